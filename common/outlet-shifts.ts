@@ -144,7 +144,8 @@ export interface TransactionFilter {
   page?: number | null
   from?: string | null
   to?: string | null
-  kind?: TransactionKind | 'all' | null
+  /** A kind, or all of them; the books read any text, and one that names no kind matches nothing. */
+  kind?: TransactionKind | 'all' | (string & {}) | null
   paymentMethodId?: number | string | null
   search?: string | null
   /** The outlet picked, null for all; the local books keep no outlets and read none. */

@@ -22,8 +22,11 @@ const READERS = [
   'main/cloud/selling/shift-opening.ts',
   'main/lan/phone/sync.ts',
   'main/lan/phone/reads.ts',
+  'main/lan/phone/writes.ts',
+  'main/lan/phone/routes.ts',
   'renderer/till/complete/sale-complete-dialog.tsx',
   'renderer/till/shift/other-open-shifts.tsx',
+  'renderer/till/shift/open-shift-dialog.tsx',
   'main/cloud/cloud-dashboard.ts',
   'main/selling/till/reports.ts',
   'renderer/dashboard/dashboard-screen.tsx',
@@ -123,6 +126,29 @@ describe('a field renamed in the map breaks every kind of books that answers or 
   ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
     const failing = failingFiles(renamed(textOf(file), shape, field, to), file, readers)
     expect(failing).toEqual(readers)
+  }, 120_000)
+})
+
+describe('a key, an input or an answer changed in the map breaks the phone API where it calls the books', () => {
+  const PHONE = under(READERS, 'main/lan/phone/')
+  it.each([
+    ['common/till-shapes.ts', 'TillSale', 'receiptNumber', 'receiptNo', ['main/lan/phone/sync.ts', 'main/lan/phone/reads.ts', 'renderer/till/complete/sale-complete-dialog.tsx']],
+    ['common/till-shapes.ts', 'TillSale', 'refund', 'refunded', ['main/lan/phone/reads.ts', 'main/lan/phone/writes.ts']],
+    ['common/till-shapes.ts', 'TillShift', 'ref', 'shiftRef', ['main/lan/phone/sync.ts', 'renderer/till/shift/other-open-shifts.tsx']],
+    ['common/till-shapes.ts', 'TillSaleRequest', 'purchaseCode', 'buyerCode', ['main/lan/phone/sync.ts']],
+    ['common/till-shapes.ts', 'TillSalesFilter', 'methodId', 'paymentMethodId', ['main/lan/phone/reads.ts', 'renderer/till/sales/sales-filter.ts']],
+    ['common/till-shapes.ts', 'TillProduct', 'tax', 'taxRow', ['main/lan/phone/sync.ts']],
+    ['common/till-shapes.ts', 'TillProductForm', 'itemCode', 'code', ['main/lan/phone/writes.ts']],
+    ['common/till-calls.ts', 'TillShiftOpen', 'openingCash', 'cash', ['main/lan/phone/sync.ts', 'renderer/till/shift/open-shift-dialog.tsx']],
+    ['common/till-calls.ts', 'TillShiftClose', 'countedCash', 'counted', ['main/lan/phone/sync.ts']],
+    ['common/till-calls.ts', 'TillRefundRequest', 'reasonCode', 'reason', ['main/lan/phone/writes.ts']],
+    ['common/expenses.ts', 'ExpenseSave', 'vendorName', 'vendor', ['main/lan/phone/writes.ts']],
+    ['common/till-calls.ts', 'TillCalls', "'shifts:open'", "'shifts:start'", ['main/lan/phone/sync.ts', 'renderer/till/shift/open-shift-dialog.tsx']],
+    ['common/till-calls.ts', 'TillCalls', "'outlet-shifts:list'", "'outlet-shifts:page'", ['main/lan/phone/routes.ts']],
+  ])('in %s, %s.%s renamed fails in exactly these files of the phone API and the page', (file, shape, field, to, readers) => {
+    // Every phone file is checked, so a phone file that stops failing, or one that starts, shows here.
+    const among = [...PHONE, ...readers.filter((reader) => !reader.startsWith('main/lan/phone/'))]
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file, among)).toEqual(readers)
   }, 120_000)
 })
 

@@ -229,6 +229,9 @@ export interface BooksArgs {
 /** What the books' key of a till key takes. */
 export type BooksArgsOf<K extends TillKey> = BooksKey<K> extends keyof BooksArgs ? BooksArgs[BooksKey<K>] : TillArgs<K>
 
+/** The till key that a books' key answers. */
+export type TillKeyOf<B extends BooksKey> = B extends `till:${infer K extends TillKey}` ? K : never
+
 /** A key that is not one of the map's books' keys; a books' key is refused here, so that it is typed by the map. */
 export type NotBooksKey<S extends string> = S extends BooksKey ? never : S
 

@@ -225,6 +225,24 @@ describe('a batch of offline commands', () => {
   })
 })
 
+describe("a phone's basket as the books file it", () => {
+  it.each([
+    ['a percentage off the sale', { saleDiscount: { type: 'percentage', value: 10, notes: 'regular' } }, { total: 450, buyerName: null, buyerPhone: null, buyerTin: null, purchaseCode: null }],
+    ['an amount off the sale, sent as text', { saleDiscount: { type: 'fixed', value: '100' } }, { total: 400, buyerName: null, buyerPhone: null, buyerTin: null, purchaseCode: null }],
+    ['a discount that is no record', { saleDiscount: 'ten' }, { total: 500, buyerName: null, buyerPhone: null, buyerTin: null, purchaseCode: null }],
+    [
+      'a business buyer named in text',
+      { customerName: ' Ann Uwase ', customerPhone: '0788000000', customerTin: '100600570', purchaseCode: 'PC-1' },
+      { total: 500, buyerName: 'Ann Uwase', buyerPhone: '0788000000', buyerTin: '100600570', purchaseCode: 'PC-1' },
+    ],
+    ['a buyer name that is no text', { customerName: 42, customerPhone: '0788000000' }, { total: 500, buyerName: null, buyerPhone: '0788000000', buyerTin: null, purchaseCode: null }],
+  ])('%s is filed as the phone sent it', async (_what, extra, filed) => {
+    const [, result] = await send([open(1, manager), sale(1, manager, extra)])
+    expect(result).toMatchObject({ status: 'applied' })
+    expect(books.rows('SELECT total, buyerName, buyerPhone, buyerTin, purchaseCode FROM sales')).toEqual([filed])
+  })
+})
+
 describe('a live sale', () => {
   let vsdc: VsdcDouble
   beforeAll(async () => {

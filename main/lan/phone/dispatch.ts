@@ -3,7 +3,7 @@
 import { PhoneError } from '../../../common/errors'
 import type { HandlerContext, PhoneDispatch, PhoneRequest } from '../../engine'
 import { splitPath } from './paths'
-import { asMember, invoke, type OperationTable, type PhoneMode } from './route-context'
+import { asMember, invokeKey, type OperationTable, type PhoneMode } from './route-context'
 import { ORDERED, type RouteCall } from './routes'
 import { match } from './paths'
 import { recordOrEmpty } from '../../../common/loose-values'
@@ -29,7 +29,7 @@ export async function dispatch(table: OperationTable, context: HandlerContext, r
 
   if (path.startsWith(RESTAURANT)) {
     const member = asMember(context, memberId)
-    return invoke(table, member, 'restaurant:request', {
+    return invokeKey(table, member, 'restaurant:request', {
       method,
       path: path.slice(RESTAURANT.length - 1),
       query: split.query,

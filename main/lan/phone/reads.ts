@@ -1,6 +1,6 @@
 // The phone routes that only read the books: the catalogue and stock it sells from, and the
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
-import type { TillCatalog, TillSale, TillSalesPage } from '../../../common/till-shapes'
+import type { TillSale } from '../../../common/till-shapes'
 import { prepared, type HandlerContext } from '../../engine'
 import { invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
@@ -10,12 +10,12 @@ export const RANGE_SLICE = 500
 export const RANGE_CAP = 20_000
 
 export async function catalog(table: OperationTable, owner: HandlerContext): Promise<Record<string, unknown>> {
-  const books = (await invoke(table, owner, 'till:catalog:get')) as TillCatalog
+  const books = await invoke(table, owner, 'till:catalog:get')
   return { mode: 'full', version: books.version, total: books.products.length, results: books.products }
 }
 
 export async function stock(table: OperationTable, owner: HandlerContext): Promise<Record<string, unknown>> {
-  const books = (await invoke(table, owner, 'till:catalog:get')) as TillCatalog
+  const books = await invoke(table, owner, 'till:catalog:get')
   const results = Object.entries(books.stock).map(([key, quantity]) => {
     const mark = key.indexOf(':')
     const unit = key.slice(mark + 1)
@@ -93,7 +93,7 @@ function referencesOf(context: HandlerContext, ids: readonly string[]): Map<stri
 export async function salesPage(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
   const days = daysOf(member, query)
   const page = pageNumber(query.page)
-  const listed = (await invoke(table, member, 'till:sales:list', {
+  const listed = await invoke(table, member, 'till:sales:list', {
     ...searchOf(query),
     from: days.from,
     to: days.to,
@@ -101,7 +101,7 @@ export async function salesPage(table: OperationTable, member: HandlerContext, q
     methodId: intOrNull(query.paymentMethodId),
     limit: SALES_PAGE,
     offset: (page - 1) * SALES_PAGE,
-  })) as TillSalesPage
+  })
   const references = referencesOf(member, listed.sales.map((sale) => sale.id))
   return {
     page,
@@ -121,7 +121,7 @@ export async function salesOfRange(table: OperationTable, member: HandlerContext
   const range = days.from !== null && days.to !== null ? { from: days.from, to: days.to } : {}
   const sales: TillSale[] = []
   for (let offset = 0; offset < RANGE_CAP; offset += RANGE_SLICE) {
-    const read = (await invoke(table, member, 'till:sales:list', { ...range, limit: RANGE_SLICE, offset })) as TillSalesPage
+    const read = await invoke(table, member, 'till:sales:list', { ...range, limit: RANGE_SLICE, offset })
     sales.push(...read.sales)
     if (read.sales.length < RANGE_SLICE) break
   }

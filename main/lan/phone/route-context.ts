@@ -6,6 +6,7 @@ import { RESTAURANT_ACCESS, restaurantGrants } from '../../../common/restaurant-
 import { RETAIL_ACCESS, retailGrants } from '../../../common/retail-grants'
 import { prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
 import { mayActAs, recordSignIn } from '../device-members'
+import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
 
 export type PhoneMode = 'retail' | 'restaurant'
 
@@ -59,15 +60,42 @@ export function asDevice(context: HandlerContext): HandlerContext {
   return { ...context, member: { ...row, active: true } }
 }
 
-/** The engine's table as the phone routes see it. */
-export type OperationTable = Readonly<Record<string, HandlerEntry>>
+/**
+ * The books' till keys as the phone calls them: each key's entry takes what the till's map gives it
+ * and answers the map's shape. Every map that registers a till key in the books' table satisfies
+ * this same form (`TillHandlers` in selling); the joined table is taken as it by its optional keys.
+ */
+export type TillTable = { readonly [B in BooksKey]?: HandlerEntry<unknown[], TillAnswer<TillKeyOf<B>>> }
 
-/** Runs an engine operation after the engine's own capability check; its refusals pass through. */
-export async function invoke(table: OperationTable, context: HandlerContext, key: string, ...args: unknown[]): Promise<unknown> {
+/** The engine's whole table as the phone routes are given it: the till keys typed by the map, the others by name. */
+export type OperationTable = TillTable & Readonly<Record<string, HandlerEntry>>
+
+/** Runs a till key after the engine's own capability check; its refusals pass through. */
+export async function invoke<B extends BooksKey>(
+  table: TillTable,
+  context: HandlerContext,
+  key: B,
+  ...args: BooksArgsOf<TillKeyOf<B>>
+): Promise<TillAnswer<TillKeyOf<B>>> {
   const entry = Object.hasOwn(table, key) ? table[key] : undefined
-  if (!entry) throw new Error(`The phone API names ${key}, which these books do not hold`)
+  if (!entry) return absent(key)
   check(context, entry.capability)
   return entry.run(context, ...args)
+}
+
+/**
+ * Runs a key outside the till's map after the engine's own capability check. A till key is refused
+ * here by its type, so that it is always called through `invoke` and typed by the map.
+ */
+export async function invokeKey<S extends string>(table: OperationTable, context: HandlerContext, key: NotBooksKey<S>, ...args: unknown[]): Promise<unknown> {
+  const entry = Object.hasOwn(table, key) ? table[key] : undefined
+  if (!entry) return absent(key)
+  check(context, entry.capability)
+  return entry.run(context, ...args)
+}
+
+function absent(key: string): never {
+  throw new Error(`The phone API names ${key}, which these books do not hold`)
 }
 
 export function check(context: HandlerContext, capability: Access): void {

@@ -5,11 +5,12 @@ import type { HandlerContext, PhoneRequest } from '../../engine'
 import { bootstrap, heartbeat } from './bootstrap'
 import { fixedSegments } from './paths'
 import { catalog, dashboard, report, salesPage, stock } from './reads'
-import { asDevice, invoke, type OperationTable, type PhoneMode } from './route-context'
+import { asDevice, invoke, invokeKey, type OperationTable, type PhoneMode } from './route-context'
 import { liveSale, openShiftsOf, sync } from './sync'
 import { addCategory, adjustStock, chooseMode, countPrint, expenseInput, recordExpense, refund, saveProduct, signIn } from './writes'
 import { daysOf, intOrNull, pageNumber, searchOf, str } from './values'
 import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
+import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
 
 /** What a route is run with. */
 export interface RouteCall {
@@ -32,11 +33,17 @@ export interface PhoneRoute {
 
 const row = (method: PhoneRoute['method'], path: string, member: boolean, run: PhoneRoute['run']): PhoneRoute => ({ method, path, member, run })
 
-/** Runs the engine operation of a row as the route's context. */
+/** Runs the till key of a row as the route's context, with the arguments the till's map gives that key. */
 const op =
-  (key: string, args: (call: RouteCall) => unknown[] = () => []) =>
-  (call: RouteCall): Promise<unknown> =>
+  <B extends BooksKey>(key: B, args: (call: RouteCall) => BooksArgsOf<TillKeyOf<B>>) =>
+  (call: RouteCall): Promise<TillAnswer<TillKeyOf<B>>> =>
     invoke(call.table, call.ctx, key, ...args(call))
+
+/** Runs a key outside the till's map as the route's context. */
+const opKey =
+  <S extends string>(key: NotBooksKey<S>, args: (call: RouteCall) => unknown[]) =>
+  (call: RouteCall): Promise<unknown> =>
+    invokeKey(call.table, call.ctx, key, ...args(call))
 
 const pathIdOf = (call: RouteCall): number => Number(call.params.id)
 const textOr = (value: unknown, fallback: string): string => str(value) || fallback
@@ -53,6 +60,9 @@ function customerInput(body: Record<string, unknown>): Record<string, unknown> {
     ...(status === '' ? {} : { status }),
   }
 }
+
+/** The shifts' status a phone asks for: open or closed, else every shift. */
+const shiftStatusOf = (value: unknown): { status?: 'open' | 'closed' } => (value === 'open' ? { status: 'open' } : value === 'closed' ? { status: 'closed' } : {})
 
 const categoryFilter = (value: unknown): number | 'none' | null => (value === 'none' ? 'none' : intOrNull(value))
 
@@ -83,10 +93,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     'GET',
     '/shifts',
     true,
-    op('till:outlet-shifts:list', ({ ctx, query }) => {
-      const status = query.status === 'open' || query.status === 'closed' ? { status: query.status } : {}
-      return [{ ...searchOf(query), ...status, ...daysOf(ctx, query), page: pageNumber(query.page) }]
-    }),
+    op('till:outlet-shifts:list', ({ ctx, query }) => [{ ...searchOf(query), ...shiftStatusOf(query.status), ...daysOf(ctx, query), page: pageNumber(query.page) }]),
   ),
   row('GET', '/shifts/:id', true, op('till:outlet-shifts:get', (call) => [pathIdOf(call)])),
   row(
@@ -103,24 +110,24 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       },
     ]),
   ),
-  row('GET', '/customers', true, op('customers:list', ({ query }) => [{ ...searchOf(query), status: textOr(query.status, 'all'), page: pageNumber(query.page) }])),
-  row('POST', '/customers', true, op('customers:save', ({ body }) => [customerInput(body)])),
-  row('POST', '/customers/:id', true, op('customers:save', (call) => [{ ...customerInput(call.body), id: pathIdOf(call) }])),
-  row('GET', '/employees', true, async (call) => ({ results: await invoke(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
+  row('GET', '/customers', true, opKey('customers:list', ({ query }) => [{ ...searchOf(query), status: textOr(query.status, 'all'), page: pageNumber(query.page) }])),
+  row('POST', '/customers', true, opKey('customers:save', ({ body }) => [customerInput(body)])),
+  row('POST', '/customers/:id', true, opKey('customers:save', (call) => [{ ...customerInput(call.body), id: pathIdOf(call) }])),
+  row('GET', '/employees', true, async (call) => ({ results: await invokeKey(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
   row(
     'GET',
     '/credits/customers',
     true,
-    op('credits:customers', ({ query }) => [
+    opKey('credits:customers', ({ query }) => [
       { ...searchOf(query), filter: textOr(query.filter, 'owing'), sort: textOr(query.sort, 'owed'), page: pageNumber(query.page) },
     ]),
   ),
-  row('GET', '/credits/customers/:id', true, op('credits:customer', (call) => [pathIdOf(call)])),
+  row('GET', '/credits/customers/:id', true, opKey('credits:customer', (call) => [pathIdOf(call)])),
   row(
     'POST',
     '/credits/payments',
     true,
-    op('credits:repay', ({ body }) => [
+    opKey('credits:repay', ({ body }) => [
       {
         clientReference: str(body.clientReference),
         customerId: Number(body.customerId),
@@ -154,7 +161,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     expense: await invoke(call.table, call.ctx, 'till:expenses:save', { ...expenseInput(call.body), id: pathIdOf(call) }),
   })),
   row('POST', '/expenses/:id/delete', true, op('till:expenses:delete', (call) => [pathIdOf(call)])),
-  row('GET', '/expense-categories', true, op('till:expenses:categories')),
+  row('GET', '/expense-categories', true, op('till:expenses:categories', () => [])),
   row('POST', '/expense-categories', true, op('till:expenses:add-category', ({ body }) => [{ name: str(body.name) }])),
   row('GET', '/reports/expenses', true, op('till:reports:expenses', ({ query }) => [{ from: str(query.from), to: str(query.to), outletId: null }])),
   row(
@@ -179,7 +186,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     'GET',
     '/reports/ebm/sales',
     true,
-    op('reports:ebm-sales', ({ ctx, query }) => {
+    opKey('reports:ebm-sales', ({ ctx, query }) => {
       const days = daysOf(ctx, query)
       return [{ from: days.from ?? '', to: days.to ?? '', kind: textOr(query.kind, 'all'), ...searchOf(query), page: pageNumber(query.page) }]
     }),
@@ -188,7 +195,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     'GET',
     '/reports/ebm/day',
     true,
-    op('reports:ebm-day', ({ ctx, query }) => [{ mode: query.mode === 'z' ? 'z' : 'x', day: daysOf(ctx, query).from ?? '' }]),
+    opKey('reports:ebm-day', ({ ctx, query }) => [{ mode: query.mode === 'z' ? 'z' : 'x', day: daysOf(ctx, query).from ?? '' }]),
   ),
   row('POST', '/products', true, (call) => saveProduct(call)),
   row('POST', '/categories', true, (call) => addCategory(call)),
@@ -225,7 +232,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     'POST',
     '/menu-items/:id/vsdc/sync',
     true,
-    op('menu:sync-vsdc', (call) => [{ menuItemId: pathIdOf(call), onlyIfChanged: recordOrEmpty(call.body).onlyIfChanged === true }]),
+    opKey('menu:sync-vsdc', (call) => [{ menuItemId: pathIdOf(call), onlyIfChanged: recordOrEmpty(call.body).onlyIfChanged === true }]),
   ),
 ])
 

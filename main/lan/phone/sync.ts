@@ -2,14 +2,15 @@
 // after another as the member who did each, the live sale, and the member's open shifts.
 import { round2 } from '../../../common/money'
 import { PhoneError, VeskError } from '../../../common/errors'
-import type { TillSale, TillShift } from '../../../common/till-shapes'
+import type { SaleDiscount, SentTenderLine, TillSale, TillSaleRequest } from '../../../common/till-shapes'
+import type { BooksArgsOf } from '../../../common/till-calls'
 import { readDatetime } from '../../db'
 import { getMeta, prepared, setMeta, type HandlerContext } from '../../engine'
 import { completeTillSale, type ShiftRecord } from '../../selling'
 import { MEMBER_GONE, check, invoke, memberBySeq, signedInHere, type OperationTable } from './route-context'
 import type { RouteCall } from './routes'
 import { numberOr0, str, veskReference } from './values'
-import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
+import { recordOf, recordOrEmpty, stringOrEmpty, stringifiedOrNull, textOrNull } from '../../../common/loose-values'
 
 /** The phone's references of the shifts it opened: phone reference to the local shift's id. */
 export const SHIFT_REFS = 'phone.shiftRefs'
@@ -106,7 +107,7 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
     let shift = openNow()
     if (!shift) {
       try {
-        const opened = (await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOrEmpty(command.payload).openingAmounts) })) as TillShift
+        const opened = await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOrEmpty(command.payload).openingAmounts) })
         shift = prepared(member.read, 'SELECT * FROM shifts WHERE id = ?').get(opened.ref) as ShiftRecord
       } catch (error) {
         // Another phone's request opened it between the look and the write: bind to that one.
@@ -120,34 +121,65 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
   }
 }
 
-/** The local books' sale input made from a phone's sale command. */
-export function completeInput(context: HandlerContext, id: string, payload: Record<string, unknown>, live: boolean): Record<string, unknown> {
+/** The most products one read of the books names, as many as a basket holds. */
+const PRODUCTS_PER_READ = 500
+
+/**
+ * The tax rate of each product the phone names, by its number, as the books' product rows give it;
+ * a product not on the books, or one without a tax, has none.
+ */
+async function taxRatesOf(table: OperationTable, member: HandlerContext, numbers: readonly number[]): Promise<Map<number, number>> {
+  const ids = [...new Set(numbers.filter(Number.isSafeInteger))]
+  const rates = new Map<number, number>()
+  for (let at = 0; at < ids.length; at += PRODUCTS_PER_READ) {
+    const rows = await invoke(table, member, 'till:catalog:products', { ids: ids.slice(at, at + PRODUCTS_PER_READ) })
+    for (const product of rows.products) rates.set(product.id, product.tax?.rate ?? 0)
+  }
+  return rates
+}
+
+/** A phone's sale discount in the map's shape: its type and notes as text, its value a number or text; a field of another kind reads as none. */
+function discountOf(value: unknown): SaleDiscount | null {
+  const given = recordOf(value)
+  if (!given) return null
+  const amount = given.value
+  return {
+    type: stringOrEmpty(given.type),
+    value: typeof amount === 'number' || typeof amount === 'string' ? amount : null,
+    notes: textOrNull(given.notes),
+  }
+}
+
+/** The sale request, in the till's map's shape, made from a phone's sale command. */
+async function completeInput(
+  table: OperationTable,
+  context: HandlerContext,
+  id: string,
+  payload: Record<string, unknown>,
+  live: boolean,
+): Promise<TillSaleRequest> {
   const items = Array.isArray(payload.items) ? payload.items.map(recordOrEmpty) : []
   const numbers = items.map((item) => Number(item.productId))
-  const rates = new Map(
-    (
-      prepared(context.read, 'SELECT p.seq, t.rate FROM products p LEFT JOIN taxes t ON t.id = p.taxId WHERE p.seq IN (SELECT value FROM json_each(?))').all(
-        JSON.stringify(numbers.filter(Number.isFinite)),
-      ) as Array<{ seq: number; rate: number | null }>
-    ).map((row) => [row.seq, row.rate ?? 0]),
-  )
-  const payments = (Array.isArray(payload.payments) ? payload.payments.map(recordOrEmpty) : []).map((payment) => ({
+  const rates = await taxRatesOf(table, context, numbers)
+  const payments: SentTenderLine[] = (Array.isArray(payload.payments) ? payload.payments.map(recordOrEmpty) : []).map((payment) => ({
     methodId: Number(payment.methodId),
-    methodMode: payment.methodMode,
+    methodMode: stringOrEmpty(payment.methodMode),
+    methodName: '',
     tendered: Number(payment.amount),
     referenceNumber: stringifiedOrNull(payment.referenceNumber),
   }))
   const credit = numberOr0(recordOrEmpty(payload.credit).amount)
-  if (credit > 0) payments.push({ methodId: 0, methodMode: 'credit', tendered: credit, referenceNumber: null })
+  if (credit > 0) payments.push({ methodId: 0, methodMode: 'credit', methodName: '', tendered: credit, referenceNumber: null })
   const tin = str(payload.customerTin)
   const customerId = payload.customerId
+  const productUnit = (value: unknown): string | number | null => (typeof value === 'string' || typeof value === 'number' ? value : null)
   return {
     clientReference: veskReference(id),
     lines: items.map((item, i) => ({
-      productId: numbers[i],
-      productUnitId: item.productUnitId ?? null,
+      productId: numbers[i]!,
+      productUnitId: productUnit(item.productUnitId),
       unitId: null,
-      name: item.name,
+      name: str(item.name),
       unitName: null,
       quantity: Number(item.quantity),
       unitPrice: Number(item.unitPrice),
@@ -155,12 +187,13 @@ export function completeInput(context: HandlerContext, id: string, payload: Reco
       taxRate: rates.get(numbers[i]!) ?? 0,
     })),
     payments,
-    saleDiscount: payload.saleDiscount ?? null,
+    saleDiscount: discountOf(payload.saleDiscount),
     buyerKind: tin === '' ? 'individual' : 'business',
-    customerName: payload.customerName ?? null,
-    customerPhone: payload.customerPhone ?? null,
-    customerTin: payload.customerTin ?? null,
-    purchaseCode: payload.purchaseCode ?? null,
+    // The books read the buyer's fields as text only.
+    customerName: textOrNull(payload.customerName),
+    customerPhone: textOrNull(payload.customerPhone),
+    customerTin: textOrNull(payload.customerTin),
+    purchaseCode: textOrNull(payload.purchaseCode),
     customer:
       customerId === undefined || customerId === null || customerId === ''
         ? null
@@ -177,6 +210,11 @@ const filedFields = (sale: TillSale) => ({
   ebm: sale.ebm ?? null,
 })
 
+/** Files the sale by selling's own sale key, given what the till's map says that key takes. */
+async function fileSale(member: HandlerContext, ...sale: BooksArgsOf<'sales:complete'>): Promise<TillSale> {
+  return completeTillSale.run(member, ...sale)
+}
+
 async function fileSaleCommand(table: OperationTable, context: HandlerContext, id: string, command: SyncCommand, live: boolean): Promise<SyncResult> {
   const member = commandMember(context, id, command.memberId)
   if (isResult(member)) return member
@@ -185,7 +223,7 @@ async function fileSaleCommand(table: OperationTable, context: HandlerContext, i
   try {
     // Filed by selling's own sale key, behind its capability, so the phone's sale is the till's to the field.
     check(member, completeTillSale.capability)
-    const sale = await completeTillSale.run(member, completeInput(member, id, recordOrEmpty(command.payload), live))
+    const sale = await fileSale(member, await completeInput(table, member, id, recordOrEmpty(command.payload), live))
     return { id, status: before ? 'duplicate' : 'applied', ...filedFields(sale) }
   } catch (error) {
     return failed(context, id, error)

@@ -2,13 +2,14 @@
 // count of printed fiscal receipts, and the back-office writes a phone makes.
 import { roundQuantity } from '../../../common/money'
 import { PhoneError, VeskError } from '../../../common/errors'
-import type { TillSale } from '../../../common/till-shapes'
 import { unitNamed } from '../../catalog'
 import { can, nameKey, prepared, type Member } from '../../engine'
-import { ACCESS, grantsOf, invoke, rememberSignIn } from './route-context'
+import { ACCESS, grantsOf, invoke, invokeKey, rememberSignIn } from './route-context'
 import type { RouteCall } from './routes'
 import { findSale, intOrNull, numberOr0, str } from './values'
-import { stringifiedOrNull } from '../../../common/loose-values'
+import { recordOf, stringifiedOrNull } from '../../../common/loose-values'
+import type { ExpenseSave } from '../../../common/expenses'
+import type { TillProductForm } from '../../../common/till-shapes'
 
 type MemberRow = Omit<Member, 'active'> & { active: number }
 
@@ -16,7 +17,7 @@ type MemberRow = Omit<Member, 'active'> & { active: number }
 export async function signIn(call: RouteCall): Promise<{ member: Record<string, unknown> }> {
   let found: { id: string }
   try {
-    found = (await invoke(call.table, call.ctx, 'auth:verify', str(call.body.passcode))) as { id: string }
+    found = (await invokeKey(call.table, call.ctx, 'auth:verify', str(call.body.passcode))) as { id: string }
   } catch (error) {
     if (error instanceof VeskError && error.code === 'passcode.locked') throw new PhoneError(error.message, 429, 'PASSCODE_LOCKED')
     if (error instanceof VeskError && error.code.startsWith('passcode.')) throw new PhoneError('That passcode matches nobody', 401, 'PASSCODE_WRONG')
@@ -35,7 +36,7 @@ export async function chooseMode(call: RouteCall): Promise<{ mode: 'restaurant' 
   const restaurant = call.body.mode === 'restaurant'
   if (restaurant && can(call.ctx.member?.role, 'manageCatalog')) {
     try {
-      await invoke(call.table, call.ctx, 'restaurant:prepare')
+      await invokeKey(call.table, call.ctx, 'restaurant:prepare')
     } catch (error) {
       // The phone opens all the same; the restaurant can be readied at the main computer.
       call.ctx.services.log('warn', 'readying the restaurant for a phone', error instanceof Error ? { message: error.message } : { message: String(error) })
@@ -49,12 +50,12 @@ export async function refund(call: RouteCall): Promise<{ duplicate: boolean; ref
   const status = (prepared(call.ctx.read, 'SELECT status FROM sales WHERE id = ?').get(id) as { status: string }).status
   const duplicate = status === 'refunded'
   const sale = duplicate
-    ? ((await invoke(call.table, call.ctx, 'till:sales:get', id)) as TillSale)
-    : ((await invoke(call.table, call.ctx, 'till:sales:refund', {
+    ? await invoke(call.table, call.ctx, 'till:sales:get', id)
+    : await invoke(call.table, call.ctx, 'till:sales:refund', {
         saleId: id,
         reasonCode: str(call.body.reasonCode),
         paymentMethodId: Number(call.body.paymentMethodId),
-      })) as TillSale)
+      })
   if (!sale.refund) throw new PhoneError('The refund was not filed', 500)
   return { duplicate, refund: sale.refund }
 }
@@ -75,7 +76,7 @@ export async function countPrint(call: RouteCall): Promise<unknown> {
   return printed.run({ ...call.ctx, member: null }, id, kind === 'refund' ? 'refund' : 'sale')
 }
 
-export function expenseInput(body: Record<string, unknown>): Record<string, unknown> {
+export function expenseInput(body: Record<string, unknown>): ExpenseSave {
   const reference = str(body.clientReference)
   return {
     date: str(body.date),
@@ -99,17 +100,23 @@ export async function recordExpense(call: RouteCall): Promise<{ duplicate: boole
 export async function saveProduct(call: RouteCall): Promise<unknown> {
   const body = call.body
   const id = intOrNull(body.id)
-  const input: Record<string, unknown> = {
+  const input: TillProductForm = {
     ...(id === null ? {} : { id }),
     name: str(body.name),
-    itemCode: body.itemCode ?? null,
+    // The books read a code as text, whatever was sent.
+    itemCode: stringifiedOrNull(body.itemCode),
     categoryId: intOrNull(body.categoryId),
     taxId: intOrNull(body.taxId),
     price: Number(body.price),
   }
   if (Object.hasOwn(body, 'cost')) input.cost = body.cost === null ? null : Number(body.cost)
-  for (const key of ['trackStock', 'soldByWeight', 'allowCustomPrice'] as const) if (typeof body[key] === 'boolean') input[key] = body[key]
-  if (body.vsdc !== undefined && body.vsdc !== null) input.vsdc = body.vsdc
+  for (const key of ['trackStock', 'soldByWeight', 'allowCustomPrice'] as const) {
+    const value = body[key]
+    if (typeof value === 'boolean') input[key] = value
+  }
+  // The books send the VSDC fields of a new product only when they are a record.
+  const vsdc = recordOf(body.vsdc)
+  if (vsdc) input.vsdc = vsdc
   if (id === null && body.soldByWeight !== true) {
     // Every product not sold by weight needs a unit; a phone's new one is sold by the piece.
     const now = call.ctx.services.now()
@@ -121,13 +128,13 @@ export async function saveProduct(call: RouteCall): Promise<unknown> {
 
 export async function addCategory(call: RouteCall): Promise<{ id: number; name: string }> {
   const name = str(call.body.name)
-  const saved = (await invoke(call.table, call.ctx, 'till:products:save-category', { name })) as { id?: number | null; name?: string }
+  const saved = await invoke(call.table, call.ctx, 'till:products:save-category', { name })
   const row = (
     saved.id
       ? prepared(call.ctx.read, 'SELECT seq, name FROM categories WHERE seq = ?').get(saved.id)
       : prepared(call.ctx.read, 'SELECT seq, name FROM categories WHERE nameKey = ?').get(nameKey(name))
   ) as { seq: number | null; name: string } | undefined
-  return { id: row?.seq ?? saved.id ?? 0, name: row?.name ?? name }
+  return { id: row?.seq ?? saved.id, name: row?.name ?? name }
 }
 
 /** A phone sends a change to the shelf; the books set the shelf by counting it, checked against the figure read. */
