@@ -104,10 +104,11 @@ function scopeOf(outletId: unknown): CloudRecord {
 
 export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readonly [K in BackOfficeChannel]: RunOf<K> } {
   const { requests } = parts
-  // Each filter is read by the field names the page's map gives the channel it answers.
+  // Each filter is read by the field names the page's map gives the channel it answers; a run built
+  // for any of the channels reads only the first argument, which every one of them is sent.
   const read =
     <K extends BackOfficeChannel>(rule: GrantRule | undefined, path: string, query: (filter: RequestTo<K>) => CloudRecord): RunOf<K> =>
-    async (input: unknown) => {
+    async (...[input]: unknown[]) => {
       const memberId = requests.member(rule)
       return requests.get(path, { memberId, ...query(requestOf<SentTo<K>>(input)) })
     }
@@ -115,7 +116,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readon
     const memberId = requests.member(rule)
     return requests.get(`${base}/${pathSegment(id)}`, { memberId })
   }
-  const save = <K extends BackOfficeChannel>(add: GrantRule, change: GrantRule, base: string, extra: () => CloudRecord = () => ({})): ((input: unknown) => Promise<unknown>) & RunOf<K> => async (input: unknown) => {
+  const save = <K extends BackOfficeChannel>(add: GrantRule, change: GrantRule, base: string, extra: () => CloudRecord = () => ({})): ((input: unknown) => Promise<unknown>) & RunOf<K> => async (...[input]: unknown[]) => {
     const record: CloudRecord = requestOf<SentTo<K>>(input)
     const memberId = requests.member(hasId(record) ? change : add)
     return requests.post(recordPath(base, record), { ...writeBody(record, memberId), ...extra() })
@@ -127,7 +128,6 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readon
     // The cloud reads the list with its commas as they are.
     return requests.get(`${withQuery(path, { memberId })}&ids=${ids.join(',')}`)
   }
-  const range = (filter: { from?: unknown; to?: unknown }) => requests.range(filter.from, filter.to)
 
   return {
     'outlets:list': async () => {
@@ -230,14 +230,14 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readon
       paymentMethodId: filter.paymentMethodId,
       kind: unlessAll(filter.kind),
       ...scopeOf(filter.outletId),
-      ...range(filter),
+      ...requests.range(filter.from, filter.to),
       page: pageAbove1(filter.page),
     })),
     'outlet-shifts:list': read(grantRule('view_outlet_shifts', 'You are not allowed to view outlet shifts'), '/pos-devices/shifts', (filter) => ({
       search: searchText(filter.search),
       status: unlessAll(filter.status),
       ...scopeOf(filter.outletId),
-      ...range(filter),
+      ...requests.range(filter.from, filter.to),
       page: pageAbove1(filter.page),
     })),
     'outlet-shifts:get': readOne(grantRule('view_outlet_shift_report', 'You are not allowed to view shift reports'), '/pos-devices/shifts'),
@@ -246,7 +246,7 @@ export function backOfficeRecordChannels(parts: BackOfficeRecordParts): { readon
       module: filter.module,
       actorId: filter.actorId,
       severity: unlessAll(filter.severity),
-      ...range(filter),
+      ...requests.range(filter.from, filter.to),
       page: pageAbove1(filter.page),
     })),
     'activity-logs:get': readOne(ACTIVITY_GRANT, '/pos-devices/activity-logs'),

@@ -1,5 +1,6 @@
 import type { IpcChannel } from '../../common/bridge-channels'
 import type { PageAnswer, PageKey } from '../../common/host-calls'
+import type { SentArgs } from '../../common/page-requests'
 import type { TillSale, TillSalesPage } from '../../common/till-shapes'
 import type { Log } from '../engine'
 import type { CloudSalesPage, CloudTillSale } from './selling'
@@ -222,9 +223,12 @@ export type ChannelAnswers = Partial<Record<IpcChannel, ChannelRun>>
  */
 export type CloudShaped<T> = T extends TillSale ? CloudTillSale : T extends readonly TillSale[] ? CloudTillSale[] : T extends TillSalesPage ? CloudSalesPage : T
 
-/** The cloud books' runs of channels of the page's map: each answers its channel's shape there; its input is read by the run. */
+/**
+ * The cloud books' runs of channels of the page's map: each takes the arguments the map sends it (read
+ * by the run through the shapes in common/page-requests.ts) and answers its channel's shape there.
+ */
 export type TypedChannels<K extends PageKey & IpcChannel> = {
-  readonly [P in K]: (...args: unknown[]) => CloudShaped<PageAnswer<P>> | Promise<CloudShaped<PageAnswer<P>>>
+  readonly [P in K]: (...args: SentArgs<P>) => CloudShaped<PageAnswer<P>> | Promise<CloudShaped<PageAnswer<P>>>
 }
 
 /** Channels whose one filter may be left out by the page: they work on an empty one. */

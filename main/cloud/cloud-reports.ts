@@ -16,7 +16,7 @@ import type { ChannelAnswers, TypedChannels } from './channels'
 import { pathSegment } from './store'
 import type { OnlineSales } from './selling'
 import { withQuery } from './store'
-import { requestOf } from './store'
+import { requestOf, type SentTo } from './store'
 import { ebmSalesCsv, expensesCsv, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type SaveCsv } from './report-exports'
 import type { CloudSession } from './store'
 import type { TillStore } from './store'
@@ -215,7 +215,7 @@ export function createCloudReports(parts: CloudReportParts) {
 
   // An export's file is named by the days (and outlet) of the filter its report was read with.
   const daysOf = (input: unknown) => {
-    const { from, to } = requestOf<InventoryReportQuery | ExpensesReportFilter | EbmSalesFilter>(input)
+    const { from, to } = requestOf<SentTo<'reports:inventory-export' | 'reports:expenses-export' | 'reports:ebm-sales-export'>>(input)
     return { from, to }
   }
 
@@ -234,7 +234,7 @@ export function createCloudReports(parts: CloudReportParts) {
     exportSalesByItems: async (input: unknown) => parts.saveCsv(salesByItemsCsv(await salesByItems(input))),
     exportSalesByPerson: async (input: unknown) => parts.saveCsv(salesByPersonCsv(await salesByPerson(input))),
     exportInventoryReport: async (input: unknown) => parts.saveCsv(inventoryCsv(await inventoryReport(input), daysOf(input))),
-    exportExpensesReport: async (input: unknown) => parts.saveCsv(expensesCsv(await expensesReport(input), { ...daysOf(input), outletId: requestOf<ExpensesReportFilter>(input).outletId })),
+    exportExpensesReport: async (input: unknown) => parts.saveCsv(expensesCsv(await expensesReport(input), { ...daysOf(input), outletId: requestOf<SentTo<'reports:expenses-export'>>(input).outletId })),
     exportEbmSales: async (input: unknown) => parts.saveCsv(ebmSalesCsv(await ebmJournal(input), daysOf(input))),
   }
 }

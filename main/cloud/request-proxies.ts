@@ -6,7 +6,7 @@
 import type { Log } from '../engine'
 import { ApiError } from './store'
 import type { CloudApi } from './store'
-import { recordOf } from './store'
+import { recordOf, requestOf } from './store'
 import type { CatalogCache } from './store'
 import type { MenuCache } from './store'
 import { NEEDS_A_CONNECTION } from './store'
@@ -90,8 +90,8 @@ function decoded(segment: string): string | null {
  * segment with no ".", "..", empty, backslash, "#" or encoded "/" segment; null otherwise.
  */
 export function checkedRoute(request: unknown, allowed: readonly string[]): CheckedRoute | null {
-  const record = recordOf(request)
-  if (!record || typeof record.path !== 'string') return null
+  const record = requestOf<RestaurantRequest>(request)
+  if (typeof record.path !== 'string') return null
   const method = record.method === undefined || record.method === null ? 'GET' : typeof record.method === 'string' ? record.method.toUpperCase() : ''
   if (!METHODS.has(method)) return null
   const given = record.path.startsWith('/') ? record.path : `/${record.path}`
@@ -157,7 +157,7 @@ export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
     const { member } = session.requireSession()
     const route = checkedRoute(request, ALLOWED_RESTAURANT_PATHS)
     if (!route) throw new Error(UNKNOWN_RESTAURANT_ROUTE)
-    const given = recordOf(request)!
+    const given = requestOf<RestaurantRequest>(request)
     const path = withQuery(`/pos-devices/restaurant${route.path}`, recordOf(given.query) ?? undefined)
     let answer
     try {
@@ -180,7 +180,7 @@ export function createRequestProxies(parts: RequestProxyParts): RequestProxies {
     const checked = checkedRoute(request, ALLOWED_INVENTORY_PATHS)
     if (!checked) throw new Error(UNKNOWN_INVENTORY_ROUTE)
     const route = { ...checked, path: withoutMember(checked.path) }
-    const given = recordOf(request)!
+    const given = requestOf<RestaurantRequest>(request)
     const query = recordOf(given.query) ?? undefined
     let path: string
     let body: Record<string, unknown> | undefined

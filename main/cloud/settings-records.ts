@@ -6,7 +6,7 @@
 import type { IpcChannel, PushEvent } from '../../common/bridge-channels'
 import { ApiError } from './store'
 import type { CloudSignIn } from './setup'
-import { requestOf, type RequestTo, type RunOf, type SentTo } from './store'
+import { fieldOrBare, requestOf, type RequestTo, type RunOf, type SentTo } from './store'
 import { grantRule, hasId, pathSegment, recordOf, recordPath, resultsOf, writeBody, type CloudRecord, type GrantRule, type MemberRequests } from './store'
 
 export const USERS_GRANTS = {
@@ -72,9 +72,6 @@ type SettingsChannel = Extract<
   `users:${string}` | `roles:${string}` | `taxes:${string}` | `vsdc:${string}` | `payment-methods:${string}` | `qr:${string}` | `menu:${string}vsdc` | 'products:vsdc' | 'products:save-vsdc' | 'products:sync-vsdc'
 >
 
-/** A record's id given alone or as the named field of an object. */
-const idArgument = (value: unknown, field: string): unknown => recordOf(value)?.[field] ?? value
-
 /** A QR request's network failure says what the payment dialog needs; other failures pass through. */
 async function qrRequest<T>(request: () => Promise<T>): Promise<T> {
   try {
@@ -127,14 +124,15 @@ class SettingsRequests {
     return this.ebmRefreshed(warning, await this.requests.post(path, { [field]: value === true, memberId }))
   }
 
-  readonly vsdcRead = (rule: GrantRule, base: string, field: string) => async (input: unknown) => {
+  /** One record's VSDC fields; `idOf` reads the record's id from what the page sends, as its map names it. */
+  readonly vsdcRead = (rule: GrantRule, base: string, idOf: (input: unknown) => unknown) => async (input: unknown) => {
     const memberId = this.requests.member(rule)
-    return this.requests.get(`${base}/${pathSegment(idArgument(input, field))}/vsdc`, { memberId })
+    return this.requests.get(`${base}/${pathSegment(idOf(input))}/vsdc`, { memberId })
   }
 
   readonly vsdcSave =
     <K extends 'products:save-vsdc' | 'menu:save-vsdc'>(rule: GrantRule, base: string, field: keyof SentTo<K>): RunOf<K> =>
-    async (input: unknown) => {
+    async (...[input]: unknown[]) => {
       const memberId = this.requests.member(rule)
       const given: RequestTo<'products:save-vsdc' | 'menu:save-vsdc'> & RequestTo<K> = requestOf<SentTo<K>>(input)
       return this.requests.post(`${base}/${pathSegment(given[field])}/vsdc`, { fields: given.fields, memberId })
@@ -200,18 +198,19 @@ function vsdcChannels(run: SettingsRequests): Channels<Extract<SettingsChannel, 
       const text = typeof search === 'string' ? search.trim() : ''
       return resultsOf(await requests.get(`/pos-devices/vsdc/item-classes?search=${encodeURIComponent(text)}`))
     },
-    'products:vsdc': vsdcRead(PRODUCT_VSDC_GRANTS.read, '/pos-devices/products', 'productId'),
+    // A product is named by its id alone, as on the local books.
+    'products:vsdc': vsdcRead(PRODUCT_VSDC_GRANTS.read, '/pos-devices/products', (productId) => productId),
     'products:save-vsdc': vsdcSave(PRODUCT_VSDC_GRANTS.change, '/pos-devices/products', 'productId'),
     'products:sync-vsdc': async (input) => {
       const memberId = requests.member(PRODUCT_VSDC_GRANTS.change)
-      return requests.post(`/pos-devices/products/${pathSegment(idArgument(input, 'productId'))}/vsdc/sync`, { memberId }, LONG_TIMEOUT_MS)
+      return requests.post(`/pos-devices/products/${pathSegment(input)}/vsdc/sync`, { memberId }, LONG_TIMEOUT_MS)
     },
-    'menu:vsdc': vsdcRead(DISH_VSDC_GRANTS.read, '/pos-devices/menu-items', 'menuItemId'),
+    'menu:vsdc': vsdcRead(DISH_VSDC_GRANTS.read, '/pos-devices/menu-items', (dish) => fieldOrBare<SentTo<'menu:vsdc'>>(dish, 'menuItemId')),
     'menu:save-vsdc': vsdcSave(DISH_VSDC_GRANTS.change, '/pos-devices/menu-items', 'menuItemId'),
     'menu:sync-vsdc': async (input) => {
       const memberId = requests.member(DISH_VSDC_GRANTS.change)
       const onlyIfChanged = requestOf<SentTo<'menu:sync-vsdc'>>(input).onlyIfChanged === true
-      return requests.post(`/pos-devices/menu-items/${pathSegment(idArgument(input, 'menuItemId'))}/vsdc/sync`, onlyIfChanged ? { memberId, onlyIfChanged } : { memberId }, LONG_TIMEOUT_MS)
+      return requests.post(`/pos-devices/menu-items/${pathSegment(fieldOrBare<SentTo<'menu:sync-vsdc'>>(input, 'menuItemId'))}/vsdc/sync`, onlyIfChanged ? { memberId, onlyIfChanged } : { memberId }, LONG_TIMEOUT_MS)
     },
   }
 }
