@@ -18,6 +18,8 @@ const READERS = [
   'main/cloud/selling/sale-filing.ts',
   'main/cloud/selling/sale-basket.ts',
   'main/cloud/selling/held-baskets.ts',
+  'main/cloud/records/settings-records.ts',
+  'main/cloud/printing/cloud-printing.ts',
   'main/selling/till/sale-handlers.ts',
   'main/cloud/selling/shift-opening.ts',
   'main/lan/phone/sync.ts',
@@ -27,13 +29,13 @@ const READERS = [
   'renderer/till/complete/sale-complete-dialog.tsx',
   'renderer/till/shift/other-open-shifts.tsx',
   'renderer/till/shift/open-shift-dialog.tsx',
-  'main/cloud/cloud-dashboard.ts',
+  'main/cloud/reports/cloud-dashboard.ts',
   'main/selling/till/reports.ts',
   'renderer/dashboard/dashboard-screen.tsx',
-  'main/cloud/cloud-reports.ts',
+  'main/cloud/reports/cloud-reports.ts',
   'renderer/reports/movements-dialog.tsx',
-  'main/cloud/back-office-records.ts',
-  'main/cloud/product-records.ts',
+  'main/cloud/records/back-office-records.ts',
+  'main/cloud/records/product-records.ts',
   'main/cloud/setup/pairing.ts',
   'main/cloud/selling/online-sales.ts',
   'renderer/till/sales/sales-filter.ts',
@@ -45,8 +47,8 @@ const READERS = [
   'main/restaurant/stock-routes.ts',
   'main/restaurant/menu-import-routes.ts',
   'main/stock/inventory-router.ts',
-  'main/cloud/request-proxies.ts',
-  'main/cloud/record-answer-shapes.ts',
+  'main/cloud/proxies/request-proxies.ts',
+  'main/cloud/channels/record-answer-shapes.ts',
 ]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
@@ -110,17 +112,17 @@ describe('a field renamed in the map breaks every kind of books that answers or 
   }, 120_000)
 
   it.each([
-    ['common/sales-reports.ts', 'DashboardAnswer', 'lastSyncedAt', 'syncedAt', ['main/cloud/cloud-dashboard.ts', 'main/selling/till/reports.ts', 'renderer/dashboard/dashboard-screen.tsx']],
-    ['common/retail-stock.ts', 'InventoryMovementsQuery', 'locationId', 'storeId', ['main/cloud/cloud-reports.ts', 'renderer/reports/movements-dialog.tsx']],
+    ['common/sales-reports.ts', 'DashboardAnswer', 'lastSyncedAt', 'syncedAt', ['main/cloud/reports/cloud-dashboard.ts', 'main/selling/till/reports.ts', 'renderer/dashboard/dashboard-screen.tsx']],
+    ['common/retail-stock.ts', 'InventoryMovementsQuery', 'locationId', 'storeId', ['main/cloud/reports/cloud-reports.ts', 'renderer/reports/movements-dialog.tsx']],
   ])('in %s, %s.%s renamed fails in both kinds of books and the page', (file, shape, field, to, readers) => {
     const failing = failingFiles(renamed(textOf(file), shape, field, to), file, readers)
     expect(failing).toEqual(readers)
   }, 120_000)
 
   it.each([
-    ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/back-office-records.ts']],
-    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/back-office-records.ts', 'renderer/money/use-transactions-page.ts']],
-    ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/product-records.ts']],
+    ['common/customer-views.ts', 'CustomersQuery', 'search', 'term', ['main/cloud/records/back-office-records.ts']],
+    ['common/outlet-shifts.ts', 'TransactionFilter', 'outletId', 'outlet', ['main/cloud/records/back-office-records.ts', 'renderer/money/use-transactions-page.ts']],
+    ['common/till-shapes.ts', 'TillProductForm', 'price', 'unitPrice', ['main/cloud/records/product-records.ts']],
     ['common/till-shapes.ts', 'TillSalesFilter', 'outletId', 'outlet', ['main/cloud/selling/online-sales.ts', 'renderer/till/sales/sales-filter.ts']],
     ['common/setup-wizard-views.ts', 'OnboardForm', 'businessTin', 'tin', ['main/cloud/setup/pairing.ts']],
   ])('in %s, %s.%s renamed fails where the cloud books read what the page sends', (file, shape, field, to, readers) => {
@@ -170,13 +172,13 @@ describe('a route body or a stock path changed in its map breaks the books that 
     ['common/till-shapes.ts', 'TillTaxRow', 'rate', 'percent'],
     ['common/settings-views.ts', 'OutletList', 'outlets', 'list'],
   ])('in %s, %s.%s renamed fails where the cloud\'s answer is checked before the page is given it', (file, shape, field, to) => {
-    const shapes = 'main/cloud/record-answer-shapes.ts'
+    const shapes = 'main/cloud/channels/record-answer-shapes.ts'
     expect(failingFiles(renamed(textOf(file), shape, field, to), file, [shapes])).toEqual([shapes])
   }, 120_000)
 
   const STOCK_PATHS = 'common/inventory-calls.ts'
   const stockPaths = textOf(STOCK_PATHS)
-  const BOTH = ['main/stock/inventory-router.ts', 'main/cloud/request-proxies.ts']
+  const BOTH = ['main/stock/inventory-router.ts', 'main/cloud/proxies/request-proxies.ts']
   it.each([
     ['taken out of the map', (text: string) => text.replace("  'GET /counts/:id': CountDetail\n", '')],
     ['added to the map', (text: string) => text.replace("  'GET /counts': CountsPage\n", "  'GET /counts': CountsPage\n  'DELETE /counts/:id': CountDetail\n")],
@@ -184,5 +186,30 @@ describe('a route body or a stock path changed in its map breaks the books that 
     const changed = change(stockPaths)
     expect(changed).not.toBe(stockPaths)
     expect(failingFiles(changed, STOCK_PATHS, BOTH)).toEqual(BOTH)
+  }, 120_000)
+})
+
+describe('what the page sends a cloud channel is read by the names and arguments its map gives', () => {
+  it.each([
+    ['common/till-calls.ts', 'TillShiftOpen', 'openingCash', 'amount', 'main/cloud/selling/shift-opening.ts'],
+    ['common/till-shapes.ts', 'TillHoldRequest', 'label', 'name', 'main/cloud/selling/held-baskets.ts'],
+    ['common/till-calls.ts', 'TillTaxForm', 'id', 'taxId', 'main/cloud/records/settings-records.ts'],
+    ['common/ebm-reports.ts', 'EbmDayFigures', 'mode', 'kind', 'main/cloud/printing/cloud-printing.ts'],
+    ['common/host-calls.ts', 'ReportExportFilter', 'from', 'since', 'main/cloud/reports/cloud-reports.ts'],
+    ['common/activity-log-views.ts', 'ActivityLogQuery', 'from', 'since', 'main/cloud/records/back-office-records.ts'],
+    ['common/restaurant-routes.ts', 'RestaurantRequest', 'path', 'route', 'main/cloud/proxies/request-proxies.ts'],
+  ])('in %s, %s.%s renamed fails where the cloud books read it', (file, shape, field, to, reader) => {
+    expect(failingFiles(renamed(textOf(file), shape, field, to), file, [reader])).toEqual([reader])
+  }, 120_000)
+
+  const SETTINGS = 'main/cloud/records/settings-records.ts'
+  it.each([
+    ["a dish's id renamed in what 'menu:vsdc' is sent", 'common/vsdc-product.ts', "'menu:vsdc': { args: [dish: number | string | { menuItemId:", "'menu:vsdc': { args: [dish: number | string | { dishId:"],
+    ["a dish's id renamed in what 'menu:sync-vsdc' is sent", 'common/vsdc-product.ts', "'menu:sync-vsdc': { args: [request: { menuItemId:", "'menu:sync-vsdc': { args: [request: { dishId:"],
+    ["the second argument of 'payment-methods:archive' taken out", 'common/host-calls.ts', '[methodId: PaymentMethodId, archived: boolean]', '[methodId: PaymentMethodId]'],
+  ])('%s fails where the cloud books read the arguments', (_case, file, from, to) => {
+    const text = textOf(file)
+    expect(text).toContain(from)
+    expect(failingFiles(text.replace(from, to), file, [SETTINGS])).toEqual([SETTINGS])
   }, 120_000)
 })

@@ -7,7 +7,7 @@ import { BACK_OFFICE_RECORDS } from '../../../test/doubles/cloud-routes/back-off
 import { recordBook } from '../../../test/doubles/cloud-routes/record-table'
 import { MOVE_FOLDER, moveRef, readMoveProgress, writeMove, type MoveHistory, type MoveSale, type MoveShift } from './move-files'
 import { NOT_ALLOWED_TO_LET_GO, NOT_ALLOWED_TO_MOVE, NO_HISTORY, type MoveSendAnswer } from './move-history'
-import { NO_PRODUCT_GRANT } from '../product-records'
+import { NO_PRODUCT_GRANT } from '../records'
 import { NOT_SIGNED_IN } from '../store'
 import { pickedFiles } from '../../platform'
 import { sellingTill, type SellingTill } from '../testing-selling-till'

@@ -6,8 +6,8 @@ import { pickedFiles } from '../../platform'
 import type { ChannelAnswers } from '../channels'
 import type { CloudBooks } from '../cloud-host'
 import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from '../store'
-import { backOfficeRecordChannels } from '../back-office-records'
-import { MANAGE_PERMISSIONS, NO_PRODUCT_GRANT } from '../product-records'
+import { backOfficeRecordChannels } from '../records'
+import { MANAGE_PERMISSIONS, NO_PRODUCT_GRANT } from '../records'
 import {
   MOVE_PAGE,
   finishMove,

@@ -119,6 +119,9 @@ const KEPT_ROWS: ReadonlySet<string> = new Set(['center', 'pair', 'text', 'rule'
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
+/** The report the screen asks to print, as the page's map names it: its mode and window are read. */
+type AskedDay = SentTo<'print:ebm-day'>['report']
+
 interface RefundDocument {
   sale: CloudTillSale
   refund: CloudRecord
@@ -314,10 +317,10 @@ class CloudPrintingRun {
   async printEbmDayReport(input: unknown, readDay: ChannelRun): Promise<null> {
     const { member } = this.parts.session.requireSession()
     const given = requestOf<SentTo<'print:ebm-day'>>(input)
-    const asked = recordOf(given.report) ?? {}
+    const asked = requestOf<AskedDay>(given.report)
     const mode = asked.mode === 'z' ? 'z' : 'x'
     const zone = this.parts.zone()
-    const from = textOf(recordOf(asked.window)?.from)
+    const from = textOf(requestOf<AskedDay['window']>(asked.window).from)
     const day = dayOf(from && !Number.isNaN(Date.parse(from)) ? from : this.parts.now(), zone)
     const figures = (recordOf(await readDay({ mode, day })) ?? {}) as unknown as EbmDayFigures
     const report: EbmDayFigures = { ...figures, business: { ...figures.business, timeZone: figures.business?.timeZone ?? zone } }

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto'
 import { wallText } from '../../../common/time-zone'
 import type { TillHold, TillHoldRequest } from '../../../common/till-shapes'
+import type { FieldNames } from '../../../common/till-calls'
 import { prepared } from '../../engine'
 import type { BootstrapCache } from '../store'
 import { recordOf, type CloudRecord } from '../store'
@@ -39,7 +40,7 @@ interface HoldRow {
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 /** The label a cashier reads on the list, on the business's clock when nothing names the basket. */
-export function holdLabel(input: { label?: unknown; customerName?: unknown; customer?: unknown }, when: Date, timeZone: string): string {
+export function holdLabel(input: Pick<FieldNames<TillHoldRequest>, 'label' | 'customerName' | 'customer'>, when: Date, timeZone: string): string {
   return trimmed(input.label) || trimmed(input.customerName) || trimmed(recordOf(input.customer)?.name) || `Basket ${wallText(when, timeZone, { date: false })}`
 }
 

@@ -6,7 +6,7 @@ import { prepared, type Log } from '../../engine'
 import type { BootstrapCache } from '../store'
 import type { TypedChannels } from '../channels'
 import type { CloudSession } from '../store'
-import { newCommandId, type TillStore } from '../store'
+import { fieldOrBare, newCommandId, type SentTo, type TillStore } from '../store'
 
 export const SHIFT_ALREADY_OPEN = 'You already have a shift open at this outlet'
 export const TILLS_TURNED_OFF = 'Desktop tills are turned off for this business. Ask a manager to turn them on in Tembrava.'
@@ -132,9 +132,7 @@ export function createShifts(parts: ShiftParts): Shifts {
 }
 
 /** The page sends `{ openingCash }`; a bare amount is read the same. */
-function openingArgument(value: unknown): unknown {
-  return typeof value === 'object' && value !== null && 'openingCash' in value ? (value as { openingCash: unknown }).openingCash : value
-}
+const openingArgument = (value: unknown): unknown => fieldOrBare<SentTo<'shifts:open'>>(value, 'openingCash')
 
 export function shiftChannels(shifts: Shifts): TypedChannels<'shifts:current' | 'shifts:open-list' | 'shifts:last-closed' | 'shifts:open'> {
   return {

@@ -10,7 +10,7 @@ export { NOT_A_RECORD_ID, businessZone, createMemberRequests, grantRule, hasId, 
 export { NEEDS_A_CONNECTION, createMenuCache, menuChannels, type MenuCache } from './menu-cache'
 export { offlineState } from './offline-limits'
 export { withQuery } from './query-encoding'
-export { requestOf, type RequestTo, type RunOf, type SentTo } from './request-shape'
+export { fieldOrBare, requestOf, type RequestTo, type RunOf, type SentArgs, type SentTo } from './request-shape'
 export { CANNOT_SEAL, SEAL_KEY_FILE, createSealer, type Sealer } from './sealing'
 export { IDLE_LOCK_MS, MEMBER_GONE, NOT_SIGNED_IN, createCloudSession, memberOf, type CloudSession, type SignedInSession, type TillMember } from './session'
 export { REFUND_ROWS, REFUND_SHIFT_KEY, TILL_MIGRATIONS, TILL_VERSION, type TillStep } from './till-steps'

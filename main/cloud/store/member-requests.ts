@@ -132,7 +132,7 @@ export function pathSegment(id: unknown): string {
 }
 
 /** True when the screen's record names an existing one (an update rather than a new record). */
-export function hasId(record: CloudRecord): boolean {
+export function hasId(record: { readonly id?: unknown }): boolean {
   return record.id !== undefined && record.id !== null && record.id !== ''
 }
 

@@ -1,0 +1,2 @@
+// The restaurant's and the stock screens' requests, passed to the cloud on an allow-list of paths.
+export { ALLOWED_INVENTORY_PATHS, ALLOWED_RESTAURANT_PATHS, CLOUD_INVENTORY_PATHS, MENU_WRITES, NOT_AN_OBJECT_BODY, PROXY_TIMEOUT_MS, UNKNOWN_INVENTORY_ROUTE, UNKNOWN_RESTAURANT_ROUTE, checkedRoute, createRequestProxies, requestProxyChannels, type CheckedRoute, type ProxyCallOptions, type RequestProxies, type RequestProxyParts } from './request-proxies'

@@ -1,0 +1,4 @@
+// The reports, their spreadsheets and the dashboard, read from the till's own sales or the cloud.
+export { DASHBOARD_PERMISSION, NEGATIVE_SHOWN, NOT_ALLOWED_DASHBOARD, createCloudDashboard, dashboardChannels, type CloudDashboard, type CloudDashboardParts } from './cloud-dashboard'
+export { EBM_EXPORT_PAGE_SIZE, EBM_EXPORT_TIMEOUT_MS, EBM_REPORT_PERMISSIONS, EXPENSES_REPORT_PERMISSION, INVENTORY_REPORT_PERMISSION, NOT_ALLOWED_REPORT, RECEIPT_TIMEOUT_MS, REPORT_LINES_TIMEOUT_MS, REPORT_TIMEOUT_MS, RESTAURANT_EBM_REPORT_PERMISSIONS, SALES_BY_ITEM_PERMISSION, SALES_BY_PERSON_PERMISSION, cloudReportChannels, createCloudReports, narrowedByCategory, type CloudReportParts, type CloudReports } from './cloud-reports'
+export { csvSaver, ebmSalesCsv, expensesCsv, fileDate, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type CsvFile, type CsvRow, type SaveCsv } from './report-exports'
