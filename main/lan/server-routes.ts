@@ -130,6 +130,8 @@ export class LanRoutes {
   }
 
   private keepFor(req: IncomingMessage, res: ServerResponse): void {
+    // A connection a token once came on stays vouched for: nothing is left to shorten on it.
+    if (this.vouched.has(req.socket)) return
     res.once('finish', () => {
       // After the server's own keep-alive time was set: a peer nobody paired keeps no door open for long.
       if (!this.vouched.has(req.socket)) req.socket.setTimeout(UNPAIRED_KEPT_MS)
