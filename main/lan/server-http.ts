@@ -86,10 +86,10 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
       if (idle) idle.refresh()
       else idle = setTimeout(tooLate, BODY_IDLE_MS)
     }
-    // The request is handed over as its headers are parsed, before the rest of their chunk: a small
-    // body is usually whole once that chunk is, and then nothing is left to time. Otherwise the body
-    // has its idle time, and the whole request its time, from now.
-    queueMicrotask(() => {
+    // The request is handed over as its headers are parsed, before the rest of their chunk is: a
+    // small body is usually whole once that chunk is, by the end of this turn of the loop, and then
+    // nothing is left to time. Otherwise the body has its idle time, and the whole request its time.
+    setImmediate(() => {
       if (ended || req.complete) return
       waitMore()
       whole = setTimeout(tooLate, REQUEST_TIMEOUT_MS)
