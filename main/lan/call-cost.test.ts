@@ -11,13 +11,14 @@ import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks }
 /**
  * The joined call's median at most this many times engine.call's, on loopback with both ends in
  * this one process, so the call pays for both: the TLS writes and reads on either side, the main
- * computer's HTTP parse, its checks of the device and the member, and the engine's work. A bare
- * HTTPS exchange on a kept connection alone comes to about twice engine.call, so the 3 times a
- * call would ideally cost is out of reach here; this build comes to about 11 at loads from 6 to 40.
- * Node's own client on the kept connection, with the request log opened and closed for every line,
- * came to 13.3 to 15; the bound leaves a busier machine a little room over this build.
+ * computer's HTTP parse, its checks of the device and the member, and the engine's work. Beside
+ * engine.call in the same process, a TLS exchange of fixed bytes with no HTTP on either side comes
+ * to 2.7 to 3.8 times it, and Node's HTTPS server answering a fixed reply to the same client 3.2 to
+ * 4.3 times, so the 3 times a call would ideally cost is out of reach on this wire. This build comes
+ * to about 10.3 in the first round here and 8 once warm, at loads of 5 to 6; the build before it to
+ * 10.7 to 11 at loads of 17 to 25, and 8.9 warm. The bound leaves a loaded machine room over this build.
  */
-const MOST_TIMES_ENGINE = 14
+const MOST_TIMES_ENGINE = 12
 const ROUNDS = 5
 const CALLS = 300
 

@@ -251,6 +251,7 @@ describe('a sale made while the main computer is stopped', () => {
     // A third press, as after a lost answer, is the same sale.
     expect(await backend('sales:create', [sale], owner.id)).toMatchObject({ ok: true })
     expect((books.db.reader.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n).toBe(1)
+    back.flushLog()
     const lines = fs.readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n')
     // Each press reached the main computer once: a refused connection is not sent again.
     expect(lines.filter((line) => line.includes(' sales:create ')).map((line) => line.split(' ').at(-1))).toEqual(['ok', 'ok'])

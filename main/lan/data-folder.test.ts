@@ -46,7 +46,10 @@ describe.skipIf(process.platform === 'win32')('the data folder of a main compute
     const paired = await books.pairedSocket(port)
     paired.ws.close()
     expect((await books.call('lan:relay-new-secret')).ok).toBe(true)
-    expect(fs.readFileSync(path.join(books.folder, 'logs', 'lan.log'), 'utf8')).toMatch(/\/pair|pair/)
+    // The request log's lines are written a moment after their requests.
+    const logFile = path.join(books.folder, 'logs', 'lan.log')
+    for (const end = Date.now() + 5000; !/ pair /.test(fs.readFileSync(logFile, 'utf8')) && Date.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(fs.readFileSync(logFile, 'utf8')).toMatch(/\/pair|pair/)
 
     const secret = readRelay(books.db.reader, books.folder).secretKey!
     const key = readCertificate(books.db.reader, books.folder)!.key

@@ -1,8 +1,9 @@
 import type net from 'node:net'
 import tls from 'node:tls'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIVENESS_AFTER_MS, REACH_MS, pinnedConnection, remoteBackend, type HostPin } from './client'
+import { LIVENESS_AFTER_MS, REACH_MS, pinned, pinnedConnection, remoteBackend, type HostPin } from './client'
 import { UNPAIRED_KEPT_MS } from './door-limits'
+import { keptConnection } from './kept-connection'
 import { OTHER_CERT, TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
 import { relayTo, type Relay } from './testing-relay'
@@ -90,6 +91,22 @@ describe("a joined computer's kept connection", () => {
     } finally {
       await impostor.close()
     }
+  })
+
+  it('closes a connection left unused for its idle time, never one carrying a call, and opens a new one for the next call', async () => {
+    const IDLE_MS = 300
+    const kept = keptConnection(pinAt(relay.port), pinned, IDLE_MS)
+    const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
+    expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
+    // The next call takes the idle connection and lasts past the time it would have closed idle: it keeps it to its answer.
+    expect(await backend('catalog:get', [IDLE_MS * 2], null)).toMatchObject({ ok: true, value: 'done' })
+    const answered = performance.now()
+    expect([kept.open(), relay.taken()]).toEqual([1, 1])
+    await until(() => kept.open() === 0)
+    expect(performance.now() - answered).toBeGreaterThanOrEqual(IDLE_MS - 1)
+    expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
+    expect(relay.taken()).toBe(2)
+    kept.drop()
   })
 
   it('closes what it kept when the main computer moves, when the computer is removed, and at a sign-out once the answer out is in', async () => {

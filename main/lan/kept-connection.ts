@@ -55,6 +55,9 @@ const aborted = (): Error => Object.assign(new Error('aborted'), { code: 'ABORT_
 class PinnedSockets {
   retired = false
   private readonly idle: tls.TLSSocket[] = []
+  /** When each idle socket was given back: one timer for them all closes those idle too long, so a call arms none. */
+  private readonly idleSince = new WeakMap<tls.TLSSocket, number>()
+  private sweep: NodeJS.Timeout | undefined
   private readonly busy = new Set<tls.TLSSocket>()
   private connecting = 0
   private readonly waiting: Waiter[] = []
@@ -63,6 +66,7 @@ class PinnedSockets {
     private readonly pin: KeptPin,
     private readonly secure: tls.ConnectionOptions,
     private readonly refused: (sockets: PinnedSockets) => void,
+    private readonly idleMs: number,
   ) {}
 
   async send(request: KeptRequest): Promise<ExchangeAnswer> {
@@ -149,9 +153,6 @@ class PinnedSockets {
       socket.off('error', failed)
       // Errors of a kept socket are told to the request it carries; an idle one is only dropped.
       socket.on('error', () => undefined)
-      socket.on('timeout', () => {
-        if (this.idle.includes(socket)) socket.destroy()
-      })
       socket.once('close', () => {
         const at = this.idle.indexOf(socket)
         if (at >= 0) this.idle.splice(at, 1)
@@ -177,12 +178,36 @@ class PinnedSockets {
       return
     }
     this.idle.push(socket)
-    socket.setTimeout(KEPT_IDLE_MS)
+    this.idleSince.set(socket, performance.now())
+    this.sweepLater()
+  }
+
+  /** The sweep, set for when the socket idle longest has been idle its time; once set, it stays until it runs. */
+  private sweepLater(): void {
+    const oldest = this.idle[0]
+    if (this.sweep || !oldest) return
+    const left = this.idleMs - (performance.now() - (this.idleSince.get(oldest) ?? 0))
+    this.sweep = setTimeout(() => this.closeIdle(), Math.max(0, left))
+    this.sweep.unref()
+  }
+
+  private closeIdle(): void {
+    this.sweep = undefined
+    const now = performance.now()
+    for (let at = this.idle.length - 1; at >= 0; at--) {
+      const socket = this.idle[at]!
+      if (now - (this.idleSince.get(socket) ?? 0) < this.idleMs) continue
+      this.idle.splice(at, 1)
+      socket.destroy()
+    }
+    this.sweepLater()
   }
 
   /** Keeps no socket: the idle ones close now, the busy ones once their answer is in. */
   retire(): void {
     this.retired = true
+    clearTimeout(this.sweep)
+    this.sweep = undefined
     for (const socket of this.idle.splice(0)) socket.destroy()
   }
 
@@ -203,7 +228,7 @@ const samePin = (a: KeptPin, b: KeptPin): boolean => a.address === b.address && 
  * Keeps pinned connections to the main computer. `secure` gives the TLS options that trust the pinned
  * certificate alone; the fingerprint is compared again once the handshake is done, before any request.
  */
-export function keptConnection(pin: KeptPin, secure: (pin: KeptPin) => tls.ConnectionOptions): KeptConnection {
+export function keptConnection(pin: KeptPin, secure: (pin: KeptPin) => tls.ConnectionOptions, idleMs = KEPT_IDLE_MS): KeptConnection {
   let current: { pin: KeptPin; sockets: PinnedSockets } | undefined
   const retire = (sockets: PinnedSockets): void => {
     sockets.retire()
@@ -214,7 +239,7 @@ export function keptConnection(pin: KeptPin, secure: (pin: KeptPin) => tls.Conne
     if (!current) {
       const fixed = { ...pin }
       // Whoever answers with another certificate, no socket to that address is kept.
-      current = { pin: fixed, sockets: new PinnedSockets(fixed, secure(fixed), retire) }
+      current = { pin: fixed, sockets: new PinnedSockets(fixed, secure(fixed), retire, idleMs) }
     }
     return current.sockets
   }

@@ -169,7 +169,7 @@ export function hangup(): Hangup & { abort(): void } {
   }
 }
 
-type KeptSocket = Duplex & { setTimeout(ms: number, callback?: () => void): unknown }
+type KeptSocket = Duplex & { setTimeout(ms: number, callback?: () => void): unknown; readonly timeout?: number | undefined }
 
 /** The answer a socket's line waits for now. */
 interface Awaited {
@@ -238,7 +238,8 @@ export function exchange(socket: KeptSocket, request: Exchange, signal?: Hangup)
       },
     }
     on.awaited = awaited
-    socket.setTimeout(request.timeoutMs)
+    // Kept sockets carry calls of one time-out after another: it is set again only when it changes.
+    if (socket.timeout !== request.timeoutMs) socket.setTimeout(request.timeoutMs)
     const off = signal?.onAbort(() => awaited.finish(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' })))
     // The head in Latin-1 and the body in UTF-8, as Node writes them, in one write: one TLS record.
     socket.write(request.body === undefined ? Buffer.from(head, 'latin1') : Buffer.concat([Buffer.from(head, 'latin1'), Buffer.from(request.body, 'utf8')]))

@@ -19,7 +19,7 @@ import {
   versionRefusal,
 } from './protocol'
 import { PROXY_V2_SIGNATURE, readProxyHeader } from './proxy-header'
-import { REQUEST_LOG_LIMIT, createRequestLog } from './request-log'
+import { REQUEST_LOG_LIMIT, createRequestLog, type RequestLog } from './request-log'
 import { TEST_CERT } from './testing-certs'
 
 describe('app versions compared as numbers', () => {
@@ -164,8 +164,29 @@ describe('the LAN request log', () => {
       fs.writeFileSync(file, 'x'.repeat(REQUEST_LOG_LIMIT + 1))
       const log = createRequestLog(folder, () => new Date('2026-03-14T09:00:00.000Z'))
       log('10.0.0.7', 'Till 2', 'sales:create', 12.4, 'ok')
+      log.flush()
       expect(fs.statSync(`${file}.1`).size).toBe(REQUEST_LOG_LIMIT + 1)
       expect(fs.readFileSync(file, 'utf8')).toBe('2026-03-14T09:00:00.000Z 10.0.0.7 Till 2 sales:create 12ms ok\n')
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    ['on its own a moment later', async (log: RequestLog, file: string) => {
+      while (!fs.existsSync(file)) await new Promise((resolve) => setTimeout(resolve, 10))
+    }],
+    ['at once when closed', async (log: RequestLog) => log.close()],
+  ])('writes the lines a request told it, held off the request, %s', async (_when, written) => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lan-log-'))
+    try {
+      const file = path.join(folder, 'logs', 'lan.log')
+      const log = createRequestLog(folder, () => new Date('2026-03-14T09:00:00.000Z'))
+      for (const channel of ['auth:verify', 'settings:get', 'sales:create']) log('10.0.0.7', 'Till 2', channel, 3, 'ok')
+      expect(fs.existsSync(file)).toBe(false)
+      await written(log, file)
+      expect(fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => line.split(' ')[4])).toEqual(['auth:verify', 'settings:get', 'sales:create'])
+      log.close()
     } finally {
       fs.rmSync(folder, { recursive: true, force: true })
     }
@@ -177,6 +198,7 @@ describe('the LAN request log', () => {
       const log = createRequestLog(folder)
       const big = 'd'.repeat(1_000_000)
       for (let i = 0; i < 7; i++) log('-', big, 'pair', 1, 'ok')
+      log.flush()
       expect(fs.existsSync(path.join(folder, 'logs', 'lan.log.1'))).toBe(true)
       expect(fs.statSync(path.join(folder, 'logs', 'lan.log')).size).toBeLessThan(REQUEST_LOG_LIMIT)
     } finally {

@@ -4,24 +4,33 @@ import { ownerOnlyFolder } from '../db'
 
 /** The request log is moved aside once it passes this many bytes. */
 export const REQUEST_LOG_LIMIT = 5_242_880
+/** Lines are written together this long after the first of them, off the requests they describe. */
+export const REQUEST_LOG_FLUSH_MS = 100
+/** Held lines past this many are written at once, so a burst holds little. */
+const HELD_LINES = 512
 
 export interface RequestLog {
   (address: string, device: string, channel: string, ms: number, result: string): void
-  /** Lets the file go; a later line opens it again. */
+  /** Writes the lines held now. */
+  flush(): void
+  /** Writes the lines held and lets the file go; a later line opens it again. */
   close(): void
 }
 
 /**
- * `logs/lan.log`: one line a pairing or engine call. The file is kept open and its size counted,
- * so a line costs one write rather than an open, a write and a close; a failure to write never
- * fails the request it describes.
+ * `logs/lan.log`: one line a pairing or engine call. A line is stamped as it is told and written
+ * with the others of its moment, a tenth of a second later at most, so a call pays for no write of
+ * its own. The file is kept open and its size counted; a failure to write never fails the request
+ * it describes.
  */
 export function createRequestLog(dataDir: string, now: () => Date = () => new Date()): RequestLog {
   const folder = path.join(dataDir, 'logs')
   const file = path.join(folder, 'lan.log')
   let size: number | undefined
   let fd: number | undefined
-  const close = (): void => {
+  let held: string[] = []
+  let due: NodeJS.Timeout | undefined
+  const release = (): void => {
     if (fd === undefined) return
     try {
       fs.closeSync(fd)
@@ -30,7 +39,17 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
     }
     fd = undefined
   }
-  const log = (address: string, device: string, channel: string, ms: number, result: string): void => {
+  const write = (text: string): void => {
+    if (text === '') return
+    fd ??= fs.openSync(file, 'a', 0o600)
+    fs.writeSync(fd, text)
+  }
+  const flush = (): void => {
+    clearTimeout(due)
+    due = undefined
+    const lines = held
+    held = []
+    if (lines.length === 0) return
     try {
       if (size === undefined) {
         ownerOnlyFolder(folder)
@@ -38,19 +57,36 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
         if (fs.existsSync(file) && process.platform !== 'win32') fs.chmodSync(file, 0o600)
         size = fs.existsSync(file) ? fs.statSync(file).size : 0
       }
-      if (size > REQUEST_LOG_LIMIT) {
-        close()
-        fs.renameSync(file, `${file}.1`)
-        size = 0
+      let text = ''
+      for (const line of lines) {
+        // Moved aside before the line that would follow the limit, as if each line were written alone.
+        if (size > REQUEST_LOG_LIMIT) {
+          write(text)
+          text = ''
+          release()
+          fs.renameSync(file, `${file}.1`)
+          size = 0
+        }
+        text += line
+        size += Buffer.byteLength(line)
       }
-      fd ??= fs.openSync(file, 'a', 0o600)
-      const line = `${now().toISOString()} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`
-      fs.writeSync(fd, line)
-      size += Buffer.byteLength(line)
+      write(text)
     } catch {
-      // The log is a convenience; the request goes on without it.
-      close()
+      // The log is a convenience; the requests went on without it.
+      release()
     }
   }
-  return Object.assign(log, { close })
+  const log = (address: string, device: string, channel: string, ms: number, result: string): void => {
+    held.push(`${now().toISOString()} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`)
+    if (held.length >= HELD_LINES) flush()
+    else if (!due) {
+      due = setTimeout(flush, REQUEST_LOG_FLUSH_MS)
+      due.unref()
+    }
+  }
+  const close = (): void => {
+    flush()
+    release()
+  }
+  return Object.assign(log, { flush, close })
 }

@@ -67,35 +67,41 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
     const chunks: Buffer[] = []
     let total = 0
     let failed = false
+    let ended = false
     // A body that stops coming holds its connection only a few seconds.
     let idle: NodeJS.Timeout | undefined
-    const waitMore = (): void => {
-      clearTimeout(idle)
-      idle = setTimeout(() => {
-        failed = true
-        req.socket.destroy()
-        reject(tooSlow())
-      }, BODY_IDLE_MS)
-    }
-    waitMore()
-    // And one that keeps trickling is given up once the whole request has had its time.
-    const whole = setTimeout(() => {
+    let whole: NodeJS.Timeout | undefined
+    const tooLate = (): void => {
       failed = true
       req.socket.destroy()
       reject(tooSlow())
-    }, REQUEST_TIMEOUT_MS)
-    req.on('close', () => {
+    }
+    const stopWatching = (): void => {
+      ended = true
       clearTimeout(idle)
       clearTimeout(whole)
+    }
+    const waitMore = (): void => {
+      if (ended) return
+      if (idle) idle.refresh()
+      else idle = setTimeout(tooLate, BODY_IDLE_MS)
+    }
+    // The request is handed over as its headers are parsed, before the rest of their chunk is: a
+    // small body is usually whole once that chunk is, by the end of this turn of the loop, and then
+    // nothing is left to time. Otherwise the body has its idle time, and the whole request its time.
+    setImmediate(() => {
+      if (ended || req.complete) return
+      waitMore()
+      whole = setTimeout(tooLate, REQUEST_TIMEOUT_MS)
     })
+    req.on('close', stopWatching)
     req.on('data', (chunk: Buffer) => {
       if (failed) return
-      waitMore()
+      if (idle) waitMore()
       total += chunk.length
       if (total > BODY_LIMIT) {
         failed = true
-        clearTimeout(idle)
-        clearTimeout(whole)
+        stopWatching()
         req.pause()
         reject(tooLarge())
         return
@@ -103,8 +109,7 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
       chunks.push(chunk)
     })
     req.on('end', () => {
-      clearTimeout(idle)
-      clearTimeout(whole)
+      stopWatching()
       if (failed) return
       const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
       try {

@@ -6,7 +6,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineReply, type EngineServices, type LocalEngine } from '../engine'
-import { mayActAs, recordSignIn } from './device-members'
+import { CallerChecks } from './caller-checks'
+import { recordSignIn } from './device-members'
 import { UNPAIRED_KEPT_MS } from './door-limits'
 import type { Pairing } from './pairing'
 import { LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
@@ -46,8 +47,11 @@ export class LanRoutes {
   private readonly vouched = new WeakSet<object>()
   /** The digest of the token a connection last showed: a kept connection shows the same one call after call. */
   private readonly digests = new WeakMap<object, { token: string; digest: string }>()
+  private readonly callers: CallerChecks
 
-  constructor(private readonly parts: RouteParts) {}
+  constructor(private readonly parts: RouteParts) {
+    this.callers = new CallerChecks(parts.db)
+  }
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
     const arrived = performance.now()
@@ -126,6 +130,8 @@ export class LanRoutes {
   }
 
   private keepFor(req: IncomingMessage, res: ServerResponse): void {
+    // A connection a token once came on stays vouched for: nothing is left to shorten on it.
+    if (this.vouched.has(req.socket)) return
     res.once('finish', () => {
       // After the server's own keep-alive time was set: a peer nobody paired keeps no door open for long.
       if (!this.vouched.has(req.socket)) req.socket.setTimeout(UNPAIRED_KEPT_MS)
@@ -140,11 +146,15 @@ export class LanRoutes {
     return digest
   }
 
-  // The device is looked up at every request, so a removal holds from the next one.
-  private deviceOf(req: IncomingMessage): Device | undefined {
+  /** The digest of the token the request shows, or undefined when it shows none. */
+  private digestOf(req: IncomingMessage): string | undefined {
     const token = header(req, LAN_HEADERS.token)
-    if (!token) return undefined
-    return prepared(this.parts.db.reader, 'SELECT id, name FROM devices WHERE tokenHash = ? AND revokedAt IS NULL').get(this.digestOn(req.socket, token)) as Device | undefined
+    return token ? this.digestOn(req.socket, token) : undefined
+  }
+
+  // The device is checked at every request, so a removal holds from the next one.
+  private deviceOf(req: IncomingMessage, digest = this.digestOf(req)): Device | undefined {
+    return digest === undefined ? undefined : this.callers.device(digest)
   }
 
   /** A phone is told in a phone's words, and one whose token was never given is not told it was removed. */
@@ -201,8 +211,9 @@ export class LanRoutes {
 
   private async rpc(req: IncomingMessage, channel: string): Promise<RpcOutcome> {
     const { db, engine, host } = this.parts
-    const device = this.deviceOf(req)
-    if (!device) return { status: 401, reply: this.notPaired(req), device: '-' }
+    const digest = this.digestOf(req)
+    const device = this.deviceOf(req, digest)
+    if (digest === undefined || !device) return { status: 401, reply: this.notPaired(req), device: '-' }
     this.vouched.add(req.socket)
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
@@ -220,7 +231,7 @@ export class LanRoutes {
     const args = Array.isArray(body.args) ? (body.args as unknown[]) : []
     // A member counts only once they signed in through this same device.
     const named = header(req, LAN_HEADERS.member)
-    const memberId = named && mayActAs(db, device.id, named) ? named : null
+    const memberId = named && this.callers.mayActAs(digest, device, named) ? named : null
     const reply = await engine.call(channel, args, { memberId, device, remote: true })
     if (channel === 'auth:verify' && reply.ok) {
       const signedIn = (reply.value as { id?: unknown } | null)?.id

@@ -98,6 +98,7 @@ describe('pairing a device with the code on the main computer', () => {
     await books.openWindow('123456')
     const reply = await pair(pcBody('123456'))
     await pair(pcBody('123456'))
+    books.server.flushLog()
     const log = readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n')
     expect(log).toHaveLength(2)
     expect(log[0]).toMatch(/^\S+Z 127\.0\.0\.1 - pair \d+ms ok$/)
@@ -262,6 +263,7 @@ describe('engine calls of a paired device', () => {
       if (status === 413) expect(answer.connection).toBe('close')
       expect(books.logs.filter((l) => l.level === 'error')).toEqual([])
       expect(JSON.stringify(books.logs)).not.toContain('482913')
+      books.server.flushLog()
       const log = readFileSync(`${books.folder}/logs/lan.log`, 'utf8').trim().split('\n').at(-1)!
       expect(log).toMatch(new RegExp(` ${target === '/pair' ? 'pair' : target.slice(5)} \\d+ms ${(reply as typeof unreadable).error.code}$`))
     })

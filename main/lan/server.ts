@@ -42,6 +42,8 @@ export interface LanServer {
   connected(): Set<string>
   /** The devices that spoke within the last minute: the ones the screens call connected. */
   speaking(): Set<string>
+  /** Writes the request log's lines held now; they are otherwise written a moment after their requests. */
+  flushLog(): void
   stop(): Promise<void>
 }
 
@@ -70,6 +72,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
     },
     connected: () => routes.connected(),
     speaking: () => presence.speaking(),
+    flushLog: () => requestLog.flush(),
     async stop() {
       stopSweep()
       await routes.closeSockets()
