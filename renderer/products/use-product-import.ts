@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
 import { call, droppedPath, subscribe, toasts } from '../hosts'
-import { writtenSoFar, type ImportProgress } from '../kit'
+import { useImportProgress } from '../kit'
 import { type ProductImportFilter } from './constants'
 import { messageOf } from '../../common/failure-message'
 import type { ProductImportPageProps } from './import-page'
@@ -44,12 +44,7 @@ export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'o
   const [plan, setPlan] = useState<ProductImportPlan | null>(null)
   const [done, setDone] = useState<ProductImportPlan | null>(null)
   const [busy, setBusy] = useState<Busy>(null)
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'import') return setProgress(null)
-    return subscribe('products:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
+  const progress = useImportProgress(busy === 'import', (take) => subscribe('products:import-progress', take))
   const [error, setError] = useState<string | null>(null)
   const [filter, setFilter] = useState<ProductImportFilter>('all')
   const [search, setSearch] = useState('')
