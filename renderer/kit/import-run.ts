@@ -30,6 +30,8 @@ export interface ImportRun<P> {
   run(kind: ImportRunKind, request: () => Promise<P | null | undefined>): Promise<void>
   /** From the finished import back to choosing a file. */
   restart(): void
+  /** Shows the failure of a request the page makes beside the steps, or clears it with null. */
+  say(error: string | null): void
 }
 
 export function useImportRun<P extends { imported?: boolean }>(options: ImportRunOptions<P>): ImportRun<P> {
@@ -72,7 +74,7 @@ export function useImportRun<P extends { imported?: boolean }>(options: ImportRu
     setError(null)
   }, [])
 
-  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart }
+  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart, say: setError }
 }
 
 /** How far the books have written an import: rows written of the rows to write. */

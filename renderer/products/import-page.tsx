@@ -239,7 +239,7 @@ function ProductImportPlanStep({ state, online, onBack }: { state: ProductImport
 /** What the import did, with the keys to import another file or go back. */
 function ProductImportDone({ state, onBack }: { state: ProductImportState } & Pick<ProductImportPageProps, 'onBack'>) {
   const { t } = useTranslation()
-  const { done, setDone } = state
+  const { done, restart } = state
   if (!done) return null
   return (
     <ImportDone
@@ -251,7 +251,7 @@ function ProductImportDone({ state, onBack }: { state: ProductImportState } & Pi
         </div>
       }
       anotherLabel={t('products.import.another')}
-      onAnother={() => setDone(null)}
+      onAnother={restart}
       backLabel={t('products.import.backToProducts')}
       onBack={onBack}
     />
