@@ -17,11 +17,7 @@ import {
   Input,
   Notice,
   Spinner,
-  Table,
-  TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
   TableRow,
   cn,
   ImportDone,
@@ -31,6 +27,8 @@ import {
   ImportHeader,
   ImportPickStep,
   ImportPlanFrame,
+  ImportRemarksRow,
+  ImportRowsTable,
   ImportSteps,
 } from '../kit'
 import { PRODUCT_IMPORT_ACTION_BADGE, productImportColumns, PRODUCT_IMPORT_FILTERS, PRODUCT_IMPORT_SHOWN_ROWS } from './constants'
@@ -260,46 +258,27 @@ function ProductImportDone({ state, onBack }: { state: ProductImportState } & Pi
 
 function PlanTable({ rows }: { rows: readonly ProductImportRow[] }) {
   const { t } = useTranslation()
-  const drawn = rows.slice(0, PRODUCT_IMPORT_SHOWN_ROWS)
+  const columns = [
+    { label: t('products.import.line') },
+    { label: t('products.name') },
+    { label: t('products.import.field.itemCode') },
+    { label: t('products.import.what') },
+    { label: t('products.category') },
+    { label: t('products.tax') },
+    { label: t('products.price'), right: true },
+    { label: t('products.import.field.cost'), right: true },
+    { label: t('products.import.stock'), right: true },
+  ]
   return (
-    <div className="flex flex-col gap-2">
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('products.import.line')}</TableHead>
-            <TableHead>{t('products.name')}</TableHead>
-            <TableHead>{t('products.import.field.itemCode')}</TableHead>
-            <TableHead>{t('products.import.what')}</TableHead>
-            <TableHead>{t('products.category')}</TableHead>
-            <TableHead>{t('products.tax')}</TableHead>
-            <TableHead className="text-right">{t('products.price')}</TableHead>
-            <TableHead className="text-right">{t('products.import.field.cost')}</TableHead>
-            <TableHead className="text-right">{t('products.import.stock')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {drawn.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={9} className="text-center text-muted-foreground">
-                {t('products.import.noneHere')}
-              </TableCell>
-            </TableRow>
-          )}
-          {drawn.map((row) => {
-            const key = row.lines.join(',')
-            const remarks = row.issues.length > 0 || row.notes.length > 0
-            return (
-              <PlanRow key={key} row={row} remarks={remarks} />
-            )
-          })}
-        </TableBody>
-      </Table>
-      {rows.length > PRODUCT_IMPORT_SHOWN_ROWS && (
-        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
-          {t('products.import.moreRows', { shown: PRODUCT_IMPORT_SHOWN_ROWS, total: rows.length })}
-        </div>
-      )}
-    </div>
+    <ImportRowsTable
+      columns={columns}
+      rows={rows}
+      most={PRODUCT_IMPORT_SHOWN_ROWS}
+      noneText={t('products.import.noneHere')}
+      moreText={(shown, total) => t('products.import.moreRows', { shown, total })}
+    >
+      {(drawn) => drawn.map((row) => <PlanRow key={row.lines.join(',')} row={row} remarks={row.issues.length > 0 || row.notes.length > 0} />)}
+    </ImportRowsTable>
   )
 }
 
@@ -332,23 +311,7 @@ function PlanRow({ row, remarks }: { row: ProductImportRow; remarks: boolean }) 
         </TableCell>
         <TableCell className="text-right tabular-nums">{stockCell(row, t)}</TableCell>
       </TableRow>
-      {remarks && (
-        <TableRow data-testid="plan-remarks">
-          <TableCell />
-          <TableCell colSpan={8} className="pt-0 text-sm">
-            {row.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue.message}
-              </div>
-            ))}
-            {row.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-muted-foreground">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
-      )}
+      {remarks && <ImportRemarksRow colSpan={8} issues={row.issues.map((issue) => issue.message)} notes={row.notes} />}
     </>
   )
 }

@@ -22,6 +22,7 @@ import {
   ImportHeader,
   ImportPickStep,
   ImportPlanFrame,
+  ImportRemarksRow,
   ImportSteps,
   Input,
   Notice,
@@ -368,21 +369,12 @@ const PlanRow = memo(function PlanRow({ index, measure, item, words }: PlanRowPr
         </TableCell>
       </TableRow>
       {remarks && (
-        <TableRow data-testid="plan-remarks" className="border-0 hover:bg-transparent">
-          <TableCell />
-          <TableCell colSpan={COLUMN_COUNT - 1} className="pt-0 text-sm">
-            {item.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue.message}
-              </div>
-            ))}
-            {item.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-muted-foreground">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
+        <ImportRemarksRow
+          className="border-0 hover:bg-transparent"
+          colSpan={COLUMN_COUNT - 1}
+          issues={item.issues.map((issue) => issue.message)}
+          notes={item.notes}
+        />
       )}
     </tbody>
   )

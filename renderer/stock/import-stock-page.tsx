@@ -22,11 +22,7 @@ import {
   STOCK_IMPORT_COLUMNS,
   STOCK_IMPORT_FILTERS,
   STOCK_IMPORT_SHOWN_ROWS,
-  Table,
-  TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
   TableRow,
   Tabs,
   TabsList,
@@ -39,6 +35,8 @@ import {
   ImportHeader,
   ImportPickStep,
   ImportPlanFrame,
+  ImportRemarksRow,
+  ImportRowsTable,
   ImportSteps,
   type ImportProgress,
 } from '../kit'
@@ -329,41 +327,26 @@ function PlanReferences({ plan }: { plan: StockImportAnswer }) {
 
 function RowsTable({ rows, storeName }: { rows: readonly StockSheetRow[]; storeName: string }) {
   const { t } = useTranslation()
-  const drawn = rows.slice(0, STOCK_IMPORT_SHOWN_ROWS)
+  const columns = [
+    { label: t('products.import.line') },
+    { label: t('stock.items.name') },
+    { label: t('products.import.what') },
+    { label: t('stock.import.unit') },
+    { label: t('stock.import.category') },
+    { label: t('stock.import.cost'), right: true },
+    { label: t('stock.items.lowStock'), right: true },
+    { label: t('stock.import.openingCol'), right: true },
+  ]
   return (
-    <div className="flex flex-col gap-2">
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('products.import.line')}</TableHead>
-            <TableHead>{t('stock.items.name')}</TableHead>
-            <TableHead>{t('products.import.what')}</TableHead>
-            <TableHead>{t('stock.import.unit')}</TableHead>
-            <TableHead>{t('stock.import.category')}</TableHead>
-            <TableHead className="text-right">{t('stock.import.cost')}</TableHead>
-            <TableHead className="text-right">{t('stock.items.lowStock')}</TableHead>
-            <TableHead className="text-right">{t('stock.import.openingCol')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {drawn.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={8} className="text-center text-muted-foreground">
-                {t('products.import.noneHere')}
-              </TableCell>
-            </TableRow>
-          )}
-          {drawn.map((row) => (
-            <PlanRow key={row.line} row={row} storeName={storeName} />
-          ))}
-        </TableBody>
-      </Table>
-      {rows.length > STOCK_IMPORT_SHOWN_ROWS && (
-        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
-          {t('products.import.moreRows', { shown: STOCK_IMPORT_SHOWN_ROWS, total: rows.length })}
-        </div>
-      )}
-    </div>
+    <ImportRowsTable
+      columns={columns}
+      rows={rows}
+      most={STOCK_IMPORT_SHOWN_ROWS}
+      noneText={t('products.import.noneHere')}
+      moreText={(shown, total) => t('products.import.moreRows', { shown, total })}
+    >
+      {(drawn) => drawn.map((row) => <PlanRow key={row.line} row={row} storeName={storeName} />)}
+    </ImportRowsTable>
   )
 }
 
@@ -420,22 +403,13 @@ function PlanRow({ row, storeName }: { row: StockSheetRow; storeName: string }) 
         </TableCell>
       </TableRow>
       {remarks && (
-        <TableRow data-testid="plan-remarks">
-          <TableCell />
-          <TableCell colSpan={7} className="pt-0 text-sm">
-            {row.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue}
-              </div>
-            ))}
-            {placedLine && <div className="text-muted-foreground">{t('stock.import.placedIn', { store: storeName })}</div>}
-            {row.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-warning">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
+        <ImportRemarksRow
+          colSpan={7}
+          issues={row.issues}
+          between={placedLine && <div className="text-muted-foreground">{t('stock.import.placedIn', { store: storeName })}</div>}
+          notes={row.notes}
+          notesClassName="text-warning"
+        />
       )}
     </>
   )
