@@ -181,3 +181,31 @@ export function ImportDone({ title, lines, anotherLabel, onAnother, backLabel, o
     </div>
   )
 }
+
+/** The frame's words that a page keeps in its catalogue under one prefix, each under the same name. */
+export type ImportPlanWords = Pick<ImportPlanFrameProps, 'recheckLabel' | 'anotherLabel' | 'fixFirst' | 'nothingToDo' | 'status' | 'cancelLabel' | 'importLabel'> & {
+  figureLabels: ImportPlanFigures['labels']
+}
+
+/**
+ * The words of a plan for a page whose keys all stand under `prefix` ("products.import.recheck",
+ * "products.import.readyLine" …); a page whose keys are spread wider names its own.
+ */
+export function importPlanWords(t: (key: string, params?: Record<string, unknown>) => string, prefix: string, plan: { created: number; updated: number; problems: number; toWrite: number }): ImportPlanWords {
+  const word = (name: string, params?: Record<string, unknown>) => t(`${prefix}.${name}`, params)
+  return {
+    recheckLabel: word('recheck'),
+    anotherLabel: word('another'),
+    figureLabels: [word('create'), word('update'), word('unchanged'), word('error')],
+    fixFirst: word('fixFirst', { count: plan.problems }),
+    nothingToDo: word('nothingToDo'),
+    status: {
+      writing: ({ written, total }) => word('writing', { written, total }),
+      ready: word('readyLine', { created: plan.created, updated: plan.updated }),
+      blocked: word('blockedLine', { count: plan.problems }),
+      nothing: word('nothingLine'),
+    },
+    cancelLabel: t('common.cancel'),
+    importLabel: word('importN', { count: plan.toWrite }),
+  }
+}

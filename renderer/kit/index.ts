@@ -138,5 +138,5 @@ export { billDue, billItems, ownOwed, wholeOrderCover, type BillCover, type Cove
 export { CANCEL_VIEWS, KNOWN_REASONS, REASON_TONE, ReasonChip, gridCols, margin, ratio, readCancelReason, type ReadReason } from './restaurant-report-rules'
 export { ImportDropZone, ImportFigures, ImportFilterTabs, ImportGuide, ImportStat, ImportSteps } from './import-steps'
 export { ImportRemarksRow, ImportRowsTable, type ImportColumn, type ImportRemarksRowProps, type ImportRowsTableProps } from './import-rows'
-export { ImportDone, ImportHeader, ImportPickStep, ImportPlanFrame, type ImportPlanFigures, type ImportPlanFrameProps, type ImportStatusWords } from './import-frame'
+export { ImportDone, ImportHeader, ImportPickStep, ImportPlanFrame, importPlanWords, type ImportPlanFigures, type ImportPlanFrameProps, type ImportPlanWords, type ImportStatusWords } from './import-frame'
 export { useImportProgress, useImportRun, writtenSoFar, type ImportProgress, type ImportRun, type ImportRunKind, type ImportRunOptions } from './import-run'

@@ -27,6 +27,7 @@ import {
   ImportHeader,
   ImportPickStep,
   ImportPlanFrame,
+  importPlanWords,
   ImportRemarksRow,
   ImportRowsTable,
   ImportSteps,
@@ -181,28 +182,19 @@ function ProductImportPlanStep({ state, online, onBack }: { state: ProductImport
   const { t } = useTranslation()
   const { plan, busy, progress, error, filter, setFilter, search, setSearch, run, pick, listed, toWrite, locked } = state
   if (!plan) return null
-  const problems = plan.summary.error
+  const { figureLabels, ...words } = importPlanWords(t, 'products.import', { created: plan.summary.create, updated: plan.summary.update, problems: plan.summary.error, toWrite })
   return (
     <ImportPlanFrame
+      {...words}
       fileName={plan.fileName}
       countText={t('products.import.productsInFile', { count: plan.summary.total })}
-      recheckLabel={t('products.import.recheck')}
-      anotherLabel={t('products.import.another')}
       rechecking={busy === 'recheck'}
       locked={locked || !online}
       onRecheck={() => void run('recheck', () => call('products:import-recheck'))}
       onAnother={pick}
       notes={plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
       fileIssues={plan.fileIssues}
-      figures={{
-        labels: [t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')],
-        created: plan.summary.create,
-        updated: plan.summary.update,
-        unchanged: plan.summary.unchanged,
-        problems,
-      }}
-      fixFirst={t('products.import.fixFirst', { count: problems })}
-      nothingToDo={t('products.import.nothingToDo')}
+      figures={{ labels: figureLabels, created: plan.summary.create, updated: plan.summary.update, unchanged: plan.summary.unchanged, problems: plan.summary.error }}
       toWrite={toWrite}
       afterVerdict={plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
       error={error}
@@ -220,15 +212,7 @@ function ProductImportPlanStep({ state, online, onBack }: { state: ProductImport
       importing={busy === 'import'}
       progress={progress}
       canImport={plan.canImport}
-      status={{
-        writing: (written) => t('products.import.writing', { written: written.written, total: written.total }),
-        ready: t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update }),
-        blocked: t('products.import.blockedLine', { count: problems }),
-        nothing: t('products.import.nothingLine'),
-      }}
-      cancelLabel={t('common.cancel')}
       onCancel={onBack}
-      importLabel={t('products.import.importN', { count: toWrite })}
       onImport={() => void run('import', () => call('products:import-commit'))}
     />
   )

@@ -22,6 +22,7 @@ import {
   ImportHeader,
   ImportPickStep,
   ImportPlanFrame,
+  importPlanWords,
   ImportRemarksRow,
   ImportSteps,
   Input,
@@ -174,27 +175,19 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
   const units = plan.newReferences.units.map((unit) => unit.name)
   const passing = useMemo(() => filteredItems(plan.items, filter, search), [plan, filter, search])
 
+  const { figureLabels, ...words } = importPlanWords(t, 'restaurant.menu.import', { created: plan.summary.newItems, updated: plan.summary.updatedItems, problems, toWrite })
   return (
     <ImportPlanFrame
+      {...words}
       fileName={plan.fileName}
       countText={t('restaurant.menu.import.dishesInFile', { count: plan.summary.totalItems })}
-      recheckLabel={t('restaurant.menu.import.recheck')}
-      anotherLabel={t('restaurant.menu.import.another')}
       rechecking={busy === 'recheck'}
       locked={locked}
       onRecheck={onRecheck}
       onAnother={onPick}
       fileIssues={plan.fileIssues}
-      figures={{
-        labels: [t('restaurant.menu.import.create'), t('restaurant.menu.import.update'), t('restaurant.menu.import.unchanged'), t('restaurant.menu.import.error')],
-        created: plan.summary.newItems,
-        updated: plan.summary.updatedItems,
-        unchanged: plan.summary.unchangedItems,
-        problems,
-      }}
+      figures={{ labels: figureLabels, created: plan.summary.newItems, updated: plan.summary.updatedItems, unchanged: plan.summary.unchangedItems, problems }}
       beforeVerdict={plan.generalIssues.length > 0 && <Notice>{plan.generalIssues.map((issue) => issue.message).join(' ')}</Notice>}
-      fixFirst={t('restaurant.menu.import.fixFirst', { count: problems })}
-      nothingToDo={t('restaurant.menu.import.nothingToDo')}
       toWrite={toWrite}
       afterVerdict={
         <>
@@ -221,15 +214,7 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
       importing={busy === 'import'}
       progress={progress}
       canImport={plan.canImport}
-      status={{
-        writing: (written) => t('restaurant.menu.import.writing', { written: written.written, total: written.total }),
-        ready: t('restaurant.menu.import.readyLine', { created: plan.summary.newItems, updated: plan.summary.updatedItems }),
-        blocked: t('restaurant.menu.import.blockedLine', { count: problems }),
-        nothing: t('restaurant.menu.import.nothingLine'),
-      }}
-      cancelLabel={t('common.cancel')}
       onCancel={onBack}
-      importLabel={t('restaurant.menu.import.importN', { count: toWrite })}
       onImport={onImport}
     />
   )
