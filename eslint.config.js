@@ -108,7 +108,7 @@ export default tseslint.config(
       '**/*.bench.{ts,tsx}',
       '**/test-*.{ts,tsx}',
       '**/*-fixtures.{ts,tsx}',
-      ...['hosts', 'products', 'settings', 'shells'].map(
+      ...['settings'].map(
         (folder) => `renderer/${folder}/**`,
       ),
     ],

@@ -4,7 +4,7 @@
  * a plan, or a plan marked imported; a plan answered to an import is a refusal, not a failure, and
  * replaces the plan shown. A failure leaves the plan as it was and shows its message.
  */
-import { useCallback, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { messageOf } from '../../common/failure-message'
 
 export type ImportRunKind = 'pick' | 'recheck' | 'import'
@@ -30,6 +30,8 @@ export interface ImportRun<P> {
   run(kind: ImportRunKind, request: () => Promise<P | null | undefined>): Promise<void>
   /** From the finished import back to choosing a file. */
   restart(): void
+  /** Shows the failure of a request the page makes beside the steps, or clears it with null. */
+  say(error: string | null): void
 }
 
 export function useImportRun<P extends { imported?: boolean }>(options: ImportRunOptions<P>): ImportRun<P> {
@@ -72,7 +74,7 @@ export function useImportRun<P extends { imported?: boolean }>(options: ImportRu
     setError(null)
   }, [])
 
-  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart }
+  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart, say: setError }
 }
 
 /** How far the books have written an import: rows written of the rows to write. */
@@ -85,4 +87,19 @@ export interface ImportProgress {
 export function writtenSoFar(payload: unknown): ImportProgress | null {
   const { written, total } = (typeof payload === 'object' && payload !== null ? payload : {}) as Record<string, unknown>
   return typeof written === 'number' && typeof total === 'number' && total > 0 && written >= 0 && written <= total ? { written, total } : null
+}
+
+/**
+ * How far the import being written has gone: the books write a large file a part at a time and say
+ * how far each part took it. Listens only while `writing`, and forgets the figures when it stops.
+ */
+export function useImportProgress(writing: boolean, listen: (take: (payload: unknown) => void) => () => void): ImportProgress | null {
+  const [progress, setProgress] = useState<ImportProgress | null>(null)
+  const latest = useRef(listen)
+  latest.current = listen
+  useEffect(() => {
+    if (!writing) return setProgress(null)
+    return latest.current((payload) => setProgress(writtenSoFar(payload)))
+  }, [writing])
+  return progress
 }

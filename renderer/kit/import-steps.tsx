@@ -1,5 +1,5 @@
 /** The pieces the spreadsheet import pages draw: the three steps, the drop zone, a plan's figure tiles and its filters. */
-import { useState, type DragEvent } from 'react'
+import { useState, type DragEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { FileUp } from 'lucide-react'
 import { Badge } from './badge'
@@ -58,6 +58,7 @@ export function ImportDropZone({
   chooseLabel,
   picking,
   disabled,
+  notice,
   error,
   onChoose,
   onFile,
@@ -68,6 +69,8 @@ export function ImportDropZone({
   /** A spinner in place of the icon while a chosen or dropped file is read. */
   picking: boolean
   disabled: boolean
+  /** Drawn over the failure: what the page still needs before it can read the file. */
+  notice?: ReactNode
   error: string | null
   onChoose: () => void
   onFile: (file: File) => void
@@ -97,6 +100,7 @@ export function ImportDropZone({
       <Button disabled={disabled} onClick={onChoose}>
         {chooseLabel}
       </Button>
+      {notice}
       {error && <Notice>{error}</Notice>}
     </div>
   )
@@ -144,7 +148,8 @@ export function ImportGuide({
   rules,
 }: {
   columnsTitle: string
-  columns: readonly { name: string; required: boolean; example: string }[]
+  /** A column not always required may say when it is, in place of the optional label. */
+  columns: readonly { name: string; required: boolean; example: string; note?: string }[]
   requiredLabel: string
   optionalLabel: string
   howTitle: string
@@ -161,7 +166,7 @@ export function ImportGuide({
             {columns.map((column) => (
               <li key={column.name} className="flex items-center gap-2">
                 <code className="font-medium">{column.name}</code>
-                {column.required ? <Badge>{requiredLabel}</Badge> : <span className="text-xs text-muted-foreground">{optionalLabel}</span>}
+                {column.required ? <Badge>{requiredLabel}</Badge> : <span className="text-xs text-muted-foreground">{column.note ?? optionalLabel}</span>}
                 <span className="ml-auto text-muted-foreground">{column.example}</span>
               </li>
             ))}

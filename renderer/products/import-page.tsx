@@ -4,7 +4,7 @@
  * the dialogs, reads the file, plans it and writes it, and answers every request with a plan.
  */
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
+import { Download, FileSpreadsheet } from 'lucide-react'
 import type { ProductImportRow } from '../../common/catalog-import'
 import { RETAIL_FEATURES, call } from '../hosts'
 import {
@@ -17,17 +17,19 @@ import {
   Input,
   Notice,
   Spinner,
-  Table,
-  TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
   TableRow,
   cn,
+  ImportDone,
   ImportDropZone,
-  ImportFigures,
   ImportFilterTabs,
   ImportGuide,
+  ImportHeader,
+  ImportPickStep,
+  ImportPlanFrame,
+  importPlanWords,
+  ImportRemarksRow,
+  ImportRowsTable,
   ImportSteps,
 } from '../kit'
 import { PRODUCT_IMPORT_ACTION_BADGE, productImportColumns, PRODUCT_IMPORT_FILTERS, PRODUCT_IMPORT_SHOWN_ROWS } from './constants'
@@ -90,12 +92,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
   const { plan, done, busy, saveFile, step } = state
   return (
     <div className="flex flex-col gap-4 p-4" data-testid="import-page">
-      <div className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" disabled={busy === 'import'} onClick={onBack}>
-          <ArrowLeft />
-          {t('products.tab')}
-        </Button>
-        <h1 className="text-xl font-semibold">{t('products.import.title')}</h1>
+      <ImportHeader backLabel={t('products.tab')} backDisabled={busy === 'import'} onBack={onBack} title={t('products.import.title')}>
         <div className="ml-auto flex gap-2">
           <Button variant="outline" onClick={() => void saveFile('products:import-template')}>
             <Download />
@@ -106,7 +103,7 @@ export function ProductImportPage({ online, onBack, onImported }: ProductImportP
             {t('products.import.export')}
           </Button>
         </div>
-      </div>
+      </ImportHeader>
       <ImportSteps step={step} />
       {!online && <Notice variant="warning">{t('products.needsInternet')}</Notice>}
 
@@ -130,49 +127,53 @@ function ProductImportPickStep({ state, online }: { state: ProductImportState } 
   const { t } = useTranslation()
   const { busy, error, moved, history, sending, letGoMove, pick, pickMoved, onFile, sendHistory, locked } = state
   return (
-    <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-      <ImportDropZone
-        title={t('products.import.dropTitle')}
-        hint={t('products.import.dropHint')}
-        chooseLabel={t('products.import.choose')}
-        picking={busy === 'pick'}
-        disabled={locked || !online}
-        error={error}
-        onChoose={pick}
-        onFile={onFile}
-      />
-      <div className="flex flex-col gap-4">
-        {moved && moved.productsImported && (
-          <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
-        )}
-        {moved && !moved.productsImported && (
-          <Card data-testid="move-products">
-            <CardHeader>
-              <CardTitle>{t('products.import.moved.title', { business: moved.business })}</CardTitle>
-            </CardHeader>
-            <CardContent className="flex flex-col gap-3">
-              <p className="text-sm text-muted-foreground">{t('products.import.moved.hint', { count: moved.products })}</p>
-              <div className="flex gap-2">
-                <Button disabled={locked || !online} onClick={pickMoved}>
-                  {t('products.import.moved.use')}
-                </Button>
-                <Button variant="outline" disabled={locked} onClick={() => void letGoMove()}>
-                  {t('products.import.moved.dismiss')}
-                </Button>
-              </div>
-            </CardContent>
-          </Card>
-        )}
-        <ImportGuide
-          columnsTitle={t('products.import.columnsTitle')}
-          columns={productImportColumns(RETAIL_FEATURES.importStockColumn)}
-          requiredLabel={t('products.import.required')}
-          optionalLabel={t('products.import.optional')}
-          howTitle={t('products.import.howTitle')}
-          rules={PRODUCT_IMPORT_RULES.map((rule) => t(rule))}
+    <ImportPickStep
+      zone={
+        <ImportDropZone
+          title={t('products.import.dropTitle')}
+          hint={t('products.import.dropHint')}
+          chooseLabel={t('products.import.choose')}
+          picking={busy === 'pick'}
+          disabled={locked || !online}
+          error={error}
+          onChoose={pick}
+          onFile={onFile}
         />
-      </div>
-    </div>
+      }
+      side={
+        <>
+          {moved && moved.productsImported && (
+            <MoveHistoryCard moved={moved} history={history} sending={sending} disabled={locked || !online} onSend={() => void sendHistory()} onDismiss={() => void letGoMove()} />
+          )}
+          {moved && !moved.productsImported && (
+            <Card data-testid="move-products">
+              <CardHeader>
+                <CardTitle>{t('products.import.moved.title', { business: moved.business })}</CardTitle>
+              </CardHeader>
+              <CardContent className="flex flex-col gap-3">
+                <p className="text-sm text-muted-foreground">{t('products.import.moved.hint', { count: moved.products })}</p>
+                <div className="flex gap-2">
+                  <Button disabled={locked || !online} onClick={pickMoved}>
+                    {t('products.import.moved.use')}
+                  </Button>
+                  <Button variant="outline" disabled={locked} onClick={() => void letGoMove()}>
+                    {t('products.import.moved.dismiss')}
+                  </Button>
+                </div>
+              </CardContent>
+            </Card>
+          )}
+          <ImportGuide
+            columnsTitle={t('products.import.columnsTitle')}
+            columns={productImportColumns(RETAIL_FEATURES.importStockColumn)}
+            requiredLabel={t('products.import.required')}
+            optionalLabel={t('products.import.optional')}
+            howTitle={t('products.import.howTitle')}
+            rules={PRODUCT_IMPORT_RULES.map((rule) => t(rule))}
+          />
+        </>
+      }
+    />
   )
 }
 
@@ -181,141 +182,87 @@ function ProductImportPlanStep({ state, online, onBack }: { state: ProductImport
   const { t } = useTranslation()
   const { plan, busy, progress, error, filter, setFilter, search, setSearch, run, pick, listed, toWrite, locked } = state
   if (!plan) return null
+  const { figureLabels, ...words } = importPlanWords(t, 'products.import', { created: plan.summary.create, updated: plan.summary.update, problems: plan.summary.error, toWrite })
   return (
-    <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
-        <FileSpreadsheet className="size-5 text-muted-foreground" />
-        <span className="font-medium">{plan.fileName}</span>
-        <span className="text-sm text-muted-foreground">{t('products.import.productsInFile', { count: plan.summary.total })}</span>
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={locked || !online} onClick={() => void run('recheck', () => call('products:import-recheck'))}>
-            {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
-            {t('products.import.recheck')}
-          </Button>
-          <Button variant="outline" disabled={locked || !online} onClick={pick}>
-            {t('products.import.another')}
-          </Button>
-        </div>
-      </div>
-      {plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
-      {plan.fileIssues.length > 0 ? (
-        <Notice>{plan.fileIssues.join(' ')}</Notice>
-      ) : (
-        <>
-          <ImportFigures
-            labels={[t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')]}
-            created={plan.summary.create}
-            updated={plan.summary.update}
-            unchanged={plan.summary.unchanged}
-            problems={plan.summary.error}
-          />
-          {plan.summary.error > 0 ? (
-            <Notice>{t('products.import.fixFirst', { count: plan.summary.error })}</Notice>
-          ) : toWrite === 0 ? (
-            <Notice variant="info">{t('products.import.nothingToDo')}</Notice>
-          ) : null}
-          {plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
-        </>
-      )}
-      {error && <Notice variant="warning">{error}</Notice>}
-      {plan.rows.length > 0 && (
-        <>
-          <div className="flex flex-wrap items-center gap-3">
-            <ImportFilterTabs filters={PRODUCT_IMPORT_FILTERS} value={filter} label={(one) => t(`products.import.filter.${one}`)} onChange={setFilter} />
-            <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
-          </div>
-          <PlanTable rows={listed} />
-        </>
-      )}
-      <div className="flex flex-wrap items-center gap-3 border-t pt-3">
-        <span className="text-sm text-muted-foreground" data-testid="import-status">
-          {busy === 'import' && progress
-            ? t('products.import.writing', { written: progress.written, total: progress.total })
-            : plan.canImport
-            ? t('products.import.readyLine', { created: plan.summary.create, updated: plan.summary.update })
-            : plan.summary.error > 0
-              ? t('products.import.blockedLine', { count: plan.summary.error })
-              : t('products.import.nothingLine')}
-        </span>
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!plan.canImport || locked || !online} onClick={() => void run('import', () => call('products:import-commit'))}>
-            {busy === 'import' && <Spinner />}
-            {t('products.import.importN', { count: toWrite })}
-          </Button>
-        </div>
-      </div>
-    </div>
+    <ImportPlanFrame
+      {...words}
+      fileName={plan.fileName}
+      countText={t('products.import.productsInFile', { count: plan.summary.total })}
+      rechecking={busy === 'recheck'}
+      locked={locked || !online}
+      onRecheck={() => void run('recheck', () => call('products:import-recheck'))}
+      onAnother={pick}
+      notes={plan.fileNotes && plan.fileNotes.length > 0 && <Notice variant="info">{plan.fileNotes.join(' ')}</Notice>}
+      fileIssues={plan.fileIssues}
+      figures={{ labels: figureLabels, created: plan.summary.create, updated: plan.summary.update, unchanged: plan.summary.unchanged, problems: plan.summary.error }}
+      toWrite={toWrite}
+      afterVerdict={plan.newCategories.length > 0 && <Notice variant="info">{t('products.import.newCategories', { names: plan.newCategories.join(', ') })}</Notice>}
+      error={error}
+      rows={
+        plan.rows.length > 0 && (
+          <>
+            <div className="flex flex-wrap items-center gap-3">
+              <ImportFilterTabs filters={PRODUCT_IMPORT_FILTERS} value={filter} label={(one) => t(`products.import.filter.${one}`)} onChange={setFilter} />
+              <Input type="search" className="max-w-xs" value={search} placeholder={t('products.search')} onChange={(event) => setSearch(event.target.value)} />
+            </div>
+            <PlanTable rows={listed} />
+          </>
+        )
+      }
+      importing={busy === 'import'}
+      progress={progress}
+      canImport={plan.canImport}
+      onCancel={onBack}
+      onImport={() => void run('import', () => call('products:import-commit'))}
+    />
   )
 }
 
 /** What the import did, with the keys to import another file or go back. */
 function ProductImportDone({ state, onBack }: { state: ProductImportState } & Pick<ProductImportPageProps, 'onBack'>) {
   const { t } = useTranslation()
-  const { done, setDone } = state
+  const { done, restart } = state
   if (!done) return null
   return (
-    <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
-      <CheckCircle2 className="size-10 text-success" />
-      <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
-      <div className="text-sm text-muted-foreground">
-        {t('products.import.done', { created: done.summary.create, updated: done.summary.update })}
-        {done.newCategories.length > 0 && ` · ${t('products.import.categoriesCreated', { count: done.newCategories.length })}`}
-      </div>
-      <div className="flex gap-2">
-        <Button variant="outline" onClick={() => setDone(null)}>
-          {t('products.import.another')}
-        </Button>
-        <Button onClick={onBack}>{t('products.import.backToProducts')}</Button>
-      </div>
-    </div>
+    <ImportDone
+      title={t('products.import.doneTitle')}
+      lines={
+        <div className="text-sm text-muted-foreground">
+          {t('products.import.done', { created: done.summary.create, updated: done.summary.update })}
+          {done.newCategories.length > 0 && ` · ${t('products.import.categoriesCreated', { count: done.newCategories.length })}`}
+        </div>
+      }
+      anotherLabel={t('products.import.another')}
+      onAnother={restart}
+      backLabel={t('products.import.backToProducts')}
+      onBack={onBack}
+    />
   )
 }
 
 function PlanTable({ rows }: { rows: readonly ProductImportRow[] }) {
   const { t } = useTranslation()
-  const drawn = rows.slice(0, PRODUCT_IMPORT_SHOWN_ROWS)
+  const columns = [
+    { label: t('products.import.line') },
+    { label: t('products.name') },
+    { label: t('products.import.field.itemCode') },
+    { label: t('products.import.what') },
+    { label: t('products.category') },
+    { label: t('products.tax') },
+    { label: t('products.price'), right: true },
+    { label: t('products.import.field.cost'), right: true },
+    { label: t('products.import.stock'), right: true },
+  ]
   return (
-    <div className="flex flex-col gap-2">
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('products.import.line')}</TableHead>
-            <TableHead>{t('products.name')}</TableHead>
-            <TableHead>{t('products.import.field.itemCode')}</TableHead>
-            <TableHead>{t('products.import.what')}</TableHead>
-            <TableHead>{t('products.category')}</TableHead>
-            <TableHead>{t('products.tax')}</TableHead>
-            <TableHead className="text-right">{t('products.price')}</TableHead>
-            <TableHead className="text-right">{t('products.import.field.cost')}</TableHead>
-            <TableHead className="text-right">{t('products.import.stock')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {drawn.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={9} className="text-center text-muted-foreground">
-                {t('products.import.noneHere')}
-              </TableCell>
-            </TableRow>
-          )}
-          {drawn.map((row) => {
-            const key = row.lines.join(',')
-            const remarks = row.issues.length > 0 || row.notes.length > 0
-            return (
-              <PlanRow key={key} row={row} remarks={remarks} />
-            )
-          })}
-        </TableBody>
-      </Table>
-      {rows.length > PRODUCT_IMPORT_SHOWN_ROWS && (
-        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
-          {t('products.import.moreRows', { shown: PRODUCT_IMPORT_SHOWN_ROWS, total: rows.length })}
-        </div>
-      )}
-    </div>
+    <ImportRowsTable
+      columns={columns}
+      rows={rows}
+      most={PRODUCT_IMPORT_SHOWN_ROWS}
+      noneText={t('products.import.noneHere')}
+      moreText={(shown, total) => t('products.import.moreRows', { shown, total })}
+    >
+      {(drawn) => drawn.map((row) => <PlanRow key={row.lines.join(',')} row={row} remarks={row.issues.length > 0 || row.notes.length > 0} />)}
+    </ImportRowsTable>
   )
 }
 
@@ -348,23 +295,7 @@ function PlanRow({ row, remarks }: { row: ProductImportRow; remarks: boolean }) 
         </TableCell>
         <TableCell className="text-right tabular-nums">{stockCell(row, t)}</TableCell>
       </TableRow>
-      {remarks && (
-        <TableRow data-testid="plan-remarks">
-          <TableCell />
-          <TableCell colSpan={8} className="pt-0 text-sm">
-            {row.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue.message}
-              </div>
-            ))}
-            {row.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-muted-foreground">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
-      )}
+      {remarks && <ImportRemarksRow colSpan={8} issues={row.issues.map((issue) => issue.message)} notes={row.notes} />}
     </>
   )
 }

@@ -1,14 +1,12 @@
 // The product import's state: the file's dry run, the import itself, and products moved from another till.
-import { useEffect, useMemo, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { ProductImportPlan, ProductImportRow } from '../../common/catalog-import'
 import { call, droppedPath, subscribe, toasts } from '../hosts'
-import { writtenSoFar, type ImportProgress } from '../kit'
+import { useImportProgress, useImportRun } from '../kit'
 import { type ProductImportFilter } from './constants'
 import { messageOf } from '../../common/failure-message'
 import type { ProductImportPageProps } from './import-page'
-
-type Busy = 'pick' | 'recheck' | 'import' | null
 
 /** What a move of this computer's books to the cloud left for the import page. */
 export interface PendingMove {
@@ -41,20 +39,11 @@ export function listedRows(rows: readonly ProductImportRow[], filter: ProductImp
 
 export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'onImported'>) {
   const { t } = useTranslation()
-  const [plan, setPlan] = useState<ProductImportPlan | null>(null)
-  const [done, setDone] = useState<ProductImportPlan | null>(null)
-  const [busy, setBusy] = useState<Busy>(null)
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'import') return setProgress(null)
-    return subscribe('products:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
-  const [error, setError] = useState<string | null>(null)
   const [filter, setFilter] = useState<ProductImportFilter>('all')
   const [search, setSearch] = useState('')
   const [moved, setMoved] = useState<PendingMove | null>(null)
-  const [fromMove, setFromMove] = useState(false)
+  // Whether the file in the steps is the one a move left: once it is imported, the move goes on to the sales.
+  const fromMove = useRef(false)
   const [history, setHistory] = useState<MoveHistory | null>(null)
   const [sending, setSending] = useState(false)
 
@@ -72,7 +61,7 @@ export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'o
   const letGoMove = async () => {
     await call('move:finish').catch(() => undefined)
     setMoved(null)
-    setFromMove(false)
+    fromMove.current = false
   }
 
   const afterMovedProducts = async () => {
@@ -82,44 +71,33 @@ export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'o
     else await letGoMove()
   }
 
-  async function run(kind: Exclude<Busy, null>, request: () => Promise<ProductImportPlan | null>, movedFile = fromMove) {
-    setBusy(kind)
-    setError(null)
-    try {
-      const answer = await request()
-      if (answer === null || answer === undefined) return
-      if (answer.imported === true) {
-        if (movedFile) void afterMovedProducts()
-        setDone(answer)
-        setPlan(null)
-        onImported()
-        return
-      }
-      // A refused commit is no failure: the file planned again replaces the plan, with a word on why.
-      if (kind === 'import') setError(t('products.import.changedSincePreview'))
-      setPlan(answer)
+  const steps = useImportRun<ProductImportPlan>({
+    onImported: () => {
+      if (fromMove.current) void afterMovedProducts()
+      onImported()
+    },
+    // A refused commit is no failure: the file planned again replaces the plan, with a word on why.
+    refusalOf: () => t('products.import.changedSincePreview'),
+    onPlan: (answer) => {
       setSearch('')
       setFilter(answer.summary.error > 0 ? 'problems' : 'all')
-    } catch (failure) {
-      setError(messageOf(failure))
-    } finally {
-      setBusy(null)
-    }
-  }
+    },
+  })
+  const { plan, done, busy, error, step, run } = steps
+  const progress = useImportProgress(busy === 'import', (take) => subscribe('products:import-progress', take))
 
-  const pick = () => {
-    setFromMove(false)
-    void run('pick', () => call('products:import-preview'), false)
+  // A pick while another request runs is ignored by the steps, and so leaves the file in the steps as it was.
+  const pickFrom = (moveFile: boolean, request: () => Promise<ProductImportPlan | null>) => {
+    if (busy !== null) return
+    fromMove.current = moveFile
+    void run('pick', request)
   }
+  const pick = () => pickFrom(false, () => call('products:import-preview'))
   const pickMoved = () => {
     if (!moved) return
-    setFromMove(true)
-    void run('pick', () => call('products:import-preview-file', moved.productsFile), true)
+    pickFrom(true, () => call('products:import-preview-file', moved.productsFile))
   }
-  const onFile = (file: File) => {
-    setFromMove(false)
-    void run('pick', async () => call('products:import-preview-file', await droppedPath(file)), false)
-  }
+  const onFile = (file: File) => pickFrom(false, async () => call('products:import-preview-file', await droppedPath(file)))
   const saveFile = async (channel: 'products:import-template' | 'products:export') => {
     try {
       const path = await call(channel)
@@ -130,7 +108,7 @@ export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'o
   }
   const sendHistory = async () => {
     setSending(true)
-    setError(null)
+    steps.say(null)
     try {
       const answer = await call('move:history')
       setHistory(answer)
@@ -143,17 +121,16 @@ export function useProductImport({ onImported }: Pick<ProductImportPageProps, 'o
         if (fresh !== undefined) setMoved(fresh)
       }
     } catch (failure) {
-      setError(messageOf(failure))
+      steps.say(messageOf(failure))
     } finally {
       setSending(false)
     }
   }
 
   const listed = useMemo(() => (plan ? listedRows(plan.rows, filter, search) : []), [plan, filter, search])
-  const step: 1 | 2 | 3 = done ? 3 : plan ? 2 : 1
   const toWrite = plan ? plan.summary.create + plan.summary.update : 0
   const locked = busy !== null
-  return { plan, done, setDone, busy, progress, error, filter, setFilter, search, setSearch, moved, history, sending, letGoMove, run, pick, pickMoved, onFile, saveFile, sendHistory, listed, step, toWrite, locked }
+  return { plan, done, restart: steps.restart, busy, progress, error, filter, setFilter, search, setSearch, moved, history, sending, letGoMove, run, pick, pickMoved, onFile, saveFile, sendHistory, listed, step, toWrite, locked }
 }
 
 export type ProductImportState = ReturnType<typeof useProductImport>

@@ -5,7 +5,7 @@
  * client, under either kind of books.
  */
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, FileUp, RefreshCw } from 'lucide-react'
+import { Download } from 'lucide-react'
 import type { StockImportAnswer, StockRowChange, StockSheetRow, StoreEntry } from '../../common/stock-views'
 import {
   ACTION_LABEL,
@@ -22,19 +22,21 @@ import {
   STOCK_IMPORT_COLUMNS,
   STOCK_IMPORT_FILTERS,
   STOCK_IMPORT_SHOWN_ROWS,
-  Spinner,
-  Table,
-  TableBody,
   TableCell,
-  TableHead,
-  TableHeader,
   TableRow,
   Tabs,
   TabsList,
   TabsTrigger,
   cn,
   showStockValue,
-  ImportStat,
+  ImportDone,
+  ImportDropZone,
+  ImportGuide,
+  ImportHeader,
+  ImportPickStep,
+  ImportPlanFrame,
+  ImportRemarksRow,
+  ImportRowsTable,
   ImportSteps,
   type ImportProgress,
 } from '../kit'
@@ -54,17 +56,12 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
   return (
     <div className="flex flex-col gap-4 p-4" data-testid="import-stock-page">
       <input ref={chooser} type="file" accept=".csv,.xlsx,.xls" className="hidden" data-testid="import-chooser" onChange={onChosen} />
-      <div className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" disabled={busy === 'importing'} onClick={onBack}>
-          <ArrowLeft />
-          {t('stock.import.back')}
-        </Button>
-        <h1 className="text-xl font-semibold">{t('stock.import.title')}</h1>
+      <ImportHeader backLabel={t('stock.import.back')} backDisabled={busy === 'importing'} onBack={onBack} title={t('stock.import.title')}>
         <Button variant="outline" className="ml-auto" onClick={() => void saveTemplate()}>
           <Download />
           {t('products.import.template')}
         </Button>
-      </div>
+      </ImportHeader>
       <ImportSteps step={step} />
 
       {step === 1 && (
@@ -103,67 +100,41 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
 /** The store the counts are for and the file, chosen or dropped, with the template to fill in. */
 function ImportStockFilePick({ state, stores }: { state: ImportStockState } & Pick<ImportStockPageProps, 'stores'>) {
   const { t } = useTranslation()
-  const { picked, held, busy, error, dragging, setDragging, chooser, onDrop, changeStore, locked } = state
+  const { picked, held, busy, error, chooser, takeFile, changeStore, locked } = state
   return (
-    <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-      <div className="flex flex-col gap-4">
-        <StorePick stores={stores} value={picked} disabled={locked} onChange={changeStore} />
-        <div
-          data-testid="drop-zone"
-          data-dragging={dragging || undefined}
-          onDragOver={(event) => {
-            event.preventDefault()
-            setDragging(true)
-          }}
-          onDragLeave={() => setDragging(false)}
-          onDrop={onDrop}
-          className={cn('flex flex-col items-center justify-center gap-3 rounded-lg border-2 border-dashed p-10 text-center', dragging && 'border-primary bg-primary/5')}
-        >
-          {busy === 'checking' ? <Spinner className="size-8" /> : <FileUp className="size-8 text-muted-foreground" />}
-          <div className="font-medium">{t('products.import.dropTitle')}</div>
-          <div className="text-sm text-muted-foreground">{t('stock.import.dropHint')}</div>
-          <Button disabled={locked} onClick={() => chooser.current?.click()}>
-            {t('products.import.choose')}
-          </Button>
-          {held !== null && picked === null && <Notice variant="info">{t('stock.import.pickStore')}</Notice>}
-          {error !== null && <Notice>{error}</Notice>}
+    <ImportPickStep
+      zone={
+        <div className="flex flex-col gap-4">
+          <StorePick stores={stores} value={picked} disabled={locked} onChange={changeStore} />
+          <ImportDropZone
+            title={t('products.import.dropTitle')}
+            hint={t('stock.import.dropHint')}
+            chooseLabel={t('products.import.choose')}
+            picking={busy === 'checking'}
+            disabled={locked}
+            notice={held !== null && picked === null && <Notice variant="info">{t('stock.import.pickStore')}</Notice>}
+            error={error}
+            onChoose={() => chooser.current?.click()}
+            onFile={(file) => void takeFile(file)}
+          />
         </div>
-      </div>
-      <div className="flex flex-col gap-4">
-        <Card>
-          <CardHeader>
-            <CardTitle>{t('products.import.columnsTitle')}</CardTitle>
-          </CardHeader>
-          <CardContent>
-            <ul className="flex flex-col gap-1.5 text-sm" data-testid="import-columns">
-              {STOCK_IMPORT_COLUMNS.map((column) => (
-                <li key={column.column} className="flex items-center gap-2">
-                  <code className="font-medium">{column.column}</code>
-                  {column.required === 'always' ? (
-                    <Badge>{t(REQUIREMENT_LABEL.always)}</Badge>
-                  ) : (
-                    <span className="text-xs text-muted-foreground">{t(REQUIREMENT_LABEL[column.required])}</span>
-                  )}
-                  <span className="ml-auto text-muted-foreground">{column.example}</span>
-                </li>
-              ))}
-            </ul>
-          </CardContent>
-        </Card>
-        <Card>
-          <CardHeader>
-            <CardTitle>{t('products.import.howTitle')}</CardTitle>
-          </CardHeader>
-          <CardContent>
-            <ul className="list-disc pl-5 text-sm text-muted-foreground">
-              {RULES.map((rule) => (
-                <li key={rule}>{t(rule)}</li>
-              ))}
-            </ul>
-          </CardContent>
-        </Card>
-      </div>
-    </div>
+      }
+      side={
+        <ImportGuide
+          columnsTitle={t('products.import.columnsTitle')}
+          columns={STOCK_IMPORT_COLUMNS.map((column) => ({
+            name: column.column,
+            required: column.required === 'always',
+            example: column.example,
+            note: column.required === 'always' ? undefined : t(REQUIREMENT_LABEL[column.required]),
+          }))}
+          requiredLabel={t(REQUIREMENT_LABEL.always)}
+          optionalLabel={t(REQUIREMENT_LABEL.no)}
+          howTitle={t('products.import.howTitle')}
+          rules={RULES.map((rule) => t(rule))}
+        />
+      }
+    />
   )
 }
 
@@ -173,20 +144,21 @@ function ImportStockDone({ state, onBack }: { state: ImportStockState } & Pick<I
   const { result, another } = state
   if (!result) return null
   return (
-    <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
-      <CheckCircle2 className="size-10 text-success" />
-      <div className="text-lg font-semibold">{t('products.import.doneTitle')}</div>
-      <div className="text-sm text-muted-foreground">{t('stock.import.done', { created: result.summary.create, updated: result.summary.update, store: result.store.name })}</div>
-      {(result.newCategories.length > 0 || result.newUnits.length > 0) && (
-        <div className="text-sm text-muted-foreground">{t('stock.import.doneReferences', { categories: result.newCategories.length, units: result.newUnits.length })}</div>
-      )}
-      <div className="flex gap-2">
-        <Button variant="outline" onClick={another}>
-          {t('products.import.another')}
-        </Button>
-        <Button onClick={onBack}>{t('stock.import.back')}</Button>
-      </div>
-    </div>
+    <ImportDone
+      title={t('products.import.doneTitle')}
+      lines={
+        <>
+          <div className="text-sm text-muted-foreground">{t('stock.import.done', { created: result.summary.create, updated: result.summary.update, store: result.store.name })}</div>
+          {(result.newCategories.length > 0 || result.newUnits.length > 0) && (
+            <div className="text-sm text-muted-foreground">{t('stock.import.doneReferences', { categories: result.newCategories.length, units: result.newUnits.length })}</div>
+          )}
+        </>
+      }
+      anotherLabel={t('products.import.another')}
+      onAnother={another}
+      backLabel={t('stock.import.back')}
+      onBack={onBack}
+    />
   )
 }
 
@@ -266,137 +238,115 @@ function PlanView({ plan, stores, picked, storeName, busy, progress, error, filt
   const toWrite = writeCount(plan)
   const ready = canImport(plan)
   return (
-    <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
-        <FileSpreadsheet className="size-5 text-muted-foreground" />
-        <span className="font-medium">{plan.fileName}</span>
-        <span className="text-sm text-muted-foreground">{t('stock.import.itemsInFile', { count: plan.summary.total })}</span>
-        <StoreSelect stores={stores} value={picked} unset onChange={onStore} disabled={locked} className="w-auto min-w-40" aria-label={t('stock.import.store')} />
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={locked} onClick={onRecheck}>
-            {busy === 'checking' ? <Spinner /> : <RefreshCw />}
-            {t('products.import.recheck')}
-          </Button>
-          <Button variant="outline" disabled={locked} onClick={onAnother}>
-            {t('products.import.another')}
-          </Button>
-        </div>
-      </div>
-      {plan.generalIssues.length > 0 ? (
-        <Notice>{plan.generalIssues.join(' ')}</Notice>
-      ) : (
-        <>
-          <div className="grid grid-cols-2 gap-3 md:grid-cols-4">
-            <ImportStat label={t('products.import.create')} value={plan.summary.create} />
-            <ImportStat label={t('products.import.update')} value={plan.summary.update} />
-            <ImportStat label={t('products.import.unchanged')} value={plan.summary.unchanged} muted />
-            <ImportStat label={t('products.import.error')} value={problems} danger={problems > 0} />
-          </div>
-          {problems > 0 ? (
-            <Notice>{t('stock.import.fixFirst', { count: problems })}</Notice>
-          ) : toWrite === 0 ? (
-            <Notice variant="info">{t('stock.import.nothingToDo')}</Notice>
-          ) : null}
-          {(plan.newCategories.length > 0 || plan.newUnits.length > 0) && (
-            <div className="grid gap-3 md:grid-cols-2">
-              <ToCreate
-                testId="new-categories"
-                title={t('stock.import.newCategoriesTitle', { count: plan.newCategories.length })}
-                entries={plan.newCategories}
-                empty={t('stock.import.noNewCategories')}
-              />
-              <ToCreate
-                testId="new-units"
-                title={t('stock.import.newUnitsTitle', { count: plan.newUnits.length })}
-                entries={plan.newUnits}
-                empty={t('stock.import.noNewUnits')}
-                hint={plan.newUnits.length > 0 ? t('stock.import.newUnitsHint') : undefined}
-              />
+    <ImportPlanFrame
+      fileName={plan.fileName}
+      countText={t('stock.import.itemsInFile', { count: plan.summary.total })}
+      fileExtra={<StoreSelect stores={stores} value={picked} unset onChange={onStore} disabled={locked} className="w-auto min-w-40" aria-label={t('stock.import.store')} />}
+      recheckLabel={t('products.import.recheck')}
+      anotherLabel={t('products.import.another')}
+      rechecking={busy === 'checking'}
+      locked={locked}
+      onRecheck={onRecheck}
+      onAnother={onAnother}
+      fileIssues={plan.generalIssues}
+      figures={{
+        labels: [t('products.import.create'), t('products.import.update'), t('products.import.unchanged'), t('products.import.error')],
+        created: plan.summary.create,
+        updated: plan.summary.update,
+        unchanged: plan.summary.unchanged,
+        problems,
+      }}
+      fixFirst={t('stock.import.fixFirst', { count: problems })}
+      nothingToDo={t('stock.import.nothingToDo')}
+      toWrite={toWrite}
+      afterVerdict={<PlanReferences plan={plan} />}
+      error={error}
+      rows={
+        plan.rows.length > 0 && (
+          <>
+            <div className="flex flex-wrap items-center gap-3">
+              <Tabs value={filter} onValueChange={(value) => onFilter(value as StockImportFilter)}>
+                <TabsList>
+                  {STOCK_IMPORT_FILTERS.map((one) => (
+                    <TabsTrigger key={one} value={one}>
+                      {t(`products.import.filter.${one}`)}
+                    </TabsTrigger>
+                  ))}
+                </TabsList>
+              </Tabs>
+              <Input type="search" className="max-w-xs" value={search} placeholder={t('stock.items.search')} onChange={(event) => onSearch(event.target.value)} />
             </div>
-          )}
-          {plan.summary.openingStock > 0 && <Notice variant="info">{t('stock.import.opening', { count: plan.summary.openingStock, store: plan.store.name })}</Notice>}
-          {plan.skipped > 0 && <Notice variant="info">{t('stock.import.skipped', { count: plan.skipped })}</Notice>}
-        </>
-      )}
-      {error !== null && <Notice variant="warning">{error}</Notice>}
-      {plan.rows.length > 0 && (
-        <>
-          <div className="flex flex-wrap items-center gap-3">
-            <Tabs value={filter} onValueChange={(value) => onFilter(value as StockImportFilter)}>
-              <TabsList>
-                {STOCK_IMPORT_FILTERS.map((one) => (
-                  <TabsTrigger key={one} value={one}>
-                    {t(`products.import.filter.${one}`)}
-                  </TabsTrigger>
-                ))}
-              </TabsList>
-            </Tabs>
-            <Input type="search" className="max-w-xs" value={search} placeholder={t('stock.items.search')} onChange={(event) => onSearch(event.target.value)} />
-          </div>
-          <RowsTable rows={listed} storeName={plan.store.name} />
-        </>
-      )}
-      <div className="flex flex-wrap items-center gap-3 border-t pt-3">
-        <span className="text-sm text-muted-foreground" data-testid="import-status">
-          {busy === 'importing' && progress
-            ? t('stock.import.writing', { written: progress.written, total: progress.total })
-            : ready
-            ? t('stock.import.readyLine', { created: plan.summary.create, updated: plan.summary.update, store: storeName })
-            : problems > 0
-              ? t('products.import.blockedLine', { count: problems })
-              : t('stock.import.nothingLine')}
-        </span>
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={busy === 'importing'} onClick={onCancel}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!ready || locked} onClick={onImport}>
-            {busy === 'importing' && <Spinner />}
-            {t('stock.import.importN', { count: toWrite })}
-          </Button>
+            <RowsTable rows={listed} storeName={plan.store.name} />
+          </>
+        )
+      }
+      importing={busy === 'importing'}
+      progress={progress}
+      canImport={ready}
+      status={{
+        writing: (written) => t('stock.import.writing', { written: written.written, total: written.total }),
+        ready: t('stock.import.readyLine', { created: plan.summary.create, updated: plan.summary.update, store: storeName }),
+        blocked: t('products.import.blockedLine', { count: problems }),
+        nothing: t('stock.import.nothingLine'),
+      }}
+      cancelLabel={t('common.cancel')}
+      onCancel={onCancel}
+      importLabel={t('stock.import.importN', { count: toWrite })}
+      onImport={onImport}
+    />
+  )
+}
+
+/** What the import will create beside the rows: categories, units, opening stock, and the rows it skips. */
+function PlanReferences({ plan }: { plan: StockImportAnswer }) {
+  const { t } = useTranslation()
+  return (
+    <>
+      {(plan.newCategories.length > 0 || plan.newUnits.length > 0) && (
+        <div className="grid gap-3 md:grid-cols-2">
+          <ToCreate
+            testId="new-categories"
+            title={t('stock.import.newCategoriesTitle', { count: plan.newCategories.length })}
+            entries={plan.newCategories}
+            empty={t('stock.import.noNewCategories')}
+          />
+          <ToCreate
+            testId="new-units"
+            title={t('stock.import.newUnitsTitle', { count: plan.newUnits.length })}
+            entries={plan.newUnits}
+            empty={t('stock.import.noNewUnits')}
+            hint={plan.newUnits.length > 0 ? t('stock.import.newUnitsHint') : undefined}
+          />
         </div>
-      </div>
-    </div>
+      )}
+      {plan.summary.openingStock > 0 && <Notice variant="info">{t('stock.import.opening', { count: plan.summary.openingStock, store: plan.store.name })}</Notice>}
+      {plan.skipped > 0 && <Notice variant="info">{t('stock.import.skipped', { count: plan.skipped })}</Notice>}
+    </>
   )
 }
 
 function RowsTable({ rows, storeName }: { rows: readonly StockSheetRow[]; storeName: string }) {
   const { t } = useTranslation()
-  const drawn = rows.slice(0, STOCK_IMPORT_SHOWN_ROWS)
+  const columns = [
+    { label: t('products.import.line') },
+    { label: t('stock.items.name') },
+    { label: t('products.import.what') },
+    { label: t('stock.import.unit') },
+    { label: t('stock.import.category') },
+    { label: t('stock.import.cost'), right: true },
+    { label: t('stock.items.lowStock'), right: true },
+    { label: t('stock.import.openingCol'), right: true },
+  ]
   return (
-    <div className="flex flex-col gap-2">
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('products.import.line')}</TableHead>
-            <TableHead>{t('stock.items.name')}</TableHead>
-            <TableHead>{t('products.import.what')}</TableHead>
-            <TableHead>{t('stock.import.unit')}</TableHead>
-            <TableHead>{t('stock.import.category')}</TableHead>
-            <TableHead className="text-right">{t('stock.import.cost')}</TableHead>
-            <TableHead className="text-right">{t('stock.items.lowStock')}</TableHead>
-            <TableHead className="text-right">{t('stock.import.openingCol')}</TableHead>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {drawn.length === 0 && (
-            <TableRow>
-              <TableCell colSpan={8} className="text-center text-muted-foreground">
-                {t('products.import.noneHere')}
-              </TableCell>
-            </TableRow>
-          )}
-          {drawn.map((row) => (
-            <PlanRow key={row.line} row={row} storeName={storeName} />
-          ))}
-        </TableBody>
-      </Table>
-      {rows.length > STOCK_IMPORT_SHOWN_ROWS && (
-        <div className="text-sm text-muted-foreground" data-testid="more-plan-rows">
-          {t('products.import.moreRows', { shown: STOCK_IMPORT_SHOWN_ROWS, total: rows.length })}
-        </div>
-      )}
-    </div>
+    <ImportRowsTable
+      columns={columns}
+      rows={rows}
+      most={STOCK_IMPORT_SHOWN_ROWS}
+      noneText={t('products.import.noneHere')}
+      moreText={(shown, total) => t('products.import.moreRows', { shown, total })}
+    >
+      {(drawn) => drawn.map((row) => <PlanRow key={row.line} row={row} storeName={storeName} />)}
+    </ImportRowsTable>
   )
 }
 
@@ -453,22 +403,13 @@ function PlanRow({ row, storeName }: { row: StockSheetRow; storeName: string }) 
         </TableCell>
       </TableRow>
       {remarks && (
-        <TableRow data-testid="plan-remarks">
-          <TableCell />
-          <TableCell colSpan={7} className="pt-0 text-sm">
-            {row.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue}
-              </div>
-            ))}
-            {placedLine && <div className="text-muted-foreground">{t('stock.import.placedIn', { store: storeName })}</div>}
-            {row.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-warning">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
+        <ImportRemarksRow
+          colSpan={7}
+          issues={row.issues}
+          between={placedLine && <div className="text-muted-foreground">{t('stock.import.placedIn', { store: storeName })}</div>}
+          notes={row.notes}
+          notesClassName="text-warning"
+        />
       )}
     </>
   )

@@ -1,9 +1,9 @@
 // The stock import's state: the store, the file held, its dry run and the import itself.
-import { useEffect, useMemo, useRef, useState, type ChangeEvent, type DragEvent } from 'react'
+import { useMemo, useRef, useState, type ChangeEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { StockImportAnswer, StockImportStop } from '../../common/stock-views'
 import { call, stockApi, subscribe, toasts } from '../hosts'
-import { writtenSoFar, type ImportProgress } from '../kit'
+import { useImportProgress } from '../kit'
 import {
   canImport,
   filteredRows,
@@ -29,8 +29,6 @@ export function useImportStock({ stores, storeId, onImported }: Pick<ImportStock
   const [error, setError] = useState<string | null>(null)
   const [filter, setFilter] = useState<StockImportFilter>('all')
   const [search, setSearch] = useState('')
-  const [dragging, setDragging] = useState(false)
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
   const chooser = useRef<HTMLInputElement>(null)
   // A drop or a pick lands between renders: the ref keeps the busy state the handlers see current.
   const busyNow = useRef<Busy>(null)
@@ -44,11 +42,7 @@ export function useImportStock({ stores, storeId, onImported }: Pick<ImportStock
     busyNow.current = null
     setBusy(null)
   }
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'importing') return setProgress(null)
-    return subscribe('stock:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
+  const progress = useImportProgress(busy === 'importing', (take) => subscribe('stock:import-progress', take))
   const stoppedText = (stop: StockImportStop) => `${t(`stock.import.stopped.${stop.reason}`, { line: stop.line })} ${t('stock.import.stoppedWritten', { written: stop.written, total: stop.total, line: stop.line })}`
 
   const showPlan = (answer: StockImportAnswer) => {
@@ -122,12 +116,6 @@ export function useImportStock({ stores, storeId, onImported }: Pick<ImportStock
     event.target.value = ''
     void takeFile(file)
   }
-  const onDrop = (event: DragEvent) => {
-    event.preventDefault()
-    setDragging(false)
-    if (busyNow.current !== null) return
-    void takeFile(event.dataTransfer.files[0])
-  }
   const changeStore = (store: number | null) => {
     setPicked(store)
     void check(held, store)
@@ -150,7 +138,7 @@ export function useImportStock({ stores, storeId, onImported }: Pick<ImportStock
   const step: 1 | 2 | 3 = result ? 3 : plan ? 2 : 1
   const locked = busy !== null
   const storeName = stores.find((store) => store.id === picked)?.name ?? ''
-  return { picked, held, plan, result, busy, error, filter, setFilter, search, setSearch, dragging, setDragging, progress, chooser, check, importFile, onChosen, onDrop, changeStore, saveTemplate, another, listed, step, locked, storeName }
+  return { picked, held, plan, result, busy, error, filter, setFilter, search, setSearch, progress, chooser, check, importFile, onChosen, takeFile, changeStore, saveTemplate, another, listed, step, locked, storeName }
 }
 
 export type ImportStockState = ReturnType<typeof useImportStock>

@@ -4,10 +4,10 @@
  * it again at every check and at the import, and answers each request with a plan. The page also
  * saves the template and the menu as it stands, in the same columns.
  */
-import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { ArrowLeft, CheckCircle2, Download, FileSpreadsheet, RefreshCw } from 'lucide-react'
+import { Download, FileSpreadsheet } from 'lucide-react'
 import type { MenuImportAnswer, MenuImportItem } from '../../../common/menu-import'
 import { droppedPath, restaurantCall, restaurantSubscribe, toasts } from '../../hosts'
 import {
@@ -15,23 +15,26 @@ import {
   Button,
   Card,
   CardContent,
+  ImportDone,
   ImportDropZone,
-  ImportFigures,
   ImportFilterTabs,
   ImportGuide,
+  ImportHeader,
+  ImportPickStep,
+  ImportPlanFrame,
+  importPlanWords,
+  ImportRemarksRow,
   ImportSteps,
   Input,
   Notice,
-  Spinner,
   Table,
   TableBody,
   TableCell,
   TableHead,
   TableHeader,
   TableRow,
+  useImportProgress,
   useImportRun,
-  writtenSoFar,
-  type ImportProgress,
 } from '../../kit'
 import type { MenuImportPageProps } from './menu-screen'
 import { exportSave, templateSave, type MenuCsvSave } from './menu-export'
@@ -81,12 +84,7 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
 
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4" data-testid="menu-import-page">
-      <div className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" disabled={busy === 'import'} onClick={onBack}>
-          <ArrowLeft />
-          {t('restaurant.menu.tabs.dishes')}
-        </Button>
-        <h1 className="text-xl font-semibold">{title}</h1>
+      <ImportHeader backLabel={t('restaurant.menu.tabs.dishes')} backDisabled={busy === 'import'} onBack={onBack} title={title}>
         <div className="ml-auto flex gap-2">
           <Button variant="outline" onClick={() => void save(templateSave(title, taxes, categories))}>
             <Download />
@@ -97,22 +95,24 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
             {t('restaurant.menu.import.export')}
           </Button>
         </div>
-      </div>
+      </ImportHeader>
       <ImportSteps step={step} labels={[t('restaurant.menu.import.step1'), t('restaurant.menu.import.step2'), t('restaurant.menu.import.step3')]} />
 
       {step === 1 && (
-        <div className="grid gap-4 lg:grid-cols-[3fr_2fr]">
-          <ImportDropZone
-            title={t('restaurant.menu.import.dropTitle')}
-            hint={t('restaurant.menu.import.dropHint')}
-            chooseLabel={t('restaurant.menu.import.choose')}
-            picking={busy === 'pick'}
-            disabled={locked}
-            error={error}
-            onChoose={pick}
-            onFile={onFile}
-          />
-          <div className="flex flex-col gap-4">
+        <ImportPickStep
+          zone={
+            <ImportDropZone
+              title={t('restaurant.menu.import.dropTitle')}
+              hint={t('restaurant.menu.import.dropHint')}
+              chooseLabel={t('restaurant.menu.import.choose')}
+              picking={busy === 'pick'}
+              disabled={locked}
+              error={error}
+              onChoose={pick}
+              onFile={onFile}
+            />
+          }
+          side={
             <ImportGuide
               columnsTitle={t('restaurant.menu.import.columnsTitle')}
               columns={COLUMNS}
@@ -121,8 +121,8 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
               howTitle={t('restaurant.menu.import.howTitle')}
               rules={RULES.map((rule) => t(`restaurant.menu.import.${rule}`))}
             />
-          </div>
-        </div>
+          }
+        />
       )}
 
       {step === 2 && plan && (
@@ -139,17 +139,14 @@ export function MenuImportPage({ items, categories, taxes, costsTracked, onBack,
       )}
 
       {step === 3 && done && (
-        <div className="flex flex-col items-center gap-3 rounded-lg border p-10 text-center" data-testid="import-done">
-          <CheckCircle2 className="size-10 text-success" />
-          <div className="text-lg font-semibold">{t('restaurant.menu.import.doneTitle')}</div>
-          <div className="text-sm text-muted-foreground">{t('restaurant.menu.import.done', { created: done.summary.newItems, updated: done.summary.updatedItems })}</div>
-          <div className="flex gap-2">
-            <Button variant="outline" onClick={steps.restart}>
-              {t('restaurant.menu.import.another')}
-            </Button>
-            <Button onClick={onBack}>{t('restaurant.menu.import.backToMenu')}</Button>
-          </div>
-        </div>
+        <ImportDone
+          title={t('restaurant.menu.import.doneTitle')}
+          lines={<div className="text-sm text-muted-foreground">{t('restaurant.menu.import.done', { created: done.summary.newItems, updated: done.summary.updatedItems })}</div>}
+          anotherLabel={t('restaurant.menu.import.another')}
+          onAnother={steps.restart}
+          backLabel={t('restaurant.menu.import.backToMenu')}
+          onBack={onBack}
+        />
       )}
     </div>
   )
@@ -169,12 +166,7 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
   const { t } = useTranslation()
   const [filter, setFilter] = useState<MenuImportFilter>(() => openingFilter(plan))
   const [search, setSearch] = useState('')
-  const [progress, setProgress] = useState<ImportProgress | null>(null)
-  // The books write a large file a part at a time and say how far each part took it.
-  useEffect(() => {
-    if (busy !== 'import') return setProgress(null)
-    return restaurantSubscribe('menu:import-progress', (payload) => setProgress(writtenSoFar(payload)))
-  }, [busy])
+  const progress = useImportProgress(busy === 'import', (take) => restaurantSubscribe('menu:import-progress', take))
   const locked = busy !== null
   const problems = problemCount(plan)
   const toWrite = writeCount(plan)
@@ -183,81 +175,48 @@ function PlanStep({ plan, busy, error, onRecheck, onPick, onBack, onImport }: Pl
   const units = plan.newReferences.units.map((unit) => unit.name)
   const passing = useMemo(() => filteredItems(plan.items, filter, search), [plan, filter, search])
 
+  const { figureLabels, ...words } = importPlanWords(t, 'restaurant.menu.import', { created: plan.summary.newItems, updated: plan.summary.updatedItems, problems, toWrite })
   return (
-    <div className="flex flex-col gap-4">
-      <div className="flex flex-wrap items-center gap-3 rounded-lg border p-3" data-testid="import-file">
-        <FileSpreadsheet className="size-5 text-muted-foreground" />
-        <span className="font-medium">{plan.fileName}</span>
-        <span className="text-sm text-muted-foreground">{t('restaurant.menu.import.dishesInFile', { count: plan.summary.totalItems })}</span>
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={locked} onClick={onRecheck}>
-            {busy === 'recheck' ? <Spinner /> : <RefreshCw />}
-            {t('restaurant.menu.import.recheck')}
-          </Button>
-          <Button variant="outline" disabled={locked} onClick={onPick}>
-            {t('restaurant.menu.import.another')}
-          </Button>
-        </div>
-      </div>
-      {plan.fileIssues.length > 0 ? (
-        <Notice>{plan.fileIssues.join(' ')}</Notice>
-      ) : (
+    <ImportPlanFrame
+      {...words}
+      fileName={plan.fileName}
+      countText={t('restaurant.menu.import.dishesInFile', { count: plan.summary.totalItems })}
+      rechecking={busy === 'recheck'}
+      locked={locked}
+      onRecheck={onRecheck}
+      onAnother={onPick}
+      fileIssues={plan.fileIssues}
+      figures={{ labels: figureLabels, created: plan.summary.newItems, updated: plan.summary.updatedItems, unchanged: plan.summary.unchangedItems, problems }}
+      beforeVerdict={plan.generalIssues.length > 0 && <Notice>{plan.generalIssues.map((issue) => issue.message).join(' ')}</Notice>}
+      toWrite={toWrite}
+      afterVerdict={
         <>
-          <ImportFigures
-            labels={[t('restaurant.menu.import.create'), t('restaurant.menu.import.update'), t('restaurant.menu.import.unchanged'), t('restaurant.menu.import.error')]}
-            created={plan.summary.newItems}
-            updated={plan.summary.updatedItems}
-            unchanged={plan.summary.unchangedItems}
-            problems={problems}
-          />
-          {plan.generalIssues.length > 0 && <Notice>{plan.generalIssues.map((issue) => issue.message).join(' ')}</Notice>}
-          {problems > 0 ? (
-            <Notice>{t('restaurant.menu.import.fixFirst', { count: problems })}</Notice>
-          ) : toWrite === 0 ? (
-            <Notice variant="info">{t('restaurant.menu.import.nothingToDo')}</Notice>
-          ) : null}
           {created.length > 0 && <Notice variant="info">{t('restaurant.menu.import.newCategories', { names: created.join(', ') })}</Notice>}
           {moved.length > 0 && <Notice variant="info">{t('restaurant.menu.import.linked', { names: moved.join(', ') })}</Notice>}
           {units.length > 0 && <Notice variant="info">{t('restaurant.menu.import.newUnits', { names: units.join(', ') })}</Notice>}
         </>
-      )}
-      {error && (
-        <div data-testid="import-error">
-          <Notice variant="warning">{error}</Notice>
-        </div>
-      )}
-      {plan.items.length > 0 && (
-        <Card data-testid="import-preview">
-          <CardContent className="flex flex-col gap-3 pt-4">
-            <div className="flex flex-wrap items-center gap-3">
-              <ImportFilterTabs filters={FILTERS} value={filter} label={(one) => t(`restaurant.menu.import.filter.${one}`)} onChange={setFilter} />
-              <PlanSearch placeholder={t('restaurant.menu.search')} onSearch={setSearch} />
-            </div>
-            <PlanTable passing={passing} />
-          </CardContent>
-        </Card>
-      )}
-      <div className="flex flex-wrap items-center gap-3 border-t pt-3">
-        <span className="text-sm text-muted-foreground" data-testid="import-status">
-          {busy === 'import' && progress
-            ? t('restaurant.menu.import.writing', { written: progress.written, total: progress.total })
-            : plan.canImport
-            ? t('restaurant.menu.import.readyLine', { created: plan.summary.newItems, updated: plan.summary.updatedItems })
-            : problems > 0
-              ? t('restaurant.menu.import.blockedLine', { count: problems })
-              : t('restaurant.menu.import.nothingLine')}
-        </span>
-        <div className="ml-auto flex gap-2">
-          <Button variant="outline" disabled={busy === 'import'} onClick={onBack}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!plan.canImport || locked} onClick={onImport}>
-            {busy === 'import' && <Spinner />}
-            {t('restaurant.menu.import.importN', { count: toWrite })}
-          </Button>
-        </div>
-      </div>
-    </div>
+      }
+      error={error}
+      errorTestId="import-error"
+      rows={
+        plan.items.length > 0 && (
+          <Card data-testid="import-preview">
+            <CardContent className="flex flex-col gap-3 pt-4">
+              <div className="flex flex-wrap items-center gap-3">
+                <ImportFilterTabs filters={FILTERS} value={filter} label={(one) => t(`restaurant.menu.import.filter.${one}`)} onChange={setFilter} />
+                <PlanSearch placeholder={t('restaurant.menu.search')} onSearch={setSearch} />
+              </div>
+              <PlanTable passing={passing} />
+            </CardContent>
+          </Card>
+        )
+      }
+      importing={busy === 'import'}
+      progress={progress}
+      canImport={plan.canImport}
+      onCancel={onBack}
+      onImport={onImport}
+    />
   )
 }
 
@@ -395,21 +354,12 @@ const PlanRow = memo(function PlanRow({ index, measure, item, words }: PlanRowPr
         </TableCell>
       </TableRow>
       {remarks && (
-        <TableRow data-testid="plan-remarks" className="border-0 hover:bg-transparent">
-          <TableCell />
-          <TableCell colSpan={COLUMN_COUNT - 1} className="pt-0 text-sm">
-            {item.issues.map((issue, at) => (
-              <div key={`i${at}`} className="text-destructive">
-                {issue.message}
-              </div>
-            ))}
-            {item.notes.map((note, at) => (
-              <div key={`n${at}`} className="text-muted-foreground">
-                {note}
-              </div>
-            ))}
-          </TableCell>
-        </TableRow>
+        <ImportRemarksRow
+          className="border-0 hover:bg-transparent"
+          colSpan={COLUMN_COUNT - 1}
+          issues={item.issues.map((issue) => issue.message)}
+          notes={item.notes}
+        />
       )}
     </tbody>
   )

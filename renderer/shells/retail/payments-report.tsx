@@ -1,239 +1,28 @@
-import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Banknote, CalendarDays, ChevronRight, Download, FileText, Printer, RefreshCw, Wallet } from 'lucide-react'
-import { attempt, formatMoney, toasts, useApp, veskCall } from '../../hosts'
-import {
-  Button,
-  DateRangeFilter,
-  EmptyState,
-  Notice,
-  SkeletonRows,
-  SortTh,
-  Spinner,
-  Stat,
-  StatSkeleton,
-  Table,
-  TableBody,
-  TableCell,
-  TableFooter,
-  TableHead,
-  TableHeader,
-  TableRow,
-  businessZone,
-  cn,
-  dayDate,
-  formatRange,
-  useWhen,
-  type SortState,
-} from '../../kit'
-import { currentReport, reportFileName, shareOf, useRange, useReportData } from '../local-modules/payments-report'
-import { openingSort, paymentsCsv, paymentsPrint, paymentsReport, tableRows, type PaymentsView } from './payments-figures'
-
-/** A refunded amount: the minus sign before the money, a dash for none. */
-function refundText(amount: number, money: (amount: number) => string): string {
-  return amount !== 0 ? `\u2212${money(amount)}` : '—'
-}
-
-const shareText = (share: number, whole: number) => (whole > 0 ? `${share}%` : '—')
+import { Banknote } from 'lucide-react'
+import { EmptyState, Notice } from '../../kit'
+import { PaymentsTable, PaymentsToolbar, PaymentsTotals } from './payments-report-parts'
+import { usePaymentsReport } from './use-payments-report'
 
 /** The local books' payments report: money taken in and handed back over a range, by method or by day. */
 export function PaymentsReport() {
-  const { t, i18n } = useTranslation()
-  const language = i18n.language
-  const { business } = useApp()
-  const money = (amount: number) => formatMoney(amount, business.currency)
-  const when = useWhen(language)
-  const { filter, range, setFilter } = useRange()
-  const state = useReportData(range)
-  const data = currentReport(state.data, range)
-  const timeZone = businessZone()
-  const figures = useMemo(() => (data ? paymentsReport(data, timeZone, language) : null), [data, timeZone, language])
-  const [view, setView] = useState<PaymentsView>('method')
-  const [sort, setSort] = useState<SortState>(openingSort('method'))
-  const [open, setOpen] = useState<ReadonlySet<string>>(new Set())
-  const dayLabel = useMemo(() => {
-    const format = new Intl.DateTimeFormat(when.locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
-    return (day: string) => format.format(dayDate(day))
-  }, [when.locale])
-  const rows = useMemo(() => (figures ? tableRows(figures, view, sort, dayLabel, language) : []), [figures, view, sort, dayLabel, language])
-  const hasRows = !!figures && (figures.methods.length > 0 || figures.days.length > 0)
-
-  const choose = (next: PaymentsView) => {
-    setView(next)
-    setSort(openingSort(next))
-    setOpen(new Set())
-  }
-  const toggle = (day: string) =>
-    setOpen((now) => {
-      const next = new Set(now)
-      if (next.has(day)) next.delete(day)
-      else next.add(day)
-      return next
-    })
-  const exportCsv = async () => {
-    if (!figures) return
-    const saved = await attempt(() => veskCall('reports:save-csv', reportFileName('payments', range), paymentsCsv(figures)))
-    if (saved) toasts.success(t('reports.exported'))
-  }
-
-  const print = (paper: 'roll' | 'a4') => {
-    if (!figures) return
-    const document = { ...paymentsPrint(figures, t, money, dayLabel), subtitle: formatRange(range, when.locale) }
-    void attempt(() => veskCall('print:report', document, paper))
-  }
-
-  const byDay = view === 'day'
-  const total = figures?.totals
+  const { t } = useTranslation()
+  const report = usePaymentsReport()
+  const { state, data, figures } = report
   const loadingFirst = !figures && !state.error
 
   return (
     <div className="flex h-full min-h-0 flex-col gap-4" data-testid="payments-report">
-      <div className="flex flex-wrap items-center gap-2">
-        <DateRangeFilter value={filter} onChange={setFilter} allowAllTime={false} locale={when.locale} />
-        <div role="group" aria-label={t('payments.view')} className="flex rounded-md border">
-          {(
-            [
-              ['method', Wallet, t('payments.byMethod')],
-              ['day', CalendarDays, t('payments.byDay')],
-            ] as const
-          ).map(([id, Icon, label]) => (
-            <Button key={id} variant={view === id ? 'secondary' : 'ghost'} size="sm" aria-pressed={view === id} onClick={() => choose(id)}>
-              <Icon aria-hidden />
-              {label}
-            </Button>
-          ))}
-        </div>
-        <div className="ml-auto flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label={t('common.refresh')} title={t('common.refresh')} onClick={state.reload}>
-            {state.loading ? <Spinner /> : <RefreshCw aria-hidden />}
-          </Button>
-          <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => print('roll')}>
-            <Printer aria-hidden />
-            {t('reports.printRoll')}
-          </Button>
-          <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => print('a4')}>
-            <FileText aria-hidden />
-            A4
-          </Button>
-          <Button variant="outline" size="sm" disabled={!hasRows} onClick={() => void exportCsv()}>
-            <Download aria-hidden />
-            {t('reports.exportCsv')}
-          </Button>
-        </div>
-      </div>
+      <PaymentsToolbar report={report} />
       {state.error && <Notice>{state.error}</Notice>}
       {data?.truncated && <Notice variant="warning">{t('reports.truncated')}</Notice>}
 
-      {loadingFirst ? (
-        <StatSkeleton count={5} />
-      ) : (
-        total && (
-          <div className="grid grid-cols-3 gap-4 lg:grid-cols-5" data-testid="payments-totals">
-            <Stat label={t('payments.netTaken')} value={money(total.net)} strong />
-            <Stat label={t('payments.received')} value={money(total.received)} />
-            <Stat label={t('payments.refunded')} value={refundText(total.refunded, money)} />
-            <Stat label={t('payments.count')} value={total.payments} />
-            <Stat label={t('payments.refunds')} value={total.refunds} />
-          </div>
-        )
-      )}
-      {figures && figures.methods.length > 0 && (
-        <div className="flex items-center gap-2 overflow-x-auto text-sm">
-          <span className="text-muted-foreground">{t('payments.methods')}</span>
-          {figures.methods.map((method) => (
-            <span key={method.name} className="whitespace-nowrap rounded-full border px-2 py-0.5">
-              {method.name} · <span className="tabular-nums">{money(method.net)}</span>
-            </span>
-          ))}
-        </div>
-      )}
+      <PaymentsTotals report={report} loadingFirst={loadingFirst} />
 
-      {figures && !hasRows ? (
+      {figures && !report.hasRows ? (
         <EmptyState icon={Banknote} title={t('payments.empty')} description={t('payments.emptyHint')} />
       ) : (
-        <Table containerClassName="min-h-0 flex-1" data-testid="payments-table">
-          <TableHeader className="sticky top-0 bg-background">
-            <TableRow>
-              {byDay && <TableHead className="w-8" />}
-              <SortTh k="name" sort={sort} onSort={setSort} align="left">
-                {byDay ? t('payments.day') : t('payments.method')}
-              </SortTh>
-              <SortTh k="payments" sort={sort} onSort={setSort}>
-                {t('payments.count')}
-              </SortTh>
-              <SortTh k="received" sort={sort} onSort={setSort}>
-                {t('payments.received')}
-              </SortTh>
-              <SortTh k="refunded" sort={sort} onSort={setSort}>
-                {t('payments.refunded')}
-              </SortTh>
-              <SortTh k="net" sort={sort} onSort={setSort}>
-                {t('payments.net')}
-              </SortTh>
-              <SortTh k="share" sort={sort} onSort={setSort}>
-                {t('payments.share')}
-              </SortTh>
-            </TableRow>
-          </TableHeader>
-          <TableBody>
-            {loadingFirst && <SkeletonRows rows={10} text={byDay ? 2 : 1} figures={5} />}
-            {rows.map((row) => {
-              const expanded = byDay && open.has(row.key)
-              return (
-                <Fragment key={row.key}>
-                  <TableRow data-row={row.key} className={cn(byDay && 'cursor-pointer')} onClick={byDay ? () => toggle(row.key) : undefined}>
-                    {byDay && (
-                      <TableCell>
-                        <ChevronRight className={cn('size-4 transition-transform', expanded && 'rotate-90')} aria-hidden />
-                      </TableCell>
-                    )}
-                    <TableCell className="font-medium">
-                      {!byDay && <Wallet className="mr-2 inline size-4 text-muted-foreground" aria-hidden />}
-                      {row.label}
-                    </TableCell>
-                    <TableCell className="text-right tabular-nums">{row.payments}</TableCell>
-                    <TableCell className="text-right tabular-nums">{money(row.received)}</TableCell>
-                    <TableCell className="text-right tabular-nums">{refundText(row.refunded, money)}</TableCell>
-                    <TableCell className="text-right font-semibold tabular-nums">{money(row.net)}</TableCell>
-                    <TableCell className="text-right tabular-nums">
-                      <span className="inline-flex items-center gap-2">
-                        <span className="hidden h-1.5 w-16 overflow-hidden rounded bg-muted md:inline-block" aria-hidden>
-                          <span className="block h-full bg-primary" style={{ width: `${Math.min(100, Math.max(0, row.share))}%` }} />
-                        </span>
-                        {shareText(row.share, total?.net ?? 0)}
-                      </span>
-                    </TableCell>
-                  </TableRow>
-                  {expanded &&
-                    row.methods.map((method) => (
-                      <TableRow key={`${row.key}/${method.name}`} className="text-muted-foreground">
-                        <TableCell />
-                        <TableCell className="pl-6">{method.name}</TableCell>
-                        <TableCell className="text-right tabular-nums">{method.payments}</TableCell>
-                        <TableCell className="text-right tabular-nums">{money(method.received)}</TableCell>
-                        <TableCell className="text-right tabular-nums">{refundText(method.refunded, money)}</TableCell>
-                        <TableCell className="text-right tabular-nums">{money(method.net)}</TableCell>
-                        <TableCell className="text-right tabular-nums">{shareText(shareOf(method.net, row.dayNet), row.dayNet)}</TableCell>
-                      </TableRow>
-                    ))}
-                </Fragment>
-              )
-            })}
-          </TableBody>
-          {total && rows.length > 0 && (
-            <TableFooter className="sticky bottom-0 bg-background font-bold">
-              <TableRow data-row="total">
-                {byDay && <TableCell />}
-                <TableCell>{byDay ? t('payments.totalDays', { count: rows.length }) : t('payments.totalMethods', { count: rows.length })}</TableCell>
-                <TableCell className="text-right tabular-nums">{total.payments}</TableCell>
-                <TableCell className="text-right tabular-nums">{money(total.received)}</TableCell>
-                <TableCell className="text-right tabular-nums">{refundText(total.refunded, money)}</TableCell>
-                <TableCell className="text-right tabular-nums">{money(total.net)}</TableCell>
-                <TableCell className="text-right tabular-nums">{total.net > 0 ? '100%' : '—'}</TableCell>
-              </TableRow>
-            </TableFooter>
-          )}
-        </Table>
+        <PaymentsTable report={report} loadingFirst={loadingFirst} />
       )}
     </div>
   )

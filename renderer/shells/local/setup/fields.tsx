@@ -110,3 +110,9 @@ export function useTimeZones(current: string): ZoneChoice[] {
   const { i18n } = useTranslation()
   return useMemo(() => timeZoneChoices(current, i18n.language), [current, i18n.language])
 }
+
+/** "Step N of 2" over each step's heading. */
+export function StepEyebrow({ step }: { step: 1 | 2 }) {
+  const { t } = useTranslation()
+  return <p className="text-xs font-semibold uppercase tracking-wide text-primary">{t('setup.stepOf', { step })}</p>
+}

@@ -1,5 +1,5 @@
 /** Which field of the set-up a refusal of the books belongs to, and so which step shows it. */
-import type { OwnerForm, ShopForm } from './index'
+import type { OwnerForm, ShopForm } from './setup-forms'
 
 export type SetupRefusalField = { step: 1; field: keyof ShopForm } | { step: 2; field: keyof OwnerForm } | null
 
