@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../scripts/bench-kit'
 import { formatNs } from '../scripts/bench-kit'
-import { keepClosedPeriodsSummed, openDatabase } from '../main/db'
+import { fillClosedPeriodSums, keepClosedPeriodsSummed, openDatabase } from '../main/db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
@@ -101,11 +101,35 @@ w.transaction(() => {
   }
 })()
 const seedNs = Number(process.hrtime.bigint() - seeded)
-// The closed days' report groups, kept as the books do when they open (a day closed through its
-// key keeps its own as it closes); the open day is summed from its orders at every load.
-const keeping = process.hrtime.bigint()
-const keptDays = keepClosedPeriodsSummed(w)
-const keepNs = Number(process.hrtime.bigint() - keeping)
+// The closed days' report groups, kept in slices after the books open as the books do after an
+// upgrade (a day closed through its key keeps its own as it closes), against keeping them all in one
+// write, as the open did before, twice each in turn; a 1 ms timer tells the longest the main process
+// was held meanwhile. The open day is summed from its orders at every load.
+const heldDuring = async (run: () => Promise<unknown>): Promise<{ ns: number; heldMs: number }> => {
+  let last = performance.now()
+  let heldMs = 0
+  const timer = setInterval(() => {
+    const now = performance.now()
+    heldMs = Math.max(heldMs, now - last)
+    last = now
+  }, 1)
+  const start = process.hrtime.bigint()
+  await run()
+  const ns = Number(process.hrtime.bigint() - start)
+  await new Promise((resolve) => setTimeout(resolve, 2))
+  clearInterval(timer)
+  return { ns, heldMs: Math.max(heldMs, performance.now() - last) }
+}
+const inSlices: Array<{ ns: number; heldMs: number }> = []
+const inOneWrite: Array<{ ns: number; heldMs: number }> = []
+let keptDays = 0
+for (let round = 0; round < 2; round++) {
+  w.exec('DELETE FROM work_period_sums')
+  inOneWrite.push(await heldDuring(async () => (keptDays = keepClosedPeriodsSummed(w))))
+  w.exec('DELETE FROM work_period_sums')
+  inSlices.push(await heldDuring(() => fillClosedPeriodSums(db)))
+}
+const keepNs = Math.min(...inSlices.map((run) => run.ns))
 w.pragma('wal_checkpoint(TRUNCATE)')
 
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined, activity: () => undefined } as unknown as EngineServices
@@ -169,6 +193,9 @@ console.log(
   `test/restaurant-dashboard.bench.ts: ${DAYS} work periods of ${PER_DAY} orders, ${lineCount.toLocaleString('en')} lines, seeded in ${formatNs(seedNs)}; ` +
     `${keptDays} closed days' groups kept in ${formatNs(keepNs)}; the year's sales ${first.sales.toLocaleString('en')}; load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
 )
+
+const held = (runs: Array<{ ns: number; heldMs: number }>) => runs.map((run) => `${formatNs(run.ns)} (main process held at most ${run.heldMs.toFixed(1)} ms)`).join(', ')
+console.log(`  the ${keptDays} closed days' groups kept in slices after the open: ${held(inSlices)}; against all in one write: ${held(inOneWrite)}`)
 
 const loads: number[] = []
 const reads: number[] = []

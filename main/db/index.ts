@@ -27,7 +27,17 @@ export {
   SEP,
   SLOT_OF,
 } from './sales-rollups'
-export { keepClosedPeriodsSummed, keepWorkPeriodSums, periodRows, summedRows, type PeriodSumKey } from './work-period-sums'
+export {
+  fillClosedPeriodSums,
+  keepClosedPeriodsSummed,
+  keepWorkPeriodSums,
+  periodRows,
+  summedRows,
+  unsummedClosedPeriods,
+  type PeriodSumKey,
+  type PeriodSumsProgress,
+} from './work-period-sums'
+export { fillSalesFigures } from './figures-fill'
 export {
   fillRollupSlice,
   fillSalesRollups,

@@ -12,9 +12,7 @@ import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
-import { WorkPeriodSums } from './migrations/0029-work-period-sums'
 import { prepareRollupsAtOpen } from './rollup-fill'
-import { keepClosedPeriodsSummed } from './work-period-sums'
 import { WriteQueue } from './write-queue'
 
 export type DatabaseLog = (message: string, detail?: Record<string, unknown>) => void
@@ -154,11 +152,10 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
   fs.rmSync(marker, { force: true })
   // Sales written by a tool that left them listed are taken into the sums here; sums never filled
   // (after the step that made them) or kept in another zone are only marked, and filled in slices
-  // once the books are open (fillSalesRollups). The report groups of closed work periods that have
-  // none (changed since they closed, or older than the groups) are filled here.
+  // once the books are open (fillSalesRollups), as are the report groups of closed work periods that
+  // have none, changed since they closed or older than the groups (fillClosedPeriodSums).
   try {
     if (steps.some((step) => migrationName(step) === migrationName(SalesRollups))) prepareRollupsAtOpen(writer.connection)
-    if (steps.some((step) => migrationName(step) === migrationName(WorkPeriodSums))) keepClosedPeriodsSummed(writer.connection)
   } catch (error) {
     writer.close()
     throw error

@@ -9,6 +9,7 @@
 // side of the mark it falls, and a restart goes on from the mark.
 import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
+import { fillInSlices } from './fill-in-slices'
 import {
   ROLLUP_TABLES,
   ROLLUP_ZONE_KEY,
@@ -29,9 +30,6 @@ export const ROLLUP_FILL_KEY = 'sales.rollupFill'
 export const ROLLUP_SLICE_MS = 10
 /** Sales summed in one step; a slice takes steps until its time is up. */
 const STEP = 64
-/** Between two slices the fill waits for the other writes to be quiet this long, but never longer than the most given. */
-const QUIET_MS = 2
-const MOST_GIVEN_MS = 20
 
 interface FillState {
   zone: string
@@ -188,9 +186,6 @@ export function fillRollupSlice(m: Connection, sliceMs: number = ROLLUP_SLICE_MS
   return progressOf(state)
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve))
-const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
-
 export interface RollupFillOptions {
   sliceMs?: number
   /** Told after each slice commits, and with null once the sums are whole. */
@@ -204,14 +199,5 @@ export interface RollupFillOptions {
  */
 export async function fillSalesRollups(db: BooksDatabase, options: RollupFillOptions = {}): Promise<void> {
   const sliceMs = options.sliceMs ?? ROLLUP_SLICE_MS
-  for (let first = true; ; first = false) {
-    if (!first) {
-      const until = performance.now() + MOST_GIVEN_MS
-      while (!db.queue.quietFor(QUIET_MS) && performance.now() < until) await nextTurn()
-    }
-    const step = await db.queue.run(() => (isOpen(db) ? { progress: db.writer.transaction(() => fillRollupSlice(db.writer, sliceMs)).immediate() } : null))
-    if (step === null) return
-    options.onProgress?.(step.progress)
-    if (step.progress === null) return
-  }
+  await fillInSlices(db, (m) => fillRollupSlice(m, sliceMs), options.onProgress)
 }

@@ -5,7 +5,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { revertLastMigration, runPendingMigrations } from './migration-runner'
 import { MIGRATIONS, schemaVersionOf } from './migrations'
 import { openDatabase } from './open-database'
-import { fillSalesRollups, rollupFillProgress } from './rollup-fill'
+import { fillSalesFigures } from './figures-fill'
+import { rollupFillProgress } from './rollup-fill'
+import { unsummedClosedPeriods } from './work-period-sums'
 import { describeSchema } from './schema-description'
 import { buildFileAt, stepsThrough, tempFolder } from './testing'
 
@@ -122,11 +124,21 @@ describe('upgrading books written by older builds', () => {
     const books = openDatabase(file)
     try {
       const db = books.reader
-      // The open only marks the sums to be filled; they are filled in slices once it has returned.
+      // The open only marks the sums to be filled, and keeps no closed period's groups; both are
+      // filled in slices once it has returned, one percent told over the two.
       expect(rollupFillProgress(db)).toMatchObject({ done: 0 })
       expect(db.prepare(`SELECT COUNT(*) FROM "sales_day_sellers"`).pluck().get()).toBe(0)
-      await fillSalesRollups(books, { sliceMs: 0 })
+      expect(db.prepare(`SELECT COUNT(*) FROM "work_period_sums"`).pluck().get()).toBe(0)
+      expect(unsummedClosedPeriods(db).length).toBeGreaterThan(0)
+      const told: Array<number | null> = []
+      await fillSalesFigures(books, (percent) => told.push(percent), 0)
       expect(rollupFillProgress(db)).toBeNull()
+      expect(told.at(-1)).toBeNull()
+      const percents = told.slice(0, -1) as number[]
+      expect(percents).toEqual([...percents].sort((a, b) => a - b))
+      expect(percents.every((percent) => percent >= 0 && percent < 100)).toBe(true)
+      // The day sums' part ends below half; the periods' part tells from half on.
+      expect(percents.some((percent) => percent >= 50)).toBe(true)
       for (const [table, { columns, rows }] of before) {
         // The one row the books add as they open: the zone the sales are summed in.
         const expected = table === 'meta' ? [...rows, ['sales.rollupZone', 'Africa/Kigali']] : rows

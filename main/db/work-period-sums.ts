@@ -6,7 +6,8 @@
 // always those of the orders as they stand.
 import type Database from 'better-sqlite3'
 import { LIVE } from '../../common/order-figures'
-import type { Connection } from './books-database'
+import type { BooksDatabase, Connection } from './books-database'
+import { fillInSlices } from './fill-in-slices'
 
 /** The orders of one work period, with the columns every report reads. */
 const ONE_PERIOD = `WITH scoped AS (SELECT id, status, guests, tableId, waiterId, waiterName, workPeriodId, createdAt, completedAt FROM restaurant_orders
@@ -122,18 +123,63 @@ export function keepWorkPeriodSums(m: Connection, periodId: string): void {
   }
 }
 
+const UNSUMMED = `SELECT id FROM work_periods p WHERE status = 'closed'
+  AND NOT EXISTS (SELECT 1 FROM work_period_sums s WHERE s.workPeriodId = p.id AND s.key = 'sold') ORDER BY openedAt`
+
+/** The closed work periods that keep no groups (books that predate them, or a period changed after it closed), oldest first. */
+export function unsummedClosedPeriods(q: Connection): string[] {
+  return once(q, UNSUMMED).pluck().all() as string[]
+}
+
 /**
- * Keeps the groups of every closed work period that has none (books that predate them, or a
- * period changed after it closed), each period its own write; answers how many were summed.
+ * Keeps the groups of every closed work period that has none, each period its own write;
+ * answers how many were summed.
  */
 export function keepClosedPeriodsSummed(m: Connection): number {
-  const missing = once(
-    m,
-    `SELECT id FROM work_periods p WHERE status = 'closed' AND NOT EXISTS (SELECT 1 FROM work_period_sums s WHERE s.workPeriodId = p.id AND s.key = 'sold') ORDER BY openedAt`,
-  )
-    .pluck()
-    .all() as string[]
+  const missing = unsummedClosedPeriods(m)
   const keep = m.transaction((periodId: string) => keepWorkPeriodSums(m, periodId))
   for (const periodId of missing) keep(periodId)
   return missing.length
+}
+
+/** How far the closed periods' groups are kept, in periods. */
+export interface PeriodSumsProgress {
+  done: number
+  total: number
+  /** Whole percent, below 100 until the last period is kept. */
+  percent: number
+}
+
+/** How long one write keeps periods before it commits; it keeps one period at least. */
+export const PERIOD_SLICE_MS = 10
+
+/**
+ * Keeps the groups of closed periods that have none, oldest first, in slices after the books
+ * open (a year of busy days took seconds at the open). The periods left are the mark: a restart
+ * goes on from what is kept, and a period changed meanwhile is taken again. Until a period is
+ * kept the reports sum it from its orders, so the figures are the same all along, only slower.
+ */
+export async function fillClosedPeriodSums(
+  db: BooksDatabase,
+  options: { sliceMs?: number; onProgress?: (progress: PeriodSumsProgress | null) => void } = {},
+): Promise<void> {
+  const sliceMs = options.sliceMs ?? PERIOD_SLICE_MS
+  let done = 0
+  let total = 0
+  await fillInSlices(
+    db,
+    (m) => {
+      const missing = unsummedClosedPeriods(m)
+      if (missing.length === 0) return null
+      total = Math.max(total, done + missing.length)
+      const until = performance.now() + sliceMs
+      for (const periodId of missing) {
+        keepWorkPeriodSums(m, periodId)
+        done += 1
+        if (performance.now() >= until) break
+      }
+      return { done, total, percent: Math.min(99, Math.floor((done * 100) / total)) }
+    },
+    options.onProgress,
+  )
 }

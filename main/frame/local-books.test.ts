@@ -525,3 +525,48 @@ describe('stopping and closing the books for good', () => {
     }
   })
 })
+
+describe('the sales figures left to fill as the books open', () => {
+  it("keeps the closed days' report groups after the start, telling the page how far in the sales figures' progress until it says done", { timeout: 60_000 }, async () => {
+    // Books whose closed days keep no report groups, as after the upgrade that made them.
+    const file = path.join(dataDir, 'vesk.db')
+    const seeded = openDatabase(file)
+    const period = seeded.writer.prepare(
+      "INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, restaurant) VALUES (?, ?, 'closed', ?, 'owner', 'Aline', ?, 1)",
+    )
+    const DAYS = 40
+    seeded.writer.transaction(() => {
+      for (let day = 0; day < DAYS; day++) {
+        const opened = new Date(Date.parse('2026-01-01T06:00:00.000Z') + day * 86_400_000)
+        const stamp = (at: Date) => at.toISOString().replace('T', ' ').replace('Z', '')
+        period.run(`day-${day}`, day + 1, stamp(opened), stamp(new Date(opened.getTime() + 36_000_000)))
+      }
+    })()
+    await seeded.close()
+
+    const { books, window, timers } = setUp({ done: true, active: false })
+    await books.startLocal()
+    const { open } = await page(window)
+    const kept = () => {
+      const db = new Database(file, { readonly: true })
+      try {
+        return db.prepare('SELECT COUNT(DISTINCT workPeriodId) FROM work_period_sums').pluck().get() as number
+      } finally {
+        db.close()
+      }
+    }
+    // The open itself keeps none: they are kept once the start's work after half a second runs.
+    expect(kept()).toBe(0)
+    for (const timer of timers.filter((t) => t.ms === 500 && !t.every)) timer.fn()
+    const told = () => open.sent.filter((sent) => sent.channel === 'vesk:event' && sent.args[0] === 'sales.rollups.progress').map((sent) => sent.args[1])
+    await vi.waitFor(() => expect(told().at(-1)).toBeNull(), { timeout: 30_000, interval: 20 })
+    expect(kept()).toBe(DAYS)
+    const percents = told()
+      .slice(0, -1)
+      .map((payload) => (payload as { percent: number }).percent)
+    expect(percents.length).toBeGreaterThan(0)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(percents.every((percent) => percent >= 0 && percent < 100)).toBe(true)
+    await books.stopLocal()
+  })
+})

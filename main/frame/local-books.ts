@@ -2,7 +2,7 @@ import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { prepareSearchIndex, watchSearchFill } from '../catalog'
-import { DatabaseError, businessZone, fillSalesRollups, openDatabase, type BooksDatabase } from '../db'
+import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
@@ -279,13 +279,11 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
   watchSearchFill(db, progressTeller(scope, 'catalog.search.progress'))
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
-  // Sums marked to be filled as the books opened are filled the same way, their progress shown on screen.
+  // The day sums marked to be filled as the books opened, and the closed days' report groups not
+  // yet kept, are filled the same way, their progress shown on screen.
   const figures = progressTeller(scope, 'sales.rollups.progress')
   scope.timers.after(
-    () =>
-      void fillSalesRollups(db, { onProgress: (progress) => figures(progress?.percent ?? null) }).catch((error: unknown) =>
-        scope.parts.log.error('preparing the sales figures', error),
-      ),
+    () => void fillSalesFigures(db, figures).catch((error: unknown) => scope.parts.log.error('preparing the sales figures', error)),
     500,
   )
   return engine

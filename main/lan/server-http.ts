@@ -1,7 +1,7 @@
 // The LAN server's reading of a request and writing of its answer: the headers a peer sends, its
 // address, a JSON body read within its limits and time, and a JSON answer.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { EngineReply, WireError } from '../engine'
+import { jsonReplyText, type EngineReply, type WireError } from '../engine'
 import { BODY_IDLE_MS, REQUEST_TIMEOUT_MS } from './door-limits'
 import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, type ClientDescription } from './protocol'
 
@@ -48,8 +48,9 @@ export function addressOf(req: IncomingMessage): string {
   return relayedAddress.get(req.socket) ?? req.socket.remoteAddress ?? '?'
 }
 
+/** Writes the answer; an engine reply goes out as the JSON text the engine made of it, not parsed and written again. */
 export function json(res: ServerResponse, status: number, reply: unknown): void {
-  const text = JSON.stringify(reply)
+  const text = jsonReplyText(reply) ?? JSON.stringify(reply)
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
   res.end(text)
 }

@@ -1,7 +1,7 @@
 // The restaurant reports over a year read each closed day's kept groups; these tests hold them to
 // the year summed from its order lines, and show that a change to a closed day is never hidden.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { keepClosedPeriodsSummed } from '../db'
+import { fillClosedPeriodSums, keepClosedPeriodsSummed, type PeriodSumsProgress } from '../db'
 import { dayHandlers } from '../selling'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
@@ -238,6 +238,32 @@ describe('a year of closed days', () => {
     expect(after).not.toEqual(before)
     expect(keptDays()).toBe(DAYS - 1)
     expect(after).toEqual(await reportsSummedNow(books.menu.kitchen))
+  })
+
+  it('are kept in slices after the books open, a day at a time when slices are short, and a day changed meanwhile is kept as it then stands', async () => {
+    const told: Array<PeriodSumsProgress | null> = []
+    let changed = false
+    await fillClosedPeriodSums(books.db, {
+      sliceMs: 0,
+      onProgress: (progress) => {
+        told.push(progress)
+        // Half-way through, a correction to a day already kept drops its groups: the fill takes it again.
+        if (!changed && progress && progress.done === 180) {
+          changed = true
+          books.run("UPDATE order_payments SET amount = amount - 100 WHERE id = (SELECT MIN(id) FROM order_payments WHERE workPeriodId = 'year-100')")
+        }
+      },
+    })
+    expect(changed).toBe(true)
+    // One day a slice (the day closed through its key kept its own), then the day changed, then the end.
+    expect(told.length).toBe(DAYS - 1 + 1 + 1)
+    expect(told.at(-1)).toBeNull()
+    const progress = told.slice(0, -1) as PeriodSumsProgress[]
+    expect(progress.map((step) => step.done)).toEqual(Array.from({ length: DAYS }, (_, i) => i + 1))
+    expect(progress.at(-1)).toEqual({ done: DAYS, total: DAYS, percent: 99 })
+    expect(progress.every((step, i) => i === 0 || step.percent >= progress[i - 1]!.percent)).toBe(true)
+    expect(keptDays()).toBe(DAYS)
+    expect(await reports(books.menu.kitchen)).toEqual(await reportsSummedNow(books.menu.kitchen))
   })
 
   it('leaves the groups of the other days and of untouched columns alone', async () => {

@@ -13,7 +13,7 @@ import {
   type OutletShiftTransaction,
 } from '../../common/outlet-shifts'
 import { businessRange } from './business-day'
-import { cashDifference, paymentsOfShift, refundsOfShift, rollUpItems, salesOfShift, shiftSummary, summaryOf } from './shift-figures'
+import { cashDifference, paymentsOfShift, refundsOfShift, rollUpItems, salesOfShift, shiftSummary, summaryOf, type ShiftSale } from './shift-figures'
 import { isBlankFilter } from './shifts'
 import type { TillHandlers } from './till/keys'
 import {
@@ -114,9 +114,9 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
 }
 
 /** The shift's money moves, newest first: each payment of a sale and each refund, with what was received and paid back. */
-function shiftTransactions(q: HandlerContext['read'], sales: readonly SaleRecord[], payments: ReturnType<typeof paymentsOfShift>, refunds: ReturnType<typeof refundsOfShift>) {
+function shiftTransactions(q: HandlerContext['read'], sales: readonly ShiftSale[], payments: ReturnType<typeof paymentsOfShift>, refunds: ReturnType<typeof refundsOfShift>) {
   // Refunds of sales from other shifts still name those sales.
-  const salesById = new Map(sales.map((sale) => [sale.id, sale]))
+  const salesById = new Map<string, ShiftSale>(sales.map((sale) => [sale.id, sale]))
   for (const [id, sale] of byIds<SaleRecord>(q, 'sales', refunds.map((refund) => refund.saleId).filter((id) => !salesById.has(id)))) {
     salesById.set(id, sale)
   }

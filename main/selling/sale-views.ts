@@ -2,7 +2,7 @@
 import type { Connection } from '../db'
 import { fail, prepared, receiptNumber, refundNumber } from '../engine'
 import type { SaleDiscount } from '../../common/sale'
-import type { SaleView } from '../../common/sale-view'
+import type { SaleView, SaleViewLine } from '../../common/sale-view'
 import { isoOf, rowsByIds, type RefundRecord, type SaleLineRecord, type SalePaymentRecord, type SaleRecord } from './rows'
 
 
@@ -21,6 +21,25 @@ export function chunks<T>(list: readonly T[], size = 500): T[][] {
 
 const byPosition = (a: { position: number }, b: { position: number }): number => a.position - b.position
 
+/** The columns of a stored line that its view reads. */
+export type ViewedLine = Pick<SaleLineRecord, 'productId' | 'name' | 'unitLabel' | 'quantity' | 'unitPrice' | 'discountPercent' | 'taxRate' | 'weighed'>
+
+/** A stored line as the views show it. */
+export function viewLine(line: ViewedLine): SaleViewLine {
+  return {
+    productId: line.productId,
+    productUnitId: null,
+    unitId: null,
+    name: line.name,
+    unitName: line.unitLabel === '' ? null : line.unitLabel,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    discountPercent: line.discountPercent,
+    taxRate: line.taxRate,
+    ...(line.weighed ? { weighed: true as const } : {}),
+  }
+}
+
 /** One view without its fiscal fields. */
 export function saleView(sale: SaleRecord, lines: readonly SaleLineRecord[], payments: readonly SalePaymentRecord[], refund: RefundRecord | null): SaleView {
   return {
@@ -34,18 +53,7 @@ export function saleView(sale: SaleRecord, lines: readonly SaleLineRecord[], pay
     deviceName: sale.deviceName,
     shiftRef: sale.shiftId,
     shiftId: sale.shiftId,
-    lines: [...lines].sort(byPosition).map((line) => ({
-      productId: line.productId,
-      productUnitId: null,
-      unitId: null,
-      name: line.name,
-      unitName: line.unitLabel === '' ? null : line.unitLabel,
-      quantity: line.quantity,
-      unitPrice: line.unitPrice,
-      discountPercent: line.discountPercent,
-      taxRate: line.taxRate,
-      ...(line.weighed ? { weighed: true as const } : {}),
-    })),
+    lines: [...lines].sort(byPosition).map(viewLine),
     payments: [...payments].sort(byPosition).map((payment) => ({
       methodId: payment.methodId,
       methodMode: payment.methodMode,

@@ -65,13 +65,25 @@ export function shiftView(shift: ShiftRecord): LocalShiftView {
 
 const SALE_ORDER = 'ORDER BY s.createdAt, s.number'
 
-export function salesOfShift(q: Connection, shiftId: string): SaleRecord[] {
-  return prepared(q, `SELECT s.* FROM sales s WHERE s.shiftId = ? ${SALE_ORDER}`).all(shiftId) as SaleRecord[]
+/** What the shift figures read of a sale: a shift of thousands is read in these columns, not whole rows. */
+export type ShiftSale = Pick<SaleRecord, 'id' | 'number' | 'status' | 'total' | 'subtotal' | 'tax' | 'creditAmount' | 'memberName' | 'buyerName' | 'createdAt'>
+/** What the shift figures read of a payment. */
+export type ShiftPayment = Pick<SalePaymentRecord, 'id' | 'saleId' | 'methodId' | 'methodName' | 'methodMode' | 'amount' | 'referenceNumber'>
+
+export function salesOfShift(q: Connection, shiftId: string): ShiftSale[] {
+  return prepared(
+    q,
+    `SELECT s.id, s.number, s.status, s.total, s.subtotal, s.tax, s.creditAmount, s.memberName, s.buyerName, s.createdAt FROM sales s
+     WHERE s.shiftId = ? ${SALE_ORDER}`,
+  ).all(shiftId) as ShiftSale[]
 }
 
-export function paymentsOfShift(q: Connection, shiftId: string): SalePaymentRecord[] {
-  return prepared(q, `SELECT p.* FROM sale_payments p JOIN sales s ON s.id = p.saleId WHERE s.shiftId = ? ${SALE_ORDER}, p.position`)
-    .all(shiftId) as SalePaymentRecord[]
+export function paymentsOfShift(q: Connection, shiftId: string): ShiftPayment[] {
+  return prepared(
+    q,
+    `SELECT p.id, p.saleId, p.methodId, p.methodName, p.methodMode, p.amount, p.referenceNumber FROM sale_payments p JOIN sales s ON s.id = p.saleId
+     WHERE s.shiftId = ? ${SALE_ORDER}, p.position`,
+  ).all(shiftId) as ShiftPayment[]
 }
 
 /** The lines of a shift's sales, through the shift's index, in the order of their sales. */
@@ -87,7 +99,7 @@ const toMoves = (rows: ReadonlyArray<{ methodMode: string; amount: number }>): C
   rows.map((row) => ({ mode: row.methodMode, amount: row.amount }))
 
 /** Payments by method name, the mode of the first row seen; largest amount first, ties in order of appearance. */
-function methodRows(payments: readonly SalePaymentRecord[]): ShiftMethodRow[] {
+function methodRows(payments: readonly ShiftPayment[]): ShiftMethodRow[] {
   const rows = new Map<string, ShiftMethodRow>()
   for (const payment of payments) {
     const row = rows.get(payment.methodName)
@@ -97,7 +109,7 @@ function methodRows(payments: readonly SalePaymentRecord[]): ShiftMethodRow[] {
   return [...rows.values()].sort((a, b) => b.amount - a.amount)
 }
 
-export function summaryOf(shift: ShiftRecord, sales: readonly SaleRecord[], payments: readonly SalePaymentRecord[], refunds: readonly RefundRecord[]): LocalShiftSummary {
+export function summaryOf(shift: ShiftRecord, sales: ReadonlyArray<Pick<SaleRecord, 'total'>>, payments: readonly ShiftPayment[], refunds: readonly RefundRecord[]): LocalShiftSummary {
   const expected = expectedCash(shift.openingCash, toMoves(payments), toMoves(refunds))
   let salesTotal = 0
   for (const sale of sales) salesTotal += sale.total
@@ -172,7 +184,7 @@ export function shiftDetail(q: Connection, shift: ShiftRecord): LocalShiftDetail
   for (const sale of sales) discounts += sale.subtotal - sale.total
 
   // A refund of a sale from another shift still shows that sale's receipt number.
-  const salesById = new Map<string, SaleRecord>(sales.map((sale) => [sale.id, sale]))
+  const salesById = new Map<string, ShiftSale>(sales.map((sale) => [sale.id, sale]))
   const elsewhere = refunds.map((refund) => refund.saleId).filter((id) => !salesById.has(id))
   for (const [id, sale] of byIds<SaleRecord>(q, 'sales', elsewhere)) salesById.set(id, sale)
 

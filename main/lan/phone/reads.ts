@@ -2,11 +2,11 @@
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
 import type { TillSale } from '../../../common/till-shapes'
 import { prepared, type HandlerContext } from '../../engine'
-import { invoke, type OperationTable } from './route-context'
+import { refs, summedSalesBetween, type SummedSale } from '../../selling'
+import { check, invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
 
 export const SALES_PAGE = 50
-export const RANGE_SLICE = 500
 export const RANGE_CAP = 20_000
 
 export async function catalog(table: OperationTable, owner: HandlerContext): Promise<Record<string, unknown>> {
@@ -59,28 +59,6 @@ export function saleRecord(sale: TillSale, clientReference: string): Record<stri
   }
 }
 
-/** A sale reduced to what the dashboard and the report sum. */
-export function reportSale(sale: TillSale): Record<string, unknown> {
-  return {
-    id: sale.server.id ?? 0,
-    soldAt: sale.soldAt,
-    memberId: sale.memberId,
-    memberName: sale.memberName,
-    lines: sale.lines,
-    payments: sale.payments.map((payment) => ({
-      methodId: payment.methodId,
-      methodName: payment.methodName,
-      methodMode: payment.methodMode,
-      amount: payment.amount,
-    })),
-    subtotal: sale.subtotal,
-    total: sale.total,
-    creditAmount: sale.creditAmount ?? 0,
-  }
-}
-
-const counted = (sale: TillSale): boolean => sale.server.status !== 'returned'
-
 /** The stored client reference of each listed sale, in one query. */
 function referencesOf(context: HandlerContext, ids: readonly string[]): Map<string, string | null> {
   const rows = prepared(context.read, 'SELECT id, clientReference FROM sales WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Array<{
@@ -114,34 +92,32 @@ export async function salesPage(table: OperationTable, member: HandlerContext, q
 }
 
 /**
- * The sales of a range, newest first, read 500 at a time and cut at 20,000. The days limit the
- * reads only when both are known.
+ * The counted sales of a range, newest first, reduced to what the dashboard and the report sum;
+ * the read is cut at 20,000 (a range of exactly 20,000 is said to be cut). The days limit the read
+ * only when both are known. One read of the range: paging it through till:sales:list sorted the
+ * whole range for every page of 500 and built every sale whole.
  */
-export async function salesOfRange(table: OperationTable, member: HandlerContext, days: RangeDays): Promise<{ sales: TillSale[]; truncated: boolean }> {
-  const range = days.from !== null && days.to !== null ? { from: days.from, to: days.to } : {}
-  const sales: TillSale[] = []
-  for (let offset = 0; offset < RANGE_CAP; offset += RANGE_SLICE) {
-    const read = await invoke(table, member, 'till:sales:list', { ...range, limit: RANGE_SLICE, offset })
-    sales.push(...read.sales)
-    if (read.sales.length < RANGE_SLICE) break
-  }
-  return { sales: sales.slice(0, RANGE_CAP), truncated: sales.length >= RANGE_CAP }
+export function salesOfRange(member: HandlerContext, days: RangeDays): { sales: SummedSale[]; truncated: boolean } {
+  check(member, 'signedIn')
+  const range = days.from !== null && days.to !== null ? days : { from: null, to: null }
+  const { sales, read } = summedSalesBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
+  return { sales, truncated: read >= RANGE_CAP }
 }
 
 export async function dashboard(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const current = await salesOfRange(table, member, daysOf(member, query))
-  const previous = await salesOfRange(table, member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
+  const current = salesOfRange(member, daysOf(member, query))
+  const previous = salesOfRange(member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
   return {
-    current: current.sales.filter(counted).map(reportSale),
-    previous: previous.sales.filter(counted).map(reportSale),
+    current: current.sales,
+    previous: previous.sales,
     outletName: null,
     truncated: current.truncated || previous.truncated,
   }
 }
 
 export async function report(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const range = await salesOfRange(table, member, daysOf(member, query))
-  const sales = range.sales.filter(counted)
+  const range = salesOfRange(member, daysOf(member, query))
+  const sales = range.sales
   const numbers = [...new Set(sales.flatMap((sale) => sale.lines.map((line) => line.productId)))]
   const rows = prepared(
     member.read,
@@ -149,7 +125,7 @@ export async function report(table: OperationTable, member: HandlerContext, quer
      WHERE p.seq IN (SELECT value FROM json_each(?))`,
   ).all(JSON.stringify(numbers)) as Array<{ seq: number; code: string | null; categoryName: string | null }>
   return {
-    sales: sales.map(reportSale),
+    sales,
     products: rows.map((row) => ({ id: row.seq, itemCode: row.code, categoryName: row.categoryName })),
     outletName: null,
     truncated: range.truncated,

@@ -13,11 +13,29 @@ import { saleSearch, type SaleTexts } from '../sale-search'
 import { isBlankFilter } from '../shifts'
 import { likeText } from './products'
 import { bySeq, gone, num, numberOr0, refs, seqOf, type BasketNames, type Refs, type SaleNames } from './refs'
-import type { SaleBuyer, SaleInput, SaleInputLine, SaleView } from '../../../common/sale-view'
+import type { SaleBuyer, SaleInput, SaleInputLine, SaleView, SaleViewLine } from '../../../common/sale-view'
 import { saleViews } from '../sale-views'
 import type { SaleRecord } from '../rows'
 import { ebmSwitches, signsSale } from './ebm-settings'
 import type { FieldsOf } from '../../../common/till-calls'
+
+/** A viewed line in the till's shape: the product named by its number. */
+export function tillLine(line: SaleViewLine, maps: SaleNames): TillSale['lines'][number] {
+  const product = maps.products.byId.get(line.productId)
+  const seq = product?.seq ?? null
+  return {
+    productId: seq ?? 0,
+    productUnitId: seq === null ? null : String(seq),
+    unitId: seq !== null && product!.unitLabel !== '' ? seq : null,
+    name: line.name,
+    unitName: line.unitName,
+    quantity: line.quantity,
+    unitPrice: line.unitPrice,
+    discountPercent: line.discountPercent,
+    taxRate: line.taxRate,
+    ...(line.weighed ? { weighed: true as const } : {}),
+  }
+}
 
 export function localSale(view: SaleView, maps: SaleNames): TillSale {
   const refund = view.refund
@@ -29,22 +47,7 @@ export function localSale(view: SaleView, maps: SaleNames): TillSale {
     memberId: num(maps.members.byId.get(view.memberId)),
     memberName: view.memberName,
     shiftRef: view.shiftRef,
-    lines: view.lines.map((line) => {
-      const product = maps.products.byId.get(line.productId)
-      const seq = product?.seq ?? null
-      return {
-        productId: seq ?? 0,
-        productUnitId: seq === null ? null : String(seq),
-        unitId: seq !== null && product!.unitLabel !== '' ? seq : null,
-        name: line.name,
-        unitName: line.unitName,
-        quantity: line.quantity,
-        unitPrice: line.unitPrice,
-        discountPercent: line.discountPercent,
-        taxRate: line.taxRate,
-        ...(line.weighed ? { weighed: true as const } : {}),
-      }
-    }),
+    lines: view.lines.map((line) => tillLine(line, maps)),
     payments: view.payments.map((payment) => ({
       methodId: num(maps.methods.byId.get(payment.methodId)),
       methodMode: payment.methodMode,
@@ -190,7 +193,7 @@ export function saleQuery(context: HandlerContext, filter: SalesFilter, maps: Re
   }
 }
 
-const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
+export const whereOf = (conditions: SaleConditions): string => (conditions.where.length ? `WHERE ${conditions.where.join(' AND ')}` : '')
 
 export const PAGE_DEFAULT = 25
 export const PAGE_MAX = 500

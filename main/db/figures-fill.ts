@@ -1,0 +1,28 @@
+// The sums the reports read, where the books opened with some left to fill (after the upgrade that
+// made them, or with the day sums kept in another zone): the day sums first, then the closed days'
+// report groups, each in slices after the open, with one percent told over both.
+import type { BooksDatabase } from './books-database'
+import { fillSalesRollups, rollupFillProgress } from './rollup-fill'
+import { fillClosedPeriodSums, unsummedClosedPeriods } from './work-period-sums'
+
+// Books opened at an older step (a restore being checked, a test of the upgrade) have no groups to keep.
+const keepsPeriodSums = (db: BooksDatabase): boolean =>
+  db.reader.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'work_period_sums'").get() !== undefined
+
+type Stage = (onProgress: (progress: { percent: number } | null) => void) => Promise<void>
+
+/**
+ * Fills what is left to fill, telling the whole percent over the work found at the start (each
+ * part an equal share) after each slice, and null once all is whole or when nothing was left.
+ */
+export async function fillSalesFigures(db: BooksDatabase, tell: (percent: number | null) => void, sliceMs?: number): Promise<void> {
+  const stages: Stage[] = []
+  if (rollupFillProgress(db.reader) !== null) stages.push((onProgress) => fillSalesRollups(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
+  if (keepsPeriodSums(db) && unsummedClosedPeriods(db.reader).length > 0) stages.push((onProgress) => fillClosedPeriodSums(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
+  for (const [at, stage] of stages.entries()) {
+    await stage((progress) => {
+      if (progress) tell(Math.floor((at * 100 + progress.percent) / stages.length))
+    })
+  }
+  tell(null)
+}
