@@ -6,8 +6,10 @@
 // A lower layer never imports a higher one. Subsystems may import each other
 // sideways, through the other's index (selling reads catalog; set-up and
 // members use sign-in), but among the areas of documents and stock:
-//   printing  <  selling, catalog, fiscal  <  restaurant, stock, cloud, lan
+//   printing  <  selling, catalog, fiscal  <  money  <  restaurant, stock, cloud, lan
 // printing lays out what the areas above it hand it and never reads their books;
+// money (customers, credits and expenses, alike in both modes) reads selling for
+// the day a record falls on, and the restaurant reads money, never the other way;
 // the restaurant and stock areas are built on selling, the catalogue and the VSDC;
 // the cloud books and the network rooms stand beside them, and neither of the two
 // reads the other: each is one way of reaching books that the frame chooses.
@@ -41,8 +43,8 @@ const LAYER_NAMES = {
 }
 
 /** The order among the areas of documents and stock: an area never imports one ranked above it. */
-const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, restaurant: 2, stock: 2, cloud: 2, lan: 2 }
-const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'restaurant, stock, cloud and lan']
+const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, money: 2, restaurant: 3, stock: 3, cloud: 3, lan: 3 }
+const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'money', 'restaurant, stock, cloud and lan']
 /** Areas of one tier that never import each other. */
 const APART = [['cloud', 'lan']]
 

@@ -76,6 +76,17 @@ export class RouteError extends VeskError {
   }
 }
 
+/** The statuses a route refuses with. */
+export type RouteStatus = 400 | 403 | 404 | 409
+
+/** Refuses a route's request; a form's refusal names the field it stands beside. */
+export function refuseRoute(message: string, status: RouteStatus = 400, field?: string): never {
+  throw new RouteError(message, status, field)
+}
+
+/** The refusal of a member whose role holds none of the grants a request needs. */
+export const NO_PERMISSION_MESSAGE = 'You do not have permission to do this'
+
 /** The phone API's refusal; its codes have no catalogue sentence, so the phone shows the message. */
 export class PhoneError extends VeskError {
   override name = 'PhoneError'

@@ -113,6 +113,12 @@ describe('the lint holds the order of the layers', () => {
     ['main/selling/till/x.ts', importing('../../restaurant'), AREAS],
     ['main/catalog/x.ts', importing('../restaurant', 'type'), AREAS],
     ['main/fiscal/x.ts', importing('../stock', 'reexport'), AREAS],
+    // Customers, credits and expenses sit between selling and the restaurant, which reads them.
+    ['main/money/x.ts', importing('../restaurant'), AREAS],
+    ['main/money/x.ts', importing('../restaurant', 'type'), AREAS],
+    ['main/money/x.ts', importing('../stock', 'dynamic'), AREAS],
+    ['main/selling/x.ts', importing('../money'), AREAS],
+    ['main/printing/x.ts', importing('../money', 'reexport'), AREAS],
     // The cloud books and the network rooms sit beside restaurant and stock, apart from each other, under the frame.
     ['main/selling/x.ts', importing('../cloud'), AREAS],
     ['main/fiscal/x.ts', importing('../lan'), AREAS],
@@ -179,6 +185,9 @@ describe('the lint holds the order of the layers', () => {
     ['main/restaurant/x.ts', importing('../stock')],
     ['main/stock/x.ts', importing('../restaurant', 'type')],
     ['main/restaurant/x.ts', importing('../printing')],
+    ['main/restaurant/x.ts', importing('../money')],
+    ['main/money/x.ts', importing('../selling')],
+    ['main/money/x.test.ts', importing('../restaurant/test-books')],
     ['main/fiscal/x.ts', importing('../printing')],
     ['main/fiscal/x.ts', importing('../selling')],
     ['main/cloud/x.ts', importing('../printing')],

@@ -1,5 +1,5 @@
 import type { HandlerMap } from '../engine'
-import { creditHandlers } from './credits'
+import { creditHandlers } from '../money'
 import { restaurantKeyHandlers } from './engine-keys'
 import { requestHandlers } from './route-table'
 import { billPaymentHandlers } from './settings-routes'

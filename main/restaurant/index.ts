@@ -1,7 +1,5 @@
 // The restaurant on local books: the route layer with its grants, and the restaurant settings.
 export { restaurantHandlers } from './handlers'
-export { creditHandlers, creditView, resolveAssignee } from './credits'
-export { dayExpenses, expenseHandlers } from './expenses'
 export { memberView, restaurantKeyHandlers, type MemberView } from './engine-keys'
 export { planRepayment } from '../../common/credit-plan'
 export {

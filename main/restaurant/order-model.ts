@@ -17,7 +17,7 @@ import type {
   RestaurantOrderView,
 } from '../../common/order-views'
 import { billReceipts, type BillReceipt } from './bill-receipts'
-import { creditView } from './credits'
+import { creditView } from '../money'
 import { notFound, refuseRoute } from './route-helpers'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 

@@ -1,15 +1,11 @@
 // What the restaurant routes share: their refusals, the answer envelopes, one page of a list,
 // the filters of a list query and the readings of numbers and switches sent by a screen.
 import { z } from 'zod'
-import { RouteError } from '../engine'
+import { refuseRoute, type RouteStatus } from '../../common/errors'
 import type { PagedReply, RouteReply } from '../../common/restaurant-routes'
 import { isRecord } from '../../common/loose-values'
 
-export type RouteStatus = 400 | 403 | 404 | 409
-
-export function refuseRoute(message: string, status: RouteStatus = 400, field?: string): never {
-  throw new RouteError(message, status, field)
-}
+export { refuseRoute, type RouteStatus }
 
 /** "Station not found", status 404. */
 export function notFound(what = 'Record'): never {

@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { RouteError, type HandlerContext, type Member } from '../engine'
 import { holdsGrant } from '../../common/restaurant-grants'
 import { refuseRoute } from './route-helpers'
+import { NO_PERMISSION_MESSAGE } from '../../common/errors'
 import type { BodySchema } from './route-body'
 import type { BodyFields, NoBody, RestaurantKey, RouteAnswerOf, RouteBodyOf, RouteKey, RouteMethod, RoutePath, RouteQueryOf } from '../../common/restaurant-calls'
 
@@ -121,7 +122,7 @@ export function anyRoute(
 }
 
 export const NOT_HERE_MESSAGE = 'This is not available while the books are kept on this computer'
-export const NO_PERMISSION_MESSAGE = 'You do not have permission to do this'
+export { NO_PERMISSION_MESSAGE }
 export const BAD_ESCAPE_MESSAGE = 'This address holds an escape that does not read as text'
 
 /**

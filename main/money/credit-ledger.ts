@@ -6,8 +6,7 @@ import { dayOf, type CreditRecord } from '../selling'
 import { money } from '../../common/credit-plan'
 import { holdsRetailGrant } from '../../common/retail-grants'
 import { holdsGrant } from '../../common/restaurant-grants'
-import { refuseRoute } from './route-helpers'
-import { NO_PERMISSION_MESSAGE } from './router'
+import { NO_PERMISSION_MESSAGE, refuseRoute } from '../../common/errors'
 
 export const CREDIT_CUSTOMERS_PAGE_SIZE = 50
 export const CREDIT_OVERDUE_DAYS = 30

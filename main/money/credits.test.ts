@@ -4,7 +4,7 @@ import type { EngineReply } from '../../common/errors'
 import { planRepayment } from '../../common/credit-plan'
 import type { StoredRow } from '../db'
 import { creditView, resolveAssignee } from './credits'
-import { openRestaurantBooks, type RestaurantBooks } from './test-books'
+import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 
 let books: RestaurantBooks
 

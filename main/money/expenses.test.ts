@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { catalogHandlers } from '../catalog'
 import type { EngineReply } from '../../common/errors'
 import { dayExpenses, expenseHandlers } from './expenses'
-import { openRestaurantBooks, type RestaurantBooks } from './test-books'
+import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 
 let books: RestaurantBooks
 

@@ -25,7 +25,7 @@ import {
   type RepaymentRow,
   type Who,
 } from './credit-ledger'
-import { refuseRoute } from './route-helpers'
+import { refuseRoute } from '../../common/errors'
 import type { OrderCreditView } from '../../common/order-views'
 import { isRecord } from '../../common/loose-values'
 
