@@ -12,7 +12,7 @@ import { cn } from './cn'
 import { EmptyState } from './empty-state'
 import { Input } from './input'
 import { Notice } from './notice'
-import type { PageFigures } from './paged-list'
+import { pageRange as pageRangeOf, type PageFigures } from './paged-list'
 import { SkeletonRows } from './report-kit'
 import { TableCell, TableFiller, TableRow } from './table'
 
@@ -214,5 +214,73 @@ export function ListPager({ name, total, page, range, blocked, at, onPrevious, o
         {t(words.next)}
       </Button>
     </div>
+  )
+}
+
+export interface PagedListPageProps {
+  /** The page's own test id. */
+  testId: string
+  /** The test ids of its parts: this name with -table, -pager, -showing, -previous and -next. */
+  name: string
+  /** The catalogue prefix of its words: offline, offlineHint, unavailable and offlineStale under it. */
+  words: string
+  online: boolean
+  /** The rows of the newest answer's page, with its figures; null until the books answered. */
+  page: { page: number; pageSize: number; total: number } | null
+  answered: boolean
+  error: string | null
+  loading: boolean
+  /** Rows answered for another query are shown dimmed. */
+  stale: boolean
+  retry: Omit<ListGateProps['retry'], 'label'>
+  /** The states before an answer stand inside the page rather than in its place. */
+  gateInside?: boolean
+  className?: string
+  header: ReactNode
+  /** The page the pager's keys measure from, and a step of it. */
+  at: number
+  onPage: (step: 1 | -1) => void
+  pageOfTestId?: string
+  /** The table. */
+  children: ReactNode
+  /** What stands over the list (its dialogs). */
+  after?: ReactNode
+}
+
+/** A list page of the books: the header, the notices, the dimmed rows while another page is read, and the pager. */
+export function PagedListPage({ testId, name, words, online, page, answered, error, loading, stale, retry, gateInside = false, className, header, at, onPage, pageOfTestId, children, after }: PagedListPageProps) {
+  const { t } = useTranslation()
+  const range = page ? pageRangeOf(page) : null
+  const gate = (body: ReactNode) => (
+    <ListGate answered={answered} online={online} error={error} offline={{ title: t(`${words}.offline`), description: t(`${words}.offlineHint`) }} unavailable={t(`${words}.unavailable`)} retry={{ label: t('common.retry'), ...retry }}>
+      {body}
+    </ListGate>
+  )
+  const body = (
+    <>
+      {header}
+      <ListNotices error={error} online={online} offlineWords={t(`${words}.offlineStale`)} />
+
+      <ListScroll testId={`${name}-table`} dimmed={stale}>
+        {children}
+      </ListScroll>
+
+      {page !== null && range !== null && page.total > 0 && (
+        <ListPager name={name} total={page.total} page={page.page} range={range} blocked={!online || loading} at={at} onPrevious={() => onPage(-1)} onNext={() => onPage(1)} pageOfTestId={pageOfTestId} />
+      )}
+
+      {after}
+    </>
+  )
+  if (gateInside)
+    return (
+      <ListPage testId={testId} className={className}>
+        {gate(body)}
+      </ListPage>
+    )
+  return gate(
+    <ListPage testId={testId} className={className}>
+      {body}
+    </ListPage>,
   )
 }

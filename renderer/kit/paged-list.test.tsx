@@ -20,7 +20,13 @@ function books() {
     new Promise<Answer>((answer, refuse) => {
       pending.push({ sent, answer, refuse })
     })
-  return { read, pending }
+  /** The n-th read sent, which must have been sent. */
+  const nth = (index: number) => {
+    const read = pending[index]
+    if (!read) throw new Error(`read ${index} was never sent`)
+    return read
+  }
+  return { read, pending, nth }
 }
 
 const keyOf = (query: Query) => JSON.stringify([query.term, query.page])
@@ -36,15 +42,15 @@ const settle = () => act(() => Promise.resolve())
 
 describe('a paged list keeps only the newest answer', () => {
   it.each([
-    { late: 'answer', first: (p: ReturnType<typeof books>['pending']) => p[0].answer({ rows: ['old'] }) },
-    { late: 'failure', first: (p: ReturnType<typeof books>['pending']) => p[0].refuse(new Error('The books are busy')) },
+    { late: 'answer', first: (p: ReturnType<typeof books>) => p.nth(0).answer({ rows: ['old'] }) },
+    { late: 'failure', first: (p: ReturnType<typeof books>) => p.nth(0).refuse(new Error('The books are busy')) },
   ])('an earlier $late arriving after the newer answer changes nothing', async ({ first }) => {
     const list = mount()
     act(() => list.state().load({ term: 'a', page: 1 }))
     act(() => list.state().load({ term: 'ab', page: 1 }))
-    list.pending[1].answer({ rows: ['new'] })
+    list.nth(1).answer({ rows: ['new'] })
     await settle()
-    first(list.pending)
+    first(list)
     await settle()
     expect(list.state().answer).toEqual({ value: { rows: ['new'] }, sent: { term: 'ab', page: 1 }, key: keyOf({ term: 'ab', page: 1 }) })
     expect(list.state().error).toBeNull()
@@ -55,12 +61,12 @@ describe('a paged list keeps only the newest answer', () => {
     const list = mount()
     act(() => list.state().load({ term: '', page: 1 }))
     expect(list.state().stale).toBe(false)
-    list.pending[0].answer({ rows: ['a', 'b'] })
+    list.nth(0).answer({ rows: ['a', 'b'] })
     await settle()
     act(() => list.state().load({ term: '', page: 2 }))
     expect(list.state().stale).toBe(true)
     expect(list.state().loading).toBe(keyOf({ term: '', page: 2 }))
-    list.pending[1].answer({ rows: ['c'] })
+    list.nth(1).answer({ rows: ['c'] })
     await settle()
     expect(list.state().stale).toBe(false)
     expect(list.state().answer?.value.rows).toEqual(['c'])
@@ -72,16 +78,16 @@ describe('a paged list keeps only the newest answer', () => {
   ])('a failure keeps the answer shown; clearErrorOnLoad=$clearErrorOnLoad leaves $whileReading while the retry is read', async ({ clearErrorOnLoad, whileReading }) => {
     const list = mount({ clearErrorOnLoad })
     act(() => list.state().load({ term: '', page: 1 }))
-    list.pending[0].answer({ rows: ['a'] })
+    list.nth(0).answer({ rows: ['a'] })
     await settle()
     act(() => list.state().load({ term: '', page: 2 }))
-    list.pending[1].refuse(new Error('The books are busy'))
+    list.nth(1).refuse(new Error('The books are busy'))
     await settle()
     expect(list.state().error).toBe('The books are busy')
     expect(list.state().answer?.value.rows).toEqual(['a'])
     act(() => list.state().load({ term: '', page: 2 }))
     expect(list.state().error).toBe(whileReading)
-    list.pending[2].answer({ rows: ['b'] })
+    list.nth(2).answer({ rows: ['b'] })
     await settle()
     expect(list.state().error).toBeNull()
   })
@@ -96,7 +102,7 @@ describe('a paged list keeps only the newest answer', () => {
       },
     })
     act(() => list.state().load({ term: '', page: 3 }))
-    list.pending[0].answer({ rows: [] })
+    list.nth(0).answer({ rows: [] })
     await settle()
     expect(refused).toEqual([{ term: '', page: 3 }])
     expect(list.state().answer).toBeNull()

@@ -5,14 +5,10 @@ import { RETAIL_FEATURES } from '../hosts'
 import {
   Button,
   EmptyState,
-  ListGate,
   ListHeader,
-  ListNotices,
-  ListPage,
-  ListPager,
+  PagedListPage,
   ListRefresh,
   ListRows,
-  ListScroll,
   ListSearch,
   Skeleton,
   Table,
@@ -42,7 +38,7 @@ export interface CustomerCreditsPageProps {
 export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
   const { t } = useTranslation()
   const state = useCustomerCredits({ currency, online, permissions })
-  const { allowed, canRepay, typed, setTyped, query, setQuery, answer, loading, error, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page, stale, range } = state
+  const { allowed, canRepay, typed, setTyped, query, setQuery, answer, loading, error, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page, stale } = state
 
   if (!allowed) return <EmptyState icon={Lock} title={t('credits.notAllowed')} description={t('credits.notAllowedHint')} />
   if (openId !== null)
@@ -54,56 +50,45 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
     </Button>
   )
 
+  const header = (
+    <ListHeader>
+      <ListSearch placeholder={t('credits.search')} value={typed} onChange={setTyped} testId="credits-search" />
+      {RETAIL_FEATURES.staffCredits && (
+        <div role="tablist" className="flex gap-1">
+          {(['customer', 'employee'] as const).map((who) => tabButton(query.who === who, t(`credits.who.${who}`), () => change({ who }), `credits-who-${who}`))}
+        </div>
+      )}
+      <div role="tablist" className="flex gap-1">
+        {FILTERS.map((filter) => tabButton(query.filter === filter, t(`credits.filter.${filter}`), () => change({ filter }), `credits-filter-${filter}`))}
+      </div>
+      <select className="h-9 rounded-md border bg-background px-2 text-sm" value={query.sort} onChange={(event) => change({ sort: event.target.value as Sort })} data-testid="credits-sort" aria-label={t('credits.col.oldestDebt')}>
+        {SORTS.map((sort) => (
+          <option key={sort} value={sort}>
+            {t(`credits.sort.${sort}`)}
+          </option>
+        ))}
+      </select>
+      <ListRefresh label={t('common.refresh')} loading={loading !== null} disabled={!online || loading !== null} onClick={() => load(query)} testId="credits-refresh" />
+    </ListHeader>
+  )
   return (
-    <ListGate
-      answered={answer !== null}
+    <PagedListPage
+      testId="customer-credits"
+      name="credits"
+      words="credits"
       online={online}
+      page={page}
+      answered={answer !== null}
       error={error}
-      offline={{ title: t('credits.offline'), description: t('credits.offlineHint') }}
-      unavailable={t('credits.unavailable')}
-      retry={{ label: t('common.retry'), onClick: () => load(query) }}
-    >
-      <ListPage testId="customer-credits">
-        <ListHeader>
-          <ListSearch placeholder={t('credits.search')} value={typed} onChange={setTyped} testId="credits-search" />
-          {RETAIL_FEATURES.staffCredits && (
-            <div role="tablist" className="flex gap-1">
-              {(['customer', 'employee'] as const).map((who) => tabButton(query.who === who, t(`credits.who.${who}`), () => change({ who }), `credits-who-${who}`))}
-            </div>
-          )}
-          <div role="tablist" className="flex gap-1">
-            {FILTERS.map((filter) => tabButton(query.filter === filter, t(`credits.filter.${filter}`), () => change({ filter }), `credits-filter-${filter}`))}
-          </div>
-          <select className="h-9 rounded-md border bg-background px-2 text-sm" value={query.sort} onChange={(event) => change({ sort: event.target.value as Sort })} data-testid="credits-sort" aria-label={t('credits.col.oldestDebt')}>
-            {SORTS.map((sort) => (
-              <option key={sort} value={sort}>
-                {t(`credits.sort.${sort}`)}
-              </option>
-            ))}
-          </select>
-          <ListRefresh label={t('common.refresh')} loading={loading !== null} disabled={!online || loading !== null} onClick={() => load(query)} testId="credits-refresh" />
-        </ListHeader>
-        <ListNotices error={error} online={online} offlineWords={t('credits.offlineStale')} />
-
-        <ListScroll testId="credits-table" dimmed={stale}>
-          <CreditPeopleTable state={state} online={online} />
-        </ListScroll>
-
-        {page !== null && range !== null && page.total > 0 && (
-          <ListPager
-            name="credits"
-            total={page.total}
-            page={page.page}
-            range={range}
-            blocked={!online || loading !== null}
-            at={page.page}
-            onPrevious={() => setQuery((was) => ({ ...was, page: page.page - 1 }))}
-            onNext={() => setQuery((was) => ({ ...was, page: page.page + 1 }))}
-            pageOfTestId="credits-page-of"
-          />
-        )}
-
-        {repaying && (
+      loading={loading !== null}
+      stale={stale}
+      retry={{ onClick: () => load(query) }}
+      header={header}
+      at={page?.page ?? 1}
+      onPage={(step) => setQuery((was) => ({ ...was, page: (page?.page ?? 1) + step }))}
+      pageOfTestId="credits-page-of"
+      after={
+        repaying && (
           <RepayCreditDialog
             customerId={repaying.id}
             who={query.who}
@@ -113,9 +98,11 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
             onClose={() => setRepaying(null)}
             onRepaid={() => setReloads((count) => count + 1)}
           />
-        )}
-      </ListPage>
-    </ListGate>
+        )
+      }
+    >
+      <CreditPeopleTable state={state} online={online} />
+    </PagedListPage>
   )
 }
 

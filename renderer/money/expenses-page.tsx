@@ -7,14 +7,10 @@ import {
   Button,
   DateRangeFilter,
   EmptyState,
-  ListGate,
   ListHeader,
-  ListNotices,
-  ListPage,
-  ListPager,
+  PagedListPage,
   ListRefresh,
   ListRows,
-  ListScroll,
   ListSearch,
   Table,
   TableBody,
@@ -42,7 +38,7 @@ export interface ExpensesPageProps {
 export function ExpensesPage({ currency, online, permissions }: ExpensesPageProps) {
   const { t } = useTranslation()
   const state = useExpensesPage({ currency, online, permissions })
-  const { canView, canCreate, canAddCategory, query, setQuery, answer, loading, error, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page, stale, range } = state
+  const { canView, canCreate, canAddCategory, query, setQuery, answer, loading, error, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page, stale } = state
   const form = editing && (
     <ExpenseDialog
       expense={editing.expense}
@@ -77,50 +73,41 @@ export function ExpensesPage({ currency, online, permissions }: ExpensesPageProp
         {form}
       </>
     )
+  const deleteDialog = deleting && (
+    <DeleteExpenseDialog
+      expense={deleting}
+      currency={currency}
+      onClose={() => setDeleting(null)}
+      onDeleted={() => {
+        toasts.success(t('expenses.deleted'))
+        load(query)
+      }}
+    />
+  )
   return (
-    <ListGate
-      answered={answer !== null}
+    <PagedListPage
+      testId="expenses-page"
+      name="expenses"
+      words="expenses"
       online={online}
+      page={page}
+      answered={answer !== null}
       error={error}
-      offline={{ title: t('expenses.offline'), description: t('expenses.offlineHint') }}
-      unavailable={t('expenses.unavailable')}
-      retry={{ label: t('common.retry'), onClick: () => load(query), outline: true }}
+      loading={loading !== null}
+      stale={stale}
+      retry={{ onClick: () => load(query), outline: true }}
+      header={<ExpensesToolbar state={state} online={online} />}
+      at={query.page}
+      onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+      after={
+        <>
+          {form}
+          {deleteDialog}
+        </>
+      }
     >
-      <ListPage testId="expenses-page">
-        <ExpensesToolbar state={state} online={online} />
-        <ListNotices error={error} online={online} offlineWords={t('expenses.offlineStale')} />
-
-        <ListScroll testId="expenses-table" dimmed={stale}>
-          <ExpensesTable state={state} online={online} />
-        </ListScroll>
-
-        {page !== null && range !== null && page.total > 0 && (
-          <ListPager
-            name="expenses"
-            total={page.total}
-            page={page.page}
-            range={range}
-            blocked={!online || loading !== null}
-            at={query.page}
-            onPrevious={() => setQuery((was) => ({ ...was, page: was.page - 1 }))}
-            onNext={() => setQuery((was) => ({ ...was, page: was.page + 1 }))}
-          />
-        )}
-
-        {form}
-        {deleting && (
-          <DeleteExpenseDialog
-            expense={deleting}
-            currency={currency}
-            onClose={() => setDeleting(null)}
-            onDeleted={() => {
-              toasts.success(t('expenses.deleted'))
-              load(query)
-            }}
-          />
-        )}
-      </ListPage>
-    </ListGate>
+      <ExpensesTable state={state} online={online} />
+    </PagedListPage>
   )
 }
 

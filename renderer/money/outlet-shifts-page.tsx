@@ -5,14 +5,10 @@ import {
   Badge,
   DateRangeFilter,
   EmptyState,
-  ListGate,
   ListHeader,
-  ListNotices,
-  ListPage,
-  ListPager,
+  PagedListPage,
   ListRefresh,
   ListRows,
-  ListScroll,
   ListSearch,
   OutletFilter,
   Table,
@@ -37,42 +33,31 @@ export interface OutletShiftsPageProps {
 export function OutletShiftsPage({ currency, online, permissions }: OutletShiftsPageProps) {
   const { t } = useTranslation()
   const state = useOutletShifts({ currency, online, permissions })
-  const { canView, answer, error, opened, setOpened, load, query, list, stale, range, loading, setListState } = state
+  const { canView, answer, error, opened, setOpened, load, query, list, stale, loading, setListState } = state
   if (!canView) return <EmptyState icon={Lock} title={t('outletShifts.notAllowed')} description={t('outletShifts.notAllowedHint')} />
 
   return (
     <>
       {opened !== null && <OutletShiftDetailsPage shiftId={opened} currency={currency} online={online} onBack={() => setOpened(null)} />}
-      <ListPage testId="outlet-shifts-page" className={cn(opened !== null && 'hidden')}>
-        <ListGate
-          answered={answer !== null}
-          online={online}
-          error={error}
-          offline={{ title: t('outletShifts.offline'), description: t('outletShifts.offlineHint') }}
-          unavailable={t('outletShifts.unavailable')}
-          retry={{ label: t('common.retry'), onClick: () => load(query), testId: 'outlet-shifts-retry', outline: true, icon: true }}
-        >
-          <OutletShiftsToolbar state={state} online={online} />
-          <ListNotices error={error} online={online} offlineWords={t('outletShifts.offlineStale')} />
-
-          <ListScroll testId="outlet-shifts-table" dimmed={stale}>
-            <OutletShiftsTable state={state} />
-          </ListScroll>
-
-          {list !== null && range !== null && list.total > 0 && (
-            <ListPager
-              name="outlet-shifts"
-              total={list.total}
-              page={list.page}
-              range={range}
-              blocked={!online || loading !== null}
-              at={list.page}
-              onPrevious={() => setListState((was) => ({ ...was, page: list.page - 1 }))}
-              onNext={() => setListState((was) => ({ ...was, page: list.page + 1 }))}
-            />
-          )}
-        </ListGate>
-      </ListPage>
+      <PagedListPage
+        testId="outlet-shifts-page"
+        name="outlet-shifts"
+        words="outletShifts"
+        online={online}
+        page={list}
+        answered={answer !== null}
+        error={error}
+        loading={loading !== null}
+        stale={stale}
+        retry={{ onClick: () => load(query), testId: 'outlet-shifts-retry', outline: true, icon: true }}
+        gateInside
+        className={cn(opened !== null && 'hidden')}
+        header={<OutletShiftsToolbar state={state} online={online} />}
+        at={list?.page ?? 1}
+        onPage={(step) => setListState((was) => ({ ...was, page: (list?.page ?? 1) + step }))}
+      >
+        <OutletShiftsTable state={state} />
+      </PagedListPage>
     </>
   )
 }

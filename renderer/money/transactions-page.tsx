@@ -9,14 +9,10 @@ import {
   EmptyState,
   KINDS,
   KIND_VARIANT,
-  ListGate,
   ListHeader,
-  ListNotices,
-  ListPage,
-  ListPager,
+  PagedListPage,
   ListRefresh,
   ListRows,
-  ListScroll,
   ListSearch,
   Notice,
   OutletFilter,
@@ -61,41 +57,27 @@ const amountTone = (amount: number) => (amount < 0 ? 'text-destructive' : 'text-
 export function TransactionsPage({ currency, online, permissions }: TransactionsPageProps) {
   const { t } = useTranslation()
   const state = useTransactionsPage({ currency, online, permissions })
-  const { canView, query, setQuery, answer, loading, error, open, setOpen, load, page, stale, range } = state
+  const { canView, query, setQuery, answer, loading, error, open, setOpen, load, page, stale } = state
   if (!canView) return <EmptyState icon={Lock} title={t('transactions.notAllowed')} description={t('transactions.notAllowedHint')} />
   return (
-    <ListGate
-      answered={answer !== null}
+    <PagedListPage
+      testId="transactions-page"
+      name="transactions"
+      words="transactions"
       online={online}
+      page={page}
+      answered={answer !== null}
       error={error}
-      offline={{ title: t('transactions.offline'), description: t('transactions.offlineHint') }}
-      unavailable={t('transactions.unavailable')}
-      retry={{ label: t('common.retry'), onClick: () => load(query), testId: 'transactions-retry', outline: true }}
+      loading={loading !== null}
+      stale={stale}
+      retry={{ onClick: () => load(query), testId: 'transactions-retry', outline: true }}
+      header={<TransactionsToolbar state={state} online={online} />}
+      at={query.page}
+      onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+      after={open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
     >
-      <ListPage testId="transactions-page">
-        <TransactionsToolbar state={state} online={online} />
-        <ListNotices error={error} online={online} offlineWords={t('transactions.offlineStale')} />
-
-        <ListScroll testId="transactions-table" dimmed={stale}>
-          <TransactionsTable state={state} />
-        </ListScroll>
-
-        {page !== null && range !== null && page.total > 0 && (
-          <ListPager
-            name="transactions"
-            total={page.total}
-            page={page.page}
-            range={range}
-            blocked={!online || loading !== null}
-            at={query.page}
-            onPrevious={() => setQuery((was) => ({ ...was, page: was.page - 1 }))}
-            onNext={() => setQuery((was) => ({ ...was, page: was.page + 1 }))}
-          />
-        )}
-
-        {open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
-      </ListPage>
-    </ListGate>
+      <TransactionsTable state={state} />
+    </PagedListPage>
   )
 }
 
