@@ -35,7 +35,7 @@ import {
 import type { InventoryReport as InventoryAnswer, InventoryRow } from '../../common/retail-stock'
 import { FILTER_ALL, Th } from './labels'
 import { MovementsDialog } from './movements-dialog'
-import { RefreshExport, exportReport } from './report-bar'
+import { RefreshExport, ReportSkeletonRows, exportReport } from './report-bar'
 import { useLatestLoad } from './use-latest-load'
 
 /** Typing waits this long after the last key; while search text stands, any other change waits as long. */
@@ -69,15 +69,12 @@ export const inventorySkeletonWidth = (index: number): number => 45 + ((index * 
 
 export function InventorySkeletonRows({ count, store }: { count: number; store: boolean }) {
   return (
-    <>
-      {Array.from({ length: count }, (_, index) => (
-        <TableRow key={index} aria-hidden="true" data-testid="inventory-skeleton">
-          <TableCell className="text-right">
-            <Skeleton className="ml-auto h-4 w-4" />
-          </TableCell>
-          <TableCell>
-            <Skeleton className="h-4" style={{ width: `${inventorySkeletonWidth(index)}%` }} />
-          </TableCell>
+    <ReportSkeletonRows
+      count={count}
+      testId="inventory-skeleton"
+      nameWidth={inventorySkeletonWidth}
+      between={
+        <>
           <TableCell>
             <Skeleton className="h-5 w-16 rounded-full" />
           </TableCell>
@@ -86,14 +83,10 @@ export function InventorySkeletonRows({ count, store }: { count: number; store: 
               <Skeleton className="h-4 w-20" />
             </TableCell>
           )}
-          {[0, 1, 2, 3].map((figure) => (
-            <TableCell key={figure} className="text-right">
-              <Skeleton className="ml-auto h-4 w-14" />
-            </TableCell>
-          ))}
-        </TableRow>
-      ))}
-    </>
+        </>
+      }
+      figureWidth="w-14"
+    />
   )
 }
 

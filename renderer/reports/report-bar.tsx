@@ -1,8 +1,9 @@
 /** The pieces both sales reports draw alike: the refresh and export buttons, the notices above the table and the share cell. */
+import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Download, RefreshCw } from 'lucide-react'
 import { sentence, toasts } from '../hosts'
-import { Button, Notice, Spinner, TableCell } from '../kit'
+import { Button, Notice, Skeleton, Spinner, TableCell, TableRow } from '../kit'
 import type { Excluded } from '../../common/sales-reports'
 
 export function RefreshExport({
@@ -65,5 +66,40 @@ export function ShareCell({ share }: { share: number }) {
         <span>{share}%</span>
       </div>
     </TableCell>
+  )
+}
+
+export interface ReportSkeletonRowsProps {
+  count: number
+  testId: string
+  /** The name bar's width of the i-th row, in percent of its cell. */
+  nameWidth: (index: number) => number
+  /** The cells between the name and the four figures. */
+  between?: ReactNode
+  /** The figures' bar width class. */
+  figureWidth: string
+}
+
+/** A report table's placeholder rows: the row number, the name, what the report shows beside it, and four figures. */
+export function ReportSkeletonRows({ count, testId, nameWidth, between, figureWidth }: ReportSkeletonRowsProps) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <TableRow key={index} aria-hidden="true" data-testid={testId}>
+          <TableCell className="text-right">
+            <Skeleton className="ml-auto h-4 w-4" />
+          </TableCell>
+          <TableCell>
+            <Skeleton className="h-4" style={{ width: `${nameWidth(index)}%` }} />
+          </TableCell>
+          {between}
+          {[0, 1, 2, 3].map((figure) => (
+            <TableCell key={figure} className="text-right">
+              <Skeleton className={`ml-auto h-4 ${figureWidth}`} />
+            </TableCell>
+          ))}
+        </TableRow>
+      ))}
+    </>
   )
 }
