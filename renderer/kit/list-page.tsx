@@ -225,13 +225,10 @@ export interface PagedListPageProps {
   /** The catalogue prefix of its words: offline, offlineHint, unavailable and offlineStale under it. */
   words: string
   online: boolean
-  /** The rows of the newest answer's page, with its figures; null until the books answered. */
+  /** The list's read: its newest answer (null until the books answered), its failure, the key being read, and whether the rows shown answered another query. */
+  list: { answer: unknown; error: string | null; loading: string | null; stale: boolean }
+  /** The figures of the newest answer's page. */
   page: { page: number; pageSize: number; total: number } | null
-  answered: boolean
-  error: string | null
-  loading: boolean
-  /** Rows answered for another query are shown dimmed. */
-  stale: boolean
   retry: Omit<ListGateProps['retry'], 'label'>
   /** The states before an answer stand inside the page rather than in its place. */
   gateInside?: boolean
@@ -248,11 +245,12 @@ export interface PagedListPageProps {
 }
 
 /** A list page of the books: the header, the notices, the dimmed rows while another page is read, and the pager. */
-export function PagedListPage({ testId, name, words, online, page, answered, error, loading, stale, retry, gateInside = false, className, header, at, onPage, pageOfTestId, children, after }: PagedListPageProps) {
+export function PagedListPage({ testId, name, words, online, list, page, retry, gateInside = false, className, header, at, onPage, pageOfTestId, children, after }: PagedListPageProps) {
   const { t } = useTranslation()
+  const { error, stale } = list
   const range = page ? pageRangeOf(page) : null
   const gate = (body: ReactNode) => (
-    <ListGate answered={answered} online={online} error={error} offline={{ title: t(`${words}.offline`), description: t(`${words}.offlineHint`) }} unavailable={t(`${words}.unavailable`)} retry={{ label: t('common.retry'), ...retry }}>
+    <ListGate answered={list.answer !== null} online={online} error={error} offline={{ title: t(`${words}.offline`), description: t(`${words}.offlineHint`) }} unavailable={t(`${words}.unavailable`)} retry={{ label: t('common.retry'), ...retry }}>
       {body}
     </ListGate>
   )
@@ -266,7 +264,7 @@ export function PagedListPage({ testId, name, words, online, page, answered, err
       </ListScroll>
 
       {page !== null && range !== null && page.total > 0 && (
-        <ListPager name={name} total={page.total} page={page.page} range={range} blocked={!online || loading} at={at} onPrevious={() => onPage(-1)} onNext={() => onPage(1)} pageOfTestId={pageOfTestId} />
+        <ListPager name={name} total={page.total} page={page.page} range={range} blocked={!online || list.loading !== null} at={at} onPrevious={() => onPage(-1)} onNext={() => onPage(1)} pageOfTestId={pageOfTestId} />
       )}
 
       {after}

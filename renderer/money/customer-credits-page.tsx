@@ -38,7 +38,7 @@ export interface CustomerCreditsPageProps {
 export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
   const { t } = useTranslation()
   const state = useCustomerCredits({ currency, online, permissions })
-  const { allowed, canRepay, typed, setTyped, query, setQuery, answer, loading, error, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page, stale } = state
+  const { allowed, canRepay, typed, setTyped, query, setQuery, loading, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page } = state
 
   if (!allowed) return <EmptyState icon={Lock} title={t('credits.notAllowed')} description={t('credits.notAllowedHint')} />
   if (openId !== null)
@@ -72,34 +72,9 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
     </ListHeader>
   )
   return (
-    <PagedListPage
-      testId="customer-credits"
-      name="credits"
-      words="credits"
-      online={online}
-      page={page}
-      answered={answer !== null}
-      error={error}
-      loading={loading !== null}
-      stale={stale}
-      retry={{ onClick: () => load(query) }}
-      header={header}
-      at={page?.page ?? 1}
-      onPage={(step) => setQuery((was) => ({ ...was, page: (page?.page ?? 1) + step }))}
-      pageOfTestId="credits-page-of"
-      after={
-        repaying && (
-          <RepayCreditDialog
-            customerId={repaying.id}
-            who={query.who}
-            customerName={repaying.name}
-            currency={currency}
-            online={online}
-            onClose={() => setRepaying(null)}
-            onRepaid={() => setReloads((count) => count + 1)}
-          />
-        )
-      }
+    <PagedListPage testId="customer-credits" name="credits" words="credits" online={online} list={state} page={page} retry={{ onClick: () => load(query) }} header={header}
+      at={page?.page ?? 1} onPage={(step) => setQuery((was) => ({ ...was, page: (page?.page ?? 1) + step }))} pageOfTestId="credits-page-of"
+      after={repaying && <RepayCreditDialog customerId={repaying.id} who={query.who} customerName={repaying.name} currency={currency} online={online} onClose={() => setRepaying(null)} onRepaid={() => setReloads((count) => count + 1)} />}
     >
       <CreditPeopleTable state={state} online={online} />
     </PagedListPage>

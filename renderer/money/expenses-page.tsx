@@ -38,7 +38,7 @@ export interface ExpensesPageProps {
 export function ExpensesPage({ currency, online, permissions }: ExpensesPageProps) {
   const { t } = useTranslation()
   const state = useExpensesPage({ currency, online, permissions })
-  const { canView, canCreate, canAddCategory, query, setQuery, answer, loading, error, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page, stale } = state
+  const { canView, canCreate, canAddCategory, query, setQuery, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page } = state
   const form = editing && (
     <ExpenseDialog
       expense={editing.expense}
@@ -85,26 +85,9 @@ export function ExpensesPage({ currency, online, permissions }: ExpensesPageProp
     />
   )
   return (
-    <PagedListPage
-      testId="expenses-page"
-      name="expenses"
-      words="expenses"
-      online={online}
-      page={page}
-      answered={answer !== null}
-      error={error}
-      loading={loading !== null}
-      stale={stale}
-      retry={{ onClick: () => load(query), outline: true }}
-      header={<ExpensesToolbar state={state} online={online} />}
-      at={query.page}
-      onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
-      after={
-        <>
-          {form}
-          {deleteDialog}
-        </>
-      }
+    <PagedListPage testId="expenses-page" name="expenses" words="expenses" online={online} list={state} page={page} retry={{ onClick: () => load(query), outline: true }}
+      header={<ExpensesToolbar state={state} online={online} />} at={query.page} onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+      after={<>{form}{deleteDialog}</>}
     >
       <ExpensesTable state={state} online={online} />
     </PagedListPage>

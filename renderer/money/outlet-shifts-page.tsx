@@ -33,28 +33,15 @@ export interface OutletShiftsPageProps {
 export function OutletShiftsPage({ currency, online, permissions }: OutletShiftsPageProps) {
   const { t } = useTranslation()
   const state = useOutletShifts({ currency, online, permissions })
-  const { canView, answer, error, opened, setOpened, load, query, list, stale, loading, setListState } = state
+  const { canView, opened, setOpened, load, query, list, setListState } = state
   if (!canView) return <EmptyState icon={Lock} title={t('outletShifts.notAllowed')} description={t('outletShifts.notAllowedHint')} />
 
   return (
     <>
       {opened !== null && <OutletShiftDetailsPage shiftId={opened} currency={currency} online={online} onBack={() => setOpened(null)} />}
-      <PagedListPage
-        testId="outlet-shifts-page"
-        name="outlet-shifts"
-        words="outletShifts"
-        online={online}
-        page={list}
-        answered={answer !== null}
-        error={error}
-        loading={loading !== null}
-        stale={stale}
-        retry={{ onClick: () => load(query), testId: 'outlet-shifts-retry', outline: true, icon: true }}
-        gateInside
-        className={cn(opened !== null && 'hidden')}
-        header={<OutletShiftsToolbar state={state} online={online} />}
-        at={list?.page ?? 1}
-        onPage={(step) => setListState((was) => ({ ...was, page: (list?.page ?? 1) + step }))}
+        <PagedListPage testId="outlet-shifts-page" name="outlet-shifts" words="outletShifts" online={online} list={state} page={list} retry={{ onClick: () => load(query), testId: 'outlet-shifts-retry', outline: true, icon: true }}
+        gateInside className={cn(opened !== null && 'hidden')} header={<OutletShiftsToolbar state={state} online={online} />}
+        at={list?.page ?? 1} onPage={(step) => setListState((was) => ({ ...was, page: (list?.page ?? 1) + step }))}
       >
         <OutletShiftsTable state={state} />
       </PagedListPage>

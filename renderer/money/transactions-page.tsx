@@ -57,23 +57,11 @@ const amountTone = (amount: number) => (amount < 0 ? 'text-destructive' : 'text-
 export function TransactionsPage({ currency, online, permissions }: TransactionsPageProps) {
   const { t } = useTranslation()
   const state = useTransactionsPage({ currency, online, permissions })
-  const { canView, query, setQuery, answer, loading, error, open, setOpen, load, page, stale } = state
+  const { canView, query, setQuery, open, setOpen, load, page } = state
   if (!canView) return <EmptyState icon={Lock} title={t('transactions.notAllowed')} description={t('transactions.notAllowedHint')} />
   return (
-    <PagedListPage
-      testId="transactions-page"
-      name="transactions"
-      words="transactions"
-      online={online}
-      page={page}
-      answered={answer !== null}
-      error={error}
-      loading={loading !== null}
-      stale={stale}
-      retry={{ onClick: () => load(query), testId: 'transactions-retry', outline: true }}
-      header={<TransactionsToolbar state={state} online={online} />}
-      at={query.page}
-      onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+    <PagedListPage testId="transactions-page" name="transactions" words="transactions" online={online} list={state} page={page} retry={{ onClick: () => load(query), testId: 'transactions-retry', outline: true }}
+      header={<TransactionsToolbar state={state} online={online} />} at={query.page} onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
       after={open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
     >
       <TransactionsTable state={state} />
