@@ -35,7 +35,7 @@ import {
 import type { InventoryReport as InventoryAnswer, InventoryRow } from '../../common/retail-stock'
 import { FILTER_ALL, Th } from './labels'
 import { MovementsDialog } from './movements-dialog'
-import { RefreshExport, ReportSkeletonRows, exportReport } from './report-bar'
+import { exportReport, RefreshExport, ReportEmpty, ReportSkeletonRows } from './report-bar'
 import { useLatestLoad } from './use-latest-load'
 
 /** Typing waits this long after the last key; while search text stands, any other change waits as long. */
@@ -175,20 +175,15 @@ export function InventoryReport({ online }: { online: boolean }) {
       {report.error !== null && <Notice variant="destructive">{report.error}</Notice>}
       {answer && answer.summary.rowsWithLedgerGap > 0 && <Notice variant="warning">{t('reports.inventory.ledgerGap', { count: answer.summary.rowsWithLedgerGap })}</Notice>}
       {!report.loading && answer && answer.items.length === 0 ? (
-        filtered ? (
-          <EmptyState
-            compact
-            icon={PackageSearch}
-            title={t('reports.noMatch')}
-            action={
-              <Button variant="outline" onClick={clearFilters}>
-                {t('common.clearFilters')}
-              </Button>
-            }
-          />
-        ) : (
-          <EmptyState compact icon={PackageSearch} title={stores.length > 0 ? t('reports.inventory.empty') : t('reports.inventory.noStore')} description={t('reports.inventory.emptyHint')} />
-        )
+        <ReportEmpty
+          icon={PackageSearch}
+          filtered={filtered}
+          noMatch={t('reports.noMatch')}
+          clearLabel={t('common.clearFilters')}
+          onClear={clearFilters}
+          none={stores.length > 0 ? t('reports.inventory.empty') : t('reports.inventory.noStore')}
+          noneHint={t('reports.inventory.emptyHint')}
+        />
       ) : answer || report.loading ? (
         <InventoryTable rows={rows} answer={answer} loading={report.loading} manyStores={manyStores} sort={sort} onSort={setSort} onOpen={setChosen} />
       ) : null}

@@ -1,9 +1,9 @@
 /** The pieces both sales reports draw alike: the refresh and export buttons, the notices above the table and the share cell. */
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Download, RefreshCw } from 'lucide-react'
+import { Download, RefreshCw, type LucideIcon } from 'lucide-react'
 import { sentence, toasts } from '../hosts'
-import { Button, Notice, Skeleton, Spinner, TableCell, TableRow } from '../kit'
+import { Button, EmptyState, Notice, Skeleton, Spinner, TableCell, TableRow } from '../kit'
 import type { Excluded } from '../../common/sales-reports'
 
 export function RefreshExport({
@@ -101,5 +101,35 @@ export function ReportSkeletonRows({ count, testId, nameWidth, between, figureWi
         </TableRow>
       ))}
     </>
+  )
+}
+
+export interface ReportEmptyProps {
+  icon: LucideIcon
+  /** A filter or search stands: the words say nothing matched, with the key that clears it. */
+  filtered: boolean
+  noMatch: string
+  clearLabel: string
+  onClear: () => void
+  /** The words when nothing was there to match. */
+  none: string
+  noneHint: string
+}
+
+/** A report with no rows: nothing matched what it is filtered by, or nothing was there. */
+export function ReportEmpty({ icon, filtered, noMatch, clearLabel, onClear, none, noneHint }: ReportEmptyProps) {
+  return filtered ? (
+    <EmptyState
+      compact
+      icon={icon}
+      title={noMatch}
+      action={
+        <Button variant="outline" onClick={onClear}>
+          {clearLabel}
+        </Button>
+      }
+    />
+  ) : (
+    <EmptyState compact icon={icon} title={none} description={noneHint} />
   )
 }

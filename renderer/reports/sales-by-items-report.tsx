@@ -5,7 +5,6 @@ import { PackageSearch, Tag, UserRound } from 'lucide-react'
 import {
   Badge,
   Button,
-  EmptyState,
   FilterSelect,
   SkeletonRows,
   SortTh,
@@ -21,7 +20,7 @@ import {
 } from '../kit'
 import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
 import { FILTER_ALL, Th, formatQuantity } from './labels'
-import { ShareCell } from './report-bar'
+import { ReportEmpty, ShareCell } from './report-bar'
 import { SalesReportFrame, useSalesReport, useSalesReportFilter } from './sales-report-frame'
 import { sortRows } from './use-report-load'
 
@@ -145,20 +144,7 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
   const last = Math.min(shown.length, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
   if (!stale && answer && answer.rows.length === 0) {
-    return filtered ? (
-      <EmptyState
-        compact
-        icon={PackageSearch}
-        title={t('reports.noMatch')}
-        action={
-          <Button variant="outline" onClick={onClearFilters}>
-            {t('common.clearFilters')}
-          </Button>
-        }
-      />
-    ) : (
-      <EmptyState compact icon={PackageSearch} title={t('reports.noSales')} description={t('reports.noSalesHint')} />
-    )
+    return <ReportEmpty icon={PackageSearch} filtered={filtered} noMatch={t('reports.noMatch')} clearLabel={t('common.clearFilters')} onClear={onClearFilters} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
     <div ref={scroller} className="min-h-0 flex-1 overflow-auto" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>

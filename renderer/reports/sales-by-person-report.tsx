@@ -3,8 +3,6 @@ import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, UsersRound } from 'lucide-react'
 import {
-  Button,
-  EmptyState,
   SkeletonRows,
   SortTh,
   Stat,
@@ -21,7 +19,7 @@ import {
 } from '../kit'
 import type { PaymentMethodTotal, PersonRow as SalesByPersonRow, SalesByPersonResult } from '../../common/sales-reports'
 import { clock, formatQuantity } from './labels'
-import { ShareCell } from './report-bar'
+import { ReportEmpty, ShareCell } from './report-bar'
 import { SalesReportFrame, useSalesReport, useSalesReportFilter } from './sales-report-frame'
 import { sortRows } from './use-report-load'
 
@@ -115,20 +113,7 @@ export function PersonTable({ answer, placeholder, search, onClearSearch, sameDa
       return next
     })
   if (!placeholder && answer && answer.rows.length === 0) {
-    return search !== '' ? (
-      <EmptyState
-        compact
-        icon={UsersRound}
-        title={t('reports.noCashierMatch')}
-        action={
-          <Button variant="outline" onClick={onClearSearch}>
-            {t('common.clearSearch')}
-          </Button>
-        }
-      />
-    ) : (
-      <EmptyState compact icon={UsersRound} title={t('reports.noSales')} description={t('reports.noSalesHint')} />
-    )
+    return <ReportEmpty icon={UsersRound} filtered={search !== ''} noMatch={t('reports.noCashierMatch')} clearLabel={t('common.clearSearch')} onClear={onClearSearch} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
     <Table containerClassName="min-h-0 flex-1" data-testid="person-table">
