@@ -16,6 +16,13 @@ import { pageRange as pageRangeOf, type PageFigures } from './paged-list'
 import { SkeletonRows } from './report-kit'
 import { TableCell, TableFiller, TableRow } from './table'
 
+/** What a list page of the books is given by its screen: the money's currency, whether the books answer, and the member's permissions. */
+export interface BooksListProps {
+  currency: string
+  online: boolean
+  permissions: readonly string[]
+}
+
 /** The page itself: a column that fills its tab. */
 export function ListPage({ testId, className, children }: { testId: string; className?: string; children: ReactNode }) {
   return (

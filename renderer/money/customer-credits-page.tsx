@@ -20,6 +20,7 @@ import {
   TableRow,
   cn,
   timeAgo,
+  type BooksListProps,
 } from '../kit'
 import { AgeBadge } from './credit-badges'
 import { CreditCustomerDetailView } from './credit-customer-detail'
@@ -29,11 +30,7 @@ export { CREDIT_SEARCH_DELAY_MS } from './use-customer-credits'
 export { pageRange } from '../kit'
 
 
-export interface CustomerCreditsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type CustomerCreditsPageProps = BooksListProps
 
 export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
   const { t } = useTranslation()

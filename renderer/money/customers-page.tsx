@@ -28,6 +28,7 @@ import {
   usePagedList,
   useTypedTerm,
   useWhen,
+  type BooksListProps,
   type PagerWords,
 } from '../kit'
 import { CustomerFormDialog, type CustomerRow } from './customer-form-dialog'
@@ -39,10 +40,7 @@ type Status = (typeof STATUSES)[number]
 const NAME_WIDTHS = [8, 6, 10, 7, 9] as const
 const CUSTOMER_PAGER_WORDS: PagerWords = { showing: 'customers.range', previous: 'customers.previous', pageOf: 'customers.pageOf', next: 'customers.next' }
 
-export interface CustomersPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
+export interface CustomersPageProps extends BooksListProps {
   kind?: FrameKind
 }
 

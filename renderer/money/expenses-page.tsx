@@ -21,6 +21,7 @@ import {
   TableRow,
   cn,
   formatDay,
+  type BooksListProps,
 } from '../kit'
 import { DeleteExpenseDialog } from './delete-expense-dialog'
 import { ExpenseDialog } from './expense-dialog'
@@ -29,11 +30,7 @@ export { EXPENSE_SEARCH_DELAY_MS, type CategoryFilter, type ExpenseQuery, expens
 
 const COLUMNS = 8
 
-export interface ExpensesPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type ExpensesPageProps = BooksListProps
 
 export function ExpensesPage({ currency, online, permissions }: ExpensesPageProps) {
   const { t } = useTranslation()

@@ -19,16 +19,13 @@ import {
   TableRow,
   cn,
   formatTime,
+  type BooksListProps,
 } from '../kit'
 import { OutletShiftDetailsPage } from './outlet-shift-report'
 import { CashDifferenceCell } from './shift-panels'
 import { useOutletShifts, type OutletShiftsState } from './use-outlet-shifts'
 
-export interface OutletShiftsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type OutletShiftsPageProps = BooksListProps
 
 export function OutletShiftsPage({ currency, online, permissions }: OutletShiftsPageProps) {
   const { t } = useTranslation()

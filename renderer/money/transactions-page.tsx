@@ -26,15 +26,12 @@ import {
   TableRow,
   cn,
   useWhen,
+  type BooksListProps,
 } from '../kit'
 import { useTransactionsPage, type TransactionsPageState, type TransactionView, type TransactionQuery } from './use-transactions-page'
 export { TRANSACTION_SEARCH_DELAY_MS, type TransactionView, type TransactionsAnswer, type TransactionQuery, transactionsListInput, transactionQueryKey } from './use-transactions-page'
 
-export interface TransactionsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type TransactionsPageProps = BooksListProps
 
 type Words = (key: string, values?: Record<string, unknown>) => string
 
