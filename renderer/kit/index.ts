@@ -138,5 +138,5 @@ export { billDue, billItems, ownOwed, wholeOrderCover, type BillCover, type Cove
 export { CANCEL_VIEWS, KNOWN_REASONS, REASON_TONE, ReasonChip, gridCols, margin, ratio, readCancelReason, type ReadReason } from './restaurant-report-rules'
 export { ImportDropZone, ImportFigures, ImportFilterTabs, ImportGuide, ImportStat, ImportSteps } from './import-steps'
 export { useImportRun, writtenSoFar, type ImportProgress, type ImportRun, type ImportRunKind, type ImportRunOptions } from './import-run'
-export { ListGate, ListHeader, ListNotices, ListPage, ListPager, PagedListPage, type BooksListProps, type PagedListPageProps, ListRefresh, ListRows, ListScroll, ListSearch, type ListGateProps, type ListPagerProps, type ListRefreshProps, type ListRowsProps, type ListScrollProps, type ListSearchProps, type PagerWords } from './list-page'
+export { ListEmpty, ListGate, ListHeader, ListNotices, ListPage, ListPager, PagedListPage, type BooksListProps, type PagedListPageProps, ListRefresh, ListRows, ListScroll, ListSearch, type ListEmptyProps, type ListGateProps, type ListPagerProps, type ListRefreshProps, type ListRowsProps, type ListScrollProps, type ListSearchProps, type PagerWords } from './list-page'
 export { pageRange, useLatestOnly, usePagedList, useTypedTerm, type PageFigures, type PagedAnswer, type PagedList, type PagedListOptions } from './paged-list'

@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { RefreshCw, Search, WifiOff, type LucideIcon } from 'lucide-react'
+import { RefreshCw, Search, SearchX, WifiOff, type LucideIcon } from 'lucide-react'
 import { Button } from './button'
 import { cn } from './cn'
 import { EmptyState } from './empty-state'
@@ -177,6 +177,20 @@ export function ListRows<R>({ rows, columns, placeholder, emptyTestId, emptyClas
       {filler && (rows === null || rows.length > 0) && <TableFiller colSpan={columns} />}
     </>
   )
+}
+
+export interface ListEmptyProps {
+  /** A search or a filter stands, so the words say nothing matched it. */
+  filtered: boolean
+  noMatch: string
+  icon: LucideIcon
+  none: string
+  noneHint?: string
+}
+
+/** A list with no rows: nothing matched, or nothing there for the period or outlet shown. */
+export function ListEmpty({ filtered, noMatch, icon, none, noneHint }: ListEmptyProps) {
+  return filtered ? <EmptyState compact icon={SearchX} title={noMatch} /> : <EmptyState compact icon={icon} title={none} description={noneHint} />
 }
 
 /** The catalogue keys of a pager's words. */

@@ -2,26 +2,7 @@
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, Lock } from 'lucide-react'
 import { RETAIL_FEATURES } from '../hosts'
-import {
-  Button,
-  EmptyState,
-  ListHeader,
-  PagedListPage,
-  ListRefresh,
-  ListRows,
-  ListSearch,
-  Skeleton,
-  Table,
-  TableBody,
-  TableCell,
-  TableFooter,
-  TableHead,
-  TableHeader,
-  TableRow,
-  cn,
-  timeAgo,
-  type BooksListProps,
-} from '../kit'
+import { Button, EmptyState, ListHeader, PagedListPage, ListRefresh, ListRows, ListSearch, Skeleton, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, timeAgo, type BooksListProps } from '../kit'
 import { AgeBadge } from './credit-badges'
 import { CreditCustomerDetailView } from './credit-customer-detail'
 import { RepayCreditDialog } from './repay-credit-dialog'

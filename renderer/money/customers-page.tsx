@@ -3,34 +3,7 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Lock, Pencil, Plus } from 'lucide-react'
 import { call, formatMoney, toasts, type FrameKind } from '../hosts'
-import {
-  Badge,
-  Button,
-  EmptyState,
-  ListGate,
-  ListHeader,
-  ListPage,
-  ListPager,
-  ListRefresh,
-  ListRows,
-  ListScroll,
-  ListSearch,
-  Notice,
-  Skeleton,
-  Table,
-  TableBody,
-  TableCell,
-  TableHead,
-  TableHeader,
-  TableRow,
-  cn,
-  pageRange,
-  usePagedList,
-  useTypedTerm,
-  useWhen,
-  type BooksListProps,
-  type PagerWords,
-} from '../kit'
+import { Badge, Button, EmptyState, ListGate, ListHeader, ListPage, ListPager, ListRefresh, ListRows, ListScroll, ListSearch, Notice, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, pageRange, usePagedList, useTypedTerm, useWhen, type BooksListProps, type PagerWords } from '../kit'
 import { CustomerFormDialog, type CustomerRow } from './customer-form-dialog'
 import type { CustomersPage as CustomersAnswer } from '../../common/customer-views'
 

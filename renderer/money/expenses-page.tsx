@@ -1,12 +1,13 @@
 /** The money the business spent outside the basket: searched, filtered and paged by the books, with its total over every match. */
 import { useTranslation } from 'react-i18next'
-import { Landmark, Lock, MonitorSmartphone, Pencil, Plus, Receipt, SearchX, Trash2 } from 'lucide-react'
+import { Landmark, Lock, MonitorSmartphone, Pencil, Plus, Receipt, Trash2 } from 'lucide-react'
 import { toasts } from '../hosts'
 import {
   Badge,
   Button,
   DateRangeFilter,
   EmptyState,
+  ListEmpty,
   ListHeader,
   PagedListPage,
   ListRefresh,
@@ -167,13 +168,7 @@ function ExpensesTable({ state, online }: { state: ExpensesPageState } & Pick<Ex
           rows={page?.results ?? null}
           columns={COLUMNS}
           emptyTestId="expenses-empty"
-          empty={
-            filtered ? (
-              <EmptyState compact icon={SearchX} title={t('expenses.noMatch')} />
-            ) : (
-              <EmptyState compact icon={Receipt} title={t('expenses.none', { period })} description={canCreate ? t('expenses.noneHint') : undefined} />
-            )
-          }
+          empty={<ListEmpty filtered={filtered} noMatch={t('expenses.noMatch')} icon={Receipt} none={t('expenses.none', { period })} noneHint={canCreate ? t('expenses.noneHint') : undefined} />}
         >
           {(row) => (
             <TableRow

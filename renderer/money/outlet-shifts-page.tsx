@@ -1,10 +1,11 @@
 /** The tills' shifts, open and closed, searched and paged by the books; a row opens that shift's report in the list's place. */
 import { useTranslation } from 'react-i18next'
-import { Clock, Lock, Monitor, SearchX } from 'lucide-react'
+import { Clock, Lock, Monitor } from 'lucide-react'
 import {
   Badge,
   DateRangeFilter,
   EmptyState,
+  ListEmpty,
   ListHeader,
   PagedListPage,
   ListRefresh,
@@ -109,16 +110,13 @@ function OutletShiftsTable({ state }: { state: OutletShiftsState }) {
           columns={columns}
           emptyTestId="outlet-shifts-empty"
           empty={
-            listState.term !== '' ? (
-              <EmptyState compact icon={SearchX} title={t('outletShifts.noMatch')} />
-            ) : (
-              <EmptyState
-                compact
-                icon={Clock}
-                title={closedTab ? t('outletShifts.none', { period }) : t('outletShifts.noneActive')}
-                description={listState.outlet !== null ? t('outletShifts.noneHint', { outlet: list?.outletName ?? t('common.thatOutlet') }) : undefined}
-              />
-            )
+            <ListEmpty
+              filtered={listState.term !== ''}
+              noMatch={t('outletShifts.noMatch')}
+              icon={Clock}
+              none={closedTab ? t('outletShifts.none', { period }) : t('outletShifts.noneActive')}
+              noneHint={listState.outlet !== null ? t('outletShifts.noneHint', { outlet: list?.outletName ?? t('common.thatOutlet') }) : undefined}
+            />
           }
         >
           {(row) => (

@@ -1,6 +1,6 @@
 /** Every payment on the books, one row a payment: searched, filtered and paged by the books, with what was received, refunded and charged in fees. */
 import { useTranslation } from 'react-i18next'
-import { Lock, MonitorSmartphone, SearchX, Wallet } from 'lucide-react'
+import { Lock, MonitorSmartphone, Wallet } from 'lucide-react'
 import { RETAIL_FEATURES, formatMoney } from '../hosts'
 import {
   Badge,
@@ -9,6 +9,7 @@ import {
   EmptyState,
   KINDS,
   KIND_VARIANT,
+  ListEmpty,
   ListHeader,
   PagedListPage,
   ListRefresh,
@@ -130,16 +131,13 @@ function TransactionsTable({ state }: { state: TransactionsPageState }) {
           columns={columns}
           emptyTestId="transactions-empty"
           empty={
-            filtered ? (
-              <EmptyState compact icon={SearchX} title={t('transactions.noMatch')} />
-            ) : (
-              <EmptyState
-                compact
-                icon={Wallet}
-                title={t('transactions.none', { period })}
-                description={query.outlet !== null ? t('transactions.noneHint', { outlet: page?.outletName ?? t('common.thatOutlet') }) : undefined}
-              />
-            )
+            <ListEmpty
+              filtered={filtered}
+              noMatch={t('transactions.noMatch')}
+              icon={Wallet}
+              none={t('transactions.none', { period })}
+              noneHint={query.outlet !== null ? t('transactions.noneHint', { outlet: page?.outletName ?? t('common.thatOutlet') }) : undefined}
+            />
           }
         >
           {(row) => (
