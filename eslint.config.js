@@ -98,11 +98,10 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/statements': 'error' },
   },
-  // No production function over 150 lines and no production file over 600. The folders still listed
-  // hold long screens not yet split into a state hook and one part per section; main/ comes in once its
-  // subsystems are split the same way.
+  // No production function over 150 lines and no production file over 600, on both sides. The folders
+  // still listed hold long screens not yet split into a state hook and one part per section.
   {
-    files: ['{renderer,common,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
+    files: ['{main,renderer,common,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
     ignores: [
       '**/*.test.{ts,tsx}',
       '**/*.bench.{ts,tsx}',

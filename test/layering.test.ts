@@ -317,3 +317,37 @@ describe('the lint keeps one definition of each small helper', () => {
     expect(await helperErrors(file, code)).toEqual([])
   })
 })
+
+async function lengthErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'max-lines-per-function' || m.ruleId === 'max-lines').map((m) => m.ruleId as string)
+}
+
+/** A function of the given number of lines, braces included, each body line a statement. */
+const longFunction = (lines: number) => ['export function long(): number {', '  let total = 0', ...Array.from({ length: lines - 4 }, () => '  total += 1'), '  return total', '}'].join('\n')
+/** A file of the given number of lines, short functions only. */
+const longFile = (lines: number) => Array.from({ length: lines }, (_, index) => `export const value${index} = ${index}`).join('\n')
+
+describe('the lint holds production code to 150 lines a function and 600 a file', () => {
+  it.each([
+    ['main/printing/x.ts', longFunction(151), 'max-lines-per-function'],
+    ['main/cloud/sync/x.ts', longFunction(151), 'max-lines-per-function'],
+    ['main/x.ts', longFile(601), 'max-lines'],
+    ['renderer/money/x.tsx', longFunction(151), 'max-lines-per-function'],
+    ['common/x.ts', longFile(601), 'max-lines'],
+    ['bridge/x.ts', longFunction(151), 'max-lines-per-function'],
+  ])('refuses %s over its length', async (file, code, rule) => {
+    expect(await lengthErrors(file, code)).toEqual([rule])
+  })
+
+  it.each([
+    ['main/printing/x.ts', longFunction(150)],
+    ['main/x.ts', longFile(600)],
+    ['main/printing/x.test.ts', longFunction(400)],
+    ['main/cloud/x.bench.ts', longFile(900)],
+    ['main/selling/test-books.ts', longFunction(400)],
+    ['renderer/stock/purchase-fixtures.ts', longFile(900)],
+  ])('lets %s be as long as it is', async (file, code) => {
+    expect(await lengthErrors(file, code)).toEqual([])
+  })
+})

@@ -152,181 +152,254 @@ export function savePrinterSettings(preferences: PreferenceStore, settings: unkn
   return cleaned
 }
 
-export function createPrinting(parts: LocalPrintingParts): Printing {
-  const { dispatch, preferences, log } = parts
+const footerOf = (b: PrintBusiness) => ({ receiptFooter: textOf(b.receiptFooter) })
 
-  const ask = async <T>(key: string, args: unknown[] = []): Promise<T> => {
-    const reply = await parts.backend(key, args, parts.memberId())
+const ebmBusiness = (b: PrintBusiness) => ({ ...receiptBusiness(b), email: b.email && b.email !== '' ? b.email : null })
+
+/** The business's logo at the head of a roll, when it has one. */
+function logoRows(b: PrintBusiness, paperWidth: number, log: Log): PrintRow[] {
+  return typeof b.logo === 'string' && b.logo !== '' ? [{ kind: 'image', src: b.logo, escpos: escPosRaster(b.logo, paperWidth, log) }] : []
+}
+
+/**
+ * A screen's document on the roll: the business's header unless it asks for none, the screen's
+ * own rows of the kinds a document may hold, then the footer it chose (where to pay, the
+ * not-official words, the business's footer words) and the powered-by line.
+ */
+function documentRows(doc: PrintDocument, b: PrintBusiness, paperWidth: number, ways: readonly BillPayment[], log: Log): PrintRow[] {
+  const rows: PrintRow[] = []
+  if (doc.header !== false) {
+    rows.push(...logoRows(b, paperWidth, log), { kind: 'center', text: textOf(b.name), bold: true, big: true })
+    if (doc.header !== 'name') {
+      if (textOf(b.address) !== '') rows.push({ kind: 'center', text: textOf(b.address) })
+      if (textOf(b.phone) !== '') rows.push({ kind: 'center', text: `Tel: ${textOf(b.phone)}` })
+      if (textOf(b.tin) !== '') rows.push({ kind: 'center', text: `TIN: ${textOf(b.tin)}` })
+    }
+  }
+  const own = Array.isArray(doc.rows) ? (doc.rows as unknown[]) : []
+  for (const row of own) {
+    if (typeof row === 'object' && row !== null && KEPT_ROWS.has(String((row as { kind?: unknown }).kind))) rows.push(row as PrintRow)
+  }
+  const end = doc.footer
+  if (!end || typeof end !== 'object') return rows
+  if (end.momo && ways.length > 0) {
+    rows.push({ kind: 'rule' }, { kind: 'center', text: 'PAY TO', bold: true })
+    for (const way of ways) {
+      rows.push({ kind: 'pair', left: textOf(way.type), right: textOf(way.number), bold: true })
+      if (textOf(way.names) !== '') rows.push({ kind: 'pair', left: 'Names', right: textOf(way.names) })
+    }
+  }
+  if (end.notOfficial) {
+    rows.push({ kind: 'rule' }, { kind: 'center', text: 'This is not an official receipt.' }, { kind: 'center', text: 'Please ask for an official receipt.' })
+  }
+  rows.push({ kind: 'rule' })
+  if (!end.poweredOnly) {
+    const words = textOf(b.receiptFooter).trim()
+    if (words !== '') for (const line of words.split('\n')) rows.push({ kind: 'center', text: line })
+  }
+  rows.push({ kind: 'center', text: 'Powered by Tembrava' })
+  return rows
+}
+
+type Member = { id: string; name: string; role: string }
+
+/** Local printing: each kind of print a method over the parts it was given, each read through the books as the screen's member. */
+class LocalPrintingRun {
+  constructor(private readonly parts: LocalPrintingParts) {}
+
+  private async ask<T>(key: string, args: unknown[] = []): Promise<T> {
+    const reply = await this.parts.backend(key, args, this.parts.memberId())
     if (reply.ok) return reply.value as T
     throw new Refusal(reply.error.code, reply.error.message, reply.error.params, reply.error.details)
   }
 
   /** Runs print work: a refusal passes as it is, any other failure is a failed print. */
-  const printing = async (work: () => Promise<void>): Promise<null> => {
+  private async printing(work: () => Promise<void>): Promise<null> {
     try {
       await work()
       return null
     } catch (error) {
       if (error instanceof Refusal) throw error
-      log.warn('print failed', { reason: reasonOf(error) })
+      this.parts.log.warn('print failed', { reason: reasonOf(error) })
       throw printFailed(error)
     }
   }
 
   /** The signed-in member, whatever the role. */
-  const signedIn = async (): Promise<{ id: string; name: string; role: string }> => {
-    const member = await ask<{ id: string; name: string; role: string } | null>('auth:member')
+  private async signedIn(): Promise<Member> {
+    const member = await this.ask<Member | null>('auth:member')
     if (!member) throw new Refusal('session.required', 'Sign in first')
     return member
   }
 
   /** The signed-in member when the role may do this; the books' own refusals otherwise. */
-  const allowed = async (capability: Capability): Promise<{ id: string; name: string; role: string }> => {
-    const member = await signedIn()
+  private async allowed(capability: Capability): Promise<Member> {
+    const member = await this.signedIn()
     if (!can(member.role, capability)) throw new Refusal('forbidden', "Your role can't do that")
     return member
   }
 
-  const settings = (): PrinterSettings => printerSettings(preferences)
-  const business = (): Promise<PrintBusiness> => ask<PrintBusiness>('business:get')
-  const footer = (b: PrintBusiness) => ({ receiptFooter: textOf(b.receiptFooter) })
+  settings(): PrinterSettings {
+    return printerSettings(this.parts.preferences)
+  }
 
-  const logoRows = (b: PrintBusiness, paperWidth: number): PrintRow[] =>
-    typeof b.logo === 'string' && b.logo !== '' ? [{ kind: 'image', src: b.logo, escpos: escPosRaster(b.logo, paperWidth, log) }] : []
+  async saveSettings(candidate: unknown): Promise<PrinterSettings> {
+    // The printer belongs to this computer, not the business: whoever may open its settings may set it.
+    await this.signedIn()
+    return savePrinterSettings(this.parts.preferences, candidate)
+  }
 
-  const ebmOptions = (copy: boolean, b: PrintBusiness, paperWidth: number) => ({
-    copy,
-    appVersion: `Tembrava POS ${parts.appVersion}`,
-    footer: textOf(b.receiptFooter) === '' ? null : textOf(b.receiptFooter),
-    columns: columnsOf(paperWidth),
-    logos: parts.logos(),
-  })
-  const ebmBusiness = (b: PrintBusiness) => ({ ...receiptBusiness(b), email: b.email && b.email !== '' ? b.email : null })
+  async listPrinters(): Promise<unknown[]> {
+    return this.parts.dispatch.listPrinters()
+  }
 
-  const saleRows = (sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] => {
-    const rows = [...logoRows(b, paperWidth)]
+  private business(): Promise<PrintBusiness> {
+    return this.ask<PrintBusiness>('business:get')
+  }
+
+  private logoRows(b: PrintBusiness, paperWidth: number): PrintRow[] {
+    return logoRows(b, paperWidth, this.parts.log)
+  }
+
+  private ebmOptions(copy: boolean, b: PrintBusiness, paperWidth: number) {
+    return {
+      copy,
+      appVersion: `Tembrava POS ${this.parts.appVersion}`,
+      footer: textOf(b.receiptFooter) === '' ? null : textOf(b.receiptFooter),
+      columns: columnsOf(paperWidth),
+      logos: this.parts.logos(),
+    }
+  }
+
+  private saleRows(sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] {
+    const rows = [...this.logoRows(b, paperWidth)]
     if (copy) rows.push(...stamp('REPRINT'))
-    rows.push(...receiptRows(sale as unknown as ReceiptSale, receiptBusiness(b), footer(b)))
+    rows.push(...receiptRows(sale as unknown as ReceiptSale, receiptBusiness(b), footerOf(b)))
     if (sale.saleStatus === 'refunded') rows.push(...stamp('REFUNDED'))
     if (sale.ebmStatus === 'pending') rows.push(...stamp('EBM PENDING - NOT A TAX INVOICE'))
     return rows
   }
 
-  const invoiceRows = (sale: { ebm?: SaleView['ebm'] }, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] =>
-    ebmReceiptRows(sale, ebmBusiness(b), ebmOptions(copy, b, paperWidth))
-
-  /** A signed sale prints its fiscal receipt, counted first; any other its plain receipt. */
-  const rowsFor = async (sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): Promise<PrintRow[]> => {
-    if (sale.ebmStatus !== 'signed') return saleRows(sale, b, paperWidth, copy)
-    const count = await ask<{ copy: boolean }>('ebm:printed', [sale.id, 'sale'])
-    return invoiceRows(sale, b, paperWidth, count.copy === true)
+  private invoiceRows(sale: { ebm?: SaleView['ebm'] }, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] {
+    return ebmReceiptRows(sale, ebmBusiness(b), this.ebmOptions(copy, b, paperWidth))
   }
 
-  const automaticReceipt = async (saleId: unknown): Promise<null> => {
-    const saved = settings()
-    const sale = await ask<SaleView>('sales:get', [saleId])
+  /** A signed sale prints its fiscal receipt, counted first; any other its plain receipt. */
+  private async rowsFor(sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): Promise<PrintRow[]> {
+    if (sale.ebmStatus !== 'signed') return this.saleRows(sale, b, paperWidth, copy)
+    const count = await this.ask<{ copy: boolean }>('ebm:printed', [sale.id, 'sale'])
+    return this.invoiceRows(sale, b, paperWidth, count.copy === true)
+  }
+
+  private async automaticReceipt(saleId: unknown): Promise<null> {
+    const saved = this.settings()
+    const sale = await this.ask<SaleView>('sales:get', [saleId])
     try {
-      const member = await ask<{ id: string; role: string } | null>('auth:member')
+      const member = await this.ask<{ id: string; role: string } | null>('auth:member')
       // The drawer opens for the cashier who just took this cash, never for a sale someone else filed.
       const drawer = saved.openDrawer && paidInCash(sale) && member !== null && can(member.role, 'sell') && member.id === sale.memberId
       if (!saved.autoPrint) {
-        if (drawer && /^tcp:\/\//i.test(saved.printerName ?? '')) await kickDrawer(saved.printerName, parts.timing)
+        if (drawer && /^tcp:\/\//i.test(saved.printerName ?? '')) await kickDrawer(saved.printerName, this.parts.timing)
         return null
       }
-      const b = await business()
-      const rows = await rowsFor(sale, b, saved.paperWidth, false)
-      await dispatch.printRows({ rows, title: `Receipt ${sale.receiptNumber}`, interactive: false, kickDrawer: drawer }, saved)
+      const b = await this.business()
+      const rows = await this.rowsFor(sale, b, saved.paperWidth, false)
+      await this.parts.dispatch.printRows({ rows, title: `Receipt ${sale.receiptNumber}`, interactive: false, kickDrawer: drawer }, saved)
       return null
     } catch (error) {
-      log.warn('the receipt did not print', { receipt: sale.receiptNumber, reason: reasonOf(error) })
+      this.parts.log.warn('the receipt did not print', { receipt: sale.receiptNumber, reason: reasonOf(error) })
       throw printFailed(error)
     }
   }
 
-  const sale = async (saleId: unknown, options?: unknown): Promise<null> => {
+  async sale(saleId: unknown, options?: unknown): Promise<null> {
     const flags = typeof options === 'object' && options !== null ? (options as { automatic?: unknown; copy?: unknown }) : {}
-    if (flags.automatic === true) return automaticReceipt(saleId)
+    if (flags.automatic === true) return this.automaticReceipt(saleId)
     const copy = flags.copy === true
-    return printing(async () => {
-      const saved = settings()
-      const found = await ask<SaleView>(copy ? 'sales:reprint' : 'sales:get', [saleId])
-      const b = await business()
-      const rows = await rowsFor(found, b, saved.paperWidth, copy)
-      await dispatch.printRows({ rows, title: `Receipt ${found.receiptNumber}`, interactive: true }, saved)
+    return this.printing(async () => {
+      const saved = this.settings()
+      const found = await this.ask<SaleView>(copy ? 'sales:reprint' : 'sales:get', [saleId])
+      const b = await this.business()
+      const rows = await this.rowsFor(found, b, saved.paperWidth, copy)
+      await this.parts.dispatch.printRows({ rows, title: `Receipt ${found.receiptNumber}`, interactive: true }, saved)
     })
   }
 
-  const saleA4 = (saleId: unknown): Promise<null> =>
-    printing(async () => {
-      const found = await ask<SaleView>('sales:get', [saleId])
+  saleA4(saleId: unknown): Promise<null> {
+    return this.printing(async () => {
+      const found = await this.ask<SaleView>('sales:get', [saleId])
       if (found.ebmStatus !== 'signed') throw new Refusal('ebm.notSigned', 'RRA has not signed this receipt yet')
-      const count = await ask<{ copy: boolean }>('ebm:printed', [found.id, 'sale'])
-      const b = await business()
-      const html = ebmInvoiceA4Html(found, ebmBusiness(b), ebmOptions(count.copy === true, b, 80))
-      await dispatch.showPdfPreview(html, 'A4', `Invoice ${found.ebmInvoiceNumber ?? found.receiptNumber}`)
+      const count = await this.ask<{ copy: boolean }>('ebm:printed', [found.id, 'sale'])
+      const b = await this.business()
+      const html = ebmInvoiceA4Html(found, ebmBusiness(b), this.ebmOptions(count.copy === true, b, 80))
+      await this.parts.dispatch.showPdfPreview(html, 'A4', `Invoice ${found.ebmInvoiceNumber ?? found.receiptNumber}`)
     })
+  }
 
-  const ebmReceipt = (invoice: unknown, paper: unknown): Promise<null> =>
-    printing(async () => {
-      const detail = await ask<{ ebmData?: unknown; mrcNumber?: string | null } | null>('reports:ebm-receipt', [invoice])
-      const count = await ask<{ copy: boolean }>('ebm:printed-receipt', [invoice])
-      const b = await business()
+  ebmReceipt(invoice: unknown, paper: unknown): Promise<null> {
+    return this.printing(async () => {
+      const detail = await this.ask<{ ebmData?: unknown; mrcNumber?: string | null } | null>('reports:ebm-receipt', [invoice])
+      const count = await this.ask<{ copy: boolean }>('ebm:printed-receipt', [invoice])
+      const b = await this.business()
       // The receipt alone is laid out: its signed data and its MRC number, nothing of the sale.
       const fiscal = { ebm: { data: detail?.ebmData ?? {}, mrcNumber: detail?.mrcNumber ?? null } }
       const title = `Invoice ${textOf(invoice)}`
-      const saved = settings()
+      const saved = this.settings()
       if (paper === 'a4') {
-        await dispatch.showPdfPreview(ebmInvoiceA4Html(fiscal, ebmBusiness(b), ebmOptions(count.copy === true, b, 80)), 'A4', title)
+        await this.parts.dispatch.showPdfPreview(ebmInvoiceA4Html(fiscal, ebmBusiness(b), this.ebmOptions(count.copy === true, b, 80)), 'A4', title)
         return
       }
-      await dispatch.printRows({ rows: invoiceRows(fiscal, b, saved.paperWidth, count.copy === true), title, interactive: true }, saved)
+      await this.parts.dispatch.printRows({ rows: this.invoiceRows(fiscal, b, saved.paperWidth, count.copy === true), title, interactive: true }, saved)
     })
+  }
 
   /**
    * The X or Z report. The figures printed are the books' own for the report the screen asked
    * (its mode and its day), not the figures the page sent; a printed Z marks its business day.
    */
-  const ebmDay = (report: unknown, paper: unknown): Promise<null> =>
-    printing(async () => {
-      const member = await allowed('viewReports')
+  ebmDay(report: unknown, paper: unknown): Promise<null> {
+    return this.printing(async () => {
+      const member = await this.allowed('viewReports')
       const asked = typeof report === 'object' && report !== null ? (report as Partial<EbmDayFigures>) : {}
       const mode = asked.mode === 'z' ? 'z' : 'x'
-      const b = await business()
+      const b = await this.business()
       const from = typeof asked.window?.from === 'string' ? asked.window.from : null
       const askedDay = from && !Number.isNaN(Date.parse(from)) ? zoneDay(from, b.timezone) : null
-      const figures = await ask<EbmDayFigures>('reports:ebm-day', [askedDay ? { mode, day: askedDay } : { mode }])
+      const figures = await this.ask<EbmDayFigures>('reports:ebm-day', [askedDay ? { mode, day: askedDay } : { mode }])
       const title = mode === 'z' ? 'Z report' : 'X report'
       if (paper === 'a4') {
-        await dispatch.showPdfPreview(ebmDayA4Html(figures, member.name, parts.logos()), 'A4', title)
+        await this.parts.dispatch.showPdfPreview(ebmDayA4Html(figures, member.name, this.parts.logos()), 'A4', title)
       } else {
-        const saved = settings()
-        await dispatch.printRows({ rows: ebmDayRows(figures, member.name), title, interactive: true }, saved)
+        const saved = this.settings()
+        await this.parts.dispatch.printRows({ rows: ebmDayRows(figures, member.name), title, interactive: true }, saved)
       }
-      if (mode === 'z') await ask('ebm:z-printed', [zoneDay(figures.window.from, b.timezone)])
+      if (mode === 'z') await this.ask('ebm:z-printed', [zoneDay(figures.window.from, b.timezone)])
     })
+  }
 
-  const refund = (saleId: unknown): Promise<null> =>
-    printing(async () => {
-      const saved = settings()
-      const found = await ask<SaleView>('sales:refund-slip', [saleId])
-      const b = await business()
+  refund(saleId: unknown): Promise<null> {
+    return this.printing(async () => {
+      const saved = this.settings()
+      const found = await this.ask<SaleView>('sales:refund-slip', [saleId])
+      const b = await this.business()
       let rows: PrintRow[]
       if (found.ebmRefundStatus === 'signed' && found.ebmRefund) {
-        const count = await ask<{ copy: boolean }>('ebm:printed', [found.id, 'refund'])
-        rows = invoiceRows({ ebm: found.ebmRefund }, b, saved.paperWidth, count.copy === true)
+        const count = await this.ask<{ copy: boolean }>('ebm:printed', [found.id, 'refund'])
+        rows = this.invoiceRows({ ebm: found.ebmRefund }, b, saved.paperWidth, count.copy === true)
       } else {
-        rows = [...logoRows(b, saved.paperWidth)]
+        rows = [...this.logoRows(b, saved.paperWidth)]
         if (found.refund?.printedAt) rows.push(...stamp('COPY'))
-        rows.push(...refundReceiptRows(found as unknown as ReceiptSale, receiptBusiness(b), footer(b)))
+        rows.push(...refundReceiptRows(found as unknown as ReceiptSale, receiptBusiness(b), footerOf(b)))
       }
-      await dispatch.printRows({ rows, title: `Refund ${found.refund?.returnNumber ?? ''}`.trim(), interactive: true }, saved)
+      await this.parts.dispatch.printRows({ rows, title: `Refund ${found.refund?.returnNumber ?? ''}`.trim(), interactive: true }, saved)
     })
+  }
 
-  const shift = (shiftId: unknown): Promise<null> =>
-    printing(async () => {
-      const saved = settings()
-      const detail = await ask<LocalShiftDetail>('shifts:summary', [shiftId])
-      const b = await business()
+  shift(shiftId: unknown): Promise<null> {
+    return this.printing(async () => {
+      const saved = this.settings()
+      const detail = await this.ask<LocalShiftDetail>('shifts:summary', [shiftId])
+      const b = await this.business()
       const summary = {
         shift: { ...detail.shift, closingCash: detail.shift.countedCash },
         salesCount: detail.salesCount,
@@ -336,70 +409,37 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
         expectedCash: detail.expectedCash,
         pendingSync: 0,
       }
-      await dispatch.printRows({ rows: shiftReportRows(summary, receiptBusiness(b)), title: `Shift ${detail.shift.memberName}`, interactive: true }, saved)
+      await this.parts.dispatch.printRows({ rows: shiftReportRows(summary, receiptBusiness(b)), title: `Shift ${detail.shift.memberName}`, interactive: true }, saved)
     })
-
-  const report = (frame: unknown, paper: unknown): Promise<null> =>
-    printing(async () => {
-      const saved = settings()
-      const b = await business()
-      const printed = (typeof frame === 'object' && frame !== null ? frame : { title: '', sections: [] }) as PrintReport
-      const title = textOf(printed.title) || 'Report'
-      if (paper === 'a4') await dispatch.showPdfPreview(reportA4Html(printed, b), 'A4', title)
-      else await dispatch.printRows({ rows: reportRows(printed, b), title, interactive: true }, saved)
-    })
-
-  const documentRows = (doc: PrintDocument, b: PrintBusiness, paperWidth: number, ways: readonly BillPayment[]): PrintRow[] => {
-    const rows: PrintRow[] = []
-    if (doc.header !== false) {
-      rows.push(...logoRows(b, paperWidth), { kind: 'center', text: textOf(b.name), bold: true, big: true })
-      if (doc.header !== 'name') {
-        if (textOf(b.address) !== '') rows.push({ kind: 'center', text: textOf(b.address) })
-        if (textOf(b.phone) !== '') rows.push({ kind: 'center', text: `Tel: ${textOf(b.phone)}` })
-        if (textOf(b.tin) !== '') rows.push({ kind: 'center', text: `TIN: ${textOf(b.tin)}` })
-      }
-    }
-    const own = Array.isArray(doc.rows) ? (doc.rows as unknown[]) : []
-    for (const row of own) {
-      if (typeof row === 'object' && row !== null && KEPT_ROWS.has(String((row as { kind?: unknown }).kind))) rows.push(row as PrintRow)
-    }
-    const end = doc.footer
-    if (!end || typeof end !== 'object') return rows
-    if (end.momo && ways.length > 0) {
-      rows.push({ kind: 'rule' }, { kind: 'center', text: 'PAY TO', bold: true })
-      for (const way of ways) {
-        rows.push({ kind: 'pair', left: textOf(way.type), right: textOf(way.number), bold: true })
-        if (textOf(way.names) !== '') rows.push({ kind: 'pair', left: 'Names', right: textOf(way.names) })
-      }
-    }
-    if (end.notOfficial) {
-      rows.push({ kind: 'rule' }, { kind: 'center', text: 'This is not an official receipt.' }, { kind: 'center', text: 'Please ask for an official receipt.' })
-    }
-    rows.push({ kind: 'rule' })
-    if (!end.poweredOnly) {
-      const words = textOf(b.receiptFooter).trim()
-      if (words !== '') for (const line of words.split('\n')) rows.push({ kind: 'center', text: line })
-    }
-    rows.push({ kind: 'center', text: 'Powered by Tembrava' })
-    return rows
   }
 
-  const document = async (input: unknown): Promise<null> => {
+  report(frame: unknown, paper: unknown): Promise<null> {
+    return this.printing(async () => {
+      const saved = this.settings()
+      const b = await this.business()
+      const printed = (typeof frame === 'object' && frame !== null ? frame : { title: '', sections: [] }) as PrintReport
+      const title = textOf(printed.title) || 'Report'
+      if (paper === 'a4') await this.parts.dispatch.showPdfPreview(reportA4Html(printed, b), 'A4', title)
+      else await this.parts.dispatch.printRows({ rows: reportRows(printed, b), title, interactive: true }, saved)
+    })
+  }
+
+  async document(input: unknown): Promise<null> {
     const doc = (typeof input === 'object' && input !== null ? input : {}) as PrintDocument
     // The page refuses these before they cross; a document that came another way is held to the same.
     const count = documentRowCount(doc)
     if (count > DOCUMENT_MAX_ROWS) throw refusalOf(documentTooLong(count))
     if (JSON.stringify(doc).length > DOCUMENT_MAX_CHARS) throw refusalOf(DOCUMENT_TOO_LARGE)
     const work = async (): Promise<void> => {
-      const saved = settings()
-      const b = await business()
-      const ways = doc.footer && typeof doc.footer === 'object' && doc.footer.momo ? await ask<BillPayment[]>('restaurant:bill-payments') : []
-      const rows = documentRows(doc, b, saved.paperWidth, Array.isArray(ways) ? ways.slice(0, 6) : [])
+      const saved = this.settings()
+      const b = await this.business()
+      const ways = doc.footer && typeof doc.footer === 'object' && doc.footer.momo ? await this.ask<BillPayment[]>('restaurant:bill-payments') : []
+      const rows = documentRows(doc, b, saved.paperWidth, Array.isArray(ways) ? ways.slice(0, 6) : [], this.parts.log)
       const station = doc.stationId === null || doc.stationId === undefined || doc.stationId === '' ? null : String(doc.stationId)
       const printerName = station !== null && Object.hasOwn(saved.stationPrinters, station) ? saved.stationPrinters[station] : null
-      await dispatch.printRows({ rows, title: cleanDocumentTitle(doc.title), interactive: doc.interactive !== false, printerName }, saved)
+      await this.parts.dispatch.printRows({ rows, title: cleanDocumentTitle(doc.title), interactive: doc.interactive !== false, printerName }, saved)
     }
-    if (doc.interactive !== false) return printing(work)
+    if (doc.interactive !== false) return this.printing(work)
     try {
       await work()
       return null
@@ -409,41 +449,40 @@ export function createPrinting(parts: LocalPrintingParts): Printing {
     }
   }
 
-  const test = (candidate: unknown): Promise<null> =>
-    printing(async () => {
-      await signedIn()
+  test(candidate: unknown): Promise<null> {
+    return this.printing(async () => {
+      await this.signedIn()
       const tried = cleanPrinterSettings(candidate)
-      const b = await business()
+      const b = await this.business()
       // A test of a network printer is a question about that printer: a failure is said, never hidden behind a PDF preview.
       const interactive = !isNetworkPrinter(tried.printerName)
-      await dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive, printerName: tried.printerName }, tried)
+      await this.parts.dispatch.printRows({ rows: testPageRows(b.name, tried.printerName, tried.paperWidth), title: 'Test print', interactive, printerName: tried.printerName }, tried)
     })
+  }
 
-  const drawer = (): Promise<null> =>
-    printing(async () => {
-      await allowed('sell')
-      await kickDrawer(settings().printerName, parts.timing)
+  drawer(): Promise<null> {
+    return this.printing(async () => {
+      await this.allowed('sell')
+      await kickDrawer(this.settings().printerName, this.parts.timing)
     })
+  }
+}
 
+export function createPrinting(parts: LocalPrintingParts): Printing {
+  const run = new LocalPrintingRun(parts)
   return {
-    settings,
-    async saveSettings(candidate) {
-      // The printer belongs to this computer, not the business: whoever may open its settings may set it.
-      await signedIn()
-      return savePrinterSettings(preferences, candidate)
-    },
-    async listPrinters() {
-      return dispatch.listPrinters()
-    },
-    sale,
-    saleA4,
-    ebmReceipt,
-    ebmDay,
-    refund,
-    shift,
-    report,
-    document,
-    test,
-    drawer,
+    settings: () => run.settings(),
+    saveSettings: (candidate) => run.saveSettings(candidate),
+    listPrinters: () => run.listPrinters(),
+    sale: (saleId, options) => run.sale(saleId, options),
+    saleA4: (saleId) => run.saleA4(saleId),
+    ebmReceipt: (invoice, paper) => run.ebmReceipt(invoice, paper),
+    ebmDay: (report, paper) => run.ebmDay(report, paper),
+    refund: (saleId) => run.refund(saleId),
+    shift: (shiftId) => run.shift(shiftId),
+    report: (report, paper) => run.report(report, paper),
+    document: (document) => run.document(document),
+    test: (settings) => run.test(settings),
+    drawer: () => run.drawer(),
   }
 }

@@ -140,3 +140,5 @@ export { ImportDropZone, ImportFigures, ImportFilterTabs, ImportGuide, ImportSta
 export { ImportRemarksRow, ImportRowsTable, type ImportColumn, type ImportRemarksRowProps, type ImportRowsTableProps } from './import-rows'
 export { ImportDone, ImportHeader, ImportPickStep, ImportPlanFrame, importPlanWords, type ImportPlanFigures, type ImportPlanFrameProps, type ImportPlanWords, type ImportStatusWords } from './import-frame'
 export { useImportProgress, useImportRun, writtenSoFar, type ImportProgress, type ImportRun, type ImportRunKind, type ImportRunOptions } from './import-run'
+export { ListEmpty, ListGate, ListHeader, ListNotices, ListPage, ListPager, PagedListPage, type BooksListProps, type PagedListPageProps, ListRefresh, ListRows, ListScroll, ListSearch, type ListEmptyProps, type ListGateProps, type ListPagerProps, type ListRefreshProps, type ListRowsProps, type ListScrollProps, type ListSearchProps, type PagerWords } from './list-page'
+export { pageRange, useLatestOnly, usePagedList, useTypedTerm, type PageFigures, type PagedAnswer, type PagedList, type PagedListOptions } from './paged-list'

@@ -1,32 +1,26 @@
 /** Who owes the business what: the people who have had credit, searched, sorted and paged by the books. */
 import { useTranslation } from 'react-i18next'
-import { ChevronRight, Lock, RefreshCw, Search, WifiOff } from 'lucide-react'
+import { ChevronRight, Lock } from 'lucide-react'
 import { RETAIL_FEATURES } from '../hosts'
-import { Button, EmptyState, Input, Notice, Skeleton, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, timeAgo } from '../kit'
+import { Button, EmptyState, ListHeader, PagedListPage, ListRefresh, ListRows, ListSearch, Skeleton, Table, TableBody, TableCell, TableFooter, TableHead, TableHeader, TableRow, cn, timeAgo, type BooksListProps } from '../kit'
 import { AgeBadge } from './credit-badges'
 import { CreditCustomerDetailView } from './credit-customer-detail'
 import { RepayCreditDialog } from './repay-credit-dialog'
 import { useCustomerCredits, type CustomerCreditsState, FILTERS, SORTS, type Sort } from './use-customer-credits'
-export { CREDIT_SEARCH_DELAY_MS, pageRange } from './use-customer-credits'
+export { CREDIT_SEARCH_DELAY_MS } from './use-customer-credits'
+export { pageRange } from '../kit'
 
 
-export interface CustomerCreditsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type CustomerCreditsPageProps = BooksListProps
 
 export function CustomerCreditsPage({ currency, online, permissions }: CustomerCreditsPageProps) {
   const { t } = useTranslation()
   const state = useCustomerCredits({ currency, online, permissions })
-  const { allowed, canRepay, typed, setTyped, query, setQuery, answer, loading, error, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page, stale, range } = state
+  const { allowed, canRepay, typed, setTyped, query, setQuery, loading, openId, setOpenId, repaying, setRepaying, setReloads, load, change, page } = state
 
   if (!allowed) return <EmptyState icon={Lock} title={t('credits.notAllowed')} description={t('credits.notAllowedHint')} />
   if (openId !== null)
     return <CreditCustomerDetailView customerId={openId} who={query.who} currency={currency} online={online} canRepay={canRepay} onBack={() => setOpenId(null)} />
-  if (!online && answer === null) return <EmptyState icon={WifiOff} title={t('credits.offline')} description={t('credits.offlineHint')} />
-  if (error !== null && answer === null)
-    return <EmptyState icon={WifiOff} title={t('credits.unavailable')} description={error} action={<Button onClick={() => load(query)}>{t('common.retry')}</Button>} />
 
   const tabButton = (on: boolean, label: string, pick: () => void, testId: string) => (
     <Button key={testId} size="sm" role="tab" aria-selected={on} variant={on ? 'secondary' : 'ghost'} onClick={pick} data-testid={testId}>
@@ -34,64 +28,34 @@ export function CustomerCreditsPage({ currency, online, permissions }: CustomerC
     </Button>
   )
 
-  return (
-    <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-testid="customer-credits">
-      <div className="flex flex-wrap items-center gap-2">
-        <div className="relative min-w-56 flex-1">
-          <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input className="pl-8" placeholder={t('credits.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="credits-search" />
-        </div>
-        {RETAIL_FEATURES.staffCredits && (
-          <div role="tablist" className="flex gap-1">
-            {(['customer', 'employee'] as const).map((who) => tabButton(query.who === who, t(`credits.who.${who}`), () => change({ who }), `credits-who-${who}`))}
-          </div>
-        )}
+  const header = (
+    <ListHeader>
+      <ListSearch placeholder={t('credits.search')} value={typed} onChange={setTyped} testId="credits-search" />
+      {RETAIL_FEATURES.staffCredits && (
         <div role="tablist" className="flex gap-1">
-          {FILTERS.map((filter) => tabButton(query.filter === filter, t(`credits.filter.${filter}`), () => change({ filter }), `credits-filter-${filter}`))}
-        </div>
-        <select className="h-9 rounded-md border bg-background px-2 text-sm" value={query.sort} onChange={(event) => change({ sort: event.target.value as Sort })} data-testid="credits-sort" aria-label={t('credits.col.oldestDebt')}>
-          {SORTS.map((sort) => (
-            <option key={sort} value={sort}>
-              {t(`credits.sort.${sort}`)}
-            </option>
-          ))}
-        </select>
-        <Button variant="outline" size="sm" onClick={() => load(query)} disabled={!online || loading !== null} data-testid="credits-refresh">
-          <RefreshCw className={cn(loading !== null && 'animate-spin')} /> {t('common.refresh')}
-        </Button>
-      </div>
-      {error !== null && <Notice>{error}</Notice>}
-      {!online && <Notice variant="warning">{t('credits.offlineStale')}</Notice>}
-
-      <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="credits-table" data-stale={stale}>
-        <CreditPeopleTable state={state} online={online} />
-      </div>
-
-      {page !== null && range !== null && page.total > 0 && (
-        <div className="flex items-center justify-end gap-3 text-sm" data-testid="credits-pager">
-          <span data-testid="credits-showing">{t('credits.showing', { first: range.first, last: range.last, total: page.total })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || page.page <= 1} onClick={() => setQuery((was) => ({ ...was, page: page.page - 1 }))} data-testid="credits-previous">
-            {t('credits.previous')}
-          </Button>
-          <span data-testid="credits-page-of">{t('credits.pageOf', { page: page.page, pages: range.pages })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || page.page >= range.pages} onClick={() => setQuery((was) => ({ ...was, page: page.page + 1 }))} data-testid="credits-next">
-            {t('credits.next')}
-          </Button>
+          {(['customer', 'employee'] as const).map((who) => tabButton(query.who === who, t(`credits.who.${who}`), () => change({ who }), `credits-who-${who}`))}
         </div>
       )}
-
-      {repaying && (
-        <RepayCreditDialog
-          customerId={repaying.id}
-          who={query.who}
-          customerName={repaying.name}
-          currency={currency}
-          online={online}
-          onClose={() => setRepaying(null)}
-          onRepaid={() => setReloads((count) => count + 1)}
-        />
-      )}
-    </div>
+      <div role="tablist" className="flex gap-1">
+        {FILTERS.map((filter) => tabButton(query.filter === filter, t(`credits.filter.${filter}`), () => change({ filter }), `credits-filter-${filter}`))}
+      </div>
+      <select className="h-9 rounded-md border bg-background px-2 text-sm" value={query.sort} onChange={(event) => change({ sort: event.target.value as Sort })} data-testid="credits-sort" aria-label={t('credits.col.oldestDebt')}>
+        {SORTS.map((sort) => (
+          <option key={sort} value={sort}>
+            {t(`credits.sort.${sort}`)}
+          </option>
+        ))}
+      </select>
+      <ListRefresh label={t('common.refresh')} loading={loading !== null} disabled={!online || loading !== null} onClick={() => load(query)} testId="credits-refresh" />
+    </ListHeader>
+  )
+  return (
+    <PagedListPage testId="customer-credits" name="credits" words="credits" online={online} list={state} page={page} retry={{ onClick: () => load(query) }} header={header}
+      at={page?.page ?? 1} onPage={(step) => setQuery((was) => ({ ...was, page: (page?.page ?? 1) + step }))} pageOfTestId="credits-page-of"
+      after={repaying && <RepayCreditDialog customerId={repaying.id} who={query.who} customerName={repaying.name} currency={currency} online={online} onClose={() => setRepaying(null)} onRepaid={() => setReloads((count) => count + 1)} />}
+    >
+      <CreditPeopleTable state={state} online={online} />
+    </PagedListPage>
   )
 }
 
@@ -111,31 +75,33 @@ function CreditPeopleTable({ state, online }: { state: CustomerCreditsState } & 
         </TableRow>
       </TableHeader>
       <TableBody>
-        {page === null ? (
-          Array.from({ length: 8 }, (_, index) => (
+        <ListRows
+          rows={page?.results ?? null}
+          columns={8}
+          placeholder={Array.from({ length: 8 }, (_, index) => (
             <TableRow key={index}>
               <TableCell colSpan={8}>
                 <Skeleton className="h-5 w-full" />
               </TableCell>
             </TableRow>
-          ))
-        ) : page.results.length === 0 ? (
-          <TableRow>
-            <TableCell colSpan={8} className="py-8 text-center text-muted-foreground" data-testid="credits-empty">
-              {answer!.query.term !== '' ? (
-                t('credits.noMatch', { term: answer!.query.term })
-              ) : answer!.query.filter === 'owing' ? (
-                <>
-                  <div>{t('credits.nobodyOwes')}</div>
-                  <div className="text-xs">{t('credits.nobodyOwesHint')}</div>
-                </>
-              ) : (
-                t('credits.none')
-              )}
-            </TableCell>
-          </TableRow>
-        ) : (
-          page.results.map((row) => (
+          ))}
+          emptyTestId="credits-empty"
+          emptyClassName="py-8 text-center text-muted-foreground"
+          empty={
+            answer?.sent.term ? (
+              t('credits.noMatch', { term: answer.sent.term })
+            ) : answer?.sent.filter === 'owing' ? (
+              <>
+                <div>{t('credits.nobodyOwes')}</div>
+                <div className="text-xs">{t('credits.nobodyOwesHint')}</div>
+              </>
+            ) : (
+              t('credits.none')
+            )
+          }
+          filler={false}
+        >
+          {(row) => (
             <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpenId(row.id)} data-testid="credit-person" data-person={row.id}>
               <TableCell className="font-medium">{row.name}</TableCell>
               <TableCell className="tabular-nums">{row.openCredits > 0 ? row.openCredits : '—'}</TableCell>
@@ -166,8 +132,8 @@ function CreditPeopleTable({ state, online }: { state: CustomerCreditsState } & 
                 )}
               </TableCell>
             </TableRow>
-          ))
-        )}
+          )}
+        </ListRows>
       </TableBody>
       {page !== null && page.results.length > 0 && page.matched && (
         <TableFooter data-testid="credits-total">

@@ -1,25 +1,28 @@
 /** The money the business spent outside the basket: searched, filtered and paged by the books, with its total over every match. */
 import { useTranslation } from 'react-i18next'
-import { Landmark, Lock, MonitorSmartphone, Pencil, Plus, Receipt, RefreshCw, Search, SearchX, Trash2, WifiOff } from 'lucide-react'
+import { Landmark, Lock, MonitorSmartphone, Pencil, Plus, Receipt, Trash2 } from 'lucide-react'
 import { toasts } from '../hosts'
 import {
   Badge,
   Button,
   DateRangeFilter,
   EmptyState,
-  Input,
-  Notice,
-  SkeletonRows,
+  ListEmpty,
+  ListHeader,
+  PagedListPage,
+  ListRefresh,
+  ListRows,
+  ListSearch,
   Table,
   TableBody,
   TableCell,
-  TableFiller,
   TableFooter,
   TableHead,
   TableHeader,
   TableRow,
   cn,
   formatDay,
+  type BooksListProps,
 } from '../kit'
 import { DeleteExpenseDialog } from './delete-expense-dialog'
 import { ExpenseDialog } from './expense-dialog'
@@ -28,16 +31,12 @@ export { EXPENSE_SEARCH_DELAY_MS, type CategoryFilter, type ExpenseQuery, expens
 
 const COLUMNS = 8
 
-export interface ExpensesPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type ExpensesPageProps = BooksListProps
 
 export function ExpensesPage({ currency, online, permissions }: ExpensesPageProps) {
   const { t } = useTranslation()
   const state = useExpensesPage({ currency, online, permissions })
-  const { canView, canCreate, canAddCategory, query, setQuery, answer, loading, error, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page, stale, range } = state
+  const { canView, canCreate, canAddCategory, query, setQuery, categories, methods, editing, setEditing, deleting, setDeleting, money, load, addCategory, page } = state
   const form = editing && (
     <ExpenseDialog
       expense={editing.expense}
@@ -72,57 +71,24 @@ export function ExpensesPage({ currency, online, permissions }: ExpensesPageProp
         {form}
       </>
     )
-  if (answer === null && !online) return <EmptyState icon={WifiOff} title={t('expenses.offline')} description={t('expenses.offlineHint')} />
-  if (answer === null && error !== null)
-    return (
-      <EmptyState
-        icon={WifiOff}
-        title={t('expenses.unavailable')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => load(query)}>
-            {t('common.retry')}
-          </Button>
-        }
-      />
-    )
-
+  const deleteDialog = deleting && (
+    <DeleteExpenseDialog
+      expense={deleting}
+      currency={currency}
+      onClose={() => setDeleting(null)}
+      onDeleted={() => {
+        toasts.success(t('expenses.deleted'))
+        load(query)
+      }}
+    />
+  )
   return (
-    <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-testid="expenses-page">
-      <ExpensesToolbar state={state} online={online} />
-      {error !== null && <Notice>{error}</Notice>}
-      {!online && <Notice variant="warning">{t('expenses.offlineStale')}</Notice>}
-
-      <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="expenses-table" data-stale={stale}>
-        <ExpensesTable state={state} online={online} />
-      </div>
-
-      {page !== null && range !== null && page.total > 0 && (
-        <div className="flex items-center justify-end gap-3 text-sm" data-testid="expenses-pager">
-          <span data-testid="expenses-showing">{t('credits.showing', { first: range.first, last: range.last, total: page.total })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page <= 1} onClick={() => setQuery((was) => ({ ...was, page: was.page - 1 }))} data-testid="expenses-previous">
-            {t('credits.previous')}
-          </Button>
-          <span>{t('credits.pageOf', { page: page.page, pages: range.pages })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page >= range.pages} onClick={() => setQuery((was) => ({ ...was, page: was.page + 1 }))} data-testid="expenses-next">
-            {t('credits.next')}
-          </Button>
-        </div>
-      )}
-
-      {form}
-      {deleting && (
-        <DeleteExpenseDialog
-          expense={deleting}
-          currency={currency}
-          onClose={() => setDeleting(null)}
-          onDeleted={() => {
-            toasts.success(t('expenses.deleted'))
-            load(query)
-          }}
-        />
-      )}
-    </div>
+    <PagedListPage testId="expenses-page" name="expenses" words="expenses" online={online} list={state} page={page} retry={{ onClick: () => load(query), outline: true }}
+      header={<ExpensesToolbar state={state} online={online} />} at={query.page} onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+      after={<>{form}{deleteDialog}</>}
+    >
+      <ExpensesTable state={state} online={online} />
+    </PagedListPage>
   )
 }
 
@@ -131,11 +97,8 @@ function ExpensesToolbar({ state, online }: { state: ExpensesPageState } & Pick<
   const { t } = useTranslation()
   const { canCreate, typed, setTyped, query, loading, categories, methods, setEditing, locale, load, loadOptions, change } = state
   return (
-    <div className="flex flex-wrap items-center gap-2">
-      <div className="relative min-w-56 flex-1">
-        <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-        <Input className="pl-8" placeholder={t('expenses.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="expenses-search" />
-      </div>
+    <ListHeader>
+      <ListSearch placeholder={t('expenses.search')} value={typed} onChange={setTyped} testId="expenses-search" />
       <DateRangeFilter value={query.dates} onChange={(dates) => change({ dates })} locale={locale} />
       <select
         className="h-9 rounded-md border bg-background px-2 text-sm"
@@ -166,24 +129,22 @@ function ExpensesToolbar({ state, online }: { state: ExpensesPageState } & Pick<
           </option>
         ))}
       </select>
-      <Button
-        variant="outline"
-        size="sm"
+      <ListRefresh
+        label={t('common.refresh')}
+        loading={loading !== null}
         disabled={!online || loading !== null}
         onClick={() => {
           load(query)
           loadOptions()
         }}
-        data-testid="expenses-refresh"
-      >
-        <RefreshCw className={cn(loading !== null && 'animate-spin')} /> {t('common.refresh')}
-      </Button>
+        testId="expenses-refresh"
+      />
       {canCreate && (
         <Button size="sm" disabled={!online} onClick={() => setEditing({ expense: null })} data-testid="expense-record">
           <Plus /> {t('expenses.record')}
         </Button>
       )}
-    </div>
+    </ListHeader>
   )
 }
 
@@ -203,20 +164,13 @@ function ExpensesTable({ state, online }: { state: ExpensesPageState } & Pick<Ex
         </TableRow>
       </TableHeader>
       <TableBody>
-        {page === null ? (
-          <SkeletonRows rows={8} text={COLUMNS} />
-        ) : page.results.length === 0 ? (
-          <TableRow>
-            <TableCell colSpan={COLUMNS} data-testid="expenses-empty">
-              {filtered ? (
-                <EmptyState compact icon={SearchX} title={t('expenses.noMatch')} />
-              ) : (
-                <EmptyState compact icon={Receipt} title={t('expenses.none', { period })} description={canCreate ? t('expenses.noneHint') : undefined} />
-              )}
-            </TableCell>
-          </TableRow>
-        ) : (
-          page.results.map((row) => (
+        <ListRows
+          rows={page?.results ?? null}
+          columns={COLUMNS}
+          emptyTestId="expenses-empty"
+          empty={<ListEmpty filtered={filtered} noMatch={t('expenses.noMatch')} icon={Receipt} none={t('expenses.none', { period })} noneHint={canCreate ? t('expenses.noneHint') : undefined} />}
+        >
+          {(row) => (
             <TableRow
               key={row.id}
               className={cn(editable(row) && 'cursor-pointer')}
@@ -292,9 +246,8 @@ function ExpensesTable({ state, online }: { state: ExpensesPageState } & Pick<Ex
                 )}
               </TableCell>
             </TableRow>
-          ))
-        )}
-        {(page === null || page.results.length > 0) && <TableFiller colSpan={COLUMNS} />}
+          )}
+        </ListRows>
       </TableBody>
       {page !== null && page.results.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background" data-testid="expenses-total">

@@ -1,76 +1,48 @@
 /** The tills' shifts, open and closed, searched and paged by the books; a row opens that shift's report in the list's place. */
 import { useTranslation } from 'react-i18next'
-import { Clock, Lock, Monitor, RefreshCw, Search, SearchX, WifiOff } from 'lucide-react'
+import { Clock, Lock, Monitor } from 'lucide-react'
 import {
   Badge,
-  Button,
   DateRangeFilter,
   EmptyState,
-  Input,
-  Notice,
+  ListEmpty,
+  ListHeader,
+  PagedListPage,
+  ListRefresh,
+  ListRows,
+  ListSearch,
   OutletFilter,
-  SkeletonRows,
   Table,
   TableBody,
   TableCell,
-  TableFiller,
   TableHead,
   TableHeader,
   TableRow,
   cn,
   formatTime,
+  type BooksListProps,
 } from '../kit'
 import { OutletShiftDetailsPage } from './outlet-shift-report'
 import { CashDifferenceCell } from './shift-panels'
-import { } from './shift-rules'
 import { useOutletShifts, type OutletShiftsState } from './use-outlet-shifts'
 
-export interface OutletShiftsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type OutletShiftsPageProps = BooksListProps
 
 export function OutletShiftsPage({ currency, online, permissions }: OutletShiftsPageProps) {
   const { t } = useTranslation()
   const state = useOutletShifts({ currency, online, permissions })
-  const { canView, answer, error, opened, setOpened, load, query, list, stale, range } = state
+  const { canView, opened, setOpened, load, query, list, setListState } = state
   if (!canView) return <EmptyState icon={Lock} title={t('outletShifts.notAllowed')} description={t('outletShifts.notAllowedHint')} />
 
   return (
     <>
       {opened !== null && <OutletShiftDetailsPage shiftId={opened} currency={currency} online={online} onBack={() => setOpened(null)} />}
-      <div className={cn('flex h-full min-h-0 flex-col gap-3 p-4', opened !== null && 'hidden')} data-testid="outlet-shifts-page">
-        {answer === null && !online ? (
-          <EmptyState icon={WifiOff} title={t('outletShifts.offline')} description={t('outletShifts.offlineHint')} />
-        ) : answer === null && error !== null ? (
-          <EmptyState
-            icon={WifiOff}
-            title={t('outletShifts.unavailable')}
-            description={error}
-            action={
-              <Button variant="outline" onClick={() => load(query)} data-testid="outlet-shifts-retry">
-                <RefreshCw className="size-4" />
-                {t('common.retry')}
-              </Button>
-            }
-          />
-        ) : (
-          <>
-            <OutletShiftsToolbar state={state} online={online} />
-            {error !== null && <Notice>{error}</Notice>}
-            {!online && <Notice variant="warning">{t('outletShifts.offlineStale')}</Notice>}
-
-            <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="outlet-shifts-table" data-stale={stale}>
-              <OutletShiftsTable state={state} />
-            </div>
-
-            {list !== null && range !== null && list.total > 0 && (
-              <OutletShiftsPager state={state} online={online} />
-            )}
-          </>
-        )}
-      </div>
+        <PagedListPage testId="outlet-shifts-page" name="outlet-shifts" words="outletShifts" online={online} list={state} page={list} retry={{ onClick: () => load(query), testId: 'outlet-shifts-retry', outline: true, icon: true }}
+        gateInside className={cn(opened !== null && 'hidden')} header={<OutletShiftsToolbar state={state} online={online} />}
+        at={list?.page ?? 1} onPage={(step) => setListState((was) => ({ ...was, page: (list?.page ?? 1) + step }))}
+      >
+        <OutletShiftsTable state={state} />
+      </PagedListPage>
     </>
   )
 }
@@ -80,7 +52,7 @@ function OutletShiftsToolbar({ state, online }: { state: OutletShiftsState } & P
   const { t } = useTranslation()
   const { typed, setTyped, listState, loading, locale, outlets, load, query, change, list, closedTab } = state
   return (
-    <div className="flex flex-wrap items-center gap-2">
+    <ListHeader>
       <div role="tablist" className="inline-flex h-9 items-center rounded-md bg-muted p-1 text-sm">
         {(['open', 'closed'] as const).map((status) => (
           <button
@@ -101,30 +73,11 @@ function OutletShiftsToolbar({ state, online }: { state: OutletShiftsState } & P
           </button>
         ))}
       </div>
-      <div className="relative min-w-56 flex-1">
-        <Search className="pointer-events-none absolute left-2 top-1/2 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
-        <Input
-          className="pl-8"
-          placeholder={t(outlets ? 'outletShifts.search' : 'outletShifts.searchNoOutlet')}
-          value={typed}
-          onChange={(event) => setTyped(event.target.value)}
-          data-testid="outlet-shifts-search"
-        />
-      </div>
+      <ListSearch placeholder={t(outlets ? 'outletShifts.search' : 'outletShifts.searchNoOutlet')} value={typed} onChange={setTyped} testId="outlet-shifts-search" raised />
       {closedTab && <DateRangeFilter value={listState.dates} onChange={(dates) => change({ dates })} locale={locale} />}
       <OutletFilter value={listState.outlet} onChange={(outlet) => change({ outlet })} />
-      <Button
-        variant="outline"
-        size="icon"
-        aria-label={t('common.refresh')}
-        title={t('common.refresh')}
-        disabled={!online || loading !== null}
-        onClick={() => load(query)}
-        data-testid="outlet-shifts-refresh"
-      >
-        <RefreshCw className={cn(loading !== null && 'animate-spin')} />
-      </Button>
-    </div>
+      <ListRefresh label={t('common.refresh')} iconOnly titled loading={loading !== null} disabled={!online || loading !== null} onClick={() => load(query)} testId="outlet-shifts-refresh" />
+    </ListHeader>
   )
 }
 
@@ -152,25 +105,21 @@ function OutletShiftsTable({ state }: { state: OutletShiftsState }) {
         </TableRow>
       </TableHeader>
       <TableBody>
-        {list === null ? (
-          <SkeletonRows rows={8} text={columns} />
-        ) : list.results.length === 0 ? (
-          <TableRow>
-            <TableCell colSpan={columns} data-testid="outlet-shifts-empty">
-              {listState.term !== '' ? (
-                <EmptyState compact icon={SearchX} title={t('outletShifts.noMatch')} />
-              ) : (
-                <EmptyState
-                  compact
-                  icon={Clock}
-                  title={closedTab ? t('outletShifts.none', { period }) : t('outletShifts.noneActive')}
-                  description={listState.outlet !== null ? t('outletShifts.noneHint', { outlet: list.outletName ?? t('common.thatOutlet') }) : undefined}
-                />
-              )}
-            </TableCell>
-          </TableRow>
-        ) : (
-          list.results.map((row) => (
+        <ListRows
+          rows={list?.results ?? null}
+          columns={columns}
+          emptyTestId="outlet-shifts-empty"
+          empty={
+            <ListEmpty
+              filtered={listState.term !== ''}
+              noMatch={t('outletShifts.noMatch')}
+              icon={Clock}
+              none={closedTab ? t('outletShifts.none', { period }) : t('outletShifts.noneActive')}
+              noneHint={listState.outlet !== null ? t('outletShifts.noneHint', { outlet: list?.outletName ?? t('common.thatOutlet') }) : undefined}
+            />
+          }
+        >
+          {(row) => (
             <TableRow
               key={row.id}
               className={cn(canOpen && 'cursor-pointer')}
@@ -203,41 +152,9 @@ function OutletShiftsTable({ state }: { state: OutletShiftsState }) {
                 </>
               )}
             </TableRow>
-          ))
-        )}
-        {(list === null || list.results.length > 0) && <TableFiller colSpan={columns} />}
+          )}
+        </ListRows>
       </TableBody>
     </Table>
-  )
-}
-
-/** Which shifts show of how many, and the keys to the pages either side. */
-function OutletShiftsPager({ state, online }: { state: OutletShiftsState } & Pick<OutletShiftsPageProps, 'online'>) {
-  const { t } = useTranslation()
-  const { setListState, loading, list, range } = state
-  if (!list || !range) return null
-  return (
-    <div className="flex items-center justify-end gap-3 text-sm" data-testid="outlet-shifts-pager">
-      <span data-testid="outlet-shifts-showing">{t('credits.showing', { first: range.first, last: range.last, total: list.total })}</span>
-      <Button
-        size="sm"
-        variant="outline"
-        disabled={!online || loading !== null || list.page <= 1}
-        onClick={() => setListState((was) => ({ ...was, page: list.page - 1 }))}
-        data-testid="outlet-shifts-previous"
-      >
-        {t('credits.previous')}
-      </Button>
-      <span>{t('credits.pageOf', { page: list.page, pages: range.pages })}</span>
-      <Button
-        size="sm"
-        variant="outline"
-        disabled={!online || loading !== null || list.page >= range.pages}
-        onClick={() => setListState((was) => ({ ...was, page: list.page + 1 }))}
-        data-testid="outlet-shifts-next"
-      >
-        {t('credits.next')}
-      </Button>
-    </div>
   )
 }

@@ -1,38 +1,38 @@
 /** Every payment on the books, one row a payment: searched, filtered and paged by the books, with what was received, refunded and charged in fees. */
 import { useTranslation } from 'react-i18next'
-import { Lock, MonitorSmartphone, RefreshCw, Search, SearchX, Wallet, WifiOff } from 'lucide-react'
+import { Lock, MonitorSmartphone, Wallet } from 'lucide-react'
 import { RETAIL_FEATURES, formatMoney } from '../hosts'
 import {
   Badge,
   Button,
   DateRangeFilter,
   EmptyState,
-  Input,
   KINDS,
   KIND_VARIANT,
+  ListEmpty,
+  ListHeader,
+  PagedListPage,
+  ListRefresh,
+  ListRows,
+  ListSearch,
   Notice,
   OutletFilter,
   PosDialog,
-  SkeletonRows,
   Table,
   TableBody,
   TableCell,
-  TableFiller,
   TableFooter,
   TableHead,
   TableHeader,
   TableRow,
   cn,
   useWhen,
+  type BooksListProps,
 } from '../kit'
 import { useTransactionsPage, type TransactionsPageState, type TransactionView, type TransactionQuery } from './use-transactions-page'
 export { TRANSACTION_SEARCH_DELAY_MS, type TransactionView, type TransactionsAnswer, type TransactionQuery, transactionsListInput, transactionQueryKey } from './use-transactions-page'
 
-export interface TransactionsPageProps {
-  currency: string
-  online: boolean
-  permissions: readonly string[]
-}
+export type TransactionsPageProps = BooksListProps
 
 type Words = (key: string, values?: Record<string, unknown>) => string
 
@@ -55,48 +55,15 @@ const amountTone = (amount: number) => (amount < 0 ? 'text-destructive' : 'text-
 export function TransactionsPage({ currency, online, permissions }: TransactionsPageProps) {
   const { t } = useTranslation()
   const state = useTransactionsPage({ currency, online, permissions })
-  const { canView, query, setQuery, answer, loading, error, open, setOpen, load, page, stale, range } = state
+  const { canView, query, setQuery, open, setOpen, load, page } = state
   if (!canView) return <EmptyState icon={Lock} title={t('transactions.notAllowed')} description={t('transactions.notAllowedHint')} />
-  if (answer === null && !online) return <EmptyState icon={WifiOff} title={t('transactions.offline')} description={t('transactions.offlineHint')} />
-  if (answer === null && error !== null)
-    return (
-      <EmptyState
-        icon={WifiOff}
-        title={t('transactions.unavailable')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => load(query)} data-testid="transactions-retry">
-            {t('common.retry')}
-          </Button>
-        }
-      />
-    )
-
   return (
-    <div className="flex h-full min-h-0 flex-col gap-3 p-4" data-testid="transactions-page">
-      <TransactionsToolbar state={state} online={online} />
-      {error !== null && <Notice>{error}</Notice>}
-      {!online && <Notice variant="warning">{t('transactions.offlineStale')}</Notice>}
-
-      <div className={cn('min-h-0 flex-1 overflow-auto', stale && 'opacity-50')} data-testid="transactions-table" data-stale={stale}>
-        <TransactionsTable state={state} />
-      </div>
-
-      {page !== null && range !== null && page.total > 0 && (
-        <div className="flex items-center justify-end gap-3 text-sm" data-testid="transactions-pager">
-          <span data-testid="transactions-showing">{t('credits.showing', { first: range.first, last: range.last, total: page.total })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page <= 1} onClick={() => setQuery((was) => ({ ...was, page: was.page - 1 }))} data-testid="transactions-previous">
-            {t('credits.previous')}
-          </Button>
-          <span>{t('credits.pageOf', { page: page.page, pages: range.pages })}</span>
-          <Button size="sm" variant="outline" disabled={!online || loading !== null || query.page >= range.pages} onClick={() => setQuery((was) => ({ ...was, page: was.page + 1 }))} data-testid="transactions-next">
-            {t('credits.next')}
-          </Button>
-        </div>
-      )}
-
-      {open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
-    </div>
+    <PagedListPage testId="transactions-page" name="transactions" words="transactions" online={online} list={state} page={page} retry={{ onClick: () => load(query), testId: 'transactions-retry', outline: true }}
+      header={<TransactionsToolbar state={state} online={online} />} at={query.page} onPage={(step) => setQuery((was) => ({ ...was, page: was.page + step }))}
+      after={open && <TransactionDialog transaction={open} currency={currency} onClose={() => setOpen(null)} />}
+    >
+      <TransactionsTable state={state} />
+    </PagedListPage>
   )
 }
 
@@ -105,11 +72,8 @@ function TransactionsToolbar({ state, online }: { state: TransactionsPageState }
   const { t } = useTranslation()
   const { typed, setTyped, query, loading, methods, locale, load, change } = state
   return (
-    <div className="flex flex-wrap items-center gap-2">
-      <div className="relative min-w-56 flex-1">
-        <Search className="absolute left-2 top-1/2 size-4 -translate-y-1/2 text-muted-foreground" />
-        <Input className="pl-8" placeholder={t('transactions.search')} value={typed} onChange={(event) => setTyped(event.target.value)} data-testid="transactions-search" />
-      </div>
+    <ListHeader>
+      <ListSearch placeholder={t('transactions.search')} value={typed} onChange={setTyped} testId="transactions-search" />
       <DateRangeFilter value={query.dates} onChange={(dates) => change({ dates })} locale={locale} />
       <select
         className="h-9 rounded-md border bg-background px-2 text-sm"
@@ -140,18 +104,8 @@ function TransactionsToolbar({ state, online }: { state: TransactionsPageState }
         ))}
       </select>
       <OutletFilter value={query.outlet} onChange={(outlet) => change({ outlet })} />
-      <Button
-        variant="outline"
-        size="icon"
-        aria-label={t('common.refresh')}
-        title={t('common.refresh')}
-        disabled={!online || loading !== null}
-        onClick={() => load(query)}
-        data-testid="transactions-refresh"
-      >
-        <RefreshCw className={cn(loading !== null && 'animate-spin')} />
-      </Button>
-    </div>
+      <ListRefresh label={t('common.refresh')} iconOnly titled loading={loading !== null} disabled={!online || loading !== null} onClick={() => load(query)} testId="transactions-refresh" />
+    </ListHeader>
   )
 }
 
@@ -172,25 +126,21 @@ function TransactionsTable({ state }: { state: TransactionsPageState }) {
         </TableRow>
       </TableHeader>
       <TableBody>
-        {page === null ? (
-          <SkeletonRows rows={8} text={columns} />
-        ) : page.results.length === 0 ? (
-          <TableRow>
-            <TableCell colSpan={columns} data-testid="transactions-empty">
-              {filtered ? (
-                <EmptyState compact icon={SearchX} title={t('transactions.noMatch')} />
-              ) : (
-                <EmptyState
-                  compact
-                  icon={Wallet}
-                  title={t('transactions.none', { period })}
-                  description={query.outlet !== null ? t('transactions.noneHint', { outlet: page.outletName ?? t('common.thatOutlet') }) : undefined}
-                />
-              )}
-            </TableCell>
-          </TableRow>
-        ) : (
-          page.results.map((row) => (
+        <ListRows
+          rows={page?.results ?? null}
+          columns={columns}
+          emptyTestId="transactions-empty"
+          empty={
+            <ListEmpty
+              filtered={filtered}
+              noMatch={t('transactions.noMatch')}
+              icon={Wallet}
+              none={t('transactions.none', { period })}
+              noneHint={query.outlet !== null ? t('transactions.noneHint', { outlet: page?.outletName ?? t('common.thatOutlet') }) : undefined}
+            />
+          }
+        >
+          {(row) => (
             <TableRow key={row.id} className="cursor-pointer" onClick={() => setOpen(row)} data-testid="transaction-row" data-kind={row.kind}>
               <TableCell className="whitespace-nowrap">{row.at ? when.full.format(new Date(row.at)) : '—'}</TableCell>
               <TableCell>
@@ -219,9 +169,8 @@ function TransactionsTable({ state }: { state: TransactionsPageState }) {
                 {money(row.amount)}
               </TableCell>
             </TableRow>
-          ))
-        )}
-        {(page === null || page.results.length > 0) && <TableFiller colSpan={columns} />}
+          )}
+        </ListRows>
       </TableBody>
       {page !== null && totals && page.results.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background" data-testid="transactions-total">

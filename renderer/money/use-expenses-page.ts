@@ -1,12 +1,10 @@
 // The expenses list's state: its query and page, the options of the form, and the dialogs open.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { ExpenseCategory, ExpensesFilter, ExpensesPage as ExpensesAnswer, ExpenseView } from '../../common/expenses'
 import type { TillPaymentMethod } from '../../common/till-shapes'
 import { call, formatMoney } from '../hosts'
-import { EXPENSE_NON_MONEY_MODES, datePreset, formatRange, type DateRangeValue } from '../kit'
-import { pageRange } from './customer-credits-page'
-import { messageOf } from '../../common/failure-message'
+import { EXPENSE_NON_MONEY_MODES, datePreset, formatRange, pageRange, usePagedList, useTypedTerm, type DateRangeValue } from '../kit'
 import type { ExpensesPageProps } from './expenses-page'
 
 export const EXPENSE_SEARCH_DELAY_MS = 250
@@ -43,6 +41,8 @@ export const moneyMethods = (methods: readonly TillPaymentMethod[]) => methods.f
 
 type Editing = { expense: ExpenseView | null } | null
 
+const readExpenses = (sent: ExpenseQuery): Promise<ExpensesAnswer> => call('expenses:list', expensesListInput(sent))
+
 export function useExpensesPage({ currency, online, permissions }: Pick<ExpensesPageProps, 'currency' | 'online' | 'permissions'>) {
   const { t, i18n } = useTranslation()
   const canView = permissions.includes('view_expenses')
@@ -52,36 +52,14 @@ export function useExpensesPage({ currency, online, permissions }: Pick<Expenses
   const canAddCategory = permissions.includes('create_expenses_category')
   const [typed, setTyped] = useState('')
   const [query, setQuery] = useState<ExpenseQuery>(() => ({ term: '', dates: datePreset('month'), category: 'all', method: null, page: 1 }))
-  const [answer, setAnswer] = useState<{ page: ExpensesAnswer; key: string } | null>(null)
-  const [loading, setLoading] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
   const [categories, setCategories] = useState<readonly ExpenseCategory[]>([])
   const [methods, setMethods] = useState<readonly TillPaymentMethod[]>([])
   const [editing, setEditing] = useState<Editing>(null)
   const [deleting, setDeleting] = useState<ExpenseView | null>(null)
-  const sequence = useRef(0)
+  const list = usePagedList(readExpenses, queryKey)
+  const { answer, loading, error, stale, load } = list
   const money = (amount: number) => formatMoney(amount, currency)
   const locale = i18n.language
-
-  const load = useCallback((sent: ExpenseQuery) => {
-    const mine = ++sequence.current
-    const key = queryKey(sent)
-    setLoading(key)
-    call('expenses:list', expensesListInput(sent)).then(
-      (page) => {
-        // Only the latest load counts: an earlier answer or failure arriving late is dropped.
-        if (mine !== sequence.current) return
-        setAnswer({ page, key })
-        setError(null)
-        setLoading(null)
-      },
-      (failure: unknown) => {
-        if (mine !== sequence.current) return
-        setError(messageOf(failure))
-        setLoading(null)
-      },
-    )
-  }, [])
 
   const loadOptions = useCallback(() => {
     // Each list is replaced by its own answer; a failure leaves it as it was, without a word.
@@ -103,18 +81,12 @@ export function useExpensesPage({ currency, online, permissions }: Pick<Expenses
     if (canView && online) load(query)
   }, [canView, online, query, load])
 
-  useEffect(() => {
-    const term = typed.trim()
-    if (term === query.term) return
-    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), EXPENSE_SEARCH_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [typed, query.term])
+  useTypedTerm(typed, query.term, EXPENSE_SEARCH_DELAY_MS, (term) => setQuery((was) => ({ ...was, term, page: 1 })))
 
   const change = (next: Partial<ExpenseQuery>) => setQuery((was) => ({ ...was, page: 1, ...next }))
   const addCategory = (made: ExpenseCategory) =>
     setCategories((was) => (canView ? [...was, made].sort((a, b) => a.name.localeCompare(b.name, locale)) : [...was, made]))
-  const page = answer?.page ?? null
-  const stale = loading !== null && answer !== null && loading !== answer.key
+  const page = answer?.value ?? null
   const range = page ? pageRange(page) : null
   const filtered = query.term !== '' || query.category !== 'all' || query.method !== null
   const period = query.dates.range ? formatRange(query.dates.range, locale) : t('expenses.allTime')

@@ -1,12 +1,10 @@
 // The transactions list's state: its query and page, and the one opened.
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TransactionFilter, TransactionKind } from '../../common/outlet-shifts'
 import type { TillPaymentMethod } from '../../common/till-shapes'
 import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
-import { TRANSACTIONS_VIEW_PERMISSION, datePreset, formatRange, useWhen, type DateRangeValue } from '../kit'
-import { pageRange } from './customer-credits-page'
-import { messageOf } from '../../common/failure-message'
+import { TRANSACTIONS_VIEW_PERMISSION, datePreset, formatRange, pageRange, usePagedList, useTypedTerm, useWhen, type DateRangeValue } from '../kit'
 import type { TransactionsPageProps } from './transactions-page'
 
 export const TRANSACTION_SEARCH_DELAY_MS = 250
@@ -67,42 +65,21 @@ export function transactionsListInput(query: TransactionQuery): TransactionFilte
 export const transactionQueryKey = (query: TransactionQuery) =>
   [query.term, query.dates.range?.from ?? '', query.dates.range?.to ?? '', query.kind, query.method, String(query.outlet ?? ''), String(query.page)].join('|')
 
+const readTransactions = (sent: TransactionQuery): Promise<TransactionsAnswer> => call('transactions:list', transactionsListInput(sent))
+
 export function useTransactionsPage({ currency, online, permissions }: Pick<TransactionsPageProps, 'currency' | 'online' | 'permissions'>) {
   const { t, i18n } = useTranslation()
   const when = useWhen(i18n.language)
   const canView = permissions.includes(TRANSACTIONS_VIEW_PERMISSION)
   const [typed, setTyped] = useState('')
   const [query, setQuery] = useState<TransactionQuery>(() => ({ term: '', dates: datePreset('today'), kind: 'all', method: 'all', outlet: null, page: 1 }))
-  const [answer, setAnswer] = useState<{ page: TransactionsAnswer; key: string } | null>(null)
-  const [loading, setLoading] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
   const [methods, setMethods] = useState<readonly TillPaymentMethod[]>([])
   const [open, setOpen] = useState<TransactionView | null>(null)
-  const sequence = useRef(0)
+  const { answer, loading, error, stale, load } = usePagedList(readTransactions, transactionQueryKey)
   const money = (amount: number) => formatMoney(amount, currency)
   const locale = i18n.language
   const outlets = RETAIL_FEATURES.outlets
   const fees = RETAIL_FEATURES.paymentFees
-
-  const load = useCallback((sent: TransactionQuery) => {
-    const mine = ++sequence.current
-    const key = transactionQueryKey(sent)
-    setLoading(key)
-    call('transactions:list', transactionsListInput(sent)).then(
-      (page: TransactionsAnswer) => {
-        // Only the latest load counts: an earlier answer or failure arriving late is dropped.
-        if (mine !== sequence.current) return
-        setAnswer({ page, key })
-        setError(null)
-        setLoading(null)
-      },
-      (failure: unknown) => {
-        if (mine !== sequence.current) return
-        setError(messageOf(failure))
-        setLoading(null)
-      },
-    )
-  }, [])
 
   useEffect(() => {
     if (!canView) return
@@ -117,16 +94,10 @@ export function useTransactionsPage({ currency, online, permissions }: Pick<Tran
     if (canView && online) load(query)
   }, [canView, online, query, load])
 
-  useEffect(() => {
-    const term = typed.trim()
-    if (term === query.term) return
-    const wait = setTimeout(() => setQuery((was) => ({ ...was, term, page: 1 })), TRANSACTION_SEARCH_DELAY_MS)
-    return () => clearTimeout(wait)
-  }, [typed, query.term])
+  useTypedTerm(typed, query.term, TRANSACTION_SEARCH_DELAY_MS, (term) => setQuery((was) => ({ ...was, term, page: 1 })))
 
   const change = (next: Partial<TransactionQuery>) => setQuery((was) => ({ ...was, page: 1, ...next }))
-  const page = answer?.page ?? null
-  const stale = loading !== null && answer !== null && loading !== answer.key
+  const page = answer?.value ?? null
   const range = page ? pageRange(page) : null
   const filtered = query.term !== '' || query.kind !== 'all' || query.method !== 'all'
   const period = query.dates.range ? formatRange(query.dates.range, locale) : t('transactions.allTime')

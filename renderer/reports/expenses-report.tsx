@@ -29,7 +29,7 @@ import {
 import type { ExpensesReport as ExpensesAnswer } from '../../common/expenses'
 import { Th } from './labels'
 import { LinesDialog, type OpenedRow } from './lines-dialog'
-import { RefreshExport, exportReport } from './report-bar'
+import { RefreshExport, ReportSkeletonRows, exportReport } from './report-bar'
 import { useLatestLoad } from './use-latest-load'
 
 export type ExpenseCategoryRow = ExpensesAnswer['categories'][number]
@@ -77,25 +77,7 @@ export function ExpenseShareBar({ share }: { share: number }) {
 export const expenseSkeletonWidth = (index: number): number => 40 + ((37 * index) % 45)
 
 export function ExpenseSkeletonRows({ count }: { count: number }) {
-  return (
-    <>
-      {Array.from({ length: count }, (_, index) => (
-        <TableRow key={index} aria-hidden="true" data-testid="expense-skeleton">
-          <TableCell className="text-right">
-            <Skeleton className="ml-auto h-4 w-4" />
-          </TableCell>
-          <TableCell>
-            <Skeleton className="h-4" style={{ width: `${expenseSkeletonWidth(index)}%` }} />
-          </TableCell>
-          {[0, 1, 2, 3].map((figure) => (
-            <TableCell key={figure} className="text-right">
-              <Skeleton className="ml-auto h-4 w-16" />
-            </TableCell>
-          ))}
-        </TableRow>
-      ))}
-    </>
-  )
+  return <ReportSkeletonRows count={count} testId="expense-skeleton" nameWidth={expenseSkeletonWidth} figureWidth="w-16" />
 }
 
 export function ExpensesReport({ currency, online }: { currency: string; online: boolean }) {

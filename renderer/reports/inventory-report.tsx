@@ -35,7 +35,7 @@ import {
 import type { InventoryReport as InventoryAnswer, InventoryRow } from '../../common/retail-stock'
 import { FILTER_ALL, Th } from './labels'
 import { MovementsDialog } from './movements-dialog'
-import { RefreshExport, exportReport } from './report-bar'
+import { exportReport, RefreshExport, ReportEmpty, ReportSkeletonRows } from './report-bar'
 import { useLatestLoad } from './use-latest-load'
 
 /** Typing waits this long after the last key; while search text stands, any other change waits as long. */
@@ -69,15 +69,12 @@ export const inventorySkeletonWidth = (index: number): number => 45 + ((index * 
 
 export function InventorySkeletonRows({ count, store }: { count: number; store: boolean }) {
   return (
-    <>
-      {Array.from({ length: count }, (_, index) => (
-        <TableRow key={index} aria-hidden="true" data-testid="inventory-skeleton">
-          <TableCell className="text-right">
-            <Skeleton className="ml-auto h-4 w-4" />
-          </TableCell>
-          <TableCell>
-            <Skeleton className="h-4" style={{ width: `${inventorySkeletonWidth(index)}%` }} />
-          </TableCell>
+    <ReportSkeletonRows
+      count={count}
+      testId="inventory-skeleton"
+      nameWidth={inventorySkeletonWidth}
+      between={
+        <>
           <TableCell>
             <Skeleton className="h-5 w-16 rounded-full" />
           </TableCell>
@@ -86,14 +83,10 @@ export function InventorySkeletonRows({ count, store }: { count: number; store: 
               <Skeleton className="h-4 w-20" />
             </TableCell>
           )}
-          {[0, 1, 2, 3].map((figure) => (
-            <TableCell key={figure} className="text-right">
-              <Skeleton className="ml-auto h-4 w-14" />
-            </TableCell>
-          ))}
-        </TableRow>
-      ))}
-    </>
+        </>
+      }
+      figureWidth="w-14"
+    />
   )
 }
 
@@ -182,20 +175,15 @@ export function InventoryReport({ online }: { online: boolean }) {
       {report.error !== null && <Notice variant="destructive">{report.error}</Notice>}
       {answer && answer.summary.rowsWithLedgerGap > 0 && <Notice variant="warning">{t('reports.inventory.ledgerGap', { count: answer.summary.rowsWithLedgerGap })}</Notice>}
       {!report.loading && answer && answer.items.length === 0 ? (
-        filtered ? (
-          <EmptyState
-            compact
-            icon={PackageSearch}
-            title={t('reports.noMatch')}
-            action={
-              <Button variant="outline" onClick={clearFilters}>
-                {t('common.clearFilters')}
-              </Button>
-            }
-          />
-        ) : (
-          <EmptyState compact icon={PackageSearch} title={stores.length > 0 ? t('reports.inventory.empty') : t('reports.inventory.noStore')} description={t('reports.inventory.emptyHint')} />
-        )
+        <ReportEmpty
+          icon={PackageSearch}
+          filtered={filtered}
+          noMatch={t('reports.noMatch')}
+          clearLabel={t('common.clearFilters')}
+          onClear={clearFilters}
+          none={stores.length > 0 ? t('reports.inventory.empty') : t('reports.inventory.noStore')}
+          noneHint={t('reports.inventory.emptyHint')}
+        />
       ) : answer || report.loading ? (
         <InventoryTable rows={rows} answer={answer} loading={report.loading} manyStores={manyStores} sort={sort} onSort={setSort} onOpen={setChosen} />
       ) : null}

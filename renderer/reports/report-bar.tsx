@@ -1,8 +1,9 @@
 /** The pieces both sales reports draw alike: the refresh and export buttons, the notices above the table and the share cell. */
+import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Download, RefreshCw } from 'lucide-react'
+import { Download, RefreshCw, type LucideIcon } from 'lucide-react'
 import { sentence, toasts } from '../hosts'
-import { Button, Notice, Spinner, TableCell } from '../kit'
+import { Button, EmptyState, Notice, Skeleton, Spinner, TableCell, TableRow } from '../kit'
 import type { Excluded } from '../../common/sales-reports'
 
 export function RefreshExport({
@@ -65,5 +66,70 @@ export function ShareCell({ share }: { share: number }) {
         <span>{share}%</span>
       </div>
     </TableCell>
+  )
+}
+
+export interface ReportSkeletonRowsProps {
+  count: number
+  testId: string
+  /** The name bar's width of the i-th row, in percent of its cell. */
+  nameWidth: (index: number) => number
+  /** The cells between the name and the four figures. */
+  between?: ReactNode
+  /** The figures' bar width class. */
+  figureWidth: string
+}
+
+/** A report table's placeholder rows: the row number, the name, what the report shows beside it, and four figures. */
+export function ReportSkeletonRows({ count, testId, nameWidth, between, figureWidth }: ReportSkeletonRowsProps) {
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <TableRow key={index} aria-hidden="true" data-testid={testId}>
+          <TableCell className="text-right">
+            <Skeleton className="ml-auto h-4 w-4" />
+          </TableCell>
+          <TableCell>
+            <Skeleton className="h-4" style={{ width: `${nameWidth(index)}%` }} />
+          </TableCell>
+          {between}
+          {[0, 1, 2, 3].map((figure) => (
+            <TableCell key={figure} className="text-right">
+              <Skeleton className={`ml-auto h-4 ${figureWidth}`} />
+            </TableCell>
+          ))}
+        </TableRow>
+      ))}
+    </>
+  )
+}
+
+export interface ReportEmptyProps {
+  icon: LucideIcon
+  /** A filter or search stands: the words say nothing matched, with the key that clears it. */
+  filtered: boolean
+  noMatch: string
+  clearLabel: string
+  onClear: () => void
+  /** The words when nothing was there to match. */
+  none: string
+  noneHint: string
+}
+
+/** A report with no rows: nothing matched what it is filtered by, or nothing was there. */
+export function ReportEmpty({ icon, filtered, noMatch, clearLabel, onClear, none, noneHint }: ReportEmptyProps) {
+  return filtered ? (
+    <EmptyState
+      compact
+      icon={icon}
+      title={noMatch}
+      action={
+        <Button variant="outline" onClick={onClear}>
+          {clearLabel}
+        </Button>
+      }
+    />
+  ) : (
+    <EmptyState compact icon={icon} title={none} description={noneHint} />
   )
 }

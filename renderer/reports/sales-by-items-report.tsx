@@ -2,15 +2,10 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { PackageSearch, Tag, UserRound } from 'lucide-react'
-import { formatMoney } from '../hosts'
 import {
   Badge,
   Button,
-  DateRangeFilter,
-  EmptyState,
   FilterSelect,
-  OutletFilter,
-  SearchBox,
   SkeletonRows,
   SortTh,
   Stat,
@@ -21,16 +16,13 @@ import {
   TableFooter,
   TableHeader,
   TableRow,
-  datePreset,
-  presetRange,
-  useKitHost,
-  type DateRangeValue,
   type SortState,
 } from '../kit'
 import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
 import { FILTER_ALL, Th, formatQuantity } from './labels'
-import { ReportNotices, RefreshExport, ShareCell, exportReport } from './report-bar'
-import { sortRows, useReportLoad } from './use-report-load'
+import { ReportEmpty, ShareCell } from './report-bar'
+import { SalesReportFrame, useSalesReport, useSalesReportFilter } from './sales-report-frame'
+import { sortRows } from './use-report-load'
 
 export type SalesByItemsAnswer = SalesByItemsResult & { truncated: boolean }
 export type { SalesByItemsRow }
@@ -50,20 +42,12 @@ type Money = (amount: number) => string
 const ROW_HEIGHT = 41
 const OVERSCAN = 30
 
-/** A date value without a range stands for today. */
-export function rangeOf(value: DateRangeValue): { from: string; to: string } {
-  return value.range ?? presetRange('today')!
-}
-
 export function SalesByItemsReport({ currency }: { currency: string }) {
-  const { t, i18n } = useTranslation()
-  const host = useKitHost()
-  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('today'))
+  const { t } = useTranslation()
+  const filters = useSalesReportFilter()
+  const { from, to, search, setSearch, outletId, setOutletId } = filters
   const [cashier, setCashier] = useState<string>(FILTER_ALL)
   const [category, setCategory] = useState<string>(FILTER_ALL)
-  const [search, setSearch] = useState('')
-  const [outletId, setOutletId] = useState<number | null>(null)
-  const { from, to } = rangeOf(dates)
   const filter: SalesByItemsFilter = {
     from,
     to,
@@ -73,16 +57,13 @@ export function SalesByItemsReport({ currency }: { currency: string }) {
     search,
     outletId,
   }
-  const viewKey = [from, to, outletId ?? ''].join('|')
-  const report = useReportLoad<SalesByItemsAnswer>(
-    (force) => (host ? host.call('reports:sales-by-items', { ...filter, force }) : Promise.reject(new Error('No host'))) as Promise<SalesByItemsAnswer>,
-    JSON.stringify(filter),
-    viewKey,
-    search !== '',
-  )
-  const stale = report.shownKey !== viewKey
-  const answer = report.answer
-  const money: Money = (amount) => formatMoney(amount, currency)
+  const state = useSalesReport<SalesByItemsAnswer>({
+    read: (host, force) => host.call('reports:sales-by-items', { ...filter, force }),
+    save: (host) => host.call('reports:sales-by-items-export', filter),
+    filter,
+    currency,
+  })
+  const { answer, placeholder: stale, money } = state
   const filtered = search !== '' || cashier !== FILTER_ALL || category !== FILTER_ALL || outletId !== null
   const clearFilters = () => {
     setSearch('')
@@ -90,35 +71,35 @@ export function SalesByItemsReport({ currency }: { currency: string }) {
     setCategory(FILTER_ALL)
     setOutletId(null)
   }
-  const onExport = () => {
-    if (host) exportReport(() => host.call('reports:sales-by-items-export', filter), t('reports.exported'))
-  }
   return (
-    <div className="flex h-full min-h-0 flex-col gap-4" data-testid="sales-by-items">
-      <div className="flex flex-wrap items-center gap-2">
-        <DateRangeFilter value={dates} onChange={setDates} allowAllTime={false} locale={i18n.language} />
-        <OutletFilter value={outletId} onChange={setOutletId} />
-        <FilterSelect
-          icon={UserRound}
-          value={cashier}
-          onChange={setCashier}
-          allLabel={t('reports.allCashiers')}
-          options={(answer?.cashiers ?? []).map((c) => ({ value: String(c.id), label: c.name }))}
-        />
-        <FilterSelect icon={Tag} value={category} onChange={setCategory} allLabel={t('reports.allCategories')} options={(answer?.categories ?? []).map((c) => ({ value: c, label: c }))} />
-        <SearchBox value={search} onChange={setSearch} placeholder={t('reports.searchItems')} />
-        {filtered && (
+    <SalesReportFrame
+      testId="sales-by-items"
+      filters={filters}
+      state={state}
+      ownFilters={
+        <>
+          <FilterSelect
+            icon={UserRound}
+            value={cashier}
+            onChange={setCashier}
+            allLabel={t('reports.allCashiers')}
+            options={(answer?.cashiers ?? []).map((c) => ({ value: String(c.id), label: c.name }))}
+          />
+          <FilterSelect icon={Tag} value={category} onChange={setCategory} allLabel={t('reports.allCategories')} options={(answer?.categories ?? []).map((c) => ({ value: c, label: c }))} />
+        </>
+      }
+      searchPlaceholder={t('reports.searchItems')}
+      afterSearch={
+        filtered && (
           <Button variant="link" onClick={clearFilters}>
             {t('common.clearFilters')}
           </Button>
-        )}
-        <RefreshExport loading={report.loading} canExport={!!answer && answer.rows.length > 0} onRefresh={() => report.load(true)} onExport={onExport} />
-      </div>
-      <ItemsTotals answer={answer} stale={stale} money={money} />
-      <ReportNotices error={report.error} stale={stale} truncated={!!answer?.truncated} excluded={answer?.excluded ?? null} money={money} />
-      <ItemsTable answer={answer} stale={stale} filtered={filtered} onClearFilters={clearFilters} money={money} />
-      <p className="text-xs text-muted-foreground">{t('reports.thisTillOnly')}</p>
-    </div>
+        )
+      }
+      totals={<ItemsTotals answer={answer} stale={stale} money={money} />}
+      table={<ItemsTable answer={answer} stale={stale} filtered={filtered} onClearFilters={clearFilters} money={money} />}
+      note={t('reports.thisTillOnly')}
+    />
   )
 }
 
@@ -163,20 +144,7 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
   const last = Math.min(shown.length, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
   if (!stale && answer && answer.rows.length === 0) {
-    return filtered ? (
-      <EmptyState
-        compact
-        icon={PackageSearch}
-        title={t('reports.noMatch')}
-        action={
-          <Button variant="outline" onClick={onClearFilters}>
-            {t('common.clearFilters')}
-          </Button>
-        }
-      />
-    ) : (
-      <EmptyState compact icon={PackageSearch} title={t('reports.noSales')} description={t('reports.noSalesHint')} />
-    )
+    return <ReportEmpty icon={PackageSearch} filtered={filtered} noMatch={t('reports.noMatch')} clearLabel={t('common.clearFilters')} onClear={onClearFilters} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
     <div ref={scroller} className="min-h-0 flex-1 overflow-auto" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>

@@ -2,13 +2,7 @@
 import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, UsersRound } from 'lucide-react'
-import { formatMoney } from '../hosts'
 import {
-  Button,
-  DateRangeFilter,
-  EmptyState,
-  OutletFilter,
-  SearchBox,
   SkeletonRows,
   SortTh,
   Stat,
@@ -20,17 +14,14 @@ import {
   TableHeader,
   TableRow,
   cn,
-  datePreset,
   initialsOf,
-  useKitHost,
-  type DateRangeValue,
   type SortState,
 } from '../kit'
 import type { PaymentMethodTotal, PersonRow as SalesByPersonRow, SalesByPersonResult } from '../../common/sales-reports'
 import { clock, formatQuantity } from './labels'
-import { ReportNotices, RefreshExport, ShareCell, exportReport } from './report-bar'
-import { rangeOf } from './sales-by-items-report'
-import { sortRows, useReportLoad } from './use-report-load'
+import { ReportEmpty, ShareCell } from './report-bar'
+import { SalesReportFrame, useSalesReport, useSalesReportFilter } from './sales-report-frame'
+import { sortRows } from './use-report-load'
 
 export type SalesByPersonAnswer = SalesByPersonResult & { truncated: boolean }
 
@@ -52,39 +43,27 @@ export function saleTime(instant: string, sameDay: boolean): string {
 }
 
 export function SalesByPersonReport({ currency }: { currency: string }) {
-  const { t, i18n } = useTranslation()
-  const host = useKitHost()
-  const [dates, setDates] = useState<DateRangeValue>(() => datePreset('today'))
-  const [search, setSearch] = useState('')
-  const [outletId, setOutletId] = useState<number | null>(null)
-  const { from, to } = rangeOf(dates)
+  const { t } = useTranslation()
+  const filters = useSalesReportFilter()
+  const { from, to, search, setSearch, outletId } = filters
   const filter: SalesByPersonFilter = { from, to, search, outletId }
-  const viewKey = [from, to, outletId ?? ''].join('|')
-  const report = useReportLoad<SalesByPersonAnswer>(
-    (force) => (host ? host.call('reports:sales-by-person', { ...filter, force }) : Promise.reject(new Error('No host'))) as Promise<SalesByPersonAnswer>,
-    JSON.stringify(filter),
-    viewKey,
-    search !== '',
-  )
-  const placeholder = report.shownKey !== viewKey
-  const answer = report.answer
-  const money: Money = (amount) => formatMoney(amount, currency)
-  const onExport = () => {
-    if (host) exportReport(() => host.call('reports:sales-by-person-export', filter), t('reports.exported'))
-  }
+  const state = useSalesReport<SalesByPersonAnswer>({
+    read: (host, force) => host.call('reports:sales-by-person', { ...filter, force }),
+    save: (host) => host.call('reports:sales-by-person-export', filter),
+    filter,
+    currency,
+  })
+  const { answer, placeholder, money } = state
   return (
-    <div className="flex h-full min-h-0 flex-col gap-4" data-testid="sales-by-person">
-      <div className="flex flex-wrap items-center gap-2">
-        <DateRangeFilter value={dates} onChange={setDates} allowAllTime={false} locale={i18n.language} />
-        <OutletFilter value={outletId} onChange={setOutletId} />
-        <SearchBox value={search} onChange={setSearch} placeholder={t('reports.searchCashiers')} />
-        <RefreshExport loading={report.loading} canExport={!!answer && answer.rows.length > 0} onRefresh={() => report.load(true)} onExport={onExport} />
-      </div>
-      <PersonTotals answer={answer} placeholder={placeholder} money={money} />
-      <ReportNotices error={report.error} stale={placeholder} truncated={!!answer?.truncated} excluded={answer?.excluded ?? null} money={money} />
-      <PersonTable answer={answer} placeholder={placeholder} search={search} onClearSearch={() => setSearch('')} sameDay={from === to} money={money} />
-      <p className="text-xs text-muted-foreground">{t('reports.personNote')}</p>
-    </div>
+    <SalesReportFrame
+      testId="sales-by-person"
+      filters={filters}
+      state={state}
+      searchPlaceholder={t('reports.searchCashiers')}
+      totals={<PersonTotals answer={answer} placeholder={placeholder} money={money} />}
+      table={<PersonTable answer={answer} placeholder={placeholder} search={search} onClearSearch={() => setSearch('')} sameDay={from === to} money={money} />}
+      note={t('reports.personNote')}
+    />
   )
 }
 
@@ -134,20 +113,7 @@ export function PersonTable({ answer, placeholder, search, onClearSearch, sameDa
       return next
     })
   if (!placeholder && answer && answer.rows.length === 0) {
-    return search !== '' ? (
-      <EmptyState
-        compact
-        icon={UsersRound}
-        title={t('reports.noCashierMatch')}
-        action={
-          <Button variant="outline" onClick={onClearSearch}>
-            {t('common.clearSearch')}
-          </Button>
-        }
-      />
-    ) : (
-      <EmptyState compact icon={UsersRound} title={t('reports.noSales')} description={t('reports.noSalesHint')} />
-    )
+    return <ReportEmpty icon={UsersRound} filtered={search !== ''} noMatch={t('reports.noCashierMatch')} clearLabel={t('common.clearSearch')} onClear={onClearSearch} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
     <Table containerClassName="min-h-0 flex-1" data-testid="person-table">

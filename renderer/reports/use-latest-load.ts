@@ -1,6 +1,7 @@
 /** How the expenses and inventory reports ask their host: at once or after a pause, only the newest answer kept, nothing while offline. */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { sentence } from '../hosts'
+import { useLatestOnly } from '../kit'
 
 export interface LatestLoad<A> {
   answer: A | null
@@ -17,18 +18,18 @@ export function useLatestLoad<A>(ask: () => Promise<A>, filterKey: string, onlin
   const [answer, setAnswer] = useState<A | null>(null)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const latest = useRef(0)
+  const begin = useLatestOnly()
   const asking = useRef({ ask, online })
   asking.current = { ask, online }
 
   const load = useCallback(() => {
     if (!asking.current.online) return
-    const request = ++latest.current
+    const latest = begin()
     setLoading(true)
     setError(null)
     const settle = (apply: () => void) => {
       // An answer to a request that a newer one replaced is dropped.
-      if (request !== latest.current) return
+      if (!latest()) return
       apply()
       setLoading(false)
     }
@@ -36,7 +37,7 @@ export function useLatestLoad<A>(ask: () => Promise<A>, filterKey: string, onlin
       (next) => settle(() => setAnswer(next)),
       (failure: unknown) => settle(() => setError(sentence(failure))),
     )
-  }, [])
+  }, [begin])
 
   useEffect(() => {
     if (!online) return

@@ -1,7 +1,7 @@
 /** How a sales report asks its host: a pause while a search is typed, only the newest answer drawn, a reload on every sync event. */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { sentence } from '../hosts'
-import { useKitHost } from '../kit'
+import { useKitHost, useLatestOnly } from '../kit'
 
 /** Typing waits this long after the last key before it asks again; any other change asks at once. */
 export const REPORT_SEARCH_DELAY_MS = 200
@@ -25,18 +25,18 @@ export function useReportLoad<A>(ask: (force: boolean) => Promise<A>, filterKey:
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [shownKey, setShownKey] = useState<string | null>(null)
-  const latest = useRef(0)
+  const begin = useLatestOnly()
   const asking = useRef({ ask, viewKey })
   asking.current = { ask, viewKey }
 
   const load = useCallback((force: boolean) => {
-    const request = ++latest.current
+    const latest = begin()
     const { ask: send, viewKey: key } = asking.current
     setLoading(true)
     setError(null)
     const settle = (apply: () => void) => {
       // An answer to a request that a newer one replaced is dropped.
-      if (request !== latest.current) return
+      if (!latest()) return
       apply()
       setShownKey(key)
       setLoading(false)
@@ -45,7 +45,7 @@ export function useReportLoad<A>(ask: (force: boolean) => Promise<A>, filterKey:
       (next) => settle(() => setAnswer(next)),
       (failure: unknown) => settle(() => setError(sentence(failure))),
     )
-  }, [])
+  }, [begin])
 
   useEffect(() => {
     if (!searching) {

@@ -6,10 +6,10 @@
  * catalogue read into the page, which a shop of 300,000 products could not wait for.
  */
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, Minus, PackageOpen, Plus, Trash2 } from 'lucide-react'
+import { Minus, PackageOpen, Plus, Trash2 } from 'lucide-react'
 import type { PurchaseDetail, SupplierView } from '../../common/retail-stock'
 import { formatMoney } from '../hosts'
-import { Button, Checkbox, EmptyState, Input, Label, Notice, Row, Spinner, Textarea, cn, NumberInput, holdsOneOf, lineQuantity, type LotRow } from '../kit'
+import { Button, Checkbox, EmptyState, Input, Label, Notice, Row, Textarea, cn, NumberInput, holdsOneOf, lineQuantity, type LotRow } from '../kit'
 import {
   costTickOffered,
   lineAmount,
@@ -22,8 +22,7 @@ import {
   withQuantity,
   type ReceiptLine,
 } from './goods-receipt-rules'
-import { SupplierDialog } from './supplier-dialog'
-import { DiscardPurchaseDialog } from './discard-purchase-dialog'
+import { ReceiptFormDialogs, ReceiptFormHeader } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { usePurchaseForm, type PurchaseFormState } from './use-purchase-form'
 
@@ -51,9 +50,7 @@ export function PurchaseFormPage({ currency, permissions, initialSupplier, onBac
         <PurchaseSummary state={state} permissions={permissions} />
       </div>
 
-      {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
-
-      <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
+      <ReceiptFormDialogs supplierToAdd={supplierToAdd} setSupplierToAdd={setSupplierToAdd} setSupplier={setSupplier} leaving={leaving} setLeaving={setLeaving} count={lines.length} onBack={onBack} />
     </div>
   )
 }
@@ -63,24 +60,15 @@ function PurchaseFormHeader({ state }: { state: PurchaseFormState }) {
   const { t } = useTranslation()
   const { busy, check, totals, invalidText, submit, back, amount } = state
   return (
-    <header className="flex flex-wrap items-center gap-3">
-      <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
-        <ArrowLeft className="size-4" aria-hidden />
-      </Button>
-      <div className="min-w-0 flex-1">
-        <h2 className="text-lg font-semibold">{t('purchases.form.receiveTitle')}</h2>
-        <p className="text-sm text-muted-foreground">{t('purchases.form.receiveHint')}</p>
-      </div>
-      <Button variant="outline" onClick={back} disabled={busy}>
-        {t('common.cancel')}
-      </Button>
-      <span title={invalidText ?? undefined}>
-        <Button onClick={() => void submit()} disabled={busy || !check.ok}>
-          {busy && <Spinner className="size-4" />}
-          {t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
-        </Button>
-      </span>
-    </header>
+    <ReceiptFormHeader
+      hint={t('purchases.form.receiveHint')}
+      busy={busy}
+      blocked={!check.ok}
+      invalidText={invalidText}
+      submitLabel={t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
+      back={back}
+      submit={submit}
+    />
   )
 }
 

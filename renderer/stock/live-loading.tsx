@@ -1,13 +1,15 @@
 /**
  * What the purchase and supplier screens share for loading: `useLive` asks only while the books
  * can be reached and lets only its latest request set anything; `LiveGate` stands in for a screen
- * with nothing loaded yet; `Pager` pages a list by what its answer says; `TabButton` is one tab.
+ * with nothing loaded yet; `LiveTable` is a list's table with its placeholder rows; `Pager` pages a
+ * list by what its answer says; `SearchField` is a list's paused search; `TabButton` is one tab.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { TriangleAlert, WifiOff, type LucideIcon } from 'lucide-react'
-import { Button, EmptyState, cn } from '../kit'
+import { TriangleAlert, type LucideIcon } from 'lucide-react'
+import { Button, Input, ListGate, Skeleton, cn, pageRange, useLatestOnly } from '../kit'
 import { messageOf } from '../../common/failure-message'
+import type { PausedSearch } from './search-pause'
 
 export interface LiveState<T> {
   data: T | undefined
@@ -21,7 +23,7 @@ export function useLive<T>(load: () => Promise<T>, deps: DependencyList, online:
   const [data, setData] = useState<T | undefined>(undefined)
   const [loading, setLoading] = useState(false)
   const [error, setError] = useState<string | undefined>(undefined)
-  const counter = useRef(0)
+  const begin = useLatestOnly()
   const loadRef = useRef(load)
   loadRef.current = load
   const mounted = useRef(true)
@@ -33,9 +35,8 @@ export function useLive<T>(load: () => Promise<T>, deps: DependencyList, online:
   }, [])
 
   const reload = useCallback(() => {
-    counter.current += 1
-    const mine = counter.current
-    const current = () => mounted.current && counter.current === mine
+    const latest = begin()
+    const current = () => mounted.current && latest()
     setLoading(true)
     let started: Promise<T>
     try {
@@ -56,7 +57,7 @@ export function useLive<T>(load: () => Promise<T>, deps: DependencyList, online:
         setLoading(false)
       },
     )
-  }, [])
+  }, [begin])
 
   useEffect(() => {
     if (online) reload()
@@ -76,22 +77,57 @@ export interface LiveGateProps {
 
 export function LiveGate({ online, hasData, error, reload, children }: LiveGateProps) {
   const { t } = useTranslation()
-  if (!hasData && !online) return <EmptyState icon={WifiOff} title={t('purchases.offline')} description={t('purchases.offlineHint')} />
-  if (!hasData && error !== undefined) {
-    return (
-      <EmptyState
-        icon={TriangleAlert}
-        title={t('purchases.unavailable')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={reload}>
-            {t('common.retry')}
-          </Button>
-        }
-      />
-    )
-  }
-  return <>{children}</>
+  return (
+    <ListGate
+      answered={hasData}
+      online={online}
+      error={error}
+      offline={{ title: t('purchases.offline'), description: t('purchases.offlineHint') }}
+      unavailable={t('purchases.unavailable')}
+      failedIcon={TriangleAlert}
+      retry={{ label: t('common.retry'), onClick: reload, outline: true }}
+    >
+      {children}
+    </ListGate>
+  )
+}
+
+export interface LiveTableProps {
+  /** Rows of an earlier answer are dimmed while the next is read. */
+  dimmed: boolean
+  className: string
+  head: ReactNode
+  /** The rows answered, or null for the placeholder rows. */
+  rows: ReactNode | null
+  placeholderRows: number
+  columns: number
+}
+
+export function LiveTable({ dimmed, className, head, rows, placeholderRows, columns }: LiveTableProps) {
+  return (
+    <div className={cn('min-h-0 overflow-auto rounded-md border', dimmed && 'opacity-60')}>
+      <table className={className}>
+        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+          <tr>{head}</tr>
+        </thead>
+        <tbody>
+          {rows ??
+            Array.from({ length: placeholderRows }, (_, index) => (
+              <tr key={index} className="border-t" data-testid="placeholder-row">
+                <td className="p-2" colSpan={columns}>
+                  <Skeleton className="h-5 w-full" />
+                </td>
+              </tr>
+            ))}
+        </tbody>
+      </table>
+    </div>
+  )
+}
+
+/** A list's search field: named by its placeholder, its term taken once typing pauses. */
+export function SearchField({ search, label, width }: { search: PausedSearch; label: string; width: string }) {
+  return <Input containerClass={width} value={search.typed} onChange={(event) => search.type(event.target.value)} placeholder={label} aria-label={label} />
 }
 
 export interface PagerProps {
@@ -103,14 +139,10 @@ export interface PagerProps {
   onPage: (page: number) => void
 }
 
-export function pagerFigures(page: number, pageSize: number, total: number): { pages: number; first: number; last: number } {
-  return { pages: Math.max(1, Math.ceil(total / pageSize)), first: (page - 1) * pageSize + 1, last: Math.min(total, page * pageSize) }
-}
-
 export function Pager({ page, pageSize, total, loading, online, onPage }: PagerProps) {
   const { t } = useTranslation()
   if (!total) return null
-  const { pages, first, last } = pagerFigures(page, pageSize, total)
+  const { pages, first, last } = pageRange({ page, pageSize, total })
   const still = !online || loading
   return (
     <div className="flex items-center justify-between gap-3 py-2 text-sm">

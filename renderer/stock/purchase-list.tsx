@@ -5,29 +5,26 @@
  */
 import { useCallback, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ReceiptText, RefreshCw, SearchX, Store } from 'lucide-react'
+import { ReceiptText, SearchX, Store } from 'lucide-react'
 import type { ListedPurchase, ListedPurchaseItem, ListedPurchases } from '../../common/purchase-views'
 import type { SupplierView } from '../../common/retail-stock'
 import { dayOf } from '../../common/time-zone'
 import { call, formatMoney } from '../hosts'
 import {
   Badge,
-  Button,
   DateRangeFilter,
   EmptyState,
-  Input,
-  Notice,
+  ListNotices,
+  ListRefresh,
   PurchaseStatusBadge,
-  Skeleton,
   businessZone,
-  cn,
   datePreset,
   formatDay,
   purchaseQty,
   type DateRangeValue,
   type PurchaseStatus,
 } from '../kit'
-import { LiveGate, Pager, useLive } from './live-loading'
+import { LiveGate, LiveTable, Pager, SearchField, useLive } from './live-loading'
 import type { PurchaseListProps } from './purchases-page'
 import { usePausedSearch } from './search-pause'
 import { SupplierFilter } from './supplier-pickers'
@@ -103,13 +100,7 @@ export function PurchaseList({ version, currency, online, onOpen }: PurchaseList
   return (
     <div className="flex h-full min-h-0 flex-col gap-3" data-testid="purchase-list">
       <div className="flex flex-wrap items-center gap-2">
-        <Input
-          containerClass="w-72"
-          value={search.typed}
-          onChange={(event) => search.type(event.target.value)}
-          placeholder={t('purchases.search')}
-          aria-label={t('purchases.search')}
-        />
+        <SearchField search={search} label={t('purchases.search')} width="w-72" />
         <SupplierFilter
           value={supplier}
           disabled={!online}
@@ -125,13 +116,10 @@ export function PurchaseList({ version, currency, online, onOpen }: PurchaseList
             setPage(1)
           }}
         />
-        <Button variant="outline" size="icon" className="ml-auto" aria-label={t('common.refresh')} title={t('common.refresh')} disabled={!online || live.loading} onClick={live.reload}>
-          <RefreshCw className={cn('size-4', live.loading && 'animate-spin')} aria-hidden />
-        </Button>
+        <ListRefresh label={t('common.refresh')} iconOnly titled smallIcon className="ml-auto" loading={live.loading} disabled={!online || live.loading} onClick={live.reload} />
       </div>
       <LiveGate online={online} hasData={answer !== undefined} error={live.error} reload={live.reload}>
-        {live.error !== undefined && <Notice>{live.error}</Notice>}
-        {!online && <Notice variant="warning">{t('purchases.offlineStale')}</Notice>}
+        <ListNotices error={live.error} online={online} offlineWords={t('purchases.offlineStale')} />
         <PurchaseRows answer={answer} loading={live.loading} filtered={filtered} currency={currency} onOpen={onOpen} />
         {answer && <Pager page={answer.page} pageSize={answer.pageSize} total={answer.total} loading={live.loading} online={online} onPage={setPage} />}
       </LiveGate>
@@ -157,30 +145,22 @@ function PurchaseRows({ answer, loading, filtered, currency, onOpen }: PurchaseR
     )
   }
   return (
-    <div className={cn('min-h-0 overflow-auto rounded-md border', answer && loading && 'opacity-60')}>
-      <table className="w-full table-fixed text-sm">
-        <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-          <tr>
-            <th className="w-44 p-2">{t('purchases.col.number')}</th>
-            <th className="w-44 p-2">{t('purchases.col.supplier')}</th>
-            <th className="p-2">{t('purchases.col.items')}</th>
-            <th className="w-32 p-2">{t('purchases.col.date')}</th>
-            <th className="w-32 p-2 text-right">{t('purchases.col.total')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {answer
-            ? answer.results.map((purchase) => <PurchaseRow key={purchase.id} purchase={purchase} currency={currency} onOpen={onOpen} />)
-            : Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
-                <tr key={index} className="border-t" data-testid="placeholder-row">
-                  <td className="p-2" colSpan={5}>
-                    <Skeleton className="h-5 w-full" />
-                  </td>
-                </tr>
-              ))}
-        </tbody>
-      </table>
-    </div>
+    <LiveTable
+      dimmed={Boolean(answer && loading)}
+      className="w-full table-fixed text-sm"
+      head={
+        <>
+          <th className="w-44 p-2">{t('purchases.col.number')}</th>
+          <th className="w-44 p-2">{t('purchases.col.supplier')}</th>
+          <th className="p-2">{t('purchases.col.items')}</th>
+          <th className="w-32 p-2">{t('purchases.col.date')}</th>
+          <th className="w-32 p-2 text-right">{t('purchases.col.total')}</th>
+        </>
+      }
+      rows={answer ? answer.results.map((purchase) => <PurchaseRow key={purchase.id} purchase={purchase} currency={currency} onOpen={onOpen} />) : null}
+      placeholderRows={PLACEHOLDER_ROWS}
+      columns={5}
+    />
   )
 }
 

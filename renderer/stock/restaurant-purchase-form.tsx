@@ -5,14 +5,13 @@
  * The client reference is made once and sent with every attempt, so a retried filing files once.
  */
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, PackageOpen, Trash2 } from 'lucide-react'
-import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, Spinner, cn, holdsOneOf } from '../kit'
+import { PackageOpen, Trash2 } from 'lucide-react'
+import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, cn, holdsOneOf } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
 import { RESTAURANT_QUANTITY_RULE, baseUnitText, lineAmount, offeredUnits, switchUnit } from './restaurant-receipt-rules'
-import { SupplierDialog } from './supplier-dialog'
-import { DiscardPurchaseDialog } from './discard-purchase-dialog'
+import { ReceiptFormDialogs, ReceiptFormHeader } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { useRestaurantPurchaseForm, type RestaurantPurchaseFormState } from './use-restaurant-purchase-form'
 
@@ -22,24 +21,15 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
   const { stores, storeId, supplier, setSupplier, supplierToAdd, setSupplierToAdd, lines, note, setNote, busy, error, leaving, setLeaving, pickStore, invalid, invalidText, total, amount, submit, back, showInvalid } = state
   return (
     <div className="flex h-full min-h-0 flex-col gap-4" data-testid="restaurant-purchase-form">
-      <header className="flex flex-wrap items-center gap-3">
-        <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
-          <ArrowLeft className="size-4" aria-hidden />
-        </Button>
-        <div className="min-w-0 flex-1">
-          <h2 className="text-lg font-semibold">{t('purchases.form.receiveTitle')}</h2>
-          <p className="text-sm text-muted-foreground">{t('stock.purchase.hint')}</p>
-        </div>
-        <Button variant="outline" onClick={back} disabled={busy}>
-          {t('common.cancel')}
-        </Button>
-        <span title={invalidText ?? undefined}>
-          <Button onClick={() => void submit()} disabled={busy || invalid !== null}>
-            {busy && <Spinner className="size-4" />}
-            {t('purchases.form.receiveSubmit', { amount: amount(total) })}
-          </Button>
-        </span>
-      </header>
+      <ReceiptFormHeader
+        hint={t('stock.purchase.hint')}
+        busy={busy}
+        blocked={invalid !== null}
+        invalidText={invalidText}
+        submitLabel={t('purchases.form.receiveSubmit', { amount: amount(total) })}
+        back={back}
+        submit={submit}
+      />
 
       <div className="grid gap-3 md:grid-cols-3">
         <div className="grid gap-1">
@@ -77,9 +67,7 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
         </span>
       </footer>
 
-      {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
-
-      <DiscardPurchaseDialog open={leaving} count={lines.length} onKeep={() => setLeaving(false)} onDiscard={onBack} />
+      <ReceiptFormDialogs supplierToAdd={supplierToAdd} setSupplierToAdd={setSupplierToAdd} setSupplier={setSupplier} leaving={leaving} setLeaving={setLeaving} count={lines.length} onBack={onBack} />
     </div>
   )
 }

@@ -7,8 +7,8 @@ import { useTranslation } from 'react-i18next'
 import { Plus, SearchX, Truck } from 'lucide-react'
 import type { SupplierView, SuppliersPage } from '../../common/retail-stock'
 import { call, toasts } from '../hosts'
-import { Badge, Button, EmptyState, Input, Notice, Skeleton, cn, holdsOneOf } from '../kit'
-import { LiveGate, Pager, useLive } from './live-loading'
+import { Badge, Button, EmptyState, ListNotices, holdsOneOf } from '../kit'
+import { LiveGate, LiveTable, Pager, SearchField, useLive } from './live-loading'
 import { LIST_SEARCH_PAUSE_MS } from './purchase-list'
 import type { SupplierListProps } from './purchases-page'
 import { usePausedSearch } from './search-pause'
@@ -36,13 +36,7 @@ export function SupplierList({ version, online, permissions, onOpen, onChanged }
   return (
     <div className="flex h-full min-h-0 flex-col gap-3" data-testid="supplier-list">
       <div className="flex flex-wrap items-center gap-2">
-        <Input
-          containerClass="w-72"
-          value={search.typed}
-          onChange={(event) => search.type(event.target.value)}
-          placeholder={t('purchases.suppliers.search')}
-          aria-label={t('purchases.suppliers.search')}
-        />
+        <SearchField search={search} label={t('purchases.suppliers.search')} width="w-72" />
         {canAdd && (
           <Button variant="outline" className="ml-auto" disabled={!online} onClick={() => setAdding(true)}>
             <Plus className="size-4" aria-hidden />
@@ -51,7 +45,7 @@ export function SupplierList({ version, online, permissions, onOpen, onChanged }
         )}
       </div>
       <LiveGate online={online} hasData={answer !== undefined} error={live.error} reload={live.reload}>
-        {live.error !== undefined && <Notice>{live.error}</Notice>}
+        <ListNotices error={live.error} online />
         {answer && answer.results.length === 0 ? (
           term !== '' ? (
             <EmptyState compact icon={SearchX} title={t('purchases.suppliers.noMatch')} />
@@ -59,43 +53,39 @@ export function SupplierList({ version, online, permissions, onOpen, onChanged }
             <EmptyState icon={Truck} title={t('purchases.suppliers.none')} description={canAdd ? t('purchases.suppliers.noneHint') : undefined} />
           )
         ) : (
-          <div className={cn('min-h-0 overflow-auto rounded-md border', answer && live.loading && 'opacity-60')}>
-            <table className="w-full text-sm">
-              <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-                <tr>
-                  <th className="p-2">{t('purchases.supplier.name')}</th>
-                  <th className="p-2">{t('purchases.supplier.phone')}</th>
-                  <th className="p-2">{t('purchases.supplier.email')}</th>
-                  <th className="p-2">{t('purchases.supplier.tin')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {answer
-                  ? answer.results.map((supplier) => (
-                      <tr key={supplier.id} className="cursor-pointer border-t hover:bg-muted/40" onClick={() => onOpen(supplier.id)} data-testid="supplier-row">
-                        <td className="p-2">
-                          <span className="font-medium">{supplier.name}</span>
-                          {!supplier.active && (
-                            <Badge variant="secondary" className="ml-2">
-                              {t('purchases.suppliers.inactive')}
-                            </Badge>
-                          )}
-                        </td>
-                        <td className="p-2">{supplier.phone || '—'}</td>
-                        <td className="p-2">{supplier.email || '—'}</td>
-                        <td className="p-2">{supplier.tinNumber || '—'}</td>
-                      </tr>
-                    ))
-                  : Array.from({ length: PLACEHOLDER_ROWS }, (_, index) => (
-                      <tr key={index} className="border-t" data-testid="placeholder-row">
-                        <td className="p-2" colSpan={4}>
-                          <Skeleton className="h-5 w-full" />
-                        </td>
-                      </tr>
-                    ))}
-              </tbody>
-            </table>
-          </div>
+          <LiveTable
+            dimmed={Boolean(answer && live.loading)}
+            className="w-full text-sm"
+            head={
+              <>
+                <th className="p-2">{t('purchases.supplier.name')}</th>
+                <th className="p-2">{t('purchases.supplier.phone')}</th>
+                <th className="p-2">{t('purchases.supplier.email')}</th>
+                <th className="p-2">{t('purchases.supplier.tin')}</th>
+              </>
+            }
+            rows={
+              answer
+                ? answer.results.map((supplier) => (
+                    <tr key={supplier.id} className="cursor-pointer border-t hover:bg-muted/40" onClick={() => onOpen(supplier.id)} data-testid="supplier-row">
+                      <td className="p-2">
+                        <span className="font-medium">{supplier.name}</span>
+                        {!supplier.active && (
+                          <Badge variant="secondary" className="ml-2">
+                            {t('purchases.suppliers.inactive')}
+                          </Badge>
+                        )}
+                      </td>
+                      <td className="p-2">{supplier.phone || '—'}</td>
+                      <td className="p-2">{supplier.email || '—'}</td>
+                      <td className="p-2">{supplier.tinNumber || '—'}</td>
+                    </tr>
+                  ))
+                : null
+            }
+            placeholderRows={PLACEHOLDER_ROWS}
+            columns={4}
+          />
         )}
         {answer && <Pager page={answer.page} pageSize={answer.pageSize} total={answer.total} loading={live.loading} online={online} onPage={setPage} />}
       </LiveGate>

@@ -10,8 +10,8 @@ import { ArrowLeft, Pencil, Plus, ReceiptText, Truck } from 'lucide-react'
 import type { ListedPurchases } from '../../common/purchase-views'
 import type { SupplierDetail, SupplierView as Supplier } from '../../common/retail-stock'
 import { call, formatMoney, toasts } from '../hosts'
-import { Badge, Button, DateRangeFilter, Input, Notice, Skeleton, cn, datePreset, holdsOneOf, initialsOf, type DateRangeValue } from '../kit'
-import { LiveGate, Pager, useLive } from './live-loading'
+import { Badge, Button, DateRangeFilter, Notice, Skeleton, cn, datePreset, holdsOneOf, initialsOf, type DateRangeValue } from '../kit'
+import { LiveGate, Pager, SearchField, useLive } from './live-loading'
 import { ItemBadges, UnreceivedBadge, purchaseDay } from './purchase-list'
 import { Panel } from './purchase-view'
 import type { SupplierViewProps } from './purchases-page'
@@ -114,13 +114,7 @@ function SupplierPurchases({ supplierId, version, currency, online, onOpenPurcha
   return (
     <Panel icon={ReceiptText} title={t('purchases.supplierView.purchases')} aside={answer && !failed ? t('purchases.supplierView.purchaseCount', { count: answer.total }) : undefined}>
       <div className="mb-3 flex flex-wrap items-center gap-2">
-        <Input
-          containerClass="w-64"
-          value={search.typed}
-          onChange={(event) => search.type(event.target.value)}
-          placeholder={t('purchases.supplierView.searchPurchases')}
-          aria-label={t('purchases.supplierView.searchPurchases')}
-        />
+        <SearchField search={search} label={t('purchases.supplierView.searchPurchases')} width="w-64" />
         <DateRangeFilter
           value={dates}
           onChange={(next) => {

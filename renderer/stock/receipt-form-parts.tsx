@@ -1,0 +1,67 @@
+/** What the two goods-receipt forms share: the heading with its keys, and the dialogs over the form. */
+import { useTranslation } from 'react-i18next'
+import { ArrowLeft } from 'lucide-react'
+import type { SupplierView } from '../../common/retail-stock'
+import { Button, Spinner } from '../kit'
+import { DiscardPurchaseDialog } from './discard-purchase-dialog'
+import { SupplierDialog } from './supplier-dialog'
+
+export interface ReceiptFormHeaderProps {
+  hint: string
+  busy: boolean
+  /** The form cannot be filed as it stands. */
+  blocked: boolean
+  /** Why not, as the submit key's title. */
+  invalidText: string | null
+  submitLabel: string
+  back: () => void
+  submit: () => Promise<unknown>
+}
+
+/** Back, the title, the hint, Cancel and the key that files the receipt. */
+export function ReceiptFormHeader({ hint, busy, blocked, invalidText, submitLabel, back, submit }: ReceiptFormHeaderProps) {
+  const { t } = useTranslation()
+  return (
+    <header className="flex flex-wrap items-center gap-3">
+      <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
+        <ArrowLeft className="size-4" aria-hidden />
+      </Button>
+      <div className="min-w-0 flex-1">
+        <h2 className="text-lg font-semibold">{t('purchases.form.receiveTitle')}</h2>
+        <p className="text-sm text-muted-foreground">{hint}</p>
+      </div>
+      <Button variant="outline" onClick={back} disabled={busy}>
+        {t('common.cancel')}
+      </Button>
+      <span title={invalidText ?? undefined}>
+        <Button onClick={() => void submit()} disabled={busy || blocked}>
+          {busy && <Spinner className="size-4" />}
+          {submitLabel}
+        </Button>
+      </span>
+    </header>
+  )
+}
+
+export interface ReceiptFormDialogsProps {
+  /** The name typed for a supplier to add, while its dialog is open. */
+  supplierToAdd: string | null
+  setSupplierToAdd: (name: string | null) => void
+  setSupplier: (supplier: SupplierView) => void
+  leaving: boolean
+  setLeaving: (leaving: boolean) => void
+  /** How many lines leaving would discard. */
+  count: number
+  onBack: () => void
+}
+
+/** Adding a supplier by the name typed, and the question before lines are discarded. */
+export function ReceiptFormDialogs({ supplierToAdd, setSupplierToAdd, setSupplier, leaving, setLeaving, count, onBack }: ReceiptFormDialogsProps) {
+  return (
+    <>
+      {supplierToAdd !== null && <SupplierDialog supplier={null} initialName={supplierToAdd} onClose={() => setSupplierToAdd(null)} onSaved={setSupplier} />}
+
+      <DiscardPurchaseDialog open={leaving} count={count} onKeep={() => setLeaving(false)} onDiscard={onBack} />
+    </>
+  )
+}
