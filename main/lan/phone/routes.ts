@@ -9,7 +9,7 @@ import { asDevice, invoke, invokeKey, runKey, type OperationTable, type OwnCalls
 import { liveSale, openShiftsOf, sync } from './sync'
 import { addCategory, adjustStock, chooseMode, countPrint, expenseInput, recordExpense, refund, saveProduct, signIn } from './writes'
 import { daysOf, intOrNull, pageNumber, searchOf, str } from './values'
-import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
+import { recordOrEmpty, stringifiedOrNull, textOrNull } from '../../../common/loose-values'
 import type { BooksArgsOf, BooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
 import type { CustomerSave, CustomerStatusFilter } from '../../../common/customer-views'
 import type { EbmKindFilter } from '../../../common/ebm-reports'
@@ -64,14 +64,11 @@ function customerInput(body: Record<string, unknown>): CustomerSave {
   }
 }
 
-const CUSTOMER_STATUSES: readonly string[] = ['active', 'inactive', 'all'] satisfies readonly CustomerStatusFilter[]
-const EBM_KINDS: readonly string[] = ['all', 'sales', 'refunds', 'training', 'proforma'] satisfies readonly EbmKindFilter[]
+const CUSTOMER_STATUSES: readonly CustomerStatusFilter[] = ['active', 'inactive', 'all']
+const EBM_KINDS: readonly EbmKindFilter[] = ['all', 'sales', 'refunds', 'training', 'proforma']
 
-/** A listed value the phone sent, or the fallback (the books read every customer or receipt for any other). */
-const oneOf = <T extends string>(listed: readonly string[], value: unknown, fallback: T): T => (typeof value === 'string' && listed.includes(value) ? (value as T) : fallback)
-
-/** Text the phone sent, or null: the books keep text alone. */
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null)
+/** The listed value the phone sent; any other reads as the fallback (every customer, every receipt). */
+const oneOf = <T extends string>(listed: readonly T[], value: unknown, fallback: T): T => listed.find((entry) => entry === value) ?? fallback
 
 /** The shifts' status a phone asks for: open or closed, else every shift. */
 const shiftStatusOf = (value: unknown): { status?: 'open' | 'closed' } => (value === 'open' ? { status: 'open' } : value === 'closed' ? { status: 'closed' } : {})
@@ -122,7 +119,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       },
     ]),
   ),
-  row('GET', '/customers', true, opKey('customers:list', ({ query }) => [{ ...searchOf(query), status: oneOf<CustomerStatusFilter>(CUSTOMER_STATUSES, query.status, 'all'), page: pageNumber(query.page) }])),
+  row('GET', '/customers', true, opKey('customers:list', ({ query }) => [{ ...searchOf(query), status: oneOf(CUSTOMER_STATUSES, query.status, 'all'), page: pageNumber(query.page) }])),
   row('POST', '/customers', true, opKey('customers:save', ({ body }) => [customerInput(body)])),
   row('POST', '/customers/:id', true, opKey('customers:save', (call) => [{ ...customerInput(call.body), id: pathIdOf(call) }])),
   row('GET', '/employees', true, async (call) => ({ results: await invokeKey(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
@@ -200,7 +197,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     true,
     opKey('reports:ebm-sales', ({ ctx, query }) => {
       const days = daysOf(ctx, query)
-      return [{ from: days.from ?? '', to: days.to ?? '', kind: oneOf<EbmKindFilter>(EBM_KINDS, query.kind, 'all'), search: str(query.search), page: pageNumber(query.page) }]
+      return [{ from: days.from ?? '', to: days.to ?? '', kind: oneOf(EBM_KINDS, query.kind, 'all'), search: str(query.search), page: pageNumber(query.page) }]
     }),
   ),
   row(
