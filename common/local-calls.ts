@@ -96,7 +96,7 @@ export interface LocalCalls extends JoinCalls {
   'ebm:status': Key<[], EbmStatus>
   'ebm:health': Key<[], VsdcHealthView>
   'ebm:reference': Key<[], unknown>
-  'ebm:item-classes': Key<[search?: unknown], unknown>
+  'ebm:item-classes': Key<[search?: unknown], Array<{ code: string; name: string }>>
   'ebm:queue': Key<[], VsdcQueueRow[]>
   'ebm:retry': Key<[], Done>
   'ebm:pending': Key<[page: { after: number; limit: number }], PendingReceiptRow[]>

@@ -26,6 +26,13 @@ const READERS = [
   'main/lan/phone/reads.ts',
   'main/lan/phone/writes.ts',
   'main/lan/phone/routes.ts',
+  'main/lan/phone/route-context.ts',
+  'main/lan/phone/dispatch.ts',
+  'main/sign-in/auth-handlers.ts',
+  'main/fiscal/sale-keys.ts',
+  'main/fiscal/ebm-items.ts',
+  'main/restaurant/engine-keys.ts',
+  'main/restaurant/customers.ts',
   'renderer/till/complete/sale-complete-dialog.tsx',
   'renderer/till/shift/other-open-shifts.tsx',
   'renderer/till/shift/open-shift-dialog.tsx',
@@ -147,6 +154,17 @@ describe('a key, an input or an answer changed in the map breaks the phone API w
     ['common/expenses.ts', 'ExpenseSave', 'vendorName', 'vendor', ['main/lan/phone/writes.ts']],
     ['common/till-calls.ts', 'TillCalls', "'shifts:open'", "'shifts:start'", ['main/lan/phone/sync.ts', 'renderer/till/shift/open-shift-dialog.tsx']],
     ['common/till-calls.ts', 'TillCalls', "'outlet-shifts:list'", "'outlet-shifts:page'", ['main/lan/phone/routes.ts']],
+    // The books' other keys: the map that types each breaks the phone where it calls it, and the handler that answers it.
+    ['common/books-calls.ts', 'VerifiedMember', 'id', 'memberId', ['main/lan/phone/writes.ts', 'main/sign-in/auth-handlers.ts']],
+    ['common/books-calls.ts', 'BooksOwnCalls', "'auth:verify'", "'auth:check'", ['main/lan/phone/writes.ts', 'main/sign-in/auth-handlers.ts']],
+    ['common/books-calls.ts', 'BooksOwnCalls', "'ebm:printed'", "'ebm:print-count'", ['main/lan/phone/writes.ts', 'main/fiscal/sale-keys.ts']],
+    ['common/books-calls.ts', 'BooksOwnCalls', "'restaurant:prepare'", "'restaurant:ready'", ['main/lan/phone/writes.ts', 'main/restaurant/engine-keys.ts']],
+    ['common/customer-views.ts', 'CustomerSave', 'tinNumber', 'tin', ['main/lan/phone/routes.ts']],
+    // The phone hands a customer on as the books answer it, so only the books' handler reads the row.
+    ['common/customer-views.ts', 'CustomerRow', 'name', 'fullName', ['main/restaurant/customers.ts']],
+    ['common/till-calls.ts', 'TillCalls', "'customers:save'", "'customers:keep'", ['main/lan/phone/routes.ts', 'main/lan/phone/route-context.ts', 'main/restaurant/customers.ts']],
+    ['common/ebm-reports.ts', 'EbmSalesFilter', 'search', 'text', ['main/lan/phone/routes.ts']],
+    ['common/local-calls.ts', 'LocalCalls', "'ebm:item-classes'", "'ebm:classes'", ['main/lan/phone/routes.ts', 'main/lan/phone/route-context.ts', 'main/fiscal/ebm-items.ts']],
   ])('in %s, %s.%s renamed fails in exactly these files of the phone API and the page', (file, shape, field, to, readers) => {
     // Every phone file is checked, so a phone file that stops failing, or one that starts, shows here.
     const among = [...PHONE, ...readers.filter((reader) => !reader.startsWith('main/lan/phone/'))]

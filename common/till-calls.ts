@@ -140,7 +140,11 @@ interface Key<A extends unknown[], R> {
   answer: R
 }
 
-/** The till's keys, each with its arguments and answer; the local books answer each under `till:` and the key. */
+/**
+ * The till's keys, each with its arguments and answer. The local books answer each under `till:` and
+ * the key, but for the customers' keys, which they answer under the key itself beside the credits, and
+ * a refresh of the catalogue, which they answer as a fresh read (`till:catalog:get`).
+ */
 export interface TillCalls {
   'auth:session': Key<[], SignedInSession>
   'auth:members': Key<[], TillMember[]>
@@ -220,8 +224,14 @@ export type TillKey = keyof TillCalls
 export type TillArgs<K extends TillKey> = TillCalls[K]['args']
 export type TillAnswer<K extends TillKey> = TillCalls[K]['answer']
 
+/** The till keys the local books answer under the key itself, not under `till:`. */
+export type OwnNamedKey = 'customers:list' | 'customers:save'
+
+/** The till keys that have a `till:` key on the local books. */
+export type BooksTillKey = Exclude<TillKey, OwnNamedKey | 'catalog:refresh'>
+
 /** The books' key that answers a till key on the local books, and what that key takes where the host adds to the page's request. */
-export type BooksKey<K extends TillKey = TillKey> = `till:${K}`
+export type BooksKey<K extends TillKey = BooksTillKey> = `till:${K}`
 export interface BooksArgs {
   'till:sales:complete': [sale: TillSaleRequest]
 }

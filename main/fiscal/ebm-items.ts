@@ -4,6 +4,8 @@
 import type { Connection } from '../db'
 import { loadStockSettings, type ProductRecord } from '../catalog'
 import { dbTime, fail, handler, prepared, uuid, type HandlerContext, type HandlerMap } from '../engine'
+import type { Answering } from '../../common/books-calls'
+import type { LocalCalls } from '../../common/local-calls'
 import { asNumber } from '../../common/money'
 import { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS } from './code-lists'
 import { loadEbm, type EbmSettings, type VsdcConfig } from './ebm-settings'
@@ -302,7 +304,7 @@ export const REFERENCE = Object.freeze({
   quantityUnits: VSDC_QUANTITY_UNITS,
 })
 
-export const ebmItemHandlers: HandlerMap = {
+export const ebmItemHandlers = {
   'ebm:reference': handler('signedIn', () => REFERENCE),
   'ebm:item-classes': handler('signedIn', (_context, search?: unknown) => searchItemClasses(search, 30).map(({ code, name }) => ({ code, name }))),
   'ebm:product': handler('signedIn', (context, id?: unknown) => productEbm(context.read, id)),
@@ -318,7 +320,7 @@ export const ebmItemHandlers: HandlerMap = {
   'ebm:stock-in': handler('manageCatalog', (context, id?: unknown, quantity?: unknown, price?: unknown) => stockIn(context, id, quantity, price)),
   'ebm:queue': handler('manageEbm', (context) => queuedJobs(context.read)),
   'ebm:retry': handler('manageEbm', (context) => retryJobs(context)),
-}
+} satisfies HandlerMap & Answering<Pick<LocalCalls, 'ebm:item-classes'>>
 
 
 function snapshotAt(stored: unknown): string | null {

@@ -1,11 +1,12 @@
 // The EBM keys of signing sales: the switch, the taxpayer lookup at the till, and the print count.
 import { fail, handler, prepared, type HandlerMap } from '../engine'
+import type { Answering, BooksOwnCalls } from '../../common/books-calls'
 import { cleanTin } from '../../common/sale'
 import { loadEbm } from './ebm-settings'
 import { storeSwitch } from './ebm-status'
 import { VSDC_TIMEOUTS, vsdcClient } from './vsdc-client'
 
-export const ebmSaleHandlers: HandlerMap = {
+export const ebmSaleHandlers = {
   // The owner switches fiscal receipts on or off; it needs saved VSDC details and answers nothing.
   'ebm:set-enabled': handler('manageEbm', async (context, on?: unknown): Promise<null> => {
     await storeSwitch(context, 'enabled', on)
@@ -35,4 +36,4 @@ export const ebmSaleHandlers: HandlerMap = {
       return { copy: receipt.printCount > 0, prints: receipt.printCount + 1 }
     })
   }),
-}
+} satisfies HandlerMap & Answering<Pick<BooksOwnCalls, 'ebm:printed'>>

@@ -3,6 +3,7 @@
 import type { Connection, StoredRow } from '../db'
 import { dbTime, handler, nameKey, prepared, requireMember, type HandlerContext, type HandlerMap, type Member } from '../engine'
 import { setupLanguage, type SeedLanguage } from '../setup'
+import type { Answering, BooksOwnCalls } from '../../common/books-calls'
 import { restaurantGrants } from '../../common/restaurant-grants'
 import { posCatalogAnswer } from './menu-routes'
 
@@ -79,7 +80,7 @@ function prepare(context: HandlerContext): Promise<{ seeded: boolean }> {
   })
 }
 
-export const restaurantKeyHandlers: HandlerMap = {
+export const restaurantKeyHandlers = {
   'restaurant:menu': handler('restaurant', menu),
   'restaurant:session': handler('restaurant', (context) => ({
     member: memberView(requireMember(context)),
@@ -88,4 +89,4 @@ export const restaurantKeyHandlers: HandlerMap = {
   'restaurant:members': handler('restaurant', (context) => members(context.read)),
   'restaurant:payment-methods': handler('restaurant', (context) => paymentMethods(context.read)),
   'restaurant:prepare': handler('manageCatalog', prepare),
-}
+} satisfies HandlerMap & Answering<Pick<BooksOwnCalls, 'restaurant:prepare'>>

@@ -1,4 +1,5 @@
 import type { Role } from '../../common/capabilities'
+import type { Answering, BooksOwnCalls } from '../../common/books-calls'
 import { fail } from '../../common/errors'
 import { type HandlerContext, handler, type HandlerMap, type Member, prepared } from '../engine'
 import { booksSealer, digestOf, isPasscode, keepPepperSealed, matches, readPepper, renewDigest, staleHolder } from './passcodes'
@@ -66,7 +67,7 @@ export async function verifyPasscode(context: HandlerContext, passcode: unknown)
   return found
 }
 
-export const authHandlers: HandlerMap = {
+export const authHandlers = {
   'auth:verify': handler('public', (context, passcode: unknown) => verifyPasscode(context, passcode)),
   'auth:member': handler('public', (context): SessionView | null => (context.member ? sessionOf(context.member) : null)),
-}
+} satisfies HandlerMap & Answering<Pick<BooksOwnCalls, 'auth:verify'>>

@@ -6,7 +6,11 @@ import { RESTAURANT_ACCESS, restaurantGrants } from '../../../common/restaurant-
 import { RETAIL_ACCESS, retailGrants } from '../../../common/retail-grants'
 import { prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
 import { mayActAs, recordSignIn } from '../device-members'
-import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
+import type { BooksOwnCalls } from '../../../common/books-calls'
+import type { TillHostCalls } from '../../../common/host-calls'
+import type { LocalCalls } from '../../../common/local-calls'
+import type { BooksArgsOf, BooksKey, OwnNamedKey, TillAnswer, TillCalls, TillKeyOf } from '../../../common/till-calls'
+import type { DishVsdcCalls } from '../../../common/vsdc-product'
 
 export type PhoneMode = 'retail' | 'restaurant'
 
@@ -67,8 +71,26 @@ export function asDevice(context: HandlerContext): HandlerContext {
  */
 export type TillTable = { readonly [B in BooksKey]?: HandlerEntry<unknown[], TillAnswer<TillKeyOf<B>>> }
 
-/** The engine's whole table as the phone routes are given it: the till keys typed by the map, the others by name. */
-export type OperationTable = TillTable & Readonly<Record<string, HandlerEntry>>
+/**
+ * The books' other keys a phone route calls, each as the map that types it gives it: the customers of
+ * the till's map (answered under their own name), the credits and the staff of the till host's, the
+ * fiscal reports and code lists and the restaurant's requests of the local page's, a dish's VSDC
+ * send, and the keys no page sends.
+ */
+export type OwnCalls = Pick<TillCalls, OwnNamedKey> &
+  Pick<TillHostCalls, 'employees:list' | 'credits:customers' | 'credits:customer' | 'credits:repay'> &
+  Pick<LocalCalls, 'reports:ebm-sales' | 'reports:ebm-day' | 'ebm:reference' | 'ebm:item-classes' | 'restaurant:request'> &
+  Pick<DishVsdcCalls, 'menu:sync-vsdc'> &
+  BooksOwnCalls
+
+export type OwnKey = keyof OwnCalls
+type OwnAnswer<K extends OwnKey> = OwnCalls[K]['answer']
+
+/** The books' entries of those keys, taken from the joined table as the till keys are. */
+export type OwnTable = { readonly [K in OwnKey]?: HandlerEntry<unknown[], OwnAnswer<K>> }
+
+/** The engine's whole table as the phone routes are given it. */
+export type OperationTable = TillTable & OwnTable
 
 /** Runs a till key after the engine's own capability check; its refusals pass through. */
 export async function invoke<B extends BooksKey>(
@@ -83,15 +105,24 @@ export async function invoke<B extends BooksKey>(
   return entry.run(context, ...args)
 }
 
-/**
- * Runs a key outside the till's map after the engine's own capability check. A till key is refused
- * here by its type, so that it is always called through `invoke` and typed by the map.
- */
-export async function invokeKey<S extends string>(table: OperationTable, context: HandlerContext, key: NotBooksKey<S>, ...args: unknown[]): Promise<unknown> {
-  const entry = Object.hasOwn(table, key) ? table[key] : undefined
-  if (!entry) return absent(key)
+/** Runs one of the books' other keys after the engine's own capability check, typed by the map that types it. */
+export async function invokeKey<K extends OwnKey>(table: OwnTable, context: HandlerContext, key: K, ...args: OwnCalls[K]['args']): Promise<OwnAnswer<K>> {
+  const entry = ownEntry(table, key)
   check(context, entry.capability)
   return entry.run(context, ...args)
+}
+
+/**
+ * Runs one of the books' other keys without the capability check, for the few a phone reads before
+ * anybody signs in on it (the VSDC's code lists hold nothing of the business) or counts as the device.
+ */
+export async function runKey<K extends OwnKey>(table: OwnTable, context: HandlerContext, key: K, ...args: OwnCalls[K]['args']): Promise<OwnAnswer<K>> {
+  return ownEntry(table, key).run(context, ...args)
+}
+
+function ownEntry<K extends OwnKey>(table: OwnTable, key: K): HandlerEntry<unknown[], OwnAnswer<K>> {
+  const entry = Object.hasOwn(table, key) ? table[key] : undefined
+  return entry ?? absent(key)
 }
 
 function absent(key: string): never {

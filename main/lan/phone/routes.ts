@@ -5,12 +5,14 @@ import type { HandlerContext, PhoneRequest } from '../../engine'
 import { bootstrap, heartbeat } from './bootstrap'
 import { fixedSegments } from './paths'
 import { catalog, dashboard, report, salesPage, stock } from './reads'
-import { asDevice, invoke, invokeKey, type OperationTable, type PhoneMode } from './route-context'
+import { asDevice, invoke, invokeKey, runKey, type OperationTable, type OwnCalls, type OwnKey, type PhoneMode } from './route-context'
 import { liveSale, openShiftsOf, sync } from './sync'
 import { addCategory, adjustStock, chooseMode, countPrint, expenseInput, recordExpense, refund, saveProduct, signIn } from './writes'
 import { daysOf, intOrNull, pageNumber, searchOf, str } from './values'
-import { recordOrEmpty, stringifiedOrNull } from '../../../common/loose-values'
-import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
+import { recordOrEmpty, stringifiedOrNull, textOrNull } from '../../../common/loose-values'
+import type { BooksArgsOf, BooksKey, TillAnswer, TillKeyOf } from '../../../common/till-calls'
+import type { CustomerSave, CustomerStatusFilter } from '../../../common/customer-views'
+import type { EbmKindFilter } from '../../../common/ebm-reports'
 
 /** What a route is run with. */
 export interface RouteCall {
@@ -39,17 +41,17 @@ const op =
   (call: RouteCall): Promise<TillAnswer<TillKeyOf<B>>> =>
     invoke(call.table, call.ctx, key, ...args(call))
 
-/** Runs a key outside the till's map as the route's context. */
+/** Runs one of the books' other keys as the route's context, with the arguments the key's map gives it. */
 const opKey =
-  <S extends string>(key: NotBooksKey<S>, args: (call: RouteCall) => unknown[]) =>
-  (call: RouteCall): Promise<unknown> =>
+  <K extends OwnKey>(key: K, args: (call: RouteCall) => OwnCalls[K]['args']) =>
+  (call: RouteCall): Promise<OwnCalls[K]['answer']> =>
     invokeKey(call.table, call.ctx, key, ...args(call))
 
 const pathIdOf = (call: RouteCall): number => Number(call.params.id)
 const textOr = (value: unknown, fallback: string): string => str(value) || fallback
 const nullWhenEmpty = (value: unknown): string | null => str(value) || null
 
-function customerInput(body: Record<string, unknown>): Record<string, unknown> {
+function customerInput(body: Record<string, unknown>): CustomerSave {
   const status = str(body.status)
   return {
     name: str(body.name),
@@ -57,9 +59,16 @@ function customerInput(body: Record<string, unknown>): Record<string, unknown> {
     email: stringifiedOrNull(body.email),
     address: stringifiedOrNull(body.address),
     tinNumber: stringifiedOrNull(body.tinNumber),
-    ...(status === '' ? {} : { status }),
+    // The books switch a customer off only for "inactive"; any other status sent keeps them on.
+    ...(status === '' ? {} : { status: status === 'inactive' ? 'inactive' : 'active' }),
   }
 }
+
+const CUSTOMER_STATUSES: readonly CustomerStatusFilter[] = ['active', 'inactive', 'all']
+const EBM_KINDS: readonly EbmKindFilter[] = ['all', 'sales', 'refunds', 'training', 'proforma']
+
+/** The listed value the phone sent; any other reads as the fallback (every customer, every receipt). */
+const oneOf = <T extends string>(listed: readonly T[], value: unknown, fallback: T): T => listed.find((entry) => entry === value) ?? fallback
 
 /** The shifts' status a phone asks for: open or closed, else every shift. */
 const shiftStatusOf = (value: unknown): { status?: 'open' | 'closed' } => (value === 'open' ? { status: 'open' } : value === 'closed' ? { status: 'closed' } : {})
@@ -110,7 +119,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
       },
     ]),
   ),
-  row('GET', '/customers', true, opKey('customers:list', ({ query }) => [{ ...searchOf(query), status: textOr(query.status, 'all'), page: pageNumber(query.page) }])),
+  row('GET', '/customers', true, opKey('customers:list', ({ query }) => [{ ...searchOf(query), status: oneOf(CUSTOMER_STATUSES, query.status, 'all'), page: pageNumber(query.page) }])),
   row('POST', '/customers', true, opKey('customers:save', ({ body }) => [customerInput(body)])),
   row('POST', '/customers/:id', true, opKey('customers:save', (call) => [{ ...customerInput(call.body), id: pathIdOf(call) }])),
   row('GET', '/employees', true, async (call) => ({ results: await invokeKey(call.table, call.ctx, 'employees:list', str(call.query.search)) })),
@@ -134,8 +143,8 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
         customerName: '',
         amount: Number(body.amount),
         paymentMethodId: Number(body.paymentMethodId),
-        reference: body.reference ?? null,
-        notes: body.notes ?? null,
+        reference: textOrNull(body.reference),
+        notes: textOrNull(body.notes),
         creditIds: Array.isArray(body.creditIds) ? body.creditIds.map(Number) : null,
       },
     ]),
@@ -188,7 +197,7 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     true,
     opKey('reports:ebm-sales', ({ ctx, query }) => {
       const days = daysOf(ctx, query)
-      return [{ from: days.from ?? '', to: days.to ?? '', kind: textOr(query.kind, 'all'), ...searchOf(query), page: pageNumber(query.page) }]
+      return [{ from: days.from ?? '', to: days.to ?? '', kind: oneOf(EBM_KINDS, query.kind, 'all'), search: str(query.search), page: pageNumber(query.page) }]
     }),
   ),
   row(
@@ -223,9 +232,9 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
   ),
   row('GET', '/products/:id/history', true, op('till:products:history', (call) => [{ productId: pathIdOf(call), page: pageNumber(call.query.page) }])),
   // The VSDC's code lists hold nothing of the business, so a phone reads them before anyone signs in.
-  row('GET', '/vsdc/reference', false, (call) => unchecked(call, 'ebm:reference')),
+  row('GET', '/vsdc/reference', false, (call) => runKey(call.table, call.ctx, 'ebm:reference')),
   row('GET', '/vsdc/item-classes', false, async (call) => {
-    const classes = (await unchecked(call, 'ebm:item-classes', str(call.query.search))) as Array<Record<string, unknown>>
+    const classes = await runKey(call.table, call.ctx, 'ebm:item-classes', str(call.query.search))
     return { results: classes.map((entry) => ({ ...entry, taxCategory: null })) }
   }),
   row(
@@ -235,12 +244,6 @@ export const ROUTES: readonly PhoneRoute[] = Object.freeze([
     opKey('menu:sync-vsdc', (call) => [{ menuItemId: pathIdOf(call), onlyIfChanged: recordOrEmpty(call.body).onlyIfChanged === true }]),
   ),
 ])
-
-function unchecked(call: RouteCall, key: string, ...args: unknown[]): unknown {
-  const entry = Object.hasOwn(call.table, key) ? call.table[key] : undefined
-  if (!entry) throw new Error(`The phone API names ${key}, which these books do not hold`)
-  return entry.run(call.ctx, ...args)
-}
 
 /** The table tried most fixed segments first, so "/shifts/open" is tried before "/shifts/:id"; a stable sort keeps the table's order otherwise. */
 export const ORDERED: readonly PhoneRoute[] = Object.freeze([...ROUTES].sort((a, b) => fixedSegments(b.path) - fixedSegments(a.path)))

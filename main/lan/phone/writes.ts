@@ -4,10 +4,11 @@ import { roundQuantity } from '../../../common/money'
 import { PhoneError, VeskError } from '../../../common/errors'
 import { unitNamed } from '../../catalog'
 import { can, nameKey, prepared, type Member } from '../../engine'
-import { ACCESS, grantsOf, invoke, invokeKey, rememberSignIn } from './route-context'
+import { ACCESS, grantsOf, invoke, invokeKey, rememberSignIn, runKey } from './route-context'
 import type { RouteCall } from './routes'
 import { findSale, intOrNull, numberOr0, str } from './values'
 import { recordOf, stringifiedOrNull } from '../../../common/loose-values'
+import type { VerifiedMember } from '../../../common/books-calls'
 import type { ExpenseSave } from '../../../common/expenses'
 import type { TillProductForm } from '../../../common/till-shapes'
 
@@ -15,9 +16,9 @@ type MemberRow = Omit<Member, 'active'> & { active: number }
 
 /** Sign-in by passcode for the phone's mode; the member found is remembered as signed in on this phone. */
 export async function signIn(call: RouteCall): Promise<{ member: Record<string, unknown> }> {
-  let found: { id: string }
+  let found: VerifiedMember
   try {
-    found = (await invokeKey(call.table, call.ctx, 'auth:verify', str(call.body.passcode))) as { id: string }
+    found = await invokeKey(call.table, call.ctx, 'auth:verify', str(call.body.passcode))
   } catch (error) {
     if (error instanceof VeskError && error.code === 'passcode.locked') throw new PhoneError(error.message, 429, 'PASSCODE_LOCKED')
     if (error instanceof VeskError && error.code.startsWith('passcode.')) throw new PhoneError('That passcode matches nobody', 401, 'PASSCODE_WRONG')
@@ -71,9 +72,7 @@ export async function countPrint(call: RouteCall): Promise<unknown> {
     return { ok: true }
   }
   const { id } = findSale(call.ctx, call.body.clientReference)
-  const printed = Object.hasOwn(call.table, 'ebm:printed') ? call.table['ebm:printed'] : undefined
-  if (!printed) throw new Error('These books count no fiscal receipt prints')
-  return printed.run({ ...call.ctx, member: null }, id, kind === 'refund' ? 'refund' : 'sale')
+  return runKey(call.table, { ...call.ctx, member: null }, 'ebm:printed', id, kind === 'refund' ? 'refund' : 'sale')
 }
 
 export function expenseInput(body: Record<string, unknown>): ExpenseSave {
