@@ -108,7 +108,7 @@ export default tseslint.config(
       '**/*.bench.{ts,tsx}',
       '**/test-*.{ts,tsx}',
       '**/*-fixtures.{ts,tsx}',
-      ...['hosts', 'products', 'restaurant-day', 'restaurant-menu', 'restaurant-orders', 'restaurant-pay', 'restaurant-pos', 'settings', 'shells'].map(
+      ...['hosts', 'products', 'restaurant-day', 'restaurant-menu', 'restaurant-orders', 'restaurant-pay', 'restaurant-pos', 'shells'].map(
         (folder) => `renderer/${folder}/**`,
       ),
     ],
