@@ -1,12 +1,9 @@
 /** Adding a user who signs in at the tills, or changing one: names, phone, role, passcode and whether they are active. */
-import { useId, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { KeyRound } from 'lucide-react'
-import { cloudCall, sentence } from '../hosts'
-import { Button, Input, Label, Notice, PosDialog, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, Switch } from '../kit'
+import { Button, Notice, PosDialog, Spinner } from '../kit'
 import type { RoleOption, UserEntry } from '../../common/access-views'
-import { passcodeDigits } from './local-tables'
-import { USER_EMAIL_MOST, USER_NAME_MOST, USER_PHONE_MOST, readUserForm, roleChoices, startingUserForm, type UserField, type UserForm, type UserProblems } from './user-rules'
+import { ActiveSwitch, ContactFields, NameFields, PasscodeBlock, RoleField } from './user-dialog-fields'
+import { useUserDialog } from './use-user-dialog'
 
 export interface UserDialogProps {
   /** None for a new user. */
@@ -18,71 +15,11 @@ export interface UserDialogProps {
   onSaved: (user: UserEntry, created: boolean) => void
 }
 
-function Problem({ id, problem }: { id: string; problem: string | undefined }) {
-  const { t } = useTranslation()
-  if (problem === undefined) return null
-  return (
-    <p id={id} className="text-sm text-destructive" data-slot="field-problem">
-      {t(problem)}
-    </p>
-  )
-}
-
-function Hint({ children }: { children: ReactNode }) {
-  return <p className="text-xs text-muted-foreground">{children}</p>
-}
-
 export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialogProps) {
   const { t } = useTranslation()
-  const ids = useId()
-  const [form, setForm] = useState<UserForm>(() => startingUserForm(user))
-  const [problems, setProblems] = useState<UserProblems>({})
-  const [error, setError] = useState<string | null>(null)
-  const [saving, setSaving] = useState(false)
+  const view = useUserDialog({ user, roles, isSelf, onSaved })
+  const { ids, error, saving, save } = view
   const isNew = user === null
-  const nameLocked = user?.ownAccount === true
-  const choices = roleChoices(roles, user?.role ?? null)
-  const chosen = roles.find((role) => String(role.id) === form.roleId)
-  const set = <F extends keyof UserForm>(field: F, value: UserForm[F]) => setForm((now) => ({ ...now, [field]: value }))
-  const fieldId = (field: UserField | 'lastName' | 'phone' | 'active') => `${ids}-${field}`
-  const invalid = (field: UserField) => (problems[field] !== undefined ? { 'aria-invalid': true, 'aria-describedby': `${fieldId(field)}-problem` } : {})
-
-  const save = async () => {
-    if (saving) return
-    const reading = readUserForm(form, { user, isSelf })
-    if (!reading.ok) {
-      setProblems(reading.problems)
-      return
-    }
-    setProblems({})
-    setError(null)
-    setSaving(true)
-    try {
-      const saved = await cloudCall('users:save', reading.input)
-      onSaved(saved, isNew)
-    } catch (failure) {
-      setError(sentence(failure))
-      setSaving(false)
-    }
-  }
-
-  // The kit's password field carries its own show and hide toggle.
-  const passcodeInput = (field: 'passcode' | 'passcodeAgain', placeholder: string) => (
-    <Input
-      id={fieldId(field)}
-      type="password"
-      showLabel={t('users.showPasscode')}
-      hideLabel={t('users.hidePasscode')}
-      inputMode="numeric"
-      autoComplete="off"
-      maxLength={6}
-      placeholder={placeholder}
-      value={form[field]}
-      disabled={saving}
-      onChange={(event) => set(field, passcodeDigits(event.target.value))}
-      {...invalid(field)}
-    />
-  )
 
   return (
     <PosDialog
@@ -115,119 +52,11 @@ export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialog
         }}
       >
         {error !== null && <Notice>{error}</Notice>}
-        <div className="grid gap-4 sm:grid-cols-2">
-          <div className="grid content-start gap-1.5">
-            <Label htmlFor={fieldId('firstName')}>{t('users.firstName')}</Label>
-            <Input
-              id={fieldId('firstName')}
-              autoFocus={!nameLocked}
-              maxLength={USER_NAME_MOST}
-              placeholder={t('ph.firstName')}
-              value={form.firstName}
-              disabled={nameLocked || saving}
-              onChange={(event) => set('firstName', event.target.value)}
-              {...invalid('firstName')}
-            />
-            <Problem id={`${fieldId('firstName')}-problem`} problem={problems.firstName} />
-          </div>
-          <div className="grid content-start gap-1.5">
-            <Label htmlFor={fieldId('lastName')}>{t('users.lastName')}</Label>
-            <Input
-              id={fieldId('lastName')}
-              maxLength={USER_NAME_MOST}
-              placeholder={t('ph.lastName')}
-              value={form.lastName}
-              disabled={nameLocked || saving}
-              onChange={(event) => set('lastName', event.target.value)}
-            />
-          </div>
-        </div>
-        {nameLocked && <Hint>{t('users.nameLocked')}</Hint>}
-        <div className="grid gap-1.5">
-          <Label htmlFor={fieldId('phone')}>{t('users.phone')}</Label>
-          <Input
-            id={fieldId('phone')}
-            type="tel"
-            inputMode="tel"
-            maxLength={USER_PHONE_MOST}
-            placeholder={t('ph.phone')}
-            value={form.phone}
-            disabled={saving}
-            onChange={(event) => set('phone', event.target.value)}
-          />
-        </div>
-        {isNew ? (
-          <div className="grid gap-1.5">
-            <Label htmlFor={fieldId('email')}>{t('users.emailOptional')}</Label>
-            <Input
-              id={fieldId('email')}
-              type="email"
-              maxLength={USER_EMAIL_MOST}
-              placeholder={t('users.emailPlaceholder')}
-              value={form.email}
-              disabled={saving}
-              onChange={(event) => set('email', event.target.value)}
-              {...invalid('email')}
-            />
-            <Problem id={`${fieldId('email')}-problem`} problem={problems.email} />
-            <Hint>{t('users.emailHint')}</Hint>
-          </div>
-        ) : (
-          user.email && (
-            <p className="text-sm" data-testid="user-email">
-              <span className="text-muted-foreground">{t('users.email')}: </span>
-              {user.email}
-            </p>
-          )
-        )}
-        <div className="grid gap-1.5">
-          <Label id={`${fieldId('roleId')}-label`} htmlFor={fieldId('roleId')}>
-            {t('users.role')}
-          </Label>
-          <Select value={form.roleId} onValueChange={(value) => set('roleId', value)} disabled={isSelf || saving}>
-            <SelectTrigger id={fieldId('roleId')} aria-labelledby={`${fieldId('roleId')}-label`} error={problems.roleId !== undefined} {...invalid('roleId')}>
-              <SelectValue placeholder={t('ph.select')} />
-            </SelectTrigger>
-            <SelectContent>
-              {choices.map((role) => (
-                <SelectItem key={role.id} value={String(role.id)} disabled={role.disabled}>
-                  {role.name}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          <Problem id={`${fieldId('roleId')}-problem`} problem={problems.roleId} />
-          <Hint>{t(isSelf ? 'users.ownRole' : 'users.roleHint')}</Hint>
-        </div>
-        {chosen !== undefined && !chosen.canUseTills && <Notice variant="warning">{t('users.roleNoTills')}</Notice>}
-        <fieldset className="grid gap-3 rounded-lg border p-4" data-testid="passcode-block">
-          <legend className="flex items-center gap-2 px-1 text-sm font-semibold">
-            <KeyRound className="size-4 text-muted-foreground" aria-hidden />
-            {t(isNew ? 'users.passcode' : 'users.resetPasscode')}
-          </legend>
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div className="grid content-start gap-1.5">
-              <Label htmlFor={fieldId('passcode')}>{t('users.passcodeLabel')}</Label>
-              {passcodeInput('passcode', t('ph.passcode'))}
-              <Problem id={`${fieldId('passcode')}-problem`} problem={problems.passcode} />
-            </div>
-            <div className="grid content-start gap-1.5">
-              <Label htmlFor={fieldId('passcodeAgain')}>{t('users.passcodeAgain')}</Label>
-              {passcodeInput('passcodeAgain', t('ph.passcodeAgain'))}
-              <Problem id={`${fieldId('passcodeAgain')}-problem`} problem={problems.passcodeAgain} />
-            </div>
-          </div>
-          <Hint>{t(isNew ? 'users.passcodeHint' : 'users.passcodeKeepHint')}</Hint>
-        </fieldset>
-        {!isNew && !isSelf && (
-          <div className="flex items-center justify-between gap-4">
-            <div className="grid gap-1">
-              <Label htmlFor={fieldId('active')}>{t('users.activeLabel')}</Label>
-              <p className="text-sm text-muted-foreground">{t('users.activeHint')}</p>
-            </div>
-            <Switch id={fieldId('active')} checked={form.active} disabled={saving} onCheckedChange={(on) => set('active', on)} />
-          </div>
-        )}
+        <NameFields view={view} />
+        <ContactFields view={view} user={user} />
+        <RoleField view={view} isSelf={isSelf} />
+        <PasscodeBlock view={view} />
+        {!isNew && !isSelf && <ActiveSwitch view={view} />}
       </form>
     </PosDialog>
   )
