@@ -7,10 +7,9 @@ import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, 
 import { useTranslation } from 'react-i18next'
 import { WifiOff } from 'lucide-react'
 import type { HostLinkView } from '../../common/lan-views'
-import { veskSubscribe } from '../hosts'
+import { veskSubscribe, joinCall } from '../hosts'
 import { Spinner } from '../kit'
-import { joinCall } from './join-calls'
-import { bannerWords, linkTrouble, lockWords, nextLink } from './join-rules'
+import { bannerWords, linkTrouble, lockWords, nextLink } from './host-link-rules'
 
 /** The latest view of the link; a push wins over the first read's later answer, and removed stays removed. */
 export function useHostLink(): HostLinkView | null {

@@ -6,11 +6,10 @@
  */
 import { useTranslation } from 'react-i18next'
 import { Plus } from 'lucide-react'
-import { useData } from '../hosts'
+import { useData, joinCall } from '../hosts'
 import { Button, Notice } from '../kit'
 import { ClientView } from './client-view'
 import { AdvancedCard, DevicesCard, SharingCard } from './host-cards'
-import { joinCall } from './join-calls'
 import { linkedDevices } from './network-rules'
 import { Page, Waiting } from './page-kit'
 import { PairingDialog } from './pairing-dialog'
