@@ -8,7 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useTranslation } from 'react-i18next'
 import { RETAIL_FEATURES, call, cloudCall, cloudSubscribe, subscribe, toasts, type RetailTab } from '../../hosts'
 import { KitHostProvider, KitWordsProvider, englishWords, setBusinessZone, switchTillOutlet, type KitHost, type Translate } from '../../kit'
-import { OutletHeaderLabel } from '../../settings/outlet-switcher'
+import { OutletHeaderLabel } from '../../settings'
 import { RetailShell, landingFor, type SettingsRequest } from '../retail'
 import { RetailBanners, blockedReasonOf } from './banners'
 import { ACTIVITY_EVENTS, ACTIVITY_PING_MS, isOnline } from './constants'
