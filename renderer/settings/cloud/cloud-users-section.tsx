@@ -5,12 +5,11 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CloudOff, Pencil, Plus, Power, PowerOff, RefreshCw, Users } from 'lucide-react'
+import { Pencil, Plus, Power, PowerOff, Users } from 'lucide-react'
 import { cloudCall, sentence, toasts } from '../../hosts'
 import {
   Badge,
   Button,
-  EmptyState,
   Notice,
   PosDialog,
   SearchBox,
@@ -33,6 +32,7 @@ import { ListEmptyRow } from '../shared/list-empty-row'
 import type { SharedSectionProps } from '../shared/settings-screen'
 import { UserDialog } from './user-dialog'
 import { contactLine, placedUser, searchedUsers, tabCounts, userTab, type UserTab } from './user-rules'
+import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
 
 export interface UsersSectionProps {
   online: boolean
@@ -145,18 +145,14 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
 
   const askSwitch = useCallback((user: UserEntry) => (user.status === 'active' ? setConfirming(user) : void setActive(user, true)), [setActive])
 
-  if (users === null && !online) return <EmptyState icon={CloudOff} title={t('users.offlineTitle')} description={t('users.needsInternet')} />
-  if (users === null && error !== null) {
+  if (users === null && (!online || error !== null)) {
     return (
-      <EmptyState
-        icon={Users}
-        title={t('users.loadFailed')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => void load()}>
-            {t('users.retry')}
-          </Button>
-        }
+      <ListUnavailable
+        online={online}
+        error={error}
+        words={{ offlineTitle: t('users.offlineTitle'), needsInternet: t('users.needsInternet'), loadFailed: t('users.loadFailed'), retry: t('users.retry') }}
+        failedIcon={Users}
+        onRetry={() => void load()}
       />
     )
   }
@@ -170,9 +166,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
         <SearchBox value={search} onChange={setSearch} placeholder={t('users.search')} />
         <UserTabs tab={tab} counts={counts} onTab={setTab} />
         <div className="ml-auto flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label={t('users.refresh')} title={t('users.refresh')} disabled={!online || loading} onClick={() => void load()}>
-            <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-          </Button>
+          <RefreshButton label={t('users.refresh')} online={online} loading={loading} onRefresh={() => void load()} />
           {canCreate && (
             <Button disabled={!online} onClick={() => setEditing('new')}>
               <Plus className="size-4" aria-hidden />
@@ -182,7 +176,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
         </div>
       </div>
       <div className="grid gap-2 px-4 pt-4 empty:hidden">
-        {!online ? <Notice variant="warning">{t('users.needsInternet')}</Notice> : error !== null && <Notice>{error}</Notice>}
+        <ListNotice online={online} error={error} needsInternet={t('users.needsInternet')} />
         {!canCreate && !canUpdate && <Notice variant="info">{t('users.noPermission')}</Notice>}
       </div>
       <div className="min-h-0 flex-1 overflow-auto p-4">

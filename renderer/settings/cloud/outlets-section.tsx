@@ -5,7 +5,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CloudOff, MapPin, Pencil, Plus, RefreshCw, SearchX, Store, TriangleAlert } from 'lucide-react'
+import { MapPin, Pencil, Plus, SearchX, Store } from 'lucide-react'
 import { cloudSubscribe, sentence, toasts } from '../../hosts'
 import {
   Badge,
@@ -30,6 +30,7 @@ import type { OutletView } from '../../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
 import { OutletDialog } from './outlet-dialog'
 import { placedOutlet, shownOutlets } from './outlet-rules'
+import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
 
 export interface OutletsSectionProps {
   online: boolean
@@ -111,20 +112,13 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
     setEditing(null)
   }
 
-  if (outlets === null && !online) {
-    return <EmptyState icon={CloudOff} title={t('outlets.offlineTitle')} description={t('outlets.needsInternet')} />
-  }
-  if (outlets === null && error !== null) {
+  if (outlets === null && (!online || error !== null)) {
     return (
-      <EmptyState
-        icon={TriangleAlert}
-        title={t('outlets.loadFailed')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => void load()}>
-            {t('outlets.retry')}
-          </Button>
-        }
+      <ListUnavailable
+        online={online}
+        error={error}
+        words={{ offlineTitle: t('outlets.offlineTitle'), needsInternet: t('outlets.needsInternet'), loadFailed: t('outlets.loadFailed'), retry: t('outlets.retry') }}
+        onRetry={() => void load()}
       />
     )
   }
@@ -137,9 +131,7 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
       <div className="flex flex-wrap items-center gap-2 border-b px-4 py-3">
         <SearchBox value={search} onChange={setSearch} placeholder={t('outlets.search')} />
         <div className="ml-auto flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label={t('outlets.refresh')} title={t('outlets.refresh')} disabled={!online || loading} onClick={() => void load()}>
-            <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-          </Button>
+          <RefreshButton label={t('outlets.refresh')} online={online} loading={loading} onRefresh={() => void load()} />
           {canManage && (
             <Button disabled={!online} onClick={() => setEditing('new')}>
               <Plus className="size-4" aria-hidden />
@@ -149,7 +141,7 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
         </div>
       </div>
       <div className="grid gap-2 px-4 pt-4 empty:hidden">
-        {!online ? <Notice variant="warning">{t('outlets.needsInternet')}</Notice> : error !== null && <Notice>{error}</Notice>}
+        <ListNotice online={online} error={error} needsInternet={t('outlets.needsInternet')} />
         {!canManage && <Notice variant="info">{t('outlets.noPermission')}</Notice>}
       </div>
       <div className="min-h-0 flex-1 overflow-auto p-4">

@@ -6,7 +6,7 @@
  */
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
 import { useTranslation } from 'react-i18next'
-import { CloudOff, Copy, Eye, Lock, Pencil, Plus, RefreshCw, ShieldCheck, Trash2, TriangleAlert } from 'lucide-react'
+import { Copy, Eye, Lock, Pencil, Plus, ShieldCheck, Trash2 } from 'lucide-react'
 import { DELETE_ROLES, UPDATE_ROLES, VIEW_ROLES, cloudCall, sentence, toasts } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, SearchBox, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
 import type { PermissionGroup, RoleView } from '../../../common/access-views'
@@ -15,6 +15,7 @@ import { ListEmptyRow } from '../shared/list-empty-row'
 import { DeleteRoleDialog, RoleDialog } from './role-dialog'
 import { catalogTotal, deleteBlock, editBlock, placedRole, shownRoles, signInKey, type Block, type RoleDialogMode } from './role-rules'
 import type { SharedSectionProps } from '../shared/settings-screen'
+import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
 
 export interface RolesSectionProps {
   online: boolean
@@ -123,18 +124,13 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
   }
 
   if (!canView) return <EmptyState icon={Lock} title={t('roles.noViewTitle')} description={t('roles.noViewHint')} />
-  if (loaded === null && !online) return <EmptyState icon={CloudOff} title={t('roles.offlineTitle')} description={t('roles.needsInternet')} />
-  if (loaded === null && error !== null) {
+  if (loaded === null && (!online || error !== null)) {
     return (
-      <EmptyState
-        icon={TriangleAlert}
-        title={t('roles.loadFailed')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => void load()}>
-            {t('roles.retry')}
-          </Button>
-        }
+      <ListUnavailable
+        online={online}
+        error={error}
+        words={{ offlineTitle: t('roles.offlineTitle'), needsInternet: t('roles.needsInternet'), loadFailed: t('roles.loadFailed'), retry: t('roles.retry') }}
+        onRetry={() => void load()}
       />
     )
   }
@@ -146,9 +142,7 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
       <div className="flex flex-wrap items-center gap-2 border-b px-4 py-3">
         <SearchBox value={search} onChange={setSearch} placeholder={t('roles.search')} />
         <div className="ml-auto flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label={t('roles.refresh')} title={t('roles.refresh')} disabled={!online || loading} onClick={() => void load()}>
-            <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-          </Button>
+          <RefreshButton label={t('roles.refresh')} online={online} loading={loading} onRefresh={() => void load()} />
           {canUpdate && (
             <Button disabled={!online || !loaded || loaded.catalog.length === 0} onClick={() => setDialog({ kind: 'new' })}>
               <Plus className="size-4" aria-hidden />
@@ -158,7 +152,7 @@ export function RolesSection({ online, permissions }: RolesSectionProps) {
         </div>
       </div>
       <div className="grid gap-2 px-4 pt-4 empty:hidden">
-        {!online ? <Notice variant="warning">{t('roles.needsInternet')}</Notice> : error !== null && <Notice>{error}</Notice>}
+        <ListNotice online={online} error={error} needsInternet={t('roles.needsInternet')} />
         {!canUpdate && <Notice variant="info">{t('roles.noPermission')}</Notice>}
       </div>
       <div className="min-h-0 flex-1 overflow-auto p-4">

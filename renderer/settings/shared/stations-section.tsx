@@ -4,12 +4,13 @@
  * Stations belong to the business; the printer map belongs to this computer.
  */
 import { useTranslation } from 'react-i18next'
-import { CloudOff, Plus, RefreshCw, TriangleAlert } from 'lucide-react'
-import { Button, EmptyState, Notice, SearchBox, cn } from '../../kit'
+import { Plus } from 'lucide-react'
+import { Button, Notice, SearchBox } from '../../kit'
 import type { PrinterSettingsView } from './printer-section'
 import { StationDialog } from './station-dialog'
 import { DeleteStationDialog, StationsTable } from './stations-table'
 import { useStationsSection } from './use-stations-section'
+import { ListUnavailable, RefreshButton } from './list-frame'
 
 export interface StationsSectionProps {
   /** Whether the back end can be reached; always so under local books. */
@@ -27,20 +28,13 @@ export function StationsSection(props: StationsSectionProps) {
   const view = useStationsSection(props)
   const { grants, stations, loading, error, search, setSearch, editing, setEditing, load, saved } = view
 
-  if (stations === null && !online) {
-    return <EmptyState icon={CloudOff} title={t('restaurant.stations.offlineTitle')} description={t('restaurant.stations.needsInternet')} />
-  }
-  if (stations === null && error !== null) {
+  if (stations === null && (!online || error !== null)) {
     return (
-      <EmptyState
-        icon={TriangleAlert}
-        title={t('restaurant.stations.loadFailed')}
-        description={error}
-        action={
-          <Button variant="outline" onClick={() => void load()}>
-            {t('common.retry')}
-          </Button>
-        }
+      <ListUnavailable
+        online={online}
+        error={error}
+        words={{ offlineTitle: t('restaurant.stations.offlineTitle'), needsInternet: t('restaurant.stations.needsInternet'), loadFailed: t('restaurant.stations.loadFailed'), retry: t('common.retry') }}
+        onRetry={() => void load()}
       />
     )
   }
@@ -50,9 +44,7 @@ export function StationsSection(props: StationsSectionProps) {
       <div className="flex flex-wrap items-center gap-2 border-b px-4 py-3">
         <SearchBox value={search} onChange={setSearch} placeholder={t('restaurant.stations.search')} />
         <div className="ml-auto flex items-center gap-2">
-          <Button variant="outline" size="icon" aria-label={t('common.refresh')} title={t('common.refresh')} disabled={!online || loading} onClick={() => void load()}>
-            <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-          </Button>
+          <RefreshButton label={t('common.refresh')} online={online} loading={loading} onRefresh={() => void load()} />
           {grants.create && (
             <Button disabled={!online} onClick={() => setEditing('new')}>
               <Plus className="size-4" aria-hidden />

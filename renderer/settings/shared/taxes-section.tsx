@@ -6,7 +6,7 @@
  */
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Pencil, Percent, RefreshCw, SearchX, Trash2, WifiOff } from 'lucide-react'
+import { Pencil, Percent, SearchX, Trash2, WifiOff } from 'lucide-react'
 import { call, sentence, toasts } from '../../hosts'
 import { UNREADABLE_CLOUD_ANSWER } from '../../../common/cloud-calls'
 import { messageOf } from '../../../common/failure-message'
@@ -36,6 +36,7 @@ import {
 import { NO_DEFAULT, TAX_GRANTS, categoryLabel, type Words } from './constants'
 import { DeleteTaxDialog, TaxDialog } from './tax-dialog'
 import { defaultChoice, deleteBlock, pickedDefault, taxesInView, withSaved, type TaxEntry } from './taxes-rules'
+import { RefreshButton } from './list-frame'
 
 export interface TaxesSectionProps {
   /** Whether the till can reach its books now; always so on local books. */
@@ -392,9 +393,7 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
     <div className="flex h-full min-h-0 flex-col" data-testid="taxes-section" data-state="working">
       <div className="flex shrink-0 flex-wrap items-center gap-2 border-b px-6 py-3">
         <SettledSearchBox key={searchBox} onSettled={setSearch} placeholder={t('taxes.search')} />
-        <Button type="button" variant="outline" size="icon" aria-label={t('taxes.refresh')} title={t('taxes.refresh')} disabled={!online || loading} onClick={() => void load()}>
-          <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-        </Button>
+        <RefreshButton label={t('taxes.refresh')} online={online} loading={loading} onRefresh={() => void load()} />
         {canCreate && (
           <Button type="button" className="ml-auto" disabled={!online} onClick={() => setEditing({ tax: null })}>
             {t('taxes.add')}
