@@ -98,8 +98,8 @@ export default tseslint.config(
     plugins: { layers },
     rules: { 'layers/statements': 'error' },
   },
-  // No production function over 150 lines and no production file over 600, on both sides. The folders
-  // still listed hold long screens not yet split into a state hook and one part per section.
+  // No production function over 150 lines and no production file over 600, on both sides: a long
+  // screen is split into a state hook and one part per section.
   {
     files: ['{main,renderer,common,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
     ignores: [
@@ -107,9 +107,6 @@ export default tseslint.config(
       '**/*.bench.{ts,tsx}',
       '**/test-*.{ts,tsx}',
       '**/*-fixtures.{ts,tsx}',
-      ...['settings'].map(
-        (folder) => `renderer/${folder}/**`,
-      ),
     ],
     rules: {
       'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }],

@@ -1,6 +1,7 @@
 /** The screen hosts: the bridge clients, the till host and the permission tables. */
 export { BOOKS, LOCAL_BOOKS, chooseBooks, type Books } from './books'
 export { veskCall, veskSubscribe, sentence, attempt, VeskError, type WireError } from './vesk-client'
+export { hostText, joinCall } from './join-calls'
 export { cloudCall, cloudSubscribe } from './cloud-client'
 export { translate, toasts, useToastsEndAtHandOver, wordsCatalogue, startLocalWords, startSharedWords, type Toasts, type Translate } from './words'
 export * from './till-host'

@@ -1,7 +1,7 @@
 /** The settings screen of both frames, the local app's settings pages, and the kit those pages are built from. */
-export { FILLING_SECTIONS, SettingsScreen, SignedInAs, TAX_SETTINGS_VIEWS, type SharedSectionProps, type SharedSectionViews } from './settings-screen'
-export type { ExtraSection, SettingsMember, SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './screen-props'
-export { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections, type SettingsAudience } from './settings-rail'
+export { FILLING_SECTIONS, SettingsScreen, SignedInAs, TAX_SETTINGS_VIEWS, type SharedSectionProps, type SharedSectionViews } from './shared/settings-screen'
+export type { ExtraSection, SettingsMember, SettingsScreenProps, SettingsSession, SettingsSetup, SettingsSync } from './shared/screen-props'
+export { activeSection, firstSection, openingOrder, railOrder, visibleSharedSections, type SettingsAudience } from './shared/settings-rail'
 export {
   EMPTY_PASSCODE_FORM,
   GENERAL_TABS,
@@ -24,8 +24,8 @@ export {
   type SectionTab,
   type StatusTone,
   type UpdateStatus,
-} from './local-tables'
-export { PageFrame, usePageFrame, type PageFrameValue } from './page-frame'
+} from './shared/local-tables'
+export { PageFrame, usePageFrame, type PageFrameValue } from './shared/page-frame'
 export {
   Avatar,
   Choice,
@@ -47,47 +47,45 @@ export {
   type SectionProps,
   type StatusCardProps,
   type ToggleProps,
-} from './page-kit'
-export { PinInput, ringBox, type PinInputProps } from './pin-input'
-export { useSaving, type Saving } from './use-saving'
-export { GENERAL_TAB_ICONS, GENERAL_TAB_VIEWS, GeneralSection, generalTabsFor } from './general-section'
-export { AccountSection, passcodeFormState, type PasscodeForm } from './account-section'
-export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './users-section'
-export { LocalUpdatesSection } from './updates-section'
-export { ActivitySection } from './activity-section'
-export { BackupPreviewCard, CloudBackupList, cloudEntries, megabytes, useKindLabel } from './restore-preview'
-export { RestoreCard, typedNameReady, type RestoreRequest } from './restore-card'
-export { BUSINESS_FIELDS, MAX_LOGO, VESK_CURRENCIES, ZONES, businessChanged, systemZone, timeZoneChoices, type VeskCurrency, type ZoneChoice } from './business-rules'
-export { BACKUP_HOURS, BackupsSection, fileName } from './backups-section'
-export { CloudCard } from './cloud-card'
-export { BackupBanner, useStaleWords, type BackupBannerProps } from './stale-backup-banner'
-export { SetupRestore } from './restore-setup'
-export { JoinScreen, type JoinScreenProps } from './join-screen'
-export { isHostAddress, readPairingPayload, readRemotePayload, type PairingPayload, type RemotePayload } from './pairing-texts'
-export { HostLinkBanner, SellLock, useHostLink } from './host-link'
-export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type LocalEbmSectionProps, type LocalVsdcCardProps } from './ebm-section'
-export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './ebm-form'
-export { QueueCard } from './ebm-queue'
-export { PendingReport } from './waiting-receipts'
-export { PaymentsSection, MethodsSection } from './payment-methods-section'
-export { MethodDialog, type MethodDialogProps } from './method-dialog'
-export { BillPaymentsSection } from './bill-payments-card'
-export { RESTAURANT_SETTINGS_VIEWS } from './restaurant-sections'
-export { CLOUD_SETTINGS_VIEWS } from './cloud-sections'
-export { USER_SETTINGS_VIEWS, UsersSection, UserRowsSkeleton, type UsersSectionProps } from './cloud-users-section'
-export { UserDialog, type UserDialogProps } from './user-dialog'
-export { ROLE_SETTINGS_VIEWS, RolesSection, RoleRowsSkeleton, type RolesSectionProps } from './roles-section'
-export { DeleteRoleDialog, RoleDialog, type DeleteRoleDialogProps, type RoleDialogProps } from './role-dialog'
-export { ACTIVITY_LOG_SETTINGS_VIEWS, ActivityLogsSection } from './activity-logs-section'
-export { StockEnabledCard, StockPolicyRow, stockDecision, type StockEnabledCardProps, type StockPolicyRowProps } from './stock-policy-card'
-export { OutletsSection, OutletRowsSkeleton, type OutletsSectionProps } from './outlets-section'
-export { OutletDialog, type OutletDialogProps } from './outlet-dialog'
-export { OutletHeaderLabel, OutletSwitcher, type OutletSwitcherProps } from './outlet-switcher'
-export { LotsSection, type LotsSectionProps } from './lots-section'
-export { UpdatesSection, StatusBadge } from './cloud-updates-section'
-export { PAYMENT_SETTINGS_VIEWS, PaymentMethodsSection, feeSummary, MethodRowsSkeleton } from './cloud-payment-methods-section'
-export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './shop-units-section'
-export { useEbmEnabled } from './use-ebm-enabled'
+} from './shared/page-kit'
+export { PinInput, ringBox, type PinInputProps } from './local/pin-input'
+export { useSaving, type Saving } from './shared/use-saving'
+export { GENERAL_TAB_ICONS, GENERAL_TAB_VIEWS, GeneralSection, generalTabsFor } from './local/general-section'
+export { AccountSection, passcodeFormState, type PasscodeForm } from './local/account-section'
+export { LocalUsersSection, LocalUserDialog, MemberRowLine, RoleCard, PersonAction } from './local/users-section'
+export { LocalUpdatesSection } from './shared/updates-section'
+export { ActivitySection } from './local/activity-section'
+export { BackupPreviewCard, CloudBackupList, cloudEntries, megabytes, useKindLabel } from './local/restore-preview'
+export { RestoreCard, typedNameReady, type RestoreRequest } from './local/restore-card'
+export { BUSINESS_FIELDS, MAX_LOGO, VESK_CURRENCIES, ZONES, businessChanged, systemZone, timeZoneChoices, type VeskCurrency, type ZoneChoice } from './local/business-rules'
+export { BACKUP_HOURS, BackupsSection, fileName } from './local/backups-section'
+export { CloudCard } from './local/cloud-card'
+export { BackupBanner, useStaleWords, type BackupBannerProps } from './local/stale-backup-banner'
+export { SetupRestore } from './local/restore-setup'
+export { HostLinkBanner, SellLock, useHostLink } from './local/host-link'
+export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type LocalEbmSectionProps, type LocalVsdcCardProps } from './local/ebm-section'
+export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './local/ebm-form'
+export { QueueCard } from './local/ebm-queue'
+export { PendingReport } from './local/waiting-receipts'
+export { PaymentsSection, MethodsSection } from './local/payment-methods-section'
+export { MethodDialog, type MethodDialogProps } from './local/method-dialog'
+export { BillPaymentsSection } from './local/bill-payments-card'
+export { RESTAURANT_SETTINGS_VIEWS } from './shared/restaurant-sections'
+export { CLOUD_SETTINGS_VIEWS } from './cloud/cloud-sections'
+export { USER_SETTINGS_VIEWS, UsersSection, UserRowsSkeleton, type UsersSectionProps } from './cloud/cloud-users-section'
+export { UserDialog, type UserDialogProps } from './cloud/user-dialog'
+export { ROLE_SETTINGS_VIEWS, RolesSection, RoleRowsSkeleton, type RolesSectionProps } from './cloud/roles-section'
+export { DeleteRoleDialog, RoleDialog, type DeleteRoleDialogProps, type RoleDialogProps } from './cloud/role-dialog'
+export { ACTIVITY_LOG_SETTINGS_VIEWS, ActivityLogsSection } from './cloud/activity-logs-section'
+export { StockEnabledCard, StockPolicyRow, stockDecision, type StockEnabledCardProps, type StockPolicyRowProps } from './cloud/stock-policy-card'
+export { OutletsSection, OutletRowsSkeleton, type OutletsSectionProps } from './cloud/outlets-section'
+export { OutletDialog, type OutletDialogProps } from './cloud/outlet-dialog'
+export { OutletHeaderLabel, OutletSwitcher, type OutletSwitcherProps } from './cloud/outlet-switcher'
+export { LotsSection, type LotsSectionProps } from './cloud/lots-section'
+export { UpdatesSection, StatusBadge } from './cloud/cloud-updates-section'
+export { PAYMENT_SETTINGS_VIEWS, PaymentMethodsSection, feeSummary, MethodRowsSkeleton } from './cloud/cloud-payment-methods-section'
+export { ShopUnitsSection, type ShopUnitsSectionProps, type ShopUnitsViewProps } from './local/shop-units-section'
+export { useEbmEnabled } from './local/use-ebm-enabled'
 export {
   MAX_WAYS,
   METHOD_MODES,
@@ -103,8 +101,8 @@ export {
   sentWays,
   type BillPaymentWay,
   type MethodMode,
-} from './payment-tables'
-export { LocalVsdc, DownloadBar } from './local-vsdc-card'
+} from './shared/payment-tables'
+export { LocalVsdc, DownloadBar } from './local/local-vsdc-card'
 export {
   DEPLOY_POLL_MS,
   DEPLOY_WAIT_MS,
@@ -119,7 +117,7 @@ export {
   tomcatDownload,
   type LocalVsdcView,
   type StepState,
-} from './local-vsdc-rules'
-export { HostView, NetworkSection } from './network-section'
-export { PairingDialog, type PairingDialogProps } from './pairing-dialog'
-export { addressText, countdown, deviceLine, PORT_RULE, relayProblem, secondsLeft, shortPrint, viaInternet, type RelayProblem } from './network-rules'
+} from './local/local-vsdc-rules'
+export { HostView, NetworkSection } from './local/network-section'
+export { PairingDialog, type PairingDialogProps } from './local/pairing-dialog'
+export { addressText, countdown, deviceLine, PORT_RULE, relayProblem, secondsLeft, shortPrint, viaInternet, type RelayProblem } from './local/network-rules'

@@ -3,13 +3,13 @@
  * folder builds, and nothing drawn for the two the stock folder builds, which a screen here
  * cannot import (the frame's table has them; renderer/shells tests that one).
  */
-import { ACTIVITY_LOG_SETTINGS_VIEWS } from './activity-logs-section'
-import { CLOUD_SETTINGS_VIEWS } from './cloud-sections'
-import { PAYMENT_SETTINGS_VIEWS } from './cloud-payment-methods-section'
-import { USER_SETTINGS_VIEWS } from './cloud-users-section'
-import { RESTAURANT_SETTINGS_VIEWS } from './restaurant-sections'
-import { ROLE_SETTINGS_VIEWS } from './roles-section'
-import { TAX_SETTINGS_VIEWS, type SharedSectionViews } from './settings-screen'
+import { ACTIVITY_LOG_SETTINGS_VIEWS } from './cloud/activity-logs-section'
+import { CLOUD_SETTINGS_VIEWS } from './cloud/cloud-sections'
+import { PAYMENT_SETTINGS_VIEWS } from './cloud/cloud-payment-methods-section'
+import { USER_SETTINGS_VIEWS } from './cloud/cloud-users-section'
+import { RESTAURANT_SETTINGS_VIEWS } from './shared/restaurant-sections'
+import { ROLE_SETTINGS_VIEWS } from './cloud/roles-section'
+import { TAX_SETTINGS_VIEWS, type SharedSectionViews } from './shared/settings-screen'
 
 const OtherFolders = () => null
 

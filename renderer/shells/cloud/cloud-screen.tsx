@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next'
 import { cloudCall, toasts } from '../../hosts'
 import { switchTillOutlet } from '../../kit'
-import { OutletHeaderLabel } from '../../settings/outlet-switcher'
+import { OutletHeaderLabel } from '../../settings'
 import { RetailShell } from '../retail'
 import { RetailBanners, blockedReasonOf } from './banners'
 import { isOnline } from './constants'

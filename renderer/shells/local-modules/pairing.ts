@@ -4,7 +4,7 @@
  */
 
 // The join screen reads the texts with the settings screens' own readers.
-export { isHostAddress, readPairingPayload, readRemotePayload, type PairingPayload, type RemotePayload } from '../../settings'
+export { isHostAddress, readPairingPayload, readRemotePayload, type PairingPayload, type RemotePayload } from '../../join'
 
 // The check code and the relayed caller are read the same way by the settings screens.
 export { shortPrint, viaInternet } from '../../settings'

@@ -1,6 +1,7 @@
 /** The first set-up of the local books: the shop, then its owner; it creates the business and signs the owner in. */
 import { Logo } from '../../../kit'
-import { JoinScreen, SetupRestore } from '../../../settings'
+import { JoinScreen } from '../../../join'
+import { SetupRestore } from '../../../settings'
 import { LanguageSwitch } from '../language-switch'
 import { OwnerStep } from './owner-step'
 import { SetupAside } from './setup-aside'

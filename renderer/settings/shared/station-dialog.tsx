@@ -1,0 +1,185 @@
+/**
+ * One order station added or edited, with its printer on this computer. The
+ * station belongs to the business and the printer to this computer, so a save
+ * is two writes; what the first saved stays saved when the second fails.
+ */
+import { useEffect, useId, useRef, useState } from 'react'
+import { useTranslation } from 'react-i18next'
+import { Printer } from 'lucide-react'
+import { restaurantCall, restaurantSend, sentence, toasts } from '../../hosts'
+import { Button, Input, Label, Notice, PosDialog, Spinner, Switch, Textarea } from '../../kit'
+import type { PrinterSettingsView } from './printer-section'
+import { createdStationId, newStationStore, printerSettingsAfter, stationPrinter, type OrderStationView } from './stations-rules'
+
+export interface StationSaved {
+  /** The printer settings as stored, or null when the dialog sent none. */
+  printerSettings: PrinterSettingsView | null
+  name: string
+  created: boolean
+}
+
+export interface StationDialogProps {
+  /** The station to edit; null for a new one. */
+  station: OrderStationView | null
+  stations: readonly OrderStationView[]
+  printerSettings: PrinterSettingsView | null
+  /** May change the name, description and auto-complete: the create grant for a new station, the update grant for one on file. */
+  canEditStation: boolean
+  canSetPrinter: boolean
+  /** Holds the update grant: a station this dialog created may be changed again without a second create. */
+  canUpdate: boolean
+  onClose: () => void
+  onSaved: (saved: StationSaved) => void
+}
+
+interface StationFields {
+  name: string
+  description: string | null
+  autoCompleteTickets: boolean
+}
+
+const sameFields = (a: StationFields, b: StationFields) => a.name === b.name && a.description === b.description && a.autoCompleteTickets === b.autoCompleteTickets
+
+export function StationDialog({ station, stations, printerSettings, canEditStation, canSetPrinter, canUpdate, onClose, onSaved }: StationDialogProps) {
+  const { t } = useTranslation()
+  const ids = useId()
+  const [name, setName] = useState(station?.name ?? '')
+  const [description, setDescription] = useState(station?.description ?? '')
+  const [autoComplete, setAutoComplete] = useState(station ? station.autoCompleteTickets : true)
+  const [printer, setPrinter] = useState(() => stationPrinter(printerSettings, station?.id ?? null) ?? '')
+  const [installed, setInstalled] = useState<string[]>([])
+  const [busy, setBusy] = useState(false)
+  const [testing, setTesting] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  // A station this dialog created before a later step failed: Save again changes it rather than adding a second one.
+  const created = useRef<{ id: number; fields: StationFields } | null>(null)
+  const live = useRef(true)
+
+  useEffect(() => {
+    live.current = true
+    restaurantCall('print:printers').then(
+      (found) => {
+        if (!live.current || !Array.isArray(found)) return
+        setInstalled(found.map((one) => one?.name).filter((one): one is string => typeof one === 'string' && one !== ''))
+      },
+      () => undefined,
+    )
+    return () => {
+      live.current = false
+    }
+  }, [])
+
+  const save = async () => {
+    const trimmed = name.trim()
+    if (canEditStation && trimmed === '') {
+      setError(t('restaurant.menu.needName'))
+      return
+    }
+    setBusy(true)
+    setError(null)
+    let id: number | null = station?.id ?? created.current?.id ?? null
+    const isNew = station === null
+    try {
+      if (canEditStation) {
+        const fields: StationFields = { name: trimmed, description: description.trim() === '' ? null : description.trim(), autoCompleteTickets: autoComplete }
+        if (id === null) {
+          const store = newStationStore(stations)
+          const body = store ? { ...fields, inventoryLocationId: store.id } : fields
+          id = createdStationId(await restaurantSend('POST', '/order-stations', { body }))
+          if (id !== null) created.current = { id, fields }
+        } else if (!created.current || canUpdate || !sameFields(created.current.fields, fields)) {
+          await restaurantSend('PATCH', '/order-stations/:id', { params: { id }, body: fields })
+          if (created.current) created.current = { id, fields }
+        }
+      }
+      let stored: PrinterSettingsView | null = null
+      if (canSetPrinter && id !== null) {
+        const next = printerSettingsAfter(printerSettings, id, printer, isNew)
+        if (next !== null) stored = await restaurantCall('print:save-settings', next)
+      }
+      onSaved({ printerSettings: stored, name: trimmed !== '' ? trimmed : (station?.name ?? ''), created: isNew })
+    } catch (failure) {
+      if (live.current) {
+        setError(sentence(failure))
+        setBusy(false)
+      }
+    }
+  }
+
+  const testPrint = async () => {
+    setTesting(true)
+    const typed = printer.trim()
+    try {
+      await restaurantCall('print:test', typed === '' ? null : typed)
+    } catch (failure) {
+      toasts.error(sentence(failure))
+    } finally {
+      if (live.current) setTesting(false)
+    }
+  }
+
+  const listId = `${ids}-printers`
+  return (
+    <PosDialog
+      open
+      onClose={onClose}
+      dismissable={!busy}
+      title={t(station ? 'restaurant.menu.editStation' : 'restaurant.menu.newStation')}
+      closeLabel={t('common.close')}
+      footer={
+        <>
+          <Button variant="outline" disabled={busy} onClick={onClose}>
+            {t('common.cancel')}
+          </Button>
+          <Button disabled={busy} onClick={() => void save()}>
+            {busy && <Spinner className="size-4" />}
+            {t('common.save')}
+          </Button>
+        </>
+      }
+    >
+      <div className="grid gap-4" data-testid="station-dialog">
+        {error !== null && <Notice>{error}</Notice>}
+        <div className="grid gap-1.5">
+          <Label htmlFor={`${ids}-name`}>{t('restaurant.menu.name')}</Label>
+          <Input id={`${ids}-name`} value={name} autoFocus disabled={!canEditStation} placeholder={t('restaurant.stations.namePlaceholder')} onChange={(event) => setName(event.target.value)} />
+        </div>
+        <div className="grid gap-1.5">
+          <Label htmlFor={`${ids}-description`}>{t('restaurant.menu.description')}</Label>
+          <Textarea id={`${ids}-description`} rows={2} className="min-h-0" value={description} disabled={!canEditStation} onChange={(event) => setDescription(event.target.value)} />
+        </div>
+        <div className="flex items-center justify-between gap-4">
+          <div className="grid gap-1">
+            <Label htmlFor={`${ids}-auto`}>{t('restaurant.stations.autoComplete')}</Label>
+            <p className="text-sm text-muted-foreground">{t('restaurant.stations.autoCompleteHint')}</p>
+          </div>
+          <Switch id={`${ids}-auto`} checked={autoComplete} disabled={!canEditStation} onCheckedChange={setAutoComplete} />
+        </div>
+        <div className="grid gap-1.5">
+          <Label htmlFor={`${ids}-printer`}>{t('restaurant.stations.printer')}</Label>
+          <div className="flex gap-2">
+            <Input
+              id={`${ids}-printer`}
+              list={listId}
+              value={printer}
+              disabled={!canSetPrinter}
+              placeholder={t('restaurant.stationPrinters.receiptPrinter')}
+              onChange={(event) => setPrinter(event.target.value)}
+            />
+            <Button variant="outline" disabled={testing} onClick={() => void testPrint()}>
+              {testing ? <Spinner className="size-4" /> : <Printer className="size-4" aria-hidden />}
+              {t('settings.testPrint')}
+            </Button>
+          </div>
+          <datalist id={listId} data-testid="printer-suggestions">
+            {installed.map((one) => (
+              <option key={one} value={one} />
+            ))}
+          </datalist>
+          <p className="text-sm text-muted-foreground">{t('restaurant.stationPrinters.hint')}</p>
+        </div>
+      </div>
+    </PosDialog>
+  )
+}
+
