@@ -155,7 +155,8 @@ try {
   const frame = page.getByTestId('restaurant-frame')
   await frame.waitFor({ timeout: PATIENCE_MS })
   await frame.locator('header nav button[data-tab="reports"]').click()
-  await page.locator('[data-testid="sales-report"] [data-testid="total-row"]').waitFor({ timeout: PATIENCE_MS })
+  // The tab opens on the work period reports; each round goes to the sales reports from the rail.
+  await page.locator('[data-testid="restaurant-reports"] nav button', { hasText: 'Sales by waiter' }).waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) {
     try {
       await round(page, figures)

@@ -46,6 +46,10 @@ export interface ProductPanelProps {
 /**
  * The catalogue's products as a list or a grid, or the state that stands in for them. It is drawn
  * again only when what it shows changes, never for a key typed in the search box alone.
+ *
+ * Rows are keyed by their place, not by product: a search's answer then writes its products into
+ * the rows already drawn. Keyed by product, each answer made its hundred rows afresh, and the
+ * browser styled their thousand new elements in one go, in the frame of the key typed next.
  */
 export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps): ReactNode {
   const { loaded, empty, rows, matching, term, stockOf, refreshing, onRefresh, view, stockManaged, money, refusalOn, soldOutOf, onPick, onManageProducts, onClearFilters } = props
@@ -105,14 +109,14 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
           </tr>
         </thead>
         <tbody>
-          {rows.map((product) => {
+          {rows.map((product, place) => {
             const units = sellableUnits(product).length
             const figure = stockOf(product)
             const soldOut = soldOutOf(product)
             const refused = refusalOn(product)
             return (
               <tr
-                key={product.id}
+                key={place}
                 data-product={product.id}
                 aria-disabled={soldOut || undefined}
                 onClick={() => onPick(product)}
@@ -143,14 +147,14 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
   }
   return (
     <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
-      {rows.map((product) => {
+      {rows.map((product, place) => {
         const units = sellableUnits(product).length
         const figure = stockOf(product)
         const soldOut = soldOutOf(product)
         const refused = refusalOn(product)
         return (
           <button
-            key={product.id}
+            key={place}
             type="button"
             data-product={product.id}
             aria-disabled={soldOut || undefined}
