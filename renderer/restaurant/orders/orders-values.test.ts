@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initialsOf as initials } from '../../kit'
+import { initialsOf as initials, type DateRangeValue } from '../../kit'
 import { looksLikePhone, periodDates, sameDates } from './constants'
 
 describe('the pickers’ rules', () => {
@@ -20,7 +20,7 @@ describe('the pickers’ rules', () => {
 })
 
 describe('the orders list’s default dates', () => {
-  it.each([
+  it.each<[string, string, DateRangeValue & { range: { from: string; to: string } }]>([
     ['a period begun today', '2026-12-21T06:00:00', { preset: 'today', range: { from: '2026-12-21', to: '2026-12-21' } }],
     ['a period begun two days ago', '2026-12-19T06:00:00', { preset: 'custom', range: { from: '2026-12-19', to: '2026-12-21' } }],
     ['a period dated after today', '2026-12-23T06:00:00', { preset: 'custom', range: { from: '2026-12-23', to: '2026-12-23' } }],

@@ -29,18 +29,18 @@ describe('the pay dialog’s small rules', () => {
 
 describe('the receipts of an order', () => {
   it.each([
-    [{ totalAmount: 5000, ebmData: { meta: { totAmt: 1 } } }, 5000],
-    [{ totalAmount: null, ebmData: { meta: { totAmt: '4200.5' }, totAmt: 1 } }, 4200.5],
-    [{ ebmData: { totAmt: 300 } }, 300],
-    [{ totalAmount: '' }, null],
-    [{}, null],
+    [{ id: 1, totalAmount: 5000, ebmData: { meta: { totAmt: 1 } } }, 5000],
+    [{ id: 2, totalAmount: null, ebmData: { meta: { totAmt: '4200.5' }, totAmt: 1 } }, 4200.5],
+    [{ id: 3, ebmData: { totAmt: 300 } }, 300],
+    [{ id: 4, totalAmount: '' }, null],
+    [{ id: 5 }, null],
   ])('reads the amount of %j as %s', (receipt, amount) => {
     expect(receiptAmount(receipt)).toBe(amount)
   })
 
   it('tells refund receipts and lists each return after its receipt', () => {
-    expect([isRefundReceipt({ type: 'refund' }), isRefundReceipt({ type: 'sale', ebmData: { meta: { rcptTyCd: 'R' } } }), isRefundReceipt({ type: 'sale' })]).toEqual([true, true, false])
-    const listed = withRefunds([{ type: 'sale', totalAmount: 1, returnReceipt: { totalAmount: 1 } }, { type: 'sale', totalAmount: 2 }])
+    expect([isRefundReceipt({ id: 1, type: 'refund' }), isRefundReceipt({ id: 2, type: 'sale', ebmData: { meta: { rcptTyCd: 'R' } } }), isRefundReceipt({ id: 3, type: 'sale' })]).toEqual([true, true, false])
+    const listed = withRefunds([{ id: 1, type: 'sale', totalAmount: 1, returnReceipt: { id: 2, totalAmount: 1 } }, { id: 3, type: 'sale', totalAmount: 2 }])
     expect(listed.map((one) => one.type)).toEqual(['sale', 'sale_return', 'sale'])
   })
 })
