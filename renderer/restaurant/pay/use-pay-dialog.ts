@@ -30,6 +30,10 @@ export type Who = { id: number; name: string; type: 'customer' | 'employee' }
 
 /** Line keys count up for the life of the page, so a removed line's key is never reused. */
 let seq = 0
+export function nextLineKey(): number {
+  seq += 1
+  return seq
+}
 
 function rememberedAtOpen(order: RestaurantOrderView): Who | null {
   if (order.customer) return { id: order.customer.id, name: order.customer.name, type: 'customer' }
@@ -87,7 +91,7 @@ export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProp
       return
     }
     setMessage(null)
-    setLines((current) => [...current, { kind: 'money', key: ++seq, method: picked, amount: typed, reference: reference.trim() }])
+    setLines((current) => [...current, { kind: 'money', key: nextLineKey(), method: picked, amount: typed, reference: reference.trim() }])
     setReference('')
   }
 
@@ -133,11 +137,11 @@ export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProp
   const pickWho = (who: Who | null) => {
     setPicker(null)
     setRemembered(who)
-    if (who) setLines((current) => [...current, { kind: 'credit', key: ++seq, who, amount: figures.leftCommitted, notes: '' }])
+    if (who) setLines((current) => [...current, { kind: 'credit', key: nextLineKey(), who, amount: figures.leftCommitted, notes: '' }])
   }
   const pickAllowance = (employee: PickedPerson) => {
     setPicker(null)
-    setLines((current) => [...current, { kind: 'allowance', key: ++seq, employee: { id: employee.id, name: employee.name }, amount: figures.leftCommitted, notes: '' }])
+    setLines((current) => [...current, { kind: 'allowance', key: nextLineKey(), employee: { id: employee.id, name: employee.name }, amount: figures.leftCommitted, notes: '' }])
   }
   const setNotes = (key: number, notes: string) => setLines((current) => current.map((line) => (line.key === key && line.kind !== 'money' ? { ...line, notes } : line)))
 

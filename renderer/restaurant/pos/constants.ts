@@ -54,4 +54,3 @@ export async function moveItemToBill(orderId: number, line: { id: number; quanti
 }
 
 export { HISTORY_LOOK, TONE_CLASS, clock, dayKey } from './history-look'
-export * from './screen-values'
