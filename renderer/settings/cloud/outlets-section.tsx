@@ -3,10 +3,10 @@
  * first, adding and editing them, and moving this till to another. The list
  * is read again whenever the cloud says this till's outlet changed.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { MapPin, Pencil, Plus, SearchX, Store } from 'lucide-react'
-import { cloudSubscribe, sentence, toasts } from '../../hosts'
+import { cloudSubscribe, toasts } from '../../hosts'
 import {
   Badge,
   Button,
@@ -31,6 +31,7 @@ import { settingsCall } from './cloud-settings-call'
 import { OutletDialog } from './outlet-dialog'
 import { placedOutlet, shownOutlets } from './outlet-rules'
 import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
+import { useListRead } from '../shared/use-list-read'
 
 export interface OutletsSectionProps {
   online: boolean
@@ -64,36 +65,16 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
   const canSwitch = permissions.includes(SWITCH_OUTLET_PERMISSION)
   const actions = canManage || canSwitch
   const [outlets, setOutlets] = useState<OutletView[] | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [search, setSearch] = useState('')
   const [editing, setEditing] = useState<Editing>(null)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      const answer = await settingsCall('outlets:list')
-      if (!live.current || turn !== loads.current) return
+  const { loading, error, load } = useListRead({
+    read: () => settingsCall('outlets:list'),
+    took: (answer) => {
       setOutlets(answer.outlets)
       // The outlet filters of lists and reports read their list again.
       forgetOutletFilterList()
-    } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [])
+    },
+  })
 
   useEffect(() => {
     if (online) void load()
