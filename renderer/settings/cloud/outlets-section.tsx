@@ -5,12 +5,11 @@
  */
 import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { MapPin, Pencil, Plus, SearchX, Store } from 'lucide-react'
+import { MapPin, Pencil, Plus, Store } from 'lucide-react'
 import { cloudSubscribe, toasts } from '../../hosts'
 import {
   Badge,
   Button,
-  EmptyState,
   Notice,
   OUTLET_PERMISSION,
   OUTLET_SKELETON_WIDTHS,
@@ -28,6 +27,7 @@ import {
 } from '../../kit'
 import type { OutletView } from '../../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
+import { ListEmptyRow } from '../shared/list-empty-row'
 import { OutletDialog } from './outlet-dialog'
 import { placedOutlet, shownOutlets } from './outlet-rules'
 import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
@@ -140,24 +140,15 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
             {outlets === null ? (
               <OutletRowsSkeleton columns={columns} />
             ) : rows.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={columns}>
-                  {term !== '' ? (
-                    <EmptyState
-                      compact
-                      icon={SearchX}
-                      title={t('outlets.noMatch', { term })}
-                      action={
-                        <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                          {t('common.clearSearch')}
-                        </Button>
-                      }
-                    />
-                  ) : (
-                    <EmptyState compact icon={Store} title={t('outlets.noneTitle')} description={t('outlets.noneHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
+              <ListEmptyRow
+                columns={columns}
+                term={term}
+                noMatch={t('outlets.noMatch', { term })}
+                onClearSearch={() => setSearch('')}
+                icon={Store}
+                noneTitle={t('outlets.noneTitle')}
+                noneHint={t('outlets.noneHint')}
+              />
             ) : (
               rows.map((outlet) => (
                 <OutletRow key={outlet.id} outlet={outlet} online={online} canManage={canManage} canSwitch={canSwitch} actions={actions} onEdit={setEditing} onSwitch={onSwitchOutlet} />
