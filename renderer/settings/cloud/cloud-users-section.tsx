@@ -3,7 +3,7 @@
  * and switched-off users with a search, switching one off or on, and the
  * dialog that adds or changes one. The local app hides this section.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Plus, Power, PowerOff, Users } from 'lucide-react'
 import { cloudCall, sentence, toasts } from '../../hosts'
@@ -33,6 +33,7 @@ import type { SharedSectionProps } from '../shared/settings-screen'
 import { UserDialog } from './user-dialog'
 import { contactLine, placedUser, searchedUsers, tabCounts, userTab, type UserTab } from './user-rules'
 import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
+import { useListRead } from '../shared/use-list-read'
 
 export interface UsersSectionProps {
   online: boolean
@@ -66,34 +67,13 @@ export function UserRowsSkeleton({ columns }: { columns: number }) {
 function useUserList(online: boolean) {
   const [users, setUsers] = useState<UserEntry[] | null>(null)
   const [roles, setRoles] = useState<RoleOption[]>([])
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    // Only the latest load's answer is kept.
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      const answer = await cloudCall('users:list')
-      if (!live.current || turn !== loads.current) return
+  const { loading, error, load, live } = useListRead({
+    read: () => cloudCall('users:list'),
+    took: (answer) => {
       setUsers(answer.users)
       setRoles(answer.roles)
-    } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [])
+    },
+  })
 
   useEffect(() => {
     if (online) void load()

@@ -2,7 +2,8 @@
 import { useId, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { sentence } from '../../hosts'
-import { Button, FormRefusalNote, Input, Label, PosDialog, Spinner, Switch, useFormRefusal } from '../../kit'
+import { FormRefusalNote, Input, Label, Switch, useFormRefusal } from '../../kit'
+import { FormDialog } from '../shared/form-dialog'
 import type { OutletView } from '../../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
 import { OUTLET_LOCATION_MAX, OUTLET_NAME_MAX, activeLocked, readOutletForm } from './outlet-rules'
@@ -67,73 +68,54 @@ export function OutletDialog({ outlet, onClose, onSaved }: OutletDialogProps) {
       : t('outlets.cannotDeactivateTills', { count: outlet?.tillCount ?? 0 })
 
   return (
-    <PosDialog
-      open
-      onClose={onClose}
-      dismissable={!saving}
+    <FormDialog
+      formId={`${ids}-form`}
+      saving={saving}
       title={t(outlet ? 'outlets.editTitle' : 'outlets.addTitle')}
       description={outlet ? outlet.name : t('outlets.addHint')}
-      closeLabel={t('common.close')}
-      footer={
-        <>
-          <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button type="submit" form={`${ids}-form`} disabled={saving}>
-            {saving && <Spinner className="size-4" />}
-            {t(outlet ? 'common.save' : 'outlets.add')}
-          </Button>
-        </>
-      }
+      submitLabel={t(outlet ? 'common.save' : 'outlets.add')}
+      testId="outlet-dialog"
+      onClose={onClose}
+      onSubmit={() => void save()}
     >
-      <form
-        id={`${ids}-form`}
-        className="grid gap-4"
-        data-testid="outlet-dialog"
-        onSubmit={(event) => {
-          event.preventDefault()
-          void save()
-        }}
-      >
-        <FormRefusalNote of={refusal} />
-        <div className="grid gap-1.5">
-          <Label htmlFor={`${ids}-name`}>{t('outlets.name')}</Label>
-          <Input
-            id={`${ids}-name`}
-            autoFocus
-            placeholder={t('outlets.namePlaceholder')}
-            value={name}
-            disabled={saving}
-            error={nameWords}
-            onChange={(event) => {
-              setName(event.target.value)
-              setProblem(null)
-            }}
-          />
-        </div>
-        <div className="grid gap-1.5">
-          <Label htmlFor={`${ids}-location`}>{t('outlets.location')}</Label>
-          <Input
-            id={`${ids}-location`}
-            placeholder={t('outlets.locationPlaceholder')}
-            value={location}
-            disabled={saving}
-            error={locationWords}
-            onChange={(event) => setLocation(event.target.value)}
-          />
-        </div>
-        {outlet !== null && (
-          <div className="flex items-center justify-between gap-4">
-            <div className="grid gap-1">
-              <Label htmlFor={`${ids}-active`}>{t('outlets.activeLabel')}</Label>
-              <p className="text-sm text-muted-foreground" data-testid="active-hint">
-                {activeHint}
-              </p>
-            </div>
-            <Switch id={`${ids}-active`} checked={active} disabled={locked || saving} onCheckedChange={setActive} />
+      <FormRefusalNote of={refusal} />
+      <div className="grid gap-1.5">
+        <Label htmlFor={`${ids}-name`}>{t('outlets.name')}</Label>
+        <Input
+          id={`${ids}-name`}
+          autoFocus
+          placeholder={t('outlets.namePlaceholder')}
+          value={name}
+          disabled={saving}
+          error={nameWords}
+          onChange={(event) => {
+            setName(event.target.value)
+            setProblem(null)
+          }}
+        />
+      </div>
+      <div className="grid gap-1.5">
+        <Label htmlFor={`${ids}-location`}>{t('outlets.location')}</Label>
+        <Input
+          id={`${ids}-location`}
+          placeholder={t('outlets.locationPlaceholder')}
+          value={location}
+          disabled={saving}
+          error={locationWords}
+          onChange={(event) => setLocation(event.target.value)}
+        />
+      </div>
+      {outlet !== null && (
+        <div className="flex items-center justify-between gap-4">
+          <div className="grid gap-1">
+            <Label htmlFor={`${ids}-active`}>{t('outlets.activeLabel')}</Label>
+            <p className="text-sm text-muted-foreground" data-testid="active-hint">
+              {activeHint}
+            </p>
           </div>
-        )}
-      </form>
-    </PosDialog>
+          <Switch id={`${ids}-active`} checked={active} disabled={locked || saving} onCheckedChange={setActive} />
+        </div>
+      )}
+    </FormDialog>
   )
 }

@@ -3,14 +3,13 @@
  * first, adding and editing them, and moving this till to another. The list
  * is read again whenever the cloud says this till's outlet changed.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { MapPin, Pencil, Plus, SearchX, Store } from 'lucide-react'
-import { cloudSubscribe, sentence, toasts } from '../../hosts'
+import { MapPin, Pencil, Plus, Store } from 'lucide-react'
+import { cloudSubscribe, toasts } from '../../hosts'
 import {
   Badge,
   Button,
-  EmptyState,
   Notice,
   OUTLET_PERMISSION,
   OUTLET_SKELETON_WIDTHS,
@@ -28,9 +27,11 @@ import {
 } from '../../kit'
 import type { OutletView } from '../../../common/settings-views'
 import { settingsCall } from './cloud-settings-call'
+import { ListEmptyRow } from '../shared/list-empty-row'
 import { OutletDialog } from './outlet-dialog'
 import { placedOutlet, shownOutlets } from './outlet-rules'
 import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
+import { useListRead } from '../shared/use-list-read'
 
 export interface OutletsSectionProps {
   online: boolean
@@ -64,36 +65,16 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
   const canSwitch = permissions.includes(SWITCH_OUTLET_PERMISSION)
   const actions = canManage || canSwitch
   const [outlets, setOutlets] = useState<OutletView[] | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [search, setSearch] = useState('')
   const [editing, setEditing] = useState<Editing>(null)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      const answer = await settingsCall('outlets:list')
-      if (!live.current || turn !== loads.current) return
+  const { loading, error, load } = useListRead({
+    read: () => settingsCall('outlets:list'),
+    took: (answer) => {
       setOutlets(answer.outlets)
       // The outlet filters of lists and reports read their list again.
       forgetOutletFilterList()
-    } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [])
+    },
+  })
 
   useEffect(() => {
     if (online) void load()
@@ -159,24 +140,15 @@ export function OutletsSection({ online, permissions, onSetupChanged, onSwitchOu
             {outlets === null ? (
               <OutletRowsSkeleton columns={columns} />
             ) : rows.length === 0 ? (
-              <TableRow>
-                <TableCell colSpan={columns}>
-                  {term !== '' ? (
-                    <EmptyState
-                      compact
-                      icon={SearchX}
-                      title={t('outlets.noMatch', { term })}
-                      action={
-                        <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                          {t('common.clearSearch')}
-                        </Button>
-                      }
-                    />
-                  ) : (
-                    <EmptyState compact icon={Store} title={t('outlets.noneTitle')} description={t('outlets.noneHint')} />
-                  )}
-                </TableCell>
-              </TableRow>
+              <ListEmptyRow
+                columns={columns}
+                term={term}
+                noMatch={t('outlets.noMatch', { term })}
+                onClearSearch={() => setSearch('')}
+                icon={Store}
+                noneTitle={t('outlets.noneTitle')}
+                noneHint={t('outlets.noneHint')}
+              />
             ) : (
               rows.map((outlet) => (
                 <OutletRow key={outlet.id} outlet={outlet} online={online} canManage={canManage} canSwitch={canSwitch} actions={actions} onEdit={setEditing} onSwitch={onSwitchOutlet} />

@@ -3,6 +3,7 @@ import { useId, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { cloudCall, sentence } from '../../hosts'
 import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, cn } from '../../kit'
+import { FormDialog } from '../shared/form-dialog'
 import type { PermissionEntry, PermissionGroup, RoleView } from '../../../common/access-views'
 import { ROLE_DESCRIPTION_MOST, ROLE_NAME_MOST, canToggle, groupState, heldKeys, permissionsLocked, pressedGroup, roleInput, startingTicks, tickedIn, type RoleDialogMode } from './role-rules'
 import type { Words } from '../shared/constants'
@@ -82,95 +83,77 @@ export function RoleDialog({ mode, catalog, signIn, onClose, onSaved }: RoleDial
     })
 
   return (
-    <PosDialog
-      open
-      onClose={onClose}
-      dismissable={!saving}
+    <FormDialog
+      formId={`${ids}-form`}
+      saving={saving}
       className="max-w-3xl"
       title={dialogTitle(mode, t)}
       description={dialogHint(mode, t)}
-      closeLabel={t('common.close')}
+      submitLabel={t(mode.kind === 'new' ? 'roles.add' : 'common.save')}
+      testId="role-dialog"
+      noValidate
       footer={
         viewing ? (
           <Button type="button" onClick={onClose}>
             {t('common.done')}
           </Button>
-        ) : (
-          <>
-            <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-              {t('common.cancel')}
-            </Button>
-            <Button type="submit" form={`${ids}-form`} disabled={saving}>
-              {saving && <Spinner className="size-4" />}
-              {t(mode.kind === 'new' ? 'roles.add' : 'common.save')}
-            </Button>
-          </>
-        )
+        ) : undefined
       }
+      onClose={onClose}
+      onSubmit={() => void save()}
     >
-      <form
-        id={`${ids}-form`}
-        className="grid gap-4"
-        data-testid="role-dialog"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault()
-          void save()
-        }}
-      >
-        {error !== null && <Notice>{error}</Notice>}
-        {!viewing && (
-          <div className="grid gap-4 sm:grid-cols-2">
-            <div className="grid content-start gap-1.5">
-              <Label htmlFor={`${ids}-name`}>{t('roles.form.name')}</Label>
-              <Input
-                id={`${ids}-name`}
-                autoFocus
-                maxLength={ROLE_NAME_MOST}
-                placeholder={t('roles.namePlaceholder')}
-                value={fields.name}
-                disabled={saving}
-                aria-invalid={nameMissing || undefined}
-                aria-describedby={nameMissing ? `${ids}-name-problem` : undefined}
-                onChange={(event) => setFields((now) => ({ ...now, name: event.target.value }))}
-              />
-              {nameMissing && (
-                <p id={`${ids}-name-problem`} className="text-sm text-destructive">
-                  {t('roles.nameRequired')}
-                </p>
-              )}
-            </div>
-            <div className="grid content-start gap-1.5">
-              <Label htmlFor={`${ids}-description`}>{t('roles.form.description')}</Label>
-              <Input
-                id={`${ids}-description`}
-                maxLength={ROLE_DESCRIPTION_MOST}
-                placeholder={t('roles.descriptionPlaceholder')}
-                value={fields.description}
-                disabled={saving}
-                onChange={(event) => setFields((now) => ({ ...now, description: event.target.value }))}
-              />
-            </div>
+      {error !== null && <Notice>{error}</Notice>}
+      {!viewing && (
+        <div className="grid gap-4 sm:grid-cols-2">
+          <div className="grid content-start gap-1.5">
+            <Label htmlFor={`${ids}-name`}>{t('roles.form.name')}</Label>
+            <Input
+              id={`${ids}-name`}
+              autoFocus
+              maxLength={ROLE_NAME_MOST}
+              placeholder={t('roles.namePlaceholder')}
+              value={fields.name}
+              disabled={saving}
+              aria-invalid={nameMissing || undefined}
+              aria-describedby={nameMissing ? `${ids}-name-problem` : undefined}
+              onChange={(event) => setFields((now) => ({ ...now, name: event.target.value }))}
+            />
+            {nameMissing && (
+              <p id={`${ids}-name-problem`} className="text-sm text-destructive">
+                {t('roles.nameRequired')}
+              </p>
+            )}
           </div>
-        )}
-        {role?.isOwn && !viewing && <Notice variant="info">{t('roles.ownRole')}</Notice>}
-        {!locked && !ticks.has(signIn) && <Notice variant="warning">{t('roles.noSignInWarning', { permission: signInLabel, interpolation: { escapeValue: false } })}</Notice>}
-        {role && !role.system && role.otherPermissionCount > 0 && (
-          <p className="text-xs text-muted-foreground" data-testid="other-kept">
-            {t('roles.otherKept', { count: role.otherPermissionCount })}
-          </p>
-        )}
-        {role?.system ? (
-          <Notice variant="info">{t('roles.fullAccessHint')}</Notice>
-        ) : (
-          <div className="grid gap-3">
-            {catalog.map((group) => (
-              <GroupBlock key={group.id} group={group} ticks={ticks} locked={locked} held={held} onFlip={flip} onPressGroup={() => setTicks((now) => pressedGroup(group, now, locked, held))} />
-            ))}
+          <div className="grid content-start gap-1.5">
+            <Label htmlFor={`${ids}-description`}>{t('roles.form.description')}</Label>
+            <Input
+              id={`${ids}-description`}
+              maxLength={ROLE_DESCRIPTION_MOST}
+              placeholder={t('roles.descriptionPlaceholder')}
+              value={fields.description}
+              disabled={saving}
+              onChange={(event) => setFields((now) => ({ ...now, description: event.target.value }))}
+            />
           </div>
-        )}
-      </form>
-    </PosDialog>
+        </div>
+      )}
+      {role?.isOwn && !viewing && <Notice variant="info">{t('roles.ownRole')}</Notice>}
+      {!locked && !ticks.has(signIn) && <Notice variant="warning">{t('roles.noSignInWarning', { permission: signInLabel, interpolation: { escapeValue: false } })}</Notice>}
+      {role && !role.system && role.otherPermissionCount > 0 && (
+        <p className="text-xs text-muted-foreground" data-testid="other-kept">
+          {t('roles.otherKept', { count: role.otherPermissionCount })}
+        </p>
+      )}
+      {role?.system ? (
+        <Notice variant="info">{t('roles.fullAccessHint')}</Notice>
+      ) : (
+        <div className="grid gap-3">
+          {catalog.map((group) => (
+            <GroupBlock key={group.id} group={group} ticks={ticks} locked={locked} held={held} onFlip={flip} onPressGroup={() => setTicks((now) => pressedGroup(group, now, locked, held))} />
+          ))}
+        </div>
+      )}
+    </FormDialog>
   )
 }
 

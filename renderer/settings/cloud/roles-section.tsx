@@ -4,10 +4,10 @@
  * delete a role. Everything is read from and written to the cloud; the local
  * app hides this section.
  */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react'
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type MouseEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Copy, Eye, Lock, Pencil, Plus, ShieldCheck, Trash2 } from 'lucide-react'
-import { DELETE_ROLES, UPDATE_ROLES, VIEW_ROLES, cloudCall, sentence, toasts } from '../../hosts'
+import { DELETE_ROLES, UPDATE_ROLES, VIEW_ROLES, cloudCall, toasts } from '../../hosts'
 import { Badge, Button, EmptyState, Notice, SearchBox, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
 import type { PermissionGroup, RoleView } from '../../../common/access-views'
 import type { Words } from '../shared/constants'
@@ -16,6 +16,7 @@ import { DeleteRoleDialog, RoleDialog } from './role-dialog'
 import { catalogTotal, deleteBlock, editBlock, placedRole, shownRoles, signInKey, type Block, type RoleDialogMode } from './role-rules'
 import type { SharedSectionProps } from '../shared/settings-screen'
 import { ListNotice, ListUnavailable, RefreshButton } from '../shared/list-frame'
+import { useListRead } from '../shared/use-list-read'
 
 export interface RolesSectionProps {
   online: boolean
@@ -54,33 +55,10 @@ interface Loaded {
 /** The roles and the grant catalogue as the cloud last answered them, read again while online. */
 function useRoleList(online: boolean, canView: boolean) {
   const [loaded, setLoaded] = useState<Loaded | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    // Only the latest load's answer is kept.
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      const answer = await cloudCall('roles:list')
-      if (!live.current || turn !== loads.current) return
-      setLoaded({ roles: answer.roles, catalog: answer.catalog, signIn: signInKey(answer) })
-    } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [])
+  const { loading, error, load } = useListRead({
+    read: () => cloudCall('roles:list'),
+    took: (answer) => setLoaded({ roles: answer.roles, catalog: answer.catalog, signIn: signInKey(answer) }),
+  })
 
   useEffect(() => {
     if (online && canView) void load()

@@ -1,6 +1,7 @@
 /** Adding a user who signs in at the tills, or changing one: names, phone, role, passcode and whether they are active. */
 import { useTranslation } from 'react-i18next'
-import { Button, Notice, PosDialog, Spinner } from '../../kit'
+import { Notice } from '../../kit'
+import { FormDialog } from '../shared/form-dialog'
 import type { RoleOption, UserEntry } from '../../../common/access-views'
 import { ActiveSwitch, ContactFields, NameFields, PasscodeBlock, RoleField } from './user-dialog-fields'
 import { useUserDialog } from './use-user-dialog'
@@ -22,43 +23,24 @@ export function UserDialog({ user, roles, isSelf, onClose, onSaved }: UserDialog
   const isNew = user === null
 
   return (
-    <PosDialog
-      open
-      onClose={onClose}
-      dismissable={!saving}
+    <FormDialog
+      formId={`${ids}-form`}
+      saving={saving}
       title={t(isNew ? 'users.addTitle' : 'users.editTitle')}
       description={isNew ? t('users.addHint') : user.name}
-      closeLabel={t('common.close')}
-      footer={
-        <>
-          <Button type="button" variant="outline" disabled={saving} onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button type="submit" form={`${ids}-form`} disabled={saving}>
-            {saving && <Spinner className="size-4" />}
-            {t(isNew ? 'users.add' : 'common.save')}
-          </Button>
-        </>
-      }
+      submitLabel={t(isNew ? 'users.add' : 'common.save')}
+      testId="user-dialog"
+      noValidate
+      onClose={onClose}
+      onSubmit={() => void save()}
     >
-      <form
-        id={`${ids}-form`}
-        className="grid gap-4"
-        data-testid="user-dialog"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault()
-          void save()
-        }}
-      >
-        {error !== null && <Notice>{error}</Notice>}
-        <NameFields view={view} />
-        <ContactFields view={view} user={user} />
-        <RoleField view={view} isSelf={isSelf} />
-        <PasscodeBlock view={view} />
-        {!isNew && !isSelf && <ActiveSwitch view={view} />}
-      </form>
-    </PosDialog>
+      {error !== null && <Notice>{error}</Notice>}
+      <NameFields view={view} />
+      <ContactFields view={view} user={user} />
+      <RoleField view={view} isSelf={isSelf} />
+      <PasscodeBlock view={view} />
+      {!isNew && !isSelf && <ActiveSwitch view={view} />}
+    </FormDialog>
   )
 }
 

@@ -6,13 +6,13 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Building2, KeyRound, Monitor, Printer, SlidersHorizontal, Store, type LucideIcon } from 'lucide-react'
 import { can, useApp } from '../../hosts'
-import { cn } from '../../kit'
 import { GENERAL_TAB_LIST, keptGeneralTab } from '../shared/local-tables'
 import { AccountSection } from './account-section'
 import { BusinessSection } from './business-section'
 import { DisplaySection } from '../shared/display-section'
 import { ModeSection } from './mode-section'
 import { PageFrame } from '../shared/page-frame'
+import { PageTabStrip } from '../shared/page-tab-strip'
 import { PrinterSection } from '../shared/printer-section'
 
 export const GENERAL_TAB_ICONS: Readonly<Record<string, LucideIcon>> = {
@@ -48,29 +48,7 @@ export function GeneralSection() {
     if (tab !== null) keptGeneralTab.keep(tab)
   }, [tab])
 
-  const strip = (
-    <div className="-mb-px flex gap-1 overflow-x-auto" data-slot="page-tabs">
-      {visible.map((id) => {
-        const Icon = GENERAL_TAB_ICONS[id] ?? SlidersHorizontal
-        const current = id === tab
-        return (
-          <button
-            key={id}
-            type="button"
-            aria-current={current ? 'page' : undefined}
-            onClick={() => setPicked(id)}
-            className={cn(
-              'flex items-center gap-2 whitespace-nowrap border-b-2 px-3 py-2 text-sm transition-colors',
-              current ? 'border-primary font-medium text-primary' : 'border-transparent text-muted-foreground hover:text-foreground',
-            )}
-          >
-            <Icon className="size-4" aria-hidden />
-            {t(`settings.veskSections.${id}`)}
-          </button>
-        )
-      })}
-    </div>
-  )
+  const strip = <PageTabStrip tabs={visible.map((id) => ({ id, icon: GENERAL_TAB_ICONS[id] ?? SlidersHorizontal }))} current={tab} onPick={setPicked} />
 
   const View = tab === null ? null : GENERAL_TAB_VIEWS[tab]
   return (

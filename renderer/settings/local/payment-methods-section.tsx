@@ -14,6 +14,7 @@ import { keptPaymentsTab } from '../shared/local-tables'
 import { MethodDialog } from './method-dialog'
 import { Page } from '../shared/page-kit'
 import { PageFrame } from '../shared/page-frame'
+import { PageTabStrip } from '../shared/page-tab-strip'
 import { PAYMENT_TABS, catalogMethods, modeIcon, movedOrder, paymentTabsFor, screenOrder } from '../shared/payment-tables'
 import { useEbmEnabled } from './use-ebm-enabled'
 
@@ -30,29 +31,7 @@ export function PaymentsSection() {
     keptPaymentsTab.keep(tab)
   }, [tab])
 
-  const strip =
-    visible.length < 2 ? null : (
-      <div className="-mb-px flex gap-1 overflow-x-auto" data-slot="page-tabs">
-        {PAYMENT_TABS.filter((row) => visible.includes(row.id)).map(({ id, icon: Icon }) => {
-          const current = id === tab
-          return (
-            <button
-              key={id}
-              type="button"
-              aria-current={current ? 'page' : undefined}
-              onClick={() => setPicked(id)}
-              className={cn(
-                'flex items-center gap-2 whitespace-nowrap border-b-2 px-3 py-2 text-sm transition-colors',
-                current ? 'border-primary font-medium text-primary' : 'border-transparent text-muted-foreground hover:text-foreground',
-              )}
-            >
-              <Icon className="size-4" aria-hidden />
-              {t(`settings.veskSections.${id}`)}
-            </button>
-          )
-        })}
-      </div>
-    )
+  const strip = visible.length < 2 ? null : <PageTabStrip tabs={PAYMENT_TABS.filter((row) => visible.includes(row.id))} current={tab} onPick={setPicked} />
 
   const View = tab === 'billPayments' ? TAB_VIEWS.billPayments : TAB_VIEWS.methods
   return (

@@ -1,8 +1,9 @@
 /** The order stations' table, one station's row and the question before a station is deleted. */
 import { memo } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ChefHat, Pencil, Printer, SearchX, Trash2 } from 'lucide-react'
-import { Badge, Button, EmptyState, Notice, PosDialog, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../../kit'
+import { ChefHat, Pencil, Printer, Trash2 } from 'lucide-react'
+import { Badge, Button, Notice, PosDialog, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '../../kit'
+import { ListEmptyRow } from './list-empty-row'
 import type { PrinterSettingsView } from './printer-section'
 import { labelBadges, stationPrinter, type OrderStationView, type StationGrants } from './stations-rules'
 import type { StationsState } from './use-stations-section'
@@ -43,24 +44,15 @@ export function StationsTable({ view, online, printerSettings, showStore }: Tabl
               </TableRow>
             ))
           ) : rows.length === 0 ? (
-            <TableRow>
-              <TableCell colSpan={columns}>
-                {term !== '' ? (
-                  <EmptyState
-                    compact
-                    icon={SearchX}
-                    title={t('restaurant.stations.noMatch', { term })}
-                    action={
-                      <Button variant="outline" size="sm" onClick={() => setSearch('')}>
-                        {t('common.clearSearch')}
-                      </Button>
-                    }
-                  />
-                ) : (
-                  <EmptyState compact icon={ChefHat} title={t('restaurant.menu.noStations')} description={t('restaurant.menu.stationsHint')} />
-                )}
-              </TableCell>
-            </TableRow>
+            <ListEmptyRow
+              columns={columns}
+              term={term}
+              noMatch={t('restaurant.stations.noMatch', { term })}
+              onClearSearch={() => setSearch('')}
+              icon={ChefHat}
+              noneTitle={t('restaurant.menu.noStations')}
+              noneHint={t('restaurant.menu.stationsHint')}
+            />
           ) : (
             rows.map((station) => (
               <StationRow

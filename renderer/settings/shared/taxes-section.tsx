@@ -4,7 +4,7 @@
  * that add, change and delete a tax. It reaches the books through the host's
  * `call` only; a save puts the answer in the list without reading it again.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Percent, SearchX, Trash2, WifiOff } from 'lucide-react'
 import { call, sentence, toasts } from '../../hosts'
@@ -37,6 +37,7 @@ import { NO_DEFAULT, TAX_GRANTS, categoryLabel, type Words } from './constants'
 import { DeleteTaxDialog, TaxDialog } from './tax-dialog'
 import { defaultChoice, deleteBlock, pickedDefault, taxesInView, withSaved, type TaxEntry } from './taxes-rules'
 import { RefreshButton } from './list-frame'
+import { useListRead } from './use-list-read'
 
 export interface TaxesSectionProps {
   /** Whether the till can reach its books now; always so on local books. */
@@ -267,38 +268,20 @@ const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onCle
 function useTaxList(online: boolean) {
   const [taxes, setTaxes] = useState<TaxEntry[] | null>(null)
   const [defaultId, setDefaultId] = useState<number | null>(null)
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [fault, setFault] = useState<unknown>(null)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    // Only the last load asked lands, so a slow answer never replaces a newer one.
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      const answer = await call('taxes:list')
-      if (!live.current || turn !== loads.current) return
+  const { loading, error, live, load } = useListRead({
+    read: () => call('taxes:list'),
+    took: (answer) => {
       setTaxes(answer.taxes)
       setDefaultId(answer.defaultTaxId ?? null)
-    } catch (failure) {
-      if (!live.current || turn !== loads.current) return
-      // An answer the screens cannot read is this part's fault, shown by its own notice.
-      if (messageOf(failure) === UNREADABLE_CLOUD_ANSWER) setFault(failure)
-      else setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [])
+    },
+    // An answer the screens cannot read is this part's fault, shown by its own notice.
+    refused: (failure) => {
+      if (messageOf(failure) !== UNREADABLE_CLOUD_ANSWER) return false
+      setFault(failure)
+      return true
+    },
+  })
 
   useEffect(() => {
     if (online) void load()

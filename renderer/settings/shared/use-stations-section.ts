@@ -1,8 +1,9 @@
 // The order stations' state: the stations and categories as last read, the search, and the station being edited or deleted.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { listAll, restaurantSend, sentence, toasts } from '../../hosts'
 import type { StationSaved } from './station-dialog'
+import { useListRead } from './use-list-read'
 import type { StationsSectionProps } from './stations-section'
 import { firesFromLabels, shownStations, stationGrants, type MenuCategoryView, type OrderStationView } from './stations-rules'
 
@@ -13,39 +14,21 @@ export function useStationsSection({ online, permissions, onPrinterSettings, sho
   const grants = useMemo(() => stationGrants(permissions), [permissions])
   const [stations, setStations] = useState<OrderStationView[] | null>(null)
   const [categories, setCategories] = useState<MenuCategoryView[]>([])
-  const [loading, setLoading] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const [search, setSearch] = useState('')
   const [editing, setEditing] = useState<Editing>(null)
   const [deleting, setDeleting] = useState<OrderStationView | null>(null)
   const [removing, setRemoving] = useState(false)
-  const loads = useRef(0)
-  const live = useRef(true)
-
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-
-  const load = useCallback(async () => {
-    if (!online) return
-    const turn = ++loads.current
-    setLoading(true)
-    setError(null)
-    try {
-      // A failed categories read counts as none: the stations still list.
-      const [found, routed] = await Promise.all([listAll('/order-stations'), listAll('/menu-categories').catch(() => [])])
-      if (!live.current || turn !== loads.current) return
+  const { loading, error, live, load: read } = useListRead({
+    // A failed categories read counts as none: the stations still list.
+    read: () => Promise.all([listAll('/order-stations'), listAll('/menu-categories').catch(() => [])]),
+    took: ([found, routed]) => {
       setStations(found as OrderStationView[])
       setCategories(routed as MenuCategoryView[])
-    } catch (failure) {
-      if (live.current && turn === loads.current) setError(sentence(failure))
-    } finally {
-      if (live.current && turn === loads.current) setLoading(false)
-    }
-  }, [online])
+    },
+  })
+  const load = useCallback(async () => {
+    if (online) await read()
+  }, [online, read])
 
   useEffect(() => {
     void load()
