@@ -54,7 +54,7 @@ import {
   type ReadReason,
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
-import { ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
+import { ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
 import { collator, countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
@@ -256,12 +256,11 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
         </TableRow>
       </TableHeader>
       <TableBody>
-        {lines === null ? (
-          <SkeletonRows rows={10} text={8} figures={2} />
-        ) : (
-          <>
-            <Spacer rows={shown.first} />
-            {lines.slice(shown.first, shown.last).map((line) => (
+        <WindowedRows
+          rows={lines}
+          shown={shown}
+          skeleton={<SkeletonRows rows={10} text={8} figures={2} />}
+          row={(line) => (
             <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
               <TableCell className="whitespace-nowrap tabular-nums">{time(line.at)}</TableCell>
               <TableCell data-testid="row-name">{line.dish}</TableCell>
@@ -278,10 +277,8 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
               <TableCell>{dash(line.table)}</TableCell>
               <TableCell className="tabular-nums">{line.orderId ? `#${line.orderId}` : dash(null)}</TableCell>
             </TableRow>
-            ))}
-            <Spacer rows={lines.length - shown.last} />
-          </>
-        )}
+          )}
+        />
       </TableBody>
       {lines !== null && lines.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background">
@@ -325,14 +322,13 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
         </TableRow>
       </TableHeader>
       <TableBody>
-        {groups === null ? (
-          <SkeletonRows rows={10} text={2} figures={5} />
-        ) : (
-          <>
-            <Spacer rows={shown.first} />
-            {groups.slice(shown.first, shown.last).map((group, index) => (
+        <WindowedRows
+          rows={groups}
+          shown={shown}
+          skeleton={<SkeletonRows rows={10} text={2} figures={5} />}
+          row={(group, at) => (
             <TableRow key={group.key} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
-              <TableCell className="text-right tabular-nums text-muted-foreground">{shown.first + index + 1}</TableCell>
+              <TableCell className="text-right tabular-nums text-muted-foreground">{at + 1}</TableCell>
               <TableCell data-testid="row-name">{view === 'reasons' ? <ReasonChip reason={group.key as ReadReason} label={group.name} /> : group.name}</TableCell>
               <TableCell className="text-right tabular-nums">{group.times}</TableCell>
               <TableCell className="text-right tabular-nums">{countText(group.quantity)}</TableCell>
@@ -342,10 +338,8 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
                 <ShareBar value={shareOf(group.amount, totals.amount)} tone="destructive" />
               </TableCell>
             </TableRow>
-            ))}
-            <Spacer rows={groups.length - shown.last} />
-          </>
-        )}
+          )}
+        />
       </TableBody>
       {groups !== null && groups.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background">
