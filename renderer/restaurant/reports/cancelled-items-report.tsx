@@ -227,6 +227,19 @@ interface TableProps {
   time: (at: string) => string
 }
 
+/** Sortable column heads in order; figures are right-aligned unless a head says left. */
+function SortHeads({ heads, sort, onSort }: { heads: Array<{ k: string; label: string; left?: boolean }>; sort: SortState; onSort: (sort: SortState) => void }) {
+  return (
+    <>
+      {heads.map((head) => (
+        <SortTh key={head.k} k={head.k} sort={sort} onSort={onSort} align={head.left ? 'left' : undefined}>
+          {head.label}
+        </SortTh>
+      ))}
+    </>
+  )
+}
+
 const dash = (value: string | number | null) => (value === null || value === '' ? <span className="text-muted-foreground">—</span> : value)
 
 function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: TableProps & { lines: CancelledLine[] | null; label: (reason: ReadReason) => string }) {
@@ -235,18 +248,16 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
     <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view="lines">
       <TableHeader className="sticky top-0 z-10 bg-background">
         <TableRow>
-          <SortTh k="at" sort={sort} onSort={onSort} align="left">
-            {t(`${W}.columns.when`)}
-          </SortTh>
-          <SortTh k="name" sort={sort} onSort={onSort} align="left">
-            {t(`${W}.columns.dish`)}
-          </SortTh>
-          <SortTh k="quantity" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.quantity`)}
-          </SortTh>
-          <SortTh k="amount" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.amount`)}
-          </SortTh>
+          <SortHeads
+            heads={[
+              { k: 'at', label: t(`${W}.columns.when`), left: true },
+              { k: 'name', label: t(`${W}.columns.dish`), left: true },
+              { k: 'quantity', label: t(`${W}.columns.quantity`) },
+              { k: 'amount', label: t(`${W}.columns.amount`) },
+            ]}
+            sort={sort}
+            onSort={onSort}
+          />
           <Th>{t(`${W}.columns.reason`)}</Th>
           <Th>{t(`${W}.columns.note`)}</Th>
           <Th>{t(`${W}.columns.by`)}</Th>
@@ -301,24 +312,18 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
       <TableHeader className="sticky top-0 z-10 bg-background">
         <TableRow>
           <Th className="w-12 text-right">#</Th>
-          <SortTh k="name" sort={sort} onSort={onSort} align="left">
-            {t(view === 'dishes' ? `${W}.columns.dish` : `${W}.columns.reason`)}
-          </SortTh>
-          <SortTh k="times" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.times`)}
-          </SortTh>
-          <SortTh k="quantity" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.quantity`)}
-          </SortTh>
-          <SortTh k="amount" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.amount`)}
-          </SortTh>
-          <SortTh k="last" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.last`)}
-          </SortTh>
-          <SortTh k="share" sort={sort} onSort={onSort}>
-            {t('restaurant.reports.share')}
-          </SortTh>
+          <SortHeads
+            heads={[
+              { k: 'name', label: t(view === 'dishes' ? `${W}.columns.dish` : `${W}.columns.reason`), left: true },
+              { k: 'times', label: t(`${W}.columns.times`) },
+              { k: 'quantity', label: t(`${W}.columns.quantity`) },
+              { k: 'amount', label: t(`${W}.columns.amount`) },
+              { k: 'last', label: t(`${W}.columns.last`) },
+              { k: 'share', label: t('restaurant.reports.share') },
+            ]}
+            sort={sort}
+            onSort={onSort}
+          />
         </TableRow>
       </TableHeader>
       <TableBody>
