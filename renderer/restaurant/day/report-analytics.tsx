@@ -126,10 +126,36 @@ function PointsAndRoomsSection({ summary, money }: { summary: WorkPeriodSummary;
   )
 }
 
+/** A summary section: its aside and body drawn from the summary, the loading rows until it comes. */
+function SummarySection({ title, summary, aside, children }: { title: string; summary: WorkPeriodSummary | null; aside: (s: WorkPeriodSummary) => ReactNode; children: (s: WorkPeriodSummary) => ReactNode }) {
+  return (
+    <Section title={title} aside={summary && aside(summary)}>
+      {summary ? children(summary) : <Rows />}
+    </Section>
+  )
+}
+
+/** A block ranked by amount against its own total. */
+function RankSection<T>({ title, summary, block, row, color, empty, money }: { title: string; summary: WorkPeriodSummary | null; block: (s: WorkPeriodSummary) => SummaryBlock<T> | undefined; row: (item: T, index: number) => RankRow; color: string; empty: ReactNode; money: Money }) {
+  return (
+    <SummarySection title={title} summary={summary} aside={(s) => <Aside total={money(totalOf(block(s)))} />}>
+      {(s) => <RankList rows={itemsOf(block(s)).map(row)} total={totalOf(block(s))} money={money} color={color} empty={empty} />}
+    </SummarySection>
+  )
+}
+
+/** A block listed person by person, counted and totalled in its aside. */
+function PeopleSection<T>({ title, summary, block, row, empty, money }: { title: string; summary: WorkPeriodSummary | null; block: (s: WorkPeriodSummary) => SummaryBlock<T> | undefined; row: (item: T, index: number) => PersonRow; empty: ReactNode; money: Money }) {
+  return (
+    <SummarySection title={title} summary={summary} aside={(s) => <Aside count={itemsOf(block(s)).length} total={money(totalOf(block(s)))} />}>
+      {(s) => <PeopleList rows={itemsOf(block(s)).map(row)} money={money} empty={empty} />}
+    </SummarySection>
+  )
+}
+
 /** The analytics view, drawn from the summary the report loaded (none while it loads). */
 export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary | null; money: Money }) {
   const { t } = useTranslation()
-  const loading = <Rows />
   const nothingSold = <EmptyNote>{t('restaurant.workPeriods.report.nothing')}</EmptyNote>
   const s = summary
   const credits = s ? [
@@ -148,47 +174,43 @@ export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary
 
   return (
     <div className="grid gap-4 lg:grid-cols-2" data-testid="report-analytics">
-      <Section title={t('restaurant.workPeriods.report.byWaiter')} aside={s && <Aside total={money(totalOf(s.waiterSales))} />}>
-        {s ? (
-          <RankList
-            rows={itemsOf(s.waiterSales).map((item, index) => ({
-              key: `${item.id ?? index}-${index}`,
-              label: item.waiter || '—',
-              // The local books count a waiter's orders, so the line says orders.
-              meta: t('restaurant.workPeriods.report.ordersCount', { count: amountOf(item.salesCount) }),
-              amount: amountOf(item.sales),
-              avatar: true,
-            }))}
-            total={totalOf(s.waiterSales)}
-            money={money}
-            color="emerald"
-            empty={nothingSold}
-          />
-        ) : (
-          loading
-        )}
-      </Section>
-      <Section title={t('restaurant.workPeriods.report.byStation')} aside={s && <Aside total={money(totalOf(s.stationSales))} />}>
-        {s ? (
-          <RankList
-            rows={itemsOf(s.stationSales).map((item, index) => ({
-              key: `${item.stationId ?? index}-${index}`,
-              label: item.station || '—',
-              meta: t('restaurant.workPeriods.report.ticketsCount', { count: amountOf(item.ticketsCount) }),
-              amount: amountOf(item.sales),
-              avatar: false,
-            }))}
-            total={totalOf(s.stationSales)}
-            money={money}
-            color="sky"
-            empty={nothingSold}
-          />
-        ) : (
-          loading
-        )}
-      </Section>
-      <Section title={t('restaurant.workPeriods.credits')} aside={s && <Aside count={credits.length} total={money(totalOf(s.customerCredits) + totalOf(s.employeeCredits))} />}>
-        {s ? (
+      <RankSection
+        title={t('restaurant.workPeriods.report.byWaiter')}
+        summary={s}
+        block={(b) => b.waiterSales}
+        row={(item, index) => ({
+          key: `${item.id ?? index}-${index}`,
+          label: item.waiter || '—',
+          // The local books count a waiter's orders, so the line says orders.
+          meta: t('restaurant.workPeriods.report.ordersCount', { count: amountOf(item.salesCount) }),
+          amount: amountOf(item.sales),
+          avatar: true,
+        })}
+        color="emerald"
+        empty={nothingSold}
+        money={money}
+      />
+      <RankSection
+        title={t('restaurant.workPeriods.report.byStation')}
+        summary={s}
+        block={(b) => b.stationSales}
+        row={(item, index) => ({
+          key: `${item.stationId ?? index}-${index}`,
+          label: item.station || '—',
+          meta: t('restaurant.workPeriods.report.ticketsCount', { count: amountOf(item.ticketsCount) }),
+          amount: amountOf(item.sales),
+          avatar: false,
+        })}
+        color="sky"
+        empty={nothingSold}
+        money={money}
+      />
+      <SummarySection
+        title={t('restaurant.workPeriods.credits')}
+        summary={s}
+        aside={(b) => <Aside count={credits.length} total={money(totalOf(b.customerCredits) + totalOf(b.employeeCredits))} />}
+      >
+        {() => (
           <PeopleList
             rows={creditGroups.map((group, index) => ({
               key: `${group.staff ? 's' : 'c'}-${index}`,
@@ -200,71 +222,56 @@ export function ReportAnalytics({ summary, money }: { summary: WorkPeriodSummary
             money={money}
             empty={<EmptyNote>{t('restaurant.workPeriods.report.noCredits')}</EmptyNote>}
           />
-        ) : (
-          loading
         )}
-      </Section>
-      <Section title={t('restaurant.workPeriods.discounts')} aside={s && <Aside count={itemsOf(s.discounts).length} total={money(totalOf(s.discounts))} />}>
-        {s ? (
-          <PeopleList
-            rows={itemsOf(s.discounts).map((item, index) => ({ key: `${item.id ?? index}-${index}`, name: item.recipient || '—', sub: discountSub(item), amount: amountOf(item.amount) }))}
-            money={money}
-            empty={<EmptyNote>{t('restaurant.workPeriods.report.noDiscounts')}</EmptyNote>}
-          />
-        ) : (
-          loading
-        )}
-      </Section>
+      </SummarySection>
+      <PeopleSection
+        title={t('restaurant.workPeriods.discounts')}
+        summary={s}
+        block={(b) => b.discounts}
+        row={(item, index) => ({ key: `${item.id ?? index}-${index}`, name: item.recipient || '—', sub: discountSub(item), amount: amountOf(item.amount) })}
+        empty={<EmptyNote>{t('restaurant.workPeriods.report.noDiscounts')}</EmptyNote>}
+        money={money}
+      />
       {STAFF_ALLOWANCES && (
-        <Section title={t('restaurant.workPeriods.allowances')} aside={s && <Aside count={itemsOf(s.allowances).length} total={money(totalOf(s.allowances))} />}>
-          {s ? (
-            <PeopleList
-              rows={itemsOf(s.allowances).map((item, index) => ({
-                key: `${item.id ?? index}-${index}`,
-                name: item.employee || '—',
-                tag: t('restaurant.workPeriods.report.staffTag'),
-                sub: item.notes || undefined,
-                amount: amountOf(item.amount),
-              }))}
-              money={money}
-              empty={<EmptyNote>{t('restaurant.workPeriods.report.noAllowances')}</EmptyNote>}
-            />
-          ) : (
-            loading
-          )}
-        </Section>
+        <PeopleSection
+          title={t('restaurant.workPeriods.allowances')}
+          summary={s}
+          block={(b) => b.allowances}
+          row={(item, index) => ({
+            key: `${item.id ?? index}-${index}`,
+            name: item.employee || '—',
+            tag: t('restaurant.workPeriods.report.staffTag'),
+            sub: item.notes || undefined,
+            amount: amountOf(item.amount),
+          })}
+          empty={<EmptyNote>{t('restaurant.workPeriods.report.noAllowances')}</EmptyNote>}
+          money={money}
+        />
       )}
       {s && <PointsAndRoomsSection summary={s} money={money} />}
-      <Section title={t('restaurant.workPeriods.report.expenses')} aside={s && <Aside total={money(totalOf(s.expenses))} />}>
-        {s ? (
-          <RankList
-            rows={itemsOf(s.expenses).map((item, index) => ({
-              key: `${index}`,
-              label: item.category || '—',
-              meta: t('restaurant.workPeriods.report.expensesCount', { count: amountOf(item.expensesCount) }),
-              amount: amountOf(item.amount),
-              avatar: false,
-            }))}
-            total={totalOf(s.expenses)}
-            money={money}
-            color="rose"
-            empty={<EmptyNote>{t('restaurant.workPeriods.report.noExpenses')}</EmptyNote>}
-          />
-        ) : (
-          loading
-        )}
-      </Section>
-      <Section title={t('restaurant.workPeriods.report.repayments')} aside={s && <Aside count={itemsOf(s.creditPayments).length} total={money(totalOf(s.creditPayments))} />}>
-        {s ? (
-          <PeopleList
-            rows={itemsOf(s.creditPayments).map((item, index) => ({ key: `${item.id ?? index}-${index}`, name: item.payer || '—', sub: item.method || undefined, amount: amountOf(item.amount) }))}
-            money={money}
-            empty={<EmptyNote>{t('restaurant.workPeriods.report.noRepayments')}</EmptyNote>}
-          />
-        ) : (
-          loading
-        )}
-      </Section>
+      <RankSection
+        title={t('restaurant.workPeriods.report.expenses')}
+        summary={s}
+        block={(b) => b.expenses}
+        row={(item, index) => ({
+          key: `${index}`,
+          label: item.category || '—',
+          meta: t('restaurant.workPeriods.report.expensesCount', { count: amountOf(item.expensesCount) }),
+          amount: amountOf(item.amount),
+          avatar: false,
+        })}
+        color="rose"
+        empty={<EmptyNote>{t('restaurant.workPeriods.report.noExpenses')}</EmptyNote>}
+        money={money}
+      />
+      <PeopleSection
+        title={t('restaurant.workPeriods.report.repayments')}
+        summary={s}
+        block={(b) => b.creditPayments}
+        row={(item, index) => ({ key: `${item.id ?? index}-${index}`, name: item.payer || '—', sub: item.method || undefined, amount: amountOf(item.amount) })}
+        empty={<EmptyNote>{t('restaurant.workPeriods.report.noRepayments')}</EmptyNote>}
+        money={money}
+      />
     </div>
   )
 }

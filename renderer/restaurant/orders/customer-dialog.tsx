@@ -4,7 +4,7 @@
  * is empty), and only the latest request's answer counts, whichever order the answers come in.
  * The picker never closes itself on a pick: its caller does.
  */
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, Phone, UserPlus } from 'lucide-react'
 import type { EmployeeRow } from '../../../common/host-calls'
@@ -188,43 +188,68 @@ export function WhoTabs({ value, onChange }: { value: 'customer' | 'employee'; o
   )
 }
 
-export function EmployeeList({ current, onPick }: { current: number | null; onPick: (employee: EmployeeRow) => void }) {
+/**
+ * A picker's search box over its results: the spinner while a search runs, the unavailable state
+ * when the first search fails, placeholders until it answers, then the empty words or the list.
+ */
+function SearchResults<R>({ search, placeholder, onKeyDown, unavailable, empty, children }: { search: Search<R>; placeholder: string; onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void; unavailable: string; empty: ReactNode; children: (shown: R[]) => ReactNode }) {
   const { t } = useTranslation()
-  const search = useSearch(listEmployees, true)
   const shown = search.results
   return (
-    <div className="flex flex-col gap-2">
+    <>
       <div className="relative">
-        <Input autoFocus value={search.text} placeholder={t('restaurant.customerPicker.searchEmployee')} onChange={(event) => search.change(event.target.value)} onKeyDown={listKeys(search, onPick)} />
+        <Input autoFocus value={search.text} placeholder={placeholder} onChange={(event) => search.change(event.target.value)} onKeyDown={onKeyDown} />
         {search.loading && shown !== null && <Spinner className="absolute right-3 top-1/2 -translate-y-1/2" />}
       </div>
       {shown === null && search.error ? (
-        <EmptyState compact icon={UserPlus} title={t('restaurant.customerPicker.employeesUnavailable')} description={search.error} />
+        <EmptyState compact icon={UserPlus} title={unavailable} description={search.error} />
       ) : shown === null ? (
         <Placeholders />
       ) : (
         <>
           {search.error && <Notice>{search.error}</Notice>}
           {shown.length === 0 ? (
-            <p className="py-4 text-center text-sm text-muted-foreground">
-              {search.text.trim() === '' ? t('restaurant.customerPicker.noEmployees') : t('restaurant.customerPicker.noMatch', { term: search.text.trim() })}
-            </p>
+            empty
           ) : (
             <div role="listbox" className="flex max-h-80 flex-col overflow-auto">
-              {shown.map((employee, index) => (
-                <PickRow key={employee.id} active={index === search.cursor} current={employee.id === current} onHover={() => search.setCursor(index)} onPick={() => onPick(employee)}>
-                  <Mark name={employee.name} />
-                  <div className="min-w-0">
-                    <div className="truncate font-medium">{employee.name}</div>
-                    <div className="text-xs text-muted-foreground">{[employee.role, employee.phone].filter(Boolean).join(' · ') || '—'}</div>
-                  </div>
-                </PickRow>
-              ))}
+              {children(shown)}
             </div>
           )}
           {shown.length > 0 && <p className="text-xs text-muted-foreground">{t('restaurant.customerPicker.keys')}</p>}
         </>
       )}
+    </>
+  )
+}
+
+export function EmployeeList({ current, onPick }: { current: number | null; onPick: (employee: EmployeeRow) => void }) {
+  const { t } = useTranslation()
+  const search = useSearch(listEmployees, true)
+  return (
+    <div className="flex flex-col gap-2">
+      <SearchResults
+        search={search}
+        placeholder={t('restaurant.customerPicker.searchEmployee')}
+        onKeyDown={listKeys(search, onPick)}
+        unavailable={t('restaurant.customerPicker.employeesUnavailable')}
+        empty={
+          <p className="py-4 text-center text-sm text-muted-foreground">
+            {search.text.trim() === '' ? t('restaurant.customerPicker.noEmployees') : t('restaurant.customerPicker.noMatch', { term: search.text.trim() })}
+          </p>
+        }
+      >
+        {(shown) =>
+          shown.map((employee, index) => (
+            <PickRow key={employee.id} active={index === search.cursor} current={employee.id === current} onHover={() => search.setCursor(index)} onPick={() => onPick(employee)}>
+              <Mark name={employee.name} />
+              <div className="min-w-0">
+                <div className="truncate font-medium">{employee.name}</div>
+                <div className="text-xs text-muted-foreground">{[employee.role, employee.phone].filter(Boolean).join(' · ') || '—'}</div>
+              </div>
+            </PickRow>
+          ))
+        }
+      </SearchResults>
     </div>
   )
 }
@@ -360,7 +385,6 @@ export function CustomerDialog({ current, canCreate = false, title, description,
       </PosDialog>
     )
 
-  const shown = search.results
   return (
     <PosDialog
       open
@@ -383,62 +407,48 @@ export function CustomerDialog({ current, canCreate = false, title, description,
     >
       <div className="flex flex-col gap-3">
         {tabs}
-        <div className="relative">
-          <Input
-            autoFocus
-            value={search.text}
-            placeholder={t('restaurant.customerPicker.search')}
-            onChange={(event) => search.change(event.target.value)}
-            onKeyDown={listKeys(search, onPick, canCreate && term !== '' ? openAdd : undefined)}
-          />
-          {search.loading && shown !== null && <Spinner className="absolute right-3 top-1/2 -translate-y-1/2" />}
-        </div>
-        {shown === null && search.error ? (
-          <EmptyState compact icon={UserPlus} title={t('restaurant.customerPicker.unavailable')} description={search.error} />
-        ) : shown === null ? (
-          <Placeholders />
-        ) : (
-          <>
-            {search.error && <Notice>{search.error}</Notice>}
-            {shown.length === 0 ? (
-              <div className="flex flex-col items-center gap-2 py-4 text-center" data-testid="picker-empty">
-                <div className="font-medium">{term !== '' ? t('restaurant.customerPicker.noMatch', { term }) : t('restaurant.customerPicker.none')}</div>
-                <div className="text-sm text-muted-foreground">{canCreate ? t('restaurant.customerPicker.addThemHint') : t('restaurant.customerPicker.askManager')}</div>
-                {canCreate && (
-                  <Button variant="outline" size="sm" onClick={openAdd}>
-                    {term !== '' ? t('restaurant.customerPicker.addNamed', { term }) : t('restaurant.customerPicker.new')}
-                  </Button>
-                )}
-              </div>
-            ) : (
-              <div role="listbox" className="flex max-h-80 flex-col overflow-auto">
-                {shown.map((customer, index) => {
-                  const contact = [customer.phone, customer.tinNumber ? `TIN ${customer.tinNumber}` : null].filter(Boolean).join(' · ')
-                  const visits = money(customer.salesCount)
-                  return (
-                    <PickRow key={customer.id} active={index === search.cursor} current={customer.id === currentCustomer} onHover={() => search.setCursor(index)} onPick={() => onPick(customer)}>
-                      <Mark name={customer.name} />
-                      <div className="min-w-0 flex-1">
-                        <div className="truncate font-medium">{customer.name}</div>
-                        <div className="flex items-center gap-1 text-xs text-muted-foreground">
-                          {customer.phone && <Phone className="size-3" />}
-                          {contact || t('restaurant.customerPicker.noContact')}
-                        </div>
-                      </div>
-                      {visits > 0 && (
-                        <div className="text-right text-xs text-muted-foreground">
-                          <div>{t('restaurant.customerPicker.visits', { count: visits })}</div>
-                          {currency && <div>{formatMoney(money(customer.salesTotal), currency)}</div>}
-                        </div>
-                      )}
-                    </PickRow>
-                  )
-                })}
-              </div>
-            )}
-            {shown.length > 0 && <p className="text-xs text-muted-foreground">{t('restaurant.customerPicker.keys')}</p>}
-          </>
-        )}
+        <SearchResults
+          search={search}
+          placeholder={t('restaurant.customerPicker.search')}
+          onKeyDown={listKeys(search, onPick, canCreate && term !== '' ? openAdd : undefined)}
+          unavailable={t('restaurant.customerPicker.unavailable')}
+          empty={
+            <div className="flex flex-col items-center gap-2 py-4 text-center" data-testid="picker-empty">
+              <div className="font-medium">{term !== '' ? t('restaurant.customerPicker.noMatch', { term }) : t('restaurant.customerPicker.none')}</div>
+              <div className="text-sm text-muted-foreground">{canCreate ? t('restaurant.customerPicker.addThemHint') : t('restaurant.customerPicker.askManager')}</div>
+              {canCreate && (
+                <Button variant="outline" size="sm" onClick={openAdd}>
+                  {term !== '' ? t('restaurant.customerPicker.addNamed', { term }) : t('restaurant.customerPicker.new')}
+                </Button>
+              )}
+            </div>
+          }
+        >
+          {(shown) =>
+            shown.map((customer, index) => {
+              const contact = [customer.phone, customer.tinNumber ? `TIN ${customer.tinNumber}` : null].filter(Boolean).join(' · ')
+              const visits = money(customer.salesCount)
+              return (
+                <PickRow key={customer.id} active={index === search.cursor} current={customer.id === currentCustomer} onHover={() => search.setCursor(index)} onPick={() => onPick(customer)}>
+                  <Mark name={customer.name} />
+                  <div className="min-w-0 flex-1">
+                    <div className="truncate font-medium">{customer.name}</div>
+                    <div className="flex items-center gap-1 text-xs text-muted-foreground">
+                      {customer.phone && <Phone className="size-3" />}
+                      {contact || t('restaurant.customerPicker.noContact')}
+                    </div>
+                  </div>
+                  {visits > 0 && (
+                    <div className="text-right text-xs text-muted-foreground">
+                      <div>{t('restaurant.customerPicker.visits', { count: visits })}</div>
+                      {currency && <div>{formatMoney(money(customer.salesTotal), currency)}</div>}
+                    </div>
+                  )}
+                </PickRow>
+              )
+            })
+          }
+        </SearchResults>
       </div>
     </PosDialog>
   )

@@ -8,7 +8,7 @@ import type { RestaurantOrderView } from '../../../common/order-views'
 import { restaurantSend } from '../../hosts'
 import { Button, Label, Notice, PosDialog, cn } from '../../kit'
 import type { OrderMoneyParts } from './parts'
-import { amountRefusal, billRefused, fieldText, roomOf } from './pay-rules'
+import { amountRefusal, billField, billRefused, fieldText, roomOf } from './pay-rules'
 import { AmountField, BillField, DialogFooter, NotesField } from './record-fields'
 import { useSaving } from './use-money'
 
@@ -59,7 +59,7 @@ export function CreditDialog({ order, credit, balance, currency, askBill, canCre
       assigneeId: who.id,
       amount: Number(amount),
       notes: notes.trim() || null,
-      ...(askBill && billId !== '' ? { billId: Number(billId) } : {}),
+      ...billField(askBill, billId),
     }
     await save(
       () =>

@@ -121,9 +121,50 @@ function IconButton({ label, disabled, onClick, children }: { label: string; dis
   )
 }
 
+/** A money section's table: its column heads, the last one right-aligned and a blank one for the row's buttons, and an empty row when there is nothing. */
+function HeadedTable({ heads, empty, count, parts, children }: { heads: string[]; empty: string; count: number; parts: OrderMoneyParts; children: ReactNode }) {
+  const { EmptyRow } = parts
+  return (
+    <Table>
+      <TableHeader>
+        <TableRow>
+          {heads.map((head, index) => (
+            <TableHead key={index} className={index === heads.length - 1 ? 'text-right' : undefined}>
+              {head}
+            </TableHead>
+          ))}
+          <TableHead />
+        </TableRow>
+      </TableHeader>
+      <TableBody>
+        {count === 0 && <EmptyRow columns={heads.length + 1} text={empty} />}
+        {children}
+      </TableBody>
+    </Table>
+  )
+}
+
+/** A row's edit and delete buttons, each shown only where it is allowed; a locked line says why instead. */
+function LineTools({ edit, remove, locked, lockedWords, disabled }: { edit?: { label: string; disabled?: boolean; run: () => void }; remove?: { label: string; run: () => void }; locked: boolean; lockedWords: string; disabled: boolean }) {
+  return (
+    <>
+      {edit && (
+        <IconButton label={locked ? lockedWords : edit.label} disabled={locked || disabled || edit.disabled === true} onClick={edit.run}>
+          <Pencil />
+        </IconButton>
+      )}
+      {remove && (
+        <IconButton label={locked ? lockedWords : remove.label} disabled={locked || disabled} onClick={remove.run}>
+          <Trash2 />
+        </IconButton>
+      )}
+    </>
+  )
+}
+
 function PaymentsSection({ order, figures, currency, grants, busy, confirm, parts, onRecord, onCredit }: MoneySectionProps & { onRecord: (edit: Edit<OrderPaymentView>) => void; onCredit: () => void }) {
   const { t } = useTranslation()
-  const { OrderSection, EmptyRow } = parts
+  const { OrderSection } = parts
   const canRecord = holds(grants, 'record_restaurant_order_payment')
   const canPayOnOrder = !figures.cancelled && figures.balance > 0 && canRecord
   const canEdit = !figures.cancelled && holds(grants, 'update_restaurant_order_payment')
@@ -145,59 +186,41 @@ function PaymentsSection({ order, figures, currency, grants, busy, confirm, part
         )
       }
     >
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('restaurant.orderDetails.date')}</TableHead>
-            <TableHead>{t('restaurant.orderDetails.method')}</TableHead>
-            <TableHead>{t('restaurant.orderDetails.recordedBy')}</TableHead>
-            <TableHead className="text-right">{t('restaurant.orderDetails.amount')}</TableHead>
-            <TableHead />
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {payments.length === 0 && <EmptyRow columns={5} text={t('restaurant.orderDetails.noPayments')} />}
-          {payments.map((payment) => {
-            const locked = paymentLocked(payment)
-            const reference = payment.referenceNumber || payment.reference
-            return (
-              <TableRow key={payment.id} data-testid="payment-row">
-                <TableCell>{formatTime(payment.createdAt)}</TableCell>
-                <TableCell>
-                  <div className="flex flex-wrap items-center gap-1">
-                    {payment.paymentMethod?.name || '—'}
-                    {payment.billId && <Badge variant="outline">{t('restaurant.tools.bills.billShort', { id: payment.billId })}</Badge>}
-                    {locked && <Badge variant="secondary">{t('restaurant.orderDetails.scanToPay')}</Badge>}
-                  </div>
-                  {reference && <div className="text-xs text-muted-foreground">{reference}</div>}
-                </TableCell>
-                <TableCell>{payment.createdBy?.names || '—'}</TableCell>
-                <TableCell className="text-right tabular-nums">{formatMoney(money(payment.amount), currency)}</TableCell>
-                <TableCell className="text-right">
-                  {canEdit && (
-                    <IconButton
-                      label={locked ? t('restaurant.orderDetails.lockedPayment') : t('restaurant.orderDetails.editPayment')}
-                      disabled={locked || busy !== null}
-                      onClick={() => onRecord(payment)}
-                    >
-                      <Pencil />
-                    </IconButton>
-                  )}
-                  {canDelete && (
-                    <IconButton
-                      label={locked ? t('restaurant.orderDetails.lockedPayment') : t('restaurant.orderDetails.deletePayment')}
-                      disabled={locked || busy !== null}
-                      onClick={() => confirm?.('deletePayment', payment)}
-                    >
-                      <Trash2 />
-                    </IconButton>
-                  )}
-                </TableCell>
-              </TableRow>
-            )
-          })}
-        </TableBody>
-      </Table>
+      <HeadedTable
+        heads={[t('restaurant.orderDetails.date'), t('restaurant.orderDetails.method'), t('restaurant.orderDetails.recordedBy'), t('restaurant.orderDetails.amount')]}
+        empty={t('restaurant.orderDetails.noPayments')}
+        count={payments.length}
+        parts={parts}
+      >
+        {payments.map((payment) => {
+          const locked = paymentLocked(payment)
+          const reference = payment.referenceNumber || payment.reference
+          return (
+            <TableRow key={payment.id} data-testid="payment-row">
+              <TableCell>{formatTime(payment.createdAt)}</TableCell>
+              <TableCell>
+                <div className="flex flex-wrap items-center gap-1">
+                  {payment.paymentMethod?.name || '—'}
+                  {payment.billId && <Badge variant="outline">{t('restaurant.tools.bills.billShort', { id: payment.billId })}</Badge>}
+                  {locked && <Badge variant="secondary">{t('restaurant.orderDetails.scanToPay')}</Badge>}
+                </div>
+                {reference && <div className="text-xs text-muted-foreground">{reference}</div>}
+              </TableCell>
+              <TableCell>{payment.createdBy?.names || '—'}</TableCell>
+              <TableCell className="text-right tabular-nums">{formatMoney(money(payment.amount), currency)}</TableCell>
+              <TableCell className="text-right">
+                <LineTools
+                  edit={canEdit ? { label: t('restaurant.orderDetails.editPayment'), run: () => onRecord(payment) } : undefined}
+                  remove={canDelete ? { label: t('restaurant.orderDetails.deletePayment'), run: () => confirm?.('deletePayment', payment) } : undefined}
+                  locked={locked}
+                  lockedWords={t('restaurant.orderDetails.lockedPayment')}
+                  disabled={busy !== null}
+                />
+              </TableCell>
+            </TableRow>
+          )
+        })}
+      </HeadedTable>
     </OrderSection>
   )
 }
@@ -255,68 +278,54 @@ const plainStatus = (status: string): string => status.replace(/_/g, ' ').replac
 
 function CreditsSection({ order, figures, currency, grants, busy, confirm, parts, onCorrect }: MoneySectionProps & { onCorrect: (credit: OrderCreditView) => void }) {
   const { t } = useTranslation()
-  const { OrderSection, EmptyRow } = parts
+  const { OrderSection } = parts
   const credits = order.credits ?? []
   const canEdit = holds(grants, 'update_restaurant_order_payment')
   const canDelete = holds(grants, 'delete_restaurant_order_payment')
   return (
     <OrderSection title={t('restaurant.orderDetails.credits')}>
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('restaurant.orderDetails.date')}</TableHead>
-            <TableHead>{t('restaurant.orderDetails.owedBy')}</TableHead>
-            <TableHead>{t('restaurant.orders.statusLabel')}</TableHead>
-            <TableHead className="text-right">{t('restaurant.orderDetails.amount')}</TableHead>
-            <TableHead />
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {credits.length === 0 && <EmptyRow columns={5} text={t('restaurant.orderDetails.noCredits')} />}
-          {credits.map((credit) => {
-            const locked = creditLocked(credit)
-            const status = credit.status || 'unpaid'
-            const paid = money(credit.paidAmount)
-            const lockedWords = t('restaurant.orderDetails.lockedCredit')
-            return (
-              <TableRow key={credit.id} data-testid="credit-row">
-                <TableCell>{formatTime(credit.createdAt)}</TableCell>
-                <TableCell>
-                  <div className="flex flex-wrap items-center gap-1">
-                    {credit.assignee?.name || credit.customer?.name || '—'}
-                    {credit.assignee && <Badge variant="outline">{t(`restaurant.orderDetails.assignee.${credit.assignee.type === 'employee' ? 'employee' : 'customer'}`)}</Badge>}
-                    {credit.billId && <Badge variant="outline">{t('restaurant.tools.bills.billShort', { id: credit.billId })}</Badge>}
-                  </div>
-                  {credit.notes && <div className="text-xs text-muted-foreground">{credit.notes}</div>}
-                </TableCell>
-                <TableCell>
-                  <Badge variant={status === 'paid' ? 'default' : 'secondary'}>{t(`restaurant.orderDetails.creditStatus.${status}`, { defaultValue: plainStatus(status) })}</Badge>
-                </TableCell>
-                <TableCell className="text-right tabular-nums">
-                  {formatMoney(money(credit.amount), currency)}
-                  {paid > 0 && <div className="text-xs text-muted-foreground">{t('restaurant.orderDetails.repaid', { amount: formatMoney(paid, currency) })}</div>}
-                </TableCell>
-                <TableCell className="text-right">
-                  {figures.ongoing && canEdit && (
-                    <IconButton
-                      label={locked ? lockedWords : t('restaurant.orderDetails.editCredit')}
-                      disabled={locked || busy !== null || credit.assignee?.type === 'employee'}
-                      onClick={() => onCorrect(credit)}
-                    >
-                      <Pencil />
-                    </IconButton>
-                  )}
-                  {figures.ongoing && canDelete && (
-                    <IconButton label={locked ? lockedWords : t('restaurant.orderDetails.deleteCredit')} disabled={locked || busy !== null} onClick={() => confirm?.('deleteCredit', credit)}>
-                      <Trash2 />
-                    </IconButton>
-                  )}
-                </TableCell>
-              </TableRow>
-            )
-          })}
-        </TableBody>
-      </Table>
+      <HeadedTable
+        heads={[t('restaurant.orderDetails.date'), t('restaurant.orderDetails.owedBy'), t('restaurant.orders.statusLabel'), t('restaurant.orderDetails.amount')]}
+        empty={t('restaurant.orderDetails.noCredits')}
+        count={credits.length}
+        parts={parts}
+      >
+        {credits.map((credit) => {
+          const locked = creditLocked(credit)
+          const status = credit.status || 'unpaid'
+          const paid = money(credit.paidAmount)
+          const lockedWords = t('restaurant.orderDetails.lockedCredit')
+          return (
+            <TableRow key={credit.id} data-testid="credit-row">
+              <TableCell>{formatTime(credit.createdAt)}</TableCell>
+              <TableCell>
+                <div className="flex flex-wrap items-center gap-1">
+                  {credit.assignee?.name || credit.customer?.name || '—'}
+                  {credit.assignee && <Badge variant="outline">{t(`restaurant.orderDetails.assignee.${credit.assignee.type === 'employee' ? 'employee' : 'customer'}`)}</Badge>}
+                  {credit.billId && <Badge variant="outline">{t('restaurant.tools.bills.billShort', { id: credit.billId })}</Badge>}
+                </div>
+                {credit.notes && <div className="text-xs text-muted-foreground">{credit.notes}</div>}
+              </TableCell>
+              <TableCell>
+                <Badge variant={status === 'paid' ? 'default' : 'secondary'}>{t(`restaurant.orderDetails.creditStatus.${status}`, { defaultValue: plainStatus(status) })}</Badge>
+              </TableCell>
+              <TableCell className="text-right tabular-nums">
+                {formatMoney(money(credit.amount), currency)}
+                {paid > 0 && <div className="text-xs text-muted-foreground">{t('restaurant.orderDetails.repaid', { amount: formatMoney(paid, currency) })}</div>}
+              </TableCell>
+              <TableCell className="text-right">
+                <LineTools
+                  edit={figures.ongoing && canEdit ? { label: t('restaurant.orderDetails.editCredit'), disabled: credit.assignee?.type === 'employee', run: () => onCorrect(credit) } : undefined}
+                  remove={figures.ongoing && canDelete ? { label: t('restaurant.orderDetails.deleteCredit'), run: () => confirm?.('deleteCredit', credit) } : undefined}
+                  locked={locked}
+                  lockedWords={lockedWords}
+                  disabled={busy !== null}
+                />
+              </TableCell>
+            </TableRow>
+          )
+        })}
+      </HeadedTable>
     </OrderSection>
   )
 }
@@ -324,7 +333,7 @@ function CreditsSection({ order, figures, currency, grants, busy, confirm, parts
 function ReceiptsSection({ ebmEnabled, grants, receipts, currency, busy, act, parts }: MoneySectionProps) {
   const { t } = useTranslation()
   if (!ebmEnabled || !holds(grants, 'view_restaurant_ebm_bills')) return null
-  const { OrderSection, EmptyRow } = parts
+  const { OrderSection } = parts
   const list = withRefunds(receipts as ReceiptRow[])
   const print = (row: ReceiptRow) =>
     act(`ebm-${row.id}`, async () => {
@@ -333,42 +342,36 @@ function ReceiptsSection({ ebmEnabled, grants, receipts, currency, busy, act, pa
     })
   return (
     <OrderSection title={t('restaurant.orderDetails.ebm')}>
-      <Table>
-        <TableHeader>
-          <TableRow>
-            <TableHead>{t('restaurant.orderDetails.invoiceNumber')}</TableHead>
-            <TableHead>{t('restaurant.orderDetails.date')}</TableHead>
-            <TableHead className="text-right">{t('restaurant.orderDetails.amount')}</TableHead>
-            <TableHead />
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {list.length === 0 && <EmptyRow columns={4} text={t('restaurant.orderDetails.noEbm')} />}
-          {list.map((row, index) => {
-            const refund = isRefundReceipt(row)
-            const amount = receiptAmount(row)
-            const key = `ebm-${row.id}`
-            return (
-              <TableRow key={`${row.id}-${index}`} data-testid="receipt-row">
-                <TableCell>
-                  <div className="flex items-center gap-1">
-                    {String(row.invoiceNumber || row.id)}
-                    {refund && <Badge variant="outline">{t('restaurant.orders.ebmRefund')}</Badge>}
-                  </div>
-                </TableCell>
-                <TableCell>{formatTime(row.createdAt)}</TableCell>
-                <TableCell className={cn('text-right tabular-nums')}>{amount === null ? '—' : (refund ? MINUS : '') + formatMoney(amount, currency)}</TableCell>
-                <TableCell className="text-right">
-                  <Button size="sm" variant="outline" disabled={!row.ebmData || busy !== null} onClick={() => void print(row)}>
-                    {busy === key ? <Spinner /> : <Receipt />}
-                    {money(row.printCount) > 0 ? t('restaurant.orderDetails.printCopy') : t('restaurant.orderDetails.print')}
-                  </Button>
-                </TableCell>
-              </TableRow>
-            )
-          })}
-        </TableBody>
-      </Table>
+      <HeadedTable
+        heads={[t('restaurant.orderDetails.invoiceNumber'), t('restaurant.orderDetails.date'), t('restaurant.orderDetails.amount')]}
+        empty={t('restaurant.orderDetails.noEbm')}
+        count={list.length}
+        parts={parts}
+      >
+        {list.map((row, index) => {
+          const refund = isRefundReceipt(row)
+          const amount = receiptAmount(row)
+          const key = `ebm-${row.id}`
+          return (
+            <TableRow key={`${row.id}-${index}`} data-testid="receipt-row">
+              <TableCell>
+                <div className="flex items-center gap-1">
+                  {String(row.invoiceNumber || row.id)}
+                  {refund && <Badge variant="outline">{t('restaurant.orders.ebmRefund')}</Badge>}
+                </div>
+              </TableCell>
+              <TableCell>{formatTime(row.createdAt)}</TableCell>
+              <TableCell className={cn('text-right tabular-nums')}>{amount === null ? '—' : (refund ? MINUS : '') + formatMoney(amount, currency)}</TableCell>
+              <TableCell className="text-right">
+                <Button size="sm" variant="outline" disabled={!row.ebmData || busy !== null} onClick={() => void print(row)}>
+                  {busy === key ? <Spinner /> : <Receipt />}
+                  {money(row.printCount) > 0 ? t('restaurant.orderDetails.printCopy') : t('restaurant.orderDetails.print')}
+                </Button>
+              </TableCell>
+            </TableRow>
+          )
+        })}
+      </HeadedTable>
     </OrderSection>
   )
 }

@@ -167,6 +167,9 @@ export function amountRefusal(text: string, room: number): AmountRefusal | null 
 /** The bill is asked only with allocation on and several bills; then one must be chosen. */
 export const billRefused = (askBill: boolean, billId: string): boolean => askBill && billId === ''
 
+/** The bill a payment or credit goes on, as the books take it; nothing when none is asked or picked. */
+export const billField = (askBill: boolean, billId: string): { billId?: number } => (askBill && billId !== '' ? { billId: Number(billId) } : {})
+
 /** Half the room to the cent, or null when it would be nothing or the room itself. */
 export function halfOf(room: number): number | null {
   const half = round2(room / 2)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountRefusal, billRefused, isRefundReceipt, receiptAmount, wordCount, withRefunds } from './pay-rules'
+import { amountRefusal, billField, billRefused, isRefundReceipt, receiptAmount, wordCount, withRefunds } from './pay-rules'
 import { nextLineKey } from './use-pay-dialog'
 
 describe('the pay dialog’s small rules', () => {
@@ -19,6 +19,10 @@ describe('the pay dialog’s small rules', () => {
 
   it('asks for a bill only while one is required', () => {
     expect([billRefused(true, ''), billRefused(true, '31'), billRefused(false, '')]).toEqual([true, false, false])
+  })
+
+  it('sends the picked bill as a number, and no bill when none is asked or picked', () => {
+    expect([billField(true, '31'), billField(true, ''), billField(false, '31')]).toEqual([{ billId: 31 }, {}, {}])
   })
 
   it('raises the line key by one for each new line, never going back', () => {

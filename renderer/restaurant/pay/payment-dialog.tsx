@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import type { OrderPaymentView, RestaurantOrderView } from '../../../common/order-views'
 import { restaurantSend } from '../../hosts'
 import { Input, Label, Notice, PosDialog, Skeleton, cn, expenseMethodIcon } from '../../kit'
-import { amountRefusal, billRefused, fieldText, roomOf } from './pay-rules'
+import { amountRefusal, billField, billRefused, fieldText, roomOf } from './pay-rules'
 import { usePayMethods, useSaving } from './use-money'
 import { AmountField, BillField, DialogFooter, NotesField } from './record-fields'
 
@@ -51,7 +51,7 @@ export function PaymentDialog({ order, payment, balance, currency, askBill, onCl
       amount: Number(amount),
       referenceNumber: reference.trim() || null,
       notes: notes.trim() || null,
-      ...(askBill && billId !== '' ? { billId: Number(billId) } : {}),
+      ...billField(askBill, billId),
     }
     await save(
       () =>

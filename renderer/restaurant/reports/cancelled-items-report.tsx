@@ -54,7 +54,7 @@ import {
   type ReadReason,
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
-import { ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
+import { ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
 import { collator, countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
@@ -227,6 +227,19 @@ interface TableProps {
   time: (at: string) => string
 }
 
+/** Sortable column heads in order; figures are right-aligned unless a head says left. */
+function SortHeads({ heads, sort, onSort }: { heads: Array<{ k: string; label: string; left?: boolean }>; sort: SortState; onSort: (sort: SortState) => void }) {
+  return (
+    <>
+      {heads.map((head) => (
+        <SortTh key={head.k} k={head.k} sort={sort} onSort={onSort} align={head.left ? 'left' : undefined}>
+          {head.label}
+        </SortTh>
+      ))}
+    </>
+  )
+}
+
 const dash = (value: string | number | null) => (value === null || value === '' ? <span className="text-muted-foreground">—</span> : value)
 
 function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: TableProps & { lines: CancelledLine[] | null; label: (reason: ReadReason) => string }) {
@@ -235,18 +248,16 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
     <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view="lines">
       <TableHeader className="sticky top-0 z-10 bg-background">
         <TableRow>
-          <SortTh k="at" sort={sort} onSort={onSort} align="left">
-            {t(`${W}.columns.when`)}
-          </SortTh>
-          <SortTh k="name" sort={sort} onSort={onSort} align="left">
-            {t(`${W}.columns.dish`)}
-          </SortTh>
-          <SortTh k="quantity" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.quantity`)}
-          </SortTh>
-          <SortTh k="amount" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.amount`)}
-          </SortTh>
+          <SortHeads
+            heads={[
+              { k: 'at', label: t(`${W}.columns.when`), left: true },
+              { k: 'name', label: t(`${W}.columns.dish`), left: true },
+              { k: 'quantity', label: t(`${W}.columns.quantity`) },
+              { k: 'amount', label: t(`${W}.columns.amount`) },
+            ]}
+            sort={sort}
+            onSort={onSort}
+          />
           <Th>{t(`${W}.columns.reason`)}</Th>
           <Th>{t(`${W}.columns.note`)}</Th>
           <Th>{t(`${W}.columns.by`)}</Th>
@@ -256,12 +267,11 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
         </TableRow>
       </TableHeader>
       <TableBody>
-        {lines === null ? (
-          <SkeletonRows rows={10} text={8} figures={2} />
-        ) : (
-          <>
-            <Spacer rows={shown.first} />
-            {lines.slice(shown.first, shown.last).map((line) => (
+        <WindowedRows
+          rows={lines}
+          shown={shown}
+          skeleton={<SkeletonRows rows={10} text={8} figures={2} />}
+          row={(line) => (
             <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
               <TableCell className="whitespace-nowrap tabular-nums">{time(line.at)}</TableCell>
               <TableCell data-testid="row-name">{line.dish}</TableCell>
@@ -278,10 +288,8 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
               <TableCell>{dash(line.table)}</TableCell>
               <TableCell className="tabular-nums">{line.orderId ? `#${line.orderId}` : dash(null)}</TableCell>
             </TableRow>
-            ))}
-            <Spacer rows={lines.length - shown.last} />
-          </>
-        )}
+          )}
+        />
       </TableBody>
       {lines !== null && lines.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background">
@@ -304,35 +312,28 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
       <TableHeader className="sticky top-0 z-10 bg-background">
         <TableRow>
           <Th className="w-12 text-right">#</Th>
-          <SortTh k="name" sort={sort} onSort={onSort} align="left">
-            {t(view === 'dishes' ? `${W}.columns.dish` : `${W}.columns.reason`)}
-          </SortTh>
-          <SortTh k="times" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.times`)}
-          </SortTh>
-          <SortTh k="quantity" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.quantity`)}
-          </SortTh>
-          <SortTh k="amount" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.amount`)}
-          </SortTh>
-          <SortTh k="last" sort={sort} onSort={onSort}>
-            {t(`${W}.columns.last`)}
-          </SortTh>
-          <SortTh k="share" sort={sort} onSort={onSort}>
-            {t('restaurant.reports.share')}
-          </SortTh>
+          <SortHeads
+            heads={[
+              { k: 'name', label: t(view === 'dishes' ? `${W}.columns.dish` : `${W}.columns.reason`), left: true },
+              { k: 'times', label: t(`${W}.columns.times`) },
+              { k: 'quantity', label: t(`${W}.columns.quantity`) },
+              { k: 'amount', label: t(`${W}.columns.amount`) },
+              { k: 'last', label: t(`${W}.columns.last`) },
+              { k: 'share', label: t('restaurant.reports.share') },
+            ]}
+            sort={sort}
+            onSort={onSort}
+          />
         </TableRow>
       </TableHeader>
       <TableBody>
-        {groups === null ? (
-          <SkeletonRows rows={10} text={2} figures={5} />
-        ) : (
-          <>
-            <Spacer rows={shown.first} />
-            {groups.slice(shown.first, shown.last).map((group, index) => (
+        <WindowedRows
+          rows={groups}
+          shown={shown}
+          skeleton={<SkeletonRows rows={10} text={2} figures={5} />}
+          row={(group, at) => (
             <TableRow key={group.key} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
-              <TableCell className="text-right tabular-nums text-muted-foreground">{shown.first + index + 1}</TableCell>
+              <TableCell className="text-right tabular-nums text-muted-foreground">{at + 1}</TableCell>
               <TableCell data-testid="row-name">{view === 'reasons' ? <ReasonChip reason={group.key as ReadReason} label={group.name} /> : group.name}</TableCell>
               <TableCell className="text-right tabular-nums">{group.times}</TableCell>
               <TableCell className="text-right tabular-nums">{countText(group.quantity)}</TableCell>
@@ -342,10 +343,8 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
                 <ShareBar value={shareOf(group.amount, totals.amount)} tone="destructive" />
               </TableCell>
             </TableRow>
-            ))}
-            <Spacer rows={groups.length - shown.last} />
-          </>
-        )}
+          )}
+        />
       </TableBody>
       {groups !== null && groups.length > 0 && (
         <TableFooter className="sticky bottom-0 bg-background">

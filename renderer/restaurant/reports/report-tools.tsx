@@ -1,5 +1,5 @@
 /** The pieces the restaurant's sales and cancelled-items reports draw alike. */
-import { useLayoutEffect, useRef, useState, type RefObject, type UIEvent } from 'react'
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Download, Printer, RefreshCw } from 'lucide-react'
 import { restaurantCall, sentence, toasts, type PrintDocument } from '../../hosts'
@@ -91,4 +91,16 @@ export function useRowWindow(count: number): RowWindow {
 /** The empty rows standing for those not drawn above or below the window. */
 export function Spacer({ rows }: { rows: number }) {
   return rows > 0 ? <tr aria-hidden="true" style={{ height: rows * ROW_HEIGHT }} /> : null
+}
+
+/** A table body's rows through the window: the skeleton until the rows come, then the drawn ones between their spacers; each drawn row carries its own key. */
+export function WindowedRows<T>({ rows, shown, skeleton, row }: { rows: readonly T[] | null; shown: { first: number; last: number }; skeleton: ReactNode; row: (item: T, at: number) => ReactNode }) {
+  if (rows === null) return <>{skeleton}</>
+  return (
+    <>
+      <Spacer rows={shown.first} />
+      {rows.slice(shown.first, shown.last).map((item, index) => row(item, shown.first + index))}
+      <Spacer rows={rows.length - shown.last} />
+    </>
+  )
 }

@@ -31,7 +31,7 @@ import {
   type SortState,
 } from '../../kit'
 import { useKeyedLoad } from './keyed-load'
-import { Initials, ROW_HEIGHT, ReportActions, ShareBar, Spacer, printReport, saveCsv, useRowWindow } from './report-tools'
+import { Initials, ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
 import {
   NO_COST_COLUMNS,
   buildSpecs,
@@ -206,17 +206,12 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
               </TableRow>
             </TableHeader>
             <TableBody>
-              {!load.settled ? (
-                <SkeletonRows rows={10} text={menus ? 3 : 2} figures={columns.length + 1} />
-              ) : (
-                <>
-                  <Spacer rows={rowWindow.first} />
-                  {sorted.slice(rowWindow.first, rowWindow.last).map((row, index) => (
-                    <SalesRow key={`${row.key}#${rowWindow.first + index}`} spec={spec} row={row} place={rowWindow.first + index + 1} columns={columns} money={money} onOpen={open} />
-                  ))}
-                  <Spacer rows={sorted.length - rowWindow.last} />
-                </>
-              )}
+              <WindowedRows
+                rows={load.settled ? sorted : null}
+                shown={rowWindow}
+                skeleton={<SkeletonRows rows={10} text={menus ? 3 : 2} figures={columns.length + 1} />}
+                row={(row, at) => <SalesRow key={`${row.key}#${at}`} spec={spec} row={row} place={at + 1} columns={columns} money={money} onOpen={open} />}
+              />
             </TableBody>
             {load.settled && rows.length > 0 && (
               <TableFooter className="sticky bottom-0 bg-background">
