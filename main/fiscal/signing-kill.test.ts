@@ -88,10 +88,11 @@ describe('a till killed while it signs sales', () => {
     await books.db.close()
     try {
       let kills = 0
-      for (let run = 0; run < 8; run++) {
+      // A quick machine can finish a run before its kill: then it goes on, killing sooner, until one run is cut short.
+      for (let run = 0; run < 8 || (kills === 0 && run < 24); run++) {
         vsdc.reset()
         for (let post = 0; post < 2 * PAIRS; post++) vsdc.script('saveSales', ANSWERS[Math.floor(Math.random() * ANSWERS.length)]!)
-        const { killed, output } = await signInChild(file, 20 + Math.floor(Math.random() * 700))
+        const { killed, output } = await signInChild(file, 20 + Math.floor(Math.random() * (run < 8 ? 700 : 60)))
         if (killed) kills += 1
         else expect(output).toContain('closed')
         const left = await whatIsLeft(file)

@@ -237,7 +237,8 @@ describe('a large import written in slices', () => {
     expect(answer.imported).toBe(false)
     expect(answer.stopped).toEqual({ written, total: 5000, line: written + 2, reason: 'failed' })
     expect(written).toBeGreaterThan(0)
-    expect(written).toBeLessThan(3999)
+    // A slice may end just before the refused row; the rows of the refused row's own slice are never kept.
+    expect(written).toBeLessThanOrEqual(3999)
     expect(names()).toEqual(rows.slice(0, written).map((row) => row.split(',')[0]))
     expect(books.logs.map((one) => one.message)).toContain('a stock import stopped part-way')
   })
