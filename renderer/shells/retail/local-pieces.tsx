@@ -1,9 +1,8 @@
 /**
  * What the local app adds around the shared frames that other screens provide:
  * the header's VSDC indicator, the banners, the sell cover, the two extra
- * reports, the wait screen and the restaurant frame. Until a piece is built
- * its entry here draws nothing, or a coming-soon mark where a screen belongs;
- * a built piece takes its entry's place.
+ * reports, the wait screen and the restaurant frame. Every entry is required,
+ * so the frame never draws a stand-in where a piece belongs.
  */
 import type { ComponentType } from 'react'
 import type { HostLinkView } from '../../../common/lan-views'
