@@ -1,5 +1,6 @@
-// What a joined computer's call costs beside the same call on the main computer: both are timed
-// call by call in turn, in the same run, so a loaded machine slows both alike.
+// What a joined computer's call costs beside the same call on the main computer, in the same run
+// so a loaded machine slows both alike: its round trip with both ends in this process, timed call
+// by call in turn, and the main computer's own CPU time with the joined computer in a process of its own.
 import os from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { alternatedRuns } from '../../scripts/bench-kit'
