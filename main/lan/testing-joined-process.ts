@@ -27,12 +27,14 @@ const call = async (): Promise<void> => {
   if (!reply.ok) throw new Error(`the joined call was refused: ${reply.error.message}`)
 }
 
+// Told to stop, or left behind by a test process that ended: either way nothing is kept open.
+process.on('disconnect', () => {
+  kept.drop()
+  process.exit(0)
+})
+
 process.on('message', (order: JoinedOrder) => {
-  if ('stop' in order) {
-    kept.drop()
-    process.disconnect()
-    return
-  }
+  if ('stop' in order) return process.disconnect()
   void (async () => {
     const roundTripsNs: number[] = []
     try {
