@@ -1,6 +1,7 @@
 // Who a request comes from: the paired device its token names and whether it may act as the member
 // it names. Both are checked on every request; what they found is kept only while the books are
 // unchanged since, so a kept answer is never older than the last commit.
+import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from '../db'
 import { prepared } from '../engine'
 import { mayActAs } from './device-members'
@@ -21,6 +22,7 @@ interface Known {
 export class CallerChecks {
   private readonly known = new Map<string, Known>()
   private reader: Connection | undefined
+  private versionOf: Database.Statement<[], number> | undefined
   private version: unknown
 
   constructor(private readonly db: BooksDatabase) {}
@@ -48,7 +50,9 @@ export class CallerChecks {
 
   private freshen(): void {
     const reader = this.db.reader
-    const { data_version: version } = prepared(reader, 'PRAGMA data_version').get() as { data_version: number }
+    // Asked on every request: the number alone, with no row object built around it.
+    if (reader !== this.reader) this.versionOf = prepared(reader, 'PRAGMA data_version').pluck() as Database.Statement<[], number>
+    const version = this.versionOf!.get()
     if (reader === this.reader && version === this.version) return
     this.known.clear()
     this.reader = reader

@@ -1,15 +1,18 @@
 // The main computer's LAN server under the load of a busy shop: 20 paired devices, each with
 // its event socket open, pinging and reading every second while events are broadcast. An
 // /rpc read is timed against the same key through engine.call, as a joined computer's engine
-// sends it and as bare requests do, and last-seen writes counted.
+// sends it and as bare requests do, and last-seen writes counted. Once the load stops, a joined
+// computer in a process of its own times what its call costs this process's CPU.
 import https from 'node:https'
 import os from 'node:os'
+import tls from 'node:tls'
 import { WebSocket, type ClientOptions } from 'ws'
 import type { Benchmark } from '../../common/benchmark'
 import { alternatedRuns } from '../../scripts/bench-kit'
 import { pinnedConnection, remoteBackend } from './client'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
 import { TEST_CERT } from './testing-certs'
+import { cpuOf, mainCostRound, startJoinedProcess, type JoinedProcess } from './testing-joined'
 
 const DEVICES = 20
 const RUN_MS = 65_000
@@ -112,6 +115,49 @@ for (const [i, [keptRun = none, shake = none, engine = none, floor = none, far =
   )
 }
 console.log(`  last-seen writes per device in ${elapsed.toFixed(0)} s: ${Math.min(...perDevice)} to ${Math.max(...perDevice)} (the first request, then at most one per 30 s, allows ${Math.floor(elapsed / 30) + 1})`)
+
+// What a joined computer's call costs the main computer's own process, the joined computer in a
+// process of its own as on its own machine, once the devices' load has stopped: this process's CPU
+// time a call, beside engine.call's and beside two servers answering the same reply's bytes on the
+// same certificate, Node's HTTPS server and TLS alone with no HTTP.
+const settingsText = JSON.stringify({ ok: true, value: { defaultTaxId: null } })
+const nodeFloor = https.createServer({ key: TEST_CERT.key, cert: TEST_CERT.cert, keepAliveTimeout: 65_000 }, (req, res) => {
+  req.resume()
+  req.on('end', () => res.writeHead(200, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(settingsText), 'cache-control': 'no-store' }).end(settingsText))
+})
+const answerBytes = Buffer.from(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(settingsText)}\r\n\r\n${settingsText}`)
+// Each request comes whole in one record, its body last: one answer for each record that ends in it.
+const tlsFloor = tls.createServer({ key: TEST_CERT.key, cert: TEST_CERT.cert }, (socket) => socket.on('data', (chunk: Buffer) => chunk.at(-1) === 0x7d && socket.write(answerBytes)))
+for (const server of [nodeFloor, tlsFloor]) await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+const joinedAt = (to: number): Promise<JoinedProcess> =>
+  startJoinedProcess({ pin: { ...hostPin, port: to }, token: reader.token, versions: { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion }, memberId: books.ownerId, channel: 'settings:get' })
+const [far, nodeFar, tlsFar] = await Promise.all([joinedAt(port), joinedAt((nodeFloor.address() as { port: number }).port), joinedAt((tlsFloor.address() as { port: number }).port)])
+const BLOCK = 2000
+const directCall = async () => {
+  const reply = await direct()
+  if (!reply.ok) throw new Error(`engine.call was refused: ${reply.error.message}`)
+}
+await mainCostRound(directCall, far, BLOCK)
+for (const floor of [nodeFar, tlsFar]) await floor.calls(BLOCK)
+const costLoad = os.loadavg()[0]!
+const cost: Array<{ engine: number; joined: number; node: number; tls: number; trip: number; engineMs: number }> = []
+for (let round = 0; round < 6; round++) {
+  const main = await mainCostRound(directCall, far, BLOCK, round % 2 === 1)
+  const [node, alone] = [await cpuOf(() => nodeFar.calls(BLOCK)), await cpuOf(() => tlsFar.calls(BLOCK))]
+  cost.push({ engine: main.engineCpuNs, joined: main.joinedCpuNs, node: node.cpuNs / BLOCK, tls: alone.cpuNs / BLOCK, trip: main.roundTripNs, engineMs: main.engineNs })
+}
+const us = (ns: number) => `${(ns / 1e3).toFixed(1)} µs`
+for (const [i, c] of cost.entries()) {
+  console.log(
+    `  cost round ${i + 1}: main process CPU a joined call ${us(c.joined)}, ${(c.joined / c.engine).toFixed(1)} times engine.call's ${us(c.engine)}; Node's HTTPS server answering the same bytes ${us(c.node)} (${(c.node / c.engine).toFixed(1)} times), TLS alone ${us(c.tls)} (${(c.tls / c.engine).toFixed(1)} times); the round trip the joined computer sees ${us(c.trip)}, ${(c.trip / c.engineMs).toFixed(1)} times engine.call's median ${us(c.engineMs)}`,
+  )
+}
+const least = (pick: (c: (typeof cost)[number]) => number) => Math.min(...cost.map(pick))
+console.log(
+  `  least of the ${cost.length} cost rounds of ${BLOCK} calls, devices idle, 1-minute load ${costLoad.toFixed(1)} to ${os.loadavg()[0]!.toFixed(1)}: main process CPU a joined call ${us(least((c) => c.joined))}, ${(least((c) => c.joined) / least((c) => c.engine)).toFixed(1)} times engine.call's ${us(least((c) => c.engine))}; Node's HTTPS floor ${(least((c) => c.node) / least((c) => c.engine)).toFixed(1)} times, TLS alone ${(least((c) => c.tls) / least((c) => c.engine)).toFixed(1)} times; round trip ${us(least((c) => c.trip))}, ${(least((c) => c.trip) / least((c) => c.engineMs)).toFixed(1)} times`,
+)
+await Promise.all([far, nodeFar, tlsFar].map((each) => each.stop()))
+for (const server of [nodeFloor, tlsFloor]) server.close()
 
 for (const ws of sockets) ws.terminate()
 agent.destroy()

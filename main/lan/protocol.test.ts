@@ -192,6 +192,36 @@ describe('the LAN request log', () => {
     }
   })
 
+  it('stamps each line with its own time, across seconds, minutes, days and back in time', () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lan-log-'))
+    try {
+      const times = [
+        '2026-03-14T09:00:00.000Z',
+        '2026-03-14T09:00:00.007Z',
+        '2026-03-14T09:00:00.999Z',
+        '2026-03-14T09:00:01.000Z',
+        '2026-03-14T09:00:01.050Z',
+        '2026-03-14T09:59:59.999Z',
+        '2026-03-14T23:59:59.999Z',
+        '2026-03-15T00:00:00.001Z',
+        // The clock set back: within the second before, then a second earlier still.
+        '2026-03-15T00:00:00.000Z',
+        '2026-03-14T23:59:59.500Z',
+        '1969-12-31T23:59:59.250Z',
+        '1969-12-31T23:59:58.999Z',
+        '+010000-01-01T00:00:00.123Z',
+      ]
+      let at = 0
+      const log = createRequestLog(folder, () => new Date(times[at++]!))
+      for (let i = 0; i < times.length; i++) log('10.0.0.7', 'Till 2', 'settings:get', 1, 'ok')
+      log.close()
+      const lines = fs.readFileSync(path.join(folder, 'logs', 'lan.log'), 'utf8').split('\n').filter(Boolean)
+      expect(lines.map((line) => line.split(' ')[0])).toEqual(times)
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
   it('keeps counting its size, so a log that grows past the limit in this run moves too', () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lan-log-'))
     try {

@@ -18,6 +18,26 @@ export interface RequestLog {
 }
 
 /**
+ * The ISO time of each line, its second written out once for all the lines of that second: a busy
+ * link logs thousands of calls a second, and each would otherwise write the whole date again.
+ */
+function isoStamps(): (at: Date) => string {
+  let second = Number.NaN
+  let head = ''
+  return (at) => {
+    const time = at.getTime()
+    const into = time - second
+    if (!(into >= 0 && into < 1000)) {
+      second = time - (((time % 1000) + 1000) % 1000)
+      // Everything but the milliseconds and the Z, whatever the year's form.
+      head = new Date(second).toISOString().slice(0, -4)
+      return `${head}${String(time - second).padStart(3, '0')}Z`
+    }
+    return `${head}${String(into).padStart(3, '0')}Z`
+  }
+}
+
+/**
  * `logs/lan.log`: one line a pairing or engine call. A line is stamped as it is told and written
  * with the others of its moment, a tenth of a second later at most, so a call pays for no write of
  * its own. The file is kept open and its size counted; a failure to write never fails the request
@@ -30,6 +50,7 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
   let fd: number | undefined
   let held: string[] = []
   let due: NodeJS.Timeout | undefined
+  const stamp = isoStamps()
   const release = (): void => {
     if (fd === undefined) return
     try {
@@ -77,7 +98,7 @@ export function createRequestLog(dataDir: string, now: () => Date = () => new Da
     }
   }
   const log = (address: string, device: string, channel: string, ms: number, result: string): void => {
-    held.push(`${now().toISOString()} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`)
+    held.push(`${stamp(now())} ${address || '-'} ${device || '-'} ${channel} ${Math.round(ms)}ms ${result}\n`)
     if (held.length >= HELD_LINES) flush()
     else if (!due) {
       due = setTimeout(flush, REQUEST_LOG_FLUSH_MS)

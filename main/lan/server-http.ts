@@ -88,9 +88,9 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
       else idle = setTimeout(tooLate, BODY_IDLE_MS)
     }
     // The request is handed over as its headers are parsed, before the rest of their chunk is: a
-    // small body is usually whole once that chunk is, by the end of this turn of the loop, and then
-    // nothing is left to time. Otherwise the body has its idle time, and the whole request its time.
-    setImmediate(() => {
+    // small body is usually whole once that chunk is, before the next tick, and then nothing is left
+    // to time. Otherwise the body has its idle time, and the whole request its time.
+    process.nextTick(() => {
       if (ended || req.complete) return
       waitMore()
       whole = setTimeout(tooLate, REQUEST_TIMEOUT_MS)

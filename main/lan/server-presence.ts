@@ -27,8 +27,7 @@ export class Presence {
     private readonly services: Pick<EngineServices, 'now' | 'emit'>,
   ) {}
 
-  hear(deviceId: string): void {
-    const now = this.services.now().getTime()
+  hear(deviceId: string, now = this.services.now().getTime()): void {
     const last = this.heard.get(deviceId)
     this.heard.set(deviceId, now)
     if (last === undefined || now - last > SPOKE_WITHIN_MS) this.services.emit('devices.changed')
@@ -36,8 +35,8 @@ export class Presence {
 
   /** A request of the device: heard now, and its last-seen row written once in a while. */
   seen(device: Device, req: IncomingMessage): void {
-    this.hear(device.id)
     const now = this.services.now()
+    this.hear(device.id, now.getTime())
     const last = this.lastSeen.get(device.id)
     if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return
     this.lastSeen.set(device.id, now.getTime())
