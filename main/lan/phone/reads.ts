@@ -1,8 +1,8 @@
 // The phone routes that only read the books: the catalogue and stock it sells from, and the
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
 import type { TillSale } from '../../../common/till-shapes'
-import { prepared, type HandlerContext } from '../../engine'
-import { refs, summedSalesBetween, type SummedSale } from '../../selling'
+import { heldJson, prepared, type HandlerContext } from '../../engine'
+import { refs, summedSalesBetween, summedSalesTextBetween, type SummedSale } from '../../selling'
 import { check, invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
 
@@ -98,21 +98,40 @@ export async function salesPage(table: OperationTable, member: HandlerContext, q
  * whole range for every page of 500 and built every sale whole.
  */
 export function salesOfRange(member: HandlerContext, days: RangeDays): { sales: SummedSale[]; truncated: boolean } {
-  check(member, 'signedIn')
-  const range = days.from !== null && days.to !== null ? days : { from: null, to: null }
+  const range = rangeOf(member, days)
   const { sales, read } = summedSalesBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
   return { sales, truncated: read >= RANGE_CAP }
 }
 
-export async function dashboard(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const current = salesOfRange(member, daysOf(member, query))
-  const previous = salesOfRange(member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
-  return {
-    current: current.sales,
-    previous: previous.sales,
-    outletName: null,
-    truncated: current.truncated || previous.truncated,
-  }
+/** The limits a range is read within: the days only when both are known. */
+function rangeOf(member: HandlerContext, days: RangeDays): RangeDays {
+  check(member, 'signedIn')
+  return days.from !== null && days.to !== null ? days : { from: null, to: null }
+}
+
+/** `salesOfRange` as the JSON text of its sales, for an answer that passes them on unread. */
+async function rangeText(member: HandlerContext, days: RangeDays): Promise<{ text: string; truncated: boolean }> {
+  const range = rangeOf(member, days)
+  const { text, read } = await summedSalesTextBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
+  return { text, truncated: read >= RANGE_CAP }
+}
+
+/**
+ * Both lists go out as the text the books wrote them in (engine `heldJson`): at 20,000 sales, making
+ * them objects here only to write them out again cost most of the answer. A reader in this process
+ * still gets the lists, parsed when first read.
+ */
+export async function dashboard(_table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const current = await rangeText(member, daysOf(member, query))
+  const previous = await rangeText(member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
+  return heldJson({
+    fields: [
+      ['current', { text: current.text }],
+      ['previous', { text: previous.text }],
+      ['outletName', { value: null }],
+      ['truncated', { value: current.truncated || previous.truncated }],
+    ],
+  }) as Record<string, unknown>
 }
 
 export async function report(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
