@@ -160,9 +160,15 @@ function textHere(q: HandlerContext['read'], numbers: string): string {
  * The thread reads the books as they are a moment later: the sales are the ones picked, and a sale
  * refunded meanwhile is left out as the refunded ones are, still counted in `read`.
  */
-export async function summedSalesTextBetween(context: HandlerContext, from: unknown, to: unknown, limit: number, maps: Refs): Promise<{ text: string; read: number }> {
+export async function summedSalesTextBetween(
+  context: HandlerContext,
+  from: unknown,
+  to: unknown,
+  limit: number,
+  maps: Refs,
+): Promise<{ text: string; read: number; numbers: number[] }> {
   const conditions = saleQuery(context, { from, to }, maps)
-  if (!conditions) return { text: '[]', read: 0 }
+  if (!conditions) return { text: '[]', read: 0, numbers: [] }
   const q = context.read
   const numbers = prepared(q, `SELECT s.number FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`)
     .pluck()
@@ -179,5 +185,19 @@ export async function summedSalesTextBetween(context: HandlerContext, from: unkn
     : Promise.resolve('')
   const newer = textHere(q, JSON.stringify(numbers.slice(0, half)))
   const rest = await older
-  return { text: `[${newer}${newer !== '' && rest !== '' ? ',' : ''}${rest}]`, read: numbers.length }
+  return { text: `[${newer}${newer !== '' && rest !== '' ? ',' : ''}${rest}]`, read: numbers.length, numbers }
+}
+
+/**
+ * The product numbers in the lines of the counted sales among the numbers picked, each once, as the
+ * text names them (0 for a product no longer in the books).
+ */
+export function linedProductNumbers(context: HandlerContext, numbers: readonly number[]): number[] {
+  return prepared(
+    context.read,
+    `SELECT DISTINCT coalesce(p.seq, 0) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+     WHERE s.number IN (SELECT value FROM json_each(?)) AND s.status <> 'refunded'`,
+  )
+    .pluck()
+    .all(JSON.stringify(numbers)) as number[]
 }
