@@ -1,6 +1,8 @@
 // The sales of a range reduced to what a dashboard or a report sums (who sold, when, the lines and
 // what was paid), newest first and cut at the number asked, for the phone. Only the columns those figures
 // read: building every sale whole (buyer, fiscal receipt, refund) cost most of the read at 20,000.
+// The phone is sent them as the JSON text SQLite writes (`summedSalesTextBetween`); the same sales as
+// objects (`summedSalesBetween`) are what that text must read as.
 import type { TillSale } from '../../../common/till-shapes'
 import { prepared, type HandlerContext } from '../../engine'
 import { isoOf } from '../rows'
