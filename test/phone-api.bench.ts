@@ -1,8 +1,13 @@
 // A phone's start and its dashboard on a busy shop's local books, through the LAN server's /rpc on
 // loopback as a paired phone sends them: the bootstrap on 5,000 products and 50 members beside the
 // same request through engine.call, and the dashboard over a day of 20,000 sales beside reading those
-// sales with `till:sales:list` through engine.call, 500 a read as the dashboard reads them.
+// sales with `till:sales:list` through engine.call, 500 a read as the dashboard once read them. Where
+// the dashboard's time goes: its answer made through engine.call as the LAN server asks for it, its
+// text parsed alone, as the phone parses it, and beside them the same sales read as objects and
+// written out by JSON.stringify, as the answer was made before its text came from the books.
 import os from 'node:os'
+import { jsonReplyText, loadMember, makeContext } from '../main/engine'
+import { refs, summedSalesBetween } from '../main/selling'
 import type { Benchmark } from '../common/benchmark'
 import { addProduct, copySale, openPhoneBooks, openShift, phoneOnLan, sellAtTill } from './phone/phone-books'
 
@@ -42,6 +47,22 @@ const dashboardOverLan = async () => {
   const answer = await lan.phone.value<{ current: unknown[]; truncated: boolean }>({ path: '/pos-devices/sales/dashboard', query: day, memberId: owner })
   if (answer.current.length !== SALES || !answer.truncated) throw new Error(`the dashboard read ${answer.current.length} sales`)
 }
+const asPhone = { id: lan.phone.deviceId(), name: 'Bench phone' }
+let answerText = ''
+const dashboardInEngine = async () => {
+  const reply = await books.engine.call('phone:request', [{ path: '/pos-devices/sales/dashboard', query: day, memberId: owner }], { memberId: null, device: asPhone, remote: true })
+  checked(reply)
+  answerText = jsonReplyText(reply) ?? JSON.stringify(reply)
+}
+const parseAnswer = async () => {
+  if ((JSON.parse(answerText) as { value: { current: unknown[] } }).value.current.length !== SALES) throw new Error('the answer lost its sales')
+}
+const ownerHere = makeContext(books.db, books.services, { member: loadMember(books.db.reader, books.ids.owner), device: asPhone, remote: true })
+const asObjects = async () => {
+  const range = (from: string, to: string) => summedSalesBetween(ownerHere, from, to, 20_000, refs(ownerHere.read)).sales
+  const text = JSON.stringify({ ok: true, value: { current: range(day.from, day.to), previous: range('2026-03-13', '2026-03-13'), outletName: null, truncated: true } })
+  if (text.length !== answerText.length) throw new Error(`the objects' text is ${text.length} long, the answer's ${answerText.length}`)
+}
 const salesList = async () => {
   let read = 0
   for (let offset = 0; offset < SALES; offset += 500) {
@@ -55,6 +76,7 @@ console.log(`measuring (1-minute load ${load()})`)
 await bootOverLan()
 await dashboardOverLan()
 await salesList()
+await dashboardInEngine()
 for (let round = 0; round < ROUNDS; round++) {
   for (let i = 0; i < 5; i++) {
     await timed('bootstrap through /rpc', bootOverLan)
@@ -62,6 +84,9 @@ for (let round = 0; round < ROUNDS; round++) {
   }
   await timed('dashboard over 20,000 sales through /rpc', dashboardOverLan)
   await timed('till:sales:list of the same 20,000 through engine.call', salesList)
+  await timed('the dashboard answer made through engine.call', dashboardInEngine)
+  await timed('its text parsed alone, as the phone parses it', parseAnswer)
+  await timed('the same sales read as objects and written by JSON.stringify', asObjects)
 }
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
 const worst = (values: number[]) => Math.max(...values)

@@ -1,8 +1,8 @@
 // The phone routes that only read the books: the catalogue and stock it sells from, and the
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
 import type { TillSale } from '../../../common/till-shapes'
-import { prepared, type HandlerContext } from '../../engine'
-import { refs, summedSalesBetween, type SummedSale } from '../../selling'
+import { heldJson, prepared, type HandlerContext } from '../../engine'
+import { linedProductNumbers, refs, summedSalesTextBetween } from '../../selling'
 import { check, invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
 
@@ -91,43 +91,55 @@ export async function salesPage(table: OperationTable, member: HandlerContext, q
   }
 }
 
-/**
- * The counted sales of a range, newest first, reduced to what the dashboard and the report sum;
- * the read is cut at 20,000 (a range of exactly 20,000 is said to be cut). The days limit the read
- * only when both are known. One read of the range: paging it through till:sales:list sorted the
- * whole range for every page of 500 and built every sale whole.
- */
-export function salesOfRange(member: HandlerContext, days: RangeDays): { sales: SummedSale[]; truncated: boolean } {
+/** The limits a range is read within: the days only when both are known. */
+function rangeOf(member: HandlerContext, days: RangeDays): RangeDays {
   check(member, 'signedIn')
-  const range = days.from !== null && days.to !== null ? days : { from: null, to: null }
-  const { sales, read } = summedSalesBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
-  return { sales, truncated: read >= RANGE_CAP }
+  return days.from !== null && days.to !== null ? days : { from: null, to: null }
 }
 
-export async function dashboard(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const current = salesOfRange(member, daysOf(member, query))
-  const previous = salesOfRange(member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
-  return {
-    current: current.sales,
-    previous: previous.sales,
-    outletName: null,
-    truncated: current.truncated || previous.truncated,
-  }
+/**
+ * The counted sales of a range, newest first, reduced to what the dashboard and the report sum, as
+ * their JSON text; the read is cut at 20,000 (a range of exactly 20,000 is said to be cut). The days
+ * limit the read only when both are known. One read of the range: paging it through till:sales:list
+ * sorted the whole range for every page of 500 and built every sale whole.
+ */
+async function rangeText(member: HandlerContext, days: RangeDays): Promise<{ text: string; truncated: boolean; numbers: number[] }> {
+  const range = rangeOf(member, days)
+  const { text, read, numbers } = await summedSalesTextBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
+  return { text, truncated: read >= RANGE_CAP, numbers }
 }
 
-export async function report(table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const range = salesOfRange(member, daysOf(member, query))
-  const sales = range.sales
-  const numbers = [...new Set(sales.flatMap((sale) => sale.lines.map((line) => line.productId)))]
+/**
+ * Both lists go out as the text the books wrote them in (engine `heldJson`): at 20,000 sales, making
+ * them objects here only to write them out again cost most of the answer. A reader in this process
+ * still gets the lists, parsed when first read.
+ */
+export async function dashboard(_table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const current = await rangeText(member, daysOf(member, query))
+  const previous = await rangeText(member, daysOf(member, query, 'previousFromAt', 'previousToAt'))
+  return heldJson({
+    fields: [
+      ['current', { text: current.text }],
+      ['previous', { text: previous.text }],
+      ['outletName', { value: null }],
+      ['truncated', { value: current.truncated || previous.truncated }],
+    ],
+  }) as Record<string, unknown>
+}
+
+export async function report(_table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const range = await rangeText(member, daysOf(member, query))
   const rows = prepared(
     member.read,
     `SELECT p.seq, p.code, c.name AS categoryName FROM products p LEFT JOIN categories c ON c.id = p.categoryId
      WHERE p.seq IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(numbers)) as Array<{ seq: number; code: string | null; categoryName: string | null }>
-  return {
-    sales,
-    products: rows.map((row) => ({ id: row.seq, itemCode: row.code, categoryName: row.categoryName })),
-    outletName: null,
-    truncated: range.truncated,
-  }
+  ).all(JSON.stringify(linedProductNumbers(member, range.numbers))) as Array<{ seq: number; code: string | null; categoryName: string | null }>
+  return heldJson({
+    fields: [
+      ['sales', { text: range.text }],
+      ['products', { value: rows.map((row) => ({ id: row.seq, itemCode: row.code, categoryName: row.categoryName })) }],
+      ['outletName', { value: null }],
+      ['truncated', { value: range.truncated }],
+    ],
+  }) as Record<string, unknown>
 }

@@ -31,7 +31,7 @@ export const tillHandlers: HandlerMap = {
 }
 
 export { refs, num, gone, type Refs } from './refs'
-export { summedSalesBetween, type SummedSale } from './range-sales'
+export { linedProductNumbers, summedSalesBetween, summedSalesTextBetween, type SummedSale } from './range-sales'
 export { localSale, localSales, salesBetween, saleInput, saleQuery, tillSalesPage } from './sales'
 export { shiftOf, shiftSummaryOf } from './shifts'
 export { catalogProduct, unitOf } from './catalogue'

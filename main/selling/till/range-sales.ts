@@ -1,11 +1,15 @@
 // The sales of a range reduced to what a dashboard or a report sums (who sold, when, the lines and
 // what was paid), newest first and cut at the number asked, for the phone. Only the columns those figures
 // read: building every sale whole (buyer, fiscal receipt, refund) cost most of the read at 20,000.
+// The phone is sent them as the JSON text SQLite writes (`summedSalesTextBetween`); the same sales as
+// objects (`summedSalesBetween`) are what that text must read as.
 import type { TillSale } from '../../../common/till-shapes'
 import { prepared, type HandlerContext } from '../../engine'
 import { isoOf } from '../rows'
 import { viewLine, type ViewedLine } from '../sale-views'
 import { num, type Refs } from './refs'
+import { messageOf } from '../../../common/failure-message'
+import { joinedTextOnThread } from './range-sales-thread'
 import { saleQuery, tillLine, whereOf } from './sales'
 
 /** A sale as a dashboard sums it; the fields in the order the answer gives them. */
@@ -98,4 +102,104 @@ export function summedSalesBetween(context: HandlerContext, from: unknown, to: u
     creditAmount: row.creditAmount ?? 0,
   }))
   return { sales, read: rows.length }
+}
+
+// The same sales as JSON text written by SQLite, for an answer that only passes them on: at 20,000
+// sales, reading every value into this process and writing it out again cost most of the answer.
+// The text parses to exactly what `summedSalesBetween` gives, field for field and in its order.
+
+/**
+ * SQL writing a number column as JSON.stringify would: SQLite's own JSON writes a whole REAL as "100.0"
+ * and keeps 15 digits only (1/3 would read back as another number), so a whole number is written as an
+ * integer, a fraction in 15 digits when they read back as the same number, else in 17, which always do.
+ */
+function jsonNumber(x: string): string {
+  return `CASE typeof(${x}) WHEN 'integer' THEN ${x} WHEN 'real' THEN CASE
+    WHEN abs(${x}) < 1e15 AND ${x} = CAST(${x} AS INTEGER) THEN CAST(${x} AS INTEGER)
+    WHEN abs(${x}) > 1.7976931348623157e308 THEN 'null'
+    WHEN CAST(printf('%.15g', ${x}) AS REAL) = ${x} THEN printf('%.15g', ${x})
+    ELSE printf('%!.17g', ${x}) END
+  WHEN 'text' THEN json_quote(${x}) ELSE 'null' END`
+}
+
+/** SQL of a stored time as `isoOf` writes it; the stored form is turned by hand, the cheaper way. */
+function jsonTime(x: string): string {
+  return `'"' || CASE WHEN length(${x}) = 23 AND substr(${x}, 11, 1) = ' ' THEN replace(${x}, ' ', 'T') || 'Z' ELSE strftime('%Y-%m-%dT%H:%M:%fZ', ${x}) END || '"'`
+}
+
+// A line's product is named by its number, with its own unit when it has a unit label (`tillLine`).
+const LINE_TEXT = `format('{"productId":%s,"productUnitId":%s,"unitId":%s,"name":%s,"unitName":%s,"quantity":%s,"unitPrice":%s,"discountPercent":%s,"taxRate":%s%s}',
+  coalesce(p.seq, 0), coalesce('"' || p.seq || '"', 'null'), CASE WHEN p.unitLabel <> '' THEN coalesce(p.seq, 'null') ELSE 'null' END,
+  json_quote(l.name), json_quote(nullif(l.unitLabel, '')), ${jsonNumber('l.quantity')}, ${jsonNumber('l.unitPrice')},
+  ${jsonNumber('l.discountPercent')}, ${jsonNumber('l.taxRate')}, CASE WHEN l.weighed THEN ',"weighed":true' ELSE '' END)`
+const LINES_TEXT = `(SELECT group_concat(${LINE_TEXT}, ',' ORDER BY l.position) FROM sale_lines l LEFT JOIN products p ON p.id = l.productId WHERE l.saleId = s.id)`
+
+const PAYMENT_TEXT = `format('{"methodId":%s,"methodName":%s,"methodMode":%s,"amount":%s}',
+  coalesce(pm.seq, 0), json_quote(sp.methodName), json_quote(sp.methodMode), ${jsonNumber('sp.amount')})`
+const PAYMENTS_TEXT = `(SELECT group_concat(${PAYMENT_TEXT}, ',' ORDER BY sp.position) FROM sale_payments sp LEFT JOIN payment_methods pm ON pm.id = sp.methodId WHERE sp.saleId = s.id)`
+
+const SALE_TEXT = `format('{"id":%s,"soldAt":%s,"memberId":%s,"memberName":%s,"lines":[%s],"payments":[%s],"subtotal":%s,"total":%s,"creditAmount":%s}',
+  s.number, ${jsonTime('s.createdAt')}, coalesce(m.seq, 0), json_quote(s.memberName), coalesce(${LINES_TEXT}, ''), coalesce(${PAYMENTS_TEXT}, ''),
+  ${jsonNumber('s.subtotal')}, ${jsonNumber('s.total')}, ${jsonNumber('coalesce(s.creditAmount, 0)')})`
+
+/** Below this many sales the text is written on this thread alone: a thread's job costs more than it saves. */
+export const SHARED_FROM = 2_000
+
+/** The text of the counted sales among these numbers, newest first; refunded ones give no row. */
+const TEXT_OF_NUMBERS = `SELECT CASE WHEN s.status <> 'refunded' THEN ${SALE_TEXT} END FROM sales s LEFT JOIN members m ON m.id = s.memberId
+  WHERE s.number IN (SELECT value FROM json_each(?)) ORDER BY s.number DESC`
+
+/** The counted sales among the numbers (a JSON list), written on this thread and joined by commas. */
+function textHere(q: HandlerContext['read'], numbers: string): string {
+  const rows = prepared(q, TEXT_OF_NUMBERS).pluck().all(numbers) as Array<string | null>
+  return rows.filter((row) => row !== null).join(',')
+}
+
+/**
+ * `summedSalesBetween` as the JSON text of its `sales` list. The newest `limit` sales of the range are
+ * picked by number here; past `SHARED_FROM`, the older half is written on the books reader thread while
+ * this thread writes the newer, each read by the numbers' index so that no sort of the text is needed.
+ * The thread reads the books as they are a moment later: the sales are the ones picked, and a sale
+ * refunded meanwhile is left out as the refunded ones are, still counted in `read`.
+ */
+export async function summedSalesTextBetween(
+  context: HandlerContext,
+  from: unknown,
+  to: unknown,
+  limit: number,
+  maps: Refs,
+): Promise<{ text: string; read: number; numbers: number[] }> {
+  const conditions = saleQuery(context, { from, to }, maps)
+  if (!conditions) return { text: '[]', read: 0, numbers: [] }
+  const q = context.read
+  const numbers = prepared(q, `SELECT s.number FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`)
+    .pluck()
+    .all(...conditions.values, limit) as number[]
+  const shared = numbers.length >= SHARED_FROM && q.name !== '' && !q.memory
+  const half = shared ? Math.ceil(numbers.length / 2) : numbers.length
+  const olderNumbers = JSON.stringify(numbers.slice(half))
+  // Should the thread fail (the file not to be opened read-only), this thread writes that half too.
+  const older = shared
+    ? joinedTextOnThread(q.name, TEXT_OF_NUMBERS, [olderNumbers]).catch((error: unknown) => {
+        context.services.log('warn', 'the books reader thread failed; the sales are written here', { message: messageOf(error) })
+        return textHere(q, olderNumbers)
+      })
+    : Promise.resolve('')
+  const newer = textHere(q, JSON.stringify(numbers.slice(0, half)))
+  const rest = await older
+  return { text: `[${newer}${newer !== '' && rest !== '' ? ',' : ''}${rest}]`, read: numbers.length, numbers }
+}
+
+/**
+ * The product numbers in the lines of the counted sales among the numbers picked, each once, as the
+ * text names them (0 for a product no longer in the books).
+ */
+export function linedProductNumbers(context: HandlerContext, numbers: readonly number[]): number[] {
+  return prepared(
+    context.read,
+    `SELECT DISTINCT coalesce(p.seq, 0) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+     WHERE s.number IN (SELECT value FROM json_each(?)) AND s.status <> 'refunded'`,
+  )
+    .pluck()
+    .all(JSON.stringify(numbers)) as number[]
 }
