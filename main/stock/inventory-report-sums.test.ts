@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { moveShelf, round3 } from '../catalog'
 import { prepared } from '../engine'
-import { basket, openShop, type Shop } from '../selling/sale-books'
-import type { SaleCreated } from '../../common/sale-view'
+import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
+import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
 import { inventoryReport } from './inventory-report'
 import { createPurchase } from './purchases'
@@ -14,17 +14,23 @@ import { createTransfer } from './transfers'
 // The report's figures, whether read from the running sums the books keep or from the movements
 // while those are being filled, against a plain sum of the movements themselves.
 
-let shop: Shop
+const MAIN = 1
+let shop: TillBooks
 let back: number
 beforeEach(async () => {
-  shop = await openShop()
+  shop = openTillBooks()
+  stockOn(shop, true, false)
+  addStore(shop, MAIN, true)
+  shop.run("UPDATE products SET trackStock = 1 WHERE id = 'p-rice'")
+  dayAt('2026-03-14', '06:00:00.000')
   back = await shop.contextOf('owner').write((scope) => saveStore(scope, null, { name: 'Back room' }, shop.clock.now).id)
+  await shop.ask('manager', 'till:shifts:open', { openingCash: 0 })
 })
 afterEach(() => shop.remove())
 
 const OWNER = { id: 'owner', name: 'Aline' }
 const w = () => shop.db.writer
-const write = <T,>(work: Parameters<ReturnType<Shop['contextOf']>['write']>[0]) => shop.contextOf('owner').write(work) as Promise<T>
+const write = <T,>(work: Parameters<ReturnType<TillBooks['contextOf']>['write']>[0]) => shop.contextOf('owner').write(work) as Promise<T>
 const dayAt = (day: string, time = '09:00:00.000') => (shop.clock.now = new Date(`${day}T${time}Z`))
 
 interface Movement {
@@ -82,7 +88,7 @@ const WINDOWS: Array<[string, string, string]> = [
 function expectPlainSums() {
   const now = new Date('2026-03-20T12:00:00.000Z')
   for (const [what, from, to] of WINDOWS) {
-    for (const locationId of [null, shop.storeId, back]) {
+    for (const locationId of [null, MAIN, back]) {
       const report = inventoryReport(shop.db.reader, { from, to, locationId }, now)
       const given = new Map(
         report.items.map((row) => [
@@ -99,25 +105,25 @@ function expectPlainSums() {
 async function trade(round: number) {
   const context = () => shop.contextOf('owner')
   dayAt('2026-03-14')
-  await createPurchase(context(), { clientReference: `buy-${round}`, lines: [{ productId: 1, quantity: 20, unitCost: 600 }, { productId: 2, quantity: 7.5, unitCost: 900 }] })
+  await createPurchase(context(), { clientReference: `buy-${round}`, lines: [{ productId: 12, quantity: 20, unitCost: 300 }, { productId: 13, quantity: 7.5, unitCost: 900 }] })
   dayAt('2026-03-15')
-  const { sale } = await shop.call<SaleCreated>('cashier', 'sales:create', basket({ lines: [{ productId: 'soap', quantity: 3 }], payments: [{ methodId: 'cash', tendered: 3000 }], expectedTotal: 3000 }))
-  await shop.call('cashier', 'sales:create', basket({ lines: [{ productId: 'rice', quantity: 1.25 }], payments: [{ methodId: 'cash', tendered: 1875 }], expectedTotal: 1875 }))
+  const sale = await shop.ask<TillSale>('manager', 'till:sales:complete', tillBasket({ clientReference: `water-sale-${round}`, lines: [{ ...WATER_LINE, quantity: 3 }], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1500 }] }))
+  await shop.ask('manager', 'till:sales:complete', tillBasket({ clientReference: `water-more-sale-${round}` }))
   dayAt('2026-03-16')
-  await shop.call('manager', 'sales:refund', { saleId: sale.id, reasonCode: '02', paymentMethodId: 'cash' })
+  await shop.ask('manager', 'till:sales:refund', { saleId: sale.id, reasonCode: '02', paymentMethodId: 1 })
   dayAt('2026-03-17')
-  const soapShelf = shop.rows<{ id: string }>("SELECT id FROM stock_shelves WHERE itemId = 'soap' AND storeId = ?", shop.storeId)[0]!.id
-  await write((scope) => createTransfer(scope, RETAIL, { fromStoreId: shop.storeId, toStoreId: back, lines: [{ inventoryUnitId: soapShelf, quantity: 4 }] }, { execute: true, member: OWNER, now: shop.clock.now }))
+  const waterShelf = shop.rows<{ id: string }>("SELECT id FROM stock_shelves WHERE itemId = 'p-water' AND storeId = ?", MAIN)[0]!.id
+  await write((scope) => createTransfer(scope, RETAIL, { fromStoreId: MAIN, toStoreId: back, lines: [{ inventoryUnitId: waterShelf, quantity: 4 }] }, { execute: true, member: OWNER, now: shop.clock.now }))
   // At the very end of the business day in Kigali, as the back-dated one is at the very start of one.
   dayAt('2026-03-18', '21:59:59.999')
-  const row = countSheet(shop.db.reader, shop.storeId, RETAIL).rows.find((sheetRow) => sheetRow.name === 'Soap')!
-  await write((scope) => submitCount(scope, shop.storeId, RETAIL, { lines: [{ inventoryUnitId: row.inventoryUnitId, expected: row.quantity, counted: row.quantity - 1.5 }] }, OWNER, shop.clock.now))
+  const row = countSheet(shop.db.reader, MAIN, RETAIL).rows.find((sheetRow) => sheetRow.name === 'Water')!
+  await write((scope) => submitCount(scope, MAIN, RETAIL, { lines: [{ inventoryUnitId: row.inventoryUnitId, expected: row.quantity, counted: row.quantity - 1.5 }] }, OWNER, shop.clock.now))
   // Filed late, dated the day each came about: a delivery before the purchases above, a breakage in the back room.
   await write((scope) =>
-    moveShelf(scope.m, { kind: 'product', itemId: 'soap', unitId: 0, storeId: shop.storeId, delta: 2, type: 'received', reason: 'Late delivery note', member: OWNER, now: new Date('2026-03-11T22:00:00.000Z') }),
+    moveShelf(scope.m, { kind: 'product', itemId: 'p-water', unitId: 0, storeId: MAIN, delta: 2, type: 'received', reason: 'Late delivery note', member: OWNER, now: new Date('2026-03-11T22:00:00.000Z') }),
   )
   await write((scope) =>
-    moveShelf(scope.m, { kind: 'product', itemId: 'soap', unitId: 0, storeId: back, delta: -0.5, type: 'adjustment', reason: 'Damaged', member: OWNER, now: new Date('2026-03-17T08:00:00.000Z') }),
+    moveShelf(scope.m, { kind: 'product', itemId: 'p-water', unitId: 0, storeId: back, delta: -0.5, type: 'adjustment', reason: 'Damaged', member: OWNER, now: new Date('2026-03-17T08:00:00.000Z') }),
   )
 }
 
@@ -152,9 +158,9 @@ describe('the inventory report read from the kept sums', () => {
 
   it('keeps the sums of a shelf through a movement written before others, changed, and taken back', async () => {
     await trade(1)
-    const soap = shop.rows<{ id: number }>("SELECT id FROM stock_movements WHERE itemId = 'soap' AND type = 'sale' ORDER BY id")[0]!.id
+    const water = shop.rows<{ id: number }>("SELECT id FROM stock_movements WHERE itemId = 'p-water' AND type = 'sale' ORDER BY id")[0]!.id
     // As a restore's repair or an undone signing leaves them: a movement's figure changed, another dated earlier, one gone.
-    shop.run('UPDATE stock_movements SET quantity = -2 WHERE id = ?', soap)
+    shop.run('UPDATE stock_movements SET quantity = -2 WHERE id = ?', water)
     shop.run("UPDATE stock_movements SET createdAt = '2026-03-13 08:00:00.000' WHERE type = 'transfer_in'")
     shop.run("DELETE FROM stock_movements WHERE type = 'stock_count'")
     expect(keptRows()).toEqual(freshRows())
@@ -167,7 +173,7 @@ describe('filling the kept sums after the upgrade', () => {
   it('answers from the movements until the fill ends, takes in what is written meanwhile, and goes on after a cut', async () => {
     await trade(1)
     // Enough shelves that one shelf a step takes several slices.
-    for (const item of ['rice', 'cake']) {
+    for (const item of ['p-rice', 'p-juice']) {
       await write((scope) => moveShelf(scope.m, { kind: 'product', itemId: item, unitId: 0, storeId: back, delta: 2, type: 'received', member: OWNER, now: new Date('2026-03-13T08:00:00.000Z') }))
     }
     markUnfilled()

@@ -82,6 +82,7 @@ const opening = (row: string, bound: string): string => `${row}.shelfId = t.shel
  * Read from the kept sums: `a` is a shelf and type's first movement since the window opened, `b`
  * its first after the window; what either had moved before it bounds the window's sums, and the
  * totals bound what moved after. A shelf and type with nothing since the window opened has no `a`.
+ * CROSS JOIN keeps the totals outermost: left to itself the planner walks every kept row instead.
  */
 const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt, a.movementId AS firstId,
     COALESCE(b.inBefore, t.inQty) - a.inBefore AS inQty,
@@ -89,7 +90,7 @@ const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt
     COALESCE(b.countBefore, t.movements) - a.countBefore AS movements,
     CASE WHEN b.movementId IS NULL THEN 0 ELSE (t.inQty - b.inBefore) - (t.outQty - b.outBefore) END AS afterNet
   FROM stock_shelf_type_sums t
-  JOIN stock_movement_sums a ON ${opening('a', '>= @start')}
+  CROSS JOIN stock_movement_sums a ON ${opening('a', '>= @start')}
   LEFT JOIN stock_movement_sums b ON ${opening('b', '> @end')}`
 
 /** The window's sums of every shelf that moved since `start` (stored times, `end` inclusive). */
