@@ -49,8 +49,8 @@ const SUM_ROWS = `INSERT INTO stock_movement_sums (shelfId, type, createdAt, mov
   SELECT shelfId, type, createdAt, id, quantity, prevStock, TOTAL(MAX(quantity, 0)) OVER before, TOTAL(MAX(-quantity, 0)) OVER before, COUNT(*) OVER before
   FROM stock_movements WHERE shelfId > ? AND shelfId <= ?
   WINDOW before AS (PARTITION BY shelfId, type ORDER BY createdAt, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING)`
-const SUM_PAIRS = `INSERT INTO stock_shelf_type_sums (shelfId, type, inQty, outQty, movements)
-  SELECT shelfId, type, TOTAL(MAX(quantity, 0)), TOTAL(MAX(-quantity, 0)), COUNT(*) FROM stock_movements WHERE shelfId > ? AND shelfId <= ? GROUP BY shelfId, type`
+const SUM_PAIRS = `INSERT INTO stock_shelf_type_sums (shelfId, type, inQty, outQty, movements, lastAt)
+  SELECT shelfId, type, TOTAL(MAX(quantity, 0)), TOTAL(MAX(-quantity, 0)), COUNT(*), MAX(createdAt) FROM stock_movements WHERE shelfId > ? AND shelfId <= ? GROUP BY shelfId, type`
 
 /** One slice of the fill inside the caller's write: steps of shelves until `sliceMs` is spent; null once the sums are whole. */
 export function fillMovementSumsSlice(m: Connection, sliceMs: number = MOVEMENT_SUMS_SLICE_MS, shelvesPerStep = STEP): MovementSumsFillProgress | null {

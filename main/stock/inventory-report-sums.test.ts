@@ -133,9 +133,11 @@ const keptRows = () =>
 const freshRows = () =>
   shop.rows(`SELECT shelfId, type, createdAt, id AS movementId, quantity, prevStock, ROUND(TOTAL(MAX(quantity, 0)) OVER b, 3) AS i, ROUND(TOTAL(MAX(-quantity, 0)) OVER b, 3) AS o, COUNT(*) OVER b AS countBefore
     FROM stock_movements WINDOW b AS (PARTITION BY shelfId, type ORDER BY createdAt, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) ORDER BY shelfId, type, createdAt, movementId`)
-const keptTotals = () => shop.rows('SELECT shelfId, type, ROUND(inQty, 3) AS i, ROUND(outQty, 3) AS o, movements FROM stock_shelf_type_sums ORDER BY shelfId, type')
+const keptTotals = () => shop.rows('SELECT shelfId, type, ROUND(inQty, 3) AS i, ROUND(outQty, 3) AS o, movements, lastAt FROM stock_shelf_type_sums ORDER BY shelfId, type')
 const freshTotals = () =>
-  shop.rows('SELECT shelfId, type, ROUND(TOTAL(MAX(quantity, 0)), 3) AS i, ROUND(TOTAL(MAX(-quantity, 0)), 3) AS o, COUNT(*) AS movements FROM stock_movements GROUP BY shelfId, type ORDER BY shelfId, type')
+  shop.rows(
+    'SELECT shelfId, type, ROUND(TOTAL(MAX(quantity, 0)), 3) AS i, ROUND(TOTAL(MAX(-quantity, 0)), 3) AS o, COUNT(*) AS movements, MAX(createdAt) AS lastAt FROM stock_movements GROUP BY shelfId, type ORDER BY shelfId, type',
+  )
 
 /** As the upgrade leaves books that already hold movements: no sums kept, the fill marked from the first shelf. */
 function markUnfilled() {

@@ -17,40 +17,34 @@ export interface ShelfSums {
   byType: InventoryRow['byType']
 }
 
-/** One shelf and type's sums since the window opened, and its first movement since then, by time and then id. */
-interface TypeSums {
-  shelfId: string
-  type: string
-  prevStock: number
-  firstAt: string
-  firstId: number
-  inQty: number
-  outQty: number
-  movements: number
-  afterNet: number
-}
+/**
+ * One shelf and type's sums since the window opened, as a row of the reads below: its first movement
+ * since then (the ledger's figure before it, its time and id), then in, out and the count inside
+ * the window, and the net moved after it.
+ */
+type TypeSums = [shelfId: string, type: string, prevStock: number, firstAt: string, firstId: number, inQty: number, outQty: number, movements: number, afterNet: number]
 
 /** Folds each shelf's types into its sums; the ledger's opening comes from the earliest first movement. */
-function foldTypes(groups: Iterable<TypeSums>): Map<string, ShelfSums> {
+function foldTypes(groups: readonly TypeSums[]): Map<string, ShelfSums> {
   const sums = new Map<string, ShelfSums>()
   const firstOf = new Map<string, { at: string; id: number }>()
-  for (const group of groups) {
-    let sum = sums.get(group.shelfId)
-    const first = firstOf.get(group.shelfId)
+  for (const [shelfId, type, prevStock, firstAt, firstId, inQty, outQty, movements, afterNet] of groups) {
+    let sum = sums.get(shelfId)
+    const first = firstOf.get(shelfId)
     if (!sum) {
-      sum = { inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: group.prevStock, byType: {} }
-      sums.set(group.shelfId, sum)
-      firstOf.set(group.shelfId, { at: group.firstAt, id: group.firstId })
-    } else if (group.firstAt < first!.at || (group.firstAt === first!.at && group.firstId < first!.id)) {
-      sum.ledgerOpening = group.prevStock
-      firstOf.set(group.shelfId, { at: group.firstAt, id: group.firstId })
+      sum = { inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: prevStock, byType: {} }
+      sums.set(shelfId, sum)
+      firstOf.set(shelfId, { at: firstAt, id: firstId })
+    } else if (firstAt < first!.at || (firstAt === first!.at && firstId < first!.id)) {
+      sum.ledgerOpening = prevStock
+      firstOf.set(shelfId, { at: firstAt, id: firstId })
     }
-    sum.afterNet += group.afterNet
-    if (group.movements === 0) continue
-    sum.inQty += group.inQty
-    sum.outQty += group.outQty
-    sum.movements += group.movements
-    sum.byType[group.type] = { inQty: round3(group.inQty), outQty: round3(group.outQty), movements: group.movements }
+    sum.afterNet += afterNet
+    if (movements === 0) continue
+    sum.inQty += inQty
+    sum.outQty += outQty
+    sum.movements += movements
+    sum.byType[type] = { inQty: round3(inQty), outQty: round3(outQty), movements }
   }
   return sums
 }
@@ -63,13 +57,16 @@ function summedFromMovements(m: Connection, start: string, end: string): Map<str
   return foldTypes(
     prepared(
       m,
-      `SELECT shelfId, type, prevStock, MIN(createdAt || '#' || printf('%020d', id)) AS first, createdAt AS firstAt, id AS firstId,
+      `SELECT shelfId, type, prevStock, createdAt AS firstAt, id AS firstId,
          TOTAL(CASE WHEN createdAt <= @end AND quantity >= 0 THEN quantity END) AS inQty,
          TOTAL(CASE WHEN createdAt <= @end AND quantity < 0 THEN -quantity END) AS outQty,
          SUM(createdAt <= @end) AS movements,
-         TOTAL(CASE WHEN createdAt > @end THEN quantity END) AS afterNet
+         TOTAL(CASE WHEN createdAt > @end THEN quantity END) AS afterNet,
+         MIN(createdAt || '#' || printf('%020d', id)) AS first
        FROM stock_movements WHERE createdAt >= @start GROUP BY +shelfId, +type`,
-    ).all({ end, start }) as TypeSums[],
+    )
+      .raw()
+      .all({ end, start }) as TypeSums[],
   )
 }
 
@@ -83,6 +80,7 @@ const opening = (row: string, bound: string): string => `${row}.shelfId = t.shel
  * its first after the window; what either had moved before it bounds the window's sums, and the
  * totals bound what moved after. A shelf and type with nothing since the window opened has no `a`.
  * CROSS JOIN keeps the totals outermost: left to itself the planner walks every kept row instead.
+ * The latest movement's time spares the look-ups of a shelf and type with nothing on either side.
  */
 const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt, a.movementId AS firstId,
     COALESCE(b.inBefore, t.inQty) - a.inBefore AS inQty,
@@ -90,11 +88,11 @@ const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt
     COALESCE(b.countBefore, t.movements) - a.countBefore AS movements,
     CASE WHEN b.movementId IS NULL THEN 0 ELSE (t.inQty - b.inBefore) - (t.outQty - b.outBefore) END AS afterNet
   FROM stock_shelf_type_sums t
-  CROSS JOIN stock_movement_sums a ON ${opening('a', '>= @start')}
-  LEFT JOIN stock_movement_sums b ON ${opening('b', '> @end')}`
+  CROSS JOIN stock_movement_sums a ON t.lastAt >= @start AND ${opening('a', '>= @start')}
+  LEFT JOIN stock_movement_sums b ON t.lastAt > @end AND ${opening('b', '> @end')}`
 
 /** The window's sums of every shelf that moved since `start` (stored times, `end` inclusive). */
 export function movementWindowSums(m: Connection, start: string, end: string): Map<string, ShelfSums> {
   if (movementSumsFilledTo(m) !== null) return summedFromMovements(m, start, end)
-  return foldTypes(prepared(m, KEPT_SUMS).iterate({ end, start }) as Iterable<TypeSums>)
+  return foldTypes(prepared(m, KEPT_SUMS).raw().all({ end, start }) as TypeSums[])
 }

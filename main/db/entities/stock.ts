@@ -101,6 +101,7 @@ export const StockShelfTypeSum = defineEntity('StockShelfTypeSum', 'stock_shelf_
   inQty: c.real(),
   outQty: c.real(),
   movements: c.integer(),
+  lastAt: c.text(),
 })
 export type StockShelfTypeSum = RowOf<typeof StockShelfTypeSum>
 

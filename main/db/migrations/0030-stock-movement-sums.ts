@@ -4,7 +4,7 @@ import type { MigrationStep } from './step'
 // the inventory report reads any window's sums as two look-ups per shelf and type instead of
 // summing every movement of the window. Each movement has a row holding what its shelf and type
 // had taken in, given out and counted before it (by time, then id), clustered by shelf and type;
-// a shelf and type's totals are kept beside them. Books that already hold movements are summed
+// a shelf and type's totals, and the time of its latest movement, are kept beside them. Books that already hold movements are summed
 // after the open, shelf by shelf (main/db/movement-sums-fill.ts): the meta key below holds the
 // last shelf summed, the triggers keep only shelves up to it, and the report reads the movements
 // themselves until the key is gone.
@@ -12,7 +12,7 @@ export const MOVEMENT_SUMS_FILL_KEY = 'stock.movementSumsFill'
 
 export const MOVEMENT_SUMS_TABLES = [
   `CREATE TABLE "stock_movement_sums" ("shelfId" text NOT NULL, "type" text NOT NULL, "createdAt" text NOT NULL, "movementId" integer NOT NULL, "quantity" real NOT NULL, "prevStock" real NOT NULL, "inBefore" real NOT NULL, "outBefore" real NOT NULL, "countBefore" integer NOT NULL, PRIMARY KEY ("shelfId", "type", "createdAt", "movementId")) WITHOUT ROWID`,
-  `CREATE TABLE "stock_shelf_type_sums" ("shelfId" text NOT NULL, "type" text NOT NULL, "inQty" real NOT NULL, "outQty" real NOT NULL, "movements" integer NOT NULL, PRIMARY KEY ("shelfId", "type")) WITHOUT ROWID`,
+  `CREATE TABLE "stock_shelf_type_sums" ("shelfId" text NOT NULL, "type" text NOT NULL, "inQty" real NOT NULL, "outQty" real NOT NULL, "movements" integer NOT NULL, "lastAt" text NOT NULL, PRIMARY KEY ("shelfId", "type")) WITHOUT ROWID`,
 ]
 
 /** Books with movements are marked to be summed after the open, from before the first shelf. */
@@ -37,15 +37,16 @@ const addMovement = (): string => `INSERT INTO "stock_movement_sums" ("shelfId",
     WHERE ${kept('new."shelfId"')};
   UPDATE "stock_movement_sums" SET "inBefore" = "inBefore" + ${taken('new')}, "outBefore" = "outBefore" + ${given('new')}, "countBefore" = "countBefore" + 1
     WHERE ${later('new')} AND ${kept('new."shelfId"')};
-  INSERT INTO "stock_shelf_type_sums" ("shelfId", "type", "inQty", "outQty", "movements")
-    SELECT new."shelfId", new."type", ${taken('new')}, ${given('new')}, 1 WHERE ${kept('new."shelfId"')}
-    ON CONFLICT ("shelfId", "type") DO UPDATE SET "inQty" = "inQty" + excluded."inQty", "outQty" = "outQty" + excluded."outQty", "movements" = "movements" + 1;`
+  INSERT INTO "stock_shelf_type_sums" ("shelfId", "type", "inQty", "outQty", "movements", "lastAt")
+    SELECT new."shelfId", new."type", ${taken('new')}, ${given('new')}, 1, new."createdAt" WHERE ${kept('new."shelfId"')}
+    ON CONFLICT ("shelfId", "type") DO UPDATE SET "inQty" = "inQty" + excluded."inQty", "outQty" = "outQty" + excluded."outQty", "movements" = "movements" + 1, "lastAt" = MAX("lastAt", excluded."lastAt");`
 
 /** The mirror of `addMovement` for the row as it stood. */
 const removeMovement = (): string => `DELETE FROM "stock_movement_sums" WHERE ${samePair('old')} AND "createdAt" = old."createdAt" AND "movementId" = old."id";
   UPDATE "stock_movement_sums" SET "inBefore" = "inBefore" - ${taken('old')}, "outBefore" = "outBefore" - ${given('old')}, "countBefore" = "countBefore" - 1
     WHERE ${later('old')} AND ${kept('old."shelfId"')};
-  UPDATE "stock_shelf_type_sums" SET "inQty" = "inQty" - ${taken('old')}, "outQty" = "outQty" - ${given('old')}, "movements" = "movements" - 1
+  UPDATE "stock_shelf_type_sums" SET "inQty" = "inQty" - ${taken('old')}, "outQty" = "outQty" - ${given('old')}, "movements" = "movements" - 1,
+      "lastAt" = COALESCE((SELECT MAX("createdAt") FROM "stock_movement_sums" WHERE ${samePair('old')}), '')
     WHERE ${samePair('old')} AND ${kept('old."shelfId"')};
   DELETE FROM "stock_shelf_type_sums" WHERE ${samePair('old')} AND "movements" <= 0;`
 
