@@ -31,42 +31,48 @@ const later = (row: string): string => `${samePair(row)} AND ("createdAt", "move
 const before = (column: string, step: string): string =>
   `COALESCE((SELECT "${column}" + ${step} FROM "stock_movement_sums" WHERE ${samePair('new')} AND ("createdAt", "movementId") < (new."createdAt", new."id") ORDER BY "createdAt" DESC, "movementId" DESC LIMIT 1), 0)`
 
-/** The new row's sums from the one before it, the rows after it moved on by it, its pair's totals grown. */
-const addMovement = (): string => `INSERT INTO "stock_movement_sums" ("shelfId", "type", "createdAt", "movementId", "quantity", "prevStock", "inBefore", "outBefore", "countBefore")
-    SELECT new."shelfId", new."type", new."createdAt", new."id", new."quantity", new."prevStock", ${before('inBefore', taken())}, ${before('outBefore', given())}, ${before('countBefore', '1')}
-    WHERE ${kept('new."shelfId"')};
+/**
+ * The new row's sums from the one before it, the rows after it moved on by it, its pair's totals
+ * grown; each statement only where `guard` holds (the trigger's own condition when it has one).
+ */
+const addMovement = (guard = 'true'): string => `INSERT INTO "stock_movement_sums" ("shelfId", "type", "createdAt", "movementId", "quantity", "prevStock", "inBefore", "outBefore", "countBefore")
+    SELECT new."shelfId", new."type", new."createdAt", new."id", new."quantity", new."prevStock", ${before('inBefore', taken())}, ${before('outBefore', given())}, ${before('countBefore', '1')} WHERE ${guard};
   UPDATE "stock_movement_sums" SET "inBefore" = "inBefore" + ${taken('new')}, "outBefore" = "outBefore" + ${given('new')}, "countBefore" = "countBefore" + 1
-    WHERE ${later('new')} AND ${kept('new."shelfId"')};
+    WHERE ${later('new')} AND ${guard};
   INSERT INTO "stock_shelf_type_sums" ("shelfId", "type", "inQty", "outQty", "movements", "lastAt")
-    SELECT new."shelfId", new."type", ${taken('new')}, ${given('new')}, 1, new."createdAt" WHERE ${kept('new."shelfId"')}
+    SELECT new."shelfId", new."type", ${taken('new')}, ${given('new')}, 1, new."createdAt" WHERE ${guard}
     ON CONFLICT ("shelfId", "type") DO UPDATE SET "inQty" = "inQty" + excluded."inQty", "outQty" = "outQty" + excluded."outQty", "movements" = "movements" + 1, "lastAt" = MAX("lastAt", excluded."lastAt");`
 
 /** The mirror of `addMovement` for the row as it stood. */
-const removeMovement = (): string => `DELETE FROM "stock_movement_sums" WHERE ${samePair('old')} AND "createdAt" = old."createdAt" AND "movementId" = old."id";
+const removeMovement = (guard = 'true'): string => `DELETE FROM "stock_movement_sums" WHERE ${samePair('old')} AND "createdAt" = old."createdAt" AND "movementId" = old."id";
   UPDATE "stock_movement_sums" SET "inBefore" = "inBefore" - ${taken('old')}, "outBefore" = "outBefore" - ${given('old')}, "countBefore" = "countBefore" - 1
-    WHERE ${later('old')} AND ${kept('old."shelfId"')};
+    WHERE ${later('old')} AND ${guard};
   UPDATE "stock_shelf_type_sums" SET "inQty" = "inQty" - ${taken('old')}, "outQty" = "outQty" - ${given('old')}, "movements" = "movements" - 1,
       "lastAt" = COALESCE((SELECT MAX("createdAt") FROM "stock_movement_sums" WHERE ${samePair('old')}), '')
-    WHERE ${samePair('old')} AND ${kept('old."shelfId"')};
+    WHERE ${samePair('old')} AND ${guard};
   DELETE FROM "stock_shelf_type_sums" WHERE ${samePair('old')} AND "movements" <= 0;`
 
 type Trigger = { table: string; sql: string; since: number }
 
+const CHANGED = ['id', 'shelfId', 'type', 'quantity', 'prevStock', 'createdAt'].map((column) => `"${column}"`).join(', ')
+
+// Each only for a shelf already summed: the fill reads the others' movements as they stand when it gets there.
 export const MOVEMENT_SUMS_TRIGGERS: Record<string, Trigger> = {
   stock_movement_sums_insert: {
     table: 'stock_movements',
     since: 30,
-    sql: `CREATE TRIGGER "stock_movement_sums_insert" AFTER INSERT ON "stock_movements" BEGIN\n  ${addMovement()}\nEND`,
+    sql: `CREATE TRIGGER "stock_movement_sums_insert" AFTER INSERT ON "stock_movements" WHEN ${kept('new."shelfId"')} BEGIN\n  ${addMovement()}\nEND`,
   },
+  // One trigger, so the row leaves its old place before it takes its new one; either side only for a shelf already summed.
   stock_movement_sums_update: {
     table: 'stock_movements',
     since: 30,
-    sql: `CREATE TRIGGER "stock_movement_sums_update" AFTER UPDATE OF "id", "shelfId", "type", "quantity", "prevStock", "createdAt" ON "stock_movements" BEGIN\n  ${removeMovement()}\n  ${addMovement()}\nEND`,
+    sql: `CREATE TRIGGER "stock_movement_sums_update" AFTER UPDATE OF ${CHANGED} ON "stock_movements" BEGIN\n  ${removeMovement(kept('old."shelfId"'))}\n  ${addMovement(kept('new."shelfId"'))}\nEND`,
   },
   stock_movement_sums_delete: {
     table: 'stock_movements',
     since: 30,
-    sql: `CREATE TRIGGER "stock_movement_sums_delete" AFTER DELETE ON "stock_movements" BEGIN\n  ${removeMovement()}\nEND`,
+    sql: `CREATE TRIGGER "stock_movement_sums_delete" AFTER DELETE ON "stock_movements" WHEN ${kept('old."shelfId"')} BEGIN\n  ${removeMovement()}\nEND`,
   },
 }
 
