@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
+import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { moveShelf, round3 } from '../catalog'
 import { prepared } from '../engine'
 import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
@@ -208,5 +208,16 @@ describe('filling the kept sums after the upgrade', () => {
     expect(percents.length).toBeGreaterThan(1)
     expect(percents).toEqual([...percents].sort((a, b) => a - b))
     expect(prepared(shop.db.reader, 'SELECT COUNT(*) AS n FROM meta WHERE key = ?').get(MOVEMENT_SUMS_FILL_KEY)).toEqual({ n: 0 })
+  })
+
+  it('is taken in by the fill the books run after they open', async () => {
+    await trade(1)
+    markUnfilled()
+    const told: Array<number | null> = []
+    await fillSalesFigures(shop.db, (percent) => told.push(percent), 0)
+    expect(told.at(-1)).toBeNull()
+    expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
+    expect(keptRows()).toEqual(freshRows())
+    expect(keptTotals()).toEqual(freshTotals())
   })
 })
