@@ -38,6 +38,7 @@ export {
   type PeriodSumsProgress,
 } from './work-period-sums'
 export { fillSalesFigures } from './figures-fill'
+export { MOVEMENT_SUMS_FILL_KEY, fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, type MovementSumsFillProgress } from './movement-sums-fill'
 export {
   fillRollupSlice,
   fillSalesRollups,

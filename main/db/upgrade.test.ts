@@ -173,8 +173,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(28)
-      expect(books.schemaVersion).toBe('WorkPeriodSums1790000100029')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(29)
+      expect(books.schemaVersion).toBe('StockMovementSums1790000100030')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -304,8 +304,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(64)
-      expect(schemaVersionOf()).toBe('WorkPeriodSums1790000100029')
+      expect(schema.tables).toHaveLength(66)
+      expect(schemaVersionOf()).toBe('StockMovementSums1790000100030')
     } finally {
       db.close()
     }

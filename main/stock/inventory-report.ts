@@ -6,6 +6,7 @@ import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel } from './stock-catalog'
+import { movementWindowSums } from './movement-window-sums'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 import type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow } from '../../common/retail-stock'
 
@@ -96,56 +97,6 @@ function reportWindow(m: Connection, from: unknown, to: unknown, now: Date): { z
   return { zone: business.timezone, window: resolveHistoryWindow(String(from), String(to), periods, now, business.timezone) }
 }
 
-interface ShelfSums {
-  inQty: number
-  outQty: number
-  movements: number
-  afterNet: number
-  /** The stock before the first movement since the window opened, by the ledger. */
-  ledgerOpening: number
-  byType: InventoryRow['byType']
-}
-
-/**
- * Each shelf's movements since the window opened, summed by the books: in and out inside the
- * window by type, the net moved after it, and the ledger's figure before the first of them.
- * Summing in SQL keeps a year of movements from being read into the process one row at a time.
- */
-function windowSums(m: Connection, start: string, end: string): Map<string, ShelfSums> {
-  const sums = new Map<string, ShelfSums>()
-  // One pass over the window's rows. Grouping by `+shelfId` keeps the planner on the time index
-  // (the window's rows, not every shelf's). A group's first movement is its earliest by time, then
-  // by id, and SQLite gives the bare `prevStock` of that row beside its single MIN().
-  const groups = prepared(
-    m,
-    `SELECT shelfId, type, prevStock, MIN(createdAt || '#' || printf('%020d', id)) AS first,
-       TOTAL(CASE WHEN createdAt <= @end AND quantity >= 0 THEN quantity END) AS inQty,
-       TOTAL(CASE WHEN createdAt <= @end AND quantity < 0 THEN -quantity END) AS outQty,
-       SUM(createdAt <= @end) AS movements,
-       TOTAL(CASE WHEN createdAt > @end THEN quantity END) AS afterNet
-     FROM stock_movements WHERE createdAt >= @start GROUP BY +shelfId, +type`,
-  ).all({ end, start }) as Array<{ shelfId: string; type: string; prevStock: number; first: string; inQty: number; outQty: number; movements: number; afterNet: number }>
-  const firstOf = new Map<string, string>()
-  for (const group of groups) {
-    let sum = sums.get(group.shelfId)
-    if (!sum) {
-      sum = { inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: group.prevStock, byType: {} }
-      sums.set(group.shelfId, sum)
-      firstOf.set(group.shelfId, group.first)
-    } else if (group.first < firstOf.get(group.shelfId)!) {
-      sum.ledgerOpening = group.prevStock
-      firstOf.set(group.shelfId, group.first)
-    }
-    sum.afterNet += group.afterNet
-    if (group.movements === 0) continue
-    sum.inQty += group.inQty
-    sum.outQty += group.outQty
-    sum.movements += group.movements
-    sum.byType[group.type] = { inQty: round3(group.inQty), outQty: round3(group.outQty), movements: group.movements }
-  }
-  return sums
-}
-
 export function inventoryReport(m: Connection, query: unknown, now: Date): InventoryReport {
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
@@ -162,7 +113,7 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
     quantity: number
   }>
   const endAt = stored(window.end)
-  const sums = windowSums(m, stored(window.start), endAt)
+  const sums = movementWindowSums(m, stored(window.start), endAt)
   const rows: InventoryRow[] = []
   for (const shelf of shelves) {
     const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))

@@ -80,6 +80,31 @@ export const StockMovement = defineEntity(
 )
 export type StockMovement = RowOf<typeof StockMovement>
 
+/** Each movement with what its shelf and type had moved before it: main/db/migrations/0030-stock-movement-sums.ts keeps them. */
+export const StockMovementSum = defineEntity('StockMovementSum', 'stock_movement_sums', 30, {
+  shelfId: c.key(),
+  type: c.key(),
+  createdAt: c.key(),
+  movementId: c.numberKey(),
+  quantity: c.real(),
+  prevStock: c.real(),
+  inBefore: c.real(),
+  outBefore: c.real(),
+  countBefore: c.integer(),
+})
+export type StockMovementSum = RowOf<typeof StockMovementSum>
+
+/** What each shelf has moved of each type, in all. */
+export const StockShelfTypeSum = defineEntity('StockShelfTypeSum', 'stock_shelf_type_sums', 30, {
+  shelfId: c.key(),
+  type: c.key(),
+  inQty: c.real(),
+  outQty: c.real(),
+  movements: c.integer(),
+  lastAt: c.text(),
+})
+export type StockShelfTypeSum = RowOf<typeof StockShelfTypeSum>
+
 export const Supplier = defineEntity(
   'Supplier',
   'suppliers',

@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
+import { moveShelf, round3 } from '../catalog'
+import { prepared } from '../engine'
+import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
+import type { TillSale } from '../selling'
+import { countSheet, submitCount } from './counts'
+import { inventoryReport } from './inventory-report'
+import { createPurchase } from './purchases'
+import { RETAIL } from './stock-catalog'
+import { saveStore } from './stores'
+import { createTransfer } from './transfers'
+
+// The report's figures, whether read from the running sums the books keep or from the movements
+// while those are being filled, against a plain sum of the movements themselves.
+
+const MAIN = 1
+let shop: TillBooks
+let back: number
+beforeEach(async () => {
+  shop = openTillBooks()
+  stockOn(shop, true, false)
+  addStore(shop, MAIN, true)
+  shop.run("UPDATE products SET trackStock = 1 WHERE id = 'p-rice'")
+  dayAt('2026-03-14', '06:00:00.000')
+  back = await shop.contextOf('owner').write((scope) => saveStore(scope, null, { name: 'Back room' }, shop.clock.now).id)
+  await shop.ask('manager', 'till:shifts:open', { openingCash: 0 })
+})
+afterEach(() => shop.remove())
+
+const OWNER = { id: 'owner', name: 'Aline' }
+const w = () => shop.db.writer
+const write = <T,>(work: Parameters<ReturnType<TillBooks['contextOf']>['write']>[0]) => shop.contextOf('owner').write(work) as Promise<T>
+const dayAt = (day: string, time = '09:00:00.000') => (shop.clock.now = new Date(`${day}T${time}Z`))
+
+interface Movement {
+  id: number
+  shelfId: string
+  storeId: number
+  type: string
+  quantity: number
+  prevStock: number
+  createdAt: string
+}
+
+const stored = (iso: string) => iso.slice(0, 23).replace('T', ' ')
+
+/** Each shelf's figures over the window by a plain pass over every movement, as a person would add them up. */
+function plainSums(start: string, end: string, storeId: number | null) {
+  const moves = shop.rows<Movement>('SELECT id, shelfId, storeId, type, quantity, prevStock, createdAt FROM stock_movements ORDER BY createdAt, id')
+  const shelves = shop.rows<{ id: string; storeId: number; quantity: number }>('SELECT id, storeId, quantity FROM stock_shelves')
+  const figures = new Map<string, Record<string, unknown>>()
+  for (const shelf of shelves) {
+    if (storeId !== null && shelf.storeId !== storeId) continue
+    const own = moves.filter((move) => move.shelfId === shelf.id)
+    const inside = own.filter((move) => move.createdAt >= start && move.createdAt <= end)
+    const after = own.filter((move) => move.createdAt > end)
+    const byType: Record<string, { inQty: number; outQty: number; movements: number }> = {}
+    for (const move of inside) {
+      const kept = (byType[move.type] ??= { inQty: 0, outQty: 0, movements: 0 })
+      if (move.quantity >= 0) kept.inQty += move.quantity
+      else kept.outQty -= move.quantity
+      kept.movements += 1
+    }
+    for (const kept of Object.values(byType)) Object.assign(kept, { inQty: round3(kept.inQty), outQty: round3(kept.outQty) })
+    const stockIn = round3(inside.filter((move) => move.quantity >= 0).reduce((sum, move) => sum + move.quantity, 0))
+    const stockOut = round3(inside.filter((move) => move.quantity < 0).reduce((sum, move) => sum - move.quantity, 0))
+    const closingStock = round3(shelf.quantity - after.reduce((sum, move) => sum + move.quantity, 0))
+    const openingStock = round3(closingStock - (stockIn - stockOut))
+    const first = own.find((move) => move.createdAt >= start)
+    const ledgerGap = first === undefined || Math.abs(first.prevStock - openingStock) <= 0.000001 ? null : round3(first.prevStock - openingStock)
+    if (inside.length === 0 && openingStock === 0 && closingStock === 0) continue
+    figures.set(shelf.id, { openingStock, stockIn, stockOut, closingStock, movements: inside.length, byType, ledgerGap })
+  }
+  return figures
+}
+
+const WINDOWS: Array<[string, string, string]> = [
+  ['the whole history', '2026-03-01', '2026-03-20'],
+  ['the day of the first sale', '2026-03-15', '2026-03-15'],
+  ['the days before the back-dated movement', '2026-03-01', '2026-03-11'],
+  ['from the back-dated movement to the day of the refund', '2026-03-12', '2026-03-16'],
+  ['the last day alone', '2026-03-18', '2026-03-18'],
+  ['days after every movement', '2026-03-19', '2026-03-20'],
+]
+
+/** Every window of the table, for every store and for all of them, against the plain sums. */
+function expectPlainSums() {
+  const now = new Date('2026-03-20T12:00:00.000Z')
+  for (const [what, from, to] of WINDOWS) {
+    for (const locationId of [null, MAIN, back]) {
+      const report = inventoryReport(shop.db.reader, { from, to, locationId }, now)
+      const given = new Map(
+        report.items.map((row) => [
+          row.inventoryUnitId,
+          { openingStock: row.openingStock, stockIn: row.stockIn, stockOut: row.stockOut, closingStock: row.closingStock, movements: row.movements, byType: row.byType, ledgerGap: row.ledgerGap },
+        ]),
+      )
+      expect(given, `${what}, store ${locationId ?? 'all'}`).toEqual(plainSums(stored(report.window.start), stored(report.window.end), locationId))
+    }
+  }
+}
+
+/** The shop's history through the books' own writes: purchases, sales, a refund, a transfer, a count and a back-dated correction. */
+async function trade(round: number) {
+  const context = () => shop.contextOf('owner')
+  dayAt('2026-03-14')
+  await createPurchase(context(), { clientReference: `buy-${round}`, lines: [{ productId: 12, quantity: 20, unitCost: 300 }, { productId: 13, quantity: 7.5, unitCost: 900 }] })
+  dayAt('2026-03-15')
+  const sale = await shop.ask<TillSale>('manager', 'till:sales:complete', tillBasket({ clientReference: `water-sale-${round}`, lines: [{ ...WATER_LINE, quantity: 3 }], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 1500 }] }))
+  await shop.ask('manager', 'till:sales:complete', tillBasket({ clientReference: `water-more-sale-${round}` }))
+  dayAt('2026-03-16')
+  await shop.ask('manager', 'till:sales:refund', { saleId: sale.id, reasonCode: '02', paymentMethodId: 1 })
+  dayAt('2026-03-17')
+  const waterShelf = shop.rows<{ id: string }>("SELECT id FROM stock_shelves WHERE itemId = 'p-water' AND storeId = ?", MAIN)[0]!.id
+  await write((scope) => createTransfer(scope, RETAIL, { fromStoreId: MAIN, toStoreId: back, lines: [{ inventoryUnitId: waterShelf, quantity: 4 }] }, { execute: true, member: OWNER, now: shop.clock.now }))
+  // At the very end of the business day in Kigali, as the back-dated one is at the very start of one.
+  dayAt('2026-03-18', '21:59:59.999')
+  const row = countSheet(shop.db.reader, MAIN, RETAIL).rows.find((sheetRow) => sheetRow.name === 'Water')!
+  await write((scope) => submitCount(scope, MAIN, RETAIL, { lines: [{ inventoryUnitId: row.inventoryUnitId, expected: row.quantity, counted: row.quantity - 1.5 }] }, OWNER, shop.clock.now))
+  // Filed late, dated the day each came about: a delivery before the purchases above, a breakage in the back room.
+  await write((scope) =>
+    moveShelf(scope.m, { kind: 'product', itemId: 'p-water', unitId: 0, storeId: MAIN, delta: 2, type: 'received', reason: 'Late delivery note', member: OWNER, now: new Date('2026-03-11T22:00:00.000Z') }),
+  )
+  await write((scope) =>
+    moveShelf(scope.m, { kind: 'product', itemId: 'p-water', unitId: 0, storeId: back, delta: -0.5, type: 'adjustment', reason: 'Damaged', member: OWNER, now: new Date('2026-03-17T08:00:00.000Z') }),
+  )
+}
+
+/** What the kept rows hold against the same sums worked out afresh from the movements. */
+const keptRows = () =>
+  shop.rows('SELECT shelfId, type, createdAt, movementId, quantity, prevStock, ROUND(inBefore, 3) AS i, ROUND(outBefore, 3) AS o, countBefore FROM stock_movement_sums ORDER BY shelfId, type, createdAt, movementId')
+const freshRows = () =>
+  shop.rows(`SELECT shelfId, type, createdAt, id AS movementId, quantity, prevStock, ROUND(TOTAL(MAX(quantity, 0)) OVER b, 3) AS i, ROUND(TOTAL(MAX(-quantity, 0)) OVER b, 3) AS o, COUNT(*) OVER b AS countBefore
+    FROM stock_movements WINDOW b AS (PARTITION BY shelfId, type ORDER BY createdAt, id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING) ORDER BY shelfId, type, createdAt, movementId`)
+const keptTotals = () => shop.rows('SELECT shelfId, type, ROUND(inQty, 3) AS i, ROUND(outQty, 3) AS o, movements, lastAt FROM stock_shelf_type_sums ORDER BY shelfId, type')
+const freshTotals = () =>
+  shop.rows(
+    'SELECT shelfId, type, ROUND(TOTAL(MAX(quantity, 0)), 3) AS i, ROUND(TOTAL(MAX(-quantity, 0)), 3) AS o, COUNT(*) AS movements, MAX(createdAt) AS lastAt FROM stock_movements GROUP BY shelfId, type ORDER BY shelfId, type',
+  )
+
+/** As the upgrade leaves books that already hold movements: no sums kept, the fill marked from the first shelf. */
+function markUnfilled() {
+  const m = w()
+  m.transaction(() => {
+    m.prepare('DELETE FROM stock_movement_sums').run()
+    m.prepare('DELETE FROM stock_shelf_type_sums').run()
+    m.prepare("INSERT INTO meta (key, value) VALUES (?, '{\"after\":\"\"}')").run(MOVEMENT_SUMS_FILL_KEY)
+  })()
+}
+
+describe('the inventory report read from the kept sums', () => {
+  it('gives the plain sums of the movements for every window and store, after every kind of write', async () => {
+    expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
+    await trade(1)
+    expect(keptRows()).toEqual(freshRows())
+    expect(keptTotals()).toEqual(freshTotals())
+    expectPlainSums()
+  })
+
+  it('keeps the sums of a shelf through a movement written before others, changed, and taken back', async () => {
+    await trade(1)
+    const water = shop.rows<{ id: number }>("SELECT id FROM stock_movements WHERE itemId = 'p-water' AND type = 'sale' ORDER BY id")[0]!.id
+    // As a restore's repair or an undone signing leaves them: a movement's figure changed, another dated earlier, one gone.
+    shop.run('UPDATE stock_movements SET quantity = -2 WHERE id = ?', water)
+    shop.run("UPDATE stock_movements SET createdAt = '2026-03-13 08:00:00.000' WHERE type = 'transfer_in'")
+    shop.run("DELETE FROM stock_movements WHERE type = 'stock_count'")
+    expect(keptRows()).toEqual(freshRows())
+    expect(keptTotals()).toEqual(freshTotals())
+    expectPlainSums()
+  })
+})
+
+describe('filling the kept sums after the upgrade', () => {
+  it('answers from the movements until the fill ends, takes in what is written meanwhile, and goes on after a cut', async () => {
+    await trade(1)
+    // Enough shelves that one shelf a step takes several slices.
+    for (const item of ['p-rice', 'p-juice']) {
+      await write((scope) => moveShelf(scope.m, { kind: 'product', itemId: item, unitId: 0, storeId: back, delta: 2, type: 'received', member: OWNER, now: new Date('2026-03-13T08:00:00.000Z') }))
+    }
+    markUnfilled()
+    expectPlainSums()
+    const slice = () => w().transaction(() => fillMovementSumsSlice(w(), 0, 1))()
+    expect(slice()).toMatchObject({ percent: expect.any(Number) })
+    expect(movementSumsFilledTo(shop.db.reader)).not.toBe('')
+    // Cut off here: the shelves summed so far are kept by the writes that follow, the others left to the fill.
+    await trade(2)
+    expectPlainSums()
+    expect(slice()).not.toBeNull()
+    expectPlainSums()
+    await fillMovementSums(shop.db, { sliceMs: 0 })
+    expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
+    expect(keptRows()).toEqual(freshRows())
+    expect(keptTotals()).toEqual(freshTotals())
+    expectPlainSums()
+    await trade(3)
+    expect(keptRows()).toEqual(freshRows())
+    expectPlainSums()
+  })
+
+  it('tells its progress, rising, and null once whole', async () => {
+    await trade(1)
+    markUnfilled()
+    const told: Array<number | null> = []
+    await fillMovementSums(shop.db, { sliceMs: 0, shelvesPerStep: 1, onProgress: (progress) => told.push(progress?.percent ?? null) })
+    expect(told.at(-1)).toBeNull()
+    const percents = told.slice(0, -1) as number[]
+    expect(percents.length).toBeGreaterThan(1)
+    expect(percents).toEqual([...percents].sort((a, b) => a - b))
+    expect(prepared(shop.db.reader, 'SELECT COUNT(*) AS n FROM meta WHERE key = ?').get(MOVEMENT_SUMS_FILL_KEY)).toEqual({ n: 0 })
+  })
+
+  it('is taken in by the fill the books run after they open', async () => {
+    await trade(1)
+    markUnfilled()
+    const told: Array<number | null> = []
+    await fillSalesFigures(shop.db, (percent) => told.push(percent), 0)
+    expect(told.at(-1)).toBeNull()
+    expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
+    expect(keptRows()).toEqual(freshRows())
+    expect(keptTotals()).toEqual(freshTotals())
+  })
+})
