@@ -38,6 +38,8 @@ export {
   type PeriodSumsProgress,
 } from './work-period-sums'
 export { fillSalesFigures } from './figures-fill'
+export { TEXT_ARMS, TEXT_KINDS, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
+export { fillTextsSlice, fillTransactionTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
 export {
   fillRollupSlice,
   fillSalesRollups,

@@ -26,6 +26,7 @@ import { SaleSearchMerging } from './0026-sale-search-merging'
 import { SalesRollupsRefunds } from './0027-sales-rollups-refunds'
 import { TicketNumbers } from './0028-ticket-numbers'
 import { WorkPeriodSums } from './0029-work-period-sums'
+import { TransactionTexts } from './0031-transaction-texts'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -60,6 +61,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   SalesRollupsRefunds,
   TicketNumbers,
   WorkPeriodSums,
+  TransactionTexts,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */
