@@ -38,7 +38,7 @@ export {
   type PeriodSumsProgress,
 } from './work-period-sums'
 export { fillSalesFigures } from './figures-fill'
-export { TEXT_ARMS, TEXT_KINDS, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
+export { FOLDED_LETTERS, PLAIN_LETTERS, TEXT_ARMS, TEXT_KINDS, TEXTS_FILL_KEY, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
 export { fillTextsSlice, fillTransactionTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
 export {
   fillRollupSlice,

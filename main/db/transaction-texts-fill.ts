@@ -29,6 +29,11 @@ interface FillState {
   kind: number
   /** Every movement of that kind up to this rowid is kept. */
   after: number
+  /**
+   * The kind's last rowid when the fill came to it: every movement past it was written since the
+   * books kept texts, by a write that kept its own, so the fill never chases the till's new sales.
+   */
+  end?: number
 }
 
 export interface TextsFillProgress {
@@ -76,10 +81,14 @@ export function fillTextsSlice(m: Connection, sliceMs: number = TEXTS_SLICE_MS):
       return null
     }
     const arm = TEXT_ARMS[kind]
-    const last = once(m, `SELECT MAX(rowid) FROM (SELECT rowid FROM "${arm.table}" WHERE rowid > ? ORDER BY rowid LIMIT ?)`).pluck().get(state.after, STEP) as number | null
+    state.end ??= (once(m, `SELECT COALESCE(MAX(rowid), 0) FROM "${arm.table}"`).pluck().get() as number) ?? 0
+    const last = once(m, `SELECT MAX(rowid) FROM (SELECT rowid FROM "${arm.table}" WHERE rowid > ? AND rowid <= ? ORDER BY rowid LIMIT ?)`)
+      .pluck()
+      .get(state.after, state.end, STEP) as number | null
     if (last === null) {
       state.kind += 1
       state.after = 0
+      delete state.end
       continue
     }
     // What the triggers write for one movement, here for a span of rowids.
