@@ -64,7 +64,8 @@ export const TEXT_ARMS: Record<TextKind, Arm> = {
   sale: {
     table: 'sale_payments',
     alias: 'p',
-    from: `"sale_payments" p JOIN "sales" s ON s."id" = p."saleId" LEFT JOIN "customers" c ON c."id" = s."customerId"`,
+    // From the payments to their sales, never the other way: a few payments are read by their rowid or sale.
+    from: `"sale_payments" p CROSS JOIN "sales" s ON s."id" = p."saleId" LEFT JOIN "customers" c ON c."id" = s."customerId"`,
     at: 's."createdAt"',
     rec: 's."number" * 64 + p."position"',
     amount: 'p."amount"',
