@@ -1,9 +1,10 @@
 // The sums the reports read, where the books opened with some left to fill (after the upgrade that
 // made them, or with the day sums kept in another zone): the day sums first, then the closed days'
-// report groups, then the stock movements' running sums, each in slices after the open, with one
-// percent told over them all.
+// report groups, the stock movements' running sums, then the movements' kept search texts, each in
+// slices after the open, with one percent told over them all.
 import type { BooksDatabase } from './books-database'
 import { fillSalesRollups, rollupFillProgress } from './rollup-fill'
+import { fillTransactionTexts, textsFillProgress } from './transaction-texts-fill'
 import { fillClosedPeriodSums, unsummedClosedPeriods } from './work-period-sums'
 import { fillMovementSums, movementSumsFilledTo } from './movement-sums-fill'
 
@@ -22,6 +23,8 @@ export async function fillSalesFigures(db: BooksDatabase, tell: (percent: number
   if (rollupFillProgress(db.reader) !== null) stages.push((onProgress) => fillSalesRollups(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
   if (keepsPeriodSums(db) && unsummedClosedPeriods(db.reader).length > 0) stages.push((onProgress) => fillClosedPeriodSums(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
   if (movementSumsFilledTo(db.reader) !== null) stages.push((onProgress) => fillMovementSums(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
+  // The Transactions page's kept texts, last: its search answers rightly meanwhile, reading the movements.
+  if (textsFillProgress(db.reader) !== null) stages.push((onProgress) => fillTransactionTexts(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
   for (const [at, stage] of stages.entries()) {
     await stage((progress) => {
       if (progress) tell(Math.floor((at * 100 + progress.percent) / stages.length))

@@ -39,6 +39,8 @@ export {
 } from './work-period-sums'
 export { fillSalesFigures } from './figures-fill'
 export { MOVEMENT_SUMS_FILL_KEY, fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, type MovementSumsFillProgress } from './movement-sums-fill'
+export { FOLDED_LETTERS, PLAIN_LETTERS, TEXT_ARMS, TEXT_KINDS, TEXTS_FILL_KEY, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
+export { fillTextsSlice, fillTransactionTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
 export {
   fillRollupSlice,
   fillSalesRollups,

@@ -7,6 +7,7 @@ import { MIGRATIONS, schemaVersionOf } from './migrations'
 import { openDatabase } from './open-database'
 import { fillSalesFigures } from './figures-fill'
 import { rollupFillProgress } from './rollup-fill'
+import { transactionTextsKept } from './transaction-texts-fill'
 import { unsummedClosedPeriods } from './work-period-sums'
 import { describeSchema } from './schema-description'
 import { buildFileAt, stepsThrough, tempFolder } from './testing'
@@ -148,6 +149,11 @@ describe('upgrading books written by older builds', () => {
       expect(db.prepare(`SELECT SUM("receipts") FROM "sales_day_sellers"`).pluck().get()).toBe(db.prepare(`SELECT COUNT(*) FROM "sales"`).pluck().get())
       expect(db.prepare(`SELECT SUM("total") FROM "sales_day_slots"`).pluck().get()).toBe(db.prepare(`SELECT SUM("total") FROM "sales"`).pluck().get())
       expect(db.prepare(`SELECT COUNT(*) FROM "sales_unrolled"`).pluck().get()).toBe(0)
+      // Every movement filed before the upgrade has its searched text kept, and the search reads them.
+      expect(transactionTextsKept(db)).toBe(true)
+      expect(db.prepare(`SELECT COUNT(*) FROM "transaction_texts"`).pluck().get()).toBe(
+        db.prepare(`SELECT (SELECT COUNT(*) FROM "sale_payments") + (SELECT COUNT(*) FROM "refunds")`).pluck().get(),
+      )
       // Every closed work period keeps its report groups from the upgrade on; the open one has none.
       expect(db.prepare(`SELECT DISTINCT "workPeriodId" FROM "work_period_sums" ORDER BY 1`).pluck().all()).toEqual(
         db.prepare(`SELECT "id" FROM "work_periods" WHERE "status" = 'closed' ORDER BY 1`).pluck().all(),
@@ -173,8 +179,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(29)
-      expect(books.schemaVersion).toBe('StockMovementSums1790000100030')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(30)
+      expect(books.schemaVersion).toBe('TransactionTexts1790000100031')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -304,8 +310,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(66)
-      expect(schemaVersionOf()).toBe('StockMovementSums1790000100030')
+      expect(schema.tables).toHaveLength(67)
+      expect(schemaVersionOf()).toBe('TransactionTexts1790000100031')
     } finally {
       db.close()
     }

@@ -12,6 +12,8 @@ import { seedSellingShop } from './test-books'
 const SALES = 200_000
 const OTHERS = 5_000
 const PER_DAY = 2_000
+// The method's name every movement carries; TRANSACTIONS_BENCH_METHOD=Espèces times texts with an accent.
+const METHOD = process.env.TRANSACTIONS_BENCH_METHOD ?? 'Cash'
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'transactions-bench-'))
 process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
@@ -30,29 +32,29 @@ w.transaction(() => {
     `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
        discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'shift', 'day', 'cashier', 'Claire', 'd', 'Counter 1', ?, 0, ?, 0, 'completed', ?)`,
   )
-  const payment = w.prepare("INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', 'Cash', 'cash', '01', ?, ?)")
+  const payment = w.prepare("INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, 'cash', ?, 'cash', '01', ?, ?)")
   for (let n = 0; n < SALES; n++) {
     const total = 500 + (n % 900)
     sale.run(`s-${n}`, `ref-${n}`, n + 1, total, total, stamp(n, PER_DAY))
-    payment.run(`s-${n}-p`, `s-${n}`, total, total)
+    payment.run(`s-${n}-p`, `s-${n}`, METHOD, total, total)
   }
   const refund = w.prepare(
     `INSERT INTO refunds (id, number, saleId, reasonCode, reason, methodId, methodName, methodMode, rraType, amount, memberId, memberName, shiftId, workPeriodId, deviceName, createdAt)
-     VALUES (?, ?, ?, '01', 'Damaged', 'cash', 'Cash', 'cash', '01', ?, 'cashier', 'Claire', 'shift', 'day', 'Counter 1', ?)`,
+     VALUES (?, ?, ?, '01', 'Damaged', 'cash', ?, 'cash', '01', ?, 'cashier', 'Claire', 'shift', 'day', 'Counter 1', ?)`,
   )
   const orderPayment = w.prepare(
     `INSERT INTO order_payments (orderId, methodId, methodName, methodMode, rraType, amount, workPeriodId, createdById, createdByName, createdAt)
-     VALUES (?, 'cash', 'Cash', 'cash', '01', ?, 'day', 'cashier', 'Claire', ?)`,
+     VALUES (?, 'cash', ?, 'cash', '01', ?, 'day', 'cashier', 'Claire', ?)`,
   )
   const repayment = w.prepare(
     `INSERT INTO credit_payments (clientReference, payerType, customerId, amount, methodId, methodName, methodMode, recordedById, recordedByName, createdAt)
-     VALUES (?, 'customer', NULL, ?, 'cash', 'Cash', 'cash', 'cashier', 'Claire', ?)`,
+     VALUES (?, 'customer', NULL, ?, 'cash', ?, 'cash', 'cashier', 'Claire', ?)`,
   )
   const perDay = OTHERS / 100
   for (let n = 0; n < OTHERS; n++) {
-    refund.run(`r-${n}`, n + 1, `s-${n * 40}`, 300, stamp(n, perDay))
-    orderPayment.run(n + 1, 2000 + (n % 500), stamp(n, perDay))
-    repayment.run(`repay-${n}`, 1000, stamp(n, perDay))
+    refund.run(`r-${n}`, n + 1, `s-${n * 40}`, METHOD, 300, stamp(n, perDay))
+    orderPayment.run(n + 1, METHOD, 2000 + (n % 500), stamp(n, perDay))
+    repayment.run(`repay-${n}`, 1000, METHOD, stamp(n, perDay))
   }
 })()
 const buildNs = Number(process.hrtime.bigint() - built)

@@ -2,7 +2,7 @@
 // restaurant order payments and credit repayments. The books page, filter and
 // total the movements in SQL, so a page of 25 over years of sales reads 25 rows
 // and the footer's sums, never every movement into memory.
-import { FOLD_HOLDS_FUNCTION, foldText, storedDatetime, type Connection } from '../db'
+import { FOLD_HOLDS_FUNCTION, TEXT_ARMS, TEXT_KINDS, foldText, searchedText, storedDatetime, transactionTextsKept, type Connection } from '../db'
 import { handler, pageOf, preparedVarying, requireBusiness, type HandlerContext } from '../engine'
 import { TRANSACTIONS_PAGE_SIZE, transactionRowId, type TransactionKind, type TransactionPage, type TransactionRow } from '../../common/outlet-shifts'
 import { businessRange, type BusinessRange } from './business-day'
@@ -13,9 +13,6 @@ import { byIds, isoOf } from './rows'
 
 const NO_FEES = { saleId: null, outletName: null, feeAmount: 0, feeLabel: null, fromTill: false } as const
 const KINDS: readonly TransactionKind[] = ['sale', 'refund', 'order', 'other']
-
-/** A receipt number as the page shows it, in SQL: six digits at least, none for 0 or null. */
-const receiptSql = (column: string) => `CASE WHEN ${column} THEN printf('%06d', ${column}) END`
 
 /**
  * Each kind's movements in the same columns. `rec` is the record's own number within its kind
@@ -80,20 +77,18 @@ const ARMS: Record<TransactionKind, Arm> = {
   },
 }
 
-/** What a search looks in, one blank between the fields that are not empty. */
-const SEARCHED = `concat_ws(' ', ${[
-  receiptSql('saleNumber'),
-  receiptSql('refundNumber'),
-  'CAST(orderId AS TEXT)',
-  'reference',
-  'customerName',
-  'customerPhone',
-  'recordedBy',
-  'methodName',
-  'notes',
-]
-  .map((field) => `NULLIF(${field}, '')`)
-  .join(', ')})`
+/** What a search looks in, over the movements' own columns: the text the books keep for each movement. */
+const SEARCHED = searchedText({
+  saleNumber: 'saleNumber',
+  refundNumber: 'refundNumber',
+  orderId: 'orderId',
+  reference: 'reference',
+  customerName: 'customerName',
+  customerPhone: 'customerPhone',
+  recordedBy: 'recordedBy',
+  methodName: 'methodName',
+  notes: 'notes',
+})
 
 interface Criteria {
   kinds: readonly TransactionKind[]
@@ -208,6 +203,53 @@ function searchedPageAndSums(q: Connection, criteria: Criteria, start: number): 
   return { rows: read.filter((row) => row.part === 0), sums: read.filter((row) => row.part === 1) }
 }
 
+/** Whether a kept row's text holds the folded search: by SQL where the books folded it, else folded here. */
+const KEPT_MATCH = `CASE WHEN folded IS NULL THEN ${FOLD_HOLDS_FUNCTION}(text, ?) ELSE instr(folded, ?) > 0 END`
+
+/** The kept rows that meet the criteria, as a WHERE over transaction_texts and its parameters. */
+function keptCriteria(criteria: Criteria): { where: string; params: unknown[] } {
+  const where = criteria.kinds.length === KINDS.length ? [] : [`kind IN (${criteria.kinds.map((kind) => TEXT_KINDS[kind]).join(', ')})`]
+  const params: unknown[] = []
+  if (criteria.range) {
+    where.push('at >= ? AND at < ?')
+    params.push(storedDatetime(criteria.range.start), storedDatetime(criteria.range.end))
+  }
+  if (criteria.methodIds) {
+    where.push(`methodId IN (${criteria.methodIds.map(() => '?').join(', ')})`)
+    params.push(...criteria.methodIds)
+  }
+  where.push(KEPT_MATCH)
+  params.push(criteria.search, criteria.search)
+  return { where: where.join(' AND '), params }
+}
+
+/**
+ * A search over the texts the books keep for each movement: the sums and the page's place read
+ * one short row per movement, and only the page's own movements are then read whole.
+ */
+function keptPageAndSums(q: Connection, criteria: Criteria, start: number): { rows: MovementRow[]; sums: MethodSum[] } {
+  const kept = keptCriteria(criteria)
+  const sums = preparedVarying(q, `SELECT ${SUMS} FROM transaction_texts WHERE ${kept.where} GROUP BY methodId, methodName, methodMode`).all(...kept.params) as MethodSum[]
+  const placed = preparedVarying(q, `SELECT kind, source FROM transaction_texts WHERE ${kept.where} ORDER BY at DESC, kind, rec LIMIT ? OFFSET ?`).all(
+    ...kept.params,
+    TRANSACTIONS_PAGE_SIZE,
+    start,
+  ) as Array<{ kind: number; source: number }>
+  if (placed.length === 0) return { rows: [], sums }
+  const params: unknown[] = []
+  const arms = KINDS.flatMap((kind) => {
+    const sources = placed.filter((row) => row.kind === TEXT_KINDS[kind]).map((row) => row.source)
+    if (sources.length === 0) return []
+    const arm = ARMS[kind]
+    params.push(...sources)
+    // From the movement's own row by its rowid to what it names (the kept rows' joins, same aliases), not from the sales.
+    const from = TEXT_ARMS[kind].from
+    return [`SELECT '${kind}' AS kind, ${KINDS.indexOf(kind)} AS kindRank, ${arm.at} AS at, ${arm.columns} FROM ${from} WHERE ${arm.paid}.rowid IN (${sources.map(() => '?').join(', ')})`]
+  })
+  const rows = preparedVarying(q, `${arms.join('\nUNION ALL\n')}\n${NEWEST}`).all(...params, TRANSACTIONS_PAGE_SIZE, 0) as MovementRow[]
+  return { rows, sums }
+}
+
 export function transactionList(context: HandlerContext, filterArg: unknown): TransactionPage {
   const q = context.read
   const filter = asRecord(filterArg)
@@ -226,7 +268,8 @@ export function transactionList(context: HandlerContext, filterArg: unknown): Tr
 
   if (kinds.length > 0 && (methodIds === null || methodIds.length > 0)) {
     const criteria = { kinds, range, methodIds, search }
-    const read = search === '' ? pageAndSums(q, criteria, start) : searchedPageAndSums(q, criteria, start)
+    // Until the books keep every movement's text (just after an upgrade), a search reads the movements.
+    const read = search === '' ? pageAndSums(q, criteria, start) : transactionTextsKept(q) ? keptPageAndSums(q, criteria, start) : searchedPageAndSums(q, criteria, start)
     rows = read.rows
     const sums = read.sums
     const seqs = byIds<{ id: string; seq: number | null }>(q, 'payment_methods', sums.map((sum) => sum.methodId))

@@ -33,6 +33,7 @@ import {
   SalesDaySeller,
   SalesDaySlot,
   SaleUnrolled,
+  TransactionText,
 } from './selling'
 import {
   Purchase,
@@ -127,6 +128,7 @@ export const ENTITIES = Object.freeze([
   SalesDayItem,
   SalesDaySlot,
   SaleUnrolled,
+  TransactionText,
   Backup,
   VsdcJob,
   EbmMovement,

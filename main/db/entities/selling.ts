@@ -173,6 +173,34 @@ export const SaleSearchText = defineEntity('SaleSearchText', 'sale_search_texts'
 })
 export type SaleSearchText = RowOf<typeof SaleSearchText>
 
+/** Each movement of money's searched text, with what the Transactions page orders, filters and sums it by. */
+export const TransactionText = defineEntity(
+  'TransactionText',
+  'transaction_texts',
+  31,
+  {
+    id: c.numberKey(),
+    kind: c.integer(),
+    source: c.integer(),
+    at: c.text(),
+    rec: c.integer(),
+    methodId: c.text(),
+    methodName: c.text(),
+    methodMode: c.text(),
+    amount: c.real(),
+    text: c.text(),
+    folded: c.text({ nullable: true }),
+  },
+  {
+    indexes: [
+      { name: 'IDX_transaction_texts_source', columns: ['kind', 'source'], unique: true },
+      { name: 'IDX_transaction_texts_at', columns: ['at', 'kind', 'rec'], unique: false },
+      { name: 'IDX_transaction_texts_method', columns: ['methodId', 'methodName', 'methodMode'], unique: false },
+    ],
+  },
+)
+export type TransactionText = RowOf<typeof TransactionText>
+
 // The sales summed per business day and the sales not yet taken into those sums (main/db/sales-rollups.ts).
 export const SalesDaySeller = defineEntity(
   'SalesDaySeller',

@@ -27,6 +27,7 @@ import { SalesRollupsRefunds } from './0027-sales-rollups-refunds'
 import { TicketNumbers } from './0028-ticket-numbers'
 import { WorkPeriodSums } from './0029-work-period-sums'
 import { StockMovementSums } from './0030-stock-movement-sums'
+import { TransactionTexts } from './0031-transaction-texts'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -62,6 +63,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   TicketNumbers,
   WorkPeriodSums,
   StockMovementSums,
+  TransactionTexts,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */
