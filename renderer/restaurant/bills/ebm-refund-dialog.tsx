@@ -7,7 +7,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Undo2 } from 'lucide-react'
 import { formatMoney, rq, unwrap } from '../../hosts'
-import { Button, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, useBusy, type RefundReasonCode } from '../../kit'
+import { Button, Label, Notice, PosDialog, RefundReasonSelect, Spinner, useBusy, type RefundReasonCode } from '../../kit'
 import { type AnsweredReceipt } from './bill-rules'
 import { SIGNING_TIMEOUT_MS } from './bill-ebm-dialog'
 import { messageOrNameOf } from '../../../common/failure-message'
@@ -71,25 +71,15 @@ export function BillEbmRefundDialog({ orderId, billId, billNumber, invoiceNumber
         )}
         <div className="flex flex-col gap-1.5">
           <Label id="bill-refund-reason-label">{t('sales.refund.reason')}</Label>
-          <Select
+          <RefundReasonSelect
             value={reason}
             disabled={sending}
-            onValueChange={(next) => {
+            onChange={(next) => {
               setReason(next as RefundReasonCode)
               setFailure(null)
             }}
-          >
-            <SelectTrigger aria-labelledby="bill-refund-reason-label" data-testid="bill-refund-reason">
-              <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent>
-              {REFUND_REASON_CODES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(`sales.refund.reasons.${code}`)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+            trigger={{ 'aria-labelledby': 'bill-refund-reason-label', 'data-testid': 'bill-refund-reason' }}
+          />
         </div>
         <Notice variant="warning">{t('restaurant.orderDetails.billEbm.refund.warning')}</Notice>
       </div>
