@@ -8,6 +8,7 @@ import { Ban, Check, CircleX, Minus, PackageX, Pencil, Plus, Printer, TriangleAl
 import { formatMoney, restaurantCall, restaurantSend, translate, type PrintDocument } from '../../hosts'
 import { Button, Notice, NumberInput, PosDialog, Spinner, Textarea, cn, money, numberValue, useBusy, type NumberRule } from '../../kit'
 import { printStamp } from './constants'
+import type { CancelItemDialogProps } from '../orders'
 import { messageOrNameOf } from '../../../common/failure-message'
 
 export const REASONS = ['return', 'no-stock', 'damage', 'mistake'] as const
@@ -73,16 +74,6 @@ export function cancelSlipDocument(slip: CancelSlip, now: Date = new Date()): Pr
       { kind: 'text', text: signature('Cashier: ') },
     ],
   }
-}
-
-export interface CancelItemDialogProps {
-  order: { id: number; table?: { name?: string | null } | null }
-  item: { id: number; name: string; quantity: unknown; price: unknown }
-  currency: string
-  slipRequired: boolean
-  memberName: string
-  onClose: () => void
-  onDone: () => void
 }
 
 const round3 = (n: number) => Math.round(n * 1000) / 1000
