@@ -31,8 +31,11 @@ import {
   cn,
   datePreset,
   formatRange,
+  WindowedRows,
+  useRowWindow,
   whenLocale,
   type DateRangeValue,
+  type RowWindow,
   type SortState,
 } from '../../kit'
 import {
@@ -54,7 +57,7 @@ import {
   type ReadReason,
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
-import { ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
+import { REPORT_ROWS, ROW_HEIGHT, ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
 import { collator, countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
@@ -143,7 +146,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
     share: t('restaurant.reports.share'),
   }
   const onExport = () => saveCsv(cancelledCsv(view, sortedLines, sortedGroups, totals, { from, to }, title, heads, label), t('restaurant.reports.saved'))
-  const rowWindow = useRowWindow(load.settled ? (view === 'lines' ? sortedLines.length : sortedGroups.length) : 0)
+  const rowWindow = useRowWindow(load.settled ? (view === 'lines' ? sortedLines.length : sortedGroups.length) : 0, REPORT_ROWS)
   const withCounts = load.settled && lines !== null && lines.length > 0
 
   return (
@@ -219,7 +222,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
 
 interface TableProps {
   /** The rows drawn: those in view and a margin. */
-  shown: { first: number; last: number }
+  shown: Pick<RowWindow, 'first' | 'last' | 'rowHeight'>
   totals: ReturnType<typeof cancelledTotals>
   sort: SortState
   onSort: (sort: SortState) => void

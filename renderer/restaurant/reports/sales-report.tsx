@@ -26,12 +26,14 @@ import {
   cn,
   datePreset,
   formatRange,
+  WindowedRows,
   gridCols,
+  useRowWindow,
   type DateRangeValue,
   type SortState,
 } from '../../kit'
 import { useKeyedLoad } from './keyed-load'
-import { Initials, ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
+import { Initials, REPORT_ROWS, ROW_HEIGHT, ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
 import {
   NO_COST_COLUMNS,
   buildSpecs,
@@ -147,7 +149,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
     )
   // Stable between keystrokes, so that a search redraws only the rows it changes.
   const open = useMemo(() => (id === 'stations' && onOpenStation ? (row: SalesReportRow) => row.id !== undefined && onOpenStation(row.id, dates) : undefined), [id, onOpenStation, dates])
-  const rowWindow = useRowWindow(load.settled ? sorted.length : 0)
+  const rowWindow = useRowWindow(load.settled ? sorted.length : 0, REPORT_ROWS)
   const unpriced = profit ? rows.filter((row) => (row.unpriced ?? 0) > 0) : []
   const unpricedCount = unpriced.reduce((sum, row) => sum + (row.unpriced ?? 0), 0)
 
