@@ -3,10 +3,9 @@
  * many at once through the ticks, opened in the dish form or on its details page. Only the rows in
  * view are drawn. Every change is reported to the screen, which reads the lists again.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
-import { useVirtualizer } from '@tanstack/react-virtual'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
 import { toast } from 'sonner'
 import type { CategoryView, DishView, RestaurantSettingsView, TaxView, UnitView } from '../../../common/restaurant-views'
@@ -37,6 +36,7 @@ import {
   TabsList,
   TabsTrigger,
   cn,
+  useVirtualRows,
 } from '../../kit'
 import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, priceUnitOf, shownDishes, stationNames, type StatusFilter } from './constants'
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
@@ -220,7 +220,6 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   const [status, setStatus] = useState<StatusFilter>('available')
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set())
   const [bulkRunning, setBulkRunning] = useState(false)
-  const scroller = useRef<HTMLDivElement>(null)
   const mayCreate = permissions.includes('create_menu_item')
   const mayUpdate = permissions.includes('update_menu_item')
   const tops = useMemo(() => topCategories(categories), [categories])
@@ -233,16 +232,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   // A change of what is shown empties the ticks, so no unseen dish is changed in bulk.
   useEffect(() => setTicked((now) => (now.size === 0 ? now : new Set())), [category, status, search])
 
-  const virtual = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-    initialRect: { width: 1024, height: 800 },
-  })
-  const rows = virtual.getVirtualItems()
-  const before = rows[0]?.start ?? 0
-  const after = rows.length > 0 ? virtual.getTotalSize() - rows[rows.length - 1]!.end : 0
+  const { scroller, rows, before, after } = useVirtualRows({ count: shown.length, estimate: ROW_HEIGHT, overscan: OVERSCAN, initialRect: { width: 1024, height: 800 } })
 
   const clearFilters = () => {
     setSearch('')
