@@ -10,16 +10,13 @@ import {
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   WindowedRows,
   useRowWindow,
   type SortState,
 } from '../kit'
+import { ReportTable } from './report-table'
 import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
 import { FILTER_ALL, Th, formatQuantity } from './labels'
 import { ReportEmpty, ShareCell } from './report-bar'
@@ -142,9 +139,11 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
   }
   return (
     <div ref={rowWindow.scroller} className="min-h-0 flex-1 overflow-auto" onScroll={rowWindow.onScroll}>
-      <Table containerClassName="overflow-visible" data-testid="items-table">
-        <TableHeader className="sticky top-0 z-10 bg-background">
-          <TableRow>
+      <ReportTable
+        testId="items-table"
+        containerClassName="overflow-visible"
+        head={
+          <>
             <Th className="w-12 text-right">#</Th>
             <SortTh k="name" sort={sort} onSort={setSort} align="left">
               {t('reports.cols.item')}
@@ -162,29 +161,28 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
             <SortTh k="share" sort={sort} onSort={setSort}>
               {t('reports.cols.share')}
             </SortTh>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          <WindowedRows
-            rows={stale ? null : shown}
-            shown={rowWindow}
-            skeleton={<SkeletonRows rows={10} text={3} figures={4} />}
-            row={(row, at) => <ItemRow key={row.key} row={row} index={at} money={money} />}
-          />
-        </TableBody>
-        {!stale && answer && answer.rows.length > 0 && (
-          <TableFooter className="sticky bottom-0 bg-background">
-            <TableRow>
+          </>
+        }
+        total={
+          !stale && answer && answer.rows.length > 0 ? (
+            <>
               <TableCell />
               <TableCell colSpan={2}>{t('reports.totalRow', { count: answer.rows.length })}</TableCell>
               <TableCell className="text-right tabular-nums">{formatQuantity(answer.totals.itemCount)}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.gross)}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
               <TableCell className="text-right tabular-nums">100%</TableCell>
-            </TableRow>
-          </TableFooter>
-        )}
-      </Table>
+            </>
+          ) : null
+        }
+      >
+        <WindowedRows
+          rows={stale ? null : shown}
+          shown={rowWindow}
+          skeleton={<SkeletonRows rows={10} text={3} figures={4} />}
+          row={(row, at) => <ItemRow key={row.key} row={row} index={at} money={money} />}
+        />
+      </ReportTable>
     </div>
   )
 }
