@@ -7,6 +7,7 @@ import {
   DateRangeFilter,
   EmptyState,
   Notice,
+  ReportTable,
   Skeleton,
   SortTh,
   Stat,
@@ -22,7 +23,6 @@ import {
   type DateRangeValue,
   type SortState,
 } from '../kit'
-import { ReportTable } from './report-table'
 import type { ExpensesReport as ExpensesAnswer } from '../../common/expenses'
 import { Th } from './labels'
 import { LinesDialog, type OpenedRow } from './lines-dialog'

@@ -9,6 +9,7 @@ import {
   EmptyState,
   FilterSelect,
   Notice,
+  ReportTable,
   SearchBox,
   Skeleton,
   SortTh,
@@ -28,7 +29,6 @@ import {
   type DateRangeValue,
   type SortState,
 } from '../kit'
-import { ReportTable } from './report-table'
 import type { InventoryReport as InventoryAnswer, InventoryRow } from '../../common/retail-stock'
 import { FILTER_ALL, Th } from './labels'
 import { MovementsDialog } from './movements-dialog'

@@ -6,6 +6,7 @@ import {
   Badge,
   Button,
   FilterSelect,
+  ReportTable,
   SkeletonRows,
   SortTh,
   Stat,
@@ -16,7 +17,6 @@ import {
   useRowWindow,
   type SortState,
 } from '../kit'
-import { ReportTable } from './report-table'
 import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
 import { FILTER_ALL, Th, formatQuantity } from './labels'
 import { ReportEmpty, ShareCell } from './report-bar'

@@ -3,6 +3,7 @@ import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, UsersRound } from 'lucide-react'
 import {
+  ReportTable,
   SkeletonRows,
   SortTh,
   Stat,
@@ -13,7 +14,6 @@ import {
   initialsOf,
   type SortState,
 } from '../kit'
-import { ReportTable } from './report-table'
 import type { PaymentMethodTotal, PersonRow as SalesByPersonRow, SalesByPersonResult } from '../../common/sales-reports'
 import { clock, formatQuantity } from './labels'
 import { ReportEmpty, ShareCell } from './report-bar'
