@@ -19,12 +19,17 @@ export interface SearchBoxProps {
   /** The box's name where the placeholder alone would not name it for a reader. */
   label?: string
   className?: string
+  /**
+   * Off where the list's no-match state offers its own Clear search, so one name stands for one
+   * key; on by default.
+   */
+  clearable?: boolean
 }
 
 /** Texts handed on whose echo the box still knows; a screen lags by a few keys at most. */
 const ECHOES_KEPT = 32
 
-export function SearchBox({ value, onChange, placeholder, label, className }: SearchBoxProps) {
+export function SearchBox({ value, onChange, placeholder, label, className, clearable = true }: SearchBoxProps) {
   const t = useKitWords()
   const [text, setText] = useState(value)
   const given = useRef(onChange)
@@ -67,7 +72,7 @@ export function SearchBox({ value, onChange, placeholder, label, className }: Se
           'focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-ring [&::-webkit-search-cancel-button]:appearance-none',
         )}
       />
-      {text !== '' && (
+      {clearable && text !== '' && (
         <button
           type="button"
           aria-label={t('common.clearSearch')}

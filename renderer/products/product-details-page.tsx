@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Archive, Boxes, Pencil, RefreshCw, WifiOff } from 'lucide-react'
 import { sortLotsFefo, type Lot } from '../../common/sale'
 import { LotExpiryBadge, ProductVsdcTab, formatMoney, type RetailFeatures } from '../hosts'
-import { Badge, Button, EmptyState, Skeleton, cn, formatTime, timeAgo } from '../kit'
+import { Badge, Button, EmptyState, PanelTabs, Skeleton, cn, formatTime, timeAgo } from '../kit'
 import { ProductLocationsTab } from './locations-tab'
 import { ProductSalesTab } from './sales-tab'
 import { ProductStockHistoryTab } from './stock-history-tab'
@@ -113,20 +113,7 @@ export function ProductDetailsPage(props: ProductDetailsPageProps) {
           {!stockManaged && !vsdcTab ? (
             <h3 className="px-1 py-2 font-semibold">{t('products.sales.title')}</h3>
           ) : (
-            <div role="tablist" className="flex gap-1">
-              {tabs.map((tab) => (
-                <button
-                  key={tab.id}
-                  type="button"
-                  role="tab"
-                  aria-selected={panel === tab.id}
-                  onClick={() => setPanel(tab.id)}
-                  className={cn('-mb-px border-b-2 px-3 py-2 text-sm', panel === tab.id ? 'border-primary font-medium' : 'border-transparent text-muted-foreground')}
-                >
-                  {tab.label}
-                </button>
-              ))}
-            </div>
+            <PanelTabs tabs={tabs} open={panel} onPick={setPanel} />
           )}
           <Button className="ml-auto" size="icon" variant="ghost" aria-label={t('common.retry')} disabled={!online} onClick={() => setReloads((count) => count + 1)}>
             <RefreshCw className={cn(loading && 'animate-spin')} />

@@ -7,15 +7,12 @@ import {
   DateRangeFilter,
   EmptyState,
   Notice,
+  ReportTable,
   Skeleton,
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   cn,
   datePreset,
@@ -174,9 +171,11 @@ function CategoryTable({ rows, answer, loading, sort, onSort, money, onOpen }: C
   const { t } = useTranslation()
   return (
     <div className="min-h-0 min-w-0 flex-1 overflow-auto">
-      <Table containerClassName="overflow-visible" data-testid="expense-categories">
-        <TableHeader className="sticky top-0 z-10 bg-background">
-          <TableRow>
+      <ReportTable
+        testId="expense-categories"
+        containerClassName="overflow-visible"
+        head={
+          <>
             <Th className="w-12 text-right">#</Th>
             <SortTh k="name" sort={sort} onSort={onSort} align="left">
               {t('reports.cols.category')}
@@ -193,44 +192,44 @@ function CategoryTable({ rows, answer, loading, sort, onSort, money, onOpen }: C
             <SortTh k="share" sort={sort} onSort={onSort}>
               {t('reports.cols.share')}
             </SortTh>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {loading ? (
-            <ExpenseSkeletonRows count={rows.length > 0 ? Math.min(rows.length, 10) : 10} />
-          ) : (
-            rows.map((row, index) => {
-              const name = row.name ?? t('reports.expenses.noCategory')
-              return (
-                <TableRow key={row.id ?? 'none'} data-testid="expense-category" className="cursor-pointer" onClick={() => onOpen(row)}>
-                  <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
-                  <TableCell className={cn('max-w-64 truncate', row.id === null && 'italic text-muted-foreground')} title={name}>
-                    {name}
-                  </TableCell>
-                  <TableCell className="text-right tabular-nums">{row.count}</TableCell>
-                  <TableCell className="text-right font-semibold tabular-nums">{money(row.amount)}</TableCell>
-                  <TableCell className="text-right tabular-nums text-muted-foreground">{money(row.average)}</TableCell>
-                  <TableCell className="text-right">
-                    <ExpenseShareBar share={row.share} />
-                  </TableCell>
-                </TableRow>
-              )
-            })
-          )}
-        </TableBody>
-        {!loading && answer && rows.length > 0 && (
-          <TableFooter className="sticky bottom-0 bg-background">
-            <TableRow data-testid="expense-total">
+          </>
+        }
+        total={
+          !loading && answer && rows.length > 0 ? (
+            <>
               <TableCell />
               <TableCell>{t('reports.expenses.totalRow', { count: rows.length })}</TableCell>
               <TableCell className="text-right tabular-nums">{answer.totals.count}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.amount)}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.average)}</TableCell>
               <TableCell />
-            </TableRow>
-          </TableFooter>
+            </>
+          ) : null
+        }
+        totalTestId="expense-total"
+      >
+        {loading ? (
+          <ExpenseSkeletonRows count={rows.length > 0 ? Math.min(rows.length, 10) : 10} />
+        ) : (
+          rows.map((row, index) => {
+            const name = row.name ?? t('reports.expenses.noCategory')
+            return (
+              <TableRow key={row.id ?? 'none'} data-testid="expense-category" className="cursor-pointer" onClick={() => onOpen(row)}>
+                <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
+                <TableCell className={cn('max-w-64 truncate', row.id === null && 'italic text-muted-foreground')} title={name}>
+                  {name}
+                </TableCell>
+                <TableCell className="text-right tabular-nums">{row.count}</TableCell>
+                <TableCell className="text-right font-semibold tabular-nums">{money(row.amount)}</TableCell>
+                <TableCell className="text-right tabular-nums text-muted-foreground">{money(row.average)}</TableCell>
+                <TableCell className="text-right">
+                  <ExpenseShareBar share={row.share} />
+                </TableCell>
+              </TableRow>
+            )
+          })
         )}
-      </Table>
+      </ReportTable>
     </div>
   )
 }

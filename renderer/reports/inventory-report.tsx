@@ -9,17 +9,14 @@ import {
   EmptyState,
   FilterSelect,
   Notice,
+  ReportTable,
   SearchBox,
   Skeleton,
   SortTh,
   Stat,
   StatSkeleton,
   Switch,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   cn,
   datePreset,
@@ -211,9 +208,11 @@ function InventoryTable({ rows, answer, loading, manyStores, sort, onSort, onOpe
     value === 0 ? <span className="text-muted-foreground">{withUnit('0', unit)}</span> : <span className={tone}>{withUnit(`${sign}${reportQty(value)}`, unit)}</span>
   return (
     <div className="min-h-0 flex-1 overflow-auto">
-      <Table containerClassName="overflow-visible" data-testid="inventory-table">
-        <TableHeader className="sticky top-0 z-10 bg-background">
-          <TableRow>
+      <ReportTable
+        testId="inventory-table"
+        containerClassName="overflow-visible"
+        head={
+          <>
             <Th className="w-12 text-right">#</Th>
             <SortTh k="name" sort={sort} onSort={onSort} align="left">
               {t('reports.cols.item')}
@@ -232,57 +231,57 @@ function InventoryTable({ rows, answer, loading, manyStores, sort, onSort, onOpe
             <SortTh k="closingStock" sort={sort} onSort={onSort}>
               {t('reports.inventory.cols.closing')}
             </SortTh>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {loading ? (
-            <InventorySkeletonRows count={inventorySkeletonCount(answer?.items.length ?? 0)} store={manyStores} />
-          ) : (
-            rows.map((row, index) => (
-              <TableRow
-                key={inventoryRowKey(row)}
-                data-testid="inventory-row"
-                className={cn(row.location && 'cursor-pointer')}
-                onClick={row.location ? () => onOpen(row) : undefined}
-              >
-                <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
-                <TableCell className="max-w-64">
-                  <div className="flex items-center gap-1.5">
-                    <span className="truncate" title={row.itemName}>
-                      {row.itemName}
-                    </span>
-                    {row.ledgerGap !== null && (
-                      <span data-testid="gap-mark" title={t('reports.inventory.gapRow', { gap: withUnit(reportQty(row.ledgerGap), row.unitName) })}>
-                        <TriangleAlert className="size-3.5 text-orange-500" />
-                      </span>
-                    )}
-                  </div>
-                </TableCell>
-                <TableCell>{row.category ? <Badge variant="secondary">{row.category}</Badge> : <span className="text-muted-foreground">—</span>}</TableCell>
-                {manyStores && <TableCell>{row.location?.name ?? '—'}</TableCell>}
-                <TableCell className="text-right tabular-nums">{withUnit(reportQty(row.openingStock), row.unitName)}</TableCell>
-                <TableCell className="text-right tabular-nums">{moved(row.stockIn, '+', 'text-emerald-600', row.unitName)}</TableCell>
-                <TableCell className="text-right tabular-nums">{moved(row.stockOut, '\u2212', 'text-orange-600', row.unitName)}</TableCell>
-                <TableCell data-testid="closing" className={cn('text-right font-semibold tabular-nums', row.closingStock < 0 && 'text-destructive')}>
-                  {withUnit(reportQty(row.closingStock), row.unitName)}
-                </TableCell>
-              </TableRow>
-            ))
-          )}
-        </TableBody>
-        {!loading && answer && rows.length > 0 && (
-          <TableFooter className="sticky bottom-0 bg-background">
-            <TableRow data-testid="inventory-total">
+          </>
+        }
+        total={
+          !loading && answer && rows.length > 0 ? (
+            <>
               <TableCell />
               <TableCell colSpan={manyStores ? 3 : 2}>{t('reports.totalRow', { count: rows.length })}</TableCell>
               <TableCell className="text-right tabular-nums">{reportQty(answer.summary.totalOpening)}</TableCell>
               <TableCell className="text-right tabular-nums">+{reportQty(answer.summary.totalIn)}</TableCell>
               <TableCell className="text-right tabular-nums">{'\u2212'}{reportQty(answer.summary.totalOut)}</TableCell>
               <TableCell className="text-right font-semibold tabular-nums">{reportQty(answer.summary.totalClosing)}</TableCell>
+            </>
+          ) : null
+        }
+        totalTestId="inventory-total"
+      >
+        {loading ? (
+          <InventorySkeletonRows count={inventorySkeletonCount(answer?.items.length ?? 0)} store={manyStores} />
+        ) : (
+          rows.map((row, index) => (
+            <TableRow
+              key={inventoryRowKey(row)}
+              data-testid="inventory-row"
+              className={cn(row.location && 'cursor-pointer')}
+              onClick={row.location ? () => onOpen(row) : undefined}
+            >
+              <TableCell className="text-right tabular-nums text-muted-foreground">{index + 1}</TableCell>
+              <TableCell className="max-w-64">
+                <div className="flex items-center gap-1.5">
+                  <span className="truncate" title={row.itemName}>
+                    {row.itemName}
+                  </span>
+                  {row.ledgerGap !== null && (
+                    <span data-testid="gap-mark" title={t('reports.inventory.gapRow', { gap: withUnit(reportQty(row.ledgerGap), row.unitName) })}>
+                      <TriangleAlert className="size-3.5 text-orange-500" />
+                    </span>
+                  )}
+                </div>
+              </TableCell>
+              <TableCell>{row.category ? <Badge variant="secondary">{row.category}</Badge> : <span className="text-muted-foreground">—</span>}</TableCell>
+              {manyStores && <TableCell>{row.location?.name ?? '—'}</TableCell>}
+              <TableCell className="text-right tabular-nums">{withUnit(reportQty(row.openingStock), row.unitName)}</TableCell>
+              <TableCell className="text-right tabular-nums">{moved(row.stockIn, '+', 'text-emerald-600', row.unitName)}</TableCell>
+              <TableCell className="text-right tabular-nums">{moved(row.stockOut, '\u2212', 'text-orange-600', row.unitName)}</TableCell>
+              <TableCell data-testid="closing" className={cn('text-right font-semibold tabular-nums', row.closingStock < 0 && 'text-destructive')}>
+                {withUnit(reportQty(row.closingStock), row.unitName)}
+              </TableCell>
             </TableRow>
-          </TableFooter>
+          ))
         )}
-      </Table>
+      </ReportTable>
     </div>
   )
 }

@@ -1,21 +1,20 @@
 /** What sold, item by item, over a range of days: the totals strip, the sortable table and the CSV export. */
-import { useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { PackageSearch, Tag, UserRound } from 'lucide-react'
 import {
   Badge,
   Button,
   FilterSelect,
+  ReportTable,
   SkeletonRows,
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
+  WindowedRows,
+  useRowWindow,
   type SortState,
 } from '../kit'
 import type { ItemRow as SalesByItemsRow, SalesByItemsResult } from '../../common/sales-reports'
@@ -40,7 +39,7 @@ type Money = (amount: number) => string
 
 /** The drawn height of a row, and how many rows are drawn beyond the visible ones on each side. */
 const ROW_HEIGHT = 41
-const OVERSCAN = 30
+const ITEM_ROWS = { rowHeight: ROW_HEIGHT, overscan: 30 }
 
 export function SalesByItemsReport({ currency }: { currency: string }) {
   const { t } = useTranslation()
@@ -133,24 +132,18 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
   const [sort, setSort] = useState<SortState>({ key: 'net', dir: 'desc' })
   const rows = answer?.rows
   const shown = useMemo(() => (rows ? sortRows(rows, sort.key, sort.dir, i18n.language) : []), [rows, sort, i18n.language])
-  // Thousands of rows: only those in view and a margin are drawn; spacers keep the scroll length.
-  const scroller = useRef<HTMLDivElement>(null)
-  const [scrollTop, setScrollTop] = useState(0)
-  const [viewHeight, setViewHeight] = useState(800)
-  useLayoutEffect(() => {
-    const height = scroller.current?.clientHeight
-    if (height) setViewHeight(height)
-  }, [answer, stale])
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
-  const last = Math.min(shown.length, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
+  // Thousands of rows: only those in view and a margin are drawn.
+  const rowWindow = useRowWindow(shown.length, ITEM_ROWS)
   if (!stale && answer && answer.rows.length === 0) {
     return <ReportEmpty icon={PackageSearch} filtered={filtered} noMatch={t('reports.noMatch')} clearLabel={t('common.clearFilters')} onClear={onClearFilters} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
-    <div ref={scroller} className="min-h-0 flex-1 overflow-auto" onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
-      <Table containerClassName="overflow-visible" data-testid="items-table">
-        <TableHeader className="sticky top-0 z-10 bg-background">
-          <TableRow>
+    <div ref={rowWindow.scroller} className="min-h-0 flex-1 overflow-auto" onScroll={rowWindow.onScroll}>
+      <ReportTable
+        testId="items-table"
+        containerClassName="overflow-visible"
+        head={
+          <>
             <Th className="w-12 text-right">#</Th>
             <SortTh k="name" sort={sort} onSort={setSort} align="left">
               {t('reports.cols.item')}
@@ -168,34 +161,28 @@ export function ItemsTable({ answer, stale, filtered, onClearFilters, money }: I
             <SortTh k="share" sort={sort} onSort={setSort}>
               {t('reports.cols.share')}
             </SortTh>
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {stale ? (
-            <SkeletonRows rows={10} text={3} figures={4} />
-          ) : (
+          </>
+        }
+        total={
+          !stale && answer && answer.rows.length > 0 ? (
             <>
-              {first > 0 && <tr aria-hidden="true" style={{ height: first * ROW_HEIGHT }} />}
-              {shown.slice(first, last).map((row, index) => (
-                <ItemRow key={row.key} row={row} index={first + index} money={money} />
-              ))}
-              {last < shown.length && <tr aria-hidden="true" style={{ height: (shown.length - last) * ROW_HEIGHT }} />}
-            </>
-          )}
-        </TableBody>
-        {!stale && answer && answer.rows.length > 0 && (
-          <TableFooter className="sticky bottom-0 bg-background">
-            <TableRow>
               <TableCell />
               <TableCell colSpan={2}>{t('reports.totalRow', { count: answer.rows.length })}</TableCell>
               <TableCell className="text-right tabular-nums">{formatQuantity(answer.totals.itemCount)}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.gross)}</TableCell>
               <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
               <TableCell className="text-right tabular-nums">100%</TableCell>
-            </TableRow>
-          </TableFooter>
-        )}
-      </Table>
+            </>
+          ) : null
+        }
+      >
+        <WindowedRows
+          rows={stale ? null : shown}
+          shown={rowWindow}
+          skeleton={<SkeletonRows rows={10} text={3} figures={4} />}
+          row={(row, at) => <ItemRow key={row.key} row={row} index={at} money={money} />}
+        />
+      </ReportTable>
     </div>
   )
 }

@@ -3,15 +3,12 @@ import { Fragment, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, UsersRound } from 'lucide-react'
 import {
+  ReportTable,
   SkeletonRows,
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   cn,
   initialsOf,
@@ -116,9 +113,11 @@ export function PersonTable({ answer, placeholder, search, onClearSearch, sameDa
     return <ReportEmpty icon={UsersRound} filtered={search !== ''} noMatch={t('reports.noCashierMatch')} clearLabel={t('common.clearSearch')} onClear={onClearSearch} none={t('reports.noSales')} noneHint={t('reports.noSalesHint')} />
   }
   return (
-    <Table containerClassName="min-h-0 flex-1" data-testid="person-table">
-      <TableHeader className="sticky top-0 z-10 bg-background">
-        <TableRow>
+    <ReportTable
+      testId="person-table"
+      containerClassName="min-h-0 flex-1"
+      head={
+        <>
           <TableCell className="w-8" />
           <SortTh k="name" sort={sort} onSort={setSort} align="left">
             {t('reports.cols.cashier')}
@@ -138,20 +137,11 @@ export function PersonTable({ answer, placeholder, search, onClearSearch, sameDa
           <SortTh k="share" sort={sort} onSort={setSort}>
             {t('reports.cols.share')}
           </SortTh>
-        </TableRow>
-      </TableHeader>
-      <TableBody>
-        {placeholder ? (
-          <SkeletonRows rows={10} text={2} figures={5} />
-        ) : (
-          shown.map((row) => (
-            <PersonRow key={String(row.memberId)} row={row} expanded={expanded.has(String(row.memberId))} onToggle={() => toggle(String(row.memberId))} money={money} sameDay={sameDay} />
-          ))
-        )}
-      </TableBody>
-      {!placeholder && answer?.totals && answer.rows.length > 0 && (
-        <TableFooter className="sticky bottom-0 bg-background">
-          <TableRow>
+        </>
+      }
+      total={
+        !placeholder && answer?.totals && answer.rows.length > 0 ? (
+          <>
             <TableCell />
             <TableCell>{t('reports.totalCashiers', { count: answer.rows.length })}</TableCell>
             <TableCell className="text-right tabular-nums">{answer.totals.receipts}</TableCell>
@@ -159,10 +149,18 @@ export function PersonTable({ answer, placeholder, search, onClearSearch, sameDa
             <TableCell className="text-right tabular-nums">{money(answer.totals.averageSale)}</TableCell>
             <TableCell className="text-right tabular-nums">{money(answer.totals.net)}</TableCell>
             <TableCell className="text-right tabular-nums">100%</TableCell>
-          </TableRow>
-        </TableFooter>
+          </>
+        ) : null
+      }
+    >
+      {placeholder ? (
+        <SkeletonRows rows={10} text={2} figures={5} />
+      ) : (
+        shown.map((row) => (
+          <PersonRow key={String(row.memberId)} row={row} expanded={expanded.has(String(row.memberId))} onToggle={() => toggle(String(row.memberId))} money={money} sameDay={sameDay} />
+        ))
       )}
-    </Table>
+    </ReportTable>
   )
 }
 

@@ -9,7 +9,7 @@ import { ShieldCheck } from 'lucide-react'
 import type { RestaurantOrderView } from '../../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../../common/sale'
 import { formatMoney, rq, unwrap } from '../../hosts'
-import { Button, Input, Notice, PosDialog, Spinner, cn } from '../../kit'
+import { Button, Input, Notice, PosDialog, Spinner, cn, useBusy } from '../../kit'
 import { type AnsweredReceipt } from './bill-rules'
 import { messageOrNameOf } from '../../../common/failure-message'
 
@@ -42,7 +42,7 @@ export function BillEbmDialog({ order, billId, billNumber, amount, currency, onC
   const [phone, setPhone] = useState(order.customer?.phone ?? '')
   const [tin, setTin] = useState('')
   const [purchaseCode, setPurchaseCode] = useState('')
-  const [sending, setSending] = useState(false)
+  const { busy: sending, run } = useBusy()
   const [failure, setFailure] = useState<string | null>(null)
   const business = kind === 'business'
   const judged = useMemo(() => signingBody({ kind, name, phone, tin, purchaseCode }), [kind, name, phone, tin, purchaseCode])
@@ -53,16 +53,14 @@ export function BillEbmDialog({ order, billId, billNumber, amount, currency, onC
       setFailure(t(`restaurant.orderDetails.billEbm.buyerProblem.${judged.refused}`))
       return
     }
-    setSending(true)
-    setFailure(null)
-    try {
-      const answer = await rq('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', { params: { id: order.id, billId }, body: judged.body, timeoutMs: SIGNING_TIMEOUT_MS })
-      onSigned(unwrap(answer))
-    } catch (refusal) {
-      setFailure(messageOrNameOf(refusal))
-    } finally {
-      setSending(false)
-    }
+    await run(
+      async () => {
+        setFailure(null)
+        const answer = await rq('POST', '/orders/:id/bills/:billId/generate-ebm-reciept', { params: { id: order.id, billId }, body: judged.body, timeoutMs: SIGNING_TIMEOUT_MS })
+        onSigned(unwrap(answer))
+      },
+      (refusal) => setFailure(messageOrNameOf(refusal)),
+    )
   }
 
   const typing = (set: (value: string) => void) => (event: { target: { value: string } }) => {

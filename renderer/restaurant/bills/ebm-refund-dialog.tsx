@@ -7,7 +7,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Undo2 } from 'lucide-react'
 import { formatMoney, rq, unwrap } from '../../hosts'
-import { Button, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, type RefundReasonCode } from '../../kit'
+import { Button, Label, Notice, PosDialog, RefundReasonSelect, Spinner, useBusy, type RefundReasonCode } from '../../kit'
 import { type AnsweredReceipt } from './bill-rules'
 import { SIGNING_TIMEOUT_MS } from './bill-ebm-dialog'
 import { messageOrNameOf } from '../../../common/failure-message'
@@ -27,22 +27,20 @@ export interface BillEbmRefundDialogProps {
 export function BillEbmRefundDialog({ orderId, billId, billNumber, invoiceNumber, amount, currency, onClose, onRefunded }: BillEbmRefundDialogProps) {
   const { t } = useTranslation()
   const [reason, setReason] = useState<RefundReasonCode | ''>('')
-  const [sending, setSending] = useState(false)
+  const { busy: sending, run } = useBusy()
   const [failure, setFailure] = useState<string | null>(null)
   const shownNumber = invoiceNumber === undefined || invoiceNumber === null || invoiceNumber === '' ? '\u2014' : String(invoiceNumber)
 
   const refund = async () => {
     if (sending || reason === '') return
-    setSending(true)
-    setFailure(null)
-    try {
-      const answer = await rq('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', { params: { id: orderId, billId }, body: { reasonCode: reason }, timeoutMs: SIGNING_TIMEOUT_MS })
-      onRefunded(unwrap(answer))
-    } catch (refusal) {
-      setFailure(messageOrNameOf(refusal))
-    } finally {
-      setSending(false)
-    }
+    await run(
+      async () => {
+        setFailure(null)
+        const answer = await rq('POST', '/orders/:id/bills/:billId/refund-ebm-invoice', { params: { id: orderId, billId }, body: { reasonCode: reason }, timeoutMs: SIGNING_TIMEOUT_MS })
+        onRefunded(unwrap(answer))
+      },
+      (refusal) => setFailure(messageOrNameOf(refusal)),
+    )
   }
 
   return (
@@ -73,25 +71,15 @@ export function BillEbmRefundDialog({ orderId, billId, billNumber, invoiceNumber
         )}
         <div className="flex flex-col gap-1.5">
           <Label id="bill-refund-reason-label">{t('sales.refund.reason')}</Label>
-          <Select
+          <RefundReasonSelect
             value={reason}
             disabled={sending}
-            onValueChange={(next) => {
+            onChange={(next) => {
               setReason(next as RefundReasonCode)
               setFailure(null)
             }}
-          >
-            <SelectTrigger aria-labelledby="bill-refund-reason-label" data-testid="bill-refund-reason">
-              <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent>
-              {REFUND_REASON_CODES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(`sales.refund.reasons.${code}`)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+            trigger={{ 'aria-labelledby': 'bill-refund-reason-label', 'data-testid': 'bill-refund-reason' }}
+          />
         </div>
         <Notice variant="warning">{t('restaurant.orderDetails.billEbm.refund.warning')}</Notice>
       </div>

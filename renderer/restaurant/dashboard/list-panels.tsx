@@ -90,16 +90,16 @@ export function TopDishes({ rows, money, onSeeAll }: { rows: readonly MenuSales[
     >
       <ReportBody failed={rows === null} empty={listed.length === 0}>
         <table className="w-full text-sm">
-          <thead className="text-xs text-muted-foreground">
-            <tr>
-              <th className="w-8 py-1 text-left font-medium">#</th>
-              <th className="py-1 text-left font-medium">{t('restaurant.dashboard.colDish')}</th>
-              <th className="hidden py-1 text-left font-medium xl:table-cell">{t('restaurant.dashboard.colCategory')}</th>
-              <th className="py-1 text-right font-medium">{t('restaurant.dashboard.colQty')}</th>
-              <th className="hidden py-1 pl-3 text-left font-medium md:table-cell">{t('restaurant.dashboard.colShare')}</th>
-              <th className="py-1 text-right font-medium">{t('restaurant.dashboard.colSales')}</th>
-            </tr>
-          </thead>
+          <PanelHead
+            heads={[
+              { label: '#', width: 'w-8' },
+              { label: t('restaurant.dashboard.colDish') },
+              { label: t('restaurant.dashboard.colCategory'), from: 'xl' },
+              { label: t('restaurant.dashboard.colQty'), right: true },
+              { label: t('restaurant.dashboard.colShare'), from: 'md', inset: true },
+              { label: t('restaurant.dashboard.colSales'), right: true },
+            ]}
+          />
           <tbody>
             {listed.map((line, index) => (
               <tr key={line.row.id} data-testid="dish-row" className="border-t">
@@ -166,6 +166,34 @@ export function CategoriesPanel({ overview, money }: { overview: RestaurantOverv
 
 // Waiters
 
+interface PanelHeadCell {
+  label: string
+  /** Figures stand right; words left. */
+  right?: boolean
+  /** The width the screen must reach before the column shows. */
+  from?: 'md' | 'xl'
+  /** Room between the column and the one before it. */
+  inset?: boolean
+  width?: string
+}
+
+const SHOWN_FROM = { md: 'md:table-cell', xl: 'xl:table-cell' } as const
+
+/** A ranked list's column heads, small and muted, some shown only on wider screens. */
+function PanelHead({ heads }: { heads: readonly PanelHeadCell[] }) {
+  return (
+    <thead className="text-xs text-muted-foreground">
+      <tr>
+        {heads.map((head) => (
+          <th key={head.label} className={cn(head.from && 'hidden', head.width, 'py-1', head.inset && 'pl-3', head.right ? 'text-right' : 'text-left', 'font-medium', head.from && SHOWN_FROM[head.from])}>
+            {head.label}
+          </th>
+        ))}
+      </tr>
+    </thead>
+  )
+}
+
 export function WaitersPanel({ rows, money }: { rows: readonly WaiterRow[] | null; money: Money }) {
   const { t } = useTranslation()
   const { lines, shareTotal, max } = waiterLines(rows ?? [])
@@ -173,16 +201,16 @@ export function WaitersPanel({ rows, money }: { rows: readonly WaiterRow[] | nul
     <DashboardPanel icon={Users} title={t('restaurant.dashboard.waiters')} testId="waiters-panel">
       <ReportBody failed={rows === null} empty={lines.length === 0}>
         <table className="w-full text-sm">
-          <thead className="text-xs text-muted-foreground">
-            <tr>
-              <th className="py-1 text-left font-medium">{t('restaurant.dashboard.colWaiter')}</th>
-              <th className="py-1 text-right font-medium">{t('restaurant.dashboard.orders')}</th>
-              <th className="hidden py-1 text-right font-medium xl:table-cell">{t('restaurant.dashboard.colItems')}</th>
-              <th className="hidden py-1 text-right font-medium md:table-cell">{t('restaurant.dashboard.average')}</th>
-              <th className="hidden py-1 pl-3 text-left font-medium md:table-cell">{t('restaurant.dashboard.colShare')}</th>
-              <th className="py-1 text-right font-medium">{t('restaurant.dashboard.colSales')}</th>
-            </tr>
-          </thead>
+          <PanelHead
+            heads={[
+              { label: t('restaurant.dashboard.colWaiter') },
+              { label: t('restaurant.dashboard.orders'), right: true },
+              { label: t('restaurant.dashboard.colItems'), right: true, from: 'xl' },
+              { label: t('restaurant.dashboard.average'), right: true, from: 'md' },
+              { label: t('restaurant.dashboard.colShare'), from: 'md', inset: true },
+              { label: t('restaurant.dashboard.colSales'), right: true },
+            ]}
+          />
           <tbody>
             {lines.map((line, index) => {
               const name = line.name ?? t('restaurant.dashboard.noWaiter')

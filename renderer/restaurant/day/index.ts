@@ -1,5 +1,5 @@
 /** The restaurant's day screens: the work periods page, a period's report and its close-out. */
-export { WorkPeriodsPage, TabButton, type WorkPeriodsPageProps } from './work-periods-page'
+export { WorkPeriodsPage, type WorkPeriodsPageProps } from './work-periods-page'
 export { PeriodList, type PeriodListProps } from './period-list'
 export { WorkPeriodReport, WorkPeriodDetailsPage, WorkPeriodReportSkeleton, type WorkPeriodDetailsPageProps } from './work-period-report'
 export { Figure, Section, Grid, EmptyNote, Rows, Settlement, PaymentMethods, type SettlementPart } from './report-parts'

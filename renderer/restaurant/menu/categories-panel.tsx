@@ -5,7 +5,7 @@ import { toast } from 'sonner'
 import { FolderTree, Pencil, Plus, Search, Trash2 } from 'lucide-react'
 import type { CategoryView, DishView, StationView } from '../../../common/restaurant-views'
 import { restaurantSend } from '../../hosts'
-import { Badge, Button, EmptyState, Input, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useConfirm } from '../../kit'
+import { Badge, Button, EmptyState, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useConfirm } from '../../kit'
 import { CategoryDialog, type CategoryEdit } from './category-dialog'
 import { categoryTree, deleteBlocked, dishCounts, type TreeGroup } from './constants'
 import { messageOf } from '../../../common/failure-message'
@@ -62,16 +62,7 @@ export function MenuCategoriesPanel({ categories, stations, items, permissions, 
   return (
     <div className="flex h-full min-h-0 flex-col gap-3" data-testid="menu-categories">
       <div className="flex items-center gap-3">
-        <div className="relative w-72 shrink-0">
-          <Search className="pointer-events-none absolute left-3 top-1/2 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
-          <Input
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
-            placeholder={t('restaurant.menu.searchCategories')}
-            aria-label={t('restaurant.menu.searchCategories')}
-            className="pl-9"
-          />
-        </div>
+        <SearchBox className="w-72 shrink-0" value={search} onChange={setSearch} placeholder={t('restaurant.menu.searchCategories')} label={t('restaurant.menu.searchCategories')} clearable={false} />
         <p className="hidden min-w-0 flex-1 truncate text-sm text-muted-foreground lg:block" title={t('restaurant.menu.categoriesHint')}>
           {t('restaurant.menu.categoriesHint')}
         </p>

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { CategoryView, StationView } from '../../../common/restaurant-views'
 import { restaurantSend } from '../../hosts'
-import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, refusalFieldName, revealField, useConfirm } from '../../kit'
+import { Button, Checkbox, Input, Label, Notice, PosDialog, Spinner, refusalFieldName, revealField, useBusy, useConfirm } from '../../kit'
 import { messageOf } from '../../../common/failure-message'
 
 /** An existing category, or a new one given by its parent (null for a top category). */
@@ -34,7 +34,7 @@ export function CategoryDialog({ value, categories, stations, canDelete, onClose
   const isSub = parentId !== null
   const [name, setName] = useState(existing?.name ?? '')
   const [picked, setPicked] = useState<number[]>(() => openingStations(value, stations))
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusy()
   const [error, setError] = useState<string | null>(null)
   // A refusal of the name (empty, or one already on the menu) stands under the name, which is marked.
   const [nameError, setNameError] = useState<string | null>(null)
@@ -54,36 +54,34 @@ export function CategoryDialog({ value, categories, stations, canDelete, onClose
       const agreed = await confirm({ title: t('restaurant.menu.firesNowhere'), description: t('restaurant.menu.firesNowhereConfirm'), confirmLabel: t('restaurant.menu.saveWithoutStation') })
       if (!agreed) return
     }
-    setBusy(true)
-    setError(null)
-    setNameError(null)
-    const body = { name: trimmed, parentId, ...(isSub ? { destinations: picked } : {}) }
-    try {
-      if (existing) await restaurantSend('PATCH', '/menu-categories/:id', { params: { id: existing.id }, body })
-      else await restaurantSend('POST', '/menu-categories', { body })
-      onSaved()
-    } catch (failure) {
-      if (refusalFieldName(failure) === 'name') refuseName(messageOf(failure))
-      else setError(messageOf(failure))
-    } finally {
-      setBusy(false)
-    }
+    await run(
+      async () => {
+        setError(null)
+        setNameError(null)
+        const body = { name: trimmed, parentId, ...(isSub ? { destinations: picked } : {}) }
+        if (existing) await restaurantSend('PATCH', '/menu-categories/:id', { params: { id: existing.id }, body })
+        else await restaurantSend('POST', '/menu-categories', { body })
+        onSaved()
+      },
+      (failure) => {
+        if (refusalFieldName(failure) === 'name') refuseName(messageOf(failure))
+        else setError(messageOf(failure))
+      },
+    )
   }
 
   async function remove() {
     if (!existing) return
     const agreed = await confirm({ title: t('restaurant.menu.deleteConfirm', { name: existing.name }), confirmLabel: t('restaurant.menu.delete'), destructive: true })
     if (!agreed) return
-    setBusy(true)
-    setError(null)
-    try {
-      await restaurantSend('DELETE', '/menu-categories/:id', { params: { id: existing.id } })
-      onSaved()
-    } catch (failure) {
-      setError(messageOf(failure))
-    } finally {
-      setBusy(false)
-    }
+    await run(
+      async () => {
+        setError(null)
+        await restaurantSend('DELETE', '/menu-categories/:id', { params: { id: existing.id } })
+        onSaved()
+      },
+      (failure) => setError(messageOf(failure)),
+    )
   }
 
   const toggle = (id: number, on: boolean) => setPicked((now) => (on ? (now.includes(id) ? now : [...now, id]) : now.filter((station) => station !== id)))

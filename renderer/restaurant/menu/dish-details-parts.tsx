@@ -3,7 +3,7 @@ import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, BarChart3, Pencil, Pin, RefreshCw } from 'lucide-react'
 import { ProductVsdcTab } from '../../hosts/restaurant-host'
-import { Badge, Button, DateRangeFilter, EmptyState, Notice, Skeleton, Switch, cn } from '../../kit'
+import { Badge, Button, DateRangeFilter, EmptyState, Notice, PanelTabs, Skeleton, Switch, cn } from '../../kit'
 import { figure, percentText, shareOfSales } from './constants'
 import type { DishDetailsPageProps } from './dish-details-page'
 import type { DishDetails } from './use-dish-details'
@@ -229,20 +229,7 @@ export function DishPanels({ item, permissions, canEdit, onChanged, stockTab: St
         {tabs.length === 1 ? (
           <h3 className="px-1 font-semibold">{t('restaurant.menu.details.salesTitle')}</h3>
         ) : (
-          <div role="tablist" className="flex gap-1">
-            {tabs.map((tab) => (
-              <button
-                key={tab.id}
-                type="button"
-                role="tab"
-                aria-selected={open === tab.id}
-                onClick={() => setPanel(tab.id)}
-                className={cn('-mb-px border-b-2 px-3 py-2 text-sm', open === tab.id ? 'border-primary font-medium' : 'border-transparent text-muted-foreground')}
-              >
-                {tab.label}
-              </button>
-            ))}
-          </div>
+          <PanelTabs tabs={tabs} open={open} onPick={setPanel} />
         )}
         {maySeeSales && open === 'sales' && (
           <div className="ml-auto flex items-center gap-2">

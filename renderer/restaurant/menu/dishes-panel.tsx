@@ -3,10 +3,9 @@
  * many at once through the ticks, opened in the dish form or on its details page. Only the rows in
  * view are drawn. Every change is reported to the screen, which reads the lists again.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react'
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
-import { useVirtualizer } from '@tanstack/react-virtual'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
 import { toast } from 'sonner'
 import type { CategoryView, DishView, RestaurantSettingsView, TaxView, UnitView } from '../../../common/restaurant-views'
@@ -17,8 +16,8 @@ import {
   Button,
   Checkbox,
   EmptyState,
-  Input,
   Notice,
+  SearchBox,
   Select,
   SelectContent,
   SelectItem,
@@ -37,7 +36,7 @@ import {
   TabsList,
   TabsTrigger,
   cn,
-  useAfterPaint,
+  useVirtualRows,
 } from '../../kit'
 import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, priceUnitOf, shownDishes, stationNames, type StatusFilter } from './constants'
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
@@ -221,14 +220,11 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   const [status, setStatus] = useState<StatusFilter>('available')
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set())
   const [bulkRunning, setBulkRunning] = useState(false)
-  const scroller = useRef<HTMLDivElement>(null)
   const mayCreate = permissions.includes('create_menu_item')
   const mayUpdate = permissions.includes('update_menu_item')
   const tops = useMemo(() => topCategories(categories), [categories])
   const subs = useMemo(() => categories.filter((one) => one.parent), [categories])
   const hasTop = tops.length > 0
-  // A new box (its text empty) each time the filters are cleared.
-  const [searchBox, setSearchBox] = useState(0)
   const filter = { category, status, search }
   const shown = useMemo(() => shownDishes(items ?? [], { category, status, search }, i18n.language), [items, category, status, search, i18n.language])
   const tickedShown = useMemo(() => shown.filter((dish) => ticked.has(dish.id)), [shown, ticked])
@@ -236,20 +232,10 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   // A change of what is shown empties the ticks, so no unseen dish is changed in bulk.
   useEffect(() => setTicked((now) => (now.size === 0 ? now : new Set())), [category, status, search])
 
-  const virtual = useVirtualizer({
-    count: shown.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-    initialRect: { width: 1024, height: 800 },
-  })
-  const rows = virtual.getVirtualItems()
-  const before = rows[0]?.start ?? 0
-  const after = rows.length > 0 ? virtual.getTotalSize() - rows[rows.length - 1]!.end : 0
+  const { scroller, rows, before, after } = useVirtualRows({ count: shown.length, estimate: ROW_HEIGHT, overscan: OVERSCAN, initialRect: { width: 1024, height: 800 } })
 
   const clearFilters = () => {
     setSearch('')
-    setSearchBox((box) => box + 1)
     onCategory(ALL_CATEGORIES)
     setStatus('available')
   }
@@ -284,7 +270,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   return (
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="dishes-panel">
       <DishToolbar
-        searchBox={searchBox}
+        search={search}
         onSearch={setSearch}
         category={category}
         onCategory={onCategory}
@@ -370,8 +356,8 @@ function NewDishButton({ hasTop, onEdit }: { hasTop: boolean; onEdit: (dish: Dis
 }
 
 interface DishToolbarProps {
-  /** A new value gives a new, empty search box. */
-  searchBox: number
+  /** The search as the list holds it; the box shows each key itself before the list follows. */
+  search: string
   onSearch: (text: string) => void
   category: string
   onCategory: (category: string) => void
@@ -386,12 +372,12 @@ interface DishToolbarProps {
   onEdit: (dish: DishView | null) => void
 }
 
-/** The search, the filters and the buttons above the list, drawn again only when one of them changes, not on every key typed. */
-const DishToolbar = memo(function DishToolbar({ searchBox, onSearch, category, onCategory, status, onStatus, tops, subs, hasTop, mayCreate, mayUpdate, onImport, onEdit }: DishToolbarProps) {
+/** The search, the filters and the buttons above the list, drawn again only when one of them changes, not in the frame of a key typed. */
+const DishToolbar = memo(function DishToolbar({ search, onSearch, category, onCategory, status, onStatus, tops, subs, hasTop, mayCreate, mayUpdate, onImport, onEdit }: DishToolbarProps) {
   const { t } = useTranslation()
   return (
     <div className="flex flex-wrap items-center gap-2">
-      <DishSearch key={searchBox} label={t('restaurant.menu.search')} onSearch={onSearch} />
+      <SearchBox className="w-64" value={search} onChange={onSearch} placeholder={t('restaurant.menu.search')} label={t('restaurant.menu.search')} clearable={false} />
       <Select value={category} onValueChange={onCategory}>
         <SelectTrigger className="w-56" aria-label={t('restaurant.menu.category')}>
           <SelectValue />
@@ -428,33 +414,6 @@ const DishToolbar = memo(function DishToolbar({ searchBox, onSearch, category, o
         )}
         {mayCreate && <NewDishButton hasTop={hasTop} onEdit={onEdit} />}
       </div>
-    </div>
-  )
-})
-
-/**
- * The search box keeps its own text, so a key redraws the box alone at once; the toolbar and the
- * rows below follow once the key's frame is painted, as a transition the page may put off while
- * keys keep coming.
- */
-const DishSearch = memo(function DishSearch({ label, onSearch }: { label: string; onSearch: (text: string) => void }) {
-  const [text, setText] = useState('')
-  const searchSoon = useAfterPaint((next: string) => startTransition(() => onSearch(next)))
-  return (
-    <div className="relative w-64">
-      <Search className="pointer-events-none absolute top-1/2 left-2.5 z-10 size-4 -translate-y-1/2 text-muted-foreground" />
-      <Input
-        // A layer of its own: the text typed repaints the box without the page's layers being worked out again.
-        className="pl-8 [will-change:transform]"
-        value={text}
-        placeholder={label}
-        aria-label={label}
-        onChange={(event) => {
-          const next = event.target.value
-          setText(next)
-          searchSoon(next)
-        }}
-      />
     </div>
   )
 })

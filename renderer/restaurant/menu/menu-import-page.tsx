@@ -4,9 +4,8 @@
  * it again at every check and at the import, and answers each request with a plan. The page also
  * saves the template and the menu as it stands, in the same columns.
  */
-import { memo, startTransition, useMemo, useRef, useState } from 'react'
+import { memo, startTransition, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { useVirtualizer } from '@tanstack/react-virtual'
 import { Download, FileSpreadsheet } from 'lucide-react'
 import type { MenuImportAnswer, MenuImportItem } from '../../../common/menu-import'
 import { droppedPath, restaurantCall, restaurantSubscribe, toasts } from '../../hosts'
@@ -35,6 +34,7 @@ import {
   TableRow,
   useImportProgress,
   useImportRun,
+  useVirtualRows,
 } from '../../kit'
 import type { MenuImportPageProps } from './menu-screen'
 import { exportSave, templateSave, type MenuCsvSave } from './menu-export'
@@ -256,17 +256,7 @@ const PlanTable = memo(function PlanTable({ passing }: { passing: readonly MenuI
   const { t, i18n } = useTranslation()
   const words = useMemo(() => ({ t, locale: i18n.language }), [t, i18n.language])
   const { drawn, total, capped } = drawnItems(passing)
-  const scroller = useRef<HTMLDivElement>(null)
-  const virtual = useVirtualizer({
-    count: drawn.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: OVERSCAN,
-    initialRect: { width: 1024, height: 600 },
-  })
-  const shown = virtual.getVirtualItems()
-  const before = shown[0]?.start ?? 0
-  const after = shown.length > 0 ? virtual.getTotalSize() - shown[shown.length - 1]!.end : 0
+  const { scroller, virtual, rows: shown, before, after } = useVirtualRows({ count: drawn.length, estimate: ROW_ESTIMATE, overscan: OVERSCAN, initialRect: { width: 1024, height: 600 } })
   return (
     <div className="flex flex-col gap-2">
       <div ref={scroller} className="max-h-[60vh] overflow-y-auto rounded-md border" data-testid="plan-list">

@@ -123,7 +123,7 @@ function choose(label: string, option: string) {
 }
 /** The rows follow a search key once the key's frame is painted: typing waits past that frame. */
 async function search(text: string) {
-  fireEvent.change(screen.getByRole('textbox', { name: 'Search menu items' }), { target: { value: text } })
+  fireEvent.change(screen.getByLabelText('Search menu items'), { target: { value: text } })
   await act(() => new Promise((wake) => setTimeout(wake, 60)))
 }
 const status = (name: 'Available' | 'Unavailable') => fireEvent.mouseDown(screen.getByRole('tab', { name }), { button: 0 })
@@ -226,7 +226,7 @@ describe('the dish list’s filters', () => {
     await search('xyz')
     fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }))
     expect(names()).toEqual(['Primus', 'Akabenz', 'Brochette', 'Salade niçoise'])
-    expect((screen.getByRole('textbox', { name: 'Search menu items' }) as HTMLInputElement).value).toBe('')
+    expect((screen.getByLabelText('Search menu items') as HTMLInputElement).value).toBe('')
   })
 
   it('draws each row’s category, sub-category, stations and price by its base unit, or zero without a unit', async () => {

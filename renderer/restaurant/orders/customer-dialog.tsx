@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next'
 import { Check, Phone, UserPlus } from 'lucide-react'
 import type { EmployeeRow } from '../../../common/host-calls'
 import { formatMoney, restaurantCall } from '../../hosts'
-import { Button, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, cn, money } from '../../kit'
+import { Button, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, cn, money, useBusy } from '../../kit'
 import { PICKER_SEARCH_DELAY_MS, customerProblems, initials, looksLikePhone, type NewCustomerFields } from './constants'
 import { messageOrNameOf } from '../../../common/failure-message'
 
@@ -259,7 +259,7 @@ export function NewCustomerForm({ seed, onBack, onSaved }: { seed: string; onBac
   const phoneSeed = looksLikePhone(seed)
   const [fields, setFields] = useState<NewCustomerFields>({ name: phoneSeed ? '' : seed, phone: phoneSeed ? seed : '', tinNumber: '' })
   const [tried, setTried] = useState(false)
-  const [saving, setSaving] = useState(false)
+  const { busy: saving, run } = useBusy()
   const [refusal, setRefusal] = useState<string | null>(null)
   const problems = tried ? customerProblems(fields) : {}
   const focus: keyof NewCustomerFields = seed === '' ? 'name' : phoneSeed ? 'tinNumber' : 'phone'
@@ -268,18 +268,16 @@ export function NewCustomerForm({ seed, onBack, onSaved }: { seed: string; onBac
   const submit = async () => {
     setTried(true)
     if (Object.keys(customerProblems(fields)).length > 0) return
-    setSaving(true)
-    setRefusal(null)
-    try {
-      const phone = fields.phone.trim()
-      const tin = fields.tinNumber.trim()
-      const saved = await restaurantCall('customers:save', { name: fields.name.trim(), phone: phone === '' ? null : phone, tinNumber: tin === '' ? null : tin })
-      onSaved(saved)
-    } catch (failure) {
-      setRefusal(messageOrNameOf(failure))
-    } finally {
-      setSaving(false)
-    }
+    await run(
+      async () => {
+        setRefusal(null)
+        const phone = fields.phone.trim()
+        const tin = fields.tinNumber.trim()
+        const saved = await restaurantCall('customers:save', { name: fields.name.trim(), phone: phone === '' ? null : phone, tinNumber: tin === '' ? null : tin })
+        onSaved(saved)
+      },
+      (failure) => setRefusal(messageOrNameOf(failure)),
+    )
   }
   const field = (name: keyof NewCustomerFields, label: string, more: { placeholder: string; inputMode?: 'tel' | 'numeric'; optional?: boolean }) => (
     <div className="flex flex-col gap-1">

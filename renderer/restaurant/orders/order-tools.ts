@@ -19,16 +19,19 @@ export interface KitchenTicketPrint {
   reprint?: { firedAt?: string | Date | null; by?: string | null } | null
 }
 
+/** What the cancel-item dialog is given: the order and line, and whether a slip is printed first. */
+export interface CancelItemDialogProps {
+  order: { id: number; table?: { name?: string | null } | null }
+  item: { id: number; name: string; quantity: unknown; price: unknown }
+  currency: string
+  slipRequired: boolean
+  memberName: string
+  onClose: () => void
+  onDone: () => void
+}
+
 export interface OrderTools {
-  CancelItemDialog: ComponentType<{
-    order: { id: number; table?: { name?: string | null } | null }
-    item: { id: number; name: string; quantity: unknown; price: unknown }
-    currency: string
-    slipRequired: boolean
-    memberName: string
-    onClose: () => void
-    onDone: () => void
-  }>
+  CancelItemDialog: ComponentType<CancelItemDialogProps>
   CancelOrderDialog: ComponentType<{ order: { id: number }; onClose: () => void; onDone: () => void }>
   printKitchenTicket: (input: KitchenTicketPrint) => Promise<void>
   /** The order's history, read again whenever `reloadKey` changes. */

@@ -1,4 +1,5 @@
 // The payment dialog's parts that take the money: the tiles of ways of paying, the amount, the lines, the buyer and the pickers.
+import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Gift, UserRound, X } from 'lucide-react'
 import { buildMomoUssd } from '../../hosts/restaurant-host'
@@ -54,6 +55,11 @@ export function PayMethodTiles({ canCredit, canAllowance, pay }: { canCredit: bo
 export function PayAmountPanel({ currency, pay }: { currency: string; pay: PayDialogState }) {
   const { t } = useTranslation()
   const { picked, figures, amountRef, amountText, busy, setAmountText, onAmountKey, reference, setReference, byBill, typed, fmt, quick, addTyped } = pay
+  // A proposed amount is typed into the field, which keeps the focus for a change.
+  const pickAmount = (amount: number) => {
+    setAmountText(fieldText(amount))
+    amountRef.current?.focus()
+  }
   if (!(picked && figures.leftCommitted > 0)) return null
   const dial = picked ? buildMomoUssd(picked, typed > 0 ? typed : figures.leftCommitted) : null
   return (
@@ -84,18 +90,9 @@ export function PayAmountPanel({ currency, pay }: { currency: string; pay: PayDi
           {byBill.map((bill) => {
             const amount = Math.min(bill.owed, figures.leftCommitted)
             return (
-              <Button
-                key={bill.id}
-                size="sm"
-                variant={amount === typed ? 'default' : 'outline'}
-                aria-pressed={amount === typed}
-                onClick={() => {
-                  setAmountText(fieldText(amount))
-                  amountRef.current?.focus()
-                }}
-              >
+              <AmountKey key={bill.id} amount={amount} typed={typed} onPick={pickAmount}>
                 {t('restaurant.pay.billAmount', { n: bill.n, amount: fmt(bill.owed) })}
-              </Button>
+              </AmountKey>
             )
           })}
         </div>
@@ -103,18 +100,9 @@ export function PayAmountPanel({ currency, pay }: { currency: string; pay: PayDi
       {picked.mode === 'cash' && (
         <div className="flex flex-wrap gap-1.5" data-testid="pay-quick-cash">
           {quick.map((amount, index) => (
-            <Button
-              key={amount}
-              size="sm"
-              variant={amount === typed ? 'default' : 'outline'}
-              aria-pressed={amount === typed}
-              onClick={() => {
-                setAmountText(fieldText(amount))
-                amountRef.current?.focus()
-              }}
-            >
+            <AmountKey key={amount} amount={amount} typed={typed} onPick={pickAmount}>
               {index === 0 ? t('restaurant.pay.exact') : fmt(amount)}
-            </Button>
+            </AmountKey>
           ))}
         </div>
       )}
@@ -134,6 +122,15 @@ export function PayAmountPanel({ currency, pay }: { currency: string; pay: PayDi
         </Button>
       </div>
     </div>
+  )
+}
+
+/** A key that proposes an amount, pressed while that amount is the one typed. */
+function AmountKey({ amount, typed, onPick, children }: { amount: number; typed: number | null; onPick: (amount: number) => void; children: ReactNode }) {
+  return (
+    <Button size="sm" variant={amount === typed ? 'default' : 'outline'} aria-pressed={amount === typed} onClick={() => onPick(amount)}>
+      {children}
+    </Button>
   )
 }
 

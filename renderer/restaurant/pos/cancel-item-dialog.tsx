@@ -6,8 +6,9 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Ban, Check, CircleX, Minus, PackageX, Pencil, Plus, Printer, TriangleAlert, Undo2 } from 'lucide-react'
 import { formatMoney, restaurantCall, restaurantSend, translate, type PrintDocument } from '../../hosts'
-import { Button, Notice, NumberInput, PosDialog, Spinner, Textarea, cn, money, numberValue, type NumberRule } from '../../kit'
+import { Button, Notice, NumberInput, PosDialog, Spinner, Textarea, cn, money, numberValue, useBusy, type NumberRule } from '../../kit'
 import { printStamp } from './constants'
+import type { CancelItemDialogProps } from '../orders'
 import { messageOrNameOf } from '../../../common/failure-message'
 
 export const REASONS = ['return', 'no-stock', 'damage', 'mistake'] as const
@@ -75,16 +76,6 @@ export function cancelSlipDocument(slip: CancelSlip, now: Date = new Date()): Pr
   }
 }
 
-export interface CancelItemDialogProps {
-  order: { id: number; table?: { name?: string | null } | null }
-  item: { id: number; name: string; quantity: unknown; price: unknown }
-  currency: string
-  slipRequired: boolean
-  memberName: string
-  onClose: () => void
-  onDone: () => void
-}
-
 const round3 = (n: number) => Math.round(n * 1000) / 1000
 
 export function CancelItemDialog({ order, item, currency, slipRequired, memberName, onClose, onDone }: CancelItemDialogProps) {
@@ -96,7 +87,7 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
   const [typed, setTyped] = useState(String(max))
   const [reason, setReason] = useState<CancelReason | null>(null)
   const [note, setNote] = useState('')
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusy()
   const [error, setError] = useState<string | null>(null)
   const [tried, setTried] = useState(false)
   const chosen = numberValue(typed, CANCEL_QUANTITY_RULE) || 0
@@ -118,19 +109,17 @@ export function CancelItemDialog({ order, item, currency, slipRequired, memberNa
   const confirm = async () => {
     setTried(true)
     if (problem || reason === null) return
-    setBusy(true)
-    setError(null)
-    try {
-      if (slipRequired) {
-        await restaurantCall('print:document', cancelSlipDocument({ order, item, quantity: chosen, reasonLabel: translate(`restaurant.tools.cancel.reasons.${reason}`), note, memberName }))
-      }
-      await restaurantSend('POST', '/orders/:id/items/:itemId/cancel', { params: { id: order.id, itemId: item.id }, body: { quantity: chosen, reason, notes: note.trim() } })
-      onDone()
-    } catch (failure) {
-      setError(messageOrNameOf(failure))
-    } finally {
-      setBusy(false)
-    }
+    await run(
+      async () => {
+        setError(null)
+        if (slipRequired) {
+          await restaurantCall('print:document', cancelSlipDocument({ order, item, quantity: chosen, reasonLabel: translate(`restaurant.tools.cancel.reasons.${reason}`), note, memberName }))
+        }
+        await restaurantSend('POST', '/orders/:id/items/:itemId/cancel', { params: { id: order.id, itemId: item.id }, body: { quantity: chosen, reason, notes: note.trim() } })
+        onDone()
+      },
+      (failure) => setError(messageOrNameOf(failure)),
+    )
   }
 
   return (

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check } from 'lucide-react'
 import { restaurantSend, toasts, translate } from '../../hosts'
-import { Button, FormRefusalNote, PosDialog, Spinner, Textarea, cn, useFormRefusal } from '../../kit'
+import { Button, FormRefusalNote, PosDialog, Spinner, Textarea, cn, useBusy, useFormRefusal } from '../../kit'
 import { messageOrNameOf } from '../../../common/failure-message'
 
 export const ORDER_CANCEL_REASONS = ['mistake', 'guestLeft', 'duplicate', 'wrongTable', 'other'] as const
@@ -13,25 +13,22 @@ export function CancelOrderDialog({ order, onClose, onDone }: { order: { id: num
   const { t } = useTranslation()
   const [reason, setReason] = useState<OrderCancelReason | null>(null)
   const [other, setOther] = useState('')
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusy()
   // The books' refusal of the reason stands under the reasons, which are marked; any other stands beside Confirm.
   const refusal = useFormRefusal<'reason'>({ fields: { reason: 'reason' }, words: messageOrNameOf })
   const reasonRefused = refusal.textOf('reason')
   const text = reason === null ? '' : reason === 'other' ? other.trim() : translate(`restaurant.tools.cancelOrder.reasons.${reason}`)
 
-  const confirm = async () => {
-    setBusy(true)
-    refusal.clear()
-    try {
-      await restaurantSend('DELETE', '/orders/:id/cancel', { params: { id: order.id }, body: { reason: text } })
-      toasts.success(translate('restaurant.tools.cancelOrder.done'))
-      onDone()
-    } catch (failure) {
-      refusal.refuse(failure)
-    } finally {
-      setBusy(false)
-    }
-  }
+  const confirm = () =>
+    run(
+      async () => {
+        refusal.clear()
+        await restaurantSend('DELETE', '/orders/:id/cancel', { params: { id: order.id }, body: { reason: text } })
+        toasts.success(translate('restaurant.tools.cancelOrder.done'))
+        onDone()
+      },
+      (failure) => refusal.refuse(failure),
+    )
 
   return (
     <PosDialog

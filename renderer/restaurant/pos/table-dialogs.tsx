@@ -7,7 +7,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { rq } from '../../hosts/restaurant-host'
-import { Button, FormRefusalNote, Label, NumberInput, PosDialog, Spinner, cn, numberValue } from '../../kit'
+import { Button, FormRefusalNote, Label, NumberInput, PosDialog, Spinner, cn, numberValue, useBusy } from '../../kit'
 import type { FloorTable } from '../../../common/restaurant-views'
 import { TABLE_NUMBER_RULE, bulkPreview, sectionTooLong } from './floor'
 import { FIELD, FieldWords, SeatsInput, SectionInput, refusedProps } from './table-fields'
@@ -70,7 +70,7 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
   const [to, setTo] = useState('10')
   const [section, setSection] = useState(defaultSection)
   const [seats, setSeats] = useState('4')
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusy()
   const refusal = useTableRefusal({ prefix: 'bulk-prefix', from: 'bulk-from', to: 'bulk-to', section: 'bulk-section', seats: 'bulk-seats' })
   const preview = bulkPreview(prefix, from, to, tables)
   const count = preview.added.length
@@ -82,18 +82,16 @@ export function BulkTablesDialog({ sections, defaultSection, tables, onClose, on
     if (busy || count === 0) return
     if (prefix.length > PREFIX_MOST || sectionTooLong(section)) return refusal.reveal(prefix.length > PREFIX_MOST ? 'prefix' : 'section')
     if (seatsRefused(seats)) return refusal.reveal('seats')
-    setBusy(true)
-    refusal.clear()
-    try {
-      const reply = await rq('POST', '/tables/bulk', { body: { prefix, from: numberValue(from, TABLE_NUMBER_RULE), to: numberValue(to, TABLE_NUMBER_RULE), section: sectionBody(section), seats: seatsBody(seats) } })
-      const data = (reply as { data?: unknown }).data
-      toast.success(t('restaurant.tables.bulkAdded', { count: Array.isArray(data) ? data.length : count }))
-      onSaved()
-    } catch (failure) {
-      refusal.refuse(failure)
-    } finally {
-      setBusy(false)
-    }
+    await run(
+      async () => {
+        refusal.clear()
+        const reply = await rq('POST', '/tables/bulk', { body: { prefix, from: numberValue(from, TABLE_NUMBER_RULE), to: numberValue(to, TABLE_NUMBER_RULE), section: sectionBody(section), seats: seatsBody(seats) } })
+        const data = (reply as { data?: unknown }).data
+        toast.success(t('restaurant.tables.bulkAdded', { count: Array.isArray(data) ? data.length : count }))
+        onSaved()
+      },
+      (failure) => refusal.refuse(failure),
+    )
   }
 
   const heading = !preview.valid
@@ -189,24 +187,22 @@ export interface RenameSectionDialogProps {
 export function RenameSectionDialog({ section, count, sections, onClose, onSaved }: RenameSectionDialogProps) {
   const { t } = useTranslation()
   const [name, setName] = useState(section)
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusy()
   const refusal = useTableRefusal({ to: 'rename-section' })
   const trimmed = name.trim()
 
   const save = async () => {
     if (busy || trimmed === section) return
     if (sectionTooLong(trimmed)) return refusal.reveal('to')
-    setBusy(true)
-    refusal.clear()
-    try {
-      await rq('POST', '/tables/sections/rename', { body: { from: section, to: trimmed } })
-      toast.success(t('restaurant.tables.sectionRenamed'))
-      onSaved(trimmed)
-    } catch (failure) {
-      refusal.refuse(failure)
-    } finally {
-      setBusy(false)
-    }
+    await run(
+      async () => {
+        refusal.clear()
+        await rq('POST', '/tables/sections/rename', { body: { from: section, to: trimmed } })
+        toast.success(t('restaurant.tables.sectionRenamed'))
+        onSaved(trimmed)
+      },
+      (failure) => refusal.refuse(failure),
+    )
   }
 
   return (

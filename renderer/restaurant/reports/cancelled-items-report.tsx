@@ -13,16 +13,13 @@ import {
   FILTER_ALL,
   FilterSelect,
   Notice,
+  ReportTable,
   SearchBox,
   SkeletonRows,
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   Tabs,
   TabsList,
@@ -31,8 +28,11 @@ import {
   cn,
   datePreset,
   formatRange,
+  WindowedRows,
+  useRowWindow,
   whenLocale,
   type DateRangeValue,
+  type RowWindow,
   type SortState,
 } from '../../kit'
 import {
@@ -54,7 +54,7 @@ import {
   type ReadReason,
 } from './cancel-reasons'
 import { useKeyedLoad } from './keyed-load'
-import { ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
+import { REPORT_ROWS, ROW_HEIGHT, ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
 import { collator, countText, rangeOf } from './sales-report-specs'
 
 const LOAD_TIMEOUT_MS = 60_000
@@ -143,7 +143,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
     share: t('restaurant.reports.share'),
   }
   const onExport = () => saveCsv(cancelledCsv(view, sortedLines, sortedGroups, totals, { from, to }, title, heads, label), t('restaurant.reports.saved'))
-  const rowWindow = useRowWindow(load.settled ? (view === 'lines' ? sortedLines.length : sortedGroups.length) : 0)
+  const rowWindow = useRowWindow(load.settled ? (view === 'lines' ? sortedLines.length : sortedGroups.length) : 0, REPORT_ROWS)
   const withCounts = load.settled && lines !== null && lines.length > 0
 
   return (
@@ -219,7 +219,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
 
 interface TableProps {
   /** The rows drawn: those in view and a margin. */
-  shown: { first: number; last: number }
+  shown: Pick<RowWindow, 'first' | 'last' | 'rowHeight'>
   totals: ReturnType<typeof cancelledTotals>
   sort: SortState
   onSort: (sort: SortState) => void
@@ -245,9 +245,12 @@ const dash = (value: string | number | null) => (value === null || value === '' 
 function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: TableProps & { lines: CancelledLine[] | null; label: (reason: ReadReason) => string }) {
   const { t } = useTranslation()
   return (
-    <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view="lines">
-      <TableHeader className="sticky top-0 z-10 bg-background">
-        <TableRow>
+    <ReportTable
+      testId="cancelled-table"
+      containerClassName="overflow-visible"
+      view="lines"
+      head={
+        <>
           <SortHeads
             heads={[
               { k: 'at', label: t(`${W}.columns.when`), left: true },
@@ -264,53 +267,56 @@ function LinesTable({ lines, shown, totals, sort, onSort, label, money, time }: 
           <Th>{t(`${W}.columns.waiter`)}</Th>
           <Th>{t(`${W}.columns.table`)}</Th>
           <Th>{t(`${W}.columns.order`)}</Th>
-        </TableRow>
-      </TableHeader>
-      <TableBody>
-        <WindowedRows
-          rows={lines}
-          shown={shown}
-          skeleton={<SkeletonRows rows={10} text={8} figures={2} />}
-          row={(line) => (
-            <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
-              <TableCell className="whitespace-nowrap tabular-nums">{time(line.at)}</TableCell>
-              <TableCell data-testid="row-name">{line.dish}</TableCell>
-              <TableCell className="text-right tabular-nums">{countText(line.quantity)}</TableCell>
-              <TableCell className="text-right tabular-nums text-destructive">{money(line.amount)}</TableCell>
-              <TableCell>
-                <ReasonChip reason={line.reason} label={label(line.reason)} />
-              </TableCell>
-              <TableCell className="max-w-64 truncate" title={line.note}>
-                {dash(line.note)}
-              </TableCell>
-              <TableCell>{line.by}</TableCell>
-              <TableCell>{dash(line.waiter)}</TableCell>
-              <TableCell>{dash(line.table)}</TableCell>
-              <TableCell className="tabular-nums">{line.orderId ? `#${line.orderId}` : dash(null)}</TableCell>
-            </TableRow>
-          )}
-        />
-      </TableBody>
-      {lines !== null && lines.length > 0 && (
-        <TableFooter className="sticky bottom-0 bg-background">
-          <TableRow data-testid="total-row">
+        </>
+      }
+      total={
+        lines !== null && lines.length > 0 ? (
+          <>
             <TableCell colSpan={2}>{t(`${W}.totalRow`, { count: totals.times })}</TableCell>
             <TableCell className="text-right tabular-nums">{countText(totals.quantity)}</TableCell>
             <TableCell className="text-right tabular-nums text-destructive">{money(totals.amount)}</TableCell>
             <TableCell colSpan={6} />
+          </>
+        ) : null
+      }
+      totalTestId="total-row"
+    >
+      <WindowedRows
+        rows={lines}
+        shown={shown}
+        skeleton={<SkeletonRows rows={10} text={8} figures={2} />}
+        row={(line) => (
+          <TableRow key={`${line.id}#${line.order}`} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
+            <TableCell className="whitespace-nowrap tabular-nums">{time(line.at)}</TableCell>
+            <TableCell data-testid="row-name">{line.dish}</TableCell>
+            <TableCell className="text-right tabular-nums">{countText(line.quantity)}</TableCell>
+            <TableCell className="text-right tabular-nums text-destructive">{money(line.amount)}</TableCell>
+            <TableCell>
+              <ReasonChip reason={line.reason} label={label(line.reason)} />
+            </TableCell>
+            <TableCell className="max-w-64 truncate" title={line.note}>
+              {dash(line.note)}
+            </TableCell>
+            <TableCell>{line.by}</TableCell>
+            <TableCell>{dash(line.waiter)}</TableCell>
+            <TableCell>{dash(line.table)}</TableCell>
+            <TableCell className="tabular-nums">{line.orderId ? `#${line.orderId}` : dash(null)}</TableCell>
           </TableRow>
-        </TableFooter>
-      )}
-    </Table>
+        )}
+      />
+    </ReportTable>
   )
 }
 
 function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }: TableProps & { view: 'dishes' | 'reasons'; groups: CancelledGroup[] | null }) {
   const { t } = useTranslation()
   return (
-    <Table containerClassName="overflow-visible" data-testid="cancelled-table" data-view={view}>
-      <TableHeader className="sticky top-0 z-10 bg-background">
-        <TableRow>
+    <ReportTable
+      testId="cancelled-table"
+      containerClassName="overflow-visible"
+      view={view}
+      head={
+        <>
           <Th className="w-12 text-right">#</Th>
           <SortHeads
             heads={[
@@ -324,31 +330,11 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
             sort={sort}
             onSort={onSort}
           />
-        </TableRow>
-      </TableHeader>
-      <TableBody>
-        <WindowedRows
-          rows={groups}
-          shown={shown}
-          skeleton={<SkeletonRows rows={10} text={2} figures={5} />}
-          row={(group, at) => (
-            <TableRow key={group.key} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
-              <TableCell className="text-right tabular-nums text-muted-foreground">{at + 1}</TableCell>
-              <TableCell data-testid="row-name">{view === 'reasons' ? <ReasonChip reason={group.key as ReadReason} label={group.name} /> : group.name}</TableCell>
-              <TableCell className="text-right tabular-nums">{group.times}</TableCell>
-              <TableCell className="text-right tabular-nums">{countText(group.quantity)}</TableCell>
-              <TableCell className="text-right tabular-nums text-destructive">{money(group.amount)}</TableCell>
-              <TableCell className="whitespace-nowrap text-right tabular-nums">{time(group.last)}</TableCell>
-              <TableCell className="text-right">
-                <ShareBar value={shareOf(group.amount, totals.amount)} tone="destructive" />
-              </TableCell>
-            </TableRow>
-          )}
-        />
-      </TableBody>
-      {groups !== null && groups.length > 0 && (
-        <TableFooter className="sticky bottom-0 bg-background">
-          <TableRow data-testid="total-row">
+        </>
+      }
+      total={
+        groups !== null && groups.length > 0 ? (
+          <>
             <TableCell />
             <TableCell>{t('restaurant.reports.total')}</TableCell>
             <TableCell className="text-right tabular-nums">{totals.times}</TableCell>
@@ -356,9 +342,29 @@ function GroupsTable({ view, groups, shown, totals, sort, onSort, money, time }:
             <TableCell className="text-right tabular-nums text-destructive">{money(totals.amount)}</TableCell>
             <TableCell />
             <TableCell className="text-right tabular-nums">100%</TableCell>
+          </>
+        ) : null
+      }
+      totalTestId="total-row"
+    >
+      <WindowedRows
+        rows={groups}
+        shown={shown}
+        skeleton={<SkeletonRows rows={10} text={2} figures={5} />}
+        row={(group, at) => (
+          <TableRow key={group.key} data-testid="cancelled-row" style={{ height: ROW_HEIGHT }}>
+            <TableCell className="text-right tabular-nums text-muted-foreground">{at + 1}</TableCell>
+            <TableCell data-testid="row-name">{view === 'reasons' ? <ReasonChip reason={group.key as ReadReason} label={group.name} /> : group.name}</TableCell>
+            <TableCell className="text-right tabular-nums">{group.times}</TableCell>
+            <TableCell className="text-right tabular-nums">{countText(group.quantity)}</TableCell>
+            <TableCell className="text-right tabular-nums text-destructive">{money(group.amount)}</TableCell>
+            <TableCell className="whitespace-nowrap text-right tabular-nums">{time(group.last)}</TableCell>
+            <TableCell className="text-right">
+              <ShareBar value={shareOf(group.amount, totals.amount)} tone="destructive" />
+            </TableCell>
           </TableRow>
-        </TableFooter>
-      )}
-    </Table>
+        )}
+      />
+    </ReportTable>
   )
 }

@@ -9,23 +9,17 @@ import { dayOf } from '../../../common/time-zone'
 import type { DateRange } from '../../kit'
 import type { PrintDocument, PrintRow } from '../../hosts'
 
-export interface FiledReportRow {
+export const FIGURES = ['sales', 'payments', 'credits', 'allowances', 'discounts', 'roomBills', 'difference'] as const
+export type Figure = (typeof FIGURES)[number]
+
+/** A filed report as the list holds it: who filed it and when, and each of its figures. */
+export interface FiledReportRow extends Record<Figure, number> {
   reportId: number
   periodId: number | null
   startedAt: string
   endedAt: string | null
   filedBy: string
-  sales: number
-  payments: number
-  credits: number
-  allowances: number
-  discounts: number
-  roomBills: number
-  difference: number
 }
-
-export const FIGURES = ['sales', 'payments', 'credits', 'allowances', 'discounts', 'roomBills', 'difference'] as const
-export type Figure = (typeof FIGURES)[number]
 
 /** The tint that marks each kind of figure; the difference is toned by its band instead. */
 export const FIGURE_TONE: Readonly<Record<Exclude<Figure, 'difference'>, string>> = {

@@ -1,9 +1,8 @@
 /** The pieces the restaurant's sales and cancelled-items reports draw alike. */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject, type UIEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Download, Printer, RefreshCw } from 'lucide-react'
 import { restaurantCall, sentence, toasts, type PrintDocument } from '../../hosts'
-import { Button, Spinner, cn, initialsOf } from '../../kit'
+import { Button, Spinner, cn, initialsOf, type RowWindowSizes } from '../../kit'
 import { shareText } from './sales-report-specs'
 
 /** The refresh button (a spinner while a load runs), Print and Export. */
@@ -65,42 +64,4 @@ export function Initials({ name }: { name: string }) {
 
 /** The drawn height of a table row, and how many rows are drawn beyond the visible ones on each side. */
 export const ROW_HEIGHT = 44
-const OVERSCAN = 20
-
-export interface RowWindow {
-  scroller: RefObject<HTMLDivElement | null>
-  onScroll: (event: UIEvent<HTMLDivElement>) => void
-  first: number
-  last: number
-}
-
-/** Hundreds or thousands of rows: only those in view and a margin are drawn; spacers keep the scroll length. */
-export function useRowWindow(count: number): RowWindow {
-  const scroller = useRef<HTMLDivElement>(null)
-  const [scrollTop, setScrollTop] = useState(0)
-  const [viewHeight, setViewHeight] = useState(800)
-  useLayoutEffect(() => {
-    const height = scroller.current?.clientHeight
-    if (height) setViewHeight(height)
-  }, [count])
-  const first = Math.max(0, Math.min(count, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN))
-  const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
-  return { scroller, onScroll: (event) => setScrollTop(event.currentTarget.scrollTop), first, last }
-}
-
-/** The empty rows standing for those not drawn above or below the window. */
-export function Spacer({ rows }: { rows: number }) {
-  return rows > 0 ? <tr aria-hidden="true" style={{ height: rows * ROW_HEIGHT }} /> : null
-}
-
-/** A table body's rows through the window: the skeleton until the rows come, then the drawn ones between their spacers; each drawn row carries its own key. */
-export function WindowedRows<T>({ rows, shown, skeleton, row }: { rows: readonly T[] | null; shown: { first: number; last: number }; skeleton: ReactNode; row: (item: T, at: number) => ReactNode }) {
-  if (rows === null) return <>{skeleton}</>
-  return (
-    <>
-      <Spacer rows={shown.first} />
-      {rows.slice(shown.first, shown.last).map((item, index) => row(item, shown.first + index))}
-      <Spacer rows={rows.length - shown.last} />
-    </>
-  )
-}
+export const REPORT_ROWS: RowWindowSizes = { rowHeight: ROW_HEIGHT, overscan: 20 }

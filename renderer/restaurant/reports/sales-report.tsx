@@ -11,27 +11,26 @@ import {
   FILTER_ALL,
   FilterSelect,
   Notice,
+  ReportTable,
   SearchBox,
   SkeletonRows,
   SortTh,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   Th,
   cn,
   datePreset,
   formatRange,
+  WindowedRows,
   gridCols,
+  useRowWindow,
   type DateRangeValue,
   type SortState,
 } from '../../kit'
 import { useKeyedLoad } from './keyed-load'
-import { Initials, ROW_HEIGHT, ReportActions, ShareBar, WindowedRows, printReport, saveCsv, useRowWindow } from './report-tools'
+import { Initials, REPORT_ROWS, ROW_HEIGHT, ReportActions, ShareBar, printReport, saveCsv } from './report-tools'
 import {
   NO_COST_COLUMNS,
   buildSpecs,
@@ -147,7 +146,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
     )
   // Stable between keystrokes, so that a search redraws only the rows it changes.
   const open = useMemo(() => (id === 'stations' && onOpenStation ? (row: SalesReportRow) => row.id !== undefined && onOpenStation(row.id, dates) : undefined), [id, onOpenStation, dates])
-  const rowWindow = useRowWindow(load.settled ? sorted.length : 0)
+  const rowWindow = useRowWindow(load.settled ? sorted.length : 0, REPORT_ROWS)
   const unpriced = profit ? rows.filter((row) => (row.unpriced ?? 0) > 0) : []
   const unpricedCount = unpriced.reduce((sum, row) => sum + (row.unpriced ?? 0), 0)
 
@@ -187,9 +186,11 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
         )
       ) : (
         <div ref={rowWindow.scroller} className="min-h-0 flex-1 overflow-auto" onScroll={rowWindow.onScroll}>
-          <Table containerClassName="overflow-visible" data-testid="sales-table">
-            <TableHeader className="sticky top-0 z-10 bg-background">
-              <TableRow>
+          <ReportTable
+            testId="sales-table"
+            containerClassName="overflow-visible"
+            head={
+              <>
                 <Th className="w-12 text-right">#</Th>
                 <SortTh k="name" sort={sort} onSort={setSort} align="left">
                   {spec.nameLabel}
@@ -203,19 +204,11 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
                 <SortTh k="share" sort={sort} onSort={setSort}>
                   {t('restaurant.reports.share')}
                 </SortTh>
-              </TableRow>
-            </TableHeader>
-            <TableBody>
-              <WindowedRows
-                rows={load.settled ? sorted : null}
-                shown={rowWindow}
-                skeleton={<SkeletonRows rows={10} text={menus ? 3 : 2} figures={columns.length + 1} />}
-                row={(row, at) => <SalesRow key={`${row.key}#${at}`} spec={spec} row={row} place={at + 1} columns={columns} money={money} onOpen={open} />}
-              />
-            </TableBody>
-            {load.settled && rows.length > 0 && (
-              <TableFooter className="sticky bottom-0 bg-background">
-                <TableRow data-testid="total-row">
+              </>
+            }
+            total={
+              load.settled && rows.length > 0 ? (
+                <>
                   <TableCell />
                   <TableCell colSpan={menus ? 2 : 1}>{t(`restaurant.reports.${id}.totalRow`, { count: rows.length })}</TableCell>
                   {columns.map((column) => (
@@ -224,10 +217,18 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
                     </TableCell>
                   ))}
                   <TableCell className="text-right tabular-nums">100%</TableCell>
-                </TableRow>
-              </TableFooter>
-            )}
-          </Table>
+                </>
+              ) : null
+            }
+            totalTestId="total-row"
+          >
+            <WindowedRows
+              rows={load.settled ? sorted : null}
+              shown={rowWindow}
+              skeleton={<SkeletonRows rows={10} text={menus ? 3 : 2} figures={columns.length + 1} />}
+              row={(row, at) => <SalesRow key={`${row.key}#${at}`} spec={spec} row={row} place={at + 1} columns={columns} money={money} onOpen={open} />}
+            />
+          </ReportTable>
         </div>
       )}
       <p className="text-xs text-muted-foreground">{t('restaurant.reports.byWorkPeriod')}</p>

@@ -9,17 +9,14 @@ import {
   DateRangeFilter,
   EmptyState,
   Notice,
+  ReportTable,
   SearchBox,
   SkeletonRows,
   SortTh,
   Spinner,
   Stat,
   StatSkeleton,
-  Table,
-  TableBody,
   TableCell,
-  TableFooter,
-  TableHeader,
   TableRow,
   Th,
   businessZone,
@@ -226,7 +223,7 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
           <EmptyState compact icon={ClipboardList} title={t('restaurant.reports.workPeriods.empty')} description={t('restaurant.reports.workPeriods.emptyHint')} />
         )
       ) : report.onScreen && loaded === null ? null : (
-        <ReportTable rows={matching} figures={figures} totals={totals} placeholders={!report.onScreen} sort={sortState} onSort={onSort} money={money} onOpen={setOpened} />
+        <FiledReportsTable rows={matching} figures={figures} totals={totals} placeholders={!report.onScreen} sort={sortState} onSort={onSort} money={money} onOpen={setOpened} />
       )}
       <p className="text-xs text-muted-foreground" data-testid="foot-line">
         {unbalanced > 0 ? t('restaurant.reports.workPeriods.footUnbalanced', { count: unbalanced }) : t('restaurant.reports.workPeriods.foot')}
@@ -235,7 +232,7 @@ export function WorkPeriodsReport({ currency, parts }: { currency: string; parts
   )
 }
 
-interface ReportTableProps {
+interface FiledReportsTableProps {
   rows: readonly FiledReportRow[]
   figures: readonly Figure[]
   totals: Record<Figure, number>
@@ -252,7 +249,7 @@ function figureCell(figure: Figure, amount: number, money: (amount: number) => s
   return <span className={cn(figure === 'sales' ? 'font-semibold' : FIGURE_TONE[figure])}>{money(amount)}</span>
 }
 
-const ReportTable = memo(function ReportTable({ rows, figures, totals, placeholders, sort, onSort, money, onOpen }: ReportTableProps) {
+const FiledReportsTable = memo(function FiledReportsTable({ rows, figures, totals, placeholders, sort, onSort, money, onOpen }: FiledReportsTableProps) {
   const { t, i18n } = useTranslation()
   const timeZone = businessZone()
   const column = (key: string) => t(`restaurant.reports.workPeriods.columns.${key}`)
@@ -271,9 +268,11 @@ const ReportTable = memo(function ReportTable({ rows, figures, totals, placehold
   const spanned = 5 + figures.length
   return (
     <div ref={scroller} className="min-h-0 flex-1 overflow-auto" data-testid="report-rows" data-count={rows.length}>
-      <Table containerClassName="overflow-visible" data-testid="work-period-reports">
-        <TableHeader className="sticky top-0 z-10 bg-background">
-          <TableRow>
+      <ReportTable
+        testId="work-period-reports"
+        containerClassName="overflow-visible"
+        head={
+          <>
             <SortTh k="period" sort={sort} onSort={onSort} align="left">
               {column('report')}
             </SortTh>
@@ -288,33 +287,11 @@ const ReportTable = memo(function ReportTable({ rows, figures, totals, placehold
               </SortTh>
             ))}
             <Th className="w-8" />
-          </TableRow>
-        </TableHeader>
-        <TableBody>
-          {placeholders ? (
-            <SkeletonRows rows={8} text={4} figures={figures.length} />
-          ) : (
+          </>
+        }
+        total={
+          !placeholders && rows.length > 0 ? (
             <>
-              {before > 0 && (
-                <tr aria-hidden="true" style={{ height: before }}>
-                  <td colSpan={spanned} />
-                </tr>
-              )}
-              {shown.map((item) => {
-                const row = rows[item.index]!
-                return <FiledRow key={row.reportId} row={row} figures={figures} money={money} onOpen={onOpen} timeZone={timeZone} locale={i18n.language} />
-              })}
-              {after > 0 && (
-                <tr aria-hidden="true" style={{ height: after }}>
-                  <td colSpan={spanned} />
-                </tr>
-              )}
-            </>
-          )}
-        </TableBody>
-        {!placeholders && rows.length > 0 && (
-          <TableFooter className="sticky bottom-0 bg-background">
-            <TableRow data-testid="total-row">
               <TableCell colSpan={4}>{t('restaurant.reports.workPeriods.totalRow', { count: rows.length })}</TableCell>
               {figures.map((figure) => (
                 <TableCell key={figure} className="text-right tabular-nums" data-figure={figure}>
@@ -322,10 +299,32 @@ const ReportTable = memo(function ReportTable({ rows, figures, totals, placehold
                 </TableCell>
               ))}
               <TableCell />
-            </TableRow>
-          </TableFooter>
+            </>
+          ) : null
+        }
+        totalTestId="total-row"
+      >
+        {placeholders ? (
+          <SkeletonRows rows={8} text={4} figures={figures.length} />
+        ) : (
+          <>
+            {before > 0 && (
+              <tr aria-hidden="true" style={{ height: before }}>
+                <td colSpan={spanned} />
+              </tr>
+            )}
+            {shown.map((item) => {
+              const row = rows[item.index]!
+              return <FiledRow key={row.reportId} row={row} figures={figures} money={money} onOpen={onOpen} timeZone={timeZone} locale={i18n.language} />
+            })}
+            {after > 0 && (
+              <tr aria-hidden="true" style={{ height: after }}>
+                <td colSpan={spanned} />
+              </tr>
+            )}
+          </>
         )}
-      </Table>
+      </ReportTable>
     </div>
   )
 })

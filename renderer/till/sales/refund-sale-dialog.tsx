@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { RotateCcw } from 'lucide-react'
 import { isEbmSigned } from '../../../common/sale'
 import { call, formatMoney } from '../../hosts'
-import { Button, FormRefusalNote, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useFormRefusal } from '../../kit'
+import { Button, FormRefusalNote, Label, Notice, PosDialog, RefundReasonSelect, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useFormRefusal } from '../../kit'
 import { defaultRefundMethodId } from '../sale-rules'
 import type { Sale } from './types'
 
@@ -154,30 +154,20 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
         <RefundSummary sale={sale} money={money} />
         <div className="flex flex-col gap-1.5">
           <Label id="refund-reason-label">{t('sales.refund.reason')} *</Label>
-          <Select
+          <RefundReasonSelect
             value={reason}
-            onValueChange={(next) => {
+            onChange={(next) => {
               setReason(next)
               refusal.clear()
             }}
-          >
-            <SelectTrigger
-              aria-labelledby="refund-reason-label"
-              aria-describedby={refusal.textOf('reason') !== undefined ? 'refund-reason-refused' : undefined}
-              error={refusal.textOf('reason') !== undefined}
-              data-field="reason"
-              data-testid="refund-reason"
-            >
-              <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent>
-              {REFUND_REASON_CODES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(`sales.refund.reasons.${code}`)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
+            trigger={{
+              'aria-labelledby': 'refund-reason-label',
+              'aria-describedby': refusal.textOf('reason') !== undefined ? 'refund-reason-refused' : undefined,
+              error: refusal.textOf('reason') !== undefined,
+              'data-field': 'reason',
+              'data-testid': 'refund-reason',
+            }}
+          />
           {refusal.textOf('reason') !== undefined && (
             <p id="refund-reason-refused" className="text-destructive">
               {refusal.textOf('reason')}
