@@ -1,7 +1,8 @@
 /** The set-up's first step: the kind of business, the shop and its receipt details, and the other ways in. */
 import { useTranslation } from 'react-i18next'
 import { ArchiveRestore, ArrowLeft, Check, Cloud, Network, Store, UtensilsCrossed, type LucideIcon } from 'lucide-react'
-import { Button, CountryPicker, Label, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn } from '../../../kit'
+import { Button, CountryPicker, Label, Notice, Select, SelectTrigger, SelectValue, cn } from '../../../kit'
+import { CurrencyOptions, ZoneOptions } from '../../../settings'
 import { VESK_CURRENCIES } from '../constants'
 import type { PosMode } from '../shell'
 import { OptionTile, SectionTitle, SetupField, StepEyebrow } from './fields'
@@ -126,16 +127,7 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
             <SelectTrigger aria-labelledby="setup-currency" error={shopError('currency') !== null} data-testid="setup-currency" data-field="currency">
               <SelectValue placeholder={t('setup.currencyPick')} />
             </SelectTrigger>
-            <SelectContent>
-              {VESK_CURRENCIES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  <span className="inline-flex items-baseline gap-2">
-                    <span className="font-medium">{code}</span>
-                    <span className="text-muted-foreground">{t(`setup.currency${code}`)}</span>
-                  </span>
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <CurrencyOptions codes={VESK_CURRENCIES} />
           </Select>
           {shopError('currency') !== null && <p className="text-sm text-destructive">{shopError('currency')}</p>}
         </div>
@@ -145,16 +137,7 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
             <SelectTrigger aria-labelledby="setup-timezone" error={shopError('timezone') !== null} data-testid="setup-timezone" data-field="timezone">
               <SelectValue />
             </SelectTrigger>
-            <SelectContent className="max-h-72">
-              {zones.map((choice) => (
-                <SelectItem key={choice.zone} value={choice.zone}>
-                  <span className="inline-flex items-baseline gap-2">
-                    <span>{choice.label}</span>
-                    {choice.offset && <span className="text-xs text-muted-foreground">{choice.offset}</span>}
-                  </span>
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <ZoneOptions zones={zones} />
           </Select>
           {shopError('timezone') !== null && <p className="text-sm text-destructive">{shopError('timezone')}</p>}
         </div>
