@@ -103,13 +103,9 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
       <SetupField
         label={t('setup.businessName')}
         placeholder={t('setup.businessNamePh')}
-        name="name"
         maxLength={80}
         autoFocus
-        value={s.name}
-        onChange={(name) => setShop({ name })}
-        onBlur={() => shop.blur('name')}
-        error={shopError('name')}
+        {...setup.shopField('name')}
       />
       <div className="grid gap-1.5" data-testid="setup-country" data-field="country">
         <Label>{t('setup.country')}</Label>
@@ -148,8 +144,6 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
 
 function ReceiptSection({ setup }: { setup: LocalSetupState }) {
   const { t } = useTranslation()
-  const { shop, setShop, shopError } = setup
-  const s = shop.values
   return (
     <section className="space-y-4">
       <SectionTitle title={t('setup.sectionReceipt')} hint={t('setup.sectionReceiptHint')} />
@@ -157,12 +151,8 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
         label={t('setup.address')}
         placeholder={t('setup.addressPh')}
         optional
-        name="address"
         maxLength={120}
-        value={s.address}
-        onChange={(address) => setShop({ address })}
-        onBlur={() => shop.blur('address')}
-        error={shopError('address')}
+        {...setup.shopField('address')}
       />
       <div className="grid gap-4 sm:grid-cols-2">
         <SetupField
@@ -171,12 +161,8 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
           optional
           type="tel"
           inputMode="tel"
-          name="phone"
           maxLength={30}
-          value={s.phone}
-          onChange={(phone) => setShop({ phone })}
-          onBlur={() => shop.blur('phone')}
-          error={shopError('phone')}
+          {...setup.shopField('phone')}
         />
         <SetupField
           label={t('setup.tin')}
@@ -184,11 +170,7 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
           optional
           inputMode="numeric"
           className="font-mono"
-          name="tin"
-          value={s.tin}
-          onChange={(tin) => setShop({ tin })}
-          onBlur={() => shop.blur('tin')}
-          error={shopError('tin')}
+          {...setup.shopField('tin')}
         />
       </div>
     </section>
