@@ -8,7 +8,8 @@ import { useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { WifiOff } from 'lucide-react'
 import { restaurantSettings, sentence, setWorkPeriodAutoClose, setWorkPeriodAutoStart, toasts } from '../../hosts'
-import { Button, Card, Input, Label, Notice, Spinner, Switch, cn } from '../../kit'
+import { CardSaveKeys } from './card-save-keys'
+import { Card, Input, Label, Notice, Spinner, Switch, cn } from '../../kit'
 import {
   DRY_RUN_DELAY_MS,
   answeredValue,
@@ -220,15 +221,7 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
           </Notice>
         )}
         {canEdit && (
-          <div className="flex justify-end gap-2 border-t pt-4">
-            <Button variant="outline" disabled={!changed || saving} onClick={() => setDraft(saved)}>
-              {t('common.cancel')}
-            </Button>
-            <Button disabled={!canSave} onClick={() => void saveAutoClose()}>
-              {saving && <Spinner className="size-4" />}
-              {t('common.save')}
-            </Button>
-          </div>
+          <CardSaveKeys cancelDisabled={!changed || saving} saveDisabled={!canSave} saving={saving} onCancel={() => setDraft(saved)} onSave={() => void saveAutoClose()} />
         )}
       </Card>
     </div>
