@@ -1,12 +1,12 @@
 /** One shift in full, read only: takings, drawer, money out, the shift, its sales, who sold, credits, and the items and payments tabs. */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Banknote, Check, CreditCard, Info, Landmark, ListChecks, Monitor, PieChart, RefreshCw, Users, WifiOff, AlertTriangle } from 'lucide-react'
 import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
 import { Badge, Button, Count, EmptyState, Notice, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, Tabs, TabsList, TabsTrigger, cn, formatTime } from '../kit'
 import { DrawerDifference, ItemsPanel, PanelCard, ShareBar, TransactionsPanel, type Money } from './shift-panels'
 import { sharePercent, shiftDuration, showsByCashier, takingsOf, type OutletShiftDetail, type ShiftReportView } from './shift-rules'
-import { messageOf } from '../../common/failure-message'
+import { useDetailRead } from './use-detail-read'
 
 export interface OutletShiftDetailsPageProps {
   shiftId: number | string
@@ -19,37 +19,11 @@ type Panel = 'summary' | 'items' | 'transactions'
 
 export function OutletShiftDetailsPage({ shiftId, currency, online, onBack }: OutletShiftDetailsPageProps) {
   const { t, i18n } = useTranslation()
-  const [detail, setDetail] = useState<OutletShiftDetail | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [loading, setLoading] = useState(false)
+  const { value: detail, error, loading, load } = useDetailRead((): Promise<OutletShiftDetail> => call('outlet-shifts:get', shiftId), String(shiftId), online)
   const [panel, setPanel] = useState<Panel>('summary')
-  const sequence = useRef(0)
   // One formatter for the life of the currency, so the panels' rows are not all drawn again at each draw of the page.
   const money = useCallback<Money>((amount) => formatMoney(amount, currency), [currency])
   const language = i18n.language
-
-  const load = useCallback(() => {
-    const mine = ++sequence.current
-    setLoading(true)
-    call('outlet-shifts:get', shiftId).then(
-      (answer: OutletShiftDetail) => {
-        // Only the latest load counts: an earlier answer or failure arriving late is dropped.
-        if (mine !== sequence.current) return
-        setDetail(answer)
-        setError(null)
-        setLoading(false)
-      },
-      (failure: unknown) => {
-        if (mine !== sequence.current) return
-        setError(messageOf(failure))
-        setLoading(false)
-      },
-    )
-  }, [shiftId])
-
-  useEffect(() => {
-    if (online) load()
-  }, [online, load])
 
   const shift = detail?.shift
   const times = shift ? `${formatTime(shift.openedAt, language)} → ${shift.closedAt ? formatTime(shift.closedAt, language) : t('outletShifts.detail.now')}` : ''

@@ -1,7 +1,7 @@
 // The transactions list's state: its query and page, and the one opened.
 import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import type { TransactionFilter, TransactionKind } from '../../common/outlet-shifts'
+import type { TransactionFilter, TransactionKind, TransactionRow } from '../../common/outlet-shifts'
 import type { TillPaymentMethod } from '../../common/till-shapes'
 import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
 import { TRANSACTIONS_VIEW_PERMISSION, datePreset, formatRange, pageRange, usePagedList, useTypedTerm, useWhen, type DateRangeValue } from '../kit'
@@ -10,19 +10,9 @@ import type { TransactionsPageProps } from './transactions-page'
 export const TRANSACTION_SEARCH_DELAY_MS = 250
 
 /** One payment as the page reads it; the cloud's books fill the outlet and fee fields, the local books leave them empty. */
-export interface TransactionView {
+export type TransactionView = Pick<TransactionRow, 'at' | 'kind' | 'amount' | 'reference' | 'notes' | 'invoiceNumber' | 'returnNumber' | 'orderId' | 'customerName' | 'customerPhone'> & {
   id: number
-  at: string
-  kind: TransactionKind
-  amount: number
   methodName: string | null
-  reference: string | null
-  notes: string | null
-  invoiceNumber: string | null
-  returnNumber: string | null
-  orderId: number | null
-  customerName: string | null
-  customerPhone: string | null
   recordedBy: string | null
   fromTill: boolean
   outletName: string | null

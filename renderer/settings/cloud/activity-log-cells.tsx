@@ -1,5 +1,5 @@
 /** The Who and What cells and the Area and Level pills of the cloud activity log, shared by its table and its dialog. */
-import { Activity } from 'lucide-react'
+import { Activity, type LucideIcon } from 'lucide-react'
 import type { ActivityLogEntry } from '../../../common/activity-log-views'
 import { cn } from '../../kit'
 import { TONES, actionLabel, actorInitials, avatarTone, moduleStyle } from '../shared/constants'
@@ -44,21 +44,18 @@ export function ActionCell({ action }: { action: string }) {
 }
 
 export function SeverityPill({ level, label }: { level: string; label: string }) {
-  const style = severityStyle(level)
-  const Icon = style.icon
-  return (
-    <span className={cn('inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-medium whitespace-nowrap', TONES[style.tone])} data-tone={style.tone} data-severity={level}>
-      <Icon className="size-3" aria-hidden />
-      {label}
-    </span>
-  )
+  return <TonePill look={severityStyle(level)} shape="rounded-full" label={label} mark={{ 'data-severity': level }} />
 }
 
 export function ModulePill({ module, label }: { module: string; label: string }) {
-  const style = moduleStyle(module)
-  const Icon = style.icon
+  return <TonePill look={moduleStyle(module)} shape="rounded-md" label={label} mark={{ 'data-module': module }} />
+}
+
+/** A word with its icon on its tone's colours; the mark names what it stands for. */
+function TonePill({ look, shape, label, mark }: { look: { icon: LucideIcon; tone: keyof typeof TONES }; shape: string; label: string; mark: Record<`data-${string}`, string> }) {
+  const Icon = look.icon
   return (
-    <span className={cn('inline-flex items-center gap-1 rounded-md px-2 py-0.5 text-xs font-medium whitespace-nowrap', TONES[style.tone])} data-tone={style.tone} data-module={module}>
+    <span className={cn('inline-flex items-center gap-1', shape, 'px-2 py-0.5 text-xs font-medium whitespace-nowrap', TONES[look.tone])} data-tone={look.tone} {...mark}>
       <Icon className="size-3" aria-hidden />
       {label}
     </span>

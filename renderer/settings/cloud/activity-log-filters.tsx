@@ -1,9 +1,8 @@
 /** The cloud activity log's filters: the search, the dates, the module, the actor and the severity, and the refresh. */
 import { useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { RefreshCw } from 'lucide-react'
 import type { ActivityLogSeverity } from '../../../common/activity-log-views'
-import { Button, DateRangeFilter, Notice, SearchBox, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, type DateRangeValue } from '../../kit'
+import { DateRangeFilter, ListRefresh, Notice, SearchBox, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, type DateRangeValue } from '../../kit'
 import { ACTIVITY_FILTER_ALL } from '../../kit/activity-look'
 import { ACTIVITY_LOG_SEARCH_MS, entryActorLabel, severityLabel } from './activity-log-rules'
 import { SEVERITIES, moduleLabel, moduleStyle } from '../shared/constants'
@@ -67,17 +66,7 @@ export function ActivityLogFilters({ view, online, locale }: { view: ActivityLog
             ))}
           </SelectContent>
         </Select>
-        <Button
-          variant="outline"
-          size="icon"
-          className="ml-auto"
-          onClick={reload}
-          disabled={!online || loading}
-          title={t('common.refresh')}
-          aria-label={t('common.refresh')}
-        >
-          <RefreshCw className={cn('size-4', loading && 'animate-spin')} aria-hidden />
-        </Button>
+        <ListRefresh label={t('common.refresh')} loading={loading} disabled={!online || loading} onClick={reload} iconOnly titled smallIcon className="ml-auto" />
       </div>
       {error !== null && <Notice>{error}</Notice>}
       {!online && <Notice variant="warning">{t('activityLogs.offlineStale')}</Notice>}

@@ -1,11 +1,12 @@
 /** The cloud activity log's rows, the placeholders while the first page comes, and the pager. */
 import { useTranslation } from 'react-i18next'
-import { ChevronLeft, ChevronRight, History, SearchX } from 'lucide-react'
+import { History, SearchX } from 'lucide-react'
 import type { ActivityLogEntry, ActivityLogPage, ActivityLogQuery } from '../../../common/activity-log-views'
-import { Button, EmptyState, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
+import { EmptyState, Skeleton, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
 import { ActionCell, ActorCell, ModulePill, SeverityPill } from './activity-log-cells'
 import { ACTIVITY_LOG_COLUMNS, PLACEHOLDER_ROWS, entryActorLabel, narrowed, pagerFigures, severityLabel, type logWhen } from './activity-log-rules'
 import { moduleLabel } from '../shared/constants'
+import { ActivityPager, type ActivityPagerWords } from '../shared/activity-pager'
 
 interface TableProps {
   page: ActivityLogPage | null
@@ -101,23 +102,8 @@ function PlaceholderRows() {
   )
 }
 
+const PAGER_WORDS: ActivityPagerWords = { showing: 'credits.showing', previous: 'credits.previous', pageOf: 'credits.pageOf', next: 'credits.next' }
+
 export function Pager({ page, blocked, onPage }: { page: ActivityLogPage; blocked: boolean; onPage: (page: number) => void }) {
-  const { t } = useTranslation()
-  const { first, last, pages } = pagerFigures(page)
-  return (
-    <div className="flex shrink-0 items-center justify-between gap-3 border-t px-6 py-2 text-sm" data-testid="activity-logs-pager">
-      <span className="text-muted-foreground tabular-nums">{t('credits.showing', { first, last, total: page.total })}</span>
-      <div className="flex items-center gap-2">
-        <Button variant="outline" size="sm" disabled={blocked || page.page <= 1} onClick={() => onPage(page.page - 1)}>
-          <ChevronLeft className="size-4" aria-hidden />
-          {t('credits.previous')}
-        </Button>
-        <span className="tabular-nums">{t('credits.pageOf', { page: page.page, pages })}</span>
-        <Button variant="outline" size="sm" disabled={blocked || page.page >= pages} onClick={() => onPage(page.page + 1)}>
-          {t('credits.next')}
-          <ChevronRight className="size-4" aria-hidden />
-        </Button>
-      </div>
-    </div>
-  )
+  return <ActivityPager testId="activity-logs-pager" words={PAGER_WORDS} page={page.page} total={page.total} figures={pagerFigures(page)} blocked={blocked} onPage={onPage} tabular />
 }

@@ -8,10 +8,11 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarClock, WifiOff } from 'lucide-react'
 import { sentence, toasts } from '../../hosts'
-import { Button, Card, Input, Label, Notice, Separator, Spinner, SwitchRow, numberWords } from '../../kit'
+import { Card, Input, Label, Notice, Separator, SwitchRow, numberWords } from '../../kit'
 import type { LotPolicy } from '../../../common/retail-stock'
 import { settingsCall } from './cloud-settings-call'
 import { FirstReadFailed, FirstReadSpinner } from '../shared/first-read'
+import { CardSaveKeys } from '../shared/card-save-keys'
 import { daysProblem, lotsChanged, sentPolicy, switchedLots } from './lots-rules'
 
 export interface LotsSectionProps {
@@ -167,15 +168,7 @@ export function LotsSection({ online, canEdit }: LotsSectionProps) {
         )}
         {saved.enabled && !draft.enabled && <Notice variant="warning">{t('lotSettings.turningOff')}</Notice>}
         {canEdit && (
-          <div className="flex justify-end gap-2 border-t pt-4">
-            <Button type="button" variant="outline" disabled={!changed || saving} onClick={cancel}>
-              {t('common.cancel')}
-            </Button>
-            <Button type="button" disabled={!changed || !valid || locked} onClick={() => void save()}>
-              {saving && <Spinner className="size-4" />}
-              {t('common.save')}
-            </Button>
-          </div>
+          <CardSaveKeys cancelDisabled={!changed || saving} saveDisabled={!changed || !valid || locked} saving={saving} onCancel={cancel} onSave={() => void save()} />
         )}
       </Card>
     </div>

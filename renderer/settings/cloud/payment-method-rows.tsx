@@ -1,12 +1,13 @@
 /** The cloud payment methods' rules and rows: the grants, a move's ids, the fee cell, the placeholders and one method's row. */
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Archive, ArchiveRestore, ArrowDown, ArrowUp, Pencil } from 'lucide-react'
+import { Archive, ArchiveRestore, Pencil } from 'lucide-react'
 import type { PaymentMethodId, PaymentMethodRecord } from '../../../common/payment-method-views'
 import { Badge, Button, Skeleton, Spinner, TableCell, TableRow, cn } from '../../kit'
 import { METHOD_SKELETON_WIDTHS, decimalText, resolveFeeConfig, type FeeConfig, type Words } from '../shared/constants'
 import { modeWord } from './payment-method-dialog'
 import { modeIcon } from '../shared/payment-tables'
+import { MethodName, MoveKeys } from '../shared/method-cells'
 import type { CloudPaymentMethodsState } from './use-cloud-payment-methods'
 
 export const METHOD_GRANTS = { view: 'view_payment_methods', create: 'create_payment_method', update: 'update_payment_method' } as const
@@ -81,25 +82,12 @@ export function MethodRow({ method, view, online }: { method: PaymentMethodRecor
       {canUpdate && (
         <TableCell>
           {isLive && (
-            <div className="flex items-center gap-1">
-              <Button variant="ghost" size="icon" aria-label={t('paymentMethods.moveUp')} disabled={locked || at === 0} onClick={() => move(method, 'up')}>
-                <ArrowUp className="size-4" aria-hidden />
-              </Button>
-              <Button variant="ghost" size="icon" aria-label={t('paymentMethods.moveDown')} disabled={locked || at === liveMethods.length - 1} onClick={() => move(method, 'down')}>
-                <ArrowDown className="size-4" aria-hidden />
-              </Button>
-            </div>
+            <MoveKeys labels={{ up: t('paymentMethods.moveUp'), down: t('paymentMethods.moveDown') }} at={at} count={liveMethods.length} disabled={locked} onMove={(direction) => move(method, direction)} />
           )}
         </TableCell>
       )}
       <TableCell>
-        <div className="flex items-center gap-3">
-          <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden />
-          <div className="grid min-w-0">
-            <span className="truncate font-medium">{method.name}</span>
-            <span className="truncate text-xs text-muted-foreground">{modeWord(method.mode, t)}</span>
-          </div>
-        </div>
+        <MethodName icon={Icon} name={<span className="truncate font-medium">{method.name}</span>} mode={modeWord(method.mode, t)} />
       </TableCell>
       <TableCell data-testid="method-fee">{feeSummary(resolveFeeConfig(method.fee), money, t)}</TableCell>
       <TableCell>

@@ -1,7 +1,7 @@
 /** The activity log's filters: the search, the dates, the area, the member and the action, and the refresh. */
 import { useTranslation } from 'react-i18next'
-import { RefreshCw, Search } from 'lucide-react'
-import { Button, DateRangeFilter, Input, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, useWhen } from '../../kit'
+import { Search } from 'lucide-react'
+import { DateRangeFilter, Input, ListRefresh, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useWhen } from '../../kit'
 import { ACTIVITY_FILTER_ALL, AREAS } from '../../kit/activity-look'
 import { useEntryWords } from './activity-words'
 import type { ActivitySectionState } from './use-activity-section'
@@ -72,17 +72,7 @@ export function ActivityFilters({ view }: { view: ActivitySectionState }) {
             ))}
           </SelectContent>
         </Select>
-        <Button
-          variant="outline"
-          size="icon"
-          className="ml-auto"
-          onClick={state.reload}
-          disabled={state.loading}
-          title={t('activity.refresh')}
-          aria-label={t('activity.refresh')}
-        >
-          <RefreshCw className={cn('size-4', state.loading && 'animate-spin')} aria-hidden />
-        </Button>
+        <ListRefresh label={t('activity.refresh')} loading={state.loading} disabled={state.loading} onClick={state.reload} iconOnly titled smallIcon className="ml-auto" />
       </div>
       {data && state.error && <Notice>{state.error}</Notice>}
     </div>

@@ -1,12 +1,13 @@
 /** The activity log's rows, one entry each, and the bar that pages through them. */
 import { useTranslation } from 'react-i18next'
-import { ChevronLeft, ChevronRight, History, SearchX } from 'lucide-react'
+import { History, SearchX } from 'lucide-react'
 import type { ActivityPage } from '../../../common/sale-view'
-import { Button, EmptyState, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, useWhen } from '../../kit'
+import { EmptyState, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, useWhen } from '../../kit'
 import { activityArea } from '../../kit/activity-look'
 import { Act, Actor, AreaPill } from './activity-cells'
 import { useEntryWords } from './activity-words'
 import { pagingFigures, type ActivitySectionState } from './use-activity-section'
+import { ActivityPager, type ActivityPagerWords } from '../shared/activity-pager'
 
 const COLUMNS = 7
 
@@ -70,23 +71,8 @@ export function ActivityTable({ view, data }: { view: ActivitySectionState; data
   )
 }
 
+const PAGING_WORDS: ActivityPagerWords = { showing: 'activity.showing', previous: 'common.previous', pageOf: 'table.page', next: 'common.next' }
+
 export function PagingBar({ answer, loading, onPage }: { answer: ActivityPage; loading: boolean; onPage: (page: number) => void }) {
-  const { t } = useTranslation()
-  const { first, last, pages } = pagingFigures(answer)
-  return (
-    <div className="flex shrink-0 items-center justify-between gap-3 border-t px-6 py-2 text-sm" data-testid="activity-paging">
-      <span className="text-muted-foreground">{t('activity.showing', { first, last, total: answer.total })}</span>
-      <div className="flex items-center gap-2">
-        <Button variant="outline" size="sm" disabled={loading || answer.page <= 1} onClick={() => onPage(answer.page - 1)}>
-          <ChevronLeft className="size-4" aria-hidden />
-          {t('common.previous')}
-        </Button>
-        <span>{t('table.page', { page: answer.page, pages })}</span>
-        <Button variant="outline" size="sm" disabled={loading || answer.page >= pages} onClick={() => onPage(answer.page + 1)}>
-          {t('common.next')}
-          <ChevronRight className="size-4" aria-hidden />
-        </Button>
-      </div>
-    </div>
-  )
+  return <ActivityPager testId="activity-paging" words={PAGING_WORDS} page={answer.page} total={answer.total} figures={pagingFigures(answer)} blocked={loading} onPage={onPage} />
 }

@@ -8,13 +8,13 @@ import { memo, useCallback, useMemo, useRef, useState, type ChangeEvent, type Ke
 import { useTranslation } from 'react-i18next'
 import { Building2, Coins, ImageIcon, Phone, ReceiptText, Trash2 } from 'lucide-react'
 import { toasts, useApp, veskCall } from '../../hosts'
-import { Button, CountryPicker, Label, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Spinner, Textarea } from '../../kit'
+import { Button, CountryPicker, Label, Notice, Select, SelectTrigger, SelectValue, Spinner, Textarea } from '../../kit'
 import { MoveToCloud, RemoveBusiness } from './business-panels'
-import { MAX_LOGO, VESK_CURRENCIES, businessChanged, businessForm, currencyChoices, footerShown, logoTooLarge, timeZoneChoices, type BusinessRecord } from './business-rules'
+import { CurrencyOptions, ZoneOptions } from './business-choices'
+import { MAX_LOGO, businessChanged, businessForm, currencyChoices, footerShown, logoTooLarge, timeZoneChoices, type BusinessRecord } from './business-rules'
 import { Field, Page, Section } from '../shared/page-kit'
 import { useSaving } from '../shared/use-saving'
 
-const KNOWN_CURRENCIES: readonly string[] = VESK_CURRENCIES
 const LOGO_KINDS = 'image/png,image/jpeg,image/webp'
 
 /** The preview of the receipt's head and foot, drawn from the record it is given. */
@@ -76,16 +76,7 @@ const MoneyFields = memo(function MoneyFields({ currency, timezone, edit }: { cu
           <SelectTrigger aria-labelledby="business-currency-label" data-testid="business-currency">
             <SelectValue placeholder={t('setup.currencyPick')} />
           </SelectTrigger>
-          <SelectContent>
-            {currencies.map((code) => (
-              <SelectItem key={code} value={code}>
-                <span className="inline-flex items-baseline gap-2">
-                  <span className="font-medium">{code}</span>
-                  {KNOWN_CURRENCIES.includes(code) && <span className="text-muted-foreground">{t(`setup.currency${code}`)}</span>}
-                </span>
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <CurrencyOptions codes={currencies} />
         </Select>
         <p className="text-xs text-muted-foreground">{t('business.currencyHint')}</p>
       </div>
@@ -95,16 +86,7 @@ const MoneyFields = memo(function MoneyFields({ currency, timezone, edit }: { cu
           <SelectTrigger aria-labelledby="business-timezone-label" data-testid="business-timezone">
             <SelectValue />
           </SelectTrigger>
-          <SelectContent className="max-h-72">
-            {zones.map((choice) => (
-              <SelectItem key={choice.zone} value={choice.zone}>
-                <span className="inline-flex items-baseline gap-2">
-                  <span>{choice.label}</span>
-                  {choice.offset && <span className="text-xs text-muted-foreground">{choice.offset}</span>}
-                </span>
-              </SelectItem>
-            ))}
-          </SelectContent>
+          <ZoneOptions zones={zones} />
         </Select>
       </div>
     </div>

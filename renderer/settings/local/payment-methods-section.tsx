@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ArrowDown, ArrowUp, Archive, ArchiveRestore, CreditCard, Pencil } from 'lucide-react'
+import { Archive, ArchiveRestore, CreditCard, Pencil } from 'lucide-react'
 import type { PaymentMethodView } from '../../../common/catalog'
 import { sentence, toasts, useApp, veskCall } from '../../hosts'
 import { Badge, Button, Spinner, Switch, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn } from '../../kit'
@@ -17,6 +17,7 @@ import { PageFrame } from '../shared/page-frame'
 import { PageTabStrip } from '../shared/page-tab-strip'
 import { PAYMENT_TABS, catalogMethods, modeIcon, movedOrder, paymentTabsFor, screenOrder } from '../shared/payment-tables'
 import { useEbmEnabled } from './use-ebm-enabled'
+import { MethodName, MoveKeys } from '../shared/method-cells'
 
 const TAB_VIEWS = { methods: MethodsSection, billPayments: BillPaymentsSection } as const
 
@@ -118,26 +119,19 @@ export function MethodsSection() {
                 <TableRow key={method.id} data-method={method.id} data-archived={method.archived ? '' : undefined} className={cn(method.archived && 'opacity-60')}>
                   <TableCell>
                     {!method.archived && (
-                      <div className="flex items-center gap-1">
-                        <Button type="button" variant="ghost" size="icon" aria-label={t('methods.up')} disabled={busy || at === 0} onClick={() => move(method, 'up')}>
-                          <ArrowUp className="size-4" aria-hidden />
-                        </Button>
-                        <Button type="button" variant="ghost" size="icon" aria-label={t('methods.down')} disabled={busy || at === live.length - 1} onClick={() => move(method, 'down')}>
-                          <ArrowDown className="size-4" aria-hidden />
-                        </Button>
-                      </div>
+                      <MoveKeys labels={{ up: t('methods.up'), down: t('methods.down') }} at={at} count={live.length} disabled={busy} onMove={(direction) => move(method, direction)} />
                     )}
                   </TableCell>
                   <TableCell>
-                    <div className="flex items-center gap-3">
-                      <Icon className="size-4 shrink-0 text-muted-foreground" aria-hidden />
-                      <div className="grid min-w-0">
+                    <MethodName
+                      icon={Icon}
+                      name={
                         <span className="truncate font-medium" data-slot="method-name">
                           {method.name}
                         </span>
-                        <span className="truncate text-xs text-muted-foreground">{t(`methods.modes.${method.mode}`, { defaultValue: method.mode })}</span>
-                      </div>
-                    </div>
+                      }
+                      mode={t(`methods.modes.${method.mode}`, { defaultValue: method.mode })}
+                    />
                   </TableCell>
                   {ebm && (
                     <TableCell data-column="rra">

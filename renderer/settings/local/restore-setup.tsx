@@ -4,10 +4,10 @@
  */
 import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft, Cloud, DatabaseBackup, FolderOpen } from 'lucide-react'
+import { Cloud, DatabaseBackup, FolderOpen } from 'lucide-react'
 import type { BackupPreview, CloudBackupEntry } from '../../../common/backup-views'
 import { sentence, veskCall } from '../../hosts'
-import { Button, Notice, Spinner } from '../../kit'
+import { BesideSetupPage, Button, Notice, RestartingPage, Spinner } from '../../kit'
 import { BackupPreviewCard, CloudBackupList, cloudEntries, pickBackupFile } from './restore-preview'
 
 export function SetupRestore({ onBack }: { onBack: () => void }) {
@@ -55,55 +55,46 @@ export function SetupRestore({ onBack }: { onBack: () => void }) {
 
   if (restarting && preview) {
     return (
-      <div data-testid="setup-restore" data-restarting className="flex min-h-screen flex-col items-center justify-center gap-3 bg-background p-8 text-center">
-        <Spinner className="size-6" />
+      <RestartingPage testId="setup-restore" mark="data-restarting">
         <p className="text-sm">{t('setupRestore.restarting', { business: preview.businessName })}</p>
-      </div>
+      </RestartingPage>
     )
   }
 
   return (
-    <div data-testid="setup-restore" className="flex min-h-screen justify-center bg-background p-8">
-      <div className="grid w-full max-w-lg content-start gap-4">
-        <Button type="button" variant="link" className="justify-self-start px-0" onClick={onBack}>
-          <ArrowLeft className="size-4" aria-hidden />
-          {t('join.back')}
-        </Button>
-        <h1 className="text-xl font-semibold">{t('setupRestore.title')}</h1>
-        <p className="text-sm text-muted-foreground">{t('setupRestore.hint')}</p>
-        {error && <Notice>{error}</Notice>}
-        {preview === null ? (
-          <>
-            <div className="flex flex-wrap gap-2">
-              <Button type="button" disabled={busy} onClick={() => void pick()}>
-                <FolderOpen className="size-4" aria-hidden />
-                {t('setupRestore.pick')}
+    <BesideSetupPage testId="setup-restore" title={t('setupRestore.title')} hint={t('setupRestore.hint')} onBack={onBack}>
+      {error && <Notice>{error}</Notice>}
+      {preview === null ? (
+        <>
+          <div className="flex flex-wrap gap-2">
+            <Button type="button" disabled={busy} onClick={() => void pick()}>
+              <FolderOpen className="size-4" aria-hidden />
+              {t('setupRestore.pick')}
+            </Button>
+            {cloud === null && (
+              <Button type="button" variant="outline" disabled={busy} onClick={loadCloud}>
+                {busy && downloading === null ? <Spinner className="size-4" /> : <Cloud className="size-4" aria-hidden />}
+                {t('backups.cloud.load')}
               </Button>
-              {cloud === null && (
-                <Button type="button" variant="outline" disabled={busy} onClick={loadCloud}>
-                  {busy && downloading === null ? <Spinner className="size-4" /> : <Cloud className="size-4" aria-hidden />}
-                  {t('backups.cloud.load')}
-                </Button>
-              )}
-            </div>
-            {cloud !== null && <CloudBackupList entries={cloud} downloading={downloading} disabled={busy} onRestore={(id) => void download(id)} />}
-          </>
-        ) : (
-          <>
-            <BackupPreviewCard preview={preview} />
-            {preview.needsUpgrade && <Notice variant="info">{t('backups.upgrade')}</Notice>}
-            <div className="flex flex-wrap gap-2">
-              <Button type="button" variant="outline" disabled={busy} onClick={() => setPreview(null)}>
-                {t('setupRestore.other')}
-              </Button>
-              <Button type="button" disabled={busy} onClick={() => restore(preview)}>
-                {busy ? <Spinner className="size-4" /> : <DatabaseBackup className="size-4" aria-hidden />}
-                {t('setupRestore.confirm')}
-              </Button>
-            </div>
-          </>
-        )}
-      </div>
-    </div>
+            )}
+          </div>
+          {cloud !== null && <CloudBackupList entries={cloud} downloading={downloading} disabled={busy} onRestore={(id) => void download(id)} />}
+        </>
+      ) : (
+        <>
+          <BackupPreviewCard preview={preview} />
+          {preview.needsUpgrade && <Notice variant="info">{t('backups.upgrade')}</Notice>}
+          <div className="flex flex-wrap gap-2">
+            <Button type="button" variant="outline" disabled={busy} onClick={() => setPreview(null)}>
+              {t('setupRestore.other')}
+            </Button>
+            <Button type="button" disabled={busy} onClick={() => restore(preview)}>
+              {busy ? <Spinner className="size-4" /> : <DatabaseBackup className="size-4" aria-hidden />}
+              {t('setupRestore.confirm')}
+            </Button>
+          </div>
+        </>
+      )}
+    </BesideSetupPage>
   )
 }

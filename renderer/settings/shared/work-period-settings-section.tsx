@@ -8,7 +8,8 @@ import { useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { WifiOff } from 'lucide-react'
 import { restaurantSettings, sentence, setWorkPeriodAutoClose, setWorkPeriodAutoStart, toasts } from '../../hosts'
-import { Button, Card, Input, Label, Notice, Spinner, Switch, cn } from '../../kit'
+import { CardSaveKeys } from './card-save-keys'
+import { Card, Input, Label, Notice, Spinner, Switch, cn } from '../../kit'
 import {
   DRY_RUN_DELAY_MS,
   answeredValue,
@@ -53,20 +54,34 @@ function useDryRunPreview({ online, canEdit, saved, draft }: { online: boolean; 
   return preview
 }
 
+/** A card's title and what it does. */
+function CardWords({ title, description }: { title: string; description: string }) {
+  return (
+    <div>
+      <h3 className="text-sm font-semibold">{title}</h3>
+      <p className="text-sm text-muted-foreground">{description}</p>
+    </div>
+  )
+}
+
+/** The label of a card's switch and its hint. */
+function SwitchWords({ id, label, hint }: { id: string; label: string; hint: string }) {
+  return (
+    <div className="grid gap-1">
+      <Label htmlFor={id}>{label}</Label>
+      <p className="text-sm text-muted-foreground">{hint}</p>
+    </div>
+  )
+}
+
 /** Whether a work period opens by itself with the first sale. */
 function AutoStartCard({ id, on, saving, canEdit, onChange }: { id: string; on: boolean; saving: boolean; canEdit: boolean; onChange: (next: boolean) => void }) {
   const { t } = useTranslation()
   return (
     <Card className="grid gap-4 p-4" data-testid="auto-start-card">
-      <div>
-        <h3 className="text-sm font-semibold">{t('workPeriodSettings.start.title')}</h3>
-        <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.description')}</p>
-      </div>
+      <CardWords title={t('workPeriodSettings.start.title')} description={t('workPeriodSettings.start.description')} />
       <div className="flex items-center justify-between gap-4">
-        <div className="grid gap-1">
-          <Label htmlFor={id}>{t('workPeriodSettings.start.enabled')}</Label>
-          <p className="text-sm text-muted-foreground">{t('workPeriodSettings.start.enabledHint')}</p>
-        </div>
+        <SwitchWords id={id} label={t('workPeriodSettings.start.enabled')} hint={t('workPeriodSettings.start.enabledHint')} />
         <div className="flex items-center gap-2">
           {saving && <Spinner className="size-4" />}
           <Switch id={id} checked={on} disabled={!canEdit || saving} onCheckedChange={onChange} />
@@ -187,15 +202,9 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
       <AutoStartCard id={`${ids}-start`} on={autoStart} saving={savingStart} canEdit={canEdit} onChange={(next) => void saveAutoStart(next)} />
 
       <Card className="grid gap-4 p-4" data-testid="auto-close-card">
-        <div>
-          <h3 className="text-sm font-semibold">{t('workPeriodSettings.title')}</h3>
-          <p className="text-sm text-muted-foreground">{t('workPeriodSettings.description')}</p>
-        </div>
+        <CardWords title={t('workPeriodSettings.title')} description={t('workPeriodSettings.description')} />
         <div className="flex items-center justify-between gap-4">
-          <div className="grid gap-1">
-            <Label htmlFor={`${ids}-close`}>{t('workPeriodSettings.enabled')}</Label>
-            <p className="text-sm text-muted-foreground">{t('workPeriodSettings.enabledHint')}</p>
-          </div>
+          <SwitchWords id={`${ids}-close`} label={t('workPeriodSettings.enabled')} hint={t('workPeriodSettings.enabledHint')} />
           <Switch id={`${ids}-close`} checked={draft.enabled} disabled={!canEdit || saving} onCheckedChange={(next) => setDraft(switchedDraft(draft, next))} />
         </div>
         <div className={cn('grid gap-1.5', !draft.enabled && 'opacity-60')} data-testid="closing-time-row">
@@ -220,15 +229,7 @@ export function WorkPeriodSettingsSection({ online, canEdit }: WorkPeriodSetting
           </Notice>
         )}
         {canEdit && (
-          <div className="flex justify-end gap-2 border-t pt-4">
-            <Button variant="outline" disabled={!changed || saving} onClick={() => setDraft(saved)}>
-              {t('common.cancel')}
-            </Button>
-            <Button disabled={!canSave} onClick={() => void saveAutoClose()}>
-              {saving && <Spinner className="size-4" />}
-              {t('common.save')}
-            </Button>
-          </div>
+          <CardSaveKeys cancelDisabled={!changed || saving} saveDisabled={!canSave} saving={saving} onCancel={() => setDraft(saved)} onSave={() => void saveAutoClose()} />
         )}
       </Card>
     </div>

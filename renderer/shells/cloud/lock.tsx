@@ -5,9 +5,9 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Lock as LockIcon, Store, UserX } from 'lucide-react'
+import { Store, UserX } from 'lucide-react'
 import { cloudCall, useToastsEndAtHandOver } from '../../hosts'
-import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, Spinner, capitalWords, cn, usePasscodeEntry } from '../../kit'
+import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, PasscodeHeading, Spinner, capitalWords, cn, usePasscodeEntry } from '../../kit'
 import { BAND_CLASS, BandPattern } from './band'
 import { useNow } from './constants'
 import { ConnectionPill } from './sync-indicator'
@@ -125,13 +125,7 @@ export function Lock({ businessName, outletName, deviceName, sync, notice, onSig
   } else {
     block = (
       <div className="space-y-6" data-testid="passcode-block">
-        <div className="flex flex-col items-center gap-2 text-center">
-          <div className="flex size-12 items-center justify-center rounded-full bg-primary/10 text-primary">
-            <LockIcon className="size-6" />
-          </div>
-          <h2 className="text-xl font-semibold">{t('lock.enterPasscode')}</h2>
-          <p className="text-sm text-muted-foreground">{t('lock.passcodeHint')}</p>
-        </div>
+        <PasscodeHeading hint={t('lock.passcodeHint')} />
         <div
           key={shake}
           role="group"

@@ -9,20 +9,10 @@ import { Button, CountryPicker, Form, FormControl, FormDescription, FormField, F
 import { sixDigits } from '../constants'
 import { Section, StepHeader } from './pieces'
 import type { Progress } from './rules'
+import type { OnboardForm } from '../../../../common/setup-wizard-views'
 
-export interface NewBusinessValues {
-  businessName: string
-  businessPhone: string
-  businessTin: string
-  country: string
-  firstName: string
-  lastName: string
-  email: string
-  password: string
-  passcode: string
-  passcodeAgain: string
-  deviceName: string
-}
+/** The form's values: the founding as the wizard sends it, but for the mode, chosen on another step, and with the passcode typed twice. */
+export type NewBusinessValues = Omit<OnboardForm, 'mode'> & { passcodeAgain: string }
 
 type Words = (key: string) => string
 

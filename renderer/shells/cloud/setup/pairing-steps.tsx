@@ -69,6 +69,20 @@ function SubmitButton({ busy, children }: { busy: boolean; children: string }) {
   )
 }
 
+/** The end of a form that a manager approves: their passcode, the refusal if any, and Continue. */
+function ApprovalEnd({ failure, busy, autoFocus }: { failure: string | null; busy: boolean; autoFocus?: boolean }) {
+  const { t } = useTranslation()
+  return (
+    <>
+      <Section icon={ShieldCheck} title={t('setup.sectionApproval')} description={t('setup.managerApproves')}>
+        <PasscodeField autoFocus={autoFocus} />
+      </Section>
+      <Failure message={failure} />
+      <SubmitButton busy={busy}>{t('common.continue')}</SubmitButton>
+    </>
+  )
+}
+
 export interface ExistingBusinessProps {
   progress: Progress
   onBack: () => void
@@ -121,11 +135,7 @@ export function ExistingBusiness({ progress, onBack, onApproved }: ExistingBusin
               className={BIG}
             />
           </Section>
-          <Section icon={ShieldCheck} title={t('setup.sectionApproval')} description={t('setup.managerApproves')}>
-            <PasscodeField />
-          </Section>
-          <Failure message={failure} />
-          <SubmitButton busy={form.formState.isSubmitting}>{t('common.continue')}</SubmitButton>
+          <ApprovalEnd failure={failure} busy={form.formState.isSubmitting} />
         </form>
       </Form>
     </div>
@@ -165,11 +175,7 @@ export function RecentPasscode({ progress, business, onBack, onApproved }: Recen
       />
       <Form {...form}>
         <form noValidate onSubmit={(event) => void submit(event)} className="space-y-5">
-          <Section icon={ShieldCheck} title={t('setup.sectionApproval')} description={t('setup.managerApproves')}>
-            <PasscodeField autoFocus />
-          </Section>
-          <Failure message={failure} />
-          <SubmitButton busy={form.formState.isSubmitting}>{t('common.continue')}</SubmitButton>
+          <ApprovalEnd failure={failure} busy={form.formState.isSubmitting} autoFocus />
         </form>
       </Form>
     </div>

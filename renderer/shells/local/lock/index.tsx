@@ -1,7 +1,6 @@
 /** The local app's lock screen: six digits on the keypad or the keyboard sign a member in. */
 import { useTranslation } from 'react-i18next'
-import { Lock } from 'lucide-react'
-import { Logo, Notice } from '../../../kit'
+import { Logo, Notice, PasscodeHeading } from '../../../kit'
 import type { LocalSessionMember } from '../../../../common/local-calls'
 import { LockAside } from './lock-aside'
 import { LockKeypad, LockStatus, PasscodeBoxes } from './passcode-pad'
@@ -32,13 +31,7 @@ export function LocalLock({ businessName, notice, onSignedIn }: LocalLockProps) 
             <h1 className="max-w-full truncate text-lg font-semibold">{businessName}</h1>
           </div>
           {notice && <Notice variant="warning">{notice}</Notice>}
-          <div className="flex flex-col items-center gap-2 text-center">
-            <div className="flex size-12 items-center justify-center rounded-full bg-primary/10 text-primary">
-              <Lock className="size-6" />
-            </div>
-            <h2 className="text-xl font-semibold">{t('lock.enterPasscode')}</h2>
-            <p className="text-sm text-muted-foreground">{t('lock.hint')}</p>
-          </div>
+          <PasscodeHeading hint={t('lock.hint')} />
           <PasscodeBoxes lock={lock} />
           <LockStatus lock={lock} />
           <LockKeypad lock={lock} />

@@ -6,12 +6,13 @@ import { digitsUpTo } from '../constants'
 import { SetupField, StepEyebrow } from './fields'
 import type { LocalSetupState } from './use-local-setup'
 
-const passcodeDigits = digitsUpTo(6)
+/** Both passcode fields: six digits, hidden as typed. */
+const PASSCODE_INPUT = { type: 'password', inputMode: 'numeric', autoComplete: 'off', placeholder: '••••••', transform: digitsUpTo(6) } as const
 
 export function OwnerStep({ setup }: { setup: LocalSetupState }) {
   const { t, i18n } = useTranslation()
   const countryName = useCountryName(i18n.language)
-  const { busy, owner, setOwner, ownerError } = setup
+  const { busy, owner } = setup
   const s = setup.shop.values
   const o = owner.values
   const matched = o.passcode.length === 6 && o.again === o.passcode
@@ -41,41 +42,21 @@ export function OwnerStep({ setup }: { setup: LocalSetupState }) {
         <SetupField
           label={t('setup.ownerName')}
           placeholder={t('setup.ownerNamePh')}
-          name="name"
           maxLength={60}
           autoFocus
-          value={o.name}
-          onChange={(name) => setOwner({ name })}
-          onBlur={() => owner.blur('name')}
-          error={ownerError('name')}
+          {...setup.ownerField('name')}
         />
         <div className="grid gap-4 sm:grid-cols-2">
           <SetupField
             label={t('setup.passcode')}
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="••••••"
-            name="passcode"
-            transform={passcodeDigits}
-            value={o.passcode}
-            onChange={(passcode) => setOwner({ passcode })}
-            onBlur={() => owner.blur('passcode')}
-            error={ownerError('passcode')}
+            {...PASSCODE_INPUT}
+            {...setup.ownerField('passcode')}
             hint={t('setup.passcodeHint')}
           />
           <SetupField
             label={t('setup.passcodeAgain')}
-            type="password"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="••••••"
-            name="again"
-            transform={passcodeDigits}
-            value={o.again}
-            onChange={(again) => setOwner({ again })}
-            onBlur={() => owner.blur('again')}
-            error={ownerError('again')}
+            {...PASSCODE_INPUT}
+            {...setup.ownerField('again')}
             hint={
               matched ? (
                 <span className="inline-flex items-center gap-1 text-success">

@@ -1,7 +1,8 @@
 /** The set-up's first step: the kind of business, the shop and its receipt details, and the other ways in. */
 import { useTranslation } from 'react-i18next'
 import { ArchiveRestore, ArrowLeft, Check, Cloud, Network, Store, UtensilsCrossed, type LucideIcon } from 'lucide-react'
-import { Button, CountryPicker, Label, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn } from '../../../kit'
+import { Button, CountryPicker, Label, Notice, Select, SelectTrigger, SelectValue, cn } from '../../../kit'
+import { CurrencyOptions, ZoneOptions } from '../../../settings'
 import { VESK_CURRENCIES } from '../constants'
 import type { PosMode } from '../shell'
 import { OptionTile, SectionTitle, SetupField, StepEyebrow } from './fields'
@@ -102,13 +103,9 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
       <SetupField
         label={t('setup.businessName')}
         placeholder={t('setup.businessNamePh')}
-        name="name"
         maxLength={80}
         autoFocus
-        value={s.name}
-        onChange={(name) => setShop({ name })}
-        onBlur={() => shop.blur('name')}
-        error={shopError('name')}
+        {...setup.shopField('name')}
       />
       <div className="grid gap-1.5" data-testid="setup-country" data-field="country">
         <Label>{t('setup.country')}</Label>
@@ -126,16 +123,7 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
             <SelectTrigger aria-labelledby="setup-currency" error={shopError('currency') !== null} data-testid="setup-currency" data-field="currency">
               <SelectValue placeholder={t('setup.currencyPick')} />
             </SelectTrigger>
-            <SelectContent>
-              {VESK_CURRENCIES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  <span className="inline-flex items-baseline gap-2">
-                    <span className="font-medium">{code}</span>
-                    <span className="text-muted-foreground">{t(`setup.currency${code}`)}</span>
-                  </span>
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <CurrencyOptions codes={VESK_CURRENCIES} />
           </Select>
           {shopError('currency') !== null && <p className="text-sm text-destructive">{shopError('currency')}</p>}
         </div>
@@ -145,16 +133,7 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
             <SelectTrigger aria-labelledby="setup-timezone" error={shopError('timezone') !== null} data-testid="setup-timezone" data-field="timezone">
               <SelectValue />
             </SelectTrigger>
-            <SelectContent className="max-h-72">
-              {zones.map((choice) => (
-                <SelectItem key={choice.zone} value={choice.zone}>
-                  <span className="inline-flex items-baseline gap-2">
-                    <span>{choice.label}</span>
-                    {choice.offset && <span className="text-xs text-muted-foreground">{choice.offset}</span>}
-                  </span>
-                </SelectItem>
-              ))}
-            </SelectContent>
+            <ZoneOptions zones={zones} />
           </Select>
           {shopError('timezone') !== null && <p className="text-sm text-destructive">{shopError('timezone')}</p>}
         </div>
@@ -165,8 +144,6 @@ function BusinessSection({ setup }: { setup: LocalSetupState }) {
 
 function ReceiptSection({ setup }: { setup: LocalSetupState }) {
   const { t } = useTranslation()
-  const { shop, setShop, shopError } = setup
-  const s = shop.values
   return (
     <section className="space-y-4">
       <SectionTitle title={t('setup.sectionReceipt')} hint={t('setup.sectionReceiptHint')} />
@@ -174,12 +151,8 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
         label={t('setup.address')}
         placeholder={t('setup.addressPh')}
         optional
-        name="address"
         maxLength={120}
-        value={s.address}
-        onChange={(address) => setShop({ address })}
-        onBlur={() => shop.blur('address')}
-        error={shopError('address')}
+        {...setup.shopField('address')}
       />
       <div className="grid gap-4 sm:grid-cols-2">
         <SetupField
@@ -188,12 +161,8 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
           optional
           type="tel"
           inputMode="tel"
-          name="phone"
           maxLength={30}
-          value={s.phone}
-          onChange={(phone) => setShop({ phone })}
-          onBlur={() => shop.blur('phone')}
-          error={shopError('phone')}
+          {...setup.shopField('phone')}
         />
         <SetupField
           label={t('setup.tin')}
@@ -201,11 +170,7 @@ function ReceiptSection({ setup }: { setup: LocalSetupState }) {
           optional
           inputMode="numeric"
           className="font-mono"
-          name="tin"
-          value={s.tin}
-          onChange={(tin) => setShop({ tin })}
-          onBlur={() => shop.blur('tin')}
-          error={shopError('tin')}
+          {...setup.shopField('tin')}
         />
       </div>
     </section>

@@ -9,6 +9,15 @@ import { useTimeZones, type ZoneChoice } from './fields'
 import { setupRefusalField } from './refusals'
 import { FRESH_OWNER, FRESH_SHOP, OWNER_RULES, SHOP_RULES, useCheckedForm, type CheckedForm, type OwnerForm, type ShopForm } from './setup-forms'
 
+/** What a text field of a form takes from the set-up: its name and value, its change and leave, and the words under it. */
+export interface BoundField {
+  name: string
+  value: string
+  onChange: (text: string) => void
+  onBlur: () => void
+  error: string | null
+}
+
 export interface LocalSetupState {
   step: 1 | 2
   setStep: (step: 1 | 2) => void
@@ -35,6 +44,8 @@ export interface LocalSetupState {
   /** The words under a field: its own check's, else the books' refusal of it. */
   shopError: (field: keyof ShopForm) => string | null
   ownerError: (field: keyof OwnerForm) => string | null
+  shopField: (field: keyof ShopForm) => BoundField
+  ownerField: (field: keyof OwnerForm) => BoundField
 }
 
 export function useLocalSetup(onDone: () => Promise<void> | void): LocalSetupState {
@@ -113,5 +124,44 @@ export function useLocalSetup(onDone: () => Promise<void> | void): LocalSetupSta
   const shopError = (field: keyof ShopForm) => fieldError(shop.errors[field]) ?? shopRefusal.textOf(field) ?? null
   const ownerError = (field: keyof OwnerForm) => fieldError(owner.errors[field]) ?? ownerRefusal.textOf(field) ?? null
 
-  return { step, setStep, elsewhere, setElsewhere, mode, setMode, busy, choiceRefused, shop, owner, shopRefusal, ownerRefusal, setShop, setOwner, zones, choose, pickCountry, toOwner, finish, shopError, ownerError }
+  const shopField = (field: keyof ShopForm): BoundField => ({
+    name: field,
+    value: shop.values[field],
+    onChange: (text) => setShop({ [field]: text }),
+    onBlur: () => shop.blur(field),
+    error: shopError(field),
+  })
+  const ownerField = (field: keyof OwnerForm): BoundField => ({
+    name: field,
+    value: owner.values[field],
+    onChange: (text) => setOwner({ [field]: text }),
+    onBlur: () => owner.blur(field),
+    error: ownerError(field),
+  })
+
+  return {
+    step,
+    setStep,
+    elsewhere,
+    setElsewhere,
+    mode,
+    setMode,
+    busy,
+    choiceRefused,
+    shop,
+    owner,
+    shopRefusal,
+    ownerRefusal,
+    setShop,
+    setOwner,
+    zones,
+    choose,
+    pickCountry,
+    toOwner,
+    finish,
+    shopError,
+    ownerError,
+    shopField,
+    ownerField,
+  }
 }
