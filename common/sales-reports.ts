@@ -114,9 +114,8 @@ export interface PaymentMethodTotal {
   amount: number
 }
 
-export interface PersonRow {
-  memberId: string | number
-  name: string
+/** What one cashier's row and the whole range's totals both sum. */
+interface PersonFigures {
   receipts: number
   itemCount: number
   gross: number
@@ -124,22 +123,19 @@ export interface PersonRow {
   net: number
   tax: number
   averageSale: number
-  share: number
-  firstSaleAt: string
-  lastSaleAt: string
   payments: PaymentMethodTotal[]
 }
 
-export interface PersonTotals {
+export interface PersonRow extends PersonFigures {
+  memberId: string | number
+  name: string
+  share: number
+  firstSaleAt: string
+  lastSaleAt: string
+}
+
+export interface PersonTotals extends PersonFigures {
   cashiers: number
-  receipts: number
-  itemCount: number
-  gross: number
-  discount: number
-  net: number
-  tax: number
-  averageSale: number
-  payments: PaymentMethodTotal[]
 }
 
 export interface SalesByPersonResult {
@@ -605,26 +601,59 @@ export function buildDashboard(
   // The range's totals are its person report's; building that report twice would double the walk.
   const totals = totalsFrom(people.totals, current)
   const before = totalsOf(previous, compared)
-  // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
-  const byQuantity = [...items.rows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
-  return {
-    range: filter,
-    previousRange: { from: compared.from, to: compared.to },
+  return dashboardOf({
+    range,
+    compared,
     bucket,
     totals,
     previous: before,
-    change: {
-      net: percentChange(totals.net, before.net),
-      receipts: percentChange(totals.receipts, before.receipts),
-      itemCount: percentChange(totals.itemCount, before.itemCount),
-      averageSale: percentChange(totals.averageSale, before.averageSale),
-    },
     series: buildSeries(current, previous, range, compared, bucket, timeZone),
     payments: people.totals.payments,
-    topByNet: items.rows.slice(0, top),
-    topByQuantity: byQuantity.slice(0, top),
+    items: items.rows,
     cashiers: people.rows,
     excluded: people.excluded,
+    top,
+  })
+}
+
+/** What a dashboard is made of, however its figures were summed. */
+export interface DashboardParts {
+  range: DayRange
+  compared: DayRange
+  bucket: Bucket
+  totals: SalesTotals
+  previous: SalesTotals
+  series: SeriesBucket[]
+  payments: PaymentMethodTotal[]
+  /** The item rows in the item report's order: net, then name. */
+  items: readonly ItemRow[]
+  cashiers: PersonRow[]
+  excluded: Excluded
+  top: number
+}
+
+/** The dashboard from its parts: each figure's change on the comparison range, and the best sellers by net and by quantity. */
+export function dashboardOf({ range, compared, bucket, totals, previous, series, payments, items, cashiers, excluded, top }: DashboardParts): DashboardSummary {
+  // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
+  const byQuantity = [...items].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
+  return {
+    range: { from: range.from, to: range.to },
+    previousRange: { from: compared.from, to: compared.to },
+    bucket,
+    totals,
+    previous,
+    change: {
+      net: percentChange(totals.net, previous.net),
+      receipts: percentChange(totals.receipts, previous.receipts),
+      itemCount: percentChange(totals.itemCount, previous.itemCount),
+      averageSale: percentChange(totals.averageSale, previous.averageSale),
+    },
+    series,
+    payments,
+    topByNet: items.slice(0, top),
+    topByQuantity: byQuantity.slice(0, top),
+    cashiers,
+    excluded,
   }
 }
 

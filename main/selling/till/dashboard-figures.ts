@@ -6,6 +6,7 @@
 import {
   bucketFor,
   comparisonRange,
+  dashboardOf,
   seriesOf,
   splitOut,
   type DayRange,
@@ -18,7 +19,7 @@ import {
 } from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
 import { isDay } from '../../../common/sale'
-import { oneDecimal, percentChange } from '../../../common/report-figures'
+import { oneDecimal } from '../../../common/report-figures'
 import { KEPT_OF_SALES, KEPT_SALE, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
 import { can, preparedVarying, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { businessRange } from '../business-day'
@@ -335,28 +336,20 @@ export function dashboardFigures(context: HandlerContext, range: DayRange, maps:
   const compared = comparisonRange(range)
   const bucket = bucketFor(range)
   const { now, before, itemRows, series, truncated } = figuresOfDays(context, range, compared) ?? figuresOfLines(context, range, compared, maps)
-  const byQuantity = [...itemRows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
-  const totals = now.totals
   return {
-    summary: {
-      range: { from: range.from, to: range.to },
-      previousRange: { from: compared.from, to: compared.to },
+    summary: dashboardOf({
+      range,
+      compared,
       bucket,
-      totals,
+      totals: now.totals,
       previous: before,
-      change: {
-        net: percentChange(totals.net, before.net),
-        receipts: percentChange(totals.receipts, before.receipts),
-        itemCount: percentChange(totals.itemCount, before.itemCount),
-        averageSale: percentChange(totals.averageSale, before.averageSale),
-      },
       series: seriesOf(series.now, series.before, range, compared, bucket, requireBusiness(context.read).timezone),
       payments: now.payments,
-      topByNet: itemRows.slice(0, top),
-      topByQuantity: byQuantity.slice(0, top),
+      items: itemRows,
       cashiers: now.rows,
       excluded: { count: 0, total: 0 },
-    },
+      top,
+    }),
     truncated,
   }
 }
