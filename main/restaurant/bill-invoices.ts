@@ -7,6 +7,7 @@ import { dbTime, prepared, requireBusiness, uuid, type HandlerContext, type Memb
 import {
   DEFAULT_TIMEOUT_MS,
   VSDC_PATHS,
+  companyOf,
   createRefundObj,
   createSaleItem,
   createSaleObj,
@@ -18,6 +19,7 @@ import {
   saleEbmPaymentType,
   settleAnswer,
   underSigningLock,
+  unsignedBlocker,
   vsdcClient,
   watchOf,
   type EbmSettings,
@@ -131,11 +133,7 @@ export function billRequest(m: Connection, settings: EbmSettings, bill: BillReco
     purchaseCode: buyer.purchaseCode,
     ebmPaymentMethod: paymentType,
     trainingMode: settings.training,
-    companyName: business.name,
-    companyAddress: business.address,
-    companyPhone: business.phone,
-    companyEmail: business.email,
-    companyTin: config.tin,
+    ...companyOf(business, config.tin),
   })
 }
 
@@ -229,11 +227,7 @@ export async function refundBill(ctx: HandlerContext, orderId: number, billId: n
         returnReason: refundReasonLabel(reasonCode),
         ebmPaymentMethod: typeof signed.pmtTyCd === 'string' && signed.pmtTyCd !== '' ? signed.pmtTyCd : '01',
         trainingMode: invoice.training === 1,
-        companyName: business.name,
-        companyAddress: business.address,
-        companyPhone: business.phone,
-        companyEmail: business.email,
-        companyTin: config.tin,
+        ...companyOf(business, config.tin),
       })
       const receiptId = uuid()
       prepared(m, INSERT_RECEIPT).run(receiptId, 'refund', billKey(bill.id), invoiceNumber, JSON.stringify(request), null, invoice.training, dbTime(now))
@@ -360,14 +354,7 @@ export function pendingBillBlocker(q: Connection, dayId: string): DayBlocker | n
         ORDER BY r.invoiceNumber`,
     ).all(dayId) as Array<{ number: number }>
   ).map((row) => String(row.number))
-  if (numbers.length === 0) return null
-  const shown = numbers.slice(0, 5).join(', ')
-  return {
-    code: 'ebm.pending',
-    message: `${numbers.length} bill(s) are waiting for RRA's signature: ${shown}`,
-    params: { count: numbers.length, numbers: shown },
-    items: numbers,
-  }
+  return unsignedBlocker(numbers, 'bill(s)')
 }
 
 // Live orders are asked before the bills' receipts, so the close names what to finish first.
