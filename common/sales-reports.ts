@@ -11,6 +11,7 @@ import { addDays } from './sale'
 import { dayText, startOfDay, wallClockReader, type WallClock } from './time-zone'
 import { MAX_DAILY_DAYS, daysIn, oneDecimal, percentChange } from './report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
+import { dashboardOf, personRow, type CashierSums } from './sales-report-rows'
 
 export interface ReportSaleLine {
   productId: string | number
@@ -181,6 +182,7 @@ export interface DashboardSummary {
 
 /** The longest range shown and compared day by day. */
 export { MAX_DAILY_DAYS, daysIn, percentChange }
+export { dashboardOf, personRow, type CashierSums, type DashboardParts } from './sales-report-rows'
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -384,16 +386,7 @@ export function buildSalesByItems(sales: readonly ReportSale[], filter: ReportFi
   }
 }
 
-interface PersonSums {
-  memberId: string | number
-  name: string
-  receipts: number
-  itemCount: number
-  gross: number
-  net: number
-  tax: number
-  firstSaleAt: string
-  lastSaleAt: string
+interface PersonSums extends Omit<CashierSums, 'payments'> {
   split: Split
 }
 
@@ -441,21 +434,7 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
     totalNet = round2(totalNet + person.net)
     totalGross += person.gross
   }
-  const rows: PersonRow[] = [...people.values()].map((person) => ({
-    memberId: person.memberId,
-    name: person.name,
-    receipts: person.receipts,
-    itemCount: roundQuantity(person.itemCount),
-    gross: round2(person.gross),
-    discount: round2(person.gross - person.net),
-    net: round2(person.net),
-    tax: round2(person.tax),
-    averageSale: round2(person.net / person.receipts),
-    share: totalNet > 0 ? oneDecimal((person.net / totalNet) * 100) : 0,
-    firstSaleAt: person.firstSaleAt,
-    lastSaleAt: person.lastSaleAt,
-    payments: splitOut(person.split),
-  }))
+  const rows = [...people.values()].map((person) => personRow({ ...person, payments: splitOut(person.split) }, totalNet))
   rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
 
   const receipts = rows.reduce((sum, row) => sum + row.receipts, 0)
@@ -616,46 +595,6 @@ export function buildDashboard(
   })
 }
 
-/** What a dashboard is made of, however its figures were summed. */
-export interface DashboardParts {
-  range: DayRange
-  compared: DayRange
-  bucket: Bucket
-  totals: SalesTotals
-  previous: SalesTotals
-  series: SeriesBucket[]
-  payments: PaymentMethodTotal[]
-  /** The item rows in the item report's order: net, then name. */
-  items: readonly ItemRow[]
-  cashiers: PersonRow[]
-  excluded: Excluded
-  top: number
-}
-
-/** The dashboard from its parts: each figure's change on the comparison range, and the best sellers by net and by quantity. */
-export function dashboardOf({ range, compared, bucket, totals, previous, series, payments, items, cashiers, excluded, top }: DashboardParts): DashboardSummary {
-  // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
-  const byQuantity = [...items].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
-  return {
-    range: { from: range.from, to: range.to },
-    previousRange: { from: compared.from, to: compared.to },
-    bucket,
-    totals,
-    previous,
-    change: {
-      net: percentChange(totals.net, previous.net),
-      receipts: percentChange(totals.receipts, previous.receipts),
-      itemCount: percentChange(totals.itemCount, previous.itemCount),
-      averageSale: percentChange(totals.averageSale, previous.averageSale),
-    },
-    series,
-    payments,
-    topByNet: items.slice(0, top),
-    topByQuantity: byQuantity.slice(0, top),
-    cashiers,
-    excluded,
-  }
-}
 
 /** Stock of the sales store below nothing, as the dashboard warns of it. */
 export interface NegativeStock {

@@ -7,6 +7,7 @@ import {
   bucketFor,
   comparisonRange,
   dashboardOf,
+  personRow,
   seriesOf,
   splitOut,
   type DayRange,
@@ -126,21 +127,23 @@ function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: Per
   // Sale totals and payments are money as filed, in cents: their sums are kept to the cent.
   const totalNet = sums.reduce((sum, person) => round2(sum + person.net), 0)
   const totalGross = sums.reduce((sum, person) => sum + person.gross, 0)
-  const rows: PersonRow[] = sums.map((person) => ({
-    memberId: person.memberId,
-    name: afterSep(person.lastName, 1)[0] ?? '',
-    receipts: person.receipts,
-    itemCount: roundQuantity(person.items),
-    gross: round2(person.gross),
-    discount: round2(person.gross - person.net),
-    net: round2(person.net),
-    tax: round2(person.tax),
-    averageSale: round2(person.net / person.receipts),
-    share: totalNet > 0 ? oneDecimal((person.net / totalNet) * 100) : 0,
-    firstSaleAt: isoOf(person.firstAt) ?? '',
-    lastSaleAt: isoOf(person.lastAt) ?? '',
-    payments: out(splits.get(person.memberId)),
-  }))
+  const rows = sums.map((person) =>
+    personRow(
+      {
+        memberId: person.memberId,
+        name: afterSep(person.lastName, 1)[0] ?? '',
+        receipts: person.receipts,
+        itemCount: person.items,
+        gross: person.gross,
+        net: person.net,
+        tax: person.tax,
+        firstSaleAt: isoOf(person.firstAt) ?? '',
+        lastSaleAt: isoOf(person.lastAt) ?? '',
+        payments: out(splits.get(person.memberId)),
+      },
+      totalNet,
+    ),
+  )
   rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
   const receipts = rows.reduce((sum, row) => sum + row.receipts, 0)
   const totals: SalesTotals = {
