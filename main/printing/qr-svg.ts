@@ -1,4 +1,5 @@
 import QRCode from 'qrcode'
+import { qrRunsPath } from '../../common/qr-path'
 
 /**
  * The QR code of `data` as a scalable SVG: level M, the smallest version that
@@ -7,21 +8,8 @@ import QRCode from 'qrcode'
  */
 export function qrSvgMarkup(data: string): string {
   const { modules } = QRCode.create(data, { errorCorrectionLevel: 'M' })
-  const n = modules.size
-  const side = n * 2
-  let d = ''
-  for (let y = 0; y < n; y++) {
-    let x = 0
-    while (x < n) {
-      if (!modules.get(y, x)) {
-        x++
-        continue
-      }
-      const start = x
-      while (x < n && modules.get(y, x)) x++
-      d += `M${start * 2} ${y * 2}h${(x - start) * 2}v2h${-(x - start) * 2}z`
-    }
-  }
+  const side = modules.size * 2
+  const d = qrRunsPath(modules, 2, 0)
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges"><path fill="#000" d="${d}"/></svg>`
 }
 

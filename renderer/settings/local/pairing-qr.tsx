@@ -2,6 +2,7 @@
 // holds it, each cell 3 units with a 1-cell margin, one SVG path on a white square.
 import { useMemo } from 'react'
 import QRCode from 'qrcode'
+import { qrRunsPath } from '../../../common/qr-path'
 
 export const QR_CELL = 3
 export const QR_MARGIN = 1
@@ -10,20 +11,7 @@ export const QR_MARGIN = 1
 export function pairingQr(text: string): { side: number; path: string; cells: number } {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const n = modules.size
-  let path = ''
-  for (let y = 0; y < n; y++) {
-    let x = 0
-    while (x < n) {
-      if (!modules.get(y, x)) {
-        x++
-        continue
-      }
-      const start = x
-      while (x < n && modules.get(y, x)) x++
-      const width = (x - start) * QR_CELL
-      path += `M${(start + QR_MARGIN) * QR_CELL} ${(y + QR_MARGIN) * QR_CELL}h${width}v${QR_CELL}h${-width}z`
-    }
-  }
+  const path = qrRunsPath(modules, QR_CELL, QR_MARGIN)
   return { side: (n + 2 * QR_MARGIN) * QR_CELL, path, cells: n }
 }
 
