@@ -71,16 +71,10 @@ export function readBuyer(body: Readonly<Record<string, unknown>>): Buyer {
   return { name: check.buyer.name, phone: check.buyer.phone, tin: check.buyer.tin, purchaseCode: check.buyer.purchaseCode }
 }
 
-interface DishCodes {
-  id: number
-  ebmItemCode: string | null
-  ebmRegisteredAt: string | null
-  ebmProductType: string | null
-  ebmCountryOfOrigin: string | null
-  ebmPackagingUnit: string | null
-  ebmQuantityUnit: string | null
-  ebmItemClassCode: string | null
-}
+type DishCodes = Pick<
+  StoredRow<'menu_items'>,
+  'id' | 'ebmItemCode' | 'ebmRegisteredAt' | 'ebmProductType' | 'ebmCountryOfOrigin' | 'ebmPackagingUnit' | 'ebmQuantityUnit' | 'ebmItemClassCode'
+>
 
 /** The VSDC sale request of a bill and whether it is a training receipt. */
 export function billRequest(m: Connection, settings: EbmSettings, bill: BillRecord, invoiceNumber: number, now: Date, buyer: Buyer): VsdcSaleRequest {
