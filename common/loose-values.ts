@@ -48,3 +48,13 @@ export function writtenOrNull(value: unknown): string | null {
 
 /** Any value written as text; missing is null. */
 export const stringifiedOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value))
+
+/** A JSON text read as a value; null where there is no text or it does not parse. */
+export function parsedOrNull(text: string | null): unknown {
+  if (text === null) return null
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+}

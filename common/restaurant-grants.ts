@@ -1,6 +1,7 @@
 // The grant names of each role on a restaurant computer of the local books. The restaurant
 // screens show, hide and disable controls by these names; the restaurant routes check them.
 import type { Role } from './capabilities'
+import { PURCHASE_GRANTS } from './purchase-grants'
 
 /** The grant that opens the restaurant's POS. */
 export const RESTAURANT_ACCESS = 'can_access_restaurant_pos'
@@ -82,12 +83,7 @@ const MANAGER = [
   'view_inventory_history_report',
   'update_unit',
   'delete_unit',
-  'view_purchase_orders',
-  'view_all_purchase_orders',
-  'view_purchase_order_details',
-  'create_purchase_order',
-  'view_suppliers',
-  'create_supplier',
+  ...PURCHASE_GRANTS,
   'update_supplier',
   'view_tax_rates',
   'create_tax_rate',

@@ -1,6 +1,7 @@
 // The grant names of each role on a retail till of the local books. The shared screens show,
 // hide and disable controls by these names; the member view of the till lists them.
 import type { Role } from './capabilities'
+import { PURCHASE_GRANTS } from './purchase-grants'
 
 /** The grant that opens the retail till. */
 export const RETAIL_ACCESS = 'access_pos'
@@ -22,12 +23,7 @@ export const RETAIL_STOCK_GRANTS = [
   'view_stock_countings',
   'view_stock_counting_details',
   'create_stock_count',
-  'view_purchase_orders',
-  'view_all_purchase_orders',
-  'view_purchase_order_details',
-  'create_purchase_order',
-  'view_suppliers',
-  'create_supplier',
+  ...PURCHASE_GRANTS,
   'update_supplier',
   'view_inventory_history_report',
   'view_product_details',

@@ -11,6 +11,7 @@ import { addDays } from './sale'
 import { dayText, startOfDay, wallClockReader, type WallClock } from './time-zone'
 import { MAX_DAILY_DAYS, daysIn, oneDecimal, percentChange } from './report-figures'
 import { lineItemCount, lineSubtotal, lineTax } from './sale/basket'
+import { dashboardOf, personRow, type CashierSums } from './sales-report-rows'
 
 export interface ReportSaleLine {
   productId: string | number
@@ -114,9 +115,8 @@ export interface PaymentMethodTotal {
   amount: number
 }
 
-export interface PersonRow {
-  memberId: string | number
-  name: string
+/** What one cashier's row and the whole range's totals both sum. */
+interface PersonFigures {
   receipts: number
   itemCount: number
   gross: number
@@ -124,22 +124,19 @@ export interface PersonRow {
   net: number
   tax: number
   averageSale: number
-  share: number
-  firstSaleAt: string
-  lastSaleAt: string
   payments: PaymentMethodTotal[]
 }
 
-export interface PersonTotals {
+export interface PersonRow extends PersonFigures {
+  memberId: string | number
+  name: string
+  share: number
+  firstSaleAt: string
+  lastSaleAt: string
+}
+
+export interface PersonTotals extends PersonFigures {
   cashiers: number
-  receipts: number
-  itemCount: number
-  gross: number
-  discount: number
-  net: number
-  tax: number
-  averageSale: number
-  payments: PaymentMethodTotal[]
 }
 
 export interface SalesByPersonResult {
@@ -185,6 +182,7 @@ export interface DashboardSummary {
 
 /** The longest range shown and compared day by day. */
 export { MAX_DAILY_DAYS, daysIn, percentChange }
+export { dashboardOf, personRow, type CashierSums, type DashboardParts } from './sales-report-rows'
 const DAY_MS = 86_400_000
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
@@ -388,16 +386,7 @@ export function buildSalesByItems(sales: readonly ReportSale[], filter: ReportFi
   }
 }
 
-interface PersonSums {
-  memberId: string | number
-  name: string
-  receipts: number
-  itemCount: number
-  gross: number
-  net: number
-  tax: number
-  firstSaleAt: string
-  lastSaleAt: string
+interface PersonSums extends Omit<CashierSums, 'payments'> {
   split: Split
 }
 
@@ -445,21 +434,7 @@ export function buildSalesByPerson(sales: readonly ReportSale[], filter: ReportF
     totalNet = round2(totalNet + person.net)
     totalGross += person.gross
   }
-  const rows: PersonRow[] = [...people.values()].map((person) => ({
-    memberId: person.memberId,
-    name: person.name,
-    receipts: person.receipts,
-    itemCount: roundQuantity(person.itemCount),
-    gross: round2(person.gross),
-    discount: round2(person.gross - person.net),
-    net: round2(person.net),
-    tax: round2(person.tax),
-    averageSale: round2(person.net / person.receipts),
-    share: totalNet > 0 ? oneDecimal((person.net / totalNet) * 100) : 0,
-    firstSaleAt: person.firstSaleAt,
-    lastSaleAt: person.lastSaleAt,
-    payments: splitOut(person.split),
-  }))
+  const rows = [...people.values()].map((person) => personRow({ ...person, payments: splitOut(person.split) }, totalNet))
   rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
 
   const receipts = rows.reduce((sum, row) => sum + row.receipts, 0)
@@ -605,28 +580,21 @@ export function buildDashboard(
   // The range's totals are its person report's; building that report twice would double the walk.
   const totals = totalsFrom(people.totals, current)
   const before = totalsOf(previous, compared)
-  // A stable sort keeps the item report's own order (net, then name) among rows equal in both keys.
-  const byQuantity = [...items.rows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
-  return {
-    range: filter,
-    previousRange: { from: compared.from, to: compared.to },
+  return dashboardOf({
+    range,
+    compared,
     bucket,
     totals,
     previous: before,
-    change: {
-      net: percentChange(totals.net, before.net),
-      receipts: percentChange(totals.receipts, before.receipts),
-      itemCount: percentChange(totals.itemCount, before.itemCount),
-      averageSale: percentChange(totals.averageSale, before.averageSale),
-    },
     series: buildSeries(current, previous, range, compared, bucket, timeZone),
     payments: people.totals.payments,
-    topByNet: items.rows.slice(0, top),
-    topByQuantity: byQuantity.slice(0, top),
+    items: items.rows,
     cashiers: people.rows,
     excluded: people.excluded,
-  }
+    top,
+  })
 }
+
 
 /** Stock of the sales store below nothing, as the dashboard warns of it. */
 export interface NegativeStock {

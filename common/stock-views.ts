@@ -12,6 +12,20 @@ export interface StoreEntry {
   stations: Array<{ id: number; name: string }>
 }
 
+/** A store as a retail list shows it: a retail store feeds no order station. */
+export function retailStore(store: Omit<StoreEntry, 'stations'>): Omit<StoreEntry, 'stations'> & { stations: never[] } {
+  return {
+    id: store.id,
+    name: store.name,
+    type: store.type,
+    isPrimary: store.isPrimary,
+    active: store.active,
+    stockedItems: store.stockedItems,
+    keptItems: store.keptItems,
+    stations: [],
+  }
+}
+
 export interface StoresAnswer {
   mainStoreId: number | null
   mainStoreIds: number[]

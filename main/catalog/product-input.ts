@@ -100,3 +100,8 @@ export function productColumns(product: AcceptedProduct): ProductColumns {
     barcodeKey: product.barcode === null ? null : nameKey(product.barcode),
   }
 }
+
+/** The name, code and barcode with their keys, then the category: in the order the products statements list them. */
+export function namedColumns(row: Pick<ProductColumns, 'name' | 'nameKey' | 'code' | 'codeKey' | 'barcode' | 'barcodeKey' | 'categoryId'>): unknown[] {
+  return [row.name, row.nameKey, row.code, row.codeKey, row.barcode, row.barcodeKey, row.categoryId]
+}

@@ -1,7 +1,7 @@
 import type { Connection } from '../db'
 import { dbTime, nameKey, nextNumber, uuid, type HandlerContext, type RegistrationResend, type WriteScope, prepared } from '../engine'
 import { fail } from '../../common/errors'
-import { checkProduct, productColumns, type AcceptedProduct } from './product-input'
+import { checkProduct, namedColumns, productColumns, type AcceptedProduct } from './product-input'
 import { findUnit, kilogram, pickedUnit, unitNamed, unitText, type UnitRow } from './product-units'
 import { productView, type ProductRecord, type ProductView } from './views'
 
@@ -97,13 +97,7 @@ function saveInWrite(
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       product.id,
-      product.name,
-      product.nameKey,
-      product.code,
-      product.codeKey,
-      product.barcode,
-      product.barcodeKey,
-      product.categoryId,
+      ...namedColumns(product),
       product.unitId,
       product.unitLabel,
       product.price,
@@ -133,13 +127,7 @@ function saveInWrite(
        unitLabel = ?, price = ?, taxId = ?, soldByWeight = ?, allowCustomPrice = ?, active = ?, trackStock = ?, cost = ?, updatedAt = ?
      WHERE id = ?`,
   ).run(
-    columns.name,
-    columns.nameKey,
-    columns.code,
-    columns.codeKey,
-    columns.barcode,
-    columns.barcodeKey,
-    columns.categoryId,
+    ...namedColumns(columns),
     columns.unitId,
     columns.unitLabel,
     columns.price,

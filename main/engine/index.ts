@@ -51,6 +51,7 @@ export { NAME_MAX, cleanName, nameKey, normalizeCountry, requireName, sameBusine
 export { BUSINESS_COUNTRY_CODES } from './countries'
 export { AUTO_LOCK_MINUTES } from './constants'
 export { dbTime, iso, uuid } from './times'
+export { updateChecks, type UpdateClock } from './update-checks'
 export { VeskError, StockError, RouteError, PhoneError, fail, type WireError, type EngineReply } from '../../common/errors'
 export {
   VESK_CAPABILITIES,

@@ -7,7 +7,7 @@ import { loadEbm } from './ebm-settings'
 import { issuedItemCodes, readFields } from './ebm-items'
 import { buildVsdcItemCode, nextVsdcItemSequence } from './item-code'
 import { itemClass } from './item-classes'
-import { fieldColumns, fieldsOf, missingVsdcFields, readClassColumn, taxOf, vsdcChangesSinceSync, vsdcFieldChangeRefusal, vsdcSyncRefusal, type SyncValues } from './item-fields'
+import { fieldsOf, missingVsdcFields, readClassColumn, storeItemFields, taxOf, vsdcChangesSinceSync, vsdcSyncRefusal, type SyncValues } from './item-fields'
 import { createItemBody } from './item-request'
 import { LAST_ERROR_MAX } from './job-worker'
 import type { ProductVsdcView } from './ebm-items'
@@ -82,15 +82,7 @@ export async function saveDishFields(context: HandlerContext, input: unknown): P
   const fields = readFields(given.fields)
   const id = await context.write(({ m, activity, emit }) => {
     const dish = loadDish(m, given.menuItemId)
-    if (dish.ebmRegisteredAt) {
-      const refusal = vsdcFieldChangeRefusal(dish.ebmItemCode, fieldsOf(dish), fields)
-      if (refusal) fail('ebmItem.fixed', refusal, { code: dish.ebmItemCode })
-    }
-    const columns = fieldColumns(fields)
-    prepared(
-      m,
-      'UPDATE menu_items SET ebmProductType = ?, ebmCountryOfOrigin = ?, ebmPackagingUnit = ?, ebmQuantityUnit = ?, ebmItemClassCode = ? WHERE id = ?',
-    ).run(columns.ebmProductType, columns.ebmCountryOfOrigin, columns.ebmPackagingUnit, columns.ebmQuantityUnit, columns.ebmItemClassCode, dish.id)
+    storeItemFields(m, 'menu_items', dish, fields)
     activity('product.ebm_fields', { product: dish.name })
     emit('restaurant.menu')
     return dish.id

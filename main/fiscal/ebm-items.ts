@@ -12,14 +12,13 @@ import { loadEbm, type EbmSettings, type VsdcConfig } from './ebm-settings'
 import { buildVsdcItemCode, nextVsdcItemSequence } from './item-code'
 import { isItemClass, itemClass, searchItemClasses } from './item-classes'
 import {
-  fieldColumns,
   fieldsOf,
   missingVsdcFields,
   normalizeVsdcProductFields,
   syncValues,
   taxOf,
+  storeItemFields,
   vsdcChangesSinceSync,
-  vsdcFieldChangeRefusal,
   vsdcSyncRefusal,
   type SyncValue,
   type VsdcProductFields,
@@ -102,15 +101,7 @@ export async function saveFields(context: HandlerContext, id: unknown, request: 
   const fields = readFields(request)
   await context.write(({ m, activity }) => {
     const product = loadProduct(m, id)
-    if (product.ebmRegisteredAt) {
-      const refusal = vsdcFieldChangeRefusal(product.ebmItemCode, fieldsOf(product), fields)
-      if (refusal) fail('ebmItem.fixed', refusal, { code: product.ebmItemCode })
-    }
-    const columns = fieldColumns(fields)
-    prepared(
-      m,
-      'UPDATE products SET ebmProductType = ?, ebmCountryOfOrigin = ?, ebmPackagingUnit = ?, ebmQuantityUnit = ?, ebmItemClassCode = ? WHERE id = ?',
-    ).run(columns.ebmProductType, columns.ebmCountryOfOrigin, columns.ebmPackagingUnit, columns.ebmQuantityUnit, columns.ebmItemClassCode, product.id)
+    storeItemFields(m, 'products', product, fields)
     activity('product.ebm_fields', { product: product.name })
   })
 }

@@ -35,7 +35,7 @@ export {
   type EbmSalesPage,
   type EbmSalesRow,
 } from './ebm-reports'
-export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
+export { createPendingRetry, ebmPendingHandlers, pendingBlocker, pendingReceipts, retryPending, unsignedBlocker, type PendingReceiptRow, type PendingRetry, type PendingRetryResult } from './pending-retry'
 export { saleSigning, saleRequest, settleAnswer, settleSigned, signedSale, undoSale, type EbmOutcome, type SignedSale } from './sign-sale'
 export { decorateWithReceipts } from './receipt-views'
 export { needsEbmRefund, refundSigning, signedRefund } from './sign-refund'
@@ -126,6 +126,7 @@ export {
 export { amountText, ebmDiscountAmount, rraDate, rraDateTime, rraQuantity, taxWithin } from './wire-values'
 export { ebmLineDiscount, ebmLineDiscounts, type LineDiscount } from './line-discount'
 export {
+  companyOf,
   createRefundObj,
   createSaleItem,
   createSaleObj,

@@ -3,7 +3,7 @@
 // changing or from being registered.
 import { asNumber } from '../../common/money'
 import type { Connection } from '../db'
-import { prepared } from '../engine'
+import { fail, prepared } from '../engine'
 import { VSDC_COUNTRIES, VSDC_PACKAGING_UNITS, VSDC_PRODUCT_TYPES, VSDC_QUANTITY_UNITS, codeIn, type CodeEntry } from './code-lists'
 import type { SyncValue, VsdcField, VsdcProductFields } from '../../common/vsdc-product'
 import { isRecord } from '../../common/loose-values'
@@ -129,6 +129,26 @@ export function fieldColumns(fields: VsdcProductFields): { [K in keyof VsdcColum
   const columns = {} as { [K in keyof VsdcColumns]: string | null }
   for (const field of FIELD_ORDER) columns[COLUMN_OF[field]] = fields[field] === '' ? null : fields[field]
   return columns
+}
+
+/** A stored product or dish as far as its fields are kept. */
+export interface FieldsRow extends Partial<VsdcColumns> {
+  id: string | number
+  ebmRegisteredAt: string | null
+  ebmItemCode: string | null
+}
+
+/** Stores an item's five fields; refused where the item is registered and a frozen field would move. */
+export function storeItemFields(m: Connection, table: 'products' | 'menu_items', item: FieldsRow, fields: VsdcProductFields): void {
+  if (item.ebmRegisteredAt) {
+    const refusal = vsdcFieldChangeRefusal(item.ebmItemCode, fieldsOf(item), fields)
+    if (refusal) fail('ebmItem.fixed', refusal, { code: item.ebmItemCode })
+  }
+  const columns = fieldColumns(fields)
+  prepared(
+    m,
+    `UPDATE ${table} SET ebmProductType = ?, ebmCountryOfOrigin = ?, ebmPackagingUnit = ?, ebmQuantityUnit = ?, ebmItemClassCode = ? WHERE id = ?`,
+  ).run(columns.ebmProductType, columns.ebmCountryOfOrigin, columns.ebmPackagingUnit, columns.ebmQuantityUnit, columns.ebmItemClassCode, item.id)
 }
 
 export function missingVsdcFields(fields: VsdcProductFields): VsdcField[] {

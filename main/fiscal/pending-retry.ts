@@ -150,11 +150,16 @@ export function pendingBlocker(q: Connection, dayId: string): DayBlocker | null 
         ORDER BY s.number`,
     ).all(dayId, dayId) as Array<{ number: number }>
   ).map((row) => receiptNumber(row.number))
+  return unsignedBlocker(numbers, 'sale(s)')
+}
+
+/** What holds a day while receipts wait for a signature: how many, and the first five numbers. */
+export function unsignedBlocker(numbers: string[], what: 'sale(s)' | 'bill(s)'): DayBlocker | null {
   if (numbers.length === 0) return null
   const shown = numbers.slice(0, 5).join(', ')
   return {
     code: 'ebm.pending',
-    message: `${numbers.length} sale(s) are waiting for RRA's signature: ${shown}`,
+    message: `${numbers.length} ${what} are waiting for RRA's signature: ${shown}`,
     params: { count: numbers.length, numbers: shown },
     items: numbers,
   }

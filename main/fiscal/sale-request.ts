@@ -130,6 +130,11 @@ export interface CompanyFields {
   companyTin?: string | null
 }
 
+/** The seller's lines of a receipt: the business's details, under the TIN the VSDC is set up for. */
+export function companyOf(business: { name: string; address?: string | null; phone?: string | null; email?: string | null }, tin: string): CompanyFields {
+  return { companyName: business.name, companyAddress: business.address, companyPhone: business.phone, companyEmail: business.email, companyTin: tin }
+}
+
 export interface SaleObjInput extends CompanyFields {
   items: readonly VsdcSaleLine[]
   invoiceNumber: number

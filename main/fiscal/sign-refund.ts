@@ -7,7 +7,7 @@ import { fileRefund, oneSale } from '../selling'
 import type { RefundInput, SaleView } from '../../common/sale-view'
 import { loadEbm } from './ebm-settings'
 import { isRraPaymentType, nextInvoiceNumber } from './invoice-numbers'
-import { createRefundObj, type VsdcSaleRequest } from './sale-request'
+import { companyOf, createRefundObj, type VsdcSaleRequest } from './sale-request'
 import { postRequest, settleAnswer } from './sign-sale'
 import { underSigningLock } from './signing-lock'
 
@@ -67,11 +67,7 @@ export function signedRefund(context: HandlerContext, input: RefundInput): Promi
         returnReason: filed.reason,
         ebmPaymentMethod: isRraPaymentType(filed.method.rraType) ? filed.method.rraType!.trim() : filed.method.rraType,
         trainingMode: signed.training === 1,
-        companyName: business.name,
-        companyAddress: business.address,
-        companyPhone: business.phone,
-        companyEmail: business.email,
-        companyTin: config.tin,
+        ...companyOf(business, config.tin),
       })
       const receiptId = uuid()
       prepared(m, INSERT_RECEIPT).run(receiptId, input.saleId, invoiceNumber, JSON.stringify(request), signed.training, dbTime(now))

@@ -10,7 +10,7 @@ import type { SaleCreated, SaleInput, SaleView } from '../../common/sale-view'
 import { loadEbm, signsSale, type EbmSettings, type VsdcConfig } from './ebm-settings'
 import { nextInvoiceNumber, saleEbmPaymentType } from './invoice-numbers'
 import { ebmLineDiscounts } from './line-discount'
-import { createSaleItem, createSaleObj, ebmLineFields, type VsdcSaleRequest } from './sale-request'
+import { companyOf, createSaleItem, createSaleObj, ebmLineFields, type VsdcSaleRequest } from './sale-request'
 import { underSigningLock } from './signing-lock'
 // A signed sale is answered with its receipt's fields, so the views' decorator loads with the signing.
 import './receipt-views'
@@ -87,11 +87,7 @@ export function saleRequest(m: Connection, settings: EbmSettings, filed: { sale:
     purchaseCode: sale.purchaseCode,
     ebmPaymentMethod: paymentType,
     trainingMode: settings.training,
-    companyName: business.name,
-    companyAddress: business.address,
-    companyPhone: business.phone,
-    companyEmail: business.email,
-    companyTin: config.tin,
+    ...companyOf(business, config.tin),
   })
 }
 

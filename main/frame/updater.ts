@@ -1,16 +1,9 @@
+import type { UpdateStateView, UpdateStatusView } from '../../common/member-views'
+import { updateChecks, type UpdateClock } from '../engine'
 import type { Log } from './log'
 
-export type UpdateStatus = 'idle' | 'unavailable' | 'checking' | 'up-to-date' | 'downloading' | 'downloaded' | 'error'
-
-export interface UpdateState {
-  status: UpdateStatus
-  currentVersion: string
-  availableVersion: string | null
-  releaseDate: string | null
-  progress: number | null
-  checkedAt: string | null
-  error: string | null
-}
+export type UpdateStatus = UpdateStatusView
+export type UpdateState = UpdateStateView
 
 export interface Offer {
   version: string
@@ -31,14 +24,11 @@ export interface UpdateFeed {
   holdInstall?(held: boolean): void
 }
 
-export interface UpdaterParts {
+export interface UpdaterParts extends UpdateClock {
   version: string
   /** The feed of an installed build that carries its configuration; none in a build run from its sources. */
   feed: UpdateFeed | undefined
   log: Log
-  now?: () => Date
-  after?: (fn: () => void, ms: number) => unknown
-  every?: (fn: () => void, ms: number) => unknown
   /** Quits the app (the downloaded version is then installed on the way out). */
   quit: () => void
 }
@@ -47,12 +37,10 @@ export const FIRST_CHECK_MS = 60_000
 export const CHECK_EVERY_MS = 6 * 3600 * 1000
 
 export function createUpdater(parts: UpdaterParts) {
-  const now = parts.now ?? (() => new Date())
-  const after = parts.after ?? ((fn, ms) => setTimeout(fn, ms).unref())
-  const every = parts.every ?? ((fn, ms) => setInterval(fn, ms).unref())
+  const checks = updateChecks(parts, FIRST_CHECK_MS, CHECK_EVERY_MS)
+  const { now, after } = checks
   const { feed, log } = parts
   let tell: (state: UpdateState) => void = () => undefined
-  let started = false
   let state: UpdateState = {
     status: 'idle',
     currentVersion: parts.version,
@@ -111,23 +99,17 @@ export function createUpdater(parts: UpdaterParts) {
   return {
     startUpdater(onChange: (state: UpdateState) => void): void {
       tell = onChange
-      if (!feed) {
-        state = { ...state, status: 'unavailable' }
-        return
-      }
-      if (started) return
-      started = true
-      after(() => void ask(), FIRST_CHECK_MS)
-      every(() => void ask(), CHECK_EVERY_MS)
+      if (!feed) state = { ...state, status: 'unavailable' }
+      else checks.start(() => void ask())
     },
     updateState,
     async checkForUpdates(): Promise<UpdateState> {
-      if (!started || state.status === 'downloaded' || state.status === 'downloading') return updateState()
+      if (!checks.started() || state.status === 'downloaded' || state.status === 'downloading') return updateState()
       await ask()
       return updateState()
     },
     installUpdate(): boolean {
-      if (!started || state.status !== 'downloaded') return false
+      if (!checks.started() || state.status !== 'downloaded') return false
       log.info('installing update', { version: state.availableVersion })
       // The answer leaves first; the app quits right after and installs on the way out.
       after(() => parts.quit(), 0)

@@ -195,3 +195,31 @@ export function customerPhoneOf(doc: FiscalDocument): string {
 export function bottomMessageOf(doc: FiscalDocument): string {
   return textField(record(doc.meta.receipt).btmMsg)
 }
+
+/** What both forms of the fiscal receipt, the roll and the A4 page, read from a sale. */
+export interface ReceiptParts {
+  doc: FiscalDocument
+  head: SellerBlock
+  customerTin: string
+  customerPhone: string
+  items: FiscalItem[]
+  totals: TotalLine[]
+  payments: FiscalPayment[]
+  sdcNumber: string
+  qrPayload: string | null
+}
+
+export function receiptParts(sale: EbmSale, business: EbmBusiness): ReceiptParts {
+  const doc = readDoc(sale)
+  return {
+    doc,
+    head: seller(doc, business),
+    customerTin: customerTinOf(doc),
+    customerPhone: customerPhoneOf(doc),
+    items: itemsOf(doc),
+    totals: totals(doc),
+    payments: paymentsOf(doc),
+    sdcNumber: sdcReceiptNumber(doc),
+    qrPayload: ebmQrPayload(sale),
+  }
+}

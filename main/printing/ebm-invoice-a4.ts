@@ -1,19 +1,5 @@
 /** The fiscal receipt as an A4 invoice page, shown as a PDF preview. */
-import {
-  customerPhoneOf,
-  customerTinOf,
-  ebmQrPayload,
-  itemsOf,
-  paymentsOf,
-  readDoc,
-  sdcReceiptNumber,
-  seller,
-  signedAmount,
-  textField,
-  totals,
-  type EbmBusiness,
-  type EbmSale,
-} from './ebm-document'
+import { receiptParts, signedAmount, textField, type EbmBusiness, type EbmSale } from './ebm-document'
 import type { EbmLogos } from './ebm-logos'
 import type { EbmPrintOptions } from './ebm-receipt'
 import { escapeHtml } from './escape-html'
@@ -78,8 +64,8 @@ const STYLE = [
 const line = (className: string, content: string): string => `<div class="${className}">${content}</div>`
 
 export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: Pick<EbmPrintOptions, 'copy' | 'appVersion' | 'logos'>): string {
-  const doc = readDoc(sale)
-  const head = seller(doc, business)
+  const parts = receiptParts(sale, business)
+  const { doc, head } = parts
   const m = doc.meta
   const logos: EbmLogos = { rra: options.logos?.rra ?? null, approved: options.logos?.approved ?? null }
   const sign = (value: unknown): string => html(signedAmount(doc, value))
@@ -102,10 +88,10 @@ export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: 
   refLines.push(`<div>INVOICE NO: ${html(m.invcNo)}</div>`, `<div>Date: ${html(doc.date)}</div>`, `<div>Time: ${html(doc.time)}</div>`)
   const parties =
     `<div class="parties"><div class="to"><div class="heading">INVOICE TO:</div><div class="box">` +
-    `<div>TIN: ${html(customerTinOf(doc))}</div><div>PHONE: ${html(customerPhoneOf(doc))}</div><div>Customer Name: ${html(customer)}</div>` +
+    `<div>TIN: ${html(parts.customerTin)}</div><div>PHONE: ${html(parts.customerPhone)}</div><div>Customer Name: ${html(customer)}</div>` +
     `</div></div><div class="box ref">${refLines.join('')}</div></div>`
 
-  const items = itemsOf(doc)
+  const items = parts.items
   const itemRows = items.map((item) => {
     const gross = item.prc * item.qty
     const percent = gross > 0 && item.dcAmt > 0 ? Math.round((item.dcAmt / gross) * 100) : 0
@@ -127,7 +113,7 @@ export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: 
     '<hr>',
     when,
     `<div>SDC ID: ${html(doc.data.sdcId)}</div>`,
-    `<div>RECEIPT NUMBER: ${html(sdcReceiptNumber(doc))}</div>`,
+    `<div>RECEIPT NUMBER: ${html(parts.sdcNumber)}</div>`,
   ]
   if (doc.fiscal) sdc.push(`<div>Internal Data: ${html(doc.data.intrlData)}</div>`, `<div>RECEIPT SIGNATURE: ${html(doc.data.rcptSign)}</div>`)
   sdc.push(
@@ -138,7 +124,7 @@ export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: 
     '<hr>',
     `<div>${html(`${textField(options.appVersion)} Powered by RRA VSDC EBM 2.1`)}</div>`,
   )
-  const payload = ebmQrPayload(sale)
+  const payload = parts.qrPayload
   let qr = ''
   if (payload) {
     try {
@@ -151,8 +137,8 @@ export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: 
 
   const row = (label: string, value: string, bold = false): string =>
     `<tr${bold ? ' class="b"' : ''}><td>${html(label)}:</td><td>${value}</td></tr>`
-  const totalRows = totals(doc).map((t) => row(t.label === 'TOTAL' ? 'TOTAL Rwf' : t.label, sign(t.value), t.label === 'TOTAL'))
-  const payments = paymentsOf(doc)
+  const totalRows = parts.totals.map((t) => row(t.label === 'TOTAL' ? 'TOTAL Rwf' : t.label, sign(t.value), t.label === 'TOTAL'))
+  const payments = parts.payments
   for (const payment of payments) totalRows.push(row(payment.method || 'PAYMENT', sign(payment.amount)))
   if (payments.length === 1) totalRows.push(row('PAYMENT METHOD', html(payments[0]!.method)))
   totalRows.push(row('ITEMS NUMBER', String(items.length || 1)))

@@ -1,22 +1,7 @@
 /** The fiscal receipt on the roll. */
 import QRCode from 'qrcode'
 import type { EbmLogos } from './ebm-logos'
-import {
-  bottomMessageOf,
-  customerPhoneOf,
-  customerTinOf,
-  ebmQrPayload,
-  itemsOf,
-  paymentsOf,
-  readDoc,
-  sdcReceiptNumber,
-  seller,
-  signedAmount,
-  textField,
-  totals,
-  type EbmBusiness,
-  type EbmSale,
-} from './ebm-document'
+import { bottomMessageOf, receiptParts, signedAmount, textField, type EbmBusiness, type EbmSale } from './ebm-document'
 import { ebmAmount, ebmQuantity } from './print-formats'
 import type { PrintRow } from './rows'
 
@@ -56,8 +41,8 @@ const DOUBLE_RULE: PrintRow = { kind: 'rule', double: true }
 const banner = (text: string): PrintRow[] => [DOUBLE_RULE, center(text, true)]
 
 export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: EbmPrintOptions): PrintRow[] {
-  const doc = readDoc(sale)
-  const head = seller(doc, business)
+  const parts = receiptParts(sale, business)
+  const { doc, head } = parts
   const m = doc.meta
   const rows: PrintRow[] = []
   const logos = options.logos
@@ -82,13 +67,13 @@ export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: Eb
     )
   }
   rows.push(DOUBLE_RULE, center(`CUSTOMER: ${textField(m.custNm) || 'Walk-in Customer'}`))
-  const tin = customerTinOf(doc)
+  const tin = parts.customerTin
   if (tin) rows.push(center(`TIN: ${tin}`))
-  const phone = customerPhoneOf(doc)
+  const phone = parts.customerPhone
   if (phone) rows.push(center(`PHONE: ${phone}`))
   rows.push(DOUBLE_RULE)
 
-  const items = itemsOf(doc)
+  const items = parts.items
   for (const item of items) {
     rows.push({ kind: 'text', text: item.itemNm })
     rows.push(pair(`${ebmAmount(item.prc)}x ${ebmQuantity(item.qty)}`, `${signedAmount(doc, item.prc * item.qty)}${item.taxTyCd}`))
@@ -98,8 +83,8 @@ export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: Eb
   }
   rows.push(DOUBLE_RULE)
   if (options.copy || !doc.fiscal) rows.push(center('THIS IS NOT AN OFFICIAL RECEIPT', true), DOUBLE_RULE)
-  for (const line of totals(doc)) rows.push(pair(line.label, signedAmount(doc, line.value), line.label === 'TOTAL'))
-  const payments = paymentsOf(doc)
+  for (const line of parts.totals) rows.push(pair(line.label, signedAmount(doc, line.value), line.label === 'TOTAL'))
+  const payments = parts.payments
   if (payments.length > 0) {
     rows.push(RULE)
     for (const payment of payments) rows.push(pair(payment.method || 'PAYMENT', signedAmount(doc, payment.amount)))
@@ -110,7 +95,7 @@ export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: Eb
 
   const when = pair(`Date: ${doc.date ?? ''}`, `Time: ${doc.time ?? ''}`)
   rows.push(DOUBLE_RULE, center('SDC INFORMATION', true), when)
-  rows.push(pair('SDC ID:', textField(doc.data.sdcId)), pair('RECEIPT NUMBER:', sdcReceiptNumber(doc)))
+  rows.push(pair('SDC ID:', textField(doc.data.sdcId)), pair('RECEIPT NUMBER:', parts.sdcNumber))
   if (doc.fiscal) {
     rows.push(
       RULE,
@@ -119,7 +104,7 @@ export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: Eb
       center('RECEIPT SIGNATURE:'),
       center(textField(doc.data.rcptSign)),
     )
-    const payload = ebmQrPayload(sale)
+    const payload = parts.qrPayload
     if (payload && qrEncodes(payload)) rows.push({ kind: 'qr', data: payload, sizeMm: (options.columns ?? 42) < 40 ? 18 : 22 })
   }
   rows.push(RULE, pair('RECEIPT NUMBER:', textField(m.invcNo)), when, pair('MRC:', doc.data.mrcNumber ?? '---'), RULE)

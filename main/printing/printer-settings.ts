@@ -1,17 +1,12 @@
+import type { PrinterSettings } from '../../common/general-views'
 import { normalizePrinterName } from './network-printer'
 
-export interface PrinterSettings {
-  /** Null for the computer's default printer; a typed IPv4 address is kept as a tcp:// name. */
-  printerName: string | null
-  paperWidth: 58 | 80
-  autoPrint: boolean
-  openDrawer: boolean
-  /** Always empty: the receipt's footer is the business's. */
-  receiptFooter: string
-  stationPrinters: Record<string, string>
-}
+export type { PrinterSettings }
 
-/** This computer's printer settings as stored in the "printer" preference, cleaned. */
+/**
+ * This computer's printer settings as stored in the "printer" preference, cleaned: a typed IPv4
+ * address is kept as a tcp:// name, and the footer is always empty, since the receipt's is the business's.
+ */
 export function cleanPrinterSettings(stored: unknown): PrinterSettings {
   const raw = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {}
   const stations: Record<string, string> = {}

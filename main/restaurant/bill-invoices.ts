@@ -7,6 +7,7 @@ import { dbTime, prepared, requireBusiness, uuid, type HandlerContext, type Memb
 import {
   DEFAULT_TIMEOUT_MS,
   VSDC_PATHS,
+  companyOf,
   createRefundObj,
   createSaleItem,
   createSaleObj,
@@ -18,6 +19,7 @@ import {
   saleEbmPaymentType,
   settleAnswer,
   underSigningLock,
+  unsignedBlocker,
   vsdcClient,
   watchOf,
   type EbmSettings,
@@ -69,16 +71,10 @@ export function readBuyer(body: Readonly<Record<string, unknown>>): Buyer {
   return { name: check.buyer.name, phone: check.buyer.phone, tin: check.buyer.tin, purchaseCode: check.buyer.purchaseCode }
 }
 
-interface DishCodes {
-  id: number
-  ebmItemCode: string | null
-  ebmRegisteredAt: string | null
-  ebmProductType: string | null
-  ebmCountryOfOrigin: string | null
-  ebmPackagingUnit: string | null
-  ebmQuantityUnit: string | null
-  ebmItemClassCode: string | null
-}
+type DishCodes = Pick<
+  StoredRow<'menu_items'>,
+  'id' | 'ebmItemCode' | 'ebmRegisteredAt' | 'ebmProductType' | 'ebmCountryOfOrigin' | 'ebmPackagingUnit' | 'ebmQuantityUnit' | 'ebmItemClassCode'
+>
 
 /** The VSDC sale request of a bill and whether it is a training receipt. */
 export function billRequest(m: Connection, settings: EbmSettings, bill: BillRecord, invoiceNumber: number, now: Date, buyer: Buyer): VsdcSaleRequest {
@@ -131,11 +127,7 @@ export function billRequest(m: Connection, settings: EbmSettings, bill: BillReco
     purchaseCode: buyer.purchaseCode,
     ebmPaymentMethod: paymentType,
     trainingMode: settings.training,
-    companyName: business.name,
-    companyAddress: business.address,
-    companyPhone: business.phone,
-    companyEmail: business.email,
-    companyTin: config.tin,
+    ...companyOf(business, config.tin),
   })
 }
 
@@ -229,11 +221,7 @@ export async function refundBill(ctx: HandlerContext, orderId: number, billId: n
         returnReason: refundReasonLabel(reasonCode),
         ebmPaymentMethod: typeof signed.pmtTyCd === 'string' && signed.pmtTyCd !== '' ? signed.pmtTyCd : '01',
         trainingMode: invoice.training === 1,
-        companyName: business.name,
-        companyAddress: business.address,
-        companyPhone: business.phone,
-        companyEmail: business.email,
-        companyTin: config.tin,
+        ...companyOf(business, config.tin),
       })
       const receiptId = uuid()
       prepared(m, INSERT_RECEIPT).run(receiptId, 'refund', billKey(bill.id), invoiceNumber, JSON.stringify(request), null, invoice.training, dbTime(now))
@@ -360,14 +348,7 @@ export function pendingBillBlocker(q: Connection, dayId: string): DayBlocker | n
         ORDER BY r.invoiceNumber`,
     ).all(dayId) as Array<{ number: number }>
   ).map((row) => String(row.number))
-  if (numbers.length === 0) return null
-  const shown = numbers.slice(0, 5).join(', ')
-  return {
-    code: 'ebm.pending',
-    message: `${numbers.length} bill(s) are waiting for RRA's signature: ${shown}`,
-    params: { count: numbers.length, numbers: shown },
-    items: numbers,
-  }
+  return unsignedBlocker(numbers, 'bill(s)')
 }
 
 // Live orders are asked before the bills' receipts, so the close names what to finish first.

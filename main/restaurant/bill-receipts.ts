@@ -3,6 +3,7 @@
 // number, which the bill stores once the receipt is generated.
 import type { Connection, StoredRow } from '../db'
 import { prepared } from '../engine'
+import { parsedOrNull } from '../../common/loose-values'
 
 export interface BillReceipt {
   /** The invoice number: the receipt's public id. */
@@ -17,18 +18,9 @@ export interface BillReceipt {
 
 type ReceiptRow = Pick<StoredRow<'ebm_receipts'>, 'kind' | 'saleId' | 'invoiceNumber' | 'printCount' | 'status' | 'request' | 'response'>
 
-function parsed(text: string | null): unknown {
-  if (text === null) return null
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
 function dataOf(row: ReceiptRow): unknown {
-  const request = parsed(row.request)
-  const response = parsed(row.response)
+  const request = parsedOrNull(row.request)
+  const response = parsedOrNull(row.response)
   if (typeof response === 'object' && response !== null && !Array.isArray(response)) return { ...response, meta: request }
   return { meta: request }
 }

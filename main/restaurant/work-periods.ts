@@ -3,9 +3,9 @@
 // shift is the books' shift record with no cash float: its money is the order payments.
 import type { Connection, StoredRow } from '../db'
 import { storedDatetime } from '../db'
-import { nextNumber, prepared, requireMember, uuid, type HandlerContext, type Member, type WriteScope } from '../engine'
+import { prepared, requireMember, type HandlerContext, type Member, type WriteScope } from '../engine'
 import { round2 } from '../../common/money'
-import { businessRange, insertPeriod, openPeriod, openShiftOf, type DayBlocker, type ShiftRecord, type WorkPeriodRecord } from '../selling'
+import { businessRange, insertPeriod, insertShift, openPeriod, openShiftOf, type DayBlocker, type ShiftRecord, type WorkPeriodRecord } from '../selling'
 import { isoText as isoOf } from '../money'
 import { LIVE } from '../../common/order-figures'
 import { filterValue, idParam, int, notFound, ok, paged, pagedBy, readFilters, refuseRoute } from './route-helpers'
@@ -161,28 +161,7 @@ export function openShiftFor(context: HandlerContext, scope: WriteScope, period:
   if (open) {
     refuseRoute(open.workPeriodId === period.id ? 'This person already has a shift open' : "This person's shift from an earlier day is still open; close it first")
   }
-  const shift: ShiftRecord = {
-    id: uuid(),
-    number: nextNumber(scope.m, 'shifts'),
-    workPeriodId: period.id,
-    memberId: person.id,
-    memberName: person.name,
-    deviceId: context.device.id,
-    deviceName: context.device.name,
-    openedAt: storedDatetime(context.services.now()),
-    openingCash: 0,
-    closedAt: null,
-    closedById: null,
-    closedByName: null,
-    countedCash: null,
-    expectedCash: null,
-    notes: null,
-  }
-  prepared(
-    scope.m,
-    `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
-  ).run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt)
+  const shift = insertShift(context, scope, period.id, person, 0)
   scope.activity('shift.opened', { person: person.name })
   scope.emit('shifts.changed')
   scope.emit('restaurant.day')

@@ -117,6 +117,40 @@ export function insertPeriod(context: HandlerContext, scope: WriteScope, options
   return day
 }
 
+/** Writes a newly opened shift of the person in the day; its callers have checked that none is open. */
+export function insertShift(
+  context: HandlerContext,
+  scope: WriteScope,
+  dayId: string,
+  person: { id: string; name: string },
+  openingCash: number,
+): ShiftRecord {
+  const shift: ShiftRecord = {
+    id: uuid(),
+    workPeriodId: dayId,
+    number: nextNumber(scope.m, 'shifts'),
+    memberId: person.id,
+    memberName: person.name,
+    deviceId: context.device.id,
+    deviceName: context.device.name,
+    openedAt: storedDatetime(context.services.now()),
+    openingCash,
+    closedAt: null,
+    closedById: null,
+    closedByName: null,
+    countedCash: null,
+    expectedCash: null,
+    notes: null,
+  }
+  prepared(
+    scope.m,
+    `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+    .run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt, openingCash)
+  return shift
+}
+
 /** Closes one shift, storing the expected cash worked out inside this write. Emits nothing. */
 export function closeShift(
   context: HandlerContext,

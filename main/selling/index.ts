@@ -9,6 +9,7 @@ export {
   findPeriod,
   findShift,
   insertPeriod,
+  insertShift,
   openPeriod,
   openShiftOf,
   openShifts,

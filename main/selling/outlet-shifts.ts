@@ -1,7 +1,7 @@
 // Every shift on the books as the back-office screens list it, and one
 // shift's report, in the cloud's shapes.
-import { storedDatetime, type Connection } from '../db'
-import { fail, handler, pageOf, prepared, preparedVarying, requireBusiness, type HandlerContext } from '../engine'
+import type { Connection } from '../db'
+import { fail, handler, pageOf, prepared, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import {
   DETAIL_LIMIT,
@@ -12,9 +12,8 @@ import {
   type OutletShiftRow,
   type OutletShiftTransaction,
 } from '../../common/outlet-shifts'
-import { businessRange } from './business-day'
 import { cashDifference, paymentsOfShift, refundsOfShift, rollUpItems, salesOfShift, shiftSummary, summaryOf, type ShiftSale } from './shift-figures'
-import { isBlankFilter } from './shifts'
+import { shiftsWhere } from './shifts'
 import type { TillHandlers } from './till/keys'
 import {
   byIds,
@@ -85,13 +84,7 @@ export function outletShiftList(context: HandlerContext, filterArg: unknown): Ou
   const values: unknown[] = []
   if (filter.status === 'open') where.push('closedAt IS NULL')
   if (filter.status === 'closed') where.push('closedAt IS NOT NULL')
-  if (!isBlankFilter(filter.from) && !isBlankFilter(filter.to)) {
-    const range = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
-    where.push('openedAt >= ? AND openedAt < ?')
-    values.push(storedDatetime(range.start), storedDatetime(range.end))
-  }
-  let shifts = preparedVarying(q, `SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
-    .all(...values) as ShiftRecord[]
+  let shifts = shiftsWhere(q, filter, where, values)
   const search = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
   if (search !== '') {
     shifts = shifts.filter((shift) =>

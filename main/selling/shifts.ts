@@ -1,10 +1,10 @@
 // Opening, closing, reading and listing shifts.
-import { storedDatetime } from '../db'
-import { LIST_PAGE_SIZE, can, fail, nextNumber, pageOf, prepared, requireBusiness, requireMember, uuid, type HandlerContext } from '../engine'
+import { storedDatetime, type Connection } from '../db'
+import { LIST_PAGE_SIZE, can, fail, pageOf, prepared, preparedVarying, requireBusiness, requireMember, type HandlerContext } from '../engine'
 import { round2 } from '../../common/money'
 import type { LocalShiftDetail, LocalShiftSummary, LocalShiftView, ShiftListPage, ShiftListRow } from '../../common/shift-summary'
 import { businessRange } from './business-day'
-import { checkCountedCash, checkOpeningCash, closePeriodIfIdle, closeShift, findShift, insertPeriod, openPeriod, openShiftOf } from './days'
+import { checkCountedCash, checkOpeningCash, closePeriodIfIdle, closeShift, findShift, insertPeriod, insertShift, openPeriod, openShiftOf } from './days'
 import { cashDifference, shiftDetail, shiftSummary, shiftView } from './shift-figures'
 import { compareNames, rowsByIds, type ShiftRecord } from './rows'
 
@@ -18,29 +18,7 @@ export async function openShift(context: HandlerContext, openingCash: unknown): 
     if (openShiftOf(scope.m, member.id)) fail('shift.alreadyOpen', 'Your shift is already open')
     // A retail shift joins whatever day is open, a restaurant work period included.
     const day = openPeriod(scope.m) ?? insertPeriod(context, scope)
-    const shift: ShiftRecord = {
-      id: uuid(),
-      workPeriodId: day.id,
-      number: nextNumber(scope.m, 'shifts'),
-      memberId: member.id,
-      memberName: member.name,
-      deviceId: context.device.id,
-      deviceName: context.device.name,
-      openedAt: storedDatetime(context.services.now()),
-      openingCash: opening,
-      closedAt: null,
-      closedById: null,
-      closedByName: null,
-      countedCash: null,
-      expectedCash: null,
-      notes: null,
-    }
-    prepared(
-      scope.m,
-      `INSERT INTO shifts (id, workPeriodId, number, memberId, memberName, deviceId, deviceName, openedAt, openingCash)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-      .run(shift.id, shift.workPeriodId, shift.number, shift.memberId, shift.memberName, shift.deviceId, shift.deviceName, shift.openedAt, opening)
+    const shift = insertShift(context, scope, day.id, member, opening)
     scope.activity('shift.opened', { opening })
     scope.emit('shifts.changed')
     return shiftView(shift)
@@ -104,13 +82,7 @@ export function shiftList(context: HandlerContext, filterArg: unknown): ShiftLis
     values.push(filter.memberId)
   }
   if (filter.status === 'open') where.push('closedAt IS NULL')
-  if (!isBlankFilter(filter.from) && !isBlankFilter(filter.to)) {
-    const range = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
-    where.push('openedAt >= ? AND openedAt < ?')
-    values.push(storedDatetime(range.start), storedDatetime(range.end))
-  }
-  let shifts = prepared(q, `SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
-    .all(...values) as ShiftRecord[]
+  let shifts = shiftsWhere(q, filter, where, values)
   if (filter.status === 'closed') shifts = shifts.filter((shift) => shift.closedAt !== null)
   const search = text(filter.search).trim().toLowerCase()
   if (search !== '') shifts = shifts.filter((shift) => `${shift.memberName} ${shift.deviceName}`.toLowerCase().includes(search))
@@ -164,6 +136,17 @@ export function shiftList(context: HandlerContext, filterArg: unknown): ShiftLis
     members,
     ownOnly,
   }
+}
+
+/** The shifts that meet the conditions, opened within the filter's business days when it names both ends; newest first. */
+export function shiftsWhere(q: Connection, filter: Record<string, unknown>, where: string[], values: unknown[]): ShiftRecord[] {
+  if (!isBlankFilter(filter.from) && !isBlankFilter(filter.to)) {
+    const range = businessRange(filter.from, filter.to, requireBusiness(q).timezone)
+    where.push('openedAt >= ? AND openedAt < ?')
+    values.push(storedDatetime(range.start), storedDatetime(range.end))
+  }
+  return preparedVarying(q, `SELECT * FROM shifts ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY openedAt DESC, number DESC`)
+    .all(...values) as ShiftRecord[]
 }
 
 /** A range filter applies only when both of its ends are given. */

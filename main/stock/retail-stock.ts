@@ -30,7 +30,7 @@ import type {
 import { endOfPropertyDay, startOfPropertyDay } from './inventory-report'
 import { RETAIL } from './stock-catalog'
 import { storesAnswer } from './stores'
-import type { RetailLocations } from '../../common/stock-views'
+import { retailStore, type RetailLocations } from '../../common/stock-views'
 import { stringOrEmpty } from '../../common/loose-values'
 
 export const LOT_POLICY: Readonly<LotPolicy> = Object.freeze({
@@ -268,14 +268,7 @@ export function retailLocations(m: Connection): RetailLocations {
     mainStoreId: answer.mainStoreId,
     thisOutletStoreIds: sales ? [sales.id] : [],
     stores: answer.stores.map((store) => ({
-      id: store.id,
-      name: store.name,
-      type: store.type,
-      isPrimary: store.isPrimary,
-      active: store.active,
-      stockedItems: store.stockedItems,
-      keptItems: store.keptItems,
-      stations: [],
+      ...retailStore(store),
       thisOutlet: store.id === sales?.id,
       outlets: [],
     })),

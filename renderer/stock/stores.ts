@@ -1,21 +1,12 @@
 // The stores as every stock screen reads them, and the order the store choosers list them in.
-import type { RetailLocations, StoreEntry, StoresAnswer } from '../../common/stock-views'
+import { retailStore, type RetailLocations, type StoreEntry, type StoresAnswer } from '../../common/stock-views'
 
 /**
  * The retail locations as a stores answer. The home store is this outlet's first active store,
  * else the business's main one. With one store only (local books) that store alone is kept.
  */
 export function asStoresAnswer(answer: RetailLocations, multiLocation: boolean): StoresAnswer {
-  const stores: StoreEntry[] = answer.stores.map((store) => ({
-    id: store.id,
-    name: store.name,
-    type: store.type,
-    isPrimary: store.isPrimary,
-    active: store.active,
-    stockedItems: store.stockedItems,
-    keptItems: store.keptItems,
-    stations: [],
-  }))
+  const stores: StoreEntry[] = answer.stores.map(retailStore)
   const home = answer.thisOutletStoreIds.find((id) => stores.some((store) => store.id === id && store.active)) ?? answer.mainStoreId ?? null
   const full: StoresAnswer = {
     mainStoreId: home,

@@ -5,7 +5,7 @@ import type { Connection } from '../../db'
 import { PremiseGone, dbTime, getMeta, handler, holdListsInSlices, loadSettings, nameKey, nextNumber, prepared, uuid, writeInSlices, type HandlerContext, type HandlerMap, type WriteScope } from '../../engine'
 import { VeskError, fail } from '../../../common/errors'
 import type { ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
-import { productColumns } from '../product-input'
+import { namedColumns, productColumns } from '../product-input'
 import { findProduct, requireFreeCodes } from '../products'
 import { kilogram, unitKeyOf, unitNamed, unitText, type UnitRow } from '../product-units'
 import { ensureMainStore, loadStockSettings, moveShelf, salesStore, shelfFor, type StoreRow } from '../stock-ledger'
@@ -79,13 +79,7 @@ function createRow(writing: Writing, row: ProductSheetRow, categoryId: string | 
   const at = dbTime(now)
   prepared(m, INSERT_PRODUCT).run(
     id,
-    columns.name,
-    columns.nameKey,
-    columns.code,
-    columns.codeKey,
-    columns.barcode,
-    columns.barcodeKey,
-    columns.categoryId,
+    ...namedColumns(columns),
     unit?.id ?? null,
     unitText(unit),
     columns.price,

@@ -29,7 +29,8 @@ export interface HeldBaskets {
   removeHold(id: unknown): null
 }
 
-interface HoldRow {
+/** A held basket as till.db stores it. */
+export interface HoldRow {
   id: string
   label: string
   member_id: number

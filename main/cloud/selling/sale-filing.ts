@@ -30,7 +30,7 @@ import {
   type CloudSaleSend,
   type SaleInput,
 } from './sale-basket'
-import { parsedJson, withLots, type Line } from './sale-lots'
+import { withLots, type Line } from './sale-lots'
 import type { SaleRecords, CloudTillSale } from './sale-record'
 import { SaleWrites, type SaleRow } from './sale-writes'
 import type { CloudSession, TillMember } from '../store'
@@ -52,6 +52,7 @@ export {
   PICK_CREDIT_CUSTOMER,
   QR_NOT_CASH,
 } from './sale-basket'
+import { parsedOrNull } from '../../../common/loose-values'
 export { withLots } from './sale-lots'
 export { cloudReceiptNumber, invoiceNumber } from './sale-writes'
 
@@ -128,7 +129,7 @@ class SaleFilingRun {
     }
     const untracked = new Set<number>()
     for (const { id, data } of q('SELECT id, data FROM products WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as Array<{ id: number; data: string }>) {
-      if (recordOf(parsedJson(data))?.trackInventory === false) untracked.add(id)
+      if (recordOf(parsedOrNull(data))?.trackInventory === false) untracked.add(id)
     }
     const short = basketStockShortfalls(
       { stockTracked: store.getTillMeta('stock_tracked') === '1', stock, untracked, allowNegativeStock: false },

@@ -4,18 +4,11 @@ import { planBasketLots, type Lot } from '../../../common/sale'
 import { prepared } from '../../engine'
 import { idOf, recordOf, type CloudRecord } from '../store'
 import type { TillStore } from '../store'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export type Line = CloudRecord & { quantity: unknown; unitPrice: unknown; name?: unknown }
 
 export const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
-
-export function parsedJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
 
 /** The lots of the products sold that are tracked by batch, in the order the till received them. */
 function lotsOf(db: ReturnType<TillStore['getDb']>, ids: readonly number[]): { tracked: Set<number>; lots: Lot[] } {
@@ -24,11 +17,11 @@ function lotsOf(db: ReturnType<TillStore['getDb']>, ids: readonly number[]): { t
   if (ids.length === 0) return { tracked, lots }
   const list = JSON.stringify(ids)
   for (const { id, data } of prepared(db, 'SELECT id, data FROM products WHERE id IN (SELECT value FROM json_each(?))').all(list) as Array<{ id: number; data: string }>) {
-    const product = recordOf(parsedJson(data))
+    const product = recordOf(parsedOrNull(data))
     if (product?.inventoryTrackingType === 'BATCH' && product.trackInventory !== false) tracked.add(id)
   }
   for (const { data } of prepared(db, 'SELECT data FROM lots WHERE product_id IN (SELECT value FROM json_each(?)) ORDER BY id').all(list) as Array<{ data: string }>) {
-    const lot = recordOf(parsedJson(data))
+    const lot = recordOf(parsedOrNull(data))
     const id = idOf(lot?.id)
     const productId = idOf(lot?.productId)
     if (!lot || id === null || productId === null) continue

@@ -11,6 +11,7 @@ import { DEVICES_GRANT, type TypedChannels } from '../channels'
 import { requestOf } from '../store'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export const NO_SUCH_SALE = 'This sale is not on this till'
 export const ONLY_A_MANAGER_SETS_ASIDE = 'Only a manager can set aside a refused sale'
@@ -79,22 +80,13 @@ export interface SaleRow {
 
 export const SALE_COLUMNS = 'id, receipt_number, invoice_number, sold_at, member_id, member_name, shift_ref, total, status, server_invoice, ebm_invoice, sync_reason, flags, ebm, data'
 
-function parsed(text: string | null): unknown {
-  if (text === null) return null
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
 const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
 const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 const recordsOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
 
 export function toSale(row: SaleRow): CloudTillSale {
-  const record = recordOf(parsed(row.data)) ?? {}
-  const flags = parsed(row.flags)
+  const record = recordOf(parsedOrNull(row.data)) ?? {}
+  const flags = parsedOrNull(row.flags)
   const status: CloudSaleStatus = row.status === 'synced' || row.status === 'rejected' ? row.status : 'pending'
   return {
     id: row.id,
@@ -124,7 +116,7 @@ export function toSale(row: SaleRow): CloudTillSale {
     ebmInvoiceNumber: row.ebm_invoice,
     syncReason: row.sync_reason,
     flags: Array.isArray(flags) ? flags : null,
-    ebm: recordOf(parsed(row.ebm)),
+    ebm: recordOf(parsedOrNull(row.ebm)),
     ...(record.refund !== undefined ? { refund: record.refund } : {}),
     ...(record.ebmSignedAfter !== undefined ? { ebmSignedAfter: record.ebmSignedAfter } : {}),
     ...(record.ebmPrintedAt !== undefined ? { ebmPrintedAt: record.ebmPrintedAt } : {}),

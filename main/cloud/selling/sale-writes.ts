@@ -1,19 +1,15 @@
 // What a cloud till's sale writes into till.db, each in one transaction: the sale with its command,
 // stock, lots and held basket; a refused live filing taken out again; a live filing that got no
 // answer queued unsigned; and a live filing the cloud signed settled.
-import { textOrNumberOrNull } from '../../../common/loose-values'
+import { parsedOrNull, textOrNumberOrNull } from '../../../common/loose-values'
 import { prepared } from '../../engine'
 import { recordOf, type CloudRecord } from '../store'
 import type { CatalogCache } from '../store'
-import { isNumber, parsedJson } from './sale-lots'
+import { isNumber } from './sale-lots'
 import type { TillStore } from '../store'
+import type { HoldRow } from './held-baskets'
 
-interface HoldRow {
-  id: string
-  label: string
-  member_id: number
-  created_at: string
-  data: string
+interface OutletHoldRow extends HoldRow {
   outlet_id: number | null
 }
 
@@ -23,7 +19,7 @@ export interface Written {
   /** The command's payload as queued, its invoice number in it. */
   payload: CloudRecord
   lines: CloudRecord[]
-  hold: HoldRow | null
+  hold: OutletHoldRow | null
 }
 
 /** The sale row and its command, as the filing hands them to be written. */
@@ -93,10 +89,10 @@ export class SaleWrites {
   }
 
   /** The held basket the sale came from, deleted; what it was, so a refusal can put it back. */
-  private takeHold(holdId: string | null): HoldRow | null {
+  private takeHold(holdId: string | null): OutletHoldRow | null {
     if (holdId === null) return null
     const db = this.store.getDb()
-    const hold = (prepared(db, 'SELECT id, label, member_id, created_at, data, outlet_id FROM holds WHERE id = ?').get(holdId) as HoldRow | undefined) ?? null
+    const hold = (prepared(db, 'SELECT id, label, member_id, created_at, data, outlet_id FROM holds WHERE id = ?').get(holdId) as OutletHoldRow | undefined) ?? null
     if (hold) prepared(db, 'DELETE FROM holds WHERE id = ?').run(holdId)
     return hold
   }
@@ -132,8 +128,8 @@ export class SaleWrites {
       const sale = prepared(db, 'SELECT data FROM sales WHERE id = ?').get(id) as { data: string } | undefined
       const command = prepared(db, 'SELECT payload FROM outbox WHERE id = ?').get(id) as { payload: string } | undefined
       if (!sale || !command) return
-      const record = recordOf(parsedJson(sale.data)) ?? {}
-      const payload = unsignedPayload(recordOf(parsedJson(command.payload)) ?? {}, {
+      const record = recordOf(parsedOrNull(sale.data)) ?? {}
+      const payload = unsignedPayload(recordOf(parsedOrNull(command.payload)) ?? {}, {
         name: typeof record.customerName === 'string' ? record.customerName : null,
         phone: typeof record.customerPhone === 'string' ? record.customerPhone : null,
       })

@@ -1,7 +1,7 @@
 // The cloud till's updater: it drives the desktop shell's application updater, keeps the state the
 // settings screens show, and never lets an update install over sales the cloud has not received.
 import type { UpdateState } from '../../../common/settings-views'
-import type { Log } from '../../engine'
+import { updateChecks, type Log, type UpdateClock } from '../../engine'
 import type { ChannelAnswers } from '../channels'
 
 export const NOT_IN_THIS_BUILD = 'Updates are not available in this build of the till.'
@@ -46,7 +46,7 @@ export interface AppUpdater {
   on<E extends keyof AppUpdaterEvents>(event: E, listener: AppUpdaterEvents[E]): unknown
 }
 
-export interface CloudUpdaterParts {
+export interface CloudUpdaterParts extends UpdateClock {
   /** The application updater of a build that carries its feed; none in a development run. */
   appUpdater: AppUpdater | undefined
   version: string
@@ -55,9 +55,6 @@ export interface CloudUpdaterParts {
   pendingCount(): number
   /** One sync pass; answers at once when one is already running. */
   syncPass(): Promise<unknown>
-  now?: () => Date
-  after?: (fn: () => void, ms: number) => unknown
-  every?: (fn: () => void, ms: number) => unknown
 }
 
 /** The notes of an offer as one text: a list keeps its notes that are not empty, a blank line between. */
@@ -81,11 +78,9 @@ const messageFieldOf = (error: unknown): string =>
 
 export function createCloudUpdater(parts: CloudUpdaterParts) {
   const { appUpdater, log } = parts
-  const now = parts.now ?? (() => new Date())
-  const after = parts.after ?? ((fn, ms) => setTimeout(fn, ms).unref())
-  const every = parts.every ?? ((fn, ms) => setInterval(fn, ms).unref())
+  const checks = updateChecks(parts, FIRST_CHECK_MS, CHECK_EVERY_MS)
+  const { now, after } = checks
   let push: (state: UpdateState) => void = () => undefined
-  let started = false
   let state: UpdateState = {
     status: 'idle',
     currentVersion: parts.version,
@@ -116,7 +111,7 @@ export function createCloudUpdater(parts: CloudUpdaterParts) {
     releaseNotes: notesText(info.releaseNotes),
   })
   const mustBeStarted = (): AppUpdater => {
-    if (!started || !appUpdater) throw new Error(NOT_IN_THIS_BUILD)
+    if (!checks.started() || !appUpdater) throw new Error(NOT_IN_THIS_BUILD)
     return appUpdater
   }
   const ask = (): Promise<void> =>
@@ -156,15 +151,8 @@ export function createCloudUpdater(parts: CloudUpdaterParts) {
   return {
     start(onState: (state: UpdateState) => void): void {
       push = onState
-      if (!appUpdater) {
-        state = { ...state, status: 'unavailable' }
-        return
-      }
-      if (started) return
-      started = true
-      wire(appUpdater)
-      after(() => void ask(), FIRST_CHECK_MS)
-      every(() => void ask(), CHECK_EVERY_MS)
+      if (!appUpdater) state = { ...state, status: 'unavailable' }
+      else checks.start(() => void ask(), () => wire(appUpdater))
     },
 
     state(): UpdateState {
@@ -206,7 +194,7 @@ export function createCloudUpdater(parts: CloudUpdaterParts) {
 
     /** Lets the install on quit go ahead only when the outbox is empty. */
     beforeQuit(): void {
-      if (!started || !appUpdater) return
+      if (!checks.started() || !appUpdater) return
       const pending = pendingCount()
       appUpdater.autoInstallOnAppQuit = pending === 0
       if (pending > 0 && state.status === 'downloaded') log.info('update held back: outbox not empty', { pending })

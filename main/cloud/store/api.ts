@@ -6,6 +6,7 @@ import { safeAddress } from '../../platform'
 import { ApiError, networkFailure, notPaired, refusalOf } from './api-errors'
 import { requestHeaders, type PosMode } from './api-headers'
 import { readJsonOffThread } from './json-reader'
+import { parsedOrNull } from '../../../common/loose-values'
 
 /** The Tembrava cloud API of an installed build. */
 export const BUILT_IN_API_URL = 'https://api.tembrava.com'
@@ -179,7 +180,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     }
     const success = response.status >= 200 && response.status <= 299
     if (success && options.raw) return { data: bytes.length === 0 ? null : bytes, status: response.status, etag }
-    const data = options.parseOffThread && bytes.length >= OFF_THREAD_BYTES ? await readJsonOffThread(bytes) : parsed(bytes.toString('utf8'))
+    const data = options.parseOffThread && bytes.length >= OFF_THREAD_BYTES ? await readJsonOffThread(bytes) : parsedOrNull(bytes.toString('utf8'))
     if (!success) throw refusalOf(response.status, data)
     return { data, status: response.status, etag }
   }
@@ -213,11 +214,3 @@ async function readBody(response: Response, rearm: () => void): Promise<Buffer> 
   return Buffer.concat(chunks)
 }
 
-function parsed(text: string): unknown {
-  if (text === '') return null
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}

@@ -5,6 +5,7 @@ import { prepared, type Log } from '../../engine'
 import { ApiError } from './api-errors'
 import type { CloudApi } from './api'
 import { idOf, metaJson, recordOf, textOrNull, type CacheStore, type CacheTools, type CloudRecord } from './cache-store'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export const BOOTSTRAP_TIMEOUT_MS = 30_000
 
@@ -179,7 +180,7 @@ export function createBootstrapCache(store: CacheStore, tools: CacheTools, clien
     paymentMethods() {
       const methods: TillPaymentMethod[] = []
       for (const { data } of prepared(store.getDb(), 'SELECT data FROM payment_methods ORDER BY sort, id').all() as Array<{ data: string }>) {
-        const method = recordOf(parsed(data))
+        const method = recordOf(parsedOrNull(data))
         const id = idOf(method?.id)
         if (!method || id === null || !TILL_MODES.has(String(method.mode))) continue
         methods.push({
@@ -196,16 +197,9 @@ export function createBootstrapCache(store: CacheStore, tools: CacheTools, clien
     },
     paymentMethodFeeSource(methodId) {
       const row = prepared(store.getDb(), 'SELECT data FROM payment_methods WHERE id = ?').get(methodId) as { data: string } | undefined
-      const fee = row ? recordOf(parsed(row.data))?.fee : undefined
+      const fee = row ? recordOf(parsedOrNull(row.data))?.fee : undefined
       return fee ?? null
     },
   }
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}

@@ -8,10 +8,11 @@ import { versionOfTag, weakTag } from './api-headers'
 import type { CloudApi } from './api'
 import type { BootstrapCache } from './bootstrap-cache'
 import { idOf, recordOf, type CacheStore, type CacheTools, type CloudRecord } from './cache-store'
-import { localLots, parsed, readProducts, readShelves, type CatalogAnswer, type CatalogSettings, type HeldCatalog } from './catalog-reads'
+import { localLots, readProducts, readShelves, type CatalogAnswer, type CatalogSettings, type HeldCatalog } from './catalog-reads'
 import { catalogRows, type ProductRow } from './catalog-rows'
 import { HeldCatalogKeeper } from './held-catalog'
 import { discard, dropLeftCopies, stageTable, swapIn, unsyncedCacheWrite } from './table-swap'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export type { CatalogAnswer, CatalogCategory, HeldCatalog } from './catalog-reads'
 
@@ -230,7 +231,7 @@ class CatalogCacheRun {
         const id = idOf(draw?.batchId)
         if (id === null) continue
         const row = read.get(id) as { data: string } | undefined
-        const lot = row ? recordOf(parsed(row.data)) : null
+        const lot = row ? recordOf(parsedOrNull(row.data)) : null
         // A lot no longer on the shelf (sold out or gone since the last download) is skipped.
         if (!lot) continue
         lot.remainingQuantity = roundLotQuantity(quantityOf(lot.remainingQuantity) - quantityOf(draw?.quantity))
@@ -246,7 +247,7 @@ class CatalogCacheRun {
     db.transaction(() => {
       const sales = prepared(db, `SELECT data FROM sales WHERE status = 'pending' AND ${scope.sql} ORDER BY sold_at, id`).all(...scope.params) as Array<{ data: string }>
       for (const { data } of sales) {
-        const lines = recordOf(parsed(data))?.lines
+        const lines = recordOf(parsedOrNull(data))?.lines
         if (!Array.isArray(lines)) continue
         const readable = lines.map(recordOf).filter((line): line is CloudRecord => line !== null)
         this.lowerStock(readable)

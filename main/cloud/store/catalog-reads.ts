@@ -5,6 +5,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises'
 import { prepared } from '../../engine'
 import type { LotPolicy } from './bootstrap-cache'
 import { recordOf, type CacheStore, type CloudRecord } from './cache-store'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export interface CatalogCategory {
   id: number
@@ -38,14 +39,6 @@ type FigureRow = { key: string; productId: number; quantity: number }
 /** Rows read and parsed in one turn while the held catalogue is built: a few milliseconds a slice. */
 const HELD_SLICE_ROWS = 1000
 
-export function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
 /** Stock rows into the flat figures and the figures by product, as the held catalogue keeps both. */
 function addFigures(rows: readonly FigureRow[], stock: Record<string, number>, byProduct: Map<number, Array<readonly [string, number]>>): void {
   for (const { key, productId, quantity } of rows) {
@@ -57,7 +50,7 @@ function addFigures(rows: readonly FigureRow[], stock: Record<string, number>, b
 }
 
 export function localLots(db: Db): CloudRecord[] {
-  return (prepared(db, 'SELECT data FROM lots ORDER BY id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsed(data))).filter((lot): lot is CloudRecord => lot !== null)
+  return (prepared(db, 'SELECT data FROM lots ORDER BY id').all() as Array<{ data: string }>).map(({ data }) => recordOf(parsedOrNull(data))).filter((lot): lot is CloudRecord => lot !== null)
 }
 
 function readCategories(db: Db): CatalogCategory[] {
@@ -74,7 +67,7 @@ function readCategories(db: Db): CatalogCategory[] {
 
 export function readProducts(db: Db): Products {
   const products = (prepared(db, 'SELECT data FROM products ORDER BY sort, id').all() as Array<{ data: string }>)
-    .map(({ data }) => recordOf(parsed(data)))
+    .map(({ data }) => recordOf(parsedOrNull(data)))
     .filter((item): item is CloudRecord => item !== null)
   return { products, categories: readCategories(db) }
 }
@@ -87,7 +80,7 @@ export async function readProductsInSlices(db: Db, unchanged: () => boolean): Pr
   for (;;) {
     const rows = slice.all(after, HELD_SLICE_ROWS) as Array<{ id: number; sort: number; data: string }>
     for (const row of rows) {
-      const record = recordOf(parsed(row.data))
+      const record = recordOf(parsedOrNull(row.data))
       if (record !== null) read.push({ id: row.id, sort: row.sort, record })
     }
     if (rows.length < HELD_SLICE_ROWS) break
@@ -119,7 +112,7 @@ export async function readShelvesInSlices(db: Db, unchanged: () => boolean): Pro
 /** The stock figures as one flat object, and the lots. */
 export function readShelves(db: Db): Pick<CatalogAnswer, 'stock' | 'lots'> {
   // Built by SQLite as one JSON object: filling an object key by key in JS takes twice as long at 40,000 keys.
-  const stock = (recordOf(parsed((prepared(db, 'SELECT json_group_object(key, quantity) AS stock FROM stock').get() as { stock: string }).stock)) ?? {}) as Record<string, number>
+  const stock = (recordOf(parsedOrNull((prepared(db, 'SELECT json_group_object(key, quantity) AS stock FROM stock').get() as { stock: string }).stock)) ?? {}) as Record<string, number>
   return { stock, lots: localLots(db) }
 }
 

@@ -11,6 +11,7 @@ import { idOf, recordOf, type CloudRecord } from './cache-store'
 import type { CloudSession } from './session'
 import type { TillMode } from '../setup'
 import type { TillStore } from './till-store'
+import { parsedOrNull } from '../../../common/loose-values'
 
 export const MENU_TIMEOUT_MS = 60_000
 export const NEEDS_A_CONNECTION = 'Needs a connection: Tembrava cannot be reached right now.'
@@ -35,14 +36,6 @@ export interface MenuParts {
   push: (event: PushEvent, payload: unknown) => void
 }
 
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return null
-  }
-}
-
 /** The id of the dish's sub-category, else of its category, else none. */
 function groupOf(dish: CloudRecord): number | null {
   return idOf(recordOf(dish.subCategory)?.id) ?? idOf(recordOf(dish.category)?.id)
@@ -61,7 +54,7 @@ export function createMenuCache(parts: MenuParts): MenuCache {
     const stored = store.getTillMeta('menu_mode')
     const mode: MenuMode = stored === 'full' || stored === 'paged' ? stored : 'none'
     const dishes = (prepared(store.getDb(), 'SELECT data FROM menu_items ORDER BY sort, id').all() as Array<{ data: string }>)
-      .map(({ data }) => recordOf(parsed(data)))
+      .map(({ data }) => recordOf(parsedOrNull(data)))
       .filter((dish): dish is CloudRecord => dish !== null)
     return { mode, version: store.getTillMeta('menu_version'), refreshedAt: store.getTillMeta('menu_refreshed_at'), dishes }
   }

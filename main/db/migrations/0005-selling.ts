@@ -1,7 +1,8 @@
 import { dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
 
 const SALES = `CREATE TABLE "sales" ("id" text PRIMARY KEY NOT NULL, "clientReference" text NOT NULL, "fingerprint" text NOT NULL, "number" integer NOT NULL, "shiftId" text NOT NULL, "workPeriodId" text NOT NULL, "memberId" text NOT NULL, "memberName" text NOT NULL, "deviceId" text NOT NULL, "deviceName" text NOT NULL, "subtotal" real NOT NULL, "discountTotal" real NOT NULL, "saleDiscount" text, "total" real NOT NULL, "tax" real NOT NULL, "change" real NOT NULL DEFAULT (0), "buyerName" text, "buyerPhone" text, "buyerTin" text, "purchaseCode" text, "status" varchar CHECK( "status" IN ('completed','refunded') ) NOT NULL, "reprints" integer NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL)`
-const SALES_INDEXES = [
+/** The indexes of sales as this step made them; later rebuilds carry them over. */
+export const SALES_INDEXES: readonly string[] = [
   `CREATE UNIQUE INDEX "IDX_697b3e3433b442a8a3d8b3d090" ON "sales" ("clientReference")`,
   `CREATE UNIQUE INDEX "IDX_858f96abdfdb3e781ec313ee0a" ON "sales" ("number")`,
   `CREATE INDEX "IDX_a9f9a669895534a44b59f9524f" ON "sales" ("shiftId")`,

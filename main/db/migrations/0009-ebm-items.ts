@@ -1,4 +1,5 @@
-import { dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
+import { PRODUCTS_INDEXES_AFTER as PRODUCTS_INDEXES } from './0003-products'
+import { changeTables, createTables, dropIndexes, type MigrationStep } from './step'
 
 const VSDC_JOBS = `CREATE TABLE "vsdc_jobs" ("id" text PRIMARY KEY NOT NULL, "kind" text NOT NULL, "endpoint" text NOT NULL, "body" text NOT NULL, "productId" text, "status" text NOT NULL, "attempts" integer NOT NULL DEFAULT (0), "nextAttemptAt" datetime NOT NULL, "lastError" text, "createdAt" datetime NOT NULL, "doneAt" datetime)`
 const VSDC_JOBS_INDEXES = [
@@ -13,33 +14,23 @@ const EBM_MOVEMENTS_INDEXES = [
 const PRODUCTS_COLUMNS_BEFORE = `"id", "name", "nameKey", "code", "codeKey", "barcode", "barcodeKey", "categoryId", "unitLabel", "price", "taxId", "soldByWeight", "active", "createdAt", "updatedAt"`
 const PRODUCTS_BEFORE = `CREATE TABLE "products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL)`
 const PRODUCTS_REBUILT = `CREATE TABLE "temporary_products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "ebmQuantity" real NOT NULL DEFAULT (0))`
-const PRODUCTS_INDEXES = [
-  `CREATE INDEX "IDX_8e7755c32316172b38349ffd89" ON "products" ("nameKey")`,
-  `CREATE UNIQUE INDEX "IDX_b2ecc5c75380b163f4624738c7" ON "products" ("codeKey")`,
-  `CREATE UNIQUE INDEX "IDX_00bdf008fea1d709410a74e29e" ON "products" ("barcodeKey")`,
-  `CREATE INDEX "IDX_ff56834e735fa78a15d0cf2192" ON "products" ("categoryId")`,
-  `CREATE INDEX "IDX_b93f06fe8be3eb44a68aebaed4" ON "products" ("taxId")`,
-]
 const PRODUCTS_NEW_INDEXES = [
   `CREATE UNIQUE INDEX "IDX_e5fb4ae9c1ef026206a904a34c" ON "products" ("ebmItemCode")`,
 ]
 
+/** The indexes this step leaves on products. */
+export const PRODUCTS_INDEXES_AFTER: readonly string[] = [...PRODUCTS_INDEXES, ...PRODUCTS_NEW_INDEXES]
+
+const created = createTables([
+  { create: VSDC_JOBS, indexes: VSDC_JOBS_INDEXES },
+  { create: EBM_MOVEMENTS, indexes: EBM_MOVEMENTS_INDEXES },
+])
+const products = changeTables([
+  { table: 'products', before: PRODUCTS_BEFORE, rebuilt: PRODUCTS_REBUILT, columns: PRODUCTS_COLUMNS_BEFORE, indexes: PRODUCTS_INDEXES },
+])
+
 export const EbmItems: MigrationStep = {
   name: 'EbmItems1790000100009',
-  up: [
-    VSDC_JOBS,
-    ...VSDC_JOBS_INDEXES,
-    EBM_MOVEMENTS,
-    ...EBM_MOVEMENTS_INDEXES,
-    ...rebuildTable('products', { create: PRODUCTS_REBUILT, columns: PRODUCTS_COLUMNS_BEFORE, indexes: PRODUCTS_INDEXES }),
-    ...PRODUCTS_NEW_INDEXES,
-  ],
-  down: [
-    ...dropIndexes(PRODUCTS_NEW_INDEXES),
-    ...restoreTable('products', { create: PRODUCTS_BEFORE, columns: PRODUCTS_COLUMNS_BEFORE, drop: PRODUCTS_INDEXES, indexes: PRODUCTS_INDEXES }),
-    ...dropIndexes([...EBM_MOVEMENTS_INDEXES].reverse()),
-    `DROP TABLE "ebm_movements"`,
-    ...dropIndexes([...VSDC_JOBS_INDEXES].reverse()),
-    `DROP TABLE "vsdc_jobs"`,
-  ],
+  up: [...created.up, ...products.up, ...PRODUCTS_NEW_INDEXES],
+  down: [...dropIndexes(PRODUCTS_NEW_INDEXES), ...products.down, ...created.down],
 }

@@ -1,4 +1,4 @@
-import { dropIndexes, type MigrationStep } from './step'
+import { createTables, type MigrationStep } from './step'
 
 const EBM_RECEIPTS = `CREATE TABLE "ebm_receipts" ("id" text PRIMARY KEY NOT NULL, "kind" text NOT NULL, "saleId" text NOT NULL, "invoiceNumber" integer NOT NULL, "status" text NOT NULL, "request" text NOT NULL, "response" text, "purchaseCode" text, "training" boolean NOT NULL DEFAULT (0), "printCount" integer NOT NULL DEFAULT (0), "lastError" text, "attempts" integer NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL, "signedAt" datetime)`
 const EBM_RECEIPTS_INDEXES = [
@@ -10,12 +10,5 @@ const EBM_RECEIPTS_INDEXES = [
 
 export const EbmReceipts: MigrationStep = {
   name: 'EbmReceipts1790000100010',
-  up: [
-    EBM_RECEIPTS,
-    ...EBM_RECEIPTS_INDEXES,
-  ],
-  down: [
-    ...dropIndexes([...EBM_RECEIPTS_INDEXES].reverse()),
-    `DROP TABLE "ebm_receipts"`,
-  ],
+  ...createTables([{ create: EBM_RECEIPTS, indexes: EBM_RECEIPTS_INDEXES }]),
 }

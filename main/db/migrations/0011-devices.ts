@@ -1,4 +1,4 @@
-import { dropIndexes, type MigrationStep } from './step'
+import { createTables, type MigrationStep } from './step'
 
 const DEVICES = `CREATE TABLE "devices" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "tokenHash" text NOT NULL, "pairedAt" datetime NOT NULL, "pairedByName" text NOT NULL DEFAULT (''), "lastSeenAt" datetime, "lastAddress" text, "appVersion" text, "revokedAt" datetime)`
 const DEVICES_INDEXES = [
@@ -7,12 +7,5 @@ const DEVICES_INDEXES = [
 
 export const Devices: MigrationStep = {
   name: 'Devices1790000100011',
-  up: [
-    DEVICES,
-    ...DEVICES_INDEXES,
-  ],
-  down: [
-    ...dropIndexes([...DEVICES_INDEXES].reverse()),
-    `DROP TABLE "devices"`,
-  ],
+  ...createTables([{ create: DEVICES, indexes: DEVICES_INDEXES }]),
 }

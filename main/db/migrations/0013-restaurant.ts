@@ -1,11 +1,11 @@
-import { dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
+import { createTables, dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
 
 const RESTAURANT_UNITS = `CREATE TABLE "restaurant_units" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "abbreviation" text, "createdAt" datetime NOT NULL)`
-const RESTAURANT_UNITS_INDEXES = [
+export const RESTAURANT_UNITS_INDEXES: readonly string[] = [
   `CREATE UNIQUE INDEX "IDX_e9ebca6794a804a0696e8899ff" ON "restaurant_units" ("nameKey")`,
 ]
 const ORDER_STATIONS = `CREATE TABLE "order_stations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "autoCompleteTickets" boolean NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL)`
-const ORDER_STATIONS_INDEXES = [
+export const ORDER_STATIONS_INDEXES: readonly string[] = [
   `CREATE UNIQUE INDEX "IDX_6119400eefe1a00ff92c670c27" ON "order_stations" ("nameKey")`,
 ]
 const MENU_CATEGORIES = `CREATE TABLE "menu_categories" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "description" text, "parentId" integer, "createdAt" datetime NOT NULL)`
@@ -19,7 +19,7 @@ const MENU_CATEGORY_STATIONS_INDEXES = [
   `CREATE UNIQUE INDEX "UQ_menu_category_station" ON "menu_category_stations" ("categoryId", "stationId")`,
 ]
 const MENU_ITEMS = `CREATE TABLE "menu_items" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "availability" text NOT NULL DEFAULT ('available'), "isPinned" boolean NOT NULL DEFAULT (0), "categoryId" integer, "subCategoryId" integer, "taxId" text, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "deletedAt" datetime, "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL)`
-const MENU_ITEMS_INDEXES = [
+export const MENU_ITEMS_INDEXES: readonly string[] = [
   `CREATE INDEX "IDX_e06ba6e7fe6691317081b0b35b" ON "menu_items" ("nameKey")`,
   `CREATE INDEX "IDX_d56e5ccc298e8bf721f75a7eb9" ON "menu_items" ("categoryId")`,
   `CREATE INDEX "IDX_b7a9415608473b9fb37aab26fc" ON "menu_items" ("subCategoryId")`,
@@ -120,37 +120,27 @@ const SHIFTS_NEW_INDEXES = [
   `CREATE UNIQUE INDEX "IDX_899b704fa64e1332df9dd13390" ON "shifts" ("number")`,
 ]
 
+const created = createTables([
+  { create: RESTAURANT_UNITS, indexes: RESTAURANT_UNITS_INDEXES },
+  { create: ORDER_STATIONS, indexes: ORDER_STATIONS_INDEXES },
+  { create: MENU_CATEGORIES, indexes: MENU_CATEGORIES_INDEXES },
+  { create: MENU_CATEGORY_STATIONS, indexes: MENU_CATEGORY_STATIONS_INDEXES },
+  { create: MENU_ITEMS, indexes: MENU_ITEMS_INDEXES },
+  { create: MENU_ITEM_UNITS, indexes: MENU_ITEM_UNITS_INDEXES },
+  { create: DINING_TABLES, indexes: DINING_TABLES_INDEXES },
+  { create: RESTAURANT_ORDERS, indexes: RESTAURANT_ORDERS_INDEXES },
+  { create: ORDER_TICKETS, indexes: ORDER_TICKETS_INDEXES },
+  { create: ORDER_ITEMS, indexes: ORDER_ITEMS_INDEXES },
+  { create: ORDER_BILLS, indexes: ORDER_BILLS_INDEXES },
+  { create: ORDER_PAYMENTS, indexes: ORDER_PAYMENTS_INDEXES },
+  { create: ORDER_HISTORY, indexes: ORDER_HISTORY_INDEXES },
+  { create: RESTAURANT_DAY_REPORTS, indexes: RESTAURANT_DAY_REPORTS_INDEXES },
+])
+
 export const Restaurant: MigrationStep = {
   name: 'Restaurant1790000100013',
   up: [
-    RESTAURANT_UNITS,
-    ...RESTAURANT_UNITS_INDEXES,
-    ORDER_STATIONS,
-    ...ORDER_STATIONS_INDEXES,
-    MENU_CATEGORIES,
-    ...MENU_CATEGORIES_INDEXES,
-    MENU_CATEGORY_STATIONS,
-    ...MENU_CATEGORY_STATIONS_INDEXES,
-    MENU_ITEMS,
-    ...MENU_ITEMS_INDEXES,
-    MENU_ITEM_UNITS,
-    ...MENU_ITEM_UNITS_INDEXES,
-    DINING_TABLES,
-    ...DINING_TABLES_INDEXES,
-    RESTAURANT_ORDERS,
-    ...RESTAURANT_ORDERS_INDEXES,
-    ORDER_TICKETS,
-    ...ORDER_TICKETS_INDEXES,
-    ORDER_ITEMS,
-    ...ORDER_ITEMS_INDEXES,
-    ORDER_BILLS,
-    ...ORDER_BILLS_INDEXES,
-    ORDER_PAYMENTS,
-    ...ORDER_PAYMENTS_INDEXES,
-    ORDER_HISTORY,
-    ...ORDER_HISTORY_INDEXES,
-    RESTAURANT_DAY_REPORTS,
-    ...RESTAURANT_DAY_REPORTS_INDEXES,
+    ...created.up,
     ...rebuildTable('members', { create: MEMBERS_WITH_SEQ, columns: MEMBERS_COLUMNS_BEFORE, indexes: MEMBERS_INDEXES }),
     ...rebuildTable('taxes', { create: TAXES_REBUILT, columns: TAXES_COLUMNS_BEFORE, indexes: TAXES_INDEXES }),
     // Methods have no creation time: their storage order is the order they were added, and numbers follow it.
@@ -180,33 +170,6 @@ export const Restaurant: MigrationStep = {
     ...restoreTable('payment_methods', { create: PAYMENT_METHODS_BEFORE, columns: PAYMENT_METHODS_COLUMNS_BEFORE, drop: PAYMENT_METHODS_INDEXES, indexes: PAYMENT_METHODS_INDEXES }),
     ...restoreTable('taxes', { create: TAXES_BEFORE, columns: TAXES_COLUMNS_BEFORE, drop: TAXES_INDEXES, indexes: TAXES_INDEXES }),
     ...restoreTable('members', { create: MEMBERS_BEFORE, columns: MEMBERS_COLUMNS_BEFORE, drop: MEMBERS_INDEXES, indexes: MEMBERS_INDEXES }),
-    ...dropIndexes([...RESTAURANT_DAY_REPORTS_INDEXES].reverse()),
-    `DROP TABLE "restaurant_day_reports"`,
-    ...dropIndexes([...ORDER_HISTORY_INDEXES].reverse()),
-    `DROP TABLE "order_history"`,
-    ...dropIndexes([...ORDER_PAYMENTS_INDEXES].reverse()),
-    `DROP TABLE "order_payments"`,
-    ...dropIndexes([...ORDER_BILLS_INDEXES].reverse()),
-    `DROP TABLE "order_bills"`,
-    ...dropIndexes([...ORDER_ITEMS_INDEXES].reverse()),
-    `DROP TABLE "order_items"`,
-    ...dropIndexes([...ORDER_TICKETS_INDEXES].reverse()),
-    `DROP TABLE "order_tickets"`,
-    ...dropIndexes([...RESTAURANT_ORDERS_INDEXES].reverse()),
-    `DROP TABLE "restaurant_orders"`,
-    ...dropIndexes([...DINING_TABLES_INDEXES].reverse()),
-    `DROP TABLE "dining_tables"`,
-    ...dropIndexes([...MENU_ITEM_UNITS_INDEXES].reverse()),
-    `DROP TABLE "menu_item_units"`,
-    ...dropIndexes([...MENU_ITEMS_INDEXES].reverse()),
-    `DROP TABLE "menu_items"`,
-    ...dropIndexes([...MENU_CATEGORY_STATIONS_INDEXES].reverse()),
-    `DROP TABLE "menu_category_stations"`,
-    ...dropIndexes([...MENU_CATEGORIES_INDEXES].reverse()),
-    `DROP TABLE "menu_categories"`,
-    ...dropIndexes([...ORDER_STATIONS_INDEXES].reverse()),
-    `DROP TABLE "order_stations"`,
-    ...dropIndexes([...RESTAURANT_UNITS_INDEXES].reverse()),
-    `DROP TABLE "restaurant_units"`,
+    ...created.down,
   ],
 }

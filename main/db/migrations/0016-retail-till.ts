@@ -1,3 +1,6 @@
+import { SALES_INDEXES } from './0005-selling'
+import { PRODUCTS_INDEXES_AFTER as PRODUCTS_INDEXES } from './0012-product-custom-price'
+import { CREDITS_INDEXES } from './0014-credits'
 import { dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
 
 const CATEGORIES_COLUMNS_BEFORE = `"id", "name", "nameKey", "createdAt"`
@@ -12,27 +15,11 @@ const CATEGORIES_NEW_INDEXES = [
 const PRODUCTS_COLUMNS_BEFORE = `"id", "name", "nameKey", "code", "codeKey", "barcode", "barcodeKey", "categoryId", "unitLabel", "price", "taxId", "soldByWeight", "active", "createdAt", "updatedAt", "ebmProductType", "ebmCountryOfOrigin", "ebmPackagingUnit", "ebmQuantityUnit", "ebmItemClassCode", "ebmItemCode", "ebmRegisteredAt", "ebmError", "ebmSnapshot", "ebmQuantity", "allowCustomPrice"`
 const PRODUCTS_BEFORE = `CREATE TABLE "products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "ebmQuantity" real NOT NULL DEFAULT (0), "allowCustomPrice" boolean NOT NULL DEFAULT (0))`
 const PRODUCTS_REBUILT = `CREATE TABLE "temporary_products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "ebmQuantity" real NOT NULL DEFAULT (0), "allowCustomPrice" boolean NOT NULL DEFAULT (0), "seq" integer)`
-const PRODUCTS_INDEXES = [
-  `CREATE INDEX "IDX_8e7755c32316172b38349ffd89" ON "products" ("nameKey")`,
-  `CREATE UNIQUE INDEX "IDX_b2ecc5c75380b163f4624738c7" ON "products" ("codeKey")`,
-  `CREATE UNIQUE INDEX "IDX_00bdf008fea1d709410a74e29e" ON "products" ("barcodeKey")`,
-  `CREATE INDEX "IDX_ff56834e735fa78a15d0cf2192" ON "products" ("categoryId")`,
-  `CREATE INDEX "IDX_b93f06fe8be3eb44a68aebaed4" ON "products" ("taxId")`,
-  `CREATE UNIQUE INDEX "IDX_e5fb4ae9c1ef026206a904a34c" ON "products" ("ebmItemCode")`,
-]
 const PRODUCTS_NEW_INDEXES = [
   `CREATE UNIQUE INDEX "IDX_b15018b1eead9b7a4b73da62d5" ON "products" ("seq")`,
 ]
 const SALES_COLUMNS_BEFORE = `"id", "clientReference", "fingerprint", "number", "shiftId", "workPeriodId", "memberId", "memberName", "deviceId", "deviceName", "subtotal", "discountTotal", "saleDiscount", "total", "tax", "change", "buyerName", "buyerPhone", "buyerTin", "purchaseCode", "status", "reprints", "createdAt"`
 const SALES_REBUILT = `CREATE TABLE "temporary_sales" ("id" text PRIMARY KEY NOT NULL, "clientReference" text NOT NULL, "fingerprint" text NOT NULL, "number" integer NOT NULL, "shiftId" text NOT NULL, "workPeriodId" text NOT NULL, "memberId" text NOT NULL, "memberName" text NOT NULL, "deviceId" text NOT NULL, "deviceName" text NOT NULL, "subtotal" real NOT NULL, "discountTotal" real NOT NULL, "saleDiscount" text, "total" real NOT NULL, "tax" real NOT NULL, "change" real NOT NULL DEFAULT (0), "buyerName" text, "buyerPhone" text, "buyerTin" text, "purchaseCode" text, "status" varchar CHECK( "status" IN ('completed','refunded') ) NOT NULL, "reprints" integer NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL, "customerId" integer, "creditAmount" real NOT NULL DEFAULT (0))`
-const SALES_INDEXES = [
-  `CREATE UNIQUE INDEX "IDX_697b3e3433b442a8a3d8b3d090" ON "sales" ("clientReference")`,
-  `CREATE UNIQUE INDEX "IDX_858f96abdfdb3e781ec313ee0a" ON "sales" ("number")`,
-  `CREATE INDEX "IDX_a9f9a669895534a44b59f9524f" ON "sales" ("shiftId")`,
-  `CREATE INDEX "IDX_a36ca5b8d048c28e1f2e8b111f" ON "sales" ("workPeriodId")`,
-  `CREATE INDEX "IDX_d59c60263801450032c9f9e7a6" ON "sales" ("memberId")`,
-  `CREATE INDEX "IDX_f83303ecd8a5d50818506216da" ON "sales" ("createdAt")`,
-]
 const SALES_NEW_INDEXES = [
   `CREATE INDEX "IDX_3a92cf6add00043cef9833db1c" ON "sales" ("customerId")`,
 ]
@@ -45,17 +32,12 @@ const CREDITS_ORDER_OPTIONAL = `CREATE TABLE "temporary_credits" ("id" integer P
 const CREDITS_ORDER_REQUIRED = `CREATE TABLE "credits" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "orderId" integer NOT NULL, "billId" integer, "assigneeType" text NOT NULL, "customerId" integer, "memberId" text, "assigneeName" text NOT NULL, "amount" real NOT NULL, "paidAmount" real NOT NULL DEFAULT (0), "status" text NOT NULL DEFAULT ('unpaid'), "notes" text, "workPeriodId" text NOT NULL, "createdById" text NOT NULL, "createdByName" text NOT NULL, "createdAt" datetime NOT NULL, "saleId" text)`
 // The older shape of sales, made under the temporary name so that the reverse rebuilds forward.
 const SALES_BEFORE_TEMPORARY = `CREATE TABLE "temporary_sales" ("id" text PRIMARY KEY NOT NULL, "clientReference" text NOT NULL, "fingerprint" text NOT NULL, "number" integer NOT NULL, "shiftId" text NOT NULL, "workPeriodId" text NOT NULL, "memberId" text NOT NULL, "memberName" text NOT NULL, "deviceId" text NOT NULL, "deviceName" text NOT NULL, "subtotal" real NOT NULL, "discountTotal" real NOT NULL, "saleDiscount" text, "total" real NOT NULL, "tax" real NOT NULL, "change" real NOT NULL DEFAULT (0), "buyerName" text, "buyerPhone" text, "buyerTin" text, "purchaseCode" text, "status" varchar CHECK( "status" IN ('completed','refunded') ) NOT NULL, "reprints" integer NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL)`
-const CREDITS_INDEXES = [
-  `CREATE INDEX "IDX_b34fb53a76f4f05805205b02ff" ON "credits" ("orderId")`,
-  `CREATE INDEX "IDX_cf0c662265ea00fddafc35a346" ON "credits" ("assigneeType")`,
-  `CREATE INDEX "IDX_4c00a69bfdcc1daa12fabeeb0e" ON "credits" ("customerId")`,
-  `CREATE INDEX "IDX_e55a23c5197dc87d78322c7ca2" ON "credits" ("memberId")`,
-  `CREATE INDEX "IDX_aaabc5b720a51bd477f53bd953" ON "credits" ("workPeriodId")`,
-  `CREATE INDEX "IDX_d66059766c77a1f0e7d540ddd0" ON "credits" ("createdAt")`,
-]
 const CREDITS_NEW_INDEXES = [
   `CREATE INDEX "IDX_7710c15ebafb8ac3c8fe52510b" ON "credits" ("saleId")`,
 ]
+
+/** The indexes this step leaves on products. */
+export const PRODUCTS_INDEXES_AFTER: readonly string[] = [...PRODUCTS_INDEXES, ...PRODUCTS_NEW_INDEXES]
 
 export const RetailTill: MigrationStep = {
   name: 'RetailTill1790000100016',

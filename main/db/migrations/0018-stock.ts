@@ -1,4 +1,6 @@
-import { dropIndexes, rebuildTable, restoreTable, type MigrationStep } from './step'
+import { MENU_ITEMS_INDEXES, ORDER_STATIONS_INDEXES, RESTAURANT_UNITS_INDEXES } from './0013-restaurant'
+import { PRODUCTS_INDEXES_AFTER as PRODUCTS_INDEXES } from './0016-retail-till'
+import { changeTables, createTables, type MigrationStep } from './step'
 
 const STORES = `CREATE TABLE "stores" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "type" text, "isMain" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL)`
 const STORES_INDEXES = [
@@ -75,105 +77,43 @@ const UNIT_CONVERSIONS_INDEXES: string[] = []
 const PRODUCTS_COLUMNS_BEFORE = `"id", "name", "nameKey", "code", "codeKey", "barcode", "barcodeKey", "categoryId", "unitLabel", "price", "taxId", "soldByWeight", "active", "createdAt", "updatedAt", "ebmProductType", "ebmCountryOfOrigin", "ebmPackagingUnit", "ebmQuantityUnit", "ebmItemClassCode", "ebmItemCode", "ebmRegisteredAt", "ebmError", "ebmSnapshot", "ebmQuantity", "allowCustomPrice", "seq"`
 const PRODUCTS_BEFORE = `CREATE TABLE "products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "ebmQuantity" real NOT NULL DEFAULT (0), "allowCustomPrice" boolean NOT NULL DEFAULT (0), "seq" integer)`
 const PRODUCTS_REBUILT = `CREATE TABLE "temporary_products" ("id" text PRIMARY KEY NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "code" text, "codeKey" text, "barcode" text, "barcodeKey" text, "categoryId" text, "unitLabel" text NOT NULL DEFAULT (''), "price" real NOT NULL, "taxId" text, "soldByWeight" boolean NOT NULL DEFAULT (0), "active" boolean NOT NULL DEFAULT (1), "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "ebmQuantity" real NOT NULL DEFAULT (0), "allowCustomPrice" boolean NOT NULL DEFAULT (0), "seq" integer, "trackStock" boolean NOT NULL DEFAULT (0), "cost" real)`
-const PRODUCTS_INDEXES = [
-  `CREATE INDEX "IDX_8e7755c32316172b38349ffd89" ON "products" ("nameKey")`,
-  `CREATE UNIQUE INDEX "IDX_b2ecc5c75380b163f4624738c7" ON "products" ("codeKey")`,
-  `CREATE UNIQUE INDEX "IDX_00bdf008fea1d709410a74e29e" ON "products" ("barcodeKey")`,
-  `CREATE INDEX "IDX_ff56834e735fa78a15d0cf2192" ON "products" ("categoryId")`,
-  `CREATE INDEX "IDX_b93f06fe8be3eb44a68aebaed4" ON "products" ("taxId")`,
-  `CREATE UNIQUE INDEX "IDX_e5fb4ae9c1ef026206a904a34c" ON "products" ("ebmItemCode")`,
-  `CREATE UNIQUE INDEX "IDX_b15018b1eead9b7a4b73da62d5" ON "products" ("seq")`,
-]
 const RESTAURANT_UNITS_COLUMNS_BEFORE = `"id", "name", "nameKey", "abbreviation", "createdAt"`
 const RESTAURANT_UNITS_BEFORE = `CREATE TABLE "restaurant_units" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "abbreviation" text, "createdAt" datetime NOT NULL)`
 const RESTAURANT_UNITS_REBUILT = `CREATE TABLE "temporary_restaurant_units" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "abbreviation" text, "createdAt" datetime NOT NULL, "active" boolean NOT NULL DEFAULT (1), "byWeight" boolean NOT NULL DEFAULT (0))`
-const RESTAURANT_UNITS_INDEXES = [
-  `CREATE UNIQUE INDEX "IDX_e9ebca6794a804a0696e8899ff" ON "restaurant_units" ("nameKey")`,
-]
 const ORDER_STATIONS_COLUMNS_BEFORE = `"id", "name", "nameKey", "description", "autoCompleteTickets", "createdAt"`
 const ORDER_STATIONS_BEFORE = `CREATE TABLE "order_stations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "autoCompleteTickets" boolean NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL)`
 const ORDER_STATIONS_REBUILT = `CREATE TABLE "temporary_order_stations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "autoCompleteTickets" boolean NOT NULL DEFAULT (0), "createdAt" datetime NOT NULL, "storeId" integer)`
-const ORDER_STATIONS_INDEXES = [
-  `CREATE UNIQUE INDEX "IDX_6119400eefe1a00ff92c670c27" ON "order_stations" ("nameKey")`,
-]
 const MENU_ITEMS_COLUMNS_BEFORE = `"id", "name", "nameKey", "description", "availability", "isPinned", "categoryId", "subCategoryId", "taxId", "ebmProductType", "ebmCountryOfOrigin", "ebmPackagingUnit", "ebmQuantityUnit", "ebmItemClassCode", "ebmItemCode", "ebmRegisteredAt", "ebmError", "ebmSnapshot", "deletedAt", "createdAt", "updatedAt"`
 const MENU_ITEMS_BEFORE = `CREATE TABLE "menu_items" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "availability" text NOT NULL DEFAULT ('available'), "isPinned" boolean NOT NULL DEFAULT (0), "categoryId" integer, "subCategoryId" integer, "taxId" text, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "deletedAt" datetime, "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL)`
 const MENU_ITEMS_REBUILT = `CREATE TABLE "temporary_menu_items" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" text NOT NULL, "nameKey" text NOT NULL, "description" text, "availability" text NOT NULL DEFAULT ('available'), "isPinned" boolean NOT NULL DEFAULT (0), "categoryId" integer, "subCategoryId" integer, "taxId" text, "ebmProductType" text, "ebmCountryOfOrigin" text, "ebmPackagingUnit" text, "ebmQuantityUnit" text, "ebmItemClassCode" text, "ebmItemCode" text, "ebmRegisteredAt" datetime, "ebmError" text, "ebmSnapshot" text, "deletedAt" datetime, "createdAt" datetime NOT NULL, "updatedAt" datetime NOT NULL, "trackStock" boolean NOT NULL DEFAULT (0))`
-const MENU_ITEMS_INDEXES = [
-  `CREATE INDEX "IDX_e06ba6e7fe6691317081b0b35b" ON "menu_items" ("nameKey")`,
-  `CREATE INDEX "IDX_d56e5ccc298e8bf721f75a7eb9" ON "menu_items" ("categoryId")`,
-  `CREATE INDEX "IDX_b7a9415608473b9fb37aab26fc" ON "menu_items" ("subCategoryId")`,
-  `CREATE UNIQUE INDEX "IDX_7ac5bc5b521215eecb15f0023a" ON "menu_items" ("ebmItemCode")`,
-]
+
+export { PRODUCTS_INDEXES as PRODUCTS_INDEXES_AFTER }
+
+const created = createTables([
+  { create: STORES, indexes: STORES_INDEXES },
+  { create: STOCK_SHELVES, indexes: STOCK_SHELVES_INDEXES },
+  { create: STOCK_MOVEMENTS, indexes: STOCK_MOVEMENTS_INDEXES },
+  { create: SUPPLIERS, indexes: SUPPLIERS_INDEXES },
+  { create: PURCHASES, indexes: PURCHASES_INDEXES },
+  { create: PURCHASE_LINES, indexes: PURCHASE_LINES_INDEXES },
+  { create: STOCK_TRANSFERS, indexes: STOCK_TRANSFERS_INDEXES },
+  { create: STOCK_TRANSFER_LINES, indexes: STOCK_TRANSFER_LINES_INDEXES },
+  { create: STOCK_COUNTS, indexes: STOCK_COUNTS_INDEXES },
+  { create: STOCK_COUNT_LINES, indexes: STOCK_COUNT_LINES_INDEXES },
+  { create: STOCK_ITEMS, indexes: STOCK_ITEMS_INDEXES },
+  { create: STOCK_ITEM_CATEGORIES, indexes: STOCK_ITEM_CATEGORIES_INDEXES },
+  { create: STOCK_ITEM_UNITS, indexes: STOCK_ITEM_UNITS_INDEXES },
+  { create: UNIT_CONVERSIONS, indexes: UNIT_CONVERSIONS_INDEXES },
+])
+const changed = changeTables([
+  { table: 'products', before: PRODUCTS_BEFORE, rebuilt: PRODUCTS_REBUILT, columns: PRODUCTS_COLUMNS_BEFORE, indexes: PRODUCTS_INDEXES },
+  { table: 'restaurant_units', before: RESTAURANT_UNITS_BEFORE, rebuilt: RESTAURANT_UNITS_REBUILT, columns: RESTAURANT_UNITS_COLUMNS_BEFORE, indexes: RESTAURANT_UNITS_INDEXES },
+  { table: 'order_stations', before: ORDER_STATIONS_BEFORE, rebuilt: ORDER_STATIONS_REBUILT, columns: ORDER_STATIONS_COLUMNS_BEFORE, indexes: ORDER_STATIONS_INDEXES },
+  { table: 'menu_items', before: MENU_ITEMS_BEFORE, rebuilt: MENU_ITEMS_REBUILT, columns: MENU_ITEMS_COLUMNS_BEFORE, indexes: MENU_ITEMS_INDEXES },
+])
 
 export const Stock: MigrationStep = {
   name: 'Stock1790000100018',
-  up: [
-    STORES,
-    ...STORES_INDEXES,
-    STOCK_SHELVES,
-    ...STOCK_SHELVES_INDEXES,
-    STOCK_MOVEMENTS,
-    ...STOCK_MOVEMENTS_INDEXES,
-    SUPPLIERS,
-    ...SUPPLIERS_INDEXES,
-    PURCHASES,
-    ...PURCHASES_INDEXES,
-    PURCHASE_LINES,
-    ...PURCHASE_LINES_INDEXES,
-    STOCK_TRANSFERS,
-    ...STOCK_TRANSFERS_INDEXES,
-    STOCK_TRANSFER_LINES,
-    ...STOCK_TRANSFER_LINES_INDEXES,
-    STOCK_COUNTS,
-    ...STOCK_COUNTS_INDEXES,
-    STOCK_COUNT_LINES,
-    ...STOCK_COUNT_LINES_INDEXES,
-    STOCK_ITEMS,
-    ...STOCK_ITEMS_INDEXES,
-    STOCK_ITEM_CATEGORIES,
-    ...STOCK_ITEM_CATEGORIES_INDEXES,
-    STOCK_ITEM_UNITS,
-    ...STOCK_ITEM_UNITS_INDEXES,
-    UNIT_CONVERSIONS,
-    ...UNIT_CONVERSIONS_INDEXES,
-    ...rebuildTable('products', { create: PRODUCTS_REBUILT, columns: PRODUCTS_COLUMNS_BEFORE, indexes: PRODUCTS_INDEXES }),
-    ...rebuildTable('restaurant_units', { create: RESTAURANT_UNITS_REBUILT, columns: RESTAURANT_UNITS_COLUMNS_BEFORE, indexes: RESTAURANT_UNITS_INDEXES }),
-    ...rebuildTable('order_stations', { create: ORDER_STATIONS_REBUILT, columns: ORDER_STATIONS_COLUMNS_BEFORE, indexes: ORDER_STATIONS_INDEXES }),
-    ...rebuildTable('menu_items', { create: MENU_ITEMS_REBUILT, columns: MENU_ITEMS_COLUMNS_BEFORE, indexes: MENU_ITEMS_INDEXES }),
-  ],
-  down: [
-    ...restoreTable('menu_items', { create: MENU_ITEMS_BEFORE, columns: MENU_ITEMS_COLUMNS_BEFORE, drop: MENU_ITEMS_INDEXES, indexes: MENU_ITEMS_INDEXES }),
-    ...restoreTable('order_stations', { create: ORDER_STATIONS_BEFORE, columns: ORDER_STATIONS_COLUMNS_BEFORE, drop: ORDER_STATIONS_INDEXES, indexes: ORDER_STATIONS_INDEXES }),
-    ...restoreTable('restaurant_units', { create: RESTAURANT_UNITS_BEFORE, columns: RESTAURANT_UNITS_COLUMNS_BEFORE, drop: RESTAURANT_UNITS_INDEXES, indexes: RESTAURANT_UNITS_INDEXES }),
-    ...restoreTable('products', { create: PRODUCTS_BEFORE, columns: PRODUCTS_COLUMNS_BEFORE, drop: PRODUCTS_INDEXES, indexes: PRODUCTS_INDEXES }),
-    ...dropIndexes([...UNIT_CONVERSIONS_INDEXES].reverse()),
-    `DROP TABLE "unit_conversions"`,
-    ...dropIndexes([...STOCK_ITEM_UNITS_INDEXES].reverse()),
-    `DROP TABLE "stock_item_units"`,
-    ...dropIndexes([...STOCK_ITEM_CATEGORIES_INDEXES].reverse()),
-    `DROP TABLE "stock_item_categories"`,
-    ...dropIndexes([...STOCK_ITEMS_INDEXES].reverse()),
-    `DROP TABLE "stock_items"`,
-    ...dropIndexes([...STOCK_COUNT_LINES_INDEXES].reverse()),
-    `DROP TABLE "stock_count_lines"`,
-    ...dropIndexes([...STOCK_COUNTS_INDEXES].reverse()),
-    `DROP TABLE "stock_counts"`,
-    ...dropIndexes([...STOCK_TRANSFER_LINES_INDEXES].reverse()),
-    `DROP TABLE "stock_transfer_lines"`,
-    ...dropIndexes([...STOCK_TRANSFERS_INDEXES].reverse()),
-    `DROP TABLE "stock_transfers"`,
-    ...dropIndexes([...PURCHASE_LINES_INDEXES].reverse()),
-    `DROP TABLE "purchase_lines"`,
-    ...dropIndexes([...PURCHASES_INDEXES].reverse()),
-    `DROP TABLE "purchases"`,
-    ...dropIndexes([...SUPPLIERS_INDEXES].reverse()),
-    `DROP TABLE "suppliers"`,
-    ...dropIndexes([...STOCK_MOVEMENTS_INDEXES].reverse()),
-    `DROP TABLE "stock_movements"`,
-    ...dropIndexes([...STOCK_SHELVES_INDEXES].reverse()),
-    `DROP TABLE "stock_shelves"`,
-    ...dropIndexes([...STORES_INDEXES].reverse()),
-    `DROP TABLE "stores"`,
-  ],
+  up: [...created.up, ...changed.up],
+  down: [...changed.down, ...created.down],
 }

@@ -1,4 +1,4 @@
-import type { MigrationStep } from './step'
+import { triggersOf, type MigrationStep } from './step'
 
 // The sale search's index folds two characters beyond ASCII into ASCII letters, the long s into
 // s and the Kelvin sign into k, where the names' LIKE folds ASCII alone. The sales whose seller,
@@ -16,36 +16,15 @@ const saleHoldsFolded = (row: 'new' | ''): string => {
 
 export const SALE_FOLDED_TABLE = `CREATE TABLE "sale_search_folded" ("saleId" text PRIMARY KEY NOT NULL)`
 
-export const SALE_FOLDED_TRIGGERS: Record<string, { table: string; sql: string; since: number }> = {
-  sale_search_folded_sale_insert: {
-    table: 'sales',
-    since: 22,
-    sql: `CREATE TRIGGER "sale_search_folded_sale_insert" AFTER INSERT ON "sales" WHEN ${saleHoldsFolded('new')} BEGIN
-  INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."id");
-END`,
-  },
-  sale_search_folded_sale_update: {
-    table: 'sales',
-    since: 22,
-    sql: `CREATE TRIGGER "sale_search_folded_sale_update" AFTER UPDATE OF "id", "memberName", "buyerName" ON "sales" WHEN ${saleHoldsFolded('new')} BEGIN
-  INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."id");
-END`,
-  },
-  sale_search_folded_line_insert: {
-    table: 'sale_lines',
-    since: 22,
-    sql: `CREATE TRIGGER "sale_search_folded_line_insert" AFTER INSERT ON "sale_lines" WHEN ${holdsFolded('new."name"')} BEGIN
-  INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."saleId");
-END`,
-  },
-  sale_search_folded_line_update: {
-    table: 'sale_lines',
-    since: 22,
-    sql: `CREATE TRIGGER "sale_search_folded_line_update" AFTER UPDATE OF "saleId", "name" ON "sale_lines" WHEN ${holdsFolded('new."name"')} BEGIN
-  INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."saleId");
-END`,
-  },
-}
+const listSale = `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."id");`
+const listLineSale = `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") VALUES (new."saleId");`
+
+export const SALE_FOLDED_TRIGGERS = triggersOf(22, {
+  sale_search_folded_sale_insert: { table: 'sales', after: 'INSERT', when: saleHoldsFolded('new'), run: [listSale] },
+  sale_search_folded_sale_update: { table: 'sales', after: 'UPDATE OF "id", "memberName", "buyerName"', when: saleHoldsFolded('new'), run: [listSale] },
+  sale_search_folded_line_insert: { table: 'sale_lines', after: 'INSERT', when: holdsFolded('new."name"'), run: [listLineSale] },
+  sale_search_folded_line_update: { table: 'sale_lines', after: 'UPDATE OF "saleId", "name"', when: holdsFolded('new."name"'), run: [listLineSale] },
+})
 
 export const SaleSearchFolds: MigrationStep = {
   name: 'SaleSearchFolds1790000100022',

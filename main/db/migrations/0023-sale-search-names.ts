@@ -1,4 +1,4 @@
-import { dropIndexes, type MigrationStep } from './step'
+import { dropIndexes, triggersOf, type MigrationStep } from './step'
 
 // A text of one or two characters holds no three-letter run, so the sales' trigram index cannot
 // narrow a search for it. Every name a sale is found by (its seller's, its buyer's, its lines')
@@ -19,36 +19,14 @@ const saleNames = (row: 'new' | ''): string => {
   return `SELECT ${of}"memberName" UNION ALL SELECT ${of}"buyerName" WHERE ${of}"buyerName" IS NOT NULL`
 }
 
-export const SALE_NAMES_TRIGGERS: Record<string, { table: string; sql: string; since: number }> = {
-  sale_search_names_sale_insert: {
-    table: 'sales',
-    since: 23,
-    sql: `CREATE TRIGGER "sale_search_names_sale_insert" AFTER INSERT ON "sales" BEGIN
-  INSERT OR IGNORE INTO "sale_search_names" ("name") ${saleNames('new')};
-END`,
-  },
-  sale_search_names_sale_update: {
-    table: 'sales',
-    since: 23,
-    sql: `CREATE TRIGGER "sale_search_names_sale_update" AFTER UPDATE OF "memberName", "buyerName" ON "sales" BEGIN
-  INSERT OR IGNORE INTO "sale_search_names" ("name") ${saleNames('new')};
-END`,
-  },
-  sale_search_names_line_insert: {
-    table: 'sale_lines',
-    since: 23,
-    sql: `CREATE TRIGGER "sale_search_names_line_insert" AFTER INSERT ON "sale_lines" BEGIN
-  INSERT OR IGNORE INTO "sale_search_names" ("name") VALUES (new."name");
-END`,
-  },
-  sale_search_names_line_update: {
-    table: 'sale_lines',
-    since: 23,
-    sql: `CREATE TRIGGER "sale_search_names_line_update" AFTER UPDATE OF "name" ON "sale_lines" BEGIN
-  INSERT OR IGNORE INTO "sale_search_names" ("name") VALUES (new."name");
-END`,
-  },
-}
+const listName = (name: string): string => `INSERT OR IGNORE INTO "sale_search_names" ("name") ${name};`
+
+export const SALE_NAMES_TRIGGERS = triggersOf(23, {
+  sale_search_names_sale_insert: { table: 'sales', after: 'INSERT', run: [listName(saleNames('new'))] },
+  sale_search_names_sale_update: { table: 'sales', after: 'UPDATE OF "memberName", "buyerName"', run: [listName(saleNames('new'))] },
+  sale_search_names_line_insert: { table: 'sale_lines', after: 'INSERT', run: [listName('VALUES (new."name")')] },
+  sale_search_names_line_update: { table: 'sale_lines', after: 'UPDATE OF "name"', run: [listName('VALUES (new."name")')] },
+})
 
 export const SaleSearchNames: MigrationStep = {
   name: 'SaleSearchNames1790000100023',

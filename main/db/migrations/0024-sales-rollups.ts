@@ -1,4 +1,4 @@
-import { dropIndexes, type MigrationStep } from './step'
+import { dropIndexes, triggersOf, type MigrationStep, type Trigger } from './step'
 
 // The sales summed per business day, so that a dashboard reads summed rows rather than every line
 // of its range (main/db/sales-rollups.ts keeps them). The triggers list each sale written or
@@ -27,54 +27,27 @@ const listChanged = (saleId: string, createdAt: string): string =>
 const listChangedOf = (saleId: string): string =>
   `INSERT OR IGNORE INTO "sales_unrolled" ("saleId", "createdAt", "changed") SELECT "id", "createdAt", 1 FROM "sales" WHERE "id" = ${saleId};`
 
-const childTriggers = (table: string, short: string): Record<string, { table: string; sql: string; since: number }> => ({
-  [`sales_rollup_${short}_insert`]: {
-    table,
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_${short}_insert" AFTER INSERT ON "${table}" BEGIN
-  ${listChangedOf('new."saleId"')}
-END`,
-  },
-  [`sales_rollup_${short}_update`]: {
-    table,
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_${short}_update" AFTER UPDATE ON "${table}" BEGIN
-  ${listChangedOf('old."saleId"')}
-  ${listChangedOf('new."saleId"')}
-END`,
-  },
-  [`sales_rollup_${short}_delete`]: {
-    table,
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_${short}_delete" AFTER DELETE ON "${table}" BEGIN
-  ${listChangedOf('old."saleId"')}
-END`,
-  },
-})
+const childTriggers = (table: string, short: string): Record<string, Trigger> =>
+  triggersOf(24, {
+    [`sales_rollup_${short}_insert`]: { table, after: 'INSERT', run: [listChangedOf('new."saleId"')] },
+    [`sales_rollup_${short}_update`]: { table, after: 'UPDATE', run: [listChangedOf('old."saleId"'), listChangedOf('new."saleId"')] },
+    [`sales_rollup_${short}_delete`]: { table, after: 'DELETE', run: [listChangedOf('old."saleId"')] },
+  })
 
-export const ROLLUP_TRIGGERS: Record<string, { table: string; sql: string; since: number }> = {
-  sales_rollup_sale_insert: {
-    table: 'sales',
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_sale_insert" AFTER INSERT ON "sales" BEGIN
-  INSERT OR IGNORE INTO "sales_unrolled" ("saleId", "createdAt", "changed") VALUES (new."id", new."createdAt", 0);
-END`,
-  },
-  sales_rollup_sale_update: {
-    table: 'sales',
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_sale_update" AFTER UPDATE OF "number", "memberId", "memberName", "total", "creditAmount", "createdAt" ON "sales" BEGIN
-  ${listChanged('old."id"', 'old."createdAt"')}
-  ${listChanged('new."id"', 'new."createdAt"')}
-END`,
-  },
-  sales_rollup_sale_delete: {
-    table: 'sales',
-    since: 24,
-    sql: `CREATE TRIGGER "sales_rollup_sale_delete" AFTER DELETE ON "sales" BEGIN
-  ${listChanged('old."id"', 'old."createdAt"')}
-END`,
-  },
+export const ROLLUP_TRIGGERS: Record<string, Trigger> = {
+  ...triggersOf(24, {
+    sales_rollup_sale_insert: {
+      table: 'sales',
+      after: 'INSERT',
+      run: [`INSERT OR IGNORE INTO "sales_unrolled" ("saleId", "createdAt", "changed") VALUES (new."id", new."createdAt", 0);`],
+    },
+    sales_rollup_sale_update: {
+      table: 'sales',
+      after: 'UPDATE OF "number", "memberId", "memberName", "total", "creditAmount", "createdAt"',
+      run: [listChanged('old."id"', 'old."createdAt"'), listChanged('new."id"', 'new."createdAt"')],
+    },
+    sales_rollup_sale_delete: { table: 'sales', after: 'DELETE', run: [listChanged('old."id"', 'old."createdAt"')] },
+  }),
   ...childTriggers('sale_lines', 'line'),
   ...childTriggers('sale_payments', 'payment'),
 }

@@ -66,3 +66,73 @@ export function restoreTable(table: string, { create, columns, drop, indexes }: 
     ...indexes,
   ]
 }
+
+/** A table a step makes, with the indexes made right after it. */
+export interface NewTable {
+  create: string
+  indexes: readonly string[]
+}
+
+const tableNameOf = (createTable: string): string => {
+  const found = /^CREATE TABLE "([^"]+)"/.exec(createTable)
+  if (!found) throw new Error(`not a table statement: ${createTable}`)
+  return found[1]!
+}
+
+/** Makes the tables in order; the way back drops them last first, each one's indexes before it. */
+export function createTables(tables: readonly NewTable[]): { up: string[]; down: string[] } {
+  return {
+    up: tables.flatMap(({ create, indexes }) => [create, ...indexes]),
+    down: [...tables].reverse().flatMap(({ create, indexes }) => [...dropIndexes([...indexes].reverse()), `DROP TABLE "${tableNameOf(create)}"`]),
+  }
+}
+
+/** One table's change of definition: its shape before, its new one under the temporary name, and what carries over. */
+export interface TableChange {
+  table: string
+  before: string
+  rebuilt: string
+  /** The columns of the shape before, copied both ways. */
+  columns: string
+  /** The indexes the table holds both before and after. */
+  indexes: readonly string[]
+}
+
+/** Rebuilds the tables in order; the way back restores them last first. */
+export function changeTables(changes: readonly TableChange[]): { up: string[]; down: string[] } {
+  return {
+    up: changes.flatMap(({ table, rebuilt, columns, indexes }) => rebuildTable(table, { create: rebuilt, columns, indexes })),
+    down: [...changes]
+      .reverse()
+      .flatMap(({ table, before, columns, indexes }) => restoreTable(table, { create: before, columns, drop: indexes, indexes })),
+  }
+}
+
+/** A trigger as the schema declares it: its table, its statement, and the step that made it. */
+export interface Trigger {
+  table: string
+  sql: string
+  since: number
+}
+
+/** A trigger to make: after which change (`INSERT`, `UPDATE OF …`, `DELETE`) of which table, on which rows, running what. */
+export interface TriggerSpec {
+  table: string
+  after: string
+  when?: string
+  run: readonly string[]
+}
+
+/** The triggers one step makes, each under its name, its statements one to a line. */
+export function triggersOf(since: number, specs: Readonly<Record<string, TriggerSpec>>): Record<string, Trigger> {
+  return Object.fromEntries(
+    Object.entries(specs).map(([name, { table, after, when, run }]) => [
+      name,
+      {
+        table,
+        since,
+        sql: `CREATE TRIGGER "${name}" AFTER ${after} ON "${table}"${when ? ` WHEN ${when}` : ''} BEGIN\n${run.map((statement) => `  ${statement}`).join('\n')}\nEND`,
+      },
+    ]),
+  )
+}

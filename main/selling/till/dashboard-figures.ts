@@ -6,6 +6,8 @@
 import {
   bucketFor,
   comparisonRange,
+  dashboardOf,
+  personRow,
   seriesOf,
   splitOut,
   type DayRange,
@@ -18,7 +20,7 @@ import {
 } from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
 import { isDay } from '../../../common/sale'
-import { oneDecimal, percentChange } from '../../../common/report-figures'
+import { oneDecimal } from '../../../common/report-figures'
 import { KEPT_OF_SALES, KEPT_SALE, LINE_SUB, LINE_TAX, ORDER_OF, SEP, SLOT_OF, rollupZone, storedDatetime, type Connection } from '../../db'
 import { can, preparedVarying, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { businessRange } from '../business-day'
@@ -125,21 +127,23 @@ function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: Per
   // Sale totals and payments are money as filed, in cents: their sums are kept to the cent.
   const totalNet = sums.reduce((sum, person) => round2(sum + person.net), 0)
   const totalGross = sums.reduce((sum, person) => sum + person.gross, 0)
-  const rows: PersonRow[] = sums.map((person) => ({
-    memberId: person.memberId,
-    name: afterSep(person.lastName, 1)[0] ?? '',
-    receipts: person.receipts,
-    itemCount: roundQuantity(person.items),
-    gross: round2(person.gross),
-    discount: round2(person.gross - person.net),
-    net: round2(person.net),
-    tax: round2(person.tax),
-    averageSale: round2(person.net / person.receipts),
-    share: totalNet > 0 ? oneDecimal((person.net / totalNet) * 100) : 0,
-    firstSaleAt: isoOf(person.firstAt) ?? '',
-    lastSaleAt: isoOf(person.lastAt) ?? '',
-    payments: out(splits.get(person.memberId)),
-  }))
+  const rows = sums.map((person) =>
+    personRow(
+      {
+        memberId: person.memberId,
+        name: afterSep(person.lastName, 1)[0] ?? '',
+        receipts: person.receipts,
+        itemCount: person.items,
+        gross: person.gross,
+        net: person.net,
+        tax: person.tax,
+        firstSaleAt: isoOf(person.firstAt) ?? '',
+        lastSaleAt: isoOf(person.lastAt) ?? '',
+        payments: out(splits.get(person.memberId)),
+      },
+      totalNet,
+    ),
+  )
   rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
   const receipts = rows.reduce((sum, row) => sum + row.receipts, 0)
   const totals: SalesTotals = {
@@ -335,28 +339,20 @@ export function dashboardFigures(context: HandlerContext, range: DayRange, maps:
   const compared = comparisonRange(range)
   const bucket = bucketFor(range)
   const { now, before, itemRows, series, truncated } = figuresOfDays(context, range, compared) ?? figuresOfLines(context, range, compared, maps)
-  const byQuantity = [...itemRows].sort((a, b) => b.quantity - a.quantity || b.net - a.net)
-  const totals = now.totals
   return {
-    summary: {
-      range: { from: range.from, to: range.to },
-      previousRange: { from: compared.from, to: compared.to },
+    summary: dashboardOf({
+      range,
+      compared,
       bucket,
-      totals,
+      totals: now.totals,
       previous: before,
-      change: {
-        net: percentChange(totals.net, before.net),
-        receipts: percentChange(totals.receipts, before.receipts),
-        itemCount: percentChange(totals.itemCount, before.itemCount),
-        averageSale: percentChange(totals.averageSale, before.averageSale),
-      },
       series: seriesOf(series.now, series.before, range, compared, bucket, requireBusiness(context.read).timezone),
       payments: now.payments,
-      topByNet: itemRows.slice(0, top),
-      topByQuantity: byQuantity.slice(0, top),
+      items: itemRows,
       cashiers: now.rows,
       excluded: { count: 0, total: 0 },
-    },
+      top,
+    }),
     truncated,
   }
 }

@@ -2,6 +2,7 @@
  * Grants: the permission strings of the signed-in member. The shared frames and
  * screens decide from them what they offer; the back end checks every call again.
  */
+import { PURCHASE_GRANTS } from '../../../common/purchase-grants'
 
 export type Permissions = readonly string[] | ReadonlySet<string> | null | undefined
 export type GrantTable = Readonly<Record<string, readonly string[]>>
@@ -11,15 +12,6 @@ export const UPDATE_ROLES = 'update_roles_and_permissions'
 export const DELETE_ROLES = 'delete_roles_and_permissions'
 /** The sign-in grant assumed when the roles list names none. */
 export const DEFAULT_SIGN_IN = 'access_pos'
-
-const PURCHASE_GRANTS = [
-  'view_purchase_orders',
-  'view_all_purchase_orders',
-  'view_purchase_order_details',
-  'create_purchase_order',
-  'view_suppliers',
-  'create_supplier',
-] as const
 
 export const OPERATION_PERMISSIONS = {
   workPeriods: ['view_work_periods', 'start_work_period', 'run_close_work_period', 'close_work_period_without_report'],
