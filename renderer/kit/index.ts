@@ -28,6 +28,7 @@ export { Th } from './th'
 // Till dialog kit
 export { LOGO_BLACK, LOGO_WHITE, Logo, MARK, Mark } from './brand'
 export { Spinner } from './spinner'
+export { SaveFooter, type SaveFooterProps } from './save-footer'
 export { ALERT_VARIANTS, Alert, NOTICE_ICONS, Notice, alertVariants, type AlertVariant, type NoticeVariant } from './notice'
 export { DialogDescription, DialogFooter, DialogHeader, DialogTitle, PosDialog, type PosDialogProps } from './dialog'
 export { useConfirm, type ConfirmQuestion, type Confirmation } from './confirm'
