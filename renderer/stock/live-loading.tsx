@@ -2,11 +2,11 @@
  * What the purchase and supplier screens share for loading: `useLive` asks only while the books
  * can be reached and lets only its latest request set anything; `LiveGate` stands in for a screen
  * with nothing loaded yet; `LiveTable` is a list's table with its placeholder rows; `Pager` pages a
- * list by what its answer says; `SearchField` is a list's paused search; `TabButton` is one tab.
+ * list by what its answer says; and `SearchField` is a list's paused search.
  */
 import { useCallback, useEffect, useRef, useState, type DependencyList, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { TriangleAlert, type LucideIcon } from 'lucide-react'
+import { TriangleAlert } from 'lucide-react'
 import { Button, Input, ListGate, Skeleton, cn, pageRange, useLatestOnly } from '../kit'
 import { messageOf } from '../../common/failure-message'
 import type { PausedSearch } from './search-pause'
@@ -157,23 +157,5 @@ export function Pager({ page, pageSize, total, loading, online, onPage }: PagerP
         </Button>
       </div>
     </div>
-  )
-}
-
-export function TabButton({ active, onClick, icon: Icon, children }: { active: boolean; onClick: () => void; icon: LucideIcon; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={active}
-      onClick={onClick}
-      className={cn(
-        '-mb-px flex items-center gap-2 border-b-2 px-3 pb-2 pt-1 text-sm font-medium',
-        active ? 'border-primary text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground',
-      )}
-    >
-      <Icon className="size-4" aria-hidden />
-      {children}
-    </button>
   )
 }

@@ -1,9 +1,9 @@
 /** The work periods page: the open day with its live report, the days waiting for their report and the closed ones. */
 import { useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Archive, CalendarClock, CalendarPlus, Clock, Hourglass, Lock, RefreshCw, UserPlus, WifiOff, type LucideIcon } from 'lucide-react'
+import { Archive, CalendarClock, CalendarPlus, Clock, Hourglass, Lock, RefreshCw, UserPlus, WifiOff } from 'lucide-react'
 import { readOpenWorkPeriod, restaurantCall, restaurantGet, restaurantSend, rq, toasts } from '../../hosts'
-import { Badge, Button, EmptyState, Notice, Spinner, cn, formatTime } from '../../kit'
+import { Badge, Button, EmptyState, Notice, Spinner, TabButton, formatTime } from '../../kit'
 import type { PeriodView, ShiftView } from '../../../common/restaurant-views'
 import { CLOSE_OUT, type CloseOutProps } from './close-out-slot'
 import { amountOf } from './constants'
@@ -22,23 +22,7 @@ export interface WorkPeriodsPageProps {
 type Tab = 'current' | 'owed' | 'closed'
 type Action = 'start' | 'shift'
 
-export function TabButton({ active, onClick, icon: Icon, children }: { active: boolean; onClick: () => void; icon: LucideIcon; children: ReactNode }) {
-  return (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={active}
-      onClick={onClick}
-      className={cn(
-        '-mb-px flex items-center gap-2 border-b-2 px-3 pb-2 pt-1 text-sm font-medium',
-        active ? 'border-primary text-foreground' : 'border-transparent text-muted-foreground hover:text-foreground',
-      )}
-    >
-      <Icon className="size-4" aria-hidden />
-      {children}
-    </button>
-  )
-}
+export { TabButton }
 
 interface CurrentState {
   loaded: boolean
