@@ -3,11 +3,11 @@
  * restaurants alike: always the restaurant stock client, so both reach the same unit routes.
  * Shown by the settings screen of both frames and by the local app's units page.
  */
-import { memo, startTransition, useEffect, useState } from 'react'
+import { memo } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Filter, Link2, Pencil, Ruler, Trash2 } from 'lucide-react'
 import { stockApi } from '../hosts'
-import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, unitShort } from '../kit'
+import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, unitShort, useGrowingRows } from '../kit'
 import { ConversionDialog, UnitDialog } from './unit-dialogs'
 import { UNIT_FILTERS, equation, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
 import { useUnitsSettings, type UnitsSettingsState, type Tab, type UnitAction } from './use-units-settings'
@@ -245,18 +245,7 @@ const MORE_ROWS = 80
 const NO_LINKS: ConversionRow[] = []
 
 const UnitList = memo(function UnitList({ shown, linksOf, running, ...rest }: UnitListProps) {
-  const [limit, setLimit] = useState(FIRST_ROWS)
-  const [drawn, setDrawn] = useState(shown)
-  // A new search or filter starts again from the first rows, so no key waits for a long list.
-  if (drawn !== shown) {
-    setDrawn(shown)
-    setLimit(FIRST_ROWS)
-  }
-  useEffect(() => {
-    if (limit >= shown.length) return
-    const later = setTimeout(() => startTransition(() => setLimit((was) => was + MORE_ROWS)), 0)
-    return () => clearTimeout(later)
-  }, [limit, shown.length])
+  const limit = useGrowingRows(shown, FIRST_ROWS, MORE_ROWS)
   return (
     <ul className="divide-y">
       {shown.slice(0, limit).map((unit) => (

@@ -4,7 +4,7 @@
  * that add, change and delete a tax. It reaches the books through the host's
  * `call` only; a save puts the answer in the list without reading it again.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Percent, SearchX, Trash2, WifiOff } from 'lucide-react'
 import { call, sentence, toasts } from '../../hosts'
@@ -32,6 +32,7 @@ import {
   cn,
   hasGrant,
   taxLabel,
+  useGrowingRows,
 } from '../../kit'
 import { NO_DEFAULT, TAX_GRANTS, categoryLabel, type Words } from './constants'
 import { DeleteTaxDialog, TaxDialog } from './tax-dialog'
@@ -220,18 +221,7 @@ interface TaxRowsProps {
 }
 
 const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onClear, t, ...row }: TaxRowsProps) {
-  const [limit, setLimit] = useState(FIRST_ROWS)
-  const [drawn, setDrawn] = useState(shown)
-  // A new search starts again from the first rows, so no key waits for a long list.
-  if (drawn !== shown) {
-    setDrawn(shown)
-    setLimit(FIRST_ROWS)
-  }
-  useEffect(() => {
-    if (limit >= shown.length) return
-    const later = setTimeout(() => startTransition(() => setLimit((was) => was + MORE_ROWS)), 0)
-    return () => clearTimeout(later)
-  }, [limit, shown.length])
+  const limit = useGrowingRows(shown, FIRST_ROWS, MORE_ROWS)
 
   if (shown.length === 0) {
     return (
