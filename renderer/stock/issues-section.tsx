@@ -23,8 +23,8 @@ import {
   Th,
   cn,
   qty,
-  type DateRangeValue,
 } from '../kit'
+import { datedFilterStep, type DatedFilterAction } from './dated-filters'
 import { IssueForm } from './issue-form'
 import { ISSUES_SEARCH_DELAY_MS, issuesFiltered, issuesPageFigures, issuesQuery, mayAsk, mayIssue, splitItems, startIssueFilters, useTransferTime, type IssueFilters } from './issue-rules'
 import { IssueStatusBadge, IssueView } from './issue-view'
@@ -37,20 +37,16 @@ export interface IssuesSectionProps {
   memberId: number | string
 }
 
-type FilterAction = { type: 'term'; term: string } | { type: 'store'; storeId: number | null } | { type: 'dates'; dates: DateRangeValue } | { type: 'page'; page: number } | { type: 'clear' }
+type FilterAction = DatedFilterAction | { type: 'store'; storeId: number | null } | { type: 'clear' }
 
 export function issueFiltersReducer(now: IssueFilters, action: FilterAction): IssueFilters {
   switch (action.type) {
-    case 'term':
-      return action.term === now.term ? now : { ...now, term: action.term, page: 1 }
     case 'store':
       return { ...now, storeId: action.storeId, page: 1 }
-    case 'dates':
-      return { ...now, dates: action.dates, page: 1 }
-    case 'page':
-      return { ...now, page: Math.max(1, action.page) }
     case 'clear':
       return startIssueFilters()
+    default:
+      return datedFilterStep(now, action)
   }
 }
 

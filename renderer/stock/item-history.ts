@@ -5,7 +5,8 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import type { MovementView, MovementsPage } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
-import { datePreset, localMidnight, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
+import { datePreset, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
+import { addDayRange, datedFilterStep, type DatedFilterAction } from './dated-filters'
 import { messageOf } from '../../common/failure-message'
 
 export const HISTORY_SEARCH_DELAY_MS = 250
@@ -17,27 +18,14 @@ export interface HistoryFilters {
   page: number
 }
 
-export type HistoryAction =
-  | { type: 'term'; term: string }
-  | { type: 'group'; group: MovementGroup }
-  | { type: 'dates'; dates: DateRangeValue }
-  | { type: 'page'; page: number }
+export type HistoryAction = DatedFilterAction | { type: 'group'; group: MovementGroup }
 
 export function startFilters(): HistoryFilters {
   return { term: '', group: 'all', dates: datePreset('all'), page: 1 }
 }
 
 export function historyReducer(now: HistoryFilters, action: HistoryAction): HistoryFilters {
-  switch (action.type) {
-    case 'term':
-      return action.term === now.term ? now : { ...now, term: action.term, page: 1 }
-    case 'group':
-      return { ...now, group: action.group, page: 1 }
-    case 'dates':
-      return { ...now, dates: action.dates, page: 1 }
-    case 'page':
-      return { ...now, page: Math.max(1, action.page) }
-  }
+  return action.type === 'group' ? { ...now, group: action.group, page: 1 } : datedFilterStep(now, action)
 }
 
 /**
@@ -51,11 +39,7 @@ export function historyQuery(filters: HistoryFilters, storeId: number | null): R
   if (filters.term !== '') query.search = filters.term
   const type = movementTypeQuery(filters.group)
   if (type !== '') query.type = type
-  const range = filters.dates.range
-  if (range) {
-    query.fromAt = localMidnight(range.from)
-    query.toAt = localMidnight(range.to, 1)
-  }
+  addDayRange(query, filters.dates)
   return query
 }
 
