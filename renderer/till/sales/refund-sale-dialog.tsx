@@ -152,75 +152,80 @@ export function RefundSaleDialog({ sale, currency, onClose, onRefunded }: Refund
       <div className="flex flex-col gap-4 text-sm" ref={refusal.formRef}>
         <Notice>{isEbmSigned(sale) ? t('sales.refund.warningEbm') : t('sales.refund.warning')}</Notice>
         <RefundSummary sale={sale} money={money} />
-        <div className="flex flex-col gap-1.5">
-          <Label id="refund-reason-label">{t('sales.refund.reason')} *</Label>
-          <Select
-            value={reason}
-            onValueChange={(next) => {
-              setReason(next)
-              refusal.clear()
-            }}
-          >
-            <SelectTrigger
-              aria-labelledby="refund-reason-label"
-              aria-describedby={refusal.textOf('reason') !== undefined ? 'refund-reason-refused' : undefined}
-              error={refusal.textOf('reason') !== undefined}
-              data-field="reason"
-              data-testid="refund-reason"
-            >
-              <SelectValue placeholder={t('sales.refund.reasonPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent>
-              {REFUND_REASON_CODES.map((code) => (
-                <SelectItem key={code} value={code}>
-                  {t(`sales.refund.reasons.${code}`)}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          {refusal.textOf('reason') !== undefined && (
-            <p id="refund-reason-refused" className="text-destructive">
-              {refusal.textOf('reason')}
-            </p>
-          )}
-        </div>
-        <div className="flex flex-col gap-1.5">
-          <Label id="refund-method-label">{t('sales.refund.method')}</Label>
-          <Select
-            value={methodId}
-            onValueChange={(next) => {
-              setMethodId(next)
-              refusal.clear()
-            }}
-          >
-            <SelectTrigger
-              aria-labelledby="refund-method-label"
-              aria-describedby={refusal.textOf('method') !== undefined ? 'refund-method-refused' : undefined}
-              error={refusal.textOf('method') !== undefined}
-              data-field="method"
-              data-testid="refund-method"
-            >
-              <SelectValue placeholder={t('sales.refund.methodPlaceholder')} />
-            </SelectTrigger>
-            <SelectContent>
-              {methods.map((method) => (
-                <SelectItem key={method.id} value={String(method.id)}>
-                  {method.name}
-                </SelectItem>
-              ))}
-            </SelectContent>
-          </Select>
-          {refusal.textOf('method') !== undefined ? (
-            <p id="refund-method-refused" className="text-destructive">
-              {refusal.textOf('method')}
-            </p>
-          ) : (
-            <p className="text-xs text-muted-foreground">{t('sales.refund.methodHint')}</p>
-          )}
-        </div>
+        <RefundChoice
+          field="reason"
+          label={`${t('sales.refund.reason')} *`}
+          placeholder={t('sales.refund.reasonPlaceholder')}
+          value={reason}
+          onChange={(next) => {
+            setReason(next)
+            refusal.clear()
+          }}
+          options={REFUND_REASON_CODES.map((code) => ({ value: code, label: t(`sales.refund.reasons.${code}`) }))}
+          refused={refusal.textOf('reason')}
+        />
+        <RefundChoice
+          field="method"
+          label={t('sales.refund.method')}
+          placeholder={t('sales.refund.methodPlaceholder')}
+          value={methodId}
+          onChange={(next) => {
+            setMethodId(next)
+            refusal.clear()
+          }}
+          options={methods.map((method) => ({ value: String(method.id), label: method.name }))}
+          refused={refusal.textOf('method')}
+          hint={t('sales.refund.methodHint')}
+        />
         <RefundAmount total={money(sale.total)} />
         <FormRefusalNote of={refusal} testId="refund-refusal" />
       </div>
     </PosDialog>
+  )
+}
+
+interface RefundChoiceProps {
+  field: 'reason' | 'method'
+  label: string
+  placeholder: string
+  value: string
+  onChange: (value: string) => void
+  options: ReadonlyArray<{ value: string; label: string }>
+  /** The books' refusal of this choice, shown under it in place of the hint. */
+  refused: string | undefined
+  hint?: string
+}
+
+/** One of the form's two choices, with the books' refusal of it under it. */
+function RefundChoice({ field, label, placeholder, value, onChange, options, refused, hint }: RefundChoiceProps) {
+  return (
+    <div className="flex flex-col gap-1.5">
+      <Label id={`refund-${field}-label`}>{label}</Label>
+      <Select value={value} onValueChange={onChange}>
+        <SelectTrigger
+          aria-labelledby={`refund-${field}-label`}
+          aria-describedby={refused !== undefined ? `refund-${field}-refused` : undefined}
+          error={refused !== undefined}
+          data-field={field}
+          data-testid={`refund-${field}`}
+        >
+          <SelectValue placeholder={placeholder} />
+        </SelectTrigger>
+        <SelectContent>
+          {options.map((option) => (
+            <SelectItem key={option.value} value={option.value}>
+              {option.label}
+            </SelectItem>
+          ))}
+        </SelectContent>
+      </Select>
+      {refused !== undefined ? (
+        <p id={`refund-${field}-refused`} className="text-destructive">
+          {refused}
+        </p>
+      ) : (
+        hint !== undefined && <p className="text-xs text-muted-foreground">{hint}</p>
+      )}
+    </div>
   )
 }
