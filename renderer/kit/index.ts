@@ -13,7 +13,7 @@ export { Form, FormControl, FormDescription, FormField, FormItem, FormLabel, For
 export { FIELD_BOX, Input, type InputProps } from './input'
 export { TextField, type TextFieldProps } from './text-field'
 export { Textarea, type TextareaProps } from './textarea'
-export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue, type SelectContentProps } from './select'
+export { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger, SelectValue, selectOptionItems, type SelectContentProps } from './select'
 export { Tabs, TabsContent, TabsList, TabsTrigger } from './tabs'
 export { Checkbox } from './checkbox'
 export { Switch, SwitchRow, type SwitchRowProps } from './switch'

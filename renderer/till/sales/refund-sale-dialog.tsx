@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { RotateCcw } from 'lucide-react'
 import { isEbmSigned } from '../../../common/sale'
 import { call, formatMoney } from '../../hosts'
-import { Button, FormRefusalNote, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, useFormRefusal } from '../../kit'
+import { Button, FormRefusalNote, Label, Notice, PosDialog, REFUND_REASON_CODES, Select, SelectContent, SelectTrigger, SelectValue, selectOptionItems, useFormRefusal } from '../../kit'
 import { defaultRefundMethodId } from '../sale-rules'
 import type { Sale } from './types'
 
@@ -212,11 +212,7 @@ function RefundChoice({ field, label, placeholder, value, onChange, options, ref
           <SelectValue placeholder={placeholder} />
         </SelectTrigger>
         <SelectContent>
-          {options.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
+          {selectOptionItems(options)}
         </SelectContent>
       </Select>
       {refused !== undefined ? (
