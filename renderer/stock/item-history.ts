@@ -2,12 +2,12 @@
  * The movement history of one item: its filters, the query they send, and reading the pages so that
  * only the latest read sets what shows. A change of term, group, dates or store goes back to page 1.
  */
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { useCallback, useEffect, useReducer, useRef } from 'react'
 import type { MovementView, MovementsPage } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
 import { datePreset, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
 import { addDayRange, datedFilterStep, type DatedFilterAction } from './dated-filters'
-import { messageOf } from '../../common/failure-message'
+import { useLatestRead } from './use-latest-read'
 
 export const HISTORY_SEARCH_DELAY_MS = 250
 
@@ -77,10 +77,7 @@ export interface ItemHistory {
 /** Reads the history whenever a filter, the page or the store changes; an overtaken answer or failure is dropped. */
 export function useItemHistory(api: StockClient, kind: string, id: number, storeId: number | null): ItemHistory {
   const [filters, dispatch] = useReducer(historyReducer, undefined, startFilters)
-  const [movements, setMovements] = useState<MovementsPage | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const latest = useRef(0)
+  const { value: movements, loading, error, read } = useLatestRead<MovementsPage>()
   const firstStore = useRef(storeId)
 
   useEffect(() => {
@@ -92,29 +89,8 @@ export function useItemHistory(api: StockClient, kind: string, id: number, store
         return
       }
     }
-    const asked = ++latest.current
-    setLoading(true)
-    api.movements(kind, id, historyQuery(filters, storeId)).then(
-      (answer) => {
-        if (asked !== latest.current) return
-        setMovements(answer)
-        setError(null)
-        setLoading(false)
-      },
-      (failure: unknown) => {
-        if (asked !== latest.current) return
-        setError(messageOf(failure))
-        setLoading(false)
-      },
-    )
-  }, [api, kind, id, storeId, filters])
-
-  useEffect(
-    () => () => {
-      latest.current = -1
-    },
-    [],
-  )
+    read(() => api.movements(kind, id, historyQuery(filters, storeId)))
+  }, [api, kind, id, storeId, filters, read])
   return { filters, dispatch, movements, loading, error }
 }
 
