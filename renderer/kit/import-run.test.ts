@@ -62,6 +62,43 @@ describe('the import step runner', () => {
   })
 })
 
+describe('a page whose import can stop part way checks the file again', () => {
+  interface Checked extends Plan {
+    stopped?: string
+  }
+  function checkingRunner(recheck: () => Promise<Checked>) {
+    const onImported = vi.fn()
+    const hook = renderHook(() =>
+      useImportRun<Checked>({ onImported, onPlan: () => undefined, refusalOf: () => null, dropPlanOnFailure: true, recheck, stoppedOf: (answer) => answer.stopped ?? null }),
+    )
+    return { hook, onImported }
+  }
+
+  it.each([
+    { name: 'a stop part way tells what went in and shows its words above the fresh plan', answer: () => Promise.resolve({ name: 'sent', stopped: 'Line 3 did not go in.' }), told: 'Line 3 did not go in.', imported: 1 },
+    { name: 'a failed import shows its message above the fresh plan', answer: () => Promise.reject(new Error('The books are closed')), told: 'The books are closed', imported: 0 },
+  ])('$name', async ({ answer, told, imported }) => {
+    const recheck = vi.fn(() => Promise.resolve({ name: 'rest' }))
+    const { hook, onImported } = checkingRunner(recheck)
+    await act(() => hook.result.current.run('pick', () => Promise.resolve({ name: 'shown' })))
+    await act(() => hook.result.current.run('import', answer))
+    expect(recheck).toHaveBeenCalledTimes(1)
+    expect(onImported).toHaveBeenCalledTimes(imported)
+    expect(hook.result.current).toMatchObject({ plan: { name: 'rest' }, error: told, busy: null, step: 2 })
+  })
+
+  it('a plain refusal is the new plan with no check and no words; a failed check drops the plan', async () => {
+    const recheck = vi.fn(() => Promise.resolve({ name: 'rest' }))
+    const { hook } = checkingRunner(recheck)
+    await act(() => hook.result.current.run('pick', () => Promise.resolve({ name: 'shown' })))
+    await act(() => hook.result.current.run('import', () => Promise.resolve({ name: 'refused' })))
+    expect(recheck).not.toHaveBeenCalled()
+    expect(hook.result.current).toMatchObject({ plan: { name: 'refused' }, error: null })
+    await act(() => hook.result.current.run('recheck', () => Promise.reject(new Error('Stock management is off'))))
+    expect(hook.result.current).toMatchObject({ plan: null, error: 'Stock management is off', step: 1 })
+  })
+})
+
 describe('the progress an event carries', () => {
   it.each([
     { name: 'rows written of rows to write', payload: { written: 200, total: 5000 }, read: { written: 200, total: 5000 } },

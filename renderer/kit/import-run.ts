@@ -1,8 +1,8 @@
 /**
- * The step runner of an import page whose file the host reads: every request (pick a file, check it
- * again, import it) goes through `run`, one at a time. The host answers nothing (a cancelled dialog),
- * a plan, or a plan marked imported; a plan answered to an import is a refusal, not a failure, and
- * replaces the plan shown. A failure leaves the plan as it was and shows its message.
+ * The step runner of an import page: every request (pick a file, check it again, import it) goes
+ * through `run`, one at a time. The host answers nothing (a cancelled dialog), a plan, or a plan
+ * marked imported; a plan answered to an import is a refusal, not a failure, and replaces the plan
+ * shown. A failure leaves the plan as it was and shows its message, unless the page asks otherwise.
  */
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { messageOf } from '../../common/failure-message'
@@ -10,12 +10,21 @@ import { messageOf } from '../../common/failure-message'
 export type ImportRunKind = 'pick' | 'recheck' | 'import'
 
 export interface ImportRunOptions<P> {
-  /** Called once for each import the host wrote. */
-  onImported: () => void
-  /** The words shown when an import answers a plan instead of writing it. */
-  refusalOf: (answer: P) => string
+  /** Called once for each import the host wrote, with its answer. */
+  onImported: (answer: P) => void
+  /** The words shown when an import answers a plan instead of writing it; null shows the plan alone. */
+  refusalOf: (answer: P) => string | null
   /** Called with every plan that replaces the one shown, so the page can reset its filter and search. */
   onPlan: (plan: P) => void
+  /** A pick or a check that fails drops the plan shown, for a page whose plan is of one file and store. */
+  dropPlanOnFailure?: boolean
+  /**
+   * The check of the same file again, for a page whose import can fail or stop part way: the plan it
+   * answers shows what is left, and the import's failure or stop is told above it.
+   */
+  recheck?: () => Promise<P | null | undefined>
+  /** The words of an import the books stopped part way (some rows went in), or null for a refusal. */
+  stoppedOf?: (answer: P) => string | null
 }
 
 export interface ImportRun<P> {
@@ -32,6 +41,8 @@ export interface ImportRun<P> {
   restart(): void
   /** Shows the failure of a request the page makes beside the steps, or clears it with null. */
   say(error: string | null): void
+  /** Whether no request runs at this moment (a drop can land before the render that holds the keys). */
+  idle(): boolean
 }
 
 export function useImportRun<P extends { imported?: boolean }>(options: ImportRunOptions<P>): ImportRun<P> {
@@ -44,29 +55,57 @@ export function useImportRun<P extends { imported?: boolean }>(options: ImportRu
   const latest = useRef(options)
   latest.current = options
 
+  const show = (answer: P) => {
+    setPlan(answer)
+    latest.current.onPlan(answer)
+  }
+
+  /** One request's answer taken in; what an import leaves to say after the file is checked again. */
+  const take = async (kind: ImportRunKind, request: () => Promise<P | null | undefined>): Promise<string | null> => {
+    const options = latest.current
+    try {
+      const answer = await request()
+      if (answer === null || answer === undefined) return null
+      if (answer.imported === true) {
+        setDone(answer)
+        setPlan(null)
+        options.onImported(answer)
+        return null
+      }
+      const stopped = kind === 'import' && options.recheck ? (options.stoppedOf?.(answer) ?? null) : null
+      if (stopped !== null) {
+        // What went in before the stop is on file: the books are told, and the check shows the rest.
+        options.onImported(answer)
+        return stopped
+      }
+      if (kind === 'import') setError(options.refusalOf(answer))
+      show(answer)
+    } catch (failure) {
+      if (kind === 'import' && options.recheck) return messageOf(failure)
+      if (options.dropPlanOnFailure) setPlan(null)
+      setError(messageOf(failure))
+    }
+    return null
+  }
+
   const run = useCallback(async (kind: ImportRunKind, request: () => Promise<P | null | undefined>) => {
     if (running.current) return
     running.current = true
     setBusy(kind)
     setError(null)
     try {
-      const answer = await request()
-      if (answer === null || answer === undefined) return
-      if (answer.imported === true) {
-        setDone(answer)
-        setPlan(null)
-        latest.current.onImported()
-        return
-      }
-      if (kind === 'import') setError(latest.current.refusalOf(answer))
-      setPlan(answer)
-      latest.current.onPlan(answer)
-    } catch (failure) {
-      setError(messageOf(failure))
+      const told = await take(kind, request)
+      const recheck = latest.current.recheck
+      if (told === null || !recheck) return
+      setBusy('recheck')
+      setError(null)
+      await take('recheck', recheck)
+      setError(told)
     } finally {
       running.current = false
       setBusy(null)
     }
+    // `take` of the first render serves: it reads only refs and state setters, which keep their identity.
   }, [])
 
   const restart = useCallback(() => {
@@ -74,7 +113,9 @@ export function useImportRun<P extends { imported?: boolean }>(options: ImportRu
     setError(null)
   }, [])
 
-  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart, say: setError }
+  const idle = useCallback(() => !running.current, [])
+
+  return { plan, done, busy, error, step: done ? 3 : plan ? 2 : 1, run, restart, say: setError, idle }
 }
 
 /** How far the books have written an import: rows written of the rows to write. */

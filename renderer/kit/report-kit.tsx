@@ -3,7 +3,7 @@ import { ArrowDown, ArrowUp, type LucideIcon } from 'lucide-react'
 import { cn } from './cn'
 import { Skeleton } from './skeleton'
 import { TableCell, TableHead, TableRow } from './table'
-import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from './select'
+import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, selectOptionItems } from './select'
 
 export const FILTER_ALL = 'all'
 export const STOCK_SECTIONS = ['purchases', 'inventorySummary', 'lots'] as const
@@ -111,11 +111,7 @@ export function FilterSelect({ icon: Icon, value, onChange, allLabel, options, c
       </SelectTrigger>
       <SelectContent>
         <SelectItem value={FILTER_ALL}>{allLabel}</SelectItem>
-        {options.map((option) => (
-          <SelectItem key={option.value} value={option.value}>
-            {option.label}
-          </SelectItem>
-        ))}
+        {selectOptionItems(options)}
       </SelectContent>
     </Select>
   )

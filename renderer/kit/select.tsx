@@ -69,6 +69,15 @@ export function SelectContent({ className, children, position = 'popper', emptyM
   )
 }
 
+/** The items of a select's options, in their order: an array, so that an empty list still reads as empty. */
+export function selectOptionItems(options: ReadonlyArray<{ value: string; label: ReactNode }>): ReactNode[] {
+  return options.map((option) => (
+    <SelectItem key={option.value} value={option.value}>
+      {option.label}
+    </SelectItem>
+  ))
+}
+
 export function SelectItem({ className, children, ...props }: ComponentProps<typeof SelectPrimitive.Item>) {
   return (
     <SelectPrimitive.Item

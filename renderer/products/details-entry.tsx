@@ -3,17 +3,15 @@
  * `figure`, the count entry as `onCountStock`, the lot warning and VSDC flags by their list's names.
  */
 import type { Lot } from '../../common/sale'
-import { ProductDetailsPage, type DetailsProduct } from './product-details-page'
+import { ProductDetailsPage, type DetailsProduct, type ProductDetailsPageProps } from './product-details-page'
 
-export interface ProductDetailsEntry {
+/** What the details page takes as it is, under its own names. */
+export type DetailsPassedOn = Pick<ProductDetailsPageProps, 'currency' | 'online' | 'refreshKey' | 'onBack' | 'onEdit' | 'onArchive'>
+
+export interface ProductDetailsEntry extends DetailsPassedOn {
   product: DetailsProduct
+  /** The stock on file under the product's unit, or null when none is kept. */
   figure: number | null
-  currency: string
-  online: boolean
-  refreshKey: number
-  onBack: () => void
-  onEdit: () => void
-  onArchive?: () => void
   onCountStock: () => void
   lots: ReadonlyArray<Partial<Omit<Lot, 'productId' | 'remainingQuantity'>> & { productId: number | string; remainingQuantity: number }> | null
   expiryWarningDays: number

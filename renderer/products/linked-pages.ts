@@ -4,7 +4,7 @@
  * is null its entry stays closed (a row click opens nothing, and no Stock button is drawn).
  */
 import type { ComponentType } from 'react'
-import { ProductDetailsEntryPage } from './details-entry'
+import { ProductDetailsEntryPage, type ProductDetailsEntry } from './details-entry'
 import { StockDialog } from './stock-dialog'
 import type { ScreenProduct } from './types'
 
@@ -16,24 +16,10 @@ export interface CatalogLot {
   status?: string | null
 }
 
-export interface ProductDetailsEntryProps {
+export interface ProductDetailsEntryProps extends Omit<ProductDetailsEntry, 'product' | 'lots'> {
   product: ScreenProduct
-  /** The stock on file under the product's unit, or null when none is kept. */
-  figure: number | null
-  currency: string
-  online: boolean
-  /** Goes up after each saved stock count, so the page reads its figures again. */
-  refreshKey: number
-  onBack: () => void
-  onEdit: () => void
-  /** Only for those who may manage products. */
-  onArchive?: () => void
-  onCountStock: () => void
   /** The product's lots with something left, when lots are kept and the product is tracked by lot. */
   lots: CatalogLot[] | null
-  expiryWarningDays: number
-  showVsdc: boolean
-  vsdcEditable: boolean
 }
 
 export interface StockCountEntryProps {

@@ -1,6 +1,6 @@
 /** The toolbar above the product screens' lists: a search box, a period where the list has one, menus of filters, and what else a list adds. */
 import { memo, type ReactNode } from 'react'
-import { DateRangeFilter, SearchBox, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, cn, type DateRangeValue } from '../kit'
+import { DateRangeFilter, SearchBox, Select, SelectContent, SelectTrigger, SelectValue, cn, selectOptionItems, type DateRangeValue } from '../kit'
 
 export interface ListFilter<V extends string> {
   value: V
@@ -49,11 +49,7 @@ const FilterMenu = memo(function FilterMenu({ filter }: { filter: ListFilter<str
         <SelectValue />
       </SelectTrigger>
       <SelectContent>
-        {filter.options.map((option) => (
-          <SelectItem key={option.value} value={option.value}>
-            {option.label}
-          </SelectItem>
-        ))}
+        {selectOptionItems(filter.options)}
       </SelectContent>
     </Select>
   )

@@ -1,6 +1,6 @@
 import type { FieldPath, FieldValues, UseFormReturn } from 'react-hook-form'
 import { useTranslation } from 'react-i18next'
-import { FormControl, FormField, FormItem, FormLabel, Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from '../kit'
+import { FormControl, FormField, FormItem, FormLabel, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, selectOptionItems } from '../kit'
 import { NONE } from './constants'
 
 export interface OptionFieldProps<TValues extends FieldValues> {
@@ -32,11 +32,7 @@ export function OptionField<TValues extends FieldValues>({ form, name, label, op
               <SelectItem value={NONE}>
                 <span className="text-muted-foreground">{noneLabel}</span>
               </SelectItem>
-              {options.map((option) => (
-                <SelectItem key={option.value} value={option.value}>
-                  {option.label}
-                </SelectItem>
-              ))}
+              {selectOptionItems(options)}
             </SelectContent>
           </Select>
         </FormItem>

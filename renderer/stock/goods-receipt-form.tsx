@@ -22,7 +22,7 @@ import {
   withQuantity,
   type ReceiptLine,
 } from './goods-receipt-rules'
-import { ReceiptFormDialogs, ReceiptFormHeader } from './receipt-form-parts'
+import { ReceiptCostInput, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { usePurchaseForm, type PurchaseFormState } from './use-purchase-form'
 
@@ -124,15 +124,7 @@ function PurchaseLines({ state, currency, permissions }: { state: PurchaseFormSt
       ) : (
         <div className="min-h-0 overflow-auto rounded-md border">
           <table className="w-full text-sm">
-            <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-              <tr>
-                <th className="p-2">{t('purchases.col.product')}</th>
-                <th className="p-2">{t('purchases.col.quantity')}</th>
-                <th className="p-2">{t('purchases.col.unitCost')}</th>
-                <th className="p-2 text-right">{t('purchases.col.amount')}</th>
-                <th className="p-2" />
-              </tr>
-            </thead>
+            <ReceiptLinesHead firstLabel={t('purchases.col.product')} />
             {lines.map((line) => (
               <LineRows
                 key={line.productId}
@@ -241,20 +233,11 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
           </div>
         </td>
         <td className="p-2 align-top">
-          <NumberInput
-            containerClass="w-28"
-            aria-label={t('purchases.col.unitCost')}
-            placeholder={t('purchases.form.costPlaceholder')}
-            className={cn(line.cost === '' && 'border-amber-500')}
-            value={line.cost}
-            onValueChange={(text) => onChange((now) => ({ ...now, cost: text }))}
-          />
+          <ReceiptCostInput cost={line.cost} onCost={(text) => onChange((now) => ({ ...now, cost: text }))} />
         </td>
         <td className="p-2 text-right align-top tabular-nums">{formatMoney(lineAmount(line), currency)}</td>
         <td className="p-2 align-top">
-          <Button variant="ghost" size="icon" aria-label={t('common.remove')} title={t('common.remove')} onClick={onRemove}>
-            <Trash2 className="size-4" aria-hidden />
-          </Button>
+          <RemoveLineButton onRemove={onRemove} />
         </td>
       </tr>
       {line.lots && (

@@ -43,7 +43,7 @@ import {
 import { canImport, problemCount, writeCount, type StockImportFilter } from './import-stock-rules'
 import type { ImportStockPageProps } from './linked-pages'
 import { StoreSelect } from './pickers'
-import { useImportStock, type ImportStockState, type Busy } from './use-import-stock'
+import { useImportStock, type ImportStockState } from './use-import-stock'
 
 const REQUIREMENT_LABEL = { always: 'products.import.required', new: 'stock.import.requiredNew', no: 'products.import.optional' } as const
 
@@ -52,11 +52,11 @@ const RULES = ['stock.import.ruleRows', 'stock.import.ruleStore', 'stock.import.
 export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportStockPageProps) {
   const { t } = useTranslation()
   const state = useImportStock({ stores, storeId, onImported })
-  const { picked, held, plan, result, busy, error, filter, setFilter, search, setSearch, progress, chooser, check, importFile, onChosen, changeStore, saveTemplate, listed, step, storeName } = state
+  const { picked, plan, result, checking, importing, locked, error, filter, setFilter, search, setSearch, progress, chooser, recheck, importFile, onChosen, changeStore, saveTemplate, listed, step, storeName } = state
   return (
     <div className="flex flex-col gap-4 p-4" data-testid="import-stock-page">
       <input ref={chooser} type="file" accept=".csv,.xlsx,.xls" className="hidden" data-testid="import-chooser" onChange={onChosen} />
-      <ImportHeader backLabel={t('stock.import.back')} backDisabled={busy === 'importing'} onBack={onBack} title={t('stock.import.title')}>
+      <ImportHeader backLabel={t('stock.import.back')} backDisabled={importing} onBack={onBack} title={t('stock.import.title')}>
         <Button variant="outline" className="ml-auto" onClick={() => void saveTemplate()}>
           <Download />
           {t('products.import.template')}
@@ -74,7 +74,9 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
           stores={stores}
           picked={picked}
           storeName={storeName}
-          busy={busy}
+          checking={checking}
+          importing={importing}
+          locked={locked}
           progress={progress}
           error={error}
           filter={filter}
@@ -83,10 +85,10 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
           onFilter={setFilter}
           onSearch={setSearch}
           onStore={changeStore}
-          onRecheck={() => void check(held, picked)}
+          onRecheck={recheck}
           onAnother={() => chooser.current?.click()}
           onCancel={onBack}
-          onImport={() => void importFile()}
+          onImport={importFile}
         />
       )}
 
@@ -100,7 +102,7 @@ export function ImportStockPage({ stores, storeId, onBack, onImported }: ImportS
 /** The store the counts are for and the file, chosen or dropped, with the template to fill in. */
 function ImportStockFilePick({ state, stores }: { state: ImportStockState } & Pick<ImportStockPageProps, 'stores'>) {
   const { t } = useTranslation()
-  const { picked, held, busy, error, chooser, takeFile, changeStore, locked } = state
+  const { picked, held, checking, error, chooser, takeFile, changeStore, locked } = state
   return (
     <ImportPickStep
       zone={
@@ -110,7 +112,7 @@ function ImportStockFilePick({ state, stores }: { state: ImportStockState } & Pi
             title={t('products.import.dropTitle')}
             hint={t('stock.import.dropHint')}
             chooseLabel={t('products.import.choose')}
-            picking={busy === 'checking'}
+            picking={checking}
             disabled={locked}
             notice={held !== null && picked === null && <Notice variant="info">{t('stock.import.pickStore')}</Notice>}
             error={error}
@@ -216,7 +218,9 @@ interface PlanViewProps {
   stores: readonly StoreEntry[]
   picked: number | null
   storeName: string
-  busy: Busy
+  checking: boolean
+  importing: boolean
+  locked: boolean
   progress: ImportProgress | null
   error: string | null
   filter: StockImportFilter
@@ -231,9 +235,8 @@ interface PlanViewProps {
   onImport: () => void
 }
 
-function PlanView({ plan, stores, picked, storeName, busy, progress, error, filter, search, listed, onFilter, onSearch, onStore, onRecheck, onAnother, onCancel, onImport }: PlanViewProps) {
+function PlanView({ plan, stores, picked, storeName, checking, importing, locked, progress, error, filter, search, listed, onFilter, onSearch, onStore, onRecheck, onAnother, onCancel, onImport }: PlanViewProps) {
   const { t } = useTranslation()
-  const locked = busy !== null
   const problems = problemCount(plan)
   const toWrite = writeCount(plan)
   const ready = canImport(plan)
@@ -244,7 +247,7 @@ function PlanView({ plan, stores, picked, storeName, busy, progress, error, filt
       fileExtra={<StoreSelect stores={stores} value={picked} unset onChange={onStore} disabled={locked} className="w-auto min-w-40" aria-label={t('stock.import.store')} />}
       recheckLabel={t('products.import.recheck')}
       anotherLabel={t('products.import.another')}
-      rechecking={busy === 'checking'}
+      rechecking={checking}
       locked={locked}
       onRecheck={onRecheck}
       onAnother={onAnother}
@@ -280,7 +283,7 @@ function PlanView({ plan, stores, picked, storeName, busy, progress, error, filt
           </>
         )
       }
-      importing={busy === 'importing'}
+      importing={importing}
       progress={progress}
       canImport={ready}
       status={{

@@ -9,7 +9,8 @@ import type { StockItemView, TransferDetail, TransferLineDetail, TransferStatus,
 import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
 import { roundQuantity } from '../../common/money'
 import { STOCK_GRANTS } from '../hosts'
-import { EPS, numberValue, typedNumberProblem, type NumberRule, businessZone, datePreset, hasGrant, landFactor, localMidnight, qty, whenLocale, type DateRangeValue } from '../kit'
+import { EPS, numberValue, typedNumberProblem, type NumberRule, businessZone, datePreset, hasGrant, landFactor, qty, whenLocale, type DateRangeValue } from '../kit'
+import { addDayRange } from './dated-filters'
 
 export const ISSUES_SEARCH_DELAY_MS = 250
 export const ITEM_CHOICES_SHOWN = 12
@@ -42,11 +43,7 @@ export function issuesQuery(filters: IssueFilters): Record<string, unknown> {
   const query: Record<string, unknown> = { status: 'all', page: filters.page }
   if (filters.term !== '') query.search = filters.term
   if (filters.storeId !== null) query.storeId = filters.storeId
-  const range = filters.dates.range
-  if (range) {
-    query.fromAt = localMidnight(range.from)
-    query.toAt = localMidnight(range.to, 1)
-  }
+  addDayRange(query, filters.dates)
   return query
 }
 

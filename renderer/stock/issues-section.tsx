@@ -23,13 +23,13 @@ import {
   Th,
   cn,
   qty,
-  type DateRangeValue,
 } from '../kit'
+import { datedFilterStep, type DatedFilterAction } from './dated-filters'
+import { useLatestRead } from './use-latest-read'
 import { IssueForm } from './issue-form'
 import { ISSUES_SEARCH_DELAY_MS, issuesFiltered, issuesPageFigures, issuesQuery, mayAsk, mayIssue, splitItems, startIssueFilters, useTransferTime, type IssueFilters } from './issue-rules'
 import { IssueStatusBadge, IssueView } from './issue-view'
 import { StoreSelect } from './pickers'
-import { messageOf } from '../../common/failure-message'
 
 export interface IssuesSectionProps {
   permissions: readonly string[]
@@ -37,20 +37,16 @@ export interface IssuesSectionProps {
   memberId: number | string
 }
 
-type FilterAction = { type: 'term'; term: string } | { type: 'store'; storeId: number | null } | { type: 'dates'; dates: DateRangeValue } | { type: 'page'; page: number } | { type: 'clear' }
+type FilterAction = DatedFilterAction | { type: 'store'; storeId: number | null } | { type: 'clear' }
 
 export function issueFiltersReducer(now: IssueFilters, action: FilterAction): IssueFilters {
   switch (action.type) {
-    case 'term':
-      return action.term === now.term ? now : { ...now, term: action.term, page: 1 }
     case 'store':
       return { ...now, storeId: action.storeId, page: 1 }
-    case 'dates':
-      return { ...now, dates: action.dates, page: 1 }
-    case 'page':
-      return { ...now, page: Math.max(1, action.page) }
     case 'clear':
       return startIssueFilters()
+    default:
+      return datedFilterStep(now, action)
   }
 }
 
@@ -61,36 +57,12 @@ type Shown = { kind: 'list' } | { kind: 'form' } | { kind: 'view'; id: number }
 /** The page of transfers the filters ask for; only the latest answer is shown, and none once the section is gone. */
 function useIssuesPage(filters: IssueFilters) {
   const { api } = useStockApi()
-  const [answer, setAnswer] = useState<TransfersPage | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [loading, setLoading] = useState(true)
+  const { value: answer, error, loading, read } = useLatestRead<TransfersPage>()
   const [reloads, setReloads] = useState(0)
-  const latest = useRef(0)
 
   useEffect(() => {
-    const asked = ++latest.current
-    setLoading(true)
-    api.issues(issuesQuery(filters)).then(
-      (page) => {
-        if (asked !== latest.current) return
-        setAnswer(page)
-        setError(null)
-        setLoading(false)
-      },
-      (failure: unknown) => {
-        if (asked !== latest.current) return
-        setError(messageOf(failure))
-        setLoading(false)
-      },
-    )
-  }, [api, filters, reloads])
-
-  useEffect(
-    () => () => {
-      latest.current = -1
-    },
-    [],
-  )
+    read(() => api.issues(issuesQuery(filters)))
+  }, [api, filters, reloads, read])
 
   const reload = useCallback(() => setReloads((n) => n + 1), [])
   return { answer, error, loading, reload }

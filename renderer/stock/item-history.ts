@@ -2,11 +2,12 @@
  * The movement history of one item: its filters, the query they send, and reading the pages so that
  * only the latest read sets what shows. A change of term, group, dates or store goes back to page 1.
  */
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { useCallback, useEffect, useReducer, useRef } from 'react'
 import type { MovementView, MovementsPage } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
-import { datePreset, localMidnight, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
-import { messageOf } from '../../common/failure-message'
+import { datePreset, movementTypeQuery, type DateRangeValue, type MovementGroup } from '../kit'
+import { addDayRange, datedFilterStep, type DatedFilterAction } from './dated-filters'
+import { useLatestRead } from './use-latest-read'
 
 export const HISTORY_SEARCH_DELAY_MS = 250
 
@@ -17,27 +18,14 @@ export interface HistoryFilters {
   page: number
 }
 
-export type HistoryAction =
-  | { type: 'term'; term: string }
-  | { type: 'group'; group: MovementGroup }
-  | { type: 'dates'; dates: DateRangeValue }
-  | { type: 'page'; page: number }
+export type HistoryAction = DatedFilterAction | { type: 'group'; group: MovementGroup }
 
 export function startFilters(): HistoryFilters {
   return { term: '', group: 'all', dates: datePreset('all'), page: 1 }
 }
 
 export function historyReducer(now: HistoryFilters, action: HistoryAction): HistoryFilters {
-  switch (action.type) {
-    case 'term':
-      return action.term === now.term ? now : { ...now, term: action.term, page: 1 }
-    case 'group':
-      return { ...now, group: action.group, page: 1 }
-    case 'dates':
-      return { ...now, dates: action.dates, page: 1 }
-    case 'page':
-      return { ...now, page: Math.max(1, action.page) }
-  }
+  return action.type === 'group' ? { ...now, group: action.group, page: 1 } : datedFilterStep(now, action)
 }
 
 /**
@@ -51,11 +39,7 @@ export function historyQuery(filters: HistoryFilters, storeId: number | null): R
   if (filters.term !== '') query.search = filters.term
   const type = movementTypeQuery(filters.group)
   if (type !== '') query.type = type
-  const range = filters.dates.range
-  if (range) {
-    query.fromAt = localMidnight(range.from)
-    query.toAt = localMidnight(range.to, 1)
-  }
+  addDayRange(query, filters.dates)
   return query
 }
 
@@ -93,10 +77,7 @@ export interface ItemHistory {
 /** Reads the history whenever a filter, the page or the store changes; an overtaken answer or failure is dropped. */
 export function useItemHistory(api: StockClient, kind: string, id: number, storeId: number | null): ItemHistory {
   const [filters, dispatch] = useReducer(historyReducer, undefined, startFilters)
-  const [movements, setMovements] = useState<MovementsPage | null>(null)
-  const [loading, setLoading] = useState(true)
-  const [error, setError] = useState<string | null>(null)
-  const latest = useRef(0)
+  const { value: movements, loading, error, read } = useLatestRead<MovementsPage>()
   const firstStore = useRef(storeId)
 
   useEffect(() => {
@@ -108,29 +89,8 @@ export function useItemHistory(api: StockClient, kind: string, id: number, store
         return
       }
     }
-    const asked = ++latest.current
-    setLoading(true)
-    api.movements(kind, id, historyQuery(filters, storeId)).then(
-      (answer) => {
-        if (asked !== latest.current) return
-        setMovements(answer)
-        setError(null)
-        setLoading(false)
-      },
-      (failure: unknown) => {
-        if (asked !== latest.current) return
-        setError(messageOf(failure))
-        setLoading(false)
-      },
-    )
-  }, [api, kind, id, storeId, filters])
-
-  useEffect(
-    () => () => {
-      latest.current = -1
-    },
-    [],
-  )
+    read(() => api.movements(kind, id, historyQuery(filters, storeId)))
+  }, [api, kind, id, storeId, filters, read])
   return { filters, dispatch, movements, loading, error }
 }
 

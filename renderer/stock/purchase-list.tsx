@@ -164,18 +164,19 @@ function PurchaseRows({ answer, loading, filtered, currency, onOpen }: PurchaseR
   )
 }
 
-function PurchaseRow({ purchase, currency, onOpen }: { purchase: ListedPurchase; currency: string; onOpen: (purchaseId: number) => void }) {
+/** One purchase of a list; a supplier's own list leaves out the supplier and the mark of a till's purchase. */
+export function PurchaseRow({ purchase, currency, onOpen, ofSupplier = false }: { purchase: ListedPurchase; currency: string; onOpen: (purchaseId: number) => void; ofSupplier?: boolean }) {
   const { t } = useTranslation()
   return (
-    <tr className="cursor-pointer border-t hover:bg-muted/40" onClick={() => onOpen(purchase.id)} data-testid="purchase-row">
+    <tr className="cursor-pointer border-t hover:bg-muted/40" onClick={() => onOpen(purchase.id)} data-testid={ofSupplier ? 'supplier-purchase-row' : 'purchase-row'}>
       <td className="p-2">
         <span className="flex items-center gap-1.5">
-          {purchase.fromTill && <Store className="size-3.5 shrink-0 text-muted-foreground" aria-label={t('purchases.fromTill')} role="img" />}
+          {!ofSupplier && purchase.fromTill && <Store className="size-3.5 shrink-0 text-muted-foreground" aria-label={t('purchases.fromTill')} role="img" />}
           <span className="font-medium">{purchase.number}</span>
           <UnreceivedBadge status={purchase.status} />
         </span>
       </td>
-      <td className="truncate p-2">{purchase.supplierName ?? '—'}</td>
+      {!ofSupplier && <td className="truncate p-2">{purchase.supplierName ?? '—'}</td>}
       <td className="p-2">
         <ItemBadges items={purchase.items} />
       </td>

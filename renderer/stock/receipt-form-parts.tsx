@@ -1,8 +1,8 @@
-/** What the two goods-receipt forms share: the heading with its keys, and the dialogs over the form. */
+/** What the two goods-receipt forms share: the heading with its keys, the lines' columns, and the dialogs over the form. */
 import { useTranslation } from 'react-i18next'
-import { ArrowLeft } from 'lucide-react'
+import { ArrowLeft, Trash2 } from 'lucide-react'
 import type { SupplierView } from '../../common/retail-stock'
-import { Button, Spinner } from '../kit'
+import { Button, NumberInput, Spinner, cn } from '../kit'
 import { DiscardPurchaseDialog } from './discard-purchase-dialog'
 import { SupplierDialog } from './supplier-dialog'
 
@@ -63,5 +63,46 @@ export function ReceiptFormDialogs({ supplierToAdd, setSupplierToAdd, setSupplie
 
       <DiscardPurchaseDialog open={leaving} count={count} onKeep={() => setLeaving(false)} onDiscard={onBack} />
     </>
+  )
+}
+
+/** The head of the lines' table: what the line is of, then the columns both forms draw. */
+export function ReceiptLinesHead({ firstLabel }: { firstLabel: string }) {
+  const { t } = useTranslation()
+  return (
+    <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
+      <tr>
+        <th className="p-2">{firstLabel}</th>
+        <th className="p-2">{t('purchases.col.quantity')}</th>
+        <th className="p-2">{t('purchases.col.unitCost')}</th>
+        <th className="p-2 text-right">{t('purchases.col.amount')}</th>
+        <th className="p-2" />
+      </tr>
+    </thead>
+  )
+}
+
+/** A line's unit cost, marked while it is empty. */
+export function ReceiptCostInput({ cost, onCost }: { cost: string; onCost: (text: string) => void }) {
+  const { t } = useTranslation()
+  return (
+    <NumberInput
+      containerClass="w-28"
+      aria-label={t('purchases.col.unitCost')}
+      placeholder={t('purchases.form.costPlaceholder')}
+      className={cn(cost === '' && 'border-amber-500')}
+      value={cost}
+      onValueChange={onCost}
+    />
+  )
+}
+
+/** The key that takes a line off the receipt. */
+export function RemoveLineButton({ onRemove }: { onRemove: () => void }) {
+  const { t } = useTranslation()
+  return (
+    <Button variant="ghost" size="icon" aria-label={t('common.remove')} title={t('common.remove')} onClick={onRemove}>
+      <Trash2 className="size-4" aria-hidden />
+    </Button>
   )
 }

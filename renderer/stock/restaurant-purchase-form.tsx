@@ -5,13 +5,13 @@
  * The client reference is made once and sent with every attempt, so a retried filing files once.
  */
 import { useTranslation } from 'react-i18next'
-import { PackageOpen, Trash2 } from 'lucide-react'
-import { Badge, Button, EmptyState, Input, Label, Notice, NumberInput, cn, holdsOneOf } from '../kit'
+import { PackageOpen } from 'lucide-react'
+import { Badge, EmptyState, Input, Label, Notice, NumberInput, holdsOneOf } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
 import { RESTAURANT_QUANTITY_RULE, baseUnitText, lineAmount, offeredUnits, switchUnit } from './restaurant-receipt-rules'
-import { ReceiptFormDialogs, ReceiptFormHeader } from './receipt-form-parts'
+import { ReceiptCostInput, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { useRestaurantPurchaseForm, type RestaurantPurchaseFormState } from './use-restaurant-purchase-form'
 
@@ -126,15 +126,7 @@ function PurchaseItemLines({ state }: { state: RestaurantPurchaseFormState }) {
         <EmptyState icon={PackageOpen} title={t('purchases.form.noLines')} description={t('stock.purchase.noLinesHint')} />
       ) : (
         <table className="w-full rounded-md border text-sm">
-          <thead className="bg-muted/50 text-left text-xs text-muted-foreground">
-            <tr>
-              <th className="p-2">{t('stock.col.item')}</th>
-              <th className="p-2">{t('purchases.col.quantity')}</th>
-              <th className="p-2">{t('purchases.col.unitCost')}</th>
-              <th className="p-2 text-right">{t('purchases.col.amount')}</th>
-              <th className="p-2" />
-            </tr>
-          </thead>
+          <ReceiptLinesHead firstLabel={t('stock.col.item')} />
           <tbody>
             {lines.map((line) => (
               <tr key={line.key} className="border-t" data-testid="restaurant-line" data-key={line.key}>
@@ -162,20 +154,11 @@ function PurchaseItemLines({ state }: { state: RestaurantPurchaseFormState }) {
                   </div>
                 </td>
                 <td className="p-2">
-                  <NumberInput
-                    containerClass="w-28"
-                    aria-label={t('purchases.col.unitCost')}
-                    placeholder={t('purchases.form.costPlaceholder')}
-                    className={cn(line.cost === '' && 'border-amber-500')}
-                    value={line.cost}
-                    onValueChange={(text) => change(line.key, { cost: text })}
-                  />
+                  <ReceiptCostInput cost={line.cost} onCost={(text) => change(line.key, { cost: text })} />
                 </td>
                 <td className="p-2 text-right tabular-nums">{amount(lineAmount(line))}</td>
                 <td className="p-2">
-                  <Button variant="ghost" size="icon" aria-label={t('common.remove')} title={t('common.remove')} onClick={() => setLines((now) => now.filter((one) => one.key !== line.key))}>
-                    <Trash2 className="size-4" aria-hidden />
-                  </Button>
+                  <RemoveLineButton onRemove={() => setLines((now) => now.filter((one) => one.key !== line.key))} />
                 </td>
               </tr>
             ))}

@@ -18,13 +18,13 @@ import {
   Notice,
   NumberInput,
   PosDialog,
+  SaveFooter,
   SELECT_NONE,
   Select,
   SelectContent,
   SelectItem,
   SelectTrigger,
   SelectValue,
-  Spinner,
   cn,
   hasGrant,
   numberProblem,
@@ -329,17 +329,7 @@ export function StockItemDialog({ item, permissions, stores, storeId = null, emb
     </div>
   )
 
-  const footer = (
-    <>
-      <Button variant="outline" disabled={saving} onClick={onClose}>
-        {t('common.cancel')}
-      </Button>
-      <Button disabled={saving || blocked !== null} onClick={() => void save()}>
-        {saving && <Spinner className="size-4" />}
-        {t('common.save')}
-      </Button>
-    </>
-  )
+  const footer = <SaveFooter saving={saving} canSave={!saving && blocked === null} onSave={() => void save()} onCancel={onClose} holdCancel />
 
   return (
     <DialogPanel

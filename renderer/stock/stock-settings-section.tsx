@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { Boxes, ChefHat, ClipboardList, CloudOff, Package, Pencil, ShoppingCart, Store, Truck, TriangleAlert, Warehouse, type LucideIcon } from 'lucide-react'
 import type { StoreEntry, StoresAnswer } from '../../common/stock-views'
 import { STATION_STORE_NONE, stockApi, toasts } from '../hosts'
-import { Badge, Button, Card, EmptyState, Input, Label, Notice, PosDialog, Skeleton, Spinner, Switch, cn, qty } from '../kit'
+import { Badge, Button, Card, EmptyState, Input, Label, Notice, PosDialog, SaveFooter, Skeleton, Spinner, Switch, cn, qty } from '../kit'
 import { StoreSelect } from './pickers'
 import { mainCount, offRefusal, storeFigures } from './stock-settings-rules'
 import { messageOf } from '../../common/failure-message'
@@ -422,17 +422,7 @@ export function StoreDialog({ store, mainCount: mains, onClose, onSaved }: Store
       open
       onClose={onClose}
       title={t(store ? 'stock.settings.renameStore' : 'stock.settings.addStore')}
-      footer={
-        <>
-          <Button variant="outline" onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!canSave} onClick={() => void save()}>
-            {saving && <Spinner className="size-4" />}
-            {t('common.save')}
-          </Button>
-        </>
-      }
+      footer={<SaveFooter saving={saving} canSave={canSave} onSave={() => void save()} onCancel={onClose} />}
     >
       <div className="grid gap-4">
         {error !== null && <Notice>{error}</Notice>}

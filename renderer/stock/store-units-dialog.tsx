@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next'
 import { Lock } from 'lucide-react'
 import type { StockItemView, StockKind } from '../../common/stock-views'
 import { stockApi, toasts } from '../hosts'
-import { Badge, Button, Checkbox, EPS, Label, Notice, PosDialog, Spinner, cn, qty } from '../kit'
+import { Badge, Checkbox, EPS, Label, Notice, PosDialog, SaveFooter, cn, qty } from '../kit'
 import { StoreSelect, type PickerStore } from './pickers'
 import { messageOf } from '../../common/failure-message'
 
@@ -95,17 +95,7 @@ export function StoreUnitsDialog({ kind, itemId, itemName, units, stores, store,
     }
   }
 
-  const footer = (
-    <>
-      <Button variant="outline" disabled={saving} onClick={onClose}>
-        {t('common.cancel')}
-      </Button>
-      <Button disabled={!maySave({ storeId, ticked, held, changing, saving })} onClick={() => void save()}>
-        {saving && <Spinner className="size-4" />}
-        {t('common.save')}
-      </Button>
-    </>
-  )
+  const footer = <SaveFooter saving={saving} canSave={maySave({ storeId, ticked, held, changing, saving })} onSave={() => void save()} onCancel={onClose} holdCancel />
 
   return (
     <PosDialog

@@ -9,10 +9,10 @@ import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Pencil, Plus, ReceiptText, Truck } from 'lucide-react'
 import type { ListedPurchases } from '../../common/purchase-views'
 import type { SupplierDetail, SupplierView as Supplier } from '../../common/retail-stock'
-import { call, formatMoney, toasts } from '../hosts'
+import { call, toasts } from '../hosts'
 import { Badge, Button, DateRangeFilter, Notice, Skeleton, cn, datePreset, holdsOneOf, initialsOf, type DateRangeValue } from '../kit'
 import { LiveGate, Pager, SearchField, useLive } from './live-loading'
-import { ItemBadges, UnreceivedBadge, purchaseDay } from './purchase-list'
+import { PurchaseRow } from './purchase-list'
 import { Panel } from './purchase-view'
 import type { SupplierViewProps } from './purchases-page'
 import { usePausedSearch } from './search-pause'
@@ -153,19 +153,7 @@ function SupplierPurchases({ supplierId, version, currency, online, onOpenPurcha
             </thead>
             <tbody>
               {answer.results.map((purchase) => (
-                <tr key={purchase.id} className="cursor-pointer border-t hover:bg-muted/40" onClick={() => onOpenPurchase(purchase.id)} data-testid="supplier-purchase-row">
-                  <td className="p-2">
-                    <span className="flex items-center gap-1.5">
-                      <span className="font-medium">{purchase.number}</span>
-                      <UnreceivedBadge status={purchase.status} />
-                    </span>
-                  </td>
-                  <td className="p-2">
-                    <ItemBadges items={purchase.items} />
-                  </td>
-                  <td className="p-2">{purchaseDay(purchase.createdAt)}</td>
-                  <td className="p-2 text-right tabular-nums">{formatMoney(purchase.total, currency)}</td>
-                </tr>
+                <PurchaseRow key={purchase.id} purchase={purchase} currency={currency} onOpen={onOpenPurchase} ofSupplier />
               ))}
             </tbody>
           </table>

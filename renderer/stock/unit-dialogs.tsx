@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next'
 import { ArrowLeftRight, Trash2, X } from 'lucide-react'
 import { halfUp } from '../../common/purchase'
 import { stockApi, toasts } from '../hosts'
-import { Button, COMMON_FACTORS, Input, Label, Notice, PosDialog, Spinner, Switch, cn, conversionFactor, directLink, disagree, factorText, readFactor } from '../kit'
+import { Button, COMMON_FACTORS, Input, Label, Notice, PosDialog, SaveFooter, Switch, cn, conversionFactor, directLink, disagree, factorText, readFactor } from '../kit'
 import { UnitSelect } from './pickers'
 import { chainFactor, editState, equation, factorProblem, type rowProblem, shortOf, swappedFactor, type ConversionRow, type NewLink, type UnitRow } from './unit-rules'
 import { messageOf } from '../../common/failure-message'
@@ -111,17 +111,7 @@ export function ConversionDialog({ start, units, conversions, onEditOther, onClo
       className="sm:max-w-2xl"
       title={t(editing ? 'stock.units.editConversion' : 'stock.units.addConversion')}
       description={t('stock.units.conversionHelp')}
-      footer={
-        <>
-          <Button variant="outline" onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!canSave} onClick={() => void save()}>
-            {saving && <Spinner className="size-4" />}
-            {t('common.save')}
-          </Button>
-        </>
-      }
+      footer={<SaveFooter saving={saving} canSave={canSave} onSave={() => void save()} onCancel={onClose} />}
     >
       <div className="grid gap-4" data-testid="conversion-dialog">
         {error !== null && <Notice>{error}</Notice>}
@@ -223,17 +213,7 @@ export function UnitDialog({ unit, units, conversions, canLink, canEditLinks, ca
       onClose={onClose}
       className="sm:max-w-2xl"
       title={t(unit ? 'stock.units.edit' : 'stock.units.add')}
-      footer={
-        <>
-          <Button variant="outline" onClick={onClose}>
-            {t('common.cancel')}
-          </Button>
-          <Button disabled={!canSave} onClick={() => void save()}>
-            {saving && <Spinner className="size-4" />}
-            {t('common.save')}
-          </Button>
-        </>
-      }
+      footer={<SaveFooter saving={saving} canSave={canSave} onSave={() => void save()} onCancel={onClose} />}
     >
       <div className="grid gap-4" data-testid="unit-dialog">
         {error !== null && <Notice>{error}</Notice>}

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import type { SupplierView } from '../../common/retail-stock'
 import { CATALOG_PAGE_SIZE } from '../../common/till-shapes'
 import { call, formatMoney } from '../hosts'
-import { prefixedReference, todayKey } from '../kit'
+import { todayKey } from '../kit'
 import {
   bumped,
   checkReceipt,
@@ -17,7 +17,7 @@ import {
   type ReceiptLine,
   type ReceiptProduct,
 } from './goods-receipt-rules'
-import { messageOf } from '../../common/failure-message'
+import { useReceiptFiling } from './use-receipt-filing'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 
 /** The receivable products among the books' first page for the text; none when the books cannot answer. */
@@ -53,11 +53,7 @@ export function usePurchaseForm({ currency, initialSupplier, onBack, onSaved }: 
   const [lines, setLines] = useState<ReceiptLine[]>([])
   const [lastCosts, setLastCosts] = useState<ReadonlyMap<number, number | null>>(new Map())
   const [costTicks, setCostTicks] = useState<ReadonlySet<number>>(new Set())
-  const [note, setNote] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [leaving, setLeaving] = useState(false)
-  const [clientReference] = useState(() => prefixedReference('purchase'))
+  const { note, setNote, busy, error, leaving, setLeaving, file, back: leave } = useReceiptFiling({ onBack, onSaved })
   const [previews, setPreviews] = useState<ReadonlyMap<number, string>>(new Map())
   const searchBox = useRef<HTMLInputElement>(null)
   // Read inside an add that waited for a last cost, so a second add of the product meanwhile still finds it.
@@ -166,22 +162,10 @@ export function usePurchaseForm({ currency, initialSupplier, onBack, onSaved }: 
 
   const submit = async () => {
     if (!check.ok || busy || !supplier) return
-    setBusy(true)
-    setError(null)
-    try {
-      const filed = await call('purchases:create', receiptBody({ clientReference, supplierId: supplier.id, lines, read: check.lines, note, costTicks }))
-      onSaved(filed)
-    } catch (failure) {
-      setError(messageOf(failure))
-      setBusy(false)
-    }
+    await file((clientReference) => call('purchases:create', receiptBody({ clientReference, supplierId: supplier.id, lines, read: check.lines, note, costTicks })))
   }
 
-  const back = () => {
-    if (busy) return
-    if (lines.length > 0 || note.trim() !== '') setLeaving(true)
-    else onBack()
-  }
+  const back = () => leave(lines.length)
 
   const amount = (value: number) => formatMoney(value, currency)
   const showInvalid = invalidText !== null && (supplier !== null || lines.length > 0)

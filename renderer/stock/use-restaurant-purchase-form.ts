@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next'
 import type { StockItemView, StoresAnswer } from '../../common/stock-views'
 import type { SupplierView } from '../../common/retail-stock'
 import { call, formatMoney, stockApi } from '../hosts'
-import { prefixedReference } from '../kit'
 import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { addItem, refit, restaurantBody, restaurantInvalid, restaurantTotal, searchItems, type RestaurantLine } from './restaurant-receipt-rules'
 import { messageOf } from '../../common/failure-message'
+import { useReceiptFiling } from './use-receipt-filing'
 
 export function useRestaurantPurchaseForm({ currency, initialSupplier, onBack, onSaved }: Pick<PurchaseFormPageProps, 'currency' | 'initialSupplier' | 'onBack' | 'onSaved'>) {
   const { t } = useTranslation()
@@ -18,11 +18,7 @@ export function useRestaurantPurchaseForm({ currency, initialSupplier, onBack, o
   const [supplierToAdd, setSupplierToAdd] = useState<string | null>(null)
   const [search, setSearch] = useState('')
   const [lines, setLines] = useState<RestaurantLine[]>([])
-  const [note, setNote] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const [leaving, setLeaving] = useState(false)
-  const [clientReference] = useState(() => prefixedReference('purchase'))
+  const { note, setNote, busy, error, setError, leaving, setLeaving, file, back: leave } = useReceiptFiling({ onBack, onSaved })
   const searchBox = useRef<HTMLInputElement>(null)
   // The two loads land in either order: each fits the lines with what the other has given so far.
   const storeRef = useRef(storeId)
@@ -87,21 +83,10 @@ export function useRestaurantPurchaseForm({ currency, initialSupplier, onBack, o
 
   const submit = async () => {
     if (invalid !== null || busy || !supplier || storeId === null) return
-    setBusy(true)
-    setError(null)
-    try {
-      onSaved(await call('purchases:create', restaurantBody({ clientReference, supplierId: supplier.id, storeId, lines, note })))
-    } catch (failure) {
-      setError(messageOf(failure))
-      setBusy(false)
-    }
+    await file((clientReference) => call('purchases:create', restaurantBody({ clientReference, supplierId: supplier.id, storeId, lines, note })))
   }
 
-  const back = () => {
-    if (busy) return
-    if (lines.length > 0 || note.trim() !== '') setLeaving(true)
-    else onBack()
-  }
+  const back = () => leave(lines.length)
 
   const showInvalid = invalidText !== null && error === null && (supplier !== null || lines.length > 0)
   return { items, stores, storeId, supplier, setSupplier, supplierToAdd, setSupplierToAdd, search, setSearch, lines, setLines, note, setNote, busy, error, leaving, setLeaving, searchBox, pickStore, listed, held, invalid, invalidText, total, amount, add, onSearchKey, change, submit, back, showInvalid }

@@ -273,8 +273,4 @@ export const localActivityPayments = {
     totalDays_one: "{{count}} day",
     view: "View",
   },
-  reports: {
-    exportCsv: "Export",
-    exported: "Report saved",
-  },
 } satisfies WordTree

@@ -33,7 +33,6 @@ export const localBackupsUpdates = {
     },
   },
   updates: {
-    check: "Check for updates",
     current: "This version",
     available: "Newer version",
     released: "Released",

@@ -102,13 +102,4 @@ export const localEbm = {
     stillPending_one: "{{count}} still waiting: the VSDC is not answering",
     stillPending_other: "{{count}} still waiting: the VSDC is not answering",
   },
-  vsdcProduct: {
-    tab: "VSDC information",
-    registered: "Registered with RRA as {{code}}",
-    dish: {
-      formHint: "Fill these in and the dish is registered with RRA when you save. A dish already registered is sent again when its name, price or tax changes.",
-      createdRegistered: "Dish created and registered with RRA as {{code}}",
-      incomplete: "Fill in every VSDC field to register the dish when you save, or leave them for later.",
-    },
-  },
 } satisfies WordTree

@@ -2,11 +2,6 @@
 import type { WordTree } from '../../shared/word-tree'
 
 export const localProductsModeBills = {
-  categories: {
-    search: "Search categories",
-    products: "Products",
-    noneTitle: "No categories yet",
-  },
   selection: {
     selected_one: "{{count}} selected",
     selected_other: "{{count}} selected",

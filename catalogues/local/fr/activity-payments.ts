@@ -274,8 +274,4 @@ export const localActivityPayments: SameKeys<typeof english> = {
     totalDays_one: "{{count}} jour",
     view: "Vue",
   },
-  reports: {
-    exportCsv: "Exporter",
-    exported: "Rapport enregistré",
-  },
 }

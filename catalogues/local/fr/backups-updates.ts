@@ -34,7 +34,6 @@ export const localBackupsUpdates: SameKeys<typeof english> = {
     },
   },
   updates: {
-    check: "Rechercher des mises à jour",
     current: "Cette version",
     available: "Version plus récente",
     released: "Publiée",

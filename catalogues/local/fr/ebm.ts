@@ -103,13 +103,4 @@ export const localEbm: SameKeys<typeof english> = {
     stillPending_one: "{{count}} toujours en attente : le VSDC ne répond pas",
     stillPending_other: "{{count}} toujours en attente : le VSDC ne répond pas",
   },
-  vsdcProduct: {
-    tab: "Informations VSDC",
-    registered: "Enregistré à la RRA sous {{code}}",
-    dish: {
-      formHint: "Remplissez ces champs et le plat est enregistré auprès de la RRA à l’enregistrement. Un plat déjà enregistré lui est renvoyé quand son nom, son prix ou sa taxe change.",
-      createdRegistered: "Plat créé et enregistré auprès de la RRA sous {{code}}",
-      incomplete: "Remplissez tous les champs VSDC pour enregistrer le plat à l’enregistrement, ou laissez-les pour plus tard.",
-    },
-  },
 }

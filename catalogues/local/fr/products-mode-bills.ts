@@ -3,11 +3,6 @@ import type { SameKeys } from '../../shared/word-tree'
 import type { localProductsModeBills as english } from '../en/products-mode-bills'
 
 export const localProductsModeBills: SameKeys<typeof english> = {
-  categories: {
-    search: "Rechercher une catégorie",
-    products: "Produits",
-    noneTitle: "Aucune catégorie",
-  },
   selection: {
     selected_one: "{{count}} sélectionné",
     selected_other: "{{count}} sélectionnés",

@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next'
 import { FileDown, RefreshCw, Trash2 } from 'lucide-react'
 import { chooseCloudLanguage } from '../../../catalogues/shared'
-import { Button, Card, Notice, PosDialog, Row, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Separator, Spinner, Tabs, TabsList, TabsTrigger, cn, formatTime } from '../../kit'
+import { Button, Card, Notice, PosDialog, Row, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Separator, Spinner, Tabs, TabsList, TabsTrigger, cn, formatTime, selectOptionItems } from '../../kit'
 import { Setting } from '../shared/display-section'
 import { refusedShiftKey } from '../shared/general-rules'
 import { THEMES } from '../shared/local-tables'
@@ -110,11 +110,7 @@ export function AppearanceCard({ view }: PartProps) {
               <SelectValue placeholder={t('ph.select')} />
             </SelectTrigger>
             <SelectContent>
-              {LANGUAGES.map((option) => (
-                <SelectItem key={option.value} value={option.value}>
-                  {option.label}
-                </SelectItem>
-              ))}
+              {selectOptionItems(LANGUAGES)}
             </SelectContent>
           </Select>
         </Setting>

@@ -5,7 +5,7 @@
 import { useId, type ReactElement, type ReactNode } from 'react'
 import { ArrowLeft, type LucideIcon } from 'lucide-react'
 import { useTranslation } from 'react-i18next'
-import { Button, Input, Label, Notice, Select, SelectContent, SelectItem, SelectTrigger, SelectValue, Skeleton, Switch, cn, type InputProps } from '../../kit'
+import { Button, Input, Label, Notice, Select, SelectContent, SelectTrigger, SelectValue, Skeleton, Switch, cn, selectOptionItems, type InputProps } from '../../kit'
 import { STATUS_TONES, type StatusTone } from './local-tables'
 import { usePageFrame } from './page-frame'
 
@@ -236,11 +236,7 @@ export function Choice({ label, value, onChange, options, disabled = false }: Ch
           <SelectValue />
         </SelectTrigger>
         <SelectContent>
-          {options.map((option) => (
-            <SelectItem key={option.value} value={option.value}>
-              {option.label}
-            </SelectItem>
-          ))}
+          {selectOptionItems(options)}
         </SelectContent>
       </Select>
     </div>

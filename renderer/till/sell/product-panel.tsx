@@ -61,6 +61,8 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
     const price = money(unitPrice(product, first))
     return isSoldByWeight(product) ? `${price} / ${weightUnitLabel(first?.unit)}` : price
   }
+  /** What a row of the list and a card of the grid tell of a product beside its name and price. */
+  const factsOf = (product: TillProduct) => ({ units: sellableUnits(product).length, figure: stockOf(product), soldOut: soldOutOf(product), refused: refusalOn(product) })
 
   if (empty) {
     return (
@@ -110,10 +112,7 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
         </thead>
         <tbody>
           {rows.map((product, place) => {
-            const units = sellableUnits(product).length
-            const figure = stockOf(product)
-            const soldOut = soldOutOf(product)
-            const refused = refusalOn(product)
+            const { units, figure, soldOut, refused } = factsOf(product)
             return (
               <tr
                 key={place}
@@ -148,10 +147,7 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
   return (
     <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
       {rows.map((product, place) => {
-        const units = sellableUnits(product).length
-        const figure = stockOf(product)
-        const soldOut = soldOutOf(product)
-        const refused = refusalOn(product)
+        const { units, figure, soldOut, refused } = factsOf(product)
         return (
           <button
             key={place}

@@ -1,5 +1,6 @@
 /** The menu import page: its steps, the file it takes, the check of the file and the import (English). */
 import type { WordTree } from '../../word-tree'
+import { sharedImportSteps } from '../retail/product-pages'
 
 export const restaurantMenuImport = {
   restaurant: {
@@ -8,15 +9,7 @@ export const restaurantMenuImport = {
         title: "Import dishes",
         template: "Download template",
         export: "Export current menu",
-        step1: "Choose a file",
-        step2: "Check",
-        step3: "Import",
-        dropTitle: "Drop an Excel or CSV file here",
-        choose: "Choose file",
-        columnsTitle: "Columns the file can have",
-        required: "required",
-        optional: "optional",
-        howTitle: "How it works",
+        ...sharedImportSteps,
         dishesInFile_one: "{{count}} dish in the file",
         dishesInFile_other: "{{count}} dishes in the file",
         recheck: "Check again",

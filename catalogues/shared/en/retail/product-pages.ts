@@ -1,6 +1,19 @@
 /** The products list's bars, archived products and the product import page (English). */
 import type { WordTree } from '../../word-tree'
 
+/** The words of the import frame's steps and guide, which the menu import shows the same. */
+const sharedImportSteps = {
+  step1: "Choose a file",
+  step2: "Check",
+  step3: "Import",
+  dropTitle: "Drop an Excel or CSV file here",
+  choose: "Choose file",
+  columnsTitle: "Columns the file can have",
+  required: "required",
+  optional: "optional",
+  howTitle: "How it works",
+}
+
 export const retailProductPages = {
   products: {
     allCategories: "All categories",
@@ -33,15 +46,7 @@ export const retailProductPages = {
       title: "Import products",
       template: "Download template",
       export: "Export current products",
-      step1: "Choose a file",
-      step2: "Check",
-      step3: "Import",
-      dropTitle: "Drop an Excel or CSV file here",
-      choose: "Choose file",
-      columnsTitle: "Columns the file can have",
-      required: "required",
-      optional: "optional",
-      howTitle: "How it works",
+      ...sharedImportSteps,
       productsInFile_one: "{{count}} product in the file",
       productsInFile_other: "{{count}} products in the file",
       recheck: "Check again",
@@ -67,3 +72,6 @@ export const retailProductPages = {
     },
   },
 } satisfies WordTree
+
+// Exported after the area: a word file names its area first.
+export { sharedImportSteps }

@@ -1,5 +1,6 @@
 /** The menu import page: its steps, the file it takes, the check of the file and the import (French). */
 import type { SameKeys } from '../../word-tree'
+import { sharedImportSteps } from '../retail/product-pages'
 import type { restaurantMenuImport as english } from '../../en/restaurant/menu-import'
 
 export const restaurantMenuImport: SameKeys<typeof english> = {
@@ -9,15 +10,7 @@ export const restaurantMenuImport: SameKeys<typeof english> = {
         title: "Importer des plats",
         template: "Télécharger le modèle",
         export: "Exporter le menu actuel",
-        step1: "Choisir un fichier",
-        step2: "Vérifier",
-        step3: "Importer",
-        dropTitle: "Déposez un fichier Excel ou CSV ici",
-        choose: "Choisir un fichier",
-        columnsTitle: "Colonnes que le fichier peut avoir",
-        required: "obligatoire",
-        optional: "facultatif",
-        howTitle: "Comment ça marche",
+        ...sharedImportSteps,
         dishesInFile_one: "{{count}} plat dans le fichier",
         dishesInFile_other: "{{count}} plats dans le fichier",
         recheck: "Vérifier à nouveau",

@@ -1,6 +1,19 @@
 /** The products list's bars, archived products and the product import page (French). */
 import type { WordTree } from '../../word-tree'
 
+/** The words of the import frame's steps and guide, which the menu import shows the same. */
+const sharedImportSteps = {
+  step1: "Choisir un fichier",
+  step2: "Vérifier",
+  step3: "Importer",
+  dropTitle: "Déposez un fichier Excel ou CSV ici",
+  choose: "Choisir un fichier",
+  columnsTitle: "Colonnes que le fichier peut avoir",
+  required: "obligatoire",
+  optional: "facultatif",
+  howTitle: "Comment ça marche",
+}
+
 export const retailProductPages = {
   products: {
     allCategories: "Toutes les catégories",
@@ -33,15 +46,7 @@ export const retailProductPages = {
       title: "Importer des produits",
       template: "Télécharger le modèle",
       export: "Exporter les produits actuels",
-      step1: "Choisir un fichier",
-      step2: "Vérifier",
-      step3: "Importer",
-      dropTitle: "Déposez un fichier Excel ou CSV ici",
-      choose: "Choisir un fichier",
-      columnsTitle: "Colonnes que le fichier peut avoir",
-      required: "obligatoire",
-      optional: "facultatif",
-      howTitle: "Comment ça marche",
+      ...sharedImportSteps,
       productsInFile_one: "{{count}} produit dans le fichier",
       productsInFile_other: "{{count}} produits dans le fichier",
       recheck: "Vérifier à nouveau",
@@ -67,3 +72,6 @@ export const retailProductPages = {
     },
   },
 } satisfies WordTree
+
+// Exported after the area: a word file names its area first.
+export { sharedImportSteps }
