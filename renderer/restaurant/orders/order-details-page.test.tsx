@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VeskReply } from '../../../common/bridge-types'
 import { forgetRestaurantSettings } from '../../hosts/restaurant-host/settings'
 import { OrderDetailsPage } from './order-details-page'
-import { ORDER_PAGE_SLOTS, type KitchenTicketPrint, type OrderTools } from './order-tools'
+import type { KitchenTicketPrint, OrderTools } from './order-tools'
 
 beforeAll(startEnglish)
 
@@ -79,6 +79,9 @@ const tools: OrderTools = {
     histories.push({ orderId, currency, reloadKey })
     return <p>history of order {orderId}</p>
   },
+  Bills: () => null,
+  Settlement: () => null,
+  PaymentSummary: () => null,
 }
 
 beforeEach(() => {
@@ -259,23 +262,19 @@ describe('the confirmations', () => {
     shown = orderView({ payments: [payment], credits: [credit] })
     books.routes['DELETE /orders/:id/payments/:paymentId'] = () => data({ id: 5 })
     books.routes['DELETE /orders/:id/credits/:creditId'] = () => data({ id: 8 })
-    ORDER_PAGE_SLOTS.settlement = ({ confirm, order }) => (
+    const Settlement: OrderTools['Settlement'] = ({ confirm, order }) => (
       <button onClick={() => confirm?.(kind, (kind === 'deletePayment' ? order.payments[0] : order.credits[0])!)}>ask to delete</button>
     )
-    try {
-      open()
-      fireEvent.click(await screen.findByRole('button', { name: 'ask to delete' }))
-      const dialog = await screen.findByRole('dialog')
-      expect(within(dialog).getByRole('heading').textContent).toBe(title)
-      expect(within(dialog).getByTestId('confirm-body').textContent!.replace(/\u00a0/g, ' ')).toContain(`Owed after this${owedAfter}`)
-      fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }))
-      expect(await screen.findByText(done)).toBeTruthy()
-      const [method, path] = route.split(' ')
-      expect(sent(method, path)).toHaveLength(1)
-      expect(sent('GET', '/orders/12')).toHaveLength(2)
-    } finally {
-      ORDER_PAGE_SLOTS.settlement = null
-    }
+    open({ withTools: { ...tools, Settlement } })
+    fireEvent.click(await screen.findByRole('button', { name: 'ask to delete' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByRole('heading').textContent).toBe(title)
+    expect(within(dialog).getByTestId('confirm-body').textContent!.replace(/\u00a0/g, ' ')).toContain(`Owed after this${owedAfter}`)
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }))
+    expect(await screen.findByText(done)).toBeTruthy()
+    const [method, path] = route.split(' ')
+    expect(sent(method, path)).toHaveLength(1)
+    expect(sent('GET', '/orders/12')).toHaveLength(2)
   })
 
   it('with completion payments on, Complete order opens the pay dialog; off, the confirmation', async () => {

@@ -8,7 +8,6 @@ import { when, type OrderFigures } from './constants'
 import type { OrderDetailsPageProps } from './order-details-page'
 import { Line, OrderStatusBadge } from './order-parts'
 import { CustomerPanel, DetailsPanel, EmployeePanel, HistoryPanel, ItemsSection, TicketsSection } from './order-sections'
-import { ORDER_PAGE_SLOTS } from './order-tools'
 import { DESTRUCTIVE, type Confirm, type OrderDetails } from './use-order-details'
 
 export function OrderHeader({ id, onBack, details }: Pick<OrderDetailsPageProps, 'id' | 'onBack'> & { details: OrderDetails }) {
@@ -85,7 +84,6 @@ export function OrderHeader({ id, onBack, details }: Pick<OrderDetailsPageProps,
 export function OrderBody({ tools, details }: Pick<OrderDetailsPageProps, 'tools'> & { details: OrderDetails }) {
   const { t } = useTranslation()
   const { error, section, figures, historyKey } = details
-  const { bills: Bills, settlement: Settlement, paymentSummary: PaymentSummary } = ORDER_PAGE_SLOTS
   return (
     <>
       {error && <Notice>{error}</Notice>}
@@ -106,11 +104,11 @@ export function OrderBody({ tools, details }: Pick<OrderDetailsPageProps, 'tools
             )}
             <ItemsSection {...section} tools={tools} />
             <TicketsSection {...section} tools={tools} />
-            {Bills && section.order.bills.length > 0 && <Bills {...section} />}
-            {Settlement && <Settlement {...section} />}
+            {tools && section.order.bills.length > 0 && <tools.Bills {...section} />}
+            {tools && <tools.Settlement {...section} />}
           </div>
           <div className="flex flex-col gap-3">
-            {PaymentSummary && <PaymentSummary {...section} />}
+            {tools && <tools.PaymentSummary {...section} />}
             <CustomerPanel {...section} />
             <EmployeePanel {...section} />
             <DetailsPanel {...section} />

@@ -38,6 +38,12 @@ export interface OrderTools {
   HistoryList: ComponentType<{ orderId: number; currency: string; reloadKey?: unknown; className?: string }>
   /** The pay dialog that completes an order; without it Complete order asks a plain confirmation. */
   PayDialog?: ComponentType<PayDialogProps>
+  /** The bills section, drawn only when the order has a bill. */
+  Bills: ComponentType<OrderSectionProps>
+  /** The payments, points, allowances, credits and fiscal receipts sections under the bills. */
+  Settlement: ComponentType<OrderSectionProps>
+  /** The payment summary at the head of the side column. */
+  PaymentSummary: ComponentType<OrderSectionProps>
 }
 
 export interface PayDialogProps {
@@ -68,19 +74,4 @@ export interface OrderSectionProps {
   load: () => Promise<void>
   /** Asks the page's confirmation before a payment or a credit is deleted. */
   confirm?: (kind: 'deletePayment' | 'deleteCredit', line: OrderPaymentView | OrderCreditView) => void
-}
-
-/**
- * The order page's sections that come later take the place of their null here: the bills section
- * (only drawn when the order has a bill), the payments, points, allowances, credits and fiscal
- * receipts sections under it, and the payment summary at the head of the side column.
- */
-export const ORDER_PAGE_SLOTS: {
-  bills: ComponentType<OrderSectionProps> | null
-  settlement: ComponentType<OrderSectionProps> | null
-  paymentSummary: ComponentType<OrderSectionProps> | null
-} = {
-  bills: null,
-  settlement: null,
-  paymentSummary: null,
 }

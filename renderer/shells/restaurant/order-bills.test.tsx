@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { forgetRestaurantSettings } from '../../hosts/restaurant-host/settings'
 import { OrderDetailsPage } from '../../restaurant/orders'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket } from '../../restaurant/pos'
-import './order-bills-slot'
+import { OrderBillsSlot } from './order-bills-slot'
 
 beforeAll(startEnglish)
 
@@ -114,7 +114,7 @@ async function open(options: { grants?: string[]; ebm?: boolean } = {}) {
         session={{ member: { id: 1, name: 'Owner Ana', permissions: options.grants ?? ALL } }}
         currency="RWF"
         ebmEnabled={options.ebm ?? false}
-        tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket }}
+        tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, Bills: OrderBillsSlot, Settlement: () => null, PaymentSummary: () => null }}
         onBack={() => undefined}
       />
     </>,

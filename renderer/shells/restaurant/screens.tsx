@@ -9,9 +9,9 @@ import { SHARED_SETTINGS_VIEWS } from '../frame'
 import { MenuImportPage, MenuScreen } from '../../restaurant/menu'
 import type { SettingsProps } from '../retail/screens'
 import { CancelItemDialog, CancelOrderDialog, HistoryList, RestaurantPos, TablesPanel, printKitchenTicket } from '../../restaurant/pos'
-import { CustomerDialog, EmptyRow, Line, ORDER_PAGE_SLOTS, OrderSection, OrdersScreen } from '../../restaurant/orders'
+import { CustomerDialog, EmptyRow, Line, OrderSection, OrdersScreen, type OrderTools } from '../../restaurant/orders'
 import { orderMoney } from '../../restaurant/pay'
-import './order-bills-slot'
+import { OrderBillsSlot } from './order-bills-slot'
 import type { SignedInSession } from '../retail/types'
 import { DishStockTab, StockScreen } from '../../stock'
 import { RestaurantDashboard } from '../../restaurant/dashboard'
@@ -81,13 +81,21 @@ export const RESTAURANT_TAB_LABELS: Readonly<Record<RestaurantTab, string>> = {
 }
 
 const ORDER_MONEY = orderMoney({ Picker: CustomerDialog, OrderSection, Line, EmptyRow })
-ORDER_PAGE_SLOTS.settlement = ORDER_MONEY.Settlement
-ORDER_PAGE_SLOTS.paymentSummary = ORDER_MONEY.PaymentSummary
+const ORDER_TOOLS: OrderTools = {
+  CancelItemDialog,
+  CancelOrderDialog,
+  HistoryList,
+  printKitchenTicket,
+  PayDialog: ORDER_MONEY.PayDialog,
+  Bills: OrderBillsSlot,
+  Settlement: ORDER_MONEY.Settlement,
+  PaymentSummary: ORDER_MONEY.PaymentSummary,
+}
 
 export const RESTAURANT_SCREENS: RestaurantScreens = {
   dashboard: RestaurantDashboard,
   pos: RestaurantPos,
-  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={{ CancelItemDialog, CancelOrderDialog, HistoryList, printKitchenTicket, PayDialog: ORDER_MONEY.PayDialog }} />,
+  orders: (props: OrdersScreenProps) => <OrdersScreen {...props} tools={ORDER_TOOLS} />,
   menu: (props: MenuScreenProps) => <MenuScreen {...props} tablesPanel={TablesPanel} dishStockTab={DishStockTab} importPage={MenuImportPage} />,
   stock: StockScreen,
   reports: (props: RestaurantReportsProps) => <RestaurantReports {...props} shared={REPORT_SCREENS} />,
