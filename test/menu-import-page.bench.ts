@@ -9,7 +9,6 @@
 // the answer the page draws from, so the page's own part is the difference; for a keystroke in the
 // preview's search, the same keys in a bare box laid over the page. Keys are timed to their frame
 // painted (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,9 +16,10 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { sheetBytes } from '../main/catalog/test-books'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, countedWhere, note, report, type Figures } from './bench-figures'
 
 const DISHES = 2_000
 const PASSCODE = '482913'
@@ -28,10 +28,8 @@ const TERM = 'dish 12'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 120_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function seedMenu(db: Database.Database): void {
   const at = '2026-03-01 08:00:00.000'
@@ -163,16 +161,6 @@ async function round(page: Page, figures: Figures, matching: number): Promise<vo
   await importPage.getByRole('button', { name: 'Choose file' }).waitFor({ timeout: PATIENCE_MS })
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.includes('rows drawn') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'menu-import-page-bench-'))
@@ -205,6 +193,7 @@ console.log(
   report(
     `test/menu-import-page.bench.ts, ${DISHES} dishes, a ${sheet.rows}-row file, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
     figures,
+    countedWhere((name) => name.includes('rows drawn')),
   ).join('\n'),
 )
 

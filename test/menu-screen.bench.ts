@@ -9,15 +9,15 @@
 // keystroke in the categories search, the same keys typed into the category dialog's name field,
 // which redraws no list. Keys are timed to their frame painted and to the next frame begun
 // (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, countedWhere, note, report, type Figures } from './bench-figures'
 
 const DISHES = 2_000
 const TOPS = 10
@@ -29,10 +29,8 @@ const TERM = 'shelf 7.3'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function seedMenu(db: Database.Database): void {
   const at = '2026-03-01 08:00:00.000'
@@ -153,16 +151,6 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByRole('dialog', { name: 'Edit menu item' }).getByRole('button', { name: 'Cancel' }).click()
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.startsWith('rows') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const figures: Figures = {}
@@ -184,6 +172,7 @@ console.log(
   report(
     `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
     figures,
+    countedWhere((name) => name.startsWith('rows')),
   ).join('\n'),
 )
 

@@ -11,17 +11,17 @@
 // The main process's memory is sampled every 50 ms through the rounds. Last, once the rounds are
 // done, the whole catalogue is asked through the bridge as the tab used to ask it, for its time
 // and the memory it takes.
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp, type RunningApp } from './app-harness'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, note, report, type Figures } from './bench-figures'
 
 const SIZES = (process.env.PRODUCTS_BENCH_SIZES ?? process.env.PRODUCTS_BENCH_SIZE ?? '50000,300000').split(',').map(Number)
 const PASSCODE = '482913'
@@ -31,10 +31,8 @@ const TERM = 'sugar cla'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function memoryMb(app: RunningApp, field: 'VmRSS' | 'VmHWM'): number {
   const status = fs.readFileSync(`/proc/${app.child.pid}/status`, 'utf8')
@@ -185,20 +183,6 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   await page.getByRole('tab', { name: /^Products/ }).click()
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    if (values.length === 0) {
-      lines.push(`  ${name}: none`)
-      continue
-    }
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const lines: string[] = []
 for (const products of SIZES) {
@@ -238,6 +222,7 @@ for (const products of SIZES) {
     ...report(
       `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
       figures,
+      (name) => (name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'),
     ),
     ...after,
   )
