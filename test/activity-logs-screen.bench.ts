@@ -16,7 +16,7 @@ import { buildTheApp, note, report, type Figures } from './bench-figures'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook, type SentRecordRequest } from './doubles/cloud-routes/record-table'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet } from './window-kit'
 
 const ROUNDS = 5
@@ -65,19 +65,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const text of KEYS) {
-    for (const key of text) await keyAtPace(key)
-    for (let at = 0; at < text.length; at++) await keyAtPace('Backspace')
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const rail = page.getByTestId('settings-screen').locator('nav').first()

@@ -1,5 +1,6 @@
 // What the window benchmarks share: building the app they start, and keeping and printing their figures.
 import { execFileSync } from 'node:child_process'
+import os from 'node:os'
 import path from 'node:path'
 import { ROOT } from './app-harness'
 
@@ -43,3 +44,7 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
   }
   return lines
 }
+
+/** The machine's load over a run, as the titles print it: the 1-minute load at the start and now, and the cores. */
+export const loadSpan = (loadAtStart: number): string =>
+  `1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`

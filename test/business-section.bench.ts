@@ -10,9 +10,9 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report } from './bench-figures'
 
 const ROUNDS = 5
 const KEYS = ' and Sons, Kimironko'
@@ -25,15 +25,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function typeTimed(page: Page, keys: string): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of keys) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, [...keys].map(keyNamed), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
@@ -74,7 +66,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/business-section.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/business-section.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -16,7 +16,7 @@ import { newDataDir, startApp } from './app-harness'
 import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report } from './bench-figures'
 
 const ROUNDS = 8
 const RECEIPTS = Number(process.env.PENDING_BENCH_RECEIPTS ?? 5000)
@@ -114,7 +114,7 @@ try {
 }
 console.log(
   report(
-    `test/pending-report.bench.ts, ${RECEIPTS} receipts waiting (${drawn[0] ?? 0} rows drawn), ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/pending-report.bench.ts, ${RECEIPTS} receipts waiting (${drawn[0] ?? 0} rows drawn), ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

@@ -18,10 +18,10 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 
 const SIZES = (process.env.PRODUCTS_BENCH_SIZES ?? process.env.PRODUCTS_BENCH_SIZE ?? '50000,300000').split(',').map(Number)
 const PASSCODE = '482913'
@@ -71,37 +71,7 @@ async function setUpShop(dataDir: string, products: number): Promise<void> {
 
 /** Types the text a key at a time into the focused box; answers each key's frames and the time to the last change of the watched element before the next key. */
 async function typeTimed(page: Page, text: string, watched: string): Promise<{ painted: number[]; nextFrame: number[]; eventTimings: number[]; redrawn: number[] }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  await page.evaluate(`(() => {
-    const times = { redrawn: [], start: 0 }
-    function onKey(event) {
-      times.start = event.timeStamp
-      times.redrawn.push(0)
-    }
-    addEventListener('keydown', onKey, true)
-    const list = document.querySelector('[data-testid="${watched}"]') || document.body
-    const observer = new MutationObserver(() => {
-      if (times.redrawn.length > 0) times.redrawn[times.redrawn.length - 1] = performance.now() - times.start
-    })
-    observer.observe(list, { childList: true, subtree: true, characterData: true })
-    times.stop = function () {
-      removeEventListener('keydown', onKey, true)
-      observer.disconnect()
-    }
-    globalThis.redrawTimes = times
-  })()`)
-  for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  await page.waitForTimeout(500)
-  const redrawn = (await page.evaluate(`(() => {
-    const times = globalThis.redrawTimes
-    times.stop()
-    return times.redrawn.filter((value) => value > 0)
-  })()`)) as number[]
-  const frames = await takeKeyFrames(page)
+  const { frames, redrawn } = await typeWithRedraws(page, text, watched, KEY_GAP_MS)
   return {
     painted: frames.map((one) => one.painted),
     nextFrame: frames.map((one) => one.nextFrame),
@@ -220,7 +190,7 @@ for (const products of SIZES) {
   }
   lines.push(
     ...report(
-      `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
       figures,
       (name) => (name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'),
     ),

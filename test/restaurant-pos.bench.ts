@@ -16,7 +16,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, countedWhere, note, report, type Figures } from './bench-figures'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 
 const DISHES = Number(process.env.POS_BENCH_DISHES ?? 2000)
 const ORDERS = Number(process.env.POS_BENCH_ORDERS ?? 200)
@@ -213,7 +213,7 @@ const ratio = (name: string, baseline = 'baseline: the catalogue (restaurant:men
 console.log(
   [
     ...report(
-      `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
       figures,
       countedWhere((name) => name.includes('drawn at once') || name.includes('rows drawn')),
     ),

@@ -11,7 +11,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet } from './window-kit'
-import { report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, report } from './bench-figures'
 
 const ROUNDS = 8
 const ROWS = 5_000
@@ -84,7 +84,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/sales-by-items-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/sales-by-items-screen.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -12,9 +12,9 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report } from './bench-figures'
 
 const ROUNDS = 8
 /** The three rows filled as a person fills them: current, new, and the new one again. */
@@ -29,17 +29,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function typeTimed(page: Page, keys: string, backspaces: number): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of keys) await keyAtPace(key)
-  for (let at = 0; at < backspaces; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string, backspaces: number): Promise<number[]> => keysToPaint(page, [...keys, ...Array<string>(backspaces).fill('Backspace')], KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('header button[data-tab="sell"]').click()
@@ -86,7 +76,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/settings-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/settings-screen.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

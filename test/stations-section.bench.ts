@@ -11,7 +11,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
 
@@ -29,17 +29,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of KEYS) await keyAtPace(key)
-  for (let at = 0; at < KEYS.length; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(KEYS), KEY_GAP_MS)
 
 async function seed(page: Page): Promise<void> {
   const kinds = ['Kitchen', 'Bar', 'Grill', 'Pastry']

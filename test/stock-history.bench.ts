@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 
 const MOVES = Number(process.env.STOCK_HISTORY_MOVES ?? 100_000)
 const PASSCODE = '482913'
@@ -128,7 +128,7 @@ try {
     await app.quit()
   }
   lines = report(
-    `test/stock-history.bench.ts, Rice with ${MOVES} movements in one store (seeded in ${(seededMs / 1000).toFixed(1)} s), ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/stock-history.bench.ts, Rice with ${MOVES} movements in one store (seeded in ${(seededMs / 1000).toFixed(1)} s), ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   )
 } finally {

@@ -12,7 +12,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, countedWhere, note, report, type Figures } from './bench-figures'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 
 const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 5000)
 const PASSCODE = '482913'
@@ -120,7 +120,7 @@ try {
   await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) await round(page, stores, figures)
   lines = report(
-    `test/stock-items.bench.ts, ${ITEMS} items in one store (set up through the import route in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/stock-items.bench.ts, ${ITEMS} items in one store (set up through the import route in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
     countedWhere((name) => name.startsWith('rows')),
   )

@@ -16,9 +16,9 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 
 const TRANSFERS = Number(process.env.TRANSFERS_BENCH_TRANSFERS ?? 5_000)
 const ITEMS = Number(process.env.TRANSFERS_BENCH_ITEMS ?? 3_000)
@@ -36,17 +36,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 }
 
 /** The keys typed, then taken back, timed to their frames painted. */
-async function typeTimed(page: Page, keys: string): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of keys) await keyAtPace(key)
-  for (let at = 0; at < keys.length; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, typedThenTakenBack(keys), KEY_GAP_MS)
 
 async function bareTimed(page: Page, keys: string): Promise<number[]> {
   await page.evaluate(() => {
@@ -163,7 +153,7 @@ try {
     await app.quit()
   }
   lines = report(
-    `test/stock-transfers.bench.ts, ${TRANSFERS} transfers of two lines, ${ITEMS + 1} items in the kitchen, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/stock-transfers.bench.ts, ${TRANSFERS} transfers of two lines, ${ITEMS + 1} items in the kitchen, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   )
 } finally {

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
 
@@ -36,19 +36,7 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started
 }
 
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const text of KEYS) {
-    for (const key of text) await keyAtPace(key)
-    for (let at = 0; at < text.length; at++) await keyAtPace('Backspace')
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const rail = page.getByTestId('settings-screen').locator('nav').first()
