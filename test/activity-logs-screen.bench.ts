@@ -13,6 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import type { ActivityLogEntry } from '../common/activity-log-views'
 import { newDataDir, startApp } from './app-harness'
 import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { inBareInput } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook, type SentRecordRequest } from './doubles/cloud-routes/record-table'
@@ -82,14 +83,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: activity-logs:list awaited through the bridge', await timed(() => cloudCall(page, 'activity-logs:list', { search: '', from: null, to: null, module: null, actorId: null, severity: 'all', page: 1 })))
   await page.getByPlaceholder('Search by what happened, who did it or the record').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the activity log search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const business = demoBusiness()

@@ -76,3 +76,16 @@ export async function runRounds(page: Page, name: string, rounds: number, round:
     }
   }
 }
+
+/** Runs `type` with the focus in a bare input added to the page, then takes the input away: the baseline a screen's keys stand beside. */
+export async function inBareInput<T>(page: Page, type: () => Promise<T>): Promise<T> {
+  await page.evaluate(() => {
+    const input = document.createElement('input')
+    input.id = 'bench-bare-input'
+    document.body.append(input)
+    input.focus()
+  })
+  const typed = await type()
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  return typed
+}

@@ -13,6 +13,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keyNamed, keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
 import { type Figures, loadSpan, note, report } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const KEYS = ' and Sons, Kimironko'
@@ -39,14 +40,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the business name to its frame painted', painted)
   await page.getByLabel('Message at the foot').focus()
   for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the closing message (preview follows) to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page, KEYS)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page, KEYS))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

@@ -13,7 +13,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
 import { ask } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
-import { inSignedInWindow } from './bench-window'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const TABLES = 200
 const OPEN_ORDERS = 150
@@ -90,9 +90,7 @@ const loadAtStart = os.loadavg()[0]!
 const seeding = await startApp({ dataDir })
 try {
   const page = seeding.page
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await seedFloor(page)
 } finally {
   await seeding.quit()

@@ -15,7 +15,7 @@ import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
-import { inSignedInWindow } from './bench-window'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const DISHES = 500
 const PASSCODE = '482913'
@@ -190,9 +190,7 @@ const seeding = await startApp({ dataDir })
 let kitchen: Kitchen
 try {
   const page = seeding.page
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   kitchen = await seed(page)
 } finally {
   await seeding.quit()

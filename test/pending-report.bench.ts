@@ -17,6 +17,7 @@ import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
 import { type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
 const RECEIPTS = Number(process.env.PENDING_BENCH_RECEIPTS ?? 5000)
@@ -86,8 +87,7 @@ const drawn: number[] = []
 try {
   const first = await startApp({ dataDir })
   try {
-    await ask(first.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(first.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(first.page, { passcode: PASSCODE })
     await ask(first.page, 'ebm:save', [{ tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }])
     await ask(first.page, 'ebm:set-enabled', [true])
   } finally {

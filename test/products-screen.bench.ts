@@ -22,6 +22,7 @@ import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const SIZES = (process.env.PRODUCTS_BENCH_SIZES ?? process.env.PRODUCTS_BENCH_SIZE ?? '50000,300000').split(',').map(Number)
 const PASSCODE = '482913'
@@ -54,8 +55,7 @@ async function peakWhile<T>(app: RunningApp, step: () => Promise<T>): Promise<{ 
 async function setUpShop(dataDir: string, products: number): Promise<void> {
   const app = await startApp({ dataDir })
   try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(app.page, { passcode: PASSCODE, business: 'Duka' })
     await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
   } finally {
     await app.quit()

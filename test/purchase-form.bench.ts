@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
@@ -31,8 +32,7 @@ buildTheApp()
 async function setUpShop(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(app.page, { passcode: PASSCODE, business: 'Duka' })
     await ask(app.page, 'till:business:set-stock-policy', [{ stockEnabled: true, allowNegativeStock: false }])
     await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
   } finally {

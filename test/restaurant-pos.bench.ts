@@ -17,6 +17,8 @@ import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { routes } from './bills-bench-seed'
+import { setUpBooks } from './bench-window'
 
 const DISHES = Number(process.env.POS_BENCH_DISHES ?? 2000)
 const ORDERS = Number(process.env.POS_BENCH_ORDERS ?? 200)
@@ -31,28 +33,11 @@ const WORDS = ['Brochette', 'Crème brûlée', 'Isombe', 'Sambaza', 'Tilapia', '
 
 buildTheApp()
 
-
-/** Sends route requests from the page, a batch at a time, and answers the replies' data. */
-function routes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
-    const answers: unknown[] = []
-    for (const request of list) {
-      const reply = await vesk.invoke('restaurant:request', [request])
-      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
-      answers.push(reply.value?.data)
-    }
-    return answers
-  }, requests)
-}
-
 async function seed(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
     const page = app.page
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
-    await ask(page, 'session:sign-in', [OWNER])
-    await ask(page, 'mode:set', ['restaurant'])
+    await setUpBooks(page, { passcode: OWNER, restaurant: true })
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
     const [stations] = (await routes(page, [{ method: 'GET', path: '/order-stations' }])) as [Array<{ id: number }>]
     const [unit, small] = (await routes(page, [
@@ -184,7 +169,6 @@ async function round(page: Page, figures: Figures, waiterId: number | string): P
   await page.evaluate(() => document.getElementById('bare-box')?.remove())
   await box.fill('')
 }
-
 
 const kept = process.env.POS_BENCH_KEEP
 const dataDir = kept ?? newDataDir()

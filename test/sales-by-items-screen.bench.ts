@@ -10,8 +10,9 @@ import os from 'node:os'
 import type { Benchmark } from '../scripts/bench-kit'
 import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp } from './app-harness'
-import { ask, removeWhenQuiet } from './window-kit'
+import { removeWhenQuiet } from './window-kit'
 import { type Figures, loadSpan, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
 const ROWS = 5_000
@@ -25,8 +26,7 @@ const app = await startApp({ dataDir })
 try {
   const page = app.page
   await page.setViewportSize({ width: 1280, height: 800 })
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
-  await ask(page, 'session:sign-in', ['482913'])
+  await setUpBooks(page, { passcode: '482913' })
   // Written as text: the test runner's compiler would name the functions with a helper the page has not got.
   await page.addInitScript({
     content: `(() => {

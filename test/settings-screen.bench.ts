@@ -15,6 +15,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
 import { type Figures, loadSpan, note, report } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 8
 /** The three rows filled as a person fills them: current, new, and the new one again. */
@@ -50,14 +51,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByLabel('Current passcode').focus()
   for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'keystroke in the passcode form to its frame painted', painted)
 
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page, KEYS, 6))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   // Leaving the tab and coming back empties the form for the next round.
   await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
 }

@@ -14,6 +14,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const STATIONS = Number(process.env.STATIONS_BENCH_STATIONS ?? 40)
@@ -63,14 +64,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   ))
   await page.getByPlaceholder('Search stations').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the stations search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

@@ -13,6 +13,7 @@ import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 5000)
 const PASSCODE = '482913'
@@ -35,9 +36,7 @@ function csvOf(count: number): string {
 }
 
 async function setUp(page: Page): Promise<{ bar: number; cellar: number }> {
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await route(page, 'PATCH', '/stock/settings', { enabled: true })
   await route(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
   const bar = (await route<{ id: number }>(page, 'POST', '/stock/stores', { name: 'Bar' })).data.id

@@ -19,6 +19,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const TRANSFERS = Number(process.env.TRANSFERS_BENCH_TRANSFERS ?? 5_000)
 const ITEMS = Number(process.env.TRANSFERS_BENCH_ITEMS ?? 3_000)
@@ -52,9 +53,7 @@ async function bareTimed(page: Page, keys: string): Promise<number[]> {
 
 /** Books with the kitchen's items imported, a bar, and one transfer filed (issued at once) by the owner. */
 async function setUp(page: Page): Promise<void> {
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
   await restaurantRoute(page, 'POST', '/stock/units', { name: 'Kilogram', abbreviation: 'kg' })
   const kitchen = (await restaurantRoute<{ mainStoreId: number }>(page, 'GET', '/stock/stores')).mainStoreId

@@ -14,6 +14,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const TAXES = Number(process.env.TAXES_BENCH_TAXES ?? 200)
@@ -59,14 +60,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: till:taxes:list awaited through the bridge', await timed(() => invoke(page, 'till:taxes:list')))
   await page.getByPlaceholder('Search taxes').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the taxes search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

@@ -12,7 +12,8 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask } from './window-kit'
 import { buildTheApp, loadSpan, note, type Figures } from './bench-figures'
-import { inSignedInWindow } from './bench-window'
+import { routes } from './bills-bench-seed'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const TICKETS = Number(process.env.TICKETS_BENCH_TICKETS ?? 60)
 const LINES = 5
@@ -27,28 +28,12 @@ buildTheApp()
 
 type Request = { method: string; path: string; body?: unknown }
 
-/** Sends route requests from the page one after another and answers the replies' data. */
-function routes(page: Page, requests: Request[]): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
-    const answers: unknown[] = []
-    for (const request of list) {
-      const reply = await vesk.invoke('restaurant:request', [request])
-      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
-      answers.push(reply.value?.data)
-    }
-    return answers
-  }, requests)
-}
-
 /** The long order and the empty one, the long one first. */
 async function seed(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
     const page = app.page
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
-    await ask(page, 'session:sign-in', [OWNER])
-    await ask(page, 'mode:set', ['restaurant'])
+    await setUpBooks(page, { passcode: OWNER, restaurant: true })
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
     const [stations, unit, parent] = (await routes(page, [
       { method: 'GET', path: '/order-stations' },

@@ -14,6 +14,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
@@ -52,14 +53,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: GET /stock/units awaited through the bridge', await timed(() => invoke(page, 'restaurant:request', [{ method: 'GET', path: '/stock/units' }])))
   await page.getByPlaceholder('Search units').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the units search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

@@ -16,6 +16,7 @@ import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
 import { note, report, type Figures } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const USERS = Number(process.env.USERS_BENCH_USERS ?? 200)
@@ -53,14 +54,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: users:list awaited through the bridge', await timed(() => cloudCall(page, 'users:list')))
   await page.getByPlaceholder('Search users').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the users search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   note(
     figures,
     'Roles & permissions pressed in the rail to the role rows drawn',
