@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import type { ActivityLogEntry } from '../common/activity-log-views'
 import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
@@ -58,12 +58,6 @@ function listAnswer(sent: SentRecordRequest) {
   const page = Number(sent.query.get('page') ?? 1)
   const matching = LOG.filter((one) => (module === null || one.module === module) && (search === '' || one.description.toLowerCase().includes(search) || one.action.includes(search)))
   return { results: matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), total: matching.length, page, pageSize: PAGE_SIZE }
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
 }
 
 const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)

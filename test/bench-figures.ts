@@ -48,3 +48,10 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
 /** The machine's load over a run, as the titles print it: the 1-minute load at the start and now, and the cores. */
 export const loadSpan = (loadAtStart: number): string =>
   `1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`
+
+/** The wall time a piece of work takes, ms. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now()
+  await work()
+  return performance.now() - started
+}

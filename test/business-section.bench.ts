@@ -12,19 +12,13 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keyNamed, keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { type Figures, loadSpan, note, report } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const KEYS = ' and Sons, Kimironko'
 /** A person's pace between keys, so that each key has its own frame. */
 const KEY_GAP_MS = 120
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, [...keys].map(keyNamed), KEY_GAP_MS)
 

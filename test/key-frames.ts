@@ -168,3 +168,16 @@ export async function typeWithRedraws(page: Page, text: string, watched: string,
   })()`)) as number[]
   return { frames: await takeKeyFrames(page), redrawn }
 }
+
+/** Presses the keys a gap apart, as `keysToPaint` does; answers each key's time to its frame painted and when the last key went (`performance.now()`). */
+export async function keysToPaintFromLast(page: Page, keys: Iterable<string>, gapMs: number): Promise<{ painted: number[]; lastKeyAt: number }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  let lastKeyAt = 0
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    lastKeyAt = performance.now()
+    await page.waitForTimeout(gapMs)
+  }
+  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
+}

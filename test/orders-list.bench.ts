@@ -12,7 +12,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaintFromLast } from './key-frames'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
@@ -153,17 +153,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
 }
 
 /** Types the search term a key at a time where the focus is; answers each key's time to its frame painted, and when the last key went. */
-async function typeTerm(page: Page): Promise<{ painted: number[]; lastKeyAt: number }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  let lastKeyAt = 0
-  for (const key of TERM) {
-    await page.keyboard.press(key)
-    lastKeyAt = performance.now()
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
-}
+const typeTerm = (page: Page): Promise<{ painted: number[]; lastKeyAt: number }> => keysToPaintFromLast(page, TERM, KEY_GAP_MS)
 
 const dataDir = newDataDir()
 const figures: Figures = {}

@@ -16,19 +16,12 @@ import { newDataDir, startApp } from './app-harness'
 import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { type Figures, loadSpan, note, report } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
 const RECEIPTS = Number(process.env.PENDING_BENCH_RECEIPTS ?? 5000)
 const PASSCODE = '482913'
-
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 function seedWaiting(dataDir: string, receipts: number): void {
   const db = new Database(path.join(dataDir, 'vesk.db'))

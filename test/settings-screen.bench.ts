@@ -14,7 +14,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { type Figures, loadSpan, note, report } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 8
@@ -22,13 +22,6 @@ const ROUNDS = 8
 const KEYS = '482913246802246802'
 /** A person's pace between keys, so that each key has its own frame. */
 const KEY_GAP_MS = 120
-
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 const typeTimed = (page: Page, keys: string, backspaces: number): Promise<number[]> => keysToPaint(page, [...keys, ...Array<string>(backspaces).fill('Backspace')], KEY_GAP_MS)
 

@@ -18,7 +18,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const TRANSFERS = Number(process.env.TRANSFERS_BENCH_TRANSFERS ?? 5_000)
@@ -29,12 +29,6 @@ const KEY_GAP_MS = 120
 const PATIENCE_MS = 60_000
 
 buildTheApp()
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 /** The keys typed, then taken back, timed to their frames painted. */
 const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, typedThenTakenBack(keys), KEY_GAP_MS)

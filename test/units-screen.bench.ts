@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -21,13 +21,6 @@ const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
 /** Typed, then taken back, as a person looking for a unit does. */
 const KEYS = 'bottle'
 const KEY_GAP_MS = 120
-
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(KEYS), KEY_GAP_MS)
 

@@ -15,7 +15,7 @@ import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -30,12 +30,6 @@ const GRANTS = ['sell', 'manage_general_settings', 'manage_pos_devices', 'view_s
 type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } }
 const cloudCall = (page: Page, channel: string, ...args: unknown[]) =>
   page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const)
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 

@@ -12,7 +12,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, keysToPaintFromLast } from './key-frames'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
@@ -134,15 +134,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
 /** Types the term a key at a time into the list's search box; answers each key's time to its frame painted, and when the last key went. */
 async function typeTerm(page: Page, term: string): Promise<{ painted: number[]; lastKeyAt: number }> {
   await page.getByPlaceholder(SEARCH).click()
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  let lastKeyAt = 0
-  for (const key of term) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    lastKeyAt = performance.now()
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
+  return keysToPaintFromLast(page, [...term].map(keyNamed), KEY_GAP_MS)
 }
 
 const dataDir = newDataDir()
