@@ -12,11 +12,12 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import type { ActivityLogEntry } from '../common/activity-log-views'
 import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook, type SentRecordRequest } from './doubles/cloud-routes/record-table'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet } from './window-kit'
 
 const ROUNDS = 5
@@ -59,25 +60,7 @@ function listAnswer(sent: SentRecordRequest) {
   return { results: matching.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), total: matching.length, page, pageSize: PAGE_SIZE }
 }
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const text of KEYS) {
-    for (const key of text) await keyAtPace(key)
-    for (let at = 0; at < text.length; at++) await keyAtPace('Backspace')
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const rail = page.getByTestId('settings-screen').locator('nav').first()
@@ -94,14 +77,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: activity-logs:list awaited through the bridge', await timed(() => cloudCall(page, 'activity-logs:list', { search: '', from: null, to: null, module: null, actorId: null, severity: 'all', page: 1 })))
   await page.getByPlaceholder('Search by what happened, who did it or the record').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the activity log search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const business = demoBusiness()

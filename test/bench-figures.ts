@@ -1,5 +1,6 @@
 // What the window benchmarks share: building the app they start, and keeping and printing their figures.
 import { execFileSync } from 'node:child_process'
+import os from 'node:os'
 import path from 'node:path'
 import { ROOT } from './app-harness'
 
@@ -16,14 +17,41 @@ export const COUNTED = ' (count)'
 
 export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
-/** The title, then a line per measure: its median, p10, p90 and worst, and how many readings. */
-export function report(title: string, figures: Figures): string[] {
+/** A measure's unit by its name: ' ms' unless its name ends in COUNTED. */
+export const unitByCounted = (name: string): string => (name.endsWith(COUNTED) ? '' : ' ms')
+
+/** A unit rule that prints the names `counted` picks without a unit and the rest in milliseconds. */
+export const countedWhere =
+  (counted: (name: string) => boolean): ((name: string) => string) =>
+  (name) =>
+    counted(name) ? '' : ' ms'
+
+/**
+ * The title, then a line per measure: its median, p10, p90 and worst, and how many readings
+ * ("none" for a measure that got no reading); `unitOf` gives the unit printed after a figure.
+ */
+export function report(title: string, figures: Figures, unitOf: (name: string) => string = unitByCounted): string[] {
   const lines = [title]
   for (const [name, values] of Object.entries(figures)) {
+    if (values.length === 0) {
+      lines.push(`  ${name}: none`)
+      continue
+    }
     const sorted = [...values].sort((a, b) => a - b)
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.endsWith(COUNTED) ? '' : ' ms'
+    const unit = unitOf(name)
     lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
   }
   return lines
+}
+
+/** The machine's load over a run, as the titles print it: the 1-minute load at the start and now, and the cores. */
+export const loadSpan = (loadAtStart: number): string =>
+  `1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`
+
+/** The wall time a piece of work takes, ms. */
+export async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now()
+  await work()
+  return performance.now() - started
 }

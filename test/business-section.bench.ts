@@ -10,30 +10,17 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const KEYS = ' and Sons, Kimironko'
 /** A person's pace between keys, so that each key has its own frame. */
 const KEY_GAP_MS = 120
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page, keys: string): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of keys) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, [...keys].map(keyNamed), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
@@ -47,14 +34,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the business name to its frame painted', painted)
   await page.getByLabel('Message at the foot').focus()
   for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the closing message (preview follows) to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page, KEYS)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page, KEYS))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()
@@ -74,7 +54,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/business-section.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/business-section.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
+import { setUpBooks } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { payAndTime } from './sell-at-pace'
 import { ask, cloudCall, removeWhenQuiet } from './window-kit'
@@ -54,8 +55,7 @@ async function localTill(dataDir: string): Promise<RunningApp> {
   const app = await startApp({ dataDir })
   const page = app.page
   await page.setViewportSize({ width: 1280, height: 800 })
-  await ask(page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'RWF', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
-  await ask(page, 'session:sign-in', ['482913'])
+  await setUpBooks(page, { passcode: '482913', business: 'Duka', currency: 'RWF' })
   const bakery = await ask<{ id: number }>(page, 'till:products:save-category', [{ name: 'Bakery' }])
   await ask(page, 'till:products:save', [{ name: 'Bread', itemCode: 'B1', barcode: '6003', categoryId: bakery.id, unitLabel: 'pc', price: 1000 }])
   await ask(page, 'till:shifts:open', [{ openingCash: 0 }])

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { setUpBooks } from './bench-window'
 import { largeBusiness, startCloudBooks } from './doubles/cloud-books'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
@@ -87,8 +88,7 @@ async function localShop(): Promise<string> {
   const dataDir = newDataDir()
   let app = await startApp({ dataDir })
   try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(app.page, { passcode: PASSCODE, business: 'Duka' })
     await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
     await ask(app.page, 'till:shifts:open', [{ openingCash: 0 }])
   } finally {

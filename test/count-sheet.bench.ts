@@ -7,14 +7,14 @@
 // Beside each figure, a baseline measured in the same window in the same round: for the first rows,
 // the store's sheet awaited through the bridge (the books' answer the screen draws); for a key, the
 // same keys typed into a bare text box added to the same page.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ITEMS = Number(process.env.COUNT_BENCH_ITEMS ?? 5000)
 const PASSCODE = '482913'
@@ -24,10 +24,8 @@ const KEY_GAP_MS = 80
 const PATIENCE_MS = 60_000
 const WORDS = ['tonic', 'gin', 'rum', 'lime', 'soda', 'beer', 'wine', 'juice', 'water', 'syrup']
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 const route = <T>(page: Page, method: string, path: string, body?: unknown) =>
   ask<{ data: T }>(page, 'restaurant:request', [body === undefined ? { method, path } : { method, path, body, timeoutMs: 120_000 }])
@@ -39,9 +37,7 @@ function csvOf(count: number): string {
 }
 
 async function setUp(page: Page): Promise<number> {
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await route(page, 'PATCH', '/stock/settings', { enabled: true })
   await route(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
   const bar = (await route<{ id: number }>(page, 'POST', '/stock/stores', { name: 'Bar' })).data.id
@@ -129,16 +125,6 @@ async function round(page: Page, bar: number, figures: Figures): Promise<void> {
   await page.getByRole('button', { name: 'Cancel' }).click()
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.startsWith('rows') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const figures: Figures = {}
@@ -155,8 +141,9 @@ try {
   await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) await round(page, bar, figures)
   lines = report(
-    `test/count-sheet.bench.ts, ${ITEMS} items in one store (set up through the import route in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/count-sheet.bench.ts, ${ITEMS} items in one store (set up through the import route in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
+    countedWhere((name) => name.startsWith('rows')),
   )
 } finally {
   await app.quit()

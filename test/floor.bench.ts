@@ -10,9 +10,10 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
+import { ask } from './window-kit'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const TABLES = 200
 const OPEN_ORDERS = 150
@@ -48,17 +49,7 @@ const requestTimed = (page: Page, path: string): Promise<number> =>
     return performance.now() - start
   }, path)
 
-async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  await page.waitForTimeout(500)
-  const frames = await takeKeyFrames(page)
-  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) }
-}
+const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
@@ -99,30 +90,19 @@ const loadAtStart = os.loadavg()[0]!
 const seeding = await startApp({ dataDir })
 try {
   const page = seeding.page
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await seedFloor(page)
 } finally {
   await seeding.quit()
 }
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="menu"]').click()
   await page.getByTestId('menu-screen').waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) await round(page, figures)
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+})
 console.log(
   report(
-    `test/floor.bench.ts, ${TABLES} tables with ${OPEN_ORDERS} open orders, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/floor.bench.ts, ${TABLES} tables with ${OPEN_ORDERS} open orders, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

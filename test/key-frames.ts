@@ -101,3 +101,83 @@ export async function takeTapFrames(page: Page): Promise<TapFrame[]> {
   await page.waitForFunction('(globalThis.__tapFrames || []).every((one) => !Number.isNaN(one.painted))', undefined, { timeout: 5000 }).catch(() => undefined)
   return page.evaluate(`(globalThis.__tapFrames || []).splice(0).map(({ shown, painted }) => ({ shown, painted }))`)
 }
+
+/** A key's name for the keyboard: a space is pressed as Space. */
+export const keyNamed = (key: string): string => (key === ' ' ? 'Space' : key)
+
+/** The keys that type each text and then take it back, a Backspace a letter. */
+export const typedThenTakenBack = (...texts: string[]): string[] => texts.flatMap((text) => [...text, ...Array<string>(text.length).fill('Backspace')])
+
+/** Presses the keys a gap apart, as a person types, into whatever has the focus, then waits `settleMs` more; answers each key's frames. */
+export async function typeKeyFrames(page: Page, keys: Iterable<string>, gapMs: number, settleMs = 0): Promise<KeyFrame[]> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(gapMs)
+  }
+  if (settleMs > 0) await page.waitForTimeout(settleMs)
+  return takeKeyFrames(page)
+}
+
+/** Presses the keys a gap apart, as `typeKeyFrames` does; answers each key's time to its frame painted. */
+export async function keysToPaint(page: Page, keys: Iterable<string>, gapMs: number): Promise<number[]> {
+  return (await typeKeyFrames(page, keys, gapMs)).map((frame) => frame.painted)
+}
+
+/** Each key's time to its frame painted and to the next frame begun. */
+export const paintedAndNext = (frames: KeyFrame[]): { painted: number[]; nextFrame: number[] } => ({ painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) })
+
+// Each key's time to the last change it made under the watched element before the next key.
+const watchRedraws = (watched: string) => `(() => {
+  const times = { redrawn: [], start: 0 }
+  function onKey(event) {
+    times.start = event.timeStamp
+    times.redrawn.push(0)
+  }
+  addEventListener('keydown', onKey, true)
+  const list = document.querySelector('[data-testid="${watched}"]') || document.body
+  const observer = new MutationObserver(() => {
+    if (times.redrawn.length > 0) times.redrawn[times.redrawn.length - 1] = performance.now() - times.start
+  })
+  observer.observe(list, { childList: true, subtree: true, characterData: true })
+  times.stop = function () {
+    removeEventListener('keydown', onKey, true)
+    observer.disconnect()
+  }
+  globalThis.redrawTimes = times
+})()`
+
+/**
+ * Types the text a key at a time, a gap apart, into the focused box; answers each key's frames and
+ * its time to the last change of the element of test id `watched` (the keys that changed nothing left out).
+ */
+export async function typeWithRedraws(page: Page, text: string, watched: string, gapMs: number): Promise<{ frames: KeyFrame[]; redrawn: number[] }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  await page.evaluate(watchRedraws(watched))
+  for (const key of text) {
+    await page.keyboard.press(keyNamed(key))
+    await page.waitForTimeout(gapMs)
+  }
+  await page.waitForTimeout(500)
+  const redrawn = (await page.evaluate(`(() => {
+    const times = globalThis.redrawTimes
+    times.stop()
+    return times.redrawn.filter((value) => value > 0)
+  })()`)) as number[]
+  return { frames: await takeKeyFrames(page), redrawn }
+}
+
+/** Presses the keys a gap apart, as `keysToPaint` does; answers each key's time to its frame painted and when the last key went (`performance.now()`). */
+export async function keysToPaintFromLast(page: Page, keys: Iterable<string>, gapMs: number): Promise<{ painted: number[]; lastKeyAt: number }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  let lastKeyAt = 0
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    lastKeyAt = performance.now()
+    await page.waitForTimeout(gapMs)
+  }
+  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
+}

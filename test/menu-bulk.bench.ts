@@ -13,8 +13,9 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { ask } from './window-kit'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const DISHES = 500
 const PASSCODE = '482913'
@@ -189,20 +190,12 @@ const seeding = await startApp({ dataDir })
 let kitchen: Kitchen
 try {
   const page = seeding.page
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   kitchen = await seed(page)
 } finally {
   await seeding.quit()
 }
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="menu"]').click()
   const menu = page.getByTestId('menu-screen')
   await menu.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
@@ -211,13 +204,10 @@ try {
   await category.click()
   await page.getByRole('option', { name: 'Mains / Skewers' }).click()
   for (let at = 0; at < ROUNDS; at++) await round(page, kitchen, figures)
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+})
 console.log(
   report(
-    `test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

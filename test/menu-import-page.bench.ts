@@ -9,7 +9,6 @@
 // the answer the page draws from, so the page's own part is the difference; for a keystroke in the
 // preview's search, the same keys in a bare box laid over the page. Keys are timed to their frame
 // painted (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,9 +16,10 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { sheetBytes } from '../main/catalog/test-books'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
 const PASSCODE = '482913'
@@ -28,10 +28,8 @@ const TERM = 'dish 12'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 120_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function seedMenu(db: Database.Database): void {
   const at = '2026-03-01 08:00:00.000'
@@ -71,14 +69,7 @@ function menuFile(folder: string): { file: string; rows: number; matching: numbe
 }
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     seedMenu(db)
@@ -163,16 +154,6 @@ async function round(page: Page, figures: Figures, matching: number): Promise<vo
   await importPage.getByRole('button', { name: 'Choose file' }).waitFor({ timeout: PATIENCE_MS })
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.includes('rows drawn') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'menu-import-page-bench-'))
@@ -183,28 +164,24 @@ fs.writeFileSync(answers, JSON.stringify({ open: Array.from({ length: ROUNDS * 2
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpRestaurant(dataDir)
-const app = await startApp({ dataDir, env: { TEMBRAVA_DIALOG_ANSWERS: answers } })
 try {
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  const frame = page.getByTestId('restaurant-frame')
-  await frame.waitFor({ timeout: PATIENCE_MS })
-  await frame.locator('header nav button[data-tab="menu"]').click()
-  await page.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
-  await page.getByRole('button', { name: 'Import', exact: true }).click()
-  await page.getByTestId('menu-import-page').getByRole('button', { name: 'Choose file' }).waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) await round(page, figures, sheet.matching)
+  const window = { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1280, height: 800 }, patience: PATIENCE_MS, env: { TEMBRAVA_DIALOG_ANSWERS: answers } } as const
+  await inSignedInWindow(dataDir, window, async (page) => {
+    const frame = page.getByTestId('restaurant-frame')
+    await frame.locator('header nav button[data-tab="menu"]').click()
+    await page.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
+    await page.getByRole('button', { name: 'Import', exact: true }).click()
+    await page.getByTestId('menu-import-page').getByRole('button', { name: 'Choose file' }).waitFor({ timeout: PATIENCE_MS })
+    for (let at = 0; at < ROUNDS; at++) await round(page, figures, sheet.matching)
+  })
 } finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
   fs.rmSync(folder, { recursive: true, force: true })
 }
 console.log(
   report(
-    `test/menu-import-page.bench.ts, ${DISHES} dishes, a ${sheet.rows}-row file, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/menu-import-page.bench.ts, ${DISHES} dishes, a ${sheet.rows}-row file, ${loadSpan(loadAtStart)}`,
     figures,
+    countedWhere((name) => name.includes('rows drawn')),
   ).join('\n'),
 )
 

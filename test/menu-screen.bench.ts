@@ -9,15 +9,15 @@
 // keystroke in the categories search, the same keys typed into the category dialog's name field,
 // which redraws no list. Keys are timed to their frame painted and to the next frame begun
 // (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
+import { newDataDir } from './app-harness'
+import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
 const TOPS = 10
@@ -29,10 +29,8 @@ const TERM = 'shelf 7.3'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function seedMenu(db: Database.Database): void {
   const at = '2026-03-01 08:00:00.000'
@@ -72,14 +70,7 @@ function seedMenu(db: Database.Database): void {
 }
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     seedMenu(db)
@@ -99,17 +90,7 @@ const requestTimed = (page: Page, path: string): Promise<number> =>
   }, path)
 
 /** Types the text a key at a time into the focused box and answers each key's frames. */
-async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  await page.waitForTimeout(500)
-  const frames = await takeKeyFrames(page)
-  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) }
-}
+const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
@@ -153,37 +134,19 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByRole('dialog', { name: 'Edit menu item' }).getByRole('button', { name: 'Cancel' }).click()
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.startsWith('rows') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpRestaurant(dataDir)
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1280, height: 800 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1280, height: 800 }, patience: PATIENCE_MS }, async (page) => {
   for (let at = 0; at < ROUNDS; at++) await round(page, figures)
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+})
 console.log(
   report(
-    `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, ${loadSpan(loadAtStart)}`,
     figures,
+    countedWhere((name) => name.startsWith('rows')),
   ).join('\n'),
 )
 

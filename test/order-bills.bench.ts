@@ -12,7 +12,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { startReceiptPrinter } from './doubles/receipt-printer'
 import { removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 
 const LINES = Number(process.env.ORDER_BILLS_BENCH_LINES ?? 60)
@@ -87,7 +87,7 @@ try {
 }
 console.log(
   report(
-    `test/order-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/order-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

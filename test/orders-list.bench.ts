@@ -11,10 +11,10 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { newDataDir } from './app-harness'
+import { keysToPaintFromLast } from './key-frames'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.ORDERS_BENCH_PERIODS ?? 1000)
 const ORDERS = Number(process.env.ORDERS_BENCH_ORDERS ?? 100_000)
@@ -33,14 +33,7 @@ buildTheApp()
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
@@ -160,17 +153,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
 }
 
 /** Types the search term a key at a time where the focus is; answers each key's time to its frame painted, and when the last key went. */
-async function typeTerm(page: Page): Promise<{ painted: number[]; lastKeyAt: number }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  let lastKeyAt = 0
-  for (const key of TERM) {
-    await page.keyboard.press(key)
-    lastKeyAt = performance.now()
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
-}
+const typeTerm = (page: Page): Promise<{ painted: number[]; lastKeyAt: number }> => keysToPaintFromLast(page, TERM, KEY_GAP_MS)
 
 const dataDir = newDataDir()
 const figures: Figures = {}
@@ -178,28 +161,12 @@ const loadAtStart = os.loadavg()[0]!
 const seededAt = performance.now()
 await setUpRestaurant(dataDir)
 const seededMs = performance.now() - seededAt
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'orders-list-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
+  await runRounds(page, 'orders-list', ROUNDS, () => round(page, figures))
+})
 console.log(
   report(
-    `test/orders-list.bench.ts, ${ORDERS} orders in ${PERIODS} work periods, ${OPEN_ORDERS} of them ongoing in the open one, ${CUSTOMERS} customers (seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/orders-list.bench.ts, ${ORDERS} orders in ${PERIODS} work periods, ${OPEN_ORDERS} of them ongoing in the open one, ${CUSTOMERS} customers (seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

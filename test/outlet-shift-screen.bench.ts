@@ -5,15 +5,16 @@
 //
 // Beside each figure, a baseline measured in the same window in the same round: the report's one
 // key awaited through the bridge alone, and the same keys typed into a bare text box.
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
+import { newDataDir } from './app-harness'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
+import { ask } from './window-kit'
+import { buildTheApp, loadSpan, note, type Figures } from './bench-figures'
+import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const SALES = 5_000
 const PRODUCTS = 20
@@ -23,21 +24,14 @@ const PATIENCE_MS = 60_000
 const TERM = '0004'
 const KEY_GAP_MS = 120
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpShop(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    for (let n = 0; n < PRODUCTS; n++) await ask(app.page, 'products:save', [null, { name: `Product ${n}`, price: 100 + n * 50, trackStock: false }])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE }, async (page) => {
+    for (let n = 0; n < PRODUCTS; n++) await ask(page, 'products:save', [null, { name: `Product ${n}`, price: 100 + n * 50, trackStock: false }])
+  })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
@@ -114,17 +108,7 @@ const pressedToSummary = (page: Page): Promise<number> => page.evaluate(PRESSED_
 
 async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): Promise<number[]> {
   await box.click()
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of TERM) {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (let n = 0; n < TERM.length; n++) {
-    await page.keyboard.press('Backspace')
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+  return keysToPaint(page, typedThenTakenBack(TERM), KEY_GAP_MS)
 }
 
 async function round(page: Page, figures: Figures): Promise<void> {
@@ -167,33 +151,17 @@ const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpShop(dataDir)
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'retail-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   const frame = page.getByTestId('retail-frame')
-  await frame.waitFor({ timeout: PATIENCE_MS })
   await frame.locator('header button[data-tab="operations"]').click()
   await frame.getByRole('button', { name: /Outlet shifts/ }).first().click()
   await page.getByTestId('outlet-shifts-tab-closed').click()
   await page.getByTestId('outlet-shift-row').first().waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'outlet-shift-screen-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+  await runRounds(page, 'outlet-shift-screen', ROUNDS, () => round(page, figures))
+})
 console.log(
   summary(
-    `test/outlet-shift-screen.bench.ts, a closed shift of ${SALES} sales, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/outlet-shift-screen.bench.ts, a closed shift of ${SALES} sales, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

@@ -16,18 +16,12 @@ import { newDataDir, startApp } from './app-harness'
 import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
 const RECEIPTS = Number(process.env.PENDING_BENCH_RECEIPTS ?? 5000)
 const PASSCODE = '482913'
-
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
 
 function seedWaiting(dataDir: string, receipts: number): void {
   const db = new Database(path.join(dataDir, 'vesk.db'))
@@ -86,8 +80,7 @@ const drawn: number[] = []
 try {
   const first = await startApp({ dataDir })
   try {
-    await ask(first.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(first.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(first.page, { passcode: PASSCODE })
     await ask(first.page, 'ebm:save', [{ tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }])
     await ask(first.page, 'ebm:set-enabled', [true])
   } finally {
@@ -114,7 +107,7 @@ try {
 }
 console.log(
   report(
-    `test/pending-report.bench.ts, ${RECEIPTS} receipts waiting (${drawn[0] ?? 0} rows drawn), ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/pending-report.bench.ts, ${RECEIPTS} receipts waiting (${drawn[0] ?? 0} rows drawn), ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

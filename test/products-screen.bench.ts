@@ -11,17 +11,18 @@
 // The main process's memory is sampled every 50 ms through the rounds. Last, once the rounds are
 // done, the whole catalogue is asked through the bridge as the tab used to ask it, for its time
 // and the memory it takes.
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp, type RunningApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { newDataDir, startApp, type RunningApp } from './app-harness'
+import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const SIZES = (process.env.PRODUCTS_BENCH_SIZES ?? process.env.PRODUCTS_BENCH_SIZE ?? '50000,300000').split(',').map(Number)
 const PASSCODE = '482913'
@@ -31,10 +32,8 @@ const TERM = 'sugar cla'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
 function memoryMb(app: RunningApp, field: 'VmRSS' | 'VmHWM'): number {
   const status = fs.readFileSync(`/proc/${app.child.pid}/status`, 'utf8')
@@ -56,8 +55,7 @@ async function peakWhile<T>(app: RunningApp, step: () => Promise<T>): Promise<{ 
 async function setUpShop(dataDir: string, products: number): Promise<void> {
   const app = await startApp({ dataDir })
   try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(app.page, { passcode: PASSCODE, business: 'Duka' })
     await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
   } finally {
     await app.quit()
@@ -73,37 +71,7 @@ async function setUpShop(dataDir: string, products: number): Promise<void> {
 
 /** Types the text a key at a time into the focused box; answers each key's frames and the time to the last change of the watched element before the next key. */
 async function typeTimed(page: Page, text: string, watched: string): Promise<{ painted: number[]; nextFrame: number[]; eventTimings: number[]; redrawn: number[] }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  await page.evaluate(`(() => {
-    const times = { redrawn: [], start: 0 }
-    function onKey(event) {
-      times.start = event.timeStamp
-      times.redrawn.push(0)
-    }
-    addEventListener('keydown', onKey, true)
-    const list = document.querySelector('[data-testid="${watched}"]') || document.body
-    const observer = new MutationObserver(() => {
-      if (times.redrawn.length > 0) times.redrawn[times.redrawn.length - 1] = performance.now() - times.start
-    })
-    observer.observe(list, { childList: true, subtree: true, characterData: true })
-    times.stop = function () {
-      removeEventListener('keydown', onKey, true)
-      observer.disconnect()
-    }
-    globalThis.redrawTimes = times
-  })()`)
-  for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  await page.waitForTimeout(500)
-  const redrawn = (await page.evaluate(`(() => {
-    const times = globalThis.redrawTimes
-    times.stop()
-    return times.redrawn.filter((value) => value > 0)
-  })()`)) as number[]
-  const frames = await takeKeyFrames(page)
+  const { frames, redrawn } = await typeWithRedraws(page, text, watched, KEY_GAP_MS)
   return {
     painted: frames.map((one) => one.painted),
     nextFrame: frames.map((one) => one.nextFrame),
@@ -185,20 +153,6 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   await page.getByRole('tab', { name: /^Products/ }).click()
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    if (values.length === 0) {
-      lines.push(`  ${name}: none`)
-      continue
-    }
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
 
 const lines: string[] = []
 for (const products of SIZES) {
@@ -236,8 +190,9 @@ for (const products of SIZES) {
   }
   lines.push(
     ...report(
-      `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
       figures,
+      (name) => (name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'),
     ),
     ...after,
   )

@@ -14,8 +14,9 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
+import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 
@@ -31,8 +32,7 @@ buildTheApp()
 async function setUpShop(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
+    await setUpBooks(app.page, { passcode: PASSCODE, business: 'Duka' })
     await ask(app.page, 'till:business:set-stock-policy', [{ stockEnabled: true, allowNegativeStock: false }])
     await ask(app.page, 'till:products:save-category', [{ name: 'Grocery' }])
   } finally {
@@ -60,37 +60,7 @@ const invokeTimed = (page: Page, key: string, args: unknown[]): Promise<{ ms: nu
 
 /** Types the text a key at a time into the focused box; answers each key's painted frame and its time to the last change of the watched element. */
 async function typeTimed(page: Page, text: string, watched: string): Promise<{ painted: number[]; redrawn: number[] }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  await page.evaluate(`(() => {
-    const times = { redrawn: [], start: 0 }
-    function onKey(event) {
-      times.start = event.timeStamp
-      times.redrawn.push(0)
-    }
-    addEventListener('keydown', onKey, true)
-    const list = document.querySelector('[data-testid="${watched}"]') || document.body
-    const observer = new MutationObserver(() => {
-      if (times.redrawn.length > 0) times.redrawn[times.redrawn.length - 1] = performance.now() - times.start
-    })
-    observer.observe(list, { childList: true, subtree: true, characterData: true })
-    times.stop = function () {
-      removeEventListener('keydown', onKey, true)
-      observer.disconnect()
-    }
-    globalThis.redrawTimes = times
-  })()`)
-  for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  await page.waitForTimeout(500)
-  const redrawn = (await page.evaluate(`(() => {
-    const times = globalThis.redrawTimes
-    times.stop()
-    return times.redrawn.filter((value) => value > 0)
-  })()`)) as number[]
-  const frames = await takeKeyFrames(page)
+  const { frames, redrawn } = await typeWithRedraws(page, text, watched, KEY_GAP_MS)
   return { painted: frames.map((one) => one.painted), redrawn }
 }
 
@@ -146,7 +116,7 @@ try {
 console.log(
   [
     ...report(
-      `test/purchase-form.bench.ts, ${PRODUCTS} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      `test/purchase-form.bench.ts, ${PRODUCTS} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
       figures,
     ),
     ...after,

@@ -9,9 +9,9 @@
 import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { newDataDir, startApp } from './app-harness'
-import { removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { newDataDir } from './app-harness'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow } from './bench-window'
 import { routes, seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 
 const LINES = Number(process.env.BILLS_BENCH_LINES ?? 60)
@@ -81,23 +81,14 @@ const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 const seeded = await seedBillsOrder(dataDir, OWNER, LINES, BILLS)
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of OWNER) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: OWNER, frame: 'restaurant-pos', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await page.getByTestId('pos-orders').getByText(`#${seeded.orderId}`, { exact: true }).click()
   await page.getByTestId('order-panel').waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) await round(page, figures, seeded)
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+})
 console.log(
   report(
-    `test/restaurant-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/restaurant-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

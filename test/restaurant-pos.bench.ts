@@ -8,15 +8,17 @@
 // Beside each figure, the baseline measured in the same window in the same round: the catalogue
 // the grid draws from, read through the bridge ("restaurant:menu") and awaited in the page. Keys
 // are timed to their frame painted and to the next frame begun (test/key-frames.ts).
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
+import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { routes } from './bills-bench-seed'
+import { setUpBooks } from './bench-window'
 
 const DISHES = Number(process.env.POS_BENCH_DISHES ?? 2000)
 const ORDERS = Number(process.env.POS_BENCH_ORDERS ?? 200)
@@ -29,32 +31,13 @@ const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 const WORDS = ['Brochette', 'Crème brûlée', 'Isombe', 'Sambaza', 'Tilapia', 'Ugali', 'Matoke', 'Chapati', 'Fanta', 'Primus']
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
-
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
-
-/** Sends route requests from the page, a batch at a time, and answers the replies' data. */
-function routes(page: Page, requests: Array<{ method: string; path: string; body?: unknown }>): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
-    const answers: unknown[] = []
-    for (const request of list) {
-      const reply = await vesk.invoke('restaurant:request', [request])
-      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
-      answers.push(reply.value?.data)
-    }
-    return answers
-  }, requests)
-}
+buildTheApp()
 
 async function seed(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
     const page = app.page
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
-    await ask(page, 'session:sign-in', [OWNER])
-    await ask(page, 'mode:set', ['restaurant'])
+    await setUpBooks(page, { passcode: OWNER, restaurant: true })
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
     const [stations] = (await routes(page, [{ method: 'GET', path: '/order-stations' }])) as [Array<{ id: number }>]
     const [unit, small] = (await routes(page, [
@@ -187,21 +170,6 @@ async function round(page: Page, figures: Figures, waiterId: number | string): P
   await box.fill('')
 }
 
-function report(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    if (values.length === 0) {
-      lines.push(`  ${name}: none`)
-      continue
-    }
-    const sorted = [...values].sort((a, b) => a - b)
-    const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-    const unit = name.includes('drawn at once') || name.includes('rows drawn') ? '' : ' ms'
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
-}
-
 const kept = process.env.POS_BENCH_KEEP
 const dataDir = kept ?? newDataDir()
 const figures: Figures = {}
@@ -229,8 +197,9 @@ const ratio = (name: string, baseline = 'baseline: the catalogue (restaurant:men
 console.log(
   [
     ...report(
-      `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+      `test/restaurant-pos.bench.ts, ${DISHES} dishes and ${ORDERS} open orders (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
       figures,
+      countedWhere((name) => name.includes('drawn at once') || name.includes('rows drawn')),
     ),
     `  ratio to the catalogue read through the bridge (medians): tab to grid ${ratio('POS tab pressed to the grid drawn')}, keystroke to its frame painted ${ratio('search keystroke to its frame painted')}; keystroke to its frame painted over the bare box ${ratio('search keystroke to its frame painted', 'baseline: the same keys in a bare box over the POS, to its frame painted')}`,
   ].join('\n'),

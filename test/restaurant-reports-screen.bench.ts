@@ -10,10 +10,10 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { newDataDir } from './app-harness'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
 
 const DISHES = 1_000
 const ORDERS = 2_000
@@ -29,14 +29,7 @@ buildTheApp()
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
@@ -146,32 +139,16 @@ const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpRestaurant(dataDir)
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   const frame = page.getByTestId('restaurant-frame')
-  await frame.waitFor({ timeout: PATIENCE_MS })
   await frame.locator('header nav button[data-tab="reports"]').click()
   // The tab opens on the work period reports; each round goes to the sales reports from the rail.
   await page.locator('[data-testid="restaurant-reports"] nav button', { hasText: 'Sales by waiter' }).waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'restaurant-reports-screen-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+  await runRounds(page, 'restaurant-reports-screen', ROUNDS, () => round(page, figures))
+})
 console.log(
   report(
-    `test/restaurant-reports-screen.bench.ts, ${DISHES} dishes sold in ${ORDERS} orders today, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/restaurant-reports-screen.bench.ts, ${DISHES} dishes sold in ${ORDERS} orders today, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

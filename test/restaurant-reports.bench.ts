@@ -16,6 +16,7 @@ import { openDatabase } from '../main/db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
+import { seedMenuAndFloor } from './bench-menu-seed'
 
 const DAYS = 365
 const PER_DAY = Number(process.env.RREPORTS_BENCH_ORDERS ?? 300)
@@ -45,21 +46,7 @@ w.transaction(() => {
   const member = w.prepare("INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'h', ?, 1, ?, ?, ?)")
   member.run('owner', 'Aline', 'owner', 'd-owner', at, at, 1)
   WAITERS.forEach((name, index) => member.run(`waiter-${index}`, name, 'waiter', `d-${index}`, at, at, index + 2))
-  w.prepare("INSERT INTO taxes (id, name, nameKey, rate, category, seq, createdAt) VALUES ('tax-b', 'VAT', 'vat', 18, 'B', 1, ?)").run(at)
-  w.prepare("INSERT INTO payment_methods (id, name, nameKey, mode, rraType, sortOrder, archived, seq) VALUES ('cash', 'Cash', 'cash', 'cash', '01', 0, 0, 1)").run()
-  w.prepare("INSERT INTO restaurant_units (name, nameKey, createdAt) VALUES ('Plate', 'plate', ?)").run(at)
-  const station = w.prepare('INSERT INTO order_stations (name, nameKey, createdAt) VALUES (?, ?, ?)')
-  for (const name of ['Kitchen', 'Bar', 'Grill']) station.run(name, name.toLowerCase(), at)
-  const top = Number(w.prepare("INSERT INTO menu_categories (name, createdAt) VALUES ('Food', ?)").run(at).lastInsertRowid)
-  const subs = ['Mains', 'Drinks', 'Skewers', 'Starters'].map((name) => Number(w.prepare('INSERT INTO menu_categories (name, parentId, createdAt) VALUES (?, ?, ?)').run(name, top, at).lastInsertRowid))
-  const dish = w.prepare("INSERT INTO menu_items (name, nameKey, availability, categoryId, subCategoryId, taxId, trackStock, createdAt, updatedAt) VALUES (?, ?, 'available', ?, ?, 'tax-b', 0, ?, ?)")
-  const unit = w.prepare('INSERT INTO menu_item_units (id, menuItemId, unitId, price, cost, isBaseUnit, availableForSale) VALUES (?, ?, 1, ?, NULL, 1, 1)')
-  for (let i = 1; i <= DISHES; i++) {
-    dish.run(`Dish ${i}`, `dish ${i}`, top, subs[i % subs.length]!, at, at)
-    unit.run(`u-${i}`, i, 1000 + (i % 40) * 100)
-  }
-  const table = w.prepare("INSERT INTO dining_tables (name, nameKey, code, seats, section, status, createdAt) VALUES (?, ?, ?, 4, 'Terrace', 'available', ?)")
-  for (let t = 1; t <= TABLES; t++) table.run(`T${t}`, `t${t}`, `t${t}`, at)
+  seedMenuAndFloor(w, at, DISHES, TABLES)
   const period = w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, restaurant) VALUES (?, ?, ?, ?, 'owner', 'Aline', ?, 1)")
   const order = w.prepare(
     "INSERT INTO restaurant_orders (status, guests, tableId, waiterId, waiterName, workPeriodId, deviceName, createdAt, completedAt) VALUES (?, 2, ?, ?, ?, ?, 'Tablet 1', ?, ?)",

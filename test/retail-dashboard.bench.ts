@@ -15,8 +15,9 @@ import { fillSalesRollups, openDatabase } from '../main/db'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
-import { ask, removeWhenQuiet } from './window-kit'
+import { ask } from './window-kit'
 import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
+import { inSignedInWindow, runRounds } from './bench-window'
 
 const SALES = Number(process.env.RD_BENCH_SALES ?? 200_000)
 const PER_DAY = 2_000
@@ -152,26 +153,10 @@ const loadAtStart = os.loadavg()
 const seededAt = performance.now()
 await setUpShop(dataDir)
 const seededMs = performance.now() - seededAt
-const app = await startApp({ dataDir, env: { TZ: ZONE } })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('retail-frame').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'retail-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS, env: { TZ: ZONE } }, async (page) => {
   const today = kigaliDay(Date.now())
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures, today)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'retail-dashboard-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+  await runRounds(page, 'retail-dashboard', ROUNDS, () => round(page, figures, today))
+})
 const loadAtEnd = os.loadavg()
 console.log(
   report(

@@ -10,8 +10,9 @@ import os from 'node:os'
 import type { Benchmark } from '../scripts/bench-kit'
 import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp } from './app-harness'
-import { ask, removeWhenQuiet } from './window-kit'
-import { report, type Figures } from './bench-figures'
+import { removeWhenQuiet } from './window-kit'
+import { type Figures, loadSpan, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
 const ROWS = 5_000
@@ -25,8 +26,7 @@ const app = await startApp({ dataDir })
 try {
   const page = app.page
   await page.setViewportSize({ width: 1280, height: 800 })
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: '482913' } }])
-  await ask(page, 'session:sign-in', ['482913'])
+  await setUpBooks(page, { passcode: '482913' })
   // Written as text: the test runner's compiler would name the functions with a helper the page has not got.
   await page.addInitScript({
     content: `(() => {
@@ -84,7 +84,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/sales-by-items-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/sales-by-items-screen.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -13,6 +13,7 @@ import { ROOT, newDataDir, startApp, type RunningApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
+import { setUpBooks } from './bench-window'
 
 const SIZES = (process.env.SELL_BENCH_SIZES ?? '50000,300000').split(',').map(Number)
 const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
@@ -68,8 +69,7 @@ async function timed(figures: Figures, name: string, step: () => Promise<unknown
 async function setUpShop(dataDir: string, products: number): Promise<void> {
   const app = await startApp({ dataDir })
   const page = app.page
-  await ask(page, 'setup:complete', [{ business: { name: 'Duka', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
+  await setUpBooks(page, { passcode: PASSCODE, business: 'Duka' })
   await ask(page, 'till:products:save-category', [{ name: 'Grocery' }])
   await ask(page, 'till:shifts:open', [{ openingCash: 0 }])
   await app.quit()

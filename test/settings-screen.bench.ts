@@ -12,9 +12,10 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 8
 /** The three rows filled as a person fills them: current, new, and the new one again. */
@@ -22,24 +23,7 @@ const KEYS = '482913246802246802'
 /** A person's pace between keys, so that each key has its own frame. */
 const KEY_GAP_MS = 120
 
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page, keys: string, backspaces: number): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of keys) await keyAtPace(key)
-  for (let at = 0; at < backspaces; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string, backspaces: number): Promise<number[]> => keysToPaint(page, [...keys, ...Array<string>(backspaces).fill('Backspace')], KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('header button[data-tab="sell"]').click()
@@ -60,14 +44,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByLabel('Current passcode').focus()
   for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'keystroke in the passcode form to its frame painted', painted)
 
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page, KEYS, 6))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   // Leaving the tab and coming back empties the form for the next round.
   await page.locator('[data-slot="page-tabs"] button', { hasText: 'Display' }).click()
 }
@@ -86,7 +63,7 @@ try {
   await removeWhenQuiet(dataDir)
 }
 console.log(
-  report(`test/settings-screen.bench.ts, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`, figures).join('\n'),
+  report(`test/settings-screen.bench.ts, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

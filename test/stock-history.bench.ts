@@ -13,7 +13,8 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const MOVES = Number(process.env.STOCK_HISTORY_MOVES ?? 100_000)
 const PASSCODE = '482913'
@@ -28,9 +29,7 @@ const route = <T>(page: Page, method: string, path: string, body?: unknown) => a
 
 /** Books with Rice kept in the kitchen and one delivery of it filed by the books themselves. */
 async function setUp(page: Page): Promise<number> {
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await route(page, 'PATCH', '/stock/settings', { enabled: true })
   const kg = (await route<{ id: number }>(page, 'POST', '/stock/units', { name: 'Kilogram', abbreviation: 'kg' })).data.id
   // A second item with movements of its own, so the history's read must pick one item's out of the table.
@@ -128,7 +127,7 @@ try {
     await app.quit()
   }
   lines = report(
-    `test/stock-history.bench.ts, Rice with ${MOVES} movements in one store (seeded in ${(seededMs / 1000).toFixed(1)} s), ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/stock-history.bench.ts, Rice with ${MOVES} movements in one store (seeded in ${(seededMs / 1000).toFixed(1)} s), ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   )
 } finally {

@@ -16,9 +16,10 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { setUpBooks } from './bench-window'
 
 const TRANSFERS = Number(process.env.TRANSFERS_BENCH_TRANSFERS ?? 5_000)
 const ITEMS = Number(process.env.TRANSFERS_BENCH_ITEMS ?? 3_000)
@@ -29,24 +30,8 @@ const PATIENCE_MS = 60_000
 
 buildTheApp()
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
 /** The keys typed, then taken back, timed to their frames painted. */
-async function typeTimed(page: Page, keys: string): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of keys) await keyAtPace(key)
-  for (let at = 0; at < keys.length; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page, keys: string): Promise<number[]> => keysToPaint(page, typedThenTakenBack(keys), KEY_GAP_MS)
 
 async function bareTimed(page: Page, keys: string): Promise<number[]> {
   await page.evaluate(() => {
@@ -62,9 +47,7 @@ async function bareTimed(page: Page, keys: string): Promise<number[]> {
 
 /** Books with the kitchen's items imported, a bar, and one transfer filed (issued at once) by the owner. */
 async function setUp(page: Page): Promise<void> {
-  await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-  await ask(page, 'session:sign-in', [PASSCODE])
-  await ask(page, 'mode:set', ['restaurant'])
+  await setUpBooks(page, { passcode: PASSCODE, restaurant: true })
   await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
   await restaurantRoute(page, 'POST', '/stock/units', { name: 'Kilogram', abbreviation: 'kg' })
   const kitchen = (await restaurantRoute<{ mainStoreId: number }>(page, 'GET', '/stock/stores')).mainStoreId
@@ -163,7 +146,7 @@ try {
     await app.quit()
   }
   lines = report(
-    `test/stock-transfers.bench.ts, ${TRANSFERS} transfers of two lines, ${ITEMS + 1} items in the kitchen, ${ROUNDS} rounds, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/stock-transfers.bench.ts, ${TRANSFERS} transfers of two lines, ${ITEMS + 1} items in the kitchen, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
     figures,
   )
 } finally {

@@ -11,9 +11,10 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const TAXES = Number(process.env.TAXES_BENCH_TAXES ?? 200)
@@ -23,25 +24,7 @@ const KEYS = ['levy', '18%']
 const KEY_GAP_MS = 120
 const LETTERS = ['A', 'B', 'C', 'D']
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const text of KEYS) {
-    for (const key of text) await keyAtPace(key)
-    for (let at = 0; at < text.length; at++) await keyAtPace('Backspace')
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 
 async function seed(page: Page): Promise<void> {
   const ids: number[] = []
@@ -71,14 +54,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: till:taxes:list awaited through the bridge', await timed(() => invoke(page, 'till:taxes:list')))
   await page.getByPlaceholder('Search taxes').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the taxes search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

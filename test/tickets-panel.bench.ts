@@ -6,13 +6,14 @@
 // Beside each figure, its baseline measured in the same window in the same round: the same press
 // on an order with nothing on it yet. A tap is timed in the page from its click event to the task
 // posted from the frame's `requestAnimationFrame` that first holds the change (that frame painted).
-import { execFileSync } from 'node:child_process'
 import os from 'node:os'
-import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { ROOT, newDataDir, startApp } from './app-harness'
-import { ask, removeWhenQuiet } from './window-kit'
+import { newDataDir, startApp } from './app-harness'
+import { ask } from './window-kit'
+import { buildTheApp, loadSpan, note, type Figures } from './bench-figures'
+import { routes } from './bills-bench-seed'
+import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const TICKETS = Number(process.env.TICKETS_BENCH_TICKETS ?? 60)
 const LINES = 5
@@ -23,34 +24,16 @@ const TAPS = 10
 const TAP_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
-execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' })
+buildTheApp()
 
-type Figures = Record<string, number[]>
-const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 type Request = { method: string; path: string; body?: unknown }
-
-/** Sends route requests from the page one after another and answers the replies' data. */
-function routes(page: Page, requests: Request[]): Promise<unknown[]> {
-  return page.evaluate(async (list) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: unknown }; error?: { message: string } }> } }).vesk
-    const answers: unknown[] = []
-    for (const request of list) {
-      const reply = await vesk.invoke('restaurant:request', [request])
-      if (!reply.ok) throw new Error(`${request.method} ${request.path}: ${reply.error?.message}`)
-      answers.push(reply.value?.data)
-    }
-    return answers
-  }, requests)
-}
 
 /** The long order and the empty one, the long one first. */
 async function seed(dataDir: string): Promise<void> {
   const app = await startApp({ dataDir })
   try {
     const page = app.page
-    await ask(page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: OWNER } }])
-    await ask(page, 'session:sign-in', [OWNER])
-    await ask(page, 'mode:set', ['restaurant'])
+    await setUpBooks(page, { passcode: OWNER, restaurant: true })
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: WAITER }])
     const [stations, unit, parent] = (await routes(page, [
       { method: 'GET', path: '/order-stations' },
@@ -143,13 +126,7 @@ const loadAtStart = os.loadavg()[0]!
 const seededAt = performance.now()
 await seed(dataDir)
 const seededMs = performance.now() - seededAt
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of WAITER) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
+await inSignedInWindow(dataDir, { passcode: WAITER, frame: 'restaurant-pos', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await page.getByTestId('pos-order-row').nth(1).waitFor({ timeout: PATIENCE_MS })
   const ids = (await page.getByTestId('pos-order-row').allTextContents()).map((text) => Number(/^#(\d+)/.exec(text)![1])).sort((a, b) => a - b)
   const [long, empty] = ids as [number, number]
@@ -162,14 +139,11 @@ try {
     note(figures, 'fired tickets drawn', await page.getByTestId('fired-ticket').count())
     note(figures, `a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, await taps(page))
   }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+})
 
 const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
 const median = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 2)]!
-const lines = [`test/tickets-panel.bench.ts, ${TICKETS} fired tickets of ${LINES} lines (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`]
+const lines = [`test/tickets-panel.bench.ts, ${TICKETS} fired tickets of ${LINES} lines (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`]
 for (const [name, values] of Object.entries(figures)) {
   const all = sorted(values)
   const at = (share: number) => all[Math.min(all.length - 1, Math.floor(share * (all.length - 1)))]!

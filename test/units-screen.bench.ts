@@ -11,9 +11,10 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
@@ -21,24 +22,7 @@ const UNITS = Number(process.env.UNITS_BENCH_UNITS ?? 300)
 const KEYS = 'bottle'
 const KEY_GAP_MS = 120
 
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const key of KEYS) await keyAtPace(key)
-  for (let at = 0; at < KEYS.length; at++) await keyAtPace('Backspace')
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(KEYS), KEY_GAP_MS)
 
 async function seed(page: Page): Promise<void> {
   for (let at = 0; at < UNITS; at++) {
@@ -62,14 +46,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: GET /stock/units awaited through the bridge', await timed(() => invoke(page, 'restaurant:request', [{ method: 'GET', path: '/stock/units' }])))
   await page.getByPlaceholder('Search units').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the units search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 
 const dataDir = newDataDir()

@@ -13,9 +13,10 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
-import { note, report, type Figures } from './bench-figures'
+import { type Figures, note, report, timed } from './bench-figures'
+import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
 const USERS = Number(process.env.USERS_BENCH_USERS ?? 200)
@@ -30,25 +31,7 @@ type PosPage = { pos: { invoke(channel: string, ...args: unknown[]): Promise<unk
 const cloudCall = (page: Page, channel: string, ...args: unknown[]) =>
   page.evaluate(([name, given]) => (globalThis as unknown as PosPage).pos.invoke(name as string, ...(given as unknown[])), [channel, args] as const)
 
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now()
-  await work()
-  return performance.now() - started
-}
-
-async function typeTimed(page: Page): Promise<number[]> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  const keyAtPace = async (key: string) => {
-    await page.keyboard.press(key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (const text of KEYS) {
-    for (const key of text) await keyAtPace(key)
-    for (let at = 0; at < text.length; at++) await keyAtPace('Backspace')
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
-}
+const typeTimed = (page: Page): Promise<number[]> => keysToPaint(page, typedThenTakenBack(...KEYS), KEY_GAP_MS)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const rail = page.getByTestId('settings-screen').locator('nav').first()
@@ -65,14 +48,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: users:list awaited through the bridge', await timed(() => cloudCall(page, 'users:list')))
   await page.getByPlaceholder('Search users').focus()
   for (const painted of await typeTimed(page)) note(figures, 'keystroke in the users search to its frame painted', painted)
-  await page.evaluate(() => {
-    const input = document.createElement('input')
-    input.id = 'bench-bare-input'
-    document.body.append(input)
-    input.focus()
-  })
-  for (const painted of await typeTimed(page)) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
-  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
+  for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   note(
     figures,
     'Roles & permissions pressed in the rail to the role rows drawn',

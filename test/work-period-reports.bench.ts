@@ -13,10 +13,10 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { dayOf } from '../common/time-zone'
 import { presetRange } from '../renderer/kit/dates'
-import { newDataDir, startApp } from './app-harness'
+import { newDataDir } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const DAYS = Number(process.env.WPR_BENCH_DAYS ?? 365)
 const PASSCODE = '482913'
@@ -31,14 +31,7 @@ buildTheApp()
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: ZONE }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, timezone: ZONE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
@@ -129,28 +122,12 @@ const dataDir = newDataDir()
 const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpRestaurant(dataDir)
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'work-period-reports-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
+  await runRounds(page, 'work-period-reports', ROUNDS, () => round(page, figures))
+})
 console.log(
   report(
-    `test/work-period-reports.bench.ts, ${DAYS} filed days, about ${shown} of them this year, 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/work-period-reports.bench.ts, ${DAYS} filed days, about ${shown} of them this year, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )

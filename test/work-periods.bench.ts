@@ -11,10 +11,10 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
-import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { newDataDir } from './app-harness'
+import { keyNamed, keysToPaintFromLast } from './key-frames'
+import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.WP_BENCH_PERIODS ?? 2000)
 const ORDERS = Number(process.env.WP_BENCH_ORDERS ?? 100_000)
@@ -30,14 +30,7 @@ buildTheApp()
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpRestaurant(dataDir: string): Promise<void> {
-  const app = await startApp({ dataDir })
-  try {
-    await ask(app.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: 'Aline', passcode: PASSCODE } }])
-    await ask(app.page, 'session:sign-in', [PASSCODE])
-    await ask(app.page, 'mode:set', ['restaurant'])
-  } finally {
-    await app.quit()
-  }
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, restaurant: true })
   const db = new Database(path.join(dataDir, 'vesk.db'))
   try {
     const owner = db.prepare("SELECT id, name FROM members WHERE role = 'owner'").get() as { id: string; name: string }
@@ -141,15 +134,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
 /** Types the term a key at a time into the list's search box; answers each key's time to its frame painted, and when the last key went. */
 async function typeTerm(page: Page, term: string): Promise<{ painted: number[]; lastKeyAt: number }> {
   await page.getByPlaceholder(SEARCH).click()
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  let lastKeyAt = 0
-  for (const key of term) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    lastKeyAt = performance.now()
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
+  return keysToPaintFromLast(page, [...term].map(keyNamed), KEY_GAP_MS)
 }
 
 const dataDir = newDataDir()
@@ -158,28 +143,12 @@ const loadAtStart = os.loadavg()[0]!
 const seededAt = performance.now()
 await setUpRestaurant(dataDir)
 const seededMs = performance.now() - seededAt
-const app = await startApp({ dataDir })
-try {
-  const page = app.page
-  await page.setViewportSize({ width: 1600, height: 900 })
-  await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
-  for (const digit of PASSCODE) await page.keyboard.press(digit)
-  await page.getByTestId('restaurant-frame').waitFor({ timeout: PATIENCE_MS })
-  for (let at = 0; at < ROUNDS; at++) {
-    try {
-      await round(page, figures)
-    } catch (error) {
-      await page.screenshot({ path: path.join(os.tmpdir(), 'work-periods-bench-failed.png') })
-      throw new Error(`round ${at + 1} failed`, { cause: error })
-    }
-  }
-} finally {
-  await app.quit()
-  await removeWhenQuiet(dataDir)
-}
+await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
+  await runRounds(page, 'work-periods', ROUNDS, () => round(page, figures))
+})
 console.log(
   report(
-    `test/work-periods.bench.ts, ${PERIODS} closed days, ${ORDERS} orders in them and ${OPEN_ORDERS} in the open day (seeded in ${(seededMs / 1000).toFixed(1)} s), 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    `test/work-periods.bench.ts, ${PERIODS} closed days, ${ORDERS} orders in them and ${OPEN_ORDERS} in the open day (seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),
 )
