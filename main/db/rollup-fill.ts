@@ -7,9 +7,9 @@
 // before the mark is taken into the sums by its own write, one from the mark on is left to the
 // fill, which reads it from the sales when it gets there. So each sale is counted once, whichever
 // side of the mark it falls, and a restart goes on from the mark.
+import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
-import { once } from './prepared-once'
 import {
   ROLLUP_TABLES,
   ROLLUP_ZONE_KEY,
@@ -48,6 +48,15 @@ export interface RollupFillProgress {
   percent: number
 }
 
+type Statement = Database.Statement<unknown[]>
+const statements = new WeakMap<Connection, Map<string, Statement>>()
+function once(q: Connection, sql: string): Statement {
+  let cache = statements.get(q)
+  if (!cache) statements.set(q, (cache = new Map()))
+  let found = cache.get(sql)
+  if (!found) cache.set(sql, (found = q.prepare(sql)))
+  return found
+}
 
 function fillState(q: Connection): FillState | null {
   const value = once(q, 'SELECT value FROM meta WHERE key = ?').pluck().get(ROLLUP_FILL_KEY) as string | undefined

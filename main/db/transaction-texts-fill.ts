@@ -3,16 +3,24 @@
 // fill got: every movement of an earlier kind, and of the kind under way up to `after` (its rowid),
 // is kept. A movement filed or changed meanwhile is kept by the triggers as always, and the fill
 // writes each slice afresh from the movements as they stand, so a restart goes on from the mark.
+import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
 import { TEXT_ARMS, TEXTS_FILL_KEY, keepTextsStatements, type TextKind } from './migrations/0031-transaction-texts'
-import { once } from './prepared-once'
 
 /** How long one write of the fill works before it commits and lets other writes in. */
 export const TEXTS_SLICE_MS = 10
 /** Movements kept in one step; a slice takes steps until its time is up. */
 const STEP = 256
 
+const statements = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
+function once(q: Connection, sql: string): Database.Statement<unknown[]> {
+  let cache = statements.get(q)
+  if (!cache) statements.set(q, (cache = new Map()))
+  let found = cache.get(sql)
+  if (!found) cache.set(sql, (found = q.prepare(sql)))
+  return found
+}
 
 const ORDER: readonly TextKind[] = ['sale', 'refund', 'order', 'other']
 
