@@ -30,7 +30,8 @@ function signInChild(file: string, killAfterMs: number | null, mode = ''): Promi
     })
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.on('error', reject)
-    child.on('exit', (_code, signal) => {
+    // 'close', not 'exit': the process can be gone before its last output has been read from the pipe.
+    child.on('close', (_code, signal) => {
       clearTimeout(timer)
       resolve({ killed: signal === 'SIGKILL', output: output.trim() })
     })

@@ -15,7 +15,8 @@ function fileInChild(file: string, killAt: number): Promise<{ signal: NodeJS.Sig
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
     child.on('error', reject)
-    child.on('exit', (_code, signal) => resolve({ signal, output: output.trim() }))
+    // 'close', not 'exit': the process can be gone before its last output has been read from the pipe.
+    child.on('close', (_code, signal) => resolve({ signal, output: output.trim() }))
   })
 }
 
