@@ -40,7 +40,7 @@ export {
 export { fillSalesFigures } from './figures-fill'
 export { MOVEMENT_SUMS_FILL_KEY, fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, type MovementSumsFillProgress } from './movement-sums-fill'
 export { FOLDED_LETTERS, PLAIN_LETTERS, TEXT_ARMS, TEXT_KINDS, TEXTS_FILL_KEY, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
-export { fillTextsSlice, fillTransactionTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
+export { FOLDS_PER_WRITE, fillTextsSlice, fillTransactionTexts, foldKeptTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
 export {
   fillRollupSlice,
   fillSalesRollups,

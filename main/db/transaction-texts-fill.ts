@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
 import { TEXT_ARMS, TEXTS_FILL_KEY, keepTextsStatements, type TextKind } from './migrations/0031-transaction-texts'
+import { foldText } from './text-fold'
 
 /** How long one write of the fill works before it commits and lets other writes in. */
 export const TEXTS_SLICE_MS = 10
@@ -47,6 +48,22 @@ function fillState(q: Connection): FillState | null {
   if (!keptTable(q)) return null
   const value = once(q, 'SELECT value FROM meta WHERE key = ?').pluck().get(TEXTS_FILL_KEY) as string | undefined
   return value === undefined ? null : (JSON.parse(value) as FillState)
+}
+
+/** The most kept rows one write folds: a write that rewrote more (a customer of years renamed) leaves the rest to the next writes, and the search folds them meanwhile. */
+export const FOLDS_PER_WRITE = 1024
+
+/**
+ * Writes the process's own fold into up to `most` kept rows that SQL could not fold, inside the
+ * caller's write, from their texts as they stand in it; answers how many. Books without the kept
+ * texts (an older step, a test's few tables) have none to fold.
+ */
+export function foldKeptTexts(m: Connection, most: number = FOLDS_PER_WRITE): number {
+  if (!keptTable(m)) return 0
+  const rows = once(m, 'SELECT "id", "text" FROM "transaction_texts" WHERE "folded" IS NULL LIMIT ?').raw().all(most) as Array<[number, string]>
+  const write = once(m, 'UPDATE "transaction_texts" SET "folded" = ? WHERE "id" = ?')
+  for (const [id, text] of rows) write.run(foldText(text), id)
+  return rows.length
 }
 
 /** True once every movement's text is kept, so the search may read the kept texts alone. */
@@ -93,6 +110,8 @@ export function fillTextsSlice(m: Connection, sliceMs: number = TEXTS_SLICE_MS):
     }
     // What the triggers write for one movement, here for a span of rowids.
     for (const sql of keepTextsStatements(kind, `${arm.alias}."rowid" > ? AND ${arm.alias}."rowid" <= ?`)) once(m, sql).run(state.after, last)
+    // The rows of the span SQL could not fold (and any a bare connection left), folded in the same write.
+    while (foldKeptTexts(m, STEP) === STEP && performance.now() < until);
     state.after = last
   } while (sliceMs === Infinity || performance.now() < until)
   once(m, 'INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(TEXTS_FILL_KEY, JSON.stringify(state))

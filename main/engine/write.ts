@@ -1,4 +1,4 @@
-import type { BooksDatabase, Connection } from '../db'
+import { foldKeptTexts, type BooksDatabase, type Connection } from '../db'
 import type { EngineServices } from './services'
 import { prepared } from './statements'
 import { dbTime, uuid } from './times'
@@ -32,6 +32,8 @@ function transaction<T>(db: BooksDatabase, work: (m: Connection) => T | Promise<
     prepared(m, 'BEGIN IMMEDIATE').run()
     try {
       const value = await work(m)
+      // The movements' texts this write kept where SQL could not fold them, folded before anyone reads them.
+      if (m.inTransaction) foldKeptTexts(m)
       prepared(m, 'COMMIT').run()
       return value
     } catch (failure) {

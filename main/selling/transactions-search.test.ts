@@ -3,7 +3,7 @@
 // the books read the kept texts or build every movement's text as they did before keeping them.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TransactionPage } from '../../common/outlet-shifts'
-import { FOLDED_LETTERS, PLAIN_LETTERS, TEXTS_FILL_KEY, fillTextsSlice, foldText, textsFillProgress, transactionTextsKept } from '../db'
+import { FOLDED_LETTERS, FOLDS_PER_WRITE, PLAIN_LETTERS, TEXTS_FILL_KEY, fillTextsSlice, foldText, textsFillProgress, transactionTextsKept } from '../db'
 import { addMember, addMethod, addRefund, addSale, openBooks, type Books } from './testing'
 
 let books: Books
@@ -86,6 +86,31 @@ async function expectSameAsMovements(searches: readonly string[], more: Record<s
 const found = async (search: string, more: Record<string, unknown> = {}) =>
   (await list({ search, ...more })).results.map((row) => [row.kind, row.amount])
 
+/** A write through the engine, as every key of the till writes; foreign keys off for a removal the screens would refuse. */
+async function tillWrite(sql: string): Promise<void> {
+  const w = books.db.writer
+  w.pragma('foreign_keys = OFF')
+  try {
+    await books.contextOf('m').write(({ m }) => m.exec(sql))
+  } finally {
+    w.pragma('foreign_keys = ON')
+  }
+}
+
+/** A write on the books' connection outside the engine, which folds nothing after it. */
+function bareWrite(sql: string): void {
+  books.db.writer.exec(`PRAGMA foreign_keys = OFF; ${sql}; PRAGMA foreign_keys = ON`)
+}
+
+/** The kept rows' texts and folds, and how many are still to fold. */
+function keptFolds(): { stale: Array<{ text: string; folded: string }>; unfolded: number } {
+  const rows = books.db.reader.prepare('SELECT text, folded FROM transaction_texts').all() as Array<{ text: string; folded: string | null }>
+  return {
+    stale: rows.filter((row): row is { text: string; folded: string } => row.folded !== null && row.folded !== foldText(row.text)),
+    unfolded: rows.filter((row) => row.folded === null).length,
+  }
+}
+
 describe('a search over the kept texts', () => {
   it.each([
     ['a letter every movement holds', 'e', 9],
@@ -135,8 +160,11 @@ describe('the kept texts follow every write', () => {
     await expectSameAsMovements(['nouvelle', 'rayure', 'pourboire', 'émile', 'e'])
   })
 
-  it.each([
+  const WRITES = [
     ['a renamed customer', "UPDATE customers SET name = 'Béatrice Uwase' WHERE id = 4", 'beatrice', 'emile'],
+    ['a customer renamed to a name SQL does not fold', "UPDATE customers SET name = 'Ørjan Dahl' WHERE id = 4", 'ørjan', 'straße'],
+    ['a staff member renamed to a name SQL does not fold', "UPDATE members SET name = 'Søren' WHERE id = 'w1'", 'søren', 'ŋoma'],
+    ["a buyer's name with a combining accent edited", "UPDATE sales SET buyerName = 'Jose\u0301 Dahl' WHERE id = 's3'", 'dahl', 'øster'],
     ["a customer's new phone", "UPDATE customers SET phone = '0722333444' WHERE id = 4", '0722333', '0788000'],
     ["a sale's buyer changed", "UPDATE sales SET buyerName = 'Ornella' WHERE id = 's2'", 'ornella', 'aline'],
     ['a sale given a customer', "UPDATE sales SET customerId = 5 WHERE id = 's1'", 'zoe', '000001 émile'],
@@ -146,14 +174,46 @@ describe('the kept texts follow every write', () => {
     ["a refund's reason corrected", "UPDATE refunds SET reason = 'Périmé'", 'perime', 'brulee'],
     ["a sale's number changed", "UPDATE sales SET number = 77 WHERE id = 's1'", '000077', '000001'],
     ['a customer removed', 'DELETE FROM customers WHERE id = 5', 'espèces', 'zoe'],
-    ['a sale removed with its payments', "DELETE FROM sales WHERE id = 's3'", 'card', 'jose'],
-  ])('%s is searched by what it says now', async (_what, write, now, before) => {
+    ['a sale removed with its payments', "DELETE FROM sales WHERE id = 's3'; DELETE FROM sale_payments WHERE saleId = 's3'", 'card', 'jose'],
+    ['a refund removed', "DELETE FROM refunds WHERE id = 'r1'", 'espèces', 'brulee'],
+  ] as const
+
+  // The fixture's texts with ß, ø, ŋ or a combining accent are folded by the till's first write, so a
+  // fold the books kept past its text's change would still be found by what the text said before.
+  it.each(WRITES)('%s is searched by what it says now, right after the till writes it', async (_what, write, now, before) => {
+    await tillWrite('SELECT 1')
+    expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
     expect((await list({ search: before })).total).toBeGreaterThan(0)
-    books.db.writer.exec(`PRAGMA foreign_keys = OFF; ${write}; PRAGMA foreign_keys = ON`)
-    if (write.startsWith('DELETE FROM sales')) books.db.writer.prepare("DELETE FROM sale_payments WHERE saleId = 's3'").run()
+    await tillWrite(write)
+    expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
     expect((await list({ search: now })).total).toBeGreaterThan(0)
     expect((await list({ search: before })).total).toBe(0)
     await expectSameAsMovements([now, before, 'e'])
+  })
+
+  it.each(WRITES)('%s is searched by what it says now, right after a write outside the engine', async (_what, write, now, before) => {
+    await tillWrite('SELECT 1')
+    expect((await list({ search: before })).total).toBeGreaterThan(0)
+    bareWrite(write)
+    expect(keptFolds().stale).toEqual([])
+    expect((await list({ search: now })).total).toBeGreaterThan(0)
+    expect((await list({ search: before })).total).toBe(0)
+    await expectSameAsMovements([now, before, 'e'])
+  })
+
+  it('folds at most a bounded number of rows in one write, the search folding the rest until later writes do', async () => {
+    const many = FOLDS_PER_WRITE + 100
+    for (let n = 0; n < many; n += 1) addSale(books, { ...sale, id: `bulk-${n}`, total: 1, createdAt: '2026-03-09 08:00:00.000', customerId: 5, payments: [{ ...cash, amount: 1 }] })
+    await tillWrite('SELECT 1')
+    expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
+    // One rename rewrites every text of the customer's sales, each holding a letter SQL does not fold.
+    await tillWrite("UPDATE customers SET name = 'Øyvind' WHERE id = 5")
+    expect(keptFolds()).toEqual({ stale: [], unfolded: many + 2 - FOLDS_PER_WRITE })
+    expect((await list({ search: 'øyvind' })).total).toBe(many + 2)
+    await expectSameAsMovements(['øyvind', 'zoe', 'e'])
+    await tillWrite('SELECT 1')
+    expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
+    await expectSameAsMovements(['øyvind', 'zoe', 'e'])
   })
 })
 

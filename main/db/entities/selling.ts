@@ -196,6 +196,7 @@ export const TransactionText = defineEntity(
       { name: 'IDX_transaction_texts_source', columns: ['kind', 'source'], unique: true },
       { name: 'IDX_transaction_texts_at', columns: ['at', 'kind', 'rec'], unique: false },
       { name: 'IDX_transaction_texts_method', columns: ['methodId', 'methodName', 'methodMode'], unique: false },
+      { name: 'IDX_transaction_texts_unfolded', columns: ['id'], unique: false, where: '"folded" IS NULL' },
     ],
   },
 )

@@ -5,9 +5,15 @@ import type { MigrationStep } from './step'
 // is kept here instead, one row per movement with what the page's order, filters and sums read,
 // kept by triggers in the write that changes the movement or anything its text names (its sale,
 // order, customer or member). `folded` is the text as the search folds it where SQL can fold it
-// exactly (ASCII, and the accented letters below); null where only the process can, and the
-// search folds those few rows itself. Books that had movements before this step are filled after
-// the open (main/db/transaction-texts-fill.ts); until then the search reads the movements.
+// exactly (ASCII, and the accented letters below); null where only the process can (ß, ø, ŋ, a
+// combining accent), until the process writes its own fold there: the engine's every write folds
+// the rows left null before it commits, as does the fill (main/db/transaction-texts-fill.ts), and
+// the search folds itself the few rows not folded yet. The triggers never call the process's fold:
+// every connection that writes the books would have to carry it (a backup's copy, the books kept
+// aside, a test's bare connection), and a write on one that does not would fail. A trigger that
+// writes a text writes its row afresh, with SQL's fold or none, so a fold never outlives its text.
+// Books that had movements before this step are filled after the open; until then the search
+// reads the movements.
 
 /** The table's kind of each movement, in the order movements of one moment are listed. */
 export const TEXT_KINDS = { sale: 0, refund: 1, order: 2, other: 3 } as const
@@ -147,6 +153,8 @@ export const TEXTS_INDEXES = [
   `CREATE UNIQUE INDEX "IDX_transaction_texts_source" ON "transaction_texts" ("kind", "source")`,
   `CREATE INDEX "IDX_transaction_texts_at" ON "transaction_texts" ("at" DESC, "kind", "rec")`,
   `CREATE INDEX "IDX_transaction_texts_method" ON "transaction_texts" ("methodId", "methodName", "methodMode")`,
+  // The rows the process is still to fold, found without reading the others.
+  `CREATE INDEX "IDX_transaction_texts_unfolded" ON "transaction_texts" ("id") WHERE "folded" IS NULL`,
 ]
 
 /** The meta key present while movements filed before this step are still to be kept, as JSON. */
@@ -235,6 +243,7 @@ export const TransactionTexts: MigrationStep = {
   down: [
     `DELETE FROM "meta" WHERE "key" = '${TEXTS_FILL_KEY}'`,
     ...Object.keys(TEXTS_TRIGGERS).map((name) => `DROP TRIGGER "${name}"`),
+    `DROP INDEX "IDX_transaction_texts_unfolded"`,
     `DROP INDEX "IDX_transaction_texts_method"`,
     `DROP INDEX "IDX_transaction_texts_at"`,
     `DROP INDEX "IDX_transaction_texts_source"`,
