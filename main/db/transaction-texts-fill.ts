@@ -41,8 +41,17 @@ export interface TextsFillProgress {
   percent: number
 }
 
-const keptTable = (q: Connection): boolean =>
-  once(q, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_texts'").get() !== undefined
+// Whether the books keep texts, looked up again only when their schema changes: every write asks,
+// and reading the schema's table of tables and triggers costs more than a write's own fold.
+const keptBySchema = new WeakMap<Connection, { version: number; kept: boolean }>()
+function keptTable(q: Connection): boolean {
+  const version = once(q, 'PRAGMA schema_version').pluck().get() as number
+  const known = keptBySchema.get(q)
+  if (known?.version === version) return known.kept
+  const kept = once(q, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'transaction_texts'").get() !== undefined
+  keptBySchema.set(q, { version, kept })
+  return kept
+}
 
 function fillState(q: Connection): FillState | null {
   if (!keptTable(q)) return null
@@ -59,7 +68,8 @@ export const FOLDS_PER_WRITE = 1024
  * texts (an older step, a test's few tables) have none to fold.
  */
 export function foldKeptTexts(m: Connection, most: number = FOLDS_PER_WRITE): number {
-  if (!keptTable(m)) return 0
+  // Asked first on its own: most writes leave nothing to fold, and a row's step costs less than a list's.
+  if (!keptTable(m) || once(m, 'SELECT 1 FROM "transaction_texts" WHERE "folded" IS NULL LIMIT 1').get() === undefined) return 0
   const rows = once(m, 'SELECT "id", "text" FROM "transaction_texts" WHERE "folded" IS NULL LIMIT ?').raw().all(most) as Array<[number, string]>
   const write = once(m, 'UPDATE "transaction_texts" SET "folded" = ? WHERE "id" = ?')
   for (const [id, text] of rows) write.run(foldText(text), id)

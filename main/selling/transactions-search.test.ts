@@ -251,6 +251,8 @@ describe('the texts of movements filed before the books kept them', () => {
     expect(transactionTextsKept(books.db.reader)).toBe(true)
     const movements = w.prepare('SELECT (SELECT COUNT(*) FROM sale_payments) + (SELECT COUNT(*) FROM refunds) + (SELECT COUNT(*) FROM order_payments) + (SELECT COUNT(*) FROM credit_payments)').pluck().get()
     expect(w.prepare('SELECT COUNT(*) FROM transaction_texts').pluck().get()).toBe(movements)
+    // The fill writes the process's fold where SQL could not fold, as the till's writes do.
+    expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
     await expectSameAsMovements(['espèces', 'entre', 'e', '000001', 'émile'])
   })
 })
