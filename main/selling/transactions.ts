@@ -203,7 +203,11 @@ function searchedPageAndSums(q: Connection, criteria: Criteria, start: number): 
   return { rows: read.filter((row) => row.part === 0), sums: read.filter((row) => row.part === 1) }
 }
 
-/** Whether a kept row's text holds the folded search: by SQL where the books folded it, else folded here. */
+/**
+ * Whether a kept row's text holds the folded search: by its kept fold, else folded here. The till's
+ * writes fold what SQL could not before they commit, so only rows another connection wrote, or the
+ * few past one write's bound, are folded at the search.
+ */
 const KEPT_MATCH = `CASE WHEN folded IS NULL THEN ${FOLD_HOLDS_FUNCTION}(text, ?) ELSE instr(folded, ?) > 0 END`
 
 /** The kept rows that meet the criteria, as a WHERE over transaction_texts and its parameters. */
