@@ -146,7 +146,7 @@ export const benchmarks: Benchmark[] = [
     batch: 1,
   },
   {
-    name: `till:transactions:list page 1 of the same search where every movement's text holds a letter SQL does not fold (the method ${UNFOLDABLE_METHOD}), through the engine, against the same search over the books above, samples taken in turn`,
+    name: `till:transactions:list page 1 of the same search where every movement's text holds a letter SQL does not fold (the method ${UNFOLDABLE_METHOD}), through the engine, against the same search over the books above, whose payments' texts SQL folds, samples taken in turn`,
     run: () => callUnfoldable('till:transactions:list', SEARCHED),
     baseline: () => call('till:transactions:list', SEARCHED),
     batch: 1,
