@@ -3,6 +3,8 @@
 // fill got: every movement of an earlier kind, and of the kind under way up to `after` (its rowid),
 // is kept. A movement filed or changed meanwhile is kept by the triggers as always, and the fill
 // writes each slice afresh from the movements as they stand, so a restart goes on from the mark.
+// Here too the process writes its own fold where SQL could not fold a text, for the fill's slices
+// and for the engine's every write (`foldKeptTexts`).
 import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
