@@ -158,7 +158,7 @@ const windowOf = (conditions: Parameters<typeof whereOf>[0]) =>
   `SELECT s.number, s.status <> 'refunded' FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`
 
 /** Two part reads that saw different books are read again, this many times, before one read does it all. */
-const SPLIT_TRIES = 3
+export const SPLIT_TRIES = 3
 
 export interface RangeText {
   text: string
@@ -170,7 +170,7 @@ export interface RangeText {
 export interface RangeTextOptions {
   /** Whether the product numbers of the lines are wanted too (`linedProductNumbers`). */
   products?: boolean
-  /** Run on this thread when the first part is read and before the other part starts (tests file a sale there). */
+  /** Run on this thread, at each try of the parts, once the first part is read and before the last starts (tests file sales there). */
   beforeLastPart?: () => void
 }
 
@@ -238,8 +238,8 @@ export async function summedSalesTextBetween(
   if (q.name === '' || q.memory) return textInOneRead(context, window, values, products)
   const job = { file: q.name, window, values, text: TEXT_OF_NUMBERS, products: products ? PRODUCTS_OF_NUMBERS : null, sharedFrom: SHARED_FROM }
   try {
-    for (let attempt = 0; attempt < SPLIT_TRIES; attempt++) {
-      const parts = await partsRead(job, READER_THREADS, attempt === 0 ? options.beforeLastPart : undefined)
+    for (let tried = 0; tried < SPLIT_TRIES; tried++) {
+      const parts = await partsRead(job, READER_THREADS, options.beforeLastPart)
       if (parts) return joined(parts, products)
     }
     return joined([await partOnThread({ ...job, part: 0, parts: 1 })], products)
