@@ -70,7 +70,7 @@ describe("a long range's text is of one moment of the books, whatever is filed w
     ['a sale filed, then a sale of the older part refunded', () => [fileSale(books, 9_000), refund(books, 7)]],
     ['a sale of the newer part refunded, then a sale filed', () => [refund(books, COUNT - 3), fileSale(books, 8_000)]],
     ['three sales filed', () => [fileSale(books, 100), fileSale(books, 200), fileSale(books, 300)]],
-  ] as const)('%s between the reads of the two parts', async (_name, write) => {
+  ] as const)('%s between the reads of its parts', async (_name, write) => {
     const before = summed(summedSalesBetween(books.contextOf('owner'), null, null, 20_000, refs(books.contextOf('owner').read)).sales)
     let wrote = 0
     // Only the first read of the parts is written between; the parts are read again after it.

@@ -84,8 +84,8 @@ interface Reader {
   waiting: Map<number, Waiting>
 }
 
-/** The threads kept: a dashboard's two parts run side by side; more jobs wait their turn on them. */
-export const READER_THREADS = 2
+/** The threads kept, one per part of a range: its parts run side by side; more jobs wait their turn. */
+export const READER_THREADS = 3
 
 const readers: Array<Reader | null> = Array.from({ length: READER_THREADS }, () => null)
 let nextId = 1

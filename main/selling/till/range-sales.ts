@@ -215,7 +215,7 @@ async function partsRead(job: Omit<PartJob, 'part' | 'parts'>, parts: number, be
 
 /**
  * `summedSalesBetween` as the JSON text of its `sales` list. The newest `limit` sales of the range are
- * picked by number and written on the reader threads, past `SHARED_FROM` in two shares side by side,
+ * picked by number and written on the reader threads, past `SHARED_FROM` in a share each side by side,
  * so that this thread only joins their texts. Each share reads the range in its own snapshot and says
  * what it saw; the answer is given only when every share saw the same books, so a sale filed or
  * refunded meanwhile is in every share's books or in none. Shares that keep disagreeing are given up
