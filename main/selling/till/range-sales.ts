@@ -157,7 +157,7 @@ const PRODUCTS_OF_NUMBERS = `SELECT DISTINCT coalesce(p.seq, 0) FROM sales s JOI
 const windowOf = (conditions: Parameters<typeof whereOf>[0]) =>
   `SELECT s.number, s.status <> 'refunded' FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`
 
-/** Two part reads that saw different books are read again, this many times, before one read does it all. */
+/** Parts that saw different books are read again, this many times, before one read does it all. */
 export const SPLIT_TRIES = 3
 
 export interface RangeText {
