@@ -4,8 +4,13 @@
 // sales with `till:sales:list` through engine.call, 500 a read as the dashboard once read them. Where
 // the dashboard's time goes: its answer made through engine.call as the LAN server asks for it, its
 // text parsed alone, as the phone parses it, and beside them the same sales read as objects and
-// written out by JSON.stringify, as the answer was made before its text came from the books.
+// written out by JSON.stringify, as the answer was made before its text came from the books. And how
+// long the main process is held meanwhile: the longest lateness of a 5 ms timer on it while a phone
+// on a thread of its own (so that its parsing is not the till's) asks for the dashboard, beside the
+// same timer with no request, in the same rounds.
 import os from 'node:os'
+import { Worker } from 'node:worker_threads'
+import { openPairingWindow } from '../main/lan/pairing'
 import { jsonReplyText, loadMember, makeContext } from '../main/engine'
 import { refs, summedSalesBetween } from '../main/selling'
 import type { Benchmark } from '../common/benchmark'
@@ -72,6 +77,90 @@ const salesList = async () => {
   if (read !== SALES) throw new Error(`read ${read} sales`)
 }
 
+// A phone of its own, paired and signed in, that asks for the dashboard `count` times in a row on its
+// thread and reads each answer's bytes without parsing them.
+const PHONE_THREAD = `
+const https = require('node:https')
+const { parentPort, workerData } = require('node:worker_threads')
+const agent = new https.Agent({ keepAlive: true, rejectUnauthorized: false })
+let token = ''
+const post = (path, body) => new Promise((resolve, reject) => {
+  const text = JSON.stringify(body)
+  const headers = { 'x-client': 'mobile', 'x-lan-protocol': '1', 'x-app-version': '3.2.0', 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) }
+  if (token) headers['x-device-token'] = token
+  const req = https.request({ host: '127.0.0.1', port: workerData.port, method: 'POST', path, agent, headers }, (res) => {
+    const chunks = []
+    res.on('data', (chunk) => chunks.push(chunk))
+    res.on('end', () => resolve({ status: res.statusCode, body: Buffer.concat(chunks) }))
+  })
+  req.on('error', reject)
+  req.end(text)
+})
+const ask = (request) => post('/rpc/phone:request', { args: [request] })
+parentPort.on('message', async (message) => {
+  try {
+    if (message.pair) {
+      const paired = JSON.parse((await post('/pair', { code: message.pair, name: 'Timed phone', client: 'mobile', protocol: '1', appVersion: '3.2.0' })).body.toString())
+      token = paired.value.token
+      const signed = JSON.parse((await ask({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: message.passcode } })).body.toString())
+      parentPort.postMessage({ member: signed.value.member.id })
+      return
+    }
+    let bytes = 0
+    for (let i = 0; i < message.count; i++) {
+      const answer = await ask(message.request)
+      if (answer.status !== 200) throw new Error('status ' + answer.status)
+      bytes = answer.body.length
+    }
+    parentPort.postMessage({ bytes })
+  } catch (error) {
+    parentPort.postMessage({ error: String(error) })
+  }
+})
+`
+const phoneThread = new Worker(PHONE_THREAD, { eval: true, workerData: { port: lan.server.port } })
+const fromPhone = <T>(message: Record<string, unknown>) =>
+  new Promise<T>((resolve, reject) => {
+    phoneThread.once('message', (answer: T & { error?: string }) => (answer.error ? reject(new Error(answer.error)) : resolve(answer)))
+    phoneThread.postMessage(message)
+  })
+await openPairingWindow(books.db, '135790', 'Aline', books.services.now())
+const threadOwner = (await fromPhone<{ member: number }>({ pair: '135790', passcode: '482913' })).member
+
+/** The longest lateness of a 5 ms timer on this thread while `during` runs. */
+const TICK_MS = 5
+async function longestLateness(during: () => Promise<unknown>): Promise<number> {
+  let worst = 0
+  let running = true
+  let timer: NodeJS.Timeout | undefined
+  const schedule = () => {
+    const due = performance.now() + TICK_MS
+    timer = setTimeout(() => {
+      worst = Math.max(worst, performance.now() - due)
+      if (running) schedule()
+    }, TICK_MS)
+  }
+  schedule()
+  await during()
+  running = false
+  clearTimeout(timer)
+  return worst
+}
+const DASHBOARDS_TIMED = 3
+let spent = 0
+const requestsTimed = async () => {
+  const start = performance.now()
+  const answer = await fromPhone<{ bytes: number }>({ count: DASHBOARDS_TIMED, request: { path: '/pos-devices/sales/dashboard', query: day, memberId: threadOwner } })
+  spent = performance.now() - start
+  if (answer.bytes < SALES * 100) throw new Error(`the dashboard answered ${answer.bytes} bytes`)
+}
+const engineTimed = async () => {
+  for (let i = 0; i < DASHBOARDS_TIMED; i++) await dashboardInEngine()
+}
+// The quiet span lasts as long as the requests before it did, so both see as many ticks.
+const quietTimed = () => new Promise<void>((resolve) => setTimeout(resolve, spent))
+const lateness: Record<string, number[]> = {}
+
 console.log(`measuring (1-minute load ${load()})`)
 await bootOverLan()
 await dashboardOverLan()
@@ -87,10 +176,14 @@ for (let round = 0; round < ROUNDS; round++) {
   await timed('the dashboard answer made through engine.call', dashboardInEngine)
   await timed('its text parsed alone, as the phone parses it', parseAnswer)
   await timed('the same sales read as objects and written by JSON.stringify', asObjects)
+  ;(lateness[`a 5 ms timer on the main process, during ${DASHBOARDS_TIMED} dashboards through /rpc`] ??= []).push(await longestLateness(requestsTimed))
+  ;(lateness['the same timer with no request'] ??= []).push(await longestLateness(quietTimed))
+  ;(lateness[`the same timer during ${DASHBOARDS_TIMED} dashboard answers made through engine.call`] ??= []).push(await longestLateness(engineTimed))
 }
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
 const worst = (values: number[]) => Math.max(...values)
 for (const [name, values] of Object.entries(times)) console.log(`  ${name}: median ${median(values).toFixed(1)} ms (worst ${worst(values).toFixed(1)} ms, ${values.length} runs)`)
+for (const [name, values] of Object.entries(lateness)) console.log(`  ${name}: longest lateness median ${median(values).toFixed(1)} ms of ${values.length} rounds (worst ${worst(values).toFixed(1)} ms)`)
 const ratio = (a: string, b: string) => (median(times[a]!) / median(times[b]!)).toFixed(2)
 console.log(`  bootstrap ratio ${ratio('bootstrap through /rpc', 'bootstrap through engine.call')}`)
 console.log(`  dashboard ratio ${ratio('dashboard over 20,000 sales through /rpc', 'till:sales:list of the same 20,000 through engine.call')}`)
@@ -98,6 +191,7 @@ console.log(`done (1-minute load ${load()})`)
 
 export const benchmarks: Benchmark[] = []
 export async function close(): Promise<void> {
+  await phoneThread.terminate()
   lan.phone.close()
   await lan.server.stop()
   await books.remove()

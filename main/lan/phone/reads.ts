@@ -2,7 +2,7 @@
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
 import type { TillSale } from '../../../common/till-shapes'
 import { heldJson, prepared, type HandlerContext } from '../../engine'
-import { linedProductNumbers, refs, summedSalesTextBetween } from '../../selling'
+import { refs, summedSalesTextBetween } from '../../selling'
 import { check, invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
 
@@ -103,10 +103,10 @@ function rangeOf(member: HandlerContext, days: RangeDays): RangeDays {
  * limit the read only when both are known. One read of the range: paging it through till:sales:list
  * sorted the whole range for every page of 500 and built every sale whole.
  */
-async function rangeText(member: HandlerContext, days: RangeDays): Promise<{ text: string; truncated: boolean; numbers: number[] }> {
+async function rangeText(member: HandlerContext, days: RangeDays, products = false): Promise<{ text: string; truncated: boolean; products: number[] }> {
   const range = rangeOf(member, days)
-  const { text, read, numbers } = await summedSalesTextBetween(member, range.from, range.to, RANGE_CAP, refs(member.read))
-  return { text, truncated: read >= RANGE_CAP, numbers }
+  const read = await summedSalesTextBetween(member, range.from, range.to, RANGE_CAP, refs(member.read), { products })
+  return { text: read.text, truncated: read.read >= RANGE_CAP, products: read.products ?? [] }
 }
 
 /**
@@ -128,12 +128,12 @@ export async function dashboard(_table: OperationTable, member: HandlerContext, 
 }
 
 export async function report(_table: OperationTable, member: HandlerContext, query: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const range = await rangeText(member, daysOf(member, query))
+  const range = await rangeText(member, daysOf(member, query), true)
   const rows = prepared(
     member.read,
     `SELECT p.seq, p.code, c.name AS categoryName FROM products p LEFT JOIN categories c ON c.id = p.categoryId
      WHERE p.seq IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(linedProductNumbers(member, range.numbers))) as Array<{ seq: number; code: string | null; categoryName: string | null }>
+  ).all(JSON.stringify(range.products)) as Array<{ seq: number; code: string | null; categoryName: string | null }>
   return heldJson({
     fields: [
       ['sales', { text: range.text }],

@@ -9,7 +9,7 @@ import { isoOf } from '../rows'
 import { viewLine, type ViewedLine } from '../sale-views'
 import { num, type Refs } from './refs'
 import { messageOf } from '../../../common/failure-message'
-import { joinedTextOnThread } from './range-sales-thread'
+import { partOnThread, READER_THREADS, type PartJob, type PartText } from './range-sales-thread'
 import { saleQuery, tillLine, whereOf } from './sales'
 
 /** A sale as a dashboard sums it; the fields in the order the answer gives them. */
@@ -142,25 +142,84 @@ const SALE_TEXT = `format('{"id":%s,"soldAt":%s,"memberId":%s,"memberName":%s,"l
   s.number, ${jsonTime('s.createdAt')}, coalesce(m.seq, 0), json_quote(s.memberName), coalesce(${LINES_TEXT}, ''), coalesce(${PAYMENTS_TEXT}, ''),
   ${jsonNumber('s.subtotal')}, ${jsonNumber('s.total')}, ${jsonNumber('coalesce(s.creditAmount, 0)')})`
 
-/** Below this many sales the text is written on this thread alone: a thread's job costs more than it saves. */
+/** Below this many sales one thread writes the whole text: a second one costs more than it saves. */
 export const SHARED_FROM = 2_000
 
 /** The text of the counted sales among these numbers, newest first; refunded ones give no row. */
 const TEXT_OF_NUMBERS = `SELECT CASE WHEN s.status <> 'refunded' THEN ${SALE_TEXT} END FROM sales s LEFT JOIN members m ON m.id = s.memberId
   WHERE s.number IN (SELECT value FROM json_each(?)) ORDER BY s.number DESC`
 
-/** The counted sales among the numbers (a JSON list), written on this thread and joined by commas. */
-function textHere(q: HandlerContext['read'], numbers: string): string {
-  const rows = prepared(q, TEXT_OF_NUMBERS).pluck().all(numbers) as Array<string | null>
-  return rows.filter((row) => row !== null).join(',')
+/** The product numbers in the lines of the counted sales among these numbers, each once (0 for one gone). */
+const PRODUCTS_OF_NUMBERS = `SELECT DISTINCT coalesce(p.seq, 0) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+  WHERE s.number IN (SELECT value FROM json_each(?)) AND s.status <> 'refunded'`
+
+/** The sales a range picks, newest first and cut at the number asked: each number, and whether it counts. */
+const windowOf = (conditions: Parameters<typeof whereOf>[0]) =>
+  `SELECT s.number, s.status <> 'refunded' FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`
+
+/** Parts that saw different books are read again, this many times, before one read does it all. */
+export const SPLIT_TRIES = 3
+
+export interface RangeText {
+  text: string
+  read: number
+  /** The product numbers in the counted sales' lines, when asked for. */
+  products: number[] | null
+}
+
+export interface RangeTextOptions {
+  /** Whether the product numbers of the lines are wanted too (`linedProductNumbers`). */
+  products?: boolean
+  /** Run on this thread, at each try of the parts, once the first part is read and before the last starts (tests file sales there). */
+  beforeLastPart?: () => void
+}
+
+/** The whole window in one read transaction on this thread: for books without a file, or a failed thread. */
+function textInOneRead(context: HandlerContext, window: string, values: readonly unknown[], products: boolean): RangeText {
+  const q = context.read
+  return q.transaction(() => {
+    const picked = prepared(q, window).raw().all(...values) as Array<[number, number]>
+    const numbers = picked.filter(([, counted]) => counted === 1).map(([number]) => number)
+    const rows = prepared(q, TEXT_OF_NUMBERS).pluck().all(JSON.stringify(numbers)) as Array<string | null>
+    return {
+      text: `[${rows.filter((row) => row !== null).join(',')}]`,
+      read: picked.length,
+      products: products ? linedProductNumbers(context, numbers) : null,
+    }
+  })()
+}
+
+/** The parts' texts joined in order, the product numbers of all of them each once. */
+function joined(parts: readonly PartText[], products: boolean): RangeText {
+  const texts = parts.map((part) => part.text).filter((text) => text !== '')
+  const lined = products ? [...new Set(parts.flatMap((part) => part.lined ?? []))] : null
+  return { text: `[${texts.join(',')}]`, read: parts[0]!.read, products: lined }
+}
+
+/**
+ * The window on the reader threads: `parts` shares read side by side, each in its own snapshot; when
+ * their snapshots saw different windows (a sale filed or refunded between their reads), null.
+ */
+async function partsRead(job: Omit<PartJob, 'part' | 'parts'>, parts: number, beforeLastPart?: () => void): Promise<PartText[] | null> {
+  const reads: Array<Promise<PartText>> = []
+  for (let part = 0; part < parts; part++) {
+    if (part === parts - 1 && part > 0 && beforeLastPart) {
+      await Promise.all(reads)
+      beforeLastPart()
+    }
+    reads.push(partOnThread({ ...job, part, parts }))
+  }
+  const answers = await Promise.all(reads)
+  return answers.every((answer) => answer.state === answers[0]!.state) ? answers : null
 }
 
 /**
  * `summedSalesBetween` as the JSON text of its `sales` list. The newest `limit` sales of the range are
- * picked by number here; past `SHARED_FROM`, the older half is written on the books reader thread while
- * this thread writes the newer, each read by the numbers' index so that no sort of the text is needed.
- * The thread reads the books as they are a moment later: the sales are the ones picked, and a sale
- * refunded meanwhile is left out as the refunded ones are, still counted in `read`.
+ * picked by number and written on the reader threads, past `SHARED_FROM` in a share each side by side,
+ * so that this thread only joins their texts. Each share reads the range in its own snapshot and says
+ * what it saw; the answer is given only when every share saw the same books, so a sale filed or
+ * refunded meanwhile is in every share's books or in none. Shares that keep disagreeing are given up
+ * for one read of the whole; a thread that fails, for one read on this thread.
  */
 export async function summedSalesTextBetween(
   context: HandlerContext,
@@ -168,26 +227,27 @@ export async function summedSalesTextBetween(
   to: unknown,
   limit: number,
   maps: Refs,
-): Promise<{ text: string; read: number; numbers: number[] }> {
+  options: RangeTextOptions = {},
+): Promise<RangeText> {
+  const products = options.products === true
   const conditions = saleQuery(context, { from, to }, maps)
-  if (!conditions) return { text: '[]', read: 0, numbers: [] }
+  if (!conditions) return { text: '[]', read: 0, products: products ? [] : null }
   const q = context.read
-  const numbers = prepared(q, `SELECT s.number FROM sales s ${whereOf(conditions)} ORDER BY s.number DESC LIMIT ?`)
-    .pluck()
-    .all(...conditions.values, limit) as number[]
-  const shared = numbers.length >= SHARED_FROM && q.name !== '' && !q.memory
-  const half = shared ? Math.ceil(numbers.length / 2) : numbers.length
-  const olderNumbers = JSON.stringify(numbers.slice(half))
-  // Should the thread fail (the file not to be opened read-only), this thread writes that half too.
-  const older = shared
-    ? joinedTextOnThread(q.name, TEXT_OF_NUMBERS, [olderNumbers]).catch((error: unknown) => {
-        context.services.log('warn', 'the books reader thread failed; the sales are written here', { message: messageOf(error) })
-        return textHere(q, olderNumbers)
-      })
-    : Promise.resolve('')
-  const newer = textHere(q, JSON.stringify(numbers.slice(0, half)))
-  const rest = await older
-  return { text: `[${newer}${newer !== '' && rest !== '' ? ',' : ''}${rest}]`, read: numbers.length, numbers }
+  const window = windowOf(conditions)
+  const values = [...conditions.values, limit]
+  if (q.name === '' || q.memory) return textInOneRead(context, window, values, products)
+  const job = { file: q.name, window, values, text: TEXT_OF_NUMBERS, products: products ? PRODUCTS_OF_NUMBERS : null, sharedFrom: SHARED_FROM }
+  try {
+    for (let tried = 0; tried < SPLIT_TRIES; tried++) {
+      const parts = await partsRead(job, READER_THREADS, options.beforeLastPart)
+      if (parts) return joined(parts, products)
+    }
+    return joined([await partOnThread({ ...job, part: 0, parts: 1 })], products)
+  } catch (error) {
+    // Should a thread fail (the file not to be opened read-only), this thread reads it all.
+    context.services.log('warn', 'the books reader thread failed; the sales are written here', { message: messageOf(error) })
+    return textInOneRead(context, window, values, products)
+  }
 }
 
 /**
@@ -195,11 +255,5 @@ export async function summedSalesTextBetween(
  * text names them (0 for a product no longer in the books).
  */
 export function linedProductNumbers(context: HandlerContext, numbers: readonly number[]): number[] {
-  return prepared(
-    context.read,
-    `SELECT DISTINCT coalesce(p.seq, 0) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
-     WHERE s.number IN (SELECT value FROM json_each(?)) AND s.status <> 'refunded'`,
-  )
-    .pluck()
-    .all(JSON.stringify(numbers)) as number[]
+  return prepared(context.read, PRODUCTS_OF_NUMBERS).pluck().all(JSON.stringify(numbers)) as number[]
 }
