@@ -48,11 +48,35 @@ export function addressOf(req: IncomingMessage): string {
   return relayedAddress.get(req.socket) ?? req.socket.remoteAddress ?? '?'
 }
 
+/**
+ * The most of an answer written in one turn of the event loop. TLS seals whatever is written at
+ * once, so a phone's dashboard of several megabytes in one write would hold every tap and sale.
+ */
+export const ANSWER_SLICE_CHARS = 256 * 1024
+
 /** Writes the answer; an engine reply goes out as the JSON text the engine made of it, not parsed and written again. */
 export function json(res: ServerResponse, status: number, reply: unknown): void {
   const text = jsonReplyText(reply) ?? JSON.stringify(reply)
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
-  res.end(text)
+  if (text.length <= ANSWER_SLICE_CHARS) res.end(text)
+  else writeInSlices(res, text)
+}
+
+function writeInSlices(res: ServerResponse, text: string): void {
+  let at = 0
+  const next = (): void => {
+    if (res.destroyed) return
+    let end = Math.min(at + ANSWER_SLICE_CHARS, text.length)
+    // A pair of surrogates cut in two would go out as two replacement marks.
+    const last = text.charCodeAt(end - 1)
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1
+    const slice = text.slice(at, end)
+    at = end
+    if (at >= text.length) res.end(slice)
+    else if (res.write(slice)) setImmediate(next)
+    else res.once('drain', next)
+  }
+  next()
 }
 
 export const refusal = (error: WireError): EngineReply => ({ ok: false, error })
