@@ -54,14 +54,18 @@ const number = (text: string): string => {
 /** The figures of one kept run, each with its baseline and ratio where the bench measured one. */
 export function figuresOf(run: KeptRun): Figure[] {
   const figures: Figure[] = []
-  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string }> = []
+  // A bench may print several reports (one per size): each unindented line begins one, and a
+  // figure is set beside the baselines of its own report only.
+  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string; section: number }> = []
   let load = run.load
+  let section = 0
   for (const line of run.lines) {
+    if (!/^\s/.test(line)) section += 1
     const loadHere = LOAD.exec(line)
     if (loadHere && !/^\s/.test(line)) load = loadHere[1]!
     const report = REPORT_LINE.exec(line)
     if (report) {
-      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ? ' ms' : '', load })
+      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ? ' ms' : '', load, section })
       continue
     }
     const kit = KIT_LINE.exec(line)
@@ -79,10 +83,12 @@ export function figuresOf(run: KeptRun): Figure[] {
       })
     }
   }
-  const baselines = reported.filter((r) => r.name.startsWith('baseline')).map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median }))
+  const baselines = reported
+    .filter((r) => r.name.startsWith('baseline'))
+    .map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
-    const base = r.unit ? baselineFor(r.name, baselines) : undefined
+    const base = r.unit ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
     figures.push({
       bench: run.bench,
       name: r.name,

@@ -75,6 +75,28 @@ describe('the benchmark page written from the benches\' own output', () => {
     ])
   })
 
+  it('sets each figure beside the baseline of its own report where a bench prints one per size', () => {
+    const sized = readKeptRun(
+      keptRunText({
+        bench: 'test/sized.bench.ts',
+        when: '2026-12-30 06:00 UTC',
+        load: '4.0 (15 cores)',
+        lines: [
+          'test/sized.bench.ts, 50000 products, 1-minute load 4.2 at the start',
+          '  baseline: the first page awaited through the bridge: median 10.0 ms (p10 9.0, p90 11.0, worst 12.0; 5 seen)',
+          '  Products tab pressed to the first rows drawn (at 50,000 products): median 100.0 ms (p10 90.0, p90 110.0, worst 120.0; 5 seen)',
+          'test/sized.bench.ts, 300000 products, 1-minute load 6.5 at the start',
+          '  baseline: the first page awaited through the bridge: median 40.0 ms (p10 39.0, p90 41.0, worst 42.0; 5 seen)',
+          '  Products tab pressed to the first rows drawn (at 300,000 products): median 200.0 ms (p10 190.0, p90 210.0, worst 220.0; 5 seen)',
+        ],
+      }),
+    )
+    expect(figuresOf(sized).map((f) => [f.name, f.baseline.split(' (')[0], f.ratio, f.load])).toEqual([
+      ['Products tab pressed to the first rows drawn (at 50,000 products)', '10.0 ms', '10.00', '4.2'],
+      ['Products tab pressed to the first rows drawn (at 300,000 products)', '40.0 ms', '5.00', '6.5'],
+    ])
+  })
+
   it('writes one table with a line per figure, then the notes', () => {
     const page = benchmarkPage([kept], '## example\n\nHow it measures.')
     const table = page.split('\n').filter((line) => line.startsWith('| `test/example.bench.ts`'))
