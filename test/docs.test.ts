@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { benchmarkPage, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
+import { benchmarkPage, budgetOf, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
 import { ROOT } from './app-harness'
 
 const PAGES = ['README.md', 'ARCHITECTURE.md', 'CONTRIBUTING.md']
@@ -73,6 +73,19 @@ describe('the benchmark page written from the benches\' own output', () => {
       ['keystroke in the menu search to its frame painted', '12.0 ms', '30.0 ms', '8.0 ms', '1.50', '16 ms median, 33 ms worst', '3.1'],
       ['rows drawn at once (count)', '40.0', '40.0', '', '', '', '3.1'],
     ])
+  })
+
+  it.each([
+    ['one dashboard load over the year, through the engine', '300 ms'],
+    ['till:reports:inventory a year back over 5000 products', '300 ms'],
+    ['the filed reports of all 2,000 days', '300 ms'],
+    ['the shift’s row pressed to its summary drawn', '300 ms'],
+    ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
+    ['baseline: one dashboard load of today', ''],
+    ['the year’s order lines read alone', ''],
+    ['a reporter’s dashboards counted', ''],
+  ])('holds "%s" to %j', (name, budget) => {
+    expect(budgetOf(name)).toBe(budget)
   })
 
   it('sets each figure beside the baseline of its own report where a bench prints one per size', () => {
