@@ -6,7 +6,8 @@
 // `npm run bench -- menu-bulk` (it builds the app first).
 //
 // Beside each figure, a baseline from the same window in the same round: one dish ticked and
-// marked alone, the same keys typed with nothing else running, and a ticket fired alone.
+// marked alone, the same keys typed in a bare box, and a ticket fired alone; the keys typed in the
+// dish search with nothing else running are a figure of their own, beside the bare box.
 // Keys are timed to their frame painted (test/key-frames.ts).
 import os from 'node:os'
 import type { Page } from 'playwright-core'
@@ -151,7 +152,7 @@ async function round(page: Page, kitchen: Kitchen, figures: Figures): Promise<vo
     await page.keyboard.press(KEYS[at % KEYS.length]!)
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  note(figures, 'baseline: the same keys with nothing else running, to their frame painted', (await takeKeyFrames(page)).map((one) => one.painted))
+  note(figures, 'keystroke in the menu search with nothing else running, to its frame painted', (await takeKeyFrames(page)).map((one) => one.painted))
   await search.fill('')
   await rows.first().waitFor()
   await rows.first().getByRole('checkbox').click()
