@@ -79,6 +79,8 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['one dashboard load over the year, through the engine', '300 ms'],
     ['till:reports:inventory a year back over 5000 products', '300 ms'],
     ['the filed reports of all 2,000 days', '300 ms'],
+    ['listPurchases, page 1, no filter (as the screen opens)', '300 ms'],
+    ['listPurchases, page 400', ''],
     ['the shift’s row pressed to its summary drawn', '300 ms'],
     ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
     ['baseline: one dashboard load of today', ''],
