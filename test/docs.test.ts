@@ -3,6 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { benchmarkPage, budgetOf, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
 import { ROOT } from './app-harness'
+import { reportParts } from './bench-figures'
 
 const PAGES = ['README.md', 'ARCHITECTURE.md', 'CONTRIBUTING.md']
 
@@ -109,6 +110,27 @@ describe('the benchmark page written from the benches\' own output', () => {
     expect(figuresOf(sized).map((f) => [f.name, f.baseline.split(' (')[0], f.ratio, f.load])).toEqual([
       ['Products tab pressed to the first rows drawn (at 50,000 products)', '10.0 ms', '10.00', '4.2'],
       ['Products tab pressed to the first rows drawn (at 300,000 products)', '40.0 ms', '5.00', '6.5'],
+    ])
+  })
+
+  it('reads the figures a bench prints in parts each beside the baseline of its own part', () => {
+    const lines = reportParts(
+      'test/bills.bench.ts, 1-minute load 2.0 at the start',
+      {
+        'baseline: the order read through the bridge': [6, 6, 6],
+        'baseline: a move and the order read, through the bridge': [9, 9, 9],
+        'Bills tab pressed to every line drawn': [30, 30, 30],
+        'Move here pressed to the line drawn': [45, 45, 45],
+      },
+      [
+        ['the move', (name) => /move/i.test(name)],
+        ['the tab', () => true],
+      ],
+    )
+    const run = readKeptRun(keptRunText({ bench: 'test/bills.bench.ts', when: '2026-12-30 07:00 UTC', load: '2.0 (15 cores)', lines }))
+    expect(figuresOf(run).map((f) => [f.name, f.baseline.split(' (')[0], f.ratio])).toEqual([
+      ['Move here pressed to the line drawn', '9.0 ms', '5.00'],
+      ['Bills tab pressed to every line drawn', '6.0 ms', '5.00'],
     ])
   })
 
