@@ -15,7 +15,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const DISHES = 500
@@ -206,11 +206,14 @@ await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame',
   await page.getByRole('option', { name: 'Mains / Skewers' }).click()
   for (let at = 0; at < ROUNDS; at++) await round(page, kitchen, figures)
 })
+// Keys, tickets and the bulk marks each beside their own baseline.
 console.log(
-  report(
-    `test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
-    figures,
-  ).join('\n'),
+  reportParts(`test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures, [
+    ["a dish's PATCH alone", (name) => name.includes('PATCH')],
+    ['the keys', (name) => /key/.test(name)],
+    ['the tickets', (name) => /ticket fired/.test(name)],
+    ['the dishes marked', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []
