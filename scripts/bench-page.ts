@@ -25,7 +25,7 @@ export interface KeptRun {
 }
 
 const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*, ratio ([\d.]+))?\s*$/
-const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
+const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms| MB)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
 const LOAD = /1-minute load ([\d.]+)/
 
 /** The budget a figure is held to, from what a person waits for in it. */
@@ -66,7 +66,7 @@ export function figuresOf(run: KeptRun): Figure[] {
     if (loadHere && !/^\s/.test(line)) load = loadHere[1]!
     const report = REPORT_LINE.exec(line)
     if (report) {
-      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ? ' ms' : '', load, section })
+      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ?? '', load, section })
       continue
     }
     const kit = KIT_LINE.exec(line)
@@ -89,7 +89,9 @@ export function figuresOf(run: KeptRun): Figure[] {
     .map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
-    const base = r.unit ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
+    // Only times have a baseline and a budget; a count or a size is shown as it is.
+    const timing = r.unit === ' ms'
+    const base = timing ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
     figures.push({
       bench: run.bench,
       name: r.name,
@@ -97,7 +99,7 @@ export function figuresOf(run: KeptRun): Figure[] {
       worst: `${number(String(r.worst))}${r.unit}`,
       baseline: base ? `${number(String(base.median))} ms (${base.name})` : '',
       ratio: base && base.median > 0 ? (r.median / base.median).toFixed(2) : '',
-      budget: r.unit ? budgetOf(r.name) : '',
+      budget: timing ? budgetOf(r.name) : '',
       load: r.load,
       when: run.when,
     })

@@ -62,6 +62,7 @@ describe('the benchmark page written from the benches\' own output', () => {
         '  baseline: keystroke in a bare input to its frame painted: median 8.0 ms (p10 7.0, p90 9.0, worst 12.0; 45 seen)',
         '  keystroke in the menu search to its frame painted: median 12.0 ms (p10 10.0, p90 14.0, worst 30.0; 45 seen)',
         '  rows drawn at once (count): median 40.0 (p10 40.0, p90 40.0, worst 40.0; 5 seen)',
+        '  main-process RSS after the rounds, MB: median 250.0 MB (p10 240.0, p90 260.0, worst 270.0; 5 seen)',
       ],
     }),
   )
@@ -73,6 +74,7 @@ describe('the benchmark page written from the benches\' own output', () => {
       ['Menu tab pressed to the first dish rows drawn', '150 ms', '210 ms', '50.0 ms', '3.00', '300 ms', '3.1'],
       ['keystroke in the menu search to its frame painted', '12.0 ms', '30.0 ms', '8.0 ms', '1.50', '16 ms median, 33 ms worst', '3.1'],
       ['rows drawn at once (count)', '40.0', '40.0', '', '', '', '3.1'],
+      ['main-process RSS after the rounds, MB', '250 MB', '270 MB', '', '', '', '3.1'],
     ])
   })
 
@@ -137,7 +139,7 @@ describe('the benchmark page written from the benches\' own output', () => {
   it('writes one table with a line per figure, then the notes', () => {
     const page = benchmarkPage([kept], '## example\n\nHow it measures.')
     const table = page.split('\n').filter((line) => line.startsWith('| `test/example.bench.ts`'))
-    expect(table).toHaveLength(4)
+    expect(table).toHaveLength(5)
     expect(page.trimEnd().endsWith('How it measures.')).toBe(true)
   })
 })
