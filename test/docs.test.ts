@@ -86,6 +86,7 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['listPurchases, page 400', ''],
     ['the shift’s row pressed to its summary drawn', '300 ms'],
     ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
+    ['a dish tapped to its line painted, on the order of 300 fired lines', '50 ms'],
     ['baseline: one dashboard load of today', ''],
     ['the year’s order lines read alone', ''],
     ['a reporter’s dashboards counted', ''],
