@@ -25,7 +25,7 @@ export interface KeptRun {
 }
 
 const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*, ratio ([\d.]+))?\s*$/
-const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
+const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms| MB)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
 const LOAD = /1-minute load ([\d.]+)/
 
 /** The budget a figure is held to, from what a person waits for in it. */
@@ -36,7 +36,10 @@ export function budgetOf(name: string): string {
   if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
   if (/during a backup/.test(text)) return /pause/.test(text) ? '1.5 × the pause with no backup' : /per second/.test(text) ? 'at least 0.8' : ''
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
-  if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay/.test(text)) return '300 ms'
+  // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
+  if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
+  // A report, a dashboard or the page a list opens on is waited for as a press is: within 300 ms.
+  if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b/.test(text)) return '300 ms'
   return ''
 }
 
@@ -54,14 +57,18 @@ const number = (text: string): string => {
 /** The figures of one kept run, each with its baseline and ratio where the bench measured one. */
 export function figuresOf(run: KeptRun): Figure[] {
   const figures: Figure[] = []
-  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string }> = []
+  // A bench may print several reports (one per size): each unindented line begins one, and a
+  // figure is set beside the baselines of its own report only.
+  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string; section: number }> = []
   let load = run.load
+  let section = 0
   for (const line of run.lines) {
+    if (!/^\s/.test(line)) section += 1
     const loadHere = LOAD.exec(line)
     if (loadHere && !/^\s/.test(line)) load = loadHere[1]!
     const report = REPORT_LINE.exec(line)
     if (report) {
-      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ? ' ms' : '', load })
+      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ?? '', load, section })
       continue
     }
     const kit = KIT_LINE.exec(line)
@@ -79,10 +86,14 @@ export function figuresOf(run: KeptRun): Figure[] {
       })
     }
   }
-  const baselines = reported.filter((r) => r.name.startsWith('baseline')).map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median }))
+  const baselines = reported
+    .filter((r) => r.name.startsWith('baseline'))
+    .map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
-    const base = r.unit ? baselineFor(r.name, baselines) : undefined
+    // Only times have a baseline and a budget; a count or a size is shown as it is.
+    const timing = r.unit === ' ms'
+    const base = timing ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
     figures.push({
       bench: run.bench,
       name: r.name,
@@ -90,7 +101,7 @@ export function figuresOf(run: KeptRun): Figure[] {
       worst: `${number(String(r.worst))}${r.unit}`,
       baseline: base ? `${number(String(base.median))} ms (${base.name})` : '',
       ratio: base && base.median > 0 ? (r.median / base.median).toFixed(2) : '',
-      budget: r.unit ? budgetOf(r.name) : '',
+      budget: timing ? budgetOf(r.name) : '',
       load: r.load,
       when: run.when,
     })

@@ -45,6 +45,18 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
   return lines
 }
 
+/**
+ * One report for each part of the figures, titled with the part's label: each name goes to the
+ * first part whose rule picks it, so that a figure is printed, and read, beside its own baseline.
+ */
+export function reportParts(title: string, figures: Figures, parts: Array<[string, (name: string) => boolean]>, unitOf: (name: string) => string = unitByCounted): string[] {
+  const partOf = (name: string): number => parts.findIndex(([, picks]) => picks(name))
+  return parts.flatMap(([label], at) => {
+    const mine = Object.entries(figures).filter(([name]) => partOf(name) === at)
+    return mine.length === 0 ? [] : report(`${title}, ${label}`, Object.fromEntries(mine), unitOf)
+  })
+}
+
 /** The machine's load over a run, as the titles print it: the 1-minute load at the start and now, and the cores. */
 export const loadSpan = (loadAtStart: number): string =>
   `1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`

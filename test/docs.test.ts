@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { benchmarkPage, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
+import { benchmarkPage, budgetOf, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
 import { ROOT } from './app-harness'
+import { reportParts } from './bench-figures'
 
 const PAGES = ['README.md', 'ARCHITECTURE.md', 'CONTRIBUTING.md']
 
@@ -61,6 +62,7 @@ describe('the benchmark page written from the benches\' own output', () => {
         '  baseline: keystroke in a bare input to its frame painted: median 8.0 ms (p10 7.0, p90 9.0, worst 12.0; 45 seen)',
         '  keystroke in the menu search to its frame painted: median 12.0 ms (p10 10.0, p90 14.0, worst 30.0; 45 seen)',
         '  rows drawn at once (count): median 40.0 (p10 40.0, p90 40.0, worst 40.0; 5 seen)',
+        '  main-process RSS after the rounds, MB: median 250.0 MB (p10 240.0, p90 260.0, worst 270.0; 5 seen)',
       ],
     }),
   )
@@ -72,13 +74,73 @@ describe('the benchmark page written from the benches\' own output', () => {
       ['Menu tab pressed to the first dish rows drawn', '150 ms', '210 ms', '50.0 ms', '3.00', '300 ms', '3.1'],
       ['keystroke in the menu search to its frame painted', '12.0 ms', '30.0 ms', '8.0 ms', '1.50', '16 ms median, 33 ms worst', '3.1'],
       ['rows drawn at once (count)', '40.0', '40.0', '', '', '', '3.1'],
+      ['main-process RSS after the rounds, MB', '250 MB', '270 MB', '', '', '', '3.1'],
+    ])
+  })
+
+  it.each([
+    ['one dashboard load over the year, through the engine', '300 ms'],
+    ['till:reports:inventory a year back over 5000 products', '300 ms'],
+    ['the filed reports of all 2,000 days', '300 ms'],
+    ['listPurchases, page 1, no filter (as the screen opens)', '300 ms'],
+    ['listPurchases, page 400', ''],
+    ['the shift’s row pressed to its summary drawn', '300 ms'],
+    ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
+    ['a dish tapped to its line painted, on the order of 300 fired lines', '50 ms'],
+    ['baseline: one dashboard load of today', ''],
+    ['the year’s order lines read alone', ''],
+    ['a reporter’s dashboards counted', ''],
+  ])('holds "%s" to %j', (name, budget) => {
+    expect(budgetOf(name)).toBe(budget)
+  })
+
+  it('sets each figure beside the baseline of its own report where a bench prints one per size', () => {
+    const sized = readKeptRun(
+      keptRunText({
+        bench: 'test/sized.bench.ts',
+        when: '2026-12-30 06:00 UTC',
+        load: '4.0 (15 cores)',
+        lines: [
+          'test/sized.bench.ts, 50000 products, 1-minute load 4.2 at the start',
+          '  baseline: the first page awaited through the bridge: median 10.0 ms (p10 9.0, p90 11.0, worst 12.0; 5 seen)',
+          '  Products tab pressed to the first rows drawn (at 50,000 products): median 100.0 ms (p10 90.0, p90 110.0, worst 120.0; 5 seen)',
+          'test/sized.bench.ts, 300000 products, 1-minute load 6.5 at the start',
+          '  baseline: the first page awaited through the bridge: median 40.0 ms (p10 39.0, p90 41.0, worst 42.0; 5 seen)',
+          '  Products tab pressed to the first rows drawn (at 300,000 products): median 200.0 ms (p10 190.0, p90 210.0, worst 220.0; 5 seen)',
+        ],
+      }),
+    )
+    expect(figuresOf(sized).map((f) => [f.name, f.baseline.split(' (')[0], f.ratio, f.load])).toEqual([
+      ['Products tab pressed to the first rows drawn (at 50,000 products)', '10.0 ms', '10.00', '4.2'],
+      ['Products tab pressed to the first rows drawn (at 300,000 products)', '40.0 ms', '5.00', '6.5'],
+    ])
+  })
+
+  it('reads the figures a bench prints in parts each beside the baseline of its own part', () => {
+    const lines = reportParts(
+      'test/bills.bench.ts, 1-minute load 2.0 at the start',
+      {
+        'baseline: the order read through the bridge': [6, 6, 6],
+        'baseline: a move and the order read, through the bridge': [9, 9, 9],
+        'Bills tab pressed to every line drawn': [30, 30, 30],
+        'Move here pressed to the line drawn': [45, 45, 45],
+      },
+      [
+        ['the move', (name) => /move/i.test(name)],
+        ['the tab', () => true],
+      ],
+    )
+    const run = readKeptRun(keptRunText({ bench: 'test/bills.bench.ts', when: '2026-12-30 07:00 UTC', load: '2.0 (15 cores)', lines }))
+    expect(figuresOf(run).map((f) => [f.name, f.baseline.split(' (')[0], f.ratio])).toEqual([
+      ['Move here pressed to the line drawn', '9.0 ms', '5.00'],
+      ['Bills tab pressed to every line drawn', '6.0 ms', '5.00'],
     ])
   })
 
   it('writes one table with a line per figure, then the notes', () => {
     const page = benchmarkPage([kept], '## example\n\nHow it measures.')
     const table = page.split('\n').filter((line) => line.startsWith('| `test/example.bench.ts`'))
-    expect(table).toHaveLength(4)
+    expect(table).toHaveLength(5)
     expect(page.trimEnd().endsWith('How it measures.')).toBe(true)
   })
 })

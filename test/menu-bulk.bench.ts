@@ -6,7 +6,8 @@
 // `npm run bench -- menu-bulk` (it builds the app first).
 //
 // Beside each figure, a baseline from the same window in the same round: one dish ticked and
-// marked alone, the same keys typed with nothing else running, and a ticket fired alone.
+// marked alone, the same keys typed in a bare box, and a ticket fired alone; the keys typed in the
+// dish search with nothing else running are a figure of their own, beside the bare box.
 // Keys are timed to their frame painted (test/key-frames.ts).
 import os from 'node:os'
 import type { Page } from 'playwright-core'
@@ -14,7 +15,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const DISHES = 500
@@ -151,7 +152,7 @@ async function round(page: Page, kitchen: Kitchen, figures: Figures): Promise<vo
     await page.keyboard.press(KEYS[at % KEYS.length]!)
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  note(figures, 'baseline: the same keys with nothing else running, to their frame painted', (await takeKeyFrames(page)).map((one) => one.painted))
+  note(figures, 'keystroke in the menu search with nothing else running, to its frame painted', (await takeKeyFrames(page)).map((one) => one.painted))
   await search.fill('')
   await rows.first().waitFor()
   await rows.first().getByRole('checkbox').click()
@@ -205,11 +206,14 @@ await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame',
   await page.getByRole('option', { name: 'Mains / Skewers' }).click()
   for (let at = 0; at < ROUNDS; at++) await round(page, kitchen, figures)
 })
+// Keys, tickets and the bulk marks each beside their own baseline.
 console.log(
-  report(
-    `test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`,
-    figures,
-  ).join('\n'),
+  reportParts(`test/menu-bulk.bench.ts, ${DISHES} dishes switched at once, ${ROUNDS} rounds, ${loadSpan(loadAtStart)}`, figures, [
+    ["a dish's PATCH alone", (name) => name.includes('PATCH')],
+    ['the keys', (name) => /key/.test(name)],
+    ['the tickets', (name) => /ticket fired/.test(name)],
+    ['the dishes marked', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

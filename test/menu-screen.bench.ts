@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
@@ -142,10 +142,16 @@ await setUpRestaurant(dataDir)
 await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1280, height: 800 }, patience: PATIENCE_MS }, async (page) => {
   for (let at = 0; at < ROUNDS; at++) await round(page, figures)
 })
+// The dish list beside its read; the categories and the dish form have no read of their own timed,
+// so they are printed apart and stand beside none.
 console.log(
-  report(
+  reportParts(
     `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, ${loadSpan(loadAtStart)}`,
     figures,
+    [
+      ['the dish list', (name) => /dish list|Menu tab|^rows/.test(name)],
+      ['the categories and the dish form', () => true],
+    ],
     countedWhere((name) => name.startsWith('rows')),
   ).join('\n'),
 )

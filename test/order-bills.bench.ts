@@ -12,7 +12,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { startReceiptPrinter } from './doubles/receipt-printer'
 import { removeWhenQuiet } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 
 const LINES = Number(process.env.ORDER_BILLS_BENCH_LINES ?? 60)
@@ -85,11 +85,12 @@ try {
   await printer.stop()
   await removeWhenQuiet(dataDir)
 }
+// The print beside its own baseline, the rest beside the order's read.
 console.log(
-  report(
-    `test/order-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`,
-    figures,
-  ).join('\n'),
+  reportParts(`test/order-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`, figures, [
+    ['the print', (name) => /print/i.test(name)],
+    ['the page', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keysToPaintFromLast } from './key-frames'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.ORDERS_BENCH_PERIODS ?? 1000)
@@ -164,10 +164,16 @@ const seededMs = performance.now() - seededAt
 await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await runRounds(page, 'orders-list', ROUNDS, () => round(page, figures))
 })
+// The completed tab, the search and the ongoing orders each beside their own page read.
 console.log(
-  report(
+  reportParts(
     `test/orders-list.bench.ts, ${ORDERS} orders in ${PERIODS} work periods, ${OPEN_ORDERS} of them ongoing in the open one, ${CUSTOMERS} customers (seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
+    [
+      ['the completed tab', (name) => /completed/i.test(name)],
+      ['the search', (name) => /search|key/.test(name)],
+      ['the ongoing orders', () => true],
+    ],
   ).join('\n'),
 )
 

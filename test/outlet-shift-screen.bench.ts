@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, loadSpan, note, type Figures } from './bench-figures'
+import { buildTheApp, loadSpan, note, report, type Figures } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const SALES = 5_000
@@ -116,15 +116,15 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const list = page.getByTestId('outlet-shifts-page')
   await list.getByTestId('outlet-shift-row').first().waitFor({ timeout: PATIENCE_MS })
   note(figures, 'the shift’s row pressed to its summary drawn', await pressedToSummary(page))
-  const report = page.getByTestId('outlet-shift-report')
-  await report.getByTestId('shift-drawer-expected').waitFor({ timeout: PATIENCE_MS })
+  const shift = page.getByTestId('outlet-shift-report')
+  await shift.getByTestId('shift-drawer-expected').waitFor({ timeout: PATIENCE_MS })
 
-  await report.getByTestId('outlet-shift-tab-transactions').click()
-  await report.getByTestId('shift-transaction-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'keystroke in the payments panel’s search (500 rows) to its frame painted', await typeKeys(page, report.getByTestId('shift-transactions-search')))
-  await report.getByTestId('outlet-shift-tab-items').click()
-  await report.getByTestId('shift-item-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'keystroke in the items panel’s search to its frame painted', await typeKeys(page, report.getByTestId('shift-items-search')))
+  await shift.getByTestId('outlet-shift-tab-transactions').click()
+  await shift.getByTestId('shift-transaction-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'keystroke in the payments panel’s search (500 rows) to its frame painted', await typeKeys(page, shift.getByTestId('shift-transactions-search')))
+  await shift.getByTestId('outlet-shift-tab-items').click()
+  await shift.getByTestId('shift-item-row').first().waitFor({ timeout: PATIENCE_MS })
+  note(figures, 'keystroke in the items panel’s search to its frame painted', await typeKeys(page, shift.getByTestId('shift-items-search')))
 
   await page.evaluate(() => {
     const box = document.createElement('input')
@@ -134,17 +134,8 @@ async function round(page: Page, figures: Figures): Promise<void> {
   })
   note(figures, 'baseline: the same keys in a bare text box on the same page', await typeKeys(page, page.getByPlaceholder('bare box')))
   await page.evaluate(() => document.querySelector('input[placeholder="bare box"]')?.remove())
-  await report.getByTestId('outlet-shift-back').click()
-  await report.waitFor({ state: 'detached', timeout: PATIENCE_MS })
-}
-
-function summary(title: string, figures: Figures): string[] {
-  const lines = [title]
-  for (const [name, values] of Object.entries(figures)) {
-    const sorted = [...values].sort((a, b) => a - b)
-    lines.push(`  ${name}: median ${sorted[Math.floor((sorted.length - 1) / 2)]!.toFixed(1)} ms (worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-  }
-  return lines
+  await shift.getByTestId('outlet-shift-back').click()
+  await shift.waitFor({ state: 'detached', timeout: PATIENCE_MS })
 }
 
 const dataDir = newDataDir()
@@ -160,7 +151,7 @@ await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'retail-frame', vie
   await runRounds(page, 'outlet-shift-screen', ROUNDS, () => round(page, figures))
 })
 console.log(
-  summary(
+  report(
     `test/outlet-shift-screen.bench.ts, a closed shift of ${SALES} sales, ${loadSpan(loadAtStart)}`,
     figures,
   ).join('\n'),

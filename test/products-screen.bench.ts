@@ -191,7 +191,8 @@ for (const products of SIZES) {
   lines.push(
     ...report(
       `test/products-screen.bench.ts, ${products} products (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
-      figures,
+      // Each size's figures named with it, so the page keeps a line for each.
+      Object.fromEntries(Object.entries(figures).map(([name, values]) => [`${name} (at ${products.toLocaleString('en')} products)`, values])),
       (name) => (name.startsWith('rows') ? '' : name.includes('MB') ? ' MB' : ' ms'),
     ),
     ...after,

@@ -10,7 +10,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow } from './bench-window'
 import { routes, seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 
@@ -86,11 +86,12 @@ await inSignedInWindow(dataDir, { passcode: OWNER, frame: 'restaurant-pos', view
   await page.getByTestId('order-panel').waitFor({ timeout: PATIENCE_MS })
   for (let at = 0; at < ROUNDS; at++) await round(page, figures, seeded)
 })
+// The move between bills beside its own baseline, the rest beside the order's read.
 console.log(
-  report(
-    `test/restaurant-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`,
-    figures,
-  ).join('\n'),
+  reportParts(`test/restaurant-bills.bench.ts, an order of ${LINES} lines over ${BILLS} bills, ${loadSpan(loadAtStart)}`, figures, [
+    ['the move between bills', (name) => /move/i.test(name)],
+    ['the tab and the board', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

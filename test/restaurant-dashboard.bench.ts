@@ -19,6 +19,7 @@ import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
 import { seedMenuAndFloor } from './bench-menu-seed'
+import { loadSpan, report } from './bench-figures'
 
 const DAYS = 365
 const PER_DAY = Number(process.env.RDASH_BENCH_ORDERS ?? 300)
@@ -196,10 +197,14 @@ for (let round = 0; round < ROUNDS; round++) {
   readLines()
   reads.push(Number(process.hrtime.bigint() - start))
 }
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
-const spread = (values: number[]) => `${formatNs(median(values))} (best ${formatNs(Math.min(...values))}, worst ${formatNs(Math.max(...values))})`
-console.log(`  one dashboard load over the year, through the engine, ${ROUNDS} rounds: median ${spread(loads)}`)
-console.log(`  the year's order lines read alone, the same rounds: median ${spread(reads)}; ratio ${(median(loads) / median(reads)).toFixed(1)}`)
+const ms = (values: number[]) => values.map((ns) => ns / 1e6)
+// Each comparison a report of its own, so the page sets each load beside its own baseline.
+console.log(
+  report(`test/restaurant-dashboard.bench.ts, the year's load, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
+    'one dashboard load over the year, through the engine': ms(loads),
+    "baseline: the year's order lines read alone, the same rounds": ms(reads),
+  }).join('\n'),
+)
 // Each request alone, one after another: the engine answers each in one stretch, so this is how long each holds the main process.
 const alone: string[] = []
 for (const [path, query] of [['/work-periods/current'] as [string], ...seven(DAYS, year, yearBefore)]) {
@@ -226,7 +231,10 @@ for (let round = 0; round < ROUNDS; round++) {
   if (kept.sales !== unkept.sales) throw new Error(`the kept groups give ${kept.sales}, the orders ${unkept.sales}`)
 }
 console.log(
-  `  one load over the year with the closed days' groups kept: median ${spread(withKept)}; against the same with nothing kept, each day summed from its orders, in turn: ${spread(summedNow)}; ratio ${(median(withKept) / median(summedNow)).toFixed(2)}`,
+  report(`test/restaurant-dashboard.bench.ts, the year's load with and without the kept groups, in turn, ${ROUNDS} rounds`, {
+    "one dashboard load over the year with the closed days' groups kept": ms(withKept),
+    'baseline: the same load with nothing kept, each day summed from its orders': ms(summedNow),
+  }).join('\n'),
 )
 
 // The range the dashboard opens on, over the same books.
@@ -240,7 +248,12 @@ for (let round = 0; round < 4 * ROUNDS; round++) {
   readLines(day)
   dayReads.push(Number(process.hrtime.bigint() - start))
 }
-console.log(`  one load of today (${PER_DAY} orders) on the same books, ${4 * ROUNDS} rounds: median ${spread(dayLoads)}, against today's lines read alone ${spread(dayReads)}`)
+console.log(
+  report(`test/restaurant-dashboard.bench.ts, today's load on the same books, ${4 * ROUNDS} rounds`, {
+    [`one dashboard load of today (${PER_DAY} orders)`]: ms(dayLoads),
+    "baseline: today's lines read alone": ms(dayReads),
+  }).join('\n'),
+)
 console.log(`  load after: ${os.loadavg()[0]!.toFixed(1)}`)
 
 export async function close(): Promise<void> {

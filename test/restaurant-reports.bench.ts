@@ -17,6 +17,7 @@ import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
 import { seedMenuAndFloor } from './bench-menu-seed'
+import { loadSpan, report } from './bench-figures'
 
 const DAYS = 365
 const PER_DAY = Number(process.env.RREPORTS_BENCH_ORDERS ?? 300)
@@ -133,8 +134,7 @@ console.log(
     `load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
 )
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
-const spread = (values: number[]) => `${formatNs(median(values))} (best ${formatNs(Math.min(...values))}, worst ${formatNs(Math.max(...values))})`
+const ms = (values: number[]) => values.map((ns) => ns / 1e6)
 let rss = process.memoryUsage().rss
 for (const [name, path, rows] of REPORTS) {
   const loads: number[] = []
@@ -149,7 +149,13 @@ for (const [name, path, rows] of REPORTS) {
     readLines()
     reads.push(Number(process.hrtime.bigint() - start))
   }
-  console.log(`  ${name} over the year (${shown.toLocaleString('en')} rows), ${ROUNDS} rounds: median ${spread(loads)}; the lines read alone ${spread(reads)}; ratio ${(median(loads) / median(reads)).toFixed(1)}`)
+  // Each report printed as one of its own, so the page sets it beside the lines read in its rounds.
+  console.log(
+    report(`test/restaurant-reports.bench.ts, ${name}, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
+      [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine`]: ms(loads),
+      "baseline: the year's order lines read alone, the same rounds": ms(reads),
+    }).join('\n'),
+  )
 }
 console.log(`  RSS at most ${Math.round(rss / 1e6)} MB; load after: ${os.loadavg()[0]!.toFixed(1)}`)
 

@@ -16,7 +16,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask } from './window-kit'
-import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
+import { COUNTED, buildTheApp, note, reportParts, type Figures } from './bench-figures'
 import { inSignedInWindow, runRounds } from './bench-window'
 
 const SALES = Number(process.env.RD_BENCH_SALES ?? 200_000)
@@ -158,11 +158,17 @@ await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'retail-frame', vie
   await runRounds(page, 'retail-dashboard', ROUNDS, () => round(page, figures, today))
 })
 const loadAtEnd = os.loadavg()
+// Today's figures and the week's as two reports, so the page sets each beside its own range's key alone.
+const ofTheWeek = (name: string) => /week|7 days/.test(name)
 console.log(
-  report(
+  reportParts(
     `test/retail-dashboard.bench.ts, ${SALES} sales of ${PRODUCTS} products over ${Math.ceil(SALES / PER_DAY)} days (seeded in ${(seededMs / 1000).toFixed(1)} s), times in ms; ` +
       `load (1, 5, 15 min) ${loadAtStart.map((load) => load.toFixed(1)).join(', ')} at the start, ${loadAtEnd.map((load) => load.toFixed(1)).join(', ')} at the end (${os.cpus().length} cores)`,
     figures,
+    [
+      ["today's range", (name) => !ofTheWeek(name)],
+      ['the last 7 days', ofTheWeek],
+    ],
   ).join('\n'),
 )
 

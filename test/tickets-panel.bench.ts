@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask } from './window-kit'
-import { buildTheApp, loadSpan, note, type Figures } from './bench-figures'
+import { buildTheApp, countedWhere, loadSpan, note, reportParts, type Figures } from './bench-figures'
 import { routes } from './bills-bench-seed'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
@@ -141,15 +141,17 @@ await inSignedInWindow(dataDir, { passcode: WAITER, frame: 'restaurant-pos', vie
   }
 })
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b)
-const median = (values: number[]) => sorted(values)[Math.floor((values.length - 1) / 2)]!
-const lines = [`test/tickets-panel.bench.ts, ${TICKETS} fired tickets of ${LINES} lines (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`]
-for (const [name, values] of Object.entries(figures)) {
-  const all = sorted(values)
-  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(share * (all.length - 1)))]!
-  const unit = name.includes('drawn') ? '' : ' ms'
-  lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${all.at(-1)!.toFixed(1)}; ${values.length} seen)`)
-}
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!
+// The taps beside the taps on the empty order, the presses beside the press on it.
+const lines = reportParts(
+  `test/tickets-panel.bench.ts, ${TICKETS} fired tickets of ${LINES} lines (set up and seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
+  figures,
+  [
+    ['the taps', (name) => /tapped/.test(name)],
+    ['the presses', () => true],
+  ],
+  countedWhere((name) => name.includes('drawn')),
+)
 const ratio = (name: string, base: string) => (median(figures[name]!) / median(figures[base]!)).toFixed(2)
 lines.push(
   `  ratios of medians: row to panel ${ratio(`the order of ${TICKETS * LINES} fired lines pressed to its tickets panel painted`, 'baseline: the empty order pressed to its tickets panel painted')}, tap to line ${ratio(`a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, 'baseline: a dish tapped to its line painted, on the empty order')}`,

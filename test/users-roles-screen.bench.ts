@@ -15,7 +15,7 @@ import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
-import { type Figures, note, report, timed } from './bench-figures'
+import { type Figures, note, reportParts, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -89,10 +89,15 @@ try {
   await cloud.close()
   await removeWhenQuiet(dataDir)
 }
+// The roles beside their own read, the users beside theirs.
 console.log(
-  report(
+  reportParts(
     `test/users-roles-screen.bench.ts, ${USERS} users, ${ROLES + 3} roles, ${ROUNDS} rounds, 1-minute load ${loadAtStart[0]?.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
     figures,
+    [
+      ['the roles', (name) => /role/i.test(name)],
+      ['the users', () => true],
+    ],
   ).join('\n'),
 )
 

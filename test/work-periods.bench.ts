@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, keysToPaintFromLast } from './key-frames'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.WP_BENCH_PERIODS ?? 2000)
@@ -146,10 +146,16 @@ const seededMs = performance.now() - seededAt
 await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1600, height: 900 }, patience: PATIENCE_MS }, async (page) => {
   await runRounds(page, 'work-periods', ROUNDS, () => round(page, figures))
 })
+// The open day, the second page and the closed days each beside their own read.
 console.log(
-  report(
+  reportParts(
     `test/work-periods.bench.ts, ${PERIODS} closed days, ${ORDERS} orders in them and ${OPEN_ORDERS} in the open day (seeded in ${(seededMs / 1000).toFixed(1)} s), ${loadSpan(loadAtStart)}`,
     figures,
+    [
+      ['the open day', (name) => /open day/.test(name)],
+      ['the second page', (name) => /second page/.test(name)],
+      ['the closed days', () => true],
+    ],
   ).join('\n'),
 )
 

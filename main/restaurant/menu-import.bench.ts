@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { report } from '../../test/bench-figures'
 import { parseSheet } from '../catalog'
 import { sheetBytes } from '../catalog/test-books'
 import { openDatabase } from '../db'
@@ -121,6 +122,22 @@ console.log(
     `  the same rows by one bare transaction: median ${formatNs(median(bare))}\n` +
     `  longest lateness of a 5 ms timer during the preview: median ${formatNs(median(previewWall))}, worst ${formatNs(Math.max(...previewWall))}; during the commit: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}; baseline, the main process idle: median ${formatNs(median(idleWall))}, worst ${formatNs(Math.max(...idleWall))} (budget 50 ms)\n` +
     `  longest piece of main-thread work by its CPU time, preview: median ${formatNs(median(previewCpu))}, worst ${formatNs(Math.max(...previewCpu))}; commit: median ${formatNs(median(commitCpu))}, worst ${formatNs(Math.max(...commitCpu))} (budget 50 ms)`,
+)
+// The same readings once more in the shared report's form, each beside its own baseline, for the benchmark page.
+const ms = (list: number[]): number[] => list.map((ns) => ns / 1e6)
+console.log(
+  [
+    ...report(`the same ${ROUNDS} rounds, the main process's holds, each reading in ms`, {
+      'baseline: the longest lateness of a 5 ms timer, the main process idle': ms(idleWall),
+      'the longest lateness of a 5 ms timer while the import was saved': ms(stalls),
+      'the longest piece of main-thread work by its CPU time while the import was saved': ms(commitCpu),
+      'the longest lateness of a 5 ms timer while the import was previewed': ms(previewWall),
+    }),
+    ...report(`the same ${ROUNDS} rounds, the commit, each reading in ms`, {
+      'baseline: the same rows by one bare transaction': ms(bare),
+      'the whole import saved, from the request until it was answered': ms(commits),
+    }),
+  ].join('\n'),
 )
 
 // The preview a person waits for after picking the file, on books that stay as they are, against

@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { PerformanceObserver } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { report } from '../../../test/bench-figures'
 import { seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers, currentFillView, ensureSearchIndex } from '../../catalog'
 import { openDatabase } from '../../db'
@@ -57,7 +58,8 @@ async function completeSale(): Promise<void> {
   await ask('till:sales:complete', { lines, payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total }], clientReference: randomUUID() })
 }
 
-const times = async (calls: number, run: () => Promise<unknown>): Promise<[number, number]> => {
+/** The median and worst of `calls` calls, then every reading, in ns. */
+const times = async (calls: number, run: () => Promise<unknown>): Promise<[number, number, number[]]> => {
   const list: number[] = []
   for (let i = 0; i < calls; i++) {
     const start = process.hrtime.bigint()
@@ -65,7 +67,7 @@ const times = async (calls: number, run: () => Promise<unknown>): Promise<[numbe
     list.push(Number(process.hrtime.bigint() - start))
   }
   list.sort((a, b) => a - b)
-  return [list[Math.floor((list.length - 1) / 2)]!, list[list.length - 1]!]
+  return [list[Math.floor((list.length - 1) / 2)]!, list[list.length - 1]!, list]
 }
 
 const lines: string[] = [
@@ -217,6 +219,8 @@ async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
 const fillFigures = (run: FillRun): string =>
   `longest lateness of a 5 ms timer ${run.worstLateMs.toFixed(0)} ms; ${run.saleMs.length} sales filed, median ${middle(run.saleMs).toFixed(1)} ms, worst ${(run.saleMs.at(-1) ?? 0).toFixed(0)} ms`
 
+// The first start's summary and first page again in the shared report's form, for the benchmark page.
+const inReport: string[] = []
 const searches = Object.hasOwn(tillHandlers, 'till:catalog:search')
 if (searches) {
   // The first fill, as the books open: a 5 ms timer's lateness and sales filed one after another
@@ -257,6 +261,13 @@ if (searches) {
   lines.push(`  till:catalog:lookup of a barcode: median ${formatNs(lookup[0])}, worst ${formatNs(lookup[1])}`)
   const summary = await times(20, () => ask('till:catalog:summary'))
   lines.push(`  till:catalog:summary: median ${formatNs(summary[0])}, worst ${formatNs(summary[1])}`)
+  inReport.push(
+    ...report(`main/selling/till/catalogue-search.bench.ts, the first start at ${PRODUCTS} products, each reading in ms`, {
+      'baseline: till:catalog:summary once the index is whole, 20 calls': summary[2].map((ns) => ns / 1e6),
+      'first start: till:catalog:summary, from the fill begun to its answer': [firstFill.summaryNs / 1e6],
+      'first start: the first page of no term, from the fill begun to its answer (after the summary)': [firstFill.firstPageNs / 1e6],
+    }),
+  )
   await ask('till:products:save', { name: 'Zebra soap', categoryId: 1, unitLabel: 'Piece', price: 100 })
   const start = process.hrtime.bigint()
   await ask('till:catalog:search', { term: 'zebra', categoryId: null, offset: 0, limit: 100 })
@@ -272,6 +283,6 @@ const memory = process.memoryUsage()
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(0)} MB`
 lines.push(`  main process RSS at the end: ${mb(memory.rss)} (the engine's heap ${mb(memory.heapUsed)} used of ${mb(memory.heapTotal)}, outside it ${mb(memory.external)})`)
 lines.push(`  load at the end ${os.loadavg().map((figure) => figure.toFixed(1)).join(' ')}`)
-console.log(lines.join('\n'))
+console.log([...lines, ...inReport].join('\n'))
 
 export const benchmarks: Benchmark[] = []
