@@ -36,6 +36,8 @@ export function budgetOf(name: string): string {
   if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
   if (/during a backup/.test(text)) return /pause/.test(text) ? '1.5 × the pause with no backup' : /per second/.test(text) ? 'at least 0.8' : ''
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
+  // A dish tapped onto an order, before or after a ticket is fired.
+  if (/tapped/.test(text) && /paint/.test(text)) return '50 ms'
   if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay/.test(text)) return '300 ms'
   return ''
 }
