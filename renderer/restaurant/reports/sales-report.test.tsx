@@ -84,7 +84,8 @@ describe('sales by waiter', () => {
     render(<SalesReport id="waiters" currency="RWF" />)
     await waitFor(() => expect(names()).toHaveLength(4))
     fireEvent.change(screen.getByPlaceholderText('Search waiter'), { target: { value: 'a' } })
-    // The rows follow a key once its frame is painted.
+    // The key's own frame shows the letter alone; the rows follow once that frame is painted.
+    expect([(screen.getByPlaceholderText('Search waiter') as HTMLInputElement).value, names().length]).toEqual(['a', 4])
     await waitFor(() => expect(names()).toEqual(['Ana Uwase', 'Claire']))
     expect(screen.getAllByTestId('share').map((share) => share.textContent)).toEqual(['57.1%', '42.9%'])
     expect(screen.getByTestId('headline').querySelector('[data-figure="sales"]')!.textContent).toBe(money(7000))
@@ -278,9 +279,9 @@ describe('the cancelled items report', () => {
     expect(screen.getByTestId('headline').querySelector('[data-figure="orders"]')!.textContent).toBe('3')
     expect(screen.getByText('Everyone')).toBeTruthy()
     fireEvent.change(screen.getByPlaceholderText('Search dish, note, person, table or order'), { target: { value: '#12' } })
-    expect(rowNames().sort()).toEqual(['Fanta', 'Soup'])
+    await waitFor(() => expect(rowNames().sort()).toEqual(['Fanta', 'Soup']))
     fireEvent.change(screen.getByPlaceholderText('Search dish, note, person, table or order'), { target: { value: 'nothing like it' } })
-    expect(screen.getByText('No cancellation matches these filters')).toBeTruthy()
+    expect(await screen.findByText('No cancellation matches these filters')).toBeTruthy()
     expect(button('Export').disabled).toBe(true)
     fireEvent.click(screen.getAllByRole('button', { name: 'Clear filters' })[0]!)
     await waitFor(() => expect(rowNames()).toHaveLength(4))
