@@ -1,13 +1,16 @@
 // What a waiter waits for at the POS tab of a busy restaurant, in the real window of the whole
 // app: a menu of 2,000 dishes and 200 open orders of the waiter, written through the books' own
-// routes, then the app started again, the waiter signed in, and the POS tab left and pressed again
-// and its menu searched as a person would. `npm run bench -- restaurant-pos` (it builds the app
-// first); `POS_BENCH_DISHES` and `POS_BENCH_ORDERS` other sizes, `POS_BENCH_KEEP` a folder whose
-// seeded books are kept for the next run.
+// routes, then the app started again, the waiter signed in, and the POS tab left and pressed again,
+// its menu searched as a person would, and dishes tapped onto one of the open orders before and
+// after its ticket is fired (no printer is saved in these books). `npm run bench -- restaurant-pos`
+// (it builds the app first); `POS_BENCH_DISHES` and `POS_BENCH_ORDERS` other sizes, `POS_BENCH_KEEP`
+// a folder whose seeded books are kept for the next run.
 //
 // Beside each figure, the baseline measured in the same window in the same round: the catalogue
 // the grid draws from, read through the bridge ("restaurant:menu") and awaited in the page. Keys
-// are timed to their frame painted and to the next frame begun (test/key-frames.ts).
+// are timed to their frame painted and to the next frame begun (test/key-frames.ts), beside the same
+// keys in a bare box over the same page; taps and the firing to the frame painted with their line
+// or their fired ticket.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
