@@ -181,3 +181,53 @@ export async function keysToPaintFromLast(page: Page, keys: Iterable<string>, ga
   }
   return { painted: (await takeKeyFrames(page)).map((frame) => frame.painted), lastKeyAt }
 }
+
+// Each key's time to the frame painted after the last change it made under the watched element
+// before the next key: the rows a search narrows, as a person sees them.
+const watchRowsPainted = (watched: string) => `(() => {
+  const times = { painted: [], start: 0 }
+  function onKey(event) {
+    times.start = event.timeStamp
+    times.painted.push(0)
+  }
+  addEventListener('keydown', onKey, true)
+  const list = document.querySelector('[data-testid="${watched}"]') || document.body
+  const observer = new MutationObserver(() => {
+    const at = times.painted.length - 1
+    if (at < 0) return
+    const start = times.start
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      // The paint after the key's last change stands.
+      channel.port1.onmessage = () => { times.painted[at] = performance.now() - start }
+      channel.port2.postMessage(null)
+    })
+  })
+  observer.observe(list, { childList: true, subtree: true, characterData: true })
+  times.stop = function () {
+    removeEventListener('keydown', onKey, true)
+    observer.disconnect()
+  }
+  globalThis.rowsPaintedTimes = times
+})()`
+
+/**
+ * Presses the keys a gap apart into the focused box; answers each key's frames and its time to the
+ * frame painted after its last change under the element of test id `watched` (the keys that changed
+ * nothing there left out).
+ */
+export async function typeWithRowsPainted(page: Page, keys: Iterable<string>, watched: string, gapMs: number): Promise<{ frames: KeyFrame[]; rowsPainted: number[] }> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  await page.evaluate(watchRowsPainted(watched))
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(gapMs)
+  }
+  const rowsPainted = (await page.evaluate(`(() => {
+    const times = globalThis.rowsPaintedTimes
+    times.stop()
+    return times.painted.filter((value) => value > 0)
+  })()`)) as number[]
+  return { frames: await takeKeyFrames(page), rowsPainted }
+}

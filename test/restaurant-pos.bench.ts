@@ -1,20 +1,23 @@
 // What a waiter waits for at the POS tab of a busy restaurant, in the real window of the whole
 // app: a menu of 2,000 dishes and 200 open orders of the waiter, written through the books' own
-// routes, then the app started again, the waiter signed in, and the POS tab left and pressed again
-// and its menu searched as a person would. `npm run bench -- restaurant-pos` (it builds the app
-// first); `POS_BENCH_DISHES` and `POS_BENCH_ORDERS` other sizes, `POS_BENCH_KEEP` a folder whose
-// seeded books are kept for the next run.
+// routes, then the app started again, the waiter signed in, and the POS tab left and pressed again,
+// its menu searched as a person would, and dishes tapped onto one of the open orders before and
+// after its ticket is fired (no printer is saved in these books). `npm run bench -- restaurant-pos`
+// (it builds the app first); `POS_BENCH_DISHES` and `POS_BENCH_ORDERS` other sizes, `POS_BENCH_KEEP`
+// a folder whose seeded books are kept for the next run.
 //
 // Beside each figure, the baseline measured in the same window in the same round: the catalogue
 // the grid draws from, read through the bridge ("restaurant:menu") and awaited in the page. Keys
-// are timed to their frame painted and to the next frame begun (test/key-frames.ts).
+// are timed to their frame painted and to the next frame begun (test/key-frames.ts), beside the same
+// keys in a bare box over the same page; taps and the firing to the frame painted with their line
+// or their fired ticket.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { takeKeyFrames, takeTapFrames, watchKeyFrames, watchTapFrames, type TapFrame } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { routes } from './bills-bench-seed'
@@ -28,6 +31,8 @@ const ROUNDS = 5
 /** Typed a key at a time: a dish's name with its accent left out. */
 const TERM = 'creme brulee 1'
 const KEY_GAP_MS = 150
+/** Dishes tapped onto a ticket before its firing, and as many after. */
+const TAPS = 5
 const PATIENCE_MS = 60_000
 const WORDS = ['Brochette', 'Crème brûlée', 'Isombe', 'Sambaza', 'Tilapia', 'Ugali', 'Matoke', 'Chapati', 'Fanta', 'Primus']
 
@@ -95,13 +100,76 @@ const tabToGrid = (page: Page): Promise<number> =>
     look()
   })`)
 
-async function round(page: Page, figures: Figures, waiterId: number | string): Promise<void> {
+/** The names of `count` shown tiles of dishes sold in one unit, whose tap adds a line without asking for a unit (the seed gives every third dish two), once the grid shows as many. */
+async function oneUnitTiles(page: Page, count: number): Promise<string[]> {
+  const found = await page.waitForFunction(
+    (count) => {
+      const names = [...document.querySelectorAll('[data-testid="dish-tile"]')].map((tile) => tile.getAttribute('title') ?? '').filter((name) => (Number(name.split(' ').at(-1)) - 1) % 3 !== 0)
+      return names.length >= count ? names.slice(0, count) : null
+    },
+    count,
+    { timeout: PATIENCE_MS },
+  )
+  return (await found.jsonValue()) as string[]
+}
+
+/** Timed inside the page, from the order's Fire ticket pressed to the frame painted once one more ticket shows as fired. */
+const FIRE_TO_TICKET = `new Promise((done, fail) => {
+  const panel = document.querySelector('[data-testid="order-panel"]')
+  const button = [...panel.querySelectorAll('[data-testid="order-footer"] button')].find((one) => one.textContent.trim() === 'Fire ticket')
+  if (!button) return fail(new Error('no Fire ticket button'))
+  const fired = () => panel.querySelectorAll('[data-testid="fired-ticket"]').length
+  const before = fired()
+  const start = performance.now()
+  const watch = new MutationObserver(() => {
+    if (fired() <= before) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - start)
+      channel.port2.postMessage(null)
+    })
+  })
+  watch.observe(panel, { childList: true, subtree: true })
+  setTimeout(() => fail(new Error('the ticket never showed as fired')), ${PATIENCE_MS})
+  button.click()
+})`
+
+/** Taps each dish in turn, each once its line before it is in; answers each tap's time to its line painted. */
+async function tapDishes(page: Page, names: readonly string[]): Promise<TapFrame[]> {
+  const lines = page.getByTestId('order-panel').getByTestId('draft-line')
+  await watchTapFrames(page, '[data-testid="draft-line"]')
+  const before = await lines.count()
+  for (const [at, name] of names.entries()) {
+    await page.locator(`[data-testid="dish-tile"][title="${name}"]`).click()
+    await page.waitForFunction((want) => document.querySelectorAll('[data-testid="order-panel"] [data-testid="draft-line"]').length >= want, before + at + 1, { timeout: PATIENCE_MS })
+  }
+  const taps = await takeTapFrames(page)
+  if (taps.length !== names.length || taps.some((tap) => Number.isNaN(tap.painted))) throw new Error(`${names.length} taps, ${taps.filter((tap) => !Number.isNaN(tap.painted)).length} lines painted`)
+  return taps
+}
+
+/**
+ * On the round's own open order: dishes tapped onto a new ticket, the ticket fired (no printer is
+ * set up, so the till shows it as a PDF in a page of its own), then dishes tapped again.
+ */
+async function tapsAndFiring(page: Page, figures: Figures, at: number): Promise<void> {
+  await page.getByTestId('pos-order-row').nth(at).click()
+  const panel = page.getByTestId('order-panel')
+  await panel.waitFor({ timeout: PATIENCE_MS })
+  const names = await oneUnitTiles(page, 2 * TAPS)
+  note(figures, 'dish tapped to its line painted', (await tapDishes(page, names.slice(0, TAPS))).map((tap) => tap.painted))
+  note(figures, 'Fire ticket pressed to the fired ticket painted', (await page.evaluate(FIRE_TO_TICKET)) as number)
+  note(figures, 'dish tapped after the ticket fired to its line painted', (await tapDishes(page, names.slice(TAPS))).map((tap) => tap.painted))
+}
+
+async function round(page: Page, figures: Figures, waiterId: number | string, at: number): Promise<void> {
   await page.locator('header button[data-tab="settings"]').click()
   await page.getByTestId('settings-screen').waitFor({ timeout: PATIENCE_MS })
   note(figures, 'baseline: the catalogue (restaurant:menu) awaited through the bridge', await invokeTimed(page, 'restaurant:menu', []))
   const period = (await ask<{ data: { id: number } }>(page, 'restaurant:request', [{ method: 'GET', path: '/work-periods/current' }])).data
   const query = { page: 1, page_size: 200, filters: [{ field: 'status', operator: 'eq', value: 'on_going' }, { field: 'workPeriodId', operator: 'eq', value: period.id }, { field: 'waiterId', operator: 'eq', value: waiterId }] }
-  note(figures, 'beside it: the 200 open orders (GET /orders) awaited through the bridge', await invokeTimed(page, 'restaurant:request', [{ method: 'GET', path: '/orders', query }]))
+  note(figures, 'baseline: the 200 open orders (GET /orders) awaited through the bridge', await invokeTimed(page, 'restaurant:request', [{ method: 'GET', path: '/orders', query }]))
   note(figures, 'POS tab pressed to the grid drawn', await tabToGrid(page))
   note(figures, 'tiles drawn at once', await page.getByTestId('dish-tile').count())
   note(figures, 'order rows drawn', await page.getByTestId('pos-order-row').count())
@@ -168,6 +236,7 @@ async function round(page: Page, figures: Figures, waiterId: number | string): P
   )
   await page.evaluate(() => document.getElementById('bare-box')?.remove())
   await box.fill('')
+  await tapsAndFiring(page, figures, at)
 }
 
 const kept = process.env.POS_BENCH_KEEP
@@ -185,7 +254,7 @@ try {
   for (const digit of WAITER) await page.keyboard.press(digit)
   await page.getByTestId('restaurant-pos').waitFor({ timeout: PATIENCE_MS })
   const member = await ask<{ id: number | string } | null>(page, 'session:current', [])
-  for (let at = 0; at < ROUNDS; at++) await round(page, figures, member?.id ?? 0)
+  for (let at = 0; at < ROUNDS; at++) await round(page, figures, member?.id ?? 0, at)
 } finally {
   await app.quit()
   if (!kept) await removeWhenQuiet(dataDir)

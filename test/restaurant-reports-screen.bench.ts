@@ -1,7 +1,7 @@
 // The sales-by-menu-item report in the real window on a busy day: the report's title pressed in the
 // rail to its first rows painted, against the report's request awaited through the bridge in the
-// same page; and a keystroke in its search to its frame painted, against the same keys in a bare
-// text box on the same page. `npm run bench -- restaurant-reports-screen`.
+// same page; and a keystroke in its search to its frame painted and to the narrowed rows painted,
+// against the same keys in a bare text box on the same page. `npm run bench -- restaurant-reports-screen`.
 //
 // The books: a restaurant with 1,000 dishes and one work period opened today of 2,000 paid orders
 // of three lines each, written straight into the books file once the shop is set up.
@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, keysToPaint, typedThenTakenBack, typeWithRowsPainted } from './key-frames'
 
 const DISHES = 1_000
 const ORDERS = 2_000
@@ -103,19 +103,12 @@ const PRESSED_TO_ROWS = (title: string) => `new Promise((done, fail) => {
   button.click()
 })`
 
+/** The term typed a key at a time, then taken back a Backspace a letter. */
+const KEYS = typedThenTakenBack(TERM).map(keyNamed)
+
 async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): Promise<number[]> {
   await box.click()
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  for (const key of TERM) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  for (let n = 0; n < TERM.length; n++) {
-    await page.keyboard.press('Backspace')
-    await page.waitForTimeout(KEY_GAP_MS)
-  }
-  return (await takeKeyFrames(page)).map((frame) => frame.painted)
+  return keysToPaint(page, KEYS, KEY_GAP_MS)
 }
 
 async function round(page: Page, figures: Figures): Promise<void> {
@@ -124,7 +117,10 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('nav button', { hasText: 'Sales by waiter' }).click()
   await page.locator('[data-testid="sales-report"][data-report="waiters"] [data-testid="total-row"]').waitFor({ timeout: PATIENCE_MS })
   note(figures, `the title pressed to its first rows painted (${DISHES} rows)`, (await page.evaluate(PRESSED_TO_ROWS('Sales by menu item'))) as number)
-  note(figures, `keystroke in the report's search (${DISHES} rows) to its frame painted`, await typeKeys(page, page.getByPlaceholder('Search menu item or category')))
+  await page.getByPlaceholder('Search menu item or category').click()
+  const typed = await typeWithRowsPainted(page, KEYS, 'sales-table', KEY_GAP_MS)
+  note(figures, `keystroke in the report's search (${DISHES} rows) to its frame painted`, typed.frames.map((frame) => frame.painted))
+  note(figures, `keystroke in the report's search (${DISHES} rows) to the narrowed rows shown`, typed.rowsPainted)
   await page.evaluate(() => {
     const box = document.createElement('input')
     box.placeholder = 'bare box'

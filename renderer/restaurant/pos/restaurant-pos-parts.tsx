@@ -1,6 +1,7 @@
 // The waiter's point of sale in parts: the loading columns, the menu column, the order column and the dialogs over them.
+import { startTransition } from 'react'
 import { useTranslation } from 'react-i18next'
-import { Button, Notice, SearchBox, Skeleton } from '../../kit'
+import { Button, Notice, SearchBox, Skeleton, useAfterPaint } from '../../kit'
 import { BillsPanel } from './bills-panel'
 import { CancelOrderDialog } from './cancel-order-dialog'
 import { dropDrafts } from './drafts'
@@ -31,10 +32,12 @@ export function LoadingColumns() {
 export function PosMenuColumn({ currency, pos }: { currency: string; pos: RestaurantPosState }) {
   const { t } = useTranslation()
   const { books, search, setSearch, category, groups, pinned, setCategory, shown, addDish, shownOrder, wanted, clearSearch, showAll } = pos
+  // The box paints the key at once; the whole POS draws again with the search only once that frame is painted.
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   return (
     <section data-testid="pos-menu" className="flex min-h-0 flex-col gap-2 border-r p-3">
       {books.notice && <Notice variant="warning">{books.notice}</Notice>}
-      <SearchBox value={search} onChange={setSearch} placeholder={t('restaurant.pos.searchMenu')} />
+      <SearchBox value={search} onChange={searchSoon} placeholder={t('restaurant.pos.searchMenu')} />
       <CategoryRow category={category} groups={groups} pinned={pinned} onChange={setCategory} />
       <MenuGrid
         dishes={shown}

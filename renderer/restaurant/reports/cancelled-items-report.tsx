@@ -1,5 +1,5 @@
 /** What came off the bills over a range of days: by dish, by reason or line by line, with who cancelled it and why. */
-import { useDeferredValue, useMemo, useState } from 'react'
+import { startTransition, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Ban, MessageSquareWarning, SearchX, UserRound } from 'lucide-react'
 import { formatMoney, rq, unwrap } from '../../hosts'
@@ -31,6 +31,7 @@ import {
   WindowedRows,
   useRowWindow,
   whenLocale,
+  useAfterPaint,
   type DateRangeValue,
   type RowWindow,
   type SortState,
@@ -91,7 +92,9 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
   const lines = load.data
   const label = useMemo(() => (value: ReadReason) => (value === 'other' ? t(`${W}.otherReason`) : t(`restaurant.tools.cancel.reasons.${value}`)), [t])
   const people = useMemo(() => [...new Set((lines ?? []).map((line) => line.by))].sort(collator(i18n.language).compare), [lines, i18n.language])
-  // The box shows each key at once; the rows follow in a render the next key may interrupt.
+  // The box shows each key at once; the rows follow once the key's frame is painted, in a render
+  // the next key may interrupt.
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   const shownSearch = useDeferredValue(search)
   const filtered = useMemo(() => (lines ? filterLines(lines, { reason, by, search: shownSearch }) : []), [lines, reason, by, shownSearch])
   const totals = useMemo(() => cancelledTotals(filtered), [filtered])
@@ -152,7 +155,7 @@ export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {
         <DateRangeFilter value={dates} onChange={setDates} allowAllTime={false} locale={i18n.language} />
         <FilterSelect icon={MessageSquareWarning} value={reason} onChange={setReason} allLabel={t(`${W}.allReasons`)} options={REASONS.map((value) => ({ value, label: label(value) }))} />
         {people.length > 1 && <FilterSelect icon={UserRound} value={by} onChange={setBy} allLabel={t(`${W}.allPeople`)} options={people.map((name) => ({ value: name, label: name }))} />}
-        <SearchBox value={search} onChange={setSearch} placeholder={t(`${W}.search`)} />
+        <SearchBox value={search} onChange={searchSoon} placeholder={t(`${W}.search`)} />
         {filtering && (
           <Button variant="link" onClick={clearFilters}>
             {t('restaurant.reports.clearFilters')}

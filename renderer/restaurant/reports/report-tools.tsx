@@ -64,4 +64,4 @@ export function Initials({ name }: { name: string }) {
 
 /** The drawn height of a table row, and how many rows are drawn beyond the visible ones on each side. */
 export const ROW_HEIGHT = 44
-export const REPORT_ROWS: RowWindowSizes = { rowHeight: ROW_HEIGHT, overscan: 20 }
+export const REPORT_ROWS: RowWindowSizes = { rowHeight: ROW_HEIGHT, overscan: 8 }

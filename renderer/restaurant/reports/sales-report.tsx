@@ -1,5 +1,5 @@
 /** Sales by dish, by waiter or by station over a range of days: headline figures, a sortable table with shares, print and CSV. */
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ChevronRight, SearchX, Store, Tag } from 'lucide-react'
 import { formatMoney, listAll, rq, unwrap } from '../../hosts'
@@ -26,6 +26,7 @@ import {
   WindowedRows,
   gridCols,
   useRowWindow,
+  useAfterPaint,
   type DateRangeValue,
   type SortState,
 } from '../../kit'
@@ -124,7 +125,9 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
   const data = load.data
   const profit = menus && !!data?.profit
   const columns = useMemo(() => spec.columns(profit), [spec, profit])
-  // The box shows each key at once; the rows follow in a render the next key may interrupt.
+  // The box shows each key at once; the rows follow once the key's frame is painted, in a render
+  // the next key may interrupt.
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   const shownSearch = useDeferredValue(search)
   const rows = useMemo(() => (data ? shownRows(spec, data.rows, category, shownSearch) : []), [spec, data, category, shownSearch])
   const sorted = useMemo(() => sortRows(rows, sort, i18n.language), [rows, sort, i18n.language])
@@ -158,7 +161,7 @@ export function SalesReport({ id, currency, initial, onOpenStation }: SalesRepor
           <FilterSelect icon={Store} value={station} onChange={setStation} allLabel={t('restaurant.reports.allStations')} options={stations.map((entry) => ({ value: entry.id, label: entry.name }))} />
         )}
         {menus && <FilterSelect icon={Tag} value={category} onChange={setCategory} allLabel={t('restaurant.reports.allCategories')} options={categories.map((name) => ({ value: name, label: name }))} />}
-        <SearchBox value={search} onChange={setSearch} placeholder={t(`restaurant.reports.${id}.search`)} />
+        <SearchBox value={search} onChange={searchSoon} placeholder={t(`restaurant.reports.${id}.search`)} />
         {filtered && (
           <Button variant="link" onClick={clearFilters}>
             {t('restaurant.reports.clearFilters')}
