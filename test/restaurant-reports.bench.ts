@@ -6,13 +6,18 @@
 // The books: 365 work periods, one a day up to today, each of 300 orders (RREPORTS_BENCH_ORDERS
 // another count) of four waiters, with five lines on one fired ticket to one of three stations, a
 // bill and a cash payment; one line in forty cancelled. Written straight into the books file in one
-// transaction: filing 550,000 lines through the books' own routes would take hours.
+// transaction: filing 550,000 lines through the books' own routes would take hours. Closing a day
+// keeps its report groups, and books opened with closed days that keep none fill them in slices
+// after the open; written straight in, these books keep none, so they are filled here the way the
+// books fill them after the open, before anything is timed. Beside each report that reads the
+// groups, in the same rounds, the same report with nothing kept (every day summed from its orders,
+// as before the first fill after an upgrade). The open day is summed from its orders at every load.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../scripts/bench-kit'
 import { formatNs } from '../scripts/bench-kit'
-import { openDatabase } from '../main/db'
+import { fillSalesFigures, openDatabase, unsummedClosedPeriods } from '../main/db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
@@ -100,6 +105,15 @@ w.transaction(() => {
 w.pragma('wal_checkpoint(TRUNCATE)')
 const seedNs = Number(process.hrtime.bigint() - seeded)
 
+// The closed days' groups, filled as the books fill them after the open.
+const filling = process.hrtime.bigint()
+await fillSalesFigures(db, () => undefined)
+const fillNs = Number(process.hrtime.bigint() - filling)
+const unkept = unsummedClosedPeriods(db.reader).length
+if (unkept !== 0) throw new Error(`${unkept} closed days keep no groups after the fill`)
+w.pragma('wal_checkpoint(TRUNCATE)')
+w.exec('CREATE TEMP TABLE kept_sums AS SELECT * FROM work_period_sums')
+
 const services = { now: () => new Date(), emit: () => undefined, log: () => undefined, activity: () => undefined } as unknown as EngineServices
 const engine = createEngine(db, services, { handlers: joinHandlers([restaurantHandlers]) })
 const caller = { memberId: 'owner', device: { id: 'd-1', name: 'Back office' }, remote: false }
@@ -120,31 +134,43 @@ const lines = db.reader.prepare(
 )
 const readLines = () => lines.all(dbTime(new Date(`${year.from}T00:00:00+02:00`)), dbTime(new Date(`${shiftDay(year.to, 1)}T00:00:00+02:00`))).length
 
-const REPORTS: Array<[string, string, (answer: unknown) => number]> = [
-  ['sales by menu item', '/orders/reports/sales-by-menus', (answer) => (answer as { items: unknown[] }).items.length],
-  ['sales by waiter', '/orders/reports/sales-by-waiters', (answer) => (answer as { items: unknown[] }).items.length],
-  ['sales by station', '/orders/reports/sales-by-stations', (answer) => (answer as { items: unknown[] }).items.length],
-  ['cancelled items', '/orders/reports/sales-cancellations', (answer) => (answer as { cancelledRecords: unknown[] }).cancelledRecords.length],
+/** Each report: its name, its route, its rows shown, and whether it reads the kept groups (the cancelled lines are read from the lines). */
+const REPORTS: Array<[string, string, (answer: unknown) => number, boolean]> = [
+  ['sales by menu item', '/orders/reports/sales-by-menus', (answer) => (answer as { items: unknown[] }).items.length, true],
+  ['sales by waiter', '/orders/reports/sales-by-waiters', (answer) => (answer as { items: unknown[] }).items.length, true],
+  ['sales by station', '/orders/reports/sales-by-stations', (answer) => (answer as { items: unknown[] }).items.length, true],
+  ['cancelled items', '/orders/reports/sales-cancellations', (answer) => (answer as { cancelledRecords: unknown[] }).cancelledRecords.length, false],
 ]
 
 const lineTotal = readLines()
 if (lineTotal !== DAYS * PER_DAY * LINES) throw new Error(`the year holds ${lineTotal} lines`)
 console.log(
-  `test/restaurant-reports.bench.ts: ${DAYS} work periods of ${PER_DAY} orders, ${lineTotal.toLocaleString('en')} lines, seeded in ${formatNs(seedNs)}; ` +
+  `test/restaurant-reports.bench.ts: ${DAYS} work periods of ${PER_DAY} orders, ${lineTotal.toLocaleString('en')} lines, seeded in ${formatNs(seedNs)}, ` +
+    `the closed days' groups filled after it in ${formatNs(fillNs)}; ` +
     `load ${loadBefore.toFixed(1)} before seeding, ${os.loadavg()[0]!.toFixed(1)} now, ${os.cpus().length} cores`,
 )
 
 const ms = (values: number[]) => values.map((ns) => ns / 1e6)
 let rss = process.memoryUsage().rss
-for (const [name, path, rows] of REPORTS) {
+for (const [name, path, rows, readsKept] of REPORTS) {
   const loads: number[] = []
+  const unkeptLoads: number[] = []
   const reads: number[] = []
   let shown = 0
   for (let round = 0; round < ROUNDS; round++) {
     let start = process.hrtime.bigint()
-    shown = rows(await request(path, year))
+    const answer = await request(path, year)
     loads.push(Number(process.hrtime.bigint() - start))
+    shown = rows(answer)
     rss = Math.max(rss, process.memoryUsage().rss)
+    if (readsKept) {
+      w.exec('DELETE FROM work_period_sums')
+      start = process.hrtime.bigint()
+      const summed = await request(path, year)
+      unkeptLoads.push(Number(process.hrtime.bigint() - start))
+      w.exec('INSERT INTO work_period_sums SELECT * FROM temp.kept_sums')
+      if (JSON.stringify(summed) !== JSON.stringify(answer)) throw new Error(`${name}: the kept groups and the orders give different reports`)
+    }
     start = process.hrtime.bigint()
     readLines()
     reads.push(Number(process.hrtime.bigint() - start))
@@ -152,7 +178,8 @@ for (const [name, path, rows] of REPORTS) {
   // Each report printed as one of its own, so the page sets it beside the lines read in its rounds.
   console.log(
     report(`test/restaurant-reports.bench.ts, ${name}, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
-      [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine`]: ms(loads),
+      [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine${readsKept ? ", the closed days' groups kept" : ''}`]: ms(loads),
+      ...(readsKept ? { [`the ${name} report with nothing kept, every day summed from its orders (the path before the first fill)`]: ms(unkeptLoads) } : {}),
       "baseline: the year's order lines read alone, the same rounds": ms(reads),
     }).join('\n'),
   )
