@@ -59,8 +59,10 @@ export function SellProductArea({ source, lines, refusal, view, money, onPick, o
     searchBox.current?.focus()
   }, [setSearch, setCategoryId, searchBox])
 
+  // The list is a layer of its own: a key typed in the search box above repaints the box alone,
+  // where it had the browser paint and layer the hundred rows again in the key's own frame.
   return (
-    <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto" data-testid="sell-products">
+    <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto will-change-transform" data-testid="sell-products">
       <ProductPanel
         loaded={source.loaded}
         empty={source.empty}
