@@ -197,6 +197,8 @@ const watchRowsFor = (box: string, rows: string, attribute: string) => `(() => {
   })
   let keyAt = null
   addEventListener('keydown', (event) => { keyAt = event.timeStamp }, true)
+  // A key that typed nothing (Enter) leaves no key behind for a text filled in after it.
+  addEventListener('keyup', () => { keyAt = null }, true)
   addEventListener('input', (event) => {
     if (keyAt === null || !(event.target instanceof Element) || !event.target.matches(${JSON.stringify(box)})) return
     const entry = { start: keyAt, text: event.target.value.trim(), shown: NaN, due: true }
