@@ -43,7 +43,7 @@ try {
       await watchRowsShown(page, SEARCH_BOX, '[data-testid="sell-products"]', 'data-term')
       note(figures, 'a key in the sell search at a typing pace, to its frame painted', await typeInSellSearch(page, word))
       const rows = await takeRowsShown(page)
-      note(figures, 'the same keys to the frame painted with the rows of their text', rows.filter((ms) => !Number.isNaN(ms)))
+      note(figures, 'the same keys to the rows of their text drawn', rows.filter((ms) => !Number.isNaN(ms)))
       note(figures, `the same keys whose rows never came${COUNTED}`, rows.filter((ms) => Number.isNaN(ms)).length)
       note(figures, 'baseline: the same keys in a bare box over the sell screen, to its frame painted', await typeInBareBox(page, word))
     }
