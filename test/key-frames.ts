@@ -229,8 +229,15 @@ export async function watchRowsShown(page: Page, box: string, rows: string, attr
   await page.evaluate(watchRowsFor(box, rows, attribute))
 }
 
+export interface RowsShown {
+  /** The box's text after the key, trimmed. */
+  text: string
+  /** From the key event to the frame painted with the rows of that text or a later one, ms; NaN for rows never shown. */
+  shown: number
+}
+
 /** The keys timed since the last take to their rows painted, once all are in (or after five seconds, for rows never shown). */
-export async function takeRowsShown(page: Page): Promise<number[]> {
+export async function takeRowsShown(page: Page): Promise<RowsShown[]> {
   await page.waitForFunction('(globalThis.__rowsShown || []).every((one) => !Number.isNaN(one.shown))', undefined, { timeout: 5000 }).catch(() => undefined)
-  return page.evaluate(`(globalThis.__rowsShown || []).splice(0).map((one) => one.shown)`)
+  return page.evaluate(`(globalThis.__rowsShown || []).splice(0).map(({ text, shown }) => ({ text, shown }))`)
 }

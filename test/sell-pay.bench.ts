@@ -42,8 +42,8 @@ try {
       const word = largeShopProduct((index + 4321) % PRODUCTS).name.toLowerCase()
       await watchRowsShown(page, SEARCH_BOX, '[data-testid="sell-products"]', 'data-term')
       note(figures, 'a key in the sell search at a typing pace, to its frame painted', await typeInSellSearch(page, word))
-      // The word's own keys: the search is emptied after them by a key of its own.
-      const rows = (await takeRowsShown(page)).slice(0, word.length)
+      // The word's own keys: the box is emptied around them by a key of its own (a Delete).
+      const rows = (await takeRowsShown(page)).filter((key) => key.text !== '').map((key) => key.shown)
       note(figures, 'the same keys to the rows of their text drawn', rows.filter((ms) => !Number.isNaN(ms)))
       note(figures, `the same keys whose rows never came${COUNTED}`, rows.filter((ms) => Number.isNaN(ms)).length)
       note(figures, 'baseline: the same keys in a bare box over the sell screen, to its frame painted', await typeInBareBox(page, word))
