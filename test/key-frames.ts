@@ -231,3 +231,63 @@ export async function typeWithRowsPainted(page: Page, keys: Iterable<string>, wa
   })()`)) as number[]
   return { frames: await takeKeyFrames(page), rowsPainted }
 }
+
+// Each key's time to the frame painted with the rows of its own text, or of a text typed after it.
+// The rows' holder names the search they answer in an attribute; a key is its keydown followed by
+// an input in the box (a text filled in by the test makes no entry), its text the box's, trimmed.
+const watchRowsFor = (box: string, rows: string, attribute: string) => `(() => {
+  if (globalThis.__rowsShown) return void globalThis.__rowsShown.splice(0)
+  const keys = []
+  globalThis.__rowsShown = keys
+  const answered = () => document.querySelector(${JSON.stringify(rows)})?.getAttribute(${JSON.stringify(attribute)}) ?? null
+  const paintedFor = (entries) => requestAnimationFrame(() => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => { for (const entry of entries) entry.shown = performance.now() - entry.start }
+    channel.port2.postMessage(null)
+  })
+  let keyAt = null
+  addEventListener('keydown', (event) => { keyAt = event.timeStamp }, true)
+  // A key that typed nothing (Enter) leaves no key behind for a text filled in after it.
+  addEventListener('keyup', () => { keyAt = null }, true)
+  addEventListener('input', (event) => {
+    if (keyAt === null || !(event.target instanceof Element) || !event.target.matches(${JSON.stringify(box)})) return
+    const entry = { start: keyAt, text: event.target.value.trim(), shown: NaN, due: true }
+    keyAt = null
+    keys.push(entry)
+    // A key that leaves the search as it was (a space at the end) is answered by the rows on screen.
+    if (answered() === entry.text) {
+      entry.due = false
+      paintedFor([entry])
+    }
+  }, true)
+  new MutationObserver(() => {
+    const now = answered()
+    const last = keys.findLastIndex((entry) => entry.text === now)
+    if (last < 0) return
+    const served = keys.slice(0, last + 1).filter((entry) => entry.due)
+    for (const entry of served) entry.due = false
+    if (served.length > 0) paintedFor(served)
+  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: [${JSON.stringify(attribute)}] })
+})()`
+
+/**
+ * Starts timing each key typed in the box of `box` to the frame painted with the rows that answer
+ * its text or a later one: the element of `rows` names the text its rows answer in `attribute`.
+ * A second call forgets the keys before it.
+ */
+export async function watchRowsShown(page: Page, box: string, rows: string, attribute: string): Promise<void> {
+  await page.evaluate(watchRowsFor(box, rows, attribute))
+}
+
+export interface RowsShown {
+  /** The box's text after the key, trimmed. */
+  text: string
+  /** From the key event to the frame painted with the rows of that text or a later one, ms; NaN for rows never shown. */
+  shown: number
+}
+
+/** The keys timed since the last take to their rows painted, once all are in (or after five seconds, for rows never shown). */
+export async function takeRowsShown(page: Page): Promise<RowsShown[]> {
+  await page.waitForFunction('(globalThis.__rowsShown || []).every((one) => !Number.isNaN(one.shown))', undefined, { timeout: 5000 }).catch(() => undefined)
+  return page.evaluate(`(globalThis.__rowsShown || []).splice(0).map(({ text, shown }) => ({ text, shown }))`)
+}

@@ -59,8 +59,11 @@ export function SellProductArea({ source, lines, refusal, view, money, onPick, o
     searchBox.current?.focus()
   }, [setSearch, setCategoryId, searchBox])
 
+  // The rows say which search they answer (data-term), for whoever waits on them. The list is a
+  // layer of its own: a key typed in the search box above repaints the box alone, where it had the
+  // browser paint and layer the hundred rows again in the key's own frame.
   return (
-    <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto" data-testid="sell-products">
+    <div ref={productArea} className="min-h-0 flex-1 overflow-y-auto will-change-transform" data-testid="sell-products" data-term={source.loaded ? source.answeredTerm : undefined}>
       <ProductPanel
         loaded={source.loaded}
         empty={source.empty}

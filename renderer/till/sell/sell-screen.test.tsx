@@ -695,6 +695,20 @@ describe('rows from the books, a page at a time', () => {
     await waitFor(() => expect(shownIds()).toEqual([12]))
   })
 
+  it('keeps the typed text as the search when a category is chosen after it, and Clear filters after a typed text asks every product again', async () => {
+    await openScreen(catalogOf([SUGAR, RICE, HONEY], { categories: [{ id: 1, name: 'Grocery', count: 1 }, { id: 2, name: 'Dry', count: 1 }] }))
+    fireEvent.change(searchBox(), { target: { value: 'ri' } })
+    await waitFor(() => expect(shownIds()).toEqual([30]))
+    fireEvent.click(screen.getByRole('button', { name: 'Grocery (1)' }))
+    await waitFor(() => expect(asked('catalog:search').at(-1)).toEqual({ term: 'ri', categoryId: 1, offset: 0, limit: 100 }))
+    expect(shownIds()).toEqual([30])
+    fireEvent.change(searchBox(), { target: { value: 'zz' } })
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear filters' }))
+    await waitFor(() => expect(shownIds()).toEqual([12, 30, 14]))
+    expect(searchBox().value).toBe('')
+    expect(asked('catalog:search').at(-1)).toEqual({ term: '', categoryId: null, offset: 0, limit: 100 })
+  })
+
   it('drops a Show more answer that comes after a new search', async () => {
     await openScreen(catalogOf(many))
     const search = host.answers['catalog:search']!

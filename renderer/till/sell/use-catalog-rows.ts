@@ -1,6 +1,7 @@
-import { startTransition, useCallback, useRef, useState } from 'react'
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react'
 import { CATALOG_PAGE_SIZE, type TillCatalogSearch } from '../../../common/till-shapes'
 import { call } from '../../hosts'
+import { afterPaint } from '../../kit'
 import type { Lot } from '../sale-rules'
 import type { ProductRows, TillProduct } from './catalog'
 
@@ -50,9 +51,6 @@ function pruned(known: ReadonlyMap<number, Known>, keep: Iterable<number>): Read
 const MAX_SEARCHES_OUT = 2
 
 export interface CatalogRowsOptions {
-  /** The trimmed search text and the category the rows are asked for. */
-  term: string
-  categoryId: number | null
   /** When the text last changed, given once; the answer that follows measures the wait from it. */
   takeTypedAt: () => number | null
 }
@@ -63,6 +61,8 @@ export interface CatalogRows {
   heldNow: () => Held
   /** The search as it stands this moment. */
   queryNow: () => { term: string; categoryId: number | null }
+  /** Sets the trimmed search text and the category that the rows asked from now on answer. */
+  setQuery: (term: string, categoryId: number | null) => void
   /** Asks the first `count` rows of the search again, page by page, in place of the rows shown. */
   askRows: (count: number) => void
   /** Settles once the latest rows asked have come, or failed. */
@@ -89,17 +89,29 @@ export function useCatalogRows(options: CatalogRowsOptions): CatalogRows {
   const given = useRef(options)
   given.current = options
   const [held, setHeld] = useState<Held>({ ids: [], total: 0, query: null, term: '', known: new Map() })
-  const query = useRef({ term: options.term, categoryId: options.categoryId })
-  query.current = { term: options.term, categoryId: options.categoryId }
+  const query = useRef<{ term: string; categoryId: number | null }>({ term: '', categoryId: null })
   // What the answers act on; kept as they are set, since an answer may come before the next render.
   const heldNow = useRef(held)
+  const rowsDue = useRef<(() => void) | null>(null)
+  useEffect(
+    () => () => {
+      rowsDue.current?.()
+      rowsDue.current = null
+    },
+    [],
+  )
   const update = useCallback((change: (before: Held) => Held, rows = false) => {
     const first = heldNow.current.query === null
     const next = change(heldNow.current)
     heldNow.current = next
-    // Drawing a search's new rows gives way to the keys; the first rows, and the basket's products, are drawn at once.
-    if (rows && !first) startTransition(() => setHeld(next))
-    else setHeld(next)
+    // Drawing a search's new rows gives way to the keys: it starts once the frame under way is
+    // painted (a key typed as the answer came shows in that frame, not after the rows), and as a
+    // transition. The first rows, and the basket's products, are drawn at once.
+    if (!rows || first) return setHeld(next)
+    rowsDue.current ??= afterPaint(() => {
+      rowsDue.current = null
+      startTransition(() => setHeld(heldNow.current))
+    })
   }, [])
   const basketIds = useRef<ReadonlySet<number>>(new Set())
   const latest = useRef(0)
@@ -216,6 +228,7 @@ export function useCatalogRows(options: CatalogRowsOptions): CatalogRows {
     held,
     heldNow: useCallback(() => heldNow.current, []),
     queryNow: useCallback(() => query.current, []),
+    setQuery: useCallback((term: string, categoryId: number | null) => void (query.current = { term, categoryId }), []),
     askRows,
     rowsSettled: useCallback(() => rowsSettled.current, []),
     showMore,

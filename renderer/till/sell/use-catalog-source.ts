@@ -3,10 +3,10 @@ import { CATALOG_PAGE_SIZE } from '../../../common/till-shapes'
 import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
 import { sellableUnits } from './basket'
-import { SCAN_MAX_GAP_MS } from './scan'
 import type { CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
 import { unitOf } from './use-basket'
 import { useCatalogRows, type Known } from './use-catalog-rows'
+import { useRowsAsking } from './use-rows-asking'
 import { useSearchText } from './use-search-text'
 
 export { FILTER_MEASURE } from './use-catalog-rows'
@@ -24,11 +24,11 @@ export interface CatalogSource {
   /** The catalogue has no product at all. */
   empty: boolean
   categories: readonly TillCategory[]
-  /** The search text; the rows follow when their answer arrives. */
+  /** The text the screen last set itself, for the box to show; what is typed stays in the box. */
   search: string
   /** Sets the text from elsewhere than the box (a scan, Clear filters): the box shows it. */
   setSearch: (text: string) => void
-  /** A key typed in the box, which already shows it: taken after the box is drawn. */
+  /** A key typed in the box, which already shows it: its rows are asked without drawing the screen again. */
   typeSearch: (text: string) => void
   /** Counts the texts set from elsewhere than the box. */
   searchRevision: number
@@ -89,23 +89,15 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const summaryNow = useRef(summary)
   summaryNow.current = summary
   const text = useSearchText()
-  const { search, setSearch, scanning } = text
+  const { search, setSearch } = text
   const [categoryId, setCategoryId] = useState<number | null>(null)
   const [fresh, setFresh] = useState(0)
   const [refreshing, setRefreshing] = useState(false)
 
-  const term = search.trim()
-  const rows = useCatalogRows({ term, categoryId, takeTypedAt: text.takeTypedAt })
-  const { held, heldNow, askRows, askProducts, remember, basketIds } = rows
+  const rows = useCatalogRows({ takeTypedAt: text.takeTypedAt })
+  const { held, heldNow, askRows, askProducts, remember, basketIds, setQuery } = rows
 
-  // A new search or category, or a sale, starts at the first page again.
-  useEffect(() => {
-    if (!scanning()) return askRows(CATALOG_PAGE_SIZE)
-    // A scanner's keys come faster than anyone types: its rows are asked once it stops, so the
-    // books answer the scan's own lookup instead of a search for every digit of the code.
-    const quiet = setTimeout(() => askRows(CATALOG_PAGE_SIZE), SCAN_MAX_GAP_MS)
-    return () => clearTimeout(quiet)
-  }, [askRows, scanning, term, categoryId, fresh])
+  const typeSearch = useRowsAsking({ text, categoryId, fresh, askRows, setQuery })
 
   const loadSummary = useCallback(async (thenAfterLoad: boolean) => {
     try {
@@ -204,7 +196,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
     categories: summary?.categories ?? [],
     search,
     setSearch,
-    typeSearch: text.typeSearch,
+    typeSearch,
     searchRevision: text.searchRevision,
     categoryId,
     setCategoryId,

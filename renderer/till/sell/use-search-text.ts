@@ -1,12 +1,12 @@
-import { startTransition, useCallback, useRef, useState } from 'react'
+import { useCallback, useRef, useState } from 'react'
 import { SCAN_MAX_GAP_MS } from './scan'
 
 export interface SearchText {
-  /** The search text; the rows follow when their answer arrives. */
+  /** The text the screen last set itself (a scan, a sale, Clear filters); what is typed stays in the box and in `typed`. */
   search: string
   /** Sets the text from elsewhere than the box (a scan, Clear filters): the box shows it. */
   setSearch: (text: string) => void
-  /** A key typed in the box, which already shows it: taken after the box is drawn. */
+  /** A key typed in the box, which already shows it: kept here without drawing the screen again. */
   typeSearch: (text: string) => void
   /** Counts the texts set from elsewhere than the box. */
   searchRevision: number
@@ -18,7 +18,11 @@ export interface SearchText {
   scanning: () => boolean
 }
 
-/** The sell screen's search text, as typed in the box or set from elsewhere. */
+/**
+ * The sell screen's search text, as typed in the box or set from elsewhere. A typed key changes no
+ * state of the screen: the box draws it on its own and the rows are asked for it at once, so the
+ * key's frame holds the box alone and the screen is drawn again only when the rows come.
+ */
 export function useSearchText(): SearchText {
   const [search, setSearchText] = useState('')
   const [searchRevision, setSearchRevision] = useState(0)
@@ -40,7 +44,6 @@ export function useSearchText(): SearchText {
     typedText.current = text
     inBurst.current = now - lastKeyAt.current <= SCAN_MAX_GAP_MS
     lastKeyAt.current = now
-    startTransition(() => setSearchText(text))
   }, [])
   const typed = useCallback(() => typedText.current, [])
   const takeTypedAt = useCallback(() => {
