@@ -3,7 +3,7 @@
 // refunded, discounted, split, left on credit) at times spread around the clock, some removed
 // after filing as a refused signing removes them, and products renamed or given a new unit
 // between sales; the business's zone is set through its own key.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildDashboard, comparisonRange, type DashboardAnswer, type DayRange } from '../../../common/sales-reports'
 import type { TillSale } from '../../../common/till-shapes'
 import { businessHandlers } from '../../business'
@@ -166,13 +166,15 @@ describe('the day sums across a change of the business zone', () => {
   })
   afterAll(() => books.remove())
 
-  it('sums the days again in the new zone, as its save commits', async () => {
+  it('sums the days again in the new zone, in the fill its save starts once it commits', async () => {
     const range = { from: '2026-03-03', to: '2026-03-03' }
     const kigali = await books.ask<DashboardAnswer>('owner', 'till:dashboard:summary', range)
     const business = createEngine(books.db, books.services, { handlers: businessHandlers })
     try {
       const saved = await business.call('business:save', [{ timezone: 'America/Lima' }], { memberId: 'owner', device: { id: 'dev-1', name: 'Counter 1' }, remote: false })
       expect(saved.ok).toBe(true)
+      // The save commits the new zone and the mark of a fill; the sums are made again after it.
+      await vi.waitFor(() => expect(books.events.filter((sent) => sent.event === 'sales.rollups.progress').at(-1)).toEqual({ event: 'sales.rollups.progress', payload: null }))
     } finally {
       await business.close()
     }
