@@ -339,7 +339,7 @@ describe('the day sums filled again in slices after a change of the business zon
     const early = await sellAt(SEED_FIRST + 3_600_000, 1)
     const late = await sellAt(SEED_LAST - 3_600_000, 2)
     await changeZone('America/Lima')
-    await fillPast(15)
+    await fillPast(5)
     const mark = fillState(books.db.reader)!.before
     expect(mark > stamp(SEED_FIRST + 3 * 3_600_000) && mark < stamp(SEED_LAST - 3 * 3_600_000)).toBe(true)
     // Refunded behind the mark and ahead of it; filed behind it, and after every sale.
@@ -362,7 +362,7 @@ describe('the day sums filled again in slices after a change of the business zon
 
   it('fills the sums in the last zone\'s days when the zone changes again before the first fill ends', async () => {
     await changeZone('America/Lima')
-    await fillPast(10)
+    await fillPast(5)
     await changeZone('Asia/Kathmandu')
     expect(fillState(books.db.reader)).toMatchObject({ zone: 'Asia/Kathmandu', before: '' })
     await fillLanded()
@@ -379,7 +379,7 @@ describe('the day sums filled again in slices after a change of the business zon
     prepareRollupsAtOpen(books.db.writer)
     const frame: Array<number | null> = []
     const upgradeFill = fillSalesFigures(books.db, (percent) => void (frame.at(-1) === percent || frame.push(percent)))
-    await vi.waitFor(() => expect(frame.at(-1)).toBeGreaterThanOrEqual(10), { timeout: 30_000, interval: 5 })
+    await vi.waitFor(() => expect(frame.at(-1)).toBeGreaterThanOrEqual(5), { timeout: 30_000, interval: 5 })
     await changeZone('America/Lima')
     await fillLanded()
     await upgradeFill
@@ -393,7 +393,8 @@ describe('the day sums filled again in slices after a change of the business zon
 
   it('goes on from where it got to when the till restarts in the middle of the fill', async () => {
     await changeZone('America/Lima')
-    await fillPast(20)
+    await fillPast(5)
+    const reached = progressEvents().at(-1)!.percent
     const file = path.join(books.services.dataDir, 'vesk.db')
     closed = []
     await business.close()
@@ -419,7 +420,8 @@ describe('the day sums filled again in slices after a change of the business zon
     await expect(ask('owner', 'till:dashboard:summary', DAY)).rejects.toMatchObject({ code: 'preparing.figures' })
     const told: Array<number | null> = []
     await fillSalesFigures(reopened, (percent) => told.push(percent))
-    expect(told.at(0)).toBeGreaterThanOrEqual(20)
+    // Told from where it had got, not from nothing.
+    expect(told.at(0)).toBeGreaterThanOrEqual(reached)
     expect(told.at(-1)).toBeNull()
     await expectFiguresOf('America/Lima', ask, makeContext(reopened, books.services, { member: loadMember(reopened.reader, 'owner'), device, remote: false }))
   })
