@@ -114,7 +114,8 @@ export function rollupsFollowZone(m: Connection, zone: string): boolean {
  */
 export function prepareRollupsAtOpen(m: Connection): void {
   m.transaction(() => {
-    if (!rollupsFollowZone(m, businessZone(m))) rollUpListedSalesWhole(m)
+    const zone = businessZone(m)
+    if (!rollupsFollowZone(m, zone) && rollupZone(m) === zone) rollUpListedSalesWhole(m)
   })()
 }
 
