@@ -2,10 +2,11 @@ import { fail } from '../../common/errors'
 import type { BusinessMoved } from '../../common/business-views'
 import { moveCsv, moveProducts } from '../catalog'
 import type { MoveSummary } from '../cloud'
-import { keepSalesRolledUp, type Connection } from '../db'
+import { rollupsFollowZone, type Connection } from '../db'
 import { activityRow, handler, type HandlerMap, requireBusiness, type BusinessRow, sameBusinessName, prepared } from '../engine'
 import { BUSINESS_FIELDS, checkBusiness, type BusinessInfo } from './business-checks'
 import { moveHistory } from './move-history'
+import { fillSumsAfterSave } from './zone-figures'
 
 /** How long after answering a removal starts, so that the answer reaches the screen first. */
 export const REMOVAL_DELAY_MS = 300
@@ -34,23 +35,26 @@ export function businessInfoOf(row: BusinessRow): BusinessInfo {
 export const businessHandlers: HandlerMap = {
   'business:get': handler('signedIn', (context): BusinessInfo => businessInfoOf(requireBusiness(context.read))),
 
-  'business:save': handler('manageBusiness', (context, input: unknown): Promise<BusinessInfo> => {
+  'business:save': handler('manageBusiness', async (context, input: unknown): Promise<BusinessInfo> => {
     const checked = checkBusiness(input)
-    return context.write(({ m, emit, activity }) => {
+    const saved = await context.write(({ m, emit, activity }) => {
       const stored = requireBusiness(m)
       const given = BUSINESS_FIELDS.filter((field) => checked[field] !== undefined)
       const fields = given.filter((field) => checked[field] !== stored[field])
+      let refill = false
       if (fields.length > 0) {
         // The column names come from the fixed field list, never from the input.
         const sets = given.map((field) => `"${field}" = ?`).join(', ')
         prepared(m, `UPDATE business SET ${sets} WHERE id = ?`).run(...given.map((field) => checked[field]), stored.id)
         activity('business.updated', { fields })
-        // The sales' day sums follow the business's days.
-        if (fields.includes('timezone')) keepSalesRolledUp(m, requireBusiness(m).timezone)
+        // The sales' day sums follow the business's days: only marked here, filled after the save.
+        if (fields.includes('timezone')) refill = rollupsFollowZone(m, requireBusiness(m).timezone)
         emit('settings.changed')
       }
-      return businessInfoOf(requireBusiness(m))
+      return { info: businessInfoOf(requireBusiness(m)), refill }
     })
+    if (saved.refill) fillSumsAfterSave(context)
+    return saved.info
   }),
 
   'business:remove': handler('manageBusiness', async (context, typed: unknown): Promise<{ name: string }> => {

@@ -14,11 +14,41 @@ const keepsPeriodSums = (db: BooksDatabase): boolean =>
 
 type Stage = (onProgress: (progress: { percent: number } | null) => void) => Promise<void>
 
+type Tell = (percent: number | null) => void
+
+// One fill at a time for a books file. Asked again while one runs (the business's zone changed
+// meanwhile), the running fill looks for work again once its stages end, and tells every asker.
+const running = new WeakMap<BooksDatabase, { again: boolean; tells: Set<Tell>; done: Promise<void> }>()
+
 /**
  * Fills what is left to fill, telling the whole percent over the work found at the start (each
  * part an equal share) after each slice, and null once all is whole or when nothing was left.
  */
-export async function fillSalesFigures(db: BooksDatabase, tell: (percent: number | null) => void, sliceMs?: number): Promise<void> {
+export function fillSalesFigures(db: BooksDatabase, tell: Tell, sliceMs?: number): Promise<void> {
+  const fill = running.get(db)
+  if (fill) {
+    fill.again = true
+    fill.tells.add(tell)
+    return fill.done
+  }
+  const started = { again: true, tells: new Set([tell]), done: Promise.resolve() }
+  const tellAll: Tell = (percent) => started.tells.forEach((each) => each(percent))
+  running.set(db, started)
+  started.done = (async () => {
+    try {
+      while (started.again && db.reader.open) {
+        started.again = false
+        await fillWhatIsLeft(db, tellAll, sliceMs)
+      }
+    } finally {
+      running.delete(db)
+    }
+    tellAll(null)
+  })()
+  return started.done
+}
+
+async function fillWhatIsLeft(db: BooksDatabase, tell: Tell, sliceMs?: number): Promise<void> {
   const stages: Stage[] = []
   if (rollupFillProgress(db.reader) !== null) stages.push((onProgress) => fillSalesRollups(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
   if (keepsPeriodSums(db) && unsummedClosedPeriods(db.reader).length > 0) stages.push((onProgress) => fillClosedPeriodSums(db, { ...(sliceMs === undefined ? {} : { sliceMs }), onProgress }))
@@ -30,5 +60,4 @@ export async function fillSalesFigures(db: BooksDatabase, tell: (percent: number
       if (progress) tell(Math.floor((at * 100 + progress.percent) / stages.length))
     })
   }
-  tell(null)
 }

@@ -48,6 +48,7 @@ export {
   prepareRollupsAtOpen,
   rollUpListedSales,
   rollupFillProgress,
+  rollupsFollowZone,
   type RollupFillOptions,
   type RollupFillProgress,
 } from './rollup-fill'

@@ -87,21 +87,35 @@ export function startRollupFill(m: Connection, zone: string): void {
 }
 
 /**
+ * Puts the sums in the zone's days inside the caller's write: sums kept in another zone, never
+ * filled, or being filled in another zone are emptied and marked to be filled in this one's days,
+ * in slices after the write (fillSalesFigures), rather than summed again here in one write that
+ * would hold the books for as long as a year of sales takes. Books without a sale take the zone at
+ * once. Answers whether a fill is owed.
+ */
+export function rollupsFollowZone(m: Connection, zone: string): boolean {
+  const state = fillState(m)
+  if (state) {
+    if (state.zone !== zone) startRollupFill(m, zone)
+    return true
+  }
+  if (rollupZone(m) === zone) return false
+  if (once(m, 'SELECT 1 FROM sales LIMIT 1').get() === undefined) {
+    keepSalesRolledUpWhole(m, zone)
+    return false
+  }
+  startRollupFill(m, zone)
+  return true
+}
+
+/**
  * As the books open: sums kept in the business's zone take in what is listed; sums never filled,
  * or kept in another zone, are marked to be filled after the open. One write of its own.
  */
 export function prepareRollupsAtOpen(m: Connection): void {
   m.transaction(() => {
     const zone = businessZone(m)
-    const state = fillState(m)
-    if (state) {
-      if (state.zone !== zone) startRollupFill(m, zone)
-      return
-    }
-    const kept = rollupZone(m)
-    // Without a sale there is nothing to fill: what is left is done at once.
-    if (kept === zone || once(m, 'SELECT 1 FROM sales LIMIT 1').get() === undefined) return keepSalesRolledUpWhole(m, zone)
-    startRollupFill(m, zone)
+    if (!rollupsFollowZone(m, zone) && rollupZone(m) === zone) rollUpListedSalesWhole(m)
   })()
 }
 
