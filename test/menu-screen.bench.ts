@@ -107,10 +107,37 @@ const requestsTimed = (page: Page, paths: string[]): Promise<number> =>
 /** Types the text a key at a time into the focused box and answers each key's frames. */
 const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
 
+// Timed inside the page, on the clock the bridge's baselines are read by: from the tab's click to
+// the frame painted once a dish row is in. The driver's own figure below adds its click's checks and
+// its polling for the row.
+const PRESSED_TO_ROWS_PAINTED = `new Promise((done, fail) => {
+  const button = document.querySelector('[data-testid="restaurant-frame"] header nav button[data-tab="menu"]')
+  if (!button) return fail(new Error('no Menu tab'))
+  const start = performance.now()
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('tr[data-dish]')) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - start)
+      channel.port2.postMessage(null)
+    })
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => fail(new Error('the dish rows never came')), ${PATIENCE_MS})
+  button.click()
+})`
+
+async function awayToDashboard(page: Page): Promise<void> {
+  await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="dashboard"]').click()
+  await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+}
+
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
-  await frame.locator('header nav button[data-tab="dashboard"]').click()
-  await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+  await awayToDashboard(page)
+  note(figures, 'Menu tab pressed to the first dish rows painted, timed in the page', (await page.evaluate(PRESSED_TO_ROWS_PAINTED)) as number)
+  await awayToDashboard(page)
 
   note(figures, 'baseline: the dish list (GET /menu-items) awaited through the bridge', await requestTimed(page, '/menu-items'))
   const start = performance.now()
