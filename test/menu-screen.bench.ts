@@ -5,19 +5,20 @@
 // `npm run bench -- menu-screen` (it builds the app first).
 //
 // Beside each figure, a baseline measured in the same window in the same round: for the first
-// rows, the dish list awaited through the bridge alone (the answer the tab draws from); for a
-// keystroke in the categories search, the same keys typed into the category dialog's name field,
-// which redraws no list. Keys are timed to their frame painted and to the next frame begun
-// (test/key-frames.ts).
+// rows, the dish list awaited through the bridge alone (the answer the tab draws from), and the
+// tab's five reads awaited together; for a keystroke in the dish search, the same keys typed into a
+// bare box over the page; for a keystroke in the categories search, the same keys typed into the
+// category dialog's name field, which redraws no list. Keys are timed to their frame painted, to
+// the next frame begun and to the narrowed rows painted (test/key-frames.ts).
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
+import { keyNamed, paintedAndNext, typeKeyFrames, typeWithRowsPainted } from './key-frames'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
-import { inSignedInWindow, setUpBooksAndQuit } from './bench-window'
+import { inBareInput, inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
 const TOPS = 10
@@ -26,6 +27,8 @@ const STATIONS = 6
 const PASSCODE = '482913'
 const ROUNDS = 5
 const TERM = 'shelf 7.3'
+// Narrows the 2,000 dishes to the hundred named Dish 19xx.
+const DISH_TERM = 'dish 19'
 const KEY_GAP_MS = 150
 const PATIENCE_MS = 60_000
 
@@ -89,13 +92,52 @@ const requestTimed = (page: Page, path: string): Promise<number> =>
     return performance.now() - start
   }, path)
 
+/** The lists the Menu tab reads when it opens, awaited together through the bridge. */
+const TAB_READS = ['/menu-items', '/menu-categories', '/order-stations', '/taxes', '/settings']
+
+const requestsTimed = (page: Page, paths: string[]): Promise<number> =>
+  page.evaluate(async (paths) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const start = performance.now()
+    const replies = await Promise.all(paths.map((path) => vesk.invoke('restaurant:request', [{ method: 'GET', path }])))
+    if (replies.some((reply) => !reply.ok)) throw new Error(`a read of ${paths.join(', ')} was refused`)
+    return performance.now() - start
+  }, paths)
+
 /** Types the text a key at a time into the focused box and answers each key's frames. */
 const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
 
+// Timed inside the page, on the clock the bridge's baselines are read by: from the tab's click to
+// the frame painted once a dish row is in. The driver's own figure below adds its click's checks and
+// its polling for the row.
+const PRESSED_TO_ROWS_PAINTED = `new Promise((done, fail) => {
+  const button = document.querySelector('[data-testid="restaurant-frame"] header nav button[data-tab="menu"]')
+  if (!button) return fail(new Error('no Menu tab'))
+  const start = performance.now()
+  const watch = new MutationObserver(() => {
+    if (!document.querySelector('tr[data-dish]')) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - start)
+      channel.port2.postMessage(null)
+    })
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => fail(new Error('the dish rows never came')), ${PATIENCE_MS})
+  button.click()
+})`
+
+async function awayToDashboard(page: Page): Promise<void> {
+  await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="dashboard"]').click()
+  await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+}
+
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
-  await frame.locator('header nav button[data-tab="dashboard"]').click()
-  await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
+  await awayToDashboard(page)
+  note(figures, 'Menu tab pressed to the first dish rows painted, timed in the page', (await page.evaluate(PRESSED_TO_ROWS_PAINTED)) as number)
+  await awayToDashboard(page)
 
   note(figures, 'baseline: the dish list (GET /menu-items) awaited through the bridge', await requestTimed(page, '/menu-items'))
   const start = performance.now()
@@ -103,6 +145,19 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
   note(figures, 'Menu tab pressed to the first dish rows drawn', performance.now() - start)
   note(figures, 'rows drawn at once', await page.locator('tr[data-dish]').count())
+  note(figures, 'baseline: the tab’s five reads awaited together through the bridge', await requestsTimed(page, TAB_READS))
+
+  await page.getByPlaceholder('Search menu items').click()
+  const dish = await typeWithRowsPainted(page, [...DISH_TERM].map(keyNamed), 'dish-list', KEY_GAP_MS)
+  note(figures, 'keystroke in the dish search to its frame painted', dish.frames.map((one) => one.painted))
+  note(figures, 'keystroke in the dish search to the next frame begun', dish.frames.map((one) => one.nextFrame))
+  note(figures, 'keystroke in the dish search to the narrowed rows shown', dish.rowsPainted)
+  const dishes = await page.locator('tr[data-dish]').allInnerTexts()
+  if (dishes.length === 0 || !dishes.every((text) => text.includes('Dish 19'))) throw new Error(`the search did not narrow the dishes: ${dishes.slice(0, 3).join(' | ')}`)
+  const bare = await inBareInput(page, () => typeTimed(page, DISH_TERM))
+  note(figures, 'baseline: the same keys in a bare box over the page to their frame painted', bare.painted)
+  note(figures, 'baseline: the same keys in the bare box to the next frame begun', bare.nextFrame)
+  await page.getByPlaceholder('Search menu items').fill('')
 
   const categories = performance.now()
   await page.getByRole('tab', { name: 'Categories' }).click()
@@ -140,16 +195,17 @@ const figures: Figures = {}
 const loadAtStart = os.loadavg()[0]!
 await setUpRestaurant(dataDir)
 await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'restaurant-frame', viewport: { width: 1280, height: 800 }, patience: PATIENCE_MS }, async (page) => {
-  for (let at = 0; at < ROUNDS; at++) await round(page, figures)
+  await runRounds(page, 'menu-screen', ROUNDS, () => round(page, figures))
 })
-// The dish list beside its read; the categories and the dish form have no read of their own timed,
+// The dish list beside its reads, the dish search beside the bare box; the categories and the dish form have no read of their own timed,
 // so they are printed apart and stand beside none.
 console.log(
   reportParts(
     `test/menu-screen.bench.ts, ${DISHES} dishes in ${TOPS * (SUBS_PER_TOP + 1)} categories, ${loadSpan(loadAtStart)}`,
     figures,
     [
-      ['the dish list', (name) => /dish list|Menu tab|^rows/.test(name)],
+      ['the dish list', (name) => /dish list|Menu tab|^rows|five reads/.test(name)],
+      ['the dish search', (name) => /dish search|bare box/.test(name)],
       ['the categories and the dish form', () => true],
     ],
     countedWhere((name) => name.startsWith('rows')),

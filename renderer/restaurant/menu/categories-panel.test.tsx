@@ -41,7 +41,7 @@ const row = (name: string) => screen.getAllByRole('row').find((found) => found.g
 const deleteOf = (name: string) => within(row(name)).getByRole('button', { name: 'Delete' }) as HTMLButtonElement
 
 describe('the categories tree', () => {
-  it('lists the top categories by name with their sub-categories, counts and stations, and follows the search', () => {
+  it('lists the top categories by name with their sub-categories, counts and stations, and follows the search', async () => {
     const { onShowDishes } = show()
     const shown = () =>
       screen
@@ -60,10 +60,11 @@ describe('the categories tree', () => {
     fireEvent.click(within(row('Grill')).getByRole('button', { name: '1 menu item(s)' }))
     expect(onShowDishes).toHaveBeenCalledWith(10)
 
+    // The tree follows a key once the key's frame is painted.
     fireEvent.change(screen.getByLabelText('Search categories'), { target: { value: 'star' } })
-    expect(shown()).toEqual(['Food2 sub-categories1 menu item(s)Sub', 'StartersNo menu itemsKitchenBar'])
+    await waitFor(() => expect(shown()).toEqual(['Food2 sub-categories1 menu item(s)Sub', 'StartersNo menu itemsKitchenBar']))
     fireEvent.change(screen.getByLabelText('Search categories'), { target: { value: ' pizza ' } })
-    expect(screen.getByText('No category matches “pizza”')).toBeTruthy()
+    expect(await screen.findByText('No category matches “pizza”')).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }))
     expect(shown()).toHaveLength(7)
   })

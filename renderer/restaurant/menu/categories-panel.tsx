@@ -1,11 +1,11 @@
 /** The menu's two-level tree of categories with their dish counts and stations, and the row actions. */
-import { Fragment, memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
+import { Fragment, memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { FolderTree, Pencil, Plus, Search, Trash2 } from 'lucide-react'
 import type { CategoryView, DishView, StationView } from '../../../common/restaurant-views'
 import { restaurantSend } from '../../hosts'
-import { Badge, Button, EmptyState, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useConfirm } from '../../kit'
+import { Badge, Button, EmptyState, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useAfterPaint, useConfirm } from '../../kit'
 import { CategoryDialog, type CategoryEdit } from './category-dialog'
 import { categoryTree, deleteBlocked, dishCounts, type TreeGroup } from './constants'
 import { messageOf } from '../../../common/failure-message'
@@ -23,7 +23,9 @@ export interface MenuCategoriesPanelProps {
 export function MenuCategoriesPanel({ categories, stations, items, permissions, onChanged, onShowDishes }: MenuCategoriesPanelProps) {
   const { t } = useTranslation()
   const [search, setSearch] = useState('')
-  // The box shows each key at once; the tree follows when the page has a moment.
+  // The box shows each key at once; the tree follows once the key's frame is painted, in a render
+  // the next key may interrupt.
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   const searched = useDeferredValue(search)
   const [editing, setEditing] = useState<CategoryEdit | null>(null)
   const [deleting, setDeleting] = useState<number | null>(null)
@@ -62,7 +64,7 @@ export function MenuCategoriesPanel({ categories, stations, items, permissions, 
   return (
     <div className="flex h-full min-h-0 flex-col gap-3" data-testid="menu-categories">
       <div className="flex items-center gap-3">
-        <SearchBox className="w-72 shrink-0" value={search} onChange={setSearch} placeholder={t('restaurant.menu.searchCategories')} label={t('restaurant.menu.searchCategories')} clearable={false} />
+        <SearchBox className="w-72 shrink-0" value={search} onChange={searchSoon} placeholder={t('restaurant.menu.searchCategories')} label={t('restaurant.menu.searchCategories')} clearable={false} />
         <p className="hidden min-w-0 flex-1 truncate text-sm text-muted-foreground lg:block" title={t('restaurant.menu.categoriesHint')}>
           {t('restaurant.menu.categoriesHint')}
         </p>

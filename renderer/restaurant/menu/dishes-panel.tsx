@@ -3,7 +3,7 @@
  * many at once through the ticks, opened in the dish form or on its details page. Only the rows in
  * view are drawn. Every change is reported to the screen, which reads the lists again.
  */
-import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react'
+import { memo, startTransition, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
 import { Pencil, Pin, Plus, Search, Upload, UtensilsCrossed } from 'lucide-react'
@@ -36,6 +36,7 @@ import {
   TabsList,
   TabsTrigger,
   cn,
+  useAfterPaint,
   useVirtualRows,
 } from '../../kit'
 import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, priceUnitOf, shownDishes, stationNames, type StatusFilter } from './constants'
@@ -225,6 +226,9 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   const tops = useMemo(() => topCategories(categories), [categories])
   const subs = useMemo(() => categories.filter((one) => one.parent), [categories])
   const hasTop = tops.length > 0
+  // The box shows each key at once; the rows follow once the key's frame is painted, in a render
+  // the next key may interrupt.
+  const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   const filter = { category, status, search }
   const shown = useMemo(() => shownDishes(items ?? [], { category, status, search }, i18n.language), [items, category, status, search, i18n.language])
   const tickedShown = useMemo(() => shown.filter((dish) => ticked.has(dish.id)), [shown, ticked])
@@ -271,7 +275,7 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
     <div className="flex min-h-0 flex-1 flex-col gap-3" data-testid="dishes-panel">
       <DishToolbar
         search={search}
-        onSearch={setSearch}
+        onSearch={searchSoon}
         category={category}
         onCategory={onCategory}
         status={status}
