@@ -36,7 +36,7 @@ function filterOf(input: unknown): ReportFilter {
 }
 
 /** The code and category name, as they are now, of every product the sales sold, by `seq`. */
-function productFacts(q: Connection, sales: readonly ReportSale[]): Map<string, ProductFacts> {
+export function productFacts(q: Connection, sales: readonly ReportSale[]): Map<string, ProductFacts> {
   const seqs = new Set<number>()
   for (const sale of sales) for (const line of sale.lines) if (typeof line.productId === 'number') seqs.add(line.productId)
   const rows = rowsByIds<{ seq: number; code: string | null; categoryName: string | null }>(
