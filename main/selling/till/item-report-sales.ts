@@ -9,13 +9,13 @@ import type { ReportSale, ReportSaleLine } from '../../../common/sales-reports'
 import { isoOf } from '../rows'
 import { viewLine, type ViewedLine } from '../sale-views'
 import { num, type Refs } from './refs'
-import { RANGE_MAX, saleQuery, tillLine, whereOf } from './sales'
+import { RANGE_MAX, saleQuery, tillLineOf, whereOf } from './sales'
 
 type Cell = string | number | null
 
-/** Sale columns first, then the line's; a sale with no lines comes once with its line cells null. */
+/** Sale columns first, then the line's, then its product's as it is now; a sale with no lines comes once with its line cells null. */
 const COLUMNS = `p.id, p.createdAt, p.memberId, p.memberName, p.status, p.total,
-  l.productId, l.name, l.unitLabel, l.quantity, l.unitPrice, l.discountPercent, l.taxRate, l.weighed, l.position`
+  l.productId, l.name, l.unitLabel, l.quantity, l.unitPrice, l.discountPercent, l.taxRate, l.weighed, l.position, pr.id, pr.seq, pr.unitLabel`
 
 /** The sales of the business days `from` to `to` the caller may see, oldest numbers first, cut at 20,000. */
 export function itemReportSales(context: HandlerContext, from: unknown, to: unknown, maps: Refs): { sales: ReportSale[]; truncated: boolean } {
@@ -24,7 +24,7 @@ export function itemReportSales(context: HandlerContext, from: unknown, to: unkn
   const cells = prepared(
     context.read,
     `WITH p AS (SELECT s.id, s.number, s.createdAt, s.memberId, s.memberName, s.status, s.total FROM sales s ${whereOf(conditions)} ORDER BY s.number LIMIT ?)
-     SELECT ${COLUMNS} FROM p LEFT JOIN sale_lines l ON l.saleId = p.id ORDER BY p.number, l.position`,
+     SELECT ${COLUMNS} FROM p LEFT JOIN sale_lines l ON l.saleId = p.id LEFT JOIN products pr ON pr.id = l.productId ORDER BY p.number, l.position`,
   )
     .raw(true)
     .all(...conditions.values, RANGE_MAX + 1) as Cell[][]
@@ -57,7 +57,7 @@ export function itemReportSales(context: HandlerContext, from: unknown, to: unkn
       taxRate: row[12] as number,
       weighed: row[13],
     } as ViewedLine)
-    last.lines.push(tillLine(line, maps))
+    last.lines.push(tillLineOf(line, row[15] === null ? undefined : { seq: row[16] as number | null, unitLabel: row[17] as string }))
   }
   const truncated = sales.length > RANGE_MAX
   return { sales: truncated ? sales.slice(0, RANGE_MAX) : sales, truncated }
