@@ -7,6 +7,7 @@ import {
   buildSalesByItems,
   buildSalesByPerson,
   type ProductFacts,
+  type ReportSale,
   type ReportFilter,
   type SalesByItemsResult,
   type SalesByPersonResult,
@@ -14,12 +15,12 @@ import {
   type NegativeStock,
 } from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
-import type { TillSale } from '../../../common/till-shapes'
 import { openShiftOf } from '../days'
 import { rowsByIds } from '../rows'
 import type { TillHandlers } from './keys'
 import { refs } from './refs'
 import { dashboardFigures } from './dashboard-figures'
+import { itemReportSales } from './item-report-sales'
 import { salesBetween } from './sales'
 import { shiftSummaryOf } from './shifts'
 
@@ -35,7 +36,7 @@ function filterOf(input: unknown): ReportFilter {
 }
 
 /** The code and category name, as they are now, of every product the sales sold, by `seq`. */
-function productFacts(q: Connection, sales: readonly TillSale[]): Map<string, ProductFacts> {
+export function productFacts(q: Connection, sales: readonly ReportSale[]): Map<string, ProductFacts> {
   const seqs = new Set<number>()
   for (const sale of sales) for (const line of sale.lines) if (typeof line.productId === 'number') seqs.add(line.productId)
   const rows = rowsByIds<{ seq: number; code: string | null; categoryName: string | null }>(
@@ -48,7 +49,7 @@ function productFacts(q: Connection, sales: readonly TillSale[]): Map<string, Pr
 
 function salesByItems(context: HandlerContext, input: unknown): SalesByItemsResult & { truncated: boolean } {
   const filter = filterOf(input)
-  const { sales, truncated } = salesBetween(context, filter.from, filter.to, refs(context.read))
+  const { sales, truncated } = itemReportSales(context, filter.from, filter.to, refs(context.read))
   return { ...buildSalesByItems(sales, filter, productFacts(context.read, sales)), truncated }
 }
 

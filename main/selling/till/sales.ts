@@ -1,6 +1,7 @@
 // Sales in the till screens' shape: the basket a screen sends becomes the engine's sale input,
 // and a filed sale answers as a `TillSale` with whole-number ids.
 import { z } from 'zod'
+import type { ProductRecord } from '../../catalog'
 import { storedDatetime, type Connection } from '../../db'
 import { can, fail, offsetOf, prepared, requireBusiness, requireMember, type HandlerContext } from '../../engine'
 import { round2 } from '../../../common/money'
@@ -21,7 +22,11 @@ import type { FieldsOf } from '../../../common/till-calls'
 
 /** A viewed line in the till's shape: the product named by its number. */
 export function tillLine(line: SaleViewLine, maps: SaleNames): TillSale['lines'][number] {
-  const product = maps.products.byId.get(line.productId)
+  return tillLineOf(line, maps.products.byId.get(line.productId))
+}
+
+/** The same, with the line's product (its number and unit as they are now) already read; none when it is gone. */
+export function tillLineOf(line: SaleViewLine, product: Pick<ProductRecord, 'seq' | 'unitLabel'> | undefined): TillSale['lines'][number] {
   const seq = product?.seq ?? null
   return {
     productId: seq ?? 0,
