@@ -14,6 +14,7 @@ import { largeShopProduct } from './large-shop'
 import { fileThroughBridge, openSellScreen, sellOne, setUpShop, typeInBareBox, typeInSellSearch } from './sell-at-pace'
 import { removeWhenQuiet } from './window-kit'
 import { takeRowsShown, watchRowsShown } from './key-frames'
+import { slowSales, traceTheApp, watchPayMarks } from './pay-trace'
 
 const PRODUCTS = 50_000
 const SALES = Number(process.env.PAY_BENCH_SALES ?? 300)
@@ -24,6 +25,7 @@ const TYPING_EVERY = 10
 const SEARCH_BOX = 'input[type="search"]'
 
 buildTheApp()
+const stopTracing = traceTheApp()
 
 const figures: Figures = {}
 const loadAtStart = os.loadavg()
@@ -33,6 +35,7 @@ try {
   await setUpShop(dataDir, PRODUCTS)
   app = await openSellScreen(dataDir)
   const page = app.page
+  await watchPayMarks(page)
   for (let sale = 0; sale < WARM_UP; sale++) await sellOne(page, sale * 97)
   for (let sale = 0; sale < SALES; sale++) {
     const index = (sale * 7919 + 13) % PRODUCTS
@@ -51,8 +54,10 @@ try {
   }
   const seen = figures['Pay to the completion dialog painted'] ?? []
   note(figures, `sales over ${BUDGET_MS} ms${COUNTED}`, seen.filter((ms) => ms > BUDGET_MS).length)
+  for (const line of await slowSales(page, Number(process.env.PAY_BENCH_TRACE_OVER ?? BUDGET_MS))) console.log(line)
 } finally {
   if (app) await app.quit()
+  stopTracing()
   await removeWhenQuiet(dataDir)
 }
 const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(' / ')
