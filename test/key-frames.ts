@@ -291,3 +291,36 @@ export async function takeRowsShown(page: Page): Promise<RowsShown[]> {
   await page.waitForFunction('(globalThis.__rowsShown || []).every((one) => !Number.isNaN(one.shown))', undefined, { timeout: 5000 }).catch(() => undefined)
   return page.evaluate(`(globalThis.__rowsShown || []).splice(0).map(({ text, shown }) => ({ text, shown }))`)
 }
+
+export interface PressToPaint {
+  /** A script expression for the element pressed. */
+  pressed: string
+  /** A script expression true once what the press brings is in the document. */
+  ready: string
+  /** The failures' words: no element to press, and nothing come in time. */
+  missing: string
+  never: string
+  patienceMs: number
+}
+
+/**
+ * A script for `page.evaluate`, timed inside the page: from the element's click to the frame painted
+ * once `ready` holds. A wait from outside the page polls, and its steps would be counted too.
+ */
+export const pressedToPainted = ({ pressed, ready, missing, never, patienceMs }: PressToPaint): string => `new Promise((done, fail) => {
+  const button = ${pressed}
+  if (!button) return fail(new Error(${JSON.stringify(missing)}))
+  const start = performance.now()
+  const watch = new MutationObserver(() => {
+    if (!(${ready})) return
+    watch.disconnect()
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => done(performance.now() - start)
+      channel.port2.postMessage(null)
+    })
+  })
+  watch.observe(document.body, { childList: true, subtree: true })
+  setTimeout(() => fail(new Error(${JSON.stringify(never)})), ${patienceMs})
+  button.click()
+})`

@@ -16,7 +16,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { keyNamed, paintedAndNext, typeKeyFrames, typeWithRowsPainted } from './key-frames'
+import { keyNamed, paintedAndNext, pressedToPainted, typeKeyFrames, typeWithRowsPainted } from './key-frames'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inBareInput, inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
@@ -110,23 +110,13 @@ const typeTimed = async (page: Page, text: string): Promise<{ painted: number[];
 // Timed inside the page, on the clock the bridge's baselines are read by: from the tab's click to
 // the frame painted once a dish row is in. The driver's own figure below adds its click's checks and
 // its polling for the row.
-const PRESSED_TO_ROWS_PAINTED = `new Promise((done, fail) => {
-  const button = document.querySelector('[data-testid="restaurant-frame"] header nav button[data-tab="menu"]')
-  if (!button) return fail(new Error('no Menu tab'))
-  const start = performance.now()
-  const watch = new MutationObserver(() => {
-    if (!document.querySelector('tr[data-dish]')) return
-    watch.disconnect()
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now() - start)
-      channel.port2.postMessage(null)
-    })
-  })
-  watch.observe(document.body, { childList: true, subtree: true })
-  setTimeout(() => fail(new Error('the dish rows never came')), ${PATIENCE_MS})
-  button.click()
-})`
+const PRESSED_TO_ROWS_PAINTED = pressedToPainted({
+  pressed: `document.querySelector('[data-testid="restaurant-frame"] header nav button[data-tab="menu"]')`,
+  ready: `document.querySelector('tr[data-dish]')`,
+  missing: 'no Menu tab',
+  never: 'the dish rows never came',
+  patienceMs: PATIENCE_MS,
+})
 
 async function awayToDashboard(page: Page): Promise<void> {
   await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="dashboard"]').click()

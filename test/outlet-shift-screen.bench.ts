@@ -11,7 +11,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { keysToPaint, typedThenTakenBack } from './key-frames'
+import { keysToPaint, pressedToPainted, typedThenTakenBack } from './key-frames'
 import { ask } from './window-kit'
 import { buildTheApp, loadSpan, note, report, type Figures } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
@@ -82,28 +82,14 @@ const keyTimed = (page: Page): Promise<number> =>
     return performance.now() - start
   })
 
-/**
- * Timed inside the page, from the row's click to the frame painted after the summary's drawer row is in
- * the document: a wait from outside the page polls, and its steps would be counted too.
- */
-// Given as text: the runner's compiled helpers do not exist in the page.
-const PRESSED_TO_SUMMARY = `new Promise((done, fail) => {
-  const row = document.querySelector('[data-testid="outlet-shift-row"]')
-  if (!row) return fail(new Error('no shift row'))
-  const start = performance.now()
-  const watch = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid="shift-drawer-expected"]')) return
-    watch.disconnect()
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now() - start)
-      channel.port2.postMessage(null)
-    })
-  })
-  watch.observe(document.body, { childList: true, subtree: true })
-  setTimeout(() => fail(new Error('the summary never came')), ${PATIENCE_MS})
-  row.click()
-})`
+/** From the row's click to the frame painted once the summary's drawer row is in the document. */
+const PRESSED_TO_SUMMARY = pressedToPainted({
+  pressed: `document.querySelector('[data-testid="outlet-shift-row"]')`,
+  ready: `document.querySelector('[data-testid="shift-drawer-expected"]')`,
+  missing: 'no shift row',
+  never: 'the summary never came',
+  patienceMs: PATIENCE_MS,
+})
 const pressedToSummary = (page: Page): Promise<number> => page.evaluate(PRESSED_TO_SUMMARY) as Promise<number>
 
 async function typeKeys(page: Page, box: ReturnType<Page['getByPlaceholder']>): Promise<number[]> {

@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
-import { keyNamed, keysToPaint, typedThenTakenBack, typeWithRowsPainted } from './key-frames'
+import { keyNamed, keysToPaint, pressedToPainted, typedThenTakenBack, typeWithRowsPainted } from './key-frames'
 
 const DISHES = 1_000
 const ORDERS = 2_000
@@ -84,24 +84,14 @@ const requestTimed = (page: Page): Promise<number> =>
   })
 
 /** Timed inside the page, from the title's click to the frame painted once the report's total row is in. */
-const PRESSED_TO_ROWS = (title: string) => `new Promise((done, fail) => {
-  const button = [...document.querySelectorAll('nav button')].find((one) => one.textContent.trim() === ${JSON.stringify(title)})
-  if (!button) return fail(new Error('no rail entry'))
-  const start = performance.now()
-  const watch = new MutationObserver(() => {
-    const report = document.querySelector('[data-testid="sales-report"][data-report="menus"]')
-    if (!report || !report.querySelector('[data-testid="total-row"]')) return
-    watch.disconnect()
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel()
-      channel.port1.onmessage = () => done(performance.now() - start)
-      channel.port2.postMessage(null)
-    })
+const PRESSED_TO_ROWS = (title: string): string =>
+  pressedToPainted({
+    pressed: `[...document.querySelectorAll('nav button')].find((one) => one.textContent.trim() === ${JSON.stringify(title)})`,
+    ready: `document.querySelector('[data-testid="sales-report"][data-report="menus"]')?.querySelector('[data-testid="total-row"]')`,
+    missing: 'no rail entry',
+    never: 'the rows never came',
+    patienceMs: PATIENCE_MS,
   })
-  watch.observe(document.body, { childList: true, subtree: true })
-  setTimeout(() => fail(new Error('the rows never came')), ${PATIENCE_MS})
-  button.click()
-})`
 
 /** The term typed a key at a time, then taken back a Backspace a letter. */
 const KEYS = typedThenTakenBack(TERM).map(keyNamed)
