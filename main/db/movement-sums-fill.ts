@@ -4,10 +4,10 @@
 // triggers keep the sums of shelves up to it as movements come and go, and leave the rest to the
 // fill, which reads each shelf's movements as they stand when it gets there. A restart goes on
 // from the mark; the report reads the movements themselves until the mark is gone.
-import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
 import { MOVEMENT_SUMS_FILL_KEY } from './migrations/0030-stock-movement-sums'
+import { statementCache } from './statement-cache'
 
 export { MOVEMENT_SUMS_FILL_KEY }
 
@@ -21,15 +21,7 @@ export interface MovementSumsFillProgress {
   percent: number
 }
 
-type Statement = Database.Statement<unknown[]>
-const statements = new WeakMap<Connection, Map<string, Statement>>()
-function once(q: Connection, sql: string): Statement {
-  let cache = statements.get(q)
-  if (!cache) statements.set(q, (cache = new Map()))
-  let found = cache.get(sql)
-  if (!found) cache.set(sql, (found = q.prepare(sql)))
-  return found
-}
+const once = statementCache()
 
 /** The last shelf summed while the fill is under way, or null when the sums are whole (or the books keep none). */
 export function movementSumsFilledTo(q: Connection): string | null {

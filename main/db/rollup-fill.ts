@@ -7,7 +7,6 @@
 // before the mark is taken into the sums by its own write, one from the mark on is left to the
 // fill, which reads it from the sales when it gets there. So each sale is counted once, whichever
 // side of the mark it falls, and a restart goes on from the mark.
-import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
 import {
@@ -22,6 +21,7 @@ import {
   rollupZone,
   type SaleRows,
 } from './sales-rollups'
+import { statementCache } from './statement-cache'
 
 /** The meta key holding the fill under way, as JSON. */
 export const ROLLUP_FILL_KEY = 'sales.rollupFill'
@@ -48,15 +48,7 @@ export interface RollupFillProgress {
   percent: number
 }
 
-type Statement = Database.Statement<unknown[]>
-const statements = new WeakMap<Connection, Map<string, Statement>>()
-function once(q: Connection, sql: string): Statement {
-  let cache = statements.get(q)
-  if (!cache) statements.set(q, (cache = new Map()))
-  let found = cache.get(sql)
-  if (!found) cache.set(sql, (found = q.prepare(sql)))
-  return found
-}
+const once = statementCache()
 
 function fillState(q: Connection): FillState | null {
   const value = once(q, 'SELECT value FROM meta WHERE key = ?').pluck().get(ROLLUP_FILL_KEY) as string | undefined

@@ -7,9 +7,9 @@
 import { addDays } from '../../common/sale'
 import { round2 } from '../../common/money'
 import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../common/time-zone'
-import type Database from 'better-sqlite3'
 import type { Connection } from './books-database'
 import { readDatetime, storedDatetime } from './entity'
+import { statementCache } from './statement-cache'
 
 /** The meta key naming the time zone whose days the sums are kept in. */
 export const ROLLUP_ZONE_KEY = 'sales.rollupZone'
@@ -75,16 +75,8 @@ export const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_d
 
 type Statement = { run(...params: unknown[]): unknown }
 const prepared = new WeakMap<Connection, Map<string, Statement[]>>()
-const single = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
-
 /** One statement prepared once per connection: a sale filed runs these every time. */
-function once(q: Connection, sql: string): Database.Statement<unknown[]> {
-  let cache = single.get(q)
-  if (!cache) single.set(q, (cache = new Map()))
-  let found = cache.get(sql)
-  if (!found) cache.set(sql, (found = q.prepare(sql)))
-  return found
-}
+const once = statementCache()
 
 /** The batch filled by `source` (sales with their day), then its sums, prepared once per connection. */
 function fillOf(m: Connection, name: string, source: string): Statement[] {

@@ -5,25 +5,18 @@
 // writes each slice afresh from the movements as they stand, so a restart goes on from the mark.
 // Here too the process writes its own fold where SQL could not fold a text, for the fill's slices
 // and for the engine's every write (`foldKeptTexts`).
-import type Database from 'better-sqlite3'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
 import { TEXT_ARMS, TEXTS_FILL_KEY, keepTextsStatements, type TextKind } from './migrations/0031-transaction-texts'
 import { foldText } from './text-fold'
+import { statementCache } from './statement-cache'
 
 /** How long one write of the fill works before it commits and lets other writes in. */
 export const TEXTS_SLICE_MS = 10
 /** Movements kept in one step; a slice takes steps until its time is up. */
 const STEP = 256
 
-const statements = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
-function once(q: Connection, sql: string): Database.Statement<unknown[]> {
-  let cache = statements.get(q)
-  if (!cache) statements.set(q, (cache = new Map()))
-  let found = cache.get(sql)
-  if (!found) cache.set(sql, (found = q.prepare(sql)))
-  return found
-}
+const once = statementCache()
 
 const ORDER: readonly TextKind[] = ['sale', 'refund', 'order', 'other']
 

@@ -4,10 +4,10 @@
 // period whose rows are missing (the open one, or one changed since: the triggers of the step
 // that made the table drop them) is summed from its orders as it is read, so the figures are
 // always those of the orders as they stand.
-import type Database from 'better-sqlite3'
 import { LIVE } from '../../common/order-figures'
 import type { BooksDatabase, Connection } from './books-database'
 import { fillInSlices } from './fill-in-slices'
+import { statementCache } from './statement-cache'
 
 /** The orders of one work period, with the columns every report reads. */
 const ONE_PERIOD = `WITH scoped AS (SELECT id, status, guests, tableId, waiterId, waiterName, workPeriodId, createdAt, completedAt FROM restaurant_orders
@@ -67,15 +67,7 @@ const LIVE_STATUSES = JSON.stringify(LIVE)
 /** The stored key of a report's groups: a station's menu sales are kept under the station's number. */
 const storedKey = (key: PeriodSumKey, station?: number): string => (key === 'stationMenus' ? `stationMenus@${station}` : key)
 
-const statements = new WeakMap<Connection, Map<string, Database.Statement<unknown[]>>>()
-
-function once(q: Connection, sql: string): Database.Statement<unknown[]> {
-  let cache = statements.get(q)
-  if (!cache) statements.set(q, (cache = new Map()))
-  let found = cache.get(sql)
-  if (!found) cache.set(sql, (found = q.prepare(sql)))
-  return found
-}
+const once = statementCache()
 
 /** One report's groups of one period, summed from its orders now. */
 export function summedRows(q: Connection, key: PeriodSumKey, periodId: string, station?: number): unknown[] {
