@@ -28,13 +28,7 @@ import { refuseWhileFiguresPrepared } from './figures-preparing'
 import { isoOf } from '../rows'
 import type { Refs } from './refs'
 import { RANGE_MAX, saleQuery } from './sales'
-
-/** The sales of a range as a SQL table `s`, the same sales the reports read: at most `RANGE_MAX`, lowest numbers first. */
-interface RangeSales {
-  cte: string
-  values: unknown[]
-  truncated: boolean
-}
+import { rangeCut, type RangeCut, type RangeSales } from './range-cut'
 
 function rangeSales(context: HandlerContext, range: DayRange, maps: Refs): RangeSales | null {
   const conditions = saleQuery(context, { from: range.from, to: range.to }, maps)
@@ -215,19 +209,23 @@ function items(sums: ItemSums[]): ItemRow[] {
   return rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
 }
 
+interface SlotSums {
+  slot: string
+  total: number
+  receipts: number
+}
+
 /** The range's sales summed by quarter hour: every time zone's hours and days begin on one. */
-function salesAtOfLines(q: Connection, sales: RangeSales): SalesAt[] {
-  const rows = preparedVarying(
+function slotSumsOfLines(q: Connection, sales: RangeSales): SlotSums[] {
+  return preparedVarying(
     q,
     `WITH ${sales.cte}
      SELECT ${SLOT_OF('s')} AS slot, ROUND(SUM(s.total), 2) AS total, COUNT(*) AS receipts
      FROM s GROUP BY slot ORDER BY slot`,
-  ).all(...sales.values) as Array<{ slot: string; total: number; receipts: number }>
-  return slotsAt(rows)
+  ).all(...sales.values) as SlotSums[]
 }
 
-const slotsAt = (rows: ReadonlyArray<{ slot: string; total: number; receipts: number }>): SalesAt[] =>
-  rows.map((row) => ({ at: isoOf(`${row.slot}:00.000`) ?? '', total: row.total, receipts: row.receipts }))
+const slotsAt = (rows: readonly SlotSums[]): SalesAt[] => rows.map((row) => ({ at: isoOf(`${row.slot}:00.000`) ?? '', total: row.total, receipts: row.receipts }))
 
 const NO_SALES: SalesTotals = { net: 0, receipts: 0, itemCount: 0, averageSale: 0, discount: 0, onCredit: 0 }
 
@@ -250,7 +248,7 @@ function figuresOfLines(context: HandlerContext, range: DayRange, compared: DayR
     // The comparison range gives its totals alone: its split is never shown.
     before: previous ? people(personSumsOfLines(q, previous), []).totals : NO_SALES,
     itemRows: current ? items(itemSumsOfLines(q, current)) : [],
-    series: { now: current ? salesAtOfLines(q, current) : [], before: previous ? salesAtOfLines(q, previous) : [] },
+    series: { now: current ? slotsAt(slotSumsOfLines(q, current)) : [], before: previous ? slotsAt(slotSumsOfLines(q, previous)) : [] },
     truncated: current?.truncated ?? false,
   }
 }
@@ -260,10 +258,128 @@ interface DayItemSums extends ItemSums {
   merged: number
 }
 
+const personSumsOfDays = (q: Connection, days: DayRange): PersonSums[] =>
+  prepared(
+    q,
+    `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net,
+       SUM(r.tax) AS tax, ROUND(SUM(r.credit), 2) AS credit, MIN(r.firstAt) AS firstAt, MAX(r.lastAt) AS lastAt, MAX(r.lastSale) AS lastName, MIN(r.firstSale) AS firstOrder
+     FROM sales_day_sellers r LEFT JOIN members m ON m.id = r.memberId WHERE r.day BETWEEN ? AND ?
+     GROUP BY COALESCE(m.seq, 0)`,
+  ).all(days.from, days.to) as PersonSums[]
+
+const methodSumsOfDays = (q: Connection, days: DayRange): MethodSums[] =>
+  prepared(
+    q,
+    `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, ROUND(SUM(r.amount), 2) AS amount, MIN(r.firstPayment) AS firstWords
+     FROM sales_day_methods r LEFT JOIN members mb ON mb.id = r.memberId LEFT JOIN payment_methods pm ON pm.id = r.methodId
+     WHERE r.day BETWEEN ? AND ? GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
+  ).all(days.from, days.to) as MethodSums[]
+
+function itemSumsOfDays(q: Connection, days: DayRange, zone: string): ItemSums[] {
+  const itemSums = prepared(
+    q,
+    `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
+       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
+       MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
+       MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
+     FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
+     GROUP BY p.seq, unitKey`,
+  ).all(days.from, days.to) as DayItemSums[]
+  // A sale holding two of the keys summed into one row is one receipt of it, which the day sums
+  // cannot tell: such rows (a product whose unit changed, or products since gone) count their sales.
+  const merged = itemSums.filter((item) => item.merged)
+  if (merged.length > 0) {
+    const span = businessRange(days.from, days.to, zone)
+    const receipts = prepared(
+      q,
+      `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+       WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
+    ).pluck()
+    for (const item of merged) item.receipts = receipts.get(storedDatetime(span.start), storedDatetime(span.end), item.seq, item.seq, item.unitKey) as number
+  }
+  return itemSums
+}
+
+const slotSumsOfDays = (q: Connection, days: DayRange): SlotSums[] =>
+  prepared(q, 'SELECT slot, ROUND(SUM(total), 2) AS total, SUM(receipts) AS receipts FROM sales_day_slots WHERE day BETWEEN ? AND ? GROUP BY slot ORDER BY slot').all(
+    days.from,
+    days.to,
+  ) as SlotSums[]
+
+/** The rows of two parts of a range's sales as one: no sale is in both, so each figure adds. */
+function joined<T>(some: T[], more: readonly T[], key: (row: T) => string, add: (into: T, row: T) => void): T[] {
+  const byKey = new Map(some.map((row) => [key(row), row]))
+  for (const row of more) {
+    const into = byKey.get(key(row))
+    if (into) add(into, row)
+    else byKey.set(key(row), { ...row })
+  }
+  return [...byKey.values()]
+}
+
+const earlier = (a: string, b: string): string => (b < a ? b : a)
+const later = (a: string, b: string): string => (b > a ? b : a)
+
+function addPerson(into: PersonSums, row: PersonSums): void {
+  Object.assign(into, {
+    receipts: into.receipts + row.receipts,
+    items: into.items + row.items,
+    gross: into.gross + row.gross,
+    net: round2(into.net + row.net),
+    tax: into.tax + row.tax,
+    credit: round2(into.credit + row.credit),
+    firstAt: earlier(into.firstAt, row.firstAt),
+    lastAt: later(into.lastAt, row.lastAt),
+    lastName: later(into.lastName, row.lastName),
+    firstOrder: earlier(into.firstOrder, row.firstOrder),
+  })
+}
+
+function addItem(into: ItemSums, row: ItemSums): void {
+  Object.assign(into, {
+    quantity: into.quantity + row.quantity,
+    gross: into.gross + row.gross,
+    net: into.net + row.net,
+    tax: into.tax + row.tax,
+    receipts: into.receipts + row.receipts,
+    lastName: later(into.lastName, row.lastName),
+    firstLine: earlier(into.firstLine, row.firstLine),
+  })
+}
+
+interface Sums {
+  persons: PersonSums[]
+  methods: MethodSums[]
+  items: ItemSums[]
+  slots: SlotSums[]
+}
+
+/** A range's sums from the day sums, with its cut day's lines added where the range is cut; `full` adds the split and the items. */
+function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean): Sums {
+  const days = 'whole' in cut ? cut.whole : cut.days
+  const ofDays: Sums = days
+    ? { persons: personSumsOfDays(q, days), methods: full ? methodSumsOfDays(q, days) : [], items: full ? itemSumsOfDays(q, days, zone) : [], slots: slotSumsOfDays(q, days) }
+    : { persons: [], methods: [], items: [], slots: [] }
+  if ('whole' in cut) return ofDays
+  const day = cut.day
+  return {
+    persons: joined(ofDays.persons, personSumsOfLines(q, day), (row) => String(row.memberId), addPerson),
+    methods: full
+      ? joined(ofDays.methods, methodSumsOfLines(q, day), (row) => `${row.memberId}:${row.methodId}`, (into, row) => {
+          into.amount = round2(into.amount + row.amount)
+          into.firstWords = earlier(into.firstWords, row.firstWords)
+        })
+      : [],
+    items: full ? joined(ofDays.items, itemSumsOfLines(q, day), (row) => `${row.seq}:${row.unitKey}`, addItem) : [],
+    // Every zone's days begin on a quarter hour, so the cut day shares no slot with the days before it.
+    slots: [...ofDays.slots, ...slotSumsOfLines(q, day)],
+  }
+}
+
 /**
  * The same figures from the day sums, or null where those cannot give them exactly: a member who
  * sees only their own sales, sums kept in another zone than the business's, a sale of a range not
- * yet taken into the sums, or a range past the most sales a range is read for.
+ * yet taken into the sums, or a range cut where its sales' numbers do not follow their times.
  */
 export function figuresOfDays(context: HandlerContext, range: DayRange, compared: DayRange): RangeFigures | null {
   const q = context.read
@@ -273,63 +389,18 @@ export function figuresOfDays(context: HandlerContext, range: DayRange, compared
   if (rollupZone(q) !== zone) return null
   const listed = prepared(q, 'SELECT 1 FROM sales_unrolled WHERE createdAt >= ? AND createdAt < ? LIMIT 1')
   if (spans.some((span) => listed.get(storedDatetime(span.start), storedDatetime(span.end)) !== undefined)) return null
+  const nowCut = rangeCut(q, range, zone)
+  const beforeCut = nowCut && rangeCut(q, compared, zone)
+  if (!nowCut || !beforeCut) return null
 
-  const personSums = (days: DayRange): PersonSums[] =>
-    prepared(
-      q,
-      `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net,
-         SUM(r.tax) AS tax, ROUND(SUM(r.credit), 2) AS credit, MIN(r.firstAt) AS firstAt, MAX(r.lastAt) AS lastAt, MAX(r.lastSale) AS lastName, MIN(r.firstSale) AS firstOrder
-       FROM sales_day_sellers r LEFT JOIN members m ON m.id = r.memberId WHERE r.day BETWEEN ? AND ?
-       GROUP BY COALESCE(m.seq, 0)`,
-    ).all(days.from, days.to) as PersonSums[]
-  const nowSums = personSums(range)
-  const beforeSums = personSums(compared)
-  const count = (sums: readonly PersonSums[]) => sums.reduce((sum, person) => sum + person.receipts, 0)
-  // Past the cap, the line reading sums the first sales by number only, as every report does.
-  if (count(nowSums) > RANGE_MAX || count(beforeSums) > RANGE_MAX) return null
-
-  const methods = prepared(
-    q,
-    `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, ROUND(SUM(r.amount), 2) AS amount, MIN(r.firstPayment) AS firstWords
-     FROM sales_day_methods r LEFT JOIN members mb ON mb.id = r.memberId LEFT JOIN payment_methods pm ON pm.id = r.methodId
-     WHERE r.day BETWEEN ? AND ? GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
-  ).all(range.from, range.to) as MethodSums[]
-
-  const itemSums = prepared(
-    q,
-    `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
-       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
-       MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
-       MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
-     FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
-     GROUP BY p.seq, unitKey`,
-  ).all(range.from, range.to) as DayItemSums[]
-  // A sale holding two of the keys summed into one row is one receipt of it, which the day sums
-  // cannot tell: such rows (a product whose unit changed, or products since gone) count their sales.
-  const merged = itemSums.filter((item) => item.merged)
-  if (merged.length > 0) {
-    const [span] = spans
-    const receipts = prepared(
-      q,
-      `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
-       WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
-    ).pluck()
-    for (const item of merged) item.receipts = receipts.get(storedDatetime(span!.start), storedDatetime(span!.end), item.seq, item.seq, item.unitKey) as number
-  }
-
-  const slots = (days: DayRange): SalesAt[] =>
-    slotsAt(
-      prepared(q, 'SELECT slot, ROUND(SUM(total), 2) AS total, SUM(receipts) AS receipts FROM sales_day_slots WHERE day BETWEEN ? AND ? GROUP BY slot ORDER BY slot').all(
-        days.from,
-        days.to,
-      ) as Array<{ slot: string; total: number; receipts: number }>,
-    )
+  const now = sumsOf(q, nowCut, zone, true)
+  const before = sumsOf(q, beforeCut, zone, false)
   return {
-    now: people(nowSums, methods),
-    before: people(beforeSums, []).totals,
-    itemRows: items(itemSums),
-    series: { now: slots(range), before: slots(compared) },
-    truncated: false,
+    now: people(now.persons, now.methods),
+    before: people(before.persons, []).totals,
+    itemRows: items(now.items),
+    series: { now: slotsAt(now.slots), before: slotsAt(before.slots) },
+    truncated: !('whole' in nowCut),
   }
 }
 
