@@ -1,8 +1,9 @@
 // What an owner waits for at the retail dashboard, in the real window of the whole app: books of
-// 200,000 sales (RD_BENCH_SALES another count), 2,000 a business day over the 100 days up to today
-// in Kigali, seeded straight into the books file; then the app started, signed in to, and the
-// Dashboard tab pressed as a person presses it (today's figures), then "Last 7 days" chosen (a week,
-// 14,000 sales, against the 14,000 of the week before).
+// a year of a busy shop, 730,000 sales (RD_BENCH_SALES another count), 2,000 a business day over the
+// 365 days up to today in Kigali, seeded straight into the books file; then the app started, signed
+// in to, and the Dashboard tab pressed as a person presses it (today's figures), then "Last 7 days"
+// chosen (a week, 14,000 sales, against the 14,000 of the week before), then "This year" (every day
+// since the first of January, against the year before).
 // `npm run bench -- retail-dashboard` (it builds the app first).
 //
 // Beside each figure, a baseline measured in the same window in the same round: the dashboard's
@@ -19,7 +20,7 @@ import { ask } from './window-kit'
 import { COUNTED, buildTheApp, note, reportParts, type Figures } from './bench-figures'
 import { inSignedInWindow, runRounds } from './bench-window'
 
-const SALES = Number(process.env.RD_BENCH_SALES ?? 200_000)
+const SALES = Number(process.env.RD_BENCH_SALES ?? 730_000)
 const PER_DAY = 2_000
 const PRODUCTS = 5_000
 const PASSCODE = '482913'
@@ -143,6 +144,19 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
   await figuresDrawn(page, weekly.slots)
   note(figures, '"Last 7 days" chosen to the week’s figures drawn', performance.now() - start)
 
+  const year = { from: `${today.slice(0, 4)}-01-01`, to: today }
+  const yearly = await summaryTimed(page, year)
+  note(figures, 'baseline: till:dashboard:summary of this year through the bridge alone', yearly.ms)
+  note(figures, `this year’s receipts in the answer${COUNTED}`, yearly.receipts)
+  note(figures, `this year’s answer, bytes of JSON${COUNTED}`, yearly.bytes)
+  await page.getByTestId('dashboard').getByRole('button', { name: /Last 7 days/ }).click()
+  const thisYear = page.getByRole('option', { name: /This year/ })
+  await thisYear.waitFor()
+  start = performance.now()
+  await thisYear.click()
+  await figuresDrawn(page, yearly.slots)
+  note(figures, '"This year" chosen to the year’s figures drawn', performance.now() - start)
+
   await page.locator('header button[data-tab="sell"]').click()
   await page.getByTestId('dashboard').waitFor({ state: 'detached' })
 }
@@ -158,16 +172,18 @@ await inSignedInWindow(dataDir, { passcode: PASSCODE, frame: 'retail-frame', vie
   await runRounds(page, 'retail-dashboard', ROUNDS, () => round(page, figures, today))
 })
 const loadAtEnd = os.loadavg()
-// Today's figures and the week's as two reports, so the page sets each beside its own range's key alone.
+// Today's figures, the week's and the year's as three reports, so the page sets each beside its own range's key alone.
 const ofTheWeek = (name: string) => /week|7 days/.test(name)
+const ofTheYear = (name: string) => /year/.test(name)
 console.log(
   reportParts(
     `test/retail-dashboard.bench.ts, ${SALES} sales of ${PRODUCTS} products over ${Math.ceil(SALES / PER_DAY)} days (seeded in ${(seededMs / 1000).toFixed(1)} s), times in ms; ` +
       `load (1, 5, 15 min) ${loadAtStart.map((load) => load.toFixed(1)).join(', ')} at the start, ${loadAtEnd.map((load) => load.toFixed(1)).join(', ')} at the end (${os.cpus().length} cores)`,
     figures,
     [
-      ["today's range", (name) => !ofTheWeek(name)],
+      ["today's range", (name) => !ofTheWeek(name) && !ofTheYear(name)],
       ['the last 7 days', ofTheWeek],
+      ['this year', ofTheYear],
     ],
   ).join('\n'),
 )
