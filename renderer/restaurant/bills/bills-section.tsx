@@ -4,11 +4,11 @@
  * on a completed order with fiscal receipts on its signing, refund and their prints). One action
  * runs at a time; the page is read again after each that went through, and a failure is a toast.
  */
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { Percent, Printer, ReceiptText, ShieldCheck, Split, Trash2, Undo2, X } from 'lucide-react'
-import type { OrderBillView, RestaurantOrderView } from '../../../common/order-views'
+import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../../common/order-views'
 import { formatMoney, restaurantCall, rq } from '../../hosts'
 import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds, wholeOrderCover } from '../../kit'
 import { BILL_GRANTS, billActions, billFigures, fiscalPart, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
@@ -52,6 +52,7 @@ interface Picked {
 interface BillTools {
   idle: boolean
   busy: string | null
+  currency: string
   amount: (value: number) => string
   Line: OrderBillsParts['Line']
   EmptyRow: OrderBillsParts['EmptyRow']
@@ -73,6 +74,26 @@ interface BillCardProps {
   fiscal: ReturnType<typeof fiscalPart>
   tools: BillTools
 }
+
+interface BillLineProps {
+  quantity: OrderItemView['quantity']
+  name: OrderItemView['name']
+  price: number
+  amount: number
+  currency: string
+}
+
+/** One line of a bill, drawn again only when what it shows changes: a busy button or a new count redraws no line. */
+const BillLineRow = memo(function BillLineRow({ quantity, name, price, amount, currency }: BillLineProps) {
+  return (
+    <TableRow>
+      <TableCell className="tabular-nums">{quantity}</TableCell>
+      <TableCell>{name}</TableCell>
+      <TableCell className="text-right tabular-nums">{formatMoney(price, currency)}</TableCell>
+      <TableCell className="text-right tabular-nums">{formatMoney(amount, currency)}</TableCell>
+    </TableRow>
+  )
+})
 
 /** One bill: its number and state, its lines, its figures and its actions. */
 function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardProps) {
@@ -116,14 +137,7 @@ function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardPro
             {figures.lines.length === 0 ? (
               <EmptyRow columns={4} text={t('restaurant.tools.bills.empty')} />
             ) : (
-              figures.lines.map((line) => (
-                <TableRow key={line.id}>
-                  <TableCell className="tabular-nums">{line.quantity}</TableCell>
-                  <TableCell>{line.name}</TableCell>
-                  <TableCell className="text-right tabular-nums">{amount(line.price)}</TableCell>
-                  <TableCell className="text-right tabular-nums">{amount(line.amount)}</TableCell>
-                </TableRow>
-              ))
+              figures.lines.map((line) => <BillLineRow key={line.id} quantity={line.quantity} name={line.name} price={line.price} amount={line.amount} currency={tools.currency} />)
             )}
           </TableBody>
         </Table>
@@ -341,6 +355,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const tools: BillTools = {
     idle,
     busy,
+    currency,
     amount,
     Line,
     EmptyRow,
