@@ -3,6 +3,7 @@
 // routes, then the app started again and the owner signed in. `npm run bench -- order-bills` (it
 // builds the app first); `ORDER_BILLS_BENCH_LINES` and `ORDER_BILLS_BENCH_BILLS` other sizes.
 //
+// Each figure ends at the frame painted once the change is in the page (`pressedToPainted`).
 // Beside each figure, the baseline measured in the same window in the same round: the order the
 // page draws from, read through the bridge (GET /orders/:id) and awaited in the page; for a print,
 // the count of the print (PATCH /orders/:id/bills/:billId) and the order's reading sent the same way.
@@ -14,6 +15,7 @@ import { startReceiptPrinter } from './doubles/receipt-printer'
 import { removeWhenQuiet } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
+import { pressedToPainted } from './key-frames'
 
 const LINES = Number(process.env.ORDER_BILLS_BENCH_LINES ?? 60)
 const BILLS = Number(process.env.ORDER_BILLS_BENCH_BILLS ?? 6)
@@ -24,17 +26,17 @@ const PATIENCE_MS = Number(process.env.ORDER_BILLS_BENCH_PATIENCE_MS ?? 60_000)
 buildTheApp()
 
 
-/** From a press to the frame after what it opens is in the page; given as text, since the runner's compiled helpers do not exist in the page. */
-const pressToDrawn = (page: Page, press: string, drawn: string): Promise<number> =>
-  page.evaluate(`new Promise((resolve, reject) => {
-    const start = performance.now()
-    document.querySelector(${JSON.stringify(press)}).click()
-    const look = () => {
-      if (performance.now() - start > ${PATIENCE_MS}) return reject(new Error('never drawn: ' + ${JSON.stringify(drawn)}))
-      return (${drawn}) ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(look)
-    }
-    look()
-  })`)
+/** From a press to the frame painted once what it brings is in the page, timed inside the page. */
+const pressToPainted = (page: Page, press: string, ready: string): Promise<number> =>
+  page.evaluate(
+    pressedToPainted({
+      pressed: `document.querySelector(${JSON.stringify(press)})`,
+      ready,
+      missing: `nothing to press at ${press}`,
+      never: `never drawn: ${ready}`,
+      patienceMs: PATIENCE_MS,
+    }),
+  ) as Promise<number>
 
 const billLines = `document.querySelectorAll('[data-testid="order-bill"] tbody tr').length === ${LINES}`
 
@@ -42,7 +44,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   const { orderId, bills } = seeded
   note(figures, 'baseline: the order (GET /orders/:id) awaited through the bridge', await timedRoutes(page, [{ method: 'GET', path: `/orders/${orderId}` }]))
   await page.evaluate(`document.querySelector('[data-testid="order-row"]').setAttribute('data-bench', 'row')`)
-  note(figures, "the order's row pressed to every bill card and its lines drawn", await pressToDrawn(page, '[data-bench="row"]', billLines))
+  note(figures, "the order's row pressed to every bill card and its lines painted", await pressToPainted(page, '[data-bench="row"]', billLines))
   const badge = `document.querySelector('[data-testid="order-bill"] [data-testid="bill-printed"]')?.textContent ?? ''`
   const printed = await page.evaluate(badge)
   note(
@@ -57,8 +59,8 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   await page.evaluate(`document.querySelector('[data-testid="order-bill"] [data-testid="bill-actions"] button').setAttribute('data-bench', 'print')`)
   note(
     figures,
-    'Print bill (then Print again) pressed to its badge drawn anew',
-    await pressToDrawn(page, '[data-bench="print"]', `(${badge}) !== ${JSON.stringify(printed)}`),
+    'Print bill (then Print again) pressed to its badge painted anew',
+    await pressToPainted(page, '[data-bench="print"]', `(${badge}) !== ${JSON.stringify(printed)}`),
   )
   await page.getByRole('button', { name: 'Back' }).click()
   await page.getByTestId('orders-screen').waitFor({ timeout: PATIENCE_MS })
