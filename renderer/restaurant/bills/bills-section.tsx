@@ -10,11 +10,26 @@ import { toast } from 'sonner'
 import { Percent, Printer, ReceiptText, ShieldCheck, Split, Trash2, Undo2, X } from 'lucide-react'
 import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../../common/order-views'
 import { formatMoney, restaurantCall, rq } from '../../hosts'
-import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds, wholeOrderCover } from '../../kit'
-import { BILL_GRANTS, billActions, billFigures, fiscalPart, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
+import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, afterPaint, cn, holds, wholeOrderCover } from '../../kit'
+import { BILL_GRANTS, billActions, billFigures, countAnswered, fiscalPart, receiptPrint, signedToast, withPrintDone, type AnsweredReceipt, type BillReceipt, type PrintDone, type ReceiptPrint } from './bill-rules'
 import { BillEbmDialog } from './bill-ebm-dialog'
 import { BillEbmRefundDialog } from './ebm-refund-dialog'
 import { messageOrNameOf } from '../../../common/failure-message'
+
+/** A page out of sight draws no frames: past this, the work waiting for one goes on. */
+const FRAME_PATIENCE_MS = 100
+
+/** Resolves once the frame being drawn now is painted, or after a moment where no frame comes. */
+function framePainted(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const cancel = afterPaint(resolve)
+    setTimeout(() => {
+      cancel()
+      resolve()
+    }, FRAME_PATIENCE_MS)
+  })
+}
 
 /** How long the toast of a signed receipt stays, offering its print. */
 export const SIGNED_TOAST_MS = 10_000
@@ -106,7 +121,8 @@ function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardPro
         <span className="text-sm font-semibold">{t('restaurant.tools.bills.billN', { n: number })}</span>
         <span className="text-xs text-muted-foreground">#{bill.id}</span>
         {figures.printed && (
-          <Badge variant="secondary" data-testid="bill-printed">
+          // A new count is a new badge, drawn anew.
+          <Badge key={printCount} variant="secondary" data-testid="bill-printed">
             {printCount > 1 ? `${t('restaurant.tools.bills.printed')} ×${printCount}` : t('restaurant.tools.bills.printed')}
           </Badge>
         )}
@@ -294,6 +310,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const [discounting, setDiscounting] = useState<OrderBillView | null>(null)
   const [signing, setSigning] = useState<Picked | null>(null)
   const [refunding, setRefunding] = useState<Picked | null>(null)
+  const [printDone, setPrintDone] = useState<PrintDone | null>(null)
   const live = useRef(true)
   useEffect(
     () => () => {
@@ -324,8 +341,14 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const print = (bill: OrderBillView, printedBefore: boolean) =>
     run(`print:${bill.id}`, async () => {
       // Counted first: the books refuse a reprint the member may not make, and then nothing prints.
-      await rq('PATCH', '/orders/:id/bills/:billId', { params: params(bill), body: { printed: true } })
+      const counted = countAnswered(await rq('PATCH', '/orders/:id/bills/:billId', { params: params(bill), body: { printed: true } }))
       await printBill(order, bill, currency, { copy: printedBefore })
+      // Only now is the bill printed: its badge shows the count the books answered, and is painted
+      // before the whole order is read again, whose redraw would otherwise hold that frame back.
+      if (counted !== null && live.current) {
+        setPrintDone({ billId: bill.id, printCount: counted, on: order })
+        await framePainted()
+      }
     })
 
   const printInvoice = (key: string, receipt: BillReceipt | null | undefined, data: unknown) =>
@@ -374,7 +397,8 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   return (
     <OrderSection title={t('restaurant.orderDetails.bills')} badges={<Badge variant="secondary">{bills.length}</Badge>} actions={splitAction}>
       <div className="flex flex-col gap-3" data-testid="order-bills">
-        {bills.map((bill, index) => {
+        {bills.map((shown, index) => {
+          const bill = withPrintDone(shown, order, printDone)
           const figures = billFigures(bill, order, cover)
           return (
             <BillCard
