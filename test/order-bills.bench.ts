@@ -6,7 +6,9 @@
 // Each figure ends at the frame painted once the change is in the page (`pressedToPainted`).
 // Beside each figure, the baseline measured in the same window in the same round: the order the
 // page draws from, read through the bridge (GET /orders/:id) and awaited in the page; for a print,
-// the count of the print (PATCH /orders/:id/bills/:billId) and the order's reading sent the same way.
+// a bill-sized document printed alone on the same printer (the printer's own share, first, so the
+// table sets the press beside it), and the count of the print (PATCH /orders/:id/bills/:billId)
+// with the order's reading sent the same way.
 import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
@@ -40,6 +42,32 @@ const pressToPainted = (page: Page, press: string, ready: string): Promise<numbe
 
 const billLines = `document.querySelectorAll('[data-testid="order-bill"] tbody tr').length === ${LINES}`
 
+/** A document as a bill of this order prints: two rows a line, the totals and the footer. */
+const billSized = (orderId: number, billId: number) => ({
+  title: `Bill ${orderId}-${billId}`,
+  rows: [
+    { kind: 'center', text: '*** PAYMENT REQUEST ***', bold: true },
+    ...Array.from({ length: Math.ceil(LINES / BILLS) }, (_, i) => [
+      { kind: 'text', text: `Dish ${i + 1} (Plate)` },
+      { kind: 'pair', left: `  2 x ${1000 + i * 10}`, right: String(2 * (1000 + i * 10)) },
+    ]).flat(),
+    { kind: 'rule', double: true },
+    { kind: 'pair', left: 'TOTAL', right: '0', bold: true },
+  ],
+  interactive: true,
+  footer: { momo: true, notOfficial: true },
+})
+
+/** One document printed through the bridge, timed in the page from the call to its answer. */
+const timedPrint = (page: Page, document: unknown): Promise<number> =>
+  page.evaluate(async (sent) => {
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; error?: { message: string } }> } }).vesk
+    const start = performance.now()
+    const reply = await vesk.invoke('print:document', [sent])
+    if (!reply.ok) throw new Error(`print:document: ${reply.error?.message}`)
+    return performance.now() - start
+  }, document)
+
 async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void> {
   const { orderId, bills } = seeded
   note(figures, 'baseline: the order (GET /orders/:id) awaited through the bridge', await timedRoutes(page, [{ method: 'GET', path: `/orders/${orderId}` }]))
@@ -47,6 +75,8 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   note(figures, "the order's row pressed to every bill card and its lines painted", await pressToPainted(page, '[data-bench="row"]', billLines))
   const badge = `document.querySelector('[data-testid="order-bill"] [data-testid="bill-printed"]')?.textContent ?? ''`
   const printed = await page.evaluate(badge)
+  // The printer's own share: a bill's document of the same size sent alone, answered once the printer took it all.
+  note(figures, "baseline: a bill's document printed alone (print:document) on the same printer, through the bridge", await timedPrint(page, billSized(orderId, bills[0]!)))
   note(
     figures,
     'baseline: a print counted (PATCH /orders/:id/bills/:billId) and the order read, through the bridge',
@@ -55,7 +85,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
       { method: 'GET', path: `/orders/${orderId}` },
     ]),
   )
-  // The bill is printed on a loopback receipt printer; the badge shows once the page has read the order again.
+  // The bill is printed on a loopback receipt printer; the badge shows the books' count once the print is done.
   await page.evaluate(`document.querySelector('[data-testid="order-bill"] [data-testid="bill-actions"] button').setAttribute('data-bench', 'print')`)
   note(
     figures,
