@@ -31,6 +31,28 @@ function framePainted(): Promise<void> {
   })
 }
 
+interface BillPrint {
+  order: RestaurantOrderView
+  bill: OrderBillView
+  currency: string
+  printBill: OrderBillsParts['printBill']
+  /** The bill counted as printed before this print: it carries the copy mark. */
+  copy: boolean
+}
+
+/**
+ * A bill's print: counted first (the books refuse a reprint the member may not make, and then
+ * nothing prints), then printed; only then is the count the books answered handed to `shown`, and
+ * its frame painted before the whole order is read again, whose redraw would hold that frame back.
+ */
+async function countAndPrint({ order, bill, currency, printBill, copy }: BillPrint, shown: (done: PrintDone) => void): Promise<void> {
+  const counted = countAnswered(await rq('PATCH', '/orders/:id/bills/:billId', { params: { id: order.id, billId: bill.id }, body: { printed: true } }))
+  await printBill(order, bill, currency, { copy })
+  if (counted === null) return
+  shown({ billId: bill.id, printCount: counted, on: order })
+  await framePainted()
+}
+
 /** How long the toast of a signed receipt stays, offering its print. */
 export const SIGNED_TOAST_MS = 10_000
 
@@ -339,17 +361,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const params = (bill: OrderBillView) => ({ id: order.id, billId: bill.id })
 
   const print = (bill: OrderBillView, printedBefore: boolean) =>
-    run(`print:${bill.id}`, async () => {
-      // Counted first: the books refuse a reprint the member may not make, and then nothing prints.
-      const counted = countAnswered(await rq('PATCH', '/orders/:id/bills/:billId', { params: params(bill), body: { printed: true } }))
-      await printBill(order, bill, currency, { copy: printedBefore })
-      // Only now is the bill printed: its badge shows the count the books answered, and is painted
-      // before the whole order is read again, whose redraw would otherwise hold that frame back.
-      if (counted !== null && live.current) {
-        setPrintDone({ billId: bill.id, printCount: counted, on: order })
-        await framePainted()
-      }
-    })
+    run(`print:${bill.id}`, () => countAndPrint({ order, bill, currency, printBill, copy: printedBefore }, (done) => live.current && setPrintDone(done)))
 
   const printInvoice = (key: string, receipt: BillReceipt | null | undefined, data: unknown) =>
     run(key, async () => {
