@@ -99,6 +99,9 @@ type Read<Answer, Query = ListQuery> = Route<NoBody, Answer, Query>
 /** The answer of a write that names the record it wrote. */
 type Written = RouteReply<{ id: number }>
 
+/** A bill's print counted: the count as it now stands, where the books answer it. */
+type BillCounted = RouteReply<{ id: number; printCount?: number }>
+
 /** What placing items or dishes in stores did: how many were placed, in how many stores. */
 type Placed = { added: number; stores: number }
 
@@ -444,7 +447,7 @@ export interface RestaurantCalls {
   'POST /orders/:id/tickets': Route<NoBody, RouteReply<{ id: number; status: 'draft' }>>
   'POST /orders/:id/tickets/:ticketId/fire': Route<FireBody, RouteReply<{ id: number; number: number }>>
   'POST /orders/:id/bills': Route<BillBody, Written>
-  'PATCH /orders/:id/bills/:billId': Route<BillBody, Written>
+  'PATCH /orders/:id/bills/:billId': Route<BillBody, BillCounted>
   'DELETE /orders/:id/bills/:billId': Route<NoBody, Written>
   'POST /orders/:id/bills/:billId/discounts': Route<BillDiscountBody, Written>
   'DELETE /orders/:id/bills/:billId/discounts': Route<NoBody, Written>

@@ -3,6 +3,7 @@
 // then the app started again and the owner signed in. `npm run bench -- restaurant-bills` (it
 // builds the app first); `BILLS_BENCH_LINES` and `BILLS_BENCH_BILLS` other sizes.
 //
+// Each figure ends at the frame painted once the change is in the page (`pressedToPainted`).
 // Beside each figure, the baseline measured in the same window in the same round: the order the
 // tab draws from, read through the bridge (GET /orders/:id) and awaited in the page; for a move,
 // a move between two other bills and the order's reading sent through the bridge.
@@ -13,6 +14,7 @@ import { newDataDir } from './app-harness'
 import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow } from './bench-window'
 import { routes, seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
+import { pressedToPainted } from './key-frames'
 
 const LINES = Number(process.env.BILLS_BENCH_LINES ?? 60)
 const BILLS = Number(process.env.BILLS_BENCH_BILLS ?? 6)
@@ -23,20 +25,18 @@ const PATIENCE_MS = Number(process.env.BILLS_BENCH_PATIENCE_MS ?? 60_000)
 buildTheApp()
 
 
-/** From a press to the frame after what it opens is in the page; given as text, since the runner's compiled helpers do not exist in the page. */
-const pressToDrawn = (page: Page, press: string, drawn: string): Promise<number> =>
-  page.evaluate(`new Promise((resolve, reject) => {
-    const start = performance.now()
-    const target = document.querySelector(${JSON.stringify(press)})
-    // Tabs answer the press of the button, other controls its click.
-    target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 }))
-    target.click()
-    const look = () => {
-      if (performance.now() - start > ${PATIENCE_MS}) return reject(new Error('never drawn: ' + ${JSON.stringify(drawn)} + ' in ' + document.querySelector('[data-testid="order-panel"]')?.textContent))
-      return (${drawn}) ? requestAnimationFrame(() => resolve(performance.now() - start)) : requestAnimationFrame(look)
-    }
-    look()
-  })`)
+/** From a press to the frame painted once what it brings is in the page, timed inside the page. */
+const pressToPainted = (page: Page, press: string, ready: string): Promise<number> =>
+  page.evaluate(
+    pressedToPainted({
+      // Tabs answer the press of the button, other controls its click: both are given, from the timed start.
+      pressed: `((target) => target && { click() { target.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, cancelable: true, button: 0 })); target.click() } })(document.querySelector(${JSON.stringify(press)}))`,
+      ready,
+      missing: `nothing to press at ${press}`,
+      never: `never drawn: ${ready}`,
+      patienceMs: PATIENCE_MS,
+    }),
+  ) as Promise<number>
 
 async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void> {
   const { orderId, bills } = seeded
@@ -58,13 +58,13 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   await page.evaluate(`document.querySelector('[role="tab"][id$="trigger-bills"]')?.setAttribute('data-bench', 'bills')`)
   note(
     figures,
-    'Bills tab pressed to every bill and line drawn',
-    await pressToDrawn(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="fired-row"]').length === ${LINES}`),
+    'Bills tab pressed to every bill and line painted',
+    await pressToPainted(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="fired-row"]').length === ${LINES}`),
   )
   note(
     figures,
-    'Split bill pressed to the board drawn',
-    await pressToDrawn(page, '[data-testid="bills-panel"] > button:last-of-type', `document.querySelectorAll('[data-testid="split-line"]').length === ${LINES}`),
+    'Split bill pressed to the board painted',
+    await pressToPainted(page, '[data-testid="bills-panel"] > button:last-of-type', `document.querySelectorAll('[data-testid="split-line"]').length === ${LINES}`),
   )
   const board = page.getByRole('dialog', { name: `Split order #${orderId}` })
   // A line of the first bill ticked and moved to the second.
@@ -72,7 +72,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   const before = await target.getByTestId('split-line').count()
   await page.getByTestId('split-bill').first().getByRole('checkbox').first().click()
   await page.evaluate(`document.querySelectorAll('[data-testid="split-bill"]')[1].querySelector('button.w-full').setAttribute('data-bench', 'move')`)
-  note(figures, 'Move here pressed to the line drawn on its new bill', await pressToDrawn(page, '[data-bench="move"]', `document.querySelectorAll('[data-testid="split-bill"]')[1].querySelectorAll('[data-testid="split-line"]').length === ${before + 1}`))
+  note(figures, 'Move here pressed to the line painted on its new bill', await pressToPainted(page, '[data-bench="move"]', `document.querySelectorAll('[data-testid="split-bill"]')[1].querySelectorAll('[data-testid="split-line"]').length === ${before + 1}`))
   await board.getByRole('button', { name: 'Done' }).click()
   await board.waitFor({ state: 'detached', timeout: PATIENCE_MS })
 }

@@ -17,6 +17,7 @@ import type { EbmLogos } from './ebm-logos'
 import { ebmReceiptRows } from './ebm-receipt'
 import { isNetworkPrinter, kickDrawer, parsePrinterAddress, type SendTiming } from './network-printer'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
+import { readyPrinterThread } from './printer-thread'
 import { escPosRaster } from './raster'
 import { receiptRows, refundReceiptRows, shiftReportRows, testPageRows, type ReceiptBusiness, type ReceiptSale } from './receipt-layouts'
 import { reportA4Html, reportRows, type PrintReport } from './report-frame'
@@ -205,7 +206,14 @@ type Member = { id: string; name: string; role: string }
 
 /** Local printing: each kind of print a method over the parts it was given, each read through the books as the screen's member. */
 class LocalPrintingRun {
-  constructor(private readonly parts: LocalPrintingParts) {}
+  constructor(private readonly parts: LocalPrintingParts) {
+    this.readyForNetworkPrints(this.settings())
+  }
+
+  /** A network printer's thread is started once one is set, not by the first print a person waits for. */
+  private readyForNetworkPrints(settings: PrinterSettings): void {
+    if ([settings.printerName, ...Object.values(settings.stationPrinters)].some((name) => isNetworkPrinter(name))) readyPrinterThread()
+  }
 
   private async ask<T>(key: string, args: unknown[] = []): Promise<T> {
     const reply = await this.parts.backend(key, args, this.parts.memberId())
@@ -246,7 +254,9 @@ class LocalPrintingRun {
   async saveSettings(candidate: unknown): Promise<PrinterSettings> {
     // The printer belongs to this computer, not the business: whoever may open its settings may set it.
     await this.signedIn()
-    return savePrinterSettings(this.parts.preferences, candidate)
+    const saved = savePrinterSettings(this.parts.preferences, candidate)
+    this.readyForNetworkPrints(saved)
+    return saved
   }
 
   async listPrinters(): Promise<unknown[]> {

@@ -40,6 +40,11 @@ function printerThread(): NonNullable<typeof thread> {
   return started
 }
 
+/** Starts the thread ahead of the first print, so that a person's first print waits for no thread to start. */
+export function readyPrinterThread(): void {
+  printerThread()
+}
+
 /**
  * Prints the rows on a network printer: resolves once the printer took every byte, rejects with
  * the printer's sentence (a `VeskError` with its code) as `sendRaw` does.

@@ -75,16 +75,17 @@ describe('adding, printing and deleting bills', () => {
     const order = await books.open()
     const bill = await addBill(order.id)
     expect((await books.view(order.id)).bills.map((view) => view.id)).toEqual([order.bills[0]!.id, bill])
-    await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'cashier')
+    // Each answer gives the count as it now stands.
+    expect(await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'cashier')).toEqual({ id: bill, printCount: 1 })
     expect(await books.refused('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'cashier')).toEqual({
       status: 403,
       message: 'You do not have permission to print this bill again',
     })
-    await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'manager')
+    expect(await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'manager')).toEqual({ id: bill, printCount: 2 })
     expect((await books.view(order.id)).bills[1]).toMatchObject({ printed: true, printCount: 2 })
     // The waiter may not print at all; printing false changes nothing but is answered.
     expect((await books.refused('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: true }, 'waiter')).status).toBe(403)
-    await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: false }, 'cashier')
+    expect(await books.send('PATCH', `/orders/${order.id}/bills/${bill}`, { printed: false }, 'cashier')).toEqual({ id: bill, printCount: 2 })
     expect((await books.view(order.id)).bills[1]).toMatchObject({ printed: true, printCount: 2 })
     expect((await history(order.id)).map((entry) => [entry.action, entry.details])).toEqual([
       ['bill_printed', { billId: bill }],

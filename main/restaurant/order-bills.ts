@@ -206,7 +206,9 @@ function printBill({ ctx, member, params, body }: BodyInput<typeof BillPrint>) {
       history({ m }, member, ctx.services.now(), order.id, 'bill_printed', { billId: bill.id })
     }
     changed({ emit }, order.id)
-    return ok({ id: bill.id })
+    // The count as it now stands, so a screen can show it once its print is done without reading the whole order.
+    const counted = prepared(m, 'SELECT printCount FROM order_bills WHERE id = ?').get(bill.id) as { printCount: number }
+    return ok({ id: bill.id, printCount: counted.printCount })
   })
 }
 

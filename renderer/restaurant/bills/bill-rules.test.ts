@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { billFigures, type BilledOrder, type ShownBill } from './bill-rules'
+import { billFigures, countAnswered, withPrintDone, type BilledOrder, type ShownBill } from './bill-rules'
 
 const order: BilledOrder = { id: 7, status: 'on_going', items: [] }
 
@@ -40,5 +40,29 @@ describe('the bills of a split order paid on the order as a whole', () => {
     const paidFirst = [{ ...bills[0]!, paidAmount: 3000, outstandingAmount: 0 }, bills[1]!]
     const order: BilledOrder = { id: 7, status: 'on_going', items: [], bills: paidFirst, payments: [{ amount: 3000, billId: 11 }, { amount: 1500, billId: null }], credits: [] }
     expect(paidFirst.map((bill) => billFigures(bill as ShownBill, order).settled)).toEqual([true, true])
+  })
+})
+
+describe("a counted print's answer", () => {
+  it.each([
+    ['the envelope of local books', { status: 'success', data: { id: 3, printCount: 4 } }, 4],
+    ['a bare answer', { id: 3, printCount: 1 }, 1],
+    ['an answer without a count (cloud books)', { status: 'success', data: { id: 3 } }, null],
+    ['a count of nothing', { id: 3, printCount: 0 }, null],
+    ['a count as text', { id: 3, printCount: '2' }, null],
+    ['a count that is no whole number', { id: 3, printCount: 1.5 }, null],
+    ['no answer', null, null],
+  ])('%s', (_case, answer, count) => {
+    expect(countAnswered(answer)).toBe(count)
+  })
+
+  it('shows on its own bill of the order it was pressed on, and gives way to the order read again', () => {
+    const pressedOn = { id: 7 }
+    const done = { billId: 11, printCount: 2, on: pressedOn }
+    const bill: ShownBill = { id: 11, printCount: 1 }
+    expect(withPrintDone(bill, pressedOn, done)).toMatchObject({ printed: true, printCount: 2 })
+    expect(withPrintDone({ id: 12, printCount: 0 }, pressedOn, done)).toEqual({ id: 12, printCount: 0 })
+    expect(withPrintDone(bill, { id: 7 }, done)).toBe(bill)
+    expect(withPrintDone(bill, pressedOn, null)).toBe(bill)
   })
 })

@@ -150,3 +150,24 @@ export function signedToast(receipt: AnsweredReceipt | null | undefined, grants:
   const print = holds(grants, BILL_GRANTS.viewReceipts) ? receiptPrint(receipt, receipt?.ebmData) : null
   return { number, print }
 }
+
+/** The print count the books answered for a counted print, where they answered one (cloud books may not). */
+export function countAnswered(answer: unknown): number | null {
+  const inner = typeof answer === 'object' && answer !== null && 'data' in answer ? (answer as { data: unknown }).data : answer
+  const count = typeof inner === 'object' && inner !== null ? (inner as { printCount?: unknown }).printCount : undefined
+  return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : null
+}
+
+/** A print done and counted: the count the books answered, on the bill of the order it was pressed on. */
+export interface PrintDone {
+  billId: number
+  printCount: number
+  /** The order the print was pressed on: a newer reading of the order says the count itself. */
+  on: object
+}
+
+/** The bill as its card shows it: with the count of a print done on it, until the order is read again. */
+export function withPrintDone<B extends ShownBill>(bill: B, order: object, done: PrintDone | null): B {
+  if (!done || done.on !== order || done.billId !== bill.id) return bill
+  return { ...bill, printed: true, printCount: done.printCount }
+}

@@ -4,17 +4,54 @@
  * on a completed order with fiscal receipts on its signing, refund and their prints). One action
  * runs at a time; the page is read again after each that went through, and a failure is a toast.
  */
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { memo, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import { Percent, Printer, ReceiptText, ShieldCheck, Split, Trash2, Undo2, X } from 'lucide-react'
-import type { OrderBillView, RestaurantOrderView } from '../../../common/order-views'
+import type { OrderBillView, OrderItemView, RestaurantOrderView } from '../../../common/order-views'
 import { formatMoney, restaurantCall, rq } from '../../hosts'
-import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, cn, holds, wholeOrderCover } from '../../kit'
-import { BILL_GRANTS, billActions, billFigures, fiscalPart, receiptPrint, signedToast, type AnsweredReceipt, type BillReceipt, type ReceiptPrint } from './bill-rules'
+import { Badge, Button, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, afterPaint, cn, holds, wholeOrderCover } from '../../kit'
+import { BILL_GRANTS, billActions, billFigures, countAnswered, fiscalPart, receiptPrint, signedToast, withPrintDone, type AnsweredReceipt, type BillReceipt, type PrintDone, type ReceiptPrint } from './bill-rules'
 import { BillEbmDialog } from './bill-ebm-dialog'
 import { BillEbmRefundDialog } from './ebm-refund-dialog'
 import { messageOrNameOf } from '../../../common/failure-message'
+
+/** A page out of sight draws no frames: past this, the work waiting for one goes on. */
+const FRAME_PATIENCE_MS = 100
+
+/** Resolves once the frame being drawn now is painted, or after a moment where no frame comes. */
+function framePainted(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => {
+    const cancel = afterPaint(resolve)
+    setTimeout(() => {
+      cancel()
+      resolve()
+    }, FRAME_PATIENCE_MS)
+  })
+}
+
+interface BillPrint {
+  order: RestaurantOrderView
+  bill: OrderBillView
+  currency: string
+  printBill: OrderBillsParts['printBill']
+  /** The bill counted as printed before this print: it carries the copy mark. */
+  copy: boolean
+}
+
+/**
+ * A bill's print: counted first (the books refuse a reprint the member may not make, and then
+ * nothing prints), then printed; only then is the count the books answered handed to `shown`, and
+ * its frame painted before the whole order is read again, whose redraw would hold that frame back.
+ */
+async function countAndPrint({ order, bill, currency, printBill, copy }: BillPrint, shown: (done: PrintDone) => void): Promise<void> {
+  const counted = countAnswered(await rq('PATCH', '/orders/:id/bills/:billId', { params: { id: order.id, billId: bill.id }, body: { printed: true } }))
+  await printBill(order, bill, currency, { copy })
+  if (counted === null) return
+  shown({ billId: bill.id, printCount: counted, on: order })
+  await framePainted()
+}
 
 /** How long the toast of a signed receipt stays, offering its print. */
 export const SIGNED_TOAST_MS = 10_000
@@ -52,6 +89,7 @@ interface Picked {
 interface BillTools {
   idle: boolean
   busy: string | null
+  currency: string
   amount: (value: number) => string
   Line: OrderBillsParts['Line']
   EmptyRow: OrderBillsParts['EmptyRow']
@@ -74,6 +112,26 @@ interface BillCardProps {
   tools: BillTools
 }
 
+interface BillLineProps {
+  quantity: OrderItemView['quantity']
+  name: OrderItemView['name']
+  price: number
+  amount: number
+  currency: string
+}
+
+/** One line of a bill, drawn again only when what it shows changes: a busy button or a new count redraws no line. */
+const BillLineRow = memo(function BillLineRow({ quantity, name, price, amount, currency }: BillLineProps) {
+  return (
+    <TableRow>
+      <TableCell className="tabular-nums">{quantity}</TableCell>
+      <TableCell>{name}</TableCell>
+      <TableCell className="text-right tabular-nums">{formatMoney(price, currency)}</TableCell>
+      <TableCell className="text-right tabular-nums">{formatMoney(amount, currency)}</TableCell>
+    </TableRow>
+  )
+})
+
 /** One bill: its number and state, its lines, its figures and its actions. */
 function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardProps) {
   const { t } = useTranslation()
@@ -85,7 +143,8 @@ function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardPro
         <span className="text-sm font-semibold">{t('restaurant.tools.bills.billN', { n: number })}</span>
         <span className="text-xs text-muted-foreground">#{bill.id}</span>
         {figures.printed && (
-          <Badge variant="secondary" data-testid="bill-printed">
+          // A new count is a new badge, drawn anew.
+          <Badge key={printCount} variant="secondary" data-testid="bill-printed">
             {printCount > 1 ? `${t('restaurant.tools.bills.printed')} ×${printCount}` : t('restaurant.tools.bills.printed')}
           </Badge>
         )}
@@ -116,14 +175,7 @@ function BillCard({ bill, number, figures, actions, fiscal, tools }: BillCardPro
             {figures.lines.length === 0 ? (
               <EmptyRow columns={4} text={t('restaurant.tools.bills.empty')} />
             ) : (
-              figures.lines.map((line) => (
-                <TableRow key={line.id}>
-                  <TableCell className="tabular-nums">{line.quantity}</TableCell>
-                  <TableCell>{line.name}</TableCell>
-                  <TableCell className="text-right tabular-nums">{amount(line.price)}</TableCell>
-                  <TableCell className="text-right tabular-nums">{amount(line.amount)}</TableCell>
-                </TableRow>
-              ))
+              figures.lines.map((line) => <BillLineRow key={line.id} quantity={line.quantity} name={line.name} price={line.price} amount={line.amount} currency={tools.currency} />)
             )}
           </TableBody>
         </Table>
@@ -280,6 +332,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const [discounting, setDiscounting] = useState<OrderBillView | null>(null)
   const [signing, setSigning] = useState<Picked | null>(null)
   const [refunding, setRefunding] = useState<Picked | null>(null)
+  const [printDone, setPrintDone] = useState<PrintDone | null>(null)
   const live = useRef(true)
   useEffect(
     () => () => {
@@ -308,11 +361,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const params = (bill: OrderBillView) => ({ id: order.id, billId: bill.id })
 
   const print = (bill: OrderBillView, printedBefore: boolean) =>
-    run(`print:${bill.id}`, async () => {
-      // Counted first: the books refuse a reprint the member may not make, and then nothing prints.
-      await rq('PATCH', '/orders/:id/bills/:billId', { params: params(bill), body: { printed: true } })
-      await printBill(order, bill, currency, { copy: printedBefore })
-    })
+    run(`print:${bill.id}`, () => countAndPrint({ order, bill, currency, printBill, copy: printedBefore }, (done) => live.current && setPrintDone(done)))
 
   const printInvoice = (key: string, receipt: BillReceipt | null | undefined, data: unknown) =>
     run(key, async () => {
@@ -341,6 +390,7 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   const tools: BillTools = {
     idle,
     busy,
+    currency,
     amount,
     Line,
     EmptyRow,
@@ -359,7 +409,8 @@ export function OrderBills({ order, currency, permissions, editable, ebmEnabled,
   return (
     <OrderSection title={t('restaurant.orderDetails.bills')} badges={<Badge variant="secondary">{bills.length}</Badge>} actions={splitAction}>
       <div className="flex flex-col gap-3" data-testid="order-bills">
-        {bills.map((bill, index) => {
+        {bills.map((shown, index) => {
+          const bill = withPrintDone(shown, order, printDone)
           const figures = billFigures(bill, order, cover)
           return (
             <BillCard

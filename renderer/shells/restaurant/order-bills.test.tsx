@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { answerBooks, books, data, page, refused, sent, startEnglish, vesk } from '../../restaurant/orders/test-host'
+import { answerBooks, books, data, ok, page, refused, sent, startEnglish, vesk } from '../../restaurant/orders/test-host'
+import type { VeskReply } from '../../../common/bridge-types'
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -196,6 +197,50 @@ describe('printing a bill', () => {
     expect(within(section).getAllByRole('button').every((one) => (one as HTMLButtonElement).disabled)).toBe(true)
     await act(async () => release())
     await waitFor(() => expect(button(2, 'Print bill').disabled).toBe(false))
+  })
+})
+
+describe("a bill's badge follows its print's own outcome", () => {
+  /** An answer the test gives when it chooses. */
+  const held = () => {
+    let release!: (reply: VeskReply) => void
+    const answer = new Promise<VeskReply>((resolve) => (release = resolve))
+    return { answer, release }
+  }
+  const badge = () => within(card(1)).queryByTestId('bill-printed')?.textContent ?? null
+
+  it.each([
+    { case: 'printed: the count the books answered shows once the print is done, then the order read again stands', print: ok(null), after: 'Printed ×2', readAgain: true },
+    { case: 'the printer failed: the badge stays as it was, the toast says why, and the order is not read again', print: refused('print.unreachable', 'The printer at 127.0.0.1:9 could not be reached (ECONNREFUSED).'), after: 'Printed', readAgain: false },
+  ])('$case', async ({ print, after, readAgain }) => {
+    shown = orderView({ bills: [bill(70, [soup], { printed: true, printCount: 1 }), bill(71, [tea])] })
+    // The books count the print: their answer says the count now stands at 2.
+    books.routes['PATCH /orders/:id/bills/:billId'] = () => data({ id: 70, printCount: 2 })
+    const printing = held()
+    books.keys['print:document'] = () => printing.answer
+    await open()
+    const before = reads()
+    const reading = held()
+    books.routes['GET /orders/:id'] = () => reading.answer
+    fireEvent.click(button(1, 'Print again'))
+    await waitFor(() => expect(trail()).toEqual(['PATCH /orders/12/bills/70', 'print:document']))
+    // Counted but not yet printed: the card still says what it said before the press.
+    expect(badge()).toBe('Printed')
+    expect(button(1, 'Print again').disabled).toBe(true)
+    await act(async () => printing.release(print))
+    if (readAgain) {
+      // Shown while the order's reading is still on its way.
+      await waitFor(() => expect(badge()).toBe(after))
+      expect(reads()).toBe(before + 1)
+      // Another till printed it meanwhile: the order read again says so.
+      await act(async () => reading.release(data(orderView({ bills: [bill(70, [soup], { printed: true, printCount: 3 }), bill(71, [tea])] }))))
+      await waitFor(() => expect(badge()).toBe('Printed ×3'))
+    } else {
+      expect(await screen.findByText(/could not be reached/)).toBeTruthy()
+      expect(badge()).toBe(after)
+      expect(reads()).toBe(before)
+    }
+    await waitFor(() => expect(button(1, 'Print again').disabled).toBe(false))
   })
 })
 
