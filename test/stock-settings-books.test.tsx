@@ -434,6 +434,8 @@ describe('the units section rows on the books', () => {
     for (let at = 0; at < 60; at++) await route('POST', '/stock/units', { name: `${['Crate', 'Bottle', 'Glass'][at % 3]} ${at}`, abbreviation: `u${at}` })
     render(<Page><UnitsSettingsSection online permissions={owner} /></Page>)
     await screen.findAllByTestId('unit-row')
+    // The window is measured in the frame after the first rows.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
     const drawn = () => screen.queryAllByTestId('unit-row').map((one) => one.dataset.unit!)
     const before = drawn()
     expect([before.length > 5, before.length < 60]).toEqual([true, true])

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useRowsInView } from './rows-in-view'
 
@@ -77,9 +77,10 @@ describe('the rows drawn of a long list', () => {
     expect(drawn()).toEqual({ from: 3, to: 29, spacers: [3 * ROW] })
   })
 
-  it("draws a window's height of rows at the estimated height where nothing is laid out", () => {
+  it("draws a window's height of rows at the estimated height where nothing is laid out", async () => {
     render(<Rows count={1000} />)
-    const { from, to } = drawn()
-    expect([from, to]).toEqual([0, Math.ceil(window.innerHeight / 30) + 2 - 1])
+    // First the view assumed, then, measured in the next frame, the window's own height.
+    expect([drawn().from, drawn().to]).toEqual([0, Math.ceil(800 / 30) + 2 - 1])
+    await waitFor(() => expect([drawn().from, drawn().to]).toEqual([0, Math.ceil(window.innerHeight / 30) + 2 - 1]))
   })
 })

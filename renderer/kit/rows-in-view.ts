@@ -61,6 +61,8 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
   const [span, setSpan] = useState<Span>(() => ({ from: 0, to: Math.ceil(UNMEASURED_VIEW / rowHeight) + overscan, rowHeight }))
   const drawn = useRef({ rows: 0, before: 0, after: 0 })
   const now = useRef(drawn.current)
+  const spanOf = useRef(span)
+  spanOf.current = span
 
   // What the committed render drew, for the measure that follows it.
   useLayoutEffect(() => {
@@ -83,13 +85,16 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
       const to = Math.ceil((seenFrom + Math.max(0, seen)) / height) + overscan
       setSpan((was) => (was.from === from && was.to === to && Math.abs(was.rowHeight - height) < 0.5 ? was : { from, to, rowHeight: height }))
     }
-    measure()
+    // A window still inside the list waits for the frame's own layout; one past its end (the list
+    // narrowed while scrolled down) is placed before this commit is painted, or it would show none.
+    const later = spanOf.current.from < count ? requestAnimationFrame(measure) : (measure(), 0)
     // A scroll of any box reaches the document in its capture phase; a box that moved the list nowhere changes no rows.
     document.addEventListener('scroll', measure, { capture: true, passive: true })
     window.addEventListener('resize', measure)
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure)
     if (clips[0]) resized?.observe(clips[0])
     return () => {
+      cancelAnimationFrame(later)
       document.removeEventListener('scroll', measure, { capture: true })
       window.removeEventListener('resize', measure)
       resized?.disconnect()

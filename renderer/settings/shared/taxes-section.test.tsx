@@ -254,6 +254,8 @@ describe('a long list of taxes', () => {
   it('keys typed fast and then taken back show the rows from the top again, as before the first key', async () => {
     await loaded(many)
     await waitFor(() => expect(names()[0]).toBe('Levy 0'))
+    // The window is measured in the frame after the first rows.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
     const before = names()
     expect([before.length > 5, before.length < many.length, before]).toEqual([true, true, many.slice(0, before.length).map((entry) => entry.name)])
     const cases: Array<[string[], (shown: string[]) => void]> = [

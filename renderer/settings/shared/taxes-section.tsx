@@ -22,6 +22,7 @@ import {
   SelectTrigger,
   SelectValue,
   Skeleton,
+  SpacerRow,
   Spinner,
   Table,
   TableBody,
@@ -248,24 +249,14 @@ const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onCle
   }
   return (
     <TableBody ref={view.list}>
-      <Spacer height={view.before} columns={columns} />
+      <SpacerRow height={view.before} columns={columns} />
       {shown.slice(view.first, view.last).map((tax) => (
         <TaxRow key={tax.id} tax={tax} isDefault={tax.id === defaultId} t={t} {...row} />
       ))}
-      <Spacer height={view.after} columns={columns} />
+      <SpacerRow height={view.after} columns={columns} />
     </TableBody>
   )
 })
-
-/** The height of the rows not drawn, so the list scrolls as far as all of them would take. */
-function Spacer({ height, columns }: { height: number; columns: number }) {
-  if (height <= 0) return null
-  return (
-    <tr aria-hidden="true" style={{ height }}>
-      <td colSpan={columns} className="p-0" />
-    </tr>
-  )
-}
 
 /** The taxes and the default one as last read, read whenever the till is online; only the last read asked lands. */
 function useTaxList(online: boolean) {
