@@ -329,8 +329,9 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
             ) : (
               <>
                 <Spacer rows={rows.first} columns={8} />
-                {shown.slice(rows.first, rows.last).map((row) => (
-                  <TransactionRow key={row.id} row={row} money={money} language={i18n.language} words={words} />
+                {shown.slice(rows.first, rows.last).map((row, slot) => (
+                  // By its place in the window: a key that narrows the list fills the rows drawn with other payments instead of drawing new ones.
+                  <TransactionRow key={slot} row={row} money={money} language={i18n.language} words={words} />
                 ))}
                 <Spacer rows={shown.length - rows.last} columns={8} />
               </>

@@ -49,7 +49,7 @@ type Editing = null | 'new' | UserEntry
 const KNOWN_STATUSES = ['active', 'inactive', 'suspended']
 
 /** Only the rows in view and a margin are drawn, so a key narrows a screenful of rows, never the whole list. */
-const ROWS_IN_VIEW = { rowHeight: 49, overscan: 10 }
+const ROWS_IN_VIEW = { rowHeight: 49, overscan: 6 }
 
 /** Four placeholder rows, one bar per column, the first wider. */
 export function UserRowsSkeleton({ columns }: { columns: number }) {
@@ -192,9 +192,10 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
             ) : (
               <>
                 <SpacerRow height={view.before} columns={columns} />
-                {shown.slice(view.first, view.last).map((user) => (
+                {shown.slice(view.first, view.last).map((user, slot) => (
                   <UserRow
-                    key={user.id}
+                    // By its place in the window: a key that narrows the list fills the rows drawn with other users instead of drawing new ones.
+                    key={slot}
                     user={user}
                     isSelf={String(user.id) === me}
                     online={online}
