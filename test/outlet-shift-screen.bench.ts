@@ -26,10 +26,14 @@ const KEY_GAP_MS = 120
 
 buildTheApp()
 
+const hourIn = (zone: string): number => Number(new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone: zone }).format(new Date()))
+/** The books' zone: one where it is past three in the morning, so a shift opened two hours ago and closed an hour later falls on their today. */
+const TIMEZONE = ['Africa/Kigali', 'UTC', 'America/New_York'].find((zone) => hourIn(zone) >= 3)!
+
 const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
 
 async function setUpShop(dataDir: string): Promise<void> {
-  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE }, async (page) => {
+  await setUpBooksAndQuit(dataDir, { passcode: PASSCODE, timezone: TIMEZONE }, async (page) => {
     for (let n = 0; n < PRODUCTS; n++) await ask(page, 'products:save', [null, { name: `Product ${n}`, price: 100 + n * 50, trackStock: false }])
   })
   const db = new Database(path.join(dataDir, 'vesk.db'))

@@ -429,4 +429,24 @@ describe('the units section rows on the books', () => {
     expect(screen.queryByText('A conversion uses this unit: delete the conversion first')).toBeNull()
     expect(sent().filter((request) => request.method === 'PATCH')).toEqual([{ method: 'PATCH', path: '/stock/units/3', body: { active: false } }])
   })
+
+  it('draws the rows of a long list from the top, and keys typed fast then taken back show the same rows again', async () => {
+    for (let at = 0; at < 60; at++) await route('POST', '/stock/units', { name: `${['Crate', 'Bottle', 'Glass'][at % 3]} ${at}`, abbreviation: `u${at}` })
+    render(<Page><UnitsSettingsSection online permissions={owner} /></Page>)
+    await screen.findAllByTestId('unit-row')
+    // The window is measured in the frame after the first rows.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+    const drawn = () => screen.queryAllByTestId('unit-row').map((one) => one.dataset.unit!)
+    const before = drawn()
+    expect([before.length > 5, before.length < 60]).toEqual([true, true])
+    const search = screen.getByPlaceholderText('Search units')
+    const cases: Array<[string[], (shown: string[]) => void]> = [
+      [['b', 'bo', 'bot', 'bottle'], (shown) => expect([shown.length > 5, shown.filter((name) => !name.startsWith('Bottle '))]).toEqual([true, []])],
+      [['bot', 'bo', 'b', ''], (shown) => expect(shown).toEqual(before)],
+    ]
+    for (const [keys, check] of cases) {
+      for (const typed of keys) fireEvent.change(search, { target: { value: typed } })
+      await waitFor(() => check(drawn()))
+    }
+  })
 })

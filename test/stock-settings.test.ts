@@ -88,4 +88,32 @@ describe('the stock settings and units sections, in the real window on local boo
     expect(await section.getByTestId('stores-card').count()).toBe(0)
     await shot(page, 'stock-off')
   })
+
+  it('draws the rows of 150 units from the top, and scrolled to the end shows the last unit', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1440, height: 900 })
+    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await ask(page, 'mode:set', ['restaurant'])
+    await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])
+    await frame(page).waitFor()
+    await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
+    // Numbered with their zeros, so the list's order is the same by name and by age.
+    for (let at = 0; at < 150; at++) await restaurantRoute(page, 'POST', '/stock/units', { name: `Unit ${String(at).padStart(3, '0')}`, abbreviation: `u${at}` })
+    await openSection(page, 'Units')
+    const units = page.getByTestId('units-section')
+    await units.getByTestId('unit-row').first().waitFor()
+    const drawn = () => units.getByTestId('unit-row').evaluateAll((found) => found.map((row) => row.getAttribute('data-unit')))
+    const first = await drawn()
+    // The books start with a Plate of their own.
+    expect([first.length < 100, first.slice(0, 3)]).toEqual([true, ['Plate', 'Unit 000', 'Unit 001']])
+
+    // Whichever box scrolls the section, to its end.
+    await units.evaluate((section) => {
+      for (let at = section.parentElement; at; at = at.parentElement) if (at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible') at.scrollTop = at.scrollHeight
+    })
+    await expect.poll(async () => (await drawn()).at(-1)).toBe('Unit 149')
+    expect(await units.locator('[data-testid="unit-row"][data-unit="Unit 149"]').isVisible()).toBe(true)
+  })
 })

@@ -119,4 +119,29 @@ describe('the Taxes section, in the real window on local books', () => {
     // The books refuse the cashier too.
     expect(await invoke(page, 'till:taxes:delete', [vat.id])).toMatchObject({ ok: false, error: { code: 'forbidden' } })
   })
+
+  it('a list of 150 taxes draws the rows in view: keys typed fast and taken back show the first rows again, and scrolled to the end it shows the last tax', { timeout: 240_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1440, height: 900 })
+    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', OWNER)
+    for (let at = 0; at < 150; at++) await ask(page, 'till:taxes:save', [{ name: at % 2 === 0 ? `Levy ${at}` : `VAT band ${at}`, rate: at % 101, codeCategory: 'B' }])
+    await openSettings(page)
+    await rail(page).filter({ hasText: /^Taxes/ }).click()
+    await section(page).locator('tr[data-tax]').first().waitFor()
+    const first = await taxNames(page)
+    // By rate, then name: the two at 0% first.
+    expect([first.length < 100, first.slice(0, 3)]).toEqual([true, ['Levy 0', 'VAT band 101', 'Levy 102']])
+
+    await page.getByPlaceholder('Search taxes').focus()
+    await page.keyboard.type('levy')
+    for (let at = 0; at < 4; at++) await page.keyboard.press('Backspace')
+    await expect.poll(() => taxNames(page)).toEqual(first)
+
+    await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
+    // Only 100% is the highest rate, taken by one tax.
+    await expect.poll(async () => (await taxNames(page)).at(-1)).toBe('Levy 100')
+    expect(await taxRow(page, 'Levy 100').isVisible()).toBe(true)
+  })
 })

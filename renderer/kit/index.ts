@@ -82,6 +82,8 @@ export {
 } from './dates'
 export { afterPaint, useAfterPaint } from './after-paint'
 export { useRowsInSteps } from './rows-in-steps'
+export { useRowsInView, type RowsInView, type RowsInViewSizes } from './rows-in-view'
+export { SpacerRow } from './spacer-row'
 export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-range-filter'
 export { BUSINESS_COUNTRY_CODES, countryNamer, foldSearch, matchCountries, useCountryName, type CountryName } from './countries'
 export { CountryPicker, type CountryPickerProps } from './country-picker'

@@ -179,6 +179,22 @@ describe('the payments panel', () => {
     expect(drawn()).not.toContain('000001')
   })
 
+  it('keys typed fast and then taken back show the first rows and the whole sums again', () => {
+    const many = Array.from({ length: 500 }, (_unused, at) => payment(at + 1, 'Cash', { invoiceNumber: String(at + 1).padStart(6, '0'), amount: 100 }))
+    render(<TransactionsPanel detail={detailOf([], many)} money={money} />)
+    const drawn = () => cellTexts(screen.getAllByTestId('shift-transaction-row'), 2)
+    const shown = () => [drawn(), screen.getByTestId('shift-transactions-total').textContent]
+    const before = shown()
+    const cases: Array<[string[], unknown[]]> = [
+      [['0', '00', '004', '0048'], [['000048', '000480', '000481', '000482', '000483', '000484', '000485', '000486', '000487', '000488', '000489'], money(1100)]],
+      [['004', '00', '0', ''], before],
+    ]
+    for (const [keys, expected] of cases) {
+      for (const typed of keys) fireEvent.change(screen.getByTestId('shift-transactions-search'), { target: { value: typed } })
+      expect(shown()).toEqual(expected)
+    }
+  })
+
   it('without payments it is the compact empty state', () => {
     render(<TransactionsPanel detail={detailOf([], [])} money={money} />)
     expect(screen.getByText('No payments on this shift')).toBeTruthy()

@@ -1,5 +1,5 @@
 /** The cards and cells of a shift's report, and its two lower panels: the items sold and the payments, filtered on screen at each key. */
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react'
+import { memo, useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Package, Search, SearchX, Wallet, type LucideIcon } from 'lucide-react'
 import { formatQuantityText } from '../hosts'
@@ -123,16 +123,26 @@ const OVERSCAN = 20
 
 /**
  * Hundreds of rows: only those in view and a margin are drawn in the panel's own scroll box, spacers
- * keeping its scroll length, so a key in the search redraws a few dozen rows, not every one.
+ * keeping its scroll length, so a key in the search redraws a screenful of rows, not every one.
+ * The box is measured when it is drawn and when it changes size, never when a key changes the
+ * rows: reading its height then would lay the new rows out in the middle of the key's work.
  */
 function useRowWindow(count: number) {
   const scroller = useRef<HTMLDivElement>(null)
   const [scrollTop, setScrollTop] = useState(0)
   const [viewHeight, setViewHeight] = useState(640)
   useLayoutEffect(() => {
-    const height = scroller.current?.clientHeight
-    if (height) setViewHeight(height)
-  }, [count])
+    const box = scroller.current
+    if (!box) return
+    const measure = () => {
+      if (box.clientHeight) setViewHeight(box.clientHeight)
+    }
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const resized = new ResizeObserver(measure)
+    resized.observe(box)
+    return () => resized.disconnect()
+  }, [])
   const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN)
   const last = Math.min(count, Math.ceil((scrollTop + viewHeight) / ROW_HEIGHT) + OVERSCAN)
   return { scroller, onScroll: (event: UIEvent<HTMLDivElement>) => setScrollTop(event.currentTarget.scrollTop), first, last }
@@ -155,8 +165,10 @@ export interface ShiftPanelProps {
 export function ItemsPanel({ detail, money }: ShiftPanelProps) {
   const { t, i18n } = useTranslation()
   const [typed, setTyped] = useState('')
+  // The box shows each key at once; the rows follow once its frame is drawn.
+  const search = useDeferredValue(typed)
   const { list, total, saleDiscounts } = detail.items
-  const shown = useMemo(() => itemsShown(list, typed), [list, typed])
+  const shown = useMemo(() => itemsShown(list, search), [list, search])
   const rows = useRowWindow(shown.length)
   if (list.length === 0) return <EmptyState compact icon={Package} title={t('outletShifts.items.none')} className="rounded-lg border" />
   const language = i18n.language === 'fr' ? 'fr' : 'en'
@@ -257,12 +269,14 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
   const { list, count, net, truncated } = detail.transactions
   // Worked out once per answer, not at each key.
   const methods = useMemo(() => pickerMethods(list), [list])
-  const shown = useMemo(() => transactionsShown(list, method, typed), [list, method, typed])
+  // The box shows each key at once; the rows and their sums follow once its frame is drawn.
+  const search = useDeferredValue(typed)
+  const shown = useMemo(() => transactionsShown(list, method, search), [list, method, search])
   const rows = useRowWindow(shown.length)
   const words = useMemo<RowWords>(() => ({ noMethod: t('transactions.noMethod'), notPriced: t('transactions.notPriced'), kind: (kind) => t(`transactions.kinds.${kind}`) }), [t])
   if (list.length === 0) return <EmptyState compact icon={Wallet} title={t('outletShifts.transactions.none')} className="rounded-lg border" />
-  const sums = shownSums(shown)
-  const filtered = method !== 'all' || typed.trim() !== ''
+  const sums = useMemo(() => shownSums(shown), [shown])
+  const filtered = method !== 'all' || search.trim() !== ''
   const methodName = (name: string) => (name === NO_METHOD ? t('transactions.noMethod') : name)
   return (
     <PanelCard
@@ -315,8 +329,9 @@ export function TransactionsPanel({ detail, money }: ShiftPanelProps) {
             ) : (
               <>
                 <Spacer rows={rows.first} columns={8} />
-                {shown.slice(rows.first, rows.last).map((row) => (
-                  <TransactionRow key={row.id} row={row} money={money} language={i18n.language} words={words} />
+                {shown.slice(rows.first, rows.last).map((row, slot) => (
+                  // By its place in the window: a key that narrows the list fills the rows drawn with other payments instead of drawing new ones.
+                  <TransactionRow key={slot} row={row} money={money} language={i18n.language} words={words} />
                 ))}
                 <Spacer rows={shown.length - rows.last} columns={8} />
               </>

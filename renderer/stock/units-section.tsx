@@ -7,7 +7,7 @@ import { memo } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Filter, Link2, Pencil, Ruler, Trash2 } from 'lucide-react'
 import { stockApi } from '../hosts'
-import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, unitShort, useRowsInSteps } from '../kit'
+import { Badge, Button, Card, EmptyState, FILTER_ALL, FilterSelect, Notice, SettledSearchBox, Skeleton, Spinner, Switch, Tabs, TabsList, TabsTrigger, cn, unitShort, useRowsInView } from '../kit'
 import { ConversionDialog, UnitDialog } from './unit-dialogs'
 import { UNIT_FILTERS, equation, type ConversionRow, type UnitFilter, type UnitRow } from './unit-rules'
 import { useUnitsSettings, type UnitsSettingsState, type Tab, type UnitAction } from './use-units-settings'
@@ -239,16 +239,16 @@ interface UnitListProps {
   onAction: (action: UnitAction, unit: UnitRow, conversion?: ConversionRow) => void
 }
 
-/** Rows drawn at first, so that the first of a long list show at once; the rest follow a block at a time. */
-const FIRST_ROWS = 40
-const MORE_ROWS = 80
+/** Only the rows in view and a margin are drawn, so a key narrows a screenful of rows, never the whole list. */
+const ROWS_IN_VIEW = { rowHeight: 65, overscan: 8 }
 const NO_LINKS: ConversionRow[] = []
 
 const UnitList = memo(function UnitList({ shown, linksOf, running, ...rest }: UnitListProps) {
-  const limit = useRowsInSteps(shown, FIRST_ROWS, MORE_ROWS)
+  const view = useRowsInView<HTMLUListElement>(shown.length, ROWS_IN_VIEW)
   return (
-    <ul className="divide-y">
-      {shown.slice(0, limit).map((unit) => (
+    <ul className="divide-y" ref={view.list}>
+      {view.before > 0 && <li aria-hidden="true" style={{ height: view.before }} />}
+      {shown.slice(view.first, view.last).map((unit) => (
         <UnitLine
           key={unit.id}
           {...rest}
@@ -258,6 +258,7 @@ const UnitList = memo(function UnitList({ shown, linksOf, running, ...rest }: Un
           mine={running === `unit:${unit.id}`}
         />
       ))}
+      {view.after > 0 && <li aria-hidden="true" style={{ height: view.after }} />}
     </ul>
   )
 })

@@ -394,3 +394,25 @@ describe('what the section shows before and around its list', () => {
     expect(screen.queryByText('Only someone allowed to manage users can add or change them.') !== null).toBe(expected.notice)
   })
 })
+
+describe('a long list of users', () => {
+  it('draws the rows from the top, and keys typed fast then taken back show the same rows again', async () => {
+    stored = Array.from({ length: 90 }, (_, at) => user(100 + at, at % 3 === 0 ? 'Uwase' : 'Keza', String(at)))
+    openSection()
+    await screen.findAllByTestId('user-row')
+    // The window is measured in the frame after the first rows.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+    const before = rowNames()
+    // In the order the cloud answered, from its first.
+    expect([before.length > 5, before.length < stored.length, before]).toEqual([true, true, stored.slice(0, before.length).map((one) => one.name)])
+    const uwase = stored.map((one) => one.name).filter((name) => name.startsWith('Uwase'))
+    const cases: Array<[string[], (shown: Array<string | undefined>) => void]> = [
+      [['u', 'uw', 'uwa'], (shown) => expect([shown.length > 5, shown]).toEqual([true, uwase.slice(0, shown.length)])],
+      [['uw', 'u', ''], (shown) => expect(shown).toEqual(before)],
+    ]
+    for (const [keys, check] of cases) {
+      for (const typed of keys) fireEvent.change(screen.getByPlaceholderText('Search users'), { target: { value: typed } })
+      check(rowNames())
+    }
+  })
+})

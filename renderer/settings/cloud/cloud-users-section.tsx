@@ -14,6 +14,7 @@ import {
   PosDialog,
   SearchBox,
   Skeleton,
+  SpacerRow,
   Spinner,
   Table,
   TableBody,
@@ -25,6 +26,7 @@ import {
   TabsList,
   TabsTrigger,
   cn,
+  useRowsInView,
 } from '../../kit'
 import type { RoleOption, UserEntry } from '../../../common/access-views'
 import { USER_GRANTS } from '../shared/constants'
@@ -45,6 +47,9 @@ export interface UsersSectionProps {
 type Editing = null | 'new' | UserEntry
 
 const KNOWN_STATUSES = ['active', 'inactive', 'suspended']
+
+/** Only the rows in view and a margin are drawn, so a key narrows a screenful of rows, never the whole list. */
+const ROWS_IN_VIEW = { rowHeight: 49, overscan: 6 }
 
 /** Four placeholder rows, one bar per column, the first wider. */
 export function UserRowsSkeleton({ columns }: { columns: number }) {
@@ -122,6 +127,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
   const typed = useDeferredValue(search)
   const shown = useMemo(() => searchedUsers(users ?? [], typed).filter((user) => userTab(user) === tab), [users, typed, tab])
   const counts = useMemo(() => (users === null ? null : tabCounts(users)), [users])
+  const view = useRowsInView<HTMLTableSectionElement>(shown.length, ROWS_IN_VIEW)
 
   const askSwitch = useCallback((user: UserEntry) => (user.status === 'active' ? setConfirming(user) : void setActive(user, true)), [setActive])
 
@@ -170,7 +176,7 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
               {canUpdate && <TableHead aria-hidden />}
             </TableRow>
           </TableHeader>
-          <TableBody>
+          <TableBody ref={view.list}>
             {users === null ? (
               <UserRowsSkeleton columns={columns} />
             ) : shown.length === 0 ? (
@@ -184,18 +190,23 @@ export function UsersSection({ online, permissions, memberId }: UsersSectionProp
                 noneHint={t('users.noneHint')}
               />
             ) : (
-              shown.map((user) => (
-                <UserRow
-                  key={user.id}
-                  user={user}
-                  isSelf={String(user.id) === me}
-                  online={online}
-                  canUpdate={canUpdate}
-                  switching={switching === user.id}
-                  onSwitch={askSwitch}
-                  onEdit={setEditing}
-                />
-              ))
+              <>
+                <SpacerRow height={view.before} columns={columns} />
+                {shown.slice(view.first, view.last).map((user, slot) => (
+                  <UserRow
+                    // By its place in the window: a key that narrows the list fills the rows drawn with other users instead of drawing new ones.
+                    key={slot}
+                    user={user}
+                    isSelf={String(user.id) === me}
+                    online={online}
+                    canUpdate={canUpdate}
+                    switching={switching === user.id}
+                    onSwitch={askSwitch}
+                    onEdit={setEditing}
+                  />
+                ))}
+                <SpacerRow height={view.after} columns={columns} />
+              </>
             )}
           </TableBody>
         </Table>

@@ -245,6 +245,30 @@ describe('the default tax', () => {
   })
 })
 
+describe('a long list of taxes', () => {
+  // More taxes than a screen holds: the table draws those in view, from the top.
+  const many = Array.from({ length: 120 }, (_, at) => tax(10 + at, at % 2 === 0 ? `Levy ${at}` : `VAT band ${at}`, at, 'B'))
+  // Each rate its own, so the table's order is the order made here.
+  const levies = many.map((entry) => entry.name).filter((name) => name.startsWith('Levy'))
+
+  it('keys typed fast and then taken back show the rows from the top again, as before the first key', async () => {
+    await loaded(many)
+    await waitFor(() => expect(names()[0]).toBe('Levy 0'))
+    // The window is measured in the frame after the first rows.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+    const before = names()
+    expect([before.length > 5, before.length < many.length, before]).toEqual([true, true, many.slice(0, before.length).map((entry) => entry.name)])
+    const cases: Array<[string[], (shown: string[]) => void]> = [
+      [['l', 'le', 'lev', 'levy'], (shown) => expect([shown.length > 5, shown]).toEqual([true, levies.slice(0, shown.length)])],
+      [['lev', 'le', 'l', ''], (shown) => expect(shown).toEqual(before)],
+    ]
+    for (const [keys, check] of cases) {
+      for (const typed of keys) fireEvent.change(search(), { target: { value: typed } })
+      await waitFor(() => check(names()))
+    }
+  })
+})
+
 describe('the tax dialog', () => {
   async function editing(entry: TaxEntry) {
     await loaded([entry])

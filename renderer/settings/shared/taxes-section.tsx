@@ -22,6 +22,7 @@ import {
   SelectTrigger,
   SelectValue,
   Skeleton,
+  SpacerRow,
   Spinner,
   Table,
   TableBody,
@@ -32,7 +33,7 @@ import {
   cn,
   hasGrant,
   taxLabel,
-  useRowsInSteps,
+  useRowsInView,
 } from '../../kit'
 import { NO_DEFAULT, TAX_GRANTS, categoryLabel, type Words } from './constants'
 import { DeleteTaxDialog, TaxDialog } from './tax-dialog'
@@ -201,9 +202,8 @@ const DefaultStrip = memo(function DefaultStrip({ taxes, defaultId, disabled, sa
   )
 })
 
-/** Rows drawn at first, so the first of a long list show at once; the rest follow a block at a time. */
-const FIRST_ROWS = 40
-const MORE_ROWS = 40
+/** Only the rows in view and a margin are drawn, so a key narrows a screenful of rows, never the whole list. */
+const ROWS_IN_VIEW = { rowHeight: 53, overscan: 10 }
 
 interface TaxRowsProps {
   shown: readonly TaxEntry[]
@@ -221,36 +221,40 @@ interface TaxRowsProps {
 }
 
 const TaxRows = memo(function TaxRows({ shown, needle, columns, defaultId, onClear, t, ...row }: TaxRowsProps) {
-  const limit = useRowsInSteps(shown, FIRST_ROWS, MORE_ROWS)
+  const view = useRowsInView<HTMLTableSectionElement>(shown.length, ROWS_IN_VIEW)
 
   if (shown.length === 0) {
     return (
-      <TableRow>
-        <TableCell colSpan={columns}>
-          {needle !== '' ? (
-            <EmptyState
-              compact
-              icon={SearchX}
-              title={t('taxes.noMatch', { term: needle })}
-              action={
-                <Button type="button" variant="outline" onClick={onClear}>
-                  {t('common.clearSearch')}
-                </Button>
-              }
-            />
-          ) : (
-            <EmptyState compact icon={Percent} title={t('taxes.noneTitle')} description={t('taxes.noneHint')} />
-          )}
-        </TableCell>
-      </TableRow>
+      <TableBody ref={view.list}>
+        <TableRow>
+          <TableCell colSpan={columns}>
+            {needle !== '' ? (
+              <EmptyState
+                compact
+                icon={SearchX}
+                title={t('taxes.noMatch', { term: needle })}
+                action={
+                  <Button type="button" variant="outline" onClick={onClear}>
+                    {t('common.clearSearch')}
+                  </Button>
+                }
+              />
+            ) : (
+              <EmptyState compact icon={Percent} title={t('taxes.noneTitle')} description={t('taxes.noneHint')} />
+            )}
+          </TableCell>
+        </TableRow>
+      </TableBody>
     )
   }
   return (
-    <>
-      {shown.slice(0, limit).map((tax) => (
+    <TableBody ref={view.list}>
+      <SpacerRow height={view.before} columns={columns} />
+      {shown.slice(view.first, view.last).map((tax) => (
         <TaxRow key={tax.id} tax={tax} isDefault={tax.id === defaultId} t={t} {...row} />
       ))}
-    </>
+      <SpacerRow height={view.after} columns={columns} />
+    </TableBody>
   )
 })
 
@@ -392,25 +396,25 @@ export function TaxesSection({ online, permissions }: TaxesSectionProps) {
                   {actions && <TableHead className="w-24" />}
                 </TableRow>
               </TableHeader>
-              <TableBody>
-                {taxes === null ? (
+              {taxes === null ? (
+                <TableBody>
                   <TaxRowsSkeleton actions={actions} />
-                ) : (
-                  <TaxRows
-                    shown={shown}
-                    needle={search.trim()}
-                    columns={columns}
-                    defaultId={defaultId}
-                    online={online}
-                    canUpdate={canUpdate}
-                    canDelete={canDelete}
-                    t={t}
-                    onEdit={editTax}
-                    onDelete={setDeleting}
-                    onClear={clearSearch}
-                  />
-                )}
-              </TableBody>
+                </TableBody>
+              ) : (
+                <TaxRows
+                  shown={shown}
+                  needle={search.trim()}
+                  columns={columns}
+                  defaultId={defaultId}
+                  online={online}
+                  canUpdate={canUpdate}
+                  canDelete={canDelete}
+                  t={t}
+                  onEdit={editTax}
+                  onDelete={setDeleting}
+                  onClear={clearSearch}
+                />
+              )}
             </Table>
           </div>
         </div>

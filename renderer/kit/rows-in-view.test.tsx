@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useRowsInView } from './rows-in-view'
+
+// jsdom lays nothing out: the boxes below stand for a scroll box 500 px high at the top of the
+// page, holding a 100 px header and then the list, a row 20 px high, scrolled by `scrolled`.
+const VIEW = 500
+const HEADER = 100
+const ROW = 20
+let scrolled = 0
+const realRect = HTMLElement.prototype.getBoundingClientRect
+
+function boxes(on: boolean) {
+  HTMLElement.prototype.getBoundingClientRect = !on
+    ? realRect
+    : function (this: HTMLElement) {
+        if (this.dataset.box === 'scroller') return new DOMRect(0, 0, 800, VIEW)
+        if (this.dataset.box === 'list') return new DOMRect(0, HEADER - scrolled, 800, this.childElementCount > 0 ? heightOf(this) : 0)
+        return new DOMRect(0, 0, 0, 0)
+      }
+}
+const heightOf = (list: HTMLElement) => [...list.children].reduce((sum, child) => sum + (child instanceof HTMLElement && child.dataset.spacer ? Number(child.dataset.spacer) : ROW), 0)
+
+afterEach(() => {
+  cleanup()
+  boxes(false)
+  scrolled = 0
+})
+
+function Rows({ count }: { count: number }) {
+  const view = useRowsInView<HTMLUListElement>(count, { rowHeight: 30, overscan: 2 })
+  return (
+    <div data-box="scroller" style={{ overflowY: 'auto' }}>
+      <ul data-box="list" ref={view.list}>
+        {view.before > 0 && <li data-spacer={view.before} />}
+        {Array.from({ length: view.last - view.first }, (_, at) => (
+          <li key={view.first + at} data-row={view.first + at} />
+        ))}
+        {view.after > 0 && <li data-spacer={view.after} />}
+      </ul>
+    </div>
+  )
+}
+
+const drawn = () => {
+  const rows = [...document.querySelectorAll<HTMLElement>('[data-row]')].map((row) => Number(row.dataset.row))
+  const spacers = [...document.querySelectorAll<HTMLElement>('[data-spacer]')].map((spacer) => Number(spacer.dataset.spacer))
+  return { from: rows[0], to: rows.at(-1), spacers }
+}
+
+describe('the rows drawn of a long list', () => {
+  it.each([
+    // At the top, the header takes 100 px of the view: 400 px of rows, and the margin below.
+    [0, { from: 0, to: 21, spacers: [(1000 - 22) * ROW] }],
+    // Halfway: the rows under the view's top, the margin on each side.
+    [1100, { from: 48, to: 76, spacers: [48 * ROW, (1000 - 77) * ROW] }],
+    // At the end: the last row drawn, nothing below it.
+    [20_100 - VIEW, { from: 973, to: 999, spacers: [973 * ROW] }],
+  ])('scrolled by %i px, draws the rows in view and a margin, the spacers keeping the scroll length', (by, expected) => {
+    boxes(true)
+    const { container } = render(<Rows count={1000} />)
+    // The first measure learns the true row height from the rows drawn; a scroll then places the window.
+    scrolled = by
+    act(() => void fireEvent.scroll(container.querySelector('[data-box="scroller"]')!))
+    expect(drawn()).toEqual(expected)
+  })
+
+  it('a list narrowed while scrolled far down draws its rows in view at once, not an empty window', () => {
+    boxes(true)
+    const { container, rerender } = render(<Rows count={1000} />)
+    scrolled = 1100
+    act(() => void fireEvent.scroll(container.querySelector('[data-box="scroller"]')!))
+    // The browser moves the scroll back as far as the shorter list lets it.
+    scrolled = 30 * ROW + HEADER - VIEW
+    rerender(<Rows count={30} />)
+    expect(drawn()).toEqual({ from: 3, to: 29, spacers: [3 * ROW] })
+  })
+
+  it("draws a window's height of rows at the estimated height where nothing is laid out", async () => {
+    render(<Rows count={1000} />)
+    // First the view assumed, then, measured in the next frame, the window's own height.
+    expect([drawn().from, drawn().to]).toEqual([0, Math.ceil(800 / 30) + 2 - 1])
+    await waitFor(() => expect([drawn().from, drawn().to]).toEqual([0, Math.ceil(window.innerHeight / 30) + 2 - 1]))
+  })
+})
