@@ -81,7 +81,6 @@ export {
   type WhenFormatters,
 } from './dates'
 export { afterPaint, useAfterPaint } from './after-paint'
-export { useRowsInSteps } from './rows-in-steps'
 export { useRowsInView, type RowsInView, type RowsInViewSizes } from './rows-in-view'
 export { SpacerRow } from './spacer-row'
 export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-range-filter'
