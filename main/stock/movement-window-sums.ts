@@ -70,10 +70,12 @@ function summedFromMovements(m: Connection, start: string, end: string): Map<str
   )
 }
 
-// The kept row that opens a span of a shelf and type: its earliest from the bound on, by time and then id.
-const opening = (row: string, bound: string): string => `${row}.shelfId = t.shelfId AND ${row}.type = t.type
-  AND ${row}.createdAt = (SELECT MIN(x.createdAt) FROM stock_movement_sums x WHERE x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt ${bound})
-  AND ${row}.movementId = (SELECT MIN(x.movementId) FROM stock_movement_sums x WHERE x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt = ${row}.createdAt)`
+// The kept row that opens a span of a shelf and type: its earliest from the bound on, by time and
+// then id, found by one seek that names its key and then read by that key. `guard` is checked in
+// the seek itself, so a pair it rules out costs no look-up at all.
+const opening = (row: string, bound: string, guard: string): string => `${row}.shelfId = t.shelfId AND ${row}.type = t.type
+  AND (${row}.createdAt, ${row}.movementId) = (SELECT x.createdAt, x.movementId FROM stock_movement_sums x
+    WHERE ${guard} AND x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt ${bound} ORDER BY x.createdAt, x.movementId LIMIT 1)`
 
 /**
  * Read from the kept sums: `a` is a shelf and type's first movement since the window opened, `b`
@@ -88,8 +90,8 @@ const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt
     COALESCE(b.countBefore, t.movements) - a.countBefore AS movements,
     CASE WHEN b.movementId IS NULL THEN 0 ELSE (t.inQty - b.inBefore) - (t.outQty - b.outBefore) END AS afterNet
   FROM stock_shelf_type_sums t
-  CROSS JOIN stock_movement_sums a ON t.lastAt >= @start AND ${opening('a', '>= @start')}
-  LEFT JOIN stock_movement_sums b ON t.lastAt > @end AND ${opening('b', '> @end')}`
+  CROSS JOIN stock_movement_sums a ON ${opening('a', '>= @start', 't.lastAt >= @start')}
+  LEFT JOIN stock_movement_sums b ON ${opening('b', '> @end', 't.lastAt > @end')}`
 
 /** The window's sums of every shelf that moved since `start` (stored times, `end` inclusive). */
 export function movementWindowSums(m: Connection, start: string, end: string): Map<string, ShelfSums> {
