@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
-import { moveShelf, round3 } from '../catalog'
+import { moveShelf, round3, type MovementType } from '../catalog'
 import { prepared } from '../engine'
 import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
@@ -234,7 +234,7 @@ const EDGE_WINDOWS: Array<[string, string]> = [
   ['2026-03-17', '2026-03-17'],
 ]
 const by = (iso: string, ms: number) => new Date(new Date(iso).getTime() + ms)
-const moveAt = (at: Date, type: string, delta: number, storeId = MAIN, itemId = 'p-water') =>
+const moveAt = (at: Date, type: MovementType, delta: number, storeId = MAIN, itemId = 'p-water') =>
   write((scope) => moveShelf(scope.m, { kind: 'product', itemId, unitId: 0, storeId, delta, type, member: OWNER, now: at }))
 const shelfOf = (storeId: number) => shop.rows<{ id: string }>("SELECT id FROM stock_shelves WHERE itemId = 'p-water' AND storeId = ?", storeId)[0]!.id
 async function countAt(at: Date, less: number) {
@@ -296,7 +296,7 @@ const EDGE_CASES: Array<[string, () => Promise<unknown>]> = [
       await moveAt(new Date(CLOSES), 'sale', -5)
       await moveAt(new Date(CLOSES), 'adjustment', -1)
       await moveAt(by(CLOSES, 86_400_000), 'received', 4)
-      await moveAt(by(CLOSES, 1), 'waste', -0.5)
+      await moveAt(by(CLOSES, 1), 'sale_return', 0.5)
     },
   ],
 ]
