@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
-import { moveShelf, round3 } from '../catalog'
+import { moveShelf, round3, type MovementType } from '../catalog'
 import { prepared } from '../engine'
 import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
@@ -219,5 +219,123 @@ describe('filling the kept sums after the upgrade', () => {
     expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
     expect(keptRows()).toEqual(freshRows())
     expect(keptTotals()).toEqual(freshTotals())
+  })
+})
+
+// Several types on a shelf, written at the window's very edges and a millisecond either side: the
+// window opens at the shift's opening on 14 March and closes at the end of 17 March in Kigali;
+// 15 March opens at 22:00 the day before, and 16 March closes at 21:59:59.999.
+const OPENS = '2026-03-14T06:00:00.000Z'
+const CLOSES = '2026-03-17T21:59:59.999Z'
+const EDGE_WINDOWS: Array<[string, string]> = [
+  ['2026-03-14', '2026-03-17'],
+  ['2026-03-15', '2026-03-16'],
+  ['2026-03-14', '2026-03-14'],
+  ['2026-03-17', '2026-03-17'],
+]
+const by = (iso: string, ms: number) => new Date(new Date(iso).getTime() + ms)
+const moveAt = (at: Date, type: MovementType, delta: number, storeId = MAIN, itemId = 'p-water') =>
+  write((scope) => moveShelf(scope.m, { kind: 'product', itemId, unitId: 0, storeId, delta, type, member: OWNER, now: at }))
+const shelfOf = (storeId: number) => shop.rows<{ id: string }>("SELECT id FROM stock_shelves WHERE itemId = 'p-water' AND storeId = ?", storeId)[0]!.id
+async function countAt(at: Date, less: number) {
+  shop.clock.now = at
+  const row = countSheet(shop.db.reader, MAIN, RETAIL).rows.find((sheetRow) => sheetRow.name === 'Water')!
+  await write((scope) => submitCount(scope, MAIN, RETAIL, { lines: [{ inventoryUnitId: row.inventoryUnitId, expected: row.quantity, counted: row.quantity - less }] }, OWNER, at))
+}
+async function transferAt(at: Date, quantity: number) {
+  await write((scope) => createTransfer(scope, RETAIL, { fromStoreId: MAIN, toStoreId: back, lines: [{ inventoryUnitId: shelfOf(MAIN), quantity }] }, { execute: true, member: OWNER, now: at }))
+}
+
+const EDGE_CASES: Array<[string, () => Promise<unknown>]> = [
+  [
+    'each type at the first instant and a millisecond before it',
+    async () => {
+      for (const [type, delta] of [['received', 30], ['sale', -2], ['adjustment', -0.25], ['received', 1.5]] as const) {
+        await moveAt(by(OPENS, -1), type, delta)
+        await moveAt(new Date(OPENS), type, delta * 2)
+      }
+    },
+  ],
+  [
+    'each type at the last instant and a millisecond after it',
+    async () => {
+      await moveAt(by(OPENS, 60_000), 'received', 40)
+      for (const [type, delta] of [['sale', -3], ['adjustment', 0.125], ['received', 2]] as const) {
+        await moveAt(new Date(CLOSES), type, delta)
+        await moveAt(by(CLOSES, 1), type, delta * 3)
+      }
+    },
+  ],
+  [
+    'a count at the first instant and a transfer between stores at the last',
+    async () => {
+      await moveAt(by(OPENS, -3_600_000), 'received', 50)
+      await countAt(new Date(OPENS), 1.5)
+      await moveAt(by(OPENS, 1), 'sale', -4)
+      await transferAt(new Date(CLOSES), 6)
+      await moveAt(by(CLOSES, 1), 'adjustment', -0.5, back)
+      await transferAt(by(CLOSES, 1), 2)
+    },
+  ],
+  [
+    'types at the edges of the inner days, with counts and transfers inside',
+    async () => {
+      await moveAt(by('2026-03-14T22:00:00.000Z', -1), 'received', 25)
+      await moveAt(new Date('2026-03-14T22:00:00.000Z'), 'sale', -1)
+      await countAt(new Date('2026-03-14T22:00:00.000Z'), 0.5)
+      await transferAt(new Date('2026-03-16T21:59:59.999Z'), 3)
+      await moveAt(new Date('2026-03-16T21:59:59.999Z'), 'adjustment', -1, back)
+      await countAt(by('2026-03-16T21:59:59.999Z', 1), -2)
+    },
+  ],
+  [
+    'two types at the same instant on each edge, and a type moved only after the window',
+    async () => {
+      await moveAt(new Date(OPENS), 'adjustment', 12)
+      await moveAt(new Date(OPENS), 'received', 8)
+      await moveAt(new Date(CLOSES), 'sale', -5)
+      await moveAt(new Date(CLOSES), 'adjustment', -1)
+      await moveAt(by(CLOSES, 86_400_000), 'received', 4)
+      await moveAt(by(CLOSES, 1), 'sale_return', 0.5)
+    },
+  ],
+]
+
+/** Each edge window, for every store and all of them, against the plain sums. */
+function expectPlainAtEdges(what: string) {
+  const now = new Date('2026-03-20T12:00:00.000Z')
+  for (const [from, to] of EDGE_WINDOWS) {
+    for (const locationId of [null, MAIN, back]) {
+      const report = inventoryReport(shop.db.reader, { from, to, locationId }, now)
+      const given = new Map(
+        report.items.map((row) => [
+          row.inventoryUnitId,
+          { openingStock: row.openingStock, stockIn: row.stockIn, stockOut: row.stockOut, closingStock: row.closingStock, movements: row.movements, byType: row.byType, ledgerGap: row.ledgerGap },
+        ]),
+      )
+      expect(given, `${what}: ${from} to ${to}, store ${locationId ?? 'all'}`).toEqual(plainSums(stored(report.window.start), stored(report.window.end), locationId))
+    }
+  }
+}
+
+describe('a shelf with several types in the window and at its edges', () => {
+  it('opens and closes the window where the edge cases put their movements', () => {
+    const report = inventoryReport(shop.db.reader, { from: EDGE_WINDOWS[0]![0], to: EDGE_WINDOWS[0]![1] }, new Date('2026-03-20T12:00:00.000Z'))
+    expect(report.window).toMatchObject({ start: OPENS, end: CLOSES })
+  })
+
+  it.each(EDGE_CASES)('%s, read from the kept sums', async (what, history) => {
+    await history()
+    expect(new Set(shop.rows<{ type: string }>("SELECT type FROM stock_movements WHERE itemId = 'p-water'").map((row) => row.type)).size).toBeGreaterThan(2)
+    expectPlainAtEdges(what)
+  })
+
+  it.each(EDGE_CASES)('%s, read from the movements and then from the fill', async (what, history) => {
+    await history()
+    markUnfilled()
+    expectPlainAtEdges(`${what}, from the movements`)
+    await fillMovementSums(shop.db, { sliceMs: 0, shelvesPerStep: 1 })
+    expect(keptRows()).toEqual(freshRows())
+    expectPlainAtEdges(`${what}, after the fill`)
   })
 })

@@ -104,50 +104,46 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
   const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
-  const shelves = prepared(m, 'SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves').all() as Array<{
-    id: string
-    kind: StockKind
-    itemId: string
-    unitId: number
-    storeId: number
-    quantity: number
-  }>
+  // Read as arrays: a shelf's row is read once, and objects for 15,000 of them cost more than the read.
+  const shelves = prepared(m, 'SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves').raw().all() as Array<
+    [id: string, kind: StockKind, itemId: string, unitId: number, storeId: number, quantity: number]
+  >
   const endAt = stored(window.end)
   const sums = movementWindowSums(m, stored(window.start), endAt)
   const rows: InventoryRow[] = []
-  for (const shelf of shelves) {
-    const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
+  for (const [id, kind, itemId, unitId, storeId, quantity] of shelves) {
+    const info = catalog.items.get(itemKey(kind, itemId))
     if (!info) continue
-    if (locationId !== null && shelf.storeId !== locationId) continue
+    if (locationId !== null && storeId !== locationId) continue
     if (category !== null && info.category !== category) continue
     if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
-    const moved = sums.get(shelf.id)
+    const moved = sums.get(id)
     const inQty = moved?.inQty ?? 0
     const outQty = moved?.outQty ?? 0
     const balances = buildHistoryBalances({
-      current: shelf.quantity ?? 0,
+      current: quantity ?? 0,
       inQty: round3(inQty),
       outQty: round3(outQty),
       afterNet: round3(moved?.afterNet ?? 0),
       ledgerOpening: moved ? moved.ledgerOpening : null,
     })
-    const store = catalog.stores.get(shelf.storeId)
+    const store = catalog.stores.get(storeId)
     const row: InventoryRow = {
       inventoryId: info.id,
-      inventoryUnitId: shelf.id,
+      inventoryUnitId: id,
       itemName: info.name,
       itemCode: info.kind === 'product' ? (info.code ?? '') : '',
       category: info.category,
-      unitId: shelf.kind === 'product' ? null : shelf.unitId,
-      unitName: unitLabel(catalog, info, shelf.unitId),
-      isBaseUnit: shelf.kind === 'product' || shelf.unitId === info.baseUnitId,
+      unitId: kind === 'product' ? null : unitId,
+      unitName: unitLabel(catalog, info, unitId),
+      isBaseUnit: kind === 'product' || unitId === info.baseUnitId,
       location: store ? { id: store.id, name: store.name } : null,
       ...balances,
       stockIn: round3(inQty),
       stockOut: round3(outQty),
       movements: moved?.movements ?? 0,
       byType: moved?.byType ?? {},
-      currentQuantity: shelf.quantity,
+      currentQuantity: quantity,
     }
     if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)
   }

@@ -18,26 +18,23 @@ export interface ShelfSums {
 }
 
 /**
- * One shelf and type's sums since the window opened, as a row of the reads below: its first movement
- * since then (the ledger's figure before it, its time and id), then in, out and the count inside
- * the window, and the net moved after it.
+ * One shelf and type's sums since the window opened, as a row of the reads below: the ledger's
+ * figure before its first movement since then, in, out and the count inside the window, and the net
+ * moved after it. The reads give a shelf's rows together, by the time (then id) of that first
+ * movement, so a shelf's first row holds the ledger's figure before the earliest of them.
  */
-type TypeSums = [shelfId: string, type: string, prevStock: number, firstAt: string, firstId: number, inQty: number, outQty: number, movements: number, afterNet: number]
+type TypeSums = [shelfId: string, type: string, prevStock: number, inQty: number, outQty: number, movements: number, afterNet: number]
 
-/** Folds each shelf's types into its sums; the ledger's opening comes from the earliest first movement. */
+/** Folds each shelf's types into its sums, taking the shelf's rows as they come together. */
 function foldTypes(groups: readonly TypeSums[]): Map<string, ShelfSums> {
   const sums = new Map<string, ShelfSums>()
-  const firstOf = new Map<string, { at: string; id: number }>()
-  for (const [shelfId, type, prevStock, firstAt, firstId, inQty, outQty, movements, afterNet] of groups) {
-    let sum = sums.get(shelfId)
-    const first = firstOf.get(shelfId)
-    if (!sum) {
+  let shelf = ''
+  let sum: ShelfSums | undefined
+  for (const [shelfId, type, prevStock, inQty, outQty, movements, afterNet] of groups) {
+    if (sum === undefined || shelfId !== shelf) {
+      shelf = shelfId
       sum = { inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: prevStock, byType: {} }
       sums.set(shelfId, sum)
-      firstOf.set(shelfId, { at: firstAt, id: firstId })
-    } else if (firstAt < first!.at || (firstAt === first!.at && firstId < first!.id)) {
-      sum.ledgerOpening = prevStock
-      firstOf.set(shelfId, { at: firstAt, id: firstId })
     }
     sum.afterNet += afterNet
     if (movements === 0) continue
@@ -53,27 +50,29 @@ function foldTypes(groups: readonly TypeSums[]): Map<string, ShelfSums> {
 function summedFromMovements(m: Connection, start: string, end: string): Map<string, ShelfSums> {
   // Grouping by `+shelfId` keeps the planner on the time index (the window's rows, not every
   // shelf's). A group's first movement is its earliest by time, then by id, and SQLite gives the
-  // bare `prevStock` and `id` of that row beside its single MIN().
+  // bare `prevStock` of that row beside its single MIN().
   return foldTypes(
     prepared(
       m,
-      `SELECT shelfId, type, prevStock, createdAt AS firstAt, id AS firstId,
+      `SELECT shelfId, type, prevStock,
          TOTAL(CASE WHEN createdAt <= @end AND quantity >= 0 THEN quantity END) AS inQty,
          TOTAL(CASE WHEN createdAt <= @end AND quantity < 0 THEN -quantity END) AS outQty,
          SUM(createdAt <= @end) AS movements,
          TOTAL(CASE WHEN createdAt > @end THEN quantity END) AS afterNet,
          MIN(createdAt || '#' || printf('%020d', id)) AS first
-       FROM stock_movements WHERE createdAt >= @start GROUP BY +shelfId, +type`,
+       FROM stock_movements WHERE createdAt >= @start GROUP BY +shelfId, +type ORDER BY shelfId, first`,
     )
       .raw()
       .all({ end, start }) as TypeSums[],
   )
 }
 
-// The kept row that opens a span of a shelf and type: its earliest from the bound on, by time and then id.
-const opening = (row: string, bound: string): string => `${row}.shelfId = t.shelfId AND ${row}.type = t.type
-  AND ${row}.createdAt = (SELECT MIN(x.createdAt) FROM stock_movement_sums x WHERE x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt ${bound})
-  AND ${row}.movementId = (SELECT MIN(x.movementId) FROM stock_movement_sums x WHERE x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt = ${row}.createdAt)`
+// The kept row that opens a span of a shelf and type: its earliest from the bound on, by time and
+// then id, found by one seek that names its key and then read by that key. `guard` is checked in
+// the seek itself, so a pair it rules out costs no look-up at all.
+const opening = (row: string, bound: string, guard: string): string => `${row}.shelfId = t.shelfId AND ${row}.type = t.type
+  AND (${row}.createdAt, ${row}.movementId) = (SELECT x.createdAt, x.movementId FROM stock_movement_sums x
+    WHERE ${guard} AND x.shelfId = t.shelfId AND x.type = t.type AND x.createdAt ${bound} ORDER BY x.createdAt, x.movementId LIMIT 1)`
 
 /**
  * Read from the kept sums: `a` is a shelf and type's first movement since the window opened, `b`
@@ -82,14 +81,15 @@ const opening = (row: string, bound: string): string => `${row}.shelfId = t.shel
  * CROSS JOIN keeps the totals outermost: left to itself the planner walks every kept row instead.
  * The latest movement's time spares the look-ups of a shelf and type with nothing on either side.
  */
-const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock, a.createdAt AS firstAt, a.movementId AS firstId,
+const KEPT_SUMS = `SELECT t.shelfId, t.type, a.prevStock,
     COALESCE(b.inBefore, t.inQty) - a.inBefore AS inQty,
     COALESCE(b.outBefore, t.outQty) - a.outBefore AS outQty,
     COALESCE(b.countBefore, t.movements) - a.countBefore AS movements,
     CASE WHEN b.movementId IS NULL THEN 0 ELSE (t.inQty - b.inBefore) - (t.outQty - b.outBefore) END AS afterNet
   FROM stock_shelf_type_sums t
-  CROSS JOIN stock_movement_sums a ON t.lastAt >= @start AND ${opening('a', '>= @start')}
-  LEFT JOIN stock_movement_sums b ON t.lastAt > @end AND ${opening('b', '> @end')}`
+  CROSS JOIN stock_movement_sums a ON ${opening('a', '>= @start', 't.lastAt >= @start')}
+  LEFT JOIN stock_movement_sums b ON ${opening('b', '> @end', 't.lastAt > @end')}
+  ORDER BY t.shelfId, a.createdAt, a.movementId`
 
 /** The window's sums of every shelf that moved since `start` (stored times, `end` inclusive). */
 export function movementWindowSums(m: Connection, start: string, end: string): Map<string, ShelfSums> {
