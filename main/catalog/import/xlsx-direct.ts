@@ -90,6 +90,8 @@ const ENTITIES: Readonly<Record<string, string>> = { '&quot;': '"', '&apos;': "'
 
 /** XML's five entities and OOXML's `_xHHHH_` escapes undone, as SheetJS undoes them. */
 function unescaped(text: string, lines: boolean): string {
+  // Most cells hold none of these: their text is the value as written.
+  if (text.indexOf('&') < 0 && text.indexOf('_') < 0 && text.indexOf('<') < 0 && text.indexOf('\r') < 0) return text
   if (text.includes('<![CDATA[') || text.includes('&#')) notPlain()
   let out = text.indexOf('&') < 0 ? text : text.replace(/&(?:quot|apos|gt|lt|amp);/gi, (entity) => ENTITIES[entity] ?? notPlain())
   if (out.indexOf('_x') >= 0 || out.indexOf('_X') >= 0) out = out.replace(/_x([\da-fA-F]{4})_/gi, (_, code: string) => String.fromCharCode(parseInt(code, 16)))
@@ -131,6 +133,13 @@ function sharedStrings(xml: string): string[] {
     .map((item) => item.trim())
     .filter((item, index, all) => item !== '' || index < all.length - 1)
     .map(stringItem)
+}
+
+/** How many capital letters a cell's address starts with. */
+function letterCount(ref: string): number {
+  let at = 0
+  while (at < ref.length && ref.charCodeAt(at) >= 65 && ref.charCodeAt(at) <= 90) at++
+  return at
 }
 
 /** A column's number from its letters, 0 for "A"; -1 with no letters. */
@@ -212,6 +221,7 @@ function sheetOf(xml: string, strings: () => string[], sheetRows: number): WorkS
     lastRow = rowNumber
     if (sheetRows > 0 && rowNumber > sheetRows) break
     const r = rowNumber - 1
+    const rowText = String(rowNumber)
     if (guess.s.r > r) guess.s.r = r
     if (guess.e.r < r) guess.e.r = r
     const body = xml.slice(tagEnd + 1, close)
@@ -225,17 +235,19 @@ function sheetOf(xml: string, strings: () => string[], sheetRows: number): WorkS
       const cellEnd = empty ? cellTagEnd + 1 : body.indexOf('</c>', cellTagEnd)
       if (cellEnd < 0) notPlain()
       const content = empty ? '' : body.slice(cellTagEnd + 1, cellEnd)
-      if (/<(?!\/?(?:v|f|is|t|r|rPr|rPh|phoneticPr)\b)/.test(content)) notPlain()
+      // The usual cell holds its value alone; anything else is checked for the tags this reader knows.
+      const bare = content.startsWith('<v>') && content.indexOf('<', 3) === content.length - 4 && content.endsWith('</v>')
+      if (!bare && /<(?!\/?(?:v|f|is|t|r|rPr|rPh|phoneticPr)\b)/.test(content)) notPlain()
       const ref = attribute(cellTag, 'r')
       if (ref !== undefined) {
-        const found = /^([A-Z]+)(\d+)$/.exec(ref)
-        if (!found || Number(found[2]) !== rowNumber) notPlain()
-        column = columnOf(found![1]!)
+        const letters = letterCount(ref)
+        if (letters === 0 || ref.slice(letters) !== rowText) notPlain()
+        column = columnOf(ref)
       } else column++
       cellAt = body.indexOf('<c', cellEnd)
       const type = attribute(cellTag, 't')
-      const value = content === '' ? null : VALUE.exec(content)
-      const written = value && value[1] !== '' ? value[1] : undefined
+      const value = bare ? content.slice(3, -4) : content === '' ? undefined : VALUE.exec(content)?.[1]
+      const written = value === '' ? undefined : value
       if (type === undefined && written === undefined) continue
       if (guess.s.c > column) guess.s.c = column
       if (guess.e.c < column) guess.e.c = column
