@@ -1,7 +1,7 @@
 // The spreadsheet reader's thread. A person's file is parsed here, never on the main thread, so a
 // file built to be slow or to swell in memory costs this thread alone: the main process kills it
 // at its time limit and its heap is capped. Started by `startSheetWorker`.
-import { parentPort, workerData } from 'node:worker_threads'
+import { parentPort } from 'node:worker_threads'
 import type { SheetJob, SheetReport } from './sheet-messages'
 import { read } from './sheet-read'
 
@@ -27,9 +27,11 @@ function postInParts(report: SheetReport): void {
   post({ ...report, rows: rows.slice(at) })
 }
 
+// The thread may be started before a file is picked: it says it is ready and waits for its one job.
 post({ ok: true, ready: true })
+const job = await new Promise<SheetJob>((resolve) => port.once('message', resolve))
 try {
-  postInParts(await read(workerData as SheetJob))
+  postInParts(await read(job))
 } catch {
   post({ ok: false, reason: 'unreadable' })
 }
