@@ -189,6 +189,57 @@ function cellOf(type: string | undefined, written: string | undefined, content: 
   return notPlain()
 }
 
+/**
+ * A cell as the usual writers write it: its address, then a style and a type, its value needing
+ * no unescaping. Read with one pattern at the cell's place; any other cell takes the long way.
+ */
+const PLAIN_CELL = /<c r="([A-Z]+)(\d+)"(?: s="\d+")?(?: t="(n|s|str|b|e)")?(?: s="\d+")?(?:\/>|>(?:<v>([^<&_\r]*)<\/v>)?<\/c>)/y
+
+/** One row's cells, written into its dense row; the sheet's guessed range widened to the columns read. */
+function readCells(body: string, rowText: string, row: Array<CellObject | undefined>, guess: Range, strings: () => string[]): void {
+  let cellAt = body.indexOf('<c')
+  let column = -1
+  while (cellAt >= 0) {
+    let type: string | undefined
+    let written: string | undefined
+    let content = ''
+    let cellEnd: number
+    PLAIN_CELL.lastIndex = cellAt
+    const plain = PLAIN_CELL.exec(body)
+    if (plain) {
+      if (plain[2] !== rowText) notPlain()
+      column = columnOf(plain[1]!)
+      type = plain[3]
+      written = plain[4] === '' ? undefined : plain[4]
+      cellEnd = PLAIN_CELL.lastIndex
+    } else {
+      const cellTagEnd = body.indexOf('>', cellAt)
+      const cellTag = body.slice(cellAt, cellTagEnd + 1)
+      if (!/^<c[\s/>]/.test(cellTag)) notPlain()
+      const empty = cellTag.endsWith('/>')
+      cellEnd = empty ? cellTagEnd + 1 : body.indexOf('</c>', cellTagEnd)
+      if (cellEnd < 0) notPlain()
+      content = empty ? '' : body.slice(cellTagEnd + 1, cellEnd)
+      if (/<(?!\/?(?:v|f|is|t|r|rPr|rPh|phoneticPr)\b)/.test(content)) notPlain()
+      const ref = attribute(cellTag, 'r')
+      if (ref !== undefined) {
+        const letters = letterCount(ref)
+        if (letters === 0 || ref.slice(letters) !== rowText) notPlain()
+        column = columnOf(ref)
+      } else column++
+      type = attribute(cellTag, 't')
+      const value = content === '' ? undefined : VALUE.exec(content)?.[1]
+      written = value === '' ? undefined : value
+    }
+    cellAt = body.indexOf('<c', cellEnd)
+    if (type === undefined && written === undefined) continue
+    if (guess.s.c > column) guess.s.c = column
+    if (guess.e.c < column) guess.e.c = column
+    const cell = cellOf(type, written, content, strings)
+    if (cell) row[column] = cell
+  }
+}
+
 /** A sheet's cells, dimension and merges, as SheetJS gives them with `dense`. */
 function sheetOf(xml: string, strings: () => string[], sheetRows: number): WorkSheet {
   if (/<\w+:(?:worksheet|sheetData|row|c)\b/.test(xml)) notPlain()
@@ -225,35 +276,7 @@ function sheetOf(xml: string, strings: () => string[], sheetRows: number): WorkS
     if (guess.s.r > r) guess.s.r = r
     if (guess.e.r < r) guess.e.r = r
     const body = xml.slice(tagEnd + 1, close)
-    let cellAt = body.indexOf('<c')
-    let column = -1
-    while (cellAt >= 0) {
-      const cellTagEnd = body.indexOf('>', cellAt)
-      const cellTag = body.slice(cellAt, cellTagEnd + 1)
-      if (!/^<c[\s/>]/.test(cellTag)) notPlain()
-      const empty = cellTag.endsWith('/>')
-      const cellEnd = empty ? cellTagEnd + 1 : body.indexOf('</c>', cellTagEnd)
-      if (cellEnd < 0) notPlain()
-      const content = empty ? '' : body.slice(cellTagEnd + 1, cellEnd)
-      // The usual cell holds its value alone; anything else is checked for the tags this reader knows.
-      const bare = content.startsWith('<v>') && content.indexOf('<', 3) === content.length - 4 && content.endsWith('</v>')
-      if (!bare && /<(?!\/?(?:v|f|is|t|r|rPr|rPh|phoneticPr)\b)/.test(content)) notPlain()
-      const ref = attribute(cellTag, 'r')
-      if (ref !== undefined) {
-        const letters = letterCount(ref)
-        if (letters === 0 || ref.slice(letters) !== rowText) notPlain()
-        column = columnOf(ref)
-      } else column++
-      cellAt = body.indexOf('<c', cellEnd)
-      const type = attribute(cellTag, 't')
-      const value = bare ? content.slice(3, -4) : content === '' ? undefined : VALUE.exec(content)?.[1]
-      const written = value === '' ? undefined : value
-      if (type === undefined && written === undefined) continue
-      if (guess.s.c > column) guess.s.c = column
-      if (guess.e.c < column) guess.e.c = column
-      const cell = cellOf(type, written, content, strings)
-      if (cell) (data[r] ??= [])[column] = cell
-    }
+    readCells(body, rowText, (data[r] ??= []), guess, strings)
     at = xml.indexOf('<row', close)
   }
   const mergesAt = xml.indexOf('<mergeCell ', dataEnd)
