@@ -155,10 +155,20 @@ function decodeCsv(bytes: Uint8Array): Decoded {
 /** SheetJS, loaded only for a file the direct reader leaves to it: its module alone is a good part of the thread's start. */
 const sheetjs = (): Promise<typeof XLSX> => import('@e965/xlsx')
 
+/** Whether a column read as shown holds a number below the header. */
+function shownNumber(data: Grid, headerAt: number, lastRow: number, columns: readonly number[], shown: ReadonlySet<number>): boolean {
+  if (shown.size === 0) return false
+  for (let r = headerAt + 1; r <= lastRow; r++) for (const index of shown) if (data[r]?.[columns[index]!]?.t === 'n') return true
+  return false
+}
+
+/** The sheet's header and rows for the job; `direct` false has SheetJS read an .xlsx too, as it reads every other file. */
 export async function read(job: SheetJob, direct = true): Promise<SheetReport> {
   const bytes = job.bytes
   const options: XLSX.ParsingOptions = { dense: true, cellFormula: false, cellHTML: false, cellStyles: false, bookVBA: false }
   let parse: (more: XLSX.ParsingOptions) => Promise<XLSX.WorkBook>
+  /** Whether the last book parsed was read by the direct reader, which applies no number formats. */
+  let readDirect = false
   let encoding: Decoded['encoding']
   if (job.kind === 'csv') {
     for (const byte of bytes) if (byte === 0) return { ok: false, reason: 'unreadable' }
@@ -184,11 +194,11 @@ export async function read(job: SheetJob, direct = true): Promise<SheetReport> {
     const entries = zip ? unpackZip(bytes, job.maxUnpackedBytes) : null
     if (zip && entries === null) return { ok: false, reason: 'unreadable' }
     if (entries === 'unpacked') return { ok: false, reason: 'unpacked' }
-    // A code column's cells are read as shown, which needs the number formats only SheetJS applies.
-    const plain = direct && entries !== null && (job.header?.shown ?? []).length === 0
-    parse = async (more) =>
-      (plain ? readXlsxDirect(entries, { sheetRows: more.sheetRows, sheets: more.sheets as number | undefined }) : null) ??
-      (await sheetjs()).read(bytes, { ...options, ...more, type: 'buffer' })
+    parse = async (more) => {
+      const plain = direct && entries !== null ? readXlsxDirect(entries, { sheetRows: more.sheetRows, sheets: more.sheets as number | undefined }) : null
+      readDirect = plain !== null
+      return plain ?? (await sheetjs()).read(bytes, { ...options, ...more, type: 'buffer' })
+    }
   }
   const withEncoding = encoding ? { encoding } : {}
 
@@ -228,6 +238,8 @@ export async function read(job: SheetJob, direct = true): Promise<SheetReport> {
   const keyOf = job.header?.dropParentheses ? squashWithParentheses : squash
   const shownFields = job.header ? firstMatches(headers, job.header.aliases, keyOf) : {}
   const shown = new Set((job.header?.shown ?? []).map((field) => headers.indexOf((shownFields as Record<string, string>)[field] ?? '\u0000')).filter((at) => at >= 0))
+  // A number in a code column is read as its format shows it, and only SheetJS applies formats.
+  if (readDirect && shownNumber(data, headerAt, lastRow, columns, shown)) return read(job, false)
   // A row whose cells are all blank once trimmed has no content; past the row limit the rows are
   // only counted, so a file of a million short rows never crosses to the main thread.
   const rows: Array<{ line: number; cells: SheetCell[] }> = []

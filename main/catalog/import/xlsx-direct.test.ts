@@ -22,12 +22,16 @@ function crafted(sheetData: string, strings: string[] = [], { before = '<dimensi
 /** A menu's columns: its header is looked for by them, and only they give a row content. */
 const COLUMNS = { name: ['name', 'dishname'], unit: ['unit'], price: ['price', 'sellingprice'], category: ['category'], forSale: ['forsale'] }
 
-const job = (bytes: Buffer, options: 'menu' | 'plain'): SheetJob => {
+/** A product list's columns, its codes read as the sheet shows them. */
+const CODED = { name: ['name', 'dishname', 'productname'], code: ['code', 'itemcode'], price: ['price', 'sellingprice'] }
+
+const job = (bytes: Buffer, options: 'menu' | 'plain' | 'codes'): SheetJob => {
   const made: SheetJob = { kind: 'xlsx', bytes: new Uint8Array(bytes), maxUnpackedBytes: LIMIT, maxRows: 5001 }
   if (options === 'menu') {
     made.header = { aliases: COLUMNS, required: ['name', 'unit', 'price'], shown: [], dropParentheses: false }
     made.counted = COLUMNS
   }
+  if (options === 'codes') made.header = { aliases: CODED, required: ['name', 'price'], shown: ['code'], dropParentheses: false }
   return made
 }
 
@@ -101,6 +105,20 @@ const CASES: Array<{ name: string; bytes: () => Buffer; direct: boolean }> = [
       ),
     direct: true,
   },
+  {
+    name: 'codes written as text beside a price',
+    bytes: () => bookBytes([{ name: 'Products', rows: [['Product Name', 'Item Code', 'Selling Price'], ['Rice', '00123', 1500], ['Beans', 'B-7', 900]] }], 'xlsx'),
+    direct: true,
+  },
+  {
+    name: 'codes written as numbers, one kept to its leading zeros by its format and one too long for its digits',
+    bytes: () =>
+      bookBytes(
+        [{ name: 'Products', rows: [['Product Name', 'Item Code', 'Selling Price'], ['Rice', 123, 1500], ['Beans', 2 ** 70, 900], ['Salt', 1.5, 200]], formats: { B2: '000000' } }],
+        'xlsx',
+      ),
+    direct: true,
+  },
   { name: 'a date cell', bytes: () => crafted(HEADER + '<row r="2"><c r="A2" t="d"><v>2026-01-02</v></c></row>', HEADS), direct: false },
   { name: 'a namespace prefix', bytes: () => crafted(HEADER + '<x:row r="2"><x:c r="A2" t="str"><x:v>Soup</x:v></x:c></x:row>', HEADS), direct: false },
   { name: 'a character reference in a value', bytes: () => crafted(HEADER + '<row r="2"><c r="A2" t="str"><v>Caf&#233;</v></c></row>', HEADS), direct: false },
@@ -113,7 +131,7 @@ describe('the direct .xlsx reader', () => {
     const entries = unpackZip(new Uint8Array(file), LIMIT)
     if (entries === null || entries === 'unpacked') throw new Error('the workbook did not unpack')
     expect(readXlsxDirect(entries, {}) !== null).toBe(direct)
-    for (const options of ['menu', 'plain'] as const) {
+    for (const options of ['menu', 'plain', 'codes'] as const) {
       const alone = await read(job(file, options), false)
       expect(alone.ok).toBe(true)
       expect(await read(job(file, options))).toEqual(alone)
