@@ -119,6 +119,11 @@ const CASES: Array<{ name: string; bytes: () => Buffer; direct: boolean }> = [
       ),
     direct: true,
   },
+  {
+    name: 'numbers shown as a date, a percentage and money by their formats',
+    bytes: () => bookBytes([{ name: 'Menu', rows: [['Name', 'Unit', 'Price', 'Added'], ['Tea', 'Cup', 0.155, 46023], ['Soup', 'Bowl', 1500, 46024.5]], formats: { C2: '0.0%', C3: '#,##0.00 "RWF"', D2: 'yyyy-mm-dd', D3: 'dd/mm/yyyy hh:mm' } }], 'xlsx'),
+    direct: true,
+  },
   { name: 'a date cell', bytes: () => crafted(HEADER + '<row r="2"><c r="A2" t="d"><v>2026-01-02</v></c></row>', HEADS), direct: false },
   { name: 'a namespace prefix', bytes: () => crafted(HEADER + '<x:row r="2"><x:c r="A2" t="str"><x:v>Soup</x:v></x:c></x:row>', HEADS), direct: false },
   { name: 'a character reference in a value', bytes: () => crafted(HEADER + '<row r="2"><c r="A2" t="str"><v>Caf&#233;</v></c></row>', HEADS), direct: false },
