@@ -163,6 +163,7 @@ export {
   isKilogram,
   parseImportNumber,
   parseSheet,
+  prepareSheetReader,
   planProductImport,
   planProductImportInSlices,
   readSheet,

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { cloudRefusalError, isCloudRefusal } from '../../common/errors'
 import type { RequestSender } from '../platform'
 import { ApiError } from '../cloud'
-import { answerPageRequest, handleCloudChannel } from './bridges'
+import { VESK_CALL } from '../../common/bridge-channels'
+import { heldJson } from '../engine'
+import { answerPageRequest, handleCloudChannel, handleVeskCall } from './bridges'
 
 const sender: RequestSender = { window: undefined, topFrame: true, url: '' }
 const CHANNEL = 'products:save'
@@ -45,5 +47,21 @@ describe('a cloud refusal reaches the page with what it names', () => {
       }),
     )
     await expect(answerPageRequest(sender, CHANNEL, [])).rejects.toThrow('Cannot reach Tembrava')
+  })
+})
+
+describe('a local reply reaches the page as one JSON text', () => {
+  // A list held as its text keeps its own spacing when it is not parsed and written again.
+  const held = () => heldJson({ fields: [['summary', { value: { total: 2 } }], ['items', { text: '[ {"name":"Tea"}, {"name":"Soup"} ]' }]] })
+
+  it.each([
+    ['a plain value', () => ({ ok: true as const, value: { name: 'Tea', at: undefined, prices: [1, 2] } }), '{"ok":true,"value":{"name":"Tea","prices":[1,2]}}'],
+    ['a held plan, its list sent as the text it came as', () => ({ ok: true as const, value: held() }), '{"ok":true,"value":{"summary":{"total":2},"items":[ {"name":"Tea"}, {"name":"Soup"} ]}}'],
+    ['a refusal', () => ({ ok: false as const, error: { code: 'x.refused', message: 'No' } }), '{"ok":false,"error":{"code":"x.refused","message":"No"}}'],
+  ])('%s', async (_case, reply, text) => {
+    removals.push(handleVeskCall(() => Promise.resolve(reply())))
+    const sent = (await answerPageRequest(sender, VESK_CALL, ['restaurant:menu-import-preview', []])) as string
+    expect(sent).toBe(text)
+    expect(JSON.parse(sent)).toEqual(JSON.parse(JSON.stringify(reply())))
   })
 })

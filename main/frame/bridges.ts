@@ -76,7 +76,8 @@ function replyText(reply: EngineReply, key: unknown): string {
   let text = jsonReplyText(reply)
   if (text === undefined) {
     try {
-      text = JSON.stringify(reply)
+      // A reply made around a held document (a plan's dishes) writes its lists as the text they came as.
+      text = jsonText(reply) ?? 'null'
     } catch (error) {
       onUnsent(`${VESK_CALL} ${String(key)}`, error instanceof Error ? error.message : String(error))
       return JSON.stringify({ ok: false, error: UNSENDABLE })

@@ -8,7 +8,7 @@ import type { ProductImportPlan } from '../../common/catalog-import'
 import type { CatalogView } from '../../common/catalog'
 import { pickedFiles, type Shell } from '../platform'
 import { toCsv } from '../printing'
-import { sheetKind } from '../catalog'
+import { prepareSheetReader, sheetKind } from '../catalog'
 
 /** The largest file the import reads from disk. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
@@ -56,6 +56,8 @@ export function exportRows(catalog: CatalogView): unknown[][] {
 
 /** The spreadsheet the person picks in the open dialog, or undefined when they cancel. */
 export async function pickSpreadsheet(shell: Pick<Shell, 'dialogs'>, title: string): Promise<string | undefined> {
+  // The file is parsed on a thread of its own: it starts while the person picks.
+  prepareSheetReader()
   const chosen = await shell.dialogs.showOpenDialog({ title, filters: [{ name: 'Spreadsheets', extensions: ['xlsx', 'xls', 'csv'] }] })
   return chosen.canceled ? undefined : chosen.filePaths[0]
 }

@@ -31,6 +31,10 @@ describe('cells', () => {
     ["'-5", '-5'],
     ["'@home", '@home'],
     ["'plain", "'plain"],
+    ['Fish and chips', 'Fish and chips'],
+    ['Fish  and chips', 'Fish and chips'],
+    ['Fish\tand\nchips', 'Fish and chips'],
+    ['Fish\u00a0and\u2009chips', 'Fish and chips'],
     [12.5, '12.5'],
     [true, 'true'],
   ])('cleanText(%j) is %j', (cell, text) => {

@@ -77,7 +77,9 @@ export async function parseUpload({ kind, bytes }: Upload, options: ReadFileOpti
     keyed.push([written, trimmed])
     if (!headers.includes(trimmed)) headers.push(trimmed)
   }
-  const rows = await runInSlices(keyedRows(sheet.rows, keyed))
+  // Headers written trimmed and each once key the rows as the reader gave them: no copy is made.
+  const asGiven = keyed.length === sheet.headers.length && headers.length === keyed.length && keyed.every(([written, trimmed]) => written === trimmed)
+  const rows = asGiven ? sheet.rows : await runInSlices(keyedRows(sheet.rows, keyed))
   const uploaded: UploadedSheet = { headers, rows, total: sheet.total ?? rows.length }
   if (sheet.encoding) uploaded.encoding = sheet.encoding
   if (sheet.missing) uploaded.missing = sheet.missing

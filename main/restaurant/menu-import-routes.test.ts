@@ -242,6 +242,46 @@ describe('reading the cells', () => {
   })
 })
 
+describe('each kind of row, in each format', () => {
+  // One row of each kind the preview tells apart, read from each format: an .xlsx is read straight
+  // from its XML, the others by the spreadsheet library, and the preview says the same of each row.
+  const ROWS: Array<{ row: Array<string | number | null>; kind: string }> = [
+    { row: ['Tea', 'Cup', 500, 'Drinks', 'Beers', 'VAT'], kind: 'a new dish' },
+    { row: ['Brochette', 'Plate', 5500, null, null, null], kind: 'a changed price' },
+    { row: ['Soup & "stew"', 'Bowl', 'ten', 'Food', 'Grill', 'VAT'], kind: 'a price that is not a number' },
+    { row: [null, null, null, null, null, null], kind: 'a blank row' },
+    { row: ['Juice', 'Glass', 800, 'Drinks', 'Beers', 'VAT'], kind: 'a dish' },
+    { row: ['juice', 'glass', 900, null, null, null], kind: 'the same unit again' },
+  ]
+  const file = (format: string) => upload(`menu.${format}`, [['Dish Name', 'Unit', 'Selling Price', 'Category', 'Sub Category', 'Tax'], ...ROWS.map(({ row }) => row)])
+
+  it.each([['xlsx'], ['xls'], ['csv']])('a .%s file is previewed row by row', async (format) => {
+    const plan = await preview(file(format))
+    expect(
+      plan.items.map((item) => ({
+        name: item.name,
+        action: item.action,
+        rows: item.rows,
+        units: item.units.map((unit) => [unit.unit, unit.status, unit.price, unit.changes]),
+        issues: item.issues.map((issue) => issue.message),
+      })),
+    ).toEqual([
+      { name: 'Tea', action: 'create', rows: [2], units: [['Cup', 'add', 500, []]], issues: [] },
+      { name: 'Brochette', action: 'update', rows: [3], units: [['Plate', 'update', 5500, [{ field: 'price', from: 5000, to: 5500 }]]], issues: [] },
+      { name: 'Soup & "stew"', action: 'error', rows: [4], units: [['Bowl', 'add', null, []]], issues: ['Line 4: the price "ten" is not a number.'] },
+      {
+        name: 'Juice',
+        action: 'error',
+        rows: [6, 7],
+        units: [['Glass', 'add', 800, []], ['glass', 'add', 900, []]],
+        issues: ['Line 7: "juice" lists the unit "glass" twice.'],
+      },
+    ])
+    expect(plan.generalIssues).toEqual([])
+    expect(plan.summary).toMatchObject({ totalRows: 5, totalItems: 4, validItems: 2, newItems: 1, updatedItems: 1, hasErrors: true })
+  })
+})
+
 describe('planning against the menu on file', () => {
   it('a new dish under a new category and sub-category takes temporary ids in the order met, and the import files it under their real ids', async () => {
     await setDefaultTax('VAT')

@@ -190,22 +190,29 @@ async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: str
   )
 }
 
-/** The import's plan of the books as they are read through the connection given, made a slice of dishes at a time. */
-const planOn = async (m: Connection, sheet: UploadedSheet, role: string): Promise<MenuImportPlan> =>
-  planMenuItemImportInSlices(sheet, await contextInSlices(m, holdsGrant(role, 'create_menu_category')))
+/**
+ * The import's plan of the file against the books as they are read through the connection given,
+ * made a slice of dishes at a time. The menu is read while the reader's thread parses the file,
+ * when the main process would otherwise wait on it; the file's refusals still come first.
+ */
+async function planFile(m: Connection, body: BodyInput<typeof MenuFile>['body'], role: string): Promise<MenuImportPlan> {
+  const menu = contextInSlices(m, holdsGrant(role, 'create_menu_category'))
+  // Not left unhandled when the file is refused before the menu is awaited.
+  menu.catch(() => undefined)
+  const sheet = await readMenuFile(body)
+  return planMenuItemImportInSlices(sheet, await menu)
+}
 
 /** The plan as the page reads it, its dishes held as the JSON text the window reads, written a slice at a time. */
 const answerOf = <T extends MenuImportPlan>(plan: T): Promise<T> => holdListsInSlices(plan, ['items'])
 
 async function preview({ ctx, member, body }: BodyInput<typeof MenuFile>) {
-  const sheet = await readMenuFile(body)
-  return ok(await answerOf(await planOn(ctx.read, sheet, member.role)))
+  return ok(await answerOf(await planFile(ctx.read, body, member.role)))
 }
 
 async function importMenu({ ctx, member, body }: BodyInput<typeof MenuFile>) {
   // The file is read before the write begins: its refusals come first and the queue never waits on it.
-  const sheet = await readMenuFile(body)
-  const plan = await planOn(ctx.read, sheet, member.role)
+  const plan = await planFile(ctx.read, body, member.role)
   if (!plan.canImport) refuseRoute(menuImportRefusal(plan))
   const stopped = await applyInSlices(ctx, plan, dbTime(ctx.services.now()))
   if (stopped !== null) refuseRoute(stopped)

@@ -36,7 +36,10 @@ export function readOptions<F extends string>(kind: ImportKind<F>): ParseOptions
 export function cleanCell(value: unknown): string {
   if (value === undefined || value === null) return ''
   if (typeof value === 'number') return String(value)
-  return String(value).trim().replace(/\s+/g, ' ').replace(/^'(?=[=+\-@])/, '')
+  const text = String(value).trim()
+  // Most cells hold single spaces between words and no guarding apostrophe: the patterns are for the rest.
+  if (!/[^\S ]| {2}|^'/.test(text)) return text
+  return text.replace(/\s+/g, ' ').replace(/^'(?=[=+\-@])/, '')
 }
 
 export interface ImportRow<F extends string> {

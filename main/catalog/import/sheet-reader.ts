@@ -83,9 +83,55 @@ export function fileBytes(file: unknown): { kind: SheetKind; bytes: Buffer } {
 
 const refuseSize = (): never => fail('import.fileSize', 'The file is larger than 5 MB')
 
-/** Starts the reader's thread: "sheet-worker.js" beside the built bundle, or its source run under the sources' loader. */
-function startSheetWorker(job: SheetJob, heapMb: number): Worker {
-  return startSourceWorker(import.meta.url, 'sheet-worker', { workerData: job, resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } })
+/** Starts a reader's thread: "sheet-worker.js" beside the built bundle, or its source run under the sources' loader. */
+function startSheetWorker(heapMb: number): Worker {
+  return startSourceWorker(import.meta.url, 'sheet-worker', { resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 64 } })
+}
+
+/**
+ * A thread started ahead, idle until a file is given to it: a person picking a file does not wait
+ * for a thread to start. Each thread still reads one file and ends, so no file's heap is another's.
+ */
+interface Spare {
+  worker: Worker
+  ready: boolean
+  /** Lets go of the thread's idle listeners as it is given a file. */
+  take?: () => void
+}
+let spare: Spare | null = null
+
+/** Starts the spare reader's thread if none waits: called as a file is about to be picked, and after each read. */
+export function prepareSheetReader(): void {
+  if (spare) return
+  const worker = startSheetWorker(SHEET_LIMITS.heapMb)
+  const waiting: Spare = { worker, ready: false }
+  // An idle spare never keeps the process running.
+  worker.unref()
+  const told = (report: SheetReport): void => {
+    if (report.ok && 'ready' in report) waiting.ready = true
+  }
+  const gone = (): void => {
+    if (spare === waiting) spare = null
+  }
+  worker.on('message', told)
+  worker.once('error', gone)
+  worker.once('exit', gone)
+  waiting.take = () => {
+    worker.off('message', told)
+    worker.off('error', gone)
+    worker.off('exit', gone)
+    worker.ref()
+  }
+  spare = waiting
+}
+
+/** The spare thread when the limits are the usual ones, else a fresh thread; whether it is up already. */
+function takeWorker(heapMb: number): Spare {
+  const taken = heapMb === SHEET_LIMITS.heapMb ? spare : null
+  if (!taken) return { worker: startSheetWorker(heapMb), ready: false }
+  spare = null
+  taken.take?.()
+  return taken
 }
 
 type Parsed = Extract<SheetReport, { headers: string[]; total: number }>
@@ -94,7 +140,7 @@ type Received = Parsed & { ahead: Sheet['rows'] }
 
 function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Received> {
   return new Promise((resolve, reject) => {
-    const worker = startSheetWorker(job, limits.heapMb)
+    const { worker, ready } = takeWorker(limits.heapMb)
     let settled = false
     const finish = (work: () => void): void => {
       if (settled) return
@@ -102,10 +148,13 @@ function parseInWorker(job: SheetJob, limits: SheetLimits): Promise<Received> {
       clearTimeout(timer)
       void worker.terminate()
       work()
+      // The next file's thread starts now, while nobody waits on it.
+      setImmediate(prepareSheetReader)
     }
     const tooSlow = (): void =>
       finish(() => reject(new VeskError('import.tooSlow', 'The file took too long to read. Save it again as .xlsx or .csv with fewer rows and retry.')))
-    let timer = setTimeout(tooSlow, limits.startMs)
+    let timer = setTimeout(tooSlow, ready ? limits.parseMs : limits.startMs)
+    worker.postMessage(job, [job.bytes.buffer as ArrayBuffer])
     const ahead: Sheet['rows'] = []
     worker.on('message', (report: SheetReport) => {
       if (report.ok && report.ready) {
