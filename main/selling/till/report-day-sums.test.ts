@@ -84,6 +84,9 @@ beforeAll(async () => {
   books.clock.now = new Date('2026-03-15T10:00:00.000Z')
   await books.ask('manager', 'till:sales:refund', { saleId: back.id, reasonCode: '01', paymentMethodId: 1 })
   await books.ask('manager', 'till:sales:refund', { saleId: gone.id, reasonCode: '05', paymentMethodId: 1 })
+  // Juice renamed and sold by the glass: its row keeps the unit of its first line and the name of its latest.
+  books.run("UPDATE products SET name = 'Fresh juice', unitLabel = 'glass' WHERE id = 'p-juice'")
+  await file('manager', '2026-03-15T11:00:00.000Z', 'glass', [{ ...JUICE, name: 'Fresh juice', unitName: 'glass', quantity: 1 }])
   // Soda is archived after it sold: its lines still count, under the name they were sold with.
   books.run("UPDATE products SET active = 0, updatedAt = '2026-03-15 10:00:00.000' WHERE id = 'p-soda'")
   reference = createEngine(books.db, books.services, { handlers: wholeSales })
@@ -98,8 +101,8 @@ describe('the item and person reports from the day sums', () => {
   const cases: Array<[string, ReportFilter, boolean, boolean, number]> = [
     ['the 13th ends at its last instant in the business zone', { from: '2026-03-13', to: '2026-03-13' }, true, true, 1],
     ['the 14th: line and sale discounts, weighed lines, an archived product, a refunded sale left out', { from: '2026-03-14', to: '2026-03-14' }, true, true, 4],
-    ['three days across both edges, a cashier whose only sale went back', { from: '2026-03-13', to: '2026-03-15' }, true, true, 6],
-    ['one category: a sale counted once for two of its products', { from: '2026-03-13', to: '2026-03-15', category: 'Drinks' }, true, true, 6],
+    ['three days across both edges, a cashier whose only sale went back, a product renamed and sold in another unit', { from: '2026-03-13', to: '2026-03-15' }, true, true, 7],
+    ['one category: a sale counted once for two of its products', { from: '2026-03-13', to: '2026-03-15', category: 'Drinks' }, true, true, 7],
     ['a category no product holds', { from: '2026-03-14', to: '2026-03-14', category: 'Bakery' }, true, true, 0],
     ['one cashier: the sales read, as the sums keep no cashier per product', { from: '2026-03-13', to: '2026-03-15', memberId: 3 }, false, true, 3],
     ['a search: the sales read, as the sums keep one name a row', { from: '2026-03-14', to: '2026-03-14', search: 's-9' }, false, false, 2],
