@@ -93,6 +93,8 @@ async function call(key: string, ...args: unknown[]): Promise<unknown> {
 const WEEK = { from: '2026-04-01', to: '2026-04-07' }
 const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
 const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
+// Every day of the books: 200,000 sales, of which a report reads the first 20,000 by number and says it was cut.
+const ALL_DAYS = { from: '2026-01-01', to: '2026-04-10' }
 console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}, their ${SALES} sales summed by day in ${formatNs(sumNs)}`)
 let started = process.hrtime.bigint()
 const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
@@ -135,5 +137,17 @@ export const benchmarks: Benchmark[] = [
     baseline: () => call('bench:people-from-sales', TEN_DAYS),
     batch: 1,
     alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number, so read from the sales), against reading the same sales alone',
+    run: () => call('till:reports:sales-by-items', ALL_DAYS),
+    baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
+    batch: 1,
+  },
+  {
+    name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number, so read from the sales), against reading the same sales alone',
+    run: () => call('till:reports:sales-by-person', ALL_DAYS),
+    baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
+    batch: 1,
   },
 ]

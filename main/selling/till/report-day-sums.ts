@@ -38,9 +38,13 @@ export function factsOfSeqs(q: Connection, seqs: Iterable<number>): Map<string, 
   return new Map(rows.map((row) => [String(row.seq), { itemCode: row.code, categoryName: row.categoryName }]))
 }
 
+/** Whether the span holds more sales, refunded ones too, than a report reads: it then sums the first by number only, read from the sales. */
+function pastTheCap(q: Connection, span: Span): boolean {
+  const counted = prepared(q, 'SELECT COUNT(*) FROM (SELECT 1 FROM sales WHERE createdAt >= ? AND createdAt < ? LIMIT ?)').pluck().get(span.start, span.end, RANGE_MAX + 1) as number
+  return counted > RANGE_MAX
+}
+
 interface SpanSales {
-  /** Every sale of the span, refunded ones too: what a report would read before its cap. */
-  all: number
   /** Each seller of any sale of the span, refunded or not, named by their latest sale. */
   cashiers: Array<{ id: number; name: string }>
   /** The kept sales that hold a line: the receipts the item report counts. */
@@ -49,15 +53,15 @@ interface SpanSales {
 
 // The span's sales through its time index, one group per seller: the item report names every
 // cashier of the range, even one whose sales were all refunded.
-const SPAN_SALES = `SELECT COALESCE(m.seq, 0) AS id, COUNT(*) AS sales, MIN(${ORDER_OF('s', '0')}) AS first, MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName) AS last,
+const SPAN_SALES = `SELECT COALESCE(m.seq, 0) AS id, MIN(${ORDER_OF('s', '0')}) AS first, MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName) AS last,
     SUM(${KEPT_SALE('s')} AND EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id)) AS withLines
   FROM sales s LEFT JOIN members m ON m.id = s.memberId WHERE s.createdAt >= ? AND s.createdAt < ? GROUP BY COALESCE(m.seq, 0)`
 
 function spanSales(q: Connection, span: Span): SpanSales {
-  const rows = prepared(q, SPAN_SALES).all(span.start, span.end) as Array<{ id: number; sales: number; first: string; last: string; withLines: number }>
+  const rows = prepared(q, SPAN_SALES).all(span.start, span.end) as Array<{ id: number; first: string; last: string; withLines: number }>
   rows.sort((a, b) => byText(a.first, b.first))
   const cashiers = rows.map((row) => ({ id: row.id, name: afterSep(row.last, 1)[0] ?? '' })).sort((a, b) => compareNames(a.name, b.name))
-  return { all: rows.reduce((sum, row) => sum + row.sales, 0), cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0) }
+  return { cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0) }
 }
 
 // Each row of the report summed over the days: a product by its number (its units as one row), a
@@ -106,9 +110,8 @@ export function itemReportOfDays(context: HandlerContext, filter: ReportFilter):
   if (!spans) return null
   const q = context.read
   const span = spans[0]!
+  if (pastTheCap(q, span)) return null
   const sales = spanSales(q, span)
-  // Past the cap the report sums the first sales by number only, read from the sales.
-  if (sales.all > RANGE_MAX) return null
   const sums = prepared(q, ITEM_SUMS).all(filter.from, filter.to) as DayItemSums[]
   const facts = factsOfSeqs(q, sums.flatMap((item) => (item.seq === null ? [] : [item.seq])))
   const categoryOf = (item: DayItemSums): string | null => (item.seq === null ? null : (facts.get(String(item.seq))?.categoryName ?? null))
@@ -168,8 +171,7 @@ export function personReportOfDays(context: HandlerContext, filter: ReportFilter
   const spans = summedSpans(context, [filter])
   if (!spans) return null
   const q = context.read
-  const all = prepared(q, 'SELECT COUNT(*) FROM sales WHERE createdAt >= ? AND createdAt < ?').pluck().get(spans[0]!.start, spans[0]!.end) as number
-  if (all > RANGE_MAX) return null
+  if (pastTheCap(q, spans[0]!)) return null
   const sums = personSumsOfDays(q, filter)
   const { rows, totals, payments } = people(sums, methodSumsOfDays(q, filter))
   // `people` left the sellers in the order the sales first met them, as the builder sums them.
