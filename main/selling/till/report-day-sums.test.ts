@@ -78,6 +78,8 @@ beforeAll(async () => {
   const back = await file('cashier', '2026-03-14T09:00:00.000Z', 'sale-back', [{ ...WATER, quantity: 2 }, { ...JUICE, quantity: 1 }])
   // Two lines of one product in one sale: one receipt of its row.
   await file('cashier', '2026-03-14T21:59:00.000Z', 'late', [{ ...RICE, quantity: 0.005 }, { ...WATER, quantity: 1 }, { ...RICE, quantity: 0.25 }])
+  // Claire is renamed: her sales from now on are filed under her new name.
+  books.run("UPDATE members SET name = 'Clarisse' WHERE id = 'cashier'")
   await file('cashier', '2026-03-14T22:00:00.000Z', 'edge-15', [{ ...JUICE, quantity: 2 }], null, 1000)
   // A cashier whose only sale of the 15th goes back is still one of the report's cashiers.
   const gone = await file('cashier2', '2026-03-15T09:00:00.000Z', 'denise-back', [{ ...WATER, quantity: 4 }])
@@ -105,7 +107,10 @@ describe('the item and person reports from the day sums', () => {
     ['one category: a sale counted once for two of its products', { from: '2026-03-13', to: '2026-03-15', category: 'Drinks' }, true, true, 7],
     ['a category no product holds', { from: '2026-03-14', to: '2026-03-14', category: 'Bakery' }, true, true, 0],
     ['one cashier: the sales read, as the sums keep no cashier per product', { from: '2026-03-13', to: '2026-03-15', memberId: 3 }, false, true, 3],
-    ['a search: the sales read, as the sums keep one name a row', { from: '2026-03-14', to: '2026-03-14', search: 's-9' }, false, false, 2],
+    ['a search by code: the item report reads the sales, as the sums keep one name a row', { from: '2026-03-14', to: '2026-03-14', search: 's-9' }, false, true, 2],
+    ['a search by a name every sale of its seller bears', { from: '2026-03-13', to: '2026-03-15', search: ' CLA ' }, false, true, 0],
+    ['a search by the name of some of one seller\'s sales: the sales read', { from: '2026-03-13', to: '2026-03-15', search: 'claire' }, false, false, 0],
+    ['a search no seller matches', { from: '2026-03-14', to: '2026-03-14', search: 'zzz' }, false, true, 0],
     ['a day with no sales', { from: '2026-03-20', to: '2026-03-20' }, true, true, 0],
   ]
   it.each(cases)('%s', async (_name, filter, itemsSummed, peopleSummed, receipts) => {

@@ -1,8 +1,9 @@
 // The item and person reports from the sales' day sums, kept in the business's days as the sales
 // are filed and refunded (main/db/sales-rollups.ts), so a range reads a few summed rows per day
 // rather than every sale and line of it. Each answers null where the sums cannot give the report
-// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a filter the sums
-// do not keep; more sales than a report reads), and the report then reads the sales as before.
+// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a cashier or a
+// search on the item report, a search by a name only some of one seller's sales bear; more sales
+// than a report reads), and the report then reads the sales as before.
 // The rules are the report builders' (common/sales-reports.ts): a row named by its latest line,
 // its unit and weighing from its first, every figure rounded only at the end.
 import {
@@ -165,15 +166,37 @@ function categoryItems(q: Connection, span: Span, picked: readonly DayItemSums[]
     .get(span.start, span.end, JSON.stringify(seqs)) as number
 }
 
-/** The person report of a range from the day sums; null where they cannot give it exactly (a search by name, or the cases of summedSpans). */
+// The names the span's kept sales were filed under, each seller's apart.
+const SELLER_NAMES = `SELECT DISTINCT COALESCE(m.seq, 0) AS id, s.memberName AS name FROM sales s LEFT JOIN members m ON m.id = s.memberId
+  WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')}`
+
+/**
+ * The sellers whose sales a search by name keeps, as the builder matches each sale's name; null
+ * when some seller's sales were filed under names of which some match and some do not, which
+ * their sums cannot part.
+ */
+function sellersFound(q: Connection, span: Span, term: string): Set<number> | null {
+  const found = new Map<number, boolean>()
+  for (const row of prepared(q, SELLER_NAMES).all(span.start, span.end) as Array<{ id: number; name: string | null }>) {
+    const matches = String(row.name ?? '').toLowerCase().includes(term)
+    if (found.get(row.id) === !matches) return null
+    found.set(row.id, matches)
+  }
+  return new Set([...found].filter(([, matches]) => matches).map(([id]) => id))
+}
+
+/** The person report of a range from the day sums; null where they cannot give it exactly (summedSpans, or a search that parts one seller's sales). */
 export function personReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByPersonResult & { truncated: false }) | null {
-  if (searched(filter)) return null
   const spans = summedSpans(context, [filter])
   if (!spans) return null
   const q = context.read
   if (pastTheCap(q, spans[0]!)) return null
-  const sums = personSumsOfDays(q, filter)
-  const { rows, totals, payments } = people(sums, methodSumsOfDays(q, filter))
+  const term = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
+  const kept = term === '' ? null : sellersFound(q, spans[0]!, term)
+  if (term !== '' && kept === null) return null
+  const keeps = (memberId: number): boolean => kept === null || kept.has(memberId)
+  const sums = personSumsOfDays(q, filter).filter((person) => keeps(person.memberId))
+  const { rows, totals, payments } = people(sums, methodSumsOfDays(q, filter).filter((method) => keeps(method.memberId)))
   // `people` left the sellers in the order the sales first met them, as the builder sums them.
   const gross = sums.reduce((sum, person) => sum + person.gross, 0)
   return {
