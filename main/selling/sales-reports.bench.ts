@@ -75,7 +75,7 @@ const fromSales = {
     const { sales, truncated } = itemReportSales(context, range.from, range.to, refs(context.read))
     return { ...buildSalesByItems(sales, range, productFacts(context.read, sales)), truncated }
   }),
-  'bench:people-from-sales': handler('viewReports', (context, range: { from: string; to: string }) => {
+  'bench:people-from-sales': handler('viewReports', (context, range: { from: string; to: string; search?: string }) => {
     const { sales, truncated } = salesBetween(context, range.from, range.to, refs(context.read))
     return { ...buildSalesByPerson(sales, range), truncated }
   }),
@@ -103,8 +103,13 @@ started = process.hrtime.bigint()
 const items = (await call('till:reports:sales-by-items', TEN_DAYS)) as { rows: unknown[]; totals: { receipts: number }; truncated: boolean }
 console.log(`  first item report ${formatNs(Number(process.hrtime.bigint() - started))}`)
 // The two ways must give one answer before either is timed.
-for (const [key, old] of [['till:reports:sales-by-items', 'bench:items-from-lines'], ['till:reports:sales-by-person', 'bench:people-from-sales']] as const) {
-  if (JSON.stringify(await call(key, TEN_DAYS)) !== JSON.stringify(await call(old, TEN_DAYS))) throw new Error(`${key} from the day sums differs from the sales read`)
+const checks = [
+  ['till:reports:sales-by-items', 'bench:items-from-lines', TEN_DAYS],
+  ['till:reports:sales-by-person', 'bench:people-from-sales', TEN_DAYS],
+  ['till:reports:sales-by-person', 'bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }],
+] as const
+for (const [key, old, filter] of checks) {
+  if (JSON.stringify(await call(key, filter)) !== JSON.stringify(await call(old, filter))) throw new Error(`${key} from the day sums differs from the sales read`)
 }
 console.log(
   `  ${SALES} sales of ${PRODUCTS} products; the dashboard's week holds ` +
@@ -135,6 +140,13 @@ export const benchmarks: Benchmark[] = [
     name: 'till:reports:sales-by-person over ten days (20,000 sales) from the day sums, against the same report from its sales read whole',
     run: () => call('till:reports:sales-by-person', TEN_DAYS),
     baseline: () => call('bench:people-from-sales', TEN_DAYS),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-person over ten days (20,000 sales) searched by the cashier\'s name, from the day sums, against the same report from its sales read whole',
+    run: () => call('till:reports:sales-by-person', { ...TEN_DAYS, search: 'cla' }),
+    baseline: () => call('bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }),
     batch: 1,
     alternate: true,
   },
