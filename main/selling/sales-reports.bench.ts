@@ -4,7 +4,10 @@ import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { keepSalesRolledUp, openDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
+import { buildSalesByItems, buildSalesByPerson } from '../../common/sales-reports'
 import { refs, salesBetween, tillHandlers } from '.'
+import { itemReportSales } from './till/item-report-sales'
+import { productFacts } from './till/reports'
 import { seedSellingShop } from './test-books'
 
 // A shop's books of 200,000 earlier sales, 2,000 a business day over 100 days, each of two lines
@@ -65,8 +68,20 @@ const readOnly = {
     return salesBetween(context, range.from, range.to, maps).sales.length + salesBetween(context, compared.from, compared.to, maps).sales.length
   }),
 }
+// The reports as they read before the day sums answered them: the item report's lean read of the
+// sales and lines, the person report's sales read whole, each passed to its builder.
+const fromSales = {
+  'bench:items-from-lines': handler('viewReports', (context, range: { from: string; to: string }) => {
+    const { sales, truncated } = itemReportSales(context, range.from, range.to, refs(context.read))
+    return { ...buildSalesByItems(sales, range, productFacts(context.read, sales)), truncated }
+  }),
+  'bench:people-from-sales': handler('viewReports', (context, range: { from: string; to: string; search?: string }) => {
+    const { sales, truncated } = salesBetween(context, range.from, range.to, refs(context.read))
+    return { ...buildSalesByPerson(sales, range), truncated }
+  }),
+}
 const services = { now: () => new Date('2026-04-11T08:00:00.000Z'), emit: () => undefined, log: () => undefined } as unknown as EngineServices
-const engine = createEngine(db, services, { handlers: joinHandlers([tillHandlers, readOnly]) })
+const engine = createEngine(db, services, { handlers: joinHandlers([tillHandlers, readOnly, fromSales]) })
 const caller = { memberId: 'manager', device: { id: 'd', name: 'Counter 1' }, remote: false }
 async function call(key: string, ...args: unknown[]): Promise<unknown> {
   const reply = await engine.call(key, args, caller)
@@ -78,6 +93,8 @@ async function call(key: string, ...args: unknown[]): Promise<unknown> {
 const WEEK = { from: '2026-04-01', to: '2026-04-07' }
 const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
 const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
+// Every day of the books: 200,000 sales, of which a report reads the first 20,000 by number and says it was cut.
+const ALL_DAYS = { from: '2026-01-01', to: '2026-04-10' }
 console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}, their ${SALES} sales summed by day in ${formatNs(sumNs)}`)
 let started = process.hrtime.bigint()
 const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
@@ -85,6 +102,15 @@ console.log(`  first dashboard ${formatNs(Number(process.hrtime.bigint() - start
 started = process.hrtime.bigint()
 const items = (await call('till:reports:sales-by-items', TEN_DAYS)) as { rows: unknown[]; totals: { receipts: number }; truncated: boolean }
 console.log(`  first item report ${formatNs(Number(process.hrtime.bigint() - started))}`)
+// The two ways must give one answer before either is timed.
+const checks = [
+  ['till:reports:sales-by-items', 'bench:items-from-lines', TEN_DAYS],
+  ['till:reports:sales-by-person', 'bench:people-from-sales', TEN_DAYS],
+  ['till:reports:sales-by-person', 'bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }],
+] as const
+for (const [key, old, filter] of checks) {
+  if (JSON.stringify(await call(key, filter)) !== JSON.stringify(await call(old, filter))) throw new Error(`${key} from the day sums differs from the sales read`)
+}
 console.log(
   `  ${SALES} sales of ${PRODUCTS} products; the dashboard's week holds ` +
     `${summary.summary.totals.receipts} receipts against ${summary.summary.previous.receipts}; the item report ${items.totals.receipts} receipts in ${items.rows.length} rows, truncated ${items.truncated}`,
@@ -101,6 +127,39 @@ export const benchmarks: Benchmark[] = [
     name: 'till:reports:sales-by-items over ten days (20,000 sales, 5,000 products) through the engine, against reading the same sales alone',
     run: () => call('till:reports:sales-by-items', TEN_DAYS),
     baseline: () => call('bench:read-range', TEN_DAYS.from, TEN_DAYS.to),
+    batch: 1,
+  },
+  {
+    name: 'till:reports:sales-by-items over ten days (20,000 sales, 5,000 products) from the day sums, against the same report from the lean read of its sales and lines',
+    run: () => call('till:reports:sales-by-items', TEN_DAYS),
+    baseline: () => call('bench:items-from-lines', TEN_DAYS),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-person over ten days (20,000 sales) from the day sums, against the same report from its sales read whole',
+    run: () => call('till:reports:sales-by-person', TEN_DAYS),
+    baseline: () => call('bench:people-from-sales', TEN_DAYS),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-person over ten days (20,000 sales) searched by the cashier\'s name, from the day sums, against the same report from its sales read whole',
+    run: () => call('till:reports:sales-by-person', { ...TEN_DAYS, search: 'cla' }),
+    baseline: () => call('bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number, so read from the sales), against reading the same sales alone',
+    run: () => call('till:reports:sales-by-items', ALL_DAYS),
+    baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
+    batch: 1,
+  },
+  {
+    name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number, so read from the sales), against reading the same sales alone',
+    run: () => call('till:reports:sales-by-person', ALL_DAYS),
+    baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
     batch: 1,
   },
 ]

@@ -48,7 +48,7 @@ function rangeSales(context: HandlerContext, range: DayRange, maps: Refs): Range
   }
 }
 
-interface PersonSums {
+export interface PersonSums {
   memberId: number
   receipts: number
   items: number
@@ -62,7 +62,7 @@ interface PersonSums {
   firstOrder: string
 }
 
-interface MethodSums {
+export interface MethodSums {
   memberId: number
   methodId: number
   amount: number
@@ -96,7 +96,7 @@ function methodSumsOfLines(q: Connection, sales: RangeSales): MethodSums[] {
 }
 
 /** The cashiers' rows and the range's totals, as the person report builds them. */
-function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
+export function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: PersonRow[]; totals: SalesTotals; payments: PaymentMethodTotal[] } {
   sums.sort((a, b) => (a.firstOrder < b.firstOrder ? -1 : a.firstOrder > b.firstOrder ? 1 : 0))
 
   // A person's split and the whole range's: the first words a method was paid under name it.
@@ -151,7 +151,7 @@ function people(sums: PersonSums[], methods: readonly MethodSums[]): { rows: Per
   return { rows, totals, payments: out(all) }
 }
 
-interface ItemSums {
+export interface ItemSums {
   seq: number | null
   unitKey: string
   quantity: number
@@ -253,12 +253,13 @@ function figuresOfLines(context: HandlerContext, range: DayRange, compared: DayR
   }
 }
 
-interface DayItemSums extends ItemSums {
+export interface DayItemSums extends ItemSums {
   /** Whether more than one kept key (product and unit) was summed into the row. */
   merged: number
 }
 
-const personSumsOfDays = (q: Connection, days: DayRange): PersonSums[] =>
+/** Each seller's sums over the days of a range, from the day sums. */
+export const personSumsOfDays = (q: Connection, days: DayRange): PersonSums[] =>
   prepared(
     q,
     `SELECT COALESCE(m.seq, 0) AS memberId, SUM(r.receipts) AS receipts, SUM(r.items) AS items, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net,
@@ -267,13 +268,29 @@ const personSumsOfDays = (q: Connection, days: DayRange): PersonSums[] =>
      GROUP BY COALESCE(m.seq, 0)`,
   ).all(days.from, days.to) as PersonSums[]
 
-const methodSumsOfDays = (q: Connection, days: DayRange): MethodSums[] =>
+/** Each seller's takings by method over the days of a range, from the day sums. */
+export const methodSumsOfDays = (q: Connection, days: DayRange): MethodSums[] =>
   prepared(
     q,
     `SELECT COALESCE(mb.seq, 0) AS memberId, COALESCE(pm.seq, 0) AS methodId, ROUND(SUM(r.amount), 2) AS amount, MIN(r.firstPayment) AS firstWords
      FROM sales_day_methods r LEFT JOIN members mb ON mb.id = r.memberId LEFT JOIN payment_methods pm ON pm.id = r.methodId
      WHERE r.day BETWEEN ? AND ? GROUP BY COALESCE(mb.seq, 0), COALESCE(pm.seq, 0)`,
   ).all(days.from, days.to) as MethodSums[]
+
+/**
+ * A sale holding two of the keys summed into one row is one receipt of it, which the day sums
+ * cannot tell: such rows (a product whose unit changed, or products since gone) count their sales.
+ */
+export function countMergedReceipts(q: Connection, span: { start: string; end: string }, sums: ReadonlyArray<ItemSums & { merged: number }>): void {
+  const merged = sums.filter((item) => item.merged)
+  if (merged.length === 0) return
+  const receipts = prepared(
+    q,
+    `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
+     WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
+  ).pluck()
+  for (const item of merged) item.receipts = receipts.get(span.start, span.end, item.seq, item.seq, item.unitKey) as number
+}
 
 function itemSumsOfDays(q: Connection, days: DayRange, zone: string): ItemSums[] {
   const itemSums = prepared(
@@ -285,18 +302,8 @@ function itemSumsOfDays(q: Connection, days: DayRange, zone: string): ItemSums[]
      FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
      GROUP BY p.seq, unitKey`,
   ).all(days.from, days.to) as DayItemSums[]
-  // A sale holding two of the keys summed into one row is one receipt of it, which the day sums
-  // cannot tell: such rows (a product whose unit changed, or products since gone) count their sales.
-  const merged = itemSums.filter((item) => item.merged)
-  if (merged.length > 0) {
-    const span = businessRange(days.from, days.to, zone)
-    const receipts = prepared(
-      q,
-      `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id LEFT JOIN products p ON p.id = l.productId
-       WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND (p.seq = ? OR (? IS NULL AND p.seq IS NULL AND COALESCE(l.unitLabel, '') = ?))`,
-    ).pluck()
-    for (const item of merged) item.receipts = receipts.get(storedDatetime(span.start), storedDatetime(span.end), item.seq, item.seq, item.unitKey) as number
-  }
+  const span = businessRange(days.from, days.to, zone)
+  countMergedReceipts(q, { start: storedDatetime(span.start), end: storedDatetime(span.end) }, itemSums)
   return itemSums
 }
 
@@ -377,18 +384,29 @@ function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean): Sums
 }
 
 /**
- * The same figures from the day sums, or null where those cannot give them exactly: a member who
- * sees only their own sales, sums kept in another zone than the business's, a sale of a range not
- * yet taken into the sums, or a range cut where its sales' numbers do not follow their times.
+ * The business's spans of the ranges when the day sums give their figures exactly, else null: a
+ * member who sees only their own sales, sums kept in another zone than the business's (or still
+ * being filled after an upgrade or a change of zone), or a sale of a range not yet taken into them.
  */
-export function figuresOfDays(context: HandlerContext, range: DayRange, compared: DayRange): RangeFigures | null {
+export function summedSpans(context: HandlerContext, ranges: readonly DayRange[]): Array<{ start: string; end: string }> | null {
   const q = context.read
-  if (!isDay(range.from) || !isDay(range.to) || !can(requireMember(context).role, 'viewAllSales')) return null
+  if (ranges.some((days) => !isDay(days.from) || !isDay(days.to)) || !can(requireMember(context).role, 'viewAllSales')) return null
   const zone = requireBusiness(q).timezone
-  const spans = [range, compared].map((days) => businessRange(days.from, days.to, zone))
+  const spans = ranges.map((days) => businessRange(days.from, days.to, zone))
   if (rollupZone(q) !== zone) return null
   const listed = prepared(q, 'SELECT 1 FROM sales_unrolled WHERE createdAt >= ? AND createdAt < ? LIMIT 1')
   if (spans.some((span) => listed.get(storedDatetime(span.start), storedDatetime(span.end)) !== undefined)) return null
+  return spans.map((span) => ({ start: storedDatetime(span.start), end: storedDatetime(span.end) }))
+}
+
+/**
+ * The same figures from the day sums, or null where those cannot give them exactly (summedSpans),
+ * or for a range cut where its sales' numbers do not follow their times.
+ */
+export function figuresOfDays(context: HandlerContext, range: DayRange, compared: DayRange): RangeFigures | null {
+  const q = context.read
+  if (!summedSpans(context, [range, compared])) return null
+  const zone = requireBusiness(q).timezone
   const nowCut = rangeCut(q, range, zone)
   const beforeCut = nowCut && rangeCut(q, compared, zone)
   if (!nowCut || !beforeCut) return null

@@ -16,11 +16,11 @@ import {
 } from '../../../common/sales-reports'
 import { round2, roundQuantity } from '../../../common/money'
 import { openShiftOf } from '../days'
-import { rowsByIds } from '../rows'
 import type { TillHandlers } from './keys'
 import { refs } from './refs'
 import { dashboardFigures } from './dashboard-figures'
 import { itemReportSales } from './item-report-sales'
+import { factsOfSeqs, itemReportOfDays, personReportOfDays } from './report-day-sums'
 import { salesBetween } from './sales'
 import { shiftSummaryOf } from './shifts'
 
@@ -39,22 +39,21 @@ function filterOf(input: unknown): ReportFilter {
 export function productFacts(q: Connection, sales: readonly ReportSale[]): Map<string, ProductFacts> {
   const seqs = new Set<number>()
   for (const sale of sales) for (const line of sale.lines) if (typeof line.productId === 'number') seqs.add(line.productId)
-  const rows = rowsByIds<{ seq: number; code: string | null; categoryName: string | null }>(
-    q,
-    'SELECT p.seq AS seq, p.code AS code, c.name AS categoryName FROM products p LEFT JOIN categories c ON c.id = p.categoryId WHERE p.seq IN',
-    [...seqs],
-  )
-  return new Map(rows.map((row) => [String(row.seq), { itemCode: row.code, categoryName: row.categoryName }]))
+  return factsOfSeqs(q, seqs)
 }
 
 function salesByItems(context: HandlerContext, input: unknown): SalesByItemsResult & { truncated: boolean } {
   const filter = filterOf(input)
+  const summed = itemReportOfDays(context, filter)
+  if (summed) return summed
   const { sales, truncated } = itemReportSales(context, filter.from, filter.to, refs(context.read))
   return { ...buildSalesByItems(sales, filter, productFacts(context.read, sales)), truncated }
 }
 
 function salesByPerson(context: HandlerContext, input: unknown): SalesByPersonResult & { truncated: boolean } {
   const filter = filterOf(input)
+  const summed = personReportOfDays(context, filter)
+  if (summed) return summed
   const { sales, truncated } = salesBetween(context, filter.from, filter.to, refs(context.read))
   return { ...buildSalesByPerson(sales, filter), truncated }
 }
