@@ -101,7 +101,8 @@ export function searchIndexCurrent(q: Connection): boolean {
 
 /** Whether the index waits for a fill (none made yet, of another version, or one under way), as a reader sees it. */
 export function searchIndexFilling(q: Connection): boolean {
-  return prepared(q, 'SELECT value FROM meta WHERE key = ?').pluck().get(VERSION_KEY) !== VERSION
+  // The statement indexState reads too, both plucked: the cache shares a statement by its text.
+  return prepared(q, 'SELECT value AS version FROM meta WHERE key = ?').pluck().get(VERSION_KEY) !== VERSION
 }
 
 export type IndexState = 'whole' | 'filling' | 'missing'
