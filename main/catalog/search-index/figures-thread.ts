@@ -78,13 +78,29 @@ function thread(): NonNullable<typeof kept> {
   return own
 }
 
-/** The active products of the books file counted as `activeFigures` counts them in the index, read on another thread. */
-export function productFiguresAside(file: string): Promise<ActiveFigures> {
+/** The count under way for each books file, and the books' version when it was asked. */
+const underWay = new Map<string, { version: number; figures: Promise<ActiveFigures> }>()
+
+/**
+ * The active products of the books file counted as `activeFigures` counts them in the index, read
+ * on another thread. `version` is the books' data version as the caller reads it: a caller who
+ * asks while a count asked at the same version is under way shares it (nothing was committed
+ * since, so its read sees what the caller's would), as the sell screen's summary and first rows,
+ * asked together, do.
+ */
+export function productFiguresAside(file: string, version: number): Promise<ActiveFigures> {
+  const shared = underWay.get(file)
+  if (shared && shared.version === version) return shared.figures
   const own = thread()
   const id = nextId++
-  return new Promise<ActiveFigures>((resolve, reject) => {
+  const figures = new Promise<ActiveFigures>((resolve, reject) => {
     own.waiting.set(id, { resolve, reject })
     own.worker.ref()
     own.worker.postMessage({ id, file })
   })
+  const entry = { version, figures }
+  underWay.set(file, entry)
+  const done = (): void => void (underWay.get(file) === entry && underWay.delete(file))
+  figures.then(done, done)
+  return figures
 }

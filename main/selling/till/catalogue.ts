@@ -200,7 +200,7 @@ function beforeFillList(context: HandlerContext): boolean {
 /** The active products counted on another thread, or null when that failed (and the fill's list answers instead). */
 async function figuresAside(context: HandlerContext): Promise<ActiveFigures | null> {
   try {
-    return await productFiguresAside(context.db.file)
+    return await productFiguresAside(context.db.file, context.read.pragma('data_version', { simple: true }) as number)
   } catch (error) {
     context.services.log('warn', 'counting the products aside', error)
     return null
