@@ -200,7 +200,9 @@ function beforeFillList(context: HandlerContext): boolean {
 /** The active products counted on another thread, or null when that failed (and the fill's list answers instead). */
 async function figuresAside(context: HandlerContext): Promise<ActiveFigures | null> {
   try {
-    return await productFiguresAside(context.db.file, context.read.pragma('data_version', { simple: true }) as number)
+    const q = context.read
+    const rowids = prepared(q, 'SELECT IFNULL(MIN(rowid), 0) AS first, IFNULL(MAX(rowid), 0) AS last FROM products').get() as { first: number; last: number }
+    return await productFiguresAside(context.db.file, q.pragma('data_version', { simple: true }) as number, rowids)
   } catch (error) {
     context.services.log('warn', 'counting the products aside', error)
     return null
