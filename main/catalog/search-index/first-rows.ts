@@ -17,6 +17,11 @@ const SMALL = 256
 /** Past this many rows read (or ranges looked at) the answer waits for the fill's own list instead. */
 const ROWS_AT_MOST = 20_000
 const RANGES_AT_MOST = 4_000
+/**
+ * A category of at most this many products is read whole and sorted: walking the name keys would
+ * pass over the other categories' products to find its own.
+ */
+const CATEGORY_READ_WHOLE = 5_000
 /** Pages deeper than this wait for the fill's list: the sell screen asks the first ones first. */
 const FIRST_ROWS_AT_MOST = 1_000
 
@@ -76,6 +81,10 @@ export interface FirstRowsQuery {
 export function firstRowsFromProducts(q: Connection, query: FirstRowsQuery): string[] | null {
   const wanted = query.offset + query.limit
   if (wanted > FIRST_ROWS_AT_MOST) return null
+  if (query.categoryId !== null && (prepared(q, 'SELECT COUNT(*) FROM products WHERE categoryId = ?').pluck().get(query.categoryId) as number) <= CATEGORY_READ_WHOLE) {
+    const rows = prepared(q, 'SELECT nameKey, seq, id FROM products WHERE categoryId = ? AND active = 1').raw().all(query.categoryId) as Row[]
+    return rows.sort(compareRows).slice(query.offset, wanted).map((row) => row[2])
+  }
   const filter = query.categoryId === null ? '' : ' AND categoryId = ?'
   const filterValues = query.categoryId === null ? [] : [query.categoryId]
   const ends = (range: Range): unknown[] => (range.high === null ? [range.low] : [range.low, range.high])
