@@ -62,6 +62,9 @@ const SAVED = 'the new zone saved through business:save, to its answer'
 const HOLD = 'the longest hold of the main process from the save to the fill landed (5 ms timer lateness)'
 const HOLD_CPU = 'the longest piece of main-thread work from the save to the fill landed, by its CPU time'
 const SLICE = 'the longest write of the fill after it, holding the books'
+const SLICE_MEDIAN = 'the median write of the fill'
+const SLICE_CPU = 'the CPU time of the longest write of the fill (the rest waited for the disk or a core)'
+const OTHERS = 'the longest other write meanwhile (the checkpoint\'s hold of the writes, for one)'
 const FILL = 'the fill after the save, to the sums whole'
 const IDLE = 'the same timer\'s lateness, the main process idle'
 
@@ -98,8 +101,14 @@ async function saveNow(zone: string): Promise<void> {
   })
   note(HOLD, holds.wall)
   note(HOLD_CPU, holds.cpu)
-  // The first write timed is the save's own; the rest are the fill's slices.
-  note(SLICE, Math.max(...writes.wall.slice(1)))
+  // The fill's own writes, told by who queued them; the others are the save's own and the
+  // checkpoints' holds of the writes, which would take any write's place.
+  const fillWrites = writes.wall.map((wall, at) => ({ wall, cpu: writes.cpu[at]! })).filter((_, at) => writes.fill[at])
+  const longest = fillWrites.reduce((most, write) => (write.wall > most.wall ? write : most))
+  note(SLICE, longest.wall)
+  note(SLICE_CPU, longest.cpu)
+  note(SLICE_MEDIAN, fillWrites.map((write) => write.wall).sort((a, b) => a - b)[Math.floor((fillWrites.length - 1) / 2)]!)
+  note(OTHERS, Math.max(0, ...writes.wall.slice(1).filter((_, at) => !writes.fill[at + 1])))
   const summed = db.reader.prepare('SELECT SUM(receipts) FROM sales_day_sellers').pluck().get() as number
   if (summed !== SALES) throw new Error(`the sums hold ${summed} sales of ${SALES}`)
 }

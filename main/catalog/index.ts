@@ -129,6 +129,9 @@ export {
   searchIndexReady,
   searchProducts,
   type SearchQuery,
+  firstRowsFromProducts,
+  productFiguresAside,
+  searchIndexFilling,
 } from './search-index'
 export { listProductPage, type ProductListQuery } from './product-list'
 export {

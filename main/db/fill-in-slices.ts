@@ -2,6 +2,7 @@
 // groups) done in short writes after the books open, each between the other writes, so the till
 // sells meanwhile and a restart goes on from what the books already hold.
 import type { BooksDatabase, Connection } from './books-database'
+import { derivedWrite, derivedWritesSynced } from './derived-writes'
 
 /** Between two slices the work waits for the other writes to be quiet this long, but never longer than the most given. */
 const QUIET_MS = 2
@@ -21,7 +22,10 @@ export async function fillInSlices<P>(db: BooksDatabase, slice: (m: Connection) 
       const until = performance.now() + MOST_GIVEN_MS
       while (!db.queue.quietFor(QUIET_MS) && performance.now() < until) await nextTurn()
     }
-    const step = await db.queue.run(() => (isOpen(db) ? { progress: db.writer.transaction(() => slice(db.writer)).immediate() } : null))
+    // What a fill writes is made from the books and made again after a crash from the mark it keeps:
+    // its slices commit without waiting for the disk, so none holds the books for a sync of its pages.
+    await derivedWritesSynced(db)
+    const step = await db.queue.run(() => (isOpen(db) ? { progress: derivedWrite(db, slice) } : null))
     if (step === null) return
     onProgress?.(step.progress)
     if (step.progress === null) return

@@ -52,3 +52,4 @@ export {
   type RollupFillOptions,
   type RollupFillProgress,
 } from './rollup-fill'
+export { derivedWrite, derivedWritesSynced } from './derived-writes'

@@ -34,6 +34,8 @@ export interface TimedWrites {
   cpu: number[]
   /** When each write started and ended, on `performance.now()`. */
   spans: Array<[number, number]>
+  /** Whether each write was queued by a fill in slices (fillInSlices), rather than by anything else. */
+  fill: boolean[]
 }
 
 /**
@@ -41,10 +43,11 @@ export interface TimedWrites {
  * books longer than its own work while the process waits for a core; that wait is the machine's.
  */
 export function timeWrites(queue: WriteQueue): TimedWrites {
-  const held: TimedWrites = { wall: [], cpu: [], spans: [] }
+  const held: TimedWrites = { wall: [], cpu: [], spans: [], fill: [] }
   const run = queue.run.bind(queue)
-  queue.run = <T,>(task: () => T | Promise<T>) =>
-    run(async () => {
+  queue.run = <T,>(task: () => T | Promise<T>) => {
+    const fill = new Error().stack?.includes('fill-in-slices') ?? false
+    return run(async () => {
       const start = performance.now()
       const ranBefore = runMs()
       try {
@@ -54,8 +57,10 @@ export function timeWrites(queue: WriteQueue): TimedWrites {
         held.wall.push(end - start)
         held.cpu.push(runMs() - ranBefore)
         held.spans.push([start, end])
+        held.fill.push(fill)
       }
     })
+  }
   return held
 }
 

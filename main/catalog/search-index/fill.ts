@@ -10,8 +10,7 @@
 // list, with the products noted as changed since the fill began read afresh, is the whole
 // catalogue as it stands, so searches during the rest of the fill are answered from it (a walk of
 // the list, tens of milliseconds at 300,000) instead of waiting for the last slice.
-import fs from 'node:fs/promises'
-import type { BooksDatabase, Connection } from '../../db'
+import { derivedWrite, derivedWritesSynced, type BooksDatabase, type Connection } from '../../db'
 import { prepared } from '../../engine'
 import { searchFold } from '../../../common/catalog-search'
 import { placeNoted } from './placing'
@@ -56,64 +55,17 @@ interface Making {
 
 const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
 
-/** Books whose log is being synced aside: true when another sync is wanted once this one ends. */
-const syncingLog = new WeakMap<BooksDatabase, boolean>()
-/** The sync aside under way, by books. */
-const logSyncs = new WeakMap<BooksDatabase, Promise<void>>()
-
-/**
- * Syncs the books' log to the disk on a thread of the pool, never on the main one. The fill's
- * slices commit without syncing, and the next commit that does (a sale's, on the main thread)
- * would otherwise wait for every page they wrote meanwhile. Only the disk's copy is touched, never
- * the log's content, so nothing here can change the books; a failure leaves the sale's own sync to
- * do the work, as before.
- */
-function syncLogAside(db: BooksDatabase): void {
-  if (syncingLog.has(db)) {
-    syncingLog.set(db, true)
-    return
-  }
-  syncingLog.set(db, false)
-  const synced = (async () => {
-    try {
-      for (;;) {
-        const log = await fs.open(`${db.file}-wal`, 'r+').catch(() => null)
-        if (log) await log.datasync().catch(() => undefined).finally(() => log.close().catch(() => undefined))
-        if (syncingLog.get(db) !== true || !isOpen(db)) return
-        syncingLog.set(db, false)
-      }
-    } finally {
-      syncingLog.delete(db)
-      logSyncs.delete(db)
-    }
-  })()
-  logSyncs.set(db, synced)
-}
-
 /**
  * One write of the fill through the write queue, 'closed' when the books closed first. The index
- * is derived from the products, so its writes commit without waiting for the disk: a crash loses
- * at most the last slices, which the next fill places again. Their pages are then synced aside,
- * so that the next write that must last (a sale's) finds little left to sync.
+ * is derived from the products, so its slices are derived writes: they commit without waiting for
+ * the disk, a crash losing at most the last slices, which the next fill places again. A fill in one
+ * write commits as any other write does.
  */
 async function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
-  // The next slice waits for the last one's pages to reach the disk: on a disk slowed by other
-  // work they would pile up, and a sale's commit, which must sync them all, would hold the main
-  // process for as long as that takes.
-  if (sliceMs !== Infinity) await logSyncs.get(db)
+  if (sliceMs !== Infinity) await derivedWritesSynced(db)
   return db.queue.run(() => {
     if (!isOpen(db)) return 'closed' as const
-    const m = db.writer
-    const relaxed = sliceMs !== Infinity
-    if (relaxed) m.pragma('synchronous = NORMAL')
-    try {
-      return m.transaction(() => write(m)).immediate()
-    } finally {
-      if (relaxed) {
-        m.pragma('synchronous = FULL')
-        syncLogAside(db)
-      }
-    }
+    return sliceMs !== Infinity ? derivedWrite(db, write) : db.writer.transaction(() => write(db.writer)).immediate()
   })
 }
 

@@ -1,5 +1,7 @@
 // The sell screen's product search index: its tables and triggers, the fill in slices, and the queries.
-export { compareNameKeys } from './tables'
+export { compareNameKeys, searchIndexFilling } from './tables'
+export { firstRowsFromProducts, type FirstRowsQuery } from './first-rows'
+export { productFiguresAside } from './figures-thread'
 export { currentFillView, ensureSearchIndex, fillView, prepareSearchIndex, searchIndexReady, watchSearchFill, type FillOptions, type FillView } from './fill'
 export {
   activeFigures,

@@ -99,6 +99,12 @@ export function searchIndexCurrent(q: Connection): boolean {
   return prepared(q, 'SELECT 1 FROM catalog_search_pending LIMIT 1').get() === undefined
 }
 
+/** Whether the index waits for a fill (none made yet, of another version, or one under way), as a reader sees it. */
+export function searchIndexFilling(q: Connection): boolean {
+  // The statement indexState reads too, both plucked: the cache shares a statement by its text.
+  return prepared(q, 'SELECT value AS version FROM meta WHERE key = ?').pluck().get(VERSION_KEY) !== VERSION
+}
+
 export type IndexState = 'whole' | 'filling' | 'missing'
 
 export function indexState(m: Connection): IndexState {

@@ -151,8 +151,12 @@ interface FillRun {
   searches: number[]
 }
 
-/** Fills the index from nothing while sales are filed and searches typed, as on a first start. */
-async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
+/**
+ * Fills the index from nothing while sales are filed and searches typed, as on a first start. The
+ * summary and the first page are asked one after the other, or `together` as the sell screen asks
+ * them when it opens.
+ */
+async function measureFill(options: { sliceMs?: number; together?: boolean }): Promise<FillRun> {
   let worstLateMs = 0
   let rowsBegan = false
   const gcs: Array<{ start: number; end: number }> = []
@@ -191,10 +195,10 @@ async function measureFill(options: { sliceMs?: number }): Promise<FillRun> {
   })()
   const start = process.hrtime.bigint()
   const whole = ensureSearchIndex(db, options).then(() => void (filling = false))
-  await ask('till:catalog:summary')
-  const summaryNs = Number(process.hrtime.bigint() - start)
-  await ask('till:catalog:search', { term: '', categoryId: null, offset: 0, limit: 100 })
-  const firstPageNs = Number(process.hrtime.bigint() - start)
+  const sinceStart = (): number => Number(process.hrtime.bigint() - start)
+  const askSummary = (): Promise<number> => ask('till:catalog:summary').then(sinceStart)
+  const askFirstPage = (): Promise<number> => ask('till:catalog:search', { term: '', categoryId: null, offset: 0, limit: 100 }).then(sinceStart)
+  const [summaryNs, firstPageNs] = options.together ? await Promise.all([askSummary(), askFirstPage()]) : [await askSummary(), await askFirstPage()]
   // Searches typed while the rest of the fill runs, answered from the fill's own list.
   const searches: number[] = []
   let typed = 0
@@ -261,11 +265,18 @@ if (searches) {
   lines.push(`  till:catalog:lookup of a barcode: median ${formatNs(lookup[0])}, worst ${formatNs(lookup[1])}`)
   const summary = await times(20, () => ask('till:catalog:summary'))
   lines.push(`  till:catalog:summary: median ${formatNs(summary[0])}, worst ${formatNs(summary[1])}`)
+  // The first start again, the summary and the first page asked at once as the sell screen asks them.
+  w.prepare("DELETE FROM meta WHERE key = 'catalog.searchIndex'").run()
+  const asTheScreenAsks = await measureFill({ together: true })
+  lines.push(`  first start, both asked at once as the sell screen asks them: till:catalog:summary ${formatNs(asTheScreenAsks.summaryNs)}; first page of no term ${formatNs(asTheScreenAsks.firstPageNs)}; the index filled ${formatNs(asTheScreenAsks.fillNs)}`)
+  lines.push(`  during that fill: ${fillFigures(asTheScreenAsks)}`)
   inReport.push(
     ...report(`main/selling/till/catalogue-search.bench.ts, the first start at ${PRODUCTS} products, each reading in ms`, {
       'baseline: till:catalog:summary once the index is whole, 20 calls': summary[2].map((ns) => ns / 1e6),
       'first start: till:catalog:summary, from the fill begun to its answer': [firstFill.summaryNs / 1e6],
       'first start: the first page of no term, from the fill begun to its answer (after the summary)': [firstFill.firstPageNs / 1e6],
+      'first start, both asked at once as the sell screen asks them: till:catalog:summary': [asTheScreenAsks.summaryNs / 1e6],
+      'first start, both asked at once as the sell screen asks them: the first page of no term': [asTheScreenAsks.firstPageNs / 1e6],
     }),
   )
   await ask('till:products:save', { name: 'Zebra soap', categoryId: 1, unitLabel: 'Piece', price: 100 })

@@ -445,6 +445,77 @@ describe('filling the index in slices', () => {
     expect(summaryDuring).toEqual({ ...(await books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')), refreshedAt: summaryDuring.refreshedAt })
   })
 
+  const summary = () => books.ask<Record<string, unknown>>('cashier', 'till:catalog:summary')
+
+  it('answers the summary and the first pages of no term before the fill has read a product, as the whole index answers them after', async () => {
+    const { bakery } = await seedShop()
+    seedMany(3000)
+    forget()
+    // The books' writes held, so that the fill cannot even begin: nothing of the catalogue is read
+    // into its list, and every answer below came from the products themselves.
+    let release = (): void => undefined
+    const held = books.db.queue.run(() => new Promise<void>((resolve) => (release = resolve)))
+    const cases = [['', null, 0], ['', null, 100], ['', null, 900], ['  ', bakery, 0], ['', 4, 100], ['', 999, 0]] as const
+    const summaryBefore = await summary()
+    const before = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
+    expect(currentFillView(books.db)).toBeNull()
+    expect(meta()).toBeUndefined()
+    release()
+    await held
+    await ensureSearchIndex(books.db)
+    expect(meta()).toBe('2')
+    const all = (await catalogue()).products
+    for (const [index, [term, categoryId, offset]] of cases.entries()) {
+      const label = `${JSON.stringify(term)} in ${categoryId} from ${offset}`
+      const after = await search(term, categoryId, offset)
+      expect(before[index], label).toEqual(after)
+      const wanted = filterCatalog(all, { term, categoryId })
+      expect(after.total, label).toBe(wanted.length)
+      expect(after.products.map((product) => product.id), label).toEqual(wanted.slice(offset, offset + 100).map((product) => product.id))
+    }
+    expect(before.filter((page) => page.products.length > 0).length).toBeGreaterThan(3)
+    const summaryAfter = await summary()
+    expect(summaryBefore).toEqual({ ...summaryAfter, refreshedAt: summaryBefore.refreshedAt })
+    expect(summaryAfter.productCount).toBe(all.length)
+  })
+
+  it('keeps selling through the first fill, finds the sale and the products made or renamed meanwhile once it ends, and tells its progress', async () => {
+    seedMany(3000)
+    await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+    forget()
+    const told: Array<number | null> = []
+    watchSearchFill(books.db, (percent) => told.push(percent))
+    const fill = startFill()
+    while (indexed() < 300) await new Promise((resolve) => setImmediate(resolve))
+    const water = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 1, unitPrice: 500, discountPercent: 0, taxRate: 0 }
+    const sold = await books.ask<{ id: string }>('cashier', 'till:sales:complete', {
+      clientReference: 'during-fill-1',
+      lines: [water],
+      payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }],
+      saleDiscount: null,
+    })
+    const [placed] = books.rows<{ seq: number; name: string }>('SELECT p.seq AS seq, p.name AS name FROM catalog_search s JOIN products p ON p.id = s.productId ORDER BY s.rank LIMIT 1')
+    await save({ id: placed!.seq, name: 'Yuzu soda', itemCode: 'YS', categoryId: 4 })
+    await save({ name: 'Quince jam', itemCode: 'QJ' })
+    expect(fill.done()).toBe(false)
+    expect(told.at(-1)).not.toBeNull()
+    await fill.ended
+    expect(meta()).toBe('2')
+    expect((await search('yuzu')).products.map((product) => [product.id, product.name])).toEqual([[placed!.seq, 'Yuzu soda']])
+    expect((await search('quince')).products.map((product) => product.name)).toEqual(['Quince jam'])
+    // Under its old name the renamed product is gone, the others of that name still there.
+    const underOld = (await search(placed!.name, null, 0, 100)).products.map((product) => product.id)
+    expect(underOld).not.toContain(placed!.seq)
+    expect(underOld.length).toBeGreaterThan(0)
+    const sales = await books.ask<{ sales: Array<{ id: string }> }>('manager', 'till:sales:list', { search: 'water', limit: 50 })
+    expect(sales.sales.map((sale) => sale.id)).toEqual([sold.id])
+    expect(told[0]).toBe(0)
+    expect(told.at(-1)).toBeNull()
+    const between = told.slice(1, -1) as number[]
+    expect(between.length).toBeGreaterThan(2)
+    expect(between).toEqual([...between].sort((a, b) => a - b))
+  })
+
   it('goes on with a fill cut short by closing the books when they open next', async () => {
     seedMany(3000)
     const fill = startFill()

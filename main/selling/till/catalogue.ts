@@ -10,18 +10,23 @@ import {
   ensureSearchIndex,
   fillView,
   fillViewFiguresInSlices,
+  firstRowsFromProducts,
   isoOf,
   loadStockSettings,
   salesStore,
+  productFiguresAside,
+  searchIndexFilling,
   searchIndexReady,
   searchFillViewInSlices,
   searchProducts,
   type ActiveFigures,
   type ProductRecord,
+  type SearchQuery,
   type StockSettings,
 } from '../../catalog'
 import { fail, handler, prepared, preparedVarying, type HandlerContext } from '../../engine'
 import type { Connection } from '../../db'
+import { searchFold } from '../../../common/catalog-search'
 import {
   CATALOG_PAGE_SIZE,
   type TillCatalog,
@@ -180,10 +185,36 @@ async function catalog(context: HandlerContext): Promise<TillCatalog> {
   }
 }
 
-/** The figures from the index once it is whole, or from the list of its first fill meanwhile. */
+/**
+ * Before a fill of the index has read the catalogue (over a second at 300,000 products), answers
+ * are read from the products themselves: true while that is so. The fill is started where none is
+ * under way, so that the answers after these come from its list and then from the index.
+ */
+function beforeFillList(context: HandlerContext): boolean {
+  const { db, read } = context
+  if (searchIndexReady(db, read) || currentFillView(db) || !searchIndexFilling(read)) return false
+  ensureSearchIndex(db).catch((error: unknown) => context.services.log('error', 'filling the product search', error))
+  return true
+}
+
+/** The active products counted on another thread, or null when that failed (and the fill's list answers instead). */
+async function figuresAside(context: HandlerContext): Promise<ActiveFigures | null> {
+  try {
+    const q = context.read
+    const rowids = prepared(q, 'SELECT IFNULL(MIN(rowid), 0) AS first, IFNULL(MAX(rowid), 0) AS last FROM products').get() as { first: number; last: number }
+    return await productFiguresAside(context.db.file, q.pragma('data_version', { simple: true }) as number, rowids)
+  } catch (error) {
+    context.services.log('warn', 'counting the products aside', error)
+    return null
+  }
+}
+
+/** The figures from the index once it is whole, or from the products or the list of its first fill meanwhile. */
 async function currentFigures(context: HandlerContext): Promise<ReturnType<typeof figuresOf>> {
   const q = context.read
   for (;;) {
+    const aside = beforeFillList(context) ? await figuresAside(context) : null
+    if (aside) return figuresOf(q, aside)
     await currentIndex(context, true)
     const view = searchIndexReady(context.db, q) ? null : currentFillView(context.db)
     // Counting the products themselves would hold the main process for a walk of the whole table.
@@ -230,7 +261,6 @@ export async function search(context: HandlerContext, input: unknown): Promise<T
   const q = context.read
   const limit = Math.min(CATALOG_PAGE_SIZE, Math.max(1, asked.limit))
   for (;;) {
-    await currentIndex(context, true)
     let categoryId: string | null = null
     if (asked.categoryId !== null && asked.categoryId !== undefined) {
       const category = bySeq(labelRefs(q).categories, asked.categoryId)
@@ -239,6 +269,9 @@ export async function search(context: HandlerContext, input: unknown): Promise<T
       categoryId = category?.id ?? null
     }
     const query = { term: asked.term, categoryId, offset: asked.offset, limit }
+    const early = searchFold(asked.term) === '' ? await firstRowsBeforeFillList(context, query) : null
+    if (early) return early
+    await currentIndex(context, true)
     const view = searchIndexReady(context.db, q) ? null : currentFillView(context.db)
     if (view) {
       // The fill's list is walked a few milliseconds at a time, so sales go on beside the search.
@@ -255,6 +288,22 @@ export async function search(context: HandlerContext, input: unknown): Promise<T
     if (read) return { ...read.rows, total: read.total, offset: asked.offset }
     await ensureSearchIndex(context.db)
   }
+}
+
+/** A first page of no term read from the products, while no fill list can answer yet; null where it cannot be. */
+async function firstRowsBeforeFillList(context: HandlerContext, query: SearchQuery): Promise<TillCatalogPage | null> {
+  if (!beforeFillList(context)) return null
+  const q = context.read
+  // Counted on the other thread while the page is read here.
+  const counted = figuresAside(context)
+  const rows = q.transaction(() => {
+    const ids = firstRowsFromProducts(q, query)
+    return ids && productRows(q, ids)
+  })()
+  const figures = await counted
+  if (!rows || !figures) return null
+  const total = query.categoryId === null ? figures.count : (figures.byCategory.get(query.categoryId) ?? 0)
+  return { ...rows, total, offset: query.offset }
 }
 
 const LookupInput = z.object({ code: z.string().max(500) } satisfies FieldsOf<TillCatalogLookup, z.ZodType>)
