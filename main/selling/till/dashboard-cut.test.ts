@@ -1,13 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildDashboard, comparisonRange, type DashboardSummary, type DayRange } from '../../../common/sales-reports'
+import { buildDashboard, buildSalesByPerson, comparisonRange, type DashboardSummary, type DayRange, type SalesByPersonResult } from '../../../common/sales-reports'
 import { keepSalesRolledUp } from '../../db'
 import { requireBusiness } from '../../engine'
 import { figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
+import { personReportOfDays } from './report-day-sums'
 import { RANGE_MAX, salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
 
 type DashboardAnswer = { summary: DashboardSummary; source: { truncated: boolean } }
+type PersonAnswer = SalesByPersonResult & { truncated: boolean }
 
 // Sales per business day in Kigali (UTC+2) from 1 March 2026: the second day alone holds more
 // than a range is read for, so ranges are cut on their first day, in a later day, or not at all.
@@ -75,6 +77,12 @@ function expected(books: TillBooks, range: DayRange): { summary: DashboardSummar
   return { summary: buildDashboard(current.sales, before.sales, range, requireBusiness(context.read).timezone, compared), truncated: current.truncated }
 }
 
+/** The person report's builder over the same sales, read whole. */
+function expectedPeople(books: TillBooks, range: DayRange): PersonAnswer {
+  const current = salesBetween(books.contextOf('owner'), range.from, range.to, refs(books.db.reader))
+  return { ...buildSalesByPerson(current.sales, range), truncated: current.truncated }
+}
+
 describe('a dashboard range holding more sales than a range is read for', () => {
   let books: TillBooks
   beforeAll(() => {
@@ -95,6 +103,16 @@ describe('a dashboard range holding more sales than a range is read for', () => 
     const answer = await books.ask<DashboardAnswer>('owner', 'till:dashboard:summary', range)
     expect(answer.summary).toEqual(want.summary)
     expect(answer.source.truncated).toBe(truncated)
+  })
+
+  it.each<[string, DayRange]>([
+    ['cut in its second day', { from: dayName(0), to: dayName(4) }],
+    ['cut in its first day', { from: dayName(1), to: dayName(3) }],
+  ])('the sales by person of a range %s: the report of the sales read whole', async (_what, range) => {
+    expect(personReportOfDays(books.contextOf('owner'), range)).not.toBeNull()
+    const answer = await books.ask<PersonAnswer>('owner', 'till:reports:sales-by-person', range)
+    expect(answer).toEqual(expectedPeople(books, range))
+    expect(answer.truncated).toBe(true)
   })
 
   it('a cut range sums exactly as many sales as a range is read for, refunded ones among them', async () => {
@@ -129,5 +147,6 @@ describe('a cut range whose sales are not numbered in the order of their times',
     const want = expected(books, range)
     expect(want.truncated).toBe(true)
     expect(answer.summary).toEqual(want.summary)
+    expect(await books.ask<PersonAnswer>('owner', 'till:reports:sales-by-person', range)).toEqual(expectedPeople(books, range))
   })
 })

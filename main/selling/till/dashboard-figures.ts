@@ -362,10 +362,10 @@ interface Sums {
 }
 
 /** A range's sums from the day sums, with its cut day's lines added where the range is cut; `full` adds the split and the items. */
-function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean): Sums {
+export function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean | 'split'): Sums {
   const days = 'whole' in cut ? cut.whole : cut.days
   const ofDays: Sums = days
-    ? { persons: personSumsOfDays(q, days), methods: full ? methodSumsOfDays(q, days) : [], items: full ? itemSumsOfDays(q, days, zone) : [], slots: slotSumsOfDays(q, days) }
+    ? { persons: personSumsOfDays(q, days), methods: full ? methodSumsOfDays(q, days) : [], items: full === true ? itemSumsOfDays(q, days, zone) : [], slots: slotSumsOfDays(q, days) }
     : { persons: [], methods: [], items: [], slots: [] }
   if ('whole' in cut) return ofDays
   const day = cut.day
@@ -377,7 +377,7 @@ function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean): Sums
           into.firstWords = earlier(into.firstWords, row.firstWords)
         })
       : [],
-    items: full ? joined(ofDays.items, itemSumsOfLines(q, day), (row) => `${row.seq}:${row.unitKey}`, addItem) : [],
+    items: full === true ? joined(ofDays.items, itemSumsOfLines(q, day), (row) => `${row.seq}:${row.unitKey}`, addItem) : [],
     // Every zone's days begin on a quarter hour, so the cut day shares no slot with the days before it.
     slots: [...ofDays.slots, ...slotSumsOfLines(q, day)],
   }

@@ -16,9 +16,10 @@ import {
 import { round2, roundQuantity } from '../../../common/money'
 import { oneDecimal } from '../../../common/report-figures'
 import { KEPT_SALE, ORDER_OF, SEP, type Connection } from '../../db'
-import { prepared, type HandlerContext } from '../../engine'
+import { prepared, requireBusiness, type HandlerContext } from '../../engine'
 import { rowsByIds } from '../rows'
-import { countMergedReceipts, methodSumsOfDays, people, personSumsOfDays, summedSpans, type DayItemSums } from './dashboard-figures'
+import { countMergedReceipts, methodSumsOfDays, people, personSumsOfDays, sumsOf, summedSpans, type DayItemSums } from './dashboard-figures'
+import { rangeCut } from './range-cut'
 import { RANGE_MAX } from './sales'
 
 type Span = { start: string; end: string }
@@ -186,17 +187,21 @@ function sellersFound(q: Connection, span: Span, term: string): Set<number> | nu
 }
 
 /** The person report of a range from the day sums; null where they cannot give it exactly (summedSpans, or a search that parts one seller's sales). */
-export function personReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByPersonResult & { truncated: false }) | null {
+export function personReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByPersonResult & { truncated: boolean }) | null {
   const spans = summedSpans(context, [filter])
   if (!spans) return null
   const q = context.read
-  if (pastTheCap(q, spans[0]!)) return null
   const term = typeof filter.search === 'string' ? filter.search.trim().toLowerCase() : ''
+  // Past the cap, the whole days inside the cut and the cut's own day, as the dashboard sums them;
+  // a search over a cut range is left to the sales.
+  const cut = pastTheCap(q, spans[0]!) ? (term === '' ? rangeCut(q, filter, requireBusiness(q).timezone) : null) : undefined
+  if (cut === null) return null
   const kept = term === '' ? null : sellersFound(q, spans[0]!, term)
   if (term !== '' && kept === null) return null
   const keeps = (memberId: number): boolean => kept === null || kept.has(memberId)
-  const sums = personSumsOfDays(q, filter).filter((person) => keeps(person.memberId))
-  const { rows, totals, payments } = people(sums, methodSumsOfDays(q, filter).filter((method) => keeps(method.memberId)))
+  const summed = cut ? sumsOf(q, cut, requireBusiness(q).timezone, 'split') : { persons: personSumsOfDays(q, filter), methods: methodSumsOfDays(q, filter) }
+  const sums = summed.persons.filter((person) => keeps(person.memberId))
+  const { rows, totals, payments } = people(sums, summed.methods.filter((method) => keeps(method.memberId)))
   // `people` left the sellers in the order the sales first met them, as the builder sums them.
   const gross = sums.reduce((sum, person) => sum + person.gross, 0)
   return {
@@ -215,6 +220,6 @@ export function personReportOfDays(context: HandlerContext, filter: ReportFilter
       payments,
     },
     excluded: { count: 0, total: 0 },
-    truncated: false,
+    truncated: cut !== undefined,
   }
 }
