@@ -11,7 +11,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { buildTheApp, note, report, type Figures } from './bench-figures'
+import { buildTheApp, note, reportParts, type Figures } from './bench-figures'
 import { setUpBooks } from './bench-window'
 import { largeBusiness, startCloudBooks } from './doubles/cloud-books'
 import { seedLargeShop } from './large-shop'
@@ -160,10 +160,15 @@ try {
   for (const folder of folders) if (fs.existsSync(folder)) await removeWhenQuiet(folder)
 }
 const load = (values: number[]) => values.map((value) => value.toFixed(1)).join(' / ')
+// Each measure in a part of its own, so that the cloud's is read beside the local books' of the same measure.
 console.log(
-  report(
+  reportParts(
     `test/cloud-start.bench.ts, ${STARTS} starts each, 1-minute / 5-minute / 15-minute load ${load(loadAtStart)} at the start, ${load(os.loadavg())} at the end (${os.cpus().length} cores, shared with other work)`,
     figures,
+    [
+      ['start to lock screen', (name) => name.endsWith('start to lock screen')],
+      ["the sixth digit to the first product rows", () => true],
+    ],
   ).join('\n'),
 )
 

@@ -14,6 +14,7 @@ import { openPairingWindow } from '../main/lan/pairing'
 import { jsonReplyText, loadMember, makeContext } from '../main/engine'
 import { refs, summedSalesBetween } from '../main/selling'
 import type { Benchmark } from '../common/benchmark'
+import { reportParts, type Figures } from './bench-figures'
 import { addProduct, copySale, openPhoneBooks, openShift, phoneOnLan, sellAtTill } from './phone/phone-books'
 
 const PRODUCTS = 5_000
@@ -187,6 +188,31 @@ for (const [name, values] of Object.entries(lateness)) console.log(`  ${name}: l
 const ratio = (a: string, b: string) => (median(times[a]!) / median(times[b]!)).toFixed(2)
 console.log(`  bootstrap ratio ${ratio('bootstrap through /rpc', 'bootstrap through engine.call')}`)
 console.log(`  dashboard ratio ${ratio('dashboard over 20,000 sales through /rpc', 'till:sales:list of the same 20,000 through engine.call')}`)
+
+// The same readings a line each, every figure beside the baseline it is read against in the same rounds.
+const lateDuringLan = `a 5 ms timer on the main process, during ${DASHBOARDS_TIMED} dashboards through /rpc`
+const lateDuringEngine = `the same timer during ${DASHBOARDS_TIMED} dashboard answers made through engine.call`
+const figures: Figures = {
+  'baseline: bootstrap through engine.call': times['bootstrap through engine.call']!,
+  'bootstrap through /rpc': times['bootstrap through /rpc']!,
+  'baseline: till:sales:list of the same 20,000 through engine.call': times['till:sales:list of the same 20,000 through engine.call']!,
+  'dashboard over 20,000 sales through /rpc': times['dashboard over 20,000 sales through /rpc']!,
+  'baseline: the same sales read as objects and written by JSON.stringify': times['the same sales read as objects and written by JSON.stringify']!,
+  'the dashboard answer made through engine.call': times['the dashboard answer made through engine.call']!,
+  "the dashboard answer's text parsed alone, as the phone parses it": times['its text parsed alone, as the phone parses it']!,
+  "baseline: the longest lateness of a 5 ms timer on the main process with no request, each round": lateness['the same timer with no request']!,
+  [`the longest lateness of the timer during ${DASHBOARDS_TIMED} dashboards through /rpc, each round`]: lateness[lateDuringLan]!,
+  [`the longest lateness of the timer during ${DASHBOARDS_TIMED} dashboard answers made through engine.call, each round`]: lateness[lateDuringEngine]!,
+}
+console.log(
+  reportParts(`the same ${ROUNDS} rounds, each reading in ms`, figures, [
+    ['the bootstrap', (name) => name.includes('bootstrap')],
+    ['the dashboard', (name) => name.includes('20,000')],
+    ["the dashboard's answer", (name) => name.includes('objects') || name.endsWith('made through engine.call')],
+    ["the answer's text", (name) => name.includes('parsed')],
+    ['the main process', () => true],
+  ]).join('\n'),
+)
 console.log(`done (1-minute load ${load()})`)
 
 export const benchmarks: Benchmark[] = []

@@ -4,6 +4,7 @@
 // double; each round files new sales, the two kinds alternating.
 import os from 'node:os'
 import type { Benchmark } from '../common/benchmark'
+import { reportParts, type Figures } from './bench-figures'
 import { startVsdcDouble } from './doubles/vsdc'
 import { addProduct, openPhoneBooks, openShift, phoneOnLan, signWith } from './phone/phone-books'
 
@@ -68,6 +69,18 @@ for (const label of ['signing off', 'signing on']) {
   console.log(`  ratio, ${label}: ${ratio.toFixed(2)}`)
 }
 console.log(`signed by the VSDC double: ${vsdc.signed.size} (1-minute load ${load()})`)
+// The same readings a line each, each batch beside the same sales filed one by one in the same rounds.
+const figures: Figures = {}
+for (const label of ['signing off', 'signing on']) {
+  figures[`baseline: 500 sales by till:sales:complete through engine.call, ${label}`] = times[`500 sales by till:sales:complete through engine.call, ${label}`]!
+  figures[`500 sales through /sync, ${label}`] = times[`500 sales through /sync, ${label}`]!
+}
+console.log(
+  reportParts(`the same ${ROUNDS} rounds, each reading in ms`, figures, [
+    ['signing off', (name) => name.endsWith('signing off')],
+    ['signing on', () => true],
+  ]).join('\n'),
+)
 
 export const benchmarks: Benchmark[] = []
 export async function close(): Promise<void> {

@@ -14,6 +14,7 @@ import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 import { setUpBooks } from './bench-window'
+import { reportParts } from './bench-figures'
 
 const SIZES = (process.env.SELL_BENCH_SIZES ?? '50000,300000').split(',').map(Number)
 const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
@@ -293,6 +294,24 @@ for (const products of SIZES) {
   }
   for (const failure of failures.splice(0)) lines.push(`  not measured: ${failure}`)
   console.log(lines.join('\n'))
+  // The same readings a line each: the sales filed during the first fill beside those filed with the index whole.
+  const duringFill = 'first start: till:sales:complete through the bridge during the fill'
+  const indexWhole = "till:sales:complete through the bridge, the index whole (the hour's customers back to back)"
+  const { [duringFill]: filedDuringFill = [], [indexWhole]: filedIndexWhole = [], ...rest } = figures
+  const unitOf = (name: string): string => (name.includes('MB') ? ' MB' : name.includes('(1 = ') ? '' : ' ms')
+  // Each name says its size, as the page shows the figures of both sizes without their titles.
+  const sized = Object.fromEntries(Object.entries(rest).map(([name, values]) => [`${products} products, ${name}`, values]))
+  console.log(
+    reportParts(
+      `test/sell.bench.ts, ${products} products, each reading`,
+      { [`baseline: ${products} products, ${indexWhole}`]: filedIndexWhole, [`${products} products, ${duringFill}`]: filedDuringFill, ...sized },
+      [
+        ['the sales filed during the first fill', (name) => name.includes('till:sales:complete')],
+        ['the rest of the session, no baseline in this run', () => true],
+      ],
+      unitOf,
+    ).join('\n'),
+  )
 }
 
 export const benchmarks: Benchmark[] = []

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { note, reportParts, type Figures } from '../../test/bench-figures'
 import { jsonText, type Log } from '../engine'
 import { pickedFiles } from '../platform'
 import { createCloudApi } from './store'
@@ -140,6 +141,27 @@ console.log(
     line('writing the same text alone', written) +
     '\n' +
     `  building the same text from rows already read: ${formatNs(built.ns)}`,
+)
+
+// The same readings a line each, every figure in a part of its own beside the baseline it is read against.
+const figures: Figures = {}
+const inMs = (runs: Array<{ ns: number; stall: number }>, key: 'ns' | 'stall') => runs.map((run) => run[key] / 1e6)
+note(figures, 'baseline: the import request alone, its body already built', inMs(sentAlone, 'ns'))
+note(figures, 'the import dry run, from the picked file to the plan written out for the window', inMs(imports, 'ns'))
+note(figures, 'baseline: the longest stall of the main thread during the import request alone', inMs(sentAlone, 'stall'))
+note(figures, 'the longest stall of the main thread during the import dry run', inMs(imports, 'stall'))
+note(figures, 'baseline: writing the export\'s text alone', inMs(written, 'ns'))
+note(figures, `the export of ${PRODUCTS} cached products to a CSV file`, inMs(exports, 'ns'))
+note(figures, 'baseline: the longest stall of the main thread while writing the text alone', inMs(written, 'stall'))
+note(figures, 'the longest stall of the main thread during the export', inMs(exports, 'stall'))
+const about = (words: string, stall: boolean) => (name: string) => name.includes(words) && name.includes('stall') === stall
+console.log(
+  reportParts(`the same ${ROUNDS} rounds, each reading in ms`, figures, [
+    ['the import', about('import', false)],
+    ['the main thread during the import', about('import', true)],
+    ['the export', (name) => !name.includes('stall')],
+    ['the main thread during the export', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

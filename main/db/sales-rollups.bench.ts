@@ -9,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { note, reportParts, type Figures } from '../../test/bench-figures'
 import { runPendingMigrations } from './migration-runner'
 import { openDatabase } from './open-database'
 import { fillSalesRollups } from './rollup-fill'
@@ -96,6 +97,25 @@ console.log(
     `  opening the file with this build (safety copy, step): ${formatNs(openNs)}\n` +
     `  the fill after it in ${slices.wall.length} slices: ${formatNs(slicedNs)}; the longest slice held the books ${longest(slices.wall).toFixed(1)} ms (${longest(slices.cpu).toFixed(1)} ms on a core)\n` +
     `  the step alone ${formatNs(stepNs)}; the fill alone ${formatNs(fillNs)}; every line read once with its sale ${formatNs(floorNs)}`,
+)
+
+// The same readings a line each, every figure beside the baseline this run measured for it.
+const figures: Figures = {}
+note(figures, 'baseline: the step alone', stepNs / 1e6)
+note(figures, 'opening the file with this build, safety copy and step', openNs / 1e6)
+note(figures, 'baseline: the fill alone, in one go', fillNs / 1e6)
+note(figures, `the fill after the opening, in ${slices.wall.length} slices`, slicedNs / 1e6)
+note(figures, 'baseline: every line the fill sums read once with its sale', floorNs / 1e6)
+note(figures, 'the fill alone, in one go', fillNs / 1e6)
+note(figures, 'baseline: each slice of the fill on a core', slices.cpu)
+note(figures, 'each slice of the fill holding the books', slices.wall)
+console.log(
+  reportParts('the same run, in ms', figures, [
+    ['the opening', (name) => /step|opening the file/.test(name)],
+    ['the fill in slices', (name) => /one go|slices$/.test(name) && !name.startsWith('the fill alone')],
+    ['the fill alone', (name) => /every line|fill alone/.test(name)],
+    ['each slice', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

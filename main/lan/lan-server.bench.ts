@@ -8,7 +8,7 @@ import os from 'node:os'
 import tls from 'node:tls'
 import { WebSocket, type ClientOptions } from 'ws'
 import type { Benchmark } from '../../common/benchmark'
-import { alternatedRuns } from '../../scripts/bench-kit'
+import { alternatedRuns, formatNs } from '../../scripts/bench-kit'
 import { pinnedConnection, remoteBackend } from './client'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
 import { TEST_CERT } from './testing-certs'
@@ -155,6 +155,29 @@ for (const [i, c] of cost.entries()) {
 const least = (pick: (c: (typeof cost)[number]) => number) => Math.min(...cost.map(pick))
 console.log(
   `  least of the ${cost.length} cost rounds of ${BLOCK} calls, devices idle, 1-minute load ${costLoad.toFixed(1)} to ${os.loadavg()[0]!.toFixed(1)}: main process CPU a joined call ${us(least((c) => c.joined))}, ${(least((c) => c.joined) / least((c) => c.engine)).toFixed(1)} times engine.call's ${us(least((c) => c.engine))}; Node's HTTPS floor ${(least((c) => c.node) / least((c) => c.engine)).toFixed(1)} times, TLS alone ${(least((c) => c.tls) / least((c) => c.engine)).toFixed(1)} times; round trip ${us(least((c) => c.trip))}, ${(least((c) => c.trip) / least((c) => c.engineMs)).toFixed(1)} times`,
+)
+
+/** A figure in the bench kit's line form over the rounds' readings (ns): their spread and slowest, beside the baseline's median. */
+function kitLine(name: string, readings: number[], baseline: number[]): string {
+  const at = (list: number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
+  const ratio = at(readings, 0.5) / at(baseline, 0.5)
+  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}`
+}
+const ofRounds = (kind: number, at: 0 | 1) => rounds.map((round) => round[kind]?.[at] ?? Number.NaN)
+console.log(
+  [
+    `the same ${rounds.length} rounds of 200 calls each under the devices' load, each round's median (or 99th percentile), against engine.call's in the same rounds`,
+    kitLine("the joined computer's call, each round's median", ofRounds(4, 0), ofRounds(2, 0)),
+    kitLine("the joined computer's call, each round's 99th percentile", ofRounds(4, 1), ofRounds(2, 1)),
+    kitLine("/rpc settings:get on a kept connection, each round's median", ofRounds(0, 0), ofRounds(2, 0)),
+    kitLine("/rpc settings:get with a TLS handshake, each round's median", ofRounds(1, 0), ofRounds(2, 0)),
+    kitLine("a bare HTTPS reply on a kept connection, each round's median", ofRounds(3, 0), ofRounds(2, 0)),
+    `the same ${cost.length} cost rounds of ${BLOCK} calls, devices idle, against engine.call's CPU time a call (or its median, for the round trip)`,
+    kitLine('main process CPU time of a joined call', cost.map((c) => c.joined), cost.map((c) => c.engine)),
+    kitLine("Node's HTTPS server answering the same bytes, CPU time a call", cost.map((c) => c.node), cost.map((c) => c.engine)),
+    kitLine('TLS alone answering the same bytes, CPU time a call', cost.map((c) => c.tls), cost.map((c) => c.engine)),
+    kitLine('the round trip the joined computer sees', cost.map((c) => c.trip), cost.map((c) => c.engineMs)),
+  ].join('\n'),
 )
 await Promise.all([far, nodeFar, tlsFar].map((each) => each.stop()))
 for (const server of [nodeFloor, tlsFloor]) server.close()

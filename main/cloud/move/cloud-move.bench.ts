@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { note, reportParts, type Figures } from '../../../test/bench-figures'
 import type { CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { MOVE_PAGE, readMoveProgress, writeMove, type MoveHistory } from './move-files'
 import type { MoveSendAnswer } from './move-history'
@@ -124,6 +125,24 @@ console.log(
     `  sent again (all filed, nothing sent): ${formatNs(again.ns)}, longest turn ${formatNs(again.longestNs)}\n` +
     `  the catalogue refresh a send begins with, alone: ${formatNs(refreshAlone.ns)}, longest turn ${formatNs(refreshAlone.longestNs)}\n` +
     `  the requests alone (${basePages.length} pages, nothing read, planned or written): ${formatNs(baseline.ns)}, longest turn ${formatNs(baseline.longestNs)} (99th percentile ${formatNs(baseline.p99Ns)})`,
+)
+
+// The same readings a line each, the sends beside the requests alone and the main thread's turns beside theirs.
+const figures: Figures = {}
+note(figures, 'baseline: the requests alone', baseline.ns / 1e6)
+note(figures, 'the history planned and sent', sent.ns / 1e6)
+note(figures, 'the history sent again, all filed', again.ns / 1e6)
+note(figures, 'baseline: the longest turn of the main thread during the requests alone', baseline.longestNs / 1e6)
+note(figures, 'the longest turn of the main thread while the history was planned and sent', sent.longestNs / 1e6)
+note(figures, 'the longest turn of the main thread while it was sent again', again.longestNs / 1e6)
+note(figures, 'the longest turn of the main thread while the waiting move was read', pending.longestNs / 1e6)
+note(figures, 'the waiting move read after the send', pending.ns / 1e6)
+console.log(
+  reportParts('the same run, in ms', figures, [
+    ['the send', (name) => !name.includes('turn') && !name.includes('waiting')],
+    ['the main thread', (name) => name.includes('turn')],
+    ['what the screen reads next', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -25,6 +25,15 @@ const [rightHash, otherHash] = await Promise.all([hashOf(RIGHT), hashOf('111111'
 
 const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!
 const lines: string[] = []
+const figureLines: string[] = []
+
+/** A figure in the bench kit's line form, its readings' spread and slowest, beside its baseline's median. */
+function kitLine(name: string, readings: number[], baseline: number[]): string {
+  const sorted = [...readings].sort((a, b) => a - b)
+  const at = (share: number) => sorted[Math.floor(share * (sorted.length - 1))]!
+  const base = median(baseline)
+  return `  ${name}: median ${formatNs(median(readings))} (p10 ${formatNs(at(0.1))}, p90 ${formatNs(at(0.9))}, worst ${formatNs(sorted.at(-1)!)}); baseline ${formatNs(base)}, ratio ${(median(readings) / base).toFixed(2)}`
+}
 const folders: string[] = []
 
 for (const members of [50, 200]) {
@@ -79,6 +88,13 @@ for (const members of [50, 200]) {
       `wrong passcode with a members refresh between its two looks ${formatNs(refreshed.ns)}; ` +
       `longest main-thread turn ${formatNs(Math.max(...turns, first.turnNs))} against ${formatNs(idle.max)} idle as long`,
   )
+  figureLines.push(
+    `${members} members, ${ROUNDS} rounds, against the right passcode of a recent member (or the machine idle as long, for the turn)`,
+    kitLine(`${members} members, a wrong passcode`, wrong, right),
+    kitLine(`${members} members, the right passcode at the first sign-in, the last member tried`, [first.ns], right),
+    kitLine(`${members} members, a wrong passcode with a members refresh between its two looks`, [refreshed.ns], right),
+    kitLine(`${members} members, the longest main-thread turn while signing in`, [Math.max(...turns, first.turnNs)], [idle.max]),
+  )
 }
 for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 
@@ -88,5 +104,6 @@ console.log(
     .map((value) => value.toFixed(1))
     .join(' ')} on ${os.cpus().length} cores\n${lines.join('\n')}`,
 )
+console.log(figureLines.join('\n'))
 
 export const benchmarks: Benchmark[] = []

@@ -8,6 +8,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { note, reportParts, type Figures } from '../../../test/bench-figures'
 import { largeBusiness } from '../../../test/doubles/cloud-books'
 import type { Log } from '../../engine'
 import { createCloudApi } from './api'
@@ -116,6 +117,20 @@ console.log(
     `  longest stall of the main thread during a refresh: median ${formatNs(median(stalls))}, worst ${formatNs(Math.max(...stalls))}\n` +
     `  getCatalog (catalog:get) of the whole stored catalogue: median ${formatNs(median(reads))}, worst ${formatNs(Math.max(...reads))}\n` +
     `  stock left ${left} of ${downloaded} downloaded, ${soldTotal} sold and not yet synced; ${productStockKey(38, 1)} = ${answer.stock[productStockKey(38, 1)]}`,
+)
+
+// The same readings a line each: the refresh beside the bare transaction; the stall and the read have no baseline here.
+const figures: Figures = {}
+const inMs = (list: number[]) => list.map((ns) => ns / 1e6)
+note(figures, 'baseline: the same rows by one bare transaction', inMs(bare))
+note(figures, 'refreshCatalog, the catalogue and stock downloaded, stored and netted', inMs(refreshes))
+note(figures, 'the longest stall of the main thread during a refresh', inMs(stalls))
+note(figures, 'getCatalog (catalog:get) of the whole stored catalogue', inMs(reads))
+console.log(
+  reportParts(`the same ${ROUNDS} rounds, each reading in ms`, figures, [
+    ['the refresh', (name) => name.startsWith('baseline') || name.startsWith('refresh')],
+    ['the main thread and the read', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -9,6 +9,7 @@ import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
 import type { Database } from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { note, reportParts, type Figures } from '../../../test/bench-figures'
 import type { Log } from '../../engine'
 import { createCloudCaches } from '../store'
 import { createEbmPrints } from './ebm-prints'
@@ -150,6 +151,21 @@ console.log(
     `  each page's apply transaction (50 results, sales and fees written): median ${formatNs(at(0.5))}, p90 ${formatNs(at(0.9))}, worst ${formatNs(sorted[sorted.length - 1]!)}\n` +
     `  longest turn of the main thread while syncing: ${formatNs(synced.longestNs)} (99th percentile of the delays ${formatNs(synced.p99Ns)})\n` +
     `  the requests alone (${baselinePages.length} pages of ${PAGE}, nothing applied): ${formatNs(baseline.ns)}, longest turn ${formatNs(baseline.longestNs)} (99th percentile ${formatNs(baseline.p99Ns)})`,
+)
+
+// The same readings a line each: the sync and its turns beside the requests alone; the apply transactions have no baseline here.
+const figures: Figures = {}
+note(figures, 'baseline: the requests alone, nothing applied', baseline.ns / 1e6)
+note(figures, `all ${PENDING} pending sales synced`, synced.ns / 1e6)
+note(figures, 'baseline: the longest turn of the main thread during the requests alone', baseline.longestNs / 1e6)
+note(figures, 'the longest turn of the main thread while syncing', synced.longestNs / 1e6)
+note(figures, `each page's apply transaction, ${PAGE} results`, applies.map((ns) => ns / 1e6))
+console.log(
+  reportParts('the same run, in ms', figures, [
+    ['the sync', (name) => !name.includes('turn') && !name.includes('apply')],
+    ['the main thread', (name) => name.includes('turn')],
+    ['the apply transactions', () => true],
+  ]).join('\n'),
 )
 
 export const benchmarks: Benchmark[] = []

@@ -101,7 +101,7 @@ function overSales(search: string): number {
   return totals.count
 }
 
-async function times(run: () => unknown): Promise<{ median: number; worst: number; count: number }> {
+async function times(run: () => unknown): Promise<{ median: number; worst: number; count: number; list: number[] }> {
   const list: number[] = []
   let count = 0
   for (let i = 0; i < CALLS; i++) {
@@ -110,7 +110,14 @@ async function times(run: () => unknown): Promise<{ median: number; worst: numbe
     list.push(Number(process.hrtime.bigint() - start))
   }
   list.sort((a, b) => a - b)
-  return { median: list[Math.floor((list.length - 1) / 2)]!, worst: list[list.length - 1]!, count }
+  return { median: list[Math.floor((list.length - 1) / 2)]!, worst: list[list.length - 1]!, count, list }
+}
+
+/** A figure in the bench kit's line form over its readings (ns): their spread and slowest, beside the baseline's median. */
+function kitLine(name: string, readings: number[], baseline: number[]): string {
+  const at = (list: number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
+  const ratio = at(readings, 0.5) / at(baseline, 0.5)
+  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(3)}`
 }
 
 const product = largeShopProduct(1234)
@@ -128,6 +135,7 @@ const cases: Array<[string, string]> = [
   ['one letter every sale holds', 'a'],
   ['nothing matches', 'zzqx'],
 ]
+const figureLines = [`the same searches, ${CALLS} calls each, through till:sales:list against the same page read as before the sales had an index`]
 const lines = [`main/selling/till/sales-search.bench.ts, ${SALES} earlier sales (built in ${formatNs(buildNs)}; the upgrade step's rows of names filled in ${formatNs(fillNs)}); load at the start ${load()}`]
 for (const [what, search] of cases) {
   const indexed = await times(() => listed(search))
@@ -136,6 +144,7 @@ for (const [what, search] of cases) {
   const sales = [...search].length < 3 ? null : await times(() => overSales(search))
   if (indexed.count !== before.count || recheck.count !== before.count || (sales && sales.count !== before.count))
     throw new Error(`${what}: ${indexed.count}, ${recheck.count} and ${sales?.count} sales found against ${before.count} before`)
+  figureLines.push(kitLine(`the Sales tab's search for ${what} (${JSON.stringify(search)}, ${indexed.count} sales)`, indexed.list, before.list))
   lines.push(
     `  ${what} (${JSON.stringify(search)}, ${indexed.count} sales): median ${formatNs(indexed.median)}, worst ${formatNs(indexed.worst)}; ` +
       `candidates all checked by LIKE: median ${formatNs(recheck.median)}, worst ${formatNs(recheck.worst)}; ` +
@@ -182,6 +191,11 @@ const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.
 lines.push(`  a five-line sale's rows in a bare transaction, 1,000 each alternated in rounds of 100: median ${formatNs(median(withTriggers))} with the rows of names, ${formatNs(median(without))} without`)
 lines.push(`  load at the end ${load()}`)
 console.log(lines.join('\n'))
+figureLines.push(
+  `the same five-line sales, alternated in rounds of 100, against the same rows without the rows of names`,
+  kitLine("a five-line sale's rows in a bare transaction, with the rows of names", withTriggers, without),
+)
+console.log(figureLines.join('\n'))
 
 export const benchmarks: Benchmark[] = []
 export const close = async (): Promise<void> => {
