@@ -55,6 +55,13 @@ export function formatNs(ns: number): string {
   return `${ns.toFixed(0)} ns`
 }
 
+/** A figure in the kit's line form over readings (ns), their spread and slowest, beside the baseline readings' median. */
+export function kitLine(name: string, readings: readonly number[], baseline: readonly number[]): string {
+  const at = (list: readonly number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
+  const ratio = at(readings, 0.5) / at(baseline, 0.5)
+  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}`
+}
+
 /**
  * Median and 99th percentile (ns) of single awaited calls of several kinds, alternated call by call
  * so that all see the same books and the same machine; a warm-up of 50 rounds comes first.

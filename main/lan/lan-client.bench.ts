@@ -2,7 +2,7 @@
 // TLS connection per call, against the same sale through engine.call on the main computer.
 import os from 'node:os'
 import type { Benchmark } from '../../common/benchmark'
-import { alternatedRuns, formatNs } from '../../scripts/bench-kit'
+import { alternatedRuns, kitLine } from '../../scripts/bench-kit'
 import { pair, remoteBackend } from './client'
 import { TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, openLanBooks } from './testing-lan'
@@ -48,13 +48,6 @@ for (let round = 1; round <= 3; round++) {
 }
 console.log(`  ${n} sales filed; 1-minute load ${loadBefore.toFixed(1)} to ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`)
 
-/** A figure in the bench kit's line form over the rounds' readings (ns): their spread and slowest, beside the baseline's median. */
-function kitLine(name: string, readings: number[], baseline: number[]): string {
-  const sorted = (list: number[]) => [...list].sort((a, b) => a - b)
-  const at = (list: number[], share: number) => sorted(list)[Math.floor(share * (list.length - 1))]!
-  const ratio = at(readings, 0.5) / at(baseline, 0.5)
-  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}`
-}
 console.log(
   `the same ${rounds.length} rounds of 200 calls each, against engine.call on the main computer in the same rounds\n` +
     kitLine("sales:create through remoteBackend, a TLS handshake per call, each round's median", rounds.map((r) => r.far[0]), rounds.map((r) => r.near[0])) +

@@ -8,7 +8,7 @@ import os from 'node:os'
 import tls from 'node:tls'
 import { WebSocket, type ClientOptions } from 'ws'
 import type { Benchmark } from '../../common/benchmark'
-import { alternatedRuns, formatNs } from '../../scripts/bench-kit'
+import { alternatedRuns, kitLine } from '../../scripts/bench-kit'
 import { pinnedConnection, remoteBackend } from './client'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks } from './testing-lan'
 import { TEST_CERT } from './testing-certs'
@@ -157,12 +157,6 @@ console.log(
   `  least of the ${cost.length} cost rounds of ${BLOCK} calls, devices idle, 1-minute load ${costLoad.toFixed(1)} to ${os.loadavg()[0]!.toFixed(1)}: main process CPU a joined call ${us(least((c) => c.joined))}, ${(least((c) => c.joined) / least((c) => c.engine)).toFixed(1)} times engine.call's ${us(least((c) => c.engine))}; Node's HTTPS floor ${(least((c) => c.node) / least((c) => c.engine)).toFixed(1)} times, TLS alone ${(least((c) => c.tls) / least((c) => c.engine)).toFixed(1)} times; round trip ${us(least((c) => c.trip))}, ${(least((c) => c.trip) / least((c) => c.engineMs)).toFixed(1)} times`,
 )
 
-/** A figure in the bench kit's line form over the rounds' readings (ns): their spread and slowest, beside the baseline's median. */
-function kitLine(name: string, readings: number[], baseline: number[]): string {
-  const at = (list: number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
-  const ratio = at(readings, 0.5) / at(baseline, 0.5)
-  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}`
-}
 const ofRounds = (kind: number, at: 0 | 1) => rounds.map((round) => round[kind]?.[at] ?? Number.NaN)
 console.log(
   [

@@ -157,7 +157,7 @@ export const benchmarks: Benchmark[] = [
     batch: 1,
   },
   {
-    name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut's own day from its lines), against reading the same sales alone',
+    name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut’s own day from its lines), against reading the same sales alone',
     run: () => call('till:reports:sales-by-person', ALL_DAYS),
     baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
     batch: 1,

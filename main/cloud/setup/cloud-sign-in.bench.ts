@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { monitorEventLoopDelay } from 'node:perf_hooks'
-import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { type Benchmark, formatNs, kitLine } from '../../../scripts/bench-kit'
 import type { Log } from '../../engine'
 import { HASHER_THREADS, hashOf } from '../../sign-in'
 import { createCloudSignIn, MISSES_KEY } from './passcode-sign-in'
@@ -27,13 +27,6 @@ const median = (list: number[]): number => [...list].sort((a, b) => a - b)[Math.
 const lines: string[] = []
 const figureLines: string[] = []
 
-/** A figure in the bench kit's line form, its readings' spread and slowest, beside its baseline's median. */
-function kitLine(name: string, readings: number[], baseline: number[]): string {
-  const sorted = [...readings].sort((a, b) => a - b)
-  const at = (share: number) => sorted[Math.floor(share * (sorted.length - 1))]!
-  const base = median(baseline)
-  return `  ${name}: median ${formatNs(median(readings))} (p10 ${formatNs(at(0.1))}, p90 ${formatNs(at(0.9))}, worst ${formatNs(sorted.at(-1)!)}); baseline ${formatNs(base)}, ratio ${(median(readings) / base).toFixed(2)}`
-}
 const folders: string[] = []
 
 for (const members of [50, 200]) {

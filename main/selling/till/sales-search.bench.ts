@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
+import { type Benchmark, formatNs, kitLine } from '../../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers } from '../../catalog'
 import { MIGRATIONS, migrationName, openDatabase, SALE_SLOT } from '../../db'
@@ -113,12 +113,6 @@ async function times(run: () => unknown): Promise<{ median: number; worst: numbe
   return { median: list[Math.floor((list.length - 1) / 2)]!, worst: list[list.length - 1]!, count, list }
 }
 
-/** A figure in the bench kit's line form over its readings (ns): their spread and slowest, beside the baseline's median. */
-function kitLine(name: string, readings: number[], baseline: number[]): string {
-  const at = (list: number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
-  const ratio = at(readings, 0.5) / at(baseline, 0.5)
-  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(3)}`
-}
 
 const product = largeShopProduct(1234)
 const cases: Array<[string, string]> = [
