@@ -15,6 +15,7 @@ import {
   type ItemRow,
   type PaymentMethodTotal,
   type PersonRow,
+  type ProductFacts,
   type SalesAt,
   type SalesTotals,
 } from '../../../common/sales-reports'
@@ -178,21 +179,26 @@ function itemSumsOfLines(q: Connection, sales: RangeSales): ItemSums[] {
   ).all(...sales.values) as ItemSums[]
 }
 
-/** Every item row of the range, in the item report's order (net, then name). */
-function items(sums: ItemSums[]): ItemRow[] {
+/**
+ * Every item row of the range, in the item report's order (net, then name); with the products'
+ * codes and categories as they are now where `facts` holds them, and each row's share of `total`
+ * (the rows' own net unless given).
+ */
+export function items(sums: ItemSums[], facts: ReadonlyMap<string, ProductFacts> = new Map(), total?: number): ItemRow[] {
   // Rows equal in net and name keep the order the sales first met them in.
   sums.sort((a, b) => (a.firstLine < b.firstLine ? -1 : a.firstLine > b.firstLine ? 1 : 0))
-  const net = sums.reduce((sum, item) => sum + item.net, 0)
+  const net = total ?? sums.reduce((sum, item) => sum + item.net, 0)
   const rows = sums.map((item): ItemRow => {
     const [weighedText = '0', unitLabel = ''] = afterSep(item.firstLine, 2)
     const weighed = Number(weighedText) !== 0
     const unitName = unitLabel === '' ? null : unitLabel
+    const found = item.seq === null ? undefined : facts.get(String(item.seq))
     return {
       key: item.seq === null ? `0:${unitName ?? ''}` : `${item.seq}:${item.seq}`,
       productId: item.seq ?? 0,
       name: afterSep(item.lastName, 1)[0] ?? '',
-      itemCode: null,
-      categoryName: null,
+      itemCode: found?.itemCode ?? null,
+      categoryName: found?.categoryName ?? null,
       unitName,
       weighed,
       quantity: weighed ? roundQuantity(item.quantity) : Number(item.quantity.toFixed(3)),

@@ -7,18 +7,16 @@
 // The rules are the report builders' (common/sales-reports.ts): a row named by its latest line,
 // its unit and weighing from its first, every figure rounded only at the end.
 import {
-  type ItemRow,
   type ProductFacts,
   type ReportFilter,
   type SalesByItemsResult,
   type SalesByPersonResult,
 } from '../../../common/sales-reports'
-import { round2, roundQuantity } from '../../../common/money'
-import { oneDecimal } from '../../../common/report-figures'
+import { round2 } from '../../../common/money'
 import { KEPT_SALE, ORDER_OF, SEP, type Connection } from '../../db'
 import { prepared, requireBusiness, type HandlerContext } from '../../engine'
 import { rowsByIds } from '../rows'
-import { countMergedReceipts, methodSumsOfDays, people, personSumsOfDays, sumsOf, summedSpans, type DayItemSums } from './dashboard-figures'
+import { countMergedReceipts, items, methodSumsOfDays, people, personSumsOfDays, sumsOf, summedSpans, type DayItemSums } from './dashboard-figures'
 import { rangeCut } from './range-cut'
 import { RANGE_MAX } from './sales'
 
@@ -75,36 +73,6 @@ const ITEM_SUMS = `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel
   FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
   GROUP BY p.seq, unitKey`
 
-/** The item rows in the report's order, with their products' codes and categories as they are now. */
-function itemRows(sums: DayItemSums[], facts: ReadonlyMap<string, ProductFacts>, net: number): ItemRow[] {
-  // Rows equal in net and name keep the order the sales first met them in.
-  sums.sort((a, b) => byText(a.firstLine, b.firstLine))
-  const rows = sums.map((item): ItemRow => {
-    const [weighedText = '0', unitLabel = ''] = afterSep(item.firstLine, 2)
-    const weighed = Number(weighedText) !== 0
-    const unitName = unitLabel === '' ? null : unitLabel
-    const found = item.seq === null ? undefined : facts.get(String(item.seq))
-    return {
-      key: item.seq === null ? `0:${unitName ?? ''}` : `${item.seq}:${item.seq}`,
-      productId: item.seq ?? 0,
-      name: afterSep(item.lastName, 1)[0] ?? '',
-      itemCode: found?.itemCode ?? null,
-      categoryName: found?.categoryName ?? null,
-      unitName,
-      weighed,
-      quantity: weighed ? roundQuantity(item.quantity) : Number(item.quantity.toFixed(3)),
-      receipts: item.receipts,
-      gross: round2(item.gross),
-      discount: round2(item.gross - item.net),
-      net: round2(item.net),
-      tax: round2(item.tax),
-      averagePrice: item.quantity > 0 ? round2(round2(item.net) / item.quantity) : 0,
-      share: net > 0 ? oneDecimal((item.net / net) * 100) : 0,
-    }
-  })
-  return rows.sort((a, b) => b.net - a.net || compareNames(a.name, b.name))
-}
-
 /** The item report of a range from the day sums; null where they cannot give it exactly (a cashier or a search picked, or the cases of summedSpans). */
 export function itemReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByItemsResult & { truncated: false }) | null {
   if (present(filter.memberId) || searched(filter)) return null
@@ -142,12 +110,12 @@ export function itemReportOfDays(context: HandlerContext, filter: ReportFilter):
     tax += item.tax
   }
   // A weighed line is one item, any other its quantity: the sellers' sums count them so.
-  const items = category === null ? personSumsOfDays(q, filter).reduce((sum, person) => sum + person.items, 0) : categoryItems(q, span, picked)
+  const itemCount = category === null ? personSumsOfDays(q, filter).reduce((sum, person) => sum + person.items, 0) : categoryItems(q, span, picked)
   return {
     from: filter.from,
     to: filter.to,
-    rows: itemRows(picked, facts, net),
-    totals: { itemCount: Number(items.toFixed(3)), receipts: withLines, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
+    rows: items(picked, facts, net),
+    totals: { itemCount: Number(itemCount.toFixed(3)), receipts: withLines, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
     excluded: { count: 0, total: 0 },
     cashiers: sales.cashiers,
     categories,
