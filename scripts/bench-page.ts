@@ -25,7 +25,7 @@ export interface KeptRun {
 }
 
 const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*, ratio ([\d.]+))?\s*$/
-const REPORT_LINE = /^\s+(.+?): median ([\d.]+)( ms| MB)? \(p10 [\d.]+, p90 [\d.]+, worst ([\d.]+); (\d+) seen\)\s*$/
+const REPORT_LINE = /^\s+(.+?): median (-?[\d.]+)( ms| MB)? \(p10 -?[\d.]+, p90 -?[\d.]+, worst (-?[\d.]+); (\d+) seen\)\s*$/
 const LOAD = /1-minute load ([\d.]+)/
 
 /** The budget a figure is held to, from what a person waits for in it. */
@@ -34,12 +34,14 @@ export function budgetOf(name: string): string {
   if (text.startsWith('baseline')) return ''
   // What an import may take from the till meanwhile: a ticket's wait, and the longest hold of the books or the process.
   if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
+  // How late a timer ran is the process's pause, not a wait for the answer it ran beside.
+  if (/lateness/.test(text)) return ''
   if (/during a backup/.test(text)) return /pause/.test(text) ? '1.5 × the pause with no backup' : /per second/.test(text) ? 'at least 0.8' : ''
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
   // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
   if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
   // A report, a dashboard or the page a list opens on is waited for as a press is: within 300 ms.
-  if (/pressed|first rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b/.test(text)) return '300 ms'
+  if (/pressed|first (?:product )?rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b/.test(text)) return '300 ms'
   return ''
 }
 
@@ -88,7 +90,7 @@ export function figuresOf(run: KeptRun): Figure[] {
   }
   const baselines = reported
     .filter((r) => r.name.startsWith('baseline'))
-    .map((r) => ({ name: r.name.replace(/^baseline:\s*/, ''), median: r.median, section: r.section }))
+    .map((r) => ({ name: r.name.replace(/^baseline[:,]\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
     // Only times have a baseline and a budget; a count or a size is shown as it is.

@@ -90,8 +90,29 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['baseline: one dashboard load of today', ''],
     ['the year’s order lines read alone', ''],
     ['a reporter’s dashboards counted', ''],
+    ['300000 products, sign-in to the first product rows', '300 ms'],
+    ['the longest lateness of the timer during 3 dashboard answers made through engine.call', ''],
+    ['the longest lateness of a 5 ms timer while the import was saved', '50 ms'],
   ])('holds "%s" to %j', (name, budget) => {
     expect(budgetOf(name)).toBe(budget)
+  })
+
+  it('reads a figure whose spread reaches below nought, and a baseline named after a comma', () => {
+    const run = readKeptRun(
+      keptRunText({
+        bench: 'test/signed.bench.ts',
+        when: '2026-12-30 06:00 UTC',
+        load: '4.0 (15 cores)',
+        lines: [
+          'test/signed.bench.ts, 1-minute load 4.2 at the start',
+          '  baseline, local books: start to the lock screen: median 50.0 ms (p10 45.0, p90 55.0, worst 60.0; 5 seen)',
+          '  the preview drawn after its answer (the press less the answer alone): median 18.5 ms (p10 -2.2, p90 29.2, worst 32.9; 5 seen)',
+        ],
+      }),
+    )
+    expect(figuresOf(run).map((f) => [f.name, f.median, f.worst, f.baseline])).toEqual([
+      ['the preview drawn after its answer (the press less the answer alone)', '18.5 ms', '32.9 ms', '50.0 ms (local books: start to the lock screen)'],
+    ])
   })
 
   it('sets each figure beside the baseline of its own report where a bench prints one per size', () => {
