@@ -82,6 +82,17 @@ describe('sending copies', () => {
     expect(await engine.call('cloud:list', [], owner)).toMatchObject({ ok: true, value: [{ id: sent.id, kind: 'daily', size: sent.size }] })
   })
 
+  it('tells the screens once a pass has ended, so none is left showing it sending', async () => {
+    const seen: boolean[] = []
+    fx.services.emit = (event: string) => {
+      if (event === 'backups.changed') seen.push(cloud.uploading())
+    }
+    cloud.kick()
+    await settled()
+    expect(double.backups).toHaveLength(1)
+    expect(seen.at(-1)).toBe(false)
+  })
+
   it('by hand sends the newest local backup once, and a kick during a pass starts nothing of its own', async () => {
     expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { enabled: true, credentials: true, uploading: false, lastError: null, stale: false } })
     expect(double.backups.map((b) => b.kind)).toEqual(['manual'])

@@ -50,6 +50,13 @@ export function createCloudBackups(db: BooksDatabase, services: EngineServices, 
   function startPass(forced: boolean): Promise<void> {
     const pass = runPass(context, forced).finally(() => {
       running = null
+      // The pass told the screens of its outcome while it still ran (its folder was still being
+      // removed), so a screen that read the state then still shows it sending: tell them it ended.
+      try {
+        services.emit('backups.changed')
+      } catch {
+        // nowhere left to tell
+      }
     })
     running = pass
     return pass
