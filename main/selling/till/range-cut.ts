@@ -30,9 +30,10 @@ const dayUpToCut = (start: string, end: string, below: number): RangeSales => ({
 
 // The same sale either way, the first past the cut by number: read along the numbers (the times
 // only filtered), or by the times' index with the range's sales sorted by number.
-const PAST = 'SELECT number, createdAt FROM sales WHERE'
-const PAST_BY_NUMBER = { get: (q: Connection, ...values: unknown[]) => prepared(q, `${PAST} +createdAt >= ? AND +createdAt < ? ORDER BY number LIMIT 1 OFFSET ?`).get(...values) }
-const PAST_BY_TIME = { get: (q: Connection, ...values: unknown[]) => prepared(q, `${PAST} createdAt >= ? AND createdAt < ? ORDER BY number LIMIT 1 OFFSET ?`).get(...values) }
+const PAST = {
+  'by number': 'SELECT number, createdAt FROM sales WHERE +createdAt >= ? AND +createdAt < ? ORDER BY number LIMIT 1 OFFSET ?',
+  'by time': 'SELECT number, createdAt FROM sales WHERE createdAt >= ? AND createdAt < ? ORDER BY number LIMIT 1 OFFSET ?',
+}
 
 /**
  * Which way reads fewer rows, guessed from the numbers of the range's first and last sales and
@@ -57,11 +58,11 @@ export function rangeCut(q: Connection, range: DayRange, zone: string): RangeCut
   const span = businessRange(range.from, range.to, zone)
   const [start, end] = [storedDatetime(span.start), storedDatetime(span.end)]
   // Refunded sales count towards the cut as every report reads it, though none of them is summed.
-  const past = (pastPlan(q, start, end) === 'by number' ? PAST_BY_NUMBER : PAST_BY_TIME).get(q, start, end, RANGE_MAX) as { number: number; createdAt: string } | undefined
+  const past = prepared(q, PAST[pastPlan(q, start, end)]).get(start, end, RANGE_MAX) as { number: number; createdAt: string } | undefined
   if (!past) return { whole: range }
   const cutDay = dayOf(readDatetime(past.createdAt), zone)
-  const dayStart = storedDatetime(businessRange(cutDay, cutDay, zone).start)
-  const dayEnd = storedDatetime(businessRange(cutDay, cutDay, zone).end)
+  const cutSpan = businessRange(cutDay, cutDay, zone)
+  const [dayStart, dayEnd] = [storedDatetime(cutSpan.start), storedDatetime(cutSpan.end)]
   // Every sale of the days before the cut's day numbered below it, and with the cut's day's first
   // sales exactly the cut's count: then those are the cut's sales, and none other is.
   if (prepared(q, 'SELECT 1 FROM sales WHERE createdAt >= ? AND createdAt < ? AND number >= ? LIMIT 1').get(start, dayStart, past.number) !== undefined) return null
