@@ -229,9 +229,10 @@ describe("a bill's badge follows its print's own outcome", () => {
     expect(button(1, 'Print again').disabled).toBe(true)
     await act(async () => printing.release(print))
     if (readAgain) {
-      // Shown while the order's reading is still on its way.
+      // Shown before the order is read again, and kept while that reading is on its way.
       await waitFor(() => expect(badge()).toBe(after))
-      expect(reads()).toBe(before + 1)
+      await waitFor(() => expect(reads()).toBe(before + 1))
+      expect(badge()).toBe(after)
       // Another till printed it meanwhile: the order read again says so.
       await act(async () => reading.release(data(orderView({ bills: [bill(70, [soup], { printed: true, printCount: 3 }), bill(71, [tea])] }))))
       await waitFor(() => expect(badge()).toBe('Printed ×3'))
