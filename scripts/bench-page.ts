@@ -41,7 +41,10 @@ export function budgetOf(name: string): string {
   // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
   if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
   // A report, a dashboard or the page a list opens on is waited for as a press is: within 300 ms.
-  if (/pressed|first (?:product )?rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b/.test(text)) return '300 ms'
+  // The browser's own timing of events, and a fill the till sells through, are no one's wait.
+  if (/event timing|index whole/.test(text)) return ''
+  // A search's answer and a page of a list are waited for the same way.
+  if (/pressed|first (?:product )?rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b|\bsearch(?:es|ing)?\b|\bpage (?:1|of)\b/.test(text)) return '300 ms'
   return ''
 }
 

@@ -93,6 +93,10 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['300000 products, sign-in to the first product rows', '300 ms'],
     ['the longest lateness of the timer during 3 dashboard answers made through engine.call', ''],
     ['the longest lateness of a 5 ms timer while the import was saved', '50 ms'],
+    ['the Sales tab’s search for one letter ("j", 125200 sales)', '300 ms'],
+    ['activity:list page 1 searching "emile" (a member name)', '300 ms'],
+    ['300000 products, first start: start to the search index whole', ''],
+    ['search keystroke: event timing of the keys the browser reported (16 ms or more)', ''],
   ])('holds "%s" to %j', (name, budget) => {
     expect(budgetOf(name)).toBe(budget)
   })
