@@ -53,3 +53,4 @@ export {
   type RollupFillProgress,
 } from './rollup-fill'
 export { derivedWrite, derivedWritesSynced } from './derived-writes'
+export { READER_THREADS, closeReaderThreads, readerJob } from './reader-threads'
