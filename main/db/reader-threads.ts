@@ -46,13 +46,11 @@ parentPort.on('message', ({ id, file, name, source, args }) => {
 export const READER_THREADS = 3
 
 interface Job {
-  id: number
-  file: string
-  name: string
+  /** What the thread is sent, with the program's source when it has not had it yet. */
+  posted: { id: number; file: string; name: string; args: unknown }
   source: string
-  args: unknown
-  resolve: (answer: unknown) => void
-  reject: (error: Error) => void
+  /** Called once: the error, or null and the answer. */
+  settle: (error: Error | null, answer?: unknown) => void
 }
 
 interface Reader {
@@ -72,7 +70,7 @@ function failed(reader: Reader, error: Error): void {
   readers.splice(at, 1)
   const job = reader.job
   reader.job = null
-  job?.reject(error)
+  job?.settle(error)
   dispatch()
 }
 
@@ -83,11 +81,10 @@ function started(): Reader {
   worker.unref()
   worker.on('message', (message: { id: number; answer?: unknown; error?: string }) => {
     const job = reader.job
-    if (!job || job.id !== message.id) return
+    if (!job || job.posted.id !== message.id) return
     reader.job = null
     worker.unref()
-    if (message.error === undefined) job.resolve(message.answer)
-    else job.reject(new Error(message.error))
+    job.settle(message.error === undefined ? null : new Error(message.error), message.answer)
     dispatch()
   })
   worker.on('error', (error) => failed(reader, error))
@@ -103,10 +100,10 @@ function dispatch(): void {
     if (!reader) return
     const job = waiting.shift()!
     reader.job = job
-    const source = reader.known.has(job.name) ? undefined : job.source
-    reader.known.add(job.name)
+    const source = reader.known.has(job.posted.name) ? undefined : job.source
+    reader.known.add(job.posted.name)
     reader.worker.ref()
-    reader.worker.postMessage({ id: job.id, file: job.file, name: job.name, source, args: job.args })
+    reader.worker.postMessage({ ...job.posted, source })
   }
 }
 
@@ -118,7 +115,8 @@ function dispatch(): void {
 export function readerJob<Args, Answer>(name: string, program: string): (file: string, args: Args) => Promise<Answer> {
   return (file, args) =>
     new Promise<Answer>((resolve, reject) => {
-      waiting.push({ id: nextId++, file, name, source: program, args, resolve: resolve as (answer: unknown) => void, reject })
+      const settle = (error: Error | null, answer?: unknown): void => (error ? reject(error) : resolve(answer as Answer))
+      waiting.push({ posted: { id: nextId++, file, name, args }, source: program, settle })
       dispatch()
     })
 }
@@ -130,17 +128,17 @@ export function readerJob<Args, Answer>(name: string, program: string): (file: s
  * starts threads again for the next job.
  */
 export async function closeReaderThreads(file?: string): Promise<void> {
-  const ours = (job: Job): boolean => file === undefined || job.file === file
+  const ours = (job: Job): boolean => file === undefined || job.posted.file === file
   const closed = new Error('the books were closed while they were being read')
   for (const job of waiting.filter(ours)) {
     waiting.splice(waiting.indexOf(job), 1)
-    job.reject(closed)
+    job.settle(closed)
   }
   // The idle threads go too: the pool is started again by the next books' first job.
   const stopping = readers.filter((reader) => reader.job === null || ours(reader.job))
   for (const reader of stopping) {
     readers.splice(readers.indexOf(reader), 1)
-    reader.job?.reject(closed)
+    reader.job?.settle(closed)
     reader.job = null
   }
   await Promise.all(stopping.map((reader) => reader.worker.terminate()))
