@@ -1,6 +1,7 @@
 // The sales by dish, waiter and station over a run of closed days that keep no groups (after an
 // upgrade, before the fill has kept them) are summed on the books' reader threads; these tests hold
 // those answers to the answers the same books give once every day keeps its groups.
+import fs from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { keepClosedPeriodsSummed } from '../db'
 import { summedAhead, SUMMED_AHEAD_FROM } from './report-sums-ahead'
@@ -144,5 +145,20 @@ describe('the reports over days that keep no groups', () => {
     keepClosedPeriodsSummed(books.db.writer)
     books.run("DELETE FROM work_period_sums WHERE workPeriodId IN ('day-1', 'day-2')")
     expect(await summedAhead(ctx, range, 'waiters')).toBeUndefined()
+  })
+
+  it('answers the same, summed on this thread, when the reader threads cannot open the books', async () => {
+    books.run('DELETE FROM work_period_sums')
+    const file = books.db.reader.name
+    fs.renameSync(file, `${file}.aside`)
+    let unkept: Json
+    try {
+      unkept = await reports()
+    } finally {
+      fs.renameSync(`${file}.aside`, file)
+    }
+    expect(books.logs.filter((entry) => entry.message.includes('reader threads failed')).length).toBe(4)
+    keepClosedPeriodsSummed(books.db.writer)
+    expect(unkept).toEqual(await reports())
   })
 })
