@@ -11,7 +11,10 @@
 // after the open; written straight in, these books keep none, so they are filled here the way the
 // books fill them after the open, before anything is timed. Beside each report that reads the
 // groups, in the same rounds, the same report with nothing kept (every day summed from its orders,
-// as before the first fill after an upgrade). The open day is summed from its orders at every load.
+// as before the first fill after an upgrade), through the engine, which sums a run of unkept days on
+// the books' reader threads, and made on the main thread alone, as before; the first such report,
+// which starts the reader threads, is timed on its own. The open day is summed from its orders at
+// every load.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -19,7 +22,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { formatNs } from '../scripts/bench-kit'
 import { fillSalesFigures, openDatabase, unsummedClosedPeriods } from '../main/db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main/engine'
-import { restaurantHandlers } from '../main/restaurant'
+import { reportScope, restaurantHandlers, salesByMenus, salesByStations, salesByWaiters } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
 import { seedMenuAndFloor } from './bench-menu-seed'
 import { loadSpan, report } from './bench-figures'
@@ -134,12 +137,19 @@ const lines = db.reader.prepare(
 )
 const readLines = () => lines.all(dbTime(new Date(`${year.from}T00:00:00+02:00`)), dbTime(new Date(`${shiftDay(year.to, 1)}T00:00:00+02:00`))).length
 
-/** Each report: its name, its route, its rows shown, and whether it reads the kept groups (the cancelled lines are read from the lines). */
-const REPORTS: Array<[string, string, (answer: unknown) => number, boolean]> = [
-  ['sales by menu item', '/orders/reports/sales-by-menus', (answer) => (answer as { items: unknown[] }).items.length, true],
-  ['sales by waiter', '/orders/reports/sales-by-waiters', (answer) => (answer as { items: unknown[] }).items.length, true],
-  ['sales by station', '/orders/reports/sales-by-stations', (answer) => (answer as { items: unknown[] }).items.length, true],
-  ['cancelled items', '/orders/reports/sales-cancellations', (answer) => (answer as { cancelledRecords: unknown[] }).cancelledRecords.length, false],
+/** The same report made on the main thread alone, every unkept day summed as it is read (the path before the threads). */
+type OnMainThread = () => unknown
+const yearScope = () => reportScope(db.reader, year)
+
+/**
+ * Each report: its name, its route, its rows shown, and for a report that reads the kept groups
+ * the same report made on the main thread alone (the cancelled lines are read from the lines).
+ */
+const REPORTS: Array<[string, string, (answer: unknown) => number, OnMainThread | null]> = [
+  ['sales by menu item', '/orders/reports/sales-by-menus', (answer) => (answer as { items: unknown[] }).items.length, () => salesByMenus(db.reader, yearScope(), undefined)],
+  ['sales by waiter', '/orders/reports/sales-by-waiters', (answer) => (answer as { items: unknown[] }).items.length, () => salesByWaiters(db.reader, yearScope())],
+  ['sales by station', '/orders/reports/sales-by-stations', (answer) => (answer as { items: unknown[] }).items.length, () => salesByStations(db.reader, yearScope())],
+  ['cancelled items', '/orders/reports/sales-cancellations', (answer) => (answer as { cancelledRecords: unknown[] }).cancelledRecords.length, null],
 ]
 
 const lineTotal = readLines()
@@ -151,10 +161,28 @@ console.log(
 )
 
 const ms = (values: number[]) => values.map((ns) => ns / 1e6)
+
+// The first report over the unkept year after the start, which starts the reader threads that sum
+// the days, then the same made on the main thread alone for the first time, its statements new.
+w.exec('DELETE FROM work_period_sums')
+let started = process.hrtime.bigint()
+const first = await request(REPORTS[0]![1], year)
+const firstNs = Number(process.hrtime.bigint() - started)
+started = process.hrtime.bigint()
+const firstAlone = REPORTS[0]![3]!()
+const firstAloneNs = Number(process.hrtime.bigint() - started)
+w.exec('INSERT INTO work_period_sums SELECT * FROM temp.kept_sums')
+if (JSON.stringify(first) !== JSON.stringify(firstAlone)) throw new Error('the first report on the threads and on the main thread alone differ')
+console.log(
+  `  the first ${REPORTS[0]![0]} report with nothing kept, the reader threads started by it: ${(firstNs / 1e6).toFixed(1)} ms; baseline: the same on the main thread alone, first made: ${(firstAloneNs / 1e6).toFixed(1)} ms`,
+)
+
 let rss = process.memoryUsage().rss
-for (const [name, path, rows, readsKept] of REPORTS) {
+for (const [name, path, rows, onMainThread] of REPORTS) {
+  const readsKept = onMainThread !== null
   const loads: number[] = []
   const unkeptLoads: number[] = []
+  const mainThreadLoads: number[] = []
   const reads: number[] = []
   let shown = 0
   for (let round = 0; round < ROUNDS; round++) {
@@ -168,8 +196,12 @@ for (const [name, path, rows, readsKept] of REPORTS) {
       start = process.hrtime.bigint()
       const summed = await request(path, year)
       unkeptLoads.push(Number(process.hrtime.bigint() - start))
+      start = process.hrtime.bigint()
+      const alone = onMainThread()
+      mainThreadLoads.push(Number(process.hrtime.bigint() - start))
       w.exec('INSERT INTO work_period_sums SELECT * FROM temp.kept_sums')
       if (JSON.stringify(summed) !== JSON.stringify(answer)) throw new Error(`${name}: the kept groups and the orders give different reports`)
+      if (JSON.stringify(alone) !== JSON.stringify(answer)) throw new Error(`${name}: the main thread alone gives another report`)
     }
     start = process.hrtime.bigint()
     readLines()
@@ -179,7 +211,12 @@ for (const [name, path, rows, readsKept] of REPORTS) {
   console.log(
     report(`test/restaurant-reports.bench.ts, ${name}, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
       [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine${readsKept ? ", the closed days' groups kept" : ''}`]: ms(loads),
-      ...(readsKept ? { [`the ${name} report with nothing kept, every day summed from its orders (the path before the first fill)`]: ms(unkeptLoads) } : {}),
+      ...(readsKept
+        ? {
+            [`the ${name} report with nothing kept, every day summed from its orders on the reader threads (the path before the first fill)`]: ms(unkeptLoads),
+            [`baseline: the same with nothing kept, every day summed on the main thread alone, the same rounds`]: ms(mainThreadLoads),
+          }
+        : {}),
       "baseline: the year's order lines read alone, the same rounds": ms(reads),
     }).join('\n'),
   )

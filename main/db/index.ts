@@ -34,8 +34,11 @@ export {
   periodRows,
   summedRows,
   unsummedClosedPeriods,
+  periodQuery,
+  type PeriodQuery,
   type PeriodSumKey,
   type PeriodSumsProgress,
+  type SummedAhead,
 } from './work-period-sums'
 export { fillSalesFigures } from './figures-fill'
 export { MOVEMENT_SUMS_FILL_KEY, fillMovementSums, fillMovementSumsSlice, movementSumsFilledTo, type MovementSumsFillProgress } from './movement-sums-fill'
@@ -53,3 +56,4 @@ export {
   type RollupFillProgress,
 } from './rollup-fill'
 export { derivedWrite, derivedWritesSynced } from './derived-writes'
+export { READER_THREADS, closeReaderThreads, readerJob } from './reader-threads'

@@ -12,6 +12,7 @@ import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
+import { closeReaderThreads } from './reader-threads'
 import { prepareRollupsAtOpen } from './rollup-fill'
 import { WriteQueue } from './write-queue'
 
@@ -186,6 +187,8 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     migrationCopy: copy,
     async close() {
       await queue.idle()
+      // A thread still reading them would hold the file past their close.
+      await closeReaderThreads(file)
       await releaseCheckpoints()
       reader.close()
       writer.close()

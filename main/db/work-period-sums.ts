@@ -69,13 +69,24 @@ const storedKey = (key: PeriodSumKey, station?: number): string => (key === 'sta
 
 const once = statementCache()
 
+/** One report's statement over a period's orders: the values bound after the period's id, and whether its rows are bare values. */
+export interface PeriodQuery {
+  sql: string
+  after: unknown[]
+  pluck: boolean
+}
+
+export function periodQuery(key: PeriodSumKey, station?: number): PeriodQuery {
+  const after = key === 'discounts' ? [LIVE_STATUSES] : key === 'stationMenus' ? [station] : []
+  // The service times are bare numbers: a year holds one for every order.
+  return { sql: `${ONE_PERIOD} ${PERIOD_QUERIES[key]}`, after, pluck: key === 'service' }
+}
+
 /** One report's groups of one period, summed from its orders now. */
 export function summedRows(q: Connection, key: PeriodSumKey, periodId: string, station?: number): unknown[] {
-  const statement = once(q, `${ONE_PERIOD} ${PERIOD_QUERIES[key]}`)
-  // The service times are bare numbers: a year holds one for every order.
-  if (key === 'service') return statement.pluck().all(periodId)
-  if (key === 'discounts') return statement.all(periodId, LIVE_STATUSES)
-  return key === 'stationMenus' ? statement.all(periodId, station) : statement.all(periodId)
+  const { sql, after, pluck } = periodQuery(key, station)
+  const statement = once(q, sql)
+  return (pluck ? statement.pluck() : statement).all(periodId, ...after)
 }
 
 // Every period of a window with its kept groups of one report, and whether it was summed at all
@@ -85,16 +96,20 @@ const KEPT_IN_WINDOW = `SELECT p.id, s.rows, b.rowid IS NOT NULL AS summed FROM 
   LEFT JOIN work_period_sums b ON b.workPeriodId = p.id AND b.key = 'sold'
   WHERE p.openedAt >= ? AND p.openedAt < ? ORDER BY p.openedAt, p.id`
 
+/** Groups already summed from their periods' orders (on the reader threads), by period. */
+export type SummedAhead = ReadonlyMap<string, readonly unknown[]>
+
 /**
  * One report's groups of every work period opened in the window (stored instants, the end
  * excluded), period by period in the order they opened: the kept groups where the period has
- * them, else summed from its orders.
+ * them, else those summed ahead from its orders, else summed from its orders now.
  */
-export function periodRows<T>(q: Connection, window: readonly [string, string], key: PeriodSumKey, station?: number): T[] {
+export function periodRows<T>(q: Connection, window: readonly [string, string], key: PeriodSumKey, station?: number, ahead?: SummedAhead): T[] {
   const periods = once(q, KEPT_IN_WINDOW).all(storedKey(key, station), ...window) as Array<{ id: string; rows: string | null; summed: number }>
   const rows: T[] = []
   for (const period of periods) {
-    const groups = period.rows !== null ? (JSON.parse(period.rows) as T[]) : period.summed ? [] : (summedRows(q, key, period.id, station) as T[])
+    const groups =
+      period.rows !== null ? (JSON.parse(period.rows) as T[]) : period.summed ? [] : ((ahead?.get(period.id) ?? summedRows(q, key, period.id, station)) as readonly T[])
     for (const group of groups) rows.push(group)
   }
   return rows

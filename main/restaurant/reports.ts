@@ -4,7 +4,7 @@
 // hour, a dish, a method, a waiter, a station), and a closed period's groups are kept as it closes
 // (main/db/work-period-sums.ts), so a year of orders never comes into the process row by row; the
 // periods' groups are added up and rounded here by the same rules as an order's own figures.
-import { periodRows, readDatetime, type Connection, type PeriodSumKey } from '../db'
+import { periodRows, readDatetime, type Connection, type PeriodSumKey, type SummedAhead } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
 import { addDays, isDay } from '../../common/sale/days'
@@ -13,6 +13,7 @@ import { int, refuseRoute } from './route-helpers'
 import { route, type InputOf, type RouteTable } from './router'
 import type { RouteAnswerOf, RouteKey, RoutePath } from '../../common/restaurant-calls'
 import { loadRestaurantSettings } from './settings'
+import { summedAhead } from './report-sums-ahead'
 import { DEFAULT_TIME_ZONE, wallClock } from '../../common/time-zone'
 import type {
   CancellationsReport,
@@ -169,8 +170,8 @@ interface OrderSum {
   closed: number
 }
 
-/** The scope's groups of one report, every period's together. */
-const rowsOf = <T,>(m: Connection, report: ReportScope, key: PeriodSumKey, station?: number): T[] => periodRows<T>(m, report.window, key, station)
+/** The scope's groups of one report, every period's together; those of periods summed ahead as they were. */
+const rowsOf = <T,>(m: Connection, report: ReportScope, key: PeriodSumKey, station?: number, ahead?: SummedAhead): T[] => periodRows<T>(m, report.window, key, station, ahead)
 
 /**
  * The periods' groups merged on their key: the numbers named summed (a sum of nothing stays null),
@@ -383,11 +384,14 @@ function firstLines(m: Connection, ids: readonly number[]): Map<number, { name: 
   return new Map(rows.map((row) => [row.id, row]))
 }
 
-export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown): MenuSalesReport {
-  const station = stationFilter === undefined || stationFilter === null || stationFilter === '' ? undefined : int(stationFilter)
+/** The station a menu sales report is narrowed to, if any. */
+const stationOf = (stationFilter: unknown): number | undefined => (stationFilter === undefined || stationFilter === null || stationFilter === '' ? undefined : int(stationFilter))
+
+export function salesByMenus(m: Connection, report: ReportScope, stationFilter: unknown, ahead?: SummedAhead): MenuSalesReport {
+  const station = stationOf(stationFilter)
   // A line's cost is worked out from the cost and quantity it was fired with, so each group's cost is its one line's times its count.
   const groups = merged(
-    station === undefined ? rowsOf<MenuGroup>(m, report, 'menus') : rowsOf<MenuGroup>(m, report, 'stationMenus', station),
+    station === undefined ? rowsOf<MenuGroup>(m, report, 'menus', undefined, ahead) : rowsOf<MenuGroup>(m, report, 'stationMenus', station, ahead),
     (group) => `${group.dish}\u001f${typeof group.unitCost}\u001f${group.unitCost}\u001f${group.quantity}`,
     ['lines', 'amount'],
   )
@@ -446,9 +450,9 @@ export function salesByMenus(m: Connection, report: ReportScope, stationFilter: 
  * The live orders by waiter, the name the waiter's first order was taken under, with their sold
  * items; each order's items summed first.
  */
-export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesReport {
+export function salesByWaiters(m: Connection, report: ReportScope, ahead?: SummedAhead): WaiterSalesReport {
   const seqOf = new Map((prepared(m, 'SELECT id, seq FROM members').all() as Array<{ id: string; seq: number | null }>).map((member) => [member.id, member.seq]))
-  const rows = rowsOf<{ waiterId: string; first: number; waiterName: string; orders: number; quantity: number | null; amount: number | null }>(m, report, 'waiters')
+  const rows = rowsOf<{ waiterId: string; first: number; waiterName: string; orders: number; quantity: number | null; amount: number | null }>(m, report, 'waiters', undefined, ahead)
   const items = merged(rows, (row) => row.waiterId, ['orders', 'quantity', 'amount']).map((row) => ({
     id: seqOf.get(row.waiterId) ?? 0,
     waiter: row.waiterName,
@@ -464,8 +468,8 @@ export function salesByWaiters(m: Connection, report: ReportScope): WaiterSalesR
  * sold items; each ticket summed first, as the waiters' orders are. A ticket whose every line was
  * cancelled sold nothing and is no ticket of the station's.
  */
-export function salesByStations(m: Connection, report: ReportScope): StationSalesReport {
-  const rows = rowsOf<{ stationId: number; first: number; stationName: string | null; tickets: number; amount: number | null }>(m, report, 'stations')
+export function salesByStations(m: Connection, report: ReportScope, ahead?: SummedAhead): StationSalesReport {
+  const rows = rowsOf<{ stationId: number; first: number; stationName: string | null; tickets: number; amount: number | null }>(m, report, 'stations', undefined, ahead)
   const items = merged(rows, (row) => row.stationId, ['tickets', 'amount']).map((row) => ({
     stationId: row.stationId,
     station: row.stationName ?? '',
@@ -490,14 +494,22 @@ export function cancellations(m: Connection, report: ReportScope): Cancellations
 const REPORT_GRANTS = ['access_restaurant_reports', 'view_sales_by_menu', 'view_sales_by_waiter', 'view_sales_by_station', 'view_restaurant_sales_items']
 const reportGrants = (first: string): string[] => [first, ...REPORT_GRANTS.filter((grant) => grant !== first)]
 
-const reportRoute = <P extends RoutePath<'GET'>>(path: P, grants: readonly string[], run: (input: InputOf<RouteKey<'GET', P>>, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>>) =>
+const reportRoute = <P extends RoutePath<'GET'>>(
+  path: P,
+  grants: readonly string[],
+  run: (input: InputOf<RouteKey<'GET', P>>, report: ReportScope) => RouteAnswerOf<RouteKey<'GET', P>> | Promise<RouteAnswerOf<RouteKey<'GET', P>>>,
+) =>
   route('GET', path, grants, (input: InputOf<RouteKey<'GET', P>>) => run(input, scope(input.ctx.read, input.query)))
 
 /** The report routes answer their records as they are, without the success envelope. */
 export const reportRoutes = [
   reportRoute('/orders/analytics/overview', ['access_restaurant_dashboard'], ({ ctx }, report) => buildRestaurantOverview(ctx.read, report)),
-  reportRoute('/orders/reports/sales-by-menus', reportGrants('view_sales_by_menu'), ({ ctx, query }, report) => salesByMenus(ctx.read, report, query.orderStationId)),
-  reportRoute('/orders/reports/sales-by-waiters', reportGrants('view_sales_by_waiter'), ({ ctx }, report) => salesByWaiters(ctx.read, report)),
-  reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), ({ ctx }, report) => salesByStations(ctx.read, report)),
+  reportRoute('/orders/reports/sales-by-menus', reportGrants('view_sales_by_menu'), async ({ ctx, query }, report) => {
+    const station = stationOf(query.orderStationId)
+    const ahead = await summedAhead(ctx, report, station === undefined ? 'menus' : 'stationMenus', station)
+    return salesByMenus(ctx.read, report, query.orderStationId, ahead)
+  }),
+  reportRoute('/orders/reports/sales-by-waiters', reportGrants('view_sales_by_waiter'), async ({ ctx }, report) => salesByWaiters(ctx.read, report, await summedAhead(ctx, report, 'waiters'))),
+  reportRoute('/orders/reports/sales-by-stations', reportGrants('view_sales_by_station'), async ({ ctx }, report) => salesByStations(ctx.read, report, await summedAhead(ctx, report, 'stations'))),
   reportRoute('/orders/reports/sales-cancellations', ['view_restaurant_sales_items'], ({ ctx }, report) => cancellations(ctx.read, report)),
 ] satisfies RouteTable

@@ -1,62 +1,25 @@
-// The active products counted by category, with the latest change among them, read on threads of
-// their own while the index's first fill has not yet read the catalogue: at 300,000 products the
-// count is a walk of the whole table, 150 ms on one core, longer than the main process may be held by
-// one piece of work. The table is cut into runs of rows, one per thread, counted side by side. Each
-// thread opens the books file read-only for each job, in one read of its own, and closes it after.
-// Each row falls in one run, so it is counted once, as it stood when its run was read.
-import { createRequire } from 'node:module'
-import { Worker } from 'node:worker_threads'
+// The active products counted by category, with the latest change among them, read on the books'
+// reader threads while the index's first fill has not yet read the catalogue: at 300,000 products
+// the count is a walk of the whole table, 150 ms on one core, longer than the main process may be
+// held by one piece of work. The table is cut into runs of rows, one per thread, counted side by
+// side. Each row falls in one run, so it is counted once, as it stood when its run was read.
+import { READER_THREADS, readerJob } from '../../db'
 import type { ActiveFigures } from './queries'
 
-const SQLITE_MODULE = createRequire(import.meta.url).resolve('better-sqlite3')
+type Rows = Array<{ categoryId: string; n: number; latest: string | null }>
 
-// Plain CommonJS run as the worker's whole program: nothing of the app needs to be loaded there.
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads')
-const Database = require(${JSON.stringify(SQLITE_MODULE)})
-parentPort.on('message', ({ id, file, from, to }) => {
-  let db
-  try {
-    db = new Database(file, { readonly: true, fileMustExist: true })
-    db.pragma('busy_timeout = 5000')
-    const rows = db
+/** One run of rows, from the rowid `from` up to `to` (none: to the end). */
+const countRun = readerJob<{ from: number; to: number | null }, Rows>(
+  'active products by category',
+  `(db, { from, to }) =>
+    db
       .prepare(
         "SELECT IFNULL(categoryId, '') AS categoryId, COUNT(*) AS n, MAX(updatedAt) AS latest FROM products " +
           // Each bound its own term, so that the run is read from its first row to its last alone.
           (to === null ? 'WHERE rowid >= ?' : 'WHERE rowid >= ? AND rowid < ?') + " AND active = 1 GROUP BY IFNULL(categoryId, '')",
       )
-      .all(...(to === null ? [from] : [from, to]))
-    parentPort.postMessage({ id, rows })
-  } catch (error) {
-    parentPort.postMessage({ id, error: String((error && error.message) || error) })
-  } finally {
-    if (db) db.close()
-  }
-})
-`
-
-interface Answer {
-  id: number
-  rows?: Array<{ categoryId: string; n: number; latest: string | null }>
-  error?: string
-}
-
-interface Waiting {
-  resolve: (rows: NonNullable<Answer['rows']>) => void
-  reject: (error: Error) => void
-}
-
-interface Counter {
-  worker: Worker
-  waiting: Map<number, Waiting>
-}
-
-/** The threads kept, one per run of rows. */
-const THREADS = 3
-const counters: Array<Counter | null> = Array.from({ length: THREADS }, () => null)
-let nextId = 1
-
-type Rows = NonNullable<Answer['rows']>
+      .all(...(to === null ? [from] : [from, to]))`,
+)
 
 function figuresOf(parts: readonly Rows[]): ActiveFigures {
   const figures: ActiveFigures = { count: 0, latest: null, byCategory: new Map() }
@@ -66,43 +29,6 @@ function figuresOf(parts: readonly Rows[]): ActiveFigures {
     if (row.categoryId !== '') figures.byCategory.set(row.categoryId, (figures.byCategory.get(row.categoryId) ?? 0) + row.n)
   }
   return figures
-}
-
-function counter(place: number): Counter {
-  const kept = counters[place]
-  if (kept) return kept
-  const worker = new Worker(WORKER_SOURCE, { eval: true })
-  const own: Counter = { worker, waiting: new Map() }
-  // An idle thread never keeps the app from quitting; a job in flight does.
-  worker.unref()
-  const failAll = (error: Error): void => {
-    if (counters[place] === own) counters[place] = null
-    for (const { reject } of own.waiting.values()) reject(error)
-    own.waiting.clear()
-  }
-  worker.on('message', (answer: Answer) => {
-    const entry = own.waiting.get(answer.id)
-    if (!entry) return
-    own.waiting.delete(answer.id)
-    if (own.waiting.size === 0) worker.unref()
-    if (answer.rows) entry.resolve(answer.rows)
-    else entry.reject(new Error(answer.error ?? 'the products were not counted'))
-  })
-  worker.on('error', failAll)
-  worker.on('exit', () => failAll(new Error('the product count thread stopped')))
-  counters[place] = own
-  return own
-}
-
-/** One run of rows, from the rowid `from` up to `to` (none: to the end), counted on its thread. */
-function countRun(place: number, file: string, from: number, to: number | null): Promise<Rows> {
-  const own = counter(place)
-  const id = nextId++
-  return new Promise<Rows>((resolve, reject) => {
-    own.waiting.set(id, { resolve, reject })
-    own.worker.ref()
-    own.worker.postMessage({ id, file, from, to })
-  })
 }
 
 /** The count under way for each books file, and the books' version when it was asked. */
@@ -119,8 +45,10 @@ export function productFiguresAside(file: string, version: number, rowids: { fir
   const shared = underWay.get(file)
   if (shared && shared.version === version) return shared.figures
   // The last run goes to the end of the table, so that rows added meanwhile fall in one run too.
-  const size = Math.ceil((rowids.last - rowids.first + 1) / THREADS)
-  const runs = Array.from({ length: THREADS }, (_, place) => countRun(place, file, place === 0 ? Number.MIN_SAFE_INTEGER : rowids.first + place * size, place === THREADS - 1 ? null : rowids.first + (place + 1) * size))
+  const size = Math.ceil((rowids.last - rowids.first + 1) / READER_THREADS)
+  const runs = Array.from({ length: READER_THREADS }, (_, place) =>
+    countRun(file, { from: place === 0 ? Number.MIN_SAFE_INTEGER : rowids.first + place * size, to: place === READER_THREADS - 1 ? null : rowids.first + (place + 1) * size }),
+  )
   const figures = Promise.all(runs).then(figuresOf)
   const entry = { version, figures }
   underWay.set(file, entry)

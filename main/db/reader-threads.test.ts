@@ -1,0 +1,108 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase } from './open-database'
+import { closeReaderThreads, READER_THREADS, readerJob } from './reader-threads'
+import { descriptorsOf, tempFolder } from './testing'
+
+const countOf = readerJob<{ table: string }, number>('count of a table', '(db, { table }) => db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get()')
+const refused = readerJob<{ why: string }, never>('a refusal', '(db, { why }) => { throw new Error(why) }')
+// Holds the file open until its thread is stopped.
+const endless = readerJob<null, never>('a read that never ends', "(db) => { db.prepare('SELECT 1').get(); for (;;) {} }")
+
+let folder: ReturnType<typeof tempFolder>
+let file: string
+
+/** Made with `rows` rows in the table "n", and closed. */
+function books(name: string, rows: number): string {
+  const made = path.join(folder.dir, name)
+  const db = new Database(made)
+  db.pragma('journal_mode = WAL')
+  db.exec(`CREATE TABLE n (i INTEGER); WITH RECURSIVE r(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM r WHERE i < ${rows}) INSERT INTO n SELECT i FROM r`)
+  db.close()
+  return made
+}
+
+/** Until `threads` threads hold the file open. */
+async function heldOpen(file: string, threads = 1): Promise<void> {
+  while (descriptorsOf(file) < threads) await new Promise((resolve) => setImmediate(resolve))
+}
+
+beforeEach(() => {
+  folder = tempFolder()
+  file = books('books.db', 7)
+})
+afterEach(async () => {
+  await closeReaderThreads()
+  folder.remove()
+})
+
+describe('a job that fails on a reader thread', () => {
+  it.each([
+    ['its statement is refused', () => countOf(file, { table: 'missing' }), /no such table: missing/],
+    ['its program throws', () => refused(file, { why: 'the till said no' }), /^the till said no$/],
+    ['its books file is not there', () => countOf(path.join(folder.dir, 'gone.db'), { table: 'n' }), /./],
+  ])('answers its own error when %s, and the threads go on serving', async (_case, failing, message) => {
+    // More failures than threads: a thread that failed a job takes the next.
+    const failures = await Promise.allSettled(Array.from({ length: READER_THREADS + 2 }, failing))
+    for (const failure of failures) {
+      expect(failure.status).toBe('rejected')
+      expect(String((failure as PromiseRejectedResult).reason.message)).toMatch(message)
+    }
+    expect(await Promise.all(Array.from({ length: READER_THREADS + 2 }, () => countOf(file, { table: 'n' })))).toEqual(Array(READER_THREADS + 2).fill(7))
+  })
+})
+
+describe('the reader threads and the books file', () => {
+  it('answers more jobs than threads, each its own answer, and holds no file between them, so it can be renamed and removed', async () => {
+    const other = books('other.db', 3)
+    const asked = Array.from({ length: 4 * READER_THREADS }, (_, n) => (n % 2 === 0 ? countOf(file, { table: 'n' }) : countOf(other, { table: 'n' })))
+    expect(await Promise.all(asked)).toEqual(asked.map((_, n) => (n % 2 === 0 ? 7 : 3)))
+    // The threads are still started, idle: a restore's rename and a backup's removal must go through.
+    expect(descriptorsOf(file)).toBe(0)
+    expect(descriptorsOf(other)).toBe(0)
+    // Nor is the file held for a moment after a job is answered.
+    const heldAfter: number[] = []
+    for (let n = 0; n < 100; n++) {
+      await countOf(file, { table: 'n' })
+      heldAfter.push(descriptorsOf(file))
+    }
+    expect(heldAfter).toEqual(Array(100).fill(0))
+    fs.renameSync(file, `${file}.aside`)
+    fs.unlinkSync(other)
+    expect(await countOf(`${file}.aside`, { table: 'n' })).toBe(7)
+    expect(descriptorsOf(`${file}.aside`)).toBe(0)
+  })
+
+  it('answers a job being read with an error when the books close, and lets go of the file', async () => {
+    const opened = openDatabase(path.join(folder.dir, 'till.db'))
+    const held = descriptorsOf(opened.file)
+    // Every thread is reading, so that the jobs after wait their turn.
+    const reading = Array.from({ length: READER_THREADS }, () => endless(opened.file, null).catch((error: Error) => error.message))
+    await heldOpen(opened.file, held + READER_THREADS)
+    const waiting = Array.from({ length: READER_THREADS }, () => countOf(opened.file, { table: 'sqlite_master' }).catch((error: Error) => error.message))
+    await opened.close()
+    expect(await Promise.all(reading)).toEqual(Array(READER_THREADS).fill('the books were closed while they were being read'))
+    expect(await Promise.all(waiting)).toEqual(Array(READER_THREADS).fill('the books were closed while they were being read'))
+    expect(descriptorsOf(opened.file)).toBe(0)
+    fs.renameSync(opened.file, `${opened.file}.restored`)
+    // The pool starts again for the next books.
+    expect(await countOf(file, { table: 'n' })).toBe(7)
+  })
+
+  it('goes on reading other books while one closes', async () => {
+    const other = books('other.db', 3)
+    const stuck = endless(other, null).catch((error: Error) => error.message)
+    await heldOpen(other)
+    const reading = endless(file, null).catch((error: Error) => error.message)
+    await heldOpen(file)
+    await closeReaderThreads(file)
+    expect(await reading).toBe('the books were closed while they were being read')
+    expect(descriptorsOf(file)).toBe(0)
+    // The other books' read is still under way, on its thread, and answers when they close.
+    expect(descriptorsOf(other)).toBeGreaterThan(0)
+    await closeReaderThreads(other)
+    expect(await stuck).toBe('the books were closed while they were being read')
+  })
+})
