@@ -105,6 +105,8 @@ export interface RestaurantOrderView {
   cancelReason: string | null
   table: { id: number; name: string; code: string } | null
   waiter: PersonRef | null
+  /** On the rows of the local books' orders list: the waiter's name the order was taken under, which their search reads. */
+  waiterName?: string
   customer: { id: number; name: string; phone: string | null } | null
   employee: null
   cancelledBy: PersonRef | null

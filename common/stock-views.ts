@@ -100,6 +100,8 @@ export interface ItemPage<R = StockItemView> {
   counts: { all: number; low: number; out: number; inactive?: number }
   categories: string[]
   results: R[]
+  /** Given by the local books: the search they matched, by the rule of common/list-search, which the screens may narrow rows by. */
+  searched?: string
 }
 
 /** What a shelf holds: a retail product, an ingredient or supply, or a dish. */

@@ -13,6 +13,8 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keysToPaintFromLast } from './key-frames'
+import { heldRowsTimes, stopHeldRows, watchHeldRows } from './held-rows'
+import { orderMatches, searchKey } from '../common/list-search'
 import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
@@ -82,15 +84,23 @@ async function setUpRestaurant(dataDir: string): Promise<void> {
   }
 }
 
-/** One request through the bridge, as the screen sends it; answers the time until it answered and the orders it named. */
-const requestTimed = (page: Page, request: unknown): Promise<{ ms: number; rows: string[] }> =>
+interface ListedOrder {
+  id: number
+  tableName: string | null
+  waiterName: string | null
+}
+
+/** One request through the bridge, as the screen sends it; answers the time until it answered, the orders it named and what the search reads of them. */
+const requestTimed = (page: Page, request: unknown): Promise<{ ms: number; rows: string[]; orders: ListedOrder[] }> =>
   page.evaluate(async (sent) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: Array<{ id: number }> } }> } }).vesk
+    type Listed = { id: number; table?: { name: string } | null; waiterName?: string }
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: Listed[] } }> } }).vesk
     const start = performance.now()
     const reply = await vesk.invoke('restaurant:request', [sent])
     const ms = performance.now() - start
     if (!reply.ok) throw new Error('the request was refused')
-    return { ms, rows: (reply.value?.data ?? []).map((order) => `#${order.id}`) }
+    const data = reply.value?.data ?? []
+    return { ms, rows: data.map((order) => `#${order.id}`), orders: data.map((order) => ({ id: order.id, tableName: order.table?.name ?? null, waiterName: order.waiterName ?? null })) }
   }, request)
 
 /** Waits until the table shows exactly these orders, in this order. */
@@ -126,11 +136,17 @@ async function round(page: Page, figures: Figures): Promise<void> {
 
   const searched = await requestTimed(page, { method: 'GET', path: '/orders', query: await listQuery(page, 'on_going', TERM) })
   note(figures, 'baseline: the search’s page awaited through the bridge', searched.ms)
+  // The first page's orders that the search keeps, which the screen shows at once from the rows it holds.
+  const held = firstPage.orders.filter((order) => orderMatches(searchKey(TERM), order)).map((order) => `#${order.id}`)
   await page.getByPlaceholder(SEARCH).click()
+  await watchHeldRows(page, { row: '[data-testid="order-row"]', attribute: null, body: '[data-testid="orders-screen"] tbody', held, answer: searched.rows })
   const typed = await typeTerm(page)
   note(figures, 'keystroke in the search to its frame painted', typed.painted)
-  await rowsDrawn(page, searched.rows)
-  note(figures, `last key to the ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, performance.now() - typed.lastKeyAt)
+  const times = await heldRowsTimes(page, PATIENCE_MS)
+  // A screen that never draws the held rows narrowed (the code before) gives no such figure; its
+  // placeholder rows would pass for an empty narrowing, so one is timed only when rows are kept.
+  if (held.length > 0 && Number.isFinite(times.held)) note(figures, `last key to the ${held.length} of the first page’s rows that the search keeps drawn (the rows held, narrowed in the page)`, times.held)
+  note(figures, `last key to the books’ ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, times.answered)
   // The same keys at the same pace in a bare input placed on the same page, which no screen draws.
   await page.evaluate(() => {
     const input = document.createElement('input')
@@ -138,7 +154,10 @@ async function round(page: Page, figures: Figures): Promise<void> {
     document.body.append(input)
     input.focus()
   })
+  // Typed with the rows sampled as the search's keys were, so both carry the same sampling.
+  await watchHeldRows(page, { row: '[data-testid="order-row"]', attribute: null, body: '[data-testid="orders-screen"] tbody', held, answer: searched.rows })
   note(figures, 'baseline: the same keys in a bare input on the same page to their frames painted', (await typeTerm(page)).painted)
+  await stopHeldRows(page)
   await page.evaluate(() => document.getElementById('bench-bare-input')?.remove())
 
   const completed = await requestTimed(page, { method: 'GET', path: '/orders', query: await listQuery(page, 'completed', TERM) })

@@ -14,11 +14,15 @@ import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
+import { heldRowsTimes, stopHeldRows, watchHeldRows } from './held-rows'
+import { searchKey, stockItemMatches } from '../common/list-search'
 
 const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 5000)
 const PASSCODE = '482913'
 const ROUNDS = 5
 const TERM = 'tonic 0012'
+// A search some of the first page's rows match: the screen shows those at once.
+const HELD_TERM = 'beer 001'
 const KEY_GAP_MS = 120
 const PATIENCE_MS = 60_000
 const WORDS = ['tonic', 'gin', 'rum', 'lime', 'soda', 'beer', 'wine', 'juice', 'water', 'syrup']
@@ -47,33 +51,54 @@ async function setUp(page: Page): Promise<{ bar: number; cellar: number }> {
   return { bar, cellar }
 }
 
-const bridgeMs = (page: Page, request: unknown): Promise<number> =>
+interface ListedItem {
+  key: string
+  name: string
+  category: string | null
+}
+
+/** One items page through the bridge, as the section asks it: the time until it answered, and its rows. */
+const bridgeTimed = (page: Page, request: unknown): Promise<{ ms: number; rows: ListedItem[] }> =>
   page.evaluate(async (request) => {
-    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean }> } }).vesk
+    const vesk = (globalThis as unknown as { vesk: { invoke: (key: string, args?: unknown[]) => Promise<{ ok: boolean; value?: { data?: { results?: ListedItem[] } } }> } }).vesk
     const start = performance.now()
     const reply = await vesk.invoke('restaurant:request', [request])
-    if (!reply.ok) throw new Error('the first page was refused')
-    return performance.now() - start
+    const ms = performance.now() - start
+    if (!reply.ok) throw new Error('the items page was refused')
+    return { ms, rows: (reply.value?.data?.results ?? []).map(({ key, name, category }) => ({ key, name, category })) }
   }, request)
 
-async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[]; settled: number }> {
+const ROWS = { row: '[data-testid="item-row"]', attribute: 'data-key', body: '[data-testid="store-items"] tbody' }
+
+/** Types the text a key apart with the rows sampled; with rows to wait for, the times from the last key to the held rows narrowed and to the books' answer drawn. */
+async function typeTimed(page: Page, text: string, rows?: { held: string[]; answer: string[] }): Promise<{ painted: number[]; nextFrame: number[]; held: number; answered: number }> {
   await watchKeyFrames(page)
   await takeKeyFrames(page)
-  const before = await page.getByTestId('item-row').first().getAttribute('data-key')
+  await watchHeldRows(page, { ...ROWS, held: rows?.held ?? [], answer: rows?.answer ?? [] })
   for (const key of text) {
     await page.keyboard.press(key === ' ' ? 'Space' : key)
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  const last = performance.now() - KEY_GAP_MS
-  await page.waitForFunction((before) => document.querySelector('[data-testid="item-row"]')?.getAttribute('data-key') !== before, before, { timeout: PATIENCE_MS }).catch(() => undefined)
-  const settled = performance.now() - last
+  let times = { held: NaN, answered: NaN }
+  if (rows) times = await heldRowsTimes(page, PATIENCE_MS)
+  else await stopHeldRows(page)
   const frames = await takeKeyFrames(page)
-  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame), settled }
+  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame), ...times }
 }
+
+/** The first page's rows the search keeps, which the section shows at once, and the books' answer for it. */
+const rowsFor = (first: ListedItem[], answer: ListedItem[], text: string) => ({
+  held: first.filter((row) => stockItemMatches(searchKey(text), row)).map((row) => row.key),
+  answer: answer.map((row) => row.key),
+})
 
 async function round(page: Page, stores: { bar: number; cellar: number }, figures: Figures): Promise<void> {
   await page.locator('header button[data-tab="pos"]').click()
-  note(figures, 'baseline: the bar store’s first page (GET /stock/items) awaited through the bridge', await bridgeMs(page, { method: 'GET', path: '/stock/items', query: { storeId: stores.bar, page: 1 } }))
+  const first = await bridgeTimed(page, { method: 'GET', path: '/stock/items', query: { storeId: stores.bar, page: 1 } })
+  note(figures, 'baseline: the bar store’s first page (GET /stock/items) awaited through the bridge', first.ms)
+  const searched = await bridgeTimed(page, { method: 'GET', path: '/stock/items', query: { storeId: stores.bar, page: 1, search: TERM } })
+  note(figures, 'baseline: the search’s page awaited through the bridge', searched.ms)
+  const heldSearched = await bridgeTimed(page, { method: 'GET', path: '/stock/items', query: { storeId: stores.bar, page: 1, search: HELD_TERM } })
 
   const pressed = performance.now()
   await page.locator('header button[data-tab="stock"]').click()
@@ -86,12 +111,27 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   note(figures, 'rows drawn', await page.getByTestId('item-row').count())
 
   await page.getByPlaceholder('Search items').click()
-  const typed = await typeTimed(page, TERM)
+  const wanted = rowsFor(first.rows, searched.rows, TERM)
+  const typed = await typeTimed(page, TERM, wanted)
   note(figures, 'keystroke in the search to its frame painted', typed.painted)
   note(figures, 'keystroke in the search to the next frame begun', typed.nextFrame)
-  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', typed.settled)
-  const first = await page.getByTestId('item-row').first().innerText()
-  if (!/tonic 0012/i.test(first)) throw new Error(`the search did not narrow the list: the first row reads ${first}`)
+  // When none of the first page's rows is kept, the section says nothing (placeholder rows) until the books answer.
+  if (Number.isFinite(typed.held)) note(figures, `last key to the held rows narrowed drawn (${wanted.held.length} of the first page kept)`, typed.held)
+  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', typed.answered)
+  const shownFirst = await page.getByTestId('item-row').first().innerText()
+  if (!/tonic 0012/i.test(shownFirst)) throw new Error(`the search did not narrow the list: the first row reads ${shownFirst}`)
+
+  // Back to the first page, then a search some of its rows match.
+  await page.getByPlaceholder('Search items').fill('')
+  await page.waitForFunction(
+    (key) => document.querySelector('[data-testid="item-row"]')?.getAttribute('data-key') === key && document.querySelector('[data-testid="store-items"] tbody')?.getAttribute('aria-busy') !== 'true',
+    first.rows[0]!.key,
+    { timeout: PATIENCE_MS },
+  )
+  const heldWanted = rowsFor(first.rows, heldSearched.rows, HELD_TERM)
+  const heldTyped = await typeTimed(page, HELD_TERM, heldWanted)
+  if (Number.isFinite(heldTyped.held)) note(figures, `“${HELD_TERM}”: last key to the ${heldWanted.held.length} rows of the first page it keeps drawn (the rows held, narrowed in the page)`, heldTyped.held)
+  note(figures, `“${HELD_TERM}”: last key to the books’ ${heldWanted.answer.length} rows drawn (250 ms of it the wait for typing to pause)`, heldTyped.answered)
 
   // The search stays when another store opens, so it is emptied first.
   await page.getByPlaceholder('Search items').fill('')

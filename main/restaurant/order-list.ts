@@ -4,6 +4,7 @@
 import type { Connection } from '../db'
 import { dbTime, prepared } from '../engine'
 import type { RestaurantOrderView } from '../../common/order-views'
+import { orderMatches, searchKey } from '../../common/list-search'
 import { changed, history, memberBySeq, orderHistory, orderView, orderViews, requireOrder, type OrderRecord } from './order-model'
 import { filterValue, notFound, ok, paged, readFilters, refuseRoute, type RouteFilter } from './route-helpers'
 import { bodyFor, sent, type BodyInput } from './route-body'
@@ -95,18 +96,10 @@ export function matchingOrders(q: Connection, filters: readonly RouteFilter[], s
   const sql = `SELECT * FROM restaurant_orders${where.length > 0 ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY createdAt DESC, id DESC`
   let orders = prepared(q, sql).all(...values) as OrderRecord[]
 
-  const term = typeof search === 'string' ? search.trim().toLowerCase() : ''
-  if (term !== '') {
-    const number = term.startsWith('#') ? term.slice(1) : term
-    const tables = new Map(
-      (prepared(q, 'SELECT id, name FROM dining_tables').all() as Array<{ id: number; name: string }>).map((table) => [table.id, table.name.toLowerCase()]),
-    )
-    orders = orders.filter(
-      (order) =>
-        String(order.id) === number ||
-        (order.tableId !== null && (tables.get(order.tableId)?.includes(term) ?? false)) ||
-        order.waiterName.toLowerCase().includes(term),
-    )
+  const key = typeof search === 'string' ? searchKey(search) : ''
+  if (key !== '') {
+    const tables = new Map((prepared(q, 'SELECT id, name FROM dining_tables').all() as Array<{ id: number; name: string }>).map((table) => [table.id, table.name]))
+    orders = orders.filter((order) => orderMatches(key, { id: order.id, tableName: order.tableId === null ? null : tables.get(order.tableId), waiterName: order.waiterName }))
   }
   return orders
 }
@@ -114,7 +107,10 @@ export function matchingOrders(q: Connection, filters: readonly RouteFilter[], s
 function listOrders({ ctx, query }: InputOf<'GET /orders'>) {
   const orders = matchingOrders(ctx.read, readFilters(query, FILTER_FIELDS), query.search)
   const page = paged(orders, query)
-  return { ...page, data: orderViews(ctx.read, ctx.services.now(), page.data) }
+  // Each row carries the waiter's name it was taken under, which the search reads, so the screen
+  // can narrow the rows it holds by the same rule while it waits for the next page.
+  const views = orderViews(ctx.read, ctx.services.now(), page.data)
+  return { ...page, data: views.map((view, at) => ({ ...view, waiterName: page.data[at]!.waiterName })) }
 }
 
 export const CUSTOMER_ON_COMPLETED = 'Cannot change the customer on a completed order'

@@ -21,6 +21,7 @@ export {
   dishStock,
   itemMovements,
   listItems,
+  searchedItems,
   oneItem,
   untrackedDishes,
   type DishStock,

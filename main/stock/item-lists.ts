@@ -24,6 +24,7 @@ import {
   type StockScope,
 } from './stock-catalog'
 import type { MovementsPage, UnkeptItem, DishStock } from '../../common/stock-views'
+import { searchKey, stockItemMatches } from '../../common/list-search'
 export type { MovementsPage, UnkeptItem, DishStock }
 
 /** Names sorted by the computer's language rules. */
@@ -107,13 +108,13 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     ofKind.set(shelf.itemId, shelves)
     kept.push({ info, shelves })
   }
-  const search = lower(asked.search.trim())
+  const search = searchKey(asked.search)
   const category = asked.categoryId
   const listed: Array<{ info: StockItemInfo; shelves: ShelfRow[]; figures: ItemFigures }> = []
   for (const { info, shelves } of kept) {
     if (asked.kind !== '' && info.kind !== asked.kind) continue
     if (scope.retail && !info.active) continue
-    if (search !== '' && !lower(info.name).includes(search) && !(info.category !== null && lower(info.category).includes(search))) continue
+    if (!stockItemMatches(search, info)) continue
     if (category !== '' && info.category !== category && (info.categoryId === null || String(info.categoryId) !== category)) continue
     listed.push({ info, shelves, figures: itemFigures(catalog, info, shelves, storeId) })
   }
@@ -147,6 +148,14 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     // Only the page's items get their whole view; the others were needed for their figures alone.
     .map(({ info, shelves, figures }) => itemView(catalog, info, shelves, storeId, figures))
   return { page, pageSize, total: shown.length, counts, categories, results }
+}
+
+/**
+ * The items page with the search it matched, for a screen that narrows the rows it holds by the
+ * same rule while its next search is on its way.
+ */
+export function searchedItems(m: Connection, scope: StockScope, query: unknown): ItemsPage & { searched: string } {
+  return { ...listItems(m, scope, query), searched: searchKey(readListQuery(query).search) }
 }
 
 type RawMovement = Omit<StockMovement, 'allowedNegative'> & { allowedNegative: number }

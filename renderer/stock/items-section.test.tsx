@@ -350,3 +350,79 @@ describe('the bulk switches', () => {
     expect(names()).toEqual(['Rice', 'Soda', 'Oil'])
   })
 })
+
+describe('the rows held, narrowed while a search is on its way', () => {
+  const SHELF = [item('stock_item', 1, 'Rice', { category: 'Dry goods' }), item('stock_item', 2, 'Rum'), item('stock_item', 3, 'Salt', { category: 'Épices' })]
+  const MANY = Array.from({ length: 50 }, (_, i) => item('stock_item', i + 1, `Item ${i + 1}`))
+  const type = (text: string) => fireEvent.change(screen.getByPlaceholderText('Search items'), { target: { value: text } })
+  const footer = () => screen.queryByTestId('items-footer')?.textContent ?? null
+  const busy = () => screen.getAllByRole('rowgroup').at(-1)!.getAttribute('aria-busy')
+
+  async function opened(answer: ReturnType<typeof pageOf>) {
+    const held = show()
+    await openStore(held, 'Main store')
+    await held.calls[0]!.settle(answer)
+    return held
+  }
+
+  it('a store held whole: the rows typed for are the answer at once, counted, and “Nothing matches” when none are; the books’ answer after the pause replaces them', async () => {
+    const held = await opened(pageOf(SHELF, { searched: '' }))
+    type('R')
+    await waitFor(() => expect(names()).toEqual(['Rice', 'Rum']))
+    expect(footer()).toBe('Showing 2 of 2')
+    expect(busy()).toBeNull()
+    type('ÉPI')
+    await waitFor(() => expect(names()).toEqual(['Salt']))
+    type('rz')
+    await waitFor(() => expect(screen.getByText('Nothing matches')).toBeTruthy())
+    expect(held.calls).toHaveLength(1)
+    type('ri')
+    await waitFor(() => expect(names()).toEqual(['Rice']))
+    await waitFor(() => expect(held.calls).toHaveLength(2))
+    expect(held.calls[1]!.query).toEqual({ storeId: 1, page: 1, search: 'ri' })
+    await held.calls[1]!.settle(pageOf([item('stock_item', 1, 'Rice', { category: 'Dry goods' }), item('stock_item', 9, 'Wild rice')], { searched: 'ri', total: 2 }))
+    expect(names()).toEqual(['Rice', 'Wild rice'])
+  })
+
+  it('one page of many: the held rows kept show at once with nothing that counts them; none kept shows placeholder rows, not “Nothing matches”', async () => {
+    await opened(pageOf(MANY, { total: 140, searched: '' }))
+    expect(footer()).toContain('Showing 50 of 140')
+    type('item 4')
+    await waitFor(() => expect(names()).toEqual(['Item 4', ...Array.from({ length: 10 }, (_, i) => `Item ${40 + i}`)]))
+    expect(footer()).toBeNull()
+    expect(busy()).toBe('true')
+    type('zz')
+    await waitFor(() => expect(names()).toEqual([]))
+    expect(screen.queryByText('Nothing matches')).toBeNull()
+    // The header and eight placeholder rows.
+    expect(screen.getAllByRole('row', { hidden: true })).toHaveLength(9)
+  })
+
+  it('typed fast and cleared: the page is back as answered, and nothing is sent', async () => {
+    const held = await opened(pageOf(SHELF, { searched: '' }))
+    for (const text of ['r', 'ri', 'r', '']) type(text)
+    await wait(400)
+    expect(names()).toEqual(['Rice', 'Rum', 'Salt'])
+    expect(footer()).toBe('Showing 3 of 3')
+    expect(held.calls).toHaveLength(1)
+  })
+
+  it('an earlier search’s answer that comes after a later one’s never replaces it', async () => {
+    const held = await opened(pageOf(MANY, { total: 140, searched: '' }))
+    type('r')
+    await waitFor(() => expect(held.calls).toHaveLength(2))
+    type('ri')
+    await waitFor(() => expect(held.calls).toHaveLength(3))
+    await held.calls[2]!.settle(pageOf([item('stock_item', 1, 'Rice')], { searched: 'ri' }))
+    await held.calls[1]!.settle(pageOf(SHELF, { searched: 'r' }))
+    expect(names()).toEqual(['Rice'])
+    expect(footer()).toBe('Showing 1 of 1')
+  })
+
+  it('answers of books that do not say their search rule stay as answered until the next answer', async () => {
+    await opened(pageOf(SHELF))
+    type('ri')
+    await wait(100)
+    expect(names()).toEqual(['Rice', 'Rum', 'Salt'])
+  })
+})

@@ -120,7 +120,7 @@ export function StockItemsSection({ currency, permissions, stores, onStoresChang
 /** The open store's list: its bar, the rows or the empty state, and the pager. */
 function StoreItemsList({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
   const { t } = useTranslation()
-  const { retail, list, query, dispatch, answer, rows, loading, clearFilters, filtered, tickable, allTicked, someTicked, pagesTotal, empty } = state
+  const { retail, list, query, dispatch, answer, shownRows, shownTotal, partial, loading, clearFilters, filtered, tickable, allTicked, someTicked, pagesTotal, empty } = state
   return (
   <div className="flex min-w-0 flex-1 flex-col gap-3" data-testid="store-items">
     <ItemsToolbar state={state} permissions={permissions} pages={pages} />
@@ -161,12 +161,12 @@ function StoreItemsList({ state, currency, permissions, pages }: { state: StockI
             <TableHead className="text-right">{t('stock.col.inStore')}</TableHead>
           </TableRow>
         </TableHeader>
-        <TableBody aria-busy={loading || undefined}><ItemRowsBody state={state} currency={currency} permissions={permissions} pages={pages} /></TableBody>
+        <TableBody aria-busy={loading || partial || undefined}><ItemRowsBody state={state} currency={currency} permissions={permissions} pages={pages} /></TableBody>
       </Table>
     )}
-    {answer !== null && (pagesTotal > 1 || answer.total > 0) && (
+    {answer !== null && !partial && (pagesTotal > 1 || shownTotal > 0) && (
       <div className="flex items-center justify-between gap-3 text-sm text-muted-foreground" data-testid="items-footer">
-        <span>{t('stock.items.showing', { count: rows.length, total: answer.total })}</span>
+        <span>{t('stock.items.showing', { count: shownRows.length, total: shownTotal })}</span>
         {pagesTotal > 1 && (
           <div className="flex items-center gap-2">
             <span>{t('stock.pageOf', { page: query.page, pages: pagesTotal })}</span>
@@ -274,9 +274,10 @@ function ItemsToolbar({ state, permissions, pages }: { state: StockItemsSectionS
 
 /** The rows of the page read, or their skeleton while the first page loads. */
 function ItemRowsBody({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
-  const { retail, query, answer, rows, loading, setOpened, tickRow } = state
-  if (answer === null && loading) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
-  return rows.map((row) => (
+  const { retail, query, answer, shownRows, partial, loading, setOpened, tickRow } = state
+  // Held rows that keep nothing of a search still to be answered say nothing yet.
+  if ((answer === null && loading) || (partial && shownRows.length === 0)) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
+  return shownRows.map((row) => (
     <ItemRow
       key={row.key}
       row={row}

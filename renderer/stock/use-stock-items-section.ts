@@ -1,12 +1,12 @@
 // The stock items list: its query and page, the ticked rows and what is done to them in bulk.
-import { useCallback, useMemo, useRef, useState } from 'react'
+import { startTransition, useCallback, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { BulkAnswer, StockItemView } from '../../common/stock-views'
 import { STOCK_GRANTS, stockApi, toasts, useStockApi } from '../hosts'
-import { hasGrant } from '../kit'
+import { hasGrant, useAfterPaint } from '../kit'
 import { type AskedAction, type BulkAction } from './bulk-dialogs'
 import { firstStore } from './stores'
-import { pageCount, useSearchPause, useStoreItems, type ItemStatus } from './use-store-items'
+import { itemsShown, pageCount, useSearchPause, useStoreItems, type ItemStatus } from './use-store-items'
 import type { StockItemsSectionProps } from './items-section'
 
 const STATUS_LABEL: Readonly<Record<ItemStatus, string>> = {
@@ -37,18 +37,38 @@ export function useStockItemsSection({ permissions, stores, onStoresChanged, sin
   const [typedBlank, setTypedBlank] = useState(true)
   const [cleared, setCleared] = useState(0)
   const typedText = useRef('')
-  const onTyped = useSearchPause(dispatch)
+  // What is typed narrows the rows once the key's frame is painted, only the newest text of the keys
+  // typed by then; the term the books are asked for follows when typing pauses.
+  const [typed, setTyped] = useState('')
+  const toRows = useAfterPaint((text: string) => startTransition(() => setTyped(text)))
+  const pause = useSearchPause(dispatch)
+  const onTyped = useCallback(
+    (text: string) => {
+      pause(text)
+      toRows(text)
+    },
+    [pause, toRows],
+  )
   const tickRow = useCallback((key: string, on: boolean) => dispatch({ type: 'tick', keys: [key], on }), [dispatch])
   const clearFilters = () => {
     typedText.current = ''
     onTyped('')
+    setTyped('')
     setCleared((n) => n + 1)
     list.clearFilters()
   }
 
+  const shown = useMemo(
+    () => itemsShown(answer, list.answeredFor, { storeId: query.storeId, status: query.status, category: query.category }, typed),
+    [answer, list.answeredFor, query.storeId, query.status, query.category, typed],
+  )
+  const shownRows = shown.rows
+  // Narrowed rows that are not the whole answer are some of its rows: what counts them waits for the books.
+  const partial = shown.kind === 'narrowed' && !shown.whole
+  const shownTotal = shown.kind === 'answer' ? (answer?.total ?? 0) : shown.rows.length
   const store = stores.find((one) => one.id === query.storeId) ?? null
   const filtered = !typedBlank || query.category !== '' || query.status !== 'all'
-  const tickable = useMemo(() => (retail ? [] : rows.filter((row) => canTick(row, permissions))), [retail, rows, permissions])
+  const tickable = useMemo(() => (retail ? [] : shownRows.filter((row) => canTick(row, permissions))), [retail, shownRows, permissions])
   const tickedRows = rows.filter((row) => query.ticked.has(row.key))
   const allTicked = tickable.length > 0 && tickable.every((row) => query.ticked.has(row.key))
   const someTicked = tickable.some((row) => query.ticked.has(row.key))
@@ -72,7 +92,7 @@ export function useStockItemsSection({ permissions, stores, onStoresChanged, sin
       setRunning(false)
     }
   }
-  const counts = answer?.counts
+  const counts = shown.kind === 'answer' ? answer?.counts : undefined
   const statusText = (status: ItemStatus) => {
     const label = t(STATUS_LABEL[status])
     if (!counts) return label
@@ -80,9 +100,9 @@ export function useStockItemsSection({ permissions, stores, onStoresChanged, sin
     if (status === 'inactive' && (counts.inactive ?? 0) > 0) return `${label} (${counts.inactive})`
     return label
   }
-  const pagesTotal = answer ? pageCount(answer) : 1
-  const empty = !loading && answer !== null && rows.length === 0
-  return { retail, list, query, dispatch, answer, rows, loading, opened, setOpened, newItemOpen, setNewItemOpen, importing, setImporting, asking, setAsking, running, refused, setRefused, setTypedBlank, cleared, typedText, onTyped, tickRow, clearFilters, store, filtered, tickable, tickedRows, allTicked, someTicked, runBulk, statusText, pagesTotal, empty }
+  const pagesTotal = answer && shown.kind === 'answer' ? pageCount(answer) : 1
+  const empty = answer !== null && shownRows.length === 0 && (shown.kind === 'answer' ? !loading : shown.whole)
+  return { retail, list, query, dispatch, answer, rows, shownRows, shownTotal, partial, loading, opened, setOpened, newItemOpen, setNewItemOpen, importing, setImporting, asking, setAsking, running, refused, setRefused, setTypedBlank, cleared, typedText, onTyped, tickRow, clearFilters, store, filtered, tickable, tickedRows, allTicked, someTicked, runBulk, statusText, pagesTotal, empty }
 }
 
 export type StockItemsSectionState = ReturnType<typeof useStockItemsSection>

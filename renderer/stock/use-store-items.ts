@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import type { ItemPage, StockItemView } from '../../common/stock-views'
 import type { StockClient } from '../hosts'
+import { searchKey, stockItemMatches, stockSearchWithin } from '../../common/list-search'
 
 export const SEARCH_DELAY_MS = 250
 
@@ -76,6 +77,8 @@ export interface StoreItems {
   query: ItemsQuery
   dispatch: (action: ItemsAction) => void
   answer: ItemPage | null
+  /** What the answer shown was read for. */
+  answeredFor: AnsweredFor | null
   rows: readonly StockItemView[]
   loading: boolean
   error: string | null
@@ -85,9 +88,12 @@ export interface StoreItems {
   reload: () => void
 }
 
+export type AnsweredFor = Pick<ItemsQuery, 'storeId' | 'term' | 'status' | 'category'>
+
 export function useStoreItems(api: StockClient, initialStore: number | null): StoreItems {
   const [query, dispatch] = useReducer(itemsReducer, initialStore, (storeId): ItemsQuery => ({ storeId, term: '', status: 'all', category: '', page: 1, ticked: NONE_TICKED }))
-  const [answer, setAnswer] = useState<ItemPage | null>(null)
+  const [answered, setAnswered] = useState<{ page: ItemPage; asked: AnsweredFor } | null>(null)
+  const answer = answered?.page ?? null
   const [loading, setLoading] = useState(initialStore !== null)
   const [error, setError] = useState<string | null>(null)
   const [refresh, setRefresh] = useState(0)
@@ -97,7 +103,7 @@ export function useStoreItems(api: StockClient, initialStore: number | null): St
   useEffect(() => {
     const number = ++latest.current
     if (storeId === null) {
-      setAnswer(null)
+      setAnswered(null)
       setLoading(false)
       return
     }
@@ -106,7 +112,7 @@ export function useStoreItems(api: StockClient, initialStore: number | null): St
     api.items(itemsRequest({ storeId, term, status, category, page })).then(
       (found) => {
         if (number !== latest.current) return
-        setAnswer(found)
+        setAnswered({ page: found, asked: { storeId, term, status, category } })
         setLoading(false)
       },
       (failure: unknown) => {
@@ -122,7 +128,7 @@ export function useStoreItems(api: StockClient, initialStore: number | null): St
       if (next === storeId) return
       // The answer still on its way is for the store left.
       latest.current++
-      setAnswer(null)
+      setAnswered(null)
       setLoading(true)
       dispatch({ type: 'store', storeId: next })
     },
@@ -133,7 +139,35 @@ export function useStoreItems(api: StockClient, initialStore: number | null): St
 
   const reload = useCallback(() => setRefresh((n) => n + 1), [])
 
-  return { query, dispatch, answer, rows: answer?.results ?? [], loading, error, pickStore, clearFilters, reload }
+  return { query, dispatch, answer, answeredFor: answered?.asked ?? null, rows: answer?.results ?? [], loading, error, pickStore, clearFilters, reload }
+}
+
+/**
+ * What the list draws while `typed` is in the search box: the answer, once it was read for that
+ * text; else, until the books answer for it, the rows held narrowed by the books' own rule. When the
+ * rows held are all that the store holds under a search the text holds (the first page, with every
+ * match on it), the narrowed rows are the answer itself (`whole`); else they are some of its rows,
+ * and what counts them waits for the books. Only answers of books that say they match by that rule
+ * (`searched`) are narrowed; an answer for another store, status or category is left as it is.
+ */
+export type ItemsShown = { kind: 'answer'; rows: readonly StockItemView[] } | { kind: 'narrowed'; rows: readonly StockItemView[]; whole: boolean }
+
+export function itemsShown(answer: ItemPage | null, answeredFor: AnsweredFor | null, query: Pick<ItemsQuery, 'storeId' | 'status' | 'category'>, typed: string): ItemsShown {
+  const term = typed.trim()
+  if (
+    answer === null ||
+    answeredFor === null ||
+    answer.searched === undefined ||
+    answeredFor.term === term ||
+    answeredFor.storeId !== query.storeId ||
+    answeredFor.status !== query.status ||
+    answeredFor.category !== query.category
+  )
+    return { kind: 'answer', rows: answer?.results ?? [] }
+  const key = searchKey(term)
+  const rows = answer.results.filter((row) => stockItemMatches(key, row))
+  const whole = answer.page === 1 && answer.total === answer.results.length && stockSearchWithin(key, answer.searched)
+  return { kind: 'narrowed', rows, whole }
 }
 
 /**

@@ -296,3 +296,122 @@ describe('answers that come late', () => {
     expect(screen.queryByTestId('order-placeholder')).toBeNull()
   })
 })
+
+describe('the rows held, narrowed while a search is on its way', () => {
+  // Rows as the local books list them, with the waiter's name each order was taken under.
+  const taken = (id: number, waiterName: string, table: string | null) => order(id, { waiterName, waiter: { id: 7, names: waiterName }, table: table === null ? null : { id, name: table } })
+  const HELD = [taken(1, 'Eric Mugabo', 'T1'), taken(2, 'Claudine', 'Terrace'), taken(3, 'Aline', 'Claudine’s corner'), taken(4, 'Claudine', null)]
+  const shownIds = () => screen.queryAllByTestId('order-row').map((row) => row.firstElementChild!.textContent)
+  const count = () => screen.getByTestId('orders-count').textContent
+  const busy = () => screen.getAllByTestId('order-row')[0]!.parentElement!.getAttribute('aria-busy')
+  // The key's frame, then the task posted after it, in which the text reaches the rows.
+  const painted = async () => {
+    await settle(20)
+    await act(
+      () =>
+        new Promise<void>((done) => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => {
+            channel.port1.close()
+            done()
+          }
+          channel.port2.postMessage(null)
+        }),
+    )
+  }
+  const type = async (text: string) => {
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: text } })
+    await painted()
+  }
+  const searched = () => listSent().filter((query) => 'search' in query).map((query) => query.search)
+
+  beforeEach(() => {
+    books.routes['GET /orders'] = () => page(HELD, 120)
+  })
+
+  it('keeps at once the held rows the books’ rule keeps, says no count meanwhile, and the books’ answer after the pause replaces them', async () => {
+    show()
+    await settle()
+    expect(count()).toBe('120 orders')
+    books.routes['GET /orders'] = () => page([taken(4, 'Claudine', null), taken(9, 'Claudine', 'Bar')], 2)
+    await type('CLAUD')
+    expect(shownIds()).toEqual(['#2', '#3', '#4'])
+    expect(count()).toBe('')
+    expect(screen.queryByTestId('orders-pager')).toBeNull()
+    expect(busy()).toBe('true')
+    await type('#3')
+    expect(shownIds()).toEqual(['#3'])
+    await type('claud')
+    await settle(LIST_SEARCH_DELAY_MS - 30)
+    expect(searched()).toEqual([])
+    await settle(30)
+    expect(searched()).toEqual(['claud'])
+    expect(shownIds()).toEqual(['#4', '#9'])
+    expect(count()).toBe('2 orders')
+    expect(busy()).toBeNull()
+  })
+
+  it('held rows that keep nothing show placeholders, never “No orders match”', async () => {
+    show()
+    await settle()
+    books.routes['GET /orders'] = () => new Promise(() => undefined)
+    await type('zz')
+    expect(shownIds()).toEqual([])
+    expect(screen.getAllByTestId('order-placeholder')).toHaveLength(8)
+    await settle(LIST_SEARCH_DELAY_MS)
+    expect(screen.queryByTestId('orders-empty')).toBeNull()
+  })
+
+  it('typed fast and cleared: the whole page is back as answered, and nothing is sent', async () => {
+    show()
+    await settle()
+    for (const text of ['c', 'cl', 'cla', 'cl', '']) await type(text)
+    expect(shownIds()).toEqual(['#1', '#2', '#3', '#4'])
+    expect(count()).toBe('120 orders')
+    await settle(LIST_SEARCH_DELAY_MS)
+    expect(searched()).toEqual([])
+    expect(shownIds()).toEqual(['#1', '#2', '#3', '#4'])
+  })
+
+  it('an answer for a shorter search, landing while a longer one is typed, shows only the rows the longer one keeps', async () => {
+    show()
+    await settle()
+    const waiting: Array<(reply: VeskReply) => void> = []
+    books.routes['GET /orders'] = () => new Promise((resolve) => waiting.push(resolve))
+    await type('c')
+    await settle(LIST_SEARCH_DELAY_MS)
+    await type('aline')
+    expect(shownIds()).toEqual(['#3'])
+    waiting[0]!(page([taken(1, 'Eric Mugabo', 'T1'), taken(8, 'Aline', 'Cour'), taken(3, 'Aline', 'Claudine’s corner')], 3))
+    await settle()
+    expect(shownIds()).toEqual(['#8', '#3'])
+    expect(count()).toBe('')
+  })
+
+  it('an earlier search’s answer that comes after a later one’s never replaces it', async () => {
+    show()
+    await settle()
+    const waiting: Array<(reply: VeskReply) => void> = []
+    books.routes['GET /orders'] = () => new Promise((resolve) => waiting.push(resolve))
+    await type('c')
+    await settle(LIST_SEARCH_DELAY_MS)
+    await type('claudine')
+    await settle(LIST_SEARCH_DELAY_MS)
+    expect(searched()).toEqual(['c', 'claudine'])
+    waiting[1]!(page([taken(4, 'Claudine', null)], 1))
+    await settle()
+    waiting[0]!(page([taken(1, 'Eric Mugabo', 'T1'), taken(4, 'Claudine', null)], 2))
+    await settle()
+    expect(shownIds()).toEqual(['#4'])
+    expect(count()).toBe('1 order')
+  })
+
+  it('rows without the waiter’s name as taken (books whose search the page does not know) stay as answered until the answer', async () => {
+    books.routes['GET /orders'] = () => page([order(1), order(2, { waiter: { id: 9, names: 'Claudine' } })], 2)
+    show()
+    await settle()
+    await type('claud')
+    expect(shownIds()).toEqual(['#1', '#2'])
+    expect(count()).toBe('2 orders')
+  })
+})

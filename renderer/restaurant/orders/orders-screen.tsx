@@ -3,7 +3,7 @@
  * table, reloaded every 30 seconds. A row opens the order's page in the list's place; the list keeps
  * its filters and timer meanwhile and loads again when the page is left.
  */
-import { memo, useEffect, useRef, useState } from 'react'
+import { memo, startTransition, useEffect, useMemo, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { RefreshCw, Table2, UserRound } from 'lucide-react'
 import type { RestaurantOrderView } from '../../../common/order-views'
@@ -27,13 +27,14 @@ import {
   TabsTrigger,
   cn,
   money,
+  useAfterPaint,
   useWhen,
 } from '../../kit'
 import { ALL, LIST_SEARCH_DELAY_MS, STATUSES, filtersChanged, filtersNarrow, isCancelled, nameOf, type OrderTab } from './constants'
 import { OrderItemBadges, StatusBadge } from './order-parts'
 import { OrderDetailsPage } from './order-details-page'
 import type { OrderTools } from './order-tools'
-import { useOrdersList } from './use-orders-list'
+import { ordersShown, useOrdersList } from './use-orders-list'
 
 export interface OrdersScreenProps {
   session: { member: { id: number | string; name: string; permissions: readonly string[] } }
@@ -48,11 +49,16 @@ interface Choice {
   name: string
 }
 
-/** The search box keeps its own text, so a key redraws the box alone; the query follows 300 ms after the last key. */
-function ListSearch({ onQuery, onTyped, placeholder }: { onQuery: (query: string) => void; onTyped: (blank: boolean) => void; placeholder: string }) {
+/**
+ * The search box keeps its own text, so a key redraws the box alone; the text reaches the rows once
+ * the key's frame is painted (only the newest, and nothing once the box is emptied and drawn anew),
+ * and the query follows 300 ms after the last key.
+ */
+function ListSearch({ onQuery, onTyped, onText, placeholder }: { onQuery: (query: string) => void; onTyped: (blank: boolean) => void; onText: (text: string) => void; placeholder: string }) {
   const [text, setText] = useState('')
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), [])
+  const toRows = useAfterPaint((typed: string) => startTransition(() => onText(typed)))
   return (
     <SearchBox
       value={text}
@@ -60,6 +66,7 @@ function ListSearch({ onQuery, onTyped, placeholder }: { onQuery: (query: string
       onChange={(next) => {
         setText(next)
         onTyped(next.trim() === '')
+        toRows(next)
         if (timer.current) clearTimeout(timer.current)
         timer.current = setTimeout(() => onQuery(next.trim()), LIST_SEARCH_DELAY_MS)
       }}
@@ -146,6 +153,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
   const { t } = useTranslation()
   const list = useOrdersList()
   const [typedBlank, setTypedBlank] = useState(true)
+  const [typed, setTyped] = useState('')
   const [searchKey, setSearchKey] = useState(0)
   const [openId, setOpenId] = useState<number | null>(null)
 
@@ -156,9 +164,11 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
   const clear = () => {
     list.clear()
     setTypedBlank(true)
+    setTyped('')
     setSearchKey((n) => n + 1)
   }
 
+  const shown = useMemo(() => ordersShown(list, typed), [list.rows, list.held, list.loading, list.filter, typed])
   const selectClass = cn(FIELD_BOX, 'h-10 w-auto min-w-40 rounded-md border border-input bg-background px-3 text-sm')
   // The list stays mounted under an order's page, hidden, so that its search box, filters and
   // timer are as they were left when the person comes back.
@@ -179,7 +189,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
       )}
       <div className="flex h-full flex-col gap-3 overflow-auto p-4" data-testid="orders-screen" hidden={openId !== null}>
         <div className="flex flex-wrap items-center gap-2">
-          <ListSearch key={searchKey} placeholder={t('restaurant.orders.search')} onTyped={setTypedBlank} onQuery={list.setQuery} />
+          <ListSearch key={searchKey} placeholder={t('restaurant.orders.search')} onTyped={setTypedBlank} onText={setTyped} onQuery={list.setQuery} />
           <Tabs value={filter.status} onValueChange={(value) => list.setStatus(value as OrderTab)}>
             <TabsList>
               {STATUSES.map((status) => (
@@ -226,7 +236,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
             </Button>
           )}
           <span className="ml-auto text-sm text-muted-foreground" data-testid="orders-count">
-            {list.loading ? <Skeleton className="h-4 w-20" /> : t('restaurant.orders.summary', { count: list.total })}
+            {shown.kind === 'answer' ? t('restaurant.orders.summary', { count: list.total }) : <Skeleton className="h-4 w-20" />}
           </span>
         </div>
 
@@ -245,8 +255,8 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
               <TableHead>{t('restaurant.orders.statusLabel')}</TableHead>
             </TableRow>
           </TableHeader>
-          <TableBody>
-            {list.loading ? (
+          <TableBody aria-busy={shown.kind !== 'answer' || undefined}>
+            {shown.kind === 'loading' || (shown.kind === 'held' && shown.rows.length === 0) ? (
               Array.from({ length: 8 }, (_, row) => (
                 <TableRow key={row} aria-hidden="true" data-testid="order-placeholder">
                   {Array.from({ length: 8 }, (_, cell) => (
@@ -256,7 +266,7 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
                   ))}
                 </TableRow>
               ))
-            ) : list.rows.length === 0 ? (
+            ) : shown.kind === 'answer' && shown.rows.length === 0 ? (
               <TableRow>
                 <TableCell colSpan={8} className="py-10 text-center" data-testid="orders-empty">
                   {filtersNarrow(filter) ? (
@@ -275,12 +285,12 @@ export function OrdersScreen({ session, currency, ebmEnabled, tools }: OrdersScr
                 </TableCell>
               </TableRow>
             ) : (
-              <OrderRows orders={list.rows} currency={currency} onOpen={setOpenId} />
+              <OrderRows orders={shown.rows} currency={currency} onOpen={setOpenId} />
             )}
           </TableBody>
         </Table>
 
-        {!list.loading && list.total > 0 && <OrdersPager list={list} />}
+        {shown.kind === 'answer' && list.total > 0 && <OrdersPager list={list} />}
       </div>
     </>
   )

@@ -3,7 +3,8 @@
  * to what is asked now. No list request goes out before the default dates are known (the open work
  * period's days on the first visit); later visits start at once on the default remembered for the
  * life of the window. An answer sent for another filter or page than the current ones is dropped,
- * so a late answer never shows as the rows of the filter in force.
+ * so a late answer never shows as the rows of the filter in force. The rows last answered stay held
+ * with the search they answered, so the screen can narrow them while a new search is on its way.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import type { RestaurantOrderView } from '../../../common/order-views'
@@ -11,6 +12,7 @@ import { loadOpenWorkPeriod, rows, rq } from '../../hosts'
 import { datePreset, type DateRangeValue } from '../../kit'
 import { ALL, DEFAULT_STATUS, LIST_RELOAD_MS, filterKey, ordersQuery, pageFigures, periodDates, sameDates, type OrderTab, type OrdersFilter } from './constants'
 import { messageOrNameOf } from '../../../common/failure-message'
+import { orderMatches, searchKey } from '../../../common/list-search'
 
 let rememberedDefault: DateRangeValue | null = null
 
@@ -27,6 +29,8 @@ export interface OrdersList {
   first: number
   last: number
   rows: RestaurantOrderView[]
+  /** The rows last answered under the same status, dates, waiter and table, and the search they answered; none after a failure. */
+  held: HeldOrders | null
   total: number
   error: string | null
   loading: boolean
@@ -41,8 +45,16 @@ export interface OrdersList {
   reload: () => void
 }
 
+export interface HeldOrders {
+  query: string
+  rows: RestaurantOrderView[]
+}
+
 interface Shown {
   key: string
+  /** The filter's key with no search: what the rows hold besides the search. */
+  base: string
+  query: string
   page: number
   rows: RestaurantOrderView[]
   total: number
@@ -59,6 +71,7 @@ export function useOrdersList(): OrdersList {
   const [tableId, setTableState] = useState(ALL)
   const filter = useMemo<OrdersFilter>(() => ({ status, query, dates, waiterId, tableId }), [status, query, dates, waiterId, tableId])
   const key = filterKey(filter)
+  const base = filterKey({ ...filter, query: '' })
   const [chosen, setChosen] = useState<{ key: string; page: number }>({ key, page: 1 })
   const page = chosen.key === key ? chosen.page : 1
   const [shown, setShown] = useState<Shown | null>(null)
@@ -85,7 +98,7 @@ export function useOrdersList(): OrdersList {
   useEffect(() => {
     if (defaults === null) return
     let live = true
-    const sentFor = { key, page }
+    const sentFor = { key, base, query: filter.query, page }
     const load = () => {
       rq('GET', '/orders', { query: ordersQuery(filter, page) }).then(
         (answer) => {
@@ -140,6 +153,7 @@ export function useOrdersList(): OrdersList {
     first: figures.first,
     last: figures.last,
     rows: current ? shown.rows : [],
+    held: useMemo(() => (shown !== null && shown.error === null && shown.base === base ? { query: shown.query, rows: shown.rows } : null), [shown, base]),
     total,
     error: shown?.error ?? null,
     loading,
@@ -152,4 +166,24 @@ export function useOrdersList(): OrdersList {
     clear,
     reload: useCallback(() => setTick((n) => n + 1), []),
   }
+}
+
+/** What the table draws: the books' answer, the held rows narrowed while a search is on its way, or the state of a load. */
+export type OrdersShown = { kind: 'answer'; rows: RestaurantOrderView[] } | { kind: 'held'; rows: RestaurantOrderView[] } | { kind: 'loading' }
+
+/**
+ * What the table shows while `typed` is in the search box. Until the books answer for that text, the
+ * rows held are narrowed by it at once, by the books' own rule; the count and the pages wait for the
+ * answer, since the held rows are one page of many. Rows that do not carry the waiter's name as
+ * taken come from books whose search the page does not know (the cloud's), and are not narrowed:
+ * they stay as they were until the answer, as does a load of another page or filter.
+ */
+export function ordersShown(list: Pick<OrdersList, 'rows' | 'held' | 'loading' | 'filter'>, typed: string): OrdersShown {
+  const term = typed.trim()
+  const { held } = list
+  if ((list.loading || term !== list.filter.query) && held !== null && held.query !== term && held.rows.every((order) => typeof order.waiterName === 'string')) {
+    const key = searchKey(term)
+    return { kind: 'held', rows: held.rows.filter((order) => orderMatches(key, { id: order.id, tableName: order.table?.name, waiterName: order.waiterName })) }
+  }
+  return list.loading ? { kind: 'loading' } : { kind: 'answer', rows: list.rows }
 }
