@@ -11,7 +11,7 @@ const CASH = { methodId: 1, methodMode: 'cash', methodName: 'Cash' }
 const CARD = { methodId: 2, methodMode: 'card', methodName: 'Card' }
 const WATER = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', unitPrice: 500, discountPercent: 0, taxRate: 18 }
 const JUICE = { productId: 14, productUnitId: '14', unitId: 14, name: 'Juice', unitName: 'cup', unitPrice: 800, discountPercent: 0, taxRate: 18 }
-const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots']
+const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots']
 const WEEK = { from: '2026-03-14', to: '2026-03-20' }
 /** Sales filed on each day before the upgrade: the third day holds more than one step of the fill. */
 const DAYS: Array<[string, number]> = [
@@ -46,7 +46,7 @@ const refund = (sale: TillSale) => books.ask('owner', 'till:sales:refund', { sal
 const sums = () =>
   SUMS.map((table) =>
     books
-      .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)
+      .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3, 4`)
       .map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v]))),
   )
 
