@@ -16,6 +16,7 @@ import { figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
 import { productFacts } from './reports'
 import { itemReportOfDays, personReportOfDays } from './report-day-sums'
+import { pickedItemReportOfDays } from './item-report-picked'
 import { RANGE_MAX, salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
 
@@ -63,6 +64,8 @@ function seed(books: TillBooks): void {
         if (rice > 0) line.run(`${id}-1`, id, 1, 'p-rice', 'Rice', 'kg', 0, rice, 1200, 1200, 1, Math.round(rice * 1200 * 100) / 100)
         // Two products since gone under one unit: a row of the day sums that must count its own receipts.
         if (number % 11 === 0) line.run(`${id}-2`, id, 2, number % 22 === 0 ? 'p-gone' : 'p-gone-2', 'Old soap', 'bar', 0, 1, 350, 350, 0, 350)
+        // Now and then a sale of the days past the cut holds both: one receipt of their row.
+        if (day > 1 && number % 33 === 0) line.run(`${id}-3`, id, 3, number % 22 === 0 ? 'p-gone-2' : 'p-gone', 'Old soap', 'bar', 0, 1, 350, 350, 0, 350)
         const split = number % 6 === 0 ? Math.round(total * 50) / 100 : total
         payment.run(`${id}-p0`, id, 0, number % 2 ? 'pm-card' : 'pm-cash', number % 2 ? 'Card' : 'Cash', number % 2 ? 'card' : 'cash', '01', split, split)
         if (split !== total) payment.run(`${id}-p1`, id, 1, 'pm-cash', 'Cash', 'cash', '01', Math.round((total - split) * 100) / 100, Math.round((total - split) * 100) / 100)
@@ -150,6 +153,21 @@ describe('a dashboard range holding more sales than a range is read for', () => 
     expect(answer.rows.map((row) => row.name)).toEqual(names)
   })
 
+  // [case, filter, whether the sums by seller and item answer, the rows the report holds]
+  it.each<[string, ReportFilter, boolean, string[]]>([
+    ['one cashier, renamed, over whole days', { from: dayName(2), to: dayName(4), memberId: 3 }, true, ['Water (cold)', 'Rice', 'Old soap']],
+    ['one cashier in one category over whole days', { from: dayName(2), to: dayName(4), memberId: 2, category: 'Drinks' }, true, ['Water (cold)']],
+    ['a search by the name of two products since gone under one unit', { from: dayName(2), to: dayName(4), search: 'soap' }, true, ['Old soap']],
+    ['one cashier and a search by a renamed product\'s later name', { from: dayName(2), to: dayName(4), memberId: 1, search: 'cold' }, true, ['Water (cold)']],
+    ['one cashier over a cut range: the sales read', { from: dayName(0), to: dayName(4), memberId: 3 }, false, ['Water (cold)', 'Rice', 'Old soap']],
+    ['a search over a cut range: the sales read', { from: dayName(1), to: dayName(3), search: 'rice' }, false, ['Rice']],
+  ])('the sales by items of %s: the report of the sales read whole', async (_what, filter, summed, names) => {
+    expect(pickedItemReportOfDays(books.contextOf('owner'), filter) !== null).toBe(summed)
+    const answer = await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', filter)
+    expect(answer).toEqual(expectedItems(books, filter))
+    expect(answer.rows.map((row) => row.name)).toEqual(names)
+  })
+
   it('a cut range sums exactly as many sales as a range is read for, refunded ones among them', async () => {
     const range = { from: dayName(0), to: dayName(4) }
     const answer = await books.ask<DashboardAnswer>('owner', 'till:dashboard:summary', range)
@@ -185,5 +203,10 @@ describe('a cut range whose sales are not numbered in the order of their times',
     expect(await books.ask<PersonAnswer>('owner', 'till:reports:sales-by-person', range)).toEqual(expectedPeople(books, range))
     expect(itemReportOfDays(books.contextOf('owner'), range)).toBeNull()
     expect(await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', range)).toEqual(expectedItems(books, range))
+    // Over whole days the sums by seller and item still answer, the moved sale among their sales.
+    for (const filter of [{ from: dayName(2), to: dayName(4), memberId: 3 }, { from: dayName(2), to: dayName(4), search: 'water' }]) {
+      expect(pickedItemReportOfDays(books.contextOf('owner'), filter)).not.toBeNull()
+      expect(await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', filter)).toEqual(expectedItems(books, filter))
+    }
   })
 })

@@ -40,21 +40,23 @@ export function factsOfSeqs(q: Connection, seqs: Iterable<number>): Map<string, 
 }
 
 /** Whether the span holds more sales, refunded ones too, than a report reads: it then sums the first by number only, read from the sales. */
-function pastTheCap(q: Connection, span: Span): boolean {
+export function pastTheCap(q: Connection, span: Span): boolean {
   const counted = prepared(q, 'SELECT COUNT(*) FROM (SELECT 1 FROM sales WHERE createdAt >= ? AND createdAt < ? LIMIT ?)').pluck().get(span.start, span.end, RANGE_MAX + 1) as number
   return counted > RANGE_MAX
 }
 
-interface SpanSales {
+export interface SpanSales {
   /** Each seller of any sale of the span, refunded or not, named by their latest sale. */
   cashiers: Array<{ id: number; name: string }>
   /** The kept sales that hold a line: the receipts the item report counts. */
   withLines: number
+  /** The same, each seller's by their number. */
+  withLinesOf: Map<number, number>
 }
 
 /** The sales a report sums: those stored in the span numbered below `below`, which is past every number unless the range was cut. */
-type Counted = Span & { below: number }
-const UNCUT = Number.MAX_SAFE_INTEGER
+export type Counted = Span & { below: number }
+export const UNCUT = Number.MAX_SAFE_INTEGER
 
 // The span's sales through its time index, one group per seller: the item report names every
 // cashier of the range, even one whose sales were all refunded.
@@ -62,11 +64,11 @@ const SPAN_SALES = `SELECT COALESCE(m.seq, 0) AS id, MIN(${ORDER_OF('s', '0')}) 
     SUM(${KEPT_SALE('s')} AND EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id)) AS withLines
   FROM sales s LEFT JOIN members m ON m.id = s.memberId WHERE s.createdAt >= ? AND s.createdAt < ? AND s.number < ? GROUP BY COALESCE(m.seq, 0)`
 
-function spanSales(q: Connection, counted: Counted): SpanSales {
+export function spanSales(q: Connection, counted: Counted): SpanSales {
   const rows = prepared(q, SPAN_SALES).all(counted.start, counted.end, counted.below) as Array<{ id: number; first: string; last: string; withLines: number }>
   rows.sort((a, b) => byText(a.first, b.first))
   const cashiers = rows.map((row) => ({ id: row.id, name: afterSep(row.last, 1)[0] ?? '' })).sort((a, b) => compareNames(a.name, b.name))
-  return { cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0) }
+  return { cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0), withLinesOf: new Map(rows.map((row) => [row.id, row.withLines])) }
 }
 
 // The category's lines of the counted sales: the sales holding one (a sale counts once however
