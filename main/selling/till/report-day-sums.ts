@@ -1,10 +1,10 @@
 // The item and person reports from the sales' day sums, kept in the business's days as the sales
 // are filed and refunded (main/db/sales-rollups.ts), so a range reads a few summed rows per day
 // rather than every sale and line of it. Each answers null where the sums cannot give the report
-// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a cashier or a
-// search on the item report, a search by a name only some of one seller's sales bear; a range past
-// the most sales a report reads whose numbers do not follow their times), and the report then
-// reads the sales as before.
+// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a search by a name
+// only some of one seller's sales bear; a range past the most sales a report reads whose numbers
+// do not follow their times), and the report then reads the sales as before. An item report with a
+// cashier picked or a search is left to the sums by seller and item (item-report-picked.ts).
 // The rules are the report builders' (common/sales-reports.ts): a row named by its latest line,
 // its unit and weighing from its first, every figure rounded only at the end.
 import {
