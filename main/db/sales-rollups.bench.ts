@@ -11,6 +11,7 @@ import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { note, reportParts, type Figures } from '../../test/bench-figures'
 import { runPendingMigrations } from './migration-runner'
+import { MIGRATIONS } from './migrations'
 import { openDatabase } from './open-database'
 import { fillSalesRollups } from './rollup-fill'
 import { keepSalesRolledUp } from './sales-rollups'
@@ -84,6 +85,8 @@ const alone = new Database(copy)
 started = process.hrtime.bigint()
 runPendingMigrations(alone, stepsThrough(24))
 const stepNs = Number(process.hrtime.bigint() - started)
+// The later steps, untimed: the fill writes every table of the sums this build keeps.
+runPendingMigrations(alone, MIGRATIONS)
 started = process.hrtime.bigint()
 keepSalesRolledUp(alone)
 const fillNs = Number(process.hrtime.bigint() - started)

@@ -1,6 +1,6 @@
-// The sales summed per business day (by seller, by seller and method, by item, by quarter hour),
-// so that a dashboard of a week reads a few thousand summed rows instead of every line of the
-// week. Triggers on the sales and their lines and payments list every sale written or changed;
+// The sales summed per business day (by seller, by seller and method, by item, by seller and item,
+// by quarter hour), so that a dashboard of a week reads a few thousand summed rows instead of
+// every line of the week. Triggers on the sales and their lines and payments list every sale written or changed;
 // whoever writes a sale rolls the list up before its transaction commits, and the books roll up
 // whatever is left as they open, so the sums never drift from the lines. A reader that meets a
 // listed sale in its range sums that range from the lines instead.
@@ -43,6 +43,12 @@ const BATCH = `CREATE TEMP TABLE IF NOT EXISTS "rollup_batch" ("id" text, "numbe
 const BATCH_FROM = (source: string): string => `INSERT INTO temp.rollup_batch WITH s AS MATERIALIZED (${source}), ${KEPT_OF_SALES}
   SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount, s.day, k.share, k.lineTax, k.gross, k.items FROM s JOIN kept k ON k.saleId = s.id`
 
+/** A line's items: a weighed line is one, any other its quantity. */
+export const LINE_ITEMS = 'CASE WHEN l.weighed THEN 1 ELSE l.quantity END'
+const SELLER_ITEM_ADDS = `quantity = quantity + excluded.quantity, gross = gross + excluded.gross, net = net + excluded.net, tax = tax + excluded.tax,
+  receipts = receipts + excluded.receipts, items = items + excluded.items, lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine),
+  minName = MIN(minName, excluded.minName), maxName = MAX(maxName, excluded.maxName)`
+
 // The sums of the sales of the batch added to what is kept.
 const FILL = [
   `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
@@ -66,12 +72,19 @@ const FILL = [
    ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
      net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
      lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
+  `INSERT INTO sales_day_seller_items (day, memberId, productId, unitLabel, quantity, gross, net, tax, receipts, items, lastLine, firstLine, minName, maxName)
+   SELECT s.day, s.memberId, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
+     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId), SUM(${LINE_ITEMS}),
+     MAX(${ORDER_OF('s', 'l.position')} || ${SEP} || l.name),
+     MIN(${ORDER_OF('s', 'l.position')} || ${SEP} || COALESCE(l.weighed, 0) || ${SEP} || COALESCE(l.unitLabel, '')), MIN(l.name), MAX(l.name)
+   FROM temp.rollup_batch s JOIN sale_lines l ON l.saleId = s.id WHERE true GROUP BY s.day, s.memberId, l.productId, COALESCE(l.unitLabel, '')
+   ON CONFLICT (day, memberId, productId, unitLabel) DO UPDATE SET ${SELLER_ITEM_ADDS}`,
   `INSERT INTO sales_day_slots (day, slot, total, receipts)
    SELECT s.day, ${SLOT_OF('s')} AS slot, ROUND(SUM(s.total), 2), COUNT(*) FROM temp.rollup_batch s WHERE true GROUP BY s.day, slot
    ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
 ]
 
-export const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots'] as const
+export const ROLLUP_TABLES = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots'] as const
 
 type Statement = { run(...params: unknown[]): unknown }
 const prepared = new WeakMap<Connection, Map<string, Statement[]>>()
@@ -125,6 +138,8 @@ const UPSERTS = {
     ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
       net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
       lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
+  sellerItem: `INSERT INTO sales_day_seller_items (day, memberId, productId, unitLabel, quantity, gross, net, tax, receipts, items, lastLine, firstLine, minName, maxName)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (day, memberId, productId, unitLabel) DO UPDATE SET ${SELLER_ITEM_ADDS}`,
   slot: `INSERT INTO sales_day_slots (day, slot, total, receipts) VALUES (?, ?, ?, ?)
     ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
 }
@@ -163,6 +178,8 @@ const pad = (value: number, width: number): string => String(value).padStart(wid
 /** ORDER_OF's text, as SQL writes it. */
 const orderOf = (createdAt: string, number: number, position: number): string => `${createdAt}${pad(number, 15)}${pad(position, 6)}`
 const SEP_CHAR = '\u001f'
+/** Whether `a` sorts before `b` as SQLite's MIN and MAX order text, by its UTF-8 bytes. */
+const textBefore = (a: string, b: string): boolean => a !== b && Buffer.compare(Buffer.from(a), Buffer.from(b)) < 0
 const lineSub = (l: LineOfRows): number => l.unitPrice * l.quantity * (1 - (l.discountPercent ?? 0) / 100.0)
 const lineTax = (l: LineOfRows): number => (l.taxRate > 0 ? (lineSub(l) * l.taxRate) / (100 + l.taxRate) : 0)
 
@@ -208,7 +225,8 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
     else methods.set(p.methodId, { amount, first: `${orderOf(sale.createdAt, sale.number, p.position)}${SEP_CHAR}${p.methodName}${SEP_CHAR}${p.methodMode}` })
   }
   for (const [methodId, { amount, first }] of methods) once(m, UPSERTS.method).run(day, sale.memberId, methodId, amount, first)
-  const rows = new Map<string, { productId: string; unitLabel: string; quantity: number; gross: number; net: number; tax: number; last: string; first: string }>()
+  type ItemRow = { productId: string; unitLabel: string; quantity: number; gross: number; net: number; tax: number; items: number; last: string; first: string; least: string; most: string }
+  const rows = new Map<string, ItemRow>()
   for (const l of lines) {
     const unitLabel = l.unitLabel ?? ''
     const key = `${l.productId}${SEP_CHAR}${unitLabel}`
@@ -217,6 +235,7 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
     const net = Math.max(amount, 0) * share
     const tax = amount > 0 ? lineTax(l) * share : 0
     const last = `${lineOrder}${SEP_CHAR}${l.name}`
+    const lineItems = l.weighed ? 1 : l.quantity
     const found = rows.get(key)
     if (found) {
       // Lines come in their order: the later line names the row, the first keeps its unit.
@@ -224,12 +243,19 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
       found.gross += l.unitPrice * l.quantity
       found.net += net
       found.tax += tax
+      found.items += lineItems
       found.last = last
+      if (textBefore(l.name, found.least)) found.least = l.name
+      if (textBefore(found.most, l.name)) found.most = l.name
     } else {
-      rows.set(key, { productId: l.productId, unitLabel, quantity: l.quantity, gross: l.unitPrice * l.quantity, net, tax, last, first: `${lineOrder}${SEP_CHAR}${l.weighed ?? 0}${SEP_CHAR}${unitLabel}` })
+      const first = `${lineOrder}${SEP_CHAR}${l.weighed ?? 0}${SEP_CHAR}${unitLabel}`
+      rows.set(key, { productId: l.productId, unitLabel, quantity: l.quantity, gross: l.unitPrice * l.quantity, net, tax, items: lineItems, last, first, least: l.name, most: l.name })
     }
   }
-  for (const r of rows.values()) once(m, UPSERTS.item).run(day, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.last, r.first)
+  for (const r of rows.values()) {
+    once(m, UPSERTS.item).run(day, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.last, r.first)
+    once(m, UPSERTS.sellerItem).run(day, sale.memberId, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.items, r.last, r.first, r.least, r.most)
+  }
   const minute = Number(sale.createdAt.slice(14, 16))
   once(m, UPSERTS.slot).run(day, `${sale.createdAt.slice(0, 13)}:${pad(Math.floor(minute / 15) * 15, 2)}`, sale.total, 1)
 }

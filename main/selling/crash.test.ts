@@ -45,7 +45,7 @@ async function whatIsLeft(file: string): Promise<Left> {
 const NOTHING: Left = { sales: 0, lines: 0, payments: 0, movements: 0, soap: 10 }
 const WHOLE: Left = { sales: 1, lines: 2, payments: 1, movements: 1, soap: 8 }
 
-// Two dozen tills are started and killed at once, which a busy machine takes well over the usual time for.
+// Some two dozen tills are started and killed at once, which a busy machine takes well over the usual time for.
 describe('a till killed in the middle of filing a sale', { timeout: 120_000 }, () => {
   it('leaves the whole sale or nothing, wherever between statements it dies', async () => {
     const shop = await openShop()
@@ -55,7 +55,7 @@ describe('a till killed in the middle of filing a sale', { timeout: 120_000 }, (
     const folder = path.dirname(template)
     try {
       // Every point from before BEGIN to before COMMIT, and one past the end, each on its own copy.
-      const points = Array.from({ length: 24 }, (_, i) => i + 1)
+      const points = Array.from({ length: 26 }, (_, i) => i + 1)
       const outcomes = await Promise.all(
         points.map(async (point) => {
           const file = path.join(folder, `killed-at-${point}.db`)

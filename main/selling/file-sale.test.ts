@@ -219,12 +219,12 @@ describe('the basket priced again by the books', () => {
 })
 
 describe('the day sums a filed sale is added to', () => {
-  const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots']
+  const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots']
   /** The sums as kept, numbers to a millionth: a sum kept sale by sale and one summed in one go differ only past that. */
   const sums = () =>
     SUMS.map((table) =>
       shop
-        .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)
+        .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3, 4`)
         .map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v]))),
     )
   /** The sums made again from every line of the books. */

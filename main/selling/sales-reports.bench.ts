@@ -71,9 +71,9 @@ const readOnly = {
 // The reports as they read before the day sums answered them: the item report's lean read of the
 // sales and lines, the person report's sales read whole, each passed to its builder.
 const fromSales = {
-  'bench:items-from-lines': handler('viewReports', (context, range: { from: string; to: string }) => {
-    const { sales, truncated } = itemReportSales(context, range.from, range.to, refs(context.read))
-    return { ...buildSalesByItems(sales, range, productFacts(context.read, sales)), truncated }
+  'bench:items-from-lines': handler('viewReports', (context, filter: { from: string; to: string; memberId?: number; search?: string }) => {
+    const { sales, truncated } = itemReportSales(context, filter.from, filter.to, refs(context.read))
+    return { ...buildSalesByItems(sales, filter, productFacts(context.read, sales)), truncated }
   }),
   'bench:people-from-sales': handler('viewReports', (context, range: { from: string; to: string; search?: string }) => {
     const { sales, truncated } = salesBetween(context, range.from, range.to, refs(context.read))
@@ -95,6 +95,9 @@ const BEFORE = { from: '2026-03-25', to: '2026-03-31' }
 const TEN_DAYS = { from: '2026-03-29', to: '2026-04-07' }
 // Every day of the books: 200,000 sales, of which a report reads the first 20,000 by number and says it was cut.
 const ALL_DAYS = { from: '2026-01-01', to: '2026-04-10' }
+// The item report of the ten days with the shop's one cashier picked (every sale is hers), and searched by a name 111 products hold.
+const ONE_CASHIER = { ...TEN_DAYS, memberId: 1 }
+const SEARCHED = { ...TEN_DAYS, search: 'product 42' }
 console.log(`main/selling/sales-reports.bench.ts: books built in ${formatNs(buildNs)}, their ${SALES} sales summed by day in ${formatNs(sumNs)}`)
 let started = process.hrtime.bigint()
 const summary = (await call('till:dashboard:summary', WEEK)) as { summary: { totals: { receipts: number }; previous: { receipts: number } } }
@@ -107,6 +110,9 @@ const checks = [
   ['till:reports:sales-by-items', 'bench:items-from-lines', TEN_DAYS],
   ['till:reports:sales-by-person', 'bench:people-from-sales', TEN_DAYS],
   ['till:reports:sales-by-person', 'bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }],
+  ['till:reports:sales-by-items', 'bench:items-from-lines', ALL_DAYS],
+  ['till:reports:sales-by-items', 'bench:items-from-lines', ONE_CASHIER],
+  ['till:reports:sales-by-items', 'bench:items-from-lines', SEARCHED],
 ] as const
 for (const [key, old, filter] of checks) {
   if (JSON.stringify(await call(key, filter)) !== JSON.stringify(await call(old, filter))) throw new Error(`${key} from the day sums differs from the sales read`)
@@ -151,10 +157,31 @@ export const benchmarks: Benchmark[] = [
     alternate: true,
   },
   {
-    name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number, so read from the sales), against reading the same sales alone',
+    name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut’s own day from its lines), against reading the same sales alone',
     run: () => call('till:reports:sales-by-items', ALL_DAYS),
     baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
     batch: 1,
+  },
+  {
+    name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number) from the day sums and the cut’s own day, against the same report from the lean read of its sales and lines',
+    run: () => call('till:reports:sales-by-items', ALL_DAYS),
+    baseline: () => call('bench:items-from-lines', ALL_DAYS),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-items over ten days (20,000 sales) with a cashier picked, from the day sums by seller and item, against the same report from the lean read of its sales and lines',
+    run: () => call('till:reports:sales-by-items', ONE_CASHIER),
+    baseline: () => call('bench:items-from-lines', ONE_CASHIER),
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'till:reports:sales-by-items over ten days (20,000 sales) searched by a name 111 products hold, from the day sums by seller and item, against the same report from the lean read of its sales and lines',
+    run: () => call('till:reports:sales-by-items', SEARCHED),
+    baseline: () => call('bench:items-from-lines', SEARCHED),
+    batch: 1,
+    alternate: true,
   },
   {
     name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut’s own day from its lines), against reading the same sales alone',

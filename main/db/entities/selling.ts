@@ -254,6 +254,30 @@ export const SalesDayItem = defineEntity(
 )
 export type SalesDayItem = RowOf<typeof SalesDayItem>
 
+export const SalesDaySellerItem = defineEntity(
+  'SalesDaySellerItem',
+  'sales_day_seller_items',
+  32,
+  {
+    day: c.text(),
+    memberId: c.text(),
+    productId: c.text(),
+    unitLabel: c.text(),
+    quantity: c.real(),
+    gross: c.real(),
+    net: c.real(),
+    tax: c.real(),
+    receipts: c.integer(),
+    items: c.real(),
+    lastLine: c.text(),
+    firstLine: c.text(),
+    minName: c.text(),
+    maxName: c.text(),
+  },
+  { indexes: [{ name: 'IDX_sales_day_seller_items_key', columns: ['day', 'memberId', 'productId', 'unitLabel'], unique: true }] },
+)
+export type SalesDaySellerItem = RowOf<typeof SalesDaySellerItem>
+
 export const SalesDaySlot = defineEntity(
   'SalesDaySlot',
   'sales_day_slots',

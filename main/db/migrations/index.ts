@@ -28,6 +28,7 @@ import { TicketNumbers } from './0028-ticket-numbers'
 import { WorkPeriodSums } from './0029-work-period-sums'
 import { StockMovementSums } from './0030-stock-movement-sums'
 import { TransactionTexts } from './0031-transaction-texts'
+import { SalesSellerItems } from './0032-sales-seller-items'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -64,6 +65,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   WorkPeriodSums,
   StockMovementSums,
   TransactionTexts,
+  SalesSellerItems,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */

@@ -1,15 +1,28 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildDashboard, buildSalesByPerson, comparisonRange, type DashboardSummary, type DayRange, type SalesByPersonResult } from '../../../common/sales-reports'
+import {
+  buildDashboard,
+  buildSalesByItems,
+  buildSalesByPerson,
+  comparisonRange,
+  type DashboardSummary,
+  type DayRange,
+  type ReportFilter,
+  type SalesByItemsResult,
+  type SalesByPersonResult,
+} from '../../../common/sales-reports'
 import { keepSalesRolledUp } from '../../db'
 import { requireBusiness } from '../../engine'
 import { figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
-import { personReportOfDays } from './report-day-sums'
+import { productFacts } from './reports'
+import { itemReportOfDays, personReportOfDays } from './report-day-sums'
+import { pickedItemReportOfDays } from './item-report-picked'
 import { RANGE_MAX, salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
 
 type DashboardAnswer = { summary: DashboardSummary; source: { truncated: boolean } }
 type PersonAnswer = SalesByPersonResult & { truncated: boolean }
+type ItemAnswer = SalesByItemsResult & { truncated: boolean }
 
 // Sales per business day in Kigali (UTC+2) from 1 March 2026: the second day alone holds more
 // than a range is read for, so ranges are cut on their first day, in a later day, or not at all.
@@ -51,6 +64,8 @@ function seed(books: TillBooks): void {
         if (rice > 0) line.run(`${id}-1`, id, 1, 'p-rice', 'Rice', 'kg', 0, rice, 1200, 1200, 1, Math.round(rice * 1200 * 100) / 100)
         // Two products since gone under one unit: a row of the day sums that must count its own receipts.
         if (number % 11 === 0) line.run(`${id}-2`, id, 2, number % 22 === 0 ? 'p-gone' : 'p-gone-2', 'Old soap', 'bar', 0, 1, 350, 350, 0, 350)
+        // Now and then a sale of the days past the cut holds both: one receipt of their row.
+        if (day > 1 && number % 33 === 0) line.run(`${id}-3`, id, 3, number % 22 === 0 ? 'p-gone-2' : 'p-gone', 'Old soap', 'bar', 0, 1, 350, 350, 0, 350)
         const split = number % 6 === 0 ? Math.round(total * 50) / 100 : total
         payment.run(`${id}-p0`, id, 0, number % 2 ? 'pm-card' : 'pm-cash', number % 2 ? 'Card' : 'Cash', number % 2 ? 'card' : 'cash', '01', split, split)
         if (split !== total) payment.run(`${id}-p1`, id, 1, 'pm-cash', 'Cash', 'cash', '01', Math.round((total - split) * 100) / 100, Math.round((total - split) * 100) / 100)
@@ -63,6 +78,9 @@ function seed(books: TillBooks): void {
 function openSeeded(): TillBooks {
   const books = openTillBooks()
   addShift(books, 'sh', 'cashier')
+  // Rice in a category of its own: the item report of one category sums a part of each sale.
+  books.db.writer.prepare("INSERT INTO categories (id, seq, name, nameKey, createdAt) VALUES ('cat-staples', 5, 'Staples', 'staples', '2026-01-01 08:00:00.000')").run()
+  books.db.writer.prepare("UPDATE products SET categoryId = 'cat-staples' WHERE id = 'p-rice'").run()
   seed(books)
   return books
 }
@@ -81,6 +99,12 @@ function expected(books: TillBooks, range: DayRange): { summary: DashboardSummar
 function expectedPeople(books: TillBooks, range: DayRange): PersonAnswer {
   const current = salesBetween(books.contextOf('owner'), range.from, range.to, refs(books.db.reader))
   return { ...buildSalesByPerson(current.sales, range), truncated: current.truncated }
+}
+
+/** The item report's builder over the same sales, read whole. */
+function expectedItems(books: TillBooks, filter: ReportFilter): ItemAnswer {
+  const current = salesBetween(books.contextOf('owner'), filter.from, filter.to, refs(books.db.reader))
+  return { ...buildSalesByItems(current.sales, filter, productFacts(books.db.reader, current.sales)), truncated: current.truncated }
 }
 
 describe('a dashboard range holding more sales than a range is read for', () => {
@@ -113,6 +137,35 @@ describe('a dashboard range holding more sales than a range is read for', () => 
     const answer = await books.ask<PersonAnswer>('owner', 'till:reports:sales-by-person', range)
     expect(answer).toEqual(expectedPeople(books, range))
     expect(answer.truncated).toBe(true)
+  })
+
+  // [case, filter, the rows the report holds]: water renamed part way, rice weighed, two products since gone under one unit.
+  it.each<[string, ReportFilter, string[]]>([
+    ['cut in its second day', { from: dayName(0), to: dayName(4) }, ['Water (cold)', 'Rice', 'Old soap']],
+    ['cut in its first day', { from: dayName(1), to: dayName(3) }, ['Water (cold)', 'Rice', 'Old soap']],
+    ['cut in its second day, one category', { from: dayName(0), to: dayName(4), category: 'Staples' }, ['Rice']],
+    ['cut in its first day, a category no product holds', { from: dayName(1), to: dayName(3), category: 'Bakery' }, []],
+  ])('the sales by items of a range %s: the report of the sales read whole', async (_what, filter, names) => {
+    expect(itemReportOfDays(books.contextOf('owner'), filter)).not.toBeNull()
+    const answer = await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', filter)
+    expect(answer).toEqual(expectedItems(books, filter))
+    expect(answer.truncated).toBe(true)
+    expect(answer.rows.map((row) => row.name)).toEqual(names)
+  })
+
+  // [case, filter, whether the sums by seller and item answer, the rows the report holds]
+  it.each<[string, ReportFilter, boolean, string[]]>([
+    ['one cashier, renamed, over whole days', { from: dayName(2), to: dayName(4), memberId: 3 }, true, ['Water (cold)', 'Rice', 'Old soap']],
+    ['one cashier in one category over whole days', { from: dayName(2), to: dayName(4), memberId: 2, category: 'Drinks' }, true, ['Water (cold)']],
+    ['a search by the name of two products since gone under one unit', { from: dayName(2), to: dayName(4), search: 'soap' }, true, ['Old soap']],
+    ['one cashier and a search by a renamed product\'s later name', { from: dayName(2), to: dayName(4), memberId: 1, search: 'cold' }, true, ['Water (cold)']],
+    ['one cashier over a cut range: the sales read', { from: dayName(0), to: dayName(4), memberId: 3 }, false, ['Water (cold)', 'Rice', 'Old soap']],
+    ['a search over a cut range: the sales read', { from: dayName(1), to: dayName(3), search: 'rice' }, false, ['Rice']],
+  ])('the sales by items of %s: the report of the sales read whole', async (_what, filter, summed, names) => {
+    expect(pickedItemReportOfDays(books.contextOf('owner'), filter) !== null).toBe(summed)
+    const answer = await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', filter)
+    expect(answer).toEqual(expectedItems(books, filter))
+    expect(answer.rows.map((row) => row.name)).toEqual(names)
   })
 
   it('a cut range sums exactly as many sales as a range is read for, refunded ones among them', async () => {
@@ -148,5 +201,12 @@ describe('a cut range whose sales are not numbered in the order of their times',
     expect(want.truncated).toBe(true)
     expect(answer.summary).toEqual(want.summary)
     expect(await books.ask<PersonAnswer>('owner', 'till:reports:sales-by-person', range)).toEqual(expectedPeople(books, range))
+    expect(itemReportOfDays(books.contextOf('owner'), range)).toBeNull()
+    expect(await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', range)).toEqual(expectedItems(books, range))
+    // Over whole days the sums by seller and item still answer, the moved sale among their sales.
+    for (const filter of [{ from: dayName(2), to: dayName(4), memberId: 3 }, { from: dayName(2), to: dayName(4), search: 'water' }]) {
+      expect(pickedItemReportOfDays(books.contextOf('owner'), filter)).not.toBeNull()
+      expect(await books.ask<ItemAnswer>('owner', 'till:reports:sales-by-items', filter)).toEqual(expectedItems(books, filter))
+    }
   })
 })

@@ -298,11 +298,16 @@ export function countMergedReceipts(q: Connection, span: { start: string; end: s
   for (const item of merged) item.receipts = receipts.get(span.start, span.end, item.seq, item.seq, item.unitKey) as number
 }
 
-function itemSumsOfDays(q: Connection, days: DayRange, zone: string): ItemSums[] {
+/**
+ * Each item row's sums over the days of a range, from the day sums: a product by its number (its
+ * units as one row), a product since gone by the unit its lines were sold in. The dashboard takes
+ * each row's net to the cent; the item report keeps it whole, as its builder does.
+ */
+export function itemSumsOfDays(q: Connection, days: DayRange, zone: string, net: 'cents' | 'whole' = 'cents'): DayItemSums[] {
   const itemSums = prepared(
     q,
     `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
-       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, ROUND(SUM(r.net), 2) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
+       SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, ${net === 'cents' ? 'ROUND(SUM(r.net), 2)' : 'SUM(r.net)'} AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
        MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
        MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
      FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
@@ -367,25 +372,37 @@ interface Sums {
   slots: SlotSums[]
 }
 
-/** A range's sums from the day sums, with its cut day's lines added where the range is cut; `full` adds the split and the items. */
-export function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean | 'split'): Sums {
+/**
+ * A range's sums from the day sums, with its cut day's lines added where the range is cut; `full`
+ * adds the split and the items, 'split' the split alone, 'items' the items alone with each row's
+ * net kept whole (the item report's), and no slots.
+ */
+export function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean | 'split' | 'items'): Sums {
   const days = 'whole' in cut ? cut.whole : cut.days
+  const split = full === true || full === 'split'
+  const itemsToo = full === true || full === 'items'
+  const slotsToo = full !== 'items'
   const ofDays: Sums = days
-    ? { persons: personSumsOfDays(q, days), methods: full ? methodSumsOfDays(q, days) : [], items: full === true ? itemSumsOfDays(q, days, zone) : [], slots: slotSumsOfDays(q, days) }
+    ? {
+        persons: personSumsOfDays(q, days),
+        methods: split ? methodSumsOfDays(q, days) : [],
+        items: itemsToo ? itemSumsOfDays(q, days, zone, full === 'items' ? 'whole' : 'cents') : [],
+        slots: slotsToo ? slotSumsOfDays(q, days) : [],
+      }
     : { persons: [], methods: [], items: [], slots: [] }
   if ('whole' in cut) return ofDays
   const day = cut.day
   return {
     persons: joined(ofDays.persons, personSumsOfLines(q, day), (row) => String(row.memberId), addPerson),
-    methods: full
+    methods: split
       ? joined(ofDays.methods, methodSumsOfLines(q, day), (row) => `${row.memberId}:${row.methodId}`, (into, row) => {
           into.amount = round2(into.amount + row.amount)
           into.firstWords = earlier(into.firstWords, row.firstWords)
         })
       : [],
-    items: full === true ? joined(ofDays.items, itemSumsOfLines(q, day), (row) => `${row.seq}:${row.unitKey}`, addItem) : [],
+    items: itemsToo ? joined(ofDays.items, itemSumsOfLines(q, day), (row) => `${row.seq}:${row.unitKey}`, addItem) : [],
     // Every zone's days begin on a quarter hour, so the cut day shares no slot with the days before it.
-    slots: [...ofDays.slots, ...slotSumsOfLines(q, day)],
+    slots: slotsToo ? [...ofDays.slots, ...slotSumsOfLines(q, day)] : [],
   }
 }
 

@@ -209,7 +209,7 @@ describe('the day sums filled again in slices after a change of the business zon
   const stamp = (ms: number) => new Date(ms).toISOString().replace('T', ' ').replace('Z', '')
   const DAY = { from: '2026-03-04', to: '2026-03-04' }
   const WEEK = { from: '2026-03-02', to: '2026-03-08' }
-  const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots']
+  const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots']
   const device = { id: 'dev-1', name: 'Counter 1' }
 
   let books: TillBooks
@@ -281,7 +281,7 @@ describe('the day sums filled again in slices after a change of the business zon
   const sums = (q: Connection) =>
     SUMS.map((table) =>
       q
-        .prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)
+        .prepare(`SELECT * FROM ${table} ORDER BY 1, 2, 3, 4`)
         .all()
         .map((row) => Object.fromEntries(Object.entries(row as object).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v]))),
     )

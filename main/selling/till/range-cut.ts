@@ -16,8 +16,12 @@ export interface RangeSales {
   truncated: boolean
 }
 
-/** How a range's sales are summed: its days whole, or the days before its cut whole and the cut's own day up to the cut. */
-export type RangeCut = { whole: DayRange } | { days: DayRange | null; day: RangeSales }
+/**
+ * How a range's sales are summed: its days whole, or the days before its cut whole and the cut's
+ * own day up to the cut. The cut's sales are then those stored from `start` to `end` (the cut
+ * day's end) numbered below `below`, refunded ones among them.
+ */
+export type RangeCut = { whole: DayRange } | { days: DayRange | null; day: RangeSales; start: string; end: string; below: number }
 
 /** The cut's own day: its sales numbered below the cut, kept ones only, as the reports read them. */
 const dayUpToCut = (start: string, end: string, below: number): RangeSales => ({
@@ -72,5 +76,8 @@ export function rangeCut(q: Connection, range: DayRange, zone: string): RangeCut
   return {
     days: cutDay > range.from ? { from: range.from, to: addDays(cutDay, -1) } : null,
     day: dayUpToCut(dayStart, dayEnd, past.number),
+    start,
+    end: dayEnd,
+    below: past.number,
   }
 }

@@ -12,6 +12,7 @@ import { addProduct, openTillBooks, type TillBooks } from './testing'
 import { refs } from './refs'
 import { productFacts } from './reports'
 import { itemReportOfDays, personReportOfDays } from './report-day-sums'
+import { pickedItemReportOfDays } from './item-report-picked'
 import { salesBetween } from './sales'
 
 const CASH = { methodId: 1, methodMode: 'cash', methodName: 'Cash' }
@@ -55,7 +56,7 @@ async function bothReports(filter: ReportFilter) {
   return {
     items: await books.ask<SalesByItemsResult>('manager', 'till:reports:sales-by-items', filter),
     wholeItems: await whole<SalesByItemsResult>('test:whole-items', filter),
-    itemsSummed: itemReportOfDays(context, filter) !== null,
+    itemsSummed: (itemReportOfDays(context, filter) ?? pickedItemReportOfDays(context, filter)) !== null,
     people: await books.ask<SalesByPersonResult>('manager', 'till:reports:sales-by-person', filter),
     wholePeople: await whole<SalesByPersonResult>('test:whole-people', filter),
     peopleSummed: personReportOfDays(context, filter) !== null,
@@ -66,6 +67,8 @@ beforeAll(async () => {
   books = openTillBooks()
   addProduct(books, { id: 'p-soda', seq: 15, name: 'Soda', price: 333.33, unitLabel: 'can', categoryId: 'cat-drinks', code: 'S-9' })
   books.run("UPDATE products SET categoryId = 'cat-drinks' WHERE id IN ('p-water', 'p-juice')")
+  // Rice in no category: a category, or a search by one, keeps a part of a sale's lines.
+  books.run("UPDATE products SET categoryId = NULL WHERE id = 'p-rice'")
   books.clock.now = new Date('2026-03-13T06:00:00.000Z')
   await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
   await books.ask('manager', 'till:shifts:open', { openingCash: 0 })
@@ -106,11 +109,23 @@ describe('the item and person reports from the day sums', () => {
     ['three days across both edges, a cashier whose only sale went back, a product renamed and sold in another unit', { from: '2026-03-13', to: '2026-03-15' }, true, true, 7],
     ['one category: a sale counted once for two of its products', { from: '2026-03-13', to: '2026-03-15', category: 'Drinks' }, true, true, 7],
     ['a category no product holds', { from: '2026-03-14', to: '2026-03-14', category: 'Bakery' }, true, true, 0],
-    ['one cashier: the sales read, as the sums keep no cashier per product', { from: '2026-03-13', to: '2026-03-15', memberId: 3 }, false, true, 3],
-    ['a search by code: the item report reads the sales, as the sums keep one name a row', { from: '2026-03-14', to: '2026-03-14', search: 's-9' }, false, true, 2],
-    ['a search by a name every sale of its seller bears', { from: '2026-03-13', to: '2026-03-15', search: ' CLA ' }, false, true, 0],
-    ['a search by the name of some of one seller\'s sales: the sales read', { from: '2026-03-13', to: '2026-03-15', search: 'claire' }, false, false, 0],
-    ['a search no seller matches', { from: '2026-03-14', to: '2026-03-14', search: 'zzz' }, false, true, 0],
+    // A cashier or a search from the sums by seller and item: every cashier of the range listed, the picked lines summed.
+    ['one cashier, renamed part way', { from: '2026-03-13', to: '2026-03-15', memberId: 3 }, true, true, 3],
+    ['one cashier named by the text of their number', { from: '2026-03-13', to: '2026-03-15', memberId: '3' }, true, true, 3],
+    ['a cashier whose only sale went back', { from: '2026-03-13', to: '2026-03-15', memberId: 4 }, true, true, 0],
+    ['a number no cashier holds as the builder reads it', { from: '2026-03-13', to: '2026-03-15', memberId: '03' }, true, true, 0],
+    ['one cashier and one category: a sale counted once for two of its products', { from: '2026-03-14', to: '2026-03-14', memberId: 2, category: 'Drinks' }, true, true, 3],
+    ['one cashier and a search by a name every line of its row bore', { from: '2026-03-13', to: '2026-03-15', memberId: 2, search: 'WATER' }, true, true, 1],
+    ['a search by code', { from: '2026-03-14', to: '2026-03-14', search: 's-9' }, true, true, 2],
+    ['a search by category: rows whole, rice left out', { from: '2026-03-13', to: '2026-03-15', search: 'drink' }, true, true, 7],
+    ['a search by a name every line of its row bore, two lines of it in one sale', { from: '2026-03-13', to: '2026-03-15', search: 'ric' }, true, true, 3],
+    ['a search by the name of a product before it was renamed, within one name', { from: '2026-03-14', to: '2026-03-14', search: 'juice' }, true, true, 1],
+    ['a search matching both names a renamed product\'s lines bore', { from: '2026-03-13', to: '2026-03-15', search: 'juice' }, true, true, 3],
+    ['a search matching one of the names a renamed product\'s lines bore: the sales read', { from: '2026-03-13', to: '2026-03-15', search: 'fresh' }, false, true, 1],
+    ['one cashier and a search matching neither name of a renamed product', { from: '2026-03-13', to: '2026-03-15', memberId: 2, search: 'soda' }, true, true, 2],
+    ['a search by a name every sale of its seller bears', { from: '2026-03-13', to: '2026-03-15', search: ' CLA ' }, true, true, 0],
+    ['a search by the name of some of one seller\'s sales: the person report reads the sales', { from: '2026-03-13', to: '2026-03-15', search: 'claire' }, true, false, 0],
+    ['a search no seller matches', { from: '2026-03-14', to: '2026-03-14', search: 'zzz' }, true, true, 0],
     ['a day with no sales', { from: '2026-03-20', to: '2026-03-20' }, true, true, 0],
   ]
   it.each(cases)('%s', async (_name, filter, itemsSummed, peopleSummed, receipts) => {

@@ -1,9 +1,10 @@
 // The item and person reports from the sales' day sums, kept in the business's days as the sales
 // are filed and refunded (main/db/sales-rollups.ts), so a range reads a few summed rows per day
 // rather than every sale and line of it. Each answers null where the sums cannot give the report
-// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a cashier or a
-// search on the item report, a search by a name only some of one seller's sales bear; more sales
-// than a report reads), and the report then reads the sales as before.
+// exactly (summedSpans: another zone, a fill under way, a sale not yet summed; a search by a name
+// only some of one seller's sales bear; a range past the most sales a report reads whose numbers
+// do not follow their times), and the report then reads the sales as before. An item report with a
+// cashier picked or a search is left to the sums by seller and item (item-report-picked.ts).
 // The rules are the report builders' (common/sales-reports.ts): a row named by its latest line,
 // its unit and weighing from its first, every figure rounded only at the end.
 import {
@@ -16,7 +17,7 @@ import { round2 } from '../../../common/money'
 import { KEPT_SALE, ORDER_OF, SEP, type Connection } from '../../db'
 import { prepared, requireBusiness, type HandlerContext } from '../../engine'
 import { rowsByIds } from '../rows'
-import { countMergedReceipts, items, methodSumsOfDays, people, personSumsOfDays, sumsOf, summedSpans, type DayItemSums } from './dashboard-figures'
+import { items, methodSumsOfDays, people, personSumsOfDays, sumsOf, summedSpans, type ItemSums } from './dashboard-figures'
 import { rangeCut } from './range-cut'
 import { RANGE_MAX } from './sales'
 
@@ -39,68 +40,72 @@ export function factsOfSeqs(q: Connection, seqs: Iterable<number>): Map<string, 
 }
 
 /** Whether the span holds more sales, refunded ones too, than a report reads: it then sums the first by number only, read from the sales. */
-function pastTheCap(q: Connection, span: Span): boolean {
+export function pastTheCap(q: Connection, span: Span): boolean {
   const counted = prepared(q, 'SELECT COUNT(*) FROM (SELECT 1 FROM sales WHERE createdAt >= ? AND createdAt < ? LIMIT ?)').pluck().get(span.start, span.end, RANGE_MAX + 1) as number
   return counted > RANGE_MAX
 }
 
-interface SpanSales {
+export interface SpanSales {
   /** Each seller of any sale of the span, refunded or not, named by their latest sale. */
   cashiers: Array<{ id: number; name: string }>
   /** The kept sales that hold a line: the receipts the item report counts. */
   withLines: number
+  /** The same, each seller's by their number. */
+  withLinesOf: Map<number, number>
 }
+
+/** The sales a report sums: those stored in the span numbered below `below`, which is past every number unless the range was cut. */
+export type Counted = Span & { below: number }
+export const UNCUT = Number.MAX_SAFE_INTEGER
 
 // The span's sales through its time index, one group per seller: the item report names every
 // cashier of the range, even one whose sales were all refunded.
 const SPAN_SALES = `SELECT COALESCE(m.seq, 0) AS id, MIN(${ORDER_OF('s', '0')}) AS first, MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName) AS last,
     SUM(${KEPT_SALE('s')} AND EXISTS (SELECT 1 FROM sale_lines l WHERE l.saleId = s.id)) AS withLines
-  FROM sales s LEFT JOIN members m ON m.id = s.memberId WHERE s.createdAt >= ? AND s.createdAt < ? GROUP BY COALESCE(m.seq, 0)`
+  FROM sales s LEFT JOIN members m ON m.id = s.memberId WHERE s.createdAt >= ? AND s.createdAt < ? AND s.number < ? GROUP BY COALESCE(m.seq, 0)`
 
-function spanSales(q: Connection, span: Span): SpanSales {
-  const rows = prepared(q, SPAN_SALES).all(span.start, span.end) as Array<{ id: number; first: string; last: string; withLines: number }>
+export function spanSales(q: Connection, counted: Counted): SpanSales {
+  const rows = prepared(q, SPAN_SALES).all(counted.start, counted.end, counted.below) as Array<{ id: number; first: string; last: string; withLines: number }>
   rows.sort((a, b) => byText(a.first, b.first))
   const cashiers = rows.map((row) => ({ id: row.id, name: afterSep(row.last, 1)[0] ?? '' })).sort((a, b) => compareNames(a.name, b.name))
-  return { cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0) }
+  return { cashiers, withLines: rows.reduce((sum, row) => sum + row.withLines, 0), withLinesOf: new Map(rows.map((row) => [row.id, row.withLines])) }
 }
 
-// Each row of the report summed over the days: a product by its number (its units as one row), a
-// product since gone by the unit its lines were sold in.
-const ITEM_SUMS = `SELECT p.seq AS seq, CASE WHEN p.seq IS NULL THEN r.unitLabel ELSE '' END AS unitKey,
-    SUM(r.quantity) AS quantity, SUM(r.gross) AS gross, SUM(r.net) AS net, SUM(r.tax) AS tax, SUM(r.receipts) AS receipts,
-    MAX(r.lastLine) AS lastName, MIN(r.firstLine) AS firstLine,
-    MIN(r.productId) <> MAX(r.productId) OR MIN(r.unitLabel) <> MAX(r.unitLabel) AS merged
-  FROM sales_day_items r LEFT JOIN products p ON p.id = r.productId WHERE r.day BETWEEN ? AND ?
-  GROUP BY p.seq, unitKey`
+// The category's lines of the counted sales: the sales holding one (a sale counts once however
+// many of the category's products it holds), and their items, a weighed line one, any other its quantity.
+const CATEGORY_LINES = `SELECT COUNT(DISTINCT l.saleId) AS receipts, TOTAL(CASE WHEN l.weighed THEN 1 ELSE l.quantity END) AS items
+  FROM sales s JOIN sale_lines l ON l.saleId = s.id JOIN products p ON p.id = l.productId
+  WHERE s.createdAt >= ? AND s.createdAt < ? AND s.number < ? AND ${KEPT_SALE('s')} AND p.seq IN (SELECT value FROM json_each(?))`
 
-/** The item report of a range from the day sums; null where they cannot give it exactly (a cashier or a search picked, or the cases of summedSpans). */
-export function itemReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByItemsResult & { truncated: false }) | null {
+/**
+ * The item report of a range from the day sums; null where they cannot give it exactly (a cashier
+ * or a search picked, the cases of summedSpans, a range cut where its sales' numbers do not follow
+ * their times). A range past the most sales a report reads sums its whole days inside the cut
+ * from the day sums and only the cut's own day from its lines.
+ */
+export function itemReportOfDays(context: HandlerContext, filter: ReportFilter): (SalesByItemsResult & { truncated: boolean }) | null {
   if (present(filter.memberId) || searched(filter)) return null
   const spans = summedSpans(context, [filter])
   if (!spans) return null
   const q = context.read
-  const span = spans[0]!
-  if (pastTheCap(q, span)) return null
-  const sales = spanSales(q, span)
-  const sums = prepared(q, ITEM_SUMS).all(filter.from, filter.to) as DayItemSums[]
+  const zone = requireBusiness(q).timezone
+  const cut = pastTheCap(q, spans[0]!) ? rangeCut(q, filter, zone) : { whole: filter }
+  if (!cut) return null
+  const counted: Counted = 'whole' in cut ? { ...spans[0]!, below: UNCUT } : { start: cut.start, end: cut.end, below: cut.below }
+  const sales = spanSales(q, counted)
+  const summed = sumsOf(q, cut, zone, 'items')
+  const sums = summed.items
   const facts = factsOfSeqs(q, sums.flatMap((item) => (item.seq === null ? [] : [item.seq])))
-  const categoryOf = (item: DayItemSums): string | null => (item.seq === null ? null : (facts.get(String(item.seq))?.categoryName ?? null))
+  const categoryOf = (item: ItemSums): string | null => (item.seq === null ? null : (facts.get(String(item.seq))?.categoryName ?? null))
   const categories = [...new Set(sums.map(categoryOf).filter((name): name is string => name !== null))].sort(compareNames)
   const category = present(filter.category) ? String(filter.category) : null
   const picked = category === null ? sums : sums.filter((item) => categoryOf(item) === category)
-  let withLines = sales.withLines
+  // A weighed line is one item, any other its quantity: the sellers' sums count them so.
+  let lines = { receipts: sales.withLines, items: summed.persons.reduce((sum, person) => sum + person.items, 0) }
   if (category !== null) {
-    // A sale counts once however many of the category's products it holds.
     const seqs = picked.flatMap((item) => (item.seq === null ? [] : [item.seq]))
-    withLines = prepared(
-      q,
-      `SELECT COUNT(DISTINCT l.saleId) FROM sales s JOIN sale_lines l ON l.saleId = s.id JOIN products p ON p.id = l.productId
-       WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND p.seq IN (SELECT value FROM json_each(?))`,
-    )
-      .pluck()
-      .get(span.start, span.end, JSON.stringify(seqs)) as number
+    lines = prepared(q, CATEGORY_LINES).get(counted.start, counted.end, counted.below, JSON.stringify(seqs)) as typeof lines
   }
-  countMergedReceipts(q, span, picked)
   let gross = 0
   let net = 0
   let tax = 0
@@ -109,30 +114,16 @@ export function itemReportOfDays(context: HandlerContext, filter: ReportFilter):
     net += item.net
     tax += item.tax
   }
-  // A weighed line is one item, any other its quantity: the sellers' sums count them so.
-  const itemCount = category === null ? personSumsOfDays(q, filter).reduce((sum, person) => sum + person.items, 0) : categoryItems(q, span, picked)
   return {
     from: filter.from,
     to: filter.to,
     rows: items(picked, facts, net),
-    totals: { itemCount: Number(itemCount.toFixed(3)), receipts: withLines, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
+    totals: { itemCount: Number(lines.items.toFixed(3)), receipts: lines.receipts, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
     excluded: { count: 0, total: 0 },
     cashiers: sales.cashiers,
     categories,
-    truncated: false,
+    truncated: !('whole' in cut),
   }
-}
-
-/** The items the category's lines of the span count: a weighed line one, any other its quantity. */
-function categoryItems(q: Connection, span: Span, picked: readonly DayItemSums[]): number {
-  const seqs = picked.flatMap((item) => (item.seq === null ? [] : [item.seq]))
-  return prepared(
-    q,
-    `SELECT TOTAL(CASE WHEN l.weighed THEN 1 ELSE l.quantity END) FROM sales s JOIN sale_lines l ON l.saleId = s.id JOIN products p ON p.id = l.productId
-     WHERE s.createdAt >= ? AND s.createdAt < ? AND ${KEPT_SALE('s')} AND p.seq IN (SELECT value FROM json_each(?))`,
-  )
-    .pluck()
-    .get(span.start, span.end, JSON.stringify(seqs)) as number
 }
 
 // The names the span's kept sales were filed under, each seller's apart.

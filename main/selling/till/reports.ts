@@ -20,6 +20,7 @@ import type { TillHandlers } from './keys'
 import { refs } from './refs'
 import { dashboardFigures } from './dashboard-figures'
 import { itemReportSales } from './item-report-sales'
+import { pickedItemReportOfDays } from './item-report-picked'
 import { factsOfSeqs, itemReportOfDays, personReportOfDays } from './report-day-sums'
 import { salesBetween } from './sales'
 import { shiftSummaryOf } from './shifts'
@@ -44,7 +45,7 @@ export function productFacts(q: Connection, sales: readonly ReportSale[]): Map<s
 
 function salesByItems(context: HandlerContext, input: unknown): SalesByItemsResult & { truncated: boolean } {
   const filter = filterOf(input)
-  const summed = itemReportOfDays(context, filter)
+  const summed = itemReportOfDays(context, filter) ?? pickedItemReportOfDays(context, filter)
   if (summed) return summed
   const { sales, truncated } = itemReportSales(context, filter.from, filter.to, refs(context.read))
   return { ...buildSalesByItems(sales, filter, productFacts(context.read, sales)), truncated }

@@ -4,14 +4,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { DashboardAnswer } from '../../../common/sales-reports'
 import type { TillSale } from '../../../common/till-shapes'
-import { fillRollupSlice, fillSalesRollups, prepareRollupsAtOpen, rebuildSalesRollups, rollupFillProgress, rollupZone, type RollupFillProgress } from '../../db'
+import { MIGRATIONS, migrationName, fillRollupSlice, fillSalesRollups, prepareRollupsAtOpen, rebuildSalesRollups, rollupFillProgress, rollupZone, type RollupFillProgress } from '../../db'
 import { openTillBooks, type TillBooks } from './testing'
 
 const CASH = { methodId: 1, methodMode: 'cash', methodName: 'Cash' }
 const CARD = { methodId: 2, methodMode: 'card', methodName: 'Card' }
 const WATER = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', unitPrice: 500, discountPercent: 0, taxRate: 18 }
 const JUICE = { productId: 14, productUnitId: '14', unitId: 14, name: 'Juice', unitName: 'cup', unitPrice: 800, discountPercent: 0, taxRate: 18 }
-const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_slots']
+const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots']
 const WEEK = { from: '2026-03-14', to: '2026-03-20' }
 /** Sales filed on each day before the upgrade: the third day holds more than one step of the fill. */
 const DAYS: Array<[string, number]> = [
@@ -46,7 +46,7 @@ const refund = (sale: TillSale) => books.ask('owner', 'till:sales:refund', { sal
 const sums = () =>
   SUMS.map((table) =>
     books
-      .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3`)
+      .rows<Record<string, unknown>>(`SELECT * FROM ${table} ORDER BY 1, 2, 3, 4`)
       .map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 1e6) / 1e6 : v]))),
   )
 
@@ -123,6 +123,27 @@ describe('the day sums filled after an upgrade, while the till sells', () => {
     const dashboard = await books.ask<DashboardAnswer>('owner', 'till:dashboard:summary', WEEK)
     expect(dashboard.summary.totals.net).toBe(net)
     expect(dashboard.summary.totals.receipts).toBe(receipts)
+  })
+
+  it('the step that adds the sums by seller and item has every sum filled again, a fill under way begun anew', async () => {
+    books.clock.now = new Date('2026-03-14T06:00:00.000Z')
+    await books.ask('owner', 'till:shifts:open', { openingCash: 0 })
+    for (let n = 0; n < 6; n++) await sellAt(new Date(Date.parse('2026-03-15T08:00:00.000Z') + n * 3_600_000).toISOString())
+    const kept = sums()
+    // The books as the build before kept them: no such table, and a fill of the other sums part way.
+    const step = MIGRATIONS.find((one) => migrationName(one) === 'SalesSellerItems1790000100032')!
+    const w = books.db.writer
+    w.transaction(() => {
+      for (const sql of step.down) w.exec(sql)
+      w.prepare("INSERT INTO meta (key, value) VALUES ('sales.rollupFill', ?)").run(JSON.stringify({ zone: 'Africa/Kigali', before: '2026-03-15 10:30:00.000', done: 3, total: 6 }))
+      for (const sql of step.up) w.exec(sql)
+    })()
+    prepareRollupsAtOpen(w)
+    expect(rollupFillProgress(books.db.reader)).toEqual({ done: 0, total: 0, percent: 0 })
+    await fillSalesRollups(books.db, { sliceMs: 0 })
+    expect(rollupFillProgress(books.db.reader)).toBeNull()
+    expect(books.rows('SELECT COUNT(*) AS n FROM sales_day_seller_items')).toEqual([{ n: 2 }])
+    expect(sums()).toEqual(kept)
   })
 
   it('fills nothing at the open of books without a sale, and the first sale is summed in its own write', async () => {
