@@ -53,15 +53,19 @@ function seed(books: TillBooks): void {
         const at = DAY_ONE + day * 86_400_000 + Math.floor((n * 86_000_000) / count)
         const water = 1 + (number % 4)
         const rice = number % 3 === 0 ? 0.25 + (number % 5) * 0.333 : 0
-        const lines = water * 500 + Math.round(rice * 1200 * 100) / 100
+        // A cup of tea with a cent off the sale, before the cut's day and in it: each part's net of the
+        // tea ends in a fraction of a cent, so the row is to the cent only when summed before rounding.
+        const tea = number === 1 || number === DAYS[0]! + 1 ? 1000 : 0
+        const lines = water * 500 + Math.round(rice * 1200 * 100) / 100 + tea
         // A sale in nine a tenth off the whole; one in forty refunded, which counts towards the cut but is never summed.
-        const total = number % 9 === 0 ? Math.round(lines * 90) / 100 : lines
+        const total = number % 9 === 0 ? Math.round(lines * 90) / 100 : tea > 0 ? lines - 0.01 : lines
         const [memberId, name] = sellers[number % sellers.length]!
         // A seller renamed part way: each row is named as its latest sale wrote it.
         const memberName = number > 10_000 && memberId === 'cashier' ? 'Claire M.' : name
         sale.run(id, `ref-${id}`, number, memberId, memberName, lines, lines - total, total, number % 40 === 0 ? 'refunded' : 'completed', stamp(at), number % 17 === 0 ? 250.5 : 0)
         line.run(`${id}-0`, id, 0, 'p-water', number > 10_000 ? 'Water (cold)' : 'Water', 'bottle', 18, water, 500, 500, 0, water * 500)
         if (rice > 0) line.run(`${id}-1`, id, 1, 'p-rice', 'Rice', 'kg', 0, rice, 1200, 1200, 1, Math.round(rice * 1200 * 100) / 100)
+        if (tea > 0) line.run(`${id}-4`, id, 4, 'p-gone-tea', 'Tea', 'cup', 0, 1, 1000, 1000, 0, 1000)
         // Two products since gone under one unit: a row of the day sums that must count its own receipts.
         if (number % 11 === 0) line.run(`${id}-2`, id, 2, number % 22 === 0 ? 'p-gone' : 'p-gone-2', 'Old soap', 'bar', 0, 1, 350, 350, 0, 350)
         // Now and then a sale of the days past the cut holds both: one receipt of their row.
@@ -141,8 +145,8 @@ describe('a dashboard range holding more sales than a range is read for', () => 
 
   // [case, filter, the rows the report holds]: water renamed part way, rice weighed, two products since gone under one unit.
   it.each<[string, ReportFilter, string[]]>([
-    ['cut in its second day', { from: dayName(0), to: dayName(4) }, ['Water (cold)', 'Rice', 'Old soap']],
-    ['cut in its first day', { from: dayName(1), to: dayName(3) }, ['Water (cold)', 'Rice', 'Old soap']],
+    ['cut in its second day', { from: dayName(0), to: dayName(4) }, ['Water (cold)', 'Rice', 'Old soap', 'Tea']],
+    ['cut in its first day', { from: dayName(1), to: dayName(3) }, ['Water (cold)', 'Rice', 'Old soap', 'Tea']],
     ['cut in its second day, one category', { from: dayName(0), to: dayName(4), category: 'Staples' }, ['Rice']],
     ['cut in its first day, a category no product holds', { from: dayName(1), to: dayName(3), category: 'Bakery' }, []],
   ])('the sales by items of a range %s: the report of the sales read whole', async (_what, filter, names) => {

@@ -386,7 +386,8 @@ export function sumsOf(q: Connection, cut: RangeCut, zone: string, full: boolean
     ? {
         persons: personSumsOfDays(q, days),
         methods: split ? methodSumsOfDays(q, days) : [],
-        items: itemsToo ? itemSumsOfDays(q, days, zone, full === 'items' ? 'whole' : 'cents') : [],
+        // Kept whole where the cut day's lines are added, so each row is rounded once, after both parts.
+        items: itemsToo ? itemSumsOfDays(q, days, zone, full === 'items' || !('whole' in cut) ? 'whole' : 'cents') : [],
         slots: slotsToo ? slotSumsOfDays(q, days) : [],
       }
     : { persons: [], methods: [], items: [], slots: [] }
