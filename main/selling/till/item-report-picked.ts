@@ -8,11 +8,10 @@
 // names and only the names could decide, or the cases of summedSpans, or a range past the most
 // sales a report reads, the answer is null and the report reads the sales as before.
 import type { ProductFacts, ReportFilter, SalesByItemsResult } from '../../../common/sales-reports'
-import { round2 } from '../../../common/money'
 import { KEPT_SALE, SEP, type Connection } from '../../db'
 import { prepared, type HandlerContext } from '../../engine'
-import { items, summedSpans, type ItemSums } from './dashboard-figures'
-import { factsOfSeqs, pastTheCap, spanSales, UNCUT, type Counted } from './report-day-sums'
+import { summedSpans, type ItemSums } from './dashboard-figures'
+import { factsOfSeqs, itemAnswer, pastTheCap, spanSales, UNCUT, type Counted } from './report-day-sums'
 
 interface PickedSums extends ItemSums {
   /** The items of the row's lines: a weighed line one, any other its quantity. */
@@ -124,22 +123,9 @@ export function pickedItemReportOfDays(context: HandlerContext, filter: ReportFi
   const salesOf = (rows: readonly PickedSums[]): number => linesOfRows(reading, rows, SALES)[0] as number
   for (const row of picked) if (keysOf([row]).length > 1) row.receipts = salesOf([row])
   const receipts = picked.length === sums.length ? withLines : salesOf(picked)
-  let gross = 0
-  let net = 0
-  let tax = 0
-  let itemCount = 0
-  for (const row of picked) {
-    gross += row.gross
-    net += row.net
-    tax += row.tax
-    itemCount += row.items
-  }
+  const itemCount = picked.reduce((sum, row) => sum + row.items, 0)
   return {
-    from: filter.from,
-    to: filter.to,
-    rows: items(picked, facts, net),
-    totals: { itemCount: Number(itemCount.toFixed(3)), receipts, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
-    excluded: { count: 0, total: 0 },
+    ...itemAnswer(filter, picked, facts, { itemCount, receipts }),
     cashiers: sales.cashiers,
     categories,
     truncated: false,

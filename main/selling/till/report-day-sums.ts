@@ -77,6 +77,30 @@ const CATEGORY_LINES = `SELECT COUNT(DISTINCT l.saleId) AS receipts, TOTAL(CASE 
   FROM sales s JOIN sale_lines l ON l.saleId = s.id JOIN products p ON p.id = l.productId
   WHERE s.createdAt >= ? AND s.createdAt < ? AND s.number < ? AND ${KEPT_SALE('s')} AND p.seq IN (SELECT value FROM json_each(?))`
 
+
+/** The item report's rows and totals from the rows it keeps, each figure added whole and taken to the cent once. */
+export function itemAnswer(
+  filter: ReportFilter,
+  picked: ItemSums[],
+  facts: ReadonlyMap<string, ProductFacts>,
+  counted: { itemCount: number; receipts: number },
+): Pick<SalesByItemsResult, 'from' | 'to' | 'rows' | 'totals' | 'excluded'> {
+  let gross = 0
+  let net = 0
+  let tax = 0
+  for (const item of picked) {
+    gross += item.gross
+    net += item.net
+    tax += item.tax
+  }
+  return {
+    from: filter.from,
+    to: filter.to,
+    rows: items(picked, facts, net),
+    totals: { itemCount: Number(counted.itemCount.toFixed(3)), receipts: counted.receipts, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
+    excluded: { count: 0, total: 0 },
+  }
+}
 /**
  * The item report of a range from the day sums; null where they cannot give it exactly (a cashier
  * or a search picked, the cases of summedSpans, a range cut where its sales' numbers do not follow
@@ -106,20 +130,8 @@ export function itemReportOfDays(context: HandlerContext, filter: ReportFilter):
     const seqs = picked.flatMap((item) => (item.seq === null ? [] : [item.seq]))
     lines = prepared(q, CATEGORY_LINES).get(counted.start, counted.end, counted.below, JSON.stringify(seqs)) as typeof lines
   }
-  let gross = 0
-  let net = 0
-  let tax = 0
-  for (const item of picked) {
-    gross += item.gross
-    net += item.net
-    tax += item.tax
-  }
   return {
-    from: filter.from,
-    to: filter.to,
-    rows: items(picked, facts, net),
-    totals: { itemCount: Number(lines.items.toFixed(3)), receipts: lines.receipts, gross: round2(gross), discount: round2(gross - net), net: round2(net), tax: round2(tax) },
-    excluded: { count: 0, total: 0 },
+    ...itemAnswer(filter, picked, facts, { itemCount: lines.items, receipts: lines.receipts }),
     cashiers: sales.cashiers,
     categories,
     truncated: !('whole' in cut),
