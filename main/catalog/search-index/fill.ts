@@ -15,7 +15,9 @@ import { prepared } from '../../engine'
 import { searchFold } from '../../../common/catalog-search'
 import { placeNoted } from './placing'
 import { compareAt, compareEntryAt, entryAt, ReadListBuilder, type ReadList } from './read-list'
-import { nextTurn, sliceClock, sortInSlices } from './slices'
+import { keepProductsCounted } from './figures-thread'
+import { turnGivenWay } from './give-way'
+import { sliceClock, sortInSlices } from './slices'
 import { compareNameKeys, GAP, indexState, insertEntry, markWhole, PRODUCT_COLUMNS, searchIndexCurrent, startFill, type IndexState, type ProductRow } from './tables'
 
 export interface FillOptions {
@@ -62,7 +64,10 @@ const isOpen = (db: BooksDatabase): boolean => db.writer.open && db.reader.open
  * write commits as any other write does.
  */
 async function fillWrite<T>(db: BooksDatabase, sliceMs: number, write: (m: Connection) => T): Promise<T | 'closed'> {
-  if (sliceMs !== Infinity) await derivedWritesSynced(db)
+  if (sliceMs !== Infinity) {
+    await turnGivenWay(db)
+    await derivedWritesSynced(db)
+  }
   return db.queue.run(() => {
     if (!isOpen(db)) return 'closed' as const
     return sliceMs !== Infinity ? derivedWrite(db, write) : db.writer.transaction(() => write(db.writer)).immediate()
@@ -88,7 +93,9 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<ReadLi
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
     if (spent()) {
-      await nextTurn()
+      // Until the list is read, the sell screen's summary and first rows are counted on other threads.
+      keepProductsCounted(db)
+      await turnGivenWay(db)
       spent = sliceClock(sliceMs, 1)
     }
   }
@@ -96,13 +103,13 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<ReadLi
 }
 
 /** The place in the sorted order of each read place, a slice at a time. */
-async function placesOf(order: Int32Array, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+async function placesOf(order: Int32Array, sliceMs: number, stillOpen: () => boolean, turn: () => Promise<void>): Promise<Int32Array | null> {
   const places = new Int32Array(order.length)
   for (let place = 0; place < order.length; ) {
     const spent = sliceClock(sliceMs, 1024)
     for (; place < order.length && !spent(); place++) places[order[place]!] = place
     if (place < order.length) {
-      await nextTurn()
+      await turn()
       if (!stillOpen()) return null
     }
   }
@@ -236,9 +243,10 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
     // Searches read the list as it stands while it is sorted, and its sorted form once there.
     run.view = { list, sorted: false, order: null, places: null }
     run.settleView()
-    const order = await sortInSlices(list.count, (a, b) => compareAt(list, a, b), sliceMs, () => isOpen(db))
+    const turn = (): Promise<void> => turnGivenWay(db)
+    const order = await sortInSlices(list.count, (a, b) => compareAt(list, a, b), sliceMs, () => isOpen(db), turn)
     if (!order) return false
-    const places = await placesOf(order, sliceMs, () => isOpen(db))
+    const places = await placesOf(order, sliceMs, () => isOpen(db), turn)
     if (!places) return false
     run.view = { list, sorted: true, order, places }
     const placed = await placeInSlices(db, list, order, sliceMs, run)

@@ -16,7 +16,13 @@ export function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean
  * as one stable sort of them all. The places are kept in typed arrays, which the engine's
  * collector never traces. Null when `stillOpen` turns false on the way.
  */
-export async function sortInSlices(count: number, compare: (a: number, b: number) => number, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+export async function sortInSlices(
+  count: number,
+  compare: (a: number, b: number) => number,
+  sliceMs: number,
+  stillOpen: () => boolean,
+  turn: () => Promise<void> = nextTurn,
+): Promise<Int32Array | null> {
   let from = new Int32Array(count)
   for (let at = 0; at < count; at++) from[at] = at
   let to = new Int32Array(count)
@@ -46,7 +52,7 @@ export async function sortInSlices(count: number, compare: (a: number, b: number
         }
       }
       if (start < count) {
-        await nextTurn()
+        await turn()
         if (!stillOpen()) return null
       }
     }
