@@ -26,7 +26,7 @@ import type { Updater } from './updater'
 export const POS_SHARED_VERSION = '1'
 const TITLE = 'Tembrava POS'
 /** The window counts as waiting on the main process until this long after its last request was answered. */
-const WINDOW_QUIET_MS = 30
+const WINDOW_QUIET_MS = 100
 
 /** What the local books run in the background; each is replaced when its own part of the app is built. */
 export interface BackgroundWork {
@@ -282,7 +282,7 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
   watchSearchFill(db, progressTeller(scope, 'catalog.search.progress'))
   // A screen's requests come one after another (sign-in, then the screen's settings, then its
-  // rows): the fill's slices wait between them rather than hold each one up.
+  // rows): while they come, the fill's slices are short, so none holds a step up for long.
   giveWayWhile(db, () => !pageActivity.quietFor(WINDOW_QUIET_MS))
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
   // The day sums marked to be filled as the books opened, and the closed days' report groups not

@@ -1,23 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import type { BooksDatabase } from '../../db'
-import { MOST_GIVEN_MS, giveWayWhile, turnGivenWay } from './give-way'
+import { BUSY_SLICE_MS, giveWayWhile, sliceMsNow } from './give-way'
 
-describe("a fill's turn between its slices", () => {
+describe("the length of a fill's next slice", () => {
   const cases = [
-    { name: 'waits while the screens are busy and goes on once they are not', busyFor: 4, looks: 5 },
-    { name: 'goes on after the most it gives when the screens stay busy', busyFor: Infinity, looks: null },
+    { name: 'full where nobody tells when the screens wait', busy: null, sliceMs: 10, wanted: 10 },
+    { name: 'full while the screens are quiet', busy: false, sliceMs: 10, wanted: 10 },
+    { name: 'short while the screens wait', busy: true, sliceMs: 10, wanted: BUSY_SLICE_MS },
+    { name: 'never longer than the fill asked', busy: true, sliceMs: 1, wanted: 1 },
+    { name: 'a fill in one write stays one, whatever the screens do', busy: true, sliceMs: Infinity, wanted: Infinity },
   ]
 
-  it.each(cases)('$name', async ({ busyFor, looks }) => {
+  it.each(cases)('$name', ({ busy, sliceMs, wanted }) => {
     // Only the books' identity is looked at.
     const db = {} as BooksDatabase
-    let asked = 0
-    giveWayWhile(db, () => ++asked <= busyFor)
-    const start = performance.now()
-    await turnGivenWay(db)
-    const waited = performance.now() - start
-    // On a loaded machine the most it gives may run out before the screens are quiet; never before.
-    if (looks !== null) expect(asked === looks || waited >= MOST_GIVEN_MS).toBe(true)
-    else expect(waited).toBeGreaterThanOrEqual(MOST_GIVEN_MS - 1)
+    if (busy !== null) giveWayWhile(db, () => busy)
+    expect(sliceMsNow(db, sliceMs)).toBe(wanted)
+  })
+
+  it('asks again before every slice', () => {
+    const db = {} as BooksDatabase
+    const told = [true, false, true]
+    giveWayWhile(db, () => told.shift()!)
+    expect([sliceMsNow(db, 10), sliceMsNow(db, 10), sliceMsNow(db, 10)]).toEqual([BUSY_SLICE_MS, 10, BUSY_SLICE_MS])
   })
 })
