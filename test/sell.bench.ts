@@ -83,6 +83,13 @@ async function setUpShop(dataDir: string, products: number): Promise<void> {
   }
 }
 
+/**
+ * Waits for the first product row, looked for at every frame: a locator's wait looks again only
+ * after 20, 50, 100, 100 and then every 500 ms, which rounded the wait up to its next look.
+ */
+const firstRowsShown = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => document.querySelector('[data-product]') !== null, null, { polling: 'raf', timeout: PATIENCE_MS })
+
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor({ timeout: PATIENCE_MS })
   for (const digit of PASSCODE) await page.keyboard.press(digit)
@@ -127,7 +134,7 @@ async function firstStart(dataDir: string, products: number, figures: Figures): 
     note(figures, 'first start: state of the search index at the lock screen (1 = not whole)', indexState(dataDir) === '2' ? 0 : 1)
     await signIn(page)
     const signedIn = performance.now()
-    await page.locator('[data-product]').first().waitFor({ timeout: PATIENCE_MS })
+    await firstRowsShown(page)
     note(figures, 'first start: sign-in to the first product rows, the index not yet filled', performance.now() - signedIn)
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await part('first start: a search typed during the fill', page, async () => {
@@ -177,7 +184,6 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     const running = app!
     const page = running.page
     await page.setViewportSize({ width: 1280, height: 800 })
-    const firstRow = page.locator('[data-product]').first()
     for (let round = 0; round < STARTS; round++) {
       if (round > 0) {
         const locked = await page
@@ -189,7 +195,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       await signIn(page)
       const start = performance.now()
       try {
-        await firstRow.waitFor({ timeout: PATIENCE_MS })
+        await firstRowsShown(page)
         note(figures, 'sign-in to the first product rows', performance.now() - start)
       } catch {
         note(figures, 'sign-in to the first product rows (missed)', performance.now() - start)

@@ -130,8 +130,9 @@ export {
   searchProducts,
   type SearchQuery,
   firstRowsFromProducts,
-  productFiguresAside,
+  countProductsAside,
   searchIndexFilling,
+  giveWayWhile,
 } from './search-index'
 export { listProductPage, type ProductListQuery } from './product-list'
 export {

@@ -9,6 +9,7 @@ import {
 import { cloudRefusalOf, type EngineReply, type WireError } from '../../common/errors'
 import { jsonReplyText, jsonText } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
+import { pageActivity } from './page-activity'
 
 export type CloudHandler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown> | unknown
 export type VeskHandler = (sender: RequestSender, key: unknown, args: unknown) => Promise<EngineReply>
@@ -113,6 +114,15 @@ function answerText(channel: string, value: unknown): string {
  * through the browser's binding costs many times more, on both sides.
  */
 export async function answerPageRequest(sender: RequestSender, channel: string, args: unknown[]): Promise<unknown> {
+  const done = pageActivity.begin()
+  try {
+    return await answerRequest(sender, channel, args)
+  } finally {
+    done()
+  }
+}
+
+async function answerRequest(sender: RequestSender, channel: string, args: unknown[]): Promise<unknown> {
   if (channel === VESK_CALL) {
     if (!veskHandler) throw noHandler(channel)
     return replyText(await veskHandler(sender, args[0], args[1]), args[0])

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
-import { prepareSearchIndex, watchSearchFill } from '../catalog'
+import { giveWayWhile, prepareSearchIndex, watchSearchFill } from '../catalog'
 import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
@@ -10,6 +10,7 @@ import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { sealPepperOnOpen } from '../sign-in'
 import { pushVeskEvent } from './bridges'
+import { pageActivity } from './page-activity'
 import { BooksRun } from './books-run'
 import { createBackgroundTimers, realTimers, type TimerControl } from './books-timers'
 import { joinControl, joinedStore, startClient } from './local-client'
@@ -24,6 +25,8 @@ import type { Updater } from './updater'
 /** The version of what both kinds of books share with the screens. */
 export const POS_SHARED_VERSION = '1'
 const TITLE = 'Tembrava POS'
+/** The window counts as waiting on the main process until this long after its last request was answered. */
+const WINDOW_QUIET_MS = 100
 
 /** What the local books run in the background; each is replaced when its own part of the app is built. */
 export interface BackgroundWork {
@@ -278,6 +281,9 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // lock screen's page is on its way first. The fill goes in slices of a few milliseconds, and the
   // sell screen searches from its list of the catalogue once read (about two seconds at 300,000).
   watchSearchFill(db, progressTeller(scope, 'catalog.search.progress'))
+  // A screen's requests come one after another (sign-in, then the screen's settings, then its
+  // rows): while they come, the fill's slices are short, so none holds a step up for long.
+  giveWayWhile(db, () => !pageActivity.quietFor(WINDOW_QUIET_MS))
   scope.timers.after(() => void prepareSearchIndex(db).catch((error: unknown) => scope.parts.log.error('preparing the product search', error)), 500)
   // The day sums marked to be filled as the books opened, and the closed days' report groups not
   // yet kept, are filled the same way, their progress shown on screen.

@@ -3,7 +3,8 @@
 // the count is a walk of the whole table, 150 ms on one core, longer than the main process may be
 // held by one piece of work. The table is cut into runs of rows, one per thread, counted side by
 // side. Each row falls in one run, so it is counted once, as it stood when its run was read.
-import { READER_THREADS, readerJob } from '../../db'
+import { READER_THREADS, readerJob, type BooksDatabase } from '../../db'
+import { prepared } from '../../engine'
 import type { ActiveFigures } from './queries'
 
 type Rows = Array<{ categoryId: string; n: number; latest: string | null }>
@@ -33,17 +34,25 @@ function figuresOf(parts: readonly Rows[]): ActiveFigures {
 
 /** The count under way for each books file, and the books' version when it was asked. */
 const underWay = new Map<string, { version: number; figures: Promise<ActiveFigures> }>()
+/**
+ * The last count finished for each reader of the books, with the version it read then: while the
+ * reader's version is the same, nothing was committed since, and it is still the count. Kept by
+ * reader, as books opened again start their versions afresh.
+ */
+const counted = new WeakMap<object, { version: number; figures: ActiveFigures }>()
 
 /**
  * The active products of the books file counted as `activeFigures` counts them in the index, read
- * on another thread. `version` is the books' data version as the caller reads it: a caller who
+ * on another thread. `version` is the books' data version as the caller's `reader` reads it: a caller who
  * asks while a count asked at the same version is under way shares it (nothing was committed
  * since, so its read sees what the caller's would), as the sell screen's summary and first rows,
- * asked together, do.
+ * asked together, do; one asking at the version of the last finished count is given it.
  */
-export function productFiguresAside(file: string, version: number, rowids: { first: number; last: number }): Promise<ActiveFigures> {
+export function productFiguresAside(file: string, reader: object, version: number, rowids: { first: number; last: number }): Promise<ActiveFigures> {
   const shared = underWay.get(file)
   if (shared && shared.version === version) return shared.figures
+  const last = counted.get(reader)
+  if (last && last.version === version) return Promise.resolve(last.figures)
   // The last run goes to the end of the table, so that rows added meanwhile fall in one run too.
   const size = Math.ceil((rowids.last - rowids.first + 1) / READER_THREADS)
   const runs = Array.from({ length: READER_THREADS }, (_, place) =>
@@ -53,6 +62,30 @@ export function productFiguresAside(file: string, version: number, rowids: { fir
   const entry = { version, figures }
   underWay.set(file, entry)
   const done = (): void => void (underWay.get(file) === entry && underWay.delete(file))
-  figures.then(done, done)
+  figures.then((found) => {
+    done()
+    counted.set(reader, { version, figures: found })
+  }, done)
   return figures
+}
+
+/** The active products of these books counted aside, as their reader sees them now. */
+export function countProductsAside(db: BooksDatabase): Promise<ActiveFigures> {
+  const q = db.reader
+  // Each end by a subquery of its own: a MIN and a MAX in one select walk the whole table.
+  const rowids = prepared(q, 'SELECT IFNULL((SELECT MIN(rowid) FROM products), 0) AS first, IFNULL((SELECT MAX(rowid) FROM products), 0) AS last').get() as {
+    first: number
+    last: number
+  }
+  return productFiguresAside(db.file, q, q.pragma('data_version', { simple: true }) as number, rowids)
+}
+
+/**
+ * Starts a count aside where none is under way for these books and the last one finished is not
+ * of the books as they stand: a fill reading the catalogue calls it between its slices, so that a
+ * count of the books as they are is there, or nearly, when the sell screen first asks.
+ */
+export function keepProductsCounted(db: BooksDatabase): void {
+  if (underWay.has(db.file) || counted.get(db.reader)?.version === (db.reader.pragma('data_version', { simple: true }) as number)) return
+  countProductsAside(db).catch(() => undefined)
 }

@@ -15,6 +15,8 @@ import { prepared } from '../../engine'
 import { searchFold } from '../../../common/catalog-search'
 import { placeNoted } from './placing'
 import { compareAt, compareEntryAt, entryAt, ReadListBuilder, type ReadList } from './read-list'
+import { keepProductsCounted } from './figures-thread'
+import { sliceMsNow } from './give-way'
 import { nextTurn, sliceClock, sortInSlices } from './slices'
 import { compareNameKeys, GAP, indexState, insertEntry, markWhole, PRODUCT_COLUMNS, searchIndexCurrent, startFill, type IndexState, type ProductRow } from './tables'
 
@@ -81,25 +83,27 @@ async function readCatalogue(db: BooksDatabase, sliceMs: number): Promise<ReadLi
   const page = prepared(db.reader, `SELECT ${PRODUCT_COLUMNS}, rowid FROM products WHERE rowid > ? ORDER BY rowid LIMIT ?`).raw()
   // The summary and the first searches wait for the whole list: each slice reads as much as its
   // time allows, rather than one page and a turn of the event loop, which left most of a slice unused.
-  for (let spent = sliceClock(sliceMs, 1); ; ) {
+  for (let spent = sliceClock(sliceMsNow(db, sliceMs), 1); ; ) {
     if (!isOpen(db)) return null
     const rows = page.all(after, sliceMs === Infinity ? Number.MAX_SAFE_INTEGER : READ_PAGE) as ProductRow[]
     list.addPage(rows, searchFold)
     if (rows.length === 0 || sliceMs === Infinity) break
     after = rows[rows.length - 1]![9]
     if (spent()) {
+      // Until the list is read, the sell screen's summary and first rows are counted on other threads.
+      keepProductsCounted(db)
       await nextTurn()
-      spent = sliceClock(sliceMs, 1)
+      spent = sliceClock(sliceMsNow(db, sliceMs), 1)
     }
   }
   return list.finish()
 }
 
 /** The place in the sorted order of each read place, a slice at a time. */
-async function placesOf(order: Int32Array, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+async function placesOf(order: Int32Array, sliceMs: () => number, stillOpen: () => boolean): Promise<Int32Array | null> {
   const places = new Int32Array(order.length)
   for (let place = 0; place < order.length; ) {
-    const spent = sliceClock(sliceMs, 1024)
+    const spent = sliceClock(sliceMs(), 1024)
     for (; place < order.length && !spent(); place++) places[order[place]!] = place
     if (place < order.length) {
       await nextTurn()
@@ -167,7 +171,7 @@ async function mergeText(db: BooksDatabase, sliceMs: number): Promise<void> {
       // Its settings take whole numbers, which a JavaScript number is not bound as.
       const merge = prepared(m, "INSERT INTO catalog_search_text (catalog_search_text, rank) VALUES ('merge', ?)")
       const changes = prepared(m, 'SELECT total_changes()').pluck()
-      const spent = sliceClock(sliceMs, 1)
+      const spent = sliceClock(sliceMsNow(db, sliceMs), 1)
       for (;;) {
         const before = changes.get() as number
         merge.run(MERGE_PAGES)
@@ -205,7 +209,7 @@ async function placeInSlices(db: BooksDatabase, list: ReadList, order: Int32Arra
         if (sliceMs !== Infinity) setAutomerge(m, 0n)
         place = resumePlace(m, list, order)
       }
-      const reached = placeSlice(m, list, order, place, sliceClock(sliceMs, 4))
+      const reached = placeSlice(m, list, order, place, sliceClock(sliceMsNow(db, sliceMs), 4))
       if (reached.at >= order.length) {
         if (sliceMs !== Infinity) setAutomerge(m, AUTOMERGE)
         markWhole(m)
@@ -236,9 +240,10 @@ async function fillInSlices(db: BooksDatabase, sliceMs: number, run: Making): Pr
     // Searches read the list as it stands while it is sorted, and its sorted form once there.
     run.view = { list, sorted: false, order: null, places: null }
     run.settleView()
-    const order = await sortInSlices(list.count, (a, b) => compareAt(list, a, b), sliceMs, () => isOpen(db))
+    const sliceNow = (): number => sliceMsNow(db, sliceMs)
+    const order = await sortInSlices(list.count, (a, b) => compareAt(list, a, b), sliceNow, () => isOpen(db))
     if (!order) return false
-    const places = await placesOf(order, sliceMs, () => isOpen(db))
+    const places = await placesOf(order, sliceNow, () => isOpen(db))
     if (!places) return false
     run.view = { list, sorted: true, order, places }
     const placed = await placeInSlices(db, list, order, sliceMs, run)

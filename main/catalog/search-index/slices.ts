@@ -14,9 +14,15 @@ export function sliceClock(sliceMs: number, stepsPerLook: number): () => boolean
 /**
  * The places 0 to count - 1 sorted by `compare`, by merging runs a slice at a time; the same order
  * as one stable sort of them all. The places are kept in typed arrays, which the engine's
- * collector never traces. Null when `stillOpen` turns false on the way.
+ * collector never traces. `sliceMs` may be asked again before each slice. Null when `stillOpen`
+ * turns false on the way.
  */
-export async function sortInSlices(count: number, compare: (a: number, b: number) => number, sliceMs: number, stillOpen: () => boolean): Promise<Int32Array | null> {
+export async function sortInSlices(
+  count: number,
+  compare: (a: number, b: number) => number,
+  sliceMs: number | (() => number),
+  stillOpen: () => boolean,
+): Promise<Int32Array | null> {
   let from = new Int32Array(count)
   for (let at = 0; at < count; at++) from[at] = at
   let to = new Int32Array(count)
@@ -36,7 +42,7 @@ export async function sortInSlices(count: number, compare: (a: number, b: number
     }
     openRun()
     while (start < count) {
-      const spent = sliceClock(sliceMs, 256)
+      const spent = sliceClock(typeof sliceMs === 'number' ? sliceMs : sliceMs(), 256)
       while (start < count && !spent()) {
         if (left < leftEnd && (right >= rightEnd || compare(from[left]!, from[right]!) <= 0)) to[out++] = from[left++]!
         else if (right < rightEnd) to[out++] = from[right++]!

@@ -456,6 +456,24 @@ describe('filling the index in slices', () => {
     let release = (): void => undefined
     const held = books.db.queue.run(() => new Promise<void>((resolve) => (release = resolve)))
     const cases = [['', null, 0], ['', null, 100], ['', null, 900], ['  ', bakery, 0], ['', 4, 100], ['', 999, 0]] as const
+    // A count is kept while nothing is committed: a product archived, restored and moved after it,
+    // as another write would, is counted again.
+    const first = await summary()
+    const counted = (answer: Record<string, unknown>, id: number) => (answer.categories as Array<{ id: number; count: number }>).find((category) => category.id === id)?.count
+    const change = books.db.writer.prepare('UPDATE products SET active = ?, categoryId = ? WHERE seq = ?')
+    const steps = [
+      [0, 'cat-drinks', -1, 0],
+      [1, 'cat-drinks', 0, 0],
+      [1, (books.rows<{ id: string }>('SELECT id FROM categories WHERE seq = ?', bakery)[0]!).id, 0, 1],
+    ] as const
+    const sugar = books.rows<{ seq: number }>("SELECT seq FROM products WHERE name = 'sugar'")[0]!.seq
+    const bakeryAtFirst = counted(first, bakery)!
+    for (const [active, category, more, moreInBakery] of steps) {
+      change.run(active, category, sugar)
+      const again = await summary()
+      expect(again.productCount, `${active} in ${category}`).toBe((first.productCount as number) + more)
+      expect(counted(again, bakery), `${active} in ${category}`).toBe(bakeryAtFirst - 1 + moreInBakery)
+    }
     const summaryBefore = await summary()
     const before = await Promise.all(cases.map(([term, categoryId, offset]) => search(term, categoryId, offset)))
     expect(currentFillView(books.db)).toBeNull()

@@ -14,7 +14,7 @@ import {
   isoOf,
   loadStockSettings,
   salesStore,
-  productFiguresAside,
+  countProductsAside,
   searchIndexFilling,
   searchIndexReady,
   searchFillViewInSlices,
@@ -197,12 +197,10 @@ function beforeFillList(context: HandlerContext): boolean {
   return true
 }
 
-/** The active products counted on another thread, or null when that failed (and the fill's list answers instead). */
+/** The active products counted on other threads, or null when that failed (and the fill's list answers instead). */
 async function figuresAside(context: HandlerContext): Promise<ActiveFigures | null> {
   try {
-    const q = context.read
-    const rowids = prepared(q, 'SELECT IFNULL(MIN(rowid), 0) AS first, IFNULL(MAX(rowid), 0) AS last FROM products').get() as { first: number; last: number }
-    return await productFiguresAside(context.db.file, q.pragma('data_version', { simple: true }) as number, rowids)
+    return await countProductsAside(context.db)
   } catch (error) {
     context.services.log('warn', 'counting the products aside', error)
     return null
