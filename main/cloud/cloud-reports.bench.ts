@@ -6,7 +6,8 @@
 // the same body beside it; the double's own writing of the answer is timed on its own.
 import { randomUUID } from 'node:crypto'
 import os from 'node:os'
-import type { Benchmark } from '../../scripts/bench-kit'
+import { performance } from 'node:perf_hooks'
+import { kitLine, type Benchmark } from '../../scripts/bench-kit'
 import { buildSalesByItems, isoDayRange, type ReportSale } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
@@ -98,7 +99,25 @@ export const benchmarks: Benchmark[] = [
   },
 ]
 
+/** The main thread's busy time (event loop active, in ns) during each of eight calls; the double's writing of its answer is in it too. */
+async function busyTimes(call: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = []
+  for (let round = 0; round < 8; round++) {
+    const before = performance.eventLoopUtilization()
+    await call()
+    times.push(performance.eventLoopUtilization(before).active * 1e6)
+  }
+  return times
+}
+
 export async function close(): Promise<void> {
+  // Taken in turn, so both meet the same load.
+  const [report, plain]: [number[], number[]] = [[], []]
+  for (let pass = 0; pass < 2; pass++) {
+    report.push(...(await busyTimes(() => till.call('reports:sales-by-items', { from: today, to: today, force: true }))))
+    plain.push(...(await busyTimes(plainFetch)))
+  }
+  console.log(kitLine(`the main thread busy during reports:sales-by-items fetched afresh (the double's serving of the answer included), against a plain fetch and JSON parse of the same body`, report, plain))
   const fetched = cloud.requests.filter((request) => request.endpoint === 'sales.report').length
   console.log(`report requests the cloud answered: ${fetched}`)
   console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
