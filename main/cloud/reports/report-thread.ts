@@ -63,6 +63,8 @@ export function createReportThread(): ReportThread {
   const send = (worker: Worker, order: ReportOrder, transfer?: ArrayBuffer[]) => worker.postMessage(order, transfer)
   function ask(worker: Worker, order: Asked): Promise<ReportReply & { ok: true }> {
     return new Promise((resolve, reject) => {
+      // A thread that has ended answers nothing: the order fails at once rather than wait for ever.
+      if (worker !== thread) return reject(new Error('the report thread stopped'))
       const reply = next++
       waiting.set(reply, { resolve, reject })
       send(worker, { ...order, reply } as ReportOrder)

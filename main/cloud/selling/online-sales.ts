@@ -1,8 +1,8 @@
 // The sales the cloud holds (every till's and the web's) together with this till's own sales that
-// the cloud has not received yet: the Sales tab's pages, and the report and dashboard sales the
-// report builders work on. A report or dashboard answer of the cloud is reused for a short while;
-// the local sales are merged again at every call, so a sale filed here shows at once and nothing
-// is counted twice.
+// the cloud has not received yet: the Sales tab's pages, and the dashboard sales the report
+// builders work on (the sales reports read theirs on the report thread, by the same rules). A
+// dashboard answer of the cloud is reused for a short while; the local sales are merged again at
+// every call, so a sale filed here shows at once and nothing is counted twice.
 import { round2 } from '../../../common/money'
 import { isoDayRange, type DayRange, type ReportSale } from '../../../common/sales-reports'
 import type { TillSalesFilter } from '../../../common/till-shapes'
