@@ -73,6 +73,7 @@ export class CloudBooksRun {
     this.warming = undefined
     this.removeChannels?.()
     this.removeChannels = undefined
+    void parts.reports.close()
     parts.store.closeDb()
   }
 

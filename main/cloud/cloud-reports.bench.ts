@@ -1,10 +1,13 @@
 // Sales by items on a cloud till through `reports:sales-by-items`: 20,000 report sales of the day
 // from the cloud double on 127.0.0.1 and 500 sales of this till still waiting in till.db, fetched
 // afresh (`force`) and then again within 20 s (the cloud's answer reused, the local sales merged
-// again), each against the report builder alone over the same 20,500 sales.
+// again). The double runs in this process: its answer is written once ahead and served as those
+// bytes, so a figure holds the till's work and the transfer only, with a plain fetch and parse of
+// the same body beside it; the double's own writing of the answer is timed on its own.
 import { randomUUID } from 'node:crypto'
 import os from 'node:os'
-import type { Benchmark } from '../../scripts/bench-kit'
+import { performance } from 'node:perf_hooks'
+import { kitLine, type Benchmark } from '../../scripts/bench-kit'
 import { buildSalesByItems, isoDayRange, type ReportSale } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
@@ -44,11 +47,22 @@ db.transaction(() => {
   }
 })()
 
+// The double's answer as it writes it, then served as those bytes: a real cloud writes it on its own machine.
+const reportUrl = `${cloud.url}/api/pos-devices/sales/report?memberId=1&report=items&fromAt=${day.start}&toAt=${day.end}`
+const answerText = await (await fetch(reportUrl, { headers: { 'x-device-token': cloud.token } })).text()
+const doubleAnswer = () => {
+  const made = book.answer('sales.report', { method: 'GET', path: '/api/pos-devices/sales/report', query: new URL(reportUrl).searchParams, body: {}, text: '', headers: {} })
+  return JSON.stringify(made.body)
+}
+if (doubleAnswer() !== answerText) throw new Error('the prepared answer is not what the double writes')
+cloud.set('sales.report', { kind: 'raw', status: 200, body: answerText })
+const plainFetch = async () => (await fetch(reportUrl, { headers: { 'x-device-token': cloud.token } })).json()
+
 // The builder alone over the same sales, as they reach it.
 const first = (await till.call('reports:sales-by-items', { from: today, to: today, force: true })) as { totals: { receipts: number } }
 if (first.totals.receipts !== CLOUD_SALES + LOCAL_SALES) throw new Error(`expected ${CLOUD_SALES + LOCAL_SALES} receipts, got ${first.totals.receipts}`)
 const { sales } = await (async () => {
-  const answer = (await (await fetch(`${cloud.url}/api/pos-devices/sales/report?memberId=1&report=items&fromAt=${day.start}&toAt=${day.end}`, { headers: { 'x-device-token': cloud.token } })).json()) as { sales: ReportSale[] }
+  const answer = JSON.parse(answerText) as { sales: ReportSale[] }
   const local = (db.prepare(`SELECT sold_at, data, id FROM sales WHERE status = 'pending'`).all() as Array<{ id: string; sold_at: string; data: string }>).map((row) => {
     const record = JSON.parse(row.data) as { lines: ReportSale['lines']; payments: ReportSale['payments'] }
     return { id: row.id, soldAt: row.sold_at, memberId: 1, memberName: 'Aline Owner', status: 'pending', total: 1500, lines: record.lines, payments: record.payments, creditAmount: 0 }
@@ -59,8 +73,21 @@ const builderAlone = () => buildSalesByItems(sales, { from: today, to: today }, 
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `reports:sales-by-items fetched afresh over ${CLOUD_SALES.toLocaleString('en')} cloud sales and ${LOCAL_SALES} waiting local ones, against the builder alone over the same sales`,
+    name: `reports:sales-by-items fetched afresh over ${CLOUD_SALES.toLocaleString('en')} cloud sales (the answer written ahead, ${(answerText.length / 1e6).toFixed(1)} MB) and ${LOCAL_SALES} waiting local ones, against a plain fetch and JSON parse of the same body, samples in turn`,
     run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
+    baseline: plainFetch,
+    alternate: true,
+    batch: 1,
+  },
+  {
+    name: `reports:sales-by-items fetched afresh, against the builder alone over the same sales`,
+    run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
+    baseline: builderAlone,
+    batch: 1,
+  },
+  {
+    name: `the cloud double's own work for that answer (its sales of the day gathered and written as JSON), which no till waits for in real life, against the builder alone`,
+    run: doubleAnswer,
     baseline: builderAlone,
     batch: 1,
   },
@@ -72,7 +99,25 @@ export const benchmarks: Benchmark[] = [
   },
 ]
 
+/** The main thread's busy time (event loop active, in ns) during each of eight calls; the double's writing of its answer is in it too. */
+async function busyTimes(call: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = []
+  for (let round = 0; round < 8; round++) {
+    const before = performance.eventLoopUtilization()
+    await call()
+    times.push(performance.eventLoopUtilization(before).active * 1e6)
+  }
+  return times
+}
+
 export async function close(): Promise<void> {
+  // Taken in turn, so both meet the same load.
+  const [report, plain]: [number[], number[]] = [[], []]
+  for (let pass = 0; pass < 2; pass++) {
+    report.push(...(await busyTimes(() => till.call('reports:sales-by-items', { from: today, to: today, force: true }))))
+    plain.push(...(await busyTimes(plainFetch)))
+  }
+  console.log(kitLine(`the main thread busy during reports:sales-by-items fetched afresh (the double's serving of the answer included), against a plain fetch and JSON parse of the same body`, report, plain))
   const fetched = cloud.requests.filter((request) => request.endpoint === 'sales.report').length
   console.log(`report requests the cloud answered: ${fetched}`)
   console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)

@@ -30,6 +30,7 @@ interface Answer {
 interface Hasher {
   worker: Worker
   waiting: Map<number, Waiting>
+  idleTimer?: NodeJS.Timeout
 }
 
 interface Waiting {
@@ -39,9 +40,12 @@ interface Waiting {
 
 /**
  * How many comparisons may run at once. A cloud till compares a wrong passcode with every
- * member's hash; a few threads side by side cut that wait, and the rest of the cores stay free.
+ * member's hash, about 80 ms each: the wait is the members over the threads, so every core but
+ * one is used, up to eight (about 10 MB each while they live).
  */
-export const HASHER_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
+export const HASHER_THREADS = Math.max(1, Math.min(8, os.availableParallelism() - 1))
+/** A thread past the first ends after this long without work; the first stays warm for the lock screen. */
+export const SPARE_HASHER_IDLE_MS = 30_000
 
 const hashers: Hasher[] = []
 let nextId = 1
@@ -62,6 +66,7 @@ function startHasher(): Hasher {
     const entry = hasher.waiting.get(answer.id)
     if (!entry) return
     hasher.waiting.delete(answer.id)
+    if (hasher.waiting.size === 0) retireWhenIdle(hasher)
     if (answer.error === undefined) entry.resolve(answer)
     else entry.reject(new Error(answer.error))
   })
@@ -69,6 +74,18 @@ function startHasher(): Hasher {
   worker.on('exit', () => failAll(hasher, new Error('the passcode hasher stopped')))
   hashers.push(hasher)
   return hasher
+}
+
+function retireWhenIdle(hasher: Hasher): void {
+  if (hashers[0] === hasher) return
+  clearTimeout(hasher.idleTimer)
+  hasher.idleTimer = setTimeout(() => {
+    if (hasher.waiting.size > 0) return
+    const index = hashers.indexOf(hasher)
+    if (index >= 0) hashers.splice(index, 1)
+    void hasher.worker.terminate()
+  }, SPARE_HASHER_IDLE_MS)
+  hasher.idleTimer.unref()
 }
 
 /**
@@ -93,6 +110,7 @@ function ask(order: { passcode: string; cost: number } | { passcode: string; has
     let chosen: Hasher | undefined
     try {
       chosen = hasher()
+      clearTimeout(chosen.idleTimer)
       chosen.waiting.set(id, { resolve, reject })
       chosen.worker.postMessage({ id, ...order })
     } catch (error) {

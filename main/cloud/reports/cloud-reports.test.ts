@@ -228,6 +228,30 @@ describe('sales by items and by person', () => {
     expect(report.excluded).toEqual({ count: 1, total: 500 })
   })
 
+  it('reads an answer of megabytes, arriving in many pieces, sale by sale', async () => {
+    const sugar = { productId: 101, productUnitId: null, unitId: null, name: 'Sugar 1kg', unitName: null, quantity: 1, unitPrice: 1180, discountPercent: 0, taxRate: 18, weighed: false }
+    for (let id = 1; id <= 3000; id++) salesBook().sales.push(cloudSale(id, { total: 1180, memberName: `Cashier ${'é'.repeat(id % 7)} "${id}"`, lines: [sugar, { ...sugar, quantity: 2 }] }))
+    const report = (await call('reports:sales-by-items', { from: DAY, to: DAY })) as SalesByItemsResult
+    expect(report.totals).toMatchObject({ receipts: 3000 })
+    expect(report.rows.map((row) => [row.name, row.quantity, row.receipts, row.itemCode])).toEqual([['Sugar 1kg', 9000, 3000, 'W1']])
+  })
+
+  it.each([
+    ['not JSON', { kind: 'raw', status: 200, body: '{"sales":[{"id":1,' } as const, { receipts: 0 }],
+    ['a list, not an object', { kind: 'raw', status: 200, body: '[{"id":1}]' } as const, { receipts: 0 }],
+    ['an object whose sales are not a list', { kind: 'raw', status: 200, body: '{"sales":{"id":1},"truncated":true}' } as const, { receipts: 0 }],
+  ])('an answer that is %s reads as no sales of the cloud', async (_what, answer, totals) => {
+    cloud.set('sales.report', answer)
+    const report = (await call('reports:sales-by-items', { from: DAY, to: DAY })) as SalesByItemsResult & { truncated: boolean }
+    expect(report.totals).toMatchObject(totals)
+    expect(report.rows).toEqual([])
+  })
+
+  it("a refusal answers the cloud's words", async () => {
+    cloud.set('sales.report', { kind: 'refuse', status: 403, message: 'This member is not known to the business' })
+    await expect(call('reports:sales-by-person', { from: DAY, to: DAY })).rejects.toThrow('This member is not known to the business')
+  })
+
   it('without a connection says where sales are read from', async () => {
     await cloud.offline()
     await expect(call('reports:sales-by-items', { from: DAY, to: DAY })).rejects.toThrow(OFFLINE_MESSAGE)

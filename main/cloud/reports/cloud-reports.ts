@@ -1,29 +1,28 @@
-// The report screens of a cloud till. Sales by items and by person are built here by the report
-// builders over the cloud's sales and this till's unsynced ones; inventory, expenses and the
-// fiscal reports are the cloud's answers passed on. Each needs its grant; each can be exported.
-import { buildSalesByItems, buildSalesByPerson, isoDayRange, type ProductFacts, type SalesByItemsResult, type SalesByPersonResult } from '../../../common/sales-reports'
+// The report screens of a cloud till. Sales by items and by person are built by the report
+// builders over the cloud's sales and this till's unsynced ones, on the report thread, which
+// parses the cloud's answer as it downloads and holds it for its reuse; inventory, expenses and
+// the fiscal reports are the cloud's answers passed on. Each needs its grant; each can be exported.
+import { isoDayRange } from '../../../common/sales-reports'
 import { roundQuantity } from '../../../common/money'
 import { dayOf } from '../../../common/time-zone'
 import type { EbmDayFilter, EbmSalesFilter } from '../../../common/ebm-reports'
 import type { ExpensesReportFilter } from '../../../common/expenses'
 import type { InventoryMovementsQuery, InventoryReportQuery } from '../../../common/retail-stock'
-import type { ReportRequest } from '../../../common/sales-reports'
 import type { FieldNames } from '../../../common/till-calls'
-import { prepared } from '../../engine'
 import type { CloudApi } from '../store'
 import { recordOf, type CloudRecord } from '../store'
 import type { ChannelAnswers, TypedChannels } from '../channels'
 import { pathSegment } from '../store'
 import type { OnlineSales } from '../selling'
+import type { ReportThread } from './report-thread'
+import { createCloudSalesReports } from './cloud-sales-reports'
 import { withQuery } from '../store'
 import { requestOf, type SentTo } from '../store'
 import { ebmSalesCsv, expensesCsv, inventoryCsv, salesByItemsCsv, salesByPersonCsv, type SaveCsv } from './report-exports'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
-import { textOrNull } from '../../../common/loose-values'
 
-export const SALES_BY_ITEM_PERMISSION = 'view_sales_by_item_report'
-export const SALES_BY_PERSON_PERMISSION = 'view_sales_by_salesperson'
+export { SALES_BY_ITEM_PERMISSION, SALES_BY_PERSON_PERMISSION } from './cloud-sales-reports'
 export const INVENTORY_REPORT_PERMISSION = 'view_inventory_history_report'
 export const EXPENSES_REPORT_PERMISSION = 'view_expenses_report'
 export const EBM_REPORT_PERMISSIONS = Object.freeze({ sales: 'view_sales_ebm_sales_report', x: 'view_sales_xreport', z: 'view_sales_zreport' })
@@ -41,7 +40,9 @@ export interface CloudReportParts {
   store: Pick<TillStore, 'getDb'>
   client: Pick<CloudApi, 'api'>
   session: Pick<CloudSession, 'requireSession'>
-  online: Pick<OnlineSales, 'reportSales'>
+  online: Pick<OnlineSales, 'unsyncedSales' | 'includesThisOutlet'>
+  /** Where the sales reports are built; a thread of its own unless a test gives one. */
+  thread?: ReportThread
   saveCsv: SaveCsv
   now: () => Date
   /** The zone the business's days are read in. */
@@ -98,33 +99,8 @@ export function createCloudReports(parts: CloudReportParts) {
     return recordOf((await client.api('GET', withQuery(path, query), { timeoutMs })).data) ?? {}
   }
 
-  /** Item codes and categories: the till's cached products first, then what came with the cloud's answer. */
-  function productFacts(products: readonly CloudRecord[]): Map<string, ProductFacts> {
-    const facts = new Map<string, ProductFacts>()
-    const cached = prepared(parts.store.getDb(), 'SELECT id, item_code, category_name FROM products').all() as Array<{ id: number; item_code: string | null; category_name: string | null }>
-    for (const row of cached) facts.set(String(row.id), { itemCode: row.item_code, categoryName: row.category_name })
-    for (const product of products) facts.set(String(product.id), { itemCode: textOrNull(product.itemCode), categoryName: textOrNull(product.categoryName) })
-    return facts
-  }
-
-  async function salesByItems(input: unknown): Promise<SalesByItemsResult & { truncated: boolean }> {
-    requireReport(SALES_BY_ITEM_PERMISSION)
-    const filter = requestOf<ReportRequest>(input)
-    const answer = await parts.online.reportSales('items', { from: filter.from, to: filter.to, outletId: filter.outletId, force: filter.force === true })
-    const report = buildSalesByItems(
-      answer.sales,
-      { from: String(filter.from), to: String(filter.to), memberId: filter.memberId as number | null, category: filter.category as string | null, search: filter.search as string | null },
-      productFacts(answer.products),
-    )
-    return { ...report, truncated: answer.truncated }
-  }
-
-  async function salesByPerson(input: unknown): Promise<SalesByPersonResult & { truncated: boolean }> {
-    requireReport(SALES_BY_PERSON_PERMISSION)
-    const filter = requestOf<ReportRequest>(input)
-    const answer = await parts.online.reportSales('person', { from: filter.from, to: filter.to, outletId: filter.outletId, force: filter.force === true })
-    return { ...buildSalesByPerson(answer.sales, { from: String(filter.from), to: String(filter.to), search: filter.search as string | null }), truncated: answer.truncated }
-  }
+  const sales = createCloudSalesReports({ ...parts, requireReport })
+  const { salesByItems, salesByPerson } = sales
 
   async function inventoryReport(input: unknown): Promise<CloudRecord> {
     const memberId = requireReport(INVENTORY_REPORT_PERMISSION)
@@ -222,6 +198,8 @@ export function createCloudReports(parts: CloudReportParts) {
   return {
     salesByItems,
     salesByPerson,
+    /** Ends the report thread, with the answers it held. */
+    close: () => sales.close(),
     inventoryReport,
     inventoryMovements,
     expensesReport,

@@ -1,6 +1,6 @@
 // Selling on a cloud till: shifts, sales filed and read back, held baskets, refunds and the online sales.
 export { createHeldBaskets, heldBasketChannels } from './held-baskets'
-export { OFFLINE_MESSAGE, createOnlineSales, onlineSalesChannels, type OnlineSales } from './online-sales'
+export { OFFLINE_MESSAGE, createOnlineSales, onlineSalesChannels, readOnline, reusedHeld, type Held, type OnlineSales } from './online-sales'
 export { SALE_NOT_FOUND, createRefunds, refundChannels } from './refunds'
 export { createSaleFiling, saleFilingChannels, type SaleFiling } from './sale-filing'
 export { SALE_COLUMNS, createSaleRecords, saleRecordChannels, toSale, type CloudSalesPage, type CloudTillSale, type SaleRow } from './sale-record'

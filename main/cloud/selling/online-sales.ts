@@ -1,8 +1,8 @@
 // The sales the cloud holds (every till's and the web's) together with this till's own sales that
-// the cloud has not received yet: the Sales tab's pages, and the report and dashboard sales the
-// report builders work on. A report or dashboard answer of the cloud is reused for a short while;
-// the local sales are merged again at every call, so a sale filed here shows at once and nothing
-// is counted twice.
+// the cloud has not received yet: the Sales tab's pages, and the dashboard sales the report
+// builders work on (the sales reports read theirs on the report thread, by the same rules). A
+// dashboard answer of the cloud is reused for a short while; the local sales are merged again at
+// every call, so a sale filed here shows at once and nothing is counted twice.
 import { round2 } from '../../../common/money'
 import { isoDayRange, type DayRange, type ReportSale } from '../../../common/sales-reports'
 import type { TillSalesFilter } from '../../../common/till-shapes'
@@ -17,6 +17,7 @@ import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type Sal
 import type { TypedChannels } from '../channels'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
+import { reportSaleOfCloud } from '../reports/report-sale'
 
 export const OFFLINE_MESSAGE = 'Sales are read from Tembrava. Connect to the internet to see them.'
 export const DASHBOARD_REUSE_MS = 20_000
@@ -43,27 +44,11 @@ export interface OnlineSalesPage extends Omit<CloudSalesPage, 'sales'> {
   ownOnly?: boolean
 }
 
-export type ReportKind = 'items' | 'person'
-
-export interface ReportSalesAnswer {
-  sales: ReportSale[]
-  products: CloudRecord[]
-  outletName: unknown
-  truncated: boolean
-}
-
 export interface DashboardSalesAnswer {
   current: ReportSale[]
   previous: ReportSale[]
   outletName: unknown
   truncated: boolean
-}
-
-export interface ReportSalesRequest {
-  from: unknown
-  to: unknown
-  outletId?: unknown
-  force?: unknown
 }
 
 export interface OnlineSalesParts {
@@ -80,10 +65,11 @@ export interface OnlineSalesParts {
 
 export interface OnlineSales {
   listSalesOnline(filter?: unknown): Promise<OnlineSalesPage>
-  reportSales(report: ReportKind, request: ReportSalesRequest): Promise<ReportSalesAnswer>
   dashboardSales(range: DayRange, compared: DayRange, request: { outletId?: unknown; force?: unknown }): Promise<DashboardSalesAnswer>
   /** This outlet's local sales of the days, oldest first, as report sales. */
   loadSales(from: unknown, to: unknown): ReportSale[]
+  /** The same, only those not yet synced: a report adds those the cloud's answer does not hold. */
+  unsyncedSales(from: unknown, to: unknown): ReportSale[]
   includesThisOutlet(outletId: unknown): boolean
 }
 
@@ -94,9 +80,9 @@ const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.
 const namedList = (value: unknown): Array<{ id: number; name: string }> => listOf(value) as unknown as Array<{ id: number; name: string }>
 
 /** GET of a cloud read; a cloud that cannot be reached fails with the offline sentence, a refusal as it came. */
-export async function readOnline(client: Pick<CloudApi, 'api'>, path: string, query: Readonly<Record<string, unknown>>): Promise<CloudRecord> {
+export async function readOnline(client: Pick<CloudApi, 'api'>, path: string, query: Readonly<Record<string, unknown>>, sink?: (chunk: Uint8Array) => void): Promise<CloudRecord> {
   try {
-    return recordOf((await client.api('GET', withQuery(path, query), { timeoutMs: ONLINE_TIMEOUT_MS })).data) ?? {}
+    return recordOf((await client.api('GET', withQuery(path, query), { timeoutMs: ONLINE_TIMEOUT_MS, sink })).data) ?? {}
   } catch (error) {
     if (error instanceof ApiError && error.network) throw new Error(OFFLINE_MESSAGE, { cause: error })
     throw error
@@ -198,10 +184,16 @@ function daysOf(from: unknown, to: unknown, timeZone: string): { fromAt?: string
   return { fromAt: range.start, toAt: range.end }
 }
 
-interface Held<T> {
+export interface Held<T> {
   key: string
   at: number
   answer: T
+}
+
+/** The answer held under `key`, or a fresh one when forced, missing, for another key or too old; the time held is when the fetch started. */
+export async function reusedHeld<T>(held: Held<T> | null | undefined, key: string, force: unknown, started: number, fetch: () => Promise<T>): Promise<Held<T>> {
+  if (force !== true && held && held.key === key && started - held.at <= DASHBOARD_REUSE_MS) return held
+  return { key, at: started, answer: await fetch() }
 }
 
 /** A list of the cloud's sales as report sales, with the till's references among them, made once per answer. */
@@ -219,7 +211,6 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
       return null
     }
   }
-  const reports = new Map<ReportKind, Held<CloudRecord>>()
   let dashboardHeld: Held<CloudRecord> | null = null
 
   function includesThisOutlet(outletId: unknown): boolean {
@@ -327,7 +318,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     if (known) return known
     const cloud = listOf(list)
     const made = {
-      sales: cloud.map((sale) => forDashboard(toLocal(sale))),
+      sales: cloud.map(reportSaleOfCloud),
       filed: referencesOf(cloud),
     }
     if (key) converted.set(key, made)
@@ -339,23 +330,6 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     return here ? [...cloud.sales, ...unsynced(from, to, cloud.filed)] : [...cloud.sales]
   }
 
-  /** The answer held under `key`, or a fresh one when forced, missing, for another key or too old. */
-  async function reused(held: Held<CloudRecord> | null | undefined, key: string, force: unknown, fetch: () => Promise<CloudRecord>): Promise<Held<CloudRecord>> {
-    const started = parts.now()
-    if (force !== true && held && held.key === key && started - held.at <= DASHBOARD_REUSE_MS) return held
-    return { key, at: started, answer: await fetch() }
-  }
-
-  async function reportSales(report: ReportKind, request: ReportSalesRequest): Promise<ReportSalesAnswer> {
-    const { member } = session.requireSession()
-    const range = isoDayRange(request.from, request.to, zone())
-    const query = { memberId: member.id, report, fromAt: range.start, toAt: range.end, outletId: request.outletId }
-    const path = withQuery('/pos-devices/sales/report', query)
-    const held = await reused(reports.get(report), path, request.force, () => readOnline(client, '/pos-devices/sales/report', query))
-    reports.set(report, held)
-    const sales = mergedSales(held.answer.sales, request.from, request.to, includesThisOutlet(request.outletId))
-    return { sales, products: listOf(held.answer.products), outletName: held.answer.outletName ?? null, truncated: held.answer.truncated === true }
-  }
 
   async function dashboardSales(range: DayRange, compared: DayRange, request: { outletId?: unknown; force?: unknown }): Promise<DashboardSalesAnswer> {
     const { member } = session.requireSession()
@@ -363,7 +337,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
     const before = isoDayRange(compared.from, compared.to, zone())
     const query = { memberId: member.id, fromAt: now.start, toAt: now.end, previousFromAt: before.start, previousToAt: before.end, outletId: request.outletId }
     const path = withQuery('/pos-devices/sales/dashboard', query)
-    dashboardHeld = await reused(dashboardHeld, path, request.force, () => readOnline(client, '/pos-devices/sales/dashboard', query))
+    dashboardHeld = await reusedHeld(dashboardHeld, path, request.force, parts.now(), () => readOnline(client, '/pos-devices/sales/dashboard', query))
     const here = includesThisOutlet(request.outletId)
     const side = (list: unknown, days: DayRange): ReportSale[] => mergedSales(list, days.from, days.to, here)
     const { answer } = dashboardHeld
@@ -372,9 +346,9 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
 
   return {
     listSalesOnline: (filter) => listSalesOnline(filter),
-    reportSales,
     dashboardSales,
     loadSales: (from, to) => localSales(from, to),
+    unsyncedSales: (from, to) => localSales(from, to, `status != 'synced'`),
     includesThisOutlet,
   }
 }

@@ -1,8 +1,8 @@
 // Sign-in on a cloud till at bcrypt cost 10, as `auth:sign-in` runs it: a wrong passcode is
 // compared with every member's hash (50, then 200 members), against the right passcode of a member
-// who signed in before, whom the recent list tries first, and once more with a members refresh
-// between its two looks. The comparisons run on the hashing threads; the main thread's longest
-// turn meanwhile is what every window call would wait.
+// who signed in before, whom the recent list tries first (one comparison), and once more with a
+// members refresh between its two looks. The comparisons run side by side on the hashing threads;
+// the main thread's longest turn meanwhile is what every window call would wait.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

@@ -1,10 +1,12 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { performance as nodePerformance } from 'node:perf_hooks'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import type { Log } from '../../engine'
-import { createCloudSignIn, INCORRECT_PASSCODE, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import bcrypt from 'bcryptjs'
+import { createCloudSignIn, INCORRECT_PASSCODE, LEGACY_DIGEST_KEYS, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
 import { createSealer } from '../store'
 import { createCloudSession } from '../store'
 import { openTillStore } from '../store'
@@ -156,77 +158,133 @@ describe('the signed-in member', () => {
   })
 })
 
-describe('two hundred members on the till', () => {
-  it('a passcode costs no comparison for members who signed in here before: a wrong one is refused within 100 ms', async () => {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
-    const quiet: Log = { info() {}, warn() {}, error() {} }
-    const store = openTillStore(folder, quiet)
+const loopUse = nodePerformance.eventLoopUtilization.bind(nodePerformance)
+
+/** A till's store in a temp folder with members 1, 2, … whose sealed hashes are `hashes` (null: no passcode). */
+function tillWith(hashes: ReadonlyArray<string | null>) {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
+  const quiet: Log = { info() {}, warn() {}, error() {} }
+  const store = openTillStore(folder, quiet)
+  const sealer = createSealer(folder)
+  const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
+  store.getDb().transaction(() => hashes.forEach((hash, index) => insert.run(index + 1, `Member ${index + 1}`, hash === null ? null : sealer.seal(hash))))()
+  const open = (parts: Partial<Parameters<typeof createCloudSignIn>[0]> = {}) =>
+    createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, ...parts })
+  const close = () => {
+    store.closeDb()
+    fs.rmSync(folder, { recursive: true, force: true })
+  }
+  return { store, sealer, open, close }
+}
+
+/** A comparison that takes `ms` and says equal text matches, counting how many run at once. */
+function slowCompare(ms: (count: number) => number) {
+  const seen = { most: 0, running: 0, compared: [] as string[] }
+  const compare = async (passcode: string, hash: string) => {
+    seen.running += 1
+    seen.most = Math.max(seen.most, seen.running)
+    seen.compared.push(hash)
+    await new Promise((resolve) => setTimeout(resolve, ms(seen.compared.length)))
+    seen.running -= 1
+    return passcode === hash
+  }
+  return { compare, seen }
+}
+
+describe('twenty members, four comparisons at a time', () => {
+  const code = (id: number) => String(100000 + id)
+  it.each([1, 2, 4, 5, 9, 16, 20])('finds member %i, and refuses a passcode nobody holds, each hash compared once', async (id) => {
+    const till = tillWith(Array.from({ length: 20 }, (_, index) => code(index + 1)))
     try {
-      const sealer = createSealer(folder)
-      const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
-      const code = (id: number) => String(100000 + id)
-      for (let id = 1; id <= 200; id++) insert.run(id, `Member ${id}`, sealer.seal(code(id)))
-      // As slow as the hashing threads once every member has signed in once.
-      let slow = false
-      let comparisons = 0
-      const compare = async (passcode: string, hash: string) => {
-        comparisons += 1
-        if (slow) await new Promise((resolve) => setTimeout(resolve, 50))
-        return passcode === hash
-      }
-      const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 4 })
-      for (let id = 1; id <= 200; id++) expect((await signIn.signIn(code(id))).member.id).toBe(id)
-      slow = true
-      comparisons = 0
-      const started = performance.now()
+      const { compare, seen } = slowCompare(() => 5)
+      const signIn = till.open({ compare, threads: 4 })
+      expect((await signIn.signIn(code(id))).member.id).toBe(id)
+      // Nothing is started past the row that matched and the ones already running beside it.
+      expect(seen.compared.length).toBeLessThanOrEqual(Math.min(20, id + 3))
+      expect(seen.most).toBeLessThanOrEqual(4)
+      seen.compared.length = 0
       await expect(signIn.signIn('999999')).rejects.toThrow(INCORRECT_PASSCODE)
-      expect(performance.now() - started).toBeLessThan(100)
-      expect((await signIn.signIn(code(137))).member.id).toBe(137)
-      expect(comparisons).toBe(0)
-      // A passcode changed in the cloud: the old one no longer signs in, the new one is compared once and then known.
-      store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = 42').run(sealer.seal('424242'))
-      await expect(signIn.signIn(code(42))).rejects.toThrow(INCORRECT_PASSCODE)
-      expect((await signIn.signIn('424242')).member.id).toBe(42)
-      comparisons = 0
-      expect((await signIn.signIn('424242')).member.id).toBe(42)
-      expect(comparisons).toBe(0)
-      // What is kept names no passcode in the clear.
-      expect(JSON.stringify(store.getDb().prepare('SELECT key, value FROM meta').all())).not.toMatch(/100137|424242/)
+      expect([...seen.compared].sort()).toEqual(Array.from({ length: 20 }, (_, index) => code(index + 1)).sort())
+      // The member who signed in is tried first next time.
+      seen.compared.length = 0
+      expect((await signIn.signIn(code(id))).member.id).toBe(id)
+      expect(seen.compared[0]).toBe(code(id))
     } finally {
-      store.closeDb()
-      fs.rmSync(folder, { recursive: true, force: true })
+      till.close()
     }
-  }, 30_000)
+  })
+
+  it('keeps nothing derived from a passcode, and drops the digests an earlier version kept', async () => {
+    const till = tillWith(Array.from({ length: 20 }, (_, index) => code(index + 1)))
+    try {
+      for (const key of LEGACY_DIGEST_KEYS) till.store.setTillMeta(key, '{"abc":{"id":3,"hash":"100003"}}')
+      const { compare, seen } = slowCompare(() => 1)
+      const signIn = till.open({ compare, threads: 4 })
+      const before = JSON.stringify(till.store.getDb().prepare("SELECT key, value FROM meta WHERE key NOT IN ('sign_in_digests', 'sign_in_pepper') ORDER BY key").all())
+      expect((await signIn.signIn(code(7))).member.id).toBe(7)
+      expect(LEGACY_DIGEST_KEYS.map((key) => till.store.getTillMeta(key))).toEqual([null, null])
+      // Signing in wrote nothing of the passcode: the other meta rows stand as they were.
+      expect(JSON.stringify(till.store.getDb().prepare('SELECT key, value FROM meta ORDER BY key').all())).toBe(before)
+      // A start afresh has no recent list, so every member before the one asked is compared again.
+      seen.compared.length = 0
+      expect((await till.open({ compare, threads: 1 }).signIn(code(7))).member.id).toBe(7)
+      expect(seen.compared).toEqual([1, 2, 3, 4, 5, 6, 7].map(code))
+    } finally {
+      till.close()
+    }
+  })
+})
+
+describe('two hundred members at bcrypt cost 10 on the hashing threads', () => {
+  it('a wrong passcode leaves the main thread its turns: a timer is no later than with nothing running', async () => {
+    const [other, right] = [bcrypt.hashSync('111111', 10), bcrypt.hashSync('999999', 10)]
+    const till = tillWith(Array.from({ length: 200 }, (_, index) => (index === 199 ? right : other)))
+    try {
+      const signIn = till.open()
+      /** The longest a 5 ms timer fired late, and the loop's busy share, while `work` runs. */
+      const watched = async (work: () => Promise<unknown>) => {
+        let longest = 0
+        let due = performance.now() + 5
+        const timer = setInterval(() => {
+          longest = Math.max(longest, performance.now() - due)
+          due = performance.now() + 5
+        }, 5)
+        const loop = loopUse()
+        try {
+          await work()
+        } finally {
+          clearInterval(timer)
+        }
+        return { longest, busy: loopUse(loop).utilization }
+      }
+      expect((await signIn.signIn('999999')).member.id).toBe(200)
+      const started = performance.now()
+      const during = await watched(() => expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE))
+      const took = performance.now() - started
+      const idle = await watched(() => new Promise((resolve) => setTimeout(resolve, took)))
+      // What one comparison holds a thread for, here and now: the turn the main thread would lose to it.
+      const held = Math.min(...[0, 1, 2].map(() => {
+        const at = performance.now()
+        bcrypt.compareSync('000000', other)
+        return performance.now() - at
+      }))
+      expect(during.longest).toBeLessThan(Math.max(held / 2, 3 * idle.longest))
+      expect(during.busy).toBeLessThan(0.5)
+    } finally {
+      till.close()
+    }
+  }, 120_000)
 })
 
 describe('comparing with many members at once', () => {
   /** Members 1 to 6, whose hashes are their passcodes (2 and 3 share one); each comparison answers sooner than the one before. */
   function scripted() {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-sign-in-'))
-    const quiet: Log = { info() {}, warn() {}, error() {} }
-    const store = openTillStore(folder, quiet)
-    const sealer = createSealer(folder)
-    const insert = store.getDb().prepare("INSERT INTO members (id, name, permissions, passcode_hash) VALUES (?, ?, '[]', ?)")
-    const hashes = ['111111', '777777', '777777', '444444', '555555', '666666']
-    hashes.forEach((hash, index) => insert.run(index + 1, `Member ${index + 1}`, sealer.seal(hash)))
-    insert.run(7, 'No passcode', null)
-    insert.run(8, 'Sealed elsewhere', 'enc:bm90IGEgYm94IG9mIHRoaXMga2V5IGF0IGFsbA==')
-    let running = 0
-    const seen = { most: 0, compared: [] as string[] }
-    const compare = async (passcode: string, hash: string) => {
-      running += 1
-      seen.most = Math.max(seen.most, running)
-      seen.compared.push(hash)
-      await new Promise((resolve) => setTimeout(resolve, Math.max(5, 40 - seen.compared.length * 5)))
-      running -= 1
-      return passcode === hash
-    }
-    const signIn = createCloudSignIn({ store, sealer, session: createCloudSession(store, quiet), log: quiet, offline: () => true, pullBootstrap: async () => false, compare, threads: 3 })
-    const close = () => {
-      store.closeDb()
-      fs.rmSync(folder, { recursive: true, force: true })
-    }
-    return { signIn, seen, close, store, sealer }
+    const till = tillWith(['111111', '777777', '777777', '444444', '555555', '666666', null, 'sealed elsewhere'])
+    // Member 8's hash was sealed by another computer's key: it cannot be unsealed here.
+    till.store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = 8').run('enc:bm90IGEgYm94IG9mIHRoaXMga2V5IGF0IGFsbA==')
+    const { compare, seen } = slowCompare((count) => Math.max(5, 40 - count * 5))
+    const signIn = till.open({ compare, threads: 3 })
+    return { signIn, seen, close: till.close, store: till.store, sealer: till.sealer, restart: () => till.open({ compare, threads: 3 }) }
   }
 
   it.each([
@@ -260,16 +318,29 @@ describe('comparing with many members at once', () => {
     try {
       expect((await signIn.signIn('777777')).member.id).toBe(2)
       // The comparisons still in flight when the answer was found end on their own.
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      await expect.poll(() => seen.running).toBe(0)
+      expect([seen.compared, seen.most]).toEqual([["111111", "777777", "777777", "444444"], 3])
       seen.most = 0
       await expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE)
       expect(seen.most).toBe(3)
       // The members without a hash, or whose hash this computer cannot unseal, are never compared.
       expect(seen.compared.filter((hash) => !/^\d{6}$/.test(hash))).toEqual([])
-      seen.compared.length = 0
-      // Member 2 signed in here before: known by its digest, found with no comparison at all.
+    } finally {
+      close()
+    }
+  })
+
+  it('gives a passcode two members hold to the one who signed in most recently, and after a start afresh to the lower id', async () => {
+    const { signIn, close, store, sealer, restart } = scripted()
+    const hashOf = (id: number, hash: string) => store.getDb().prepare('UPDATE members SET passcode_hash = ? WHERE id = ?').run(sealer.seal(hash), id)
+    try {
       expect((await signIn.signIn('777777')).member.id).toBe(2)
-      expect(seen.compared).toEqual([])
+      // Member 3 signs in with a passcode of their own, then takes the shared one again.
+      hashOf(3, '333333')
+      expect((await signIn.signIn('333333')).member.id).toBe(3)
+      hashOf(3, '777777')
+      expect((await signIn.signIn('777777')).member.id).toBe(3)
+      expect((await restart().signIn('777777')).member.id).toBe(2)
     } finally {
       close()
     }

@@ -1,8 +1,7 @@
-// Signing in on a cloud till: a six-digit passcode compared, on the hashing thread, with the
-// members' bcrypt hashes of the stored bootstrap, so that it works offline. Wrong passcodes lock
+// Signing in on a cloud till: a six-digit passcode compared, on the hashing threads several at
+// once, with the members' bcrypt hashes of the stored bootstrap, so that it works offline. Wrong passcodes lock
 // sign-in for a minute after five; the count and the lock's end are kept in till.db, so quitting
 // and starting again gives no five new guesses.
-import { createHmac, randomBytes } from 'node:crypto'
 import { prepared, type Log } from '../../engine'
 import { HASHER_THREADS, matches } from '../../sign-in'
 import type { Sealer } from '../store'
@@ -21,9 +20,8 @@ export const lockedOut = (seconds: number): string => `Too many wrong passcodes.
 
 /** The meta key of the failure record. */
 export const MISSES_KEY = 'sign_in_misses'
-/** The meta keys of the passcodes this till has seen match: a keyed digest each, as the local books keep theirs. */
-export const DIGESTS_KEY = 'sign_in_digests'
-export const PEPPER_KEY = 'sign_in_pepper'
+/** The meta keys under which an earlier version kept passcode digests and their key; removed when found. */
+export const LEGACY_DIGEST_KEYS = Object.freeze(['sign_in_digests', 'sign_in_pepper'])
 
 const SIX_DIGITS = /^[0-9]{6}$/
 
@@ -42,7 +40,7 @@ interface HashRow {
 
 export interface SignInParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
-  sealer: Pick<Sealer, 'seal' | 'unseal'>
+  sealer: Pick<Sealer, 'unseal'>
   session: Pick<CloudSession, 'begin'>
   log: Log
   /** True while the sync loop finds the cloud out of reach: no refresh is tried then. */
@@ -51,7 +49,7 @@ export interface SignInParts {
   pullBootstrap(): Promise<boolean>
   /** bcrypt's comparison; on the hashing threads unless a test gives its own. */
   compare?: (passcode: string, hash: string) => Promise<boolean>
-  /** How many comparisons run at once for the members who did not sign in lately. */
+  /** How many comparisons run at once. */
   threads?: number
   now?: () => number
 }
@@ -104,59 +102,32 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     writeMisses(count >= MAX_ATTEMPTS ? { count: 0, lockedUntil: now() + LOCKOUT_MS } : { count, lockedUntil: misses.lockedUntil })
   }
 
-  /**
-   * The till's own key for the digests, sealed; made on first use. The digests say which member a
-   * passcode signed in before without a slow comparison, so a passcode costs one look-up for every
-   * member who signed in here, and comparisons only with those who never did.
-   */
-  const pepper = (): Buffer | null => {
-    const kept = parts.sealer.unseal(store.getTillMeta(PEPPER_KEY))
-    if (kept) return Buffer.from(kept, 'base64')
-    try {
-      const made = randomBytes(32)
-      store.setTillMeta(PEPPER_KEY, parts.sealer.seal(made.toString('base64')))
-      return made
-    } catch {
-      return null
-    }
-  }
-  /** Digest to the member and the stored hash it was seen to match; a changed hash makes it stale. */
-  type Digests = Record<string, { id: number; hash: string }>
-  const readDigests = (): Digests => {
-    try {
-      const parsed = JSON.parse(store.getTillMeta(DIGESTS_KEY) ?? '{}') as unknown
-      return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (Object.assign(Object.create(null), parsed) as Digests) : {}
-    } catch {
-      return {}
-    }
+  // An earlier version kept a keyed digest of each passcode seen to match: a hash far faster than
+  // bcrypt, so a copy of till.db with its key would give up a six-digit passcode at once. Dropped
+  // from the books at the first sign-in; every passcode is judged by bcrypt alone.
+  let digestsDropped = false
+  const dropDigests = (): void => {
+    if (digestsDropped) return
+    digestsDropped = true
+    for (const key of LEGACY_DIGEST_KEYS) if (store.getTillMeta(key) !== null) store.setTillMeta(key, null)
   }
 
   async function findByPasscode(passcode: unknown, ruledOut: Set<string> = new Set()): Promise<HashRow | undefined> {
+    dropDigests()
     if (typeof passcode !== 'string' || !SIX_DIGITS.test(passcode)) return undefined
     const rows = prepared(store.getDb(), 'SELECT id, name, role, permissions, passcode_hash FROM members ORDER BY id').all() as HashRow[]
-    const key = pepper()
-    const digest = key === null ? null : createHmac('sha256', key).update(passcode).digest('hex')
-    const digests = readDigests()
-    const current = (entry: { id: number; hash: string } | undefined): HashRow | undefined =>
-      entry ? rows.find((row) => row.id === entry.id && row.passcode_hash !== null && row.passcode_hash === entry.hash) : undefined
-    if (digest !== null) {
-      const known = current(digests[digest])
-      if (known) return known
-    }
-    // The members whose passcode this till has seen match are known by digest: only the others are compared.
-    const seen = new Set(Object.values(digests).flatMap((entry) => (current(entry) ? [entry.id] : [])))
-    const found = await compared(passcode, rows.filter((row) => !seen.has(row.id)), ruledOut)
-    if (found && digest !== null && found.passcode_hash !== null) {
-      const kept = readDigests()
-      for (const [other, entry] of Object.entries(kept)) if (entry.id === found.id) delete kept[other]
-      kept[digest] = { id: found.id, hash: found.passcode_hash }
-      store.setTillMeta(DIGESTS_KEY, JSON.stringify(kept))
-    }
-    return found
+    // Those who signed in lately first, in that order, so the usual passcode waits for one comparison; then the others by id.
+    const rank = new Map(recent.map((id, index) => [id, index]))
+    const ordered = [...rows.filter((row) => rank.has(row.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!), ...rows.filter((row) => !rank.has(row.id))]
+    return compared(passcode, ordered.filter((row) => row.passcode_hash !== null), ruledOut)
   }
 
+  /**
+   * The first of `rows`, in their order, whose hash bcrypt confirms. Up to `threads` comparisons
+   * run side by side on the hashing threads, started in order; a match answers as soon as every
+   * row before it has been ruled out, and nothing further is started.
+   */
   async function compared(passcode: string, rows: HashRow[], ruledOut: Set<string>): Promise<HashRow | undefined> {
-    const rank = new Map(recent.map((id, index) => [id, index]))
     // Each hash is unsealed just before its comparison: unsealing every member's at once would hold the main thread.
     const tried = async (row: HashRow): Promise<boolean> => {
       const hash = parts.sealer.unseal(row.passcode_hash)
@@ -168,16 +139,10 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
       if (!same) ruledOut.add(pair)
       return same
     }
-    // Those who signed in lately first, one at a time, so the usual passcode costs one or two comparisons.
-    for (const row of rows.filter((candidate) => rank.has(candidate.id)).sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)) {
-      if (await tried(row)) return row
-    }
-    // The others, several at once on the hashing threads, the answer still the first match in id order.
-    const others = rows.filter((candidate) => !rank.has(candidate.id) && candidate.passcode_hash !== null)
     const answers: Array<Promise<boolean>> = []
-    for (let index = 0; index < others.length; index++) {
-      for (let ahead = answers.length; ahead < Math.min(others.length, index + threads); ahead++) answers.push(tried(others[ahead]!))
-      if (await answers[index]) return others[index]!
+    for (let index = 0; index < rows.length; index++) {
+      for (let ahead = answers.length; ahead < Math.min(rows.length, index + threads); ahead++) answers.push(tried(rows[ahead]!))
+      if (await answers[index]) return rows[index]!
     }
     return undefined
   }

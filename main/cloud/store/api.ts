@@ -55,6 +55,11 @@ export interface ApiCallOptions {
    * its large fields reach this process as JSON text, parsed when first read (engine `heldJson`).
    */
   parseOffThread?: boolean
+  /**
+   * A success's body handed over a chunk at a time as it arrives, kept nowhere here (data null):
+   * the caller parses it while the rest is still coming. A refusal is still read as JSON.
+   */
+  sink?: (chunk: Uint8Array) => void
 }
 
 export interface ApiAnswer {
@@ -170,15 +175,19 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
       return { data: null, status: 304, etag }
     }
 
+    const success = response.status >= 200 && response.status <= 299
     let bytes: Buffer
     try {
+      if (success && options.sink) {
+        await readBody(response, arm, options.sink)
+        return { data: null, status: response.status, etag }
+      }
       bytes = await readBody(response, arm)
     } catch {
       throw unreached(timedOut)
     } finally {
       clearTimeout(timer)
     }
-    const success = response.status >= 200 && response.status <= 299
     if (success && options.raw) return { data: bytes.length === 0 ? null : bytes, status: response.status, etag }
     const data = options.parseOffThread && bytes.length >= OFF_THREAD_BYTES ? await readJsonOffThread(bytes) : parsedOrNull(bytes.toString('utf8'))
     if (!success) throw refusalOf(response.status, data)
@@ -201,7 +210,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
  * that stops coming for a whole time-out fails as not answered in time: otherwise a stalled
  * download would hold its caller, and any single-flight guard around it, for ever.
  */
-async function readBody(response: Response, rearm: () => void): Promise<Buffer> {
+async function readBody(response: Response, rearm: () => void, sink?: (chunk: Uint8Array) => void): Promise<Buffer> {
   if (!response.body) return Buffer.alloc(0)
   const reader = response.body.getReader()
   const chunks: Uint8Array[] = []
@@ -209,7 +218,8 @@ async function readBody(response: Response, rearm: () => void): Promise<Buffer> 
     rearm()
     const { done, value } = await reader.read()
     if (done) break
-    chunks.push(value)
+    if (sink) sink(value)
+    else chunks.push(value)
   }
   return Buffer.concat(chunks)
 }

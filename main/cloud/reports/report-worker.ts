@@ -1,0 +1,77 @@
+// The report thread. The cloud's report answer, megabytes of sales, arrives here a chunk at a
+// time as it downloads (the chunks moved, not copied), is parsed here once whole and held for its
+// reuse; each report is built here over it and the till's own unsynced sales, and only the built
+// report goes back. The main process is never held by the parse or the build. Started by
+// `createReportThread`.
+import { parentPort } from 'node:worker_threads'
+import { buildSalesByItems, buildSalesByPerson, type ProductFacts, type ReportSale } from '../../../common/sales-reports'
+import { recordOf, textOrNull } from '../../../common/loose-values'
+import type { HeldSummary, ReportOrder, ReportReply } from './report-messages'
+import { clientReferenceOf, reportSaleOfCloud } from './report-sale'
+
+function portOf(): NonNullable<typeof parentPort> {
+  if (!parentPort) throw new Error('the report builder runs only as a worker thread')
+  return parentPort
+}
+const port = portOf()
+const post = (reply: ReportReply): void => port.postMessage(reply)
+
+interface Held {
+  /** The body's chunks until it is whole. */
+  chunks: Uint8Array[]
+  sales: ReportSale[]
+  filed: Set<string>
+  products: Record<string, unknown>[]
+}
+
+const held = new Map<number, Held>()
+
+function parsed(chunks: Uint8Array[]): Record<string, unknown> | null {
+  try {
+    return recordOf(JSON.parse(Buffer.concat(chunks).toString('utf8')))
+  } catch {
+    return null
+  }
+}
+
+/** The answer made whole: its sales as the builders read them. Anything but an object reads as an answer with no sales, as before. */
+function end(entry: Held): HeldSummary {
+  const top = parsed(entry.chunks)
+  entry.chunks = []
+  const sales = Array.isArray(top?.sales) ? top.sales : []
+  for (const value of sales) {
+    const record = recordOf(value)
+    if (record === null) continue
+    entry.sales.push(reportSaleOfCloud(record))
+    const reference = clientReferenceOf(record)
+    if (reference !== null) entry.filed.add(reference)
+  }
+  entry.products = Array.isArray(top?.products) ? top.products.map(recordOf).filter((item): item is Record<string, unknown> => item !== null) : []
+  const productIds = new Set<string>()
+  for (const sale of entry.sales) for (const line of sale.lines) productIds.add(String(line.productId))
+  return { productIds: [...productIds], outletName: top?.outletName ?? null, truncated: top?.truncated === true }
+}
+
+function factsOf(entry: Held, cached: Array<[string, ProductFacts]>): Map<string, ProductFacts> {
+  // The till's cached products first, then what came with the cloud's answer.
+  const facts = new Map(cached)
+  for (const product of entry.products) facts.set(String(product.id), { itemCode: textOrNull(product.itemCode), categoryName: textOrNull(product.categoryName) })
+  return facts
+}
+
+port.on('message', (order: ReportOrder) => {
+  const entry = held.get(order.answer)
+  if (order.op === 'open') return void held.set(order.answer, { chunks: [], sales: [], filed: new Set(), products: [] })
+  if (order.op === 'drop') return void held.delete(order.answer)
+  if (order.op === 'chunk') return void entry?.chunks.push(order.bytes)
+  if (!entry) return post({ reply: order.reply, ok: false, error: 'the report answer is no longer held' })
+  try {
+    if (order.op === 'end') return post({ reply: order.reply, ok: true, summary: end(entry) })
+    const local = order.local.filter((sale) => !entry.filed.has(sale.id))
+    const sales = local.length === 0 ? entry.sales : [...entry.sales, ...local]
+    const result = order.kind === 'items' ? buildSalesByItems(sales, order.filter, factsOf(entry, order.facts)) : buildSalesByPerson(sales, order.filter)
+    post({ reply: order.reply, ok: true, result })
+  } catch (error) {
+    post({ reply: order.reply, ok: false, error: String((error as Error)?.message ?? error) })
+  }
+})
