@@ -8,6 +8,17 @@ type Loose = Record<string, unknown>
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 const recordsOf = (value: unknown): Loose[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is Loose => item !== null) : [])
 
+/** A cloud sale's payments as the till keeps them: the amount paid is also what was tendered. */
+export const cloudPaymentsOf = (payments: readonly Loose[]) =>
+  payments.map((payment) => ({
+    methodId: payment.methodId,
+    methodMode: payment.methodMode,
+    methodName: payment.methodName,
+    referenceNumber: payment.referenceNumber ?? null,
+    tendered: payment.amount,
+    amount: payment.amount,
+  }))
+
 /** The cloud's sale under its "srv_" id, with only the fields the builders read. */
 export function reportSaleOfCloud(sale: Loose): ReportSale {
   return {
@@ -19,14 +30,7 @@ export function reportSaleOfCloud(sale: Loose): ReportSale {
     total: finite(sale.total),
     status: 'synced',
     soldAt: String(sale.soldAt ?? ''),
-    payments: recordsOf(sale.payments).map((payment) => ({
-      methodId: payment.methodId,
-      methodMode: payment.methodMode,
-      methodName: payment.methodName,
-      referenceNumber: payment.referenceNumber ?? null,
-      tendered: payment.amount,
-      amount: payment.amount,
-    })) as unknown as ReportSale['payments'],
+    payments: cloudPaymentsOf(recordsOf(sale.payments)) as unknown as ReportSale['payments'],
     creditAmount: finite(sale.creditAmount),
     server: typeof sale.status === 'string' ? { status: sale.status } : null,
   } as ReportSale

@@ -17,7 +17,7 @@ import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type Sal
 import type { TypedChannels } from '../channels'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
-import { reportSaleOfCloud } from '../reports/report-sale'
+import { cloudPaymentsOf, reportSaleOfCloud } from '../reports/report-sale'
 
 export const OFFLINE_MESSAGE = 'Sales are read from Tembrava. Connect to the internet to see them.'
 export const DASHBOARD_REUSE_MS = 20_000
@@ -106,14 +106,7 @@ function fromCloud(sale: CloudRecord): OnlineSale {
     memberName: String(sale.memberName ?? ''),
     shiftRef: null,
     lines,
-    payments: listOf(sale.payments).map((payment) => ({
-      methodId: payment.methodId,
-      methodMode: payment.methodMode,
-      methodName: payment.methodName,
-      referenceNumber: payment.referenceNumber ?? null,
-      tendered: payment.amount,
-      amount: payment.amount,
-    })),
+    payments: cloudPaymentsOf(listOf(sale.payments)),
     saleDiscount: null,
     subtotal: finite(sale.subtotal),
     discountTotal: round2(listed - total),
