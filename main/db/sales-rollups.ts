@@ -38,10 +38,19 @@ export const SLOT_OF = (sale: string): string =>
 
 // The sales being summed, each with its business day and what it kept of its lines (KEPT_OF_SALES),
 // worked out once for the four sums below.
-const BATCH = `CREATE TEMP TABLE IF NOT EXISTS "rollup_batch" ("id" text, "number" integer, "total" real, "memberId" text, "memberName" text,
-  "createdAt" text, "creditAmount" real, "day" text, "share" real, "lineTax" real, "gross" real, "items" real)`
+// Each sale also keeps the head of ORDER_OF (its time and number), so a line's order is that and its place.
+const BATCH = [
+  `CREATE TEMP TABLE IF NOT EXISTS "rollup_batch" ("id" text, "number" integer, "total" real, "memberId" text, "memberName" text,
+  "createdAt" text, "creditAmount" real, "day" text, "share" real, "lineTax" real, "gross" real, "items" real, "orderHead" text)`,
+  // The batch's item sums by seller: the sums by seller and item are these rows, the sums by item these rows added up.
+  `CREATE TEMP TABLE IF NOT EXISTS "rollup_batch_items" ("day" text, "memberId" text, "productId" text, "unitLabel" text, "quantity" real,
+  "gross" real, "net" real, "tax" real, "receipts" integer, "items" real, "lastLine" text, "firstLine" text, "minName" text, "maxName" text)`,
+]
 const BATCH_FROM = (source: string): string => `INSERT INTO temp.rollup_batch WITH s AS MATERIALIZED (${source}), ${KEPT_OF_SALES}
-  SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount, s.day, k.share, k.lineTax, k.gross, k.items FROM s JOIN kept k ON k.saleId = s.id`
+  SELECT s.id, s.number, s.total, s.memberId, s.memberName, s.createdAt, s.creditAmount, s.day, k.share, k.lineTax, k.gross, k.items,
+    s.createdAt || printf('%015d', s.number) FROM s JOIN kept k ON k.saleId = s.id`
+/** ORDER_OF of a line of the batch, from its sale's head. */
+const LINE_ORDER = "s.orderHead || printf('%06d', l.position)"
 
 /** A line's items: a weighed line is one, any other its quantity. */
 export const LINE_ITEMS = 'CASE WHEN l.weighed THEN 1 ELSE l.quantity END'
@@ -53,32 +62,33 @@ const SELLER_ITEM_ADDS = `quantity = quantity + excluded.quantity, gross = gross
 const FILL = [
   `INSERT INTO sales_day_sellers (day, memberId, receipts, items, gross, net, tax, credit, firstAt, lastAt, lastSale, firstSale)
    SELECT s.day, s.memberId, COUNT(*), SUM(s.items), SUM(s.gross), ROUND(SUM(s.total), 2), SUM(s.lineTax * s.share), ROUND(SUM(COALESCE(s.creditAmount, 0)), 2),
-     MIN(s.createdAt), MAX(s.createdAt), MAX(${ORDER_OF('s', '0')} || ${SEP} || s.memberName), MIN(${ORDER_OF('s', '0')})
+     MIN(s.createdAt), MAX(s.createdAt), MAX(s.orderHead || '000000' || ${SEP} || s.memberName), MIN(s.orderHead || '000000')
    FROM temp.rollup_batch s WHERE true GROUP BY s.day, s.memberId
    ON CONFLICT (day, memberId) DO UPDATE SET receipts = receipts + excluded.receipts, items = items + excluded.items, gross = gross + excluded.gross,
      net = ROUND(net + excluded.net, 2), tax = tax + excluded.tax, credit = ROUND(credit + excluded.credit, 2), firstAt = MIN(firstAt, excluded.firstAt),
      lastAt = MAX(lastAt, excluded.lastAt), lastSale = MAX(lastSale, excluded.lastSale), firstSale = MIN(firstSale, excluded.firstSale)`,
   `INSERT INTO sales_day_methods (day, memberId, methodId, amount, firstPayment)
    SELECT s.day, s.memberId, p.methodId, ROUND(SUM(CASE WHEN typeof(p.amount) IN ('integer', 'real') THEN p.amount ELSE 0 END), 2),
-     MIN(${ORDER_OF('s', 'p.position')} || ${SEP} || p.methodName || ${SEP} || p.methodMode)
+     MIN(s.orderHead || printf('%06d', p.position) || ${SEP} || p.methodName || ${SEP} || p.methodMode)
    FROM temp.rollup_batch s JOIN sale_payments p ON p.saleId = s.id WHERE true GROUP BY s.day, s.memberId, p.methodId
    ON CONFLICT (day, memberId, methodId) DO UPDATE SET amount = ROUND(amount + excluded.amount, 2), firstPayment = MIN(firstPayment, excluded.firstPayment)`,
+  'DELETE FROM temp.rollup_batch_items',
+  // A sale has one seller, so a line's sale is counted in one row of its seller: receipts add up across sellers.
+  `INSERT INTO temp.rollup_batch_items
+   SELECT s.day, s.memberId, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
+     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId), SUM(${LINE_ITEMS}),
+     MAX(${LINE_ORDER} || ${SEP} || l.name),
+     MIN(${LINE_ORDER} || ${SEP} || COALESCE(l.weighed, 0) || ${SEP} || COALESCE(l.unitLabel, '')), MIN(l.name), MAX(l.name)
+   FROM temp.rollup_batch s JOIN sale_lines l ON l.saleId = s.id GROUP BY s.day, s.memberId, l.productId, COALESCE(l.unitLabel, '')`,
+  `INSERT INTO sales_day_seller_items (day, memberId, productId, unitLabel, quantity, gross, net, tax, receipts, items, lastLine, firstLine, minName, maxName)
+   SELECT * FROM temp.rollup_batch_items WHERE true
+   ON CONFLICT (day, memberId, productId, unitLabel) DO UPDATE SET ${SELLER_ITEM_ADDS}`,
   `INSERT INTO sales_day_items (day, productId, unitLabel, quantity, gross, net, tax, receipts, lastLine, firstLine)
-   SELECT s.day, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
-     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId),
-     MAX(${ORDER_OF('s', 'l.position')} || ${SEP} || l.name),
-     MIN(${ORDER_OF('s', 'l.position')} || ${SEP} || COALESCE(l.weighed, 0) || ${SEP} || COALESCE(l.unitLabel, ''))
-   FROM temp.rollup_batch s JOIN sale_lines l ON l.saleId = s.id WHERE true GROUP BY s.day, l.productId, COALESCE(l.unitLabel, '')
+   SELECT day, productId, unitLabel, SUM(quantity), SUM(gross), SUM(net), SUM(tax), SUM(receipts), MAX(lastLine), MIN(firstLine)
+   FROM temp.rollup_batch_items WHERE true GROUP BY day, productId, unitLabel
    ON CONFLICT (day, productId, unitLabel) DO UPDATE SET quantity = quantity + excluded.quantity, gross = gross + excluded.gross,
      net = net + excluded.net, tax = tax + excluded.tax, receipts = receipts + excluded.receipts,
      lastLine = MAX(lastLine, excluded.lastLine), firstLine = MIN(firstLine, excluded.firstLine)`,
-  `INSERT INTO sales_day_seller_items (day, memberId, productId, unitLabel, quantity, gross, net, tax, receipts, items, lastLine, firstLine, minName, maxName)
-   SELECT s.day, s.memberId, l.productId, COALESCE(l.unitLabel, ''), SUM(l.quantity), SUM(l.unitPrice * l.quantity), SUM(MAX(${LINE_SUB}, 0) * s.share),
-     SUM(CASE WHEN ${LINE_SUB} > 0 THEN (${LINE_TAX}) * s.share ELSE 0 END), COUNT(DISTINCT l.saleId), SUM(${LINE_ITEMS}),
-     MAX(${ORDER_OF('s', 'l.position')} || ${SEP} || l.name),
-     MIN(${ORDER_OF('s', 'l.position')} || ${SEP} || COALESCE(l.weighed, 0) || ${SEP} || COALESCE(l.unitLabel, '')), MIN(l.name), MAX(l.name)
-   FROM temp.rollup_batch s JOIN sale_lines l ON l.saleId = s.id WHERE true GROUP BY s.day, s.memberId, l.productId, COALESCE(l.unitLabel, '')
-   ON CONFLICT (day, memberId, productId, unitLabel) DO UPDATE SET ${SELLER_ITEM_ADDS}`,
   `INSERT INTO sales_day_slots (day, slot, total, receipts)
    SELECT s.day, ${SLOT_OF('s')} AS slot, ROUND(SUM(s.total), 2), COUNT(*) FROM temp.rollup_batch s WHERE true GROUP BY s.day, slot
    ON CONFLICT (day, slot) DO UPDATE SET total = ROUND(total + excluded.total, 2), receipts = receipts + excluded.receipts`,
@@ -95,7 +105,7 @@ const once = statementCache()
 function fillOf(m: Connection, name: string, source: string): Statement[] {
   let byName = prepared.get(m)
   if (!byName) {
-    m.exec(BATCH)
+    for (const sql of BATCH) m.exec(sql)
     prepared.set(m, (byName = new Map()))
   }
   let statements = byName.get(name)
@@ -252,9 +262,11 @@ function addSaleRows(m: Connection, { sale, lines, payments }: SaleRows, day: st
       rows.set(key, { productId: l.productId, unitLabel, quantity: l.quantity, gross: l.unitPrice * l.quantity, net, tax, items: lineItems, last, first, least: l.name, most: l.name })
     }
   }
+  const item = once(m, UPSERTS.item)
+  const sellerItem = once(m, UPSERTS.sellerItem)
   for (const r of rows.values()) {
-    once(m, UPSERTS.item).run(day, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.last, r.first)
-    once(m, UPSERTS.sellerItem).run(day, sale.memberId, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.items, r.last, r.first, r.least, r.most)
+    item.run(day, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.last, r.first)
+    sellerItem.run(day, sale.memberId, r.productId, r.unitLabel, r.quantity, r.gross, r.net, r.tax, 1, r.items, r.last, r.first, r.least, r.most)
   }
   const minute = Number(sale.createdAt.slice(14, 16))
   once(m, UPSERTS.slot).run(day, `${sale.createdAt.slice(0, 13)}:${pad(Math.floor(minute / 15) * 15, 2)}`, sale.total, 1)
