@@ -55,7 +55,7 @@ describe('a till killed in the middle of filing a sale', { timeout: 120_000 }, (
     const folder = path.dirname(template)
     try {
       // Every point from before BEGIN to before COMMIT, and one past the end, each on its own copy.
-      const points = Array.from({ length: 26 }, (_, i) => i + 1)
+      const points = Array.from({ length: 28 }, (_, i) => i + 1)
       const outcomes = await Promise.all(
         points.map(async (point) => {
           const file = path.join(folder, `killed-at-${point}.db`)
