@@ -38,11 +38,18 @@ function itemShelves(m: Connection, kind: StockKind, itemId: string): ShelfRow[]
   >).map(shelfOf)
 }
 
-/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
-function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
+/**
+ * Every shelf of the kinds, in one store when one is given, in the order they were made; with
+ * `items`, only the shelves of those items (of whichever kind).
+ */
+function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null, items?: Iterable<Pick<StockItemInfo, 'itemId'>>): ShelfRow[] {
   const marks = kinds.map(() => '?').join(', ')
-  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
+  let where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
   const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
+  if (items) {
+    where += ' AND itemId IN (SELECT value FROM json_each(?))'
+    values.push(JSON.stringify([...new Set(Array.from(items, (item) => item.itemId))]))
+  }
   const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
   return rows.map((row) => ({
     id: row[0] as string,
@@ -84,12 +91,16 @@ export interface ItemsPage {
 export function listItems(m: Connection, scope: StockScope, query: unknown): ItemsPage {
   const asked = readListQuery(query)
   const storeId = asked.storeId ?? null
-  const catalog = loadCatalog(m, scope.kinds, storeId)
+  const search = searchKey(asked.search)
+  // One store's search reads only the items that may match it.
+  const catalog = loadCatalog(m, scope.kinds, storeId, storeId === null ? '' : search)
   // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
   // read, so a key is built once an item rather than once a shelf.
   const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()
   const kept: Array<{ info: StockItemInfo; shelves: ShelfRow[] }> = []
-  for (const shelf of shelvesOf(m, scope.kinds, storeId)) {
+  // The catalogue of a store's search holds only the items that may match: their shelves are all it needs.
+  const searched = storeId !== null && search !== ''
+  for (const shelf of shelvesOf(m, scope.kinds, storeId, searched ? catalog.items.values() : undefined)) {
     let ofKind = groups.get(shelf.kind)
     if (!ofKind) groups.set(shelf.kind, (ofKind = new Map()))
     const list = ofKind.get(shelf.itemId)
@@ -108,7 +119,6 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     ofKind.set(shelf.itemId, shelves)
     kept.push({ info, shelves })
   }
-  const search = searchKey(asked.search)
   const category = asked.categoryId
   const listed: Array<{ info: StockItemInfo; shelves: ShelfRow[]; figures: ItemFigures }> = []
   for (const { info, shelves } of kept) {

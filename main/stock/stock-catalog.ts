@@ -86,8 +86,10 @@ export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.activ
 /**
  * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
  * `keptIn` names a store, only those with a shelf there (a list of one store needs no others).
+ * With a `search` (as `searchKey` gives it), items that cannot match it are left out too; the
+ * list still applies its own rule to those read.
  */
-export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null): StockCatalog {
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null, search = ''): StockCatalog {
   const units = new Map<number, CatalogUnit>()
   for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
     Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
@@ -100,9 +102,9 @@ export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: 
     stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
   }
   const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
-  if (kinds.includes('product')) addProducts(m, catalog, keptIn)
-  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn)
-  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn)
+  if (kinds.includes('product')) addProducts(m, catalog, keptIn, search)
+  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn, search)
+  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn, search)
   return catalog
 }
 
@@ -117,8 +119,24 @@ function keptWhere(column: string, kind: StockKind, keptIn: number | null, numer
   return { sql: `${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`, values: [keptIn] }
 }
 
-function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const where = keptWhere('p.id', 'product', keptIn, false)
+/**
+ * The rows whose texts may hold the search, for the database to narrow before the list's own rule
+ * judges them: SQLite's lower() folds only ASCII letters, so a text with any other character is
+ * kept for that rule to judge; on ASCII text both fold alike, so no row the rule keeps is left out.
+ */
+function mayHold(columns: readonly string[], search: string): { sql: string; values: unknown[] } {
+  if (search === '') return { sql: '1', values: [] }
+  const one = (column: string) => `instr(lower(${column}), ?) > 0 OR ${column} GLOB '*[^ -~]*'`
+  return { sql: `(${columns.map(one).join(' OR ')})`, values: columns.map(() => search) }
+}
+
+/** The item rows' filter: kept in the store and maybe holding the search. */
+function itemsWhere(kept: { sql: string; values: unknown[] }, held: { sql: string; values: unknown[] }): { sql: string; values: unknown[] } {
+  return { sql: `${kept.sql} AND ${held.sql}`, values: [...kept.values, ...held.values] }
+}
+
+function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
+  const where = itemsWhere(keptWhere('p.id', 'product', keptIn, false), mayHold(['p.name', 'c.name'], search))
   const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
     id: string
     seq: number | null
@@ -193,19 +211,30 @@ function seek(lines: UnitLine[], from: number, owner: number): number {
   return at
 }
 
-function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const owners = keptWhere('stockItemId', 'stock_item', keptIn)
-  const lines = prepared(m, `SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${owners.sql} ORDER BY stockItemId, rowid`)
+/** The rows whose `column` is one of the rows' ids (their first value): the few a search read. */
+function idsIn(column: string, rows: ReadonlyArray<readonly [number, ...unknown[]]>): { sql: string; values: unknown[] } {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, values: [JSON.stringify(rows.map((row) => row[0]))] }
+}
+
+/** An item table's unit rows for the owners chosen, by owner and then in stored order. */
+function unitLines(m: Connection, table: string, owner: string, base: string, owners: { sql: string; values: unknown[] }): UnitLine[] {
+  return prepared(m, `SELECT ${owner}, id, unitId, cost, ${base} FROM ${table} WHERE ${owners.sql} ORDER BY ${owner}, rowid`)
     .raw()
     .all(...owners.values) as UnitLine[]
-  const items = keptWhere('i.id', 'stock_item', keptIn)
+}
+
+const STOCK_ITEMS = 'stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId'
+
+function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
+  const items = itemsWhere(keptWhere('i.id', 'stock_item', keptIn), mayHold(['i.name', 'c.name'], search))
   const rows = prepared(
     m,
     `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
-     FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId WHERE ${items.sql} ORDER BY i.id`,
+     FROM ${STOCK_ITEMS} WHERE ${items.sql} ORDER BY i.id`,
   )
     .raw()
     .all(...items.values) as Array<[number, string, number | null, string | null, number, string | null]>
+  const lines = unitLines(m, 'stock_item_units', 'stockItemId', 'isBase', search === '' ? keptWhere('stockItemId', 'stock_item', keptIn) : idsIn('stockItemId', rows))
   let at = 0
   for (const [id, name, categoryId, description, lowStock, category] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)
@@ -233,12 +262,10 @@ function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | nu
   }
 }
 
-function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const owners = keptWhere('menuItemId', 'menu_item', keptIn)
-  const lines = prepared(m, `SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${owners.sql} ORDER BY menuItemId, rowid`)
-    .raw()
-    .all(...owners.values) as UnitLine[]
-  const dishes = keptWhere('id', 'menu_item', keptIn)
+const categoryName = (column: string) => `(SELECT name FROM menu_categories WHERE id = menu_items.${column})`
+
+function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
+  const dishes = itemsWhere(keptWhere('id', 'menu_item', keptIn), mayHold(['name', categoryName('subCategoryId'), categoryName('categoryId')], search))
   const categories = new Map(
     (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
   )
@@ -248,6 +275,7 @@ function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null):
   )
     .raw()
     .all(...dishes.values) as Array<[number, string, string | null, string, number | null, number | null, number]>
+  const lines = unitLines(m, 'menu_item_units', 'menuItemId', 'isBaseUnit', search === '' ? keptWhere('menuItemId', 'menu_item', keptIn) : idsIn('menuItemId', rows))
   let at = 0
   for (const [id, name, description, availability, categoryId, subCategoryId, trackStock] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)
