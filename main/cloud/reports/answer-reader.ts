@@ -1,9 +1,10 @@
 // The cloud's report answer read as its chunks arrive, so the parse overlaps the download rather
 // than following it. The answer is one JSON object whose "sales" array holds nearly all of its
-// bytes: a small scan follows the object's shape and the strings and brackets inside it, hands
-// each run of whole sales to JSON.parse as soon as its last byte is in, and parses the other
-// fields whole at their end. The values are JSON.parse's own, so they are exactly what a parse of
-// the whole body gives. Anything the scan does not follow (a byte order mark, a repeated field,
+// bytes: a small scan follows the object's shape and the strings and brackets inside it until the
+// first sale is whole; after it, each chunk is cut where one sale ends and the next begins, and
+// the run of whole sales before the cut goes to JSON.parse at once. The other fields are parsed
+// whole at their end. The values are JSON.parse's own, so they are exactly what a parse of the
+// whole body gives. Anything the scan does not follow (a byte order mark, a repeated field,
 // another shape, a body cut short) makes `end` answer null, and the caller parses the body whole.
 
 /** What the scan is inside, at the object's own level (sales and other values track their depth). */
@@ -227,7 +228,7 @@ class AnswerReading implements AnswerReader {
 
   /** One byte at the object's own level: the brace, a key's quote, a colon, a comma, or the first byte of a value. */
   private step(byte: number): void {
-    if (isSpace(byte) && this.at !== At.ValueStart) return
+    if (isSpace(byte)) return
     switch (this.at) {
       case At.Start:
         this.at = byte === OPEN_OBJECT ? At.KeyOrClose : At.Lost
