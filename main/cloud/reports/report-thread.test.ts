@@ -30,10 +30,11 @@ function wholeReports(text: string, local: ReportSale[]) {
   return { items: buildSalesByItems(sales, DAY, products), person: buildSalesByPerson(sales, DAY), summary }
 }
 
+// A refund as a line given back, and below a sale returned whole and one the cloud refused.
 const refund = sale(3, { status: 'refunded', total: -200, lines: [line(8, -2)], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', amount: -200 }] })
 const named = sale(4, { memberId: 2, memberName: 'Caf\u00e9 \ud83c\udf5e "Eric" \\ },{"id":9}', lines: [{ ...line(9, 1), name: 'Th\u00e9 \u2615 ]}' }] })
 const ANSWERS: Array<[string, string]> = [
-  ['sales, a refund and escaped, unicode names', JSON.stringify({ sales: [sale(1), sale(2, { clientReference: 'sale_here' }), refund, named], products: [{ id: 9, itemCode: 'T9', categoryName: 'Tea' }], outletName: 'Main', truncated: true })],
+  ['sales, a refund and escaped, unicode names', JSON.stringify({ sales: [sale(1), sale(2, { clientReference: 'sale_here' }), refund, named, sale(5, { status: 'returned', lines: [line(7, 4)] }), sale(6, { status: 'rejected' })], products: [{ id: 9, itemCode: 'T9', categoryName: 'Tea' }], outletName: 'Main', truncated: true })],
   ['an empty answer', '{}'],
   ['an answer cut short', JSON.stringify({ sales: [sale(1), sale(2)] }).slice(0, -9)],
   ['an answer that is not JSON', '{"sales":[{"id":1,}]}'],
