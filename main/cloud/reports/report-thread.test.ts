@@ -79,6 +79,8 @@ describe('the report thread', () => {
       expect(held.summary, `pieces of ${size}`).toEqual(expected.summary)
       expect(await thread.build(held, 'items', DAY, local, []), `pieces of ${size}`).toEqual(expected.items)
       expect(await thread.build(held, 'person', DAY, local, []), `pieces of ${size}`).toEqual(expected.person)
+      // Held for its reuse: a later build over it answers the same.
+      expect(await thread.build(held, 'items', DAY, local, []), `again, pieces of ${size}`).toEqual(expected.items)
       thread.drop(held)
     }
   })
