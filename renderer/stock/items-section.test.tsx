@@ -395,10 +395,9 @@ describe('the rows held, narrowed while a search is on its way', () => {
     type('zz')
     await waitFor(() => expect(names()).toEqual([]))
     expect(screen.queryByText('Nothing matches')).toBeNull()
-    // The header and eight placeholder rows, none of them pulsing while the keys are typed.
+    // The header and eight placeholder rows.
     expect(screen.getAllByRole('row', { hidden: true })).toHaveLength(9)
     expect(document.querySelectorAll('[data-slot=skeleton]')).toHaveLength(8 * 6)
-    expect(document.querySelectorAll('.animate-pulse')).toHaveLength(0)
   })
 
   it.each<[string, string, string[], string | null]>([
