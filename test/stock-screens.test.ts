@@ -117,7 +117,7 @@ describe('the stock screens in the real window, on local books', () => {
     await shot(page, 'manager-bar-switched')
   })
 
-  it('searches a store of more than a page: placeholder rows until the books answer, then their rows counted, and again with letters taken back', { timeout: 180_000 }, async () => {
+  it('searches a store of more than a page: placeholder rows, still while the keys are typed, until the books answer, then their rows counted, and again with letters taken back', { timeout: 180_000 }, async () => {
     const page = await ownerSignedIn()
     await ask(page, 'mode:set', ['restaurant'])
     await route(page, 'PATCH', '/stock/settings', { enabled: true })
@@ -134,22 +134,26 @@ describe('the stock screens in the real window, on local books', () => {
     const footer = page.getByTestId('items-footer')
     await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toMatch(/^Showing 50 of 60/)
     const shown = () => page.getByTestId('item-row').evaluateAll((rows) => rows.map((row) => (row.querySelector('td:not(:has([role=checkbox])) span') as HTMLElement).innerText))
-    // Every change of the rows' body is recorded as it happens: the placeholder rows drawn.
+    // Every change of the rows' body is recorded as it happens: the placeholder rows drawn, and
+    // which of their parts run an animation then.
     await page.evaluate(() => {
-      const seen: Array<{ placeholders: number }> = []
+      const seen: Array<{ placeholders: number; running: number }> = []
       ;(globalThis as unknown as { __placeholders: typeof seen }).__placeholders = seen
       const body = document.querySelector('[data-testid="store-items"] tbody')!
       new MutationObserver(() => {
         const placeholders = body.querySelectorAll('[data-slot=skeleton]').length
-        if (placeholders > 0) seen.push({ placeholders })
+        if (placeholders === 0) return
+        const running = document.getAnimations().filter((one) => one.playState === 'running' && body.contains((one.effect as KeyframeEffect | null)?.target ?? null)).length
+        seen.push({ placeholders, running })
       }).observe(body, { childList: true, subtree: true, attributes: true })
     })
     const search = page.getByPlaceholder('Search items')
     await search.pressSequentially('rum 3')
     await expect.poll(shown, { timeout: 20_000 }).toEqual(['Rum 30'])
     await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toBe('Showing 1 of 1')
-    const placeholders = await page.evaluate(() => (globalThis as unknown as { __placeholders: Array<{ placeholders: number }> }).__placeholders)
-    expect(placeholders.length).toBeGreaterThan(0)
+    const placeholders = await page.evaluate(() => (globalThis as unknown as { __placeholders: Array<{ placeholders: number; running: number }> }).__placeholders)
+    // Drawn while the keys were typed, before the books were asked: nothing loads yet, so nothing pulses.
+    expect(placeholders[0]).toEqual({ placeholders: 48, running: 0 })
 
     // "rum" holds more than "rum 3", whose one row was held: the books' answer for it brings the rest.
     await search.press('Backspace')
