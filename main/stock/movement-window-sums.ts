@@ -28,15 +28,18 @@ export interface PackedWindow {
   shelves: ShelfRow[]
   /** The shelves that moved since the window opened. */
   moved: string[]
-  /** Five figures for each of them, in turn: in, out, movements, the net after the window, the ledger's figure before it. */
+  /** Four figures for each of them, in turn: in, out, the net after the window, the ledger's figure before it. */
   figures: Float64Array
-  /** Where each moved shelf's types begin in `types` (and three times that in `split`), and where the last ends. */
+  /** How many times each of them moved in the window: whole numbers, which stay small integers when read back. */
+  counts: Int32Array
+  /** Where each moved shelf's types begin in `types` and `typeCounts` (and twice that in `split`), and where the last ends. */
   typesFrom: Int32Array
   /** Each type by its place in `typeNames`. */
   types: Int32Array
   typeNames: string[]
-  /** Three figures for each type in turn: in, out, movements. */
+  /** Two figures for each type in turn: in and out. */
   split: Float64Array
+  typeCounts: Int32Array
 }
 
 /** A run of shelves with the sums of those that moved, by shelf id. */
@@ -64,26 +67,29 @@ export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }) => db
   const shelves = db.prepare(shelvesSql).raw().all(params.to === null ? { from: params.from } : { from: params.from, to: params.to })
   const moved = []
   const figures = []
+  const counts = []
   const typesFrom = []
   const types = []
   const typeNames = []
   const places = new Map()
   const split = []
+  const typeCounts = []
   let shelf = ''
-  let at = -5
+  let at = -4
   for (const [shelfId, type, prevStock, inQty, outQty, movements, afterNet] of db.prepare(sumsSql).raw().all(bound)) {
     if (at < 0 || shelfId !== shelf) {
       shelf = shelfId
       moved.push(shelfId)
       typesFrom.push(types.length)
       at = figures.length
-      figures.push(0, 0, 0, 0, prevStock)
+      figures.push(0, 0, 0, prevStock)
+      counts.push(0)
     }
-    figures[at + 3] += afterNet
+    figures[at + 2] += afterNet
     if (movements === 0) continue
     figures[at] += inQty
     figures[at + 1] += outQty
-    figures[at + 2] += movements
+    counts[counts.length - 1] += movements
     let place = places.get(type)
     if (place === undefined) {
       place = typeNames.length
@@ -91,23 +97,27 @@ export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }) => db
       places.set(type, place)
     }
     types.push(place)
-    split.push(inQty, outQty, movements)
+    split.push(inQty, outQty)
+    typeCounts.push(movements)
   }
   typesFrom.push(types.length)
-  return { shelves, moved, figures: new Float64Array(figures), typesFrom: new Int32Array(typesFrom), types: new Int32Array(types), typeNames, split: new Float64Array(split) }
+  return {
+    shelves, moved, figures: new Float64Array(figures), counts: new Int32Array(counts), typesFrom: new Int32Array(typesFrom),
+    types: new Int32Array(types), typeNames, split: new Float64Array(split), typeCounts: new Int32Array(typeCounts),
+  }
 })()`
 
 /** The packed sums as records, by shelf id; each type's sums as added up, for the report to round. */
 export function unpacked(window: PackedWindow): ShelfWindow {
-  const { moved, figures, typesFrom, types, typeNames, split } = window
+  const { moved, figures, counts, typesFrom, types, typeNames, split, typeCounts } = window
   const sums = new Map<string, ShelfSums>()
   for (let place = 0; place < moved.length; place++) {
-    const at = place * 5
+    const at = place * 4
     const byType: ShelfSums['byType'] = {}
     for (let entry = typesFrom[place]!; entry < typesFrom[place + 1]!; entry++) {
-      byType[typeNames[types[entry]!]!] = { inQty: split[entry * 3]!, outQty: split[entry * 3 + 1]!, movements: split[entry * 3 + 2]! }
+      byType[typeNames[types[entry]!]!] = { inQty: split[entry * 2]!, outQty: split[entry * 2 + 1]!, movements: typeCounts[entry]! }
     }
-    sums.set(moved[place]!, { inQty: figures[at]!, outQty: figures[at + 1]!, movements: figures[at + 2]!, afterNet: figures[at + 3]!, ledgerOpening: figures[at + 4]!, byType })
+    sums.set(moved[place]!, { inQty: figures[at]!, outQty: figures[at + 1]!, movements: counts[place]!, afterNet: figures[at + 2]!, ledgerOpening: figures[at + 3]!, byType })
   }
   return { shelves: window.shelves, sums }
 }
