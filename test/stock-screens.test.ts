@@ -117,7 +117,7 @@ describe('the stock screens in the real window, on local books', () => {
     await shot(page, 'manager-bar-switched')
   })
 
-  it('searches a store of more than a page: placeholder rows that stand still until the books answer, then their rows counted, and again with letters taken back', { timeout: 180_000 }, async () => {
+  it('searches a store of more than a page: placeholder rows, still while the keys are typed, until the books answer, then their rows counted, and again with letters taken back', { timeout: 180_000 }, async () => {
     const page = await ownerSignedIn()
     await ask(page, 'mode:set', ['restaurant'])
     await route(page, 'PATCH', '/stock/settings', { enabled: true })
@@ -152,8 +152,8 @@ describe('the stock screens in the real window, on local books', () => {
     await expect.poll(shown, { timeout: 20_000 }).toEqual(['Rum 30'])
     await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toBe('Showing 1 of 1')
     const placeholders = await page.evaluate(() => (globalThis as unknown as { __placeholders: Array<{ placeholders: number; running: number }> }).__placeholders)
-    expect(placeholders.length).toBeGreaterThan(0)
-    expect(placeholders.filter((one) => one.running > 0)).toEqual([])
+    // Drawn while the keys were typed, before the books were asked: nothing loads yet, so nothing pulses.
+    expect(placeholders[0]).toEqual({ placeholders: 48, running: 0 })
 
     // "rum" holds more than "rum 3", whose one row was held: the books' answer for it brings the rest.
     await search.press('Backspace')

@@ -32,8 +32,9 @@ export function StatSkeleton({ count }: { count: number }) {
 }
 
 /**
- * Placeholder rows; `still` ones do not pulse, for a wait that keys are typed through: a running
- * animation has the page draw every frame at the display's rate, so each key's frame waits for it.
+ * Placeholder rows, pulsing while what they stand for loads; `still` ones hold the place while
+ * nothing is asked yet (a search's pause): a running animation has the page draw every frame at
+ * the display's rate, so each key typed through it waits for the display's next tick.
  */
 export function SkeletonRows({ rows = 10, text = 2, figures = 0, still = false }: { rows?: number; text?: number; figures?: number; still?: boolean }) {
   const textWidth = (i: number) => (i === 0 ? 'w-12' : i === 1 ? 'w-48' : 'w-24')

@@ -386,7 +386,7 @@ describe('the rows held, narrowed while a search is on its way', () => {
   })
 
   it('one page of many: the held rows kept show at once with nothing that counts them; none kept shows placeholder rows, not “Nothing matches”', async () => {
-    await opened(pageOf(MANY, { total: 140, searched: '' }))
+    const held = await opened(pageOf(MANY, { total: 140, searched: '' }))
     expect(footer()).toContain('Showing 50 of 140')
     type('item 4')
     await waitFor(() => expect(names()).toEqual(['Item 4', ...Array.from({ length: 10 }, (_, i) => `Item ${40 + i}`)]))
@@ -395,10 +395,13 @@ describe('the rows held, narrowed while a search is on its way', () => {
     type('zz')
     await waitFor(() => expect(names()).toEqual([]))
     expect(screen.queryByText('Nothing matches')).toBeNull()
-    // The header and eight placeholder rows, none of them pulsing while the keys are typed.
+    // The header and eight placeholder rows, standing still while nothing is asked yet...
     expect(screen.getAllByRole('row', { hidden: true })).toHaveLength(9)
     expect(document.querySelectorAll('[data-slot=skeleton]')).toHaveLength(8 * 6)
     expect(document.querySelectorAll('.animate-pulse')).toHaveLength(0)
+    // ...and pulsing once the books are asked for the text.
+    await waitFor(() => expect(held.calls.at(-1)!.query).toMatchObject({ search: 'zz' }))
+    await waitFor(() => expect(document.querySelectorAll('.animate-pulse')).toHaveLength(8 * 6))
   })
 
   it.each<[string, string, string[], string | null]>([

@@ -274,11 +274,11 @@ function ItemsToolbar({ state, permissions, pages }: { state: StockItemsSectionS
 
 /** The rows of the page read, or their skeleton while the first page loads. */
 function ItemRowsBody({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
-  const { retail, query, answer, shownRows, partial, loading, setOpened, tickRow } = state
-  // Held rows that keep nothing of a search still to be answered say nothing yet, standing still
-  // while the keys are typed.
+  const { retail, query, answer, shownRows, partial, asked, loading, setOpened, tickRow } = state
+  // Held rows that keep nothing of a search still to be answered say nothing yet: placeholder rows,
+  // which pulse once the books are asked and stand still while the keys are typed before that.
   if (answer === null && loading) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
-  if (partial && shownRows.length === 0) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} still />
+  if (partial && shownRows.length === 0) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} still={!asked} />
   return shownRows.map((row) => (
     <ItemRow
       key={row.key}

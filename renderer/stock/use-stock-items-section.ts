@@ -65,6 +65,8 @@ export function useStockItemsSection({ permissions, stores, onStoresChanged, sin
   const shownRows = shown.rows
   // Narrowed rows that are not the whole answer are some of its rows: what counts them waits for the books.
   const partial = shown.kind === 'narrowed' && !shown.whole
+  // The books are asked for the text on screen once typing pauses; until then nothing loads.
+  const asked = loading && typed.trim() === query.term
   const shownTotal = shown.kind === 'answer' ? (answer?.total ?? 0) : shown.rows.length
   const store = stores.find((one) => one.id === query.storeId) ?? null
   const filtered = !typedBlank || query.category !== '' || query.status !== 'all'
@@ -102,7 +104,7 @@ export function useStockItemsSection({ permissions, stores, onStoresChanged, sin
   }
   const pagesTotal = answer && shown.kind === 'answer' ? pageCount(answer) : 1
   const empty = answer !== null && shownRows.length === 0 && (shown.kind === 'answer' ? !loading : shown.whole)
-  return { retail, list, query, dispatch, answer, rows, shownRows, shownTotal, partial, loading, opened, setOpened, newItemOpen, setNewItemOpen, importing, setImporting, asking, setAsking, running, refused, setRefused, setTypedBlank, cleared, typedText, onTyped, tickRow, clearFilters, store, filtered, tickable, tickedRows, allTicked, someTicked, runBulk, statusText, pagesTotal, empty }
+  return { retail, list, query, dispatch, answer, rows, shownRows, shownTotal, partial, asked, loading, opened, setOpened, newItemOpen, setNewItemOpen, importing, setImporting, asking, setAsking, running, refused, setRefused, setTypedBlank, cleared, typedText, onTyped, tickRow, clearFilters, store, filtered, tickable, tickedRows, allTicked, someTicked, runBulk, statusText, pagesTotal, empty }
 }
 
 export type StockItemsSectionState = ReturnType<typeof useStockItemsSection>
