@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { RESTAURANT, listItems, type ItemsPage } from './index'
+import { wholeList } from './list-items-whole'
 
 // A large kitchen's stock, built once in one transaction: 50,000 stock items in 500 categories,
 // kept in 10 stores, each item in its base unit in the main store and in two of the others, one in
@@ -97,7 +98,28 @@ const readRows = (storeId: number | null) => {
   else r.prepare(`${shelves} AND storeId = ? ORDER BY rowid`).raw().all('stock_item', 'menu_item', storeId)
 }
 
+// The three lists, each beside the same list read whole, every item's view built in memory before
+// it is filtered and paged (the way the list was read before it was paged by the database's sums),
+// their samples taken in turn so both meet the same load; and a check that both give one answer.
+const lists: Array<[string, Record<string, unknown>]> = [
+  ['the first page of one store', { storeId: 2 }],
+  ['the first page over every store', {}],
+  ['page 3 over every store with a search and the filter "low"', { search: 'item 1', filter: 'low', page: 3 }],
+]
+for (const [, query] of lists) {
+  if (JSON.stringify(listItems(r, RESTAURANT, query)) !== JSON.stringify(wholeList(r, RESTAURANT, query))) {
+    throw new Error(`the paged list and the list read whole differ for ${JSON.stringify(query)}`)
+  }
+}
+
 export const benchmarks: Benchmark[] = [
+  ...lists.map(([what, query]): Benchmark => ({
+    name: `listItems, ${what}, against the same list read whole (in turn)`,
+    run: () => listItems(r, RESTAURANT, query),
+    baseline: () => wholeList(r, RESTAURANT, query),
+    batch: 1,
+    alternate: true,
+  })),
   {
     name: `listItems, first page of one store (${ITEMS} items, ${STORES} stores), against reading its rows alone`,
     run: () => listItems(r, RESTAURANT, { storeId: 2 }),

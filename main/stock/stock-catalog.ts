@@ -83,11 +83,15 @@ export const SHELF_COLUMNS = 'id, kind, itemId, unitId, storeId, quantity, lowSt
 type RawShelf = Omit<ShelfRow, 'active'> & { active: number }
 export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.active === 1 })
 
+/** Some items of each kind by their ledger ids: a kind left out reads none. */
+export type ItemsAsked = Partial<Record<StockKind, readonly string[]>>
+
 /**
  * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
- * `keptIn` names a store, only those with a shelf there (a list of one store needs no others).
+ * `keptIn` names a store, only those with a shelf there (a list of one store needs no others), or,
+ * when `only` is given, only the items it names (a page of a list needs no others).
  */
-export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null): StockCatalog {
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null, only?: ItemsAsked): StockCatalog {
   const units = new Map<number, CatalogUnit>()
   for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
     Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
@@ -100,9 +104,10 @@ export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: 
     stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
   }
   const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
-  if (kinds.includes('product')) addProducts(m, catalog, keptIn)
-  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn)
-  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn)
+  const rows = (kind: StockKind): Narrowing => ({ keptIn, ids: only === undefined ? null : JSON.stringify(only[kind] ?? []) })
+  if (kinds.includes('product')) addProducts(m, catalog, rows('product'))
+  if (kinds.includes('stock_item')) addStockItems(m, catalog, rows('stock_item'))
+  if (kinds.includes('menu_item')) addDishes(m, catalog, rows('menu_item'))
   return catalog
 }
 
@@ -110,15 +115,32 @@ const PRODUCTS = `SELECT p.id, p.seq, p.name, p.code, p.unitLabel, p.cost, p.sol
   c.name AS category, c.seq AS categorySeq
   FROM products p LEFT JOIN categories c ON c.id = p.categoryId`
 
-/** The rows of one kind's items with a shelf in the store, or every row. */
-function keptWhere(column: string, kind: StockKind, keptIn: number | null, numeric = true): { sql: string; values: unknown[] } {
-  if (keptIn === null) return { sql: '1', values: [] }
-  const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
-  return { sql: `${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`, values: [keptIn] }
+/** Which of a kind's items are read: those kept in a store, those named (ids as a JSON list), or both. */
+interface Narrowing {
+  keptIn: number | null
+  ids: string | null
 }
 
-function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const where = keptWhere('p.id', 'product', keptIn, false)
+/** The rows of one kind's items with a shelf in the store and among the ids named, or every row. */
+function keptWhere(column: string, kind: StockKind, narrowing: Narrowing, numeric = true): { sql: string; values: unknown[] } {
+  const where: string[] = []
+  const values: unknown[] = []
+  if (narrowing.keptIn !== null) {
+    const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
+    where.push(`${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`)
+    values.push(narrowing.keptIn)
+  }
+  if (narrowing.ids !== null) {
+    // The ledger's ids are decimal text for the numbered kinds; a text that is no number names none.
+    const id = numeric ? 'CAST(value AS INTEGER)' : 'value'
+    where.push(`${column} IN (SELECT ${id} FROM json_each(?) WHERE ${numeric ? `value = CAST(${id} AS TEXT)` : '1'})`)
+    values.push(narrowing.ids)
+  }
+  return { sql: where.length === 0 ? '1' : where.join(' AND '), values }
+}
+
+function addProducts(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const where = keptWhere('p.id', 'product', narrowing, false)
   const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
     id: string
     seq: number | null
@@ -193,12 +215,12 @@ function seek(lines: UnitLine[], from: number, owner: number): number {
   return at
 }
 
-function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const owners = keptWhere('stockItemId', 'stock_item', keptIn)
+function addStockItems(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const owners = keptWhere('stockItemId', 'stock_item', narrowing)
   const lines = prepared(m, `SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${owners.sql} ORDER BY stockItemId, rowid`)
     .raw()
     .all(...owners.values) as UnitLine[]
-  const items = keptWhere('i.id', 'stock_item', keptIn)
+  const items = keptWhere('i.id', 'stock_item', narrowing)
   const rows = prepared(
     m,
     `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
@@ -233,12 +255,12 @@ function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | nu
   }
 }
 
-function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null): void {
-  const owners = keptWhere('menuItemId', 'menu_item', keptIn)
+function addDishes(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const owners = keptWhere('menuItemId', 'menu_item', narrowing)
   const lines = prepared(m, `SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${owners.sql} ORDER BY menuItemId, rowid`)
     .raw()
     .all(...owners.values) as UnitLine[]
-  const dishes = keptWhere('id', 'menu_item', keptIn)
+  const dishes = keptWhere('id', 'menu_item', narrowing)
   const categories = new Map(
     (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
   )
