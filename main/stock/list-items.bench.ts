@@ -106,11 +106,41 @@ const lists: Array<[string, Record<string, unknown>]> = [
   ['the first page over every store', {}],
   ['page 3 over every store with a search and the filter "low"', { search: 'item 1', filter: 'low', page: 3 }],
 ]
-for (const [, query] of lists) {
-  if (JSON.stringify(listItems(r, RESTAURANT, query)) !== JSON.stringify(wholeList(r, RESTAURANT, query))) {
+const sameAnswer = (query: Record<string, unknown>, reader: Database.Database = r) => {
+  if (JSON.stringify(listItems(reader, RESTAURANT, query)) !== JSON.stringify(wholeList(reader, RESTAURANT, query))) {
     throw new Error(`the paged list and the list read whole differ for ${JSON.stringify(query)}`)
   }
 }
+for (const [, query] of lists) sameAnswer(query)
+
+// Between two readings a sale or a count changes shelves: here one shelf a reading, through a
+// writer of its own, as the books' writer would; both sides of the pair pay the same write.
+const w = new Database(file)
+let turn = 0
+const countShelf = w.prepare('UPDATE stock_shelves SET quantity = ? WHERE id = ?')
+const changeShelf = () => {
+  turn++
+  countShelf.run(turn % 40, `s-${1 + ((turn * 7919) % ITEMS)}-1`)
+}
+// A reader opened afresh holds nothing kept: its first list over every store reads every item.
+const fresh = () => {
+  const reader = new Database(file, { readonly: true })
+  try {
+    return listItems(reader, RESTAURANT, {})
+  } finally {
+    reader.close()
+  }
+}
+const freshWhole = () => {
+  const reader = new Database(file, { readonly: true })
+  try {
+    return wholeList(reader, RESTAURANT, {})
+  } finally {
+    reader.close()
+  }
+}
+changeShelf()
+sameAnswer({})
 
 export const benchmarks: Benchmark[] = [
   ...lists.map(([what, query]): Benchmark => ({
@@ -120,6 +150,26 @@ export const benchmarks: Benchmark[] = [
     batch: 1,
     alternate: true,
   })),
+  {
+    name: 'listItems, the first page over every store after a shelf changes, against the same list read whole after it (in turn)',
+    run: () => {
+      changeShelf()
+      return listItems(r, RESTAURANT, {})
+    },
+    baseline: () => {
+      changeShelf()
+      return wholeList(r, RESTAURANT, {})
+    },
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'listItems, the first page over every store on a reader opened afresh, against the same list read whole (in turn)',
+    run: fresh,
+    baseline: freshWhole,
+    batch: 1,
+    alternate: true,
+  },
   {
     name: `listItems, first page of one store (${ITEMS} items, ${STORES} stores), against reading its rows alone`,
     run: () => listItems(r, RESTAURANT, { storeId: 2 }),

@@ -9,6 +9,7 @@ import { RESTAURANT } from './stock-catalog'
 import { wholeList } from './list-items-whole'
 import { searchKey } from '../../common/list-search'
 import type { ItemsPage } from './list-items'
+import { STOCK_LIST_TRIGGER_COUNT } from '../db'
 
 let books: RestaurantBooks
 beforeEach(() => {
@@ -151,5 +152,42 @@ describe('the stock items list, a page at a time, against the list read whole', 
     expect(byName('Nutmeg')[0]).toMatchObject({ onHand: 0.005, low: true })
     expect(byName('Salt').map((view) => view.id)).toEqual(made.salts)
     expect((await listed({ storeId: STORES.bar, filter: 'inactive', search: 'gin' })).results.map((view) => view.name)).toEqual(['Gin'])
+  })
+})
+
+describe('the list over every store, kept between requests', () => {
+  beforeEach(async () => {
+    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+  })
+
+  const QUERIES: Array<Record<string, unknown>> = [{}, { page: 2 }, { page: 3 }, { filter: 'low' }, { filter: 'out', search: 'bean' }, { search: 'salt' }, { kind: 'menu_item' }]
+
+  // Each change made by SQL, as any writer of the books would make it, between two readings.
+  it.each<[string, string[]]>([
+    ['a shelf counted down', ["UPDATE stock_shelves SET quantity = 0.5 WHERE id = 's-1'"]],
+    ['a shelf switched off and its low mark raised', ["UPDATE stock_shelves SET active = 0, lowStock = 40 WHERE id = 's-2'"]],
+    ['a shelf moved to another item', ["UPDATE stock_shelves SET itemId = '3' WHERE id = 's-5'"]],
+    ['a shelf taken away, the item then kept nowhere', ["DELETE FROM stock_shelves WHERE itemId = '5' AND kind = 'stock_item'"]],
+    ['a shelf made for the item kept nowhere', ["INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES ('s-new', 'stock_item', '4', 11, 11, 3, 0, 1, '2026-03-01 08:00:00.000')"]],
+    ['an item renamed to the head of the list', ["UPDATE stock_items SET name = 'Aaa', nameKey = 'aaa' WHERE id = 60"]],
+    ['an item renamed to sort with another', ["UPDATE stock_items SET name = 'Rum', nameKey = 'rum again' WHERE id = 3"]],
+    ['an item given a low mark', ['UPDATE stock_items SET lowStock = 100 WHERE id = 1']],
+    ['an item deleted', ["DELETE FROM stock_item_units WHERE stockItemId = 2", 'DELETE FROM stock_items WHERE id = 2']],
+    ['another unit made the base', ["UPDATE stock_item_units SET isBase = CASE unitId WHEN 12 THEN 1 ELSE 0 END WHERE stockItemId = 1"]],
+    ['a conversion changed', ['UPDATE unit_conversions SET factor = 500 WHERE fromUnitId = 11']],
+    ['a store switched off', ['UPDATE stores SET active = 0 WHERE id = 12']],
+    ['a category renamed', ["UPDATE stock_item_categories SET name = 'Oils' WHERE id = 11"]],
+    ['a dish deleted and another made unavailable', ["UPDATE menu_items SET deletedAt = '2026-03-02 08:00:00.000' WHERE id = 11", "UPDATE menu_items SET deletedAt = NULL, availability = 'unavailable' WHERE id = 12"]],
+    ['a dish category renamed', ["UPDATE menu_categories SET name = 'Loaves' WHERE id = 11"]],
+  ])('%s', async (_change, statements) => {
+    seed()
+    const marks = books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'stock_list_*'")[0]!.n
+    expect(marks).toBe(STOCK_LIST_TRIGGER_COUNT)
+    for (const query of QUERIES) expect(await listed(query)).toEqual(whole(query))
+    const before = JSON.stringify(await listed({ all: 'true' }))
+    for (const statement of statements) books.run(statement)
+    for (const query of [...QUERIES, { all: 'true' }]) expect(await listed(query), JSON.stringify(query)).toEqual(whole(query))
+    // The change is one the list shows.
+    expect(JSON.stringify(await listed({ all: 'true' }))).not.toBe(before)
   })
 })

@@ -8,6 +8,7 @@ import { itemFigures, itemView, type ItemFigures, type StockItemView } from './i
 import { readListQuery } from './stock-input'
 import { SHELF_COLUMNS, loadCatalog, shelfOf, type ItemsAsked, type ShelfRow, type StockCatalog, type StockScope } from './stock-catalog'
 import { itemSums, type ItemSums } from './list-items-sums'
+import { keptRows, type FiguredRow } from './list-items-kept'
 import { searchKey, stockItemMatches } from '../../common/list-search'
 
 /** Names sorted by the computer's language rules. */
@@ -17,9 +18,9 @@ const byName = new Intl.Collator().compare
 const inOrder = (a: ItemSums, b: ItemSums): number => byName(a.name, b.name) || a.first - b.first
 
 /** The first `count` rows in the list's order, without sorting the rest. */
-function firstInOrder(rows: readonly ItemSums[], count: number): ItemSums[] {
+function firstInOrder<Row extends ItemSums>(rows: readonly Row[], count: number): Row[] {
   if (count >= rows.length) return [...rows].sort(inOrder)
-  const kept: ItemSums[] = []
+  const kept: Row[] = []
   for (const row of rows) {
     if (kept.length === count && inOrder(row, kept[count - 1]!) >= 0) continue
     // The first place whose row sorts after this one.
@@ -85,6 +86,26 @@ function flagsOf(row: ItemSums, onHand: number, storeId: number | null): Flags {
   }
 }
 
+/** The rows with their figures; a row whose summed figure the database left in doubt is worked out from its shelves, as its view would be. */
+function figured(m: Connection, kinds: readonly StockKind[], storeId: number | null, rows: ItemSums[]): FiguredRow[] {
+  const doubtful = rows.filter((row) => row.onHand === null)
+  const worked = new Map<ItemSums, Flags>()
+  if (doubtful.length > 0) {
+    const whole = wholeItems(m, kinds, storeId, doubtful)
+    for (const row of doubtful) {
+      const info = whole.catalog.items.get(itemKey(row.kind, row.itemId))!
+      const { low, out, inactive } = itemFigures(whole.catalog, info, whole.shelves(row), storeId)
+      worked.set(row, { low, out, inactive })
+    }
+  }
+  // Made field by field, so every row has one shape and the loops over them stay fast.
+  return rows.map((row) => {
+    const { low, out, inactive } = worked.get(row) ?? flagsOf(row, row.onHand!, storeId)
+    const { kind, itemId, first, name, category, categoryId, shelves, switchedOn, onHand, lowStock } = row
+    return { kind, itemId, first, name, category, categoryId, shelves, switchedOn, onHand, lowStock, low, out, inactive }
+  })
+}
+
 /** The items kept in a store (or anywhere), searched, filtered and paged; an item with no shelf there is not listed. */
 export function listItems(m: Connection, scope: StockScope, query: unknown): ItemsPage {
   const asked = readListQuery(query)
@@ -92,52 +113,44 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
   const search = searchKey(asked.search)
   const category = asked.categoryId
   const kinds = scope.kinds.filter((kind) => asked.kind === '' || kind === asked.kind)
-  // Units, conversions and stores only: the sums need the conversions' factors.
-  const frame: StockCatalog = loadCatalog(m, [])
-  const listed: ItemSums[] = []
-  for (const kind of kinds) {
-    for (const row of itemSums(m, frame, kind, { storeId, activeOnly: scope.retail, search })) {
-      if (!stockItemMatches(search, row)) continue
-      if (category !== '' && row.category !== category && (row.categoryId === null || String(row.categoryId) !== category)) continue
-      listed.push(row)
-    }
+  const keeps = (row: ItemSums) =>
+    kinds.includes(row.kind) &&
+    stockItemMatches(search, row) &&
+    (category === '' || row.category === category || (row.categoryId !== null && String(row.categoryId) === category))
+  // Over every store the rows are kept between requests, in order; one store's are summed afresh.
+  const everywhere = storeId === null ? keptRows(m, scope, inOrder, (rows) => figured(m, scope.kinds, null, rows)) : null
+  let listed: FiguredRow[]
+  if (everywhere) listed = everywhere.filter(keeps)
+  else {
+    // Units, conversions and stores only: the sums need the conversions' factors.
+    const frame: StockCatalog = loadCatalog(m, [])
+    const rows: ItemSums[] = []
+    for (const kind of kinds) rows.push(...itemSums(m, frame, kind, { storeId, activeOnly: scope.retail, search }).filter(keeps))
+    listed = figured(m, kinds, storeId, rows)
   }
-  // An item whose summed figure the database left in doubt is worked out from its shelves, as its view would be.
-  const doubtful = listed.filter((row) => row.onHand === null)
-  const flags = new Map<ItemSums, Flags>()
-  if (doubtful.length > 0) {
-    const whole = wholeItems(m, kinds, storeId, doubtful)
-    for (const row of doubtful) {
-      const info = whole.catalog.items.get(itemKey(row.kind, row.itemId))!
-      flags.set(row, itemFigures(whole.catalog, info, whole.shelves(row), storeId))
-    }
-  }
-  const flagOf = (row: ItemSums): Flags => flags.get(row) ?? flagsOf(row, row.onHand!, storeId)
 
   const counts: ItemCounts = { all: 0, low: 0, out: 0, inactive: 0 }
-  const shown: ItemSums[] = []
+  const shown: FiguredRow[] = []
   const names = new Set<string>()
   for (const row of listed) {
     if (row.category !== null && row.category !== '') names.add(row.category)
-    const figures = flagOf(row)
-    if (figures.inactive) counts.inactive++
+    if (row.inactive) counts.inactive++
     else {
       counts.all++
-      if (figures.low) counts.low++
-      if (figures.out) counts.out++
+      if (row.low) counts.low++
+      if (row.out) counts.out++
     }
     const show =
-      asked.filter === 'inactive'
-        ? figures.inactive
-        : !figures.inactive && (asked.filter === 'low' ? figures.low : asked.filter === 'out' ? figures.out : true)
+      asked.filter === 'inactive' ? row.inactive : !row.inactive && (asked.filter === 'low' ? row.low : asked.filter === 'out' ? row.out : true)
     if (show) shown.push(row)
   }
   const categories = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
 
   const page = asked.all ? 1 : pageOf(asked.page)
   const pageSize = asked.all ? Math.max(1, shown.length) : STOCK_PAGE_SIZE
-  // A page past the end needs no order at all.
-  const onPage = (page - 1) * pageSize >= shown.length ? [] : firstInOrder(shown, page * pageSize).slice((page - 1) * pageSize)
+  const from = (page - 1) * pageSize
+  // A page past the end needs no order at all; rows kept are in order already.
+  const onPage = from >= shown.length ? [] : (everywhere ? shown.slice(0, page * pageSize) : firstInOrder(shown, page * pageSize)).slice(from)
   const whole = wholeItems(m, kinds, storeId, onPage)
   const results = onPage.map((row) => {
     const info = whole.catalog.items.get(itemKey(row.kind, row.itemId))!
