@@ -11,11 +11,18 @@ export const STOCK_LIST_CHANGES_INDEX = `CREATE INDEX "IDX_stock_list_changes_se
 const mark = (kind: string, itemId: string) =>
   `INSERT INTO "stock_list_changes" ("kind", "itemId", "seq") VALUES (${kind}, ${itemId}, (SELECT COALESCE(MAX("seq"), 0) + 1 FROM "stock_list_changes")) ON CONFLICT ("kind", "itemId") DO UPDATE SET "seq" = excluded."seq";`
 
-/** A trigger for each of insert, update and delete, marking the row's item (on update both the item before and after). */
+/**
+ * A trigger for each of insert, update and delete, marking the row's item; an update that moves a
+ * row to another item marks the one it left as well (a trigger of its own, so a plain update such
+ * as a sale's marks once).
+ */
 function marksOf(prefix: string, table: string, kind: (row: 'new' | 'old') => string, itemId: (row: 'new' | 'old') => string): Record<string, TriggerSpec> {
+  const moved = `${kind('old')} IS NOT ${kind('new')} OR ${itemId('old')} IS NOT ${itemId('new')}`
+  const canMove = itemId('old') !== itemId('new')
   return {
     [`${prefix}_insert`]: { table, after: 'INSERT', run: [mark(kind('new'), itemId('new'))] },
-    [`${prefix}_update`]: { table, after: 'UPDATE', run: [mark(kind('old'), itemId('old')), mark(kind('new'), itemId('new'))] },
+    [`${prefix}_update`]: { table, after: 'UPDATE', run: [mark(kind('new'), itemId('new'))] },
+    ...(canMove ? { [`${prefix}_moved`]: { table, after: 'UPDATE', when: moved, run: [mark(kind('old'), itemId('old'))] } } : {}),
     [`${prefix}_delete`]: { table, after: 'DELETE', run: [mark(kind('old'), itemId('old'))] },
   }
 }
