@@ -5,7 +5,9 @@
 // a unit no conversion reaches, names that sort alike, sums on a rounding edge.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
-import { RESTAURANT } from './stock-catalog'
+import { RESTAURANT, RETAIL } from './stock-catalog'
+import { listItems } from './list-items'
+import { openStockBooks } from './test-books'
 import { wholeList } from './list-items-whole'
 import { searchKey } from '../../common/list-search'
 import type { ItemsPage } from './list-items'
@@ -189,5 +191,35 @@ describe('the list over every store, kept between requests', () => {
     for (const query of [...QUERIES, { all: 'true' }]) expect(await listed(query), JSON.stringify(query)).toEqual(whole(query))
     // The change is one the list shows.
     expect(JSON.stringify(await listed({ all: 'true' }))).not.toBe(before)
+  })
+})
+
+describe('the retail list of products, a page at a time, against the list read whole', () => {
+  it('gives the same answer in each store and over every store, for each filter and search', async () => {
+    const shop = openStockBooks()
+    try {
+      const main = await shop.store('Main store', { main: true })
+      const back = await shop.store('Back room')
+      const products: Array<{ id: string }> = []
+      for (let n = 1; n <= 60; n++) products.push(await shop.product({ name: n % 10 === 0 ? 'Bread' : `Bun ${n}`, trackStock: n % 7 !== 0 }))
+      for (const [at, product] of products.entries()) {
+        await shop.move('product', product.id, 0, main, at % 5)
+        if (at % 3 === 0) await shop.move('product', product.id, 0, back, (at % 4) - 1)
+      }
+      await shop.value('products:set-active', [[products[4]!.id, products[9]!.id], false])
+      shop.run("UPDATE stock_shelves SET active = 0 WHERE storeId = ? AND itemId = ?", back, products[3]!.id)
+      for (const storeId of [undefined, main, back]) {
+        for (const filter of ['', 'low', 'out', 'inactive']) {
+          for (const search of ['', 'bread', 'BUN 1']) {
+            for (const page of [1, 2]) {
+              const query = { ...(storeId === undefined ? {} : { storeId }), filter, search, page }
+              expect(listItems(shop.db.reader, RETAIL, query), JSON.stringify(query)).toEqual(wholeList(shop.db.reader, RETAIL, query))
+            }
+          }
+        }
+      }
+    } finally {
+      shop.remove()
+    }
   })
 })
