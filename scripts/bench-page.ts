@@ -36,7 +36,12 @@ export function budgetOf(name: string): string {
   if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
   // How late a timer ran is the process's pause, not a wait for the answer it ran beside.
   if (/lateness/.test(text)) return ''
-  if (/during a backup/.test(text)) return /pause/.test(text) ? '1.5 × the pause with no backup' : /per second/.test(text) ? 'at least 0.8' : ''
+  // A backup is held against as long a run without one: its longest pause, and its share of the sales.
+  if (/during a backup/.test(text)) {
+    if (/per second/.test(text)) return 'at least 0.8'
+    if (/pause/.test(text)) return /over the same round/.test(text) ? 'at most 1.5' : '1.5 × the pause with no backup'
+    return ''
+  }
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
   // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
   if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
@@ -96,8 +101,10 @@ export function figuresOf(run: KeptRun): Figure[] {
     .map((r) => ({ name: r.name.replace(/^baseline[:,]\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
-    // Only times have a baseline and a budget; a count or a size is shown as it is.
+    // Only times have a baseline and a budget; a count or a size is shown as it is, but for the
+    // backup's shares of a run without one, which are what a backup is held to.
     const timing = r.unit === ' ms'
+    const share = !timing && /during a backup/.test(r.name)
     const base = timing ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
     figures.push({
       bench: run.bench,
@@ -106,7 +113,7 @@ export function figuresOf(run: KeptRun): Figure[] {
       worst: `${number(String(r.worst))}${r.unit}`,
       baseline: base ? `${number(String(base.median))} ms (${base.name})` : '',
       ratio: base && base.median > 0 ? (r.median / base.median).toFixed(2) : '',
-      budget: timing ? budgetOf(r.name) : '',
+      budget: timing || share ? budgetOf(r.name) : '',
       load: r.load,
       when: run.when,
     })

@@ -15,10 +15,15 @@ export type Figures = Record<string, number[]>
 /** Marks a measure whose readings are counts (receipts, bytes), printed without a unit. */
 export const COUNTED = ' (count)'
 
+/** Marks a count that is held to a floor (a share of what is done without), so its worst is its lowest. */
+export const AT_LEAST = ' (count, the lowest the worst)'
+
+const isCounted = (name: string): boolean => name.endsWith(COUNTED) || name.endsWith(AT_LEAST)
+
 export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
 
-/** A measure's unit by its name: ' ms' unless its name ends in COUNTED. */
-export const unitByCounted = (name: string): string => (name.endsWith(COUNTED) ? '' : ' ms')
+/** A measure's unit by its name: ' ms' unless its name ends in COUNTED or AT_LEAST. */
+export const unitByCounted = (name: string): string => (isCounted(name) ? '' : ' ms')
 
 /** A unit rule that prints the names `counted` picks without a unit and the rest in milliseconds. */
 export const countedWhere =
@@ -40,7 +45,8 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
     const sorted = [...values].sort((a, b) => a - b)
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
     const unit = unitOf(name)
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`)
+    const worst = name.endsWith(AT_LEAST) ? sorted[0]! : sorted.at(-1)!
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${worst.toFixed(1)}; ${values.length} seen)`)
   }
   return lines
 }

@@ -187,5 +187,14 @@ describe('selling at the till, in the real window', () => {
     const keys = await askedKeys()
     expect(keys.filter((key) => key === 'till:catalog:get' || key === 'catalog:get')).toEqual([])
     expect(keys).toEqual(expect.arrayContaining(['till:catalog:lookup', 'till:sales:complete']))
+
+    // The card leaves the focus in the search box, so the next customer's code, scanned at once
+    // (10 ms a key, then Enter), goes there and puts one line in the basket, neither lost nor doubled.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null)).toBe('Search or scan a barcode')
+    await page.keyboard.type(SUGAR_BARCODE, { delay: 10 })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => quantities.count()).toBe(1)
+    await expect.poll(() => search.inputValue()).toBe('')
+    expect(await quantities.first().inputValue()).toBe('1')
   })
 })

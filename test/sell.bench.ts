@@ -20,7 +20,8 @@ const SIZES = (process.env.SELL_BENCH_SIZES ?? '50000,300000').split(',').map(Nu
 const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
 const PASSCODE = '482913'
 const STARTS = 3
-const SALES_IN_WINDOW = 3
+/** Sales paid in the window; every other one's first key after it goes to a bare box, the baseline. */
+const SALES_IN_WINDOW = 6
 /**
  * An hour's customers at a busy till (one every six seconds), each searched for, scanned and paid,
  * served back to back without the six seconds between them: a day's wear in minutes, not an hour's pace.
@@ -103,6 +104,14 @@ function indexState(dataDir: string): string {
   } finally {
     db.close()
   }
+}
+
+/** Lays a bare text box over the page, for the baseline of the keys typed in the search. */
+const bareBox = (): void => {
+  const box = document.createElement('input')
+  box.id = 'bare-box'
+  box.style.cssText = 'position:fixed;top:0;left:0;z-index:9999'
+  document.body.appendChild(box)
 }
 
 /** A line of one unit of the product found by a scan of its barcode, as the screen sends it. */
@@ -204,12 +213,9 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     note(figures, 'main-process RSS after sign-in, MB', rssMb(running))
 
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
-    await part('typing in the search', page, async () => {
-    await watchKeyFrames(page)
-    await search.click({ timeout: PATIENCE_MS })
-    await takeKeyFrames(page)
-    for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) {
-      await search.fill('')
+    // Each word typed in the search and then, as the baseline, in a bare box laid over the same page:
+    // what the browser's own frames and clock give any box here, the sell screen's work left out.
+    const typeWord = async (word: string, into: string): Promise<void> => {
       await takeKeyFrames(page)
       for (const character of word) {
         await page.keyboard.type(character)
@@ -217,9 +223,23 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       }
       await page.waitForTimeout(300)
       for (const frame of await takeKeyFrames(page)) {
-        note(figures, 'keystroke to its frame painted', frame.painted)
-        note(figures, 'keystroke to the next frame begun', frame.nextFrame)
+        note(figures, `${into}keystroke to its frame painted`, frame.painted)
+        note(figures, `${into}keystroke to the next frame begun`, frame.nextFrame)
       }
+    }
+    await part('typing in the search', page, async () => {
+    await watchKeyFrames(page)
+    await search.click({ timeout: PATIENCE_MS })
+    await takeKeyFrames(page)
+    for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) {
+      await search.fill('')
+      await search.focus()
+      await typeWord(word, '')
+      await search.fill('')
+      await page.evaluate(bareBox)
+      await page.locator('#bare-box').focus()
+      await typeWord(word, 'baseline: the same keys in a bare box over the sell screen, ')
+      await page.evaluate(() => document.getElementById('bare-box')?.remove())
     }
     await search.fill('')
     })
@@ -248,12 +268,18 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
         await page.getByTestId('sale-complete').waitFor({ timeout: PATIENCE_MS })
       })
       if (!paid) break
+      const intoBareBox = sale % 2 === 1
+      if (intoBareBox) await page.evaluate(bareBox)
       await page.keyboard.press('Escape')
       await page.getByTestId('sale-complete').waitFor({ state: 'hidden', timeout: PATIENCE_MS })
+      // The baseline's box takes the focus the screen puts in its search as the card goes.
+      if (intoBareBox) await page.evaluate(() => document.getElementById('bare-box')?.focus())
       await takeKeyFrames(page)
       // The next customer's first key, at once.
       await page.keyboard.press('s')
-      for (const frame of await takeKeyFrames(page)) note(figures, 'the next sale\'s first keystroke to its frame painted', frame.painted)
+      const firstKey = intoBareBox ? "baseline: the next sale's first keystroke in a bare box over the sell screen, to its frame painted" : "the next sale's first keystroke to its frame painted"
+      for (const frame of await takeKeyFrames(page)) note(figures, firstKey, frame.painted)
+      if (intoBareBox) await page.evaluate(() => document.getElementById('bare-box')?.remove())
       await search.fill('')
     }
     })
@@ -306,13 +332,18 @@ for (const products of SIZES) {
   const { [duringFill]: filedDuringFill = [], [indexWhole]: filedIndexWhole = [], ...rest } = figures
   const unitOf = (name: string): string => (name.includes('MB') ? ' MB' : name.includes('(1 = ') ? '' : ' ms')
   // Each name says its size, as the page shows the figures of both sizes without their titles.
-  const sized = Object.fromEntries(Object.entries(rest).map(([name, values]) => [`${products} products, ${name}`, values]))
+  const sizedName = (name: string): string => (name.startsWith('baseline: ') ? `baseline: ${products} products, ${name.slice('baseline: '.length)}` : `${products} products, ${name}`)
+  const sized = Object.fromEntries(Object.entries(rest).map(([name, values]) => [sizedName(name), values]))
   console.log(
     reportParts(
       `test/sell.bench.ts, ${products} products, each reading`,
       { [`baseline: ${products} products, ${indexWhole}`]: filedIndexWhole, [`${products} products, ${duringFill}`]: filedDuringFill, ...sized },
       [
         ['the sales filed during the first fill', (name) => name.includes('till:sales:complete')],
+        // Each key figure in a report of its own, so that it is read beside its own bare box.
+        ['keys in the search, against the same keys in a bare box over the sell screen', (name) => name.includes('keystroke to its frame painted') && !name.includes('next sale')],
+        ['keys to the next frame begun, against the same in the bare box', (name) => name.includes('to the next frame begun')],
+        ["the first key after a sale, against the same key in a bare box after the same sale", (name) => name.includes("next sale's first keystroke")],
         ['the rest of the session, no baseline in this run', () => true],
       ],
       unitOf,

@@ -5,16 +5,18 @@
 //
 // Beside each figure, a baseline measured in the same window in the same round: for the first rows,
 // the store's first page awaited through the bridge (the books' answer the section draws); for a
-// keystroke, the same keys typed into the same search box over a store of one item.
+// keystroke, the same keys typed into the same search box over a store of one item. The keys are
+// timed with nothing else in the page asking for frames; the rows' times come from a second typing
+// whose every frame is sampled (a callback each frame, which paces frames at the display's rate).
 import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, typeKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
-import { heldRowsTimes, stopHeldRows, watchHeldRows } from './held-rows'
+import { heldRowsTimes, watchHeldRows } from './held-rows'
 import { searchKey, stockItemMatches } from '../common/list-search'
 
 const ITEMS = Number(process.env.STOCK_BENCH_ITEMS ?? 5000)
@@ -70,21 +72,35 @@ const bridgeTimed = (page: Page, request: unknown): Promise<{ ms: number; rows: 
 
 const ROWS = { row: '[data-testid="item-row"]', attribute: 'data-key', body: '[data-testid="store-items"] tbody' }
 
-/** Types the text a key apart with the rows sampled; with rows to wait for, the times from the last key to the held rows narrowed and to the books' answer drawn. */
-async function typeTimed(page: Page, text: string, rows?: { held: string[]; answer: string[] }): Promise<{ painted: number[]; nextFrame: number[]; held: number; answered: number }> {
-  await watchKeyFrames(page)
-  await takeKeyFrames(page)
-  await watchHeldRows(page, { ...ROWS, held: rows?.held ?? [], answer: rows?.answer ?? [] })
+/** Types the text a key apart: each key's time to its frame painted and to the next frame begun. */
+async function typeTimed(page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> {
+  const frames = await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS)
+  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame) }
+}
+
+/** Types the text a key apart with every frame sampled: from the last key to the held rows narrowed drawn, and to the books' answer drawn. */
+async function typeWatched(page: Page, text: string, rows: { held: string[]; answer: string[] }): Promise<{ held: number; answered: number }> {
+  await watchHeldRows(page, { ...ROWS, ...rows })
   for (const key of text) {
-    await page.keyboard.press(key === ' ' ? 'Space' : key)
+    await page.keyboard.press(keyNamed(key))
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  let times = { held: NaN, answered: NaN }
-  if (rows) times = await heldRowsTimes(page, PATIENCE_MS)
-  else await stopHeldRows(page)
-  const frames = await takeKeyFrames(page)
-  return { painted: frames.map((one) => one.painted), nextFrame: frames.map((one) => one.nextFrame), ...times }
+  return heldRowsTimes(page, PATIENCE_MS)
 }
+
+/** Empties the search and waits for the rows to be the store's first page again, answered. */
+async function emptied(page: Page, firstKey: string): Promise<void> {
+  await page.getByPlaceholder('Search items').fill('')
+  await settled(page, firstKey)
+}
+
+/** Waits for the first row to be the one named, with the books' answer in. */
+const settled = (page: Page, firstKey: string) =>
+  page.waitForFunction(
+    (key) => document.querySelector('[data-testid="item-row"]')?.getAttribute('data-key') === key && document.querySelector('[data-testid="store-items"] tbody')?.getAttribute('aria-busy') !== 'true',
+    firstKey,
+    { timeout: PATIENCE_MS },
+  )
 
 /** The first page's rows the search keeps, which the section shows at once, and the books' answer for it. */
 const rowsFor = (first: ListedItem[], answer: ListedItem[], text: string) => ({
@@ -111,25 +127,23 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   note(figures, 'rows drawn', await page.getByTestId('item-row').count())
 
   await page.getByPlaceholder('Search items').click()
-  const wanted = rowsFor(first.rows, searched.rows, TERM)
-  const typed = await typeTimed(page, TERM, wanted)
+  const typed = await typeTimed(page, TERM)
   note(figures, 'keystroke in the search to its frame painted', typed.painted)
   note(figures, 'keystroke in the search to the next frame begun', typed.nextFrame)
+  await settled(page, searched.rows[0]!.key)
+  await emptied(page, first.rows[0]!.key)
+  const wanted = rowsFor(first.rows, searched.rows, TERM)
+  const watched = await typeWatched(page, TERM, wanted)
   // When none of the first page's rows is kept, the section says nothing (placeholder rows) until the books answer.
-  if (Number.isFinite(typed.held)) note(figures, `last key to the held rows narrowed drawn (${wanted.held.length} of the first page kept)`, typed.held)
-  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', typed.answered)
+  if (Number.isFinite(watched.held)) note(figures, `last key to the held rows narrowed drawn (${wanted.held.length} of the first page kept)`, watched.held)
+  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', watched.answered)
   const shownFirst = await page.getByTestId('item-row').first().innerText()
   if (!/tonic 0012/i.test(shownFirst)) throw new Error(`the search did not narrow the list: the first row reads ${shownFirst}`)
 
   // Back to the first page, then a search some of its rows match.
-  await page.getByPlaceholder('Search items').fill('')
-  await page.waitForFunction(
-    (key) => document.querySelector('[data-testid="item-row"]')?.getAttribute('data-key') === key && document.querySelector('[data-testid="store-items"] tbody')?.getAttribute('aria-busy') !== 'true',
-    first.rows[0]!.key,
-    { timeout: PATIENCE_MS },
-  )
+  await emptied(page, first.rows[0]!.key)
   const heldWanted = rowsFor(first.rows, heldSearched.rows, HELD_TERM)
-  const heldTyped = await typeTimed(page, HELD_TERM, heldWanted)
+  const heldTyped = await typeWatched(page, HELD_TERM, heldWanted)
   if (Number.isFinite(heldTyped.held)) note(figures, `“${HELD_TERM}”: last key to the ${heldWanted.held.length} rows of the first page it keeps drawn (the rows held, narrowed in the page)`, heldTyped.held)
   note(figures, `“${HELD_TERM}”: last key to the books’ ${heldWanted.answer.length} rows drawn (250 ms of it the wait for typing to pause)`, heldTyped.answered)
 

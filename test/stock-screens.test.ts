@@ -116,4 +116,49 @@ describe('the stock screens in the real window, on local books', () => {
     await expect.poll(() => rail.getByRole('button').allInnerTexts(), { timeout: 20_000 }).toEqual(['Kitchen\nMain\n2', 'Bar\n1'])
     await shot(page, 'manager-bar-switched')
   })
+
+  it('searches a store of more than a page: placeholder rows that stand still until the books answer, then their rows counted, and again with letters taken back', { timeout: 180_000 }, async () => {
+    const page = await ownerSignedIn()
+    await ask(page, 'mode:set', ['restaurant'])
+    await route(page, 'PATCH', '/stock/settings', { enabled: true })
+    await route(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
+    const bar = (await route<{ id: number }>(page, 'POST', '/stock/stores', { name: 'Bar' })).data.id
+    // Sixty items, the first page of fifty all the gins and twenty rums: "rum 3" keeps none of it.
+    const names = ['Gin', 'Rum'].flatMap((word) => Array.from({ length: 30 }, (_, i) => `${word} ${String(i + 1).padStart(2, '0')}`))
+    const csv = `name,unit,quantity\n${names.map((name) => `${name},btl,1`).join('\n')}\n`
+    await route(page, 'POST', '/stock/items/import', { fileName: 'bar.csv', file: Buffer.from(csv).toString('base64'), storeId: bar, dryRun: false })
+    await page.reload()
+    await page.getByTestId('restaurant-frame').waitFor({ timeout: 30_000 })
+    await page.locator('header button[data-tab="stock"]').click()
+    await page.getByTestId('store-picker').getByRole('button', { name: /^Bar/ }).click()
+    const footer = page.getByTestId('items-footer')
+    await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toMatch(/^Showing 50 of 60/)
+    const shown = () => page.getByTestId('item-row').evaluateAll((rows) => rows.map((row) => (row.querySelector('td:not(:has([role=checkbox])) span') as HTMLElement).innerText))
+    // Every change of the rows' body is recorded as it happens: the placeholder rows drawn, and
+    // which of their parts run an animation then.
+    await page.evaluate(() => {
+      const seen: Array<{ placeholders: number; running: number }> = []
+      ;(globalThis as unknown as { __placeholders: typeof seen }).__placeholders = seen
+      const body = document.querySelector('[data-testid="store-items"] tbody')!
+      new MutationObserver(() => {
+        const placeholders = body.querySelectorAll('[data-slot=skeleton]').length
+        if (placeholders === 0) return
+        const running = document.getAnimations().filter((one) => one.playState === 'running' && body.contains((one.effect as KeyframeEffect | null)?.target ?? null)).length
+        seen.push({ placeholders, running })
+      }).observe(body, { childList: true, subtree: true, attributes: true })
+    })
+    const search = page.getByPlaceholder('Search items')
+    await search.pressSequentially('rum 3')
+    await expect.poll(shown, { timeout: 20_000 }).toEqual(['Rum 30'])
+    await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toBe('Showing 1 of 1')
+    const placeholders = await page.evaluate(() => (globalThis as unknown as { __placeholders: Array<{ placeholders: number; running: number }> }).__placeholders)
+    expect(placeholders.length).toBeGreaterThan(0)
+    expect(placeholders.filter((one) => one.running > 0)).toEqual([])
+
+    // "rum" holds more than "rum 3", whose one row was held: the books' answer for it brings the rest.
+    await search.press('Backspace')
+    await search.press('Backspace')
+    await expect.poll(shown, { timeout: 20_000 }).toEqual(names.filter((name) => name.startsWith('Rum')))
+    await expect.poll(() => footer.innerText(), { timeout: 20_000 }).toBe('Showing 30 of 30')
+  })
 })

@@ -8,7 +8,7 @@
 // starts from settled books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
 // Last, the main thread's own stalls while a backup runs, with no sales, in a process of the till's size.
 // A throughput figure, so the file measures on import and prints its own lines.
-import { note, report, COUNTED, type Figures } from '../../test/bench-figures'
+import { note, report, AT_LEAST, COUNTED, type Figures } from '../../test/bench-figures'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -166,7 +166,7 @@ const figures: Figures = {}
 note(figures, 'baseline: the longest pause between two sales with no backup, each round', rounds.map((r) => r.plain.longestPauseMs))
 note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs))
 note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, rounds.map((r) => r.during.longestPauseMs / r.plain.longestPauseMs))
-note(figures, `sales per second during a backup over without, each round${COUNTED}`, ratios)
+note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, ratios)
 console.log(report('the same rounds', figures).join('\n'))
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +

@@ -13,6 +13,7 @@ import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
 import { DEFAULT_TIME_ZONE, dayOf } from '../../common/time-zone'
 import { sellingTill } from './testing-selling-till'
+import { createReportThread } from './reports/report-thread'
 
 const CLOUD_SALES = 20_000
 const LOCAL_SALES = 500
@@ -57,6 +58,14 @@ const doubleAnswer = () => {
 if (doubleAnswer() !== answerText) throw new Error('the prepared answer is not what the double writes')
 cloud.set('sales.report', { kind: 'raw', status: 200, body: answerText })
 const plainFetch = async () => (await fetch(reportUrl, { headers: { 'x-device-token': cloud.token } })).json()
+/** The body read to its last byte, each chunk handed to `sink`, as the till's client reads it. */
+const download = async (sink: (chunk: Uint8Array) => void) => {
+  const reader = (await fetch(reportUrl, { headers: { 'x-device-token': cloud.token } })).body!.getReader()
+  for (let read = await reader.read(); !read.done; read = await reader.read()) sink(read.value)
+}
+// A report thread of the bench's own: the download read into it, without the build and the local sales.
+const thread = createReportThread()
+const heldOnThread = async () => thread.drop(await thread.hold(download))
 
 // The builder alone over the same sales, as they reach it.
 const first = (await till.call('reports:sales-by-items', { from: today, to: today, force: true })) as { totals: { receipts: number } }
@@ -76,6 +85,13 @@ export const benchmarks: Benchmark[] = [
     name: `reports:sales-by-items fetched afresh over ${CLOUD_SALES.toLocaleString('en')} cloud sales (the answer written ahead, ${(answerText.length / 1e6).toFixed(1)} MB) and ${LOCAL_SALES} waiting local ones, against a plain fetch and JSON parse of the same body, samples in turn`,
     run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
     baseline: plainFetch,
+    alternate: true,
+    batch: 1,
+  },
+  {
+    name: `the answer downloaded into a report thread and read there to its held sales (the call's share before the build), against the download alone to its last byte, samples in turn`,
+    run: heldOnThread,
+    baseline: () => download(() => undefined),
     alternate: true,
     batch: 1,
   },
@@ -122,5 +138,6 @@ export async function close(): Promise<void> {
   console.log(`report requests the cloud answered: ${fetched}`)
   console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)
   till.close()
+  await thread.close()
   await cloud.close()
 }

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { moveShelf, round3, type MovementType } from '../catalog'
-import { prepared } from '../engine'
+import { createEngine, prepared } from '../engine'
 import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
-import { inventoryReport } from './inventory-report'
+import { inventoryReport, type InventoryReport } from './inventory-report'
+import { shelfWindowAside } from './shelf-window-aside'
+import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
 import { RETAIL } from './stock-catalog'
 import { saveStore } from './stores'
@@ -84,22 +86,49 @@ const WINDOWS: Array<[string, string, string]> = [
   ['days after every movement', '2026-03-19', '2026-03-20'],
 ]
 
-/** Every window of the table, for every store and for all of them, against the plain sums. */
-function expectPlainSums() {
-  const now = new Date('2026-03-20T12:00:00.000Z')
-  for (const [what, from, to] of WINDOWS) {
+const REPORT_NOW = new Date('2026-03-20T12:00:00.000Z')
+type Figures = ReturnType<typeof plainSums>
+
+/** A report's rows by shelf, with the figures the plain sums give; a shelf given twice (as at the edge of two runs) fails. */
+function figuresOf(report: InventoryReport): Figures {
+  const given: Figures = new Map(
+    report.items.map((row) => [
+      row.inventoryUnitId,
+      { openingStock: row.openingStock, stockIn: row.stockIn, stockOut: row.stockOut, closingStock: row.closingStock, movements: row.movements, byType: row.byType, ledgerGap: row.ledgerGap },
+    ]),
+  )
+  expect(given.size).toBe(report.items.length)
+  return given
+}
+
+/** The report through the screens' key, as a manager asks for it. */
+async function askReport(filter: Record<string, unknown>): Promise<InventoryReport> {
+  shop.clock.now = REPORT_NOW
+  const engine = createEngine(shop.db, shop.services, { handlers: stockTillHandlers })
+  const reply = await engine.call('till:reports:inventory', [filter], { memberId: 'manager', device: { id: 'dev-1', name: 'Counter 1' }, remote: false })
+  if (!reply.ok) throw new Error(`${reply.error.code}: ${reply.error.message}`)
+  return reply.value as InventoryReport
+}
+
+/**
+ * Each window, for every store and all of them, against the plain sums: read here, and through the
+ * screens' key, which reads the shelves in runs on the reader threads.
+ */
+async function expectPlainReports(windows: ReadonlyArray<readonly [from: string, to: string]>, what: string) {
+  for (const [from, to] of windows) {
     for (const locationId of [null, MAIN, back]) {
-      const report = inventoryReport(shop.db.reader, { from, to, locationId }, now)
-      const given = new Map(
-        report.items.map((row) => [
-          row.inventoryUnitId,
-          { openingStock: row.openingStock, stockIn: row.stockIn, stockOut: row.stockOut, closingStock: row.closingStock, movements: row.movements, byType: row.byType, ledgerGap: row.ledgerGap },
-        ]),
-      )
-      expect(given, `${what}, store ${locationId ?? 'all'}`).toEqual(plainSums(stored(report.window.start), stored(report.window.end), locationId))
+      const here = inventoryReport(shop.db.reader, { from, to, locationId }, REPORT_NOW)
+      const plain = plainSums(stored(here.window.start), stored(here.window.end), locationId)
+      expect(figuresOf(here), `${what}: ${from} to ${to}, store ${locationId ?? 'all'}, read here`).toEqual(plain)
+      const asked = await askReport({ from, to, locationId })
+      expect(figuresOf(asked), `${what}: ${from} to ${to}, store ${locationId ?? 'all'}, through the key`).toEqual(plain)
+      expect(asked).toEqual(here)
     }
   }
 }
+
+/** Every window of the table against the plain sums. */
+const expectPlainSums = (what = 'the shop') => expectPlainReports(WINDOWS.map(([, from, to]) => [from, to] as const), what)
 
 /** The shop's history through the books' own writes: purchases, sales, a refund, a transfer, a count and a back-dated correction. */
 async function trade(round: number) {
@@ -155,7 +184,15 @@ describe('the inventory report read from the kept sums', () => {
     await trade(1)
     expect(keptRows()).toEqual(freshRows())
     expect(keptTotals()).toEqual(freshTotals())
-    expectPlainSums()
+    await expectPlainSums()
+  })
+
+  it('keeps the rows of an archived product, whose shelves still hold their history', async () => {
+    await trade(1)
+    await shop.ask('owner', 'till:products:set-archived', { ids: [13], archived: true })
+    expect(shop.rows<{ active: number }>('SELECT active FROM products WHERE seq = 13')).toEqual([{ active: 0 }])
+    expect(shop.rows<{ n: number }>("SELECT COUNT(*) AS n FROM stock_movements m JOIN products p ON p.id = m.itemId WHERE p.seq = 13")[0]!.n).toBeGreaterThan(0)
+    await expectPlainSums('with a product archived')
   })
 
   it('keeps the sums of a shelf through a movement written before others, changed, and taken back', async () => {
@@ -167,7 +204,50 @@ describe('the inventory report read from the kept sums', () => {
     shop.run("DELETE FROM stock_movements WHERE type = 'stock_count'")
     expect(keptRows()).toEqual(freshRows())
     expect(keptTotals()).toEqual(freshTotals())
-    expectPlainSums()
+    await expectPlainSums()
+  })
+})
+
+describe('the shelves read in runs on the reader threads', () => {
+  const START = '2026-03-12 00:00:00.000'
+  const END = '2026-03-17 21:59:59.999'
+  const read = (meanwhile: () => void = () => undefined) => shelfWindowAside(shop.db, START, END, meanwhile)
+  const inWindow = (shelfId: string) =>
+    shop.rows<{ n: number }>('SELECT COUNT(*) AS n FROM stock_movements WHERE shelfId = ? AND createdAt >= ? AND createdAt <= ?', shelfId, START, END)[0]!.n
+
+  it('reads every shelf once, over several runs, each with its own sums', async () => {
+    await trade(1)
+    const runs = (await read())!
+    expect(runs.filter((run) => run.shelves.length > 0).length).toBeGreaterThan(1)
+    const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
+    expect(ids.toSorted()).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves').map((row) => row.id).toSorted())
+    for (const run of runs) {
+      for (const [id] of run.shelves) expect(run.sums.get(id)?.movements ?? 0, id).toBe(inWindow(id))
+      expect([...run.sums.keys()].filter((id) => !run.shelves.some(([shelf]) => shelf === id))).toEqual([])
+    }
+  })
+
+  it('answers with a movement committed while the runs are read, calling back once', async () => {
+    await trade(1)
+    const water = shelfOf(MAIN)
+    let told = 0
+    const runs = (await read(() => {
+      told += 1
+      w().transaction(() => moveShelf(w(), { kind: 'product', itemId: 'p-water', unitId: 0, storeId: MAIN, delta: -7, type: 'adjustment', member: OWNER, now: new Date('2026-03-16T08:00:00.000Z') }))()
+    }))!
+    expect(told).toBe(1)
+    const run = runs.find((one) => one.shelves.some(([id]) => id === water))!
+    expect(run.shelves.find(([id]) => id === water)![5]).toBe(shop.rows<{ quantity: number }>('SELECT quantity FROM stock_shelves WHERE id = ?', water)[0]!.quantity)
+    expect(run.sums.get(water)!.movements).toBe(inWindow(water))
+    expect(run.sums.get(water)!.byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
+  })
+
+  it('leaves the read to this thread while the sums are being filled', async () => {
+    await trade(1)
+    markUnfilled()
+    let told = 0
+    expect(await read(() => (told += 1))).toBeNull()
+    expect(told).toBe(1)
   })
 })
 
@@ -179,23 +259,23 @@ describe('filling the kept sums after the upgrade', () => {
       await write((scope) => moveShelf(scope.m, { kind: 'product', itemId: item, unitId: 0, storeId: back, delta: 2, type: 'received', member: OWNER, now: new Date('2026-03-13T08:00:00.000Z') }))
     }
     markUnfilled()
-    expectPlainSums()
+    await expectPlainSums()
     const slice = () => w().transaction(() => fillMovementSumsSlice(w(), 0, 1))()
     expect(slice()).toMatchObject({ percent: expect.any(Number) })
     expect(movementSumsFilledTo(shop.db.reader)).not.toBe('')
     // Cut off here: the shelves summed so far are kept by the writes that follow, the others left to the fill.
     await trade(2)
-    expectPlainSums()
+    await expectPlainSums()
     expect(slice()).not.toBeNull()
-    expectPlainSums()
+    await expectPlainSums()
     await fillMovementSums(shop.db, { sliceMs: 0 })
     expect(movementSumsFilledTo(shop.db.reader)).toBeNull()
     expect(keptRows()).toEqual(freshRows())
     expect(keptTotals()).toEqual(freshTotals())
-    expectPlainSums()
+    await expectPlainSums()
     await trade(3)
     expect(keptRows()).toEqual(freshRows())
-    expectPlainSums()
+    await expectPlainSums()
   })
 
   it('tells its progress, rising, and null once whole', async () => {
@@ -302,21 +382,7 @@ const EDGE_CASES: Array<[string, () => Promise<unknown>]> = [
 ]
 
 /** Each edge window, for every store and all of them, against the plain sums. */
-function expectPlainAtEdges(what: string) {
-  const now = new Date('2026-03-20T12:00:00.000Z')
-  for (const [from, to] of EDGE_WINDOWS) {
-    for (const locationId of [null, MAIN, back]) {
-      const report = inventoryReport(shop.db.reader, { from, to, locationId }, now)
-      const given = new Map(
-        report.items.map((row) => [
-          row.inventoryUnitId,
-          { openingStock: row.openingStock, stockIn: row.stockIn, stockOut: row.stockOut, closingStock: row.closingStock, movements: row.movements, byType: row.byType, ledgerGap: row.ledgerGap },
-        ]),
-      )
-      expect(given, `${what}: ${from} to ${to}, store ${locationId ?? 'all'}`).toEqual(plainSums(stored(report.window.start), stored(report.window.end), locationId))
-    }
-  }
-}
+const expectPlainAtEdges = (what: string) => expectPlainReports(EDGE_WINDOWS, what)
 
 describe('a shelf with several types in the window and at its edges', () => {
   it('opens and closes the window where the edge cases put their movements', () => {
@@ -327,15 +393,15 @@ describe('a shelf with several types in the window and at its edges', () => {
   it.each(EDGE_CASES)('%s, read from the kept sums', async (what, history) => {
     await history()
     expect(new Set(shop.rows<{ type: string }>("SELECT type FROM stock_movements WHERE itemId = 'p-water'").map((row) => row.type)).size).toBeGreaterThan(2)
-    expectPlainAtEdges(what)
+    await expectPlainAtEdges(what)
   })
 
   it.each(EDGE_CASES)('%s, read from the movements and then from the fill', async (what, history) => {
     await history()
     markUnfilled()
-    expectPlainAtEdges(`${what}, from the movements`)
+    await expectPlainAtEdges(`${what}, from the movements`)
     await fillMovementSums(shop.db, { sliceMs: 0, shelvesPerStep: 1 })
     expect(keptRows()).toEqual(freshRows())
-    expectPlainAtEdges(`${what}, after the fill`)
+    await expectPlainAtEdges(`${what}, after the fill`)
   })
 })

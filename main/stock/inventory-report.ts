@@ -1,12 +1,13 @@
 // The inventory report: each shelf's figures over a span of business days, worked back from its
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
-import type { Connection } from '../db'
+import type { BooksDatabase, Connection } from '../db'
 import { prepared } from '../engine'
 import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
-import { loadCatalog, unitLabel } from './stock-catalog'
-import { movementWindowSums } from './movement-window-sums'
+import { loadCatalog, unitLabel, type StockItemInfo } from './stock-catalog'
+import { shelfWindow, type ShelfRow, type ShelfSums, type ShelfWindow } from './movement-window-sums'
+import { shelfWindowAside } from './shelf-window-aside'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 import type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow } from '../../common/retail-stock'
 
@@ -97,57 +98,103 @@ function reportWindow(m: Connection, from: unknown, to: unknown, now: Date): { z
   return { zone: business.timezone, window: resolveHistoryWindow(String(from), String(to), periods, now, business.timezone) }
 }
 
+type ReportCatalog = ReturnType<typeof loadCatalog>
+const REPORTED_KINDS = ['product', 'stock_item', 'menu_item'] as const
+
+/** The report for books read here, in one go. */
 export function inventoryReport(m: Connection, query: unknown, now: Date): InventoryReport {
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
-  const catalog = loadCatalog(m, ['product', 'stock_item', 'menu_item'])
+  const catalog = loadCatalog(m, REPORTED_KINDS)
+  return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))])
+}
+
+/** The report as the screens ask for it: the shelves and their sums read on the reader threads while this one reads the catalogue. */
+export async function inventoryReportAside(db: BooksDatabase, query: unknown, now: Date): Promise<InventoryReport> {
+  const m = db.reader
+  const given = record(query)
+  const { window } = reportWindow(m, given.from, given.to, now)
+  const [start, end] = [stored(window.start), stored(window.end)]
+  let catalog: ReportCatalog | undefined
+  const runs = await shelfWindowAside(db, start, end, () => (catalog = loadCatalog(m, REPORTED_KINDS)))
+  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
+}
+
+/** A shelf's row: its figures worked back from its present one through its sums. */
+function rowOf(catalog: ReportCatalog, info: StockItemInfo, [id, kind, , unitId, storeId, quantity]: ShelfRow, moved: ShelfSums | undefined): InventoryRow {
+  const inQty = moved?.inQty ?? 0
+  const outQty = moved?.outQty ?? 0
+  const balances = buildHistoryBalances({
+    current: quantity ?? 0,
+    inQty: round3(inQty),
+    outQty: round3(outQty),
+    afterNet: round3(moved?.afterNet ?? 0),
+    ledgerOpening: moved ? moved.ledgerOpening : null,
+  })
+  const byType = moved?.byType ?? {}
+  // The sums come as added up; each type's is rounded here, once.
+  for (const type in byType) {
+    const split = byType[type]!
+    split.inQty = round3(split.inQty)
+    split.outQty = round3(split.outQty)
+  }
+  const store = catalog.stores.get(storeId)
+  return {
+    inventoryId: info.id,
+    inventoryUnitId: id,
+    itemName: info.name,
+    itemCode: info.kind === 'product' ? (info.code ?? '') : '',
+    category: info.category,
+    unitId: kind === 'product' ? null : unitId,
+    unitName: unitLabel(catalog, info, unitId),
+    isBaseUnit: kind === 'product' || unitId === info.baseUnitId,
+    location: store ? { id: store.id, name: store.name } : null,
+    ...balances,
+    stockIn: round3(inQty),
+    stockOut: round3(outQty),
+    movements: moved?.movements ?? 0,
+    byType,
+    currentQuantity: quantity,
+  }
+}
+
+/** Each distinct name's place among them in the order of names; names that order as equal share one. */
+function ranks(names: readonly string[]): Map<string, number> {
+  const sorted = [...new Set(names)].sort(byName)
+  const rank = new Map<string, number>()
+  sorted.forEach((name, at) => rank.set(name, at > 0 && byName(sorted[at - 1]!, name) === 0 ? rank.get(sorted[at - 1]!)! : at))
+  return rank
+}
+
+/** The rows by item name, then by store name, each name ordered once: 15,000 rows share a few thousand names. */
+function inNameOrder(rows: readonly InventoryRow[]): InventoryRow[] {
+  const storeOf = (row: InventoryRow): string => row.location?.name ?? ''
+  const item = ranks(rows.map((row) => row.itemName))
+  const store = ranks(rows.map(storeOf))
+  return rows
+    .map((row) => ({ row, item: item.get(row.itemName)!, store: store.get(storeOf(row))! }))
+    .sort((a, b) => a.item - b.item || a.store - b.store)
+    .map(({ row }) => row)
+}
+
+/** Each shelf's row from its present figure and its sums, filtered and ordered as asked. */
+function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfWindow[]): InventoryReport {
   const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
-  // Read as arrays: a shelf's row is read once, and objects for 15,000 of them cost more than the read.
-  const shelves = prepared(m, 'SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves').raw().all() as Array<
-    [id: string, kind: StockKind, itemId: string, unitId: number, storeId: number, quantity: number]
-  >
-  const endAt = stored(window.end)
-  const sums = movementWindowSums(m, stored(window.start), endAt)
   const rows: InventoryRow[] = []
-  for (const [id, kind, itemId, unitId, storeId, quantity] of shelves) {
-    const info = catalog.items.get(itemKey(kind, itemId))
-    if (!info) continue
-    if (locationId !== null && storeId !== locationId) continue
-    if (category !== null && info.category !== category) continue
-    if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
-    const moved = sums.get(id)
-    const inQty = moved?.inQty ?? 0
-    const outQty = moved?.outQty ?? 0
-    const balances = buildHistoryBalances({
-      current: quantity ?? 0,
-      inQty: round3(inQty),
-      outQty: round3(outQty),
-      afterNet: round3(moved?.afterNet ?? 0),
-      ledgerOpening: moved ? moved.ledgerOpening : null,
-    })
-    const store = catalog.stores.get(storeId)
-    const row: InventoryRow = {
-      inventoryId: info.id,
-      inventoryUnitId: id,
-      itemName: info.name,
-      itemCode: info.kind === 'product' ? (info.code ?? '') : '',
-      category: info.category,
-      unitId: kind === 'product' ? null : unitId,
-      unitName: unitLabel(catalog, info, unitId),
-      isBaseUnit: kind === 'product' || unitId === info.baseUnitId,
-      location: store ? { id: store.id, name: store.name } : null,
-      ...balances,
-      stockIn: round3(inQty),
-      stockOut: round3(outQty),
-      movements: moved?.movements ?? 0,
-      byType: moved?.byType ?? {},
-      currentQuantity: quantity,
+  for (const { shelves, sums } of runs) {
+    for (const shelf of shelves) {
+      const info = catalog.items.get(itemKey(shelf[1] as StockKind, shelf[2]))
+      if (!info) continue
+      if (locationId !== null && shelf[4] !== locationId) continue
+      if (category !== null && info.category !== category) continue
+      if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
+      const row = rowOf(catalog, info, shelf, sums.get(shelf[0]))
+      if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)
     }
-    if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)
   }
-  rows.sort((a, b) => byName(a.itemName, b.itemName) || byName(a.location?.name ?? '', b.location?.name ?? ''))
+  const items = inNameOrder(rows)
   const sum = (pick: (row: InventoryRow) => number) => round3(rows.reduce((total, row) => total + pick(row), 0))
   const categories = [...new Set([...catalog.items.values()].map((item) => item.category).filter((name): name is string => !!name))].sort((a, b) =>
     a < b ? -1 : a > b ? 1 : 0,
@@ -156,7 +203,7 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
     window: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() },
     stores: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })),
     categories,
-    items: rows,
+    items,
     summary: {
       totalItems: rows.length,
       totalOpening: sum((row) => row.openingStock),

@@ -3,7 +3,7 @@
 import type { Connection } from '../db'
 import { preparedVarying } from '../engine'
 import { conversionFactor, round3, type StockKind } from '../catalog'
-import type { StockCatalog } from './stock-catalog'
+import { mayHold, type StockCatalog } from './stock-catalog'
 
 /** An item as the list counts and orders it. */
 export interface ItemSums {
@@ -91,12 +91,6 @@ function factorsOf(catalog: StockCatalog): string {
   return JSON.stringify(pairs)
 }
 
-/** The search as a LIKE pattern, its wildcards and the escape taken as themselves. */
-const likePattern = (key: string): string => `%${key.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
-
-/** Whether a text holds any character beyond ASCII, whose case LIKE does not fold. */
-const beyondAscii = (column: string) => `(length(CAST(${column} AS BLOB)) <> length(${column}))`
-
 /** What a sum reads: the shelves of one store or of every store, the scope's active items only, a search, some items. */
 export interface SumsAsked {
   storeId: number | null
@@ -109,9 +103,8 @@ export interface SumsAsked {
 
 /**
  * The items of one kind with shelves listed (in the store, when one is given), summed by group.
- * The search narrows them to a set that holds every match of the shared rule: LIKE folds the case
- * of ASCII letters alone, so a name or category beyond ASCII is kept for the rule itself to judge.
- * The caller applies the rule to every row.
+ * The search narrows them in the database as the catalogue does, to a set that holds every match
+ * of the shared rule; the caller applies the rule to every row.
  */
 export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, asked: SumsAsked): ItemSums[] {
   const columns = KINDS[kind]
@@ -132,12 +125,9 @@ export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, 
   const where = [columns.listed]
   const items = shelfWhere(values)
   if (asked.activeOnly) where.push(columns.active)
-  if (asked.search !== '' && !asked.search.includes('\0')) {
-    where.push(
-      `(i.name LIKE ? ESCAPE '\\' OR ${columns.category} LIKE ? ESCAPE '\\' OR ${beyondAscii('i.name')} OR ${beyondAscii(columns.category)})`,
-    )
-    values.push(likePattern(asked.search), likePattern(asked.search))
-  }
+  const held = mayHold(['i.name', columns.category], asked.search)
+  where.push(held.sql)
+  values.push(...held.values)
   const shelves = shelfWhere(values)
   // A shelf counts unless its store is on file and switched off.
   const off = [...catalog.stores.values()].filter((store) => !store.active).map((store) => store.id)

@@ -33,7 +33,7 @@ function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number |
 export function wholeList(m: Connection, scope: StockScope, query: unknown): ItemsPage {
   const asked = readListQuery(query)
   const storeId = asked.storeId ?? null
-  const catalog = loadCatalog(m, scope.kinds, storeId)
+  const catalog = loadCatalog(m, scope.kinds, { keptIn: storeId })
   // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
   // read, so a key is built once an item rather than once a shelf.
   const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()

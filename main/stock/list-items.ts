@@ -41,7 +41,7 @@ function firstInOrder<Row extends ItemSums>(rows: readonly Row[], count: number)
 function wholeItems(m: Connection, kinds: readonly StockKind[], storeId: number | null, rows: readonly ItemSums[]) {
   const asked: Record<string, string[]> = {}
   for (const row of rows) (asked[row.kind] ??= []).push(row.itemId)
-  const catalog = loadCatalog(m, kinds, null, asked as ItemsAsked)
+  const catalog = loadCatalog(m, kinds, { only: asked as ItemsAsked })
   const shelves = new Map<string, ShelfRow[]>()
   for (const kind of Object.keys(asked) as StockKind[]) {
     const inStore = storeId === null ? '' : 'AND storeId = ?'
@@ -125,6 +125,7 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     // Units, conversions and stores only: the sums need the conversions' factors.
     const frame: StockCatalog = loadCatalog(m, [])
     const rows: ItemSums[] = []
+    // A search reads only the items that may match it, narrowed by the database as the catalogue is.
     for (const kind of kinds) rows.push(...itemSums(m, frame, kind, { storeId, activeOnly: scope.retail, search }).filter(keeps))
     listed = figured(m, kinds, storeId, rows)
   }

@@ -86,12 +86,18 @@ export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.activ
 /** Some items of each kind by their ledger ids: a kind left out reads none. */
 export type ItemsAsked = Partial<Record<StockKind, readonly string[]>>
 
-/**
- * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
- * `keptIn` names a store, only those with a shelf there (a list of one store needs no others), or,
- * when `only` is given, only the items it names (a page of a list needs no others).
- */
-export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null, only?: ItemsAsked): StockCatalog {
+/** Which items a catalogue reads; each one given narrows them further. */
+export interface CatalogAsked {
+  /** Only those with a shelf in this store (a list of one store needs no others). */
+  keptIn?: number | null
+  /** As `searchKey` gives it: only those that may match it; the list still applies its own rule to those read. */
+  search?: string
+  /** Only the items it names (a page of a list needs no others). */
+  only?: ItemsAsked
+}
+
+/** Every unit, conversion and store, and the items of the kinds asked for: all of them, or those `asked` narrows them to. */
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], asked: CatalogAsked = {}): StockCatalog {
   const units = new Map<number, CatalogUnit>()
   for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
     Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
@@ -104,7 +110,8 @@ export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: 
     stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
   }
   const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
-  const rows = (kind: StockKind): Narrowing => ({ keptIn, ids: only === undefined ? null : JSON.stringify(only[kind] ?? []) })
+  const { keptIn = null, search = '', only } = asked
+  const rows = (kind: StockKind): Narrowing => ({ keptIn, search, ids: only === undefined ? null : JSON.stringify(only[kind] ?? []) })
   if (kinds.includes('product')) addProducts(m, catalog, rows('product'))
   if (kinds.includes('stock_item')) addStockItems(m, catalog, rows('stock_item'))
   if (kinds.includes('menu_item')) addDishes(m, catalog, rows('menu_item'))
@@ -115,10 +122,11 @@ const PRODUCTS = `SELECT p.id, p.seq, p.name, p.code, p.unitLabel, p.cost, p.sol
   c.name AS category, c.seq AS categorySeq
   FROM products p LEFT JOIN categories c ON c.id = p.categoryId`
 
-/** Which of a kind's items are read: those kept in a store, those named (ids as a JSON list), or both. */
+/** Which of a kind's items are read: those kept in a store, those named (ids as a JSON list), those that may match a search. */
 interface Narrowing {
   keptIn: number | null
   ids: string | null
+  search: string
 }
 
 /** The rows of one kind's items with a shelf in the store and among the ids named, or every row. */
@@ -139,8 +147,25 @@ function keptWhere(column: string, kind: StockKind, narrowing: Narrowing, numeri
   return { sql: where.length === 0 ? '1' : where.join(' AND '), values }
 }
 
+/**
+ * The rows whose texts may hold the search, for the database to narrow before the list's own rule
+ * judges them: SQLite's lower() folds only ASCII letters, so a text with any other character is
+ * kept for that rule to judge; on ASCII text both fold alike, so no row the rule keeps is left out.
+ * The catalogue and the stock list's sums both narrow by it.
+ */
+export function mayHold(columns: readonly string[], search: string): { sql: string; values: unknown[] } {
+  if (search === '') return { sql: '1', values: [] }
+  const one = (column: string) => `instr(lower(${column}), ?) > 0 OR ${column} GLOB '*[^ -~]*'`
+  return { sql: `(${columns.map(one).join(' OR ')})`, values: columns.map(() => search) }
+}
+
+/** The item rows' filter: kept in the store and maybe holding the search. */
+function itemsWhere(kept: { sql: string; values: unknown[] }, held: { sql: string; values: unknown[] }): { sql: string; values: unknown[] } {
+  return { sql: `${kept.sql} AND ${held.sql}`, values: [...kept.values, ...held.values] }
+}
+
 function addProducts(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
-  const where = keptWhere('p.id', 'product', narrowing, false)
+  const where = itemsWhere(keptWhere('p.id', 'product', narrowing, false), mayHold(['p.name', 'c.name'], narrowing.search))
   const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
     id: string
     seq: number | null
@@ -215,19 +240,30 @@ function seek(lines: UnitLine[], from: number, owner: number): number {
   return at
 }
 
-function addStockItems(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
-  const owners = keptWhere('stockItemId', 'stock_item', narrowing)
-  const lines = prepared(m, `SELECT stockItemId, id, unitId, cost, isBase FROM stock_item_units WHERE ${owners.sql} ORDER BY stockItemId, rowid`)
+/** The rows whose `column` is one of the rows' ids (their first value): the few a search read. */
+function idsIn(column: string, rows: ReadonlyArray<readonly [number, ...unknown[]]>): { sql: string; values: unknown[] } {
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, values: [JSON.stringify(rows.map((row) => row[0]))] }
+}
+
+/** An item table's unit rows for the owners chosen, by owner and then in stored order. */
+function unitLines(m: Connection, table: string, owner: string, base: string, owners: { sql: string; values: unknown[] }): UnitLine[] {
+  return prepared(m, `SELECT ${owner}, id, unitId, cost, ${base} FROM ${table} WHERE ${owners.sql} ORDER BY ${owner}, rowid`)
     .raw()
     .all(...owners.values) as UnitLine[]
-  const items = keptWhere('i.id', 'stock_item', narrowing)
+}
+
+const STOCK_ITEMS = 'stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId'
+
+function addStockItems(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const items = itemsWhere(keptWhere('i.id', 'stock_item', narrowing), mayHold(['i.name', 'c.name'], narrowing.search))
   const rows = prepared(
     m,
     `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
-     FROM stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId WHERE ${items.sql} ORDER BY i.id`,
+     FROM ${STOCK_ITEMS} WHERE ${items.sql} ORDER BY i.id`,
   )
     .raw()
     .all(...items.values) as Array<[number, string, number | null, string | null, number, string | null]>
+  const lines = unitLines(m, 'stock_item_units', 'stockItemId', 'isBase', narrowing.search === '' ? keptWhere('stockItemId', 'stock_item', narrowing) : idsIn('stockItemId', rows))
   let at = 0
   for (const [id, name, categoryId, description, lowStock, category] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)
@@ -255,12 +291,11 @@ function addStockItems(m: Connection, catalog: StockCatalog, narrowing: Narrowin
   }
 }
 
+const categoryName = (column: string) => `(SELECT name FROM menu_categories WHERE id = menu_items.${column})`
+
 function addDishes(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
-  const owners = keptWhere('menuItemId', 'menu_item', narrowing)
-  const lines = prepared(m, `SELECT menuItemId, id, unitId, cost, isBaseUnit FROM menu_item_units WHERE ${owners.sql} ORDER BY menuItemId, rowid`)
-    .raw()
-    .all(...owners.values) as UnitLine[]
-  const dishes = keptWhere('id', 'menu_item', narrowing)
+  const held = mayHold(['name', categoryName('subCategoryId'), categoryName('categoryId')], narrowing.search)
+  const dishes = itemsWhere(keptWhere('id', 'menu_item', narrowing), held)
   const categories = new Map(
     (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
   )
@@ -270,6 +305,7 @@ function addDishes(m: Connection, catalog: StockCatalog, narrowing: Narrowing): 
   )
     .raw()
     .all(...dishes.values) as Array<[number, string, string | null, string, number | null, number | null, number]>
+  const lines = unitLines(m, 'menu_item_units', 'menuItemId', 'isBaseUnit', narrowing.search === '' ? keptWhere('menuItemId', 'menu_item', narrowing) : idsIn('menuItemId', rows))
   let at = 0
   for (const [id, name, description, availability, categoryId, subCategoryId, trackStock] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)

@@ -4,7 +4,7 @@
 import { handler, type HandlerEntry } from '../engine'
 import type { BooksKey, TillAnswer, TillKey } from '../../common/till-calls'
 import { routeInventory } from './inventory-router'
-import { inventoryMovements, inventoryReport } from './inventory-report'
+import { inventoryMovements, inventoryReportAside } from './inventory-report'
 import { createPurchase, listPurchases, listSuppliers, lotNumbers, purchaseCosts, purchaseDetail, saveSupplier, supplierDetail } from './purchases'
 import { LOT_POLICY, adjustStock, productHistory, productLocations, setStockPolicy, stockLevel, stockPolicy } from './retail-stock'
 
@@ -32,7 +32,7 @@ export const stockTillHandlers = {
   'till:suppliers:save': handler('manageStock', (context, body: unknown) =>
     context.write((scope) => saveSupplier(scope, body, context.services.now())),
   ),
-  'till:reports:inventory': handler('viewReports', (context, query: unknown) => inventoryReport(context.read, query, context.services.now())),
+  'till:reports:inventory': handler('viewReports', (context, query: unknown) => inventoryReportAside(context.db, query, context.services.now())),
   'till:reports:inventory-movements': handler('viewReports', (context, query: unknown) =>
     inventoryMovements(context.read, query, context.services.now()),
   ),

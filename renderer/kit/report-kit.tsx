@@ -31,20 +31,25 @@ export function StatSkeleton({ count }: { count: number }) {
   )
 }
 
-export function SkeletonRows({ rows = 10, text = 2, figures = 0 }: { rows?: number; text?: number; figures?: number }) {
+/**
+ * Placeholder rows; `still` ones do not pulse, for a wait that keys are typed through: a running
+ * animation has the page draw every frame at the display's rate, so each key's frame waits for it.
+ */
+export function SkeletonRows({ rows = 10, text = 2, figures = 0, still = false }: { rows?: number; text?: number; figures?: number; still?: boolean }) {
   const textWidth = (i: number) => (i === 0 ? 'w-12' : i === 1 ? 'w-48' : 'w-24')
+  const Bar = still ? StillBar : Skeleton
   return (
     <>
       {Array.from({ length: rows }, (_, row) => (
         <TableRow key={row} aria-hidden="true">
           {Array.from({ length: text }, (_, i) => (
             <TableCell key={`t${i}`}>
-              <Skeleton className={cn('h-4', textWidth(i))} />
+              <Bar className={cn('h-4', textWidth(i))} />
             </TableCell>
           ))}
           {Array.from({ length: figures }, (_, i) => (
             <TableCell key={`f${i}`} className="text-right">
-              <Skeleton className="ml-auto h-4 w-16" />
+              <Bar className="ml-auto h-4 w-16" />
             </TableCell>
           ))}
         </TableRow>
@@ -52,6 +57,8 @@ export function SkeletonRows({ rows = 10, text = 2, figures = 0 }: { rows?: numb
     </>
   )
 }
+
+const StillBar = ({ className }: { className: string }) => <div data-slot="skeleton" className={cn('rounded-md bg-muted', className)} />
 
 export interface SortState {
   key: string

@@ -3,6 +3,7 @@ import { Page, heldClient, item, ok, pageOf, refused, vesk } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import type { StoreEntry } from '../../common/stock-views'
+import { searchKey } from '../../common/list-search'
 import { StockApiContext } from '../hosts'
 import { StockItemsSection } from './items-section'
 
@@ -394,8 +395,53 @@ describe('the rows held, narrowed while a search is on its way', () => {
     type('zz')
     await waitFor(() => expect(names()).toEqual([]))
     expect(screen.queryByText('Nothing matches')).toBeNull()
-    // The header and eight placeholder rows.
+    // The header and eight placeholder rows, none of them pulsing while the keys are typed.
     expect(screen.getAllByRole('row', { hidden: true })).toHaveLength(9)
+    expect(document.querySelectorAll('[data-slot=skeleton]')).toHaveLength(8 * 6)
+    expect(document.querySelectorAll('.animate-pulse')).toHaveLength(0)
+  })
+
+  it.each<[string, string, string[], string | null]>([
+    // Letters taken back: the held answer was for more, so its rows are only some of the answer.
+    ['item 4', 'item ', ['Item 4', ...Array.from({ length: 10 }, (_, i) => `Item ${40 + i}`)], null],
+    ['item 4', 'item', ['Item 4', ...Array.from({ length: 10 }, (_, i) => `Item ${40 + i}`)], null],
+    // Letters added: the answer held for less is whole, so its rows are the answer, counted.
+    ['item 4', 'item 45', ['Item 45'], 'Showing 1 of 1'],
+    ['item 4', ' ITEM 4 ', ['Item 4', ...Array.from({ length: 10 }, (_, i) => `Item ${40 + i}`)], 'Showing 11 of 11'],
+  ])('answered for %j and then %j typed: the held rows narrowed are %j, counted as %j', async (first, then, expected, counted) => {
+    const held = await opened(pageOf(MANY, { total: 140, searched: '' }))
+    type(first)
+    await waitFor(() => expect(held.calls).toHaveLength(2))
+    const kept = MANY.filter((row) => row.name.toLowerCase().includes(searchKey(first)))
+    await held.calls[1]!.settle(pageOf(kept, { searched: searchKey(first), total: kept.length }))
+    type(then)
+    // The rows held for the first text may already read the same: what counts them tells the two apart.
+    await waitFor(() => expect({ rows: names(), counted: footer(), busy: busy() }).toEqual({ rows: expected, counted, busy: counted === null ? 'true' : null }))
+    // The books' answer for the text typed replaces the rows held, whatever they showed.
+    await waitFor(() => expect(held.calls).toHaveLength(3))
+    expect(held.calls[2]!.query).toEqual({ storeId: 1, page: 1, search: then.trim() })
+    await held.calls[2]!.settle(pageOf([item('stock_item', 77, 'Item 77')], { searched: searchKey(then), total: 1 }))
+    expect(names()).toEqual(['Item 77'])
+    expect(footer()).toBe('Showing 1 of 1')
+  })
+
+  it('the store switched mid-search: nothing of the store left is shown, its late answer is dropped, and the new store is narrowed and asked for the text', async () => {
+    const held = await opened(pageOf(SHELF, { searched: '' }))
+    type('ri')
+    await waitFor(() => expect(held.calls).toHaveLength(2))
+    fireEvent.click(within(screen.getByTestId('store-rail')).getByRole('button', { name: /^Bar/ }))
+    await waitFor(() => expect(held.calls).toHaveLength(3))
+    expect(held.calls[2]!.query).toEqual({ storeId: 2, page: 1, search: 'ri' })
+    expect(names()).toEqual([])
+    await held.calls[1]!.settle(pageOf([item('stock_item', 1, 'Rice')], { searched: 'ri' }))
+    expect(names()).toEqual([])
+    type('ric')
+    await held.calls[2]!.settle(pageOf([item('stock_item', 8, 'Ricard'), item('stock_item', 9, 'Rioja')], { searched: 'ri' }))
+    // Answered for "ri" in the bar, the rows held narrow to "ric" there, and the bar is asked for it.
+    await waitFor(() => expect(names()).toEqual(['Ricard']))
+    expect(footer()).toBe('Showing 1 of 1')
+    await waitFor(() => expect(held.calls).toHaveLength(4))
+    expect(held.calls[3]!.query).toEqual({ storeId: 2, page: 1, search: 'ric' })
   })
 
   it('typed fast and cleared: the page is back as answered, and nothing is sent', async () => {

@@ -275,8 +275,10 @@ function ItemsToolbar({ state, permissions, pages }: { state: StockItemsSectionS
 /** The rows of the page read, or their skeleton while the first page loads. */
 function ItemRowsBody({ state, currency, permissions, pages }: { state: StockItemsSectionState } & Pick<StockItemsSectionProps, 'currency' | 'permissions'> & Required<Pick<StockItemsSectionProps, 'pages'>>) {
   const { retail, query, answer, shownRows, partial, loading, setOpened, tickRow } = state
-  // Held rows that keep nothing of a search still to be answered say nothing yet.
-  if ((answer === null && loading) || (partial && shownRows.length === 0)) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
+  // Held rows that keep nothing of a search still to be answered say nothing yet, standing still
+  // while the keys are typed.
+  if (answer === null && loading) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} />
+  if (partial && shownRows.length === 0) return <SkeletonRows rows={8} text={retail ? 3 : 4} figures={2} still />
   return shownRows.map((row) => (
     <ItemRow
       key={row.key}

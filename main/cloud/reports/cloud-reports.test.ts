@@ -240,6 +240,7 @@ describe('sales by items and by person', () => {
     ['not JSON', { kind: 'raw', status: 200, body: '{"sales":[{"id":1,' } as const, { receipts: 0 }],
     ['a list, not an object', { kind: 'raw', status: 200, body: '[{"id":1}]' } as const, { receipts: 0 }],
     ['an object whose sales are not a list', { kind: 'raw', status: 200, body: '{"sales":{"id":1},"truncated":true}' } as const, { receipts: 0 }],
+    ['cut short after whole sales', { kind: 'raw', status: 200, body: JSON.stringify({ sales: [cloudSale(1), cloudSale(2)], truncated: true }).slice(0, -20) } as const, { receipts: 0 }],
   ])('an answer that is %s reads as no sales of the cloud', async (_what, answer, totals) => {
     cloud.set('sales.report', answer)
     const report = (await call('reports:sales-by-items', { from: DAY, to: DAY })) as SalesByItemsResult & { truncated: boolean }

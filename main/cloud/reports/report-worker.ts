@@ -1,6 +1,6 @@
 // The report thread. The cloud's report answer, megabytes of sales, arrives here a chunk at a
-// time as it downloads (the chunks moved, not copied), is parsed here once whole and held for its
-// reuse; each report is built here over it and the till's own unsynced sales, and only the built
+// time as it downloads (the chunks moved, not copied), is parsed here as it comes and held for
+// its reuse; each report is built here over it and the till's own unsynced sales, and only the built
 // report goes back. The main process is never held by the parse or the build. Started by
 // `createReportThread`.
 import { parentPort } from 'node:worker_threads'
@@ -8,6 +8,7 @@ import { buildSalesByItems, buildSalesByPerson, type ProductFacts, type ReportSa
 import { recordOf, textOrNull } from '../../../common/loose-values'
 import type { HeldSummary, ReportOrder, ReportReply } from './report-messages'
 import { clientReferenceOf, reportSaleOfCloud } from './report-sale'
+import { answerReader, type AnswerReader } from './answer-reader'
 
 function portOf(): NonNullable<typeof parentPort> {
   if (!parentPort) throw new Error('the report builder runs only as a worker thread')
@@ -17,14 +18,34 @@ const port = portOf()
 const post = (reply: ReportReply): void => port.postMessage(reply)
 
 interface Held {
-  /** The body's chunks until it is whole. */
+  /** The body's chunks until it is whole, for the whole parse the reader may send it to. */
   chunks: Uint8Array[]
+  reader: AnswerReader
   sales: ReportSale[]
   filed: Set<string>
+  productIds: Set<string>
   products: Record<string, unknown>[]
 }
 
 const held = new Map<number, Held>()
+
+/** The sales taken in as the builders read them, with the products their lines name and the references of the till's own. */
+function take(entry: Held, values: readonly unknown[]): void {
+  for (const value of values) {
+    const record = recordOf(value)
+    if (record === null) continue
+    const sale = reportSaleOfCloud(record)
+    entry.sales.push(sale)
+    for (const line of sale.lines) entry.productIds.add(String(line.productId))
+    const reference = clientReferenceOf(record)
+    if (reference !== null) entry.filed.add(reference)
+  }
+}
+
+function opened(): Held {
+  const entry: Held = { chunks: [], reader: answerReader((values) => take(entry, values)), sales: [], filed: new Set(), productIds: new Set(), products: [] }
+  return entry
+}
 
 function parsed(chunks: Uint8Array[]): Record<string, unknown> | null {
   try {
@@ -34,22 +55,23 @@ function parsed(chunks: Uint8Array[]): Record<string, unknown> | null {
   }
 }
 
-/** The answer made whole: its sales as the builders read them. Anything but an object reads as an answer with no sales, as before. */
+/** The answer made whole. Read as it came unless the reader could not follow it; then parsed whole, where anything but an object reads as an answer with no sales. */
 function end(entry: Held): HeldSummary {
-  const top = parsed(entry.chunks)
-  entry.chunks = []
-  const sales = Array.isArray(top?.sales) ? top.sales : []
-  for (const value of sales) {
-    const record = recordOf(value)
-    if (record === null) continue
-    entry.sales.push(reportSaleOfCloud(record))
-    const reference = clientReferenceOf(record)
-    if (reference !== null) entry.filed.add(reference)
+  const read = entry.reader.end()
+  let field: (name: string) => unknown
+  if (read) field = (name) => read.get(name)
+  else {
+    const top = parsed(entry.chunks)
+    entry.sales = []
+    entry.filed.clear()
+    entry.productIds.clear()
+    take(entry, Array.isArray(top?.sales) ? top.sales : [])
+    field = (name) => top?.[name]
   }
-  entry.products = Array.isArray(top?.products) ? top.products.map(recordOf).filter((item): item is Record<string, unknown> => item !== null) : []
-  const productIds = new Set<string>()
-  for (const sale of entry.sales) for (const line of sale.lines) productIds.add(String(line.productId))
-  return { productIds: [...productIds], outletName: top?.outletName ?? null, truncated: top?.truncated === true }
+  entry.chunks = []
+  const products = field('products')
+  entry.products = Array.isArray(products) ? products.map(recordOf).filter((item): item is Record<string, unknown> => item !== null) : []
+  return { productIds: [...entry.productIds], outletName: field('outletName') ?? null, truncated: field('truncated') === true }
 }
 
 function factsOf(entry: Held, cached: Array<[string, ProductFacts]>): Map<string, ProductFacts> {
@@ -61,9 +83,12 @@ function factsOf(entry: Held, cached: Array<[string, ProductFacts]>): Map<string
 
 port.on('message', (order: ReportOrder) => {
   const entry = held.get(order.answer)
-  if (order.op === 'open') return void held.set(order.answer, { chunks: [], sales: [], filed: new Set(), products: [] })
+  if (order.op === 'open') return void held.set(order.answer, opened())
   if (order.op === 'drop') return void held.delete(order.answer)
-  if (order.op === 'chunk') return void entry?.chunks.push(order.bytes)
+  if (order.op === 'chunk') {
+    entry?.chunks.push(order.bytes)
+    return void entry?.reader.push(order.bytes)
+  }
   if (!entry) return post({ reply: order.reply, ok: false, error: 'the report answer is no longer held' })
   try {
     if (order.op === 'end') return post({ reply: order.reply, ok: true, summary: end(entry) })

@@ -36,6 +36,12 @@ export interface SaleCompleteDialogProps {
   onPrint: (sale: CompletedSale) => void
   onPrintA4: (sale: CompletedSale) => void
   onClose: () => void
+  /**
+   * Puts the focus where the next sale begins once the dialog has gone. Without it the focus goes
+   * back to where it was before the dialog (the payment's button, gone by then), so it falls to the
+   * page, and the next key first moves it to the search box in its own event and frame.
+   */
+  onClosed?: () => void
   /** The receipt waited for the VSDC while the dialog was open and has been signed since. */
   signedLate?: boolean
 }
@@ -53,7 +59,7 @@ function timeOf(soldAt: string): string {
   return clockText(soldAt)
 }
 
-export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose, signedLate = false }: SaleCompleteDialogProps) {
+export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose, onClosed, signedLate = false }: SaleCompleteDialogProps) {
   const { t } = useTranslation()
   const container = usePortalContainer()
   const money = (amount: number) => formatMoney(amount, currency)
@@ -82,6 +88,11 @@ export function SaleCompleteDialog({ sale, currency, onPrint, onPrintA4, onClose
       <DialogPrimitive.Portal container={container}>
         <DialogPrimitive.Overlay className="fixed inset-0 z-50 bg-black/50" />
         <DialogPrimitive.Content
+          onCloseAutoFocus={(event) => {
+            if (!onClosed) return
+            event.preventDefault()
+            onClosed()
+          }}
           data-testid="sale-complete"
           className="fixed left-1/2 top-1/2 z-50 flex max-h-[92vh] w-[calc(100%-2rem)] max-w-md -translate-x-1/2 -translate-y-1/2 flex-col gap-4 overflow-y-auto rounded-lg border bg-background p-6 shadow-lg outline-none"
         >

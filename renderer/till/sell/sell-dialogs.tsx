@@ -40,6 +40,8 @@ export interface SellSaleCompleteProps {
   signedLate?: boolean
   currency: string
   onClose: () => void
+  /** Where the focus goes once the dialog has gone: the next sale's first key lands there at once. */
+  onClosed?: () => void
   onPrint: () => void
   onPrintA4: () => void
 }
@@ -87,10 +89,12 @@ export interface SellDialogsProps {
   qrPaymentsEnabled: boolean
   mayAddCustomer: boolean
   mayCredit: boolean
+  /** Puts the focus in the search box, where the next sale begins. */
+  focusSearch: () => void
 }
 
 /** The screen's own dialogs: the sale's discount, the payment, the customer, a line's lot, the held baskets and the completed sale. */
-export function SellDialogs({ flow, currency, PaymentDialog, SaleCompleteDialog, ebmEnabled, ebmAllSales, online, qrPaymentsEnabled, mayAddCustomer, mayCredit }: SellDialogsProps) {
+export function SellDialogs({ flow, currency, PaymentDialog, SaleCompleteDialog, ebmEnabled, ebmAllSales, online, qrPaymentsEnabled, mayAddCustomer, mayCredit, focusSearch }: SellDialogsProps) {
   const { basket, held, completion, source, dialog, setDialog, lotPlans } = flow
   const { lines, saleDiscount, customer, totals } = basket
   const lotLine = dialog?.kind === 'lot' ? (lines.find((line) => line.key === dialog.lineKey) ?? null) : null
@@ -171,6 +175,7 @@ export function SellDialogs({ flow, currency, PaymentDialog, SaleCompleteDialog,
             completion.closeCompleted()
             void flow.shiftSales.recount()
           }}
+          onClosed={focusSearch}
           onPrint={() => completion.print('print:receipt')}
           onPrintA4={() => completion.print('print:ebm-a4')}
         />

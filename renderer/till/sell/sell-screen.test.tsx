@@ -7,6 +7,7 @@ import type { TillCatalog, TillProduct } from './catalog'
 import { addDays, lotDay, todayKey } from '../sale-rules'
 import { MODE_KEY } from './price-dialogs'
 import { SCAN_MAX_GAP_MS } from './scan'
+import { SellSaleComplete } from '../complete'
 import { SellScreen, type SellPaymentDialogProps, type SellSaleCompleteProps, type SellScreenProps, type SellShiftSalesProps } from './sell-screen'
 import { catalogAnswers } from './test-catalog'
 import { startTestWords } from './test-words'
@@ -561,6 +562,33 @@ describe('this shift\'s sales and the completed sale', () => {
     fireEvent.click(screen.getByRole('button', { name: 'close' }))
     tap(SUGAR)
     expect(rows().map((row) => row.value)).toEqual(['1'])
+  })
+
+  it.each([
+    ['Escape', () => fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+    ['its New sale button', () => fireEvent.click(screen.getByRole('button', { name: 'New sale' }))],
+  ])('leaves the focus in the search box once the sale’s card is closed by %s, where the next scan lands once', async (_way, close) => {
+    await openScreen(catalogOf([SUGAR, HONEY]), { SaleCompleteDialog: SellSaleComplete })
+    tap(SUGAR)
+    await fileSale()
+    await screen.findByTestId('sale-complete')
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull())
+    close()
+    await waitFor(() => expect(screen.queryByTestId('sale-complete')).toBeNull())
+    await waitFor(() => expect(document.activeElement).toBe(searchBox()))
+    // The next customer's item scanned at once, 10 ms a key, into whatever has the focus.
+    const box = document.activeElement as HTMLInputElement
+    for (const digit of SUGAR.barcode!) {
+      clock += 10
+      fireEvent.keyDown(box, { key: digit })
+      fireEvent.change(box, { target: { value: box.value + digit } })
+    }
+    clock += 10
+    fireEvent.keyDown(box, { key: 'Enter' })
+    await waitFor(() => expect(rows().map((row) => row.value)).toEqual(['1']))
+    await answered()
+    expect(rows().map((row) => row.value)).toEqual(['1'])
+    expect(searchBox().value).toBe('')
   })
 })
 

@@ -73,6 +73,7 @@ export function SellScreen({
   const [confirmClear, setConfirmClear] = useState(false)
   const [shiftSalesShown, setShiftSalesShown] = useState(false)
   const searchBox = useRef<HTMLInputElement>(null)
+  const focusSearch = useCallback(() => searchBox.current?.focus(), [])
 
   const flow = useSellFlow({
     shiftRef: shift?.ref ?? null,
@@ -80,7 +81,7 @@ export function SellScreen({
     onNeedShift,
     onSaleCompleted,
     showsCompleted: Boolean(SaleCompleteDialog),
-    focusSearch: () => searchBox.current?.focus(),
+    focusSearch,
     onEmptied: () => setConfirmClear(false),
   })
   const { source, basket, adding, completion, shiftSales, dialog } = flow
@@ -158,6 +159,7 @@ export function SellScreen({
         qrPaymentsEnabled={qrPaymentsEnabled}
         mayAddCustomer={grants.includes('create_customer')}
         mayCredit={grants.includes('create_customer_credit')}
+        focusSearch={focusSearch}
       />
     </div>
   )
