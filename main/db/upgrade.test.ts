@@ -179,8 +179,8 @@ describe('upgrading books written by older builds', () => {
       books.writer.prepare(`DELETE FROM "sales" WHERE "id" = 'sale-1'`).run()
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_lines"`).pluck().all()).toEqual(['sale-2'])
       expect(books.writer.prepare(`SELECT "saleId" FROM "sale_payments"`).pluck().all()).toEqual(['sale-2'])
-      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(31)
-      expect(books.schemaVersion).toBe('SalesSellerItems1790000100032')
+      expect(books.writer.prepare(`SELECT COUNT(*) FROM "migrations"`).pluck().get()).toBe(32)
+      expect(books.schemaVersion).toBe('StockListChanges1790000100033')
     } finally {
       books.reader.close()
       books.writer.close()
@@ -310,8 +310,8 @@ describe('the final schema', () => {
       const schema = describeSchema(db, { withMigrations: true })
       if (process.env.UPDATE_SCHEMA_SNAPSHOT === '1') fs.writeFileSync(snapshot, `${JSON.stringify(schema, null, 2)}\n`)
       expect(schema).toEqual(JSON.parse(fs.readFileSync(snapshot, 'utf8')))
-      expect(schema.tables).toHaveLength(68)
-      expect(schemaVersionOf()).toBe('SalesSellerItems1790000100032')
+      expect(schema.tables).toHaveLength(69)
+      expect(schemaVersionOf()).toBe('StockListChanges1790000100033')
     } finally {
       db.close()
     }

@@ -33,7 +33,7 @@ const record = (value: unknown): Record<string, unknown> =>
 
 /** The rows of a store's sheet, in name order with the base unit first among rows of one name. */
 function sheetRows(m: Connection, store: StoreRow, scope: StockScope): { catalog: StockCatalog; rows: CountSheetRow[] } {
-  const catalog = loadCatalog(m, scope.kinds, store.id)
+  const catalog = loadCatalog(m, scope.kinds, { keptIn: store.id })
   const marks = scope.kinds.map(() => '?').join(', ')
   const shelves = (
     prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE storeId = ? AND kind IN (${marks})`).all(store.id, ...scope.kinds) as Array<

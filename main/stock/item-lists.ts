@@ -1,17 +1,16 @@
 // The stocked-item answers: one item, a store's items with filters and pages, an item's movements,
 // and what a store does not keep yet. Each reads the catalogues and shelves it needs in a few
-// queries and filters, sorts and pages in memory; movements are paged by the database.
+// queries; the items list is paged as its own file says, movements by the database.
 import type { Connection } from '../db'
 import { dbTime, pageOf, prepared, preparedVarying } from '../engine'
 import {
   MOVEMENTS_PAGE_SIZE,
-  STOCK_PAGE_SIZE,
   itemKey,
   refuseStock,
   type StockKind,
   type StockMovement,
 } from '../catalog'
-import { itemFigures, itemView, movementView, type ItemFigures, type StockItemView } from './item-views'
+import { itemView, movementView, type StockItemView } from './item-views'
 import { readListQuery, readMovementsQuery, queryId } from './stock-input'
 import {
   RESTAURANT,
@@ -24,7 +23,8 @@ import {
   type StockScope,
 } from './stock-catalog'
 import type { MovementsPage, UnkeptItem, DishStock } from '../../common/stock-views'
-import { searchKey, stockItemMatches } from '../../common/list-search'
+import { searchKey } from '../../common/list-search'
+import { listItems, type ItemsPage } from './list-items'
 export type { MovementsPage, UnkeptItem, DishStock }
 
 /** Names sorted by the computer's language rules. */
@@ -38,18 +38,11 @@ function itemShelves(m: Connection, kind: StockKind, itemId: string): ShelfRow[]
   >).map(shelfOf)
 }
 
-/**
- * Every shelf of the kinds, in one store when one is given, in the order they were made; with
- * `items`, only the shelves of those items (of whichever kind).
- */
-function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null, items?: Iterable<Pick<StockItemInfo, 'itemId'>>): ShelfRow[] {
+/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
+function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
   const marks = kinds.map(() => '?').join(', ')
-  let where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
+  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
   const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
-  if (items) {
-    where += ' AND itemId IN (SELECT value FROM json_each(?))'
-    values.push(JSON.stringify([...new Set(Array.from(items, (item) => item.itemId))]))
-  }
   const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
   return rows.map((row) => ({
     id: row[0] as string,
@@ -71,94 +64,7 @@ export function oneItem(m: Connection, _scope: StockScope, kind: StockKind, item
   return itemView(catalog, info, itemShelves(m, kind, id), null)
 }
 
-export interface ItemCounts {
-  all: number
-  low: number
-  out: number
-  inactive: number
-}
-
-export interface ItemsPage {
-  page: number
-  pageSize: number
-  total: number
-  counts: ItemCounts
-  categories: string[]
-  results: StockItemView[]
-}
-
-/** The items kept in a store (or anywhere), searched, filtered and paged; an item with no shelf there is not listed. */
-export function listItems(m: Connection, scope: StockScope, query: unknown): ItemsPage {
-  const asked = readListQuery(query)
-  const storeId = asked.storeId ?? null
-  const search = searchKey(asked.search)
-  // One store's search reads only the items that may match it.
-  const catalog = loadCatalog(m, scope.kinds, storeId, storeId === null ? '' : search)
-  // Shelves grouped by item in the order first met, looked up by kind and then by the item id as
-  // read, so a key is built once an item rather than once a shelf.
-  const groups = new Map<StockKind, Map<string, ShelfRow[] | null>>()
-  const kept: Array<{ info: StockItemInfo; shelves: ShelfRow[] }> = []
-  // The catalogue of a store's search holds only the items that may match: their shelves are all it needs.
-  const searched = storeId !== null && search !== ''
-  for (const shelf of shelvesOf(m, scope.kinds, storeId, searched ? catalog.items.values() : undefined)) {
-    let ofKind = groups.get(shelf.kind)
-    if (!ofKind) groups.set(shelf.kind, (ofKind = new Map()))
-    const list = ofKind.get(shelf.itemId)
-    if (list) {
-      list.push(shelf)
-      continue
-    }
-    if (list === null) continue
-    const info = catalog.items.get(itemKey(shelf.kind, shelf.itemId))
-    // The scope's rule: an item on file and, for a product, tracked.
-    if (!info || (info.kind === 'product' && !info.tracked)) {
-      ofKind.set(shelf.itemId, null)
-      continue
-    }
-    const shelves = [shelf]
-    ofKind.set(shelf.itemId, shelves)
-    kept.push({ info, shelves })
-  }
-  const category = asked.categoryId
-  const listed: Array<{ info: StockItemInfo; shelves: ShelfRow[]; figures: ItemFigures }> = []
-  for (const { info, shelves } of kept) {
-    if (asked.kind !== '' && info.kind !== asked.kind) continue
-    if (scope.retail && !info.active) continue
-    if (!stockItemMatches(search, info)) continue
-    if (category !== '' && info.category !== category && (info.categoryId === null || String(info.categoryId) !== category)) continue
-    listed.push({ info, shelves, figures: itemFigures(catalog, info, shelves, storeId) })
-  }
-  listed.sort((a, b) => byName(a.info.name, b.info.name))
-
-  const counts: ItemCounts = { all: 0, low: 0, out: 0, inactive: 0 }
-  for (const { figures } of listed) {
-    if (figures.inactive) {
-      counts.inactive++
-      continue
-    }
-    counts.all++
-    if (figures.low) counts.low++
-    if (figures.out) counts.out++
-  }
-  const shown = listed.filter(({ figures }) => {
-    if (asked.filter === 'inactive') return figures.inactive
-    if (figures.inactive) return false
-    if (asked.filter === 'low') return figures.low
-    if (asked.filter === 'out') return figures.out
-    return true
-  })
-  const names = new Set<string>()
-  for (const { info } of listed) if (info.category !== null && info.category !== '') names.add(info.category)
-  const categories = [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-
-  const page = asked.all ? 1 : pageOf(asked.page)
-  const pageSize = asked.all ? Math.max(1, shown.length) : STOCK_PAGE_SIZE
-  const results = shown
-    .slice((page - 1) * pageSize, page * pageSize)
-    // Only the page's items get their whole view; the others were needed for their figures alone.
-    .map(({ info, shelves, figures }) => itemView(catalog, info, shelves, storeId, figures))
-  return { page, pageSize, total: shown.length, counts, categories, results }
-}
+export { listItems, type ItemCounts, type ItemsPage } from './list-items'
 
 /**
  * The items page with the search it matched, for a screen that narrows the rows it holds by the

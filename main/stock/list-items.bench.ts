@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { RESTAURANT, listItems, type ItemsPage } from './index'
+import { wholeList } from './list-items-whole'
 
 // A large kitchen's stock, built once in one transaction: 50,000 stock items in 500 categories,
 // kept in 10 stores, each item in its base unit in the main store and in two of the others, one in
@@ -97,7 +98,78 @@ const readRows = (storeId: number | null) => {
   else r.prepare(`${shelves} AND storeId = ? ORDER BY rowid`).raw().all('stock_item', 'menu_item', storeId)
 }
 
+// The three lists, each beside the same list read whole, every item's view built in memory before
+// it is filtered and paged (the way the list was read before it was paged by the database's sums),
+// their samples taken in turn so both meet the same load; and a check that both give one answer.
+const lists: Array<[string, Record<string, unknown>]> = [
+  ['the first page of one store', { storeId: 2 }],
+  ['the first page over every store', {}],
+  ['page 3 over every store with a search and the filter "low"', { search: 'item 1', filter: 'low', page: 3 }],
+]
+const sameAnswer = (query: Record<string, unknown>, reader: Database.Database = r) => {
+  if (JSON.stringify(listItems(reader, RESTAURANT, query)) !== JSON.stringify(wholeList(reader, RESTAURANT, query))) {
+    throw new Error(`the paged list and the list read whole differ for ${JSON.stringify(query)}`)
+  }
+}
+for (const [, query] of lists) sameAnswer(query)
+
+// Between two readings a sale or a count changes shelves: here one shelf a reading, through a
+// writer of its own, as the books' writer would; both sides of the pair pay the same write.
+const w = new Database(file)
+let turn = 0
+const countShelf = w.prepare('UPDATE stock_shelves SET quantity = ? WHERE id = ?')
+const changeShelf = () => {
+  turn++
+  countShelf.run(turn % 40, `s-${1 + ((turn * 7919) % ITEMS)}-1`)
+}
+// A reader opened afresh holds nothing kept: its first list over every store reads every item.
+const fresh = () => {
+  const reader = new Database(file, { readonly: true })
+  try {
+    return listItems(reader, RESTAURANT, {})
+  } finally {
+    reader.close()
+  }
+}
+const freshWhole = () => {
+  const reader = new Database(file, { readonly: true })
+  try {
+    return wholeList(reader, RESTAURANT, {})
+  } finally {
+    reader.close()
+  }
+}
+changeShelf()
+sameAnswer({})
+
 export const benchmarks: Benchmark[] = [
+  ...lists.map(([what, query]): Benchmark => ({
+    name: `listItems, ${what}, against the same list read whole (in turn)`,
+    run: () => listItems(r, RESTAURANT, query),
+    baseline: () => wholeList(r, RESTAURANT, query),
+    batch: 1,
+    alternate: true,
+  })),
+  {
+    name: 'listItems, the first page over every store after a shelf changes, against the same list read whole after it (in turn)',
+    run: () => {
+      changeShelf()
+      return listItems(r, RESTAURANT, {})
+    },
+    baseline: () => {
+      changeShelf()
+      return wholeList(r, RESTAURANT, {})
+    },
+    batch: 1,
+    alternate: true,
+  },
+  {
+    name: 'listItems, the first page over every store on a reader opened afresh, against the same list read whole (in turn)',
+    run: fresh,
+    baseline: freshWhole,
+    batch: 1,
+    alternate: true,
+  },
   {
     name: `listItems, first page of one store (${ITEMS} items, ${STORES} stores), against reading its rows alone`,
     run: () => listItems(r, RESTAURANT, { storeId: 2 }),

@@ -83,13 +83,21 @@ export const SHELF_COLUMNS = 'id, kind, itemId, unitId, storeId, quantity, lowSt
 type RawShelf = Omit<ShelfRow, 'active'> & { active: number }
 export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.active === 1 })
 
-/**
- * Every unit, conversion and store, and the items of the kinds asked for: all of them, or, when
- * `keptIn` names a store, only those with a shelf there (a list of one store needs no others).
- * With a `search` (as `searchKey` gives it), items that cannot match it are left out too; the
- * list still applies its own rule to those read.
- */
-export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: number | null = null, search = ''): StockCatalog {
+/** Some items of each kind by their ledger ids: a kind left out reads none. */
+export type ItemsAsked = Partial<Record<StockKind, readonly string[]>>
+
+/** Which items a catalogue reads; each one given narrows them further. */
+export interface CatalogAsked {
+  /** Only those with a shelf in this store (a list of one store needs no others). */
+  keptIn?: number | null
+  /** As `searchKey` gives it: only those that may match it; the list still applies its own rule to those read. */
+  search?: string
+  /** Only the items it names (a page of a list needs no others). */
+  only?: ItemsAsked
+}
+
+/** Every unit, conversion and store, and the items of the kinds asked for: all of them, or those `asked` narrows them to. */
+export function loadCatalog(m: Connection, kinds: readonly StockKind[], asked: CatalogAsked = {}): StockCatalog {
   const units = new Map<number, CatalogUnit>()
   for (const raw of prepared(m, 'SELECT id, name, abbreviation, byWeight FROM restaurant_units ORDER BY id').all() as Array<
     Omit<CatalogUnit, 'byWeight'> & { byWeight: number }
@@ -102,9 +110,11 @@ export function loadCatalog(m: Connection, kinds: readonly StockKind[], keptIn: 
     stores.set(raw.id, { ...raw, isMain: raw.isMain === 1, active: raw.active === 1 })
   }
   const catalog: StockCatalog = { items: new Map(), units, conversions, stores }
-  if (kinds.includes('product')) addProducts(m, catalog, keptIn, search)
-  if (kinds.includes('stock_item')) addStockItems(m, catalog, keptIn, search)
-  if (kinds.includes('menu_item')) addDishes(m, catalog, keptIn, search)
+  const { keptIn = null, search = '', only } = asked
+  const rows = (kind: StockKind): Narrowing => ({ keptIn, search, ids: only === undefined ? null : JSON.stringify(only[kind] ?? []) })
+  if (kinds.includes('product')) addProducts(m, catalog, rows('product'))
+  if (kinds.includes('stock_item')) addStockItems(m, catalog, rows('stock_item'))
+  if (kinds.includes('menu_item')) addDishes(m, catalog, rows('menu_item'))
   return catalog
 }
 
@@ -112,19 +122,38 @@ const PRODUCTS = `SELECT p.id, p.seq, p.name, p.code, p.unitLabel, p.cost, p.sol
   c.name AS category, c.seq AS categorySeq
   FROM products p LEFT JOIN categories c ON c.id = p.categoryId`
 
-/** The rows of one kind's items with a shelf in the store, or every row. */
-function keptWhere(column: string, kind: StockKind, keptIn: number | null, numeric = true): { sql: string; values: unknown[] } {
-  if (keptIn === null) return { sql: '1', values: [] }
-  const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
-  return { sql: `${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`, values: [keptIn] }
+/** Which of a kind's items are read: those kept in a store, those named (ids as a JSON list), those that may match a search. */
+interface Narrowing {
+  keptIn: number | null
+  ids: string | null
+  search: string
+}
+
+/** The rows of one kind's items with a shelf in the store and among the ids named, or every row. */
+function keptWhere(column: string, kind: StockKind, narrowing: Narrowing, numeric = true): { sql: string; values: unknown[] } {
+  const where: string[] = []
+  const values: unknown[] = []
+  if (narrowing.keptIn !== null) {
+    const item = numeric ? 'CAST(itemId AS INTEGER)' : 'itemId'
+    where.push(`${column} IN (SELECT ${item} FROM stock_shelves WHERE kind = '${kind}' AND storeId = ?)`)
+    values.push(narrowing.keptIn)
+  }
+  if (narrowing.ids !== null) {
+    // The ledger's ids are decimal text for the numbered kinds; a text that is no number names none.
+    const id = numeric ? 'CAST(value AS INTEGER)' : 'value'
+    where.push(`${column} IN (SELECT ${id} FROM json_each(?) WHERE ${numeric ? `value = CAST(${id} AS TEXT)` : '1'})`)
+    values.push(narrowing.ids)
+  }
+  return { sql: where.length === 0 ? '1' : where.join(' AND '), values }
 }
 
 /**
  * The rows whose texts may hold the search, for the database to narrow before the list's own rule
  * judges them: SQLite's lower() folds only ASCII letters, so a text with any other character is
  * kept for that rule to judge; on ASCII text both fold alike, so no row the rule keeps is left out.
+ * The catalogue and the stock list's sums both narrow by it.
  */
-function mayHold(columns: readonly string[], search: string): { sql: string; values: unknown[] } {
+export function mayHold(columns: readonly string[], search: string): { sql: string; values: unknown[] } {
   if (search === '') return { sql: '1', values: [] }
   const one = (column: string) => `instr(lower(${column}), ?) > 0 OR ${column} GLOB '*[^ -~]*'`
   return { sql: `(${columns.map(one).join(' OR ')})`, values: columns.map(() => search) }
@@ -135,8 +164,8 @@ function itemsWhere(kept: { sql: string; values: unknown[] }, held: { sql: strin
   return { sql: `${kept.sql} AND ${held.sql}`, values: [...kept.values, ...held.values] }
 }
 
-function addProducts(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
-  const where = itemsWhere(keptWhere('p.id', 'product', keptIn, false), mayHold(['p.name', 'c.name'], search))
+function addProducts(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const where = itemsWhere(keptWhere('p.id', 'product', narrowing, false), mayHold(['p.name', 'c.name'], narrowing.search))
   const rows = prepared(m, `${PRODUCTS} WHERE ${where.sql}`).all(...where.values) as Array<{
     id: string
     seq: number | null
@@ -225,8 +254,8 @@ function unitLines(m: Connection, table: string, owner: string, base: string, ow
 
 const STOCK_ITEMS = 'stock_items i LEFT JOIN stock_item_categories c ON c.id = i.categoryId'
 
-function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
-  const items = itemsWhere(keptWhere('i.id', 'stock_item', keptIn), mayHold(['i.name', 'c.name'], search))
+function addStockItems(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const items = itemsWhere(keptWhere('i.id', 'stock_item', narrowing), mayHold(['i.name', 'c.name'], narrowing.search))
   const rows = prepared(
     m,
     `SELECT i.id, i.name, i.categoryId, i.description, i.lowStock, c.name
@@ -234,7 +263,7 @@ function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | nu
   )
     .raw()
     .all(...items.values) as Array<[number, string, number | null, string | null, number, string | null]>
-  const lines = unitLines(m, 'stock_item_units', 'stockItemId', 'isBase', search === '' ? keptWhere('stockItemId', 'stock_item', keptIn) : idsIn('stockItemId', rows))
+  const lines = unitLines(m, 'stock_item_units', 'stockItemId', 'isBase', narrowing.search === '' ? keptWhere('stockItemId', 'stock_item', narrowing) : idsIn('stockItemId', rows))
   let at = 0
   for (const [id, name, categoryId, description, lowStock, category] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)
@@ -264,8 +293,9 @@ function addStockItems(m: Connection, catalog: StockCatalog, keptIn: number | nu
 
 const categoryName = (column: string) => `(SELECT name FROM menu_categories WHERE id = menu_items.${column})`
 
-function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null, search: string): void {
-  const dishes = itemsWhere(keptWhere('id', 'menu_item', keptIn), mayHold(['name', categoryName('subCategoryId'), categoryName('categoryId')], search))
+function addDishes(m: Connection, catalog: StockCatalog, narrowing: Narrowing): void {
+  const held = mayHold(['name', categoryName('subCategoryId'), categoryName('categoryId')], narrowing.search)
+  const dishes = itemsWhere(keptWhere('id', 'menu_item', narrowing), held)
   const categories = new Map(
     (prepared(m, 'SELECT id, name FROM menu_categories').all() as Array<{ id: number; name: string }>).map((row) => [row.id, row.name]),
   )
@@ -275,7 +305,7 @@ function addDishes(m: Connection, catalog: StockCatalog, keptIn: number | null, 
   )
     .raw()
     .all(...dishes.values) as Array<[number, string, string | null, string, number | null, number | null, number]>
-  const lines = unitLines(m, 'menu_item_units', 'menuItemId', 'isBaseUnit', search === '' ? keptWhere('menuItemId', 'menu_item', keptIn) : idsIn('menuItemId', rows))
+  const lines = unitLines(m, 'menu_item_units', 'menuItemId', 'isBaseUnit', narrowing.search === '' ? keptWhere('menuItemId', 'menu_item', narrowing) : idsIn('menuItemId', rows))
   let at = 0
   for (const [id, name, description, availability, categoryId, subCategoryId, trackStock] of rows) {
     const read = unitsOf(catalog, lines, seek(lines, at, id), id)

@@ -9,6 +9,7 @@ import { ROLLUP_STATUS_TRIGGERS } from '../migrations/0027-sales-rollups-refunds
 import { PERIOD_SUMS_TRIGGERS } from '../migrations/0029-work-period-sums'
 import { MOVEMENT_SUMS_TRIGGERS } from '../migrations/0030-stock-movement-sums'
 import { TEXTS_TRIGGERS } from '../migrations/0031-transaction-texts'
+import { STOCK_LIST_TRIGGERS } from '../migrations/0033-stock-list-changes'
 
 export { SALE_SLOT } from '../migrations/0021-sale-search'
 export { FOLDED_CHARACTERS } from '../migrations/0022-sale-search-folds'
@@ -33,4 +34,4 @@ export const SaleSearchIndex: SearchIndex = {
 export const SEARCH_INDEXES: readonly SearchIndex[] = Object.freeze([SaleSearchIndex])
 
 /** Triggers on plain tables that keep other tables current, each with the step that made it. */
-export const TABLE_TRIGGERS: Readonly<Record<string, { table: string; sql: string; since: number }>> = Object.freeze({ ...ROLLUP_TRIGGERS, ...SALE_TEXTS_TRIGGERS, ...ROLLUP_STATUS_TRIGGERS, ...PERIOD_SUMS_TRIGGERS, ...MOVEMENT_SUMS_TRIGGERS, ...TEXTS_TRIGGERS })
+export const TABLE_TRIGGERS: Readonly<Record<string, { table: string; sql: string; since: number }>> = Object.freeze({ ...ROLLUP_TRIGGERS, ...SALE_TEXTS_TRIGGERS, ...ROLLUP_STATUS_TRIGGERS, ...PERIOD_SUMS_TRIGGERS, ...MOVEMENT_SUMS_TRIGGERS, ...TEXTS_TRIGGERS, ...STOCK_LIST_TRIGGERS })

@@ -105,6 +105,16 @@ export const StockShelfTypeSum = defineEntity('StockShelfTypeSum', 'stock_shelf_
 })
 export type StockShelfTypeSum = RowOf<typeof StockShelfTypeSum>
 
+/** The items whose listed figures changed, each under the number of its latest change. */
+export const StockListChange = defineEntity(
+  'StockListChange',
+  'stock_list_changes',
+  33,
+  { kind: c.key(), itemId: c.key(), seq: c.integer() },
+  { indexes: [{ name: 'IDX_stock_list_changes_seq', columns: ['seq'], unique: false }] },
+)
+export type StockListChange = RowOf<typeof StockListChange>
+
 export const Supplier = defineEntity(
   'Supplier',
   'suppliers',

@@ -29,6 +29,7 @@ import { WorkPeriodSums } from './0029-work-period-sums'
 import { StockMovementSums } from './0030-stock-movement-sums'
 import { TransactionTexts } from './0031-transaction-texts'
 import { SalesSellerItems } from './0032-sales-seller-items'
+import { StockListChanges } from './0033-stock-list-changes'
 import type { MigrationStep } from './step'
 
 export type { MigrationStep } from './step'
@@ -66,6 +67,7 @@ export const MIGRATIONS: readonly MigrationStep[] = Object.freeze([
   StockMovementSums,
   TransactionTexts,
   SalesSellerItems,
+  StockListChanges,
 ])
 
 /** The name a file records for a step: its declared name, else the name of its type. */
