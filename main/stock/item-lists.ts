@@ -15,6 +15,7 @@ import { readListQuery, readMovementsQuery, queryId } from './stock-input'
 import {
   RESTAURANT,
   SHELF_COLUMNS,
+  shelvesOf,
   loadCatalog,
   shelfOf,
   type ShelfRow,
@@ -38,23 +39,6 @@ function itemShelves(m: Connection, kind: StockKind, itemId: string): ShelfRow[]
   >).map(shelfOf)
 }
 
-/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
-function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
-  const marks = kinds.map(() => '?').join(', ')
-  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
-  const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
-  const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
-  return rows.map((row) => ({
-    id: row[0] as string,
-    kind: row[1] as StockKind,
-    itemId: row[2] as string,
-    unitId: row[3] as number,
-    storeId: row[4] as number,
-    quantity: row[5] as number,
-    lowStock: row[6] as number,
-    active: row[7] === 1,
-  }))
-}
 
 /** One item over all stores, whether or not the scope would list it. */
 export function oneItem(m: Connection, _scope: StockScope, kind: StockKind, itemId: string | number): StockItemView {

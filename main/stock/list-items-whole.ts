@@ -1,33 +1,16 @@
 // The stock list read whole: every shelf and item of the scope read, each item's figures worked out
 // in memory, then filtered, counted, sorted and paged. The tests hold the paged list to this answer.
 import type { Connection } from '../db'
-import { pageOf, prepared } from '../engine'
+import { pageOf } from '../engine'
 import { STOCK_PAGE_SIZE, itemKey, type StockKind } from '../catalog'
 import { itemFigures, itemView, type ItemFigures } from './item-views'
 import { readListQuery } from './stock-input'
-import { SHELF_COLUMNS, loadCatalog, type ShelfRow, type StockItemInfo, type StockScope } from './stock-catalog'
+import { loadCatalog, shelvesOf, type ShelfRow, type StockItemInfo, type StockScope } from './stock-catalog'
 import type { ItemCounts, ItemsPage } from './list-items'
 import { searchKey, stockItemMatches } from '../../common/list-search'
 
 const byName = new Intl.Collator().compare
 
-/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
-function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
-  const marks = kinds.map(() => '?').join(', ')
-  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
-  const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
-  const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
-  return rows.map((row) => ({
-    id: row[0] as string,
-    kind: row[1] as StockKind,
-    itemId: row[2] as string,
-    unitId: row[3] as number,
-    storeId: row[4] as number,
-    quantity: row[5] as number,
-    lowStock: row[6] as number,
-    active: row[7] === 1,
-  }))
-}
 
 /** The list as every item's view built in memory, then filtered, counted, sorted and paged. */
 export function wholeList(m: Connection, scope: StockScope, query: unknown): ItemsPage {

@@ -83,6 +83,24 @@ export const SHELF_COLUMNS = 'id, kind, itemId, unitId, storeId, quantity, lowSt
 type RawShelf = Omit<ShelfRow, 'active'> & { active: number }
 export const shelfOf = (raw: RawShelf): ShelfRow => ({ ...raw, active: raw.active === 1 })
 
+/** Every shelf of the kinds, in one store when one is given, in the order they were made. */
+export function shelvesOf(m: Connection, kinds: readonly StockKind[], storeId: number | null): ShelfRow[] {
+  const marks = kinds.map(() => '?').join(', ')
+  const where = storeId === null ? `kind IN (${marks})` : `kind IN (${marks}) AND storeId = ?`
+  const values: unknown[] = storeId === null ? [...kinds] : [...kinds, storeId]
+  const rows = prepared(m, `SELECT ${SHELF_COLUMNS} FROM stock_shelves WHERE ${where} ORDER BY rowid`).raw().all(...values) as unknown[][]
+  return rows.map((row) => ({
+    id: row[0] as string,
+    kind: row[1] as StockKind,
+    itemId: row[2] as string,
+    unitId: row[3] as number,
+    storeId: row[4] as number,
+    quantity: row[5] as number,
+    lowStock: row[6] as number,
+    active: row[7] === 1,
+  }))
+}
+
 /** Some items of each kind by their ledger ids: a kind left out reads none. */
 export type ItemsAsked = Partial<Record<StockKind, readonly string[]>>
 
