@@ -136,6 +136,19 @@ class AnswerReading implements AnswerReader {
     return true
   }
 
+  /** Follows the strings byte by byte: true for a byte of text or a quote around it, false for the structure. */
+  private text(byte: number): boolean {
+    if (this.inString) {
+      if (this.escaped) this.escaped = false
+      else if (byte === BACKSLASH) this.escaped = true
+      else if (byte === QUOTE) this.inString = false
+      return true
+    }
+    if (byte !== QUOTE) return false
+    this.inString = true
+    return true
+  }
+
   /** Reads on from `i` in the sales array; answers where it stopped (the chunk's end or its closing bracket). */
   private scanSales(bytes: Uint8Array, i: number): number {
     const n = bytes.length
@@ -144,14 +157,8 @@ class AnswerReading implements AnswerReader {
     let start = i
     for (; i < n; i++) {
       const byte = bytes[i]!
-      if (this.inString) {
-        if (this.escaped) this.escaped = false
-        else if (byte === BACKSLASH) this.escaped = true
-        else if (byte === QUOTE) this.inString = false
-        continue
-      }
-      if (byte === QUOTE) this.inString = true
-      else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) this.depth++
+      if (this.text(byte)) continue
+      if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) this.depth++
       else if (byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) {
         if (this.depth === 0) {
           const ok = byte === CLOSE_ARRAY && this.salesRun(decoded([...this.pieces, bytes.subarray(start, i)]))
@@ -183,14 +190,8 @@ class AnswerReading implements AnswerReader {
     const start = i
     for (; i < n; i++) {
       const byte = bytes[i]!
-      if (this.inString) {
-        if (this.escaped) this.escaped = false
-        else if (byte === BACKSLASH) this.escaped = true
-        else if (byte === QUOTE) this.inString = false
-        continue
-      }
-      if (byte === QUOTE) this.inString = true
-      else if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) this.depth++
+      if (this.text(byte)) continue
+      if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) this.depth++
       else if ((byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) && this.depth > 0) this.depth--
       else if (this.depth === 0 && (byte === COMMA || byte === CLOSE_OBJECT || byte === CLOSE_ARRAY)) {
         const ok = byte !== CLOSE_ARRAY && this.valueRead(decoded([...this.pieces, bytes.subarray(start, i)]))
