@@ -176,7 +176,7 @@ function ranks(names: readonly string[]): Map<string, number> {
   return rank
 }
 
-/** The rows by item name, then by store name, each name ordered once: 15,000 rows share a few thousand names. */
+/** The rows by item name, then by store name (and as read, by shelf id, among ties), each name ordered once: 15,000 rows share a few thousand names. */
 function inNameOrder(rows: readonly InventoryRow[]): InventoryRow[] {
   const storeOf = (row: InventoryRow): string => row.location?.name ?? ''
   const item = ranks(rows.map((row) => row.itemName))
