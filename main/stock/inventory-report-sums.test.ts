@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { moveShelf, round3, type MovementType } from '../catalog'
-import { createEngine, prepared } from '../engine'
-import { addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
+import { createEngine, jsonReplyText, prepared } from '../engine'
+import { addProduct, addShelf, addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
 import { inventoryReport, type InventoryReport } from './inventory-report'
@@ -403,5 +403,38 @@ describe('a shelf with several types in the window and at its edges', () => {
     await fillMovementSums(shop.db, { sliceMs: 0, shelvesPerStep: 1 })
     expect(keptRows()).toEqual(freshRows())
     await expectPlainAtEdges(`${what}, after the fill`)
+  })
+})
+
+describe('the answer the window is sent', () => {
+  it('is the report read here as JSON: rows of one name and store by shelf, sums rounded once, a shelf moved only before the window', async () => {
+    // Written in the reverse of their ids' order, so that neither the order of writing nor of reading decides a tie.
+    for (const [id, seq] of [['p-tea-b', 91], ['p-tea-a', 92]] as const) {
+      addProduct(shop, { id, seq, name: 'Tea', price: 100, trackStock: true })
+      for (const storeId of [MAIN, back]) addShelf(shop, id, storeId, 0)
+    }
+    for (const item of ['p-tea-b', 'p-tea-a']) {
+      await moveAt(new Date('2026-03-10T08:00:00.000Z'), 'received', 5, MAIN, item)
+      // 0.1 and 0.2 add up to 0.30000000000000004.
+      await moveAt(new Date('2026-03-15T08:00:00.000Z'), 'received', 0.1, MAIN, item)
+      await moveAt(new Date('2026-03-15T09:00:00.000Z'), 'received', 0.2, MAIN, item)
+      await moveAt(new Date('2026-03-15T09:00:00.000Z'), 'sale', -0.7, back, item)
+    }
+    await moveAt(new Date('2026-03-10T08:00:00.000Z'), 'received', 2.5)
+    const filter = { from: '2026-03-15', to: '2026-03-16' }
+    const here = inventoryReport(shop.db.reader, filter, REPORT_NOW)
+    shop.clock.now = REPORT_NOW
+    const engine = createEngine(shop.db, shop.services, { handlers: stockTillHandlers })
+    const reply = await engine.call('till:reports:inventory', [filter], { memberId: 'manager', device: { id: 'dev-1', name: 'Counter 1' }, remote: false })
+    expect(jsonReplyText(reply)).toBe(`{"ok":true,"value":${JSON.stringify(here)}}`)
+
+    const teas = here.items.filter((row) => row.itemName === 'Tea').map((row) => [row.location?.name, row.inventoryUnitId, row.stockIn, row.stockOut, row.closingStock, row.byType])
+    expect(teas).toEqual([
+      ['Back room', `p-tea-a-${back}-0`, 0, 0.7, -0.7, { sale: { inQty: 0, outQty: 0.7, movements: 1 } }],
+      ['Back room', `p-tea-b-${back}-0`, 0, 0.7, -0.7, { sale: { inQty: 0, outQty: 0.7, movements: 1 } }],
+      ['Store 1', `p-tea-a-${MAIN}-0`, 0.3, 0, 5.3, { received: { inQty: 0.3, outQty: 0, movements: 2 } }],
+      ['Store 1', `p-tea-b-${MAIN}-0`, 0.3, 0, 5.3, { received: { inQty: 0.3, outQty: 0, movements: 2 } }],
+    ])
+    expect(here.items.find((row) => row.inventoryUnitId === shelfOf(MAIN))).toMatchObject({ movements: 0, stockIn: 0, stockOut: 0, openingStock: 2.5, closingStock: 2.5, byType: {}, ledgerGap: null })
   })
 })

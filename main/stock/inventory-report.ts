@@ -1,7 +1,7 @@
 // The inventory report: each shelf's figures over a span of business days, worked back from its
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
 import type { BooksDatabase, Connection } from '../db'
-import { prepared } from '../engine'
+import { heldJson, prepared, type HeldNode } from '../engine'
 import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
@@ -109,7 +109,11 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
   return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))])
 }
 
-/** The report as the screens ask for it: the shelves and their sums read on the reader threads while this one reads the catalogue. */
+/**
+ * The report as the screens ask for it: the shelves and their sums read on the reader threads while
+ * this one reads the catalogue. Its rows are held as their JSON text (engine `heldJson`): the window
+ * is sent that text, and a reader in this process gets them parsed only if it reads them.
+ */
 export async function inventoryReportAside(db: BooksDatabase, query: unknown, now: Date): Promise<InventoryReport> {
   const m = db.reader
   const given = record(query)
@@ -117,7 +121,13 @@ export async function inventoryReportAside(db: BooksDatabase, query: unknown, no
   const [start, end] = [stored(window.start), stored(window.end)]
   let catalog: ReportCatalog | undefined
   const runs = await shelfWindowAside(db, start, end, () => (catalog = loadCatalog(m, REPORTED_KINDS)))
-  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
+  return heldRows(reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)]))
+}
+
+/** The report with its rows as one JSON text: written row by row, 15,000 rows with six types a shelf took half as long again. */
+function heldRows(report: InventoryReport): InventoryReport {
+  const fields = Object.entries(report).map(([key, value]): [string, HeldNode] => [key, key === 'items' ? { text: JSON.stringify(value) } : { value }])
+  return heldJson({ fields }) as InventoryReport
 }
 
 /** A shelf's row: its figures worked back from its present one through its sums. */
@@ -166,7 +176,7 @@ function ranks(names: readonly string[]): Map<string, number> {
   return rank
 }
 
-/** The rows by item name, then by store name, each name ordered once: 15,000 rows share a few thousand names. */
+/** The rows by item name, then by store name (and as read, by shelf id, among ties), each name ordered once: 15,000 rows share a few thousand names. */
 function inNameOrder(rows: readonly InventoryRow[]): InventoryRow[] {
   const storeOf = (row: InventoryRow): string => row.location?.name ?? ''
   const item = ranks(rows.map((row) => row.itemName))

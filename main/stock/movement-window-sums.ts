@@ -128,7 +128,8 @@ export const runHere = new Function(`return (${SHELF_WINDOW_PROGRAM})`)() as (db
 /** The run's clause on a shelf id column: from `from`, and before `to` when there is one. */
 const inRun = (column: string, bounded: boolean): string => `${column} >= @from${bounded ? ` AND ${column} < @to` : ''}`
 
-export const shelvesSql = (bounded: boolean): string => `SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves WHERE ${inRun('id', bounded)}`
+/** By id, which the report's sort keeps among rows of one name and store: the plan walks the id index either way. */
+export const shelvesSql = (bounded: boolean): string => `SELECT id, kind, itemId, unitId, storeId, quantity FROM stock_shelves WHERE ${inRun('id', bounded)} ORDER BY id`
 
 /** Summed from the movements: one grouped pass over every row since the window opened. */
 function fromMovementsSql(bounded: boolean): string {

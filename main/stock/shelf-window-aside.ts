@@ -30,11 +30,16 @@ const readRuns = readerJob<SharedRuns, Array<[number, PackedWindow]>>(
 
 /** The ids that open the runs after the first: as many shelves in each, give or take one. */
 function runStarts(db: BooksDatabase): string[] {
-  const count = prepared(db.reader, 'SELECT COUNT(*) FROM stock_shelves').pluck().get() as number
-  const size = Math.max(1, Math.ceil(count / RUNS))
-  return prepared(db.reader, 'SELECT id FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY id) - 1 AS n FROM stock_shelves) WHERE n > 0 AND n % ? = 0 ORDER BY id')
-    .pluck()
-    .all(size) as string[]
+  // Read at one moment, so that the starts rise.
+  return db.reader.transaction(() => {
+    const count = prepared(db.reader, 'SELECT COUNT(*) FROM stock_shelves').pluck().get() as number
+    const size = Math.max(1, Math.ceil(count / RUNS))
+    // A step along the id index to each start: numbering every shelf in a window took ten times as long.
+    const nth = prepared(db.reader, 'SELECT id FROM stock_shelves ORDER BY id LIMIT 1 OFFSET ?').pluck()
+    const starts: string[] = []
+    for (let at = size; at < count; at += size) starts.push(nth.get(at) as string)
+    return starts
+  })()
 }
 
 const version = (db: BooksDatabase): number => db.reader.pragma('data_version', { simple: true }) as number
