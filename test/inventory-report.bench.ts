@@ -80,9 +80,7 @@ function engineCall(db: ReturnType<typeof openDatabase>) {
   }
 }
 
-// The screen's request: a year back to today, every store and category, no search. The answer's
-// rows come as the JSON text the window is sent; a caller here gets them parsed only when it reads
-// them, as the first call's line does.
+// The screen's request: a year back to today, every store and category, no search.
 const FILTER = { from: FROM, to: TO, locationId: null, category: null, search: '', includeEmpty: false }
 const load = () => os.loadavg().map((one) => one.toFixed(1)).join(' ')
 const books = [

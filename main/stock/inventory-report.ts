@@ -1,7 +1,7 @@
 // The inventory report: each shelf's figures over a span of business days, worked back from its
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
 import type { BooksDatabase, Connection } from '../db'
-import { heldJson, prepared, type HeldNode } from '../engine'
+import { prepared } from '../engine'
 import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
@@ -109,11 +109,7 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
   return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))])
 }
 
-/**
- * The report as the screens ask for it: the shelves and their sums read on the reader threads while
- * this one reads the catalogue. Its rows are held as their JSON text (engine `heldJson`): the window
- * is sent that text, and a reader in this process gets them parsed only if it reads them.
- */
+/** The report as the screens ask for it: the shelves and their sums read on the reader threads while this one reads the catalogue. */
 export async function inventoryReportAside(db: BooksDatabase, query: unknown, now: Date): Promise<InventoryReport> {
   const m = db.reader
   const given = record(query)
@@ -121,13 +117,7 @@ export async function inventoryReportAside(db: BooksDatabase, query: unknown, no
   const [start, end] = [stored(window.start), stored(window.end)]
   let catalog: ReportCatalog | undefined
   const runs = await shelfWindowAside(db, start, end, () => (catalog = loadCatalog(m, REPORTED_KINDS)))
-  return heldRows(reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)]))
-}
-
-/** The report with its rows as one JSON text: written row by row, 15,000 rows with six types a shelf took half as long again. */
-function heldRows(report: InventoryReport): InventoryReport {
-  const fields = Object.entries(report).map(([key, value]): [string, HeldNode] => [key, key === 'items' ? { text: JSON.stringify(value) } : { value }])
-  return heldJson({ fields }) as InventoryReport
+  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
 }
 
 /** A shelf's row: its figures worked back from its present one through its sums. */
