@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../../kit/jsdom-setup'
 import type { ProductView } from './basket'
 import type { TillProduct } from './catalog'
@@ -53,5 +53,75 @@ describe('the product panel between two answers of the search', () => {
     after[1]!.click()
     expect(next.onPick).toHaveBeenCalledWith(RICES[1])
     expect(first.onPick).not.toHaveBeenCalled()
+  })
+})
+
+describe('the product list, drawn only where it can be seen', () => {
+  // jsdom lays nothing out: the boxes below stand for a pane 500 px high at the top of the page,
+  // with the list's header 40 px high and then its rows, 40 px each, scrolled by `scrolled`.
+  const PANE = 500
+  const HEADER = 40
+  const ROW = 40
+  let scrolled = 0
+  const realRect = HTMLElement.prototype.getBoundingClientRect
+  const heightOf = (body: HTMLElement) => [...body.children].reduce((sum, row) => sum + (row instanceof HTMLElement && row.dataset.product === undefined ? parseFloat(row.style.height) || 0 : ROW), 0)
+  beforeEach(() => {
+    scrolled = 0
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.dataset.box === 'pane') return new DOMRect(0, 0, 800, PANE)
+      if (this.tagName === 'TBODY') return new DOMRect(0, HEADER - scrolled, 800, heightOf(this))
+      return new DOMRect(0, 0, 0, 0)
+    }
+  })
+  afterEach(() => {
+    cleanup()
+    HTMLElement.prototype.getBoundingClientRect = realRect
+  })
+
+  const many = Array.from({ length: 100 }, (_, at) => product(100 + at, `Item ${at}`))
+  function drawPane(rows: readonly TillProduct[]) {
+    const given = props('list', [...rows])
+    const view = render(
+      <div data-box="pane" style={{ overflowY: 'auto' }}>
+        <ProductPanel {...given} />
+      </div>,
+    )
+    const scrollTo = (by: number) => {
+      scrolled = by
+      act(() => void fireEvent.scroll(view.container.querySelector('[data-box="pane"]')!))
+    }
+    return { given, view, scrollTo }
+  }
+  const ids = () => shown(document.body).map((row) => Number(row.dataset.product))
+
+  it.each([
+    // At the top: the 12 rows in view and the margin below them.
+    [0, 0, 20],
+    // Past the first screen: the rows under the view's top (row 39, the header scrolled away), the margin on each side.
+    [40 * ROW, 31, 60],
+    // At the end of the page of rows: the last one drawn.
+    [100 * ROW + HEADER - PANE, 79, 100],
+  ])('scrolled by %i px, draws rows %i to %i and picks the product of the row pressed', async (by, from, to) => {
+    const { given, scrollTo } = drawPane(many)
+    scrollTo(by)
+    await waitFor(() => expect(ids()).toEqual(many.slice(from, to).map((row) => row.id)))
+    // The spacers keep the scroll length of every row of the page.
+    expect(heightOf(document.querySelector('tbody')!)).toBe(many.length * ROW)
+    const pressed = shown(document.body).at(-3)!
+    pressed.click()
+    expect(given.onPick).toHaveBeenCalledWith(many[to - 3])
+  })
+
+  it('a new answer while scrolled down writes its products into the rows in view, in its own order', async () => {
+    const { view, scrollTo } = drawPane(many)
+    scrollTo(40 * ROW)
+    await waitFor(() => expect(ids()[0]).toBe(many[31]!.id))
+    const reversed = [...many].reverse()
+    view.rerender(
+      <div data-box="pane" style={{ overflowY: 'auto' }}>
+        <ProductPanel {...props('list', reversed)} />
+      </div>,
+    )
+    await waitFor(() => expect(ids()).toEqual(reversed.slice(31, 60).map((row) => row.id)))
   })
 })
