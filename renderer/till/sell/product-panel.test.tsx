@@ -125,3 +125,59 @@ describe('the product list, drawn only where it can be seen', () => {
     await waitFor(() => expect(ids()).toEqual(reversed.slice(31, 60).map((row) => row.id)))
   })
 })
+
+describe('the product grid, drawn a line of cards at a time where it can be seen', () => {
+  // A pane 500 px high at the top of the page, its lines of cards 100 px each, scrolled by `scrolled`.
+  const PANE = 500
+  const LINE = 100
+  let scrolled = 0
+  let width = 0
+  const realRect = HTMLElement.prototype.getBoundingClientRect
+  const realWidth = Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!
+  const heightOf = (grid: HTMLElement) => [...grid.children].reduce((sum, line) => sum + (line instanceof HTMLElement && line.getAttribute('aria-hidden') ? parseFloat(line.style.height) : LINE), 0)
+  const gridOf = (element: HTMLElement) => element.parentElement?.dataset.box === 'pane'
+  beforeEach(() => {
+    scrolled = 0
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      if (this.dataset.box === 'pane') return new DOMRect(0, 0, width, PANE)
+      if (gridOf(this)) return new DOMRect(0, -scrolled, width, heightOf(this))
+      return new DOMRect(0, 0, 0, 0)
+    }
+    Object.defineProperty(Element.prototype, 'clientWidth', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return gridOf(this) ? width : 0
+      },
+    })
+  })
+  afterEach(() => {
+    cleanup()
+    HTMLElement.prototype.getBoundingClientRect = realRect
+    Object.defineProperty(Element.prototype, 'clientWidth', realWidth)
+  })
+
+  const many = Array.from({ length: 300 }, (_, at) => product(100 + at, `Item ${at}`))
+
+  it.each([
+    // 776 px inside the padding: three cards of at least 190 px with their gaps, not four.
+    [800, 3, 0, 0, 8],
+    [800, 3, 40 * LINE, 37, 48],
+    // Two a line, and the last lines of the page.
+    [420, 2, 150 * LINE - PANE, 142, 150],
+  ])('%i px wide, %i cards a line, scrolled by %i px: draws lines %i to %i and picks the card pressed', async (paneWidth, perLine, by, from, to) => {
+    width = paneWidth
+    const given = props('grid', many)
+    const { container } = render(
+      <div data-box="pane" style={{ overflowY: 'auto' }}>
+        <ProductPanel {...given} />
+      </div>,
+    )
+    scrolled = by
+    act(() => void fireEvent.scroll(container.querySelector('[data-box="pane"]')!))
+    await waitFor(() => expect(shown(container).map((card) => Number(card.dataset.product))).toEqual(many.slice(from * perLine, to * perLine).map((row) => row.id)))
+    const grid = container.querySelector<HTMLElement>('[data-box="pane"] > div')!
+    expect(heightOf(grid)).toBe((many.length / perLine) * LINE)
+    shown(container).at(-1)!.click()
+    expect(given.onPick).toHaveBeenCalledWith(many[to * perLine - 1])
+  })
+})

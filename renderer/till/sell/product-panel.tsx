@@ -2,42 +2,12 @@ import { memo, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { PackageSearch, RefreshCw, ShoppingBasket } from 'lucide-react'
 import { Button, EmptyState, cn } from '../../kit'
-import { refusalText, type ProductView } from './basket'
+import type { ProductView } from './basket'
 import type { TillProduct } from './catalog'
-import { StockMark, productFacts, type ProductFacts } from './product-facts'
+import { productFacts } from './product-facts'
+import { ProductGrid } from './product-grid'
 import { ProductList } from './product-list'
 import type { StockRefusal } from './use-basket'
-
-interface ProductCardProps extends ProductFacts {
-  product: TillProduct
-  onPick: (product: TillProduct) => void
-}
-
-/** One product of the grid; an answer that leaves a card's product and facts as they were leaves the card undrawn. */
-const ProductCard = memo(function ProductCard({ product, units, figure, soldOut, refused, price, onPick }: ProductCardProps) {
-  const { t } = useTranslation()
-  return (
-    <button
-      type="button"
-      data-product={product.id}
-      aria-disabled={soldOut || undefined}
-      onClick={() => onPick(product)}
-      title={product.name}
-      className={cn('flex min-w-0 flex-col gap-1 rounded-lg border p-3 text-left hover:bg-accent', soldOut && 'opacity-50')}
-    >
-      <span className="line-clamp-3 font-medium [overflow-wrap:anywhere]">{product.name}</span>
-      <span className={cn('truncate text-xs', refused ? 'text-destructive' : 'text-muted-foreground')}>
-        {refused ? refusalText(t, refused.left) : `${product.category?.name || '—'}${units > 1 ? ` · ${t('sell.unitsCount', { count: units })}` : ''}`}
-      </span>
-      <span className="flex items-center justify-between gap-2 text-sm tabular-nums">
-        <span className="min-w-0 [overflow-wrap:anywhere]" data-testid="product-price">
-          {price}
-        </span>
-        {figure !== null && <StockMark figure={figure} soldOut={soldOut} compact />}
-      </span>
-    </button>
-  )
-})
 
 export interface ProductPanelProps {
   /** Whether the rows have arrived; until then nothing is drawn. */
@@ -110,11 +80,5 @@ export const ProductPanel = memo(function ProductPanel(props: ProductPanelProps)
     )
   }
   if (view === 'list') return <ProductList rows={rows} factsOf={factsOf} stockManaged={stockManaged} onPick={onPick} />
-  return (
-    <div className="grid gap-2 p-3 [grid-template-columns:repeat(auto-fill,minmax(190px,1fr))]">
-      {rows.map((product, place) => (
-        <ProductCard key={place} product={product} {...factsOf(product)} onPick={onPick} />
-      ))}
-    </div>
-  )
+  return <ProductGrid rows={rows} factsOf={factsOf} onPick={onPick} />
 })

@@ -831,6 +831,7 @@ describe('rows from the books, a page at a time', () => {
 
   it('reads again on a catalogue change only the summary, the pages shown and the basket’s products', async () => {
     localStorage.setItem('pos.productView', 'grid')
+    tallWindow()
     await openScreen(catalogOf([...many, SUGAR], { allowNegativeStock: false, stock: { '12:70': 4, '1000:-': 9 } }))
     fireEvent.change(searchBox(), { target: { value: 'sugar' } })
     await waitFor(() => expect(shownIds()).toEqual([12]))
