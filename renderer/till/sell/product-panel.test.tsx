@@ -4,8 +4,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../../kit/jsdom-setup'
 import type { ProductView } from './basket'
 import type { TillProduct } from './catalog'
+import type * as Facts from './product-facts'
+import { StockMark } from './product-facts'
 import { ProductPanel, type ProductPanelProps } from './product-panel'
 import { startTestWords } from './test-words'
+
+// Each row's stock mark is drawn with it: how often it is drawn tells which rows an answer drew again.
+vi.mock('./product-facts', async (importOriginal) => {
+  const actual = await importOriginal<typeof Facts>()
+  return { ...actual, StockMark: vi.fn(actual.StockMark) }
+})
 
 beforeAll(startTestWords)
 
@@ -53,6 +61,20 @@ describe('the product panel between two answers of the search', () => {
     after[1]!.click()
     expect(next.onPick).toHaveBeenCalledWith(RICES[1])
     expect(first.onPick).not.toHaveBeenCalled()
+  })
+})
+
+describe('the rows an answer draws again', () => {
+  const stocked = Array.from({ length: 5 }, (_, at) => product(40 + at, `Flour ${at}`))
+  it.each<ProductView>(['list', 'grid'])('in the %s, a new answer that changes one row of five draws that row alone', (view) => {
+    const given = { ...props(view, stocked), stockManaged: true, stockOf: () => 9 }
+    const { container, rerender } = render(<ProductPanel {...given} />)
+    expect(shown(container)).toHaveLength(5)
+    vi.mocked(StockMark).mockClear()
+    const swapped = stocked.map((row, at) => (at === 2 ? product(90, 'Oats') : row))
+    rerender(<ProductPanel {...given} rows={swapped} />)
+    expect(shown(container).map((row) => Number(row.dataset.product))).toEqual([40, 41, 90, 43, 44])
+    expect(vi.mocked(StockMark).mock.calls.map(([mark]) => mark.figure)).toEqual([9])
   })
 })
 
