@@ -85,7 +85,23 @@ describe('selling at the till, in the real window', () => {
     await search.waitFor()
     // The first page of the catalogue is on the page before anything is typed: 100 shown, the rest behind Show more.
     await page.getByRole('button', { name: `Show ${BULK + 2 - 100} more` }).waitFor({ timeout: 60_000 })
-    expect(await page.locator('[data-product]').count()).toBe(100)
+    // The page of 100 is held, but only the rows in the pane's view are drawn; scrolled through, the pane draws every one of them.
+    expect(await page.locator('[data-product]').count()).toBeLessThan(100)
+    const seenWhileScrolled = await page.getByTestId('sell-products').evaluate(async (pane) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+      const seen = new Set<string>()
+      for (let top = 0; top <= pane.scrollHeight; top += pane.clientHeight / 2) {
+        pane.scrollTop = top
+        await frame()
+        await frame()
+        for (const row of pane.querySelectorAll<HTMLElement>('[data-product]')) seen.add(row.dataset.product!)
+      }
+      pane.scrollTop = 0
+      await frame()
+      await frame()
+      return seen.size
+    })
+    expect(seenWhileScrolled).toBe(100)
     expect(await askedKeys()).toEqual(expect.arrayContaining(['till:catalog:summary', 'till:catalog:search']))
 
     // Each keystroke, from the key to the next drawn frame, and to the rows of what was typed.

@@ -46,10 +46,15 @@ beforeEach(() => {
   host.requests.length = 0
   host.listeners.clear()
 })
+const WINDOW_HEIGHT = window.innerHeight
 afterEach(() => {
   vi.useRealTimers()
   delete (HTMLElement.prototype as { animate?: unknown }).animate
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: WINDOW_HEIGHT })
 })
+
+/** The list draws the rows in view alone: a window this tall has every row held in view, so the rows drawn are the rows held. */
+const tallWindow = () => Object.defineProperty(window, 'innerHeight', { configurable: true, value: 100_000 })
 
 const unit = (id: number, uom: number, name: string, price?: number) => ({ id, price, unit: { id: uom, name } })
 
@@ -396,8 +401,10 @@ describe('the catalogue panel', () => {
   ]
 
   it('shows 100 products a page and Show more adds 100; a search looks across every category', async () => {
+    tallWindow()
     await openScreen(catalogOf(many, { categories }))
-    expect(document.querySelectorAll('[data-product]')).toHaveLength(100)
+    // The first measure of the view follows the first frame.
+    await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(100))
     fireEvent.click(screen.getByRole('button', { name: 'Show 150 more' }))
     await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(200))
     fireEvent.click(screen.getByRole('button', { name: 'Odd (125)' }))
@@ -652,9 +659,10 @@ describe('rows from the books, a page at a time', () => {
   }
 
   it('asks a page of 100, Show more asks the next offset and adds its rows, and the whole catalogue is never asked', async () => {
+    tallWindow()
     await openScreen(catalogOf([...many, SUGAR]))
     expect(asked('catalog:search')).toEqual([{ term: '', categoryId: null, offset: 0, limit: 100 }])
-    expect(shownIds()).toEqual(many.slice(0, 100).map((product) => product.id))
+    await waitFor(() => expect(shownIds()).toEqual(many.slice(0, 100).map((product) => product.id)))
     fireEvent.click(screen.getByRole('button', { name: 'Show 151 more' }))
     await screen.findByRole('button', { name: 'Show 51 more' })
     expect(shownIds()).toEqual(many.slice(0, 200).map((product) => product.id))
@@ -823,6 +831,7 @@ describe('rows from the books, a page at a time', () => {
 
   it('reads again on a catalogue change only the summary, the pages shown and the basket’s products', async () => {
     localStorage.setItem('pos.productView', 'grid')
+    tallWindow()
     await openScreen(catalogOf([...many, SUGAR], { allowNegativeStock: false, stock: { '12:70': 4, '1000:-': 9 } }))
     fireEvent.change(searchBox(), { target: { value: 'sugar' } })
     await waitFor(() => expect(shownIds()).toEqual([12]))
