@@ -621,15 +621,18 @@ describe('lots of a basket line', () => {
     fireEvent.blur(box!)
   }
 
+  // The lot's day is named as the test runs, not as the table is read: a run that passes midnight
+  // between the two would expect the day before.
   it.each([
-    ['one lot, by its number and expiry', '1', `Lot A1 · exp. ${lotDay(inDays(200))}`],
+    ['one lot, by its number and expiry', '1', 'Lot A1 · exp. {A1}'],
     ['first expiry first, into the next lot', '5', 'From 2 lots'],
     ['more than every lot holds', '8', 'From 2 lots · 1 from no lot'],
   ])('names %s', async (_case, quantity, label) => {
-    await openScreen(withLots([lot(2, 'B2', inDays(300), 4), lot(1, 'A1', inDays(200), 3)]))
+    const expiry = inDays(200)
+    await openScreen(withLots([lot(2, 'B2', inDays(300), 4), lot(1, 'A1', expiry, 3)]))
     tap(MILK)
     setQuantity(quantity)
-    expect(chip().textContent).toBe(label)
+    expect(chip().textContent).toBe(label.replace('{A1}', lotDay(expiry)!))
   })
 
   it('says only expired stock is left when no usable lot remains', async () => {
