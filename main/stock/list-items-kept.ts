@@ -27,7 +27,7 @@ const kept = new WeakMap<Connection, Map<string, KeptList>>()
 const keyOf = (row: { kind: StockKind; itemId: string }) => itemKey(row.kind, row.itemId)
 
 /** Where a row sorts among rows in order: the first place whose row sorts after it. */
-function placeOf(order: readonly FiguredRow[], row: ItemSums, inOrder: (a: ItemSums, b: ItemSums) => number): number {
+export function placeOf(order: readonly ItemSums[], row: ItemSums, inOrder: (a: ItemSums, b: ItemSums) => number): number {
   let low = 0
   let high = order.length
   while (low < high) {

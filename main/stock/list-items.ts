@@ -8,7 +8,7 @@ import { itemFigures, itemView, type ItemFigures, type StockItemView } from './i
 import { readListQuery } from './stock-input'
 import { SHELF_COLUMNS, loadCatalog, shelfOf, type ItemsAsked, type ShelfRow, type StockCatalog, type StockScope } from './stock-catalog'
 import { itemSums, type ItemSums } from './list-items-sums'
-import { keptRows, type FiguredRow } from './list-items-kept'
+import { keptRows, placeOf, type FiguredRow } from './list-items-kept'
 import { searchKey, stockItemMatches } from '../../common/list-search'
 
 /** Names sorted by the computer's language rules. */
@@ -23,15 +23,7 @@ function firstInOrder<Row extends ItemSums>(rows: readonly Row[], count: number)
   const kept: Row[] = []
   for (const row of rows) {
     if (kept.length === count && inOrder(row, kept[count - 1]!) >= 0) continue
-    // The first place whose row sorts after this one.
-    let low = 0
-    let high = kept.length
-    while (low < high) {
-      const middle = (low + high) >> 1
-      if (inOrder(kept[middle]!, row) <= 0) low = middle + 1
-      else high = middle
-    }
-    kept.splice(low, 0, row)
+    kept.splice(placeOf(kept, row, inOrder), 0, row)
     if (kept.length > count) kept.pop()
   }
   return kept
