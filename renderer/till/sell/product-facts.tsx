@@ -24,10 +24,11 @@ export interface ProductFactsSources {
 }
 
 export function productFacts(product: TillProduct, { stockOf, soldOutOf, refusalOn, money }: ProductFactsSources): ProductFacts {
-  const first = sellableUnits(product)[0] ?? null
+  const units = sellableUnits(product)
+  const first = units[0] ?? null
   const shown = money(unitPrice(product, first))
   const price = isSoldByWeight(product) ? `${shown} / ${weightUnitLabel(first?.unit)}` : shown
-  return { units: sellableUnits(product).length, figure: stockOf(product), soldOut: soldOutOf(product), refused: refusalOn(product), price }
+  return { units: units.length, figure: stockOf(product), soldOut: soldOutOf(product), refused: refusalOn(product), price }
 }
 
 export function StockMark({ figure, soldOut, compact }: { figure: number; soldOut: boolean; compact: boolean }) {
