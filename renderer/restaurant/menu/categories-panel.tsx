@@ -1,6 +1,7 @@
 /** The menu's two-level tree of categories with their dish counts and stations, and the row actions. */
 import { Fragment, memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
+import type { TFunction } from 'i18next'
 import { toast } from 'sonner'
 import { FolderTree, Pencil, Plus, Search, Trash2 } from 'lucide-react'
 import type { CategoryView, DishView, StationView } from '../../../common/restaurant-views'
@@ -128,55 +129,28 @@ interface CategoryTableProps {
   onClearSearch: () => void
 }
 
+interface RowActions {
+  grants: { create: boolean; update: boolean; remove: boolean }
+  onEdit: (value: CategoryEdit) => void
+  onRemove: (category: CategoryView) => Promise<void>
+  onShowDishes: (categoryId: number) => void
+}
+
 /** The tree's table: drawn anew only when the tree, its counts or a running delete change, never for the search box alone. */
 const CategoryTable = memo(function CategoryTable({ tree, term, categories, counts, deleting, grants, onEdit, onRemove, onShowDishes, onClearSearch }: CategoryTableProps) {
   const { t } = useTranslation()
   const withActions = grants.create || grants.update || grants.remove
   const columns = withActions ? 4 : 3
-
-  const countCell = (category: CategoryView) => {
-    if (counts === null) return <Skeleton className="h-4 w-20" data-testid="count-placeholder" />
-    const count = counts.get(category.id) ?? 0
-    if (count === 0) return <span className="text-muted-foreground">{t('restaurant.menu.noDishes')}</span>
-    return (
-      <Button variant="link" className="h-auto p-0" onClick={() => onShowDishes(category.id)}>
-        {t('restaurant.menu.count', { count })}
-      </Button>
-    )
-  }
-
-  const actions = (category: CategoryView) => {
-    const blocked = deleteBlocked(category, categories, null, counts ?? new Map())
-    return (
-      <div className="flex items-center justify-end gap-1">
-        {!category.parent && grants.create && (
-          <Button variant="ghost" size="sm" title={t('restaurant.menu.newSubCategory')} onClick={() => onEdit({ parentId: category.id })}>
-            <Plus />
-            {t('restaurant.menu.subShort')}
-          </Button>
-        )}
-        {grants.update && (
-          <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.editCategory')} title={t('restaurant.menu.editCategory')} onClick={() => onEdit(category)}>
-            <Pencil />
-          </Button>
-        )}
-        {grants.remove && (
-          <span title={blocked ? t('restaurant.menu.categoryNotEmpty') : t('restaurant.menu.delete')}>
-            <Button
-              variant="ghost"
-              size="icon"
-              aria-label={t('restaurant.menu.delete')}
-              disabled={blocked || deleting !== null}
-              onClick={() => void onRemove(category)}
-              className="text-destructive"
-            >
-              {deleting === category.id ? <Spinner /> : <Trash2 />}
-            </Button>
-          </span>
-        )}
-      </div>
-    )
-  }
+  // Kept the same between searches, so a key that narrows the tree redraws no row it keeps.
+  const actions = useMemo<RowActions>(() => ({ grants, onEdit, onRemove, onShowDishes }), [grants, onEdit, onRemove, onShowDishes])
+  const rowOf = (category: CategoryView) => ({
+    category,
+    count: counts === null ? null : (counts.get(category.id) ?? 0),
+    blocked: deleteBlocked(category, categories, null, counts ?? new Map()),
+    deleting: deleting === null ? null : deleting === category.id,
+    actions,
+    t,
+  })
 
   return (
     <Table containerClassName="min-h-0 flex-1 rounded-md border">
@@ -215,34 +189,9 @@ const CategoryTable = memo(function CategoryTable({ tree, term, categories, coun
         )}
         {tree.map(({ top, subs, allSubs }) => (
           <Fragment key={top.id}>
-            <TableRow className="bg-muted/40" data-category={top.name}>
-              <TableCell className="font-semibold">
-                {top.name}
-                <span className="ml-2 text-xs font-normal text-muted-foreground">{t('restaurant.menu.subCount', { count: allSubs })}</span>
-              </TableCell>
-              <TableCell>{countCell(top)}</TableCell>
-              <TableCell />
-              {withActions && <TableCell>{actions(top)}</TableCell>}
-            </TableRow>
+            <CategoryRow {...rowOf(top)} allSubs={allSubs} />
             {subs.map((sub) => (
-              <TableRow key={sub.id} data-category={sub.name}>
-                <TableCell className="pl-8">{sub.name}</TableCell>
-                <TableCell>{countCell(sub)}</TableCell>
-                <TableCell>
-                  <div className="flex flex-wrap gap-1">
-                    {sub.destinations.length === 0 ? (
-                      <Badge variant="warning">{t('restaurant.menu.firesNowhereShort')}</Badge>
-                    ) : (
-                      sub.destinations.map((destination) => (
-                        <Badge key={destination.id} variant="secondary">
-                          {destination.station?.name}
-                        </Badge>
-                      ))
-                    )}
-                  </div>
-                </TableCell>
-                {withActions && <TableCell>{actions(sub)}</TableCell>}
-              </TableRow>
+              <CategoryRow key={sub.id} {...rowOf(sub)} />
             ))}
             {allSubs === 0 && (
               <TableRow>
@@ -255,5 +204,96 @@ const CategoryTable = memo(function CategoryTable({ tree, term, categories, coun
         ))}
       </TableBody>
     </Table>
+  )
+})
+
+interface CategoryRowProps {
+  category: CategoryView
+  /** Its dish count; null while the dishes load. */
+  count: number | null
+  /** Whether its Delete is refused (dishes or sub-categories under it). */
+  blocked: boolean
+  /** Whether this category is being deleted; null while no delete runs. */
+  deleting: boolean | null
+  /** A top category's number of sub-categories; none for a sub-category's row. */
+  allSubs?: number
+  actions: RowActions
+  // The words come from the table: a row of its own would subscribe to the language on every mount.
+  t: TFunction
+}
+
+/** One category's row: a top category's heading or a sub-category with its stations, and its actions. */
+const CategoryRow = memo(function CategoryRow({ category, count, blocked, deleting, allSubs, actions, t }: CategoryRowProps) {
+  const { grants, onEdit, onRemove, onShowDishes } = actions
+  const top = allSubs !== undefined
+  const withActions = grants.create || grants.update || grants.remove
+  return (
+    <TableRow className={top ? 'bg-muted/40' : undefined} data-category={category.name}>
+      {top ? (
+        <TableCell className="font-semibold">
+          {category.name}
+          <span className="ml-2 text-xs font-normal text-muted-foreground">{t('restaurant.menu.subCount', { count: allSubs })}</span>
+        </TableCell>
+      ) : (
+        <TableCell className="pl-8">{category.name}</TableCell>
+      )}
+      <TableCell>
+        {count === null ? (
+          <Skeleton className="h-4 w-20" data-testid="count-placeholder" />
+        ) : count === 0 ? (
+          <span className="text-muted-foreground">{t('restaurant.menu.noDishes')}</span>
+        ) : (
+          <Button variant="link" className="h-auto p-0" onClick={() => onShowDishes(category.id)}>
+            {t('restaurant.menu.count', { count })}
+          </Button>
+        )}
+      </TableCell>
+      <TableCell>
+        {!top && (
+          <div className="flex flex-wrap gap-1">
+            {category.destinations.length === 0 ? (
+              <Badge variant="warning">{t('restaurant.menu.firesNowhereShort')}</Badge>
+            ) : (
+              category.destinations.map((destination) => (
+                <Badge key={destination.id} variant="secondary">
+                  {destination.station?.name}
+                </Badge>
+              ))
+            )}
+          </div>
+        )}
+      </TableCell>
+      {withActions && (
+        <TableCell>
+          <div className="flex items-center justify-end gap-1">
+            {top && grants.create && (
+              <Button variant="ghost" size="sm" title={t('restaurant.menu.newSubCategory')} onClick={() => onEdit({ parentId: category.id })}>
+                <Plus />
+                {t('restaurant.menu.subShort')}
+              </Button>
+            )}
+            {grants.update && (
+              <Button variant="ghost" size="icon" aria-label={t('restaurant.menu.editCategory')} title={t('restaurant.menu.editCategory')} onClick={() => onEdit(category)}>
+                <Pencil />
+              </Button>
+            )}
+            {grants.remove && (
+              <span title={blocked ? t('restaurant.menu.categoryNotEmpty') : t('restaurant.menu.delete')}>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  aria-label={t('restaurant.menu.delete')}
+                  disabled={blocked || deleting !== null}
+                  onClick={() => void onRemove(category)}
+                  className="text-destructive"
+                >
+                  {deleting === true ? <Spinner /> : <Trash2 />}
+                </Button>
+              </span>
+            )}
+          </div>
+        </TableCell>
+      )}
+    </TableRow>
   )
 })

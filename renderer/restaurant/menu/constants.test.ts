@@ -5,14 +5,51 @@ import {
   deleteBlocked,
   dishCount,
   dishCounts,
+  dishesInOrder,
   marginOf,
   marginText,
+  narrowedDishes,
   registrationAfterSave,
   saveToast,
   unitAbbreviation,
   withFullStop,
   type RegistrationInput,
 } from './constants'
+
+describe('the dishes a list shows, narrowed from its order read once', () => {
+  const dish = (name: string, more: { pinned?: boolean; code?: string; off?: boolean; category?: number; sub?: number } = {}) => ({
+    name,
+    availability: more.off ? 'unavailable' : 'available',
+    isPinned: more.pinned ?? false,
+    ebmItemCode: more.code ?? null,
+    category: { id: more.category ?? 1 },
+    subCategory: more.sub === undefined ? null : { id: more.sub },
+  })
+  const menu = [
+    dish('Brochette', { sub: 10 }),
+    dish('Akabenz', { code: 'RW1NTXU0777', pinned: true }),
+    dish('Éclair', { category: 2 }),
+    dish('eclade', { category: 2 }),
+    dish('Salade niçoise', { off: true, sub: 10 }),
+    dish('Zucchini', { pinned: true, category: 2 }),
+  ]
+  // One order serves every filter after it, as the list reads it once and narrows it on each key.
+  const ordered = dishesInOrder(menu, 'fr')
+  it.each<[string, { category?: string; status?: 'available' | 'unavailable'; search?: string }, string[]]>([
+    ['no filter: pinned first, then by name in the collation', {}, ['Akabenz', 'Zucchini', 'Brochette', 'eclade', 'Éclair']],
+    ['a search in capitals with blanks around it', { search: '  BRO ' }, ['Brochette']],
+    ['a search by the EBM item code, folded', { search: 'ntxu07' }, ['Akabenz']],
+    ['accents kept: an unaccented search misses the accented name', { search: 'ecla' }, ['eclade']],
+    ['a top category', { category: '2' }, ['Zucchini', 'eclade', 'Éclair']],
+    ['a sub-category, on the unavailable list', { category: '10', status: 'unavailable' }, ['Salade niçoise']],
+    ['a search and a category that share nothing', { category: '2', search: 'bro' }, []],
+  ])('%s', (_what, filter, shown) => {
+    expect(narrowedDishes(ordered, { category: 'all', status: 'available', search: '', ...filter }).map((one) => one.name)).toEqual(shown)
+  })
+  it('leaves the list it was given in its own order', () => {
+    expect(menu.map((one) => one.name)[0]).toBe('Brochette')
+  })
+})
 
 describe('the margin of a unit', () => {
   it.each<[string, string, string, string | null]>([

@@ -195,19 +195,34 @@ export function filtersAway(filter: DishFilter): boolean {
   return filter.category !== ALL_CATEGORIES || filter.status !== 'available'
 }
 
-/**
- * The dishes the list shows: those filed under the chosen category (as top category or
- * sub-category), of the chosen status, whose name or EBM item code holds the search (case
- * folded, accents kept); pinned ones first, then by name in the locale's collation.
- */
-export function shownDishes<D extends Listed>(items: readonly D[], filter: DishFilter, locale?: string): D[] {
-  const term = filter.search.trim().toLowerCase()
+/** A list's dishes in the order it shows them, each with its name and EBM item code case folded: read once per list, not once per key. */
+export interface DishesInOrder<D extends Listed> {
+  dishes: readonly D[]
+  names: readonly string[]
+  codes: readonly string[]
+}
+
+/** Pinned dishes first, then by name in the locale's collation. */
+export function dishesInOrder<D extends Listed>(items: readonly D[], locale?: string): DishesInOrder<D> {
   const collator = new Intl.Collator(locale)
-  return items
-    .filter((dish) => filter.category === ALL_CATEGORIES || String(dish.category?.id) === filter.category || String(dish.subCategory?.id) === filter.category)
-    .filter((dish) => (filter.status === 'available') === (dish.availability === 'available'))
-    .filter((dish) => term === '' || dish.name.toLowerCase().includes(term) || (dish.ebmItemCode ?? '').toLowerCase().includes(term))
-    .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || collator.compare(a.name, b.name))
+  const dishes = [...items].sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || collator.compare(a.name, b.name))
+  return { dishes, names: dishes.map((dish) => dish.name.toLowerCase()), codes: dishes.map((dish) => (dish.ebmItemCode ?? '').toLowerCase()) }
+}
+
+/**
+ * The dishes the list shows, in its order: those filed under the chosen category (as top category
+ * or sub-category), of the chosen status, whose name or EBM item code holds the search (case
+ * folded, accents kept), pinned ones first, then by name.
+ */
+export function narrowedDishes<D extends Listed>({ dishes, names, codes }: DishesInOrder<D>, filter: DishFilter): D[] {
+  const term = filter.search.trim().toLowerCase()
+  const shown: D[] = []
+  dishes.forEach((dish, at) => {
+    if (filter.category !== ALL_CATEGORIES && String(dish.category?.id) !== filter.category && String(dish.subCategory?.id) !== filter.category) return
+    if ((filter.status === 'available') !== (dish.availability === 'available')) return
+    if (term === '' || names[at]!.includes(term) || codes[at]!.includes(term)) shown.push(dish)
+  })
+  return shown
 }
 
 type Priced = { price: string | number; isBaseUnit: boolean; unit: { name: string } | null }

@@ -39,7 +39,7 @@ import {
   useAfterPaint,
   useVirtualRows,
 } from '../../kit'
-import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, priceUnitOf, shownDishes, stationNames, type StatusFilter } from './constants'
+import { ALL_CATEGORIES, STATUS_FILTERS, bulkOutcome, figure, filtersAway, dishesInOrder, narrowedDishes, priceUnitOf, stationNames, type StatusFilter } from './constants'
 import { DishDetailsPage, type DishStockTabProps } from './dish-details-page'
 import { DishDialog } from './dish-dialog'
 import { topCategories } from './dish-values'
@@ -230,7 +230,9 @@ function DishTable({ items, categories, currency, permissions, category, onCateg
   // the next key may interrupt.
   const searchSoon = useAfterPaint((next: string) => startTransition(() => setSearch(next)))
   const filter = { category, status, search }
-  const shown = useMemo(() => shownDishes(items ?? [], { category, status, search }, i18n.language), [items, category, status, search, i18n.language])
+  // Sorted and folded once per list; a key only narrows it.
+  const ordered = useMemo(() => dishesInOrder(items ?? [], i18n.language), [items, i18n.language])
+  const shown = useMemo(() => narrowedDishes(ordered, { category, status, search }), [ordered, category, status, search])
   const tickedShown = useMemo(() => shown.filter((dish) => ticked.has(dish.id)), [shown, ticked])
 
   // A change of what is shown empties the ticks, so no unseen dish is changed in bulk.
@@ -376,12 +378,25 @@ interface DishToolbarProps {
   onEdit: (dish: DishView | null) => void
 }
 
+type DishFiltersProps = Omit<DishToolbarProps, 'search' | 'onSearch'>
+
 /** The search, the filters and the buttons above the list, drawn again only when one of them changes, not in the frame of a key typed. */
-const DishToolbar = memo(function DishToolbar({ search, onSearch, category, onCategory, status, onStatus, tops, subs, hasTop, mayCreate, mayUpdate, onImport, onEdit }: DishToolbarProps) {
+const DishToolbar = memo(function DishToolbar({ search, onSearch, ...filters }: DishToolbarProps) {
   const { t } = useTranslation()
   return (
     <div className="flex flex-wrap items-center gap-2">
       <SearchBox className="w-64" value={search} onChange={onSearch} placeholder={t('restaurant.menu.search')} label={t('restaurant.menu.search')} clearable={false} />
+      <DishFilters {...filters} />
+    </div>
+  )
+})
+
+// Apart from the search: the category choice draws an item for every category even while it is
+// closed, so the narrowed rows' render after a key would otherwise draw them all again.
+const DishFilters = memo(function DishFilters({ category, onCategory, status, onStatus, tops, subs, hasTop, mayCreate, mayUpdate, onImport, onEdit }: DishFiltersProps) {
+  const { t } = useTranslation()
+  return (
+    <>
       <Select value={category} onValueChange={onCategory}>
         <SelectTrigger className="w-56" aria-label={t('restaurant.menu.category')}>
           <SelectValue />
@@ -418,7 +433,7 @@ const DishToolbar = memo(function DishToolbar({ search, onSearch, category, onCa
         )}
         {mayCreate && <NewDishButton hasTop={hasTop} onEdit={onEdit} />}
       </div>
-    </div>
+    </>
   )
 })
 
