@@ -1,9 +1,23 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, reply, writes } from './test-host'
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { CategoryView } from '../../../common/restaurant-views'
 import { MenuCategoriesPanel } from './categories-panel'
+
+// jsdom lays nothing out: the tree's scroll box is given a window's height, so the rows in view are drawn.
+const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, 'clientHeight', {
+    configurable: true,
+    get(this: Element) {
+      return this.getAttribute('data-testid') === 'category-list' ? 600 : 0
+    },
+  })
+})
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
+})
 
 const kitchen = { id: 1, name: 'Kitchen', description: null, autoCompleteTickets: false, inventoryLocation: null }
 const bar = { id: 2, name: 'Bar', description: null, autoCompleteTickets: false, inventoryLocation: null }
@@ -116,6 +130,19 @@ describe('the categories tree', () => {
       ['DELETE /menu-categories/20', undefined],
     ])
     expect(onChanged).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws only the rows in view of a long tree, and a search brings a far one in', async () => {
+    // 20 top categories of 4 sub-categories: 100 rows, where a 600-pixel box shows some 11.
+    const tops = Array.from({ length: 20 }, (_, at) => top(1000 + at, `Section ${String(at).padStart(2, '0')}`))
+    const long = tops.flatMap((one, at) => [one, ...Array.from({ length: 4 }, (_, s) => sub(2000 + at * 10 + s, `Shelf ${at}.${s}`, one))])
+    show({ categories: long, items: [] })
+    const drawn = () => document.querySelectorAll('tr[data-category]').length
+    expect(drawn()).toBeGreaterThan(5)
+    expect(drawn()).toBeLessThan(30)
+    expect(document.querySelector('tr[data-category="Shelf 19.3"]')).toBeNull()
+    fireEvent.change(screen.getByLabelText('Search categories'), { target: { value: 'shelf 19.3' } })
+    await waitFor(() => expect([...document.querySelectorAll('tr[data-category]')].map((one) => one.getAttribute('data-category'))).toEqual(['Section 19', 'Shelf 19.3']))
   })
 
   it('offers only what the member’s grants allow', () => {

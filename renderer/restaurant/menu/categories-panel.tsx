@@ -1,15 +1,19 @@
 /** The menu's two-level tree of categories with their dish counts and stations, and the row actions. */
-import { Fragment, memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react'
+import { memo, startTransition, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { TFunction } from 'i18next'
 import { toast } from 'sonner'
 import { FolderTree, Pencil, Plus, Search, Trash2 } from 'lucide-react'
 import type { CategoryView, DishView, StationView } from '../../../common/restaurant-views'
 import { restaurantSend } from '../../hosts'
-import { Badge, Button, EmptyState, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useAfterPaint, useConfirm } from '../../kit'
+import { Badge, Button, EmptyState, SearchBox, Skeleton, Spinner, Table, TableBody, TableCell, TableHead, TableHeader, TableRow, useAfterPaint, useConfirm, useVirtualRows } from '../../kit'
 import { CategoryDialog, type CategoryEdit } from './category-dialog'
 import { categoryTree, deleteBlocked, dishCounts, type TreeGroup } from './constants'
 import { messageOf } from '../../../common/failure-message'
+
+// A row's height (each is drawn at it, so the rows not drawn are stood for exactly), and how many are drawn beyond the view on each side.
+const ROW_HEIGHT = 57
+const OVERSCAN = 5
 
 export interface MenuCategoriesPanelProps {
   categories: readonly CategoryView[]
@@ -152,60 +156,77 @@ const CategoryTable = memo(function CategoryTable({ tree, term, categories, coun
     t,
   })
 
+  const lines = useMemo(() => treeLines(tree), [tree])
+  // Only the rows in view are drawn, so a key that narrows the tree lays out and paints a screenful, not every row it keeps.
+  const { scroller, rows, before, after } = useVirtualRows({ count: lines.length, estimate: ROW_HEIGHT, overscan: OVERSCAN, initialRect: { width: 1024, height: 800 } })
+
   return (
-    <Table containerClassName="min-h-0 flex-1 rounded-md border">
-      <TableHeader className="sticky top-0 z-10 bg-background">
-        <TableRow>
-          <TableHead>{t('restaurant.menu.name')}</TableHead>
-          <TableHead>{t('restaurant.menu.dishes')}</TableHead>
-          <TableHead>{t('restaurant.menu.firesToLabel')}</TableHead>
-          {withActions && <TableHead className="w-40" />}
-        </TableRow>
-      </TableHeader>
-      <TableBody>
-        {tree.length === 0 && (
+    <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto rounded-md border" data-testid="category-list">
+      <Table containerClassName="overflow-visible">
+        <TableHeader className="sticky top-0 z-10 bg-background">
           <TableRow>
-            <TableCell colSpan={columns}>
-              {term !== '' ? (
-                <EmptyState
-                  icon={Search}
-                  title={t('restaurant.menu.noCategoryMatch', { term })}
-                  action={
-                    <Button variant="outline" onClick={onClearSearch}>
-                      {t('common.clearSearch')}
-                    </Button>
-                  }
-                />
-              ) : (
-                <EmptyState
-                  icon={FolderTree}
-                  title={t('restaurant.menu.noCategoriesTitle')}
-                  description={t('restaurant.menu.categoriesHint')}
-                  action={grants.create ? <NewCategoryButton onEdit={onEdit} /> : undefined}
-                />
-              )}
-            </TableCell>
+            <TableHead>{t('restaurant.menu.name')}</TableHead>
+            <TableHead>{t('restaurant.menu.dishes')}</TableHead>
+            <TableHead>{t('restaurant.menu.firesToLabel')}</TableHead>
+            {withActions && <TableHead className="w-40" />}
           </TableRow>
-        )}
-        {tree.map(({ top, subs, allSubs }) => (
-          <Fragment key={top.id}>
-            <CategoryRow {...rowOf(top)} allSubs={allSubs} />
-            {subs.map((sub) => (
-              <CategoryRow key={sub.id} {...rowOf(sub)} />
-            ))}
-            {allSubs === 0 && (
-              <TableRow>
-                <TableCell colSpan={columns} className="pl-8 text-sm text-muted-foreground">
-                  {t('restaurant.menu.noSubsYet')}
-                </TableCell>
-              </TableRow>
-            )}
-          </Fragment>
-        ))}
-      </TableBody>
-    </Table>
+        </TableHeader>
+        <TableBody>
+          {tree.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={columns}>
+                {term !== '' ? (
+                  <EmptyState
+                    icon={Search}
+                    title={t('restaurant.menu.noCategoryMatch', { term })}
+                    action={
+                      <Button variant="outline" onClick={onClearSearch}>
+                        {t('common.clearSearch')}
+                      </Button>
+                    }
+                  />
+                ) : (
+                  <EmptyState
+                    icon={FolderTree}
+                    title={t('restaurant.menu.noCategoriesTitle')}
+                    description={t('restaurant.menu.categoriesHint')}
+                    action={grants.create ? <NewCategoryButton onEdit={onEdit} /> : undefined}
+                  />
+                )}
+              </TableCell>
+            </TableRow>
+          )}
+          {before > 0 && <tr aria-hidden="true" style={{ height: before }} />}
+          {rows.map(({ index }) => {
+            const line = lines[index]!
+            if (line.kind === 'none') {
+              return (
+                <TableRow key={line.key} style={{ height: ROW_HEIGHT }}>
+                  <TableCell colSpan={columns} className="pl-8 text-sm text-muted-foreground">
+                    {t('restaurant.menu.noSubsYet')}
+                  </TableCell>
+                </TableRow>
+              )
+            }
+            return <CategoryRow key={line.key} {...rowOf(line.category)} allSubs={line.allSubs} />
+          })}
+          {after > 0 && <tr aria-hidden="true" style={{ height: after }} />}
+        </TableBody>
+      </Table>
+    </div>
   )
 })
+
+type TreeLine = { kind: 'category'; key: string; category: CategoryView; allSubs?: number } | { kind: 'none'; key: string }
+
+/** The tree as the rows drawn: each top category, then its sub-categories, or a line saying it has none. */
+function treeLines(tree: readonly TreeGroup<CategoryView>[]): TreeLine[] {
+  return tree.flatMap(({ top, subs, allSubs }): TreeLine[] => [
+    { kind: 'category', key: `top-${top.id}`, category: top, allSubs },
+    ...subs.map((sub): TreeLine => ({ kind: 'category', key: `sub-${sub.id}`, category: sub })),
+    ...(allSubs === 0 ? [{ kind: 'none', key: `none-${top.id}` } as const] : []),
+  ])
+}
 
 interface CategoryRowProps {
   category: CategoryView
@@ -228,7 +249,7 @@ const CategoryRow = memo(function CategoryRow({ category, count, blocked, deleti
   const top = allSubs !== undefined
   const withActions = grants.create || grants.update || grants.remove
   return (
-    <TableRow className={top ? 'bg-muted/40' : undefined} data-category={category.name}>
+    <TableRow className={top ? 'bg-muted/40' : undefined} data-category={category.name} style={{ height: ROW_HEIGHT }}>
       {top ? (
         <TableCell className="font-semibold">
           {category.name}

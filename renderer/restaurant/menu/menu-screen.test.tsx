@@ -7,13 +7,13 @@ import type { CategoryView, DishView } from '../../../common/restaurant-views'
 import { DEFAULT_RESTAURANT_SETTINGS } from '../../hosts'
 import { MenuScreen } from './menu-screen'
 
-// jsdom lays nothing out: the list's scroll box is given a window's height, so the virtual list draws what would be in view.
+// jsdom lays nothing out: the lists' scroll boxes are given a window's height, so the virtual lists draw what would be in view.
 const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
 beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', {
     configurable: true,
     get(this: Element) {
-      return this.getAttribute('data-testid') === 'dish-list' ? 600 : 0
+      return ['dish-list', 'category-list'].includes(this.getAttribute('data-testid') ?? '') ? 600 : 0
     },
   })
 })
