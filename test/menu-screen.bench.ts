@@ -9,11 +9,12 @@
 // tab's five reads awaited together; for a keystroke in the dish search, the same keys typed into a
 // bare box over the page; for a keystroke in the categories search, the same keys typed into the
 // category dialog's name field, which redraws no list. Keys are timed to their frame painted, to
-// the next frame begun and to the narrowed rows painted (test/key-frames.ts).
+// the next frame begun and to the narrowed rows painted (test/key-frames.ts), each run of keys
+// starting once the click into its box has ended its transitions.
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, paintedAndNext, pressedToPainted, typeKeyFrames, typeWithRowsPainted } from './key-frames'
@@ -118,6 +119,18 @@ const PRESSED_TO_ROWS_PAINTED = pressedToPainted({
   patienceMs: PATIENCE_MS,
 })
 
+// A click sets off the page's colour and focus-ring transitions (150 ms); while one runs the page
+// draws at the display's pace, so a key pressed meanwhile waits for a frame of the display's and
+// its next frame lands some 33 ms after it, in a bare field as in a search. The keys are pressed
+// into a settled page, once the click's transitions have ended.
+const transitionsEnded = (page: Page): Promise<unknown> =>
+  page.waitForFunction(`document.getAnimations().every((one) => !(one instanceof CSSTransition) || one.playState !== 'running')`, undefined, { timeout: PATIENCE_MS })
+
+async function clickToType(page: Page, box: Locator): Promise<void> {
+  await box.click()
+  await transitionsEnded(page)
+}
+
 async function awayToDashboard(page: Page): Promise<void> {
   await page.getByTestId('restaurant-frame').locator('header nav button[data-tab="dashboard"]').click()
   await page.getByTestId('menu-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })
@@ -137,7 +150,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'rows drawn at once', await page.locator('tr[data-dish]').count())
   note(figures, 'baseline: the tab’s five reads awaited together through the bridge', await requestsTimed(page, TAB_READS))
 
-  await page.getByPlaceholder('Search menu items').click()
+  await clickToType(page, page.getByPlaceholder('Search menu items'))
   const dish = await typeWithRowsPainted(page, [...DISH_TERM].map(keyNamed), 'dish-list', KEY_GAP_MS)
   note(figures, 'keystroke in the dish search to its frame painted', dish.frames.map((one) => one.painted))
   note(figures, 'keystroke in the dish search to the next frame begun', dish.frames.map((one) => one.nextFrame))
@@ -154,7 +167,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('tr[data-category]').first().waitFor({ timeout: PATIENCE_MS })
   note(figures, 'Categories tab pressed to its tree drawn', performance.now() - categories)
 
-  await page.getByPlaceholder('Search categories').click()
+  await clickToType(page, page.getByPlaceholder('Search categories'))
   const typed = await typeTimed(page, TERM)
   note(figures, 'keystroke in the categories search to its frame painted', typed.painted)
   note(figures, 'keystroke in the categories search to the next frame begun', typed.nextFrame)
@@ -163,7 +176,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
 
   await page.getByRole('button', { name: 'New category' }).first().click()
   const dialog = page.getByRole('dialog', { name: 'New category' })
-  await dialog.getByLabel('Name').click()
+  await clickToType(page, dialog.getByLabel('Name'))
   const baseline = await typeTimed(page, TERM)
   note(figures, 'baseline: the same keys in the category dialog’s name field to their frame painted', baseline.painted)
   note(figures, 'baseline: the same keys in the name field to the next frame begun', baseline.nextFrame)
