@@ -12,5 +12,9 @@ describe('joining a control’s classes with a caller’s', () => {
     ['bracketed variants are split where they end', ['[&>svg]:size-4', '[&>svg]:size-3'], '[&>svg]:size-3'],
   ] as const)('%s', (_, parts, expected) => {
     expect(cn(...parts)).toBe(expected)
+    // Joined again from what was kept, and again once more texts than are kept have been joined.
+    expect(cn(...parts)).toBe(expected)
+    for (let i = 0; i < 5_000; i += 1) cn(`w-${i}`, `w-${i + 1} px-${i}`)
+    expect(cn(...parts)).toBe(expected)
   })
 })

@@ -68,22 +68,47 @@ function split(token: string): [string, string] {
   return last === -1 ? ['', token] : [token.slice(0, last + 1), token.slice(last + 1)]
 }
 
-export function mergeClasses(text: string): string {
+/** The group a token's utility belongs to, with its variants: the key a later token replaces it by. */
+function keyOf(token: string): string | null {
+  const [variants, base] = split(token)
+  const group = groupOf(base)
+  return group ? `${variants}${group}` : null
+}
+
+// Every render joins the same few hundred class lists, each with dozens of patterns to try per
+// token, so both the tokens' keys and the joined lists are kept; a page's lists are few, and the
+// keeping starts over past a bound rather than growing with texts made from data.
+const KEPT_AT_MOST = 4_000
+const keys = new Map<string, string | null>()
+const merged = new Map<string, string>()
+
+function kept<V>(map: Map<string, V>, key: string, make: (key: string) => V): V {
+  const known = map.get(key)
+  if (known !== undefined || map.has(key)) return known as V
+  if (map.size >= KEPT_AT_MOST) map.clear()
+  const made = make(key)
+  map.set(key, made)
+  return made
+}
+
+function merge(text: string): string {
   const tokens = text.split(/\s+/).filter(Boolean)
-  const kept: string[] = []
+  const out: string[] = []
   const seen = new Set<string>()
   for (let i = tokens.length - 1; i >= 0; i -= 1) {
     const token = tokens[i] as string
-    const [variants, base] = split(token)
-    const group = groupOf(base)
-    if (group) {
-      const key = `${variants}${group}`
+    const key = kept(keys, token, keyOf)
+    if (key) {
       if (seen.has(key)) continue
       seen.add(key)
     }
-    kept.push(token)
+    out.push(token)
   }
-  return kept.reverse().join(' ')
+  return out.reverse().join(' ')
+}
+
+export function mergeClasses(text: string): string {
+  return kept(merged, text, merge)
 }
 
 export function cn(...parts: Array<string | false | null | undefined>): string {
