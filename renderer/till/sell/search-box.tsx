@@ -14,8 +14,7 @@ export interface SearchBoxProps {
 
 /**
  * The search-and-scan box. The browser draws each key in it alone: the field keeps its own text, so
- * a key renders nothing and writes nothing back to the field (a held text would be written back as
- * its value attribute too, restyling it in the key's own task). The screen, whose rows and basket
+ * a key renders nothing and writes nothing back to the field. The screen, whose rows and basket
  * follow the text, is drawn after it, so a key never waits for the screen.
  */
 export const SearchBox = forwardRef<HTMLInputElement, SearchBoxProps>(function SearchBox({ value, revision, onType, onEnter, label }, ref) {
