@@ -29,6 +29,10 @@ const SALES_IN_WINDOW = 6
 const HOUR_OF_CUSTOMERS = Number(process.env.SELL_BENCH_HOUR_SALES ?? 600)
 /** Sales filed through the bridge while the search index is first filled. */
 const SALES_DURING_FILL = 40
+/** A key at a typing pace: one every this many ms. */
+const KEY_CLOCK_MS = 60
+/** Words typed on that clock, in the search and then in the bare box. */
+const CLOCKED_WORDS = 10
 /** How long a figure is waited for before it is written down as never reached. */
 const PATIENCE_MS = 45_000
 
@@ -244,6 +248,40 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     await search.fill('')
     })
 
+    // The same words on a clock, a key every 60 ms from the start of the one before. Paced by a
+    // pause after each key instead, the keys' period follows the page's own handling of each
+    // key (the sell screen's about 64-67 ms, a bare box's 64), and at four frames of 60 Hz a key
+    // that lands just before a frame lands just before the next one too, word after word: the
+    // figure then depends on where in the frame the first key of a word fell.
+    const typeWordOnClock = async (word: string, into: string): Promise<void> => {
+      await takeKeyFrames(page)
+      const began = performance.now()
+      let typed = 0
+      for (const character of word) {
+        await page.keyboard.type(character)
+        typed += 1
+        const due = began + typed * KEY_CLOCK_MS - performance.now()
+        if (due > 0) await page.waitForTimeout(due)
+      }
+      await page.waitForTimeout(300)
+      for (const frame of await takeKeyFrames(page)) note(figures, `${into}keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, frame.painted)
+    }
+    await part('typing in the search on a clock', page, async () => {
+      // More keys than the words above: where each key falls in its frame is the larger part of its figure.
+      const words = Array.from({ length: CLOCKED_WORDS }, (_, word) => largeShopProduct((word * 7919 + 4321) % products).name.toLowerCase().slice(0, 12))
+      for (const word of words) {
+        await search.fill('')
+        await search.focus()
+        await typeWordOnClock(word, '')
+        await search.fill('')
+        await page.evaluate(bareBox)
+        await page.locator('#bare-box').focus()
+        await typeWordOnClock(word, 'baseline: the same keys in a bare box over the sell screen, ')
+        await page.evaluate(() => document.getElementById('bare-box')?.remove())
+      }
+      await search.fill('')
+    })
+
     const quantities = page.getByRole('complementary', { name: 'Basket' }).getByRole('textbox', { name: 'Quantity' })
     await part('scanning and paying', page, async () => {
     // Without the sell screen there is nothing to scan into.
@@ -343,6 +381,7 @@ for (const products of SIZES) {
         // Each key figure in a report of its own, so that it is read beside its own bare box.
         ['keys in the search, against the same keys in a bare box over the sell screen', (name) => name.includes('keystroke to its frame painted') && !name.includes('next sale')],
         ['keys to the next frame begun, against the same in the bare box', (name) => name.includes('to the next frame begun')],
+        ['keys on a clock, one every 60 ms, against the same keys in the bare box', (name) => name.includes('keystroke on a ')],
         ["the first key after a sale, against the same key in a bare box after the same sale", (name) => name.includes("next sale's first keystroke")],
         ['the rest of the session, no baseline in this run', () => true],
       ],

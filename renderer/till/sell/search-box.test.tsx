@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { useState } from 'react'
+import { flushSync } from 'react-dom'
 import { createRoot, type Root } from 'react-dom/client'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SearchBox } from './search-box'
 
 // The screen's own scheduling, not the test renderer's: a text the screen sets after an answer (a
@@ -10,13 +11,16 @@ const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }
 let root: Root
 let host: HTMLDivElement
 let setScreenText: (text: string) => void = () => undefined
+let drawScreenAgain: () => void = () => undefined
 
-function Screen() {
-  const [screen, setScreen] = useState({ value: 'suga', revision: 0 })
-  setScreenText = (text) => setScreen((before) => ({ value: text, revision: before.revision + 1 }))
+function Screen({ onType = () => undefined, onEnter = () => undefined }: { onType?: (text: string) => void; onEnter?: (text: string) => void }) {
+  const [screen, setScreen] = useState({ value: 'suga', revision: 0, draws: 0 })
+  setScreenText = (text) => setScreen((before) => ({ ...before, value: text, revision: before.revision + 1 }))
+  // The screen drawn again for anything else (rows come, the basket changes), its text as it was.
+  drawScreenAgain = () => setScreen((before) => ({ ...before, draws: before.draws + 1 }))
   return (
-    <div data-revision={screen.revision}>
-      <SearchBox value={screen.value} revision={screen.revision} onType={() => undefined} onEnter={() => undefined} label="Search" />
+    <div data-revision={screen.revision} data-draws={screen.draws}>
+      <SearchBox value={screen.value} revision={screen.revision} onType={onType} onEnter={onEnter} label="Search" />
     </div>
   )
 }
@@ -60,5 +64,59 @@ describe('the search box', () => {
     await typed
     await nextTask()
     expect(input.value).toBe('6')
+  })
+
+  it.each([
+    {
+      case: 'a key typed stays in the box when the screen is drawn again for something else',
+      act: (input: HTMLInputElement) => {
+        typeInto(input, 'sugar')
+        flushSync(() => drawScreenAgain())
+      },
+      shown: 'sugar',
+      typed: ['sugar'],
+      entered: [],
+    },
+    {
+      case: 'a text the screen sets replaces what was typed',
+      act: (input: HTMLInputElement) => {
+        typeInto(input, 'sugar')
+        flushSync(() => setScreenText('6001'))
+      },
+      shown: '6001',
+      typed: ['sugar'],
+      entered: [],
+    },
+    {
+      case: 'Escape empties the box and the search',
+      act: (input: HTMLInputElement) => {
+        typeInto(input, 'sugar')
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+      },
+      shown: '',
+      typed: ['sugar', ''],
+      entered: [],
+    },
+    {
+      case: 'Enter gives the text in the box, as typed after the screen last set it',
+      act: (input: HTMLInputElement) => {
+        flushSync(() => setScreenText(''))
+        typeInto(input, '6001')
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+      },
+      shown: '6001',
+      typed: ['6001'],
+      entered: ['6001'],
+    },
+  ])('$case', async ({ act, shown, typed, entered }) => {
+    const onType = vi.fn()
+    const onEnter = vi.fn()
+    flushSync(() => root.render(<Screen onType={onType} onEnter={onEnter} />))
+    const input = host.querySelector('input')!
+    act(input)
+    await nextTask()
+    expect(input.value).toBe(shown)
+    expect(onType.mock.calls.map(([text]) => text)).toEqual(typed)
+    expect(onEnter.mock.calls.map(([text]) => text)).toEqual(entered)
   })
 })

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react'
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef } from 'react'
 
 export interface SearchBoxProps {
   /** The search text as the screen has it. */
@@ -13,40 +13,45 @@ export interface SearchBoxProps {
 }
 
 /**
- * The search-and-scan box. It draws each key at once on its own; the screen, whose rows and basket
+ * The search-and-scan box. The browser draws each key in it alone: the field keeps its own text, so
+ * a key renders nothing and writes nothing back to the field. The screen, whose rows and basket
  * follow the text, is drawn after it, so a key never waits for the screen.
  */
 export const SearchBox = forwardRef<HTMLInputElement, SearchBoxProps>(function SearchBox({ value, revision, onType, onEnter, label }, ref) {
-  const [text, setText] = useState(value)
-  // Only a text the screen set itself replaces what is typed; its own echo of a key never does. It is
-  // taken in the same render: an effect would run after the commit, and a key typed in between (a
-  // scanner's first digit right after a sale) would be wiped by it.
-  const [shownRevision, setShownRevision] = useState(revision)
-  if (shownRevision !== revision) {
-    setShownRevision(revision)
-    setText(value)
-  }
+  const field = useRef<HTMLInputElement>(null)
+  useImperativeHandle(ref, () => field.current!, [])
+  // Only a text the screen set itself replaces what is typed; its own echo of a key never does. It
+  // is written as the screen's change is committed, in the same task: a passive effect would run
+  // later, and a key typed in between (a scanner's first digit right after a sale) would be wiped.
+  const shown = useRef(revision)
+  useLayoutEffect(() => {
+    if (shown.current === revision || !field.current) return
+    shown.current = revision
+    field.current.value = value
+  }, [revision, value])
 
-  const type = (next: string) => {
-    setText(next)
-    onType(next)
-  }
-
+  // A key lays out and paints the field alone: it is a layer of its own and, inside a holder that
+  // takes its place in the toolbar's row, of a fixed size, so its text never lays out the screen.
   return (
-    <input
-      ref={ref}
-      type="search"
-      value={text}
-      placeholder={label}
-      aria-label={label}
-      className="h-10 min-w-0 flex-1 rounded-md border border-input bg-background px-3"
-      onChange={(event) => type(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') {
-          event.preventDefault()
-          onEnter(text)
-        } else if (event.key === 'Escape') type('')
-      }}
-    />
+    <div className="h-10 min-w-0 flex-1">
+      <input
+        ref={field}
+        type="search"
+        defaultValue={value}
+        placeholder={label}
+        aria-label={label}
+        className="relative size-full rounded-md border border-input bg-background px-3 contain-strict"
+        onChange={(event) => onType(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault()
+            onEnter(event.currentTarget.value)
+          } else if (event.key === 'Escape') {
+            event.currentTarget.value = ''
+            onType('')
+          }
+        }}
+      />
+    </div>
   )
 })
