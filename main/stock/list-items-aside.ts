@@ -13,9 +13,8 @@ import { loadCatalog, type StockScope } from './stock-catalog'
 import { sumsOf, sumsQuery, type ItemSums, type RawSums, type SumsQuery } from './list-items-sums'
 import { keepWhole, wholeReadDue, type FiguredRow } from './list-items-kept'
 
-// Shares enough that each thread answers several, so that this thread turns one into rows while
-// the others are still being read; a kind with fewer shelves than this is read as one share.
-const SHARES = 2 * READER_THREADS
+// A share a thread; a kind with fewer shelves than this is read as one share.
+const SHARES = READER_THREADS
 const SHARED_FROM = 4_000
 
 /** A share's rows as columns: the value of each row in each column's place. */
@@ -40,23 +39,22 @@ interface Share {
   query: SumsQuery
 }
 
-/** Each kind's items cut into shares by ledger id: every item falls in exactly one. */
+/** Each kind's items cut into shares by ledger id, every item in exactly one; the small kinds first, to be out of the way. */
 function sharesOf(m: Connection, scope: StockScope): Share[] {
   const frame = loadCatalog(m, [])
+  const counted = scope.kinds.map((kind) => ({ kind, count: prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number }))
   const shares: Share[] = []
-  for (const kind of scope.kinds) {
-    const count = prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number
-    const parts = count < SHARED_FROM ? 1 : SHARES
-    const size = Math.ceil(count / parts)
-    // A step along the kind's index to each start; sorted and unique, so the shares stay apart
-    // even when shelves come or go between two steps.
-    const nth = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
-    const found = new Set<string>()
+  for (const { kind, count } of counted.sort((a, b) => a.count - b.count)) {
+    const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
+    // Each start a step along the kind's index from the last, so the index is walked once; each
+    // rises from the last, so the shares stay apart even when shelves come or go between two steps.
+    const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
+    const starts: string[] = []
     for (let at = size; at < count; at += size) {
-      const start = nth.get(kind, at) as string | undefined
-      if (start !== undefined) found.add(start)
+      const start = next.get(kind, starts.at(-1) ?? '', starts.length === 0 ? size : size - 1) as string | undefined
+      if (start === undefined) break
+      starts.push(start)
     }
-    const starts = [...found].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     for (let place = 0; place <= starts.length; place++) {
       const bounds = { from: place === 0 ? undefined : starts[place - 1], to: starts[place] ?? null }
       shares.push({ kind, query: sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', ...bounds }) })

@@ -16,7 +16,8 @@ interface KeptList {
   seen: number
   /** Every row, in the list's order. */
   order: FiguredRow[]
-  byKey: Map<string, FiguredRow>
+  /** Every row by its item, made when the first marked item is read again, not while a person waits for the list. */
+  byKey: Map<string, FiguredRow> | null
 }
 
 // Past this many items marked at once, reading the whole list again is the cheaper way.
@@ -77,7 +78,7 @@ export function wholeReadDue(m: Connection, scope: StockScope): number | null {
 export function keepWhole(m: Connection, scope: StockScope, seen: number, order: FiguredRow[]): void {
   // A list read whole later, here, is not put back.
   if ((listsOf(m).get(scopeKeyOf(scope))?.seen ?? -1) > seen) return
-  listsOf(m).set(scopeKeyOf(scope), { seen, order, byKey: new Map(order.map((row) => [keyOf(row), row])) })
+  listsOf(m).set(scopeKeyOf(scope), { seen, order, byKey: null })
 }
 
 /**
@@ -105,14 +106,15 @@ export function keptRows(
   if (list && list.seen === top) return list.order
   const changed = list ? changesSince(m, list.seen) : null
   if (list && changed) {
+    const byKey = (list.byKey ??= new Map(list.order.map((row) => [keyOf(row), row])))
     const ids = new Map<StockKind, string[]>()
     for (const row of changed) {
       if (!scope.kinds.includes(row.kind as StockKind)) continue
-      const before = list.byKey.get(keyOf(row as { kind: StockKind; itemId: string }))
+      const before = byKey.get(keyOf(row as { kind: StockKind; itemId: string }))
       if (before) {
         const at = placeOf(list.order, before, inOrder) - 1
         list.order.splice(list.order[at] === before ? at : list.order.indexOf(before), 1)
-        list.byKey.delete(keyOf(before))
+        byKey.delete(keyOf(before))
       }
       const kind = row.kind as StockKind
       if (!ids.has(kind)) ids.set(kind, [])
@@ -121,7 +123,7 @@ export function keptRows(
     if (ids.size > 0) {
       for (const row of read(ids)) {
         list.order.splice(placeOf(list.order, row, inOrder), 0, row)
-        list.byKey.set(keyOf(row), row)
+        byKey.set(keyOf(row), row)
       }
     }
     list.seen = top
