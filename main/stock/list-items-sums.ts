@@ -155,7 +155,9 @@ export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsk
   // A shelf in the base unit, in no unit (0), or of an item with no base unit counts as it stands;
   // another is multiplied by its conversion's factor, or left out when none links it. The sizes
   // are summed too, so the caller knows how far the database's order of adding may move the sum.
-  // Grouped by the shelf's item id, the join's own order along the index: no sort of every shelf.
+  // Over every store, grouped by the shelf's item id, the join's own order along the index: no sort
+  // of every shelf (one store's shelves come by store, where the item's id groups them faster).
+  const group = asked.storeId === null ? 's.itemId' : 'b.itemId'
   const weighed = `(CASE WHEN NOT ${counted} THEN NULL WHEN b.base = 0 OR s.unitId = 0 OR s.unitId = b.base THEN 1 ELSE f.factor END)`
   const sql = `
     WITH f(fromId, toId, factor) AS MATERIALIZED (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)),
@@ -170,7 +172,7 @@ export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsk
       MAX(CASE WHEN ${counted} AND s.unitId = b.base THEN s.lowStock END)
     FROM b JOIN stock_shelves s ON s.itemId = b.itemId AND ${shelves}
     LEFT JOIN f ON f.fromId = s.unitId AND f.toId = b.base
-    GROUP BY s.itemId`
+    GROUP BY ${group}`
   return { sql, values }
 }
 
