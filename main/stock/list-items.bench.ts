@@ -162,8 +162,8 @@ const timed = async (name: string, work: () => ItemsPage | Promise<ItemsPage>): 
   note(`${name}, the longest piece of main-thread work by its CPU time`, holds.cpu)
   return value
 }
-const AFRESH_BEFORE = 'baseline: the first page over every store on a reader opened afresh, read here as before'
-const AFRESH = 'the first page over every store on a reader opened afresh, read on the reader threads'
+const AFRESH_BEFORE = 'baseline: the first page over every store on a fresh reader, read here as before'
+const AFRESH = 'the first page over every store on a fresh reader, read on the reader threads'
 const MARKED_BEFORE = 'baseline: the first page over every store after a conversion changed, read here as before'
 const MARKED = 'the first page over every store after a conversion changed, read on the reader threads'
 const keptBefore = new Database(file, { readonly: true })
@@ -194,12 +194,19 @@ const line = (name: string, values: number[]): string => {
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
   return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`
 }
-console.log(
-  [
-    `  the first list over every store, ${ROUNDS} rounds; 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
-    ...Object.entries(figures).map(([name, values]) => line(name, values)),
-  ].join('\n'),
-)
+// Each figure printed beside its own baseline, a pair a report, so that the page sets them side by side.
+const reports: string[] = []
+for (const [name, values] of Object.entries(figures)) {
+  if (name.startsWith('baseline')) continue
+  const way = name.includes(AFRESH) ? [AFRESH, AFRESH_BEFORE] : name.includes(MARKED) ? [MARKED, MARKED_BEFORE] : null
+  const base = way ? name.replace(way[0]!, way[1]!) : null
+  reports.push(
+    `main/stock/list-items.bench.ts, the first list over every store, ${ROUNDS} rounds; 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    ...(base ? [line(base, figures[base]!)] : []),
+    line(name, values),
+  )
+}
+console.log(reports.join('\n'))
 
 export const benchmarks: Benchmark[] = [
   ...lists.map(([what, query]): Benchmark => ({
