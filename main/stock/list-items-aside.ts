@@ -93,7 +93,8 @@ const underWay = new WeakMap<Connection, Map<string, Promise<void>>>()
  * Brings the list over every store kept for the reader to where only the items marked since need
  * reading here, reading the whole list on the reader threads when it must be read whole. A read
  * already under way is joined. Answers when the list is kept, or when it could not be read aside
- * (the books are in memory, a thread failed), and the list is then read here as before.
+ * (the books are in memory, a thread failed), and the list is then read here as before; a
+ * connection inside a transaction reads what the threads cannot see, and is left to read it here.
  */
 export async function wholeListAside(
   m: Connection,
@@ -101,7 +102,7 @@ export async function wholeListAside(
   inOrder: (a: ItemSums, b: ItemSums) => number,
   figure: (rows: ItemSums[]) => FiguredRow[],
 ): Promise<void> {
-  if (m.memory) return
+  if (m.memory || m.inTransaction) return
   let reads = underWay.get(m)
   if (!reads) underWay.set(m, (reads = new Map()))
   const key = `${scope.retail}:${scope.kinds.join(',')}`
