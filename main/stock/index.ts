@@ -21,6 +21,7 @@ export {
   dishStock,
   itemMovements,
   listItems,
+  listItemsAside,
   searchedItems,
   oneItem,
   untrackedDishes,

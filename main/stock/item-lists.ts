@@ -25,7 +25,7 @@ import {
 } from './stock-catalog'
 import type { MovementsPage, UnkeptItem, DishStock } from '../../common/stock-views'
 import { searchKey } from '../../common/list-search'
-import { listItems, type ItemsPage } from './list-items'
+import { listItemsAside, type ItemsPage } from './list-items'
 export type { MovementsPage, UnkeptItem, DishStock }
 
 /** Names sorted by the computer's language rules. */
@@ -48,14 +48,14 @@ export function oneItem(m: Connection, _scope: StockScope, kind: StockKind, item
   return itemView(catalog, info, itemShelves(m, kind, id), null)
 }
 
-export { listItems, type ItemCounts, type ItemsPage } from './list-items'
+export { listItems, listItemsAside, type ItemCounts, type ItemsPage } from './list-items'
 
 /**
  * The items page with the search it matched, for a screen that narrows the rows it holds by the
  * same rule while its next search is on its way.
  */
-export function searchedItems(m: Connection, scope: StockScope, query: unknown): ItemsPage & { searched: string } {
-  return { ...listItems(m, scope, query), searched: searchKey(readListQuery(query).search) }
+export async function searchedItems(m: Connection, scope: StockScope, query: unknown): Promise<ItemsPage & { searched: string }> {
+  return { ...(await listItemsAside(m, scope, query)), searched: searchKey(readListQuery(query).search) }
 }
 
 type RawMovement = Omit<StockMovement, 'allowedNegative'> & { allowedNegative: number }

@@ -16,7 +16,8 @@ interface KeptList {
   seen: number
   /** Every row, in the list's order. */
   order: FiguredRow[]
-  byKey: Map<string, FiguredRow>
+  /** Every row by its item, made when the first marked item is read again, not while a person waits for the list. */
+  byKey: Map<string, FiguredRow> | null
 }
 
 // Past this many items marked at once, reading the whole list again is the cheaper way.
@@ -38,6 +39,48 @@ export function placeOf(order: readonly ItemSums[], row: ItemSums, inOrder: (a: 
   return low
 }
 
+const scopeKeyOf = (scope: StockScope) => `${scope.retail}:${scope.kinds.join(',')}`
+
+function listsOf(m: Connection): Map<string, KeptList> {
+  let lists = kept.get(m)
+  if (!lists) kept.set(m, (lists = new Map()))
+  return lists
+}
+
+/** Whether the books mark their changes; a file whose marks were lost keeps nothing. */
+function marked(m: Connection): boolean {
+  const marks = (prepared(m, "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'stock_list_*'").get() as { n: number }).n
+  return marks === STOCK_LIST_TRIGGER_COUNT
+}
+
+const topMark = (m: Connection): number => (prepared(m, 'SELECT COALESCE(MAX(seq), 0) AS n FROM stock_list_changes').get() as { n: number }).n
+
+/** The items marked since the change number `seen`; null when the whole list must be read again instead. */
+function changesSince(m: Connection, seen: number): Array<{ kind: string; itemId: string }> | null {
+  const changed = prepared(m, 'SELECT kind, itemId FROM stock_list_changes WHERE seq > ? LIMIT ?').all(seen, MARKED_AT_MOST + 1) as Array<{ kind: string; itemId: string }>
+  return changed.length > MARKED_AT_MOST || changed.some((row) => row.kind === '*') ? null : changed
+}
+
+/**
+ * The change number a read of the whole list would be seen at, when the list kept for the scope
+ * cannot be brought up to date from the marks (nothing kept yet, a change of everything, too many
+ * items marked); null when it can, or when nothing can be kept.
+ */
+export function wholeReadDue(m: Connection, scope: StockScope): number | null {
+  if (!marked(m)) return null
+  // Read before the rows: a change made while they are read is read again next time.
+  const top = topMark(m)
+  const list = listsOf(m).get(scopeKeyOf(scope))
+  return !list || (list.seen !== top && changesSince(m, list.seen) === null) ? top : null
+}
+
+/** Keeps the whole list read as it stood at the change number `seen` (or later), in the list's order. */
+export function keepWhole(m: Connection, scope: StockScope, seen: number, order: FiguredRow[]): void {
+  // A list read whole later, here, is not put back.
+  if ((listsOf(m).get(scopeKeyOf(scope))?.seen ?? -1) > seen) return
+  listsOf(m).set(scopeKeyOf(scope), { seen, order, byKey: null })
+}
+
 /**
  * Every row of the scope over every store, in the list's order, kept up to date; null when the
  * books do not mark their changes (a file whose marks were lost), where nothing can be kept.
@@ -48,14 +91,9 @@ export function keptRows(
   inOrder: (a: ItemSums, b: ItemSums) => number,
   figure: (rows: ItemSums[]) => FiguredRow[],
 ): readonly FiguredRow[] | null {
-  const marks = (prepared(m, "SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'stock_list_*'").get() as { n: number }).n
-  if (marks !== STOCK_LIST_TRIGGER_COUNT) return null
-  // Read before the rows: a change made while they are read is read again next time.
-  const top = (prepared(m, 'SELECT COALESCE(MAX(seq), 0) AS n FROM stock_list_changes').get() as { n: number }).n
-  const scopeKey = `${scope.retail}:${scope.kinds.join(',')}`
-  let lists = kept.get(m)
-  if (!lists) kept.set(m, (lists = new Map()))
-  const list = lists.get(scopeKey)
+  if (!marked(m)) return null
+  const top = topMark(m)
+  const list = listsOf(m).get(scopeKeyOf(scope))
   const read = (ids?: Map<StockKind, string[]>) => {
     const frame = loadCatalog(m, [])
     const rows: ItemSums[] = []
@@ -66,33 +104,32 @@ export function keptRows(
     return figure(rows)
   }
   if (list && list.seen === top) return list.order
-  if (list) {
-    const changed = prepared(m, 'SELECT kind, itemId FROM stock_list_changes WHERE seq > ?').all(list.seen) as Array<{ kind: string; itemId: string }>
-    if (changed.length <= MARKED_AT_MOST && !changed.some((row) => row.kind === '*')) {
-      const ids = new Map<StockKind, string[]>()
-      for (const row of changed) {
-        if (!scope.kinds.includes(row.kind as StockKind)) continue
-        const before = list.byKey.get(keyOf(row as { kind: StockKind; itemId: string }))
-        if (before) {
-          const at = placeOf(list.order, before, inOrder) - 1
-          list.order.splice(list.order[at] === before ? at : list.order.indexOf(before), 1)
-          list.byKey.delete(keyOf(before))
-        }
-        const kind = row.kind as StockKind
-        if (!ids.has(kind)) ids.set(kind, [])
-        ids.get(kind)!.push(row.itemId)
+  const changed = list ? changesSince(m, list.seen) : null
+  if (list && changed) {
+    const byKey = (list.byKey ??= new Map(list.order.map((row) => [keyOf(row), row])))
+    const ids = new Map<StockKind, string[]>()
+    for (const row of changed) {
+      if (!scope.kinds.includes(row.kind as StockKind)) continue
+      const before = byKey.get(keyOf(row as { kind: StockKind; itemId: string }))
+      if (before) {
+        const at = placeOf(list.order, before, inOrder) - 1
+        list.order.splice(list.order[at] === before ? at : list.order.indexOf(before), 1)
+        byKey.delete(keyOf(before))
       }
-      if (ids.size > 0) {
-        for (const row of read(ids)) {
-          list.order.splice(placeOf(list.order, row, inOrder), 0, row)
-          list.byKey.set(keyOf(row), row)
-        }
-      }
-      list.seen = top
-      return list.order
+      const kind = row.kind as StockKind
+      if (!ids.has(kind)) ids.set(kind, [])
+      ids.get(kind)!.push(row.itemId)
     }
+    if (ids.size > 0) {
+      for (const row of read(ids)) {
+        list.order.splice(placeOf(list.order, row, inOrder), 0, row)
+        byKey.set(keyOf(row), row)
+      }
+    }
+    list.seen = top
+    return list.order
   }
   const order = read().sort(inOrder)
-  lists.set(scopeKey, { seen: top, order, byKey: new Map(order.map((row) => [keyOf(row), row])) })
+  keepWhole(m, scope, top, order)
   return order
 }

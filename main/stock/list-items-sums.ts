@@ -99,14 +99,26 @@ export interface SumsAsked {
   search: string
   /** Only these items (ledger ids), when given. */
   ids?: readonly string[]
+  /** Only the items whose ledger ids sort from `from` up to, not including, `to` (none: to the end). */
+  from?: string
+  to?: string | null
 }
 
+/** A sum's statement and its values, to be run on any connection of the books (another thread's too). */
+export interface SumsQuery {
+  sql: string
+  values: unknown[]
+}
+
+/** A row as the statement answers it, in its columns' order. */
+export type RawSums = [string, number, string, string | null, number | null, number, number, number, number, number, number, number | null]
+
 /**
- * The items of one kind with shelves listed (in the store, when one is given), summed by group.
- * The search narrows them in the database as the catalogue does, to a set that holds every match
- * of the shared rule; the caller applies the rule to every row.
+ * The statement that sums the items of one kind with shelves listed (in the store, when one is
+ * given), by group. The search narrows them in the database as the catalogue does, to a set that
+ * holds every match of the shared rule; the caller applies the rule to every row.
  */
-export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, asked: SumsAsked): ItemSums[] {
+export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsked): SumsQuery {
   const columns = KINDS[kind]
   // The shelves listed: of the kind, in the store asked for, of the items asked for.
   const shelfWhere = (values: unknown[]) => {
@@ -118,6 +130,14 @@ export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, 
     if (asked.ids !== undefined) {
       sql += ' AND s.itemId IN (SELECT value FROM json_each(?))'
       values.push(JSON.stringify(asked.ids))
+    }
+    if (asked.from !== undefined) {
+      sql += ' AND s.itemId >= ?'
+      values.push(asked.from)
+    }
+    if (asked.to !== undefined && asked.to !== null) {
+      sql += ' AND s.itemId < ?'
+      values.push(asked.to)
     }
     return sql
   }
@@ -135,6 +155,9 @@ export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, 
   // A shelf in the base unit, in no unit (0), or of an item with no base unit counts as it stands;
   // another is multiplied by its conversion's factor, or left out when none links it. The sizes
   // are summed too, so the caller knows how far the database's order of adding may move the sum.
+  // Over every store, grouped by the shelf's item id, the join's own order along the index: no sort
+  // of every shelf (one store's shelves come by store, where the item's id groups them faster).
+  const group = asked.storeId === null ? 's.itemId' : 'b.itemId'
   const weighed = `(CASE WHEN NOT ${counted} THEN NULL WHEN b.base = 0 OR s.unitId = 0 OR s.unitId = b.base THEN 1 ELSE f.factor END)`
   const sql = `
     WITH f(fromId, toId, factor) AS MATERIALIZED (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)),
@@ -149,10 +172,12 @@ export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, 
       MAX(CASE WHEN ${counted} AND s.unitId = b.base THEN s.lowStock END)
     FROM b JOIN stock_shelves s ON s.itemId = b.itemId AND ${shelves}
     LEFT JOIN f ON f.fromId = s.unitId AND f.toId = b.base
-    GROUP BY b.itemId`
-  const rows = preparedVarying(m, sql)
-    .raw()
-    .all(...values) as Array<[string, number, string, string | null, number | null, number, number, number, number, number, number, number | null]>
+    GROUP BY ${group}`
+  return { sql, values }
+}
+
+/** The rows of a kind's sum as the list counts and orders them. */
+export function sumsOf(kind: StockKind, rows: readonly RawSums[]): ItemSums[] {
   return rows.map(([itemId, first, name, category, categoryId, shelves, switchedOn, ownLow, total, size, terms, low]) => ({
     kind,
     itemId,
@@ -165,6 +190,12 @@ export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, 
     onHand: roundedSum(total, size, terms),
     lowStock: Math.max(Math.max(ownLow, 0), low ?? -Infinity),
   }))
+}
+
+/** The items of one kind with shelves listed, summed here (see `sumsQuery`). */
+export function itemSums(m: Connection, catalog: StockCatalog, kind: StockKind, asked: SumsAsked): ItemSums[] {
+  const { sql, values } = sumsQuery(catalog, kind, asked)
+  return sumsOf(kind, preparedVarying(m, sql).raw().all(...values) as RawSums[])
 }
 
 /**

@@ -3,8 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
-import { openDatabase } from '../db'
-import { RESTAURANT, listItems, type ItemsPage } from './index'
+import { closeReaderThreads, openDatabase } from '../db'
+import { idleHolds, watchMainThread } from '../db/test-books'
+import { RESTAURANT, listItems, listItemsAside, type ItemsPage } from './index'
 import { wholeList } from './list-items-whole'
 
 // A large kitchen's stock, built once in one transaction: 50,000 stock items in 500 categories,
@@ -142,6 +143,71 @@ const freshWhole = () => {
 changeShelf()
 sameAnswer({})
 
+// The first list over every store as the screens ask for it (its whole read on the reader threads),
+// beside the same request read here as before, each on a reader opened afresh and after a change of
+// everything (a conversion's factor) on a reader that kept its list, taken in turn; with how long
+// the main process was held meanwhile, by a 5 ms timer's lateness, and that timer's lateness idle.
+const ROUNDS = Number(process.env.STOCK_BENCH_ROUNDS ?? 15)
+const loadAtStart = os.loadavg()[0]!
+const figures: Record<string, number[]> = {}
+const note = (name: string, value: number): void => void (figures[name] ??= []).push(value)
+const timed = async (name: string, work: () => ItemsPage | Promise<ItemsPage>): Promise<ItemsPage> => {
+  const { value, holds } = await watchMainThread(async () => {
+    const at = performance.now()
+    const page = await work()
+    note(`${name}, to its answer`, performance.now() - at)
+    return page
+  })
+  note(`${name}, the main process's longest hold (5 ms timer lateness)`, holds.wall)
+  note(`${name}, the longest piece of main-thread work by its CPU time`, holds.cpu)
+  return value
+}
+const AFRESH_BEFORE = 'baseline: the first page over every store on a fresh reader, read here as before'
+const AFRESH = 'the first page over every store on a fresh reader, read on the reader threads'
+const MARKED_BEFORE = 'baseline: the first page over every store after a conversion changed, read here as before'
+const MARKED = 'the first page over every store after a conversion changed, read on the reader threads'
+const keptBefore = new Database(file, { readonly: true })
+const keptAside = new Database(file, { readonly: true })
+listItems(keptBefore, RESTAURANT, {})
+await listItemsAside(keptAside, RESTAURANT, {})
+const changeFactor = (round: number) => w.prepare('UPDATE unit_conversions SET factor = ? WHERE fromUnitId = 1').run(1000 + (round % 2))
+for (let round = 0; round < ROUNDS; round++) {
+  const before = new Database(file, { readonly: true })
+  const aside = new Database(file, { readonly: true })
+  const pages = [await timed(AFRESH_BEFORE, () => listItems(before, RESTAURANT, {})), await timed(AFRESH, () => listItemsAside(aside, RESTAURANT, {}))]
+  before.close()
+  aside.close()
+  changeFactor(round)
+  pages.push(await timed(MARKED_BEFORE, () => listItems(keptBefore, RESTAURANT, {})), await timed(MARKED, () => listItemsAside(keptAside, RESTAURANT, {})))
+  note('the same timer\'s lateness, the main process idle', (await idleHolds(300)).wall)
+  if (round === 0) {
+    const reference = JSON.stringify(wholeList(r, RESTAURANT, {}))
+    if (pages.slice(2).some((page) => JSON.stringify(page) !== reference)) throw new Error('a list after the change differs from the list read whole')
+  }
+  if (JSON.stringify(pages[1]) !== JSON.stringify(pages[0]) || JSON.stringify(pages[3]) !== JSON.stringify(pages[2])) throw new Error('the two paths answer differently')
+}
+// As the other figures below expect: the factor made again, and read whole here once.
+w.prepare('UPDATE unit_conversions SET factor = 1000 WHERE fromUnitId = 1').run()
+listItems(r, RESTAURANT, {})
+const line = (name: string, values: number[]): string => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
+  return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`
+}
+// Each figure printed beside its own baseline, a pair a report, so that the page sets them side by side.
+const reports: string[] = []
+for (const [name, values] of Object.entries(figures)) {
+  if (name.startsWith('baseline')) continue
+  const way = name.includes(AFRESH) ? [AFRESH, AFRESH_BEFORE] : name.includes(MARKED) ? [MARKED, MARKED_BEFORE] : null
+  const base = way ? name.replace(way[0]!, way[1]!) : null
+  reports.push(
+    `main/stock/list-items.bench.ts, the first list over every store, ${ROUNDS} rounds; 1-minute load ${loadAtStart.toFixed(1)} at the start, ${os.loadavg()[0]!.toFixed(1)} at the end (${os.cpus().length} cores)`,
+    ...(base ? [line(base, figures[base]!)] : []),
+    line(name, values),
+  )
+}
+console.log(reports.join('\n'))
+
 export const benchmarks: Benchmark[] = [
   ...lists.map(([what, query]): Benchmark => ({
     name: `listItems, ${what}, against the same list read whole (in turn)`,
@@ -189,3 +255,9 @@ export const benchmarks: Benchmark[] = [
     batch: 1,
   },
 ]
+
+export async function close(): Promise<void> {
+  keptBefore.close()
+  keptAside.close()
+  await closeReaderThreads(file)
+}

@@ -6,12 +6,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { RESTAURANT, RETAIL } from './stock-catalog'
-import { listItems } from './list-items'
+import { listItems, listItemsAside } from './list-items'
 import { openStockBooks } from './test-books'
 import { wholeList } from './list-items-whole'
 import { searchKey } from '../../common/list-search'
 import type { ItemsPage } from './list-items'
-import { STOCK_LIST_TRIGGER_COUNT } from '../db'
+import { STOCK_LIST_TRIGGER_COUNT, closeReaderThreads } from '../db'
 
 let books: RestaurantBooks
 beforeEach(() => {
@@ -191,6 +191,96 @@ describe('the list over every store, kept between requests', () => {
     for (const query of [...QUERIES, { all: 'true' }]) expect(await listed(query), JSON.stringify(query)).toEqual(whole(query))
     // The change is one the list shows.
     expect(JSON.stringify(await listed({ all: 'true' }))).not.toBe(before)
+  })
+})
+
+describe('the list over every store read whole on the reader threads', () => {
+  beforeEach(async () => {
+    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+  })
+
+  /** The seeded books and enough more stock items that their shelves are read in several shares, cut by ledger id. */
+  function seedMany(): void {
+    seed()
+    const w = books.db.writer
+    const item = w.prepare('INSERT INTO stock_items (id, name, nameKey, categoryId, lowStock, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const unit = w.prepare('INSERT INTO stock_item_units (id, stockItemId, unitId, cost, isBase) VALUES (?, ?, ?, 100, ?)')
+    const shelf = w.prepare('INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)')
+    w.transaction(() => {
+      for (let id = 1_000; id < 2_600; id++) {
+        const name = `Spice ${(id * 7919) % 1_601}`
+        item.run(id, name, `${name.toLowerCase()} ${id}`, 11 + (id % 3), id % 4, AT, AT)
+        unit.run(`u-${id}-kg`, id, KG, 1)
+        unit.run(`u-${id}-g`, id, G, 0)
+        for (const [store, unitId] of [[STORES.main, KG], [STORES.bar, G], [STORES.closed, KG]] as const) {
+          shelf.run(`m-${id}-${store}`, 'stock_item', String(id), unitId, store, (id * store) % 9, id % 10 === 0 ? 0 : 1, AT)
+        }
+      }
+    })()
+  }
+
+  const QUERIES: Array<Record<string, unknown>> = [{}, { page: 7 }, { filter: 'low' }, { filter: 'inactive' }, { search: 'spice 1' }, { all: 'true' }]
+  const aside = (query: Record<string, unknown>) => listItemsAside(books.db.reader, RESTAURANT, query)
+  const here = (query: Record<string, unknown>) => wholeList(books.db.reader, RESTAURANT, query)
+
+  it('gives the answer of the list read whole, through the route, every item listed once', async () => {
+    seedMany()
+    for (const query of QUERIES) expect(await listed(query), JSON.stringify(query)).toEqual(whole(query))
+    const all = await listed({ all: 'true' })
+    expect(new Set(all.results.map((view) => `${view.kind}:${view.id}`)).size).toBe(all.results.length)
+  })
+
+  // Each committed once the request has read where the marks stood and begun the threads' read,
+  // which may read before or after it: the answer shows the change either way.
+  it.each<[string, string]>([
+    ['a shelf counted down', "UPDATE stock_shelves SET quantity = 0.5 WHERE id = 'm-1500-11'"],
+    ['an item renamed to the head of the list', "UPDATE stock_items SET name = 'Aaa', nameKey = 'aaa' WHERE id = 2000"],
+    ['a conversion changed', 'UPDATE unit_conversions SET factor = 10 WHERE fromUnitId = 11'],
+    ['a store switched off', 'UPDATE stores SET active = 0 WHERE id = 12'],
+    ['a store switched back on', 'UPDATE stores SET active = 1 WHERE id = 13'],
+  ])('shows %s committed while the threads read', async (_change, statement) => {
+    seedMany()
+    const before = here({ all: 'true' })
+    const first = aside({ all: 'true' })
+    const second = aside({ filter: 'low' })
+    books.run(statement)
+    expect(await first).toEqual(here({ all: 'true' }))
+    expect(await second).toEqual(here({ filter: 'low' }))
+    expect(here({ all: 'true' })).not.toEqual(before)
+    for (const query of QUERIES) expect(await aside(query), JSON.stringify(query)).toEqual(here(query))
+  })
+
+  it.each<[string, string | null]>([
+    ['nothing', null],
+    ['a shelf counted down', "UPDATE stock_shelves SET quantity = 7 WHERE id = 'm-2100-12'"],
+    ['a conversion changed', 'UPDATE unit_conversions SET factor = 250 WHERE fromUnitId = 11'],
+  ])('answers requests that come while a read is under way, after %s committed between them', async (_change, statement) => {
+    seedMany()
+    const first = aside({})
+    if (statement) books.run(statement)
+    const later = [aside({ page: 2 }), aside({ search: 'spice 2' }), aside({ all: 'true' })]
+    expect(await first).toEqual(here({}))
+    expect(await Promise.all(later)).toEqual([here({ page: 2 }), here({ search: 'spice 2' }), here({ all: 'true' })])
+  })
+
+  it('reads the list here when the threads fail, and on the threads again afterwards', async () => {
+    seedMany()
+    const failing = aside({ page: 3 })
+    // The threads' jobs are answered with an error and their threads stopped.
+    const stopped = closeReaderThreads(books.db.file)
+    expect(await failing).toEqual(here({ page: 3 }))
+    await stopped
+    books.run('UPDATE unit_conversions SET factor = 2 WHERE fromUnitId = 11')
+    for (const query of QUERIES) expect(await aside(query), JSON.stringify(query)).toEqual(here(query))
+  })
+
+  it('gives the same answer after a change of everything once the list is kept', async () => {
+    seedMany()
+    expect(await listed({})).toEqual(whole({}))
+    for (const statement of ['UPDATE stores SET active = 0 WHERE id = 11', "UPDATE stock_item_categories SET name = 'Zest' WHERE id = 12", 'UPDATE unit_conversions SET factor = 3 WHERE fromUnitId = 11']) {
+      books.run(statement)
+      for (const query of QUERIES) expect(await listed(query), `${statement} ${JSON.stringify(query)}`).toEqual(whole(query))
+    }
   })
 })
 

@@ -9,6 +9,7 @@ import { readListQuery } from './stock-input'
 import { SHELF_COLUMNS, loadCatalog, shelfOf, type ItemsAsked, type ShelfRow, type StockCatalog, type StockScope } from './stock-catalog'
 import { itemSums, type ItemSums } from './list-items-sums'
 import { keptRows, placeOf, type FiguredRow } from './list-items-kept'
+import { wholeListAside } from './list-items-aside'
 import { searchKey, stockItemMatches } from '../../common/list-search'
 
 /** Names sorted by the computer's language rules. */
@@ -96,6 +97,15 @@ function figured(m: Connection, kinds: readonly StockKind[], storeId: number | n
     const { kind, itemId, first, name, category, categoryId, shelves, switchedOn, onHand, lowStock } = row
     return { kind, itemId, first, name, category, categoryId, shelves, switchedOn, onHand, lowStock, low, out, inactive }
   })
+}
+
+/**
+ * `listItems` as the screens ask for it: a list over every store that must be read whole is read on
+ * the books' reader threads first, so that this thread is not held while it is.
+ */
+export async function listItemsAside(m: Connection, scope: StockScope, query: unknown): Promise<ItemsPage> {
+  if ((readListQuery(query).storeId ?? null) === null) await wholeListAside(m, scope, inOrder, (rows) => figured(m, scope.kinds, null, rows))
+  return listItems(m, scope, query)
 }
 
 /** The items kept in a store (or anywhere), searched, filtered and paged; an item with no shelf there is not listed. */

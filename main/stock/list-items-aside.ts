@@ -1,0 +1,129 @@
+// The whole list over every store read on the books' reader threads: at 50,000 items its sums take
+// about 600 ms on one core, far longer than the main process may be held by one piece of work. The
+// items are cut into shares by ledger id; each thread runs the same statement the list runs here
+// on its share, in a read of its own, and answers its rows already in the list's order, column by
+// column (rows of arrays cost five times as much to hand over), so that this thread only turns
+// them into rows and merges them, a share a turn. The rows are kept as they stood at the
+// change number read before the shares were taken: whatever was marked after it is read again here
+// before the list is answered, and a change of everything meanwhile has the whole list read again.
+import { READER_THREADS, readerJob, type Connection } from '../db'
+import { nextTurn, prepared } from '../engine'
+import type { StockKind } from '../catalog'
+import { loadCatalog, type StockScope } from './stock-catalog'
+import { sumsOf, sumsQuery, type ItemSums, type RawSums, type SumsQuery } from './list-items-sums'
+import { keepWhole, wholeReadDue, type FiguredRow } from './list-items-kept'
+
+// A share a thread; a kind with fewer shelves than this is read as one share.
+const SHARES = READER_THREADS
+const SHARED_FROM = 4_000
+
+/** A share's rows as columns: the value of each row in each column's place. */
+type Columns = unknown[][]
+
+const readShare = readerJob<SumsQuery, Columns>(
+  'stock list sums',
+  `(db, { sql, values }) => {
+    const rows = db.prepare(sql).raw().all(...values)
+    // Only a head start for the sort that joins the shares, which does not rely on it.
+    const byName = new Intl.Collator().compare
+    rows.sort((a, b) => byName(a[2], b[2]) || a[1] - b[1])
+    return rows.length === 0 ? [] : rows[0].map((_, at) => rows.map((row) => row[at]))
+  }`,
+)
+
+const rowsOf = (columns: Columns): RawSums[] =>
+  columns.length === 0 ? [] : columns[0]!.map((_, at) => columns.map((column) => column[at]) as RawSums)
+
+interface Share {
+  kind: StockKind
+  query: SumsQuery
+}
+
+/** Each kind's items cut into shares by ledger id, every item in exactly one; the small kinds first, to be out of the way. */
+function sharesOf(m: Connection, scope: StockScope): Share[] {
+  const frame = loadCatalog(m, [])
+  const counted = scope.kinds.map((kind) => ({ kind, count: prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number }))
+  const shares: Share[] = []
+  for (const { kind, count } of counted.sort((a, b) => a.count - b.count)) {
+    const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
+    // Each start a step along the kind's index from the last, so the index is walked once; each
+    // rises from the last, so the shares stay apart even when shelves come or go between two steps.
+    const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
+    const starts: string[] = []
+    for (let at = size; at < count; at += size) {
+      const start = next.get(kind, starts.at(-1) ?? '', starts.length === 0 ? size : size - 1) as string | undefined
+      if (start === undefined) break
+      starts.push(start)
+    }
+    for (let place = 0; place <= starts.length; place++) {
+      const bounds = { from: place === 0 ? undefined : starts[place - 1], to: starts[place] ?? null }
+      shares.push({ kind, query: sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', ...bounds }) })
+    }
+  }
+  return shares
+}
+
+/** Every row of the scope, summed on the reader threads, figured here share by share as each comes, in the list's order. */
+async function readWhole(
+  m: Connection,
+  scope: StockScope,
+  inOrder: (a: ItemSums, b: ItemSums) => number,
+  figure: (rows: ItemSums[]) => FiguredRow[],
+): Promise<FiguredRow[]> {
+  const shares = sharesOf(m, scope)
+  const jobs = shares.map((share) => readShare(m.name, share.query))
+  // Once one has failed the others are not waited for: none fails unheard.
+  for (const job of jobs) job.catch(() => undefined)
+  const rows: FiguredRow[] = []
+  for (const [at, job] of jobs.entries()) {
+    const columns = await job
+    // Threads that finish together are answered in one turn: each share is taken in a turn of its own.
+    await nextTurn()
+    rows.push(...figure(sumsOf(shares[at]!.kind, rowsOf(columns))))
+  }
+  await nextTurn()
+  // The shares come in order each: the sort finds their runs and merges them.
+  return rows.sort(inOrder)
+}
+
+/** The read under way for each reader and scope: a request that comes meanwhile waits for it. */
+const underWay = new WeakMap<Connection, Map<string, Promise<void>>>()
+
+/**
+ * Brings the list over every store kept for the reader to where only the items marked since need
+ * reading here, reading the whole list on the reader threads when it must be read whole. A read
+ * already under way is joined. Answers when the list is kept, or when it could not be read aside
+ * (the books are in memory, a thread failed), and the list is then read here as before; a
+ * connection inside a transaction reads what the threads cannot see, and is left to read it here.
+ */
+export async function wholeListAside(
+  m: Connection,
+  scope: StockScope,
+  inOrder: (a: ItemSums, b: ItemSums) => number,
+  figure: (rows: ItemSums[]) => FiguredRow[],
+): Promise<void> {
+  if (m.memory || m.inTransaction) return
+  let reads = underWay.get(m)
+  if (!reads) underWay.set(m, (reads = new Map()))
+  const key = `${scope.retail}:${scope.kinds.join(',')}`
+  // Twice at most: a change of everything during the second read has the list read here.
+  for (let tries = 0; tries < 2; tries++) {
+    let read = reads.get(key)
+    if (!read) {
+      const seen = wholeReadDue(m, scope)
+      if (seen === null) return
+      const started = readWhole(m, scope, inOrder, figure).then((order) => keepWhole(m, scope, seen, order))
+      read = started.finally(() => {
+        if (reads.get(key) === read) reads.delete(key)
+      })
+      reads.set(key, read)
+    }
+    try {
+      await read
+    } catch {
+      return
+    }
+    // Keeping the rows took a turn; the page is made in the next.
+    await nextTurn()
+  }
+}
