@@ -27,9 +27,13 @@ const WATCH = `(() => {
     frames.push(entry)
     requestAnimationFrame(() => {
       const channel = new MessageChannel()
-      channel.port1.onmessage = () => { entry.painted = performance.now() - entry.start }
+      // The next frame is asked for once the key's is painted: asked for from the key's rAF, it
+      // left a frame due throughout, and Chromium then held the posted task for that frame too.
+      channel.port1.onmessage = () => {
+        entry.painted = performance.now() - entry.start
+        requestAnimationFrame(() => { entry.nextFrame = performance.now() - entry.start })
+      }
       channel.port2.postMessage(null)
-      requestAnimationFrame(() => { entry.nextFrame = performance.now() - entry.start })
     })
   }, true)
   try {
