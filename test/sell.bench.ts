@@ -231,20 +231,22 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
         note(figures, `${into}keystroke to the next frame begun`, frame.nextFrame)
       }
     }
+    // A word typed into the search, then the same keys into a bare box over the same page.
+    const inSearchThenBare = async (word: string, type: (word: string, into: string) => Promise<void>): Promise<void> => {
+      await search.fill('')
+      await search.focus()
+      await type(word, '')
+      await search.fill('')
+      await page.evaluate(bareBox)
+      await page.locator('#bare-box').focus()
+      await type(word, 'baseline: the same keys in a bare box over the sell screen, ')
+      await page.evaluate(() => document.getElementById('bare-box')?.remove())
+    }
     await part('typing in the search', page, async () => {
     await watchKeyFrames(page)
     await search.click({ timeout: PATIENCE_MS })
     await takeKeyFrames(page)
-    for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) {
-      await search.fill('')
-      await search.focus()
-      await typeWord(word, '')
-      await search.fill('')
-      await page.evaluate(bareBox)
-      await page.locator('#bare-box').focus()
-      await typeWord(word, 'baseline: the same keys in a bare box over the sell screen, ')
-      await page.evaluate(() => document.getElementById('bare-box')?.remove())
-    }
+    for (const word of ['sugar large 1', 'gateau', 'rice classic 12']) await inSearchThenBare(word, typeWord)
     await search.fill('')
     })
 
@@ -269,16 +271,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     await part('typing in the search on a clock', page, async () => {
       // More keys than the words above: where each key falls in its frame is the larger part of its figure.
       const words = Array.from({ length: CLOCKED_WORDS }, (_, word) => largeShopProduct((word * 7919 + 4321) % products).name.toLowerCase().slice(0, 12))
-      for (const word of words) {
-        await search.fill('')
-        await search.focus()
-        await typeWordOnClock(word, '')
-        await search.fill('')
-        await page.evaluate(bareBox)
-        await page.locator('#bare-box').focus()
-        await typeWordOnClock(word, 'baseline: the same keys in a bare box over the sell screen, ')
-        await page.evaluate(() => document.getElementById('bare-box')?.remove())
-      }
+      for (const word of words) await inSearchThenBare(word, typeWordOnClock)
       await search.fill('')
     })
 
