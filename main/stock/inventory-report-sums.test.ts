@@ -5,7 +5,9 @@ import { createEngine, jsonReplyText, prepared } from '../engine'
 import { addProduct, addShelf, addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
-import { inventoryReport, type InventoryReport } from './inventory-report'
+import { inventoryReport, type InventoryReport, type InventoryRow } from './inventory-report'
+import { SHELF_FIGURES } from './inventory-report-figures'
+import type { ShelfRows } from './movement-window-sums'
 import { shelfWindowAside } from './shelf-window-aside'
 import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
@@ -208,6 +210,13 @@ describe('the inventory report read from the kept sums', () => {
   })
 })
 
+/** A shelf's row from its figures on, as its run wrote it. */
+function runRow(run: ShelfRows, id: string): Pick<InventoryRow, 'movements' | 'byType'> {
+  const place = run.shelves.findIndex(([shelf]) => shelf === id)
+  expect(place, id).toBeGreaterThanOrEqual(0)
+  return JSON.parse(`{${run.tails.slice(place === 0 ? 0 : run.ends[place - 1], run.ends[place])}}`) as InventoryRow
+}
+
 describe('the shelves read in runs on the reader threads', () => {
   const START = '2026-03-12 00:00:00.000'
   const END = '2026-03-17 21:59:59.999'
@@ -222,8 +231,11 @@ describe('the shelves read in runs on the reader threads', () => {
     const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
     expect(ids.toSorted()).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves').map((row) => row.id).toSorted())
     for (const run of runs) {
-      for (const [id] of run.shelves) expect(run.sums.get(id)?.movements ?? 0, id).toBe(inWindow(id))
-      expect([...run.sums.keys()].filter((id) => !run.shelves.some(([shelf]) => shelf === id))).toEqual([])
+      expect([run.ends.length, run.figures.length, run.ends.at(-1) ?? 0]).toEqual([run.shelves.length, run.shelves.length * SHELF_FIGURES, run.tails.length])
+      run.shelves.forEach(([id], place) => {
+        expect(runRow(run, id).movements, id).toBe(inWindow(id))
+        expect(run.figures[place * SHELF_FIGURES + 4], id).toBe(inWindow(id))
+      })
     }
   })
 
@@ -238,8 +250,8 @@ describe('the shelves read in runs on the reader threads', () => {
     expect(told).toBe(1)
     const run = runs.find((one) => one.shelves.some(([id]) => id === water))!
     expect(run.shelves.find(([id]) => id === water)![5]).toBe(shop.rows<{ quantity: number }>('SELECT quantity FROM stock_shelves WHERE id = ?', water)[0]!.quantity)
-    expect(run.sums.get(water)!.movements).toBe(inWindow(water))
-    expect(run.sums.get(water)!.byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
+    expect(runRow(run, water).movements).toBe(inWindow(water))
+    expect(runRow(run, water).byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
   })
 
   it('leaves the read to this thread while the sums are being filled', async () => {
