@@ -10,7 +10,7 @@ import { prepared } from '../engine'
 import { keptSumsSql, keptSumsWhole, runHere, shelvesSql, SHELF_WINDOW_PROGRAM, type ShelfRows, type ShelfWindowArgs } from './movement-window-sums'
 
 /** Runs enough that the threads share them out evenly, few enough that each one's statements cost little. */
-const RUNS = 8 * (READER_THREADS + 1)
+export const SHELF_RUNS = 8 * (READER_THREADS + 1)
 
 interface SharedRuns {
   runs: ShelfWindowArgs[]
@@ -35,7 +35,7 @@ function runStarts(db: BooksDatabase): string[] {
   // Read at one moment, so that the starts rise.
   return db.reader.transaction(() => {
     const count = prepared(db.reader, 'SELECT COUNT(*) FROM stock_shelves').pluck().get() as number
-    const size = Math.max(1, Math.ceil(count / RUNS))
+    const size = Math.max(1, Math.ceil(count / SHELF_RUNS))
     // A step along the id index from each start to the next: numbering every shelf in a window took ten times as long.
     const next = prepared(db.reader, 'SELECT id FROM stock_shelves WHERE id >= ? ORDER BY id LIMIT 1 OFFSET ?').pluck()
     const starts: string[] = []
