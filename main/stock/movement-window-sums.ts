@@ -2,7 +2,8 @@
 // window by type, the net moved after it, and the ledger's figure before the first of them. Read
 // from the running sums the books keep beside the movements (two look-ups per shelf and type), or
 // from the movements themselves while those sums are still being filled after an upgrade. One
-// program reads a run of shelves by id, here or on the books' reader threads (shelf-window-aside.ts).
+// program reads a run of shelves by id, here or on the books' reader threads (shelf-window-aside.ts),
+// and works out each shelf's figures in the inventory report from them (inventory-report-figures.ts).
 import { movementSumsFilledTo, type Connection } from '../db'
 import { prepared } from '../engine'
 import { FIGURES_SOURCE, SHELF_FIGURES } from './inventory-report-figures'
@@ -20,6 +21,7 @@ export interface ShelfRows {
   figures: Float64Array
   /** Each shelf's row from its opening figure on, as the answer's JSON: `"openingStock":…,"currentQuantity":…`, no braces. */
   tails: string
+  /** Where each shelf's part of `tails` ends: one text for the run, so that this thread takes in one string rather than a few thousand. */
   ends: Int32Array
 }
 
