@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../scripts/bench-kit'
 import { openDatabase } from '../main/db'
-import { createEngine, handler, joinHandlers, type EngineServices } from '../main/engine'
+import { createEngine, handler, joinHandlers, jsonReplyText, type EngineServices } from '../main/engine'
 import { stockTillHandlers } from '../main/stock'
 import { seedSellingShop } from '../main/selling/test-books'
 
@@ -73,10 +73,13 @@ const services = { now: () => now, emit: () => undefined, log: () => undefined }
 const caller = { memberId: 'manager', device: { id: 'd', name: 'Counter 1' }, remote: false }
 function engineCall(db: ReturnType<typeof openDatabase>) {
   const engine = createEngine(db, services, { handlers: joinHandlers([stockTillHandlers, readOnly]) })
+  // The answer read as the window reads it: the reply's text, as the bridge sends it, parsed whole.
   return async (key: string, ...args: unknown[]): Promise<unknown> => {
     const reply = await engine.call(key, args, caller)
     if (!reply.ok) throw new Error(`${key} was refused: ${reply.error.code} ${reply.error.message}`)
-    return reply.value
+    const text = jsonReplyText(reply)
+    if (text === undefined) throw new Error(`${key} answered no text`)
+    return (JSON.parse(text) as { value: unknown }).value
   }
 }
 

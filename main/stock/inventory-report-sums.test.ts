@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { moveShelf, round3, type MovementType } from '../catalog'
@@ -5,8 +6,10 @@ import { createEngine, jsonReplyText, prepared } from '../engine'
 import { addProduct, addShelf, addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
-import { inventoryReport, type InventoryReport } from './inventory-report'
-import { shelfWindowAside } from './shelf-window-aside'
+import { inventoryReport, type InventoryReport, type InventoryRow } from './inventory-report'
+import { figuresRound3, SHELF_FIGURES } from './inventory-report-figures'
+import type { ShelfRows } from './movement-window-sums'
+import { SHELF_RUNS, shelfWindowAside } from './shelf-window-aside'
 import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
 import { RETAIL } from './stock-catalog'
@@ -101,6 +104,21 @@ function figuresOf(report: InventoryReport): Figures {
   return given
 }
 
+/** The summary of the plain sums: each figure added up over the rows, rounded once. */
+function plainSummary(plain: Figures): InventoryReport['summary'] {
+  const rows = [...plain.values()] as Array<{ openingStock: number; stockIn: number; stockOut: number; closingStock: number; movements: number; ledgerGap: number | null }>
+  const total = (pick: (row: (typeof rows)[number]) => number) => round3(rows.reduce((sum, row) => sum + pick(row), 0))
+  return {
+    totalItems: rows.length,
+    totalOpening: total((row) => row.openingStock),
+    totalIn: total((row) => row.stockIn),
+    totalOut: total((row) => row.stockOut),
+    totalClosing: total((row) => row.closingStock),
+    totalMovements: rows.reduce((sum, row) => sum + row.movements, 0),
+    rowsWithLedgerGap: rows.filter((row) => row.ledgerGap !== null).length,
+  }
+}
+
 /** The report through the screens' key, as a manager asks for it. */
 async function askReport(filter: Record<string, unknown>): Promise<InventoryReport> {
   shop.clock.now = REPORT_NOW
@@ -122,6 +140,7 @@ async function expectPlainReports(windows: ReadonlyArray<readonly [from: string,
       expect(figuresOf(here), `${what}: ${from} to ${to}, store ${locationId ?? 'all'}, read here`).toEqual(plain)
       const asked = await askReport({ from, to, locationId })
       expect(figuresOf(asked), `${what}: ${from} to ${to}, store ${locationId ?? 'all'}, through the key`).toEqual(plain)
+      expect(asked.summary, `${what}: ${from} to ${to}, store ${locationId ?? 'all'}, the summary`).toEqual(plainSummary(plain))
       expect(asked).toEqual(here)
     }
   }
@@ -208,6 +227,13 @@ describe('the inventory report read from the kept sums', () => {
   })
 })
 
+/** A shelf's row from its figures on, as its run wrote it. */
+function runRow(run: ShelfRows, id: string): Pick<InventoryRow, 'movements' | 'byType'> {
+  const place = run.shelves.findIndex(([shelf]) => shelf === id)
+  expect(place, id).toBeGreaterThanOrEqual(0)
+  return JSON.parse(`{${run.tails.slice(place === 0 ? 0 : run.ends[place - 1], run.ends[place])}}`) as InventoryRow
+}
+
 describe('the shelves read in runs on the reader threads', () => {
   const START = '2026-03-12 00:00:00.000'
   const END = '2026-03-17 21:59:59.999'
@@ -222,8 +248,11 @@ describe('the shelves read in runs on the reader threads', () => {
     const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
     expect(ids.toSorted()).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves').map((row) => row.id).toSorted())
     for (const run of runs) {
-      for (const [id] of run.shelves) expect(run.sums.get(id)?.movements ?? 0, id).toBe(inWindow(id))
-      expect([...run.sums.keys()].filter((id) => !run.shelves.some(([shelf]) => shelf === id))).toEqual([])
+      expect([run.ends.length, run.figures.length, run.ends.at(-1) ?? 0]).toEqual([run.shelves.length, run.shelves.length * SHELF_FIGURES, run.tails.length])
+      run.shelves.forEach(([id], place) => {
+        expect(runRow(run, id).movements, id).toBe(inWindow(id))
+        expect(run.figures[place * SHELF_FIGURES + 4], id).toBe(inWindow(id))
+      })
     }
   })
 
@@ -238,8 +267,8 @@ describe('the shelves read in runs on the reader threads', () => {
     expect(told).toBe(1)
     const run = runs.find((one) => one.shelves.some(([id]) => id === water))!
     expect(run.shelves.find(([id]) => id === water)![5]).toBe(shop.rows<{ quantity: number }>('SELECT quantity FROM stock_shelves WHERE id = ?', water)[0]!.quantity)
-    expect(run.sums.get(water)!.movements).toBe(inWindow(water))
-    expect(run.sums.get(water)!.byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
+    expect(runRow(run, water).movements).toBe(inWindow(water))
+    expect(runRow(run, water).byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
   })
 
   it('leaves the read to this thread while the sums are being filled', async () => {
@@ -436,5 +465,74 @@ describe('the answer the window is sent', () => {
       ['Store 1', `p-tea-b-${MAIN}-0`, 0.3, 0, 5.3, { received: { inQty: 0.3, outQty: 0, movements: 2 } }],
     ])
     expect(here.items.find((row) => row.inventoryUnitId === shelfOf(MAIN))).toMatchObject({ movements: 0, stockIn: 0, stockOut: 0, openingStock: 2.5, closingStock: 2.5, byType: {}, ledgerGap: null })
+  })
+})
+
+describe('the rows as the answer writes them', () => {
+  /** Shelves enough that the shop holds `total`, each a product of its own with a movement in the window. */
+  async function shelvesUpTo(total: number) {
+    for (let n = shop.rows<{ n: number }>('SELECT COUNT(*) AS n FROM stock_shelves')[0]!.n; n < total; n++) {
+      addProduct(shop, { id: `p-extra-${n}`, seq: 200 + n, name: `Extra ${n % 3}`, price: 100, trackStock: true })
+      addShelf(shop, `p-extra-${n}`, n % 2 === 0 ? MAIN : back, 0)
+      await moveAt(new Date('2026-03-15T08:00:00.000Z'), n % 2 === 0 ? 'received' : 'adjustment', (n % 7) / 10 - 0.3, n % 2 === 0 ? MAIN : back, `p-extra-${n}`)
+    }
+  }
+
+  it.each([
+    ['one fewer shelf than runs', SHELF_RUNS - 1],
+    ['as many shelves as runs', SHELF_RUNS],
+    ['one more, so that the last run holds one', SHELF_RUNS + 1],
+    ['two runs and three over', 2 * SHELF_RUNS + 3],
+  ])('reads each shelf once in runs of %s, and answers as read here', async (_what, total) => {
+    await trade(1)
+    await shelvesUpTo(total)
+    const runs = (await shelfWindowAside(shop.db, '2026-03-12 00:00:00.000', '2026-03-17 21:59:59.999', () => undefined))!
+    // Runs rise by id, and together hold every shelf once.
+    const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
+    expect(ids).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves ORDER BY id').map((row) => row.id))
+    expect(ids.length).toBe(total)
+    const filter = { from: '2026-03-14', to: '2026-03-17' }
+    const here = inventoryReport(shop.db.reader, filter, REPORT_NOW)
+    expect(await askReport(filter)).toEqual(here)
+    expect(figuresOf(here)).toEqual(plainSums(stored(here.window.start), stored(here.window.end), null))
+    expect(here.summary).toEqual(plainSummary(plainSums(stored(here.window.start), stored(here.window.end), null)))
+  })
+
+  it('writes each row as JSON.stringify writes the record: names that need escaping, no code or category, a shelf with nothing in the window', async () => {
+    const names = ['A tea "best" \\ blend', 'B line\nbreak\t🍵', 'C ünïcode \u2028 sep']
+    names.forEach((name, at) => {
+      addProduct(shop, { id: `p-odd-${at}`, seq: 300 + at, name, price: 100, trackStock: true, categoryId: at === 0 ? null : undefined, code: at === 1 ? 'C"1' : null })
+      addShelf(shop, `p-odd-${at}`, MAIN, at === 2 ? 0 : 0.1 + 0.2)
+    })
+    await moveAt(new Date('2026-03-15T08:00:00.000Z'), 'received', 1.0005, MAIN, 'p-odd-1')
+    await moveAt(new Date('2026-03-15T09:00:00.000Z'), 'sale', -0.0004, MAIN, 'p-odd-1')
+    for (const includeEmpty of [false, true]) {
+      const filter = { from: '2026-03-15', to: '2026-03-16', includeEmpty }
+      const reply = await createEngine(shop.db, shop.services, { handlers: stockTillHandlers }).call('till:reports:inventory', [filter], {
+        memberId: 'manager',
+        device: { id: 'dev-1', name: 'Counter 1' },
+        remote: false,
+      })
+      const sent = JSON.parse(jsonReplyText(reply)!) as { value: InventoryReport }
+      // The text is the one JSON.stringify gives the records it parses into, field for field and in order.
+      expect(jsonReplyText(reply)).toBe(JSON.stringify(sent))
+      const odd = sent.value.items.filter((row) => row.inventoryUnitId.startsWith('p-odd-'))
+      expect(odd.map((row) => row.itemName)).toEqual(includeEmpty ? [names[0], names[1], names[2]] : [names[0], names[1]])
+      expect(odd[0]).toMatchObject({ inventoryId: 300, itemCode: '', category: null, unitId: null, isBaseUnit: true, location: { id: MAIN, name: `Store ${MAIN}` } })
+      // Unmoved in the window: its figures are its present one, rounded; the present one as it stands.
+      expect(odd[0]).toMatchObject({ openingStock: 0.3, totalAvailable: 0.3, closingStock: 0.3, netChange: 0, ledgerGap: null, stockIn: 0, stockOut: 0, movements: 0, byType: {}, currentQuantity: 0.1 + 0.2 })
+      expect(odd[1]).toMatchObject({ itemCode: 'C"1', category: 'Drinks', stockIn: 1.001, stockOut: 0, movements: 2, byType: { received: { inQty: 1.001, outQty: 0, movements: 1 }, sale: { inQty: 0, outQty: 0, movements: 1 } } })
+      if (includeEmpty) expect(odd[2]).toMatchObject({ openingStock: 0, closingStock: 0, movements: 0, byType: {}, currentQuantity: 0 })
+    }
+  })
+})
+
+describe('the rounding the threads run', () => {
+  it.each([0.0005, -0.0005, 1.0005, 2.675, 1.0004999, -0.0004, 0.1 + 0.2, 123456.78951, -0, 0, Number.NaN, Number.POSITIVE_INFINITY, Number.MAX_VALUE])('rounds %s as the books do', (value) => {
+    expect(Object.is(figuresRound3(value), round3(value))).toBe(true)
+  })
+
+  it('rounds any number as the books do', () => {
+    fc.assert(fc.property(fc.double(), (value) => Object.is(figuresRound3(value), round3(value))))
   })
 })

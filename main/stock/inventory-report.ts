@@ -1,19 +1,19 @@
 // The inventory report: each shelf's figures over a span of business days, worked back from its
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
 import type { BooksDatabase, Connection } from '../db'
-import { prepared } from '../engine'
+import { heldJson, prepared } from '../engine'
 import { itemKey, round3, type StockKind } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel, type StockItemInfo } from './stock-catalog'
-import { shelfWindow, type ShelfRow, type ShelfSums, type ShelfWindow } from './movement-window-sums'
+import { shelfWindow, type ShelfRows } from './movement-window-sums'
+import { buildHistoryBalances, QUANTITY_EPSILON, SHELF_FIGURES } from './inventory-report-figures'
 import { shelfWindowAside } from './shelf-window-aside'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
 import type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow } from '../../common/retail-stock'
 
 export type { HistoryBalances, InventoryMovementView, InventoryReport, InventoryRow }
-
-export const QUANTITY_EPSILON = 0.000001
+export { buildHistoryBalances, QUANTITY_EPSILON }
 
 const zoneOf = (zone: string | null | undefined): string => zone || DEFAULT_TIME_ZONE
 
@@ -52,15 +52,6 @@ export function resolveHistoryWindow(from: string, to: string, periods: readonly
   }
   if (window.end < window.start) window.end = window.start
   return window
-}
-
-/** Closing is the present figure less what moved after the window; opening is closing less the window's net. */
-export function buildHistoryBalances(input: { current: number; inQty: number; outQty: number; afterNet: number; ledgerOpening: number | null }): HistoryBalances {
-  const closingStock = round3(input.current - input.afterNet)
-  const netChange = round3(input.inQty - input.outQty)
-  const openingStock = round3(closingStock - netChange)
-  const gap = input.ledgerOpening === null || Math.abs(input.ledgerOpening - openingStock) <= QUANTITY_EPSILON ? null : round3(input.ledgerOpening - openingStock)
-  return { openingStock, totalAvailable: round3(openingStock + input.inQty), closingStock, netChange, ledgerGap: gap }
 }
 
 export function isReportableRow(row: { movements: number; openingStock: number; closingStock: number }, includeEmpty: boolean): boolean {
@@ -120,44 +111,6 @@ export async function inventoryReportAside(db: BooksDatabase, query: unknown, no
   return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
 }
 
-/** A shelf's row: its figures worked back from its present one through its sums. */
-function rowOf(catalog: ReportCatalog, info: StockItemInfo, [id, kind, , unitId, storeId, quantity]: ShelfRow, moved: ShelfSums | undefined): InventoryRow {
-  const inQty = moved?.inQty ?? 0
-  const outQty = moved?.outQty ?? 0
-  const balances = buildHistoryBalances({
-    current: quantity ?? 0,
-    inQty: round3(inQty),
-    outQty: round3(outQty),
-    afterNet: round3(moved?.afterNet ?? 0),
-    ledgerOpening: moved ? moved.ledgerOpening : null,
-  })
-  const byType = moved?.byType ?? {}
-  // The sums come as added up; each type's is rounded here, once.
-  for (const type in byType) {
-    const split = byType[type]!
-    split.inQty = round3(split.inQty)
-    split.outQty = round3(split.outQty)
-  }
-  const store = catalog.stores.get(storeId)
-  return {
-    inventoryId: info.id,
-    inventoryUnitId: id,
-    itemName: info.name,
-    itemCode: info.kind === 'product' ? (info.code ?? '') : '',
-    category: info.category,
-    unitId: kind === 'product' ? null : unitId,
-    unitName: unitLabel(catalog, info, unitId),
-    isBaseUnit: kind === 'product' || unitId === info.baseUnitId,
-    location: store ? { id: store.id, name: store.name } : null,
-    ...balances,
-    stockIn: round3(inQty),
-    stockOut: round3(outQty),
-    movements: moved?.movements ?? 0,
-    byType,
-    currentQuantity: quantity,
-  }
-}
-
 /** Each distinct name's place among them in the order of names; names that order as equal share one. */
 function ranks(names: readonly string[]): Map<string, number> {
   const sorted = [...new Set(names)].sort(byName)
@@ -166,54 +119,117 @@ function ranks(names: readonly string[]): Map<string, number> {
   return rank
 }
 
-/** The rows by item name, then by store name (and as read, by shelf id, among ties), each name ordered once: 15,000 rows share a few thousand names. */
-function inNameOrder(rows: readonly InventoryRow[]): InventoryRow[] {
-  const storeOf = (row: InventoryRow): string => row.location?.name ?? ''
-  const item = ranks(rows.map((row) => row.itemName))
-  const store = ranks(rows.map(storeOf))
-  return rows
-    .map((row) => ({ row, item: item.get(row.itemName)!, store: store.get(storeOf(row))! }))
-    .sort((a, b) => a.item - b.item || a.store - b.store)
-    .map(({ row }) => row)
+/** The places of rows by item name, then by store name, and as read (by shelf id) among ties: each distinct name ordered once, where 15,000 rows share a few thousand names. */
+function nameOrder(itemNames: readonly string[], storeNames: readonly string[]): number[] {
+  const item = ranks(itemNames)
+  const store = ranks(storeNames)
+  const key = itemNames.map((name, at) => item.get(name)! * store.size + store.get(storeNames[at]!)!)
+  // The sort is stable: rows of one key stay as read.
+  return Array.from(key, (_, at) => at).sort((a, b) => key[a]! - key[b]!)
 }
 
-/** Each shelf's row from its present figure and its sums, filtered and ordered as asked. */
-function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfWindow[]): InventoryReport {
+const json = JSON.stringify
+
+/** The text of the fields a row takes from its item and unit, kept for the item's other shelves. */
+function itemText(catalog: ReportCatalog, info: StockItemInfo, kind: string, unitId: number, kept: Map<StockItemInfo, Map<number, string>>): string {
+  let units = kept.get(info)
+  if (!units) kept.set(info, (units = new Map()))
+  let text = units.get(unitId)
+  if (text === undefined) {
+    const code = info.kind === 'product' ? (info.code ?? '') : ''
+    text = `"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(kind === 'product' ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(kind === 'product' || unitId === info.baseUnitId)}`
+    units.set(unitId, text)
+  }
+  return text
+}
+
+/** The rows a report keeps, as read: where each one's figures are, the text of its first fields, and its names for the order. */
+interface KeptRows {
+  heads: string[]
+  runs: ShelfRows[]
+  places: number[]
+  itemNames: string[]
+  storeNames: string[]
+  /** Opening, in, out, closing, movements and rows with a ledger gap, added up in the order read. */
+  totals: number[]
+}
+
+/** Each shelf that passes the filter, with the text of the fields its item, unit and store give it. */
+function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: readonly ShelfRows[]): KeptRows {
   const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
-  const rows: InventoryRow[] = []
-  for (const { shelves, sums } of runs) {
-    for (const shelf of shelves) {
-      const info = catalog.items.get(itemKey(shelf[1] as StockKind, shelf[2]))
+  const includeEmpty = given.includeEmpty === true
+  const kept: KeptRows = { heads: [], runs: [], places: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
+  const items = new Map<StockItemInfo, Map<number, string>>()
+  const locations = new Map<number, string>()
+  for (const run of runs) {
+    const { shelves, figures } = run
+    for (let place = 0; place < shelves.length; place++) {
+      const [id, kind, itemId, unitId, storeId] = shelves[place]!
+      const info = catalog.items.get(itemKey(kind as StockKind, itemId))
       if (!info) continue
-      if (locationId !== null && shelf[4] !== locationId) continue
+      if (locationId !== null && storeId !== locationId) continue
       if (category !== null && info.category !== category) continue
       if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
-      const row = rowOf(catalog, info, shelf, sums.get(shelf[0]))
-      if (isReportableRow(row, given.includeEmpty === true)) rows.push(row)
+      const at = place * SHELF_FIGURES
+      if (!isReportableRow({ movements: figures[at + 4]!, openingStock: figures[at]!, closingStock: figures[at + 3]! }, includeEmpty)) continue
+      for (let figure = 0; figure < SHELF_FIGURES; figure++) kept.totals[figure] = kept.totals[figure]! + figures[at + figure]!
+      const store = catalog.stores.get(storeId)
+      let location = locations.get(storeId)
+      if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null)))
+      kept.heads.push(`{"inventoryId":${json(info.id)},"inventoryUnitId":${json(id)},${itemText(catalog, info, kind, unitId, items)},"location":${location},`)
+      kept.runs.push(run)
+      kept.places.push(place)
+      kept.itemNames.push(info.name)
+      kept.storeNames.push(store?.name ?? '')
     }
   }
-  const items = inNameOrder(rows)
-  const sum = (pick: (row: InventoryRow) => number) => round3(rows.reduce((total, row) => total + pick(row), 0))
+  return kept
+}
+
+/** The rows' JSON list in the order given: each row's first fields, then the rest as its run wrote them. */
+function itemsText(kept: KeptRows, order: readonly number[]): string {
+  // Joined once from their pieces: a run's rows come as one text, each row a slice of it.
+  const parts: string[] = ['[']
+  for (const at of order) {
+    const { tails, ends } = kept.runs[at]!
+    const place = kept.places[at]!
+    parts.push(parts.length === 1 ? kept.heads[at]! : ',' + kept.heads[at]!, tails.slice(place === 0 ? 0 : ends[place - 1], ends[place]), '}')
+  }
+  parts.push(']')
+  return parts.join('')
+}
+
+/**
+ * Each shelf's row, filtered and ordered as asked. The rows are written as the answer's JSON, their
+ * figures as the runs wrote them, so that the answer is never built as records to be written out
+ * again; whoever reads the items in this process has them parsed (engine `heldJson`).
+ */
+function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfRows[]): InventoryReport {
+  const kept = keptRows(given, catalog, runs)
+  const [opening, stockIn, stockOut, closing, movements, gaps] = kept.totals as [number, number, number, number, number, number]
   const categories = [...new Set([...catalog.items.values()].map((item) => item.category).filter((name): name is string => !!name))].sort((a, b) =>
     a < b ? -1 : a > b ? 1 : 0,
   )
-  return {
-    window: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() },
-    stores: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })),
-    categories,
-    items,
-    summary: {
-      totalItems: rows.length,
-      totalOpening: sum((row) => row.openingStock),
-      totalIn: sum((row) => row.stockIn),
-      totalOut: sum((row) => row.stockOut),
-      totalClosing: sum((row) => row.closingStock),
-      totalMovements: rows.reduce((total, row) => total + row.movements, 0),
-      rowsWithLedgerGap: rows.filter((row) => row.ledgerGap !== null).length,
-    },
+  const summary: InventoryReport['summary'] = {
+    totalItems: kept.heads.length,
+    totalOpening: round3(opening),
+    totalIn: round3(stockIn),
+    totalOut: round3(stockOut),
+    totalClosing: round3(closing),
+    totalMovements: movements,
+    rowsWithLedgerGap: gaps,
   }
+  return heldJson({
+    fields: [
+      ['window', { value: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() } }],
+      ['stores', { value: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })) }],
+      ['categories', { value: categories }],
+      ['items', { text: itemsText(kept, nameOrder(kept.itemNames, kept.storeNames)) }],
+      ['summary', { value: summary }],
+    ],
+  }) as InventoryReport
 }
 
 export function inventoryMovements(m: Connection, query: unknown, now: Date): InventoryMovementView[] {

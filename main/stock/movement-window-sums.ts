@@ -2,50 +2,27 @@
 // window by type, the net moved after it, and the ledger's figure before the first of them. Read
 // from the running sums the books keep beside the movements (two look-ups per shelf and type), or
 // from the movements themselves while those sums are still being filled after an upgrade. One
-// program reads a run of shelves by id, here or on the books' reader threads (shelf-window-aside.ts).
+// program reads a run of shelves by id, here or on the books' reader threads (shelf-window-aside.ts),
+// and works out each shelf's figures in the inventory report from them (inventory-report-figures.ts).
 import { movementSumsFilledTo, type Connection } from '../db'
-import type { InventoryRow } from '../../common/retail-stock'
-
-export interface ShelfSums {
-  inQty: number
-  outQty: number
-  movements: number
-  afterNet: number
-  /** The stock before the first movement since the window opened, by the ledger. */
-  ledgerOpening: number
-  /** Each type's sums as added up, not yet rounded. */
-  byType: InventoryRow['byType']
-}
+import { prepared } from '../engine'
+import { FIGURES_SOURCE, SHELF_FIGURES } from './inventory-report-figures'
 
 export type ShelfRow = [id: string, kind: string, itemId: string, unitId: number, storeId: number, quantity: number]
 
 /**
- * A run of shelves and the sums of those that moved since the window opened, read at one moment,
- * packed in lists of numbers: a thread hands these over in a few copies, where 30,000 records of
- * sums cost this thread about 40 ms to take in.
+ * A run of shelves, read at one moment, with each shelf's row worked out as far as the sums go:
+ * a thread hands these over in a few copies, where 30,000 records of sums cost this thread about
+ * 40 ms to take in, and writing the rows' figures out was a sixth of the report's time here.
  */
-export interface PackedWindow {
+export interface ShelfRows {
   shelves: ShelfRow[]
-  /** The shelves that moved since the window opened. */
-  moved: string[]
-  /** Four figures for each of them, in turn: in, out, the net after the window, the ledger's figure before it. */
+  /** `SHELF_FIGURES` figures for each shelf in turn, rounded as the row gives them, for the summary and the filter. */
   figures: Float64Array
-  /** How many times each of them moved in the window: whole numbers, which stay small integers when read back. */
-  counts: Int32Array
-  /** Where each moved shelf's types begin in `types` and `typeCounts` (and twice that in `split`), and where the last ends. */
-  typesFrom: Int32Array
-  /** Each type by its place in `typeNames`. */
-  types: Int32Array
-  typeNames: string[]
-  /** Two figures for each type in turn: in and out. */
-  split: Float64Array
-  typeCounts: Int32Array
-}
-
-/** A run of shelves with the sums of those that moved, by shelf id. */
-export interface ShelfWindow {
-  shelves: ShelfRow[]
-  sums: Map<string, ShelfSums>
+  /** Each shelf's row from its opening figure on, as the answer's JSON: `"openingStock":…,"currentQuantity":…`, no braces. */
+  tails: string
+  /** Where each shelf's part of `tails` ends: one text for the run, so that this thread takes in one string rather than a few thousand. */
+  ends: Int32Array
 }
 
 /** What the program is given: its two statements, the window (stored times, `end` inclusive), and the run of shelf ids. */
@@ -60,70 +37,60 @@ export interface ShelfWindowArgs {
  * and type a row: the ledger's figure before its first movement since the window opened, in, out
  * and the count inside the window, and the net moved after it; a shelf's rows together, by the time
  * (then id) of that first movement, so that its first row holds the figure before the earliest.
- * Both statements are read in one transaction, so the shelves' figures and their sums agree.
+ * Both statements are read in one transaction, so the shelves' figures and their sums agree;
+ * `statement` prepares a text once for every run its caller reads. Each sum is added up in the
+ * order read and rounded once, here.
  */
-export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }) => db.transaction(() => {
+export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }, statement) => db.transaction(() => {
+  ${FIGURES_SOURCE}
   const bound = params.to === null ? { start: params.start, end: params.end, from: params.from } : params
-  const shelves = db.prepare(shelvesSql).raw().all(params.to === null ? { from: params.from } : { from: params.from, to: params.to })
-  const moved = []
-  const figures = []
-  const counts = []
-  const typesFrom = []
-  const types = []
-  const typeNames = []
-  const places = new Map()
-  const split = []
-  const typeCounts = []
-  let shelf = ''
-  let at = -4
-  for (const [shelfId, type, prevStock, inQty, outQty, movements, afterNet] of db.prepare(sumsSql).raw().all(bound)) {
-    if (at < 0 || shelfId !== shelf) {
-      shelf = shelfId
-      moved.push(shelfId)
-      typesFrom.push(types.length)
-      at = figures.length
-      figures.push(0, 0, 0, prevStock)
-      counts.push(0)
+  const shelves = statement(shelvesSql).raw().all(params.to === null ? { from: params.from } : { from: params.from, to: params.to })
+  const moved = new Map()
+  const typeKeys = new Map()
+  let sums = null
+  for (const [shelfId, type, prevStock, inQty, outQty, movements, afterNet] of statement(sumsSql).raw().all(bound)) {
+    if (sums === null || sums.id !== shelfId) {
+      sums = { id: shelfId, inQty: 0, outQty: 0, movements: 0, afterNet: 0, ledgerOpening: prevStock, byType: '' }
+      moved.set(shelfId, sums)
     }
-    figures[at + 2] += afterNet
+    sums.afterNet += afterNet
     if (movements === 0) continue
-    figures[at] += inQty
-    figures[at + 1] += outQty
-    counts[counts.length - 1] += movements
-    let place = places.get(type)
-    if (place === undefined) {
-      place = typeNames.length
-      typeNames.push(type)
-      places.set(type, place)
-    }
-    types.push(place)
-    split.push(inQty, outQty)
-    typeCounts.push(movements)
+    sums.inQty += inQty
+    sums.outQty += outQty
+    sums.movements += movements
+    let key = typeKeys.get(type)
+    if (key === undefined) typeKeys.set(type, (key = JSON.stringify(String(type)) + ':{"inQty":'))
+    sums.byType += (sums.byType === '' ? key : ',' + key) + number(round3(inQty)) + ',"outQty":' + number(round3(outQty)) + ',"movements":' + number(movements) + '}'
   }
-  typesFrom.push(types.length)
-  return {
-    shelves, moved, figures: new Float64Array(figures), counts: new Int32Array(counts), typesFrom: new Int32Array(typesFrom),
-    types: new Int32Array(types), typeNames, split: new Float64Array(split), typeCounts: new Int32Array(typeCounts),
+  const figures = new Float64Array(shelves.length * ${SHELF_FIGURES})
+  const tails = new Array(shelves.length)
+  const ends = new Int32Array(shelves.length)
+  let length = 0
+  for (let place = 0; place < shelves.length; place++) {
+    const quantity = shelves[place][5]
+    const sums = moved.get(shelves[place][0])
+    const inQty = round3(sums === undefined ? 0 : sums.inQty)
+    const outQty = round3(sums === undefined ? 0 : sums.outQty)
+    const movements = sums === undefined ? 0 : sums.movements
+    const b = balances(quantity ?? 0, inQty, outQty, round3(sums === undefined ? 0 : sums.afterNet), sums === undefined ? null : sums.ledgerOpening)
+    const at = place * ${SHELF_FIGURES}
+    figures[at] = b.openingStock
+    figures[at + 1] = inQty
+    figures[at + 2] = outQty
+    figures[at + 3] = b.closingStock
+    figures[at + 4] = movements
+    figures[at + 5] = b.ledgerGap === null ? 0 : 1
+    tails[place] = rowText(b, inQty, outQty, movements, sums === undefined ? '' : sums.byType, quantity)
+    length += tails[place].length
+    ends[place] = length
   }
+  return { shelves, figures, tails: tails.join(''), ends }
 })()`
 
-/** The packed sums as records, by shelf id; each type's sums as added up, for the report to round. */
-export function unpacked(window: PackedWindow): ShelfWindow {
-  const { moved, figures, counts, typesFrom, types, typeNames, split, typeCounts } = window
-  const sums = new Map<string, ShelfSums>()
-  for (let place = 0; place < moved.length; place++) {
-    const at = place * 4
-    const byType: ShelfSums['byType'] = {}
-    for (let entry = typesFrom[place]!; entry < typesFrom[place + 1]!; entry++) {
-      byType[typeNames[types[entry]!]!] = { inQty: split[entry * 2]!, outQty: split[entry * 2 + 1]!, movements: typeCounts[entry]! }
-    }
-    sums.set(moved[place]!, { inQty: figures[at]!, outQty: figures[at + 1]!, movements: counts[place]!, afterNet: figures[at + 2]!, ledgerOpening: figures[at + 3]!, byType })
-  }
-  return { shelves: window.shelves, sums }
-}
+const program = new Function(`return (${SHELF_WINDOW_PROGRAM})`)() as (db: Connection, args: ShelfWindowArgs, statement: (sql: string) => ReturnType<typeof prepared>) => ShelfRows
 
-/** The program, run on this thread's connection. */
-export const runHere = new Function(`return (${SHELF_WINDOW_PROGRAM})`)() as (db: Connection, args: ShelfWindowArgs) => PackedWindow
+/** The program, run on this thread's connection with its kept statements. */
+export const runHere = (m: Connection, args: ShelfWindowArgs): ShelfRows => program(m, args, (sql) => prepared(m, sql))
 
 /** The run's clause on a shelf id column: from `from`, and before `to` when there is one. */
 const inRun = (column: string, bounded: boolean): string => `${column} >= @from${bounded ? ` AND ${column} < @to` : ''}`
@@ -173,8 +140,8 @@ export const keptSumsSql = (bounded: boolean): string => `SELECT t.shelfId, t.ty
 /** True once the kept sums hold every shelf, so that a run of shelves may be read from them anywhere. */
 export const keptSumsWhole = (m: Connection): boolean => movementSumsFilledTo(m) === null
 
-/** Every shelf, with the window's sums of those that moved since `start` (stored times, `end` inclusive), read here. */
-export function shelfWindow(m: Connection, start: string, end: string): ShelfWindow {
+/** Every shelf's row as far as its sums go, over the window since `start` (stored times, `end` inclusive), read here. */
+export function shelfWindow(m: Connection, start: string, end: string): ShelfRows {
   const sumsSql = keptSumsWhole(m) ? keptSumsSql(false) : fromMovementsSql(false)
-  return unpacked(runHere(m, { shelvesSql: shelvesSql(false), sumsSql, params: { start, end, from: '', to: null } }))
+  return runHere(m, { shelvesSql: shelvesSql(false), sumsSql, params: { start, end, from: '', to: null } })
 }

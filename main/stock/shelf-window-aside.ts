@@ -7,10 +7,10 @@
 // committed between the first and the last, else they are read again, and then here.
 import { READER_THREADS, readerJob, type BooksDatabase } from '../db'
 import { prepared } from '../engine'
-import { keptSumsSql, keptSumsWhole, runHere, shelvesSql, SHELF_WINDOW_PROGRAM, unpacked, type PackedWindow, type ShelfWindow, type ShelfWindowArgs } from './movement-window-sums'
+import { keptSumsSql, keptSumsWhole, runHere, shelvesSql, SHELF_WINDOW_PROGRAM, type ShelfRows, type ShelfWindowArgs } from './movement-window-sums'
 
 /** Runs enough that the threads share them out evenly, few enough that each one's statements cost little. */
-const RUNS = 4 * (READER_THREADS + 1)
+export const SHELF_RUNS = 8 * (READER_THREADS + 1)
 
 interface SharedRuns {
   runs: ShelfWindowArgs[]
@@ -18,12 +18,14 @@ interface SharedRuns {
   next: Int32Array
 }
 
-const readRuns = readerJob<SharedRuns, Array<[number, PackedWindow]>>(
+const readRuns = readerJob<SharedRuns, Array<[number, ShelfRows]>>(
   'shelves and their window sums',
   `(db, { runs, next }) => {
     const read = (${SHELF_WINDOW_PROGRAM})
+    const statements = new Map()
+    const statement = (sql) => statements.get(sql) ?? statements.set(sql, db.prepare(sql)).get(sql)
     const taken = []
-    for (let at = Atomics.add(next, 0, 1); at < runs.length; at = Atomics.add(next, 0, 1)) taken.push([at, read(db, runs[at])])
+    for (let at = Atomics.add(next, 0, 1); at < runs.length; at = Atomics.add(next, 0, 1)) taken.push([at, read(db, runs[at], statement)])
     return taken
   }`,
 )
@@ -33,11 +35,11 @@ function runStarts(db: BooksDatabase): string[] {
   // Read at one moment, so that the starts rise.
   return db.reader.transaction(() => {
     const count = prepared(db.reader, 'SELECT COUNT(*) FROM stock_shelves').pluck().get() as number
-    const size = Math.max(1, Math.ceil(count / RUNS))
-    // A step along the id index to each start: numbering every shelf in a window took ten times as long.
-    const nth = prepared(db.reader, 'SELECT id FROM stock_shelves ORDER BY id LIMIT 1 OFFSET ?').pluck()
+    const size = Math.max(1, Math.ceil(count / SHELF_RUNS))
+    // A step along the id index from each start to the next: numbering every shelf in a window took ten times as long.
+    const next = prepared(db.reader, 'SELECT id FROM stock_shelves WHERE id >= ? ORDER BY id LIMIT 1 OFFSET ?').pluck()
     const starts: string[] = []
-    for (let at = size; at < count; at += size) starts.push(nth.get(at) as string)
+    for (let at = size; at < count; at += size) starts.push(next.get(starts.at(-1) ?? '', size) as string)
     return starts
   })()
 }
@@ -45,11 +47,11 @@ function runStarts(db: BooksDatabase): string[] {
 const version = (db: BooksDatabase): number => db.reader.pragma('data_version', { simple: true }) as number
 
 /** Every run's answer, by its place, once each has been read by one thread or another. */
-function allRead(here: Array<[number, PackedWindow]>, jobs: ReadonlyArray<Promise<Array<[number, PackedWindow]>>>, count: number): Promise<PackedWindow[]> {
+function allRead(here: Array<[number, ShelfRows]>, jobs: ReadonlyArray<Promise<Array<[number, ShelfRows]>>>, count: number): Promise<ShelfRows[]> {
   // A job may fail after its runs were all read elsewhere (the books closed meanwhile): no one waits on it then.
   for (const job of jobs) job.catch(() => undefined)
   const read = new Map(here)
-  const whole = (): PackedWindow[] => Array.from({ length: count }, (_, at) => read.get(at)!)
+  const whole = (): ShelfRows[] => Array.from({ length: count }, (_, at) => read.get(at)!)
   if (read.size === count) return Promise.resolve(whole())
   // The jobs that began too late to take a run answer nothing; they are not waited for.
   return new Promise((resolve, reject) => {
@@ -66,7 +68,7 @@ function allRead(here: Array<[number, PackedWindow]>, jobs: ReadonlyArray<Promis
 }
 
 /** One read of every run, or null when something was committed while they were read. */
-async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfWindow[] | null> {
+async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfRows[] | null> {
   const before = version(db)
   if (!keptSumsWhole(db.reader)) return null
   const starts = runStarts(db)
@@ -77,10 +79,10 @@ async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile
   const shared: SharedRuns = { runs, next: new Int32Array(new SharedArrayBuffer(4)) }
   const jobs = Array.from({ length: Math.min(READER_THREADS, runs.length - 1) }, () => readRuns(db.file, shared))
   meanwhile()
-  const here: Array<[number, PackedWindow]> = []
+  const here: Array<[number, ShelfRows]> = []
   for (let at = Atomics.add(shared.next, 0, 1); at < runs.length; at = Atomics.add(shared.next, 0, 1)) here.push([at, runHere(db.reader, runs[at]!)])
   const read = await allRead(here, jobs, runs.length)
-  return version(db) === before ? read.map(unpacked) : null
+  return version(db) === before ? read : null
 }
 
 /**
@@ -88,7 +90,7 @@ async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile
  * being filled (the movements are then read here) or when writes kept coming between the runs.
  * `meanwhile` runs on this thread, once, while the runs are read (or before the answer when none were).
  */
-export async function shelfWindowAside(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfWindow[] | null> {
+export async function shelfWindowAside(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfRows[] | null> {
   let ran = false
   const once = (): void => {
     if (!ran) meanwhile()
