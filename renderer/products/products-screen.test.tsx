@@ -1,31 +1,20 @@
 // @vitest-environment jsdom
 import { Page, answer, refused, sent, vesk } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { listProducts, type TillProductList } from '../../common/product-list'
 import { todayKey } from '../kit'
 import type { ProductDetailsEntryProps, StockCountEntryProps } from './linked-pages'
 import { expiringProducts, figureOf, type ScreenCatalog, type ScreenProduct } from './product-rows'
 import { ProductsScreen } from './products-screen'
+import { givenScrollBoxHeights } from '../kit/scroll-box-heights'
 
 // A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
 configure({ asyncUtilTimeout: 10_000 })
 
 const MANAGER = ['create_product', 'update_product', 'edit_product', 'create_product_category', 'update_product_category', 'delete_product_category', 'create_unit']
 
-// jsdom lays nothing out: the list's scroll box is given a window's height, so the virtual list draws what would be in view.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.getAttribute('data-testid') === 'product-list' ? 600 : 0
-    },
-  })
-})
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
-})
+givenScrollBoxHeights(['product-list'])
 
 function product(id: number, name: string, extra: Record<string, unknown> = {}) {
   return {

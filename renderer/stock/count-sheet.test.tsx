@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { Page } from './test-host'
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { CountSheet, CountSheetRow, StoreEntry, StoresAnswer } from '../../common/stock-views'
 import { StockApiContext, type StockClient } from '../hosts'
 import { draftKey } from '../kit'
 import { CountForm } from './count-sheet'
+import { givenScrollBoxHeights } from '../kit/scroll-box-heights'
 
 configure({ asyncUtilTimeout: 10_000 })
 
@@ -110,19 +111,7 @@ function pickStore(name: string) {
 const KITCHEN = sheetOf(1, 'Kitchen', [row('k1', 'Flour', 10, 'Dry'), row('k2', 'Oil', 4, 'Dry'), row('k3', 'Salt', -2, 'Spice')])
 const BAR = sheetOf(2, 'Bar', [row('b1', 'Gin', 6)])
 
-// jsdom lays nothing out: the sheet's scroll box is given a window's height, so the rows in view are drawn.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.getAttribute('data-testid') === 'sheet-rows' ? 600 : 0
-    },
-  })
-})
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
-})
+givenScrollBoxHeights(['sheet-rows'])
 beforeEach(() => localStorage.clear())
 afterEach(() => localStorage.clear())
 

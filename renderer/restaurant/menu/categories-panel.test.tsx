@@ -1,23 +1,12 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, reply, writes } from './test-host'
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { CategoryView } from '../../../common/restaurant-views'
 import { MenuCategoriesPanel } from './categories-panel'
+import { givenScrollBoxHeights } from '../../kit/scroll-box-heights'
 
-// jsdom lays nothing out: the tree's scroll box is given a window's height, so the rows in view are drawn.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return this.getAttribute('data-testid') === 'category-list' ? 600 : 0
-    },
-  })
-})
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
-})
+givenScrollBoxHeights(['category-list'])
 
 const kitchen = { id: 1, name: 'Kitchen', description: null, autoCompleteTickets: false, inventoryLocation: null }
 const bar = { id: 2, name: 'Bar', description: null, autoCompleteTickets: false, inventoryLocation: null }

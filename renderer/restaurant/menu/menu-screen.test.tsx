@@ -2,24 +2,13 @@
 import { Page, answer, refusal, reply, vesk, writes } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { toast } from 'sonner'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { CategoryView, DishView } from '../../../common/restaurant-views'
 import { DEFAULT_RESTAURANT_SETTINGS } from '../../hosts'
 import { MenuScreen } from './menu-screen'
+import { givenScrollBoxHeights } from '../../kit/scroll-box-heights'
 
-// jsdom lays nothing out: the lists' scroll boxes are given a window's height, so the virtual lists draw what would be in view.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, 'clientHeight', {
-    configurable: true,
-    get(this: Element) {
-      return ['dish-list', 'category-list'].includes(this.getAttribute('data-testid') ?? '') ? 600 : 0
-    },
-  })
-})
-afterAll(() => {
-  if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight)
-})
+givenScrollBoxHeights(['dish-list', 'category-list'])
 afterEach(async () => {
   // The toasts outlive a test's screen; each test reads only its own.
   act(() => void toast.dismiss())
