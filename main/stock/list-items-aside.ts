@@ -1,9 +1,11 @@
 // The whole list over every store read on the books' reader threads: at 50,000 items its sums take
 // about 600 ms on one core, far longer than the main process may be held by one piece of work. The
-// items are cut into shares by ledger id; each thread runs the same statement the list runs here
-// on its share, in a read of its own, and answers its rows already in the list's order, column by
-// column (rows of arrays cost five times as much to hand over), so that this thread only turns
-// them into rows and merges them, a share a turn. The rows are kept as they stood at the
+// items are cut into shares by ledger id, a few for each thread; each thread runs the same
+// statement the list runs here on its share, in a read of its own, and answers its rows already in
+// the list's order, column by column (rows of arrays cost five times as much to hand over), so that
+// this thread only turns them into rows and merges them, a piece a turn, while the threads still
+// read the shares after them: only the last shares are left to figure once the threads are done.
+// The rows are kept as they stood at the
 // change number read before the shares were taken: whatever was marked after it is read again here
 // before the list is answered, and a change of everything meanwhile has the whole list read again.
 import { READER_THREADS, readerJob, type Connection } from '../db'
@@ -11,10 +13,11 @@ import { nextTurn, prepared } from '../engine'
 import type { StockKind } from '../catalog'
 import { loadCatalog, type StockScope } from './stock-catalog'
 import { sumsOf, sumsQuery, type ItemSums, type RawSums, type SumsQuery } from './list-items-sums'
-import { keepWhole, wholeReadDue, type FiguredRow } from './list-items-kept'
+import { inListOrder, keepWhole, mergedInOrder, wholeReadDue, type FiguredRow } from './list-items-kept'
 
-// A share a thread; a kind with fewer shelves than this is read as one share.
-const SHARES = READER_THREADS
+// Three shares a thread: this thread figures and merges the first while the threads read the rest.
+// A kind with fewer shelves than this is read as one share.
+const SHARES = READER_THREADS * 3
 const SHARED_FROM = 4_000
 
 /** A share's rows as columns: the value of each row in each column's place. */
@@ -24,7 +27,7 @@ const readShare = readerJob<SumsQuery, Columns>(
   'stock list sums',
   `(db, { sql, values }) => {
     const rows = db.prepare(sql).raw().all(...values)
-    // Only a head start for the sort that joins the shares, which does not rely on it.
+    // The list's order, in which the shares are merged; the merge checks it and sorts a share that is not.
     const byName = new Intl.Collator().compare
     rows.sort((a, b) => byName(a[2], b[2]) || a[1] - b[1])
     return rows.length === 0 ? [] : rows[0].map((_, at) => rows.map((row) => row[at]))
@@ -44,7 +47,8 @@ function sharesOf(m: Connection, scope: StockScope): Share[] {
   const frame = loadCatalog(m, [])
   const counted = scope.kinds.map((kind) => ({ kind, count: prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number }))
   const shares: Share[] = []
-  for (const { kind, count } of counted.sort((a, b) => a.count - b.count)) {
+  // A kind with no shelves lists nothing: no thread is kept from the others by it.
+  for (const { kind, count } of counted.filter((kind) => kind.count > 0).sort((a, b) => a.count - b.count)) {
     const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
     // Each start a step along the kind's index from the last, so the index is walked once; each
     // rises from the last, so the shares stay apart even when shelves come or go between two steps.
@@ -63,7 +67,11 @@ function sharesOf(m: Connection, scope: StockScope): Share[] {
   return shares
 }
 
-/** Every row of the scope, summed on the reader threads, figured here share by share as each comes, in the list's order. */
+/**
+ * Every row of the scope, summed on the reader threads, figured here share by share as each comes,
+ * in the list's order. While the next share is still being read, the runs figured so far are merged,
+ * the two last (the smallest) a turn, so that little is left to merge once the last share comes.
+ */
 async function readWhole(
   m: Connection,
   scope: StockScope,
@@ -72,18 +80,34 @@ async function readWhole(
 ): Promise<FiguredRow[]> {
   const shares = sharesOf(m, scope)
   const jobs = shares.map((share) => readShare(m.name, share.query))
+  const settled = jobs.map(() => false)
   // Once one has failed the others are not waited for: none fails unheard.
-  for (const job of jobs) job.catch(() => undefined)
-  const rows: FiguredRow[] = []
+  jobs.forEach((job, at) => {
+    const done = () => void (settled[at] = true)
+    job.then(done, done)
+  })
+  const runs: FiguredRow[][] = []
+  const mergeLast = () => {
+    const second = runs.pop()!
+    runs.push(mergedInOrder(runs.pop()!, second, inOrder))
+  }
   for (const [at, job] of jobs.entries()) {
     const columns = await job
     // Threads that finish together are answered in one turn: each share is taken in a turn of its own.
     await nextTurn()
-    rows.push(...figure(sumsOf(shares[at]!.kind, rowsOf(columns))))
+    const run = figure(sumsOf(shares[at]!.kind, rowsOf(columns)))
+    // The merge relies on each run's order, which the thread's sort only meant to give.
+    runs.push(inListOrder(run, inOrder) ? run : run.sort(inOrder))
+    while (at + 1 < jobs.length && !settled[at + 1] && runs.length > 1) {
+      await nextTurn()
+      mergeLast()
+    }
   }
-  await nextTurn()
-  // The shares come in order each: the sort finds their runs and merges them.
-  return rows.sort(inOrder)
+  while (runs.length > 1) {
+    await nextTurn()
+    mergeLast()
+  }
+  return runs[0] ?? []
 }
 
 /** The read under way for each reader and scope: a request that comes meanwhile waits for it. */

@@ -39,6 +39,44 @@ export function placeOf(order: readonly ItemSums[], row: ItemSums, inOrder: (a: 
   return low
 }
 
+/** Whether rows stand in the list's order, each after the one before. */
+export function inListOrder(rows: readonly ItemSums[], inOrder: (a: ItemSums, b: ItemSums) => number): boolean {
+  for (let at = 1; at < rows.length; at++) if (inOrder(rows[at - 1]!, rows[at]!) >= 0) return false
+  return true
+}
+
+/**
+ * Two runs in the list's order merged into one. Each row of the shorter is placed in the longer by
+ * steps that double from where the last was placed, then halve: a short run costs a few comparisons
+ * a row, not one for every row of the long run (the comparisons, of names by the collator, are
+ * what the merge costs).
+ */
+export function mergedInOrder<Row extends ItemSums>(first: readonly Row[], second: readonly Row[], inOrder: (a: ItemSums, b: ItemSums) => number): Row[] {
+  const [long, short] = first.length >= second.length ? [first, second] : [second, first]
+  const merged: Row[] = []
+  let from = 0
+  for (const row of short) {
+    // Every row of `long` from `from` up to `low` sorts before this one; `high` is the first seen after it.
+    let low = from
+    let high = from
+    for (let step = 1; high < long.length && inOrder(long[high]!, row) < 0; step *= 2) {
+      low = high + 1
+      high = from + 2 * step - 1
+    }
+    high = Math.min(high, long.length)
+    while (low < high) {
+      const middle = (low + high) >> 1
+      if (inOrder(long[middle]!, row) < 0) low = middle + 1
+      else high = middle
+    }
+    for (let at = from; at < low; at++) merged.push(long[at]!)
+    merged.push(row)
+    from = low
+  }
+  for (let at = from; at < long.length; at++) merged.push(long[at]!)
+  return merged
+}
+
 const scopeKeyOf = (scope: StockScope) => `${scope.retail}:${scope.kinds.join(',')}`
 
 function listsOf(m: Connection): Map<string, KeptList> {

@@ -155,9 +155,15 @@ export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsk
   // A shelf in the base unit, in no unit (0), or of an item with no base unit counts as it stands;
   // another is multiplied by its conversion's factor, or left out when none links it. The sizes
   // are summed too, so the caller knows how far the database's order of adding may move the sum.
-  // Over every store, grouped by the shelf's item id, the join's own order along the index: no sort
-  // of every shelf (one store's shelves come by store, where the item's id groups them faster).
-  const group = asked.storeId === null ? 's.itemId' : 'b.itemId'
+  // Over every store the shelves lead, along their index from the first item asked for, and are
+  // grouped by the shelf's item id in that order: no sort of every shelf, and no walk of the kind's
+  // shelves outside the items asked for (which the planner's own order, the items' rows looked up
+  // from each of the kind's shelves, would make). One store's shelves come by store, where the
+  // item's id groups them faster.
+  const everyStore = asked.storeId === null
+  const joined = everyStore
+    ? `stock_shelves s CROSS JOIN b ON b.itemId = s.itemId LEFT JOIN f ON f.fromId = s.unitId AND f.toId = b.base WHERE ${shelves}`
+    : `b JOIN stock_shelves s ON s.itemId = b.itemId AND ${shelves} LEFT JOIN f ON f.fromId = s.unitId AND f.toId = b.base`
   const weighed = `(CASE WHEN NOT ${counted} THEN NULL WHEN b.base = 0 OR s.unitId = 0 OR s.unitId = b.base THEN 1 ELSE f.factor END)`
   const sql = `
     WITH f(fromId, toId, factor) AS MATERIALIZED (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(?)),
@@ -170,9 +176,8 @@ export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsk
     SELECT b.itemId, MIN(s.rowid), b.name, b.category, b.categoryId, COUNT(*), SUM(s.active = 1), b.ownLow,
       TOTAL(s.quantity * ${weighed}), TOTAL(abs(s.quantity * ${weighed})), COUNT(${weighed}),
       MAX(CASE WHEN ${counted} AND s.unitId = b.base THEN s.lowStock END)
-    FROM b JOIN stock_shelves s ON s.itemId = b.itemId AND ${shelves}
-    LEFT JOIN f ON f.fromId = s.unitId AND f.toId = b.base
-    GROUP BY ${group}`
+    FROM ${joined}
+    GROUP BY ${everyStore ? 's.itemId' : 'b.itemId'}`
   return { sql, values }
 }
 

@@ -12,6 +12,8 @@ import { wholeList } from './list-items-whole'
 import { searchKey } from '../../common/list-search'
 import type { ItemsPage } from './list-items'
 import { STOCK_LIST_TRIGGER_COUNT, closeReaderThreads } from '../db'
+import { inListOrder, mergedInOrder } from './list-items-kept'
+import type { ItemSums } from './list-items-sums'
 
 let books: RestaurantBooks
 beforeEach(() => {
@@ -311,5 +313,43 @@ describe('the retail list of products, a page at a time, against the list read w
     } finally {
       shop.remove()
     }
+  })
+})
+
+describe('the runs of the list merged in its order', () => {
+  const byName = new Intl.Collator().compare
+  const inOrder = (a: ItemSums, b: ItemSums) => byName(a.name, b.name) || a.first - b.first
+  const row = (name: string, first: number) => ({ name, first }) as ItemSums
+  /** A run of `count` rows whose names are drawn from `names` by a step, in the list's order. */
+  const runOf = (count: number, step: number, offset: number, names: readonly string[]) =>
+    Array.from({ length: count }, (_, at) => row(names[(at * step + offset) % names.length]!, offset * 1_000 + at)).sort(inOrder)
+  const NAMES = ['apple', 'Apple', 'äpple', 'banana', 'Banana 2', 'banana 10', 'cherry', 'Ω', 'zest', '', '1 lime']
+
+  it.each<[string, ItemSums[], ItemSums[]]>([
+    ['two empty runs', [], []],
+    ['an empty run and a long one', [], runOf(40, 3, 1, NAMES)],
+    ['a long run and an empty one', runOf(40, 3, 1, NAMES), []],
+    ['a short run into a long one', runOf(200, 7, 2, NAMES), runOf(3, 5, 3, NAMES)],
+    ['a long run into a short one', runOf(3, 5, 3, NAMES), runOf(200, 7, 2, NAMES)],
+    ['two runs of one size', runOf(57, 2, 4, NAMES), runOf(57, 9, 5, NAMES)],
+    ['a run wholly before the other', [row('aa', 1), row('ab', 2)], [row('ba', 3), row('bb', 4), row('bc', 5)]],
+    ['a run wholly after the other', [row('ba', 3), row('bb', 4), row('bc', 5)], [row('aa', 1), row('ab', 2)]],
+    ['one name in both, told apart by the first shelf', [row('same', 4), row('same', 9)], [row('same', 1), row('same', 6), row('same', 12)]],
+    ['a row between every two of the other run', runOf(100, 1, 0, Array.from({ length: 100 }, (_, at) => `n${1_000 + 2 * at}`)), runOf(99, 1, 0, Array.from({ length: 99 }, (_, at) => `n${1_001 + 2 * at}`))],
+  ])('gives %s in the order the list sorts them', (_case, first, second) => {
+    const merged = mergedInOrder(first, second, inOrder)
+    expect(merged).toEqual([...first, ...second].sort(inOrder))
+    expect(inListOrder(merged, inOrder)).toBe(true)
+  })
+
+  it.each<[string, ItemSums[], boolean]>([
+    ['no rows', [], true],
+    ['one row', [row('a', 1)], true],
+    ['rows in order', [row('a', 2), row('a', 3), row('b', 1)], true],
+    ['two rows swapped', [row('b', 1), row('a', 2)], false],
+    ['one name, the later shelf first', [row('a', 5), row('a', 2)], false],
+    ['one row twice', [row('a', 1), row('a', 1)], false],
+  ])('tells whether %s stand in order', (_case, rows, inOrderNow) => {
+    expect(inListOrder(rows, inOrder)).toBe(inOrderNow)
   })
 })
