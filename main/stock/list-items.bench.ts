@@ -230,7 +230,7 @@ export const benchmarks: Benchmark[] = [
     alternate: true,
   },
   {
-    name: 'listItems, the first page over every store on a reader opened afresh, against the same list read whole (in turn)',
+    name: 'listItems on this thread alone, as where the reader threads cannot read (books in memory, a failed thread), the first page over every store on a reader opened afresh, against the same list read whole (in turn)',
     run: fresh,
     baseline: freshWhole,
     batch: 1,
