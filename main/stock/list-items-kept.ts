@@ -27,10 +27,8 @@ const kept = new WeakMap<Connection, Map<string, KeptList>>()
 
 const keyOf = (row: { kind: StockKind; itemId: string }) => itemKey(row.kind, row.itemId)
 
-/** Where a row sorts among rows in order: the first place whose row sorts after it. */
-export function placeOf(order: readonly ItemSums[], row: ItemSums, inOrder: (a: ItemSums, b: ItemSums) => number): number {
-  let low = 0
-  let high = order.length
+/** Where a row sorts among rows in order: the first place whose row sorts after it (between `low` and `high`, where it is known to lie there). */
+export function placeOf(order: readonly ItemSums[], row: ItemSums, inOrder: (a: ItemSums, b: ItemSums) => number, low = 0, high = order.length): number {
   while (low < high) {
     const middle = (low + high) >> 1
     if (inOrder(order[middle]!, row) <= 0) low = middle + 1
@@ -59,19 +57,14 @@ export function mergedInOrder<Row extends ItemSums>(first: readonly Row[], secon
     // Every row of `long` from `from` up to `low` sorts before this one; `high` is the first seen after it.
     let low = from
     let high = from
-    for (let step = 1; high < long.length && inOrder(long[high]!, row) < 0; step *= 2) {
+    for (let step = 1; high < long.length && inOrder(long[high]!, row) <= 0; step *= 2) {
       low = high + 1
       high = from + 2 * step - 1
     }
-    high = Math.min(high, long.length)
-    while (low < high) {
-      const middle = (low + high) >> 1
-      if (inOrder(long[middle]!, row) < 0) low = middle + 1
-      else high = middle
-    }
-    for (let at = from; at < low; at++) merged.push(long[at]!)
+    const place = placeOf(long, row, inOrder, low, Math.min(high, long.length))
+    for (let at = from; at < place; at++) merged.push(long[at]!)
     merged.push(row)
-    from = low
+    from = place
   }
   for (let at = from; at < long.length; at++) merged.push(long[at]!)
   return merged
