@@ -106,3 +106,59 @@ describe('the reader threads and the books file', () => {
     expect(await stuck).toBe('the books were closed while they were being read')
   })
 })
+
+// How many jobs the connection it ran on has read, this one counted.
+const readsOn = readerJob<null, number>('reads on the connection', "(db, _args, held) => { held.set('reads', (held.get('reads') ?? 0) + 1); return held.get('reads') }")
+// Waits until the gate's file is there, its books open meanwhile.
+const gated = readerJob<{ gate: string }, number>(
+  'a read held at a gate',
+  "(db, { gate }) => { const fs = process.getBuiltinModule('fs'); db.prepare('SELECT 1').get(); while (!fs.existsSync(gate)) {} return 0 }",
+)
+const leftOpen = readerJob<null, boolean>('a transaction left open', "(db) => { db.exec('BEGIN'); db.prepare('SELECT count(*) FROM n').get(); return db.inTransaction }")
+const inTransaction = readerJob<null, boolean>('whether a transaction is open', '(db) => db.inTransaction')
+
+describe('a connection kept over the jobs of one file', () => {
+  it('is kept while more jobs of the file wait, and let go before the last is answered', async () => {
+    const reads = await Promise.all(Array.from({ length: 4 * READER_THREADS }, () => readsOn(file, null)))
+    // Every job read once, and the threads read the later jobs on the connections they kept.
+    expect(reads.filter((count) => count === 1).length).toBeLessThanOrEqual(READER_THREADS)
+    expect(Math.max(...reads)).toBeGreaterThan(1)
+    expect(descriptorsOf(file)).toBe(0)
+  })
+
+  it('is let go before the job is answered when the caller said more would follow and none came', async () => {
+    for (let n = 0; n < 20; n++) {
+      expect(await readsOn(file, null, true)).toBe(1)
+      expect(descriptorsOf(file)).toBe(0)
+    }
+  })
+
+  it('is opened again when its file was replaced between two jobs', async () => {
+    const gate = path.join(folder.dir, 'gate')
+    const replacement = books('replacement.db', 11)
+    const held = Array.from({ length: READER_THREADS }, () => gated(file, { gate }))
+    const after = Array.from({ length: READER_THREADS }, () => countOf(file, { table: 'n' }))
+    await heldOpen(file, READER_THREADS)
+    fs.renameSync(replacement, file)
+    fs.writeFileSync(gate, '')
+    await Promise.all(held)
+    expect(await Promise.all(after)).toEqual(Array(READER_THREADS).fill(11))
+  })
+
+  it('is not kept by a job that left a transaction open, so the next job reads the books as they stand', async () => {
+    const asked = Array.from({ length: 4 * READER_THREADS }, (_, n) => (n % 2 === 0 ? leftOpen(file, null) : inTransaction(file, null)))
+    const answers = await Promise.all(asked)
+    expect(answers).toEqual(asked.map((_, n) => n % 2 === 0))
+  })
+
+  it('is closed with the books, whatever jobs of other books are kept waiting', async () => {
+    const other = books('other.db', 3)
+    const stuck = endless(other, null).catch((error: Error) => error.message)
+    await heldOpen(other)
+    await Promise.all(Array.from({ length: 4 * READER_THREADS }, () => readsOn(file, null, true)))
+    expect(descriptorsOf(file)).toBe(0)
+    await closeReaderThreads(other)
+    expect(await stuck).toBe('the books were closed while they were being read')
+    expect(descriptorsOf(other)).toBe(0)
+  })
+})

@@ -4,10 +4,15 @@
 // not keeping the app from quitting, until the books close.
 //
 // Each job names a program the caller defined (`readerJob`), and the books file: the thread opens
-// the file read-only, runs the program on it and closes it, so no thread holds the file between jobs
-// (a restore's rename, a backup's removal, the books' close go through). A job that fails answers its
-// error and the thread takes the next; closing the books answers their jobs not yet done with an
-// error and stops the threads that were reading them.
+// the file read-only and runs the program on it. While more jobs of the same file wait (or their
+// caller says more follow), the thread keeps its connection, and what the program kept with it, for
+// the next, so that a read cut into many jobs opens the file once a thread; otherwise it closes the
+// file before it answers, and a job is answered only once no idle thread holds its file, so no
+// thread holds a file between reads (a restore's rename, a backup's removal, the books' close go
+// through). A kept connection is opened again when its file was replaced meanwhile, and never kept
+// inside a transaction, so each job reads the books as they stand when it runs. A job that fails
+// answers its error and the thread takes the next; closing the books answers their jobs not yet
+// done with an error and stops the threads that were reading them.
 import { createRequire } from 'node:module'
 import { Worker } from 'node:worker_threads'
 
@@ -16,29 +21,60 @@ const SQLITE_MODULE = createRequire(import.meta.url).resolve('better-sqlite3')
 // Plain CommonJS run as the worker's whole program: nothing of the app needs to be loaded there. A
 // job's program comes as its source the first time the thread is given a job of that name.
 const WORKER_SOURCE = `
+const fs = require('node:fs')
 const { parentPort } = require('node:worker_threads')
 const Database = require(${JSON.stringify(SQLITE_MODULE)})
 const programs = new Map()
 const failure = (id, error) => ({ id, error: String((error && error.message) || error) })
-parentPort.on('message', ({ id, file, name, source, args }) => {
-  let db
+// The connection kept from the last job: its file, the file's identity when opened, what programs kept with it.
+let open = null
+const identity = (file) => {
+  const stat = fs.statSync(file)
+  return stat.dev + ':' + stat.ino
+}
+const closeOpen = () => {
+  const was = open
+  open = null
+  if (was) was.db.close()
+}
+const connection = (file) => {
+  if (open && (open.file !== file || open.identity !== identity(file))) closeOpen()
+  if (!open) {
+    // Taken before the file is opened: a file replaced meanwhile is then opened again next time, never kept as it was.
+    const known = identity(file)
+    open = { db: new Database(file, { readonly: true, fileMustExist: true }), file, identity: known, held: new Map() }
+    open.db.pragma('busy_timeout = 5000')
+  }
+  return open
+}
+parentPort.on('message', ({ id, file, name, source, args, keep, release }) => {
+  if (release) {
+    try {
+      closeOpen()
+    } catch {}
+    parentPort.postMessage({ released: true })
+    if (id === undefined) return
+  }
   let message
+  let failed = false
   try {
     if (source !== undefined) programs.set(name, new Function('return (' + source + ')')())
     const program = programs.get(name)
-    db = new Database(file, { readonly: true, fileMustExist: true })
-    db.pragma('busy_timeout = 5000')
-    message = { id, answer: program(db, args) }
+    const { db, held } = connection(file)
+    message = { id, answer: program(db, args, held) }
   } catch (error) {
+    failed = true
     message = failure(id, error)
   }
-  // Closed before the answer goes: whoever is answered may rename or remove the file at once.
+  // Closed before the answer goes unless another job of the file follows: whoever is answered may
+  // rename or remove the file at once. A failed job's or an open transaction's connection is not kept.
   try {
-    if (db) db.close()
+    if (open && (!keep || failed || open.db.inTransaction)) closeOpen()
   } catch (error) {
+    open = null
     message = failure(id, error)
   }
-  parentPort.postMessage(message)
+  parentPort.postMessage({ ...message, kept: open !== null })
 })
 `
 
@@ -49,6 +85,8 @@ interface Job {
   /** What the thread is sent, with the program's source when it has not had it yet. */
   posted: { id: number; file: string; name: string; args: unknown }
   source: string
+  /** The caller has more jobs of the file to give: the thread keeps the file open for them. */
+  more: boolean
   /** Called once: the error, or null and the answer. */
   settle: (error: Error | null, answer?: unknown) => void
 }
@@ -58,13 +96,35 @@ interface Reader {
   /** The programs this thread was given, by name. */
   known: Set<string>
   job: Job | null
+  /** The file the thread kept open after its last job, if any. */
+  holds: string | null
+  /** Told to close the file it kept: resolved once it has. */
+  releasing: { file: string; done: Promise<void>; resolve: () => void } | null
 }
 
 const readers: Reader[] = []
 const waiting: Job[] = []
 let nextId = 1
+let dispatching = false
+
+/** Marks the reader as letting go of the file it kept; the message that tells it so is the caller's to send. */
+function letGo(reader: Reader): void {
+  if (reader.holds === null) return
+  let resolve = () => {}
+  const done = new Promise<void>((settle) => (resolve = settle))
+  reader.releasing = { file: reader.holds, done, resolve }
+  reader.holds = null
+}
+
+/** The thread has let go of its file, or is gone. */
+function released(reader: Reader): void {
+  reader.holds = null
+  reader.releasing?.resolve()
+  reader.releasing = null
+}
 
 function failed(reader: Reader, error: Error): void {
+  released(reader)
   const at = readers.indexOf(reader)
   if (at < 0) return
   readers.splice(at, 1)
@@ -74,50 +134,83 @@ function failed(reader: Reader, error: Error): void {
   dispatch()
 }
 
+const busyWith = (file: string): boolean => waiting.some((job) => job.posted.file === file) || readers.some((reader) => reader.job?.posted.file === file)
+
+function answered(reader: Reader, message: { id?: number; answer?: unknown; error?: string; kept?: boolean; released?: boolean }): void {
+  if (message.released) return released(reader)
+  const job = reader.job
+  if (!job || job.posted.id !== message.id) return
+  reader.job = null
+  reader.worker.unref()
+  if (message.kept) reader.holds = job.posted.file
+  dispatch()
+  // A thread left idle with a file open lets it go; the last job of a file is answered once none holds it.
+  for (const idle of readers) {
+    if (idle.job === null && idle.holds !== null) {
+      letGo(idle)
+      idle.worker.postMessage({ release: true })
+    }
+  }
+  const settle = () => job.settle(message.error === undefined ? null : new Error(message.error), message.answer)
+  const letting = busyWith(job.posted.file) ? [] : readers.filter((one) => one.releasing?.file === job.posted.file).map((one) => one.releasing!.done)
+  if (letting.length === 0) settle()
+  else void Promise.all(letting).then(settle)
+}
+
 function started(): Reader {
   const worker = new Worker(WORKER_SOURCE, { eval: true })
-  const reader: Reader = { worker, known: new Set(), job: null }
+  const reader: Reader = { worker, known: new Set(), job: null, holds: null, releasing: null }
   // An idle thread never keeps the app from quitting; a job in flight does.
   worker.unref()
-  worker.on('message', (message: { id: number; answer?: unknown; error?: string }) => {
-    const job = reader.job
-    if (!job || job.posted.id !== message.id) return
-    reader.job = null
-    worker.unref()
-    job.settle(message.error === undefined ? null : new Error(message.error), message.answer)
-    dispatch()
-  })
+  worker.on('message', (message) => answered(reader, message))
   worker.on('error', (error) => failed(reader, error))
   worker.on('exit', () => failed(reader, new Error('the books reader thread stopped')))
   readers.push(reader)
   return reader
 }
 
-/** Gives each idle thread the next job waiting, starting threads up to the pool's size. */
+/** Gives each idle thread the next job waiting, starting threads up to the pool's size; one that kept the job's file open first. */
 function dispatch(): void {
   while (waiting.length > 0) {
-    const reader = readers.find((one) => one.job === null) ?? (readers.length < READER_THREADS ? started() : null)
+    const idle = readers.filter((one) => one.job === null)
+    const job = waiting[0]!
+    const reader = idle.find((one) => one.holds === job.posted.file) ?? idle[0] ?? (readers.length < READER_THREADS ? started() : null)
     if (!reader) return
-    const job = waiting.shift()!
+    waiting.shift()
     reader.job = job
     const source = reader.known.has(job.posted.name) ? undefined : job.source
     reader.known.add(job.posted.name)
+    // A thread holding another file lets it go before it reads this one.
+    const release = reader.holds !== null && reader.holds !== job.posted.file
+    if (release) letGo(reader)
+    const keep = job.more || waiting.some((next) => next.posted.file === job.posted.file)
     reader.worker.ref()
-    reader.worker.postMessage({ ...job.posted, source })
+    reader.worker.postMessage({ ...job.posted, source, keep, release })
   }
 }
 
 /**
- * A job for the reader threads: `program` is the source of a plain function `(db, args) => answer`,
- * run on a read-only connection of the books file (better-sqlite3's), with the args and answer
- * copied as messages are. Answers a function that runs it on a file.
+ * A job for the reader threads: `program` is the source of a plain function `(db, args, held) =>
+ * answer`, run on a read-only connection of the books file (better-sqlite3's), with the args and
+ * answer copied as messages are; `held` is a Map kept with the connection, where a program may keep
+ * its prepared statements for the next job read on it. Answers a function that runs it on a file;
+ * `more` says the caller is about to give more jobs of the file (its thread then keeps the file
+ * open for them, and lets it go if none comes).
  */
-export function readerJob<Args, Answer>(name: string, program: string): (file: string, args: Args) => Promise<Answer> {
-  return (file, args) =>
+export function readerJob<Args, Answer>(name: string, program: string): (file: string, args: Args, more?: boolean) => Promise<Answer> {
+  return (file, args, more = false) =>
     new Promise<Answer>((resolve, reject) => {
       const settle = (error: Error | null, answer?: unknown): void => (error ? reject(error) : resolve(answer as Answer))
-      waiting.push({ posted: { id: nextId++, file, name, args }, source: program, settle })
-      dispatch()
+      waiting.push({ posted: { id: nextId++, file, name, args }, source: program, more, settle })
+      // Given out once the caller's turn has given all it gives at once, so that each thread knows
+      // whether more jobs of its file follow.
+      if (!dispatching) {
+        dispatching = true
+        queueMicrotask(() => {
+          dispatching = false
+          dispatch()
+        })
+      }
     })
 }
 
@@ -142,5 +235,6 @@ export async function closeReaderThreads(file?: string): Promise<void> {
     reader.job = null
   }
   await Promise.all(stopping.map((reader) => reader.worker.terminate()))
+  for (const reader of stopping) released(reader)
   dispatch()
 }
