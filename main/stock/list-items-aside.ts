@@ -20,51 +20,88 @@ import { inListOrder, keepWhole, mergedInOrder, wholeReadDue, type FiguredRow } 
 const SHARES = READER_THREADS * 3
 const SHARED_FROM = 4_000
 
-/** A share's rows as columns: the value of each row in each column's place. */
-type Columns = unknown[][]
+/**
+ * A share's rows as columns, the value of each row in each column's place, but for the category's
+ * column, which holds each row's place in the share's categories: a category's name comes over once
+ * a share, not once an item, and the rows of one category share one string.
+ */
+type Columns = [unknown[][], string[]]
+
+const CATEGORY = 3
 
 const readShare = readerJob<SumsQuery, Columns>(
   'stock list sums',
-  `(db, { sql, values }) => {
-    const rows = db.prepare(sql).raw().all(...values)
-    // The list's order, in which the shares are merged; the merge checks it and sorts a share that is not.
+  `(db, { sql, values }, held) => {
+    // Prepared once a connection: the thread keeps its connection over the shares it reads in a row.
+    const key = 'stock list sums: ' + sql
+    let statement = held.get(key)
+    if (!statement) held.set(key, (statement = db.prepare(sql).raw()))
+    const rows = statement.all(...values)
+    // The list's order, in which the shares are merged; the merge checks it and sorts a share that
+    // is not. The statement gives the rows nearly so already, which the sort then only checks.
     const byName = new Intl.Collator().compare
     rows.sort((a, b) => byName(a[2], b[2]) || a[1] - b[1])
-    return rows.length === 0 ? [] : rows[0].map((_, at) => rows.map((row) => row[at]))
+    if (rows.length === 0) return [[], []]
+    const names = []
+    const placed = new Map()
+    const columns = rows[0].map((_, at) => rows.map((row) => row[at]))
+    columns[${CATEGORY}] = columns[${CATEGORY}].map((name) => {
+      if (name === null) return null
+      let place = placed.get(name)
+      if (place === undefined) placed.set(name, (place = names.push(name) - 1))
+      return place
+    })
+    return [columns, names]
   }`,
 )
 
-const rowsOf = (columns: Columns): RawSums[] =>
-  columns.length === 0 ? [] : columns[0]!.map((_, at) => columns.map((column) => column[at]) as RawSums)
+/** A share's rows, each category's name one string however many rows name it (`shared` holds them between shares). */
+function rowsOf([columns, names]: Columns, shared: Map<string, string>): RawSums[] {
+  if (columns.length === 0) return []
+  const categories = names.map((name) => {
+    const known = shared.get(name)
+    if (known !== undefined) return known
+    shared.set(name, name)
+    return name
+  })
+  const placed = columns[CATEGORY]!
+  columns[CATEGORY] = placed.map((place) => (place === null ? null : categories[place as number]))
+  return columns[0]!.map((_, at) => columns.map((column) => column[at]) as RawSums)
+}
 
 interface Share {
   kind: StockKind
   query: SumsQuery
 }
 
-/** Each kind's items cut into shares by ledger id, every item in exactly one; the small kinds first, to be out of the way. */
-function sharesOf(m: Connection, scope: StockScope): Share[] {
+/**
+ * Each kind's items cut into shares by ledger id, every item in exactly one; the small kinds first,
+ * to be out of the way. Each share is given as soon as its bounds are found, so that the threads
+ * read the first while the rest are cut.
+ */
+function* sharesOf(m: Connection, scope: StockScope): Generator<Share> {
   const frame = loadCatalog(m, [])
   const counted = scope.kinds.map((kind) => ({ kind, count: prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number }))
-  const shares: Share[] = []
   // A kind with no shelves lists nothing: no thread is kept from the others by it.
   for (const { kind, count } of counted.filter((kind) => kind.count > 0).sort((a, b) => a.count - b.count)) {
     const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
+    const share = (from: string | undefined, to: string | null): Share => {
+      const { sql, values } = sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', from, to })
+      // Nearly the list's order (its collator's is the thread's to make), so the thread's sort has little to move.
+      return { kind, query: { sql: `${sql}\n    ORDER BY 3 COLLATE NOCASE`, values } }
+    }
     // Each start a step along the kind's index from the last, so the index is walked once; each
     // rises from the last, so the shares stay apart even when shelves come or go between two steps.
     const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
-    const starts: string[] = []
+    let from: string | undefined
     for (let at = size; at < count; at += size) {
-      const start = next.get(kind, starts.at(-1) ?? '', starts.length === 0 ? size : size - 1) as string | undefined
+      const start = next.get(kind, from ?? '', from === undefined ? size : size - 1) as string | undefined
       if (start === undefined) break
-      starts.push(start)
+      yield share(from, start)
+      from = start
     }
-    for (let place = 0; place <= starts.length; place++) {
-      const bounds = { from: place === 0 ? undefined : starts[place - 1], to: starts[place] ?? null }
-      shares.push({ kind, query: sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', ...bounds }) })
-    }
+    yield share(from, null)
   }
-  return shares
 }
 
 /**
@@ -78,8 +115,17 @@ async function readWhole(
   inOrder: (a: ItemSums, b: ItemSums) => number,
   figure: (rows: ItemSums[]) => FiguredRow[],
 ): Promise<FiguredRow[]> {
-  const shares = sharesOf(m, scope)
-  const jobs = shares.map((share) => readShare(m.name, share.query))
+  const shares: Share[] = []
+  const jobs: Array<Promise<Columns>> = []
+  const cut = sharesOf(m, scope)
+  // Each share goes to the threads once cut; the last one tells them no more follow.
+  for (let share = cut.next(); !share.done; ) {
+    const given = share.value
+    share = cut.next()
+    shares.push(given)
+    jobs.push(readShare(m.name, given.query, !share.done))
+  }
+  const categories = new Map<string, string>()
   const settled = jobs.map(() => false)
   // Once one has failed the others are not waited for: none fails unheard.
   jobs.forEach((job, at) => {
@@ -95,7 +141,7 @@ async function readWhole(
     const columns = await job
     // Threads that finish together are answered in one turn: each share is taken in a turn of its own.
     await nextTurn()
-    const run = figure(sumsOf(shares[at]!.kind, rowsOf(columns)))
+    const run = figure(sumsOf(shares[at]!.kind, rowsOf(columns, categories)))
     // The merge relies on each run's order, which the thread's sort only meant to give.
     runs.push(inListOrder(run, inOrder) ? run : run.sort(inOrder))
     while (at + 1 < jobs.length && !settled[at + 1] && runs.length > 1) {
