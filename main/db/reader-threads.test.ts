@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -160,5 +161,23 @@ describe('a connection kept over the jobs of one file', () => {
     await closeReaderThreads(other)
     expect(await stuck).toBe('the books were closed while they were being read')
     expect(descriptorsOf(other)).toBe(0)
+  })
+})
+
+describe('the app, left with nothing but the threads to wait for', () => {
+  it('answers every job of a read cut into many before it quits, those whose threads kept the file too', () => {
+    // Its own process: the app quits once nothing holds it open, with a job unanswered if a thread's letting go held nothing.
+    const entry = path.join(folder.dir, 'many-jobs.mts')
+    const module = JSON.stringify(path.join(import.meta.dirname, 'reader-threads.ts'))
+    fs.writeFileSync(
+      entry,
+      `import { READER_THREADS, readerJob } from ${module}
+const count = readerJob('count of a table', '(db) => db.prepare("SELECT count(*) FROM n").pluck().get()')
+const jobs = Array.from({ length: 6 * READER_THREADS }, (_, n, all = 6 * READER_THREADS) => count(${JSON.stringify(file)}, null, n < all - 1))
+console.log((await Promise.all(jobs)).join(','))
+`,
+    )
+    const run = spawnSync(process.execPath, ['--import', 'tsx', entry], { encoding: 'utf8', timeout: 20_000 })
+    expect({ status: run.status, stdout: run.stdout, stderr: run.stderr }).toEqual({ status: 0, stderr: "", stdout: `${Array(6 * READER_THREADS).fill(7).join(',')}\n` })
   })
 })

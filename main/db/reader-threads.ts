@@ -114,6 +114,8 @@ function letGo(reader: Reader): void {
   const done = new Promise<void>((settle) => (resolve = settle))
   reader.releasing = { file: reader.holds, done, resolve }
   reader.holds = null
+  // A job's answer may wait for it: the app waits too.
+  reader.worker.ref()
 }
 
 /** The thread has let go of its file, or is gone. */
@@ -121,6 +123,7 @@ function released(reader: Reader): void {
   reader.holds = null
   reader.releasing?.resolve()
   reader.releasing = null
+  if (reader.job === null) reader.worker.unref()
 }
 
 function failed(reader: Reader, error: Error): void {
@@ -202,9 +205,10 @@ export function readerJob<Args, Answer>(name: string, program: string): (file: s
     new Promise<Answer>((resolve, reject) => {
       const settle = (error: Error | null, answer?: unknown): void => (error ? reject(error) : resolve(answer as Answer))
       waiting.push({ posted: { id: nextId++, file, name, args }, source: program, more, settle })
-      // Given out once the caller's turn has given all it gives at once, so that each thread knows
-      // whether more jobs of its file follow.
-      if (!dispatching) {
+      // Given out at once when the caller said more follow, else once the caller's turn has given
+      // all it gives at once, so that each thread knows whether more jobs of its file follow.
+      if (more) dispatch()
+      else if (!dispatching) {
         dispatching = true
         queueMicrotask(() => {
           dispatching = false
@@ -238,3 +242,4 @@ export async function closeReaderThreads(file?: string): Promise<void> {
   for (const reader of stopping) released(reader)
   dispatch()
 }
+
