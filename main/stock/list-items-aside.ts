@@ -12,12 +12,13 @@ import { READER_THREADS, readerJob, type Connection } from '../db'
 import { nextTurn, prepared } from '../engine'
 import type { StockKind } from '../catalog'
 import { loadCatalog, type StockScope } from './stock-catalog'
-import { sumsOf, sumsQuery, type ItemSums, type RawSums, type SumsQuery } from './list-items-sums'
+import { sumsOfColumns, sumsQuery, type ItemSums, type SumsColumns, type SumsQuery } from './list-items-sums'
 import { inListOrder, keepWhole, mergedInOrder, wholeReadDue, type FiguredRow } from './list-items-kept'
 
-// Three shares a thread: this thread figures and merges the first while the threads read the rest.
+// Six shares a thread: this thread figures and merges the first while the threads read the rest,
+// and the last, small, leave little to figure once the threads are done.
 // A kind with fewer shelves than this is read as one share.
-const SHARES = READER_THREADS * 3
+const SHARES = READER_THREADS * 6
 const SHARED_FROM = 4_000
 
 /**
@@ -56,7 +57,7 @@ const readShare = readerJob<SumsQuery, Columns>(
 )
 
 /** A share's rows, each category's name one string however many rows name it (`shared` holds them between shares). */
-function rowsOf([columns, names]: Columns, shared: Map<string, string>): RawSums[] {
+function rowsOf(kind: StockKind, [columns, names]: Columns, shared: Map<string, string>): ItemSums[] {
   if (columns.length === 0) return []
   const categories = names.map((name) => {
     const known = shared.get(name)
@@ -66,7 +67,7 @@ function rowsOf([columns, names]: Columns, shared: Map<string, string>): RawSums
   })
   const placed = columns[CATEGORY]!
   columns[CATEGORY] = placed.map((place) => (place === null ? null : categories[place as number]))
-  return columns[0]!.map((_, at) => columns.map((column) => column[at]) as RawSums)
+  return sumsOfColumns(kind, columns as SumsColumns)
 }
 
 interface Share {
@@ -85,11 +86,10 @@ function* sharesOf(m: Connection, scope: StockScope): Generator<Share> {
   // A kind with no shelves lists nothing: no thread is kept from the others by it.
   for (const { kind, count } of counted.filter((kind) => kind.count > 0).sort((a, b) => a.count - b.count)) {
     const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
-    const share = (from: string | undefined, to: string | null): Share => {
-      const { sql, values } = sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', from, to })
-      // Nearly the list's order (its collator's is the thread's to make), so the thread's sort has little to move.
-      return { kind, query: { sql: `${sql}\n    ORDER BY 3 COLLATE NOCASE`, values } }
-    }
+    const share = (from: string | undefined, to: string | null): Share => ({
+      kind,
+      query: sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', from, to, ordered: true }),
+    })
     // Each start a step along the kind's index from the last, so the index is walked once; each
     // rises from the last, so the shares stay apart even when shelves come or go between two steps.
     const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
@@ -141,7 +141,7 @@ async function readWhole(
     const columns = await job
     // Threads that finish together are answered in one turn: each share is taken in a turn of its own.
     await nextTurn()
-    const run = figure(sumsOf(shares[at]!.kind, rowsOf(columns, categories)))
+    const run = figure(rowsOf(shares[at]!.kind, columns, categories))
     // The merge relies on each run's order, which the thread's sort only meant to give.
     runs.push(inListOrder(run, inOrder) ? run : run.sort(inOrder))
     while (at + 1 < jobs.length && !settled[at + 1] && runs.length > 1) {

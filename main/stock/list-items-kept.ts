@@ -130,7 +130,7 @@ export function keptRows(
     const rows: ItemSums[] = []
     for (const kind of scope.kinds) {
       if (ids && !ids.has(kind)) continue
-      rows.push(...itemSums(m, frame, kind, { storeId: null, activeOnly: scope.retail, search: '', ids: ids?.get(kind) }))
+      rows.push(...itemSums(m, frame, kind, { storeId: null, activeOnly: scope.retail, search: '', ids: ids?.get(kind), ordered: !ids }))
     }
     return figure(rows)
   }

@@ -102,6 +102,11 @@ export interface SumsAsked {
   /** Only the items whose ledger ids sort from `from` up to, not including, `to` (none: to the end). */
   from?: string
   to?: string | null
+  /**
+   * Nearly in the list's order (by name, without regard to case): the caller's sort by the
+   * collator then has little to move, and the rows are made in about the order they are read in.
+   */
+  ordered?: boolean
 }
 
 /** A sum's statement and its values, to be run on any connection of the books (another thread's too). */
@@ -112,6 +117,9 @@ export interface SumsQuery {
 
 /** A row as the statement answers it, in its columns' order. */
 export type RawSums = [string, number, string, string | null, number | null, number, number, number, number, number, number, number | null]
+
+/** The same rows column by column, each column the value of every row. */
+export type SumsColumns = [string[], number[], string[], Array<string | null>, Array<number | null>, number[], number[], number[], number[], number[], number[], Array<number | null>]
 
 /**
  * The statement that sums the items of one kind with shelves listed (in the store, when one is
@@ -177,24 +185,51 @@ export function sumsQuery(catalog: StockCatalog, kind: StockKind, asked: SumsAsk
       TOTAL(s.quantity * ${weighed}), TOTAL(abs(s.quantity * ${weighed})), COUNT(${weighed}),
       MAX(CASE WHEN ${counted} AND s.unitId = b.base THEN s.lowStock END)
     FROM ${joined}
-    GROUP BY ${everyStore ? 's.itemId' : 'b.itemId'}`
+    GROUP BY ${everyStore ? 's.itemId' : 'b.itemId'}${asked.ordered ? '\n    ORDER BY 3 COLLATE NOCASE' : ''}`
   return { sql, values }
 }
 
+/** A row of a kind's sum as the list counts and orders it, from the statement's columns in order. */
+const sumsRow = (
+  kind: StockKind,
+  itemId: string,
+  first: number,
+  name: string,
+  category: string | null,
+  categoryId: number | null,
+  shelves: number,
+  switchedOn: number,
+  ownLow: number,
+  total: number,
+  size: number,
+  terms: number,
+  low: number | null,
+): ItemSums => ({
+  kind,
+  itemId,
+  first,
+  name,
+  category,
+  categoryId,
+  shelves,
+  switchedOn,
+  onHand: roundedSum(total, size, terms),
+  lowStock: Math.max(Math.max(ownLow, 0), low ?? -Infinity),
+})
+
 /** The rows of a kind's sum as the list counts and orders them. */
 export function sumsOf(kind: StockKind, rows: readonly RawSums[]): ItemSums[] {
-  return rows.map(([itemId, first, name, category, categoryId, shelves, switchedOn, ownLow, total, size, terms, low]) => ({
-    kind,
-    itemId,
-    first,
-    name,
-    category,
-    categoryId,
-    shelves,
-    switchedOn,
-    onHand: roundedSum(total, size, terms),
-    lowStock: Math.max(Math.max(ownLow, 0), low ?? -Infinity),
-  }))
+  return rows.map((row) => sumsRow(kind, ...row))
+}
+
+/** The same rows given column by column: each column holds the value of every row, in the statement's order of columns. */
+export function sumsOfColumns(kind: StockKind, columns: SumsColumns): ItemSums[] {
+  const [itemId, first, name, category, categoryId, shelves, switchedOn, ownLow, total, size, terms, low] = columns
+  const rows: ItemSums[] = []
+  for (let at = 0; at < itemId.length; at++) {
+    rows.push(sumsRow(kind, itemId[at]!, first[at]!, name[at]!, category[at]!, categoryId[at]!, shelves[at]!, switchedOn[at]!, ownLow[at]!, total[at]!, size[at]!, terms[at]!, low[at]!))
+  }
+  return rows
 }
 
 /** The items of one kind with shelves listed, summed here (see `sumsQuery`). */

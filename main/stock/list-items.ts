@@ -121,8 +121,10 @@ export function listItems(m: Connection, scope: StockScope, query: unknown): Ite
     (category === '' || row.category === category || (row.categoryId !== null && String(row.categoryId) === category))
   // Over every store the rows are kept between requests, in order; one store's are summed afresh.
   const everywhere = storeId === null ? keptRows(m, scope, inOrder, (rows) => figured(m, scope.kinds, null, rows)) : null
-  let listed: FiguredRow[]
-  if (everywhere) listed = everywhere.filter(keeps)
+  // The whole list asked for (the first page, by far the most asked) is the rows kept as they stand.
+  const narrowed = kinds.length < scope.kinds.length || search !== '' || category !== ''
+  let listed: readonly FiguredRow[]
+  if (everywhere) listed = narrowed ? everywhere.filter(keeps) : everywhere
   else {
     // Units, conversions and stores only: the sums need the conversions' factors.
     const frame: StockCatalog = loadCatalog(m, [])
