@@ -117,21 +117,23 @@ async function readWhole(
 ): Promise<FiguredRow[]> {
   const shares: Share[] = []
   const jobs: Array<Promise<Columns>> = []
+  const settled: boolean[] = []
   const cut = sharesOf(m, scope)
-  // Each share goes to the threads once cut; the last one tells them no more follow.
+  // Each share goes to the threads once cut, a turn each, so that cutting them holds this thread
+  // no longer than one step along the index; the last one tells them no more follow.
   for (let share = cut.next(); !share.done; ) {
     const given = share.value
     share = cut.next()
     shares.push(given)
-    jobs.push(readShare(m.name, given.query, !share.done))
-  }
-  const categories = new Map<string, string>()
-  const settled = jobs.map(() => false)
-  // Once one has failed the others are not waited for: none fails unheard.
-  jobs.forEach((job, at) => {
+    const job = readShare(m.name, given.query, !share.done)
+    const at = jobs.push(job) - 1
+    settled.push(false)
+    // Once one has failed the others are not waited for: none fails unheard.
     const done = () => void (settled[at] = true)
     job.then(done, done)
-  })
+    if (!share.done) await nextTurn()
+  }
+  const categories = new Map<string, string>()
   const runs: FiguredRow[][] = []
   const mergeLast = () => {
     const second = runs.pop()!
