@@ -16,8 +16,8 @@ import { sumsOfColumns, sumsQuery, type ItemSums, type SumsColumns, type SumsQue
 import { inListOrder, keepWhole, mergedInOrder, wholeReadDue, type FiguredRow } from './list-items-kept'
 
 // Six shares a thread: this thread figures and merges the first while the threads read the rest,
-// and the last, small, leave little to figure once the threads are done.
-// A kind with fewer shelves than this is read as one share.
+// and each is small enough that little is left to figure once the threads are done.
+// Books with fewer shelves than this read each kind as one share.
 const SHARES = READER_THREADS * 6
 const SHARED_FROM = 4_000
 
@@ -76,25 +76,30 @@ interface Share {
 }
 
 /**
- * Each kind's items cut into shares by ledger id, every item in exactly one; the small kinds first,
- * to be out of the way. Each share is given as soon as its bounds are found, so that the threads
- * read the first while the rest are cut.
+ * Each kind's items cut into shares by ledger id, every item in exactly one. Each share is given as
+ * soon as its bounds are found, so that the threads read the first while the rest are cut. The
+ * shares are sized by the shelves of every kind together, as many as the table's highest rowid
+ * (a look at the end of the table, where counting a kind's shelves walked its whole index first):
+ * a kind with fewer shelves gets fewer shares, rows removed make them larger, and the cut stays
+ * exact either way.
  */
 function* sharesOf(m: Connection, scope: StockScope): Generator<Share> {
   const frame = loadCatalog(m, [])
-  const counted = scope.kinds.map((kind) => ({ kind, count: prepared(m, 'SELECT COUNT(*) FROM stock_shelves WHERE kind = ?').pluck().get(kind) as number }))
-  // A kind with no shelves lists nothing: no thread is kept from the others by it.
-  for (const { kind, count } of counted.filter((kind) => kind.count > 0).sort((a, b) => a.count - b.count)) {
-    const size = Math.ceil(count / (count < SHARED_FROM ? 1 : SHARES))
+  const shelves = prepared(m, 'SELECT COALESCE(MAX(rowid), 0) FROM stock_shelves').pluck().get() as number
+  const size = Math.max(1, Math.ceil(shelves / (shelves < SHARED_FROM ? 1 : SHARES)))
+  const listed = prepared(m, 'SELECT 1 FROM stock_shelves WHERE kind = ? LIMIT 1').pluck()
+  // Each start a step along the kind's index from the last, so the index is walked once; each
+  // rises from the last, so the shares stay apart even when shelves come or go between two steps.
+  const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
+  for (const kind of scope.kinds) {
+    // A kind with no shelves lists nothing: no thread is kept from the others by it.
+    if (listed.get(kind) === undefined) continue
     const share = (from: string | undefined, to: string | null): Share => ({
       kind,
       query: sumsQuery(frame, kind, { storeId: null, activeOnly: scope.retail, search: '', from, to, ordered: true }),
     })
-    // Each start a step along the kind's index from the last, so the index is walked once; each
-    // rises from the last, so the shares stay apart even when shelves come or go between two steps.
-    const next = prepared(m, 'SELECT itemId FROM stock_shelves WHERE kind = ? AND itemId > ? ORDER BY itemId LIMIT 1 OFFSET ?').pluck()
     let from: string | undefined
-    for (let at = size; at < count; at += size) {
+    for (;;) {
       const start = next.get(kind, from ?? '', from === undefined ? size : size - 1) as string | undefined
       if (start === undefined) break
       yield share(from, start)

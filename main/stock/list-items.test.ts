@@ -265,6 +265,16 @@ describe('the list over every store read whole on the reader threads', () => {
     expect(await Promise.all(later)).toEqual([here({ page: 2 }), here({ search: 'spice 2' }), here({ all: 'true' })])
   })
 
+  // The shares are sized by the table's highest rowid: rows removed or added after it leave shares larger or more, never an item out or twice.
+  it.each<[string, string]>([
+    ['most shelves removed', "DELETE FROM stock_shelves WHERE kind = 'stock_item' AND itemId BETWEEN '1000' AND '2400'"],
+    ['the last shelves removed and the first moved past the end', "DELETE FROM stock_shelves WHERE id LIKE 'm-25%'; UPDATE stock_shelves SET rowid = rowid + 100000 WHERE rowid < 400"],
+  ])('gives the answer of the list read whole, read first after %s', async (_change, statements) => {
+    seedMany()
+    for (const statement of statements.split('; ')) books.run(statement)
+    for (const query of QUERIES) expect(await aside(query), JSON.stringify(query)).toEqual(here(query))
+  })
+
   it('reads the list here when the threads fail, and on the threads again afterwards', async () => {
     seedMany()
     const failing = aside({ page: 3 })
