@@ -53,13 +53,13 @@ export function useFrameSession(mode: 'retail' | 'restaurant'): FrameSession {
           return { value: standIn, gap: engineWords(failure) }
         },
       )
-    const sessionRead = mode === 'restaurant' ? veskCall('restaurant:session') : call('auth:session')
-    const syncRead = orStandIn(readSync(), UNANSWERED_SYNC)
-    const shiftRead = mode === 'retail' ? orStandIn(readShift(), null) : null
-    // Their failures are taken in turn below; one not reached is not an unhandled one.
-    syncRead.catch(noop)
-    shiftRead?.catch(noop)
     try {
+      const sessionRead = mode === 'restaurant' ? veskCall('restaurant:session') : call('auth:session')
+      const syncRead = orStandIn(readSync(), UNANSWERED_SYNC)
+      const shiftRead = mode === 'retail' ? orStandIn(readShift(), null) : null
+      // Their failures are taken in turn below; one not reached is not an unhandled one.
+      syncRead.catch(noop)
+      shiftRead?.catch(noop)
       const read = await sessionRead
       if (!mounted.current) return
       setSession(read)
