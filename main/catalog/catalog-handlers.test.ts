@@ -175,9 +175,9 @@ describe('who may change the catalogue', () => {
   })
 
   it.each([
-    ['on a reader thread', 0],
-    ['on the main thread', Infinity],
-  ])('counts the products of each category and tax, archived ones too, %s', async (_where, asideFrom) => {
+    ['on a reader thread', true],
+    ['on the main thread', false],
+  ])('counts the products of each category and tax, archived ones too, %s', async (_where, aside) => {
     const food = await books.value<{ id: string }>('categories:save', [null, 'Food'])
     const drinks = await books.value<{ id: string }>('categories:save', [null, 'Drinks'])
     const empty = await books.value<{ id: string }>('categories:save', [null, 'Empty'])
@@ -186,7 +186,7 @@ describe('who may change the catalogue', () => {
     await save(null, { name: 'Old bread', price: 1, categoryId: food.id, active: false })
     await save(null, { name: 'Juice', price: 1, categoryId: drinks.id, taxId: vat.id })
     await save(null, { name: 'Loose', price: 1 })
-    const counts = await productCounts(books.db, books.db.reader, asideFrom)
+    const counts = await productCounts(books.db, books.db.reader, aside)
     expect(Object.fromEntries(counts.byCategory)).toEqual({ [food.id]: 2, [drinks.id]: 1 })
     expect(Object.fromEntries(counts.byTax)).toEqual({ [vat.id]: 2 })
     const basics = await books.value<{ categories: Array<{ id: string; products: number }> }>('catalog:basics', [])
