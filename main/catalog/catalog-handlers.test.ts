@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CatalogView, ProductView, TaxView } from './index'
+import { productCounts } from './basics-aside'
 import { openCatalogBooks, type CatalogBooks } from './test-books'
 
 let books: CatalogBooks
@@ -171,6 +172,29 @@ describe('who may change the catalogue', () => {
     expect(products).toHaveLength(1)
     expect(basics.value).toEqual(rest)
     expect(Object.keys(rest)).toEqual(['categories', 'taxes', 'paymentMethods', 'defaultTaxId'])
+  })
+
+  it.each([
+    ['on a reader thread', true],
+    ['on the main thread', false],
+  ])('counts the products of each category and tax, archived ones too, %s', async (_where, aside) => {
+    const food = await books.value<{ id: string }>('categories:save', [null, 'Food'])
+    const drinks = await books.value<{ id: string }>('categories:save', [null, 'Drinks'])
+    const empty = await books.value<{ id: string }>('categories:save', [null, 'Empty'])
+    const vat = await books.value<TaxView>('taxes:save', [null, { name: 'VAT', rate: 18, category: 'B' }])
+    await save(null, { name: 'Bread', price: 1, categoryId: food.id, taxId: vat.id })
+    await save(null, { name: 'Old bread', price: 1, categoryId: food.id, active: false })
+    await save(null, { name: 'Juice', price: 1, categoryId: drinks.id, taxId: vat.id })
+    await save(null, { name: 'Loose', price: 1 })
+    const counts = await productCounts(books.db, books.db.reader, aside)
+    expect(Object.fromEntries(counts.byCategory)).toEqual({ [food.id]: 2, [drinks.id]: 1 })
+    expect(Object.fromEntries(counts.byTax)).toEqual({ [vat.id]: 2 })
+    const basics = await books.value<{ categories: Array<{ id: string; products: number }> }>('catalog:basics', [])
+    expect(basics.categories.map((category) => [category.id, category.products])).toEqual([
+      [drinks.id, 1],
+      [empty.id, 0],
+      [food.id, 2],
+    ])
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Connection } from '../db'
 import type { CatalogView } from '../../common/catalog'
 import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerContext, type HandlerMap, prepared } from '../engine'
+import { productCounts, type ProductCounts } from './basics-aside'
 import { productHistory } from './product-history'
 import { recordGone, saveProduct, setProductsActive } from './products'
 import { archiveRefusal, categoryDeleteRefusal, checkPaymentMethod, checkTax, taxDeleteRefusal, RRA_TYPE_BY_MODE } from './rules'
@@ -23,11 +24,12 @@ export type { CatalogView }
 /** The catalogue without its products: what every screen may need, small whatever the number of products. */
 export type CatalogBasics = Omit<CatalogView, 'products'>
 
-export function readCatalogBasics(m: Connection): CatalogBasics {
+/** `counts`: the products per category and per tax, where they were counted elsewhere. */
+export function readCatalogBasics(m: Connection, counts?: ProductCounts): CatalogBasics {
   const methods = prepared(m, 'SELECT * FROM payment_methods ORDER BY sortOrder, nameKey, id').all() as MethodRecord[]
   return {
-    categories: categoryViews(m),
-    taxes: taxViews(m),
+    categories: categoryViews(m, counts?.byCategory),
+    taxes: taxViews(m, counts?.byTax),
     paymentMethods: methods.map(paymentMethodView),
     defaultTaxId: loadSettings(m).defaultTaxId,
   }
@@ -171,7 +173,7 @@ export function makeDefaultTax(context: HandlerContext, id: unknown): Promise<nu
 
 export const catalogHandlers: HandlerMap = {
   'catalog:get': handler('signedIn', (context): CatalogView => readCatalog(context.read)),
-  'catalog:basics': handler('signedIn', (context): CatalogBasics => readCatalogBasics(context.read)),
+  'catalog:basics': handler('signedIn', async (context): Promise<CatalogBasics> => readCatalogBasics(context.read, await productCounts(context.db, context.read))),
 
   'categories:save': handler('manageCatalog', saveCategory),
   'categories:delete': handler('manageCatalog', deleteCategory),

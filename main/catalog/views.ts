@@ -99,7 +99,7 @@ export function paymentMethodView(method: MethodRecord): PaymentMethodView {
 }
 
 /** Products per category or tax from one grouped count; archived products count too. */
-function countsBy(m: Connection, column: 'categoryId' | 'taxId'): Map<string, number> {
+export function countsBy(m: Connection, column: 'categoryId' | 'taxId'): Map<string, number> {
   const rows = prepared(m, `SELECT ${column} AS id, COUNT(*) AS n FROM products WHERE ${column} IS NOT NULL GROUP BY ${column}`).all() as Array<{
     id: string
     n: number
@@ -107,14 +107,14 @@ function countsBy(m: Connection, column: 'categoryId' | 'taxId'): Map<string, nu
   return new Map(rows.map((row) => [row.id, row.n]))
 }
 
-export function categoryViews(m: Connection): CategoryView[] {
-  const counts = countsBy(m, 'categoryId')
+/** `counts`: the products per category, where they were counted elsewhere. */
+export function categoryViews(m: Connection, counts = countsBy(m, 'categoryId')): CategoryView[] {
   const rows = prepared(m, 'SELECT id, name FROM categories ORDER BY nameKey, id').all() as Array<{ id: string; name: string }>
   return rows.map((row) => ({ id: row.id, name: row.name, products: counts.get(row.id) ?? 0 }))
 }
 
-export function taxViews(m: Connection): TaxView[] {
-  const counts = countsBy(m, 'taxId')
+/** `counts`: the products per tax, where they were counted elsewhere. */
+export function taxViews(m: Connection, counts = countsBy(m, 'taxId')): TaxView[] {
   const rows = prepared(m, 'SELECT id, name, rate, category FROM taxes ORDER BY nameKey, id').all() as Array<Omit<TaxView, 'products'>>
   return rows.map((row) => ({ ...row, products: counts.get(row.id) ?? 0 }))
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { refused, startEnglish, vesk } from './test-kit'
+import { ok, refused, startEnglish, vesk } from './test-kit'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -87,6 +87,22 @@ describe('the retail main screen', () => {
     render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
     expect(await screen.findByTestId('sell-screen')).toBeTruthy()
     expect(screen.getByTestId('business-block').textContent).toBe('Corner ShopOwner')
+  })
+
+  it("asks the session, the sync status, the open shift and the sell screen's first rows at once, none waiting on another", async () => {
+    const answers = books({ role: 'owner', grants: OWNER_GRANTS })
+    let answerSession = () => undefined as unknown
+    const session = answers['till:auth:session']
+    vesk.answerKeys({ ...answers, 'till:auth:session': () => new Promise((resolve) => (answerSession = () => resolve(ok(session)))) })
+    render(<RetailMain member={member('owner')} onSignOut={() => undefined} />)
+    const asked = ['till:business:stock-policy', 'ebm:status', 'till:shifts:current', 'till:catalog:summary', 'till:catalog:search']
+    await waitFor(() => expect(asked.filter((key) => !vesk.requests.some((request) => request.key === key))).toEqual([]))
+    expect(screen.queryByTestId('sell-screen')).toBeNull()
+    act(() => void answerSession())
+    expect(await screen.findByTestId('sell-screen')).toBeTruthy()
+    // The sell screen took the rows asked before it stood.
+    await waitFor(() => expect(vesk.requests.filter((request) => request.key === 'till:catalog:payment-methods')).toHaveLength(1))
+    expect(vesk.requests.filter((request) => request.key === 'till:catalog:search')).toHaveLength(1)
   })
 
   it("lists an owner's shared and local sections together in the settings order, without the shared sections the local app replaces", async () => {

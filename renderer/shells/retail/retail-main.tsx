@@ -4,11 +4,12 @@
  * frames expect, the VSDC watched, and the local app's own sections, reports,
  * header extras and banners handed to the frame of this computer's mode.
  */
-import { useCallback, useMemo, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AppContext, can, veskCall, type AppContextValue, type RetailTab } from '../../hosts'
 import { Notice, setBusinessZone } from '../../kit'
 import { useHostLink } from '../../settings'
+import { askSellFirstReads, dropSellFirstReads } from '../../till/sell/first-reads'
 import { LockButton } from '../frame'
 import { GENERAL_TABS, openGeneralTab } from '../local-modules/tables'
 import { useData } from '../local-modules/use-data'
@@ -91,6 +92,12 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
   const { session, sync, shift, setShift, gaps, error, readSession } = useFrameSession(mode)
   const vsdcUp = useVsdcUp()
   const link = useHostLink()
+  // The sell screen's first rows are asked now, just after the frame's own reads, not once the frame stands.
+  useEffect(() => {
+    if (mode !== 'retail') return
+    askSellFirstReads()
+    return dropSellFirstReads
+  }, [member.id, mode])
 
   const setup = useMemo(() => (business.data ? localSetup(business.data, mode) : null), [business.data, mode])
 
@@ -100,6 +107,11 @@ export function RetailMain({ member, mode = 'retail', onSignOut }: RetailMainPro
     setTab(landingFor(session, setup, sync))
     setLanded(true)
   }
+
+  // Landed elsewhere, the sell screen may be opened long after: it asks its own rows then.
+  useEffect(() => {
+    if (landed && tab !== 'sell') dropSellFirstReads()
+  }, [landed, tab])
 
   const openSettings = useCallback((id: string) => {
     setSettingsSection(settingsRequest(id))

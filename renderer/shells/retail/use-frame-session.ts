@@ -42,31 +42,34 @@ export function useFrameSession(mode: 'retail' | 'restaurant'): FrameSession {
   const readShift = useCallback(() => call('shifts:current'), [])
 
   // The first failure stops the read; what was read before it stays. A sync or shift key the books do not
-  // answer yet stands as "nothing to say" and is named in a banner, so the till still sells.
+  // answer yet stands as "nothing to say" and is named in a banner, so the till still sells. The three are
+  // asked at once (none needs another's answer) and taken in turn.
   const readSession = useCallback(async () => {
-    const unanswered: string[] = []
-    const orStandIn = async <T,>(read: Promise<T>, standIn: T): Promise<T> => {
-      try {
-        return await read
-      } catch (failure) {
-        if (!notAnswered(failure)) throw failure
-        unanswered.push(engineWords(failure))
-        return standIn
-      }
-    }
+    const orStandIn = <T,>(read: Promise<T>, standIn: T): Promise<{ value: T; gap: string | null }> =>
+      read.then(
+        (value) => ({ value, gap: null }),
+        (failure: unknown) => {
+          if (!notAnswered(failure)) throw failure
+          return { value: standIn, gap: engineWords(failure) }
+        },
+      )
     try {
-      const read = mode === 'restaurant' ? await veskCall('restaurant:session') : await call('auth:session')
+      const sessionRead = mode === 'restaurant' ? veskCall('restaurant:session') : call('auth:session')
+      const syncRead = orStandIn(readSync(), UNANSWERED_SYNC)
+      const shiftRead = mode === 'retail' ? orStandIn(readShift(), null) : null
+      // Their failures are taken in turn below; one not reached is not an unhandled one.
+      syncRead.catch(noop)
+      shiftRead?.catch(noop)
+      const read = await sessionRead
       if (!mounted.current) return
       setSession(read)
-      const status = await orStandIn(readSync(), UNANSWERED_SYNC)
+      const status = await syncRead
       if (!mounted.current) return
-      setSync(status)
-      if (mode === 'retail') {
-        const open = await orStandIn(readShift(), null)
-        if (!mounted.current) return
-        setShift(open ?? null)
-      }
-      setGaps(unanswered)
+      setSync(status.value)
+      const open = shiftRead ? await shiftRead : null
+      if (!mounted.current) return
+      if (open) setShift(open.value ?? null)
+      setGaps([status.gap, open?.gap ?? null].filter((gap): gap is string => gap !== null))
       setError(null)
     } catch (failure) {
       if (mounted.current) setError(sentence(failure))

@@ -4,6 +4,7 @@ import { call } from '../../hosts'
 import { afterPaint } from '../../kit'
 import type { Lot } from '../sale-rules'
 import type { ProductRows, TillProduct } from './catalog'
+import { takeSellFirstPage } from './first-reads'
 
 /** The user-timing measure of the latest search: from the key that changed it to its rows. */
 export const FILTER_MEASURE = 'sell:filter'
@@ -119,7 +120,7 @@ export function useCatalogRows(options: CatalogRowsOptions): CatalogRows {
 
   const ask = (offset: number) => {
     const request: TillCatalogSearch = { ...query.current, offset, limit: CATALOG_PAGE_SIZE }
-    return call('catalog:search', request)
+    return takeSellFirstPage(request) ?? call('catalog:search', request)
   }
 
   // A scanner types a dozen keys in a few milliseconds: asking each key's rows would queue a dozen

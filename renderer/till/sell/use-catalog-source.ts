@@ -4,6 +4,7 @@ import { call, subscribe } from '../../hosts'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
 import { sellableUnits } from './basket'
 import type { CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
+import { takeSellSummary } from './first-reads'
 import { unitOf } from './use-basket'
 import { useCatalogRows, type Known } from './use-catalog-rows'
 import { useRowsAsking } from './use-rows-asking'
@@ -101,7 +102,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
 
   const loadSummary = useCallback(async (thenAfterLoad: boolean) => {
     try {
-      setSummary(await call('catalog:summary'))
+      setSummary(await (takeSellSummary() ?? call('catalog:summary')))
       if (thenAfterLoad) await given.current.afterLoad()
     } catch {
       // The screen keeps what it had; the next event or sale loads again.
