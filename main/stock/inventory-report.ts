@@ -2,7 +2,7 @@
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
 import type { BooksDatabase, Connection } from '../db'
 import { heldJson, prepared } from '../engine'
-import { itemKey, round3, type StockKind } from '../catalog'
+import { round3 } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel, type StockItemInfo } from './stock-catalog'
@@ -130,45 +130,47 @@ function nameOrder(itemNames: readonly string[], storeNames: readonly string[]):
 
 const json = JSON.stringify
 
-/** The text of the fields a row takes from its item and unit, kept for the item's other shelves. */
-function itemText(catalog: ReportCatalog, info: StockItemInfo, kind: string, unitId: number, kept: Map<StockItemInfo, Map<number, string>>): string {
-  let units = kept.get(info)
-  if (!units) kept.set(info, (units = new Map()))
-  let text = units.get(unitId)
-  if (text === undefined) {
-    const code = info.kind === 'product' ? (info.code ?? '') : ''
-    text = `"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(kind === 'product' ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(kind === 'product' || unitId === info.baseUnitId)}`
-    units.set(unitId, text)
-  }
-  return text
+/** The texts a row takes from its item, unit and store, kept for the item's other shelves: before its shelf's id, and between that and its figures. */
+interface ItemTexts {
+  first: string
+  byPlace: Map<number, Map<number, string>>
 }
 
-/** The rows a report keeps, as read: where each one's figures are, the text of its first fields, and its names for the order. */
+/** The text between a row's shelf id and its figures: the fields its item, unit and store give it. */
+function middleText(catalog: ReportCatalog, info: StockItemInfo, unitId: number, location: string): string {
+  const product = info.kind === 'product'
+  const code = product ? (info.code ?? '') : ''
+  return `,"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(product ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(product || unitId === info.baseUnitId)},"location":${location},`
+}
+
+/** The rows a report keeps, as read: where each one's parts are, the texts its item gives it, and its names for the order. */
 interface KeptRows {
-  heads: string[]
   runs: ShelfRows[]
   places: number[]
+  firsts: string[]
+  middles: string[]
   itemNames: string[]
   storeNames: string[]
   /** Opening, in, out, closing, movements and rows with a ledger gap, added up in the order read. */
   totals: number[]
 }
 
-/** Each shelf that passes the filter, with the text of the fields its item, unit and store give it. */
+/** Each shelf that passes the filter, with the texts its item, unit and store give it. */
 function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: readonly ShelfRows[]): KeptRows {
   const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
   const includeEmpty = given.includeEmpty === true
-  const kept: KeptRows = { heads: [], runs: [], places: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
-  const items = new Map<StockItemInfo, Map<number, string>>()
+  const kept: KeptRows = { runs: [], places: [], firsts: [], middles: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
+  const items = new Map<StockItemInfo, ItemTexts>()
   const locations = new Map<number, string>()
   for (const run of runs) {
-    const { shelves, figures } = run
-    for (let place = 0; place < shelves.length; place++) {
-      const [id, kind, itemId, unitId, storeId] = shelves[place]!
-      const info = catalog.items.get(itemKey(kind as StockKind, itemId))
+    const { text, ends, places, figures } = run
+    for (let place = 0; place < run.count; place++) {
+      const info = catalog.items.get(text.slice(place === 0 ? 0 : ends[place * 3 - 1], ends[place * 3]))
       if (!info) continue
+      const unitId = places[place * 2]!
+      const storeId = places[place * 2 + 1]!
       if (locationId !== null && storeId !== locationId) continue
       if (category !== null && info.category !== category) continue
       if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
@@ -178,9 +180,16 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
       const store = catalog.stores.get(storeId)
       let location = locations.get(storeId)
       if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null)))
-      kept.heads.push(`{"inventoryId":${json(info.id)},"inventoryUnitId":${json(id)},${itemText(catalog, info, kind, unitId, items)},"location":${location},`)
+      let texts = items.get(info)
+      if (!texts) items.set(info, (texts = { first: `{"inventoryId":${json(info.id)},"inventoryUnitId":`, byPlace: new Map() }))
+      let byStore = texts.byPlace.get(unitId)
+      if (!byStore) texts.byPlace.set(unitId, (byStore = new Map()))
+      let middle = byStore.get(storeId)
+      if (middle === undefined) byStore.set(storeId, (middle = middleText(catalog, info, unitId, location)))
       kept.runs.push(run)
       kept.places.push(place)
+      kept.firsts.push(texts.first)
+      kept.middles.push(middle)
       kept.itemNames.push(info.name)
       kept.storeNames.push(store?.name ?? '')
     }
@@ -188,14 +197,14 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
   return kept
 }
 
-/** The rows' JSON list in the order given: each row's first fields, then the rest as its run wrote them. */
+/** The rows' JSON list in the order given: each row's fields from its item around its id, then its figures as its run wrote them. */
 function itemsText(kept: KeptRows, order: readonly number[]): string {
-  // Joined once from their pieces: a run's rows come as one text, each row a slice of it.
+  // Joined once from their pieces: a run's rows come as one text, each row's parts a slice of it.
   const parts: string[] = ['[']
   for (const at of order) {
-    const { tails, ends } = kept.runs[at]!
-    const place = kept.places[at]!
-    parts.push(parts.length === 1 ? kept.heads[at]! : ',' + kept.heads[at]!, tails.slice(place === 0 ? 0 : ends[place - 1], ends[place]), '}')
+    const { text, ends } = kept.runs[at]!
+    const end = kept.places[at]! * 3
+    parts.push(parts.length === 1 ? kept.firsts[at]! : ',' + kept.firsts[at]!, text.slice(ends[end]!, ends[end + 1]), kept.middles[at]!, text.slice(ends[end + 1]!, ends[end + 2]), '}')
   }
   parts.push(']')
   return parts.join('')
@@ -213,7 +222,7 @@ function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog
     a < b ? -1 : a > b ? 1 : 0,
   )
   const summary: InventoryReport['summary'] = {
-    totalItems: kept.heads.length,
+    totalItems: kept.places.length,
     totalOpening: round3(opening),
     totalIn: round3(stockIn),
     totalOut: round3(stockOut),
