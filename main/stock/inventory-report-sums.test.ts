@@ -12,7 +12,7 @@ import { partOf, type ShelfRows } from './movement-window-sums'
 import { SHELF_RUNS, shelfWindowAside } from './shelf-window-aside'
 import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
-import { RETAIL } from './stock-catalog'
+import { loadCatalog, RETAIL } from './stock-catalog'
 import { saveStore } from './stores'
 import { createTransfer } from './transfers'
 
@@ -233,7 +233,7 @@ function shelvesOf(run: ShelfRows): Array<{ key: string; id: string; row: Invent
   return Array.from({ length: run.count }, (_, place) => ({
     key: part(place, 0),
     id: JSON.parse(part(place, 1)) as string,
-    row: JSON.parse(`{${part(place, 2)}}`) as InventoryRow,
+    row: JSON.parse(`{${part(place, 2)}`) as InventoryRow,
     unitId: run.places[place * 2]!,
     storeId: run.places[place * 2 + 1]!,
   }))
@@ -480,6 +480,36 @@ describe('the answer the window is sent', () => {
       ['Store 1', `p-tea-b-${MAIN}-0`, 0.3, 0, 5.3, { received: { inQty: 0.3, outQty: 0, movements: 2 } }],
     ])
     expect(here.items.find((row) => row.inventoryUnitId === shelfOf(MAIN))).toMatchObject({ movements: 0, stockIn: 0, stockOut: 0, openingStock: 2.5, closingStock: 2.5, byType: {}, ledgerGap: null })
+  })
+})
+
+describe('the rows in the order of names', () => {
+  /** A store no longer in the books. */
+  const GONE = 99
+  it.each([
+    ['names the collator holds equal though their text differs', ['Caf\u00e9', 'Cafe\u0301'], ['Cafe', 'Caff']],
+    ['one name on two items, names without a shelf on either side', ['Tea', 'Tea'], ['Te', 'Tea ', 'Teb']],
+    ['names in another case and with marks', ['apple', 'Apple'], ['\u00c1pple', 'applf']],
+  ])('orders %s by name, store and shelf id, whether the names are ranked from the catalogue or the rows', async (_what, shelved, unshelved) => {
+    // Written in the reverse of their ids' order, so that neither the order of writing nor of reading decides a tie.
+    for (const [at, name] of [...shelved.entries()].reverse()) {
+      addProduct(shop, { id: `p-named-${at}`, seq: 400 + at, name, price: 100, trackStock: true })
+      for (const storeId of [back, GONE, MAIN]) addShelf(shop, `p-named-${at}`, storeId, 1)
+    }
+    unshelved.forEach((name, at) => addProduct(shop, { id: `p-bare-${at}`, seq: 500 + at, name, price: 100, trackStock: true }))
+    // Enough shelves that the catalogue is ranked while the threads read (no more than two items a shelf).
+    for (let n = 0; n < 40; n++) addShelf(shop, 'p-water', n + 10, 0)
+    const items = loadCatalog(shop.db.reader, ['product', 'stock_item', 'menu_item']).items.size
+    expect(items).toBeLessThanOrEqual(2 * shop.rows<{ n: number }>('SELECT COUNT(*) AS n FROM stock_shelves')[0]!.n)
+    const filter = { from: '2026-03-15', to: '2026-03-16', includeEmpty: true }
+    const here = inventoryReport(shop.db.reader, filter, REPORT_NOW)
+    expect(await askReport(filter)).toEqual(here)
+    const named = here.items.filter((row) => row.inventoryUnitId.startsWith('p-named-')).map((row) => row.inventoryUnitId)
+    // Equal names (by the collator) tie, so the store decides (a store gone has no name), then the shelf's id.
+    const order = new Intl.Collator().compare(shelved[0]!, shelved[1]!)
+    const stores = [GONE, back, MAIN]
+    const byStore = (at: number) => stores.map((storeId) => `p-named-${at}-${storeId}-0`)
+    expect(named).toEqual(order === 0 ? stores.flatMap((storeId) => [0, 1].map((at) => `p-named-${at}-${storeId}-0`)) : [...byStore(order < 0 ? 0 : 1), ...byStore(order < 0 ? 1 : 0)])
   })
 })
 

@@ -97,32 +97,51 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
   const catalog = loadCatalog(m, REPORTED_KINDS)
-  return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))])
+  return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))], null)
 }
 
-/** The report as the screens ask for it: the shelves and their sums read on the reader threads while this one reads the catalogue. */
+/**
+ * The report as the screens ask for it: the shelves and their sums read on the reader threads
+ * while this one reads the catalogue and, where it holds not many more items than there are
+ * shelves, places its names in order (the threads take on the runs this thread does not).
+ */
 export async function inventoryReportAside(db: BooksDatabase, query: unknown, now: Date): Promise<InventoryReport> {
   const m = db.reader
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
   const [start, end] = [stored(window.start), stored(window.end)]
   let catalog: ReportCatalog | undefined
-  const runs = await shelfWindowAside(db, start, end, () => (catalog = loadCatalog(m, REPORTED_KINDS)))
-  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
+  let ranked: NameRanks | null = null
+  const runs = await shelfWindowAside(db, start, end, (shelves) => {
+    catalog = loadCatalog(m, REPORTED_KINDS)
+    if (shelves !== null && catalog.items.size <= 2 * shelves) ranked = catalogRanks(catalog)
+  })
+  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)], ranked)
 }
 
 /** Each distinct name's place among them in the order of names; names that order as equal share one. */
-function ranks(names: readonly string[]): Map<string, number> {
+function ranks(names: Iterable<string>): Map<string, number> {
   const sorted = [...new Set(names)].sort(byName)
   const rank = new Map<string, number>()
   sorted.forEach((name, at) => rank.set(name, at > 0 && byName(sorted[at - 1]!, name) === 0 ? rank.get(sorted[at - 1]!)! : at))
   return rank
 }
 
+/** The places of item and store names in the order of names: any set that holds the rows' names orders them alike. */
+interface NameRanks {
+  item: Map<string, number>
+  store: Map<string, number>
+}
+
+/** The ranks of every item and store name in the catalogue, and of no store (a row whose store is gone). */
+function catalogRanks(catalog: ReportCatalog): NameRanks {
+  return { item: ranks(Array.from(catalog.items.values(), (info) => info.name)), store: ranks(['', ...Array.from(catalog.stores.values(), (store) => store.name)]) }
+}
+
 /** The places of rows by item name, then by store name, and as read (by shelf id) among ties: each distinct name ordered once, where 15,000 rows share a few thousand names. */
-function nameOrder(itemNames: readonly string[], storeNames: readonly string[]): number[] {
-  const item = ranks(itemNames)
-  const store = ranks(storeNames)
+function nameOrder(itemNames: readonly string[], storeNames: readonly string[], ranked: NameRanks | null): number[] {
+  const item = ranked?.item ?? ranks(itemNames)
+  const store = ranked?.store ?? ranks(storeNames)
   const key = itemNames.map((name, at) => item.get(name)! * store.size + store.get(storeNames[at]!)!)
   // The sort is stable: rows of one key stay as read.
   return Array.from(key, (_, at) => at).sort((a, b) => key[a]! - key[b]!)
@@ -130,17 +149,17 @@ function nameOrder(itemNames: readonly string[], storeNames: readonly string[]):
 
 const json = JSON.stringify
 
-/** The texts a row takes from its item, unit and store, kept for the item's other shelves: before its shelf's id, and between that and its figures. */
+/** The texts a row takes from its item and unit, kept for the item's other shelves: before its shelf's id, and after it up to its store. */
 interface ItemTexts {
   first: string
-  byPlace: Map<number, Map<number, string>>
+  byUnit: Map<number, string>
 }
 
-/** The text between a row's shelf id and its figures: the fields its item, unit and store give it. */
-function middleText(catalog: ReportCatalog, info: StockItemInfo, unitId: number, location: string): string {
+/** The fields a row takes from its item and unit, after its shelf's id: up to its store's. */
+function unitText(catalog: ReportCatalog, info: StockItemInfo, unitId: number): string {
   const product = info.kind === 'product'
   const code = product ? (info.code ?? '') : ''
-  return `,"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(product ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(product || unitId === info.baseUnitId)},"location":${location},`
+  return `,"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(product ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(product || unitId === info.baseUnitId)},"location":`
 }
 
 /** The rows a report keeps, as read: where each one's parts are, the texts its item gives it, and its names for the order. */
@@ -148,7 +167,9 @@ interface KeptRows {
   runs: ShelfRows[]
   places: number[]
   firsts: string[]
-  middles: string[]
+  units: string[]
+  /** Each row's store as JSON, with the comma after it. */
+  locations: string[]
   itemNames: string[]
   storeNames: string[]
   /** Opening, in, out, closing, movements and rows with a ledger gap, added up in the order read. */
@@ -161,7 +182,7 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
   const includeEmpty = given.includeEmpty === true
-  const kept: KeptRows = { runs: [], places: [], firsts: [], middles: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
+  const kept: KeptRows = { runs: [], places: [], firsts: [], units: [], locations: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
   const items = new Map<StockItemInfo, ItemTexts>()
   const locations = new Map<number, string>()
   for (const run of runs) {
@@ -179,17 +200,16 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
       for (let figure = 0; figure < SHELF_FIGURES; figure++) kept.totals[figure] = kept.totals[figure]! + figures[at + figure]!
       const store = catalog.stores.get(storeId)
       let location = locations.get(storeId)
-      if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null)))
+      if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null) + ','))
       let texts = items.get(info)
-      if (!texts) items.set(info, (texts = { first: `{"inventoryId":${json(info.id)},"inventoryUnitId":`, byPlace: new Map() }))
-      let byStore = texts.byPlace.get(unitId)
-      if (!byStore) texts.byPlace.set(unitId, (byStore = new Map()))
-      let middle = byStore.get(storeId)
-      if (middle === undefined) byStore.set(storeId, (middle = middleText(catalog, info, unitId, location)))
+      if (!texts) items.set(info, (texts = { first: `{"inventoryId":${json(info.id)},"inventoryUnitId":`, byUnit: new Map() }))
+      let unit = texts.byUnit.get(unitId)
+      if (unit === undefined) texts.byUnit.set(unitId, (unit = unitText(catalog, info, unitId)))
       kept.runs.push(run)
       kept.places.push(place)
       kept.firsts.push(texts.first)
-      kept.middles.push(middle)
+      kept.units.push(unit)
+      kept.locations.push(location)
       kept.itemNames.push(info.name)
       kept.storeNames.push(store?.name ?? '')
     }
@@ -204,7 +224,8 @@ function itemsText(kept: KeptRows, order: readonly number[]): string {
   for (const at of order) {
     const { text, ends } = kept.runs[at]!
     const end = kept.places[at]! * 3
-    parts.push(parts.length === 1 ? kept.firsts[at]! : ',' + kept.firsts[at]!, text.slice(ends[end]!, ends[end + 1]), kept.middles[at]!, text.slice(ends[end + 1]!, ends[end + 2]), '}')
+    if (parts.length > 1) parts.push(',')
+    parts.push(kept.firsts[at]!, text.slice(ends[end]!, ends[end + 1]), kept.units[at]!, kept.locations[at]!, text.slice(ends[end + 1]!, ends[end + 2]))
   }
   parts.push(']')
   return parts.join('')
@@ -215,7 +236,7 @@ function itemsText(kept: KeptRows, order: readonly number[]): string {
  * figures as the runs wrote them, so that the answer is never built as records to be written out
  * again; whoever reads the items in this process has them parsed (engine `heldJson`).
  */
-function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfRows[]): InventoryReport {
+function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfRows[], ranked: NameRanks | null): InventoryReport {
   const kept = keptRows(given, catalog, runs)
   const [opening, stockIn, stockOut, closing, movements, gaps] = kept.totals as [number, number, number, number, number, number]
   const categories = [...new Set([...catalog.items.values()].map((item) => item.category).filter((name): name is string => !!name))].sort((a, b) =>
@@ -235,7 +256,7 @@ function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog
       ['window', { value: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() } }],
       ['stores', { value: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })) }],
       ['categories', { value: categories }],
-      ['items', { text: itemsText(kept, nameOrder(kept.itemNames, kept.storeNames)) }],
+      ['items', { text: itemsText(kept, nameOrder(kept.itemNames, kept.storeNames, ranked)) }],
       ['summary', { value: summary }],
     ],
   }) as InventoryReport

@@ -20,7 +20,7 @@ export interface ShelfRows {
   /**
    * For each shelf in turn, three parts: its item's key in the catalogue (as `itemKey` writes it),
    * its id as JSON, and its row from its opening figure on as the answer's JSON
-   * (`"openingStock":…,"currentQuantity":…`, no braces). One text for the run, so that this thread
+   * (`"openingStock":…,"currentQuantity":…}`, the closing brace too). One text for the run, so that this thread
    * takes in one string rather than a few thousand.
    */
   text: string
@@ -98,7 +98,7 @@ export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }, state
     places[place * 2 + 1] = storeId
     const key = kind + ':' + itemId
     const idText = JSON.stringify(id)
-    const row = rowText(b, inQty, outQty, movements, sums === undefined ? '' : sums.byType, quantity)
+    const row = rowText(b, inQty, outQty, movements, sums === undefined ? '' : sums.byType, quantity) + '}'
     parts[place * 3] = key
     parts[place * 3 + 1] = idText
     parts[place * 3 + 2] = row
