@@ -19,9 +19,9 @@ export interface ShelfRows {
   count: number
   /**
    * For each shelf in turn, three parts: its item's key in the catalogue (as `itemKey` writes it),
-   * its id as JSON, and its row from its opening figure on as the answer's JSON
-   * (`"openingStock":…,"currentQuantity":…}`, the closing brace too). One text for the run, so that this thread
-   * takes in one string rather than a few thousand.
+   * its id as JSON, and its row from its opening figure on as the answer's JSON, closing brace and
+   * all (`"openingStock":…,"currentQuantity":…}`). One text for the run, so that this thread takes
+   * in one string rather than a few thousand.
    */
   text: string
   /** Where each shelf's three parts of `text` end, in turn. */
