@@ -1,18 +1,18 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
-import { moveShelf, round3, type MovementType } from '../catalog'
+import { itemKey, moveShelf, round3, type MovementType, type StockKind } from '../catalog'
 import { createEngine, jsonReplyText, prepared } from '../engine'
 import { addProduct, addShelf, addStore, openTillBooks, stockOn, tillBasket, WATER_LINE, type TillBooks } from '../selling/test-books'
 import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
 import { inventoryReport, type InventoryReport, type InventoryRow } from './inventory-report'
 import { figuresRound3, SHELF_FIGURES } from './inventory-report-figures'
-import type { ShelfRows } from './movement-window-sums'
+import { partOf, type ShelfRows } from './movement-window-sums'
 import { SHELF_RUNS, shelfWindowAside } from './shelf-window-aside'
 import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
-import { RETAIL } from './stock-catalog'
+import { loadCatalog, RETAIL } from './stock-catalog'
 import { saveStore } from './stores'
 import { createTransfer } from './transfers'
 
@@ -227,11 +227,23 @@ describe('the inventory report read from the kept sums', () => {
   })
 })
 
+/** Each shelf of a run as its parts of the run's text give it: its item's key, its id, its row from its figures on, its unit and store. */
+function shelvesOf(run: ShelfRows): Array<{ key: string; id: string; row: InventoryRow; unitId: number; storeId: number }> {
+  const part = (place: number, which: 0 | 1 | 2) => run.text.slice(...partOf(run, place, which))
+  return Array.from({ length: run.count }, (_, place) => ({
+    key: part(place, 0),
+    id: JSON.parse(part(place, 1)) as string,
+    row: JSON.parse(`{${part(place, 2)}`) as InventoryRow,
+    unitId: run.places[place * 2]!,
+    storeId: run.places[place * 2 + 1]!,
+  }))
+}
+
 /** A shelf's row from its figures on, as its run wrote it. */
-function runRow(run: ShelfRows, id: string): Pick<InventoryRow, 'movements' | 'byType'> {
-  const place = run.shelves.findIndex(([shelf]) => shelf === id)
-  expect(place, id).toBeGreaterThanOrEqual(0)
-  return JSON.parse(`{${run.tails.slice(place === 0 ? 0 : run.ends[place - 1], run.ends[place])}}`) as InventoryRow
+function runRow(run: ShelfRows, id: string): InventoryRow {
+  const shelf = shelvesOf(run).find((one) => one.id === id)
+  expect(shelf, id).toBeDefined()
+  return shelf!.row
 }
 
 describe('the shelves read in runs on the reader threads', () => {
@@ -244,13 +256,16 @@ describe('the shelves read in runs on the reader threads', () => {
   it('reads every shelf once, over several runs, each with its own sums', async () => {
     await trade(1)
     const runs = (await read())!
-    expect(runs.filter((run) => run.shelves.length > 0).length).toBeGreaterThan(1)
-    const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
+    expect(runs.filter((run) => run.count > 0).length).toBeGreaterThan(1)
+    const ids = runs.flatMap((run) => shelvesOf(run).map(({ id }) => id))
     expect(ids.toSorted()).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves').map((row) => row.id).toSorted())
+    const stored = new Map(shop.rows<{ id: string; kind: StockKind; itemId: string; unitId: number; storeId: number; quantity: number }>('SELECT * FROM stock_shelves').map((row) => [row.id, row]))
     for (const run of runs) {
-      expect([run.ends.length, run.figures.length, run.ends.at(-1) ?? 0]).toEqual([run.shelves.length, run.shelves.length * SHELF_FIGURES, run.tails.length])
-      run.shelves.forEach(([id], place) => {
-        expect(runRow(run, id).movements, id).toBe(inWindow(id))
+      expect([run.ends.length, run.figures.length, run.places.length, run.ends.at(-1) ?? 0]).toEqual([run.count * 3, run.count * SHELF_FIGURES, run.count * 2, run.text.length])
+      shelvesOf(run).forEach(({ key, id, row, unitId, storeId }, place) => {
+        const shelf = stored.get(id)!
+        expect({ key, unitId, storeId, quantity: row.currentQuantity }, id).toEqual({ key: itemKey(shelf.kind, shelf.itemId), unitId: shelf.unitId, storeId: shelf.storeId, quantity: shelf.quantity })
+        expect(row.movements, id).toBe(inWindow(id))
         expect(run.figures[place * SHELF_FIGURES + 4], id).toBe(inWindow(id))
       })
     }
@@ -265,8 +280,8 @@ describe('the shelves read in runs on the reader threads', () => {
       w().transaction(() => moveShelf(w(), { kind: 'product', itemId: 'p-water', unitId: 0, storeId: MAIN, delta: -7, type: 'adjustment', member: OWNER, now: new Date('2026-03-16T08:00:00.000Z') }))()
     }))!
     expect(told).toBe(1)
-    const run = runs.find((one) => one.shelves.some(([id]) => id === water))!
-    expect(run.shelves.find(([id]) => id === water)![5]).toBe(shop.rows<{ quantity: number }>('SELECT quantity FROM stock_shelves WHERE id = ?', water)[0]!.quantity)
+    const run = runs.find((one) => shelvesOf(one).some(({ id }) => id === water))!
+    expect(runRow(run, water).currentQuantity).toBe(shop.rows<{ quantity: number }>('SELECT quantity FROM stock_shelves WHERE id = ?', water)[0]!.quantity)
     expect(runRow(run, water).movements).toBe(inWindow(water))
     expect(runRow(run, water).byType.adjustment).toMatchObject({ outQty: 7, movements: 1 })
   })
@@ -468,6 +483,36 @@ describe('the answer the window is sent', () => {
   })
 })
 
+describe('the rows in the order of names', () => {
+  /** A store no longer in the books. */
+  const GONE = 99
+  it.each([
+    ['names the collator holds equal though their text differs', ['Caf\u00e9', 'Cafe\u0301'], ['Cafe', 'Caff']],
+    ['one name on two items, names without a shelf on either side', ['Tea', 'Tea'], ['Te', 'Tea ', 'Teb']],
+    ['names in another case and with marks', ['apple', 'Apple'], ['\u00c1pple', 'applf']],
+  ])('orders %s by name, store and shelf id, whether the names are ranked from the catalogue or the rows', async (_what, shelved, unshelved) => {
+    // Written in the reverse of their ids' order, so that neither the order of writing nor of reading decides a tie.
+    for (const [at, name] of [...shelved.entries()].reverse()) {
+      addProduct(shop, { id: `p-named-${at}`, seq: 400 + at, name, price: 100, trackStock: true })
+      for (const storeId of [back, GONE, MAIN]) addShelf(shop, `p-named-${at}`, storeId, 1)
+    }
+    unshelved.forEach((name, at) => addProduct(shop, { id: `p-bare-${at}`, seq: 500 + at, name, price: 100, trackStock: true }))
+    // Enough shelves that the catalogue is ranked while the threads read (no more than two items a shelf).
+    for (let n = 0; n < 40; n++) addShelf(shop, 'p-water', n + 10, 0)
+    const items = loadCatalog(shop.db.reader, ['product', 'stock_item', 'menu_item']).items.size
+    expect(items).toBeLessThanOrEqual(2 * shop.rows<{ n: number }>('SELECT COUNT(*) AS n FROM stock_shelves')[0]!.n)
+    const filter = { from: '2026-03-15', to: '2026-03-16', includeEmpty: true }
+    const here = inventoryReport(shop.db.reader, filter, REPORT_NOW)
+    expect(await askReport(filter)).toEqual(here)
+    const named = here.items.filter((row) => row.inventoryUnitId.startsWith('p-named-')).map((row) => row.inventoryUnitId)
+    // Equal names (by the collator) tie, so the store decides (a store gone has no name), then the shelf's id.
+    const order = new Intl.Collator().compare(shelved[0]!, shelved[1]!)
+    const stores = [GONE, back, MAIN]
+    const byStore = (at: number) => stores.map((storeId) => `p-named-${at}-${storeId}-0`)
+    expect(named).toEqual(order === 0 ? stores.flatMap((storeId) => [0, 1].map((at) => `p-named-${at}-${storeId}-0`)) : [...byStore(order < 0 ? 0 : 1), ...byStore(order < 0 ? 1 : 0)])
+  })
+})
+
 describe('the rows as the answer writes them', () => {
   /** Shelves enough that the shop holds `total`, each a product of its own with a movement in the window. */
   async function shelvesUpTo(total: number) {
@@ -488,7 +533,7 @@ describe('the rows as the answer writes them', () => {
     await shelvesUpTo(total)
     const runs = (await shelfWindowAside(shop.db, '2026-03-12 00:00:00.000', '2026-03-17 21:59:59.999', () => undefined))!
     // Runs rise by id, and together hold every shelf once.
-    const ids = runs.flatMap((run) => run.shelves.map(([id]) => id))
+    const ids = runs.flatMap((run) => shelvesOf(run).map(({ id }) => id))
     expect(ids).toEqual(shop.rows<{ id: string }>('SELECT id FROM stock_shelves ORDER BY id').map((row) => row.id))
     expect(ids.length).toBe(total)
     const filter = { from: '2026-03-14', to: '2026-03-17' }

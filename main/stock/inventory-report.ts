@@ -2,7 +2,7 @@
 // present figure through the ledger's movements, with a flag where the ledger does not add up.
 import type { BooksDatabase, Connection } from '../db'
 import { heldJson, prepared } from '../engine'
-import { itemKey, round3, type StockKind } from '../catalog'
+import { round3 } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel, type StockItemInfo } from './stock-catalog'
@@ -97,32 +97,51 @@ export function inventoryReport(m: Connection, query: unknown, now: Date): Inven
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
   const catalog = loadCatalog(m, REPORTED_KINDS)
-  return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))])
+  return reportOf(given, window, catalog, [shelfWindow(m, stored(window.start), stored(window.end))], null)
 }
 
-/** The report as the screens ask for it: the shelves and their sums read on the reader threads while this one reads the catalogue. */
+/**
+ * The report as the screens ask for it: the shelves and their sums read on the reader threads
+ * while this one reads the catalogue and, where it holds not many more items than there are
+ * shelves, places its names in order (the threads take on the runs this thread does not).
+ */
 export async function inventoryReportAside(db: BooksDatabase, query: unknown, now: Date): Promise<InventoryReport> {
   const m = db.reader
   const given = record(query)
   const { window } = reportWindow(m, given.from, given.to, now)
   const [start, end] = [stored(window.start), stored(window.end)]
   let catalog: ReportCatalog | undefined
-  const runs = await shelfWindowAside(db, start, end, () => (catalog = loadCatalog(m, REPORTED_KINDS)))
-  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)])
+  let ranked: NameRanks | null = null
+  const runs = await shelfWindowAside(db, start, end, (shelves) => {
+    catalog = loadCatalog(m, REPORTED_KINDS)
+    if (shelves !== null && catalog.items.size <= 2 * shelves) ranked = catalogRanks(catalog)
+  })
+  return reportOf(given, window, catalog ?? loadCatalog(m, REPORTED_KINDS), runs ?? [shelfWindow(m, start, end)], ranked)
 }
 
 /** Each distinct name's place among them in the order of names; names that order as equal share one. */
-function ranks(names: readonly string[]): Map<string, number> {
+function ranks(names: Iterable<string>): Map<string, number> {
   const sorted = [...new Set(names)].sort(byName)
   const rank = new Map<string, number>()
   sorted.forEach((name, at) => rank.set(name, at > 0 && byName(sorted[at - 1]!, name) === 0 ? rank.get(sorted[at - 1]!)! : at))
   return rank
 }
 
+/** The places of item and store names in the order of names: any set that holds the rows' names orders them alike. */
+interface NameRanks {
+  item: Map<string, number>
+  store: Map<string, number>
+}
+
+/** The ranks of every item and store name in the catalogue, and of no store (a row whose store is gone). */
+function catalogRanks(catalog: ReportCatalog): NameRanks {
+  return { item: ranks(Array.from(catalog.items.values(), (info) => info.name)), store: ranks(['', ...Array.from(catalog.stores.values(), (store) => store.name)]) }
+}
+
 /** The places of rows by item name, then by store name, and as read (by shelf id) among ties: each distinct name ordered once, where 15,000 rows share a few thousand names. */
-function nameOrder(itemNames: readonly string[], storeNames: readonly string[]): number[] {
-  const item = ranks(itemNames)
-  const store = ranks(storeNames)
+function nameOrder(itemNames: readonly string[], storeNames: readonly string[], ranked: NameRanks | null): number[] {
+  const item = ranked?.item ?? ranks(itemNames)
+  const store = ranked?.store ?? ranks(storeNames)
   const key = itemNames.map((name, at) => item.get(name)! * store.size + store.get(storeNames[at]!)!)
   // The sort is stable: rows of one key stay as read.
   return Array.from(key, (_, at) => at).sort((a, b) => key[a]! - key[b]!)
@@ -130,45 +149,49 @@ function nameOrder(itemNames: readonly string[], storeNames: readonly string[]):
 
 const json = JSON.stringify
 
-/** The text of the fields a row takes from its item and unit, kept for the item's other shelves. */
-function itemText(catalog: ReportCatalog, info: StockItemInfo, kind: string, unitId: number, kept: Map<StockItemInfo, Map<number, string>>): string {
-  let units = kept.get(info)
-  if (!units) kept.set(info, (units = new Map()))
-  let text = units.get(unitId)
-  if (text === undefined) {
-    const code = info.kind === 'product' ? (info.code ?? '') : ''
-    text = `"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(kind === 'product' ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(kind === 'product' || unitId === info.baseUnitId)}`
-    units.set(unitId, text)
-  }
-  return text
+/** The texts a row takes from its item and unit, kept for the item's other shelves: before its shelf's id, and after it up to its store. */
+interface ItemTexts {
+  first: string
+  byUnit: Map<number, string>
 }
 
-/** The rows a report keeps, as read: where each one's figures are, the text of its first fields, and its names for the order. */
+/** The fields a row takes from its item and unit, after its shelf's id: up to its store's. */
+function unitText(catalog: ReportCatalog, info: StockItemInfo, unitId: number): string {
+  const product = info.kind === 'product'
+  const code = product ? (info.code ?? '') : ''
+  return `,"itemName":${json(info.name)},"itemCode":${json(code)},"category":${json(info.category)},"unitId":${json(product ? null : unitId)},"unitName":${json(unitLabel(catalog, info, unitId))},"isBaseUnit":${json(product || unitId === info.baseUnitId)},"location":`
+}
+
+/** The rows a report keeps, as read: where each one's parts are, the texts its item gives it, and its names for the order. */
 interface KeptRows {
-  heads: string[]
   runs: ShelfRows[]
   places: number[]
+  firsts: string[]
+  units: string[]
+  /** Each row's store as JSON, with the comma after it. */
+  locations: string[]
   itemNames: string[]
   storeNames: string[]
   /** Opening, in, out, closing, movements and rows with a ledger gap, added up in the order read. */
   totals: number[]
 }
 
-/** Each shelf that passes the filter, with the text of the fields its item, unit and store give it. */
+/** Each shelf that passes the filter, with the texts its item, unit and store give it. */
 function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: readonly ShelfRows[]): KeptRows {
   const locationId = given.locationId === undefined || given.locationId === null || given.locationId === '' ? null : Number(given.locationId)
   const category = typeof given.category === 'string' ? given.category : null
   const search = typeof given.search === 'string' ? given.search.trim().toLowerCase() : ''
   const includeEmpty = given.includeEmpty === true
-  const kept: KeptRows = { heads: [], runs: [], places: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
-  const items = new Map<StockItemInfo, Map<number, string>>()
+  const kept: KeptRows = { runs: [], places: [], firsts: [], units: [], locations: [], itemNames: [], storeNames: [], totals: [0, 0, 0, 0, 0, 0] }
+  const items = new Map<StockItemInfo, ItemTexts>()
   const locations = new Map<number, string>()
   for (const run of runs) {
-    const { shelves, figures } = run
-    for (let place = 0; place < shelves.length; place++) {
-      const [id, kind, itemId, unitId, storeId] = shelves[place]!
-      const info = catalog.items.get(itemKey(kind as StockKind, itemId))
+    const { text, ends, places, figures } = run
+    for (let place = 0; place < run.count; place++) {
+      const info = catalog.items.get(text.slice(place === 0 ? 0 : ends[place * 3 - 1], ends[place * 3]))
       if (!info) continue
+      const unitId = places[place * 2]!
+      const storeId = places[place * 2 + 1]!
       if (locationId !== null && storeId !== locationId) continue
       if (category !== null && info.category !== category) continue
       if (search !== '' && !info.name.toLowerCase().includes(search) && !(info.code ?? '').toLowerCase().includes(search)) continue
@@ -177,10 +200,16 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
       for (let figure = 0; figure < SHELF_FIGURES; figure++) kept.totals[figure] = kept.totals[figure]! + figures[at + figure]!
       const store = catalog.stores.get(storeId)
       let location = locations.get(storeId)
-      if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null)))
-      kept.heads.push(`{"inventoryId":${json(info.id)},"inventoryUnitId":${json(id)},${itemText(catalog, info, kind, unitId, items)},"location":${location},`)
+      if (location === undefined) locations.set(storeId, (location = json(store ? { id: store.id, name: store.name } : null) + ','))
+      let texts = items.get(info)
+      if (!texts) items.set(info, (texts = { first: `{"inventoryId":${json(info.id)},"inventoryUnitId":`, byUnit: new Map() }))
+      let unit = texts.byUnit.get(unitId)
+      if (unit === undefined) texts.byUnit.set(unitId, (unit = unitText(catalog, info, unitId)))
       kept.runs.push(run)
       kept.places.push(place)
+      kept.firsts.push(texts.first)
+      kept.units.push(unit)
+      kept.locations.push(location)
       kept.itemNames.push(info.name)
       kept.storeNames.push(store?.name ?? '')
     }
@@ -188,14 +217,15 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
   return kept
 }
 
-/** The rows' JSON list in the order given: each row's first fields, then the rest as its run wrote them. */
+/** The rows' JSON list in the order given: each row's fields from its item around its id, then its figures as its run wrote them. */
 function itemsText(kept: KeptRows, order: readonly number[]): string {
-  // Joined once from their pieces: a run's rows come as one text, each row a slice of it.
+  // Joined once from their pieces: a run's rows come as one text, each row's parts a slice of it.
   const parts: string[] = ['[']
   for (const at of order) {
-    const { tails, ends } = kept.runs[at]!
-    const place = kept.places[at]!
-    parts.push(parts.length === 1 ? kept.heads[at]! : ',' + kept.heads[at]!, tails.slice(place === 0 ? 0 : ends[place - 1], ends[place]), '}')
+    const { text, ends } = kept.runs[at]!
+    const end = kept.places[at]! * 3
+    if (parts.length > 1) parts.push(',')
+    parts.push(kept.firsts[at]!, text.slice(ends[end]!, ends[end + 1]), kept.units[at]!, kept.locations[at]!, text.slice(ends[end + 1]!, ends[end + 2]))
   }
   parts.push(']')
   return parts.join('')
@@ -206,14 +236,14 @@ function itemsText(kept: KeptRows, order: readonly number[]): string {
  * figures as the runs wrote them, so that the answer is never built as records to be written out
  * again; whoever reads the items in this process has them parsed (engine `heldJson`).
  */
-function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfRows[]): InventoryReport {
+function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog: ReportCatalog, runs: readonly ShelfRows[], ranked: NameRanks | null): InventoryReport {
   const kept = keptRows(given, catalog, runs)
   const [opening, stockIn, stockOut, closing, movements, gaps] = kept.totals as [number, number, number, number, number, number]
   const categories = [...new Set([...catalog.items.values()].map((item) => item.category).filter((name): name is string => !!name))].sort((a, b) =>
     a < b ? -1 : a > b ? 1 : 0,
   )
   const summary: InventoryReport['summary'] = {
-    totalItems: kept.heads.length,
+    totalItems: kept.places.length,
     totalOpening: round3(opening),
     totalIn: round3(stockIn),
     totalOut: round3(stockOut),
@@ -226,7 +256,7 @@ function reportOf(given: Record<string, unknown>, window: HistoryWindow, catalog
       ['window', { value: { from: String(given.from), to: String(given.to), start: window.start.toISOString(), end: window.end.toISOString() } }],
       ['stores', { value: [...catalog.stores.values()].map((store) => ({ id: store.id, name: store.name })) }],
       ['categories', { value: categories }],
-      ['items', { text: itemsText(kept, nameOrder(kept.itemNames, kept.storeNames)) }],
+      ['items', { text: itemsText(kept, nameOrder(kept.itemNames, kept.storeNames, ranked)) }],
       ['summary', { value: summary }],
     ],
   }) as InventoryReport

@@ -8,21 +8,34 @@ import { movementSumsFilledTo, type Connection } from '../db'
 import { prepared } from '../engine'
 import { FIGURES_SOURCE, SHELF_FIGURES } from './inventory-report-figures'
 
-export type ShelfRow = [id: string, kind: string, itemId: string, unitId: number, storeId: number, quantity: number]
-
 /**
  * A run of shelves, read at one moment, with each shelf's row worked out as far as the sums go:
  * a thread hands these over in a few copies, where 30,000 records of sums cost this thread about
- * 40 ms to take in, and writing the rows' figures out was a sixth of the report's time here.
+ * 40 ms to take in, and writing the rows' figures out was a sixth of the report's time here. The
+ * shelves come as text too: a few thousand small lists a thread took this thread 4 ms to take in.
  */
 export interface ShelfRows {
-  shelves: ShelfRow[]
+  /** How many shelves the run holds. */
+  count: number
+  /**
+   * For each shelf in turn, three parts: its item's key in the catalogue (as `itemKey` writes it),
+   * its id as JSON, and its row from its opening figure on as the answer's JSON, closing brace and
+   * all (`"openingStock":…,"currentQuantity":…}`). One text for the run, so that this thread takes
+   * in one string rather than a few thousand.
+   */
+  text: string
+  /** Where each shelf's three parts of `text` end, in turn. */
+  ends: Int32Array
+  /** Each shelf's unit and store, in turn. */
+  places: Float64Array
   /** `SHELF_FIGURES` figures for each shelf in turn, rounded as the row gives them, for the summary and the filter. */
   figures: Float64Array
-  /** Each shelf's row from its opening figure on, as the answer's JSON: `"openingStock":…,"currentQuantity":…`, no braces. */
-  tails: string
-  /** Where each shelf's part of `tails` ends: one text for the run, so that this thread takes in one string rather than a few thousand. */
-  ends: Int32Array
+}
+
+/** Where a shelf's part of the run's text starts and ends: 0 its item's key, 1 its id as JSON, 2 its row from its figures on. */
+export function partOf(run: ShelfRows, place: number, part: 0 | 1 | 2): [start: number, end: number] {
+  const at = place * 3 + part
+  return [at === 0 ? 0 : run.ends[at - 1]!, run.ends[at]!]
 }
 
 /** What the program is given: its two statements, the window (stored times, `end` inclusive), and the run of shelf ids. */
@@ -63,12 +76,13 @@ export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }, state
     sums.byType += (sums.byType === '' ? key : ',' + key) + number(round3(inQty)) + ',"outQty":' + number(round3(outQty)) + ',"movements":' + number(movements) + '}'
   }
   const figures = new Float64Array(shelves.length * ${SHELF_FIGURES})
-  const tails = new Array(shelves.length)
-  const ends = new Int32Array(shelves.length)
+  const places = new Float64Array(shelves.length * 2)
+  const parts = new Array(shelves.length * 3)
+  const ends = new Int32Array(shelves.length * 3)
   let length = 0
   for (let place = 0; place < shelves.length; place++) {
-    const quantity = shelves[place][5]
-    const sums = moved.get(shelves[place][0])
+    const [id, kind, itemId, unitId, storeId, quantity] = shelves[place]
+    const sums = moved.get(id)
     const inQty = round3(sums === undefined ? 0 : sums.inQty)
     const outQty = round3(sums === undefined ? 0 : sums.outQty)
     const movements = sums === undefined ? 0 : sums.movements
@@ -80,11 +94,19 @@ export const SHELF_WINDOW_PROGRAM = `(db, { shelvesSql, sumsSql, params }, state
     figures[at + 3] = b.closingStock
     figures[at + 4] = movements
     figures[at + 5] = b.ledgerGap === null ? 0 : 1
-    tails[place] = rowText(b, inQty, outQty, movements, sums === undefined ? '' : sums.byType, quantity)
-    length += tails[place].length
-    ends[place] = length
+    places[place * 2] = unitId
+    places[place * 2 + 1] = storeId
+    const key = kind + ':' + itemId
+    const idText = JSON.stringify(id)
+    const row = rowText(b, inQty, outQty, movements, sums === undefined ? '' : sums.byType, quantity) + '}'
+    parts[place * 3] = key
+    parts[place * 3 + 1] = idText
+    parts[place * 3 + 2] = row
+    ends[place * 3] = length += key.length
+    ends[place * 3 + 1] = length += idText.length
+    ends[place * 3 + 2] = length += row.length
   }
-  return { shelves, figures, tails: tails.join(''), ends }
+  return { count: shelves.length, text: parts.join(''), ends, places, figures }
 })()`
 
 const program = new Function(`return (${SHELF_WINDOW_PROGRAM})`)() as (db: Connection, args: ShelfWindowArgs, statement: (sql: string) => ReturnType<typeof prepared>) => ShelfRows

@@ -30,8 +30,8 @@ const readRuns = readerJob<SharedRuns, Array<[number, ShelfRows]>>(
   }`,
 )
 
-/** The ids that open the runs after the first: as many shelves in each, give or take one. */
-function runStarts(db: BooksDatabase): string[] {
+/** The ids that open the runs after the first (as many shelves in each, give or take one), and how many shelves there are. */
+function runStarts(db: BooksDatabase): { starts: string[]; count: number } {
   // Read at one moment, so that the starts rise.
   return db.reader.transaction(() => {
     const count = prepared(db.reader, 'SELECT COUNT(*) FROM stock_shelves').pluck().get() as number
@@ -40,7 +40,7 @@ function runStarts(db: BooksDatabase): string[] {
     const next = prepared(db.reader, 'SELECT id FROM stock_shelves WHERE id >= ? ORDER BY id LIMIT 1 OFFSET ?').pluck()
     const starts: string[] = []
     for (let at = size; at < count; at += size) starts.push(next.get(starts.at(-1) ?? '', size) as string)
-    return starts
+    return { starts, count }
   })()
 }
 
@@ -68,17 +68,17 @@ function allRead(here: Array<[number, ShelfRows]>, jobs: ReadonlyArray<Promise<A
 }
 
 /** One read of every run, or null when something was committed while they were read. */
-async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfRows[] | null> {
+async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile: (shelves: number) => void): Promise<ShelfRows[] | null> {
   const before = version(db)
   if (!keptSumsWhole(db.reader)) return null
-  const starts = runStarts(db)
+  const { starts, count } = runStarts(db)
   const runs: ShelfWindowArgs[] = ['', ...starts].map((from, place) => {
     const to = starts[place] ?? null
     return { shelvesSql: shelvesSql(to !== null), sumsSql: keptSumsSql(to !== null), params: { start, end, from, to } }
   })
   const shared: SharedRuns = { runs, next: new Int32Array(new SharedArrayBuffer(4)) }
   const jobs = Array.from({ length: Math.min(READER_THREADS, runs.length - 1) }, () => readRuns(db.file, shared))
-  meanwhile()
+  meanwhile(count)
   const here: Array<[number, ShelfRows]> = []
   for (let at = Atomics.add(shared.next, 0, 1); at < runs.length; at = Atomics.add(shared.next, 0, 1)) here.push([at, runHere(db.reader, runs[at]!)])
   const read = await allRead(here, jobs, runs.length)
@@ -88,18 +88,19 @@ async function readOnce(db: BooksDatabase, start: string, end: string, meanwhile
 /**
  * Every shelf with its window sums, read from the kept sums in runs; null while they are still
  * being filled (the movements are then read here) or when writes kept coming between the runs.
- * `meanwhile` runs on this thread, once, while the runs are read (or before the answer when none were).
+ * `meanwhile` runs on this thread, once, while the runs are read, told how many shelves there are
+ * (or before the answer when none were, told null).
  */
-export async function shelfWindowAside(db: BooksDatabase, start: string, end: string, meanwhile: () => void): Promise<ShelfRows[] | null> {
+export async function shelfWindowAside(db: BooksDatabase, start: string, end: string, meanwhile: (shelves: number | null) => void): Promise<ShelfRows[] | null> {
   let ran = false
-  const once = (): void => {
-    if (!ran) meanwhile()
+  const once = (shelves: number | null): void => {
+    if (!ran) meanwhile(shelves)
     ran = true
   }
   for (let tries = 0; tries < 2; tries++) {
     const read = await readOnce(db, start, end, once)
     if (read) return read
   }
-  once()
+  once(null)
   return null
 }
