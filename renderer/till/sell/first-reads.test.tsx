@@ -29,12 +29,7 @@ vi.mock('../../hosts', async (importOriginal) => ({
     if (!host.held.has(channel)) return answer
     return new Promise((resolve) => host.waiting.push(() => resolve(answer)))
   },
-  subscribe: (event: string, listener: (payload: unknown) => void) => {
-    const set = host.listeners.get(event) ?? new Set()
-    set.add(listener)
-    host.listeners.set(event, set)
-    return () => set.delete(listener)
-  },
+  subscribe: (await import('./test-catalog')).subscribeInto(host.listeners),
 }))
 
 beforeAll(startTestWords)

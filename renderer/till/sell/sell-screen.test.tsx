@@ -28,12 +28,7 @@ vi.mock('../../hosts', async (importOriginal) => ({
     const answer = host.answers[channel]
     return answer ? Promise.resolve().then(() => answer(args)) : Promise.resolve(null)
   },
-  subscribe: (event: string, listener: (payload: unknown) => void) => {
-    const set = host.listeners.get(event) ?? new Set()
-    set.add(listener)
-    host.listeners.set(event, set)
-    return () => set.delete(listener)
-  },
+  subscribe: (await import('./test-catalog')).subscribeInto(host.listeners),
 }))
 
 beforeAll(startTestWords)

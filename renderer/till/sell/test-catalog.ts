@@ -9,3 +9,13 @@ export function catalogAnswers(read: () => TillCatalog): Record<string, (args: u
   const pages = catalogPages(() => Promise.resolve(read()), todayKey)
   return Object.fromEntries(CATALOG_PAGE_CHANNELS.map((channel) => [channel, (args: unknown[]) => answerCatalogPage(pages, channel, args[0])!]))
 }
+
+/** The host's `subscribe`, keeping each event's listeners in `listeners` for a test to call. */
+export const subscribeInto =
+  (listeners: Map<string, Set<(payload: unknown) => void>>) =>
+  (event: string, listener: (payload: unknown) => void): (() => void) => {
+    const set = listeners.get(event) ?? new Set()
+    set.add(listener)
+    listeners.set(event, set)
+    return () => set.delete(listener)
+  }
