@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import '../../kit/jsdom-setup'
 import type * as Hosts from '../../hosts'
 import type { TillCatalog, TillProduct } from './catalog'
-import { askSellFirstReads, dropSellFirstReads } from './first-reads'
+import { CATALOG_PAGE_SIZE } from '../../../common/till-shapes'
+import { askSellFirstReads, dropSellFirstReads, takeSellFirstPage } from './first-reads'
 import { SellScreen } from './sell-screen'
 import { catalogAnswers } from './test-catalog'
 import { startTestWords } from './test-words'
@@ -99,5 +100,20 @@ describe('the sell screen takes the summary and first page asked at sign-in', ()
     render(<SellScreen session={{ member: { permissions: [] } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={() => null} />)
     await screen.findByText('Salt')
     expect([asked('catalog:search'), asked('catalog:summary')]).toEqual([2, 2])
+  })
+
+  it.each([
+    ['a search', { term: 'tea' }],
+    ['a category', { categoryId: 4 }],
+    ['a later page', { offset: 50 }],
+  ])('drops the first page when the screen first asks %s: never handed out after its first ask', (_, other) => {
+    host.answers = catalogAnswers(() => catalogOf([product(1, 'Sugar')]))
+    askSellFirstReads()
+    const first = { term: '', categoryId: null, offset: 0, limit: CATALOG_PAGE_SIZE }
+    expect(takeSellFirstPage({ ...first, ...other })).toBeNull()
+    expect(takeSellFirstPage(first)).toBeNull()
+    askSellFirstReads()
+    expect(takeSellFirstPage(first)).not.toBeNull()
+    expect(takeSellFirstPage(first)).toBeNull()
   })
 })

@@ -54,11 +54,14 @@ export function takeSellSummary(): Promise<CatalogSummary> | null {
   return summary
 }
 
-/** The first page asked at sign-in, once, where `request` is that page; else null. */
+/**
+ * The first page asked at sign-in, once, where `request` is that page; else null. Only the screen's
+ * first ask may take it: a page kept past that could be handed out long after it was read.
+ */
 export function takeSellFirstPage(request: TillCatalogSearch): Promise<CatalogPage> | null {
+  if (!kept) return null
   const same = (Object.keys(FIRST_PAGE) as Array<keyof TillCatalogSearch>).every((key) => (request[key] ?? null) === FIRST_PAGE[key])
-  if (!same || !kept) return null
-  const page = kept.firstPage
+  const page = same ? kept.firstPage : null
   kept.firstPage = null
   settle()
   return page
