@@ -120,7 +120,8 @@ const inTransaction = readerJob<null, boolean>('whether a transaction is open', 
 
 describe('a connection kept over the jobs of one file', () => {
   it('is kept while more jobs of the file wait, and let go before the last is answered', async () => {
-    const reads = await Promise.all(Array.from({ length: 4 * READER_THREADS }, () => readsOn(file, null)))
+    const jobs = 4 * READER_THREADS
+    const reads = await Promise.all(Array.from({ length: jobs }, (_, n) => readsOn(file, null, n < jobs - 1)))
     // Every job read once, and the threads read the later jobs on the connections they kept.
     expect(reads.filter((count) => count === 1).length).toBeLessThanOrEqual(READER_THREADS)
     expect(Math.max(...reads)).toBeGreaterThan(1)
@@ -137,7 +138,7 @@ describe('a connection kept over the jobs of one file', () => {
   it('is opened again when its file was replaced between two jobs', async () => {
     const gate = path.join(folder.dir, 'gate')
     const replacement = books('replacement.db', 11)
-    const held = Array.from({ length: READER_THREADS }, () => gated(file, { gate }))
+    const held = Array.from({ length: READER_THREADS }, () => gated(file, { gate }, true))
     const after = Array.from({ length: READER_THREADS }, () => countOf(file, { table: 'n' }))
     await heldOpen(file, READER_THREADS)
     fs.renameSync(replacement, file)
@@ -161,6 +162,19 @@ describe('a connection kept over the jobs of one file', () => {
     await closeReaderThreads(other)
     expect(await stuck).toBe('the books were closed while they were being read')
     expect(descriptorsOf(other)).toBe(0)
+  })
+})
+
+// Tells the caller, through memory both threads see, that the job has begun.
+const signal = readerJob<{ begun: Int32Array }, number>('a signal that the job has begun', '(db, { begun }) => { Atomics.store(begun, 0, 1); Atomics.notify(begun, 0); return 1 }')
+
+describe('a job given to the threads', () => {
+  it('is posted at once, so the caller may read its own share on this thread while the threads read theirs', async () => {
+    const begun = new Int32Array(new SharedArrayBuffer(4))
+    const job = signal(file, { begun })
+    // This thread is held until the thread has begun: a job posted only after the caller's turn would never begin.
+    expect(Atomics.wait(begun, 0, 0, 20_000)).not.toBe('timed-out')
+    expect(await job).toBe(1)
   })
 })
 

@@ -4,8 +4,8 @@
 // not keeping the app from quitting, until the books close.
 //
 // Each job names a program the caller defined (`readerJob`), and the books file: the thread opens
-// the file read-only and runs the program on it. While more jobs of the same file wait (or their
-// caller says more follow), the thread keeps its connection, and what the program kept with it, for
+// the file read-only and runs the program on it. While more jobs of the same file wait, or their
+// caller says more follow, the thread keeps its connection, and what the program kept with it, for
 // the next, so that a read cut into many jobs opens the file once a thread; otherwise it closes the
 // file before it answers, and a job is answered only once no idle thread holds its file, so no
 // thread holds a file between reads (a restore's rename, a backup's removal, the books' close go
@@ -105,7 +105,6 @@ interface Reader {
 const readers: Reader[] = []
 const waiting: Job[] = []
 let nextId = 1
-let dispatching = false
 
 /** Marks the reader as letting go of the file it kept; the message that tells it so is the caller's to send. */
 function letGo(reader: Reader): void {
@@ -205,16 +204,9 @@ export function readerJob<Args, Answer>(name: string, program: string): (file: s
     new Promise<Answer>((resolve, reject) => {
       const settle = (error: Error | null, answer?: unknown): void => (error ? reject(error) : resolve(answer as Answer))
       waiting.push({ posted: { id: nextId++, file, name, args }, source: program, more, settle })
-      // Given out at once when the caller said more follow, else once the caller's turn has given
-      // all it gives at once, so that each thread knows whether more jobs of its file follow.
-      if (more) dispatch()
-      else if (!dispatching) {
-        dispatching = true
-        queueMicrotask(() => {
-          dispatching = false
-          dispatch()
-        })
-      }
+      // Given out at once: a caller may go on to read its own share on this thread while the threads
+      // read theirs. Only `more` tells a thread given its job now that others of the file follow.
+      dispatch()
     })
 }
 
