@@ -8,7 +8,7 @@
 import { readerJob, type BooksDatabase, type Connection } from '../db'
 import { prepared } from '../engine'
 import { searchIndexReady } from './search-index'
-import { countsBy } from './views'
+import { countsBy, countsSql } from './views'
 
 /** Products per category and per tax; archived products count too. */
 export interface ProductCounts {
@@ -21,13 +21,9 @@ export const COUNT_ASIDE_FROM = 20_000
 
 type Counted = { byCategory: Array<[string, number]>; byTax: Array<[string, number]> }
 
-const countAside = readerJob<null, Counted>(
+const countAside = readerJob<{ byCategory: string; byTax: string }, Counted>(
   'products by category and by tax',
-  `(db) => {
-    const count = (column) =>
-      db.prepare('SELECT ' + column + ', COUNT(*) FROM products WHERE ' + column + ' IS NOT NULL GROUP BY ' + column).raw().all()
-    return { byCategory: count('categoryId'), byTax: count('taxId') }
-  }`,
+  `(db, { byCategory, byTax }) => ({ byCategory: db.prepare(byCategory).raw().all(), byTax: db.prepare(byTax).raw().all() })`,
 )
 
 /** Whether the products are counted aside: the index is being filled and they span `COUNT_ASIDE_FROM` rowids or more. */
@@ -42,7 +38,7 @@ export function countAsideNow(db: BooksDatabase, m: Connection): boolean {
 export async function productCounts(db: BooksDatabase, m: Connection, aside = countAsideNow(db, m)): Promise<ProductCounts> {
   if (aside) {
     try {
-      const counted = await countAside(db.file, null)
+      const counted = await countAside(db.file, { byCategory: countsSql('categoryId'), byTax: countsSql('taxId') })
       return { byCategory: new Map(counted.byCategory), byTax: new Map(counted.byTax) }
     } catch {
       // The books are being closed or the thread could not read them: counted here instead.

@@ -98,13 +98,12 @@ export function paymentMethodView(method: MethodRecord): PaymentMethodView {
   }
 }
 
+/** The grouped count of products per category or tax, as pairs of id and count; archived products count too. */
+export const countsSql = (column: 'categoryId' | 'taxId'): string => `SELECT ${column}, COUNT(*) FROM products WHERE ${column} IS NOT NULL GROUP BY ${column}`
+
 /** Products per category or tax from one grouped count; archived products count too. */
 export function countsBy(m: Connection, column: 'categoryId' | 'taxId'): Map<string, number> {
-  const rows = prepared(m, `SELECT ${column} AS id, COUNT(*) AS n FROM products WHERE ${column} IS NOT NULL GROUP BY ${column}`).all() as Array<{
-    id: string
-    n: number
-  }>
-  return new Map(rows.map((row) => [row.id, row.n]))
+  return new Map(prepared(m, countsSql(column)).raw().all() as Array<[string, number]>)
 }
 
 /** `counts`: the products per category, where they were counted elsewhere. */

@@ -8,7 +8,7 @@ import type { TillSale } from '../selling'
 import { countSheet, submitCount } from './counts'
 import { inventoryReport, type InventoryReport, type InventoryRow } from './inventory-report'
 import { figuresRound3, SHELF_FIGURES } from './inventory-report-figures'
-import { partOf, type ShelfRows } from './movement-window-sums'
+import { shelfPart, type ShelfRows } from './movement-window-sums'
 import { SHELF_RUNS, shelfWindowAside } from './shelf-window-aside'
 import { stockTillHandlers } from './till-handlers'
 import { createPurchase } from './purchases'
@@ -229,7 +229,7 @@ describe('the inventory report read from the kept sums', () => {
 
 /** Each shelf of a run as its parts of the run's text give it: its item's key, its id, its row from its figures on, its unit and store. */
 function shelvesOf(run: ShelfRows): Array<{ key: string; id: string; row: InventoryRow; unitId: number; storeId: number }> {
-  const part = (place: number, which: 0 | 1 | 2) => run.text.slice(...partOf(run, place, which))
+  const part = (place: number, which: 0 | 1 | 2) => shelfPart(run, place, which)
   return Array.from({ length: run.count }, (_, place) => ({
     key: part(place, 0),
     id: JSON.parse(part(place, 1)) as string,

@@ -6,7 +6,7 @@ import { round3 } from '../catalog'
 import { businessRange, dayOf } from '../selling'
 import { fail } from '../../common/errors'
 import { loadCatalog, unitLabel, type StockItemInfo } from './stock-catalog'
-import { shelfWindow, type ShelfRows } from './movement-window-sums'
+import { shelfPart, shelfWindow, type ShelfRows } from './movement-window-sums'
 import { buildHistoryBalances, QUANTITY_EPSILON, SHELF_FIGURES } from './inventory-report-figures'
 import { shelfWindowAside } from './shelf-window-aside'
 import { DEFAULT_TIME_ZONE } from '../../common/time-zone'
@@ -186,9 +186,9 @@ function keptRows(given: Record<string, unknown>, catalog: ReportCatalog, runs: 
   const items = new Map<StockItemInfo, ItemTexts>()
   const locations = new Map<number, string>()
   for (const run of runs) {
-    const { text, ends, places, figures } = run
+    const { places, figures } = run
     for (let place = 0; place < run.count; place++) {
-      const info = catalog.items.get(text.slice(place === 0 ? 0 : ends[place * 3 - 1], ends[place * 3]))
+      const info = catalog.items.get(shelfPart(run, place, 0))
       if (!info) continue
       const unitId = places[place * 2]!
       const storeId = places[place * 2 + 1]!
@@ -222,10 +222,10 @@ function itemsText(kept: KeptRows, order: readonly number[]): string {
   // Joined once from their pieces: a run's rows come as one text, each row's parts a slice of it.
   const parts: string[] = ['[']
   for (const at of order) {
-    const { text, ends } = kept.runs[at]!
-    const end = kept.places[at]! * 3
+    const run = kept.runs[at]!
+    const place = kept.places[at]!
     if (parts.length > 1) parts.push(',')
-    parts.push(kept.firsts[at]!, text.slice(ends[end]!, ends[end + 1]), kept.units[at]!, kept.locations[at]!, text.slice(ends[end + 1]!, ends[end + 2]))
+    parts.push(kept.firsts[at]!, shelfPart(run, place, 1), kept.units[at]!, kept.locations[at]!, shelfPart(run, place, 2))
   }
   parts.push(']')
   return parts.join('')

@@ -32,10 +32,10 @@ export interface ShelfRows {
   figures: Float64Array
 }
 
-/** Where a shelf's part of the run's text starts and ends: 0 its item's key, 1 its id as JSON, 2 its row from its figures on. */
-export function partOf(run: ShelfRows, place: number, part: 0 | 1 | 2): [start: number, end: number] {
+/** A shelf's part of the run's text: 0 its item's key, 1 its id as JSON, 2 its row from its figures on. */
+export function shelfPart(run: ShelfRows, place: number, part: 0 | 1 | 2): string {
   const at = place * 3 + part
-  return [at === 0 ? 0 : run.ends[at - 1]!, run.ends[at]!]
+  return run.text.slice(at === 0 ? 0 : run.ends[at - 1], run.ends[at])
 }
 
 /** What the program is given: its two statements, the window (stored times, `end` inclusive), and the run of shelf ids. */
