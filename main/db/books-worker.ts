@@ -1,8 +1,9 @@
-// The books' background thread: an online copy of the books file, or the
-// passive checkpoints of open books files. Started by `startBooksWorker`.
+// The books' background thread: online copies of books files (one waited for,
+// or one after another as they are ordered), or the passive checkpoints of
+// open books files. Started by `startBooksWorker`.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import { parentPort, workerData } from 'node:worker_threads'
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import {
   COPY_ENDED,
@@ -10,6 +11,7 @@ import {
   type BooksWorkerJob,
   type CheckpointOrder,
   type CheckpointReport,
+  type CopyOrder,
   type CopyReport,
 } from './worker-messages'
 import { WRITING } from './write-queue'
@@ -21,7 +23,7 @@ function portOf(): NonNullable<typeof parentPort> {
 }
 const port = portOf()
 
-const post = (report: CopyReport | CheckpointReport): void => port.postMessage(report)
+const post = (report: CheckpointReport): void => port.postMessage(report)
 
 /** A write of the books that runs longer than this (an import) no longer holds the copy back. */
 const GIVE_WAY_AT_MOST_MS = 50
@@ -530,15 +532,31 @@ function checkpoints(catchUpAtBytes: number): void {
 }
 
 /** Asks the books to hold their writes back and answers once they do, with the call that lets them go on. */
-function holdWrites(): Promise<() => void> {
+function holdWrites(reports: MessagePort, tell: (report: CopyReport) => void): Promise<() => void> {
   return new Promise((resolve) => {
-    port.once('message', () => resolve(() => post({ type: 'go-on' })))
-    post({ type: 'hold' })
+    reports.once('message', () => resolve(() => tell({ type: 'go-on' })))
+    tell({ type: 'hold' })
   })
 }
 
+/** One ordered copy, told on its own port, which is closed once it is done or has failed. */
+async function copyAsOrdered(order: CopyOrder): Promise<void> {
+  const { reports } = order
+  const tell = (report: CopyReport): void => reports.postMessage(report)
+  // Told as a message: an error thrown out of the thread reaches the books without its text.
+  try {
+    const hold = order.writes ? () => holdWrites(reports, tell) : undefined
+    await copy(order.live, order.fd, order.partial, order.pagesPerStep, order.writes, hold, (totalPages, remainingPages) => tell({ type: 'step', totalPages, remainingPages }))
+    tell({ type: 'done' })
+  } catch (error) {
+    tell({ type: 'failed', message: messageOf(error) })
+  } finally {
+    reports.close()
+  }
+}
+
 const job = workerData as BooksWorkerJob
-if (job.type === 'copy' && job.waiting) {
+if (job.type === 'copy') {
   const { answer } = job.waiting
   const flags = new Int32Array(job.waiting.flags)
   try {
@@ -551,15 +569,8 @@ if (job.type === 'copy' && job.waiting) {
     Atomics.store(flags, COPY_ENDED, 1)
     Atomics.notify(flags, COPY_ENDED)
   }
-} else if (job.type === 'copy') {
-  // Told as a message: an error thrown out of the thread reaches the books without its text.
-  try {
-    const hold = job.writes ? holdWrites : undefined
-    await copy(job.live, job.fd, job.partial, job.pagesPerStep, job.writes, hold, (totalPages, remainingPages) => post({ type: 'step', totalPages, remainingPages }))
-    post({ type: 'done' })
-  } catch (error) {
-    post({ type: 'failed', message: messageOf(error) })
-  }
+} else if (job.type === 'copies') {
+  port.on('message', (order: CopyOrder) => void copyAsOrdered(order))
 } else {
   checkpoints(job.catchUpAtBytes)
 }

@@ -86,7 +86,7 @@ describe('a copy waited for on the spot', () => {
     const target = path.join(folder.dir, 'copy.db')
     fs.writeFileSync(target, '')
     expect(() => copyOnlineSync(live, target)).toThrow(reason)
-    // The promise answers once its thread has ended, so a thread left waiting on a helper never answers.
+    // The promise answers once the copy has let go of its files and helpers, so one left waiting on a helper never answers.
     await expect(copyOnline(live, target)).rejects.toThrow(reason)
     // The reader of the file's bytes is started before the copy's read begins, and ended with it.
     expect(await until(() => readersOf(live).length === 0)).toBe(true)
@@ -308,6 +308,30 @@ describe('a copy of books open in this process', () => {
       writing = false
       await books.close()
     }
+  }, 30_000)
+
+  it('leaves its thread for the next copy, after a failed one too, and the books end it as they close', async () => {
+    const live = path.join(folder.dir, 'live.db')
+    const books = openDatabase(live)
+    const target = fillBooks(books.writer)
+    const threads = (): number => fs.readdirSync('/proc/self/task').length
+    let kept = 0
+    try {
+      await copyOnline(live, target, { writes: books.queue })
+      kept = threads()
+      await expect(copyOnline(live, path.join(folder.dir, 'no-such-folder', 'copy.db'), { writes: books.queue })).rejects.toThrow()
+      const again = path.join(folder.dir, 'again.db')
+      fs.writeFileSync(again, '')
+      let most = 0
+      await copyOnline(live, again, { pagesPerStep: 16, writes: books.queue, onProgress: () => void (most = Math.max(most, threads())) })
+      // Ending a thread holds the main thread while its memory is given back: neither copy started or ended one.
+      expect(most).toBe(kept)
+      expect(threads()).toBe(kept)
+      expect(rowsOfCheckedCopy(again)).toBe(3000)
+    } finally {
+      await books.close()
+    }
+    expect(await until(() => threads() < kept)).toBe(true)
   }, 30_000)
 
   it('keeps the descriptor it reads through open when the books close under it, and closes it once the copy is done', async () => {

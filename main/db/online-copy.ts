@@ -3,7 +3,7 @@ import { holdOpenBooksDescriptor } from './books-descriptor'
 import { startBooksWorker } from './books-worker-start'
 import type { WriteQueue } from './write-queue'
 import { readingForCopy } from './checkpoints'
-import { COPY_ENDED, COPY_STEPS, type CopyReport } from './worker-messages'
+import { COPY_ENDED, COPY_STEPS, type CopyOrder, type CopyReport } from './worker-messages'
 
 /** Pages copied per step: small steps keep what each sync waits for small. */
 export const COPY_PAGES_PER_STEP = 256
@@ -21,6 +21,45 @@ export interface OnlineCopyOptions {
 }
 
 /**
+ * The thread kept for the next copy. Ending a thread holds this process's main
+ * thread for a few milliseconds while its memory is given back (3–5 ms seen,
+ * a page at a time), so a copy's thread is not ended with it, where a sale
+ * would meet that; it waits, without keeping the process alive, until the
+ * next copy or the books' close (`endSpareCopier`).
+ */
+let spare: Worker | undefined
+
+function copier(): Worker {
+  const kept = spare
+  spare = undefined
+  if (kept) {
+    kept.ref()
+    return kept
+  }
+  const started = startBooksWorker({ type: 'copies' })
+  started.on('exit', () => {
+    if (spare === started) spare = undefined
+  })
+  return started
+}
+
+function keepForNext(worker: Worker): void {
+  if (spare) {
+    void worker.terminate()
+    return
+  }
+  worker.unref()
+  spare = worker
+}
+
+/** Ends the thread kept for the next copy, if there is one; copies under way go on. */
+export async function endSpareCopier(): Promise<void> {
+  const kept = spare
+  spare = undefined
+  await kept?.terminate()
+}
+
+/**
  * Copies a books file that may be in use into `target`, an existing empty
  * file, on a thread of its own with its own connections, so the
  * engine's reads and writes go on meanwhile. The target holds one snapshot of
@@ -34,34 +73,44 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
       reject(new Error('The copy was stopped before it began'))
       return
     }
-    // Books open here are read through their own descriptor, held until the thread has ended.
+    // Books open here are read through their own descriptor, held until the copy has let go of it.
     const descriptor = holdOpenBooksDescriptor(live)
+    const { port1: reports, port2: reportsThere } = new MessageChannel()
     let worker: Worker
     try {
-      worker = startBooksWorker({ type: 'copy', live, fd: descriptor?.fd, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP, writes: options.writes?.writing })
+      worker = copier()
+      const order: CopyOrder = { live, fd: descriptor?.fd, partial: target, pagesPerStep: options.pagesPerStep ?? COPY_PAGES_PER_STEP, writes: options.writes?.writing, reports: reportsThere }
+      worker.postMessage(order, [reportsThere])
     } catch (error) {
+      reports.close()
       descriptor?.letGo()
       throw error
     }
     const reading = readingForCopy(live)
     let settled = false
+    let stopped = false
+    let exited = false
+    // Told once the copy has closed its files, so nothing writes to the target after.
     const settle = (failure?: Error): void => {
       if (settled) return
       settled = true
+      goOn?.()
+      reports.close()
+      worker.off('error', failed)
+      worker.off('exit', ended)
       reading()
       descriptor?.letGo()
       signal?.removeEventListener('abort', stop)
+      if (!stopped && !exited) keepForNext(worker)
       if (failure) reject(failure)
       else resolve()
     }
-    let stopped = false
-    let finished = false
     const stop = (): void => {
       stopped = true
       void worker.terminate()
     }
     signal?.addEventListener('abort', stop)
-    // The writes held back while the copy begins its read go on when it says so, or when its thread ends.
+    // The writes held back while the copy begins its read go on when it says so, or when it has ended.
     let goOn: (() => void) | undefined
     const holdWrites = (queue: WriteQueue): void => {
       void queue.run(
@@ -74,29 +123,28 @@ export function copyOnline(live: string, target: string, options: OnlineCopyOpti
               resolve()
             }
             if (settled || stopped) goOn()
-            else worker.postMessage('held')
+            else reports.postMessage('held')
           }),
       )
     }
-    // Answered once the thread has ended, so nothing writes to the target after.
-    let failure: Error | undefined
-    worker.on('message', (report: CopyReport) => {
+    reports.on('message', (report: CopyReport) => {
       if (report.type === 'step') options.onProgress?.(report.totalPages, report.remainingPages)
       else if (report.type === 'hold' && options.writes) holdWrites(options.writes)
       else if (report.type === 'go-on') goOn?.()
-      else if (report.type === 'failed') failure = new Error(report.message)
-      else if (report.type === 'done') finished = true
+      else if (report.type === 'failed') settle(new Error(report.message))
+      else if (report.type === 'done') settle()
     })
-    worker.on('error', (error) => {
+    let failure: Error | undefined
+    const failed = (error: Error): void => {
       failure = error
-    })
-    worker.on('exit', (code) => {
-      goOn?.()
+    }
+    const ended = (code: number): void => {
+      exited = true
       if (stopped) settle(new Error('The copy was stopped before it was complete'))
-      else if (failure) settle(failure)
-      else if (finished) settle()
-      else settle(new Error(`The copy ended before it was complete (its thread stopped with code ${code})`))
-    })
+      else settle(failure ?? new Error(`The copy ended before it was complete (its thread stopped with code ${code})`))
+    }
+    worker.on('error', failed)
+    worker.on('exit', ended)
   })
 }
 

@@ -6,7 +6,7 @@ import { backupFileName } from './backup-names'
 import { businessNameOf, businessZoneOf, OWNER_ONLY, replaceDatabase, syncFolder, writeFileDurably } from './books-file'
 import { holdBooksDescriptor, type BooksDescriptor } from './books-descriptor'
 import { checkpointInBackground } from './checkpoints'
-import { copyOnlineSync } from './online-copy'
+import { copyOnlineSync, endSpareCopier } from './online-copy'
 import { createDataSource, type DataSource } from './data-source'
 import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
@@ -190,6 +190,7 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
       // A thread still reading them would hold the file past their close.
       await closeReaderThreads(file)
       await releaseCheckpoints()
+      await endSpareCopier()
       reader.close()
       writer.close()
       // Only once the connections have closed: closing it drops their locks on the file.

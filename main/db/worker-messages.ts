@@ -1,24 +1,32 @@
 import type { MessagePort } from 'node:worker_threads'
 
 /**
- * What the books worker is started to do. A copy given `writes` (the books'
+ * One copy of a books file. A copy given `writes` (the books'
  * `WriteQueue.writing`) syncs its pages between the books' commits and asks
- * for the writes to be held while it begins its read. A copy waited for on the spot is
- * given `waiting`: the worker counts its steps in the first of its two numbers
- * and sets the second when it has ended, and answers on `answer`.
+ * for the writes to be held while it begins its read.
+ */
+export interface CopyJob {
+  live: string
+  partial: string
+  pagesPerStep: number
+  writes?: SharedArrayBuffer
+  /** This process's descriptor of the live file, while its books are open (see `BooksDescriptor`). */
+  fd?: number
+}
+
+/**
+ * What the books worker is started to do. A copy waited for on the spot
+ * (`copy`) counts its steps in the first of its two numbers, sets the second
+ * when it has ended, and answers on `answer`. A thread of `copies` is given
+ * one `CopyOrder` after another and stays for the next.
  */
 export type BooksWorkerJob =
-  | {
-      type: 'copy'
-      live: string
-      partial: string
-      pagesPerStep: number
-      writes?: SharedArrayBuffer
-      /** This process's descriptor of the live file, while its books are open (see `BooksDescriptor`). */
-      fd?: number
-      waiting?: { flags: SharedArrayBuffer; answer: MessagePort }
-    }
+  | ({ type: 'copy'; waiting: { flags: SharedArrayBuffer; answer: MessagePort } } & CopyJob)
+  | { type: 'copies' }
   | { type: 'checkpoints'; catchUpAtBytes: number }
+
+/** A copy given to a thread of `copies`, told on `reports` (`CopyReport`), where the answer to `hold` comes too. */
+export type CopyOrder = CopyJob & { reports: MessagePort }
 
 /**
  * `hold`: the copy asks for the books' writes to be held back while it begins
