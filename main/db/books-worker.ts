@@ -539,7 +539,7 @@ function holdWrites(reports: MessagePort, tell: (report: CopyReport) => void): P
   })
 }
 
-/** One ordered copy, told on its own port, which is closed once it is done or has failed. */
+/** One ordered copy, told on its own port; the books close the port once they have its end, so no report of it is lost. */
 async function copyAsOrdered(order: CopyOrder): Promise<void> {
   const { reports } = order
   const tell = (report: CopyReport): void => reports.postMessage(report)
@@ -550,8 +550,6 @@ async function copyAsOrdered(order: CopyOrder): Promise<void> {
     tell({ type: 'done' })
   } catch (error) {
     tell({ type: 'failed', message: messageOf(error) })
-  } finally {
-    reports.close()
   }
 }
 
