@@ -109,11 +109,20 @@ describe('the stock settings and units sections, in the real window on local boo
     // The books start with a Plate of their own.
     expect([first.length < 100, first.slice(0, 3)]).toEqual([true, ['Plate', 'Unit 000', 'Unit 001']])
 
-    // Whichever box scrolls the section, to its end.
-    await units.evaluate((section) => {
-      for (let at = section.parentElement; at; at = at.parentElement) if (at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible') at.scrollTop = at.scrollHeight
-    })
-    await expect.poll(async () => (await drawn()).at(-1)).toBe('Unit 149')
+    // Whichever box scrolls the section, to its end, again as each next page comes, as a person keeps scrolling.
+    const toTheEnd = () =>
+      units.evaluate((section) => {
+        for (let at = section.parentElement; at; at = at.parentElement) if (at.scrollHeight > at.clientHeight + 1 && getComputedStyle(at).overflowY !== 'visible') at.scrollTop = at.scrollHeight
+      })
+    await expect
+      .poll(
+        async () => {
+          await toTheEnd()
+          return (await drawn()).at(-1)
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('Unit 149')
     expect(await units.locator('[data-testid="unit-row"][data-unit="Unit 149"]').isVisible()).toBe(true)
   })
 })
