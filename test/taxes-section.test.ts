@@ -139,9 +139,16 @@ describe('the Taxes section, in the real window on local books', () => {
     for (let at = 0; at < 4; at++) await page.keyboard.press('Backspace')
     await expect.poll(() => taxNames(page)).toEqual(first)
 
-    await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
-    // Only 100% is the highest rate, taken by one tax.
-    await expect.poll(async () => (await taxNames(page)).at(-1)).toBe('Levy 100')
+    // Only 100% is the highest rate, taken by one tax. Scrolled to the end again as each next page comes, as a person keeps scrolling.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
+          return (await taxNames(page)).at(-1)
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('Levy 100')
     expect(await taxRow(page, 'Levy 100').isVisible()).toBe(true)
   })
 })
