@@ -22,8 +22,8 @@ export interface OnlineCopyOptions {
 
 /**
  * The thread kept for the next copy. Ending a thread holds this process's main
- * thread for a few milliseconds while its memory is given back (3–5 ms seen,
- * a page at a time), so a copy's thread is not ended with it, where a sale
+ * thread for a few milliseconds while its heap is given back (3–5 ms seen, in
+ * some ninety unmaps), so a copy's thread is not ended with it, where a sale
  * would meet that; it waits, without keeping the process alive, until the
  * next copy or the books' close (`endSpareCopier`).
  */
