@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { RunningApp } from './app-harness'
-import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
+import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -29,9 +29,8 @@ describe('the outlet shifts on cloud books, in the real window', () => {
     const { page } = await startCloudTill(cloud, { started, folders })
     await pairCloudTill(page, cloud.business.organization.businessCode)
     await reachCloudLock(page, { membersRead: false })
-    for (const digit of '123456') await page.keyboard.press(digit)
+    await typePasscodeInto(page, '123456')
     const frame = page.getByTestId('retail-frame')
-    await frame.waitFor()
 
     await frame.locator('header button[data-tab="operations"]').click()
     await frame.getByRole('button', { name: /Outlet shifts/ }).first().click()

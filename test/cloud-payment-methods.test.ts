@@ -8,7 +8,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import { SETTINGS_RECORDS } from './doubles/cloud-routes/settings-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -52,8 +52,7 @@ describe('payment methods in the real window on cloud books', () => {
     await cloudCall(page, 'shifts:open', { openingCash: 0 })
     await page.reload()
     await page.locator('[data-testid="retail-frame"], [data-testid="lock-band"]').first().waitFor({ timeout: 60_000 })
-    if (await page.getByTestId('lock-band').isVisible()) for (const digit of MANAGER) await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 60_000 })
+    if (await page.getByTestId('lock-band').isVisible()) await typePasscodeInto(page, MANAGER, 'retail-frame', 60_000)
 
     await page.getByTestId('retail-frame').locator('header nav button[data-tab="settings"]').click()
     await page.getByTestId('settings-screen').waitFor()

@@ -6,7 +6,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill } from './window-kit'
+import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -39,8 +39,7 @@ describe('cloud records in the real window', () => {
     await cloudCall(page, 'shifts:open', { openingCash: 0 })
     await page.reload()
     await page.locator('[data-testid="retail-frame"], [data-testid="lock-band"]').first().waitFor({ timeout: 60_000 })
-    if (await page.getByTestId('lock-band').isVisible()) for (const digit of '222222') await page.keyboard.press(digit)
-    await page.getByTestId('retail-frame').waitFor({ timeout: 60_000 })
+    if (await page.getByTestId('lock-band').isVisible()) await typePasscodeInto(page, '222222', 'retail-frame', 60_000)
     await page.getByRole('row').filter({ hasText: 'Bread' }).click()
     await page.getByRole('button', { name: 'Add customer' }).click()
     await page.getByTestId('customer-results').filter({ hasText: 'Jean Buyer' }).waitFor({ timeout: 20_000 })

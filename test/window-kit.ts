@@ -161,8 +161,12 @@ export async function reachCloudLock(page: Page, { membersRead = true }: { membe
   await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
 }
 
-/** Types a passcode on the lock screen's keypad and waits for the frame the member lands in. */
+/**
+ * Types a passcode on the cloud lock screen's keypad and waits for the frame the member lands in.
+ * The keys count only once the members are read and the dots show: a digit typed before is dropped.
+ */
 export async function typePasscodeInto(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame', timeout?: number): Promise<void> {
+  await page.getByTestId('passcode-dots').waitFor({ timeout: timeout ?? 30_000 })
   for (const digit of passcode) await page.keyboard.press(digit)
   await page.getByTestId(frame).waitFor(timeout === undefined ? undefined : { timeout })
 }
