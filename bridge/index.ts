@@ -12,6 +12,7 @@ import {
   isIpcChannel,
   isPushEvent,
 } from '../common/bridge-channels'
+import { unpackedAnswer } from '../common/bridge-answers'
 import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestText } from '../common/bridge-requests'
 import type { PosBridge, PosBooksBridge, VeskBridge } from '../common/bridge-types'
 import { cloudRefusalError, isCloudRefusal, type WireError } from '../common/errors'
@@ -50,12 +51,15 @@ function outgoing(args: unknown[], document: unknown): { text: string } | { refu
 }
 
 if (door) {
+  /** The main process's answer to a request, a packed one unpacked. */
+  const answered = (channel: string, text: string): Promise<unknown> => door.request(channel, text).then(unpackedAnswer)
+
   const pos: PosBridge = {
     invoke(channel: string, ...args: unknown[]) {
       if (!isIpcChannel(channel)) return Promise.reject(new Error(`Unknown channel ${channel}`))
       const sent = outgoing(args, channel === PRINT_DOCUMENT ? args[0] : undefined)
       if ('refused' in sent) return Promise.reject(new Error(sent.refused.message))
-      return door.request(channel, sent.text).then((answer) => {
+      return answered(channel, sent.text).then((answer) => {
         const parsed = parsedAnswer(answer)
         if (typeof answer !== 'string') return parsed
         const { value, refused } = parsed as { value?: unknown; refused?: unknown }
@@ -78,7 +82,7 @@ if (door) {
       const sent = outgoing([key, args], key === PRINT_DOCUMENT ? (Array.isArray(args) ? args[0] : undefined) : undefined)
       // A refusal made here reads as one from the books: the screens show it the same way.
       if ('refused' in sent) return Promise.resolve({ ok: false, error: sent.refused })
-      return door.request(VESK_CALL, sent.text).then(parsedAnswer) as ReturnType<VeskBridge['invoke']>
+      return answered(VESK_CALL, sent.text).then(parsedAnswer) as ReturnType<VeskBridge['invoke']>
     },
     on(listener: (event: string, payload: unknown) => void) {
       return door.onEvent((channel, args) => {

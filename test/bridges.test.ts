@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PACKED_MIN_CHARS, isPackedAnswer } from '../common/bridge-answers'
 import { heldJson, jsonReply } from '../main/engine'
 import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall, watchUnsentAnswers } from '../main/frame/bridges'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser, pickedFiles, type RequestSender } from '../main/platform'
@@ -22,12 +23,15 @@ const unsent: string[] = []
 const localKeys: Record<string, (args: unknown[]) => unknown> = {
   'test:dated': () => jsonReply({ at: new Date('2026-03-14T09:26:53.589Z'), missing: undefined, name: 'Gâteau "spécial" \\ 🍰', list: [1, 2.5, null] }),
   'test:huge': () => jsonReply({ products: 'x'.repeat(ANSWER_MAX_CHARS) }),
+  'test:long': () => jsonReply({ rows: LONG_ROWS }),
   'test:plain': () => ({ ok: true, value: { count: BigInt(3) } }),
   'test:refused': () => ({ ok: false, error: { code: 'sale.empty', message: 'The basket is empty' } }),
 }
 /** A plan as the cloud client hands over a large one: its rows still the text they came as. */
 const HELD_ROWS = [{ line: 2, name: 'Gâteau "spécial" \\ 🍰' }, { line: 3, name: 'Rice' }]
 const heldPlan = heldJson({ fields: [['summary', { value: { total: 2 } }], ['rows', { text: JSON.stringify(HELD_ROWS) }], ['fileName', { value: 'a.csv' }]] }) as object
+/** A list whose text is past the length that crosses deflated, with the characters JSON escapes and some it does not. */
+const LONG_ROWS = Array.from({ length: 3_000 }, (_, i) => ({ line: i + 1, name: `Gâteau "spécial" \\ 🍰 ${i}`, price: i * 25 + 0.5, at: null }))
 let host: WindowHost
 let window: ChromiumWindow
 let profile: string
@@ -73,6 +77,7 @@ beforeAll(async () => {
   handleCloudChannel('updates:state', () => ({ version: '1.4.0', at: new Date('2026-01-01T00:00:00.000Z') }))
   handleCloudChannel('catalog:get', () => ({ products: 'y'.repeat(ANSWER_MAX_CHARS) }))
   handleCloudChannel('products:import-preview-file', () => heldPlan)
+  handleCloudChannel('customers:list', () => ({ rows: LONG_ROWS }))
   watchUnsentAnswers((channel, reason) => void unsent.push(`${channel}: ${reason}`))
   await window.load('/')
   const port = fs.readFileSync(path.join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]
@@ -245,6 +250,19 @@ describe('answers crossing the bridge', () => {
     const plan = await appPage().evaluate(() => (globalThis as unknown as Invoker).pos.invoke('products:import-preview-file', '/tmp/a.csv'))
     expect(plan).toEqual({ summary: { total: 2 }, rows: HELD_ROWS, fileName: 'a.csv' })
     expect(Object.getOwnPropertyDescriptor(heldPlan, 'rows')!.get).toBeDefined()
+  })
+
+  it('cross deflated when long, a fraction of their text, and are read in the page whole on both bridges', async () => {
+    crossed.length = 0
+    const page = appPage()
+    const local = await page.evaluate(() => (globalThis as unknown as Invoker).vesk.invoke('test:long', []))
+    const cloud = await page.evaluate(() => (globalThis as unknown as Invoker).pos.invoke('customers:list'))
+    expect(local).toEqual({ ok: true, value: { rows: LONG_ROWS } })
+    expect(cloud).toEqual({ rows: LONG_ROWS })
+    const texts = [JSON.stringify(local), `{"value":${JSON.stringify(cloud)}}`]
+    expect(texts.every((text) => text.length > PACKED_MIN_CHARS)).toBe(true)
+    expect(crossed.map((answer) => isPackedAnswer(answer))).toEqual([true, true])
+    crossed.forEach((answer, i) => expect((answer as string).length).toBeLessThan(texts[i]!.length / 4))
   })
 
   it('refuse an answer too large for the window as a sentence, and the window stays up and answers the next call', { timeout: 60_000 }, async () => {

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 import {
   BOOKS_ADOPTED,
   BOOKS_CHOOSE,
@@ -6,6 +8,7 @@ import {
   VESK_EVENT,
   isIpcChannel,
 } from '../../common/bridge-channels'
+import { PACKED_MARK, PACKED_MIN_CHARS } from '../../common/bridge-answers'
 import { cloudRefusalOf, type EngineReply, type WireError } from '../../common/errors'
 import { jsonReplyText, jsonText } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
@@ -108,6 +111,16 @@ function answerText(channel: string, value: unknown): string {
   return text
 }
 
+const deflateRaw = promisify(zlib.deflateRaw)
+
+/** The answer as it crosses: a long text deflated on the pool's threads (common/bridge-answers.ts), anything else as it is. */
+async function packed(answer: unknown): Promise<unknown> {
+  if (typeof answer !== 'string' || answer.length < PACKED_MIN_CHARS) return answer
+  // The fastest level: the text is mostly repeated field names, and the time saved is the crossing's.
+  const bytes = await deflateRaw(answer, { level: 1 })
+  return PACKED_MARK + bytes.toString('base64')
+}
+
 /**
  * Every request of the page arrives here, with the page that sent it. Answers cross as one JSON
  * text each, made once here and parsed once in the page: a structured copy of a large answer
@@ -116,7 +129,7 @@ function answerText(channel: string, value: unknown): string {
 export async function answerPageRequest(sender: RequestSender, channel: string, args: unknown[]): Promise<unknown> {
   const done = pageActivity.begin()
   try {
-    return await answerRequest(sender, channel, args)
+    return await packed(await answerRequest(sender, channel, args))
   } finally {
     done()
   }
