@@ -12,11 +12,11 @@ import {
   isIpcChannel,
   isPushEvent,
 } from '../common/bridge-channels'
-import { unpackedAnswer } from '../common/bridge-answers'
 import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestText } from '../common/bridge-requests'
 import type { PosBridge, PosBooksBridge, VeskBridge } from '../common/bridge-types'
 import { cloudRefusalError, isCloudRefusal, type WireError } from '../common/errors'
 import { DOCUMENT_MAX_CHARS, DOCUMENT_MAX_ROWS, DOCUMENT_TOO_LARGE, documentRowCount, documentTooLong } from '../common/print-document'
+import { unpackedAnswer } from './unpacked-answer'
 
 interface ShellDoor {
   /** Sends a request whose arguments are one JSON text (`requestText`). */

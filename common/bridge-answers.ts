@@ -12,17 +12,3 @@ export const PACKED_MIN_CHARS = 64 * 1024
 export const PACKED_MARK = '~deflate-raw:'
 
 export const isPackedAnswer = (answer: unknown): answer is string => typeof answer === 'string' && answer.startsWith(PACKED_MARK)
-
-function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64)
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
-  return bytes
-}
-
-/** The answer's JSON text when it crossed packed; any other answer as it came. */
-export async function unpackedAnswer(answer: unknown): Promise<unknown> {
-  if (!isPackedAnswer(answer)) return answer
-  const bytes = base64Bytes(answer.slice(PACKED_MARK.length))
-  return new Response(new Blob([bytes]).stream().pipeThrough(new DecompressionStream('deflate-raw'))).text()
-}
