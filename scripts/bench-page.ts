@@ -42,6 +42,14 @@ export function budgetOf(name: string): string {
     if (/pause/.test(text)) return /over the same round/.test(text) ? 'at most 1.5' : '1.5 × the pause with no backup'
     return ''
   }
+  // The frame after a key's own begins a display frame after it at the earliest, whatever the
+  // screen does: it shows where a key's later work goes, and the keys typed on a clock, whose
+  // next key comes during that work, are the ones held to the keys' budget for it.
+  if (/next frame begun/.test(text)) return ''
+  // A search that waits for typing to pause before it asks the books is held to the same 300 ms
+  // from the end of that wait, which is the screen's rule and not its work.
+  const waited = /(\d+) ms (?:of quiet|of it the wait)/.exec(text)
+  if (waited && /drawn/.test(text)) return `${Number(waited[1]) + 300} ms (${waited[1]} ms of it the wait)`
   if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
   // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
   if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
@@ -53,10 +61,16 @@ export function budgetOf(name: string): string {
   return ''
 }
 
-/** A figure's baseline among the report's: the keys' for a key, otherwise the first that is not about keys. */
+/**
+ * A figure's baseline among the report's: for a key, the keys' timed the same way (to the frame
+ * painted, to the next frame begun, or on a clock) where the bench timed one so, else the keys'
+ * first; otherwise the first that is not about keys.
+ */
 function baselineFor(name: string, baselines: Array<{ name: string; median: number }>): { name: string; median: number } | undefined {
   const aboutKeys = (text: string): boolean => /key|typed/.test(text.toLowerCase())
-  return baselines.find((b) => aboutKeys(b.name) === aboutKeys(name)) ?? undefined
+  const timedBy = (text: string): string => (/next frame begun/.test(text) ? 'next frame' : /\bclock\b/.test(text) ? 'clock' : 'frame')
+  const sameKind = baselines.filter((b) => aboutKeys(b.name) === aboutKeys(name))
+  return sameKind.find((b) => !aboutKeys(name) || timedBy(b.name) === timedBy(name)) ?? sameKind[0]
 }
 
 const number = (text: string): string => {
@@ -146,7 +160,7 @@ export function benchmarkPage(runs: KeptRun[], notes: string): string {
     '',
     'Written by `npm run bench` from the figures each bench printed in its latest run (kept in `docs/bench-runs/`); do not edit the table by hand. The methods and history below it are kept in `docs/benchmark-notes.md`. `npm run bench -- <name>` runs the benches whose file name is, or whose path contains, the name.',
     '',
-    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst; a press to its answer, or a list to its first rows, 300 ms. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
+    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst, typed slowly or on a 60 ms clock; a press to its answer, or a list to its first rows, 300 ms. A keystroke to the next frame begun, a display frame after the key\'s own at the earliest, shows where the work after a key goes and has no budget of its own. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
     '',
     '| Bench | Figure | Budget | Median | Worst | Baseline | Ratio | Load | Run |',
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',

@@ -87,6 +87,10 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['listPurchases, page 400', ''],
     ['the shift’s row pressed to its summary drawn', '300 ms'],
     ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
+    ['keystroke in the search to the next frame begun (at 300,000 products)', ''],
+    ['keystroke in the search on a 60 ms clock, to its frame painted', '16 ms median, 33 ms worst'],
+    ['last key to the books’ 25 matching rows drawn (the search waits for 300 ms of quiet)', '600 ms (300 ms of it the wait)'],
+    ['last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', '550 ms (250 ms of it the wait)'],
     ['a dish tapped to its line painted, on the order of 300 fired lines', '50 ms'],
     ['baseline: one dashboard load of today', ''],
     ['the year’s order lines read alone', ''],
@@ -115,6 +119,35 @@ describe('the benchmark page written from the benches\' own output', () => {
       ['0.9', '1.3', 'at most 1.5'],
       ['0.9', '0.8', 'at least 0.8'],
       ['2.0', '3.0', ''],
+    ])
+  })
+
+  it('sets each key figure beside the bare box timed the same way, and one with no such box beside the keys\' first', () => {
+    const run = readKeptRun(
+      keptRunText({
+        bench: 'test/keys.bench.ts',
+        when: '2026-12-31 20:00 UTC',
+        load: '1.0 (15 cores)',
+        lines: [
+          'test/keys.bench.ts, 1-minute load 1.0 at the start',
+          '  baseline: the list read through the bridge: median 40.0 ms (p10 30.0, p90 50.0, worst 60.0; 5 seen)',
+          '  baseline: the same keys in a bare box, to its frame painted: median 4.0 ms (p10 3.0, p90 5.0, worst 6.0; 25 seen)',
+          '  baseline: the same keys in a bare box, to the next frame begun: median 20.0 ms (p10 17.0, p90 25.0, worst 30.0; 25 seen)',
+          '  baseline: the same keys in a bare box on a 60 ms clock, to its frame painted: median 5.0 ms (p10 4.0, p90 6.0, worst 8.0; 25 seen)',
+          '  keystroke in the search to its frame painted: median 8.0 ms (p10 6.0, p90 10.0, worst 12.0; 25 seen)',
+          '  keystroke in the search to the next frame begun: median 30.0 ms (p10 20.0, p90 40.0, worst 48.0; 25 seen)',
+          '  keystroke in the search on a 60 ms clock, to its frame painted: median 10.0 ms (p10 8.0, p90 12.0, worst 20.0; 25 seen)',
+          '  keystroke in the search: event timing of the keys the browser reported (16 ms or more): median 16.0 ms (p10 16.0, p90 16.0, worst 24.0; 3 seen)',
+          '  Tab pressed to the first rows drawn: median 120.0 ms (p10 100.0, p90 130.0, worst 140.0; 5 seen)',
+        ],
+      }),
+    )
+    expect(figuresOf(run).map((f) => [f.name.split(':')[0], f.baseline.split(' (')[0], f.ratio, f.budget])).toEqual([
+      ['keystroke in the search to its frame painted', '4.0 ms', '2.00', '16 ms median, 33 ms worst'],
+      ['keystroke in the search to the next frame begun', '20.0 ms', '1.50', ''],
+      ['keystroke in the search on a 60 ms clock, to its frame painted', '5.0 ms', '2.00', '16 ms median, 33 ms worst'],
+      ['keystroke in the search', '4.0 ms', '4.00', ''],
+      ['Tab pressed to the first rows drawn', '40.0 ms', '3.00', '300 ms'],
     ])
   })
 

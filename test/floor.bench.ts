@@ -10,7 +10,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { keyNamed, paintedAndNext, typeKeyFrames } from './key-frames'
+import { keyNamed, paintedAndNext, typeKeyFrames, typeKeyFramesOnClock } from './key-frames'
 import { ask } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, setUpBooks } from './bench-window'
@@ -22,6 +22,8 @@ const PASSCODE = '482913'
 const ROUNDS = 5
 const TERM = 't 1 2'
 const KEY_GAP_MS = 150
+/** The same text typed again on a clock, a key this often: the pace of a quick typist, whose next key comes while the cards are drawn anew. */
+const KEY_CLOCK_MS = 60
 const PATIENCE_MS = 60_000
 
 buildTheApp()
@@ -50,6 +52,7 @@ const requestTimed = (page: Page, path: string): Promise<number> =>
   }, path)
 
 const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
+const typeOnClock = async (page: Page, text: string): Promise<number[]> => (await typeKeyFramesOnClock(page, [...text].map(keyNamed), KEY_CLOCK_MS, 500)).map((one) => one.painted)
 
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
@@ -78,10 +81,20 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.locator('#bare-box').click()
   const bare = await typeTimed(page, TERM)
   note(figures, 'baseline: the same keys in a bare box over the panel, to its frame painted', bare.painted)
+  note(figures, 'baseline: the same keys in a bare box over the panel, to the next frame begun', bare.nextFrame)
+  await page.locator('#bare-box').fill('')
+  note(figures, `baseline: the same keys in a bare box over the panel on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM))
   await page.evaluate(() => document.getElementById('bare-box')?.remove())
   const shown = await page.getByTestId('table-card').count()
   if (shown === 0 || shown >= TABLES) throw new Error(`the search did not narrow the floor: ${shown} cards`)
-  await page.getByPlaceholder('Search tables').fill('')
+  const search = page.getByPlaceholder('Search tables')
+  await search.fill('')
+  await page.getByTestId('table-card').nth(TABLES - 1).waitFor({ timeout: PATIENCE_MS })
+  await search.focus()
+  note(figures, `keystroke in the tables search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM))
+  const narrowed = await page.getByTestId('table-card').count()
+  if (narrowed !== shown) throw new Error(`the search on a clock left ${narrowed} cards, not the ${shown} typed slowly`)
+  await search.fill('')
 }
 
 const dataDir = newDataDir()

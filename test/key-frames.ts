@@ -124,6 +124,27 @@ export async function typeKeyFrames(page: Page, keys: Iterable<string>, gapMs: n
   return takeKeyFrames(page)
 }
 
+/**
+ * Presses the keys on a clock, one every `periodMs` from the start of the one before, into whatever
+ * has the focus, then waits `settleMs` more; answers each key's frames. Paced by a pause after each
+ * key instead, a key that the page answers late comes late itself, so a screen whose work after a
+ * key holds the page would never be typed into while it holds it.
+ */
+export async function typeKeyFramesOnClock(page: Page, keys: Iterable<string>, periodMs: number, settleMs = 300): Promise<KeyFrame[]> {
+  await watchKeyFrames(page)
+  await takeKeyFrames(page)
+  const began = performance.now()
+  let typed = 0
+  for (const key of keys) {
+    await page.keyboard.press(key)
+    typed += 1
+    const due = began + typed * periodMs - performance.now()
+    if (due > 0) await page.waitForTimeout(due)
+  }
+  if (settleMs > 0) await page.waitForTimeout(settleMs)
+  return takeKeyFrames(page)
+}
+
 /** Presses the keys a gap apart, as `typeKeyFrames` does; answers each key's time to its frame painted. */
 export async function keysToPaint(page: Page, keys: Iterable<string>, gapMs: number): Promise<number[]> {
   return (await typeKeyFrames(page, keys, gapMs)).map((frame) => frame.painted)

@@ -18,7 +18,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { typeWithRedraws } from './key-frames'
+import { keyNamed, typeKeyFramesOnClock, typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
@@ -30,6 +30,8 @@ const ROUNDS = 5
 /** Typed a key at a time, as a person types: a common word and a product's kind. */
 const TERM = 'sugar cla'
 const KEY_GAP_MS = 150
+/** The same text typed again on a clock, a key this often: the pace of a quick typist, whose next key comes while the list is drawn anew. */
+const KEY_CLOCK_MS = 60
 const PATIENCE_MS = 60_000
 
 buildTheApp()
@@ -126,6 +128,10 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   if (!/sugar classic/i.test(first)) throw new Error(`the search did not narrow the list: the first row reads ${first}`)
   await page.getByPlaceholder('Search products').fill('')
   await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
+  const clocked = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted))
+  await page.getByPlaceholder('Search products').fill('')
+  await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
 
   // A jump to the middle of the whole list, as a dragged scroll bar does: its rows are asked as they come into view.
   const jumped = performance.now()
@@ -150,6 +156,9 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   const baseline = await typeTimed(page, TERM, 'categories-panel')
   note(figures, 'baseline: keystroke in the categories search (a list of 1) to its frame painted', baseline.painted)
   note(figures, 'baseline: keystroke in the categories search to the next frame begun', baseline.nextFrame)
+  await page.getByPlaceholder('Search categories').fill('')
+  const clockedBaseline = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `baseline: keystroke in the categories search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clockedBaseline.map((one) => one.painted))
   await page.getByRole('tab', { name: /^Products/ }).click()
 }
 

@@ -17,7 +17,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { takeKeyFrames, takeTapFrames, watchKeyFrames, watchTapFrames, type TapFrame } from './key-frames'
+import { keyNamed, takeKeyFrames, takeTapFrames, typeKeyFramesOnClock, watchKeyFrames, watchTapFrames, type TapFrame } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { routes } from './bills-bench-seed'
@@ -31,6 +31,8 @@ const ROUNDS = 5
 /** Typed a key at a time: a dish's name with its accent left out. */
 const TERM = 'creme brulee 1'
 const KEY_GAP_MS = 150
+/** The same text typed again on a clock, a key this often: the pace of a quick typist, whose next key comes while the grid is drawn anew. */
+const KEY_CLOCK_MS = 60
 /** Dishes tapped onto a ticket before its firing, and as many after. */
 const TAPS = 5
 const PATIENCE_MS = 60_000
@@ -229,12 +231,20 @@ async function round(page: Page, figures: Figures, waiterId: number | string, at
     await page.keyboard.press(key === ' ' ? 'Space' : key)
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  note(
-    figures,
-    'baseline: the same keys in a bare box over the POS, to its frame painted',
-    (await takeKeyFrames(page)).map((one) => one.painted),
-  )
+  const bare = await takeKeyFrames(page)
+  note(figures, 'baseline: the same keys in a bare box over the POS, to its frame painted', bare.map((one) => one.painted))
+  note(figures, 'baseline: the same keys in a bare box over the POS, to the next frame begun', bare.map((one) => one.nextFrame))
+  await page.locator('#bare-box').fill('')
+  const bareOnClock = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `baseline: the same keys in a bare box over the POS on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, bareOnClock.map((one) => one.painted))
   await page.evaluate(() => document.getElementById('bare-box')?.remove())
+  await box.fill('')
+  await page.getByTestId('dish-tile').nth(10).waitFor({ timeout: PATIENCE_MS })
+  await box.focus()
+  const onClock = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `search keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, onClock.map((one) => one.painted))
+  const narrowed = await page.getByTestId('dish-tile').first().getAttribute('title')
+  if (!narrowed?.startsWith('Crème brûlée 1')) throw new Error(`the search on a clock did not narrow the grid: the first tile reads ${narrowed}`)
   await box.fill('')
   await tapsAndFiring(page, figures, at)
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { ROOT, newDataDir, startApp, type RunningApp } from './app-harness'
-import { takeKeyFrames, watchKeyFrames } from './key-frames'
+import { keyNamed, takeKeyFrames, typeKeyFramesOnClock, watchKeyFrames } from './key-frames'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 import { setUpBooks } from './bench-window'
@@ -256,17 +256,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     // that lands just before a frame lands just before the next one too, word after word: the
     // figure then depends on where in the frame the first key of a word fell.
     const typeWordOnClock = async (word: string, into: string): Promise<void> => {
-      await takeKeyFrames(page)
-      const began = performance.now()
-      let typed = 0
-      for (const character of word) {
-        await page.keyboard.type(character)
-        typed += 1
-        const due = began + typed * KEY_CLOCK_MS - performance.now()
-        if (due > 0) await page.waitForTimeout(due)
-      }
-      await page.waitForTimeout(300)
-      for (const frame of await takeKeyFrames(page)) note(figures, `${into}keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, frame.painted)
+      for (const frame of await typeKeyFramesOnClock(page, [...word].map(keyNamed), KEY_CLOCK_MS)) note(figures, `${into}keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, frame.painted)
     }
     await part('typing in the search on a clock', page, async () => {
       // More keys than the words above: where each key falls in its frame is the larger part of its figure.
