@@ -37,9 +37,12 @@ export function budgetOf(name: string): string {
   // How late a timer ran is the process's pause, not a wait for the answer it ran beside.
   if (/lateness/.test(text)) return ''
   // A backup is held against as long a run without one: its longest pause, and its share of the sales.
+  // The longest pause of one round's backup over the same round's without is a ratio of two
+  // maxima of a few seconds each, and shown for its spread; the run's own pair is what is held.
   if (/during a backup/.test(text)) {
     if (/per second/.test(text)) return 'at least 0.8'
-    if (/pause/.test(text)) return /over the same round/.test(text) ? 'at most 1.5' : '1.5 × the pause with no backup'
+    if (/over the same round/.test(text)) return ''
+    if (/pause/.test(text)) return /over the longest/.test(text) ? 'at most 1.5' : '1.5 × the pause with no backup'
     return ''
   }
   // The frame after a key's own begins a display frame after it at the earliest, whatever the

@@ -103,21 +103,24 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['300000 products, first start: start to the search index whole', ''],
     ['search keystroke: event timing of the keys the browser reported (16 ms or more)', ''],
     ['the longest pause between two sales during a backup, each round', '1.5 × the pause with no backup'],
-    ["the longest pause between two sales during a backup over the same round's without, each round (count)", 'at most 1.5'],
+    ["the longest pause between two sales during a backup over the same round's without, each round (count)", ''],
+    ['the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run (count)', 'at most 1.5'],
     ['sales per second during a backup over without, each round (count, the lowest the worst)', 'at least 0.8'],
   ])('holds "%s" to %j', (name, budget) => {
     expect(budgetOf(name)).toBe(budget)
   })
 
-  it('holds a backup\'s shares of a run without one to their budgets, with the lowest share as the worst', () => {
+  it('holds a backup\'s shares of a run without one to their budgets, the pause by the whole run\'s pair, with the lowest share as the worst', () => {
     const figures: Figures = {}
-    note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, [0.7, 1.3, 0.9])
+    note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, [0.7, 1.6, 0.9])
     note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, [0.95, 0.82, 1.06])
+    note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [1.3])
     note(figures, `receipts printed${COUNTED}`, [3, 1, 2])
     const run = readKeptRun(keptRunText({ bench: 'main/backups/backup.bench.ts', when: '2026-12-31 04:00 UTC', load: '3.0 (15 cores)', lines: report('the same rounds', figures) }))
     expect(figuresOf(run).map((f) => [f.median, f.worst, f.budget])).toEqual([
-      ['0.9', '1.3', 'at most 1.5'],
+      ['0.9', '1.6', ''],
       ['0.9', '0.8', 'at least 0.8'],
+      ['1.3', '1.3', 'at most 1.5'],
       ['2.0', '3.0', ''],
     ])
   })

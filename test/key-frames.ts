@@ -136,7 +136,9 @@ export async function typeKeyFramesOnClock(page: Page, keys: Iterable<string>, p
   const began = performance.now()
   let typed = 0
   for (const key of keys) {
-    await page.keyboard.press(key)
+    // A character as typed (an accented letter has no key of its own), a key by its name.
+    if ([...key].length === 1) await page.keyboard.type(key)
+    else await page.keyboard.press(key)
     typed += 1
     const due = began + typed * periodMs - performance.now()
     if (due > 0) await page.waitForTimeout(due)

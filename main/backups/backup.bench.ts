@@ -140,14 +140,16 @@ console.log(`  1-minute load at the end: ${load()}`)
 
 const ratios = rounds.map((r) => perSecond(r.during) / perSecond(r.plain))
 const pooled = (pick: (r: (typeof rounds)[number]) => Selling, list: 'callsMs' | 'pausesMs' = 'callsMs'): number[] => rounds.flatMap((r) => pick(r)[list])
+/** The longest pause of the whole run's selling of one kind. */
+const longest = (pick: (r: (typeof rounds)[number]) => Selling): number => Math.max(...rounds.map((r) => pick(r).longestPauseMs))
 const plainCalls = pooled((r) => r.plain)
 const duringCalls = pooled((r) => r.during)
 console.log(
   `  ratio of sales per second during a backup to without: median ${quantile(ratios, 0.5).toFixed(2)} (spread ${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)})`,
 )
 console.log(
-  `  longest pause between two commits: ${ms(Math.max(...rounds.map((r) => r.plain.longestPauseMs)))} without a backup, ${ms(Math.max(...rounds.map((r) => r.during.longestPauseMs)))} during one, ` +
-    `${ms(Math.max(...rounds.map((r) => r.after.longestPauseMs)))} in the ${AFTER_RUN_MS / 1000} s after one`,
+  `  longest pause between two commits: ${ms(longest((r) => r.plain))} without a backup, ${ms(longest((r) => r.during))} during one, ` +
+    `${ms(longest((r) => r.after))} in the ${AFTER_RUN_MS / 1000} s after one`,
 )
 const plainPauses = pooled((r) => r.plain, 'pausesMs')
 const duringPauses = pooled((r) => r.during, 'pausesMs')
@@ -167,6 +169,9 @@ note(figures, 'baseline: the longest pause between two sales with no backup, eac
 note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs))
 note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, rounds.map((r) => r.during.longestPauseMs / r.plain.longestPauseMs))
 note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, ratios)
+// The same held over the whole run: the longest pause of all its backups against the longest of
+// as much selling without one, as the machine's rare stalls fall into either.
+note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [longest((r) => r.during) / longest((r) => r.plain)])
 console.log(report('the same rounds', figures).join('\n'))
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
