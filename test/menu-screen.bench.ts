@@ -17,7 +17,7 @@ import Database from 'better-sqlite3'
 import type { Locator, Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { keyNamed, paintedAndNext, pressedToPainted, typeKeyFrames, typeWithRowsPainted } from './key-frames'
+import { keyNamed, paintedAndNext, pressedToPainted, typeKeyFrames, typeKeyFramesOnClock, typeWithRowsPainted } from './key-frames'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inBareInput, inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
@@ -31,6 +31,8 @@ const TERM = 'shelf 7.3'
 // Narrows the 2,000 dishes to the hundred named Dish 19xx.
 const DISH_TERM = 'dish 19'
 const KEY_GAP_MS = 150
+/** The same texts typed again on a clock, a key this often: the pace of a quick typist, whose next key comes while the rows are drawn anew. */
+const KEY_CLOCK_MS = 60
 const PATIENCE_MS = 60_000
 
 buildTheApp()
@@ -107,6 +109,7 @@ const requestsTimed = (page: Page, paths: string[]): Promise<number> =>
 
 /** Types the text a key at a time into the focused box and answers each key's frames. */
 const typeTimed = async (page: Page, text: string): Promise<{ painted: number[]; nextFrame: number[] }> => paintedAndNext(await typeKeyFrames(page, [...text].map(keyNamed), KEY_GAP_MS, 500))
+const typeOnClock = async (page: Page, text: string): Promise<number[]> => (await typeKeyFramesOnClock(page, [...text].map(keyNamed), KEY_CLOCK_MS, 500)).map((one) => one.painted)
 
 // Timed inside the page, on the clock the bridge's baselines are read by: from the tab's click to
 // the frame painted once a dish row is in. The driver's own figure below adds its click's checks and
@@ -160,7 +163,15 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const bare = await inBareInput(page, () => typeTimed(page, DISH_TERM))
   note(figures, 'baseline: the same keys in a bare box over the page to their frame painted', bare.painted)
   note(figures, 'baseline: the same keys in the bare box to the next frame begun', bare.nextFrame)
-  await page.getByPlaceholder('Search menu items').fill('')
+  note(figures, `baseline: the same keys in a bare box over the page on a ${KEY_CLOCK_MS} ms clock, to their frame painted`, await inBareInput(page, () => typeOnClock(page, DISH_TERM)))
+  const dishSearch = page.getByPlaceholder('Search menu items')
+  await dishSearch.fill('')
+  await page.waitForFunction(() => !document.querySelector('tr[data-dish]')?.textContent?.includes('Dish 19'), undefined, { timeout: PATIENCE_MS })
+  await dishSearch.focus()
+  note(figures, `keystroke in the dish search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, DISH_TERM))
+  const clocked = await page.locator('tr[data-dish]').allInnerTexts()
+  if (clocked.join('|') !== dishes.join('|')) throw new Error(`the search on a clock did not narrow the dishes as typed slowly: ${clocked.slice(0, 3).join(' | ')}`)
+  await dishSearch.fill('')
 
   const categories = performance.now()
   await page.getByRole('tab', { name: 'Categories' }).click()
@@ -173,6 +184,13 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'keystroke in the categories search to the next frame begun', typed.nextFrame)
   const shown = await page.locator('tr[data-category]').allInnerTexts()
   if (shown.length !== 2 || !shown[1]!.includes('Shelf 7.3')) throw new Error(`the search did not narrow the tree: ${shown.join(' | ')}`)
+  const categorySearch = page.getByPlaceholder('Search categories')
+  await categorySearch.fill('')
+  await page.waitForFunction(() => document.querySelectorAll('tr[data-category]').length > 2, undefined, { timeout: PATIENCE_MS })
+  await categorySearch.focus()
+  note(figures, `keystroke in the categories search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM))
+  const clockedTree = await page.locator('tr[data-category]').allInnerTexts()
+  if (clockedTree.join('|') !== shown.join('|')) throw new Error(`the search on a clock did not narrow the tree as typed slowly: ${clockedTree.join(' | ')}`)
 
   await page.getByRole('button', { name: 'New category' }).first().click()
   const dialog = page.getByRole('dialog', { name: 'New category' })
@@ -180,6 +198,8 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const baseline = await typeTimed(page, TERM)
   note(figures, 'baseline: the same keys in the category dialog’s name field to their frame painted', baseline.painted)
   note(figures, 'baseline: the same keys in the name field to the next frame begun', baseline.nextFrame)
+  await dialog.getByLabel('Name').fill('')
+  note(figures, `baseline: the same keys in the name field on a ${KEY_CLOCK_MS} ms clock, to their frame painted`, await typeOnClock(page, TERM))
   await dialog.getByRole('button', { name: 'Cancel' }).click()
   await dialog.waitFor({ state: 'detached' })
   await page.getByPlaceholder('Search categories').fill('')

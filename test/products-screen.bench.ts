@@ -130,6 +130,8 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
   const clocked = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
   note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted))
+  const clockedFirst = await page.getByTestId('product-row').first().innerText()
+  if (clockedFirst !== first) throw new Error(`the search on a clock did not narrow the list as typed slowly: the first row reads ${clockedFirst}`)
   await page.getByPlaceholder('Search products').fill('')
   await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
 

@@ -12,7 +12,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { keyNamed, typeKeyFrames } from './key-frames'
+import { keyNamed, typeKeyFrames, typeKeyFramesOnClock } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
 import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
@@ -26,6 +26,8 @@ const TERM = 'tonic 0012'
 // A search some of the first page's rows match: the screen shows those at once.
 const HELD_TERM = 'beer 001'
 const KEY_GAP_MS = 120
+/** The same text typed again on a clock, a key this often: the pace of a quick typist, whose next key comes while the rows are narrowed. */
+const KEY_CLOCK_MS = 60
 const PATIENCE_MS = 60_000
 const WORDS = ['tonic', 'gin', 'rum', 'lime', 'soda', 'beer', 'wine', 'juice', 'water', 'syrup']
 
@@ -147,6 +149,12 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   if (Number.isFinite(heldTyped.held)) note(figures, `“${HELD_TERM}”: last key to the ${heldWanted.held.length} rows of the first page it keeps drawn (the rows held, narrowed in the page)`, heldTyped.held)
   note(figures, `“${HELD_TERM}”: last key to the books’ ${heldWanted.answer.length} rows drawn (250 ms of it the wait for typing to pause)`, heldTyped.answered)
 
+  // The same text on a clock, a key 60 ms from the start of the one before, from the first page.
+  await emptied(page, first.rows[0]!.key)
+  const clocked = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted))
+  await settled(page, searched.rows[0]!.key)
+
   // The search stays when another store opens, so it is emptied first.
   await page.getByPlaceholder('Search items').fill('')
   await page.getByTestId('store-rail').getByRole('button', { name: /^Cellar/ }).click()
@@ -155,6 +163,10 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   const baseline = await typeTimed(page, TERM)
   note(figures, 'baseline: the same keys over a store of one item, to their frame painted', baseline.painted)
   note(figures, 'baseline: the same keys over a store of one item, to the next frame begun', baseline.nextFrame)
+  await page.getByPlaceholder('Search items').fill('')
+  await page.getByText('Tonic cellar').waitFor({ timeout: PATIENCE_MS })
+  const clockedBaseline = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
+  note(figures, `baseline: the same keys over a store of one item on a ${KEY_CLOCK_MS} ms clock, to their frame painted`, clockedBaseline.map((one) => one.painted))
 }
 
 
