@@ -163,7 +163,7 @@ export function benchmarkPage(runs: KeptRun[], notes: string): string {
     '',
     'Written by `npm run bench` from the figures each bench printed in its latest run (kept in `docs/bench-runs/`); do not edit the table by hand. The methods and history below it are kept in `docs/benchmark-notes.md`. `npm run bench -- <name>` runs the benches whose file name is, or whose path contains, the name.',
     '',
-    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst, typed slowly or on a 60 ms clock; a press to its answer, or a list to its first rows, 300 ms. A keystroke to the next frame begun, a display frame after the key\'s own at the earliest, shows where the work after a key goes and has no budget of its own. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
+    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst, typed slowly or on a 60 ms clock; a press to its answer, or a list to its first rows, 300 ms, and a search that waits for typing to pause 300 ms from the end of its wait. A keystroke to the next frame begun, a display frame after the key\'s own at the earliest, shows where the work after a key goes and has no budget of its own. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
     '',
     '| Bench | Figure | Budget | Median | Worst | Baseline | Ratio | Load | Run |',
     '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
