@@ -105,6 +105,7 @@ describe('the benchmark page written from the benches\' own output', () => {
     ['the longest pause between two sales during a backup, each round', '1.5 × the pause with no backup'],
     ["the longest pause between two sales during a backup over the same round's without, each round (count)", ''],
     ['the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run (count)', 'at most 1.5'],
+    ['the longest pause between two sales with no backup, over the whole run, over the longest of as much again without one (count)', ''],
     ['sales per second during a backup over without, each round (count, the lowest the worst)', 'at least 0.8'],
   ])('holds "%s" to %j', (name, budget) => {
     expect(budgetOf(name)).toBe(budget)

@@ -5,7 +5,8 @@
 // longest pause between two commits and its 99th percentile, and the time of one
 // `sales:create`, median and 99th percentile. The sales just after a backup, while
 // the log it let grow is copied back, are measured apart, and the run without one
-// starts from settled books. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
+// starts from settled books, and is followed by as long again without one, which shows how far
+// the same measure moves with no backup at all. First, the disk's own stalls with no books at all, which sales meet with or without a backup.
 // Last, the main thread's own stalls while a backup runs, with no sales, in a process of the till's size.
 // A throughput figure, so the file measures on import and prints its own lines.
 import { note, report, AT_LEAST, COUNTED, type Figures } from '../../test/bench-figures'
@@ -77,14 +78,19 @@ console.log(
   `backup through backups:run (copy, rotation deleting the previous copy, row) of a ${(bytes / 1024 / 1024).toFixed(0)} MB books file while sales are filed through the engine (${shop.lines} lines each), ${ROUNDS} rounds, each beside as long a run without one; 1-minute load ${load()}`,
 )
 const rounds: BackupRound[] = []
+// Each round's run without a backup is followed by as long again: the same measure with no backup
+// on either side, which shows how far the machine's own rare pauses move it in this run.
+const again: Selling[] = []
 for (let round = 1; round <= ROUNDS; round++) {
   const measured = await shop.round(AFTER_RUN_MS)
   rounds.push(measured)
+  const againUntil = performance.now() + measured.plain.elapsedMs
+  again.push(await shop.sell(() => performance.now() >= againUntil))
   const { plain, during, after, backupMs, size, settled } = measured
   const kept = fs.readdirSync(folder).length
   console.log(
     `  round ${round}: ${perSecond(plain).toFixed(0)} sales/s without a backup, ${perSecond(during).toFixed(0)} during it (ratio ${(perSecond(during) / perSecond(plain)).toFixed(2)}); ` +
-      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)}, ${(during.longestPauseMs / plain.longestPauseMs).toFixed(2)} times (${ms(after.longestPauseMs)} after it); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(size / 1024 / 1024).toFixed(0)} MB (${kept} file kept), ` +
+      `longest pause ${ms(plain.longestPauseMs)} against ${ms(during.longestPauseMs)}, ${(during.longestPauseMs / plain.longestPauseMs).toFixed(2)} times (${ms(after.longestPauseMs)} after it, ${ms(again.at(-1)!.longestPauseMs)} as long again without); the backup took ${(backupMs / 1000).toFixed(2)} s for ${(size / 1024 / 1024).toFixed(0)} MB (${kept} file kept), ` +
       `log at most ${(during.walPeakBytes / 1024 / 1024).toFixed(1)} MB, cut back to ${(held / 1024 / 1024).toFixed(0)} MB after ${settled} quiet sales`,
   )
 }
@@ -172,6 +178,10 @@ note(figures, `sales per second during a backup over without, each round${AT_LEA
 // The same held over the whole run: the longest pause of all its backups against the longest of
 // as much selling without one, as the machine's rare stalls fall into either.
 note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [longest((r) => r.during) / longest((r) => r.plain)])
+// The same pair with no backup on either side: the machine's own pauses, rare and as long as any a
+// backup was seen to make, fall into one run of a few seconds and not the other.
+const longestAgain = Math.max(...again.map((s) => s.longestPauseMs))
+note(figures, `the longest pause between two sales with no backup, over the whole run, over the longest of as much again without one${COUNTED}`, [longest((r) => r.plain) / longestAgain])
 console.log(report('the same rounds', figures).join('\n'))
 console.log(
   `  sales:create without a backup: median ${ms(quantile(plainCalls, 0.5))}, p99 ${ms(quantile(plainCalls, 0.99))} (${plainCalls.length} calls); ` +
