@@ -3,6 +3,9 @@ import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import { ROOT } from './app-harness'
+import { budgetTag } from '../common/benchmark'
+
+export { BUDGET, waitedBudget } from '../common/benchmark'
 
 /** Builds the app once, before a benchmark starts it, so the window runs what the sources say now. */
 export function buildTheApp(): void {
@@ -20,7 +23,23 @@ export const AT_LEAST = ' (count, the lowest the worst)'
 
 const isCounted = (name: string): boolean => name.endsWith(COUNTED) || name.endsWith(AT_LEAST)
 
-export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+/** The budget each figure was declared with, by the figures it belongs to. */
+const declared = new WeakMap<Figures, Map<string, string>>()
+
+/** Adds readings to a measure; `budget` (one of `BUDGET`) is what the figure is held to, declared where it is noted. */
+export function note(figures: Figures, name: string, values: number | number[], budget?: string): void {
+  ;(figures[name] ??= []).push(...[values].flat())
+  if (budget) {
+    const budgets = declared.get(figures) ?? new Map<string, string>()
+    declared.set(figures, budgets)
+    const before = budgets.get(name)
+    if (before !== undefined && before !== budget) throw new Error(`"${name}" was declared with two budgets: ${before} and ${budget}`)
+    budgets.set(name, budget)
+  }
+}
+
+/** The budget a figure was noted with, if any. */
+export const budgetOfNoted = (figures: Figures, name: string): string | undefined => declared.get(figures)?.get(name)
 
 /** A measure's unit by its name: ' ms' unless its name ends in COUNTED or AT_LEAST. */
 export const unitByCounted = (name: string): string => (isCounted(name) ? '' : ' ms')
@@ -46,7 +65,7 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
     const unit = unitOf(name)
     const worst = name.endsWith(AT_LEAST) ? sorted[0]! : sorted.at(-1)!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${worst.toFixed(1)}; ${values.length} seen)`)
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${worst.toFixed(1)}; ${values.length} seen)${budgetTag(budgetOfNoted(figures, name))}`)
   }
   return lines
 }
@@ -59,7 +78,10 @@ export function reportParts(title: string, figures: Figures, parts: Array<[strin
   const partOf = (name: string): number => parts.findIndex(([, picks]) => picks(name))
   return parts.flatMap(([label], at) => {
     const mine = Object.entries(figures).filter(([name]) => partOf(name) === at)
-    return mine.length === 0 ? [] : report(`${title}, ${label}`, Object.fromEntries(mine), unitOf)
+    if (mine.length === 0) return []
+    const part: Figures = {}
+    for (const [name, values] of mine) note(part, name, values, budgetOfNoted(figures, name))
+    return report(`${title}, ${label}`, part, unitOf)
   })
 }
 
