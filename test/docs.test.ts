@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { benchmarkPage, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
+import { benchmarkPage, figuresOf, notesByBench, readKeptRun, keptRunText } from '../scripts/bench-page'
 import { kitLine } from '../scripts/bench-kit'
 import { AT_LEAST, BUDGET, COUNTED, note, report, reportParts, waitedBudget, type Figures } from './bench-figures'
 import { ROOT } from './app-harness'
@@ -50,6 +50,30 @@ describe('the pages a newcomer and a maintainer read', () => {
 
   it('finds a file the README names that is not there', () => {
     expect(namedFiles('the map in `common/no-such-map.ts` and `http://127.0.0.1` and `POST /orders`')).toEqual(['common/no-such-map.ts'])
+  })
+})
+
+describe('the benchmark notes', () => {
+  const notes = notesByBench(fs.readFileSync(path.join(ROOT, 'docs', 'benchmark-notes.md'), 'utf8'))
+  const benches = treeFiles(ROOT).filter((file) => file.endsWith('.bench.ts')).map((file) => path.basename(file, '.bench.ts'))
+  const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
+
+  it('gives every bench its notes, and no notes of a bench that is gone', () => {
+    expect(benches.filter((bench) => !notes.has(bench))).toEqual([])
+    expect([...notes.keys()].filter((title) => !benches.includes(title))).toEqual([])
+  })
+
+  it('keeps each bench\'s method to 200 words and its history to dated lines of one sentence or two', () => {
+    const faults: string[] = []
+    for (const [bench, body] of notes) {
+      const [method = '', history = ''] = body.split(/^History:$/m)
+      if (words(method) > 200) faults.push(`${bench}: its method has ${words(method)} words`)
+      if (words(method) === 0) faults.push(`${bench}: no method`)
+      const lines = history.split('\n').filter((line) => line.trim() !== '')
+      if (lines.length === 0) faults.push(`${bench}: no history`)
+      for (const line of lines) if (!/^- \d{4}-\d{2}-\d{2}: \S/.test(line) || line.length > 400) faults.push(`${bench}: "${line.slice(0, 60)}"`)
+    }
+    expect(faults).toEqual([])
   })
 })
 
