@@ -103,55 +103,70 @@ describe('the cloud app in the real window', () => {
     await opening.waitFor({ state: 'hidden' })
     await expect.poll(() => cloud.filed.size, { timeout: 30_000 }).toBe(1)
 
-    // Two sales made while the cloud is away, then the business removes the till.
+    // Three sales made while the cloud is away; back online, the cloud refuses one and keeps the other
+    // two waiting, then the business removes the till.
     await cloud.offline()
     const indicator = page.getByTestId('sync-indicator')
     await indicator.click()
     await page.locator('[data-testid="sync-indicator"][data-state="offline"]').waitFor({ timeout: 30_000 })
-    await sellBread(page)
-    await sellBread(page)
-    await indicator.getByTestId('sync-pending').filter({ hasText: /^2$/ }).waitFor({ timeout: 30_000 })
-    cloud.revoke()
+    for (let n = 0; n < 3; n++) await sellBread(page)
+    await indicator.getByTestId('sync-pending').filter({ hasText: /^3$/ }).waitFor({ timeout: 30_000 })
+    const held = await cloudCall<{ sales: Array<{ id: string; soldAt: string }> }>(page, 'sales:list', { status: 'pending' })
+    const made = held.sales.sort((a, b) => a.soldAt.localeCompare(b.soldAt)).map((sale) => sale.id)
+    expect(made).toHaveLength(3)
+    cloud.scripted.set(made[0]!, { status: 'rejected', reason: 'Bread is no longer sold' })
+    for (const id of made.slice(1)) cloud.scripted.set(id, { status: 'retry', reason: 'Held by the test' })
     await cloud.online()
+    await indicator.click()
+    await expect.poll(async () => (await cloudCall<{ rejectedSales: number }>(page, 'sync:status')).rejectedSales, { timeout: 30_000 }).toBe(1)
+    cloud.revoke()
     // A tap only brings the next pass forward: the till's own pass may find it removed first and take
     // the indicator away with the frame.
     void indicator.click({ timeout: 30_000 }).catch(() => undefined)
     const removedPage = page.getByTestId('cloud-removed')
     await removedPage.waitFor({ timeout: 30_000 })
-    const waiting = await cloudCall<{ sales: Array<{ id: string; receiptNumber: string; total: number }> }>(page, 'setup:unsent')
-    expect(waiting.sales).toHaveLength(2)
+    const waiting = await cloudCall<{ sales: Array<{ id: string; receiptNumber: string; total: number; status: string }> }>(page, 'setup:unsent')
+    expect(waiting.sales.map((sale) => [sale.id, sale.status])).toEqual([
+      [made[0], 'rejected'],
+      [made[1], 'pending'],
+      [made[2], 'pending'],
+    ])
 
-    // The page lists both with their totals.
+    // The page counts and names each kind, and lists all three with their totals and states.
+    await page.getByTestId('removed-pending').filter({ hasText: '2 sales never reached Tembrava. Save them to a file or print them before starting over.' }).waitFor({ timeout: 30_000 })
+    expect(await page.getByTestId('removed-refused').innerText()).toBe('1 sale was refused by Tembrava. Save it to a file or print it before starting over.')
     const rows = removedPage.getByTestId('unsent-sale')
-    await expect.poll(() => rows.count()).toBe(2)
+    await expect.poll(() => rows.count()).toBe(3)
     expect(await rows.evaluateAll((found) => found.map((row) => row.getAttribute('data-receipt')))).toEqual(waiting.sales.map((sale) => sale.receiptNumber))
+    expect(await rows.evaluateAll((found) => found.map((row) => row.children[3]?.textContent))).toEqual(['Refused', 'Never reached', 'Never reached'])
     const bread = cloud.business.products.find((product) => product.name === 'Bread')!
     for (const sale of waiting.sales) expect(sale.total).toBe(bread.price)
     await shot(page, 'removed-with-sales')
 
-    // Start over asks, names the two, and the cashier's passcode does not let them go.
+    // Start over asks, names both kinds, and the cashier's passcode does not let them go.
     await page.getByRole('button', { name: 'Start over' }).click()
     const question = page.getByRole('dialog')
-    await question.getByText('2 sales that never reached Tembrava will be lost').waitFor()
+    await question.getByText("2 sales that never reached Tembrava will be lost: they are not saved. The owner's passcode lets them go. 1 sale that Tembrava refused will be lost: it is not saved.").waitFor()
     await question.getByLabel("Owner's passcode").fill('222222')
     await question.getByRole('button', { name: 'Start over' }).click()
     await question.getByTestId('start-over-refusal').filter({ hasText: "Only the owner's passcode" }).waitFor()
     await question.getByRole('button', { name: 'Cancel' }).click()
     expect(await cloudCall(page, 'setup:status')).toMatchObject({ paired: true })
-    expect((await cloudCall<{ sales: unknown[] }>(page, 'setup:unsent')).sales).toHaveLength(2)
+    expect((await cloudCall<{ sales: unknown[] }>(page, 'setup:unsent')).sales).toHaveLength(3)
     // Sent straight to the books, an unpairing without a word is refused as well.
-    await expect(cloudCall(page, 'setup:unpair')).rejects.toThrow('2 sale(s) never reached Tembrava')
+    await expect(cloudCall(page, 'setup:unpair')).rejects.toThrow('3 sale(s) Tembrava does not hold are not saved')
 
-    // Saved to a file: the CSV holds every waiting sale and the PDF their receipts.
+    // Saved to a file: the CSV holds every one of them, refused or waiting, and the PDF their receipts.
     await removedPage.getByRole('button', { name: 'Save to a file' }).click()
-    await page.getByTestId('removed-pending').filter({ hasText: 'They are saved in the file.' }).waitFor({ timeout: 30_000 })
+    await page.getByTestId('removed-pending').filter({ hasText: '2 sales never reached Tembrava. They are saved in the file.' }).waitFor({ timeout: 30_000 })
+    expect(await page.getByTestId('removed-refused').innerText()).toBe('1 sale was refused by Tembrava. It is saved in the file.')
     const csv = fs.readFileSync(path.join(saved, 'unsent.csv'), 'utf8')
-    for (const sale of waiting.sales) expect(csv).toMatch(new RegExp(`^${sale.receiptNumber},.*,${sale.total},.*${sale.id}`, 'm'))
+    for (const sale of waiting.sales) expect(csv).toMatch(new RegExp(`^${sale.receiptNumber},.*,${sale.total},.*,${sale.status},.*${sale.id}`, 'm'))
     expect(fs.readFileSync(path.join(saved, 'unsent-receipts.pdf')).subarray(0, 5).toString()).toBe('%PDF-')
 
     // Now Start over needs no passcode, and the till starts over.
     await page.getByRole('button', { name: 'Start over' }).click()
-    await question.getByText('2 sales that never reached Tembrava will be removed from this till.').waitFor()
+    await question.getByText('2 sales that never reached Tembrava will be removed from this till. They are saved in the file. 1 sale that Tembrava refused will be removed from this till. It is saved in the file.').waitFor()
     expect(await question.getByLabel("Owner's passcode").count()).toBe(0)
     await question.getByRole('button', { name: 'Start over' }).click()
     await page.locator('[data-testid="cloud-app"][data-screen="setup"]').waitFor({ timeout: 30_000 })

@@ -81,7 +81,7 @@ describe('the General settings in the real window on cloud books', () => {
     const general = page.getByTestId('cloud-general')
     await general.waitFor()
     expect(await general.getByTestId('this-till').locator('h3').innerText()).toBe('This till')
-    expect(await fact(page, 'Business code')).toBe('KCS-001')
+    expect(await fact(page, 'Business code')).toBe('700007')
     expect(await fact(page, 'Counter')).toBe('Main street')
     expect(await fact(page, 'Till name')).toBe('Front till')
     await expect.poll(() => fact(page, 'Server')).toBe(cloud.url)

@@ -36,7 +36,7 @@ describe('a cloud till paired by the business code', () => {
   it('pairs through the page, is still paired after a restart, and signs the manager in', { timeout: 180_000 }, async () => {
     const first = await start()
     expect(await invoke(first, 'setup:status')).toEqual({ paired: false })
-    const ticket = (await invoke(first, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as { ticket: string; pairedBy: string }
+    const ticket = (await invoke(first, 'setup:pair-start', { businessCode: '700007', passcode: '123456' })) as { ticket: string; pairedBy: string }
     expect(ticket).toMatchObject({ pairedBy: 'Aline Owner', businessName: 'Kigali Corner Shop' })
     expect(await invoke(first, 'setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Front till' })).toMatchObject({
       paired: true,
@@ -44,7 +44,7 @@ describe('a cloud till paired by the business code', () => {
       outletName: 'Main street',
     })
     // A cashier's passcode approves no pairing: the page reads the cloud's own words.
-    expect(await invoke(first, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '222222' })).toEqual({ refused: "This passcode is not a manager's passcode" })
+    expect(await invoke(first, 'setup:pair-start', { businessCode: '700007', passcode: '222222' })).toEqual({ refused: "This passcode is not a manager's passcode" })
     await first.quit()
 
     const second = await start()
@@ -53,7 +53,7 @@ describe('a cloud till paired by the business code', () => {
     expect(await invoke(second, 'auth:sign-in', '999999')).toEqual({ refused: 'Incorrect passcode' })
     expect(await invoke(second, 'auth:sign-in', '123456')).toMatchObject({ member: { id: 1, name: 'Aline Owner', permissions: expect.arrayContaining(['manage_pos_devices']) } })
     expect(await invoke(second, 'auth:session')).toMatchObject({ member: { id: 1 } })
-    expect(await invoke(second, 'setup:recent')).toMatchObject([{ organizationId: '7', businessCode: 'KCS-001' }])
+    expect(await invoke(second, 'setup:recent')).toMatchObject([{ organizationId: '7', businessCode: '700007' }])
     await second.quit()
 
     // The calls that carried them were made with the device token the pairing issued.

@@ -94,10 +94,32 @@ describe('the cloud set-up wizard in the real window', () => {
     // The founder holds the grants the frames know: the sell screen is theirs.
     expect(await founded.getByRole('button', { name: 'Sell' }).getAttribute('aria-current')).toBe('page')
 
-    // Founding kept the demo shop: it can still be paired with.
+    // Founding kept the demo shop: through the wizard, as the README walks it, its domain and its code
+    // still reach it with its owner's passcode, and the founded business's own code, as its till
+    // shows it, reaches the founded one.
     const second = await freshTill(cloud)
-    const demo = await cloudCall<{ businessName: string }>(second, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })
-    expect(demo.businessName).toBe('Kigali Corner Shop')
+    const { businessCode: foundedCode } = await cloudCall<{ businessCode: string }>(founded, 'setup:status')
+    await second.getByRole('button', { name: /I have a business/ }).click()
+    await second.getByRole('button', { name: /A shop/ }).click()
+    const approvals: Array<[string, string, string]> = [
+      ['kigali-corner', '123456', 'Kigali Corner Shop'],
+      ['700007', '123456', 'Kigali Corner Shop'],
+      [foundedCode, '482913', 'Duka Kigali'],
+    ]
+    for (const [business, passcode, named] of approvals) {
+      await second.locator('[data-testid="cloud-setup"][data-step="existing"]').waitFor()
+      await second.getByLabel('Business code or domain', { exact: true }).fill(business)
+      await second.getByLabel('Admin passcode', { exact: true }).fill(passcode)
+      await second.getByRole('button', { name: 'Continue' }).click()
+      const counter = second.locator('[data-testid="cloud-setup"][data-step="outlet"]')
+      await counter.getByRole('heading', { level: 1, name: named }).waitFor({ timeout: 30_000 })
+      await counter.getByRole('button', { name: 'Back' }).click()
+    }
+    expect(bodiesOf(cloud, 'pairStart')).toEqual([
+      { domain: 'kigali-corner', passcode: '123456' },
+      { businessCode: '700007', passcode: '123456' },
+      { businessCode: foundedCode, passcode: '482913' },
+    ])
     // The second till pairs with another business of the double.
     const ticket = await cloudCall<{ ticket: string; businessName: string }>(second, 'setup:pair-start', { businessCode: '820002', passcode: '820820' })
     expect(ticket.businessName).toBe('Nyamirambo Mini-market')
@@ -122,7 +144,7 @@ describe('the cloud set-up wizard in the real window', () => {
     }
     // A third till pairs with the demo shop: its owner, as the double gives them, lands on the sell screen too.
     const third = await freshTill(cloud)
-    const demoTicket = await cloudCall<{ ticket: string }>(third, 'setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })
+    const demoTicket = await cloudCall<{ ticket: string }>(third, 'setup:pair-start', { businessCode: '700007', passcode: '123456' })
     await cloudCall(third, 'setup:pair-complete', { ticket: demoTicket.ticket, outletId: 3, deviceName: 'Demo till', mode: 'retail' })
     await third.reload()
     await signIn(third, '123456')

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { discoveryPrefix, freePort, shortFingerprint } from '../main/lan'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
+import { createPhoneClient } from './doubles/phone'
 import { startRelayBroker, writeFrpcDouble, type RelayBroker } from './doubles/relay'
 import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 
@@ -133,8 +134,36 @@ describe('joining a main computer on the network', () => {
       )
       expect(await ask(a.page, 'sales:get', [sold.id])).toMatchObject({ total: 1500 })
 
-      // A cashier may not take the PC off the business while the main computer still lists it.
       await page.getByRole('button', { name: 'New sale' }).click()
+
+      // The owner closes that shift from a phone: the joined window shows it closed at once, and its next
+      // sale asks for a shift, as after a close at the till itself.
+      const forPhone = await ask<PairingCode>(a.page, 'lan:pairing-code')
+      const phone = createPhoneClient({ port: forPhone.port, fingerprint: forPhone.fingerprint, name: 'Aline’s phone' })
+      try {
+        expect(await phone.pair(forPhone.code)).toMatchObject({ ok: true })
+        const { member } = await phone.value<{ member: { id: number } }>({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: OWNER } })
+        const [open] = await phone.value<Array<{ ref: string }>>({ path: '/pos-devices/shifts/open', memberId: member.id })
+        const close = { id: `shift_${'9'.repeat(32)}`, type: 'shift.close', memberId: member.id, payload: { shiftRef: open!.ref, closingAmounts: [{ amount: 6500 }] } }
+        expect(await phone.value({ method: 'POST', path: '/pos-devices/sync', body: { commands: [close] } })).toEqual({ results: [{ id: close.id, status: 'applied' }] })
+      } finally {
+        phone.close()
+      }
+      await page.getByTestId('shift-chip').filter({ hasText: 'Open a shift' }).waitFor({ timeout: 20_000 })
+      await page.getByText('Soap', { exact: true }).first().click()
+      await page.getByRole('button', { name: /^Pay · / }).click()
+      await page.getByRole('dialog').getByRole('button', { name: 'Open shift' }).waitFor()
+      await shot(page, 'shift-closed-from-a-phone')
+      await page.keyboard.press('Escape')
+      await page.getByRole('dialog').waitFor({ state: 'detached' })
+      // The books themselves refuse a sale into the closed shift, whatever a screen still shows.
+      const catalog = await ask<{ products: Array<{ id: string; name: string }>; paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
+      const soap = catalog.products.find((product) => product.name === 'Soap')!
+      const cash = catalog.paymentMethods.find((method) => method.mode === 'cash')!
+      const late = { clientReference: 'after-the-phone-closed', lines: [{ productId: soap.id, quantity: 1 }], payments: [{ methodId: cash.id, tendered: 1500 }], expectedTotal: 1500 }
+      expect(await invoke(page, 'sales:create', [late])).toMatchObject({ ok: false, error: { code: 'shift.required' } })
+
+      // A cashier may not take the PC off the business while the main computer still lists it.
       await lock(page, 'Aline Uwase')
       await signIn(page, CASHIER)
       expect(await invoke(page, 'join:leave')).toEqual({ ok: false, error: { code: 'forbidden', message: 'Only the owner or a manager can take this PC off the business' } })

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-pay')
@@ -20,7 +20,7 @@ interface OrderRead {
   credits: Array<{ amount: number; assignee: { id: number; name: string; type: string } }>
 }
 
-/** One kitchen dish of 701, the day, and two orders for it with their tickets fired, all through the books' routes. */
+/** One kitchen dish of 701, the day with no shift open, and two orders for it with their tickets fired, all through the books' routes. */
 async function seedBooks(page: Page): Promise<[number, number]> {
   const unit = await restaurantRoute<{ id: number }>(page, 'POST', '/units', { name: 'Plate' })
   const stations = await restaurantRoute<Array<{ id: number; name: string }>>(page, 'GET', '/order-stations')
@@ -34,7 +34,6 @@ async function seedBooks(page: Page): Promise<[number, number]> {
     units: [{ unitId: unit.id, price: 701, isBaseUnit: true }],
   })
   await restaurantRoute(page, 'POST', '/work-periods/start')
-  await openOwnShift(page)
   const orders: number[] = []
   for (let n = 0; n < 2; n++) {
     const order = (await restaurantRoute<{ id: number }>(page, 'POST', '/orders', {})).id
@@ -76,8 +75,19 @@ describe('paying an order in the real window', () => {
 
     const pay = page.getByRole('dialog', { name: `Pay order #${id}` })
     await pay.waitFor()
+    // The owner has no shift open: the dialog says so before anything is typed, holds the payment
+    // back, and opens the shift from where it stands.
+    const missing = pay.getByTestId('pay-shift-missing')
+    await missing.waitFor({ timeout: 15_000 })
+    expect(await textOf(missing)).toContain('Your shift is not open. A payment is taken in your shift: open it here, then take the payment.')
     const amount = pay.getByLabel('Cash - amount received')
     await expect.poll(() => amount.inputValue(), { timeout: 15_000 }).toBe('701')
+    expect(await textOf(pay.getByTestId('pay-footer-note'))).toBe('Open your shift before taking a payment')
+    expect(await pay.getByTestId('pay-complete').isDisabled()).toBe(true)
+    await shot(page, 'no-shift-yet')
+    await missing.getByRole('button', { name: 'Open my shift' }).click()
+    await missing.waitFor({ state: 'detached' })
+    expect(await restaurantRoute<{ status: string } | null>(page, 'GET', `/work-periods/${(await restaurantRoute<{ id: number }>(page, 'GET', '/work-periods/current')).id}/work-shifts/current`)).toMatchObject({ status: 'open' })
     await amount.fill('350.5')
     await pay.getByRole('button', { name: 'Add & split' }).click()
     await expect.poll(() => amount.inputValue()).toBe('350.5')

@@ -234,7 +234,7 @@ export function demoBusiness(): CloudBusiness {
     organization: {
       id: 7,
       name: 'Kigali Corner Shop',
-      businessCode: 'KCS-001',
+      businessCode: '700007',
       currency: 'RWF',
       country: 'RW',
       logoUrl: null,
@@ -300,6 +300,12 @@ export function demoBusiness(): CloudBusiness {
     stockTracked: true,
     lots: [{ id: 900, productId: 102, unitId: null, batchNumber: 'L-1', expiresAt: '2027-03-01', receivedAt: '2026-12-01T08:00:00.000Z', status: 'ACTIVE', remainingQuantity: 12 }],
   }
+}
+
+/** A founded business's domain: its name in lower case, words joined by dashes, its id added when another business has that domain. */
+export function domainOf(name: string, id: number, others: readonly CloudBusiness[]): string {
+  const words = name.toLowerCase().normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'business'
+  return others.some((other) => other.domain === words) ? `${words}-${id}` : words
 }
 
 /** A business a till may pair with beside the demo shop: its own name, code or domain, outlets and owner. */
@@ -515,12 +521,15 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     for (const key of ['businessName', 'firstName', 'email', 'password']) if (text(body, key) === '') errors[key] = [`The ${key} field is required.`]
     if (!/^[0-9]{6}$/.test(text(body, 'passcode'))) errors.passcode = ['The passcode must be 6 digits.']
     if (Object.keys(errors).length > 0) return refusal(422, 'The given data was invalid.', { errors })
-    // The business served until now stays, to be paired with or reached by its tills' tokens.
+    // The business served until now stays, to be paired with or reached by its tills' tokens, by its
+    // own code and domain: the founded one is given a code and a domain of its own.
     others.push({ ...business, organization: { ...business.organization }, members: [...business.members] })
+    const id = 70 + issued
+    business.domain = domainOf(text(body, 'businessName'), id, others)
     business.organization = {
-      id: 70 + issued,
+      id,
       name: text(body, 'businessName'),
-      businessCode: `NEW-${String(70 + issued).padStart(3, '0')}`,
+      businessCode: String(900000 + id),
       currency: text(body, 'currency'),
       country: text(body, 'country') || null,
       logoUrl: null,

@@ -20,7 +20,7 @@ async function post(path: string, body: unknown, token?: string): Promise<{ stat
 
 describe('the businesses the cloud double pairs with', () => {
   it.each<[string, Record<string, string>, string, string[]]>([
-    ['the demo shop by its code', { businessCode: 'KCS-001', passcode: '123456' }, 'Kigali Corner Shop', ['Main street', 'Airport kiosk']],
+    ['the demo shop by its code', { businessCode: '700007', passcode: '123456' }, 'Kigali Corner Shop', ['Main street', 'Airport kiosk']],
     ['a business of no outlets', { businessCode: '810001', passcode: '810810' }, 'Umuganda Grocers', []],
     ['a business of one outlet', { businessCode: '820002', passcode: '820820' }, 'Nyamirambo Mini-market', ['Main shop']],
     ['a business of three outlets', { businessCode: '830003', passcode: '830830' }, 'Three Hills Stores', ['Kimironko', 'Remera', 'Kicukiro']],
@@ -48,6 +48,32 @@ describe('the businesses the cloud double pairs with', () => {
     expect(bootstrap.organization).toMatchObject({ name: 'Three Hills Stores' })
     expect(bootstrap.outlet).toEqual({ id: 32, name: 'Remera' })
     expect(cloud.business.members.map((member) => member.name)).toEqual(['Diane Owner'])
-    expect((await post('pair/start', { businessCode: 'KCS-001', passcode: '123456' })).body.businessName).toBe('Kigali Corner Shop')
+    expect((await post('pair/start', { businessCode: '700007', passcode: '123456' })).body.businessName).toBe('Kigali Corner Shop')
+  })
+
+  it('keeps the demo shop reachable by its own code and domain after foundings, each founded business having a code and a domain of its own', async () => {
+    const found = (name: string, passcode: string) => post('onboard', { businessName: name, firstName: 'Aline', email: 'aline@example.com', password: 'secret-1', passcode, currency: 'RWF', deviceName: 'Front counter' })
+    const first = await found('Duka Kigali', '482913')
+    expect(first.status).toBe(201)
+    expect(first.body.businessCode).toMatch(/^[0-9]{6}$/)
+    // A second business of the demo shop's own name still leaves the demo its domain.
+    const second = await found('Kigali Corner', '593024')
+    expect(second.body.businessCode).toMatch(/^[0-9]{6}$/)
+    expect(second.body.businessCode).not.toBe(first.body.businessCode)
+
+    const starts: Array<[Record<string, string>, number, string]> = [
+      [{ domain: 'kigali-corner', passcode: '123456' }, 200, 'Kigali Corner Shop'],
+      [{ businessCode: '700007', passcode: '123456' }, 200, 'Kigali Corner Shop'],
+      [{ businessCode: String(first.body.businessCode), passcode: '482913' }, 200, 'Duka Kigali'],
+      [{ domain: 'duka-kigali', passcode: '482913' }, 200, 'Duka Kigali'],
+      [{ businessCode: String(second.body.businessCode), passcode: '593024' }, 200, 'Kigali Corner'],
+      [{ domain: `kigali-corner-${String(second.body.organizationId)}`, passcode: '593024' }, 200, 'Kigali Corner'],
+      // A founder's passcode approves nothing of the demo shop.
+      [{ domain: 'kigali-corner', passcode: '482913' }, 403, NOT_A_MANAGER],
+    ]
+    for (const [start, status, named] of starts) {
+      const answer = await post('pair/start', start)
+      expect([start, answer.status, answer.body.businessName ?? answer.body.message]).toEqual([start, status, named])
+    }
   })
 })

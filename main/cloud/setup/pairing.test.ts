@@ -27,7 +27,7 @@ const bodiesOf = (endpoint: string): Array<Record<string, unknown>> =>
   cloud.requests.filter((request) => request.endpoint === endpoint).map((request) => JSON.parse(request.body) as Record<string, unknown>)
 
 async function pairByCode(frame: TestFrame, complete: Record<string, unknown> = {}): Promise<unknown> {
-  const ticket = (await frame.call('setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as Ticket
+  const ticket = (await frame.call('setup:pair-start', { businessCode: '700007', passcode: '123456' })) as Ticket
   return frame.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 2', ...complete })
 }
 
@@ -71,14 +71,14 @@ describe('the setup status', () => {
 describe('pairing with a business', () => {
   it('pairs by code in two steps: the ticket names the manager, the token is stored sealed and the outlet chosen is the till\'s', async () => {
     const frame = till()
-    const ticket = (await frame.call('setup:pair-start', { businessCode: ' KCS-001 ', domain: '', email: ' ', passcode: '123456' })) as Ticket
+    const ticket = (await frame.call('setup:pair-start', { businessCode: ' 700007 ', domain: '', email: ' ', passcode: '123456' })) as Ticket
     expect(ticket).toMatchObject({ businessName: 'Kigali Corner Shop', pairedBy: 'Aline Owner', outlets: [{ id: 3 }, { id: 4, name: 'Airport kiosk' }] })
     // Spaces trimmed, empty fields left out, and no device token on a till that has none.
-    expect(bodiesOf('pairStart').at(-1)).toEqual({ businessCode: 'KCS-001', passcode: '123456' })
+    expect(bodiesOf('pairStart').at(-1)).toEqual({ businessCode: '700007', passcode: '123456' })
     expect(cloud.requests.at(-1)!.headers['x-device-token']).toBeUndefined()
 
     const status = await frame.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 4, deviceName: '   ', mode: 'restaurant' })
-    expect(status).toMatchObject({ paired: true, ready: true, businessName: 'Kigali Corner Shop', businessCode: 'KCS-001', outletId: 4, outletName: 'Airport kiosk', mode: 'restaurant' })
+    expect(status).toMatchObject({ paired: true, ready: true, businessName: 'Kigali Corner Shop', businessCode: '700007', outletId: 4, outletName: 'Airport kiosk', mode: 'restaurant' })
     // Spaces alone send the computer's name; meta keeps what was typed.
     expect(bodiesOf('pairComplete').at(-1)).toEqual({ deviceName: os.hostname(), platform: `${process.platform}-${process.arch}`, appVersion: '2.4.0', ticket: ticket.ticket, outletId: 4 })
     const store = frame.books.store
@@ -86,7 +86,7 @@ describe('pairing with a business', () => {
     const sealed = store.getTillMeta('device_token')!
     expect(sealed.startsWith('enc:')).toBe(true)
     expect(frame.books.sealer.unseal(sealed)).toBe(cloud.token)
-    expect(store.getTillMeta('business_code')).toBe('KCS-001')
+    expect(store.getTillMeta('business_code')).toBe('700007')
     expect(store.getTillMeta('joined_by_domain')).toBeNull()
     expect(frame.sync).toEqual(['start sync'])
     // The fresh token is the one the till now works with.
@@ -96,17 +96,17 @@ describe('pairing with a business', () => {
   })
 
   it.each([
-    { name: 'a code and a domain', starts: [{ businessCode: 'KCS-001', domain: 'kigali-corner' }], stored: null },
+    { name: 'a code and a domain', starts: [{ businessCode: '700007', domain: 'kigali-corner' }], stored: null },
     { name: 'a domain between spaces', starts: [{ domain: '  kigali-corner  ' }], stored: 'kigali-corner' },
-    { name: 'a domain, then a code', starts: [{ domain: 'kigali-corner' }, { businessCode: 'KCS-001' }], stored: null },
-    { name: 'a code, then a domain', starts: [{ businessCode: 'KCS-001' }, { domain: 'kigali-corner' }], stored: 'kigali-corner' },
+    { name: 'a domain, then a code', starts: [{ domain: 'kigali-corner' }, { businessCode: '700007' }], stored: null },
+    { name: 'a code, then a domain', starts: [{ businessCode: '700007' }, { domain: 'kigali-corner' }], stored: 'kigali-corner' },
   ])('after $name stores joined_by_domain $stored', async ({ starts, stored }) => {
     const frame = till()
     let ticket: Ticket | undefined
     for (const start of starts) ticket = (await frame.call('setup:pair-start', { ...start, passcode: '123456' })) as Ticket
     await frame.call('setup:pair-complete', { ticket: ticket!.ticket, outletId: 3, deviceName: 'Till 2' })
     expect(frame.books.store.getTillMeta('joined_by_domain')).toBe(stored)
-    expect(((await frame.call('setup:recent')) as unknown[])[0]).toMatchObject({ organizationId: '7', domain: stored, businessCode: 'KCS-001' })
+    expect(((await frame.call('setup:recent')) as unknown[])[0]).toMatchObject({ organizationId: '7', domain: stored, businessCode: '700007' })
   })
 
   it('forgets a pending domain on restart', async () => {
@@ -118,7 +118,7 @@ describe('pairing with a business', () => {
   })
 
   it.each([
-    { name: 'a cashier\'s passcode', start: { businessCode: 'KCS-001', passcode: '222222' }, message: NOT_A_MANAGER },
+    { name: 'a cashier\'s passcode', start: { businessCode: '700007', passcode: '222222' }, message: NOT_A_MANAGER },
     { name: 'a code of no business', start: { businessCode: 'NOPE', passcode: '123456' }, message: NO_SUCH_BUSINESS },
     { name: 'a domain of no business', start: { domain: 'elsewhere', passcode: '123456' }, message: NO_SUCH_BUSINESS },
   ])('refuses $name in the cloud\'s words', async ({ start, message }) => {
@@ -129,7 +129,7 @@ describe('pairing with a business', () => {
 
   it('refuses a spent ticket and writes nothing, and refuses to pair a till that is already paired', async () => {
     const first = till()
-    const ticket = (await first.call('setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as Ticket
+    const ticket = (await first.call('setup:pair-start', { businessCode: '700007', passcode: '123456' })) as Ticket
     await first.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 1' })
     const second = till()
     await expect(second.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 2' })).rejects.toThrow(SPENT_TICKET)
@@ -146,7 +146,7 @@ describe('pairing with a business', () => {
   it.each([
     { code: 0, stored: null },
     { code: '', stored: null },
-    { code: 'KCS-001', stored: 'KCS-001' },
+    { code: '700007', stored: '700007' },
   ])('stores business code $code of the pairing as $stored', async ({ code, stored }) => {
     cloud.business.organization.businessCode = code
     const frame = till()
@@ -198,7 +198,7 @@ describe('founding a business', () => {
     expect(frame.sync).toEqual(['start sync'])
     expect(frame.lines).toContainEqual(['info', 'till founded a business', { organizationId: expect.any(String), deviceId: expect.any(String) }])
     expect(await frame.call('auth:sign-in', '654321')).toMatchObject({ member: { name: 'Diane Uwase', role: 'owner' } })
-    expect(await frame.call('setup:recent')).toMatchObject([{ name: 'Café Remera', businessCode: expect.stringMatching(/^NEW-/) }])
+    expect(await frame.call('setup:recent')).toMatchObject([{ name: 'Café Remera', businessCode: expect.stringMatching(/^[0-9]{6}$/) }])
     expect(JSON.stringify(frame.lines)).not.toMatch(/long secret words|654321/)
   })
 
@@ -213,7 +213,7 @@ describe('founding a business', () => {
     cloud.set('bootstrap', null)
     expect(await frame.call('setup:finish')).toMatchObject({ paired: true, ready: true, businessName: 'Café Remera' })
     expect(frame.sync).toEqual(['start sync'])
-    expect(await frame.call('setup:recent')).toMatchObject([{ name: 'Café Remera', businessCode: expect.stringMatching(/^NEW-/) }])
+    expect(await frame.call('setup:recent')).toMatchObject([{ name: 'Café Remera', businessCode: expect.stringMatching(/^[0-9]{6}$/) }])
   })
 
   it('passes on the cloud\'s first field message and stays unpaired', async () => {
@@ -257,7 +257,7 @@ describe('unpairing', () => {
     expect(frame.sync).toEqual(['stop sync'])
     expect(frame.lines).toContainEqual(['info', 'till unpaired', { salesLetGo: 0, byOwner: false }])
     // The business stays in the list, to pair with again.
-    expect(await frame.call('setup:recent')).toMatchObject([{ organizationId: '7', name: 'Kigali Corner Shop', businessCode: 'KCS-001', outletId: 3, mode: 'retail' }])
+    expect(await frame.call('setup:recent')).toMatchObject([{ organizationId: '7', name: 'Kigali Corner Shop', businessCode: '700007', outletId: 3, mode: 'retail' }])
   })
 
   it('needs a member who manages the tills, unless the till is revoked', async () => {

@@ -17,7 +17,7 @@ let frame: TestFrame
 beforeEach(async () => {
   cloud = await startCloudBooks()
   frame = startTestFrame({ apiUrl: cloud.url })
-  const ticket = (await frame.call('setup:pair-start', { businessCode: 'KCS-001', passcode: '123456' })) as { ticket: string }
+  const ticket = (await frame.call('setup:pair-start', { businessCode: '700007', passcode: '123456' })) as { ticket: string }
   await frame.call('setup:pair-complete', { ticket: ticket.ticket, outletId: 3, deviceName: 'Till 2' })
   frame.lines.length = 0
 })

@@ -18,7 +18,7 @@ import { textOf } from '../../../common/loose-values'
 export const SAVED_KEY = 'unsent_sales_saved'
 export const NOT_THE_OWNER = "Only the owner's passcode can let go of sales that never reached Tembrava"
 export const notSavedYet = (count: number): string =>
-  `${count} sale(s) never reached Tembrava. Save them to a file first, or confirm with the owner's passcode.`
+  `${count} sale(s) Tembrava does not hold are not saved. Save them to a file first, or confirm with the owner's passcode.`
 
 export type { UnsentSaleView, UnsentSalesPage, UnsentSaveAnswer }
 

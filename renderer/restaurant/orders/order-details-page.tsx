@@ -28,7 +28,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
 
       <OrderBody tools={tools} details={details} />
 
-      <OrderDialogs id={id} currency={currency} ebmEnabled={ebmEnabled} tools={tools} onBack={onBack} details={details} />
+      <OrderDialogs id={id} currency={currency} ebmEnabled={ebmEnabled} tools={tools} onBack={onBack} details={details} memberId={props.session.member.id} />
     </div>
   )
 }

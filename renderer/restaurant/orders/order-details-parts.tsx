@@ -120,7 +120,7 @@ export function OrderBody({ tools, details }: Pick<OrderDetailsPageProps, 'tools
   )
 }
 
-export function OrderDialogs({ id, currency, ebmEnabled, tools, onBack, details }: Omit<OrderDetailsPageProps, 'session'> & { details: OrderDetails }) {
+export function OrderDialogs({ id, currency, ebmEnabled, tools, onBack, details, memberId }: Omit<OrderDetailsPageProps, 'session'> & { details: OrderDetails; memberId: number | string }) {
   const { t } = useTranslation()
   const { paying, order, grants, setPaying, cancelling, setCancelling, load, confirm, setConfirm, runConfirm, figures } = details
   const PayDialog = tools?.PayDialog
@@ -135,6 +135,7 @@ export function OrderDialogs({ id, currency, ebmEnabled, tools, onBack, details 
           canCredit={holds(grants, 'create_customer_credit')}
           canCreateCustomer={holds(grants, 'create_customer')}
           canAllowance={STAFF_ALLOWANCES}
+          memberId={memberId}
           onClose={() => setPaying(false)}
           onCompleted={() => {
             setPaying(false)

@@ -53,6 +53,8 @@ export interface PayDialogProps {
   canCredit: boolean
   canCreateCustomer: boolean
   canAllowance: boolean
+  /** The member taking the payment. */
+  memberId: number | string
   onClose: () => void
   onCompleted: () => void
 }

@@ -42,7 +42,7 @@ const RWF = (amount: number) => formatMoney(amount, 'RWF')
 let completed = 0
 let closed = 0
 
-function open(shown: RestaurantOrderView, more: { canAllowance?: boolean; ebmEnabled?: boolean } = {}) {
+function open(shown: RestaurantOrderView, more: { canAllowance?: boolean; ebmEnabled?: boolean; memberId?: number } = {}) {
   render(
     <>
       <PayDialogView
@@ -51,6 +51,7 @@ function open(shown: RestaurantOrderView, more: { canAllowance?: boolean; ebmEna
         ebmEnabled={more.ebmEnabled ?? false}
         canCredit
         canAllowance={more.canAllowance ?? false}
+        memberId={more.memberId}
         onClose={() => closed++}
         onCompleted={() => completed++}
         parts={PARTS}
@@ -275,6 +276,71 @@ describe('completing', () => {
     expect(completed).toBe(0)
     expect(screen.getAllByTestId('pay-line')).toHaveLength(1)
     expect(amount().value).toBe('501')
+  })
+})
+
+describe('a member whose shift is not open', () => {
+  const NEED = 'Your shift is not open. A payment is taken in your shift: open it here, then take the payment.'
+  const missing = () => screen.queryByTestId('pay-shift-missing')
+  beforeEach(() => {
+    books.routes['GET /work-periods/current'] = () => data({ id: 3, status: 'open' })
+    books.routes['GET /work-periods/:id/work-shifts/current'] = () => data(null)
+  })
+
+  it.each([
+    { name: 'opened from the dialog, the money goes through', answer: () => data({ id: 9, status: 'open' }), refusal: null },
+    { name: 'a refused opening keeps the notice, with its words, and the money held back', answer: () => refused('restaurant.refused', 'This work period is closed'), refusal: 'This work period is closed' },
+  ])('is told so before anything is typed: $name', async ({ answer, refusal }) => {
+    books.routes['POST /work-periods/:id/work-shifts'] = answer
+    open(order(), { memberId: 7 })
+    await waitFor(() => expect(missing()?.textContent).toContain(NEED))
+    await ready()
+    expect(completeButton().disabled).toBe(true)
+    expect(screen.getByTestId('pay-footer-note').textContent).toBe('Open your shift before taking a payment')
+    // Enter on the amount says so too, and files nothing.
+    fireEvent.keyDown(amount(), { key: 'Enter', ctrlKey: true })
+    expect(completions()).toEqual([])
+
+    fireEvent.click(within(missing()!).getByRole('button', { name: 'Open my shift' }))
+    await waitFor(() => expect(sent('POST', '/work-periods/3/work-shifts')).toHaveLength(1))
+    expect(sent('POST', '/work-periods/3/work-shifts')[0]!.body).toEqual({ userId: 7 })
+    if (refusal) {
+      await waitFor(() => expect(missing()?.textContent).toContain(refusal))
+      expect(completeButton().disabled).toBe(true)
+      return
+    }
+    await waitFor(() => expect(missing()).toBeNull())
+    fireEvent.click(completeButton())
+    await waitFor(() => expect(completed).toBe(1))
+    expect(sentPayments()).toEqual([{ method: 1, methodMode: 'cash', amount: 701 }])
+  })
+
+  it('puts the whole order on credit without a shift, since no money is taken', async () => {
+    open(order(), { memberId: 7 })
+    await waitFor(() => expect(missing()).not.toBeNull())
+    await ready()
+    fireEvent.click(screen.getByRole('button', { name: /On credit/ }))
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Who will owe this?' })).getByRole('button', { name: GRACE.name }))
+    await waitFor(() => expect(completeButton().disabled).toBe(false))
+    fireEvent.click(completeButton())
+    await waitFor(() => expect(completed).toBe(1))
+    expect(sentPayments()).toEqual([{ methodMode: 'credit', amount: 701, creditAssignee: { id: GRACE.id, type: 'customer' }, notes: '' }])
+  })
+
+  it('says nothing and holds nothing back once the shift is read open, or when it cannot be read', async () => {
+    books.routes['GET /work-periods/:id/work-shifts/current'] = () => data({ id: 9, status: 'open' })
+    open(order(), { memberId: 7 })
+    await ready()
+    await waitFor(() => expect(sent('GET', '/work-periods/3/work-shifts/current')).toHaveLength(1))
+    expect(missing()).toBeNull()
+    expect(completeButton().disabled).toBe(false)
+    cleanup()
+    books.routes['GET /work-periods/:id/work-shifts/current'] = () => refused('restaurant.refused', 'No answer')
+    open(order(), { memberId: 7 })
+    await ready()
+    await waitFor(() => expect(sent('GET', '/work-periods/3/work-shifts/current')).toHaveLength(2))
+    expect(missing()).toBeNull()
+    expect(completeButton().disabled).toBe(false)
   })
 })
 

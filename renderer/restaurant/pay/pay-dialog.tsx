@@ -10,6 +10,7 @@ import { Notice, PosDialog } from '../../kit'
 import type { OrderMoneyParts } from './parts'
 import { PayAmountPanel, PayBuyer, PayLines, PayMethodTiles, PayPickers } from './pay-dialog-entry'
 import { PayCoverage, PayFooter, PayOrderColumn, PayRecorded } from './pay-dialog-parts'
+import { PayShiftNotice } from './pay-shift'
 import { usePayDialog } from './use-pay-dialog'
 
 export interface PayDialogViewProps {
@@ -19,6 +20,8 @@ export interface PayDialogViewProps {
   canCredit: boolean
   canCreateCustomer?: boolean
   canAllowance?: boolean
+  /** The member taking the payment, whose shift it is filed in. */
+  memberId?: number | string
   onClose: () => void
   onCompleted: () => void
   parts: OrderMoneyParts
@@ -44,6 +47,7 @@ export function PayDialogView(props: PayDialogViewProps) {
           <PayOrderColumn order={order} pay={pay} />
 
           <div className="flex flex-col gap-3">
+            <PayShiftNotice shift={pay.shift} />
             {message && <Notice>{message}</Notice>}
             <PayCoverage pay={pay} />
 

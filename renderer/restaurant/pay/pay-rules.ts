@@ -111,7 +111,7 @@ export function payFigures(due: number, lines: readonly PayLine[], typedLine: Mo
   }
 }
 
-export type Blocker = { key: 'restaurant.pay.notCovered'; left: number } | { key: 'restaurant.pay.overNonCash' } | null
+export type Blocker = { key: 'restaurant.pay.notCovered'; left: number } | { key: 'restaurant.pay.overNonCash' } | { key: 'restaurant.pay.shiftFirst' } | null
 
 /** What keeps the order from being completed as it stands. */
 export function blockerOf(figures: PayFigures): Blocker {

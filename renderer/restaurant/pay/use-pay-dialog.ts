@@ -8,6 +8,7 @@ import { numberProblem, revealField } from '../../kit'
 import type { PayDialogViewProps } from './pay-dialog'
 import type { PickedPerson } from './parts'
 import { useLive, usePayMethods } from './use-money'
+import { usePayShift } from './pay-shift'
 import {
   ALLOWANCE_NOTE_WORDS,
   COMPLETE_TIMEOUT_MS,
@@ -42,7 +43,7 @@ function rememberedAtOpen(order: RestaurantOrderView): Who | null {
   return null
 }
 
-export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProps) {
+export function usePayDialog({ order, currency, memberId, onCompleted }: PayDialogViewProps) {
   const { t } = useTranslation()
   const fmt = (value: number) => formatMoney(value, currency)
   const [picked, setPicked] = useState<PayMethod | null>(null)
@@ -67,7 +68,11 @@ export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProp
   const typed = typedAmount(amountText)
   const typedLine: MoneyLine | null = picked && typed > 0 ? { kind: 'money', key: -1, method: picked, amount: typed, reference: reference.trim() } : null
   const figures = payFigures(due, lines, typedLine)
-  const blocker = blockerOf(figures)
+  const shift = usePayShift(memberId)
+  // Credit alone is filed in no shift; money is filed in its taker's.
+  const takesMoney = typedLine !== null || lines.some((line) => line.kind === 'money')
+  const noShift = shift.state.kind === 'missing' && takesMoney
+  const blocker = blockerOf(figures) ?? (noShift ? { key: 'restaurant.pay.shiftFirst' as const } : null)
   const blockerText = blocker ? (blocker.key === 'restaurant.pay.notCovered' ? t(blocker.key, { left: fmt(blocker.left) }) : t(blocker.key)) : null
   const quick = useMemo(() => quickCash(figures.leftCommitted), [figures.leftCommitted])
   const byBill = billAmounts(order, lines)
@@ -99,6 +104,7 @@ export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProp
     if (sending.current || amountRefused()) return
     if (figures.left > 0) return setMessage(t('restaurant.pay.notCovered', { left: fmt(figures.left) }))
     if (figures.overNotCash > 0) return setMessage(t('restaurant.pay.overNonCash'))
+    if (noShift) return setMessage(t('restaurant.pay.shiftFirst'))
     const check = ebmOn ? checkEbmBuyer({ kind: buyerKind, ...(buyerKind === 'business' ? buyer : { name: buyer.name, phone: buyer.phone }) }) : null
     if (check && !check.ok) return setMessage(check.message)
     if (lines.some((line) => line.kind === 'allowance' && wordCount(line.notes) < ALLOWANCE_NOTE_WORDS)) {
@@ -166,6 +172,7 @@ export function usePayDialog({ order, currency, onCompleted }: PayDialogViewProp
     setBuyer,
     busy,
     message,
+    shift,
     amountRef,
     methods,
     due,

@@ -232,6 +232,37 @@ describe('the pages around the lock screen', () => {
     expect(sent('setup:unpair')).toEqual([[{ passcode: '123456' }]])
   })
 
+  it.each([
+    {
+      name: 'two waiting and one refused',
+      sales: ['pending', 'rejected', 'pending'],
+      saved: false,
+      pending: '2 sales never reached Tembrava. Save them to a file or print them before starting over.',
+      refused: '1 sale was refused by Tembrava. Save it to a file or print it before starting over.',
+      question: "2 sales that never reached Tembrava will be lost: they are not saved. The owner's passcode lets them go. 1 sale that Tembrava refused will be lost: it is not saved. The owner's passcode lets it go.",
+    },
+    {
+      name: 'only refused ones, saved',
+      sales: ['rejected', 'rejected'],
+      saved: true,
+      pending: null,
+      refused: '2 sales were refused by Tembrava. They are saved in the file.',
+      question: '2 sales that Tembrava refused will be removed from this till. They are saved in the file.',
+    },
+  ])('counts and names each kind of sale it lists: $name', async ({ sales, saved, pending, refused, question }) => {
+    books({
+      sync: syncWith({ revoked: true, pending: 2, rejectedSales: 1 }),
+      more: { 'setup:unsent': { sales: sales.map((status, n) => ({ ...waitingSale(n + 1, 100), status })), saved } },
+    })
+    render(<App />)
+    const rows = await screen.findAllByTestId('unsent-sale')
+    expect(rows.map((row) => row.children[3]!.textContent)).toEqual(sales.map((status) => (status === 'rejected' ? 'Refused' : 'Never reached')))
+    expect(screen.queryByTestId('removed-pending')?.textContent ?? null).toBe(pending)
+    expect(screen.getByTestId('removed-refused').textContent).toBe(refused)
+    fireEvent.click(screen.getByRole('button', { name: 'Start over' }))
+    expect((await screen.findByRole('dialog')).textContent).toContain(question)
+  })
+
   it('asks no passcode once the waiting sales were saved, and says so', async () => {
     books({
       sync: syncWith({ revoked: true, pending: 1 }),

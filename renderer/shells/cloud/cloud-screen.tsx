@@ -28,7 +28,7 @@ export function CloudScreen({ app, route }: { app: CloudAppState; route: CloudRo
             if (next) app.adoptSetup(next)
           }} />
     case 'removed':
-      return <RemovedTillPage pending={sync?.pending ?? 0} currency={setup?.currency ?? 'RWF'} onUnpaired={() => void app.refresh()} />
+      return <RemovedTillPage pending={sync?.pending ?? 0} rejected={sync?.rejectedSales ?? 0} currency={setup?.currency ?? 'RWF'} onUnpaired={() => void app.refresh()} />
     case 'lock':
       return (
         <Lock

@@ -53,12 +53,16 @@ export function FinishingPage({ failure, onFailure, onSetup }: { failure: string
   )
 }
 
+/** Waiting sales never reached the cloud; refused ones did, and were turned away. Both are kept here. */
+const REFUSED = 'rejected'
+
 /**
- * The business removed this till. The sales that never reached the cloud are listed with their
- * totals, each can be printed and all saved to a file; "Start over" names how many will be let go,
- * and the cloud books refuse it until they were saved or the owner gives their passcode.
+ * The business removed this till. The sales the cloud does not hold are listed with their totals,
+ * each named as never sent or refused, each can be printed and all saved to a file; "Start over"
+ * names how many of each will be let go, and the cloud books refuse it until they were saved or the
+ * owner gives their passcode.
  */
-export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: number; currency: string; onUnpaired: () => void }) {
+export function RemovedTillPage({ pending, rejected = 0, currency, onUnpaired }: { pending: number; rejected?: number; currency: string; onUnpaired: () => void }) {
   const { t, i18n } = useTranslation()
   const [page, setPage] = useState<UnsentSalesPage | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
@@ -73,7 +77,10 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
   useEffect(() => void read(), [read, pending])
 
   const sales = page?.sales ?? []
-  const count = page === null ? pending : sales.length
+  // Until the list is read, the sync status's counts stand in for it.
+  const refused = page === null ? rejected : sales.filter((sale) => sale.status === REFUSED).length
+  const waiting = page === null ? pending : sales.length - refused
+  const count = waiting + refused
   const saved = page?.saved === true
 
   const save = () => {
@@ -116,7 +123,10 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
       <p className="max-w-md text-muted-foreground">{t('app.revoked')}</p>
       {count > 0 && (
         <Notice className="max-w-xl text-left" variant="warning">
-          <span data-testid="removed-pending">{t(saved ? 'app.revokedSaved' : 'app.revokedPending', { count })}</span>
+          <span className="flex flex-col gap-1">
+            {waiting > 0 && <span data-testid="removed-pending">{t(saved ? 'app.revokedSaved' : 'app.revokedPending', { count: waiting })}</span>}
+            {refused > 0 && <span data-testid="removed-refused">{t(saved ? 'app.revokedRefusedSaved' : 'app.revokedRefused', { count: refused })}</span>}
+          </span>
         </Notice>
       )}
       {sales.length > 0 && (
@@ -127,6 +137,7 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
                 <TableHead>{t('app.unsentReceipt')}</TableHead>
                 <TableHead>{t('app.unsentTime')}</TableHead>
                 <TableHead>{t('app.unsentCashier')}</TableHead>
+                <TableHead>{t('app.unsentState')}</TableHead>
                 <TableHead className="text-right">{t('app.unsentTotal')}</TableHead>
                 <TableHead />
               </TableRow>
@@ -137,6 +148,7 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
                   <TableCell>{sale.receiptNumber}</TableCell>
                   <TableCell>{formatTime(sale.soldAt, i18n.language)}</TableCell>
                   <TableCell>{sale.memberName}</TableCell>
+                  <TableCell>{t(sale.status === REFUSED ? 'app.unsentRefused' : 'app.unsentWaiting')}</TableCell>
                   <TableCell className="text-right tabular-nums">{formatMoney(sale.total, currency)}</TableCell>
                   <TableCell className="text-right">
                     <Button size="sm" variant="outline" onClick={() => print(sale.id)} aria-label={t('app.unsentPrintOne', { receipt: sale.receiptNumber })}>
@@ -170,7 +182,7 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
         onClose={() => setAsking(false)}
         dismissable={!unpairing}
         title={t('app.startOverTitle')}
-        description={count > 0 ? t(saved ? 'app.startOverSaved' : 'app.startOverLoses', { count }) : t('app.startOverEmpty')}
+        description={count > 0 ? startOverWords(t, waiting, refused, saved) : t('app.startOverEmpty')}
         closeLabel={t('common.close')}
         footer={
           <>
@@ -206,4 +218,12 @@ export function RemovedTillPage({ pending, currency, onUnpaired }: { pending: nu
       </PosDialog>
     </Centred>
   )
+}
+
+/** What "Start over" lets go of: the waiting sales and the refused ones, each named for what it is. */
+function startOverWords(t: (key: string, options: { count: number }) => string, waiting: number, refused: number, saved: boolean): string {
+  const parts: string[] = []
+  if (waiting > 0) parts.push(t(saved ? 'app.startOverSaved' : 'app.startOverLoses', { count: waiting }))
+  if (refused > 0) parts.push(t(saved ? 'app.startOverRefusedSaved' : 'app.startOverRefusedLoses', { count: refused }))
+  return parts.join(' ')
 }
