@@ -183,7 +183,8 @@ function timesIn(text: string): Array<{ read: string; as: string; kind: keyof Re
 function expectKigali(where: string, text: string, since: number): number {
   const readings = kigaliReadings(since)
   const found = timesIn(text)
-  expect({ where, stray: found.filter(({ as, kind }) => !readings[kind].has(as)).map(({ read }) => read) }).toEqual({ where, stray: [] })
+  // Soft, so one run names every screen and roll that strays.
+  expect.soft({ where, stray: found.filter(({ as, kind }) => !readings[kind].has(as)).map(({ read }) => read) }).toEqual({ where, stray: [] })
   return found.length
 }
 
@@ -271,7 +272,7 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     const opening = page.getByRole('dialog')
     await opening.getByLabel('Cash in the drawer').waitFor()
     // The label is drawn in capitals.
-    const starts = /Starts\s*(.+ · \d{2}:\d{2})/i.exec(await opening.innerText())?.[1]
+    const starts = /Starts\s*(.+ · \d{1,2}:\d{2}(?:\s?[AP]M)?)/i.exec(await opening.innerText())?.[1]
     expect(starts).toBeDefined()
     const [startDay, startTime] = starts!.split(' · ')
     expect(kigaliDayNames(since, { weekday: 'short', day: 'numeric', month: 'short' })).toContain(startDay)
@@ -335,7 +336,8 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     await page.getByTestId('shift-chip').click()
     const shift = page.getByTestId('shift-screen')
     await shift.waitFor()
-    await expect.poll(() => onScreen('the shift screen', shift), { timeout: 20_000 }).toBeGreaterThan(0)
+    await expect.poll(() => shift.innerText(), { timeout: 20_000 }).toMatch(/Opened/)
+    expect(await onScreen('the shift screen', shift)).toBeGreaterThan(0)
     await shift.getByRole('button', { name: 'Print X report' }).click()
     await printed('the X report')
 
@@ -346,7 +348,8 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     await page.getByTestId('sale-row').click()
     const details = page.getByRole('dialog')
     await details.waitFor()
-    await expect.poll(() => onScreen('the sale', details), { timeout: 20_000 }).toBeGreaterThan(0)
+    await expect.poll(() => details.innerText(), { timeout: 20_000 }).toContain('Soap')
+    expect(await onScreen('the sale', details)).toBeGreaterThan(0)
     await onScreen('the sale, over the list')
     await page.keyboard.press('Escape')
     await details.waitFor({ state: 'detached' })
@@ -400,6 +403,7 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     await frame.locator('header nav button[data-tab="orders"]').click()
     const orders = frame.getByTestId('orders-screen')
     await orders.waitFor()
-    await expect.poll(() => onScreen('the orders list', orders), { timeout: 20_000 }).toBeGreaterThan(0)
+    await expect.poll(() => orders.innerText(), { timeout: 20_000 }).toContain('2,300')
+    expect(await onScreen('the orders list', orders)).toBeGreaterThan(0)
   })
 })
