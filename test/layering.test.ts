@@ -372,6 +372,11 @@ describe("the lint keeps every time on the business's clock", () => {
     ['main/frame/x.ts', "const options = { timeZone: 'Africa/Kigali' }\nexport const f = new Intl.DateTimeFormat('en', options)", 'Intl.DateTimeFormat without a timeZone'],
     ['renderer/hosts/x.ts', 'export const s = (at: string) => new Date(at).toLocaleString()', 'toLocaleString of a date'],
     ['renderer/hosts/x.ts', "export const s = (at: Date) => at.toLocaleString('fr', { hour: 'numeric' })", 'toLocaleString of a date'],
+    ['renderer/kit/x.ts', 'export const y = (at: Date) => at.getFullYear()', 'getFullYear()'],
+    ['renderer/kit/x.ts', 'export const s = (at: Date) => at.toDateString()', 'toDateString()'],
+    ['renderer/stock/x.ts', "export const d = new Date('2026-12-31T10:00')", 'written without its zone'],
+    ['main/stock/x.ts', 'export const d = (day: string) => new Date(`${day}T00:00:00`)', 'written without its zone'],
+    ['main/money/x.ts', "export const d = (day: string) => Date.parse(`${day} 23:59:59.999`)", 'written without its zone'],
   ])('refuses in %s: %s', async (file, code, words) => {
     expect((await clockErrors(file, code)).join('\n')).toContain(words)
   })
@@ -387,6 +392,9 @@ describe("the lint keeps every time on the business's clock", () => {
     ['renderer/kit/x.ts', "export const s = (at: Date) => at.toLocaleString('en-GB', { hour: '2-digit', timeZone: 'Africa/Kigali' })"],
     ['common/x.ts', 'export const d = new Date(Date.UTC(2026, 11, 31))'],
     ['common/x.ts', "export const d = new Date('2026-12-31T22:00:00.000Z')"],
+    ['main/money/x.ts', 'export const d = (day: string) => Date.parse(`${day}T00:00:00Z`)'],
+    ['main/stock/x.ts', "export const d = (stored: string) => new Date(`${stored.replace(' ', 'T')}Z`)"],
+    ['common/x.ts', "export const d = [new Date('2026-12-31'), new Date('2026-12-31T10:00+02:00')]"],
     ['renderer/kit/x.test.ts', 'export const h = new Date(2026, 0, 1).getHours()'],
     ['main/printing/testing-layouts.ts', 'export const h = new Date().getHours()'],
   ])('lets %s: %s', async (file, code) => {
