@@ -135,7 +135,6 @@ describe('the cloud till on the business clock, the computer at UTC-10', () => {
   })
 })
 
-
 const MONTH = '(Jan(?:uary)?|Feb(?:ruary)?|Mar(?:ch)?|Apr(?:il)?|May|June?|July?|Aug(?:ust)?|Sep(?:t(?:ember)?)?|Oct(?:ober)?|Nov(?:ember)?|Dec(?:ember)?)'
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
 const monthOf = (name: string) => MONTHS.indexOf(name.slice(0, 3)) + 1
@@ -147,10 +146,10 @@ interface Readings {
 }
 
 /**
- * What Kigali's wall clock read in each minute from one instant to another (now unless named), in each form a screen or a
- * roll writes it: "02:50" and "2:50 AM", the day "1/1/2027", the day of the month "1/1". The
- * computer, twelve hours behind, reads the same figures on a twelve-hour clock, so its "AM" or "PM"
- * is read too.
+ * What Kigali's wall clock read in each minute from one instant to another (now unless named), in
+ * each form a screen or a roll writes it: "02:50" and "2:50 AM", the day "1/1/2027", the day of the
+ * month "1/1". The computer, twelve hours behind, reads the same figures on a twelve-hour clock, so
+ * its "AM" or "PM" is read too.
  */
 function kigaliReadings(since: number, until = Date.now()): Readings {
   const format = new Intl.DateTimeFormat('en-GB', { timeZone: KIGALI, year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
@@ -179,13 +178,14 @@ function timesIn(text: string): Array<{ read: string; as: string; kind: keyof Re
   return found
 }
 
+/** The times and days in the text that are none of the readings, as the text writes them. */
+const straysIn = (text: string, readings: Readings): string[] => timesIn(text).filter(({ as, kind }) => !readings[kind].has(as)).map(({ read }) => read)
+
 /** Checks every time and day in the text to be one Kigali's clock read since the run began; answers how many it read. */
 function expectKigali(where: string, text: string, since: number): number {
-  const readings = kigaliReadings(since)
-  const found = timesIn(text)
   // Soft, so one run names every screen and roll that strays.
-  expect.soft({ where, stray: found.filter(({ as, kind }) => !readings[kind].has(as)).map(({ read }) => read) }).toEqual({ where, stray: [] })
-  return found.length
+  expect.soft({ where, stray: straysIn(text, kigaliReadings(since)) }).toEqual({ where, stray: [] })
+  return timesIn(text).length
 }
 
 /** The days as the business's calendar names them since the run began, in the given form and locale (the screens' own unless named). */
@@ -199,10 +199,6 @@ function kigaliDayNames(since: number, options: Intl.DateTimeFormatOptions, loca
 describe('the reading of times on a screen or a roll', () => {
   // Kigali at 02:50 on 1 January; the computer reads 14:50 on 31 December.
   const at = Date.parse('2027-01-01T00:50:10.000Z')
-  const stray = (text: string) => {
-    const readings = kigaliReadings(at, at)
-    return timesIn(text).filter(({ as, kind }) => !readings[kind].has(as)).map(({ read }) => read)
-  }
   it.each([
     ['Date 01/01/2027 02:50', []],
     ['TIME: 01/01/2027 02:50:36', []],
@@ -216,7 +212,7 @@ describe('the reading of times on a screen or a roll', () => {
     ['Thu, Dec 31 · 2:50 PM', ['Dec 31', '2:50 PM']],
     ['31 December', ['31 December']],
   ])('%j strays %j', (text, expected) => {
-    expect(stray(text).sort()).toEqual([...expected].sort())
+    expect(straysIn(text, kigaliReadings(at, at)).sort()).toEqual([...expected].sort())
   })
 })
 
