@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import { clock } from './eslint-clock.js'
 import { layers } from './eslint-layers.js'
 
 const NODE_BUILTINS = [
@@ -97,6 +98,22 @@ export default tseslint.config(
     files: ['main/**/*.{ts,mts,cts,js,mjs,cjs}'],
     plugins: { layers },
     rules: { 'layers/statements': 'error' },
+  },
+  // Every time read on the business's clock, never this computer's (see eslint-clock.js); tests set clocks as they need.
+  {
+    files: ['{main,renderer,common,bridge}/**/*.{ts,tsx,mts,cts,js,jsx,mjs,cjs}'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.{ts,tsx}',
+      '**/test-*.{ts,tsx}',
+      '**/testing.{ts,tsx}',
+      '**/testing-*.{ts,tsx}',
+      '**/*-fixtures.{ts,tsx}',
+      '**/opened-books.ts',
+      '**/jsdom-setup.ts',
+    ],
+    plugins: { clock },
+    rules: { 'clock/business-zone': 'error' },
   },
   // No production function over 150 lines and no production file over 600, on both sides: a long
   // screen is split into a state hook and one part per section.

@@ -42,6 +42,8 @@ export interface RecentBusiness {
   outletName: string | null
   deviceName: string | null
   logoUrl: string | null
+  /** The business's zone, the one its last use is dated in; null on an entry kept before zones were. */
+  timeZone: string | null
   lastUsedAt: string
 }
 

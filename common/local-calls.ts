@@ -28,6 +28,8 @@ type Done = unknown
 export interface LocalSetupStatus {
   done: boolean
   businessName: string | null
+  /** The business's zone, the one the lock screen's clock reads. */
+  timeZone: string | null
   autoLockMinutes: number
 }
 

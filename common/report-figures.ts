@@ -22,9 +22,9 @@ export function percentChange(current: unknown, previous: unknown): number | nul
   return oneDecimal(((asNumber(current, 0) - before) / Math.abs(before)) * 100)
 }
 
-/** A year-month-day at local midnight. */
+/** A year-month-day as the instant of its midnight in UTC: a calendar day, for counting days apart. */
 export function parseDay(day: string): Date {
-  return new Date(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)))
+  return new Date(Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10))))
 }
 
 /** Days from `from` to `to`, both counted; rounding keeps a day of a clock change one day. */

@@ -149,3 +149,26 @@ export function vsdcText(instant: Date | string | number, timeZone: string, with
   const day = `${pad(wall.year, 4)}${pad(wall.month, 2)}${pad(wall.day, 2)}`
   return withTime ? `${day}${pad(wall.hour, 2)}${pad(wall.minute, 2)}${pad(wall.second, 2)}` : day
 }
+
+/**
+ * The zone a calendar day (YYYY-MM-DD, no instant) is written in: the day stands as the instant of
+ * its noon in UTC (`dayNoon`) and is formatted with `timeZone: CALENDAR_ZONE`, so no zone, the
+ * computer's or the business's, can move it to the day before or after.
+ */
+export const CALENDAR_ZONE = 'UTC'
+
+/** The calendar day as the instant of its noon in UTC, for formatting with `CALENDAR_ZONE`. */
+export function dayNoon(day: string): Date {
+  const [year, month, date] = day.slice(0, 10).split('-').map(Number)
+  const noon = new Date(0)
+  noon.setUTCFullYear(year || 1970, (month || 1) - 1, date || 1)
+  noon.setUTCHours(12, 0, 0, 0)
+  return noon
+}
+
+/** The calendar day `count` days after the day (before it when negative). */
+export function addDays(day: string, count: number): string {
+  const noon = dayNoon(day)
+  noon.setUTCDate(noon.getUTCDate() + count)
+  return dayText({ year: noon.getUTCFullYear(), month: noon.getUTCMonth() + 1, day: noon.getUTCDate() })
+}

@@ -351,3 +351,53 @@ describe('the lint holds production code to 150 lines a function and 600 a file'
     expect(await lengthErrors(file, code)).toEqual([])
   })
 })
+
+async function clockErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'clock/business-zone').map((m) => m.message)
+}
+
+describe("the lint keeps every time on the business's clock", () => {
+  it.each([
+    ['renderer/kit/x.ts', 'export const h = (at: Date) => at.getHours()', 'getHours()'],
+    ['renderer/till/x.tsx', "export const t = (at: Date) => at.toLocaleTimeString('en', { hour: '2-digit' })", 'toLocaleTimeString()'],
+    ['renderer/till/x.tsx', 'export const d = (at: Date) => at.toLocaleDateString()', 'toLocaleDateString()'],
+    ['main/printing/x.ts', 'export const d = (at: Date) => `${at.getDate()}/${at.getMonth() + 1}`', 'getDate()'],
+    ['common/x.ts', 'export const w = () => new Date().getDay()', 'getDay()'],
+    ['main/backups/x.ts', 'export const next = (at: Date) => at.setHours(21, 0, 0, 0)', 'setHours()'],
+    ['renderer/kit/x.ts', "export const k = (at: Date) => at['getMinutes']()", 'getMinutes()'],
+    ['renderer/kit/x.ts', 'export const d = new Date(2026, 11, 31)', 'new Date(year, month'],
+    ['renderer/kit/x.ts', "export const f = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' })", 'Intl.DateTimeFormat without a timeZone'],
+    ['renderer/kit/x.ts', "export const f = Intl.DateTimeFormat('en-GB')", 'Intl.DateTimeFormat without a timeZone'],
+    ['main/frame/x.ts', "const options = { timeZone: 'Africa/Kigali' }\nexport const f = new Intl.DateTimeFormat('en', options)", 'Intl.DateTimeFormat without a timeZone'],
+    ['renderer/hosts/x.ts', 'export const s = (at: string) => new Date(at).toLocaleString()', 'toLocaleString of a date'],
+    ['renderer/hosts/x.ts', "export const s = (at: Date) => at.toLocaleString('fr', { hour: 'numeric' })", 'toLocaleString of a date'],
+    ['renderer/kit/x.ts', 'export const y = (at: Date) => at.getFullYear()', 'getFullYear()'],
+    ['renderer/kit/x.ts', 'export const s = (at: Date) => at.toDateString()', 'toDateString()'],
+    ['renderer/stock/x.ts', "export const d = new Date('2026-12-31T10:00')", 'written without its zone'],
+    ['main/stock/x.ts', 'export const d = (day: string) => new Date(`${day}T00:00:00`)', 'written without its zone'],
+    ['main/money/x.ts', "export const d = (day: string) => Date.parse(`${day} 23:59:59.999`)", 'written without its zone'],
+  ])('refuses in %s: %s', async (file, code, words) => {
+    expect((await clockErrors(file, code)).join('\n')).toContain(words)
+  })
+
+  it.each([
+    ['renderer/kit/x.ts', 'export const h = (at: Date) => at.getUTCHours() + at.getUTCDate()'],
+    ['renderer/kit/x.ts', "export const f = (timeZone: string) => new Intl.DateTimeFormat('en-GB', { hour: '2-digit', timeZone })"],
+    ['renderer/kit/x.ts', "export const f = (zone: string, options: object) => new Intl.DateTimeFormat('fr-FR', { ...options, timeZone: zone })"],
+    ['renderer/settings/x.ts', 'export const own = () => Intl.DateTimeFormat().resolvedOptions().timeZone'],
+    ['main/platform/x.ts', 'export const locale = () => new Intl.DateTimeFormat().resolvedOptions().locale'],
+    ['renderer/products/x.tsx', "export const n = (count: number) => count.toLocaleString('en-US')"],
+    ['renderer/products/x.tsx', "export const n = (count: number) => count.toLocaleString(undefined, { maximumFractionDigits: 3 })"],
+    ['renderer/kit/x.ts', "export const s = (at: Date) => at.toLocaleString('en-GB', { hour: '2-digit', timeZone: 'Africa/Kigali' })"],
+    ['common/x.ts', 'export const d = new Date(Date.UTC(2026, 11, 31))'],
+    ['common/x.ts', "export const d = new Date('2026-12-31T22:00:00.000Z')"],
+    ['main/money/x.ts', 'export const d = (day: string) => Date.parse(`${day}T00:00:00Z`)'],
+    ['main/stock/x.ts', "export const d = (stored: string) => new Date(`${stored.replace(' ', 'T')}Z`)"],
+    ['common/x.ts', "export const d = [new Date('2026-12-31'), new Date('2026-12-31T10:00+02:00')]"],
+    ['renderer/kit/x.test.ts', 'export const h = new Date(2026, 0, 1).getHours()'],
+    ['main/printing/testing-layouts.ts', 'export const h = new Date().getHours()'],
+  ])('lets %s: %s', async (file, code) => {
+    expect(await clockErrors(file, code)).toEqual([])
+  })
+})

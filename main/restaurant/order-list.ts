@@ -9,6 +9,8 @@ import { changed, history, memberBySeq, orderHistory, orderView, orderViews, req
 import { filterValue, notFound, ok, paged, readFilters, refuseRoute, type RouteFilter } from './route-helpers'
 import { bodyFor, sent, type BodyInput } from './route-body'
 import { route, type InputOf, type RouteTable } from './router'
+import { businessTimezone } from './settings'
+import { addDays, startOfDay } from '../../common/time-zone'
 
 
 export const POS_GRANT = ['can_access_restaurant_pos'] as const
@@ -38,12 +40,12 @@ function statusFilter(value: unknown): string[] | undefined {
   return ORDER_STATUSES.includes(status) ? [status] : []
 }
 
-/** A bound of the date range as stored text; a day alone is midnight of this computer's clock. */
-function bound(value: unknown, upper: boolean): string | undefined {
+/** A bound of the date range as stored text; a day alone is the midnight that starts it (the next one for the upper bound) on the business's clock. */
+function bound(value: unknown, upper: boolean, zone: string): string | undefined {
   if (typeof value !== 'string' || value.trim() === '') return undefined
   const text = value.trim()
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const at = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]) + (upper ? 1 : 0)) : new Date(text)
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : null
+  const at = day ? new Date(startOfDay(upper ? addDays(day, 1) : day, zone)) : new Date(text)
   return Number.isNaN(at.getTime()) ? undefined : dbTime(at)
 }
 
@@ -82,8 +84,9 @@ export function matchingOrders(q: Connection, filters: readonly RouteFilter[], s
   // of years of them are never all read to be dropped afterwards.
   const range = filterValue(filters, 'createdAt')
   if (Array.isArray(range) && range.length === 2) {
-    const from = bound(range[0], false)
-    const to = bound(range[1], true)
+    const zone = businessTimezone(q)
+    const from = bound(range[0], false, zone)
+    const to = bound(range[1], true, zone)
     if (from !== undefined) {
       where.push('createdAt >= ?')
       values.push(from)

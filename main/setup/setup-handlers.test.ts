@@ -108,9 +108,9 @@ describe('the first set-up', () => {
   })
 
   it('tells whether the business is set up, and the fixed idle lock', async () => {
-    expect(await engine.call('setup:status', [], here)).toEqual({ ok: true, value: { done: false, businessName: null, autoLockMinutes: 10 } })
+    expect(await engine.call('setup:status', [], here)).toEqual({ ok: true, value: { done: false, businessName: null, timeZone: null, autoLockMinutes: 10 } })
     await engine.call('setup:complete', [FORM], here)
-    expect(await engine.call('setup:status', [], here)).toEqual({ ok: true, value: { done: true, businessName: 'Chez Aline', autoLockMinutes: 10 } })
+    expect(await engine.call('setup:status', [], here)).toEqual({ ok: true, value: { done: true, businessName: 'Chez Aline', timeZone: 'Africa/Kigali', autoLockMinutes: 10 } })
   })
 })
 

@@ -8,6 +8,8 @@ import type { MethodMode } from '../../common/payment-methods'
 export interface SetupStatus {
   done: boolean
   businessName: string | null
+  /** The business's zone, so the lock screen's clock reads the business's time before anyone signs in. */
+  timeZone: string | null
   autoLockMinutes: number
 }
 
@@ -66,8 +68,8 @@ const INSERT_CATEGORY = 'INSERT INTO categories (id, name, nameKey, createdAt, s
 
 export const setupHandlers: HandlerMap = {
   'setup:status': handler('public', (context): SetupStatus => {
-    const row = prepared(context.read, 'SELECT name FROM business ORDER BY rowid LIMIT 1').get() as { name: string } | undefined
-    return { done: row !== undefined, businessName: row?.name ?? null, autoLockMinutes: AUTO_LOCK_MINUTES }
+    const row = prepared(context.read, 'SELECT name, timezone FROM business ORDER BY rowid LIMIT 1').get() as { name: string; timezone: string | null } | undefined
+    return { done: row !== undefined, businessName: row?.name ?? null, timeZone: row?.timezone ?? null, autoLockMinutes: AUTO_LOCK_MINUTES }
   }),
 
   'setup:complete': handler('public', async (context, form: unknown): Promise<SessionView> => {

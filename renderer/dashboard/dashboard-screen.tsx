@@ -7,6 +7,7 @@ import {
   Button,
   DateRangeFilter,
   KpiStat,
+  businessZone,
   Notice,
   OutletFilter,
   Skeleton,
@@ -20,6 +21,7 @@ import {
 } from '../kit'
 import type { DashboardAnswer, DashboardSummary } from '../../common/sales-reports'
 import { formatQuantity } from '../../common/quantity-text'
+import { wallClock } from '../../common/time-zone'
 import { AttentionCard } from './attention'
 import { CashiersCard, Panel, PaymentSplitCard, ShiftCard, TopProducts } from './cards'
 import { firstName, greetingKey, itemsPerSale, retailCompareLabel, saleCount } from './figures'
@@ -53,7 +55,7 @@ export function DashboardScreen({ session, currency, canOpenProducts, onNavigate
     <div className="flex h-full min-h-0 flex-col gap-4 overflow-y-auto p-4 lg:p-6 [&>*]:shrink-0" data-testid="dashboard">
       <div className="flex flex-wrap items-center gap-3">
         <div className="min-w-0 flex-1">
-          <h1 className="truncate text-xl font-semibold">{t(greetingKey(new Date().getHours()), { name: firstName(session.member.name) })}</h1>
+          <h1 className="truncate text-xl font-semibold">{t(greetingKey(wallClock(Date.now(), businessZone()).hour), { name: firstName(session.member.name) })}</h1>
           <p className="truncate text-sm text-muted-foreground">
             {t('dashboard.subtitle', { outlet })}
             {synced}

@@ -1,5 +1,5 @@
 /** What the retail dashboard works out from the books' answer: the compare label, the chart's ceiling and labels, the split's shares and the tiles' texts. */
-import { MAX_DAILY_DAYS, daysIn, dayDate, magnitudeOf, methodColor, whenLocale } from '../kit'
+import { MAX_DAILY_DAYS, daysIn, dayDate, dayFormat, magnitudeOf, methodColor, whenLocale } from '../kit'
 import type { Bucket, DashboardSummary, PaymentMethodTotal, SeriesBucket } from '../../common/sales-reports'
 import { oneDecimal } from '../../common/report-figures'
 
@@ -10,7 +10,7 @@ export function retailCompareLabel(summary: Pick<DashboardSummary, 'range' | 'pr
   if (daysIn(summary.range) > MAX_DAILY_DAYS) return t('dashboard.vsLastYear')
   const compared = daysIn(summary.previousRange)
   if (compared > 1) return t('dashboard.vsPrevious', { count: compared })
-  const date = new Intl.DateTimeFormat(whenLocale(language), { weekday: 'short', day: 'numeric', month: 'short' }).format(dayDate(summary.previousRange.from))
+  const date = dayFormat(whenLocale(language), { weekday: 'short', day: 'numeric', month: 'short' }).format(dayDate(summary.previousRange.from))
   return t('dashboard.vsDay', { date })
 }
 
@@ -34,16 +34,16 @@ export function slotLabels(series: readonly Pick<SeriesBucket, 'key'>[], bucket:
   const locale = whenLocale(language)
   if (bucket === 'hour') return series.map(({ key }) => ({ short: `${Number(key)}h`, long: `${key}:00 – ${key}:59` }))
   if (bucket === 'day') {
-    const short = new Intl.DateTimeFormat(locale, series.length <= 7 ? { weekday: 'short' } : { day: 'numeric' })
-    const long = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'short' })
+    const short = dayFormat(locale, series.length <= 7 ? { weekday: 'short' } : { day: 'numeric' })
+    const long = dayFormat(locale, { weekday: 'long', day: 'numeric', month: 'short' })
     return series.map(({ key }) => ({ short: short.format(dayDate(key)), long: long.format(dayDate(key)) }))
   }
-  const month = (key: string) => new Date(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, 15)
+  const month = (key: string) => dayDate(`${key.slice(0, 7)}-15`)
   const years = new Set(series.map(({ key }) => key.slice(0, 4)))
   const first = series[0]?.key.slice(0, 4)
   const last = series.at(-1)?.key.slice(0, 4)
-  const short = new Intl.DateTimeFormat(locale, first !== last && years.size > 1 ? { month: 'short', year: '2-digit' } : { month: 'short' })
-  const long = new Intl.DateTimeFormat(locale, { month: 'long', year: 'numeric' })
+  const short = dayFormat(locale, first !== last && years.size > 1 ? { month: 'short', year: '2-digit' } : { month: 'short' })
+  const long = dayFormat(locale, { month: 'long', year: 'numeric' })
   return series.map(({ key }) => ({ short: short.format(month(key)), long: long.format(month(key)) }))
 }
 

@@ -4,7 +4,9 @@
  * payment modes and the figures' rules (one copy with the books').
  */
 import type { ReactNode } from 'react'
+import { wallText } from '../../common/time-zone'
 import { cn } from './cn'
+import { businessZone } from './dates'
 
 export { MAX_DAILY_DAYS, compact, daysIn, parseDay, percentChange } from '../../common/report-figures'
 
@@ -46,13 +48,12 @@ export function minutesSince(since: string | number | Date, now: number = Date.n
   return Number.isFinite(minutes) ? Math.max(0, minutes) : 0
 }
 
-/** The stamp on kitchen tickets and bills: 21/12/2026 18:40:05 on the 24-hour clock; "—" for nothing or no valid instant. */
-export function printStamp(when: Date | string | number | null | undefined): string {
+/** The stamp on kitchen tickets and bills: 21/12/2026 18:40:05 on the business's 24-hour clock; "—" for nothing or no valid instant. */
+export function printStamp(when: Date | string | number | null | undefined, timeZone: string = businessZone()): string {
   if (when === null || when === undefined || when === '') return '—'
   const at = when instanceof Date ? when : new Date(when)
   if (Number.isNaN(at.getTime())) return '—'
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${String(at.getFullYear()).padStart(4, '0')} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`
+  return wallText(at, timeZone, { seconds: true })
 }
 
 /** On a printed bill, what an order still owes up to this much counts as nothing. */

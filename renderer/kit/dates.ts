@@ -1,5 +1,5 @@
 import { useMemo } from 'react'
-import { DEFAULT_TIME_ZONE, dayOf, isTimeZone, wallText } from '../../common/time-zone'
+import { CALENDAR_ZONE, DEFAULT_TIME_ZONE, dayNoon, dayOf, isTimeZone, wallText } from '../../common/time-zone'
 
 export const PRESETS = [
   'today',
@@ -31,9 +31,9 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-/** A local date as YYYY-MM-DD. */
+/** The business's calendar day (YYYY-MM-DD) at the instant. */
 export function ymd(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return dayOf(date, businessZone())
 }
 
 // The zone the business reads its days in. The books file a sale, a shift or a report under the day on
@@ -102,23 +102,27 @@ export function datePreset(preset: DatePreset, now: Date = new Date(), timeZone:
   return { preset, range: presetRange(preset, now, timeZone) }
 }
 
-/** A YYYY-MM-DD day as a local date at noon, so no zone shift moves it to another day. */
+/** A YYYY-MM-DD day as the instant of its noon in UTC; written with `dayFormat`, no zone moves it to another day. */
 export function dayDate(day: string): Date {
-  const [y, m, d] = day.slice(0, 10).split('-').map(Number)
-  return new Date(y ?? 1970, (m || 1) - 1, d || 1, 12)
+  return dayNoon(day)
+}
+
+/** A formatter of calendar days (`dayDate`), in the language's words. */
+export function dayFormat(locale: string | undefined, options: Omit<Intl.DateTimeFormatOptions, 'timeZone'>): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(locale, { ...options, timeZone: CALENDAR_ZONE })
 }
 
 export function formatRange(range: DateRange, locale?: string): string {
-  const full = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })
+  const full = dayFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' })
   const from = dayDate(range.from)
   const to = dayDate(range.to)
   if (range.from === range.to) return full.format(from)
-  const sameYear = from.getFullYear() === to.getFullYear()
-  const sameMonth = sameYear && from.getMonth() === to.getMonth()
+  const sameYear = range.from.slice(0, 4) === range.to.slice(0, 4)
+  const sameMonth = sameYear && range.from.slice(5, 7) === range.to.slice(5, 7)
   const left = sameMonth
-    ? new Intl.DateTimeFormat(locale, { day: 'numeric' }).format(from)
+    ? dayFormat(locale, { day: 'numeric' }).format(from)
     : sameYear
-      ? new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(from)
+      ? dayFormat(locale, { day: 'numeric', month: 'short' }).format(from)
       : full.format(from)
   return `${left} – ${full.format(to)}`
 }
@@ -156,8 +160,9 @@ export function formatLongDay(value: string | number | Date | null | undefined):
   if (value === null || value === undefined || value === '') return '—'
   const date = value instanceof Date ? value : new Date(value)
   if (Number.isNaN(date.getTime())) return '—'
-  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(date)
+  return new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric', timeZone: businessZone() }).format(date)
 }
+
 
 /**
  * A sale's day and time as its receipt prints them, day first on the business's clock

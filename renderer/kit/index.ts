@@ -43,7 +43,7 @@ export { amountKeystroke, amountNumber, amountProblem, numberProblem, numberValu
 export { NumberInput, numberWords, type NumberInputProps } from './number-input'
 export { FormRefusalNote, refusalCode, refusalFieldName, refusalMeta, revealField, useFormRefusal, type FormRefusal, type FormRefusalOptions, type Refusal } from './form-refusal'
 export { isSoldByWeight, quantityText, weightUnitLabel } from './product-quantity'
-export { capitalWords, clockText, formatTime, timeAgo } from './time-text'
+export { capitalWords, clockText, clockTexts, formatTime, timeAgo } from './time-text'
 
 // Section layout and list marks
 export {
@@ -66,6 +66,7 @@ export {
   businessToday,
   businessZone,
   dayDate,
+  dayFormat,
   formatLongDay,
   formatRange,
   presetRange,

@@ -1,4 +1,6 @@
 /** Date and time texts of a list of payments, and the count chip of a tab title, for the money and report screens. */
+import { businessZone } from './dates'
+import { clockText } from './time-text'
 
 /** Payments without a method name are counted and filtered under this key; no real method name can start with NUL. */
 export const NO_METHOD = '\0none'
@@ -10,26 +12,25 @@ function when(instant: string): Date | null {
 
 // A formatter is costly to make and cheap to use; a list of hundreds of payments formats each row's date and time.
 const formats = new Map<string, Intl.DateTimeFormat>()
-function formatOf(kind: 'day' | 'clock', locale: string | undefined): Intl.DateTimeFormat {
-  const key = `${kind}|${locale ?? ''}`
+function dayFormatOf(locale: string | undefined, timeZone: string): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${timeZone}`
   let format = formats.get(key)
   if (!format) {
-    format = new Intl.DateTimeFormat(locale, kind === 'day' ? { day: 'numeric', month: 'short', year: 'numeric' } : { hour: '2-digit', minute: '2-digit' })
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric', timeZone })
     formats.set(key, format)
   }
   return format
 }
 
-/** The instant's date in this computer's zone, day as a number, month short, year in full; "—" for an unreadable instant. */
+/** The instant's date on the business's clock, day as a number, month short, year in full; "—" for an unreadable instant. */
 export function day(instant: string, locale?: string): string {
   const at = when(instant)
-  return at ? formatOf('day', locale).format(at) : '—'
+  return at ? dayFormatOf(locale, businessZone()).format(at) : '—'
 }
 
-/** The instant's time of day in this computer's zone and locale, two-digit hour and minute; "—" for an unreadable instant. */
+/** The instant's time of day on the business's clock, two-digit hour and minute; "—" for an unreadable instant. */
 export function clock(instant: string): string {
-  const at = when(instant)
-  return at ? formatOf('clock', undefined).format(at) : '—'
+  return clockText(instant) || '—'
 }
 
 /** A small count chip shown after a tab title. */

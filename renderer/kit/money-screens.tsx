@@ -3,7 +3,8 @@
 import { Banknote, CreditCard, Smartphone, Wallet, type LucideIcon } from 'lucide-react'
 import type { BadgeVariant } from './badge'
 import { initialsOf } from './cashier-mark'
-import { dayDate, ymd } from './dates'
+import { addDays } from '../../common/time-zone'
+import { dayDate, dayFormat } from './dates'
 import { useKitWords } from './words'
 import { creditRound2, oldestFirst as oldestCredit } from '../../common/credit-plan'
 
@@ -74,7 +75,7 @@ export const KIND_VARIANT: Readonly<Record<(typeof KINDS)[number], BadgeVariant>
 /** A day in the page's locale (numeric day, short month, year), "—" for none. */
 export function formatDay(day: string | null | undefined, locale?: string): string {
   if (!day) return '—'
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(dayDate(day))
+  return dayFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' }).format(dayDate(day))
 }
 
 export function foldName(text: string): string {
@@ -108,7 +109,5 @@ export function grouped(digits: string): string {
 }
 
 export function dayBefore(day: string): string {
-  const date = dayDate(day)
-  date.setDate(date.getDate() - 1)
-  return ymd(date)
+  return addDays(day, -1)
 }

@@ -1,6 +1,6 @@
 /** Instants as people read them: the time of day or the day and time, and how long ago. */
 import { dayOf, wallText } from '../../common/time-zone'
-import { businessZone } from './dates'
+import { businessZone, whenLocale } from './dates'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -39,4 +39,15 @@ export function timeAgo(at: string | null | undefined, t: (key: string, values?:
 /** Each word's first letter in capitals, as a clock's date shows its weekday and month. */
 export function capitalWords(text: string, language: string): string {
   return text.replace(/(^|[\s,.])(\p{L})/gu, (_all, before: string, letter: string) => before + letter.toLocaleUpperCase(language))
+}
+
+/**
+ * The lock screens' clock on the business's wall clock: the time with two-digit hours and minutes,
+ * and the date with its weekday and month in full, day first, each word capitalised.
+ */
+export function clockTexts(now: Date, language: string, timeZone: string = businessZone()): { time: string; date: string } {
+  const locale = whenLocale(language)
+  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(now)
+  const date = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', timeZone }).format(now)
+  return { time, date: capitalWords(date, locale) }
 }

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next'
 import { CalendarDays, Info, Receipt, Tag, User } from 'lucide-react'
 import type { ExpenseCategory, ExpenseView } from '../../common/expenses'
 import type { TillPaymentMethod } from '../../common/till-shapes'
-import { Button, FormRefusalNote, Input, Label, NOTES_MAX, Notice, OptionalMark, PosDialog, Spinner, Textarea, cn, dayDate, expenseMethodIcon } from '../kit'
+import { Button, FormRefusalNote, Input, Label, NOTES_MAX, Notice, OptionalMark, PosDialog, Spinner, Textarea, cn, dayDate, dayFormat, expenseMethodIcon } from '../kit'
 import { ExpenseCategoryPicker } from './expense-category-picker'
 import { useExpenseDialog, type ExpenseDialogState, type Field } from './use-expense-dialog'
 export { REFERENCE_MAX, VENDOR_MAX } from './use-expense-dialog'
@@ -29,7 +29,7 @@ export interface ExpenseDialogProps {
 /** A day with its short weekday, day of month, full month and year; "—" for none. */
 export function longDay(day: string | null | undefined, locale?: string): string {
   if (!day) return '—'
-  return new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' }).format(dayDate(day))
+  return dayFormat(locale, { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric' }).format(dayDate(day))
 }
 
 export function ExpenseDialog({ expense, currency, online, categories, methods, canAddCategory, onCategoryAdded, onClose, onSaved }: ExpenseDialogProps) {

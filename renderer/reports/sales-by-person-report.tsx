@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { ChevronRight, UsersRound } from 'lucide-react'
 import {
   ReportTable,
+  businessZone,
   SkeletonRows,
   SortTh,
   Stat,
@@ -36,7 +37,7 @@ export function saleTime(instant: string, sameDay: boolean): string {
   if (sameDay) return clock(instant)
   const at = new Date(instant)
   if (Number.isNaN(at.getTime())) return '—'
-  return `${at.toLocaleDateString(undefined, { day: 'numeric', month: 'short' })} ${clock(instant)}`
+  return `${new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', timeZone: businessZone() }).format(at)} ${clock(instant)}`
 }
 
 export function SalesByPersonReport({ currency }: { currency: string }) {

@@ -10,10 +10,9 @@ import { ArrowLeft, Check, History, NotebookText, Package, Printer, ReceiptText,
 import type { DeliveredLot, ReadPurchase } from '../../common/purchase-views'
 import { lotExpiryState } from '../../common/sale'
 import { LotExpiryBadge, call, formatMoney, toasts } from '../hosts'
-import { Badge, Button, Notice, Skeleton, Spinner, cn, lotDay, purchaseQty, todayKey } from '../kit'
+import { Badge, Button, Notice, Skeleton, Spinner, cn, formatTime, lotDay, purchaseQty, todayKey } from '../kit'
 import { LiveGate, useLive } from './live-loading'
 import { UnreceivedBadge } from './purchase-list'
-import { purchaseTime } from './purchase-time'
 import type { PurchaseViewProps } from './purchases-page'
 
 export const DEFAULT_WARNING_DAYS = 30
@@ -175,7 +174,7 @@ export function PurchaseView({ id, version, currency, online, onBack, onOpenSupp
             <p className="text-sm text-muted-foreground">
               {supplierLink()}
               {' · '}
-              {purchaseTime(figures?.receivedAt)}
+              {formatTime(figures?.receivedAt)}
             </p>
           )}
         </div>
@@ -212,7 +211,7 @@ export function PurchaseView({ id, version, currency, online, onBack, onOpenSupp
                           <span className={cn('absolute -left-[1.3rem] top-1.5 size-2 rounded-full', index === 0 ? 'bg-primary' : 'bg-muted-foreground/40')} aria-hidden />
                           <p className="font-medium">{entry.action}</p>
                           {entry.notes && <p className="text-muted-foreground">{entry.notes}</p>}
-                          <p className="text-xs text-muted-foreground">{[purchaseTime(entry.at), entry.by].filter(Boolean).join(' · ')}</p>
+                          <p className="text-xs text-muted-foreground">{[formatTime(entry.at), entry.by].filter(Boolean).join(' · ')}</p>
                         </li>
                       ))}
                     </ol>
@@ -231,7 +230,7 @@ export function PurchaseView({ id, version, currency, online, onBack, onOpenSupp
                 <Panel icon={Truck} title={t('purchases.detail.details')}>
                   <Fact label={t('purchases.col.supplier')} value={supplierLink()} />
                   <Fact label={t('purchases.detail.store')} value={purchase.locationName ?? '—'} />
-                  <Fact label={t('purchases.detail.receivedOn')} value={purchaseTime(figures.receivedAt)} />
+                  <Fact label={t('purchases.detail.receivedOn')} value={formatTime(figures.receivedAt)} />
                   <Fact label={t('purchases.detail.createdBy')} value={purchase.createdBy ?? '—'} />
                   {purchase.receipts[0] && <Fact label={t('purchases.detail.grn')} value={purchase.receipts[0].number} />}
                   <Fact label={t('purchases.detail.source')} value={purchase.fromTill ? t('purchases.detail.fromTill') : t('purchases.detail.fromWeb')} />
@@ -303,7 +302,7 @@ function DeliveriesPanel({ purchase }: { purchase: ReadPurchase }) {
         {purchase.receipts.map((delivery) => (
           <li key={delivery.id} className="text-sm">
             <p className="font-medium">{delivery.number}</p>
-            <p className="text-xs text-muted-foreground">{[purchaseTime(delivery.at), delivery.by].filter(Boolean).join(' · ')}</p>
+            <p className="text-xs text-muted-foreground">{[formatTime(delivery.at), delivery.by].filter(Boolean).join(' · ')}</p>
             <p>
               {delivery.lines
                 .map((line) =>

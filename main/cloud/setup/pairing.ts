@@ -167,6 +167,7 @@ export function createPairing(parts: PairingParts): Pairing {
         outletName: stringifiedOrNull(outlet?.name),
         deviceName: stringifiedOrNull(present(device?.name, store.getTillMeta('device_name'))),
         logoUrl: stringifiedOrNull(organization?.logoUrl),
+        timeZone: businessZone(bootstrap),
       })
     } catch (error) {
       log.warn('could not remember the business', { error: error instanceof Error ? error.message : String(error) })

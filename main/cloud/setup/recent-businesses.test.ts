@@ -35,10 +35,11 @@ describe('recording a recent business', () => {
     recent.remember(business(1))
     recent.remember(business(2))
     const before = recent.list().find((entry) => entry.organizationId === '1')!.lastUsedAt
-    recent.remember(business(1, { outletName: 'Upstairs' }))
+    recent.remember(business(1, { outletName: 'Upstairs', timeZone: 'Africa/Kigali' }))
     const list = recent.list()
     expect(list.map((entry) => entry.organizationId)).toEqual(['1', '2'])
-    expect(list[0]).toMatchObject({ outletName: 'Upstairs', mode: null, domain: null })
+    // The zone is kept to date the entry on its business's clock; an entry recorded without one reads none.
+    expect(list).toMatchObject([{ outletName: 'Upstairs', mode: null, domain: null, timeZone: 'Africa/Kigali' }, { timeZone: null }])
     expect(list[0]!.lastUsedAt > before).toBe(true)
   })
 

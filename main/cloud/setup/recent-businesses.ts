@@ -45,6 +45,7 @@ function entryOf(value: unknown): RecentBusiness | null {
     outletName: nullableText(item.outletName),
     deviceName: nullableText(item.deviceName),
     logoUrl: nullableText(item.logoUrl),
+    timeZone: nullableText(item.timeZone),
     lastUsedAt: text(item.lastUsedAt) ? item.lastUsedAt : '',
   }
 }
@@ -91,6 +92,7 @@ export function openRecentBusinesses(dataDir: string, now: () => Date = () => ne
         outletName: definedOrNull(entry.outletName),
         deviceName: definedOrNull(entry.deviceName),
         logoUrl: definedOrNull(entry.logoUrl),
+        timeZone: definedOrNull(entry.timeZone),
         lastUsedAt: now().toISOString(),
       }
       write([stamped, ...read().filter((other) => other.organizationId !== id)].slice(0, MAX_ENTRIES))

@@ -20,7 +20,7 @@ describe('the goods-received note', () => {
           ],
         },
       ],
-    })
+    }, 'Africa/Kigali')
     expect(note.title).toBe('Goods received PO-000003')
     expect([note.header, note.interactive]).toEqual([true, true])
     expect(note.rows).toEqual([
@@ -29,7 +29,8 @@ describe('the goods-received note', () => {
       { kind: 'pair', left: 'Purchase', right: 'PO-000003' },
       { kind: 'pair', left: 'Supplier', right: 'Kigali Foods' },
       { kind: 'pair', left: 'Store', right: 'Back store' },
-      { kind: 'pair', left: 'Received', right: new Date('2026-03-02T09:30:00.000Z').toLocaleString() },
+      // Written day first on the business's clock, two hours ahead of UTC, whatever this computer's zone.
+      { kind: 'pair', left: 'Received', right: '02/03/2026 11:30' },
       { kind: 'pair', left: 'By', right: 'Ada' },
       { kind: 'rule' },
       { kind: 'text', text: 'Rice' },

@@ -1,6 +1,8 @@
 /** The goods-received note printed for a purchase. */
 import { asNumber, roundQuantity } from '../../../common/money'
 import type { PrintDocument, PrintRow } from '../../../common/print-document'
+import { wallText } from '../../../common/time-zone'
+import { businessZone } from '../../kit'
 
 export type { PrintDocument, PrintRow }
 
@@ -27,7 +29,8 @@ const moneyFormat = new Intl.NumberFormat(undefined, { maximumFractionDigits: 2 
 const money = (amount: number): string => moneyFormat.format(amount)
 const filled = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 
-export function receivingNote(purchase: ReceivedPurchase): PrintDocument {
+/** The note of the purchase's last receipt, its time on the business's clock. */
+export function receivingNote(purchase: ReceivedPurchase, timeZone: string = businessZone()): PrintDocument {
   const receipt = purchase.receipts?.at(-1)
   const lines = receipt?.lines ?? []
   const rows: PrintRow[] = [
@@ -37,7 +40,7 @@ export function receivingNote(purchase: ReceivedPurchase): PrintDocument {
     { kind: 'pair', left: 'Supplier', right: filled(purchase.supplierName) ? String(purchase.supplierName) : '-' },
   ]
   if (filled(purchase.locationName)) rows.push({ kind: 'pair', left: 'Store', right: String(purchase.locationName) })
-  if (filled(receipt?.at)) rows.push({ kind: 'pair', left: 'Received', right: new Date(String(receipt?.at)).toLocaleString() })
+  if (filled(receipt?.at)) rows.push({ kind: 'pair', left: 'Received', right: wallText(String(receipt?.at), timeZone) })
   if (filled(receipt?.by)) rows.push({ kind: 'pair', left: 'By', right: String(receipt?.by) })
   rows.push({ kind: 'rule' })
   let total = 0

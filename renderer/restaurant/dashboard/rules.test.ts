@@ -71,9 +71,10 @@ describe('days across a change of clock', () => {
     process.env.TZ = zone
   })
 
-  it('is in a zone whose clocks really move on those days', () => {
-    expect(parse('2026-03-30').getTime() - parse('2026-03-29').getTime()).toBe(23 * 3_600_000)
-    expect(parse('2026-10-26').getTime() - parse('2026-10-25').getTime()).toBe(25 * 3_600_000)
+  it("reads calendar days a whole day apart, though this computer's clocks move on those days", () => {
+    expect(new Date('2026-03-29T12:00:00Z').getTimezoneOffset()).not.toBe(new Date('2026-03-28T12:00:00Z').getTimezoneOffset())
+    expect(parse('2026-03-30').getTime() - parse('2026-03-29').getTime()).toBe(24 * 3_600_000)
+    expect(parse('2026-10-26').getTime() - parse('2026-10-25').getTime()).toBe(24 * 3_600_000)
   })
 
   it.each([

@@ -9,7 +9,7 @@ import type { RestaurantOrderView } from '../../../common/order-views'
 import type { MenuSales, RestaurantOverview, StationSalesReport, WaiterSalesReport } from '../../../common/restaurant-report-views'
 import type { FloorTable, PeriodView } from '../../../common/restaurant-views'
 import { oneDecimal } from '../../../common/report-figures'
-import { dayDate, daysIn, minutesSince, money, parseDay, whenLocale, type DateRange } from '../../kit'
+import { dayDate, dayFormat, daysIn, minutesSince, money, parseDay, whenLocale, type DateRange } from '../../kit'
 import { serviceHours } from './service-hours'
 
 export { daysIn, minutesSince, parseDay as parse }
@@ -73,7 +73,7 @@ export function comparison(range: DateRange): DateRange {
 export function compareLabel(range: DateRange, t: Translate, language?: string): string {
   const days = daysIn(range)
   if (days <= 1) {
-    const date = new Intl.DateTimeFormat(whenLocale(language), { weekday: 'short', day: 'numeric', month: 'short' }).format(dayDate(comparison(range).from))
+    const date = dayFormat(whenLocale(language), { weekday: 'short', day: 'numeric', month: 'short' }).format(dayDate(comparison(range).from))
     return t('restaurant.dashboard.vsDay', { date })
   }
   if (days <= 7) return t('restaurant.dashboard.vsWeekBefore')
@@ -279,8 +279,8 @@ export function trendPoints(board: Pick<DashboardBoard, 'now' | 'before'>, measu
     return { byHour, points, elapsed }
   }
   const locale = whenLocale(language)
-  const short = new Intl.DateTimeFormat(locale, daysIn(now.range) <= 7 ? { weekday: 'short', day: 'numeric' } : { day: 'numeric', month: 'short' })
-  const long = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' })
+  const short = dayFormat(locale, daysIn(now.range) <= 7 ? { weekday: 'short', day: 'numeric' } : { day: 'numeric', month: 'short' })
+  const long = dayFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' })
   const points = now.daily.map((row, index) => ({
     key: row.day,
     label: short.format(dayDate(row.day)),

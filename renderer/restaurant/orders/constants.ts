@@ -1,6 +1,6 @@
 /** The orders list's filters and paging, the order page's figures, and the pickers' small rules. */
 import type { OrdersQuery } from '../../../common/restaurant-calls'
-import { datePreset, formatTime, holds, isLive, money, personName, ymd, type DateRangeValue } from '../../kit'
+import { businessToday, datePreset, formatTime, holds, isLive, money, personName, type DateRangeValue } from '../../kit'
 
 export const STATUSES = ['on_going', 'completed', 'cancelled'] as const
 export type OrderTab = (typeof STATUSES)[number]
@@ -21,7 +21,7 @@ export function periodDates(period: { startedAt: string }, now: Date = new Date(
   const today = datePreset('today', now)
   const started = new Date(period.startedAt)
   if (Number.isNaN(started.getTime())) return today
-  const from = ymd(started)
+  const from = businessToday(started)
   const to = today.range!.to
   if (from === to) return today
   return { preset: 'custom', range: { from, to: from > to ? from : to } }

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { OrderHistoryEntry } from '../../../common/order-views'
 import { formatMoney, rq, unwrap } from '../../hosts'
-import { Notice, Skeleton, cn, dayDate, formatTime, money } from '../../kit'
+import { Notice, Skeleton, cn, dayDate, dayFormat, formatTime, money } from '../../kit'
 import { TONE_CLASS, clock, dayLabelKind, historyChips, historyGroups, historyLook, historyQuote, type HistoryChip } from './history-look'
 import { messageOrNameOf } from '../../../common/failure-message'
 
@@ -75,7 +75,7 @@ function HistoryRow({ row, last, currency }: { row: OrderHistoryEntry; last: boo
 function dayLabel(day: string, t: (key: string) => string): string {
   const kind = dayLabelKind(day)
   if (kind !== 'date') return t(`restaurant.tools.history.${kind}`)
-  return day === '' ? '\u2014' : dayDate(day).toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' })
+  return day === '' ? '\u2014' : dayFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' }).format(dayDate(day))
 }
 
 export function HistoryList({ orderId, currency, reloadKey, className }: HistoryListProps) {

@@ -6,6 +6,7 @@ import { formatMoney, rq, unwrap } from '../../hosts'
 import {
   Button,
   CANCEL_VIEWS,
+  businessZone,
   ReasonChip,
   gridCols,
   DateRangeFilter,
@@ -69,7 +70,7 @@ export interface CancelledItemsReportProps {
 export function cancelTime(at: string, language: string): string {
   const time = at === '' ? Number.NaN : Date.parse(at)
   if (!Number.isFinite(time)) return '—'
-  return new Intl.DateTimeFormat(whenLocale(language), { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' }).format(time)
+  return new Intl.DateTimeFormat(whenLocale(language), { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit', timeZone: businessZone() }).format(time)
 }
 
 export function CancelledItemsReport({ currency }: CancelledItemsReportProps) {

@@ -6,7 +6,7 @@ export { RestaurantApp, restaurantOnline, type RestaurantAppProps } from './rest
 export { cloudRoute, type CloudScreen, type RouteInput } from './routing'
 export { RetailBanners, bannersOf, blockedReasonOf, type Banner, type RetailBannersProps } from './banners'
 export { SyncIndicator, ConnectionPill, RestaurantSyncButton, syncTooltip } from './sync-indicator'
-export { Lock, clockLocale, clockTexts, placeLine, type LockProps } from './lock'
+export { Lock, placeLine, type LockProps } from './lock'
 export { Band, BandPattern, BAND_CLASS, type BandProps } from './band'
 export { FinishingPage, LoadingPage, RemovedTillPage } from './pages'
 export { Setup, BusinessAvatar, type SetupProps } from './setup'

@@ -3,7 +3,8 @@ import { SYNC_ONLINE, answer, fails, held, sent, sessionOf, startEnglish, syncWi
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { switchCatalogue } from '../../../catalogues/shared'
-import { Lock, clockTexts, placeLine, type LockProps } from './lock'
+import { clockTexts, setBusinessZone } from '../../kit'
+import { Lock, placeLine, type LockProps } from './lock'
 import type { SignedInSession } from './types'
 
 beforeAll(startEnglish)
@@ -171,24 +172,28 @@ describe('what the lock screen shows around the keypad', () => {
   })
 
   it.each([
-    ['en', '04:05', 'Monday 28 December'],
-    ['en-US', '04:05', 'Monday 28 December'],
-    ['fr', '04:05', 'Lundi 28 Décembre'],
-    ['fr-CA', '04:05', 'Lundi 28 Décembre'],
-  ])('in the language %s the clock reads %s, %s', (language, time, date) => {
-    // 09:05 UTC is 04:05 in Lima, the zone the tests run in.
-    expect(clockTexts(new Date('2026-12-28T09:05:00Z'), language)).toEqual({ time, date })
+    ['en', 'Africa/Kigali', '01:30', 'Tuesday 29 December'],
+    ['en-US', 'Africa/Kigali', '01:30', 'Tuesday 29 December'],
+    ['fr', 'Africa/Kigali', '01:30', 'Mardi 29 Décembre'],
+    ['fr-CA', 'Africa/Kigali', '01:30', 'Mardi 29 Décembre'],
+    ['en', 'Pacific/Honolulu', '13:30', 'Monday 28 December'],
+  ])('in the language %s and the zone %s the clock reads %s, %s', (language, zone, time, date) => {
+    // 23:30 UTC on the 28th, while the tests' own zone, Lima, reads 18:30: each clock reads only its zone.
+    expect(clockTexts(new Date('2026-12-28T23:30:00Z'), language, zone)).toEqual({ time, date })
   })
 
-  it('draws the clock in French once the words are French', async () => {
+  it('draws the clock on the business\'s wall clock, in French once the words are French', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date('2026-12-28T09:05:00Z'))
+    vi.setSystemTime(new Date('2026-12-28T23:30:00Z'))
+    // The business is in Kigali, where the 29th has begun; this computer, in Lima, still reads 18:30 on the 28th.
+    setBusinessZone('Africa/Kigali')
     try {
       await act(async () => await switchCatalogue('fr'))
       lock()
-      await waitFor(() => expect(screen.getByTestId('clock-date').textContent).toBe('Lundi 28 Décembre'))
-      expect(screen.getByTestId('clock-time').textContent).toBe('04:05')
+      await waitFor(() => expect(screen.getByTestId('clock-date').textContent).toBe('Mardi 29 Décembre'))
+      expect(screen.getByTestId('clock-time').textContent).toBe('01:30')
     } finally {
+      setBusinessZone(null)
       await act(async () => await switchCatalogue('en'))
       vi.useRealTimers()
     }

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Store, UserX } from 'lucide-react'
 import { cloudCall, useToastsEndAtHandOver } from '../../hosts'
-import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, PasscodeHeading, Spinner, capitalWords, cn, usePasscodeEntry } from '../../kit'
+import { Button, EmptyState, Keypad, LOGO_WHITE, Notice, PASSCODE_LENGTH, PasscodeHeading, Spinner, clockTexts, cn, usePasscodeEntry } from '../../kit'
 import { BAND_CLASS, BandPattern } from './band'
 import { useNow } from './constants'
 import { ConnectionPill } from './sync-indicator'
@@ -23,18 +23,6 @@ export interface LockProps {
   onSignedIn: (session: SignedInSession) => void
 }
 
-/** The clock's locale follows the language of the words. */
-export function clockLocale(language: string): 'fr-FR' | 'en-GB' {
-  return language.startsWith('fr') ? 'fr-FR' : 'en-GB'
-}
-
-/** The time with two-digit hours and minutes, and the date with its weekday and month in full, each word capitalised. */
-export function clockTexts(now: Date, language: string): { time: string; date: string } {
-  const locale = clockLocale(language)
-  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
-  const date = new Intl.DateTimeFormat(locale, { weekday: 'long', day: 'numeric', month: 'long' }).format(now)
-  return { time, date: capitalWords(date, locale) }
-}
 
 function LockClock() {
   const { i18n } = useTranslation()

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next'
 import { toast } from 'sonner'
 import type { PosBooksBridge } from '../../../common/bridge-types'
 import { RETAIL_FEATURES, call, sentence, subscribe, veskCall, veskSubscribe } from '../../hosts'
-import { Button, KitHostProvider, KitWordsProvider, englishWords, type KitHost, type Translate } from '../../kit'
+import { Button, KitHostProvider, KitWordsProvider, englishWords, setBusinessZone, type KitHost, type Translate } from '../../kit'
 import { LaunchScreen } from './launch-screen'
 import { LocalLock, type SessionMember } from './lock'
 import { LocalSetup } from './setup'
@@ -63,6 +63,12 @@ export function LocalApp() {
   // and must not put back the member who just locked the till.
   const sessionTurn = useRef(0)
 
+  // The lock screen's clock reads the business's zone from the first read, before anyone signs in.
+  const takeSetup = useCallback((status: LocalSetupStatus) => {
+    if (status.done) setBusinessZone(status.timeZone)
+    setSetup(status)
+  }, [])
+
   const startupRead = useCallback(async () => {
     const turn = sessionTurn.current
     try {
@@ -70,14 +76,14 @@ export function LocalApp() {
       const kind = await veskCall('mode:get')
       const current = await veskCall('session:current')
       // All three land in one render: set apart, the lock screen showed while the session was still being read.
-      setSetup(status)
+      takeSetup(status)
       setMode(kind)
       if (turn === sessionTurn.current) setMember(current)
       setFailure(null)
     } catch (error) {
       setFailure(sentence(error))
     }
-  }, [])
+  }, [takeSetup])
 
   useEffect(() => {
     void startupRead()
@@ -91,7 +97,7 @@ export function LocalApp() {
       veskSubscribe('members.changed', () => void startupRead()),
       veskSubscribe('settings.changed', () => {
         // A failed re-read keeps what is shown; only the start-up read has a failure page.
-        veskCall('setup:status').then(setSetup, () => undefined)
+        veskCall('setup:status').then(takeSetup, () => undefined)
         veskCall('mode:get').then(setMode, () => undefined)
       }),
       veskSubscribe('lan.connection', (payload) => {

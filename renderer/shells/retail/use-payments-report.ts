@@ -2,7 +2,7 @@
 import { useMemo, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { attempt, formatMoney, toasts, useApp, veskCall } from '../../hosts'
-import { businessZone, dayDate, formatRange, useWhen, type DateRange, type DateRangeValue, type SortState } from '../../kit'
+import { businessZone, dayDate, dayFormat, formatRange, useWhen, type DateRange, type DateRangeValue, type SortState } from '../../kit'
 import type { DataState } from '../local-modules/use-data'
 import { currentReport, reportFileName, useRange, useReportData, type ReportData } from '../local-modules/payments-report'
 import { openingSort, paymentsCsv, paymentsPrint, paymentsReport, tableRows, type PaymentsFigures, type PaymentsView, type TableRow } from './payments-figures'
@@ -45,7 +45,7 @@ export function usePaymentsReport(): PaymentsReportState {
   const [sort, setSort] = useState<SortState>(openingSort('method'))
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set())
   const dayLabel = useMemo(() => {
-    const format = new Intl.DateTimeFormat(when.locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
+    const format = dayFormat(when.locale, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' })
     return (day: string) => format.format(dayDate(day))
   }, [when.locale])
   const rows = useMemo(() => (figures ? tableRows(figures, view, sort, dayLabel, language) : []), [figures, view, sort, dayLabel, language])

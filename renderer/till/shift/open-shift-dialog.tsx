@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { CalendarClock, Play, Store, User } from 'lucide-react'
 import { call, formatMoney } from '../../hosts'
-import { Button, FormRefusalNote, Notice, PosDialog, Spinner } from '../../kit'
+import { Button, FormRefusalNote, Notice, PosDialog, Spinner, businessZone, whenLocale } from '../../kit'
 import { CountForm, useCashCount, useCashRefusal } from './cash-field'
 import { typedAmount } from './format'
 import type { TillShift } from './types'
@@ -18,6 +18,14 @@ export interface OpenShiftDialogProps {
 }
 
 const CLOCK_MS = 15_000
+
+/** When the shift starts, on the business's clock, in the language's own order: "Thu 31 Dec · 22:57". */
+export function startsText(now: number | Date, language: string, timeZone: string = businessZone()): string {
+  const locale = whenLocale(language)
+  const day = new Intl.DateTimeFormat(locale, { weekday: 'short', day: 'numeric', month: 'short', timeZone }).format(now)
+  const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone }).format(now)
+  return `${day} · ${time}`
+}
 
 export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletName, currency, blockedReason }: OpenShiftDialogProps) {
   const { t, i18n } = useTranslation()
@@ -66,9 +74,7 @@ export function OpenShiftDialog({ open, onClose, onOpened, memberName, outletNam
   }
 
   const amount = typedAmount(count.typed)
-  const when = new Date(now)
-  const language = i18n.language
-  const startsAt = `${when.toLocaleDateString(language, { weekday: 'short', day: 'numeric', month: 'short' })} · ${when.toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' })}`
+  const startsAt = startsText(now, i18n.language)
   const lastCount = lastClosed && typeof lastClosed.closingCash === 'number' ? lastClosed.closingCash : null
 
   return (

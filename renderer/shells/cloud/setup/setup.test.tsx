@@ -35,7 +35,9 @@ const recentShop = (fields: Partial<RecentBusiness> = {}): RecentBusiness => ({
   outletName: 'Airport kiosk',
   deviceName: 'Till two',
   logoUrl: null,
-  lastUsedAt: '2026-11-03T10:00:00Z',
+  timeZone: 'Africa/Kigali',
+  // The 4th has begun in Kigali; this computer, in Lima, still reads the 3rd.
+  lastUsedAt: '2026-11-03T23:30:00Z',
   ...fields,
 })
 
@@ -517,11 +519,17 @@ describe('the welcome page', () => {
   it('lists recent businesses in order, a restaurant without its outlet, and removing the last hides the list', async () => {
     const shop = recentShop()
     const restaurant = recentShop({ organizationId: 'org-9', name: 'Chez Lando', mode: 'restaurant', outletName: 'Terrace', lastUsedAt: 'not a time' })
-    wizard({ 'setup:recent': [shop, restaurant], 'setup:forget-recent': (id: unknown) => (id === 'org-7' ? [restaurant] : []) })
+    const island = recentShop({ organizationId: 'org-5', name: 'Aloha', outletName: null, timeZone: 'Pacific/Honolulu' })
+    const unzoned = recentShop({ organizationId: 'org-6', name: 'Old entry', outletName: null, timeZone: null })
+    wizard({ 'setup:recent': [shop, restaurant, island, unzoned], 'setup:forget-recent': (id: unknown) => (id === 'org-7' ? [restaurant] : []) })
     await screen.findByText('Or start another way')
+    // Each entry is dated on its own business's clock; one that names no zone on the till's home zone.
+    const day = (date: string) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${date}T12:00:00Z`))
     expect(screen.getAllByTestId('recent-line').map((line) => line.textContent)).toEqual([
-      `Shop · Airport kiosk · Last used ${new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date('2026-11-03T10:00:00Z'))}`,
+      `Shop · Airport kiosk · Last used ${day('2026-11-04')}`,
       'Restaurant · Last used —',
+      `Shop · Last used ${day('2026-11-03')}`,
+      `Shop · Last used ${day('2026-11-04')}`,
     ])
     const forget = screen.getAllByRole('button', { name: 'Remove from this list' })
     expect(forget[0]!.getAttribute('title')).toBe('Remove from this list')

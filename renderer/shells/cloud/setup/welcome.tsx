@@ -3,16 +3,21 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, ArrowRight, Building2, HardDrive, PackagePlus, Users, Wifi, X } from 'lucide-react'
 import type { RecentBusiness } from '../../../../common/cloud-setup-views'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../../../../common/time-zone'
 import type { WaitingMove } from '../../../../common/setup-wizard-views'
 import { chooseBooks, cloudCall, sentence } from '../../../hosts'
 import { Notice } from '../../../kit'
 import { BusinessAvatar, Choice } from './pieces'
 
-/** The day a recent business was last used, in the computer's own words; a dash when it has none. */
-export function lastUsedDay(iso: string | null | undefined, locale?: string): string {
+/**
+ * The day a recent business was last used, in the computer's own words but on that business's
+ * clock (the till's home zone for an entry that names none); a dash when it has none.
+ */
+export function lastUsedDay(iso: string | null | undefined, timeZone: string | null | undefined, locale?: string): string {
   const when = iso ? new Date(iso) : null
   if (!when || Number.isNaN(when.getTime())) return '—'
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric' }).format(when)
+  const zone = isTimeZone(timeZone) ? timeZone : DEFAULT_TIME_ZONE
+  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', year: 'numeric', timeZone: zone }).format(when)
 }
 
 /** A local business waiting to move here, asked once; nothing shows while there is none or it cannot be read. */
@@ -54,7 +59,7 @@ function RecentRow({ business, onPick, onForget }: { business: RecentBusiness; o
   const restaurant = business.mode === 'restaurant'
   const line = [restaurant ? t('setup.recentRestaurant') : t('setup.recentRetail')]
   if (!restaurant && business.outletName) line.push(business.outletName)
-  line.push(t('setup.recentLastUsed', { date: lastUsedDay(business.lastUsedAt) }))
+  line.push(t('setup.recentLastUsed', { date: lastUsedDay(business.lastUsedAt, business.timeZone) }))
   return (
     <li className="group relative" data-testid="recent-business">
       <button

@@ -1,23 +1,22 @@
 /** The lock screen's side column on a wide window: the clock, the business and the language. */
 import { useTranslation } from 'react-i18next'
 import { Keyboard, Store } from 'lucide-react'
-import { Logo, capitalWords } from '../../../kit'
+import { Logo, clockTexts } from '../../../kit'
 import { useNow } from '../constants'
 import { LanguageSwitch } from '../language-switch'
 
 /** The time and the date in the current language. */
 export function Clock() {
   const { i18n } = useTranslation()
-  const now = useNow()
-  const language = i18n.language === 'fr' ? 'fr' : 'en'
-  const time = new Intl.DateTimeFormat(language, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
-  const date = new Intl.DateTimeFormat(language, { weekday: 'long', day: 'numeric', month: 'long' }).format(now)
+  const { time, date } = clockTexts(useNow(), i18n.language)
   return (
     <div>
       <div className="text-6xl font-semibold tabular-nums tracking-tight" data-testid="clock-time">
         {time}
       </div>
-      <div className="mt-1 text-lg text-muted-foreground">{capitalWords(date, language)}</div>
+      <div className="mt-1 text-lg text-muted-foreground" data-testid="clock-date">
+        {date}
+      </div>
     </div>
   )
 }
