@@ -26,16 +26,31 @@ export interface DoorLimits {
    */
   reserved: number
   /**
-   * TLS handshakes from strangers worked on at once; the others wait their turn. A handshake costs
-   * the main process about a millisecond, and every step ready at once is worked before a timer of
-   * the till runs again: this cap is what bounds the lateness a flood of handshakes causes.
+   * TLS handshakes from strangers worked on at once; the others wait their turn. The costly step of
+   * a handshake, its answer to the peer's first message, is 2 to 5 ms of the main thread's time on
+   * a cheap or busy computer, and each path begins at most one a turn of the event loop, so
+   * handshakes never hold the main process long; this cap is for the ones waiting on their peers.
    */
   strangerHandshakes: number
+  /**
+   * Strangers' handshakes begun in a second. Two thousand a second from one address left the main
+   * thread no time for anything else: 20 is a tenth of its time at most, and more than any shop
+   * pairs in a day.
+   */
+  strangerHandshakesPerSecond: number
   /** Handshakes from addresses paired devices spoke from, on a path of their own, so no stranger's slow handshake holds theirs. */
   knownHandshakes: number
 }
 
-export const LAN_DOOR_LIMITS: DoorLimits = Object.freeze({ perStranger: 32, perKnown: 128, total: 512, reserved: 96, strangerHandshakes: 4, knownHandshakes: 4 })
+export const LAN_DOOR_LIMITS: DoorLimits = Object.freeze({
+  perStranger: 32,
+  perKnown: 128,
+  total: 512,
+  reserved: 96,
+  strangerHandshakes: 4,
+  strangerHandshakesPerSecond: 20,
+  knownHandshakes: 4,
+})
 
 export interface DoorTimes {
   /**
@@ -83,6 +98,14 @@ export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
   lingerMs: 2000,
   checkMs: 250,
 })
+
+/**
+ * Connections the system holds for a door before the door takes them. When that queue is full the
+ * system drops a new connection's opening, and the peer, a paired device as likely as a stranger,
+ * tries again only a second later; strangers reopening their connections as fast as the door
+ * closes them kept the system's usual 511 full. 2,048 is four times the door's own connections.
+ */
+export const LISTEN_BACKLOG = 2048
 
 /**
  * The most a refused body's peer is read after its answer: past that it has sent on for long
@@ -177,19 +200,54 @@ interface Lane {
   limit: number
   active: number
   waiting: Array<{ socket: Socket; start: (done: () => void) => void }>
+  /** Turns that may begin now, one more each so often up to the lane's limit; none kept for a lane without a pace. */
+  turns: number
+  everyMs: number
+  filledAt: number
+  wake?: NodeJS.Timeout
+  /** A handshake was begun in this turn of the event loop: the next waits for the next turn. */
+  begun: boolean
 }
 
-export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes' | 'knownHandshakes'> = LAN_DOOR_LIMITS): HandshakeGate {
-  const lanes = { known: { limit: limits.knownHandshakes, active: 0, waiting: [] } as Lane, stranger: { limit: limits.strangerHandshakes, active: 0, waiting: [] } as Lane }
+const lane = (limit: number, perSecond = Infinity): Lane => ({ limit, active: 0, waiting: [], turns: limit, everyMs: 1000 / perSecond, filledAt: performance.now(), begun: false })
+
+export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes' | 'strangerHandshakesPerSecond' | 'knownHandshakes'> = LAN_DOOR_LIMITS): HandshakeGate {
+  const lanes = { known: lane(limits.knownHandshakes), stranger: lane(limits.strangerHandshakes, limits.strangerHandshakesPerSecond) }
+  const refill = (lane: Lane): void => {
+    if (lane.everyMs === 0) return void (lane.turns = lane.limit)
+    const now = performance.now()
+    const came = Math.floor((now - lane.filledAt) / lane.everyMs)
+    if (came <= 0) return
+    lane.turns = Math.min(lane.limit, lane.turns + came)
+    lane.filledAt = lane.turns === lane.limit ? now : lane.filledAt + came * lane.everyMs
+  }
+  const mayBegin = (lane: Lane): boolean => {
+    refill(lane)
+    return !lane.begun && lane.active < lane.limit && lane.turns >= 1
+  }
   const next = (lane: Lane): void => {
-    while (lane.active < lane.limit && lane.waiting.length > 0) {
+    while (lane.waiting.length > 0 && mayBegin(lane)) {
       const turn = lane.waiting.shift()!
       if (turn.socket.destroyed) continue
       run(lane, turn.socket, turn.start)
     }
+    // Waiting only for the pace: looked at again when the next turn comes.
+    if (lane.waiting.length > 0 && lane.active < lane.limit && !lane.begun && !lane.wake) {
+      lane.wake = setTimeout(() => {
+        lane.wake = undefined
+        next(lane)
+      }, lane.everyMs)
+      lane.wake.unref()
+    }
   }
   const run = (lane: Lane, socket: Socket, start: (done: () => void) => void): void => {
+    lane.turns -= 1
     lane.active += 1
+    lane.begun = true
+    setImmediate(() => {
+      lane.begun = false
+      next(lane)
+    })
     let ended = false
     const done = (): void => {
       if (ended) return
@@ -203,8 +261,11 @@ export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes
   return {
     enter(socket, known, start) {
       const lane = known ? lanes.known : lanes.stranger
-      if (lane.active < lane.limit) run(lane, socket, start)
-      else lane.waiting.push({ socket, start })
+      if (lane.waiting.length === 0 && mayBegin(lane)) run(lane, socket, start)
+      else {
+        lane.waiting.push({ socket, start })
+        next(lane)
+      }
     },
     active: () => lanes.known.active + lanes.stranger.active,
   }

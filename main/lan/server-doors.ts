@@ -8,7 +8,7 @@ import net, { type AddressInfo, type Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import type { EngineServices } from '../engine'
-import { createAdmission, createHandshakeGate, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
 import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
 
@@ -33,7 +33,7 @@ const listen = (server: net.Server, port: number, host: string): Promise<void> =
   new Promise((resolve, reject) => {
     const failed = (error: Error) => reject(error)
     server.once('error', failed)
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', failed)
       resolve()
     })

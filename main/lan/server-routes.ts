@@ -62,7 +62,37 @@ export class LanRoutes {
     this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
   }
 
+  /**
+   * The requests a connection no paired device's token came on sent ahead of its answers: its
+   * next is served a turn of the event loop after the last was answered. One packet may hold
+   * hundreds of requests, and all of them served at once would hold the main process.
+   */
+  private readonly ahead = new WeakMap<object, Array<() => void>>()
+
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (this.vouched.has(req.socket)) return this.serve(req, res)
+    const socket = req.socket
+    const turn = (): void => {
+      let ended = false
+      const next = (): void => {
+        if (ended) return
+        ended = true
+        const waiting = this.ahead.get(socket)?.shift()
+        if (waiting) setImmediate(waiting)
+        else this.ahead.delete(socket)
+      }
+      res.once('finish', next)
+      res.once('close', next)
+      if (socket.destroyed) next()
+      else this.serve(req, res)
+    }
+    const waiting = this.ahead.get(socket)
+    if (waiting) return void waiting.push(turn)
+    this.ahead.set(socket, [])
+    turn()
+  }
+
+  private serve(req: IncomingMessage, res: ServerResponse): void {
     const arrived = performance.now()
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     this.keepFor(req, res)
