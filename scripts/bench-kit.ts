@@ -1,4 +1,6 @@
+import { budgetTag } from '../common/benchmark'
 export type { Benchmark } from '../common/benchmark'
+export { BUDGET, budgetTag, waitedBudget } from '../common/benchmark'
 
 export interface Figures {
   medianNs: number
@@ -55,11 +57,11 @@ export function formatNs(ns: number): string {
   return `${ns.toFixed(0)} ns`
 }
 
-/** A figure in the kit's line form over readings (ns), their spread and slowest, beside the baseline readings' median. */
-export function kitLine(name: string, readings: readonly number[], baseline: readonly number[]): string {
+/** A figure in the kit's line form over readings (ns), their spread and slowest, beside the baseline readings' median, and its budget where one is declared. */
+export function kitLine(name: string, readings: readonly number[], baseline: readonly number[], budget?: string): string {
   const at = (list: readonly number[], share: number) => [...list].sort((a, b) => a - b)[Math.floor(share * (list.length - 1))]!
   const ratio = at(readings, 0.5) / at(baseline, 0.5)
-  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}`
+  return `  ${name}: median ${formatNs(at(readings, 0.5))} (p10 ${formatNs(at(readings, 0.1))}, p90 ${formatNs(at(readings, 0.9))}, worst ${formatNs(at(readings, 1))}); baseline ${formatNs(at(baseline, 0.5))}, ratio ${ratio.toFixed(2)}${budgetTag(budget)}`
 }
 
 /**

@@ -9,7 +9,9 @@ export interface Figure {
   name: string
   median: string
   worst: string
+  /** The baseline's median, and its name where the bench printed it as a figure of its own. */
   baseline: string
+  baselineName: string
   ratio: string
   budget: string
   load: string
@@ -24,45 +26,10 @@ export interface KeptRun {
   lines: string[]
 }
 
-const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*, ratio ([\d.]+))?\s*$/
-const REPORT_LINE = /^\s+(.+?): median (-?[\d.]+)( ms| MB)? \(p10 -?[\d.]+, p90 -?[\d.]+, worst (-?[\d.]+); (\d+) seen\)\s*$/
+// Each figure's line may end in the budget its bench declared for it ("; budget 300 ms").
+const KIT_LINE = /^\s+(.+?): median (\S+ ?\S*?) \(p10 [^,]+, p90 ([^)]+)\)(?:; baseline (\S+ ?[a-zµ]*)[^,]*?, ratio ([\d.]+))?(?:; budget (.+?))?\s*$/
+const REPORT_LINE = /^\s+(.+?): median (-?[\d.]+)( ms| MB)? \(p10 -?[\d.]+, p90 -?[\d.]+, worst (-?[\d.]+); (\d+) seen\)(?:; budget (.+?))?\s*$/
 const LOAD = /1-minute load ([\d.]+)/
-
-/** The budget a figure is held to, from what a person waits for in it. */
-export function budgetOf(name: string): string {
-  const text = name.toLowerCase()
-  if (text.startsWith('baseline')) return ''
-  // What an import may take from the till meanwhile: a ticket's wait, and the longest hold of the books or the process.
-  if (/while the import/.test(text)) return /ticket/.test(text) ? '100 ms' : /longest/.test(text) ? '50 ms' : ''
-  // How late a timer ran is the process's pause, not a wait for the answer it ran beside.
-  if (/lateness/.test(text)) return ''
-  // A backup is held against as long a run without one: its longest pause, and its share of the sales.
-  // The longest pause of one round's backup over the same round's without is a ratio of two
-  // maxima of a few seconds each, and shown for its spread; the run's own pair is what is held.
-  if (/during a backup/.test(text)) {
-    if (/per second/.test(text)) return 'at least 0.8'
-    if (/over the same round/.test(text)) return ''
-    if (/pause/.test(text)) return /over the longest/.test(text) ? 'at most 1.5' : '1.5 × the pause with no backup'
-    return ''
-  }
-  // The frame after a key's own begins a display frame after it at the earliest, whatever the
-  // screen does: it shows where a key's later work goes, and the keys typed on a clock, whose
-  // next key comes during that work, are the ones held to the keys' budget for it.
-  if (/next frame begun/.test(text)) return ''
-  // A search that waits for typing to pause before it asks the books is held to the same 300 ms
-  // from the end of that wait, which is the screen's rule and not its work.
-  const waited = /(\d+) ms (?:of quiet|of it the wait)/.exec(text)
-  if (waited && /drawn/.test(text)) return `${Number(waited[1]) + 300} ms (${waited[1]} ms of it the wait)`
-  if (/key|typed/.test(text) && /frame|paint/.test(text)) return '16 ms median, 33 ms worst'
-  // A tap on the till's screen paints its line within 50 ms, whatever the till has open.
-  if (/\btap(ped|s)?\b/.test(text) && /paint/.test(text)) return '50 ms'
-  // A report, a dashboard or the page a list opens on is waited for as a press is: within 300 ms.
-  // The browser's own timing of events, and a fill the till sells through, are no one's wait.
-  if (/event timing|index whole/.test(text)) return ''
-  // A search's answer and a page of a list are waited for the same way.
-  if (/pressed|first (?:product )?rows|drawn|opened|to the dialog|to its answer|fired|pay|as the (?:tab|screen) opens|\bdashboard\b|\breports?\b|\bsearch(?:es|ing)?\b|\bpage (?:1|of)\b/.test(text)) return '300 ms'
-  return ''
-}
 
 /**
  * A figure's baseline among the report's: for a key, the keys' timed the same way (to the frame
@@ -86,7 +53,7 @@ export function figuresOf(run: KeptRun): Figure[] {
   const figures: Figure[] = []
   // A bench may print several reports (one per size): each unindented line begins one, and a
   // figure is set beside the baselines of its own report only.
-  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string; section: number }> = []
+  const reported: Array<{ name: string; median: number; worst: number; unit: string; load: string; section: number; budget: string }> = []
   let load = run.load
   let section = 0
   for (const line of run.lines) {
@@ -95,7 +62,7 @@ export function figuresOf(run: KeptRun): Figure[] {
     if (loadHere && !/^\s/.test(line)) load = loadHere[1]!
     const report = REPORT_LINE.exec(line)
     if (report) {
-      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ?? '', load, section })
+      reported.push({ name: report[1]!, median: Number(report[2]), worst: Number(report[4]), unit: report[3] ?? '', load, section, budget: report[6] ?? '' })
       continue
     }
     const kit = KIT_LINE.exec(line)
@@ -106,8 +73,9 @@ export function figuresOf(run: KeptRun): Figure[] {
         median: kit[2]!,
         worst: `p90 ${kit[3]!}`,
         baseline: kit[4] ?? '',
+        baselineName: '',
         ratio: kit[5] ?? '',
-        budget: budgetOf(kit[1]!),
+        budget: kit[6] ?? '',
         load,
         when: run.when,
       })
@@ -118,19 +86,18 @@ export function figuresOf(run: KeptRun): Figure[] {
     .map((r) => ({ name: r.name.replace(/^baseline[:,]\s*/, ''), median: r.median, section: r.section }))
   for (const r of reported) {
     if (r.name.startsWith('baseline')) continue
-    // Only times have a baseline and a budget; a count or a size is shown as it is, but for the
-    // backup's shares of a run without one, which are what a backup is held to.
+    // Only times have a baseline; a count or a size is shown as it is.
     const timing = r.unit === ' ms'
-    const share = !timing && /during a backup/.test(r.name)
     const base = timing ? baselineFor(r.name, baselines.filter((b) => b.section === r.section)) : undefined
     figures.push({
       bench: run.bench,
       name: r.name,
       median: `${number(String(r.median))}${r.unit}`,
       worst: `${number(String(r.worst))}${r.unit}`,
-      baseline: base ? `${number(String(base.median))} ms (${base.name})` : '',
+      baseline: base ? `${number(String(base.median))} ms` : '',
+      baselineName: base?.name ?? '',
       ratio: base && base.median > 0 ? (r.median / base.median).toFixed(2) : '',
-      budget: timing || share ? budgetOf(r.name) : '',
+      budget: r.budget,
       load: r.load,
       when: run.when,
     })
@@ -151,26 +118,59 @@ export function keptRunText(run: KeptRun): string {
 
 const cell = (text: string): string => text.replace(/\|/g, '\\|').replace(/\n/g, ' ')
 
-/** The page: one table of every kept figure, then the methods and history kept by hand. */
+/** The notes kept by hand, by the name of the bench they are of (`sell` for test/sell.bench.ts). */
+export function notesByBench(notes: string): Map<string, string> {
+  const sections = new Map<string, string>()
+  for (const part of notes.split(/^### /m).slice(1)) {
+    const [title = '', ...body] = part.split('\n')
+    sections.set(title.trim(), body.join('\n').trim())
+  }
+  return sections
+}
+
+const benchName = (bench: string): string => path.basename(bench, '.bench.ts')
+
+/**
+ * One bench's part of the page: when it ran, each baseline it measured named once, then a line per
+ * figure with the budget the bench declared for it, then its notes.
+ */
+function benchSection(run: KeptRun, notes: string | undefined): string[] {
+  const figures = figuresOf(run)
+  const named = [...new Map(figures.filter((f) => f.baselineName).map((f) => [`${f.baselineName}\n${f.baseline}`, f])).values()]
+  const letter = (f: Figure): string => {
+    const at = named.findIndex((b) => b.baselineName === f.baselineName && b.baseline === f.baseline)
+    return at < 0 ? f.baseline : `(${String.fromCharCode(97 + (at % 26))}) ${f.baseline}`
+  }
+  const loads = [...new Set(figures.map((f) => f.load))]
+  return [
+    `### \`${run.bench}\``,
+    '',
+    `Run ${run.when}; load ${loads.length > 0 ? loads.join(', ') : run.load}.`,
+    ...(named.length > 0 ? ['', 'Baselines, measured in the same run:', ...named.map((b) => `- ${letter(b)}: ${cell(b.baselineName)}`)] : []),
+    '',
+    '| Figure | Budget | Median | Worst | Baseline | Ratio |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...(figures.length > 0 ? figures.map((f) => `| ${cell(f.name)} | ${f.budget} | ${f.median} | ${f.worst} | ${letter(f)} | ${f.ratio} |`) : ['| no figure read | | | | | |']),
+    ...(notes ? ['', notes] : []),
+    '',
+  ]
+}
+
+/** The page: each bench's figures beside its baselines and the budgets it declared, with its notes. */
 export function benchmarkPage(runs: KeptRun[], notes: string): string {
-  const rows = runs
-    .slice()
-    .sort((a, b) => (a.bench < b.bench ? -1 : 1))
-    .flatMap(figuresOf)
-    .map((f) => `| \`${f.bench}\` | ${cell(f.name)} | ${f.budget} | ${f.median} | ${f.worst} | ${cell(f.baseline)} | ${f.ratio} | ${f.load} | ${f.when} |`)
+  const byBench = notesByBench(notes)
+  const sorted = runs.slice().sort((a, b) => (a.bench < b.bench ? -1 : 1))
+  const shown = new Set(sorted.map((run) => benchName(run.bench)))
+  const across = [...byBench].filter(([title]) => !shown.has(title))
   return [
     '# Benchmarks',
     '',
-    'Written by `npm run bench` from the figures each bench printed in its latest run (kept in `docs/bench-runs/`); do not edit the table by hand. The methods and history below it are kept in `docs/benchmark-notes.md`. `npm run bench -- <name>` runs the benches whose file name is, or whose path contains, the name.',
+    'Written by `npm run bench` from the figures each bench printed in its latest run (kept in `docs/bench-runs/`) and the notes kept in `docs/benchmark-notes.md`; do not edit this page by hand. `npm run bench -- <name>` runs the benches whose file name is, or whose path contains, the name.',
     '',
-    'Budgets are those every screen is held to: a keystroke to its painted frame 16 ms median and 33 ms worst, typed slowly or on a 60 ms clock; a press to its answer, or a list to its first rows, 300 ms, and a search that waits for typing to pause 300 ms from the end of its wait. A keystroke to the next frame begun, a display frame after the key\'s own at the earliest, shows where the work after a key goes and has no budget of its own. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
+    'A figure\'s budget is the one its bench declared beside it; a figure with none is shown for what it tells, not held to anything. Worst is the slowest reading, or the 90th percentile where the bench keeps no slowest. The load is the machine\'s 1-minute load average as the bench began.',
     '',
-    '| Bench | Figure | Budget | Median | Worst | Baseline | Ratio | Load | Run |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
-    ...(rows.length > 0 ? rows : ['| | no run kept yet | | | | | | | |']),
-    '',
-    notes.trim(),
-    '',
+    ...(sorted.length > 0 ? sorted.flatMap((run) => benchSection(run, byBench.get(benchName(run.bench)))) : ['No run kept yet.', '']),
+    ...(across.length > 0 ? ['## Across the benches', '', ...across.flatMap(([title, body]) => [`### ${title}`, '', body, ''])] : []),
   ].join('\n')
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import os from 'node:os'
-import { formatNs, measure, measureAlternated, type Benchmark } from './bench-kit'
+import { budgetTag, formatNs, measure, measureAlternated, type Benchmark } from './bench-kit'
 import { keptRunText, writeBenchmarkPage } from './bench-page'
 
 const root = path.dirname(path.dirname(new URL(import.meta.url).pathname))
@@ -45,7 +45,7 @@ for (const file of files) {
         : [await measure(bench.run, bench.batch), bench.baseline ? await measure(bench.baseline, bench.batch) : null]
     let line = `  ${bench.name}: median ${formatNs(figures.medianNs)} (p10 ${formatNs(figures.lowNs)}, p90 ${formatNs(figures.highNs)})`
     if (base) line += `; baseline ${formatNs(base.medianNs)}${bench.alternate ? ' (samples taken in turn)' : ''}, ratio ${(figures.medianNs / base.medianNs).toFixed(2)}`
-    console.log(line)
+    console.log(line + budgetTag(bench.budget))
   }
   await close?.()
   const bench = path.relative(root, file)

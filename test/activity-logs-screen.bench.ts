@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import type { ActivityLogEntry } from '../common/activity-log-views'
 import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, type Figures, note, report, timed } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
@@ -73,10 +73,11 @@ async function round(page: Page, figures: Figures): Promise<void> {
       await rail.getByRole('button', { name: /^Activity logs/ }).click()
       await page.getByTestId('activity-log-row').first().waitFor()
     }),
+    BUDGET.press,
   )
   note(figures, 'baseline: activity-logs:list awaited through the bridge', await timed(() => cloudCall(page, 'activity-logs:list', { search: '', from: null, to: null, module: null, actorId: null, severity: 'all', page: 1 })))
   await page.getByPlaceholder('Search by what happened, who did it or the record').focus()
-  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the activity log search to its frame painted', painted)
+  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the activity log search to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 

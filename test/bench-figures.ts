@@ -3,6 +3,9 @@ import { execFileSync } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import { ROOT } from './app-harness'
+import { budgetTag } from '../common/benchmark'
+
+export { BUDGET, waitedBudget } from '../common/benchmark'
 
 /** Builds the app once, before a benchmark starts it, so the window runs what the sources say now. */
 export function buildTheApp(): void {
@@ -20,7 +23,33 @@ export const AT_LEAST = ' (count, the lowest the worst)'
 
 const isCounted = (name: string): boolean => name.endsWith(COUNTED) || name.endsWith(AT_LEAST)
 
-export const note = (figures: Figures, name: string, values: number | number[]): void => void (figures[name] ??= []).push(...[values].flat())
+/** The budget each measure's readings were declared with: kept on the readings, so it goes wherever they go. */
+const declared = new WeakMap<number[], string>()
+
+/** Declares what these readings are held to (one of `BUDGET`), where a figure is written as a name and its readings. */
+export function within(budget: string, readings: number[]): number[] {
+  const before = declared.get(readings)
+  if (before !== undefined && before !== budget) throw new Error(`readings declared with two budgets: ${before} and ${budget}`)
+  declared.set(readings, budget)
+  return readings
+}
+
+/** Adds readings to a measure; `budget` (one of `BUDGET`) is what the figure is held to, declared where it is noted. */
+export function note(figures: Figures, name: string, values: number | number[], budget?: string): void {
+  const readings = (figures[name] ??= [])
+  readings.push(...[values].flat())
+  if (budget) {
+    const before = declared.get(readings)
+    if (before !== undefined && before !== budget) throw new Error(`"${name}" was declared with two budgets: ${before} and ${budget}`)
+    declared.set(readings, budget)
+  }
+}
+
+/** The budget a measure's readings were declared with, if any. */
+export const budgetOfNoted = (figures: Figures, name: string): string | undefined => {
+  const readings = figures[name]
+  return readings ? declared.get(readings) : undefined
+}
 
 /** A measure's unit by its name: ' ms' unless its name ends in COUNTED or AT_LEAST. */
 export const unitByCounted = (name: string): string => (isCounted(name) ? '' : ' ms')
@@ -32,8 +61,9 @@ export const countedWhere =
     counted(name) ? '' : ' ms'
 
 /**
- * The title, then a line per measure: its median, p10, p90 and worst, and how many readings
- * ("none" for a measure that got no reading); `unitOf` gives the unit printed after a figure.
+ * The title, then a line per measure: its median, p10, p90 and worst, how many readings ("none"
+ * for a measure that got no reading) and the budget it was noted with (a baseline is held to none,
+ * where one call notes a figure and its baseline alike); `unitOf` gives the unit printed after a figure.
  */
 export function report(title: string, figures: Figures, unitOf: (name: string) => string = unitByCounted): string[] {
   const lines = [title]
@@ -46,7 +76,7 @@ export function report(title: string, figures: Figures, unitOf: (name: string) =
     const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
     const unit = unitOf(name)
     const worst = name.endsWith(AT_LEAST) ? sorted[0]! : sorted.at(-1)!
-    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${worst.toFixed(1)}; ${values.length} seen)`)
+    lines.push(`  ${name}: median ${at(0.5).toFixed(1)}${unit} (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${worst.toFixed(1)}; ${values.length} seen)${name.startsWith('baseline') ? '' : budgetTag(budgetOfNoted(figures, name))}`)
   }
   return lines
 }

@@ -12,7 +12,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keyNamed, keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -27,13 +27,13 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'Business tab pressed to its form drawn', await timed(async () => {
     await page.locator('[data-slot="page-tabs"] button', { hasText: 'Business' }).click()
     await page.getByTestId('business-section').waitFor()
-  }))
+  }), BUDGET.press)
   note(figures, 'baseline: business:get awaited through the bridge', await timed(() => invoke(page, 'business:get')))
   await page.getByLabel('Business name').focus()
   await page.keyboard.press('End')
-  for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the business name to its frame painted', painted)
+  for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the business name to its frame painted', painted, BUDGET.key)
   await page.getByLabel('Message at the foot').focus()
-  for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the closing message (preview follows) to its frame painted', painted)
+  for (const painted of await typeTimed(page, KEYS)) note(figures, 'keystroke in the closing message (preview follows) to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page, KEYS))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, keysToPaint } from './key-frames'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const ORDERS = Number(process.env.CLOSE_BENCH_ORDERS ?? 500)
@@ -83,10 +83,10 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByRole('button', { name: 'Close the day' }).click()
   const dialog = page.getByRole('dialog')
   await dialog.getByTestId('floor-order').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Close the day pressed to the floor’s orders drawn', performance.now() - start)
+  note(figures, 'Close the day pressed to the floor’s orders drawn', performance.now() - start, BUDGET.press)
   await dialog.getByTestId('settlement').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Close the day pressed to the day’s money drawn', performance.now() - start)
-  note(figures, 'keystroke in the closing notes to its frame painted', await typeKeys(page, dialog.getByPlaceholder(PLACEHOLDER)))
+  note(figures, 'Close the day pressed to the day’s money drawn', performance.now() - start, BUDGET.press)
+  note(figures, 'keystroke in the closing notes to its frame painted', await typeKeys(page, dialog.getByPlaceholder(PLACEHOLDER)), BUDGET.key)
   await dialog.getByRole('button', { name: 'Cancel' }).click()
   await dialog.waitFor({ state: 'detached', timeout: PATIENCE_MS })
 

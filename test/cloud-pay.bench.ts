@@ -8,7 +8,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, COUNTED, type Figures, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { payAndTime } from './sell-at-pace'
@@ -90,7 +90,7 @@ try {
   for (let sale = 0; sale < WARM_UP; sale++) for (const till of tills) await sellBread(till.page)
   for (let sale = 0; sale < SALES; sale++) {
     // The side that goes first takes turns too, so neither always follows the other's sale.
-    for (const till of sale % 2 === 0 ? tills : [...tills].reverse()) note(figures, `${till.kind}: Pay to the completion dialog painted`, await sellBread(till.page))
+    for (const till of sale % 2 === 0 ? tills : [...tills].reverse()) note(figures, `${till.kind}: Pay to the completion dialog painted`, await sellBread(till.page), BUDGET.press)
   }
   for (const till of tills) {
     const seen = figures[`${till.kind}: Pay to the completion dialog painted`] ?? []

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
-import { buildTheApp, note, reportParts, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, note, reportParts } from './bench-figures'
 import { setUpBooks } from './bench-window'
 import { largeBusiness, startCloudBooks } from './doubles/cloud-books'
 import { seedLargeShop } from './large-shop'
@@ -134,7 +134,7 @@ async function startAndSignIn(figures: Figures, kind: string, dataDir: string, e
     if (digit !== PASSCODE.at(-1)) await page.waitForTimeout(DIGIT_GAP_MS)
   }
   await page.waitForFunction('globalThis.__rowsPainted !== null', undefined, { timeout: PATIENCE_MS })
-  note(figures, `${kind}: the sixth digit to the sell screen's first product rows painted`, (await page.evaluate('globalThis.__rowsPainted')) as number)
+  note(figures, `${kind}: the sixth digit to the sell screen's first product rows painted`, (await page.evaluate('globalThis.__rowsPainted')) as number, BUDGET.press)
   return app
 }
 

@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const ITEMS = Number(process.env.COUNT_BENCH_ITEMS ?? 5000)
@@ -59,8 +59,8 @@ async function typeTimed(page: Page): Promise<{ figures: number[]; enter: number
 }
 
 function noteKeys(figures: Figures, name: string, typed: { figures: number[]; enter: number[] }): void {
-  note(figures, `${name}: a figure's key`, typed.figures)
-  note(figures, `${name}: Enter to the next row`, typed.enter)
+  note(figures, `${name}: a figure's key`, typed.figures, BUDGET.key)
+  note(figures, `${name}: Enter to the next row`, typed.enter, BUDGET.key)
 }
 
 /** The store's draft as this computer keeps it: how many rows it holds typed. */
@@ -101,7 +101,7 @@ async function round(page: Page, bar: number, figures: Figures): Promise<void> {
   const opened = performance.now()
   await page.getByTestId('intro-stores').getByRole('button', { name: /^Bar/ }).click()
   await page.getByTestId('sheet-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'the bar store pressed to its first sheet rows drawn', performance.now() - opened)
+  note(figures, 'the bar store pressed to its first sheet rows drawn', performance.now() - opened, BUDGET.press)
   note(figures, 'rows on the sheet', Number(await page.getByTestId('sheet-rows').getAttribute('data-count')))
   note(figures, 'rows drawn in the page', await page.getByTestId('sheet-row').count())
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { benchmarkPage, budgetOf, figuresOf, readKeptRun, keptRunText } from '../scripts/bench-page'
-import { AT_LEAST, COUNTED, note, report, type Figures } from './bench-figures'
+import { benchmarkPage, figuresOf, notesByBench, readKeptRun, keptRunText } from '../scripts/bench-page'
+import { kitLine } from '../scripts/bench-kit'
+import { AT_LEAST, BUDGET, COUNTED, note, report, reportParts, waitedBudget, type Figures } from './bench-figures'
 import { ROOT } from './app-harness'
-import { reportParts } from './bench-figures'
 
 const PAGES = ['README.md', 'ARCHITECTURE.md', 'CONTRIBUTING.md']
 
@@ -35,16 +35,45 @@ describe('the pages a newcomer and a maintainer read', () => {
     expect(lines.filter((line) => line.length > 400)).toEqual([])
   })
 
-  it.each(PAGES)('%s names only files and folders that exist', (page) => {
+  it.each(PAGES)('%s names only files and folders that exist, each by its path from the root', (page) => {
     const names = namedFiles(fs.readFileSync(path.join(ROOT, page), 'utf8'))
     expect(names.length).toBeGreaterThan(5)
-    // A name is found where it stands from the root, or as the end of a path in the tree (a page names `keys.ts` within the folder it is speaking of).
-    const missing = names.filter((name) => !tree.some((file) => file === name || file === `${name}/` || file.endsWith(`/${name}`) || file.endsWith(`/${name}/`)))
+    // A bare `keys.ts` or `cloud/` could be any of several; a reader finds only what the page names whole.
+    const missing = names.filter((name) => !tree.includes(name) && !tree.includes(`${name}/`))
     expect(missing).toEqual([])
+  })
+
+  it('refuses a name given by its end alone, even where one file in the tree ends so', () => {
+    const names = namedFiles('the one door, `engine.ts`, beside `main/engine/engine.ts`')
+    expect(names.filter((name) => !tree.includes(name))).toEqual(['engine.ts'])
   })
 
   it('finds a file the README names that is not there', () => {
     expect(namedFiles('the map in `common/no-such-map.ts` and `http://127.0.0.1` and `POST /orders`')).toEqual(['common/no-such-map.ts'])
+  })
+})
+
+describe('the benchmark notes', () => {
+  const notes = notesByBench(fs.readFileSync(path.join(ROOT, 'docs', 'benchmark-notes.md'), 'utf8'))
+  const benches = treeFiles(ROOT).filter((file) => file.endsWith('.bench.ts')).map((file) => path.basename(file, '.bench.ts'))
+  const words = (text: string): number => text.split(/\s+/).filter(Boolean).length
+
+  it('gives every bench its notes, and no notes of a bench that is gone', () => {
+    expect(benches.filter((bench) => !notes.has(bench))).toEqual([])
+    expect([...notes.keys()].filter((title) => !benches.includes(title))).toEqual([])
+  })
+
+  it('keeps each bench\'s method to 200 words and its history to dated lines of one sentence or two', () => {
+    const faults: string[] = []
+    for (const [bench, body] of notes) {
+      const [method = '', history = ''] = body.split(/^History:$/m)
+      if (words(method) > 200) faults.push(`${bench}: its method has ${words(method)} words`)
+      if (words(method) === 0) faults.push(`${bench}: no method`)
+      const lines = history.split('\n').filter((line) => line.trim() !== '')
+      if (lines.length === 0) faults.push(`${bench}: no history`)
+      for (const line of lines) if (!/^- \d{4}-\d{2}-\d{2}: \S/.test(line) || line.length > 400) faults.push(`${bench}: "${line.slice(0, 60)}"`)
+    }
+    expect(faults).toEqual([])
   })
 })
 
@@ -59,9 +88,9 @@ describe('the benchmark page written from the benches\' own output', () => {
         '  engine.call of one row: median 16.20 µs (p10 15.00 µs, p90 20.10 µs); baseline 4.70 µs, ratio 3.45',
         'test/example.bench.ts, 5 rounds, 1-minute load 3.1 at the start',
         '  baseline: the list awaited through the bridge: median 50.0 ms (p10 40.0, p90 60.0, worst 70.0; 5 seen)',
-        '  Menu tab pressed to the first dish rows drawn: median 150.0 ms (p10 120.0, p90 170.0, worst 210.0; 5 seen)',
+        '  Menu tab pressed to the first dish rows drawn: median 150.0 ms (p10 120.0, p90 170.0, worst 210.0; 5 seen); budget 300 ms',
         '  baseline: keystroke in a bare input to its frame painted: median 8.0 ms (p10 7.0, p90 9.0, worst 12.0; 45 seen)',
-        '  keystroke in the menu search to its frame painted: median 12.0 ms (p10 10.0, p90 14.0, worst 30.0; 45 seen)',
+        '  keystroke in the menu search to its frame painted: median 12.0 ms (p10 10.0, p90 14.0, worst 30.0; 45 seen); budget 16 ms median, 33 ms worst',
         '  rows drawn at once (count): median 40.0 (p10 40.0, p90 40.0, worst 40.0; 5 seen)',
         '  main-process RSS after the rounds, MB: median 250.0 MB (p10 240.0, p90 260.0, worst 270.0; 5 seen)',
       ],
@@ -79,43 +108,37 @@ describe('the benchmark page written from the benches\' own output', () => {
     ])
   })
 
-  it.each([
-    ['one dashboard load over the year, through the engine', '300 ms'],
-    ['till:reports:inventory a year back over 5000 products', '300 ms'],
-    ['the filed reports of all 2,000 days', '300 ms'],
-    ['listPurchases, page 1, no filter (as the screen opens)', '300 ms'],
-    ['listPurchases, page 400', ''],
-    ['the shift’s row pressed to its summary drawn', '300 ms'],
-    ['keystroke in the taxes search to its frame painted', '16 ms median, 33 ms worst'],
-    ['keystroke in the search to the next frame begun (at 300,000 products)', ''],
-    ['keystroke in the search on a 60 ms clock, to its frame painted', '16 ms median, 33 ms worst'],
-    ['last key to the books’ 25 matching rows drawn (the search waits for 300 ms of quiet)', '600 ms (300 ms of it the wait)'],
-    ['last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', '550 ms (250 ms of it the wait)'],
-    ['a dish tapped to its line painted, on the order of 300 fired lines', '50 ms'],
-    ['baseline: one dashboard load of today', ''],
-    ['the year’s order lines read alone', ''],
-    ['a reporter’s dashboards counted', ''],
-    ['300000 products, sign-in to the first product rows', '300 ms'],
-    ['the longest lateness of the timer during 3 dashboard answers made through engine.call', ''],
-    ['the longest lateness of a 5 ms timer while the import was saved', '50 ms'],
-    ['the Sales tab’s search for one letter ("j", 125200 sales)', '300 ms'],
-    ['activity:list page 1 searching "emile" (a member name)', '300 ms'],
-    ['300000 products, first start: start to the search index whole', ''],
-    ['search keystroke: event timing of the keys the browser reported (16 ms or more)', ''],
-    ['the longest pause between two sales during a backup, each round', '1.5 × the pause with no backup'],
-    ["the longest pause between two sales during a backup over the same round's without, each round (count)", ''],
-    ['the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run (count)', 'at most 1.5'],
-    ['the longest pause between two sales with no backup, over the whole run, over the longest of as much again without one (count)', ''],
-    ['sales per second during a backup over without, each round (count, the lowest the worst)', 'at least 0.8'],
-  ])('holds "%s" to %j', (name, budget) => {
-    expect(budgetOf(name)).toBe(budget)
+  it('holds a figure to the budget its bench declared beside it, and keeps it when the figure is reworded', () => {
+    const worded = (name: string): Figures => {
+      const figures: Figures = {}
+      note(figures, 'baseline: the list read through the bridge', [40, 40, 40])
+      note(figures, name, [120, 130, 140], BUDGET.press)
+      note(figures, 'keystroke in the search to its frame painted', [8, 9, 12], BUDGET.key)
+      note(figures, 'last key to the narrowed rows drawn', [400, 420], waitedBudget(250))
+      note(figures, 'the same keys with no search beside them', [3, 4])
+      return figures
+    }
+    const budgets = (figures: Figures) =>
+      figuresOf(readKeptRun(keptRunText({ bench: 'test/worded.bench.ts', when: '2027-01-01 01:00 UTC', load: '1.0 (15 cores)', lines: report('test/worded.bench.ts', figures) }))).map((f) => f.budget)
+    const expected = ['300 ms', '16 ms median, 33 ms worst', '550 ms (250 ms of it the wait)', '']
+    expect(budgets(worded('Tab pressed to the first rows drawn'))).toEqual(expected)
+    expect(budgets(worded('the rows a tab shows, once it is opened'))).toEqual(expected)
+  })
+
+  it('reads the budget declared on a line of the measuring kit, and refuses one figure declared with two', () => {
+    const line = kitLine('till:reports:inventory over a year', [2e8, 2.1e8, 2.4e8], [1e8], BUDGET.press)
+    const [figure] = figuresOf({ bench: 'main/stock/kit.bench.ts', when: '2027-01-01 01:00 UTC', load: '1.0', lines: ['main/stock/kit.bench.ts', line] })
+    expect([figure?.name, figure?.ratio, figure?.budget]).toEqual(['till:reports:inventory over a year', '2.10', '300 ms'])
+    const figures: Figures = {}
+    note(figures, 'a press', 10, BUDGET.press)
+    expect(() => note(figures, 'a press', 12, BUDGET.tap)).toThrow(/two budgets/)
   })
 
   it('holds a backup\'s shares of a run without one to their budgets, the pause by the whole run\'s pair, with the lowest share as the worst', () => {
     const figures: Figures = {}
     note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, [0.7, 1.6, 0.9])
-    note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, [0.95, 0.82, 1.06])
-    note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [1.3])
+    note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, [0.95, 0.82, 1.06], BUDGET.backupSales)
+    note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [1.3], BUDGET.backupRun)
     note(figures, `receipts printed${COUNTED}`, [3, 1, 2])
     const run = readKeptRun(keptRunText({ bench: 'main/backups/backup.bench.ts', when: '2026-12-31 04:00 UTC', load: '3.0 (15 cores)', lines: report('the same rounds', figures) }))
     expect(figuresOf(run).map((f) => [f.median, f.worst, f.budget])).toEqual([
@@ -138,11 +161,11 @@ describe('the benchmark page written from the benches\' own output', () => {
           '  baseline: the same keys in a bare box, to its frame painted: median 4.0 ms (p10 3.0, p90 5.0, worst 6.0; 25 seen)',
           '  baseline: the same keys in a bare box, to the next frame begun: median 20.0 ms (p10 17.0, p90 25.0, worst 30.0; 25 seen)',
           '  baseline: the same keys in a bare box on a 60 ms clock, to its frame painted: median 5.0 ms (p10 4.0, p90 6.0, worst 8.0; 25 seen)',
-          '  keystroke in the search to its frame painted: median 8.0 ms (p10 6.0, p90 10.0, worst 12.0; 25 seen)',
+          '  keystroke in the search to its frame painted: median 8.0 ms (p10 6.0, p90 10.0, worst 12.0; 25 seen); budget 16 ms median, 33 ms worst',
           '  keystroke in the search to the next frame begun: median 30.0 ms (p10 20.0, p90 40.0, worst 48.0; 25 seen)',
-          '  keystroke in the search on a 60 ms clock, to its frame painted: median 10.0 ms (p10 8.0, p90 12.0, worst 20.0; 25 seen)',
+          '  keystroke in the search on a 60 ms clock, to its frame painted: median 10.0 ms (p10 8.0, p90 12.0, worst 20.0; 25 seen); budget 16 ms median, 33 ms worst',
           '  keystroke in the search: event timing of the keys the browser reported (16 ms or more): median 16.0 ms (p10 16.0, p90 16.0, worst 24.0; 3 seen)',
-          '  Tab pressed to the first rows drawn: median 120.0 ms (p10 100.0, p90 130.0, worst 140.0; 5 seen)',
+          '  Tab pressed to the first rows drawn: median 120.0 ms (p10 100.0, p90 130.0, worst 140.0; 5 seen); budget 300 ms',
         ],
       }),
     )
@@ -168,8 +191,8 @@ describe('the benchmark page written from the benches\' own output', () => {
         ],
       }),
     )
-    expect(figuresOf(run).map((f) => [f.name, f.median, f.worst, f.baseline])).toEqual([
-      ['the preview drawn after its answer (the press less the answer alone)', '18.5 ms', '32.9 ms', '50.0 ms (local books: start to the lock screen)'],
+    expect(figuresOf(run).map((f) => [f.name, f.median, f.worst, f.baseline, f.baselineName])).toEqual([
+      ['the preview drawn after its answer (the press less the answer alone)', '18.5 ms', '32.9 ms', '50.0 ms', 'local books: start to the lock screen'],
     ])
   })
 
@@ -216,10 +239,17 @@ describe('the benchmark page written from the benches\' own output', () => {
     ])
   })
 
-  it('writes one table with a line per figure, then the notes', () => {
-    const page = benchmarkPage([kept], '## example\n\nHow it measures.')
-    const table = page.split('\n').filter((line) => line.startsWith('| `test/example.bench.ts`'))
-    expect(table).toHaveLength(5)
-    expect(page.trimEnd().endsWith('How it measures.')).toBe(true)
+  it('writes each bench once: its baselines named once, a line per figure that points at its own, then the bench\'s notes', () => {
+    const page = benchmarkPage([kept], '### example\n\nHow it measures.\n\n### across\n\nWhat all benches share.')
+    const lines = page.split('\n')
+    const section = lines.slice(lines.indexOf('### `test/example.bench.ts`'))
+    const baselines = section.filter((line) => /^- \([a-z]\)/.test(line))
+    expect(baselines).toEqual(['- (a) 50.0 ms: the list awaited through the bridge', '- (b) 8.0 ms: keystroke in a bare input to its frame painted'])
+    // The baseline's words stand once; each figure's row names it by its letter.
+    expect(lines.filter((line) => line.includes('the list awaited through the bridge'))).toHaveLength(1)
+    const rows = section.filter((line) => line.startsWith('| ') && !line.startsWith('| Figure') && !line.startsWith('| ---'))
+    expect(rows.map((row) => row.split(' | ')[4])).toEqual(['4.70 µs', '(a) 50.0 ms', '(b) 8.0 ms', '', ''])
+    expect(page).toMatch(/\| main-process RSS after the rounds, MB \|[^\n]*\n\nHow it measures\./)
+    expect(page.trimEnd().endsWith('## Across the benches\n\n### across\n\nWhat all benches share.')).toBe(true)
   })
 })

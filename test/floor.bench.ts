@@ -12,7 +12,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keyNamed, paintedAndNext, typeKeyFrames, typeKeyFramesOnClock } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const TABLES = 200
@@ -63,13 +63,13 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const start = performance.now()
   await frame.getByRole('tab', { name: 'Tables' }).click()
   await page.getByTestId('table-card').nth(TABLES - 1).waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Tables tab pressed to all 200 cards drawn', performance.now() - start)
+  note(figures, 'Tables tab pressed to all 200 cards drawn', performance.now() - start, BUDGET.press)
   const occupied = await page.locator('[data-testid="table-card"][data-state="occupied"]').count()
   if (occupied !== OPEN_ORDERS) throw new Error(`the panel shows ${occupied} occupied tables, not ${OPEN_ORDERS}`)
 
   await page.getByPlaceholder('Search tables').click()
   const typed = await typeTimed(page, TERM)
-  note(figures, 'keystroke in the tables search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the tables search to its frame painted', typed.painted, BUDGET.key)
   note(figures, 'keystroke in the tables search to the next frame begun', typed.nextFrame)
   // The same keys in a bare box laid over the same page: what a key costs this page with no screen behind it.
   await page.evaluate(() => {
@@ -91,7 +91,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await search.fill('')
   await page.getByTestId('table-card').nth(TABLES - 1).waitFor({ timeout: PATIENCE_MS })
   await search.focus()
-  note(figures, `keystroke in the tables search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM))
+  note(figures, `keystroke in the tables search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM), BUDGET.key)
   const narrowed = await page.getByTestId('table-card').count()
   if (narrowed !== shown) throw new Error(`the search on a clock left ${narrowed} cards, not the ${shown} typed slowly`)
   await search.fill('')

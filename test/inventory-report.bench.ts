@@ -6,6 +6,7 @@ import { openDatabase } from '../main/db'
 import { createEngine, handler, joinHandlers, jsonReplyText, type EngineServices } from '../main/engine'
 import { stockTillHandlers } from '../main/stock'
 import { seedSellingShop } from '../main/selling/test-books'
+import { BUDGET } from './bench-figures'
 
 // A shop of 5,000 products kept in 3 stores (15,000 shelves) with 1,000,000 stock movements over
 // the two years before today, written straight into the books in one transaction; built twice:
@@ -101,6 +102,7 @@ for (const { mode, buildNs, pairs, call } of books) {
 
 export const benchmarks: Benchmark[] = books.map(({ mode, call }) => ({
   name: `till:reports:inventory a year back over ${PRODUCTS} products in ${STORES} stores and ${MOVEMENTS} movements with ${mode}, through the engine, against reading the window's movements alone`,
+  budget: BUDGET.press,
   run: () => call('till:reports:inventory', FILTER),
   baseline: () => call('bench:read-window-movements'),
   batch: 1,

@@ -15,7 +15,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
 const DISHES = 500
@@ -121,10 +121,10 @@ async function bulkTimed(page: Page, button: string, done: string, kitchen: Kitc
   }
   const took = await answered
   const fire = await fired
-  if (fire !== null) note(figures, `a ticket fired while ${label}`, fire)
+  if (fire !== null) note(figures, `a ticket fired while ${label}`, fire, BUDGET.press)
   if (kitchen) {
     const frames = await takeKeyFrames(page)
-    note(figures, `keystroke in the search while ${label}, to its frame painted`, frames.map((one) => one.painted))
+    note(figures, `keystroke in the search while ${label}, to its frame painted`, frames.map((one) => one.painted), BUDGET.key)
     if (await search.inputValue()) await search.fill('')
   }
   if ((await toast(page, 'could not be changed').count()) > 0) throw new Error(`some dishes were refused while ${label}`)
@@ -152,7 +152,7 @@ async function round(page: Page, kitchen: Kitchen, figures: Figures): Promise<vo
     await page.keyboard.press(KEYS[at % KEYS.length]!)
     await page.waitForTimeout(KEY_GAP_MS)
   }
-  note(figures, 'keystroke in the menu search with nothing else running, to its frame painted', (await takeKeyFrames(page)).map((one) => one.painted))
+  note(figures, 'keystroke in the menu search with nothing else running, to its frame painted', (await takeKeyFrames(page)).map((one) => one.painted), BUDGET.key)
   await search.fill('')
   await rows.first().waitFor()
   await rows.first().getByRole('checkbox').click()

@@ -18,7 +18,7 @@ import { sheetBytes } from '../main/catalog/test-books'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
@@ -127,12 +127,12 @@ async function round(page: Page, figures: Figures, matching: number): Promise<vo
   note(figures, 'baseline: restaurant:menu-import-preview awaited through the bridge alone', await previewAlone(page))
   const preview = await previewDrawn(page)
   if (preview.rows === 0) throw new Error('the preview drew no row')
-  note(figures, '"Choose file" pressed to the preview drawn (the first 500 of 3,000 dishes listed, those in view drawn) and painted', preview.ms)
+  note(figures, '"Choose file" pressed to the preview drawn (the first 500 of 3,000 dishes listed, those in view drawn) and painted', preview.ms, BUDGET.press)
   note(figures, 'rows drawn at once', preview.rows)
-  note(figures, 'the preview drawn after its answer (the press less the answer alone, same round)', preview.ms - figures['baseline: restaurant:menu-import-preview awaited through the bridge alone']!.at(-1)!)
+  note(figures, 'the preview drawn after its answer (the press less the answer alone, same round)', preview.ms - figures['baseline: restaurant:menu-import-preview awaited through the bridge alone']!.at(-1)!, BUDGET.press)
 
   await importPage.getByPlaceholder('Search menu items').click()
-  note(figures, 'keystroke in the preview’s search to its frame painted', await typeTimed(page, TERM))
+  note(figures, 'keystroke in the preview’s search to its frame painted', await typeTimed(page, TERM), BUDGET.key)
   // Fewer than 500 pass: the note of dishes left unlisted goes, and every dish drawn holds the term.
   await importPage.getByTestId('more-plan-rows').waitFor({ state: 'detached', timeout: PATIENCE_MS })
   const names = await importPage.locator('[data-testid="plan-row"] td:nth-child(2)').allInnerTexts()

@@ -18,7 +18,7 @@ import type { Locator, Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, paintedAndNext, pressedToPainted, typeKeyFrames, typeKeyFramesOnClock, typeWithRowsPainted } from './key-frames'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inBareInput, inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const DISHES = 2_000
@@ -142,22 +142,22 @@ async function awayToDashboard(page: Page): Promise<void> {
 async function round(page: Page, figures: Figures): Promise<void> {
   const frame = page.getByTestId('restaurant-frame')
   await awayToDashboard(page)
-  note(figures, 'Menu tab pressed to the first dish rows painted, timed in the page', (await page.evaluate(PRESSED_TO_ROWS_PAINTED)) as number)
+  note(figures, 'Menu tab pressed to the first dish rows painted, timed in the page', (await page.evaluate(PRESSED_TO_ROWS_PAINTED)) as number, BUDGET.press)
   await awayToDashboard(page)
 
   note(figures, 'baseline: the dish list (GET /menu-items) awaited through the bridge', await requestTimed(page, '/menu-items'))
   const start = performance.now()
   await frame.locator('header nav button[data-tab="menu"]').click()
   await page.locator('tr[data-dish]').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Menu tab pressed to the first dish rows drawn', performance.now() - start)
+  note(figures, 'Menu tab pressed to the first dish rows drawn', performance.now() - start, BUDGET.press)
   note(figures, 'rows drawn at once', await page.locator('tr[data-dish]').count())
   note(figures, 'baseline: the tab’s five reads awaited together through the bridge', await requestsTimed(page, TAB_READS))
 
   await clickToType(page, page.getByPlaceholder('Search menu items'))
   const dish = await typeWithRowsPainted(page, [...DISH_TERM].map(keyNamed), 'dish-list', KEY_GAP_MS)
-  note(figures, 'keystroke in the dish search to its frame painted', dish.frames.map((one) => one.painted))
+  note(figures, 'keystroke in the dish search to its frame painted', dish.frames.map((one) => one.painted), BUDGET.key)
   note(figures, 'keystroke in the dish search to the next frame begun', dish.frames.map((one) => one.nextFrame))
-  note(figures, 'keystroke in the dish search to the narrowed rows shown', dish.rowsPainted)
+  note(figures, 'keystroke in the dish search to the narrowed rows shown', dish.rowsPainted, BUDGET.press)
   const dishes = await page.locator('tr[data-dish]').allInnerTexts()
   if (dishes.length === 0 || !dishes.every((text) => text.includes('Dish 19'))) throw new Error(`the search did not narrow the dishes: ${dishes.slice(0, 3).join(' | ')}`)
   const bare = await inBareInput(page, () => typeTimed(page, DISH_TERM))
@@ -168,7 +168,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await dishSearch.fill('')
   await page.waitForFunction(() => !document.querySelector('tr[data-dish]')?.textContent?.includes('Dish 19'), undefined, { timeout: PATIENCE_MS })
   await dishSearch.focus()
-  note(figures, `keystroke in the dish search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, DISH_TERM))
+  note(figures, `keystroke in the dish search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, DISH_TERM), BUDGET.key)
   const clocked = await page.locator('tr[data-dish]').allInnerTexts()
   if (clocked.join('|') !== dishes.join('|')) throw new Error(`the search on a clock did not narrow the dishes as typed slowly: ${clocked.slice(0, 3).join(' | ')}`)
   await dishSearch.fill('')
@@ -176,11 +176,11 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const categories = performance.now()
   await page.getByRole('tab', { name: 'Categories' }).click()
   await page.locator('tr[data-category]').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Categories tab pressed to its tree drawn', performance.now() - categories)
+  note(figures, 'Categories tab pressed to its tree drawn', performance.now() - categories, BUDGET.press)
 
   await clickToType(page, page.getByPlaceholder('Search categories'))
   const typed = await typeTimed(page, TERM)
-  note(figures, 'keystroke in the categories search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the categories search to its frame painted', typed.painted, BUDGET.key)
   note(figures, 'keystroke in the categories search to the next frame begun', typed.nextFrame)
   const shown = await page.locator('tr[data-category]').allInnerTexts()
   if (shown.length !== 2 || !shown[1]!.includes('Shelf 7.3')) throw new Error(`the search did not narrow the tree: ${shown.join(' | ')}`)
@@ -188,7 +188,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await categorySearch.fill('')
   await page.waitForFunction(() => document.querySelectorAll('tr[data-category]').length > 2, undefined, { timeout: PATIENCE_MS })
   await categorySearch.focus()
-  note(figures, `keystroke in the categories search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM))
+  note(figures, `keystroke in the categories search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, await typeOnClock(page, TERM), BUDGET.key)
   const clockedTree = await page.locator('tr[data-category]').allInnerTexts()
   if (clockedTree.join('|') !== shown.join('|')) throw new Error(`the search on a clock did not narrow the tree as typed slowly: ${clockedTree.join(' | ')}`)
 
@@ -208,7 +208,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   const opened = performance.now()
   await page.locator('tr[data-dish]').first().getByRole('button').click()
   await page.getByRole('dialog', { name: 'Edit menu item' }).getByLabel('Name').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'a dish’s edit button pressed to its form drawn', performance.now() - opened)
+  note(figures, 'a dish’s edit button pressed to its form drawn', performance.now() - opened, BUDGET.press)
   await page.getByRole('dialog', { name: 'Edit menu item' }).getByRole('button', { name: 'Cancel' }).click()
 }
 

@@ -15,7 +15,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { startReceiptPrinter } from './doubles/receipt-printer'
 import { removeWhenQuiet } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 import { pressedToPainted } from './key-frames'
 
@@ -72,7 +72,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   const { orderId, bills } = seeded
   note(figures, 'baseline: the order (GET /orders/:id) awaited through the bridge', await timedRoutes(page, [{ method: 'GET', path: `/orders/${orderId}` }]))
   await page.evaluate(`document.querySelector('[data-testid="order-row"]').setAttribute('data-bench', 'row')`)
-  note(figures, "the order's row pressed to every bill card and its lines painted", await pressToPainted(page, '[data-bench="row"]', billLines))
+  note(figures, "the order's row pressed to every bill card and its lines painted", await pressToPainted(page, '[data-bench="row"]', billLines), BUDGET.press)
   const badge = `document.querySelector('[data-testid="order-bill"] [data-testid="bill-printed"]')?.textContent ?? ''`
   const printed = await page.evaluate(badge)
   // The printer's own share: a bill's document of the same size sent alone, answered once the printer took it all.
@@ -91,6 +91,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
     figures,
     'Print bill (then Print again) pressed to its badge painted anew',
     await pressToPainted(page, '[data-bench="print"]', `(${badge}) !== ${JSON.stringify(printed)}`),
+    BUDGET.press,
   )
   await page.getByRole('button', { name: 'Back' }).click()
   await page.getByTestId('orders-screen').waitFor({ timeout: PATIENCE_MS })

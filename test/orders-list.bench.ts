@@ -15,7 +15,7 @@ import { newDataDir } from './app-harness'
 import { keysToPaintFromLast } from './key-frames'
 import { heldRowsTimes, stopHeldRows, watchHeldRows } from './held-rows'
 import { orderMatches, searchKey } from '../common/list-search'
-import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, reportParts, waitedBudget } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.ORDERS_BENCH_PERIODS ?? 1000)
@@ -132,7 +132,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   let start = performance.now()
   await page.locator('header nav button[data-tab="orders"]').click()
   await rowsDrawn(page, firstPage.rows)
-  note(figures, 'Orders tab pressed to its first 50 rows drawn', performance.now() - start)
+  note(figures, 'Orders tab pressed to its first 50 rows drawn', performance.now() - start, BUDGET.press)
 
   const searched = await requestTimed(page, { method: 'GET', path: '/orders', query: await listQuery(page, 'on_going', TERM) })
   note(figures, 'baseline: the search’s page awaited through the bridge', searched.ms)
@@ -141,12 +141,12 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByPlaceholder(SEARCH).click()
   await watchHeldRows(page, { row: '[data-testid="order-row"]', attribute: null, body: '[data-testid="orders-screen"] tbody', held, answer: searched.rows })
   const typed = await typeTerm(page)
-  note(figures, 'keystroke in the search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the search to its frame painted', typed.painted, BUDGET.key)
   const times = await heldRowsTimes(page, PATIENCE_MS)
   // A screen that never draws the held rows narrowed (the code before) gives no such figure; its
   // placeholder rows would pass for an empty narrowing, so one is timed only when rows are kept.
-  if (held.length > 0 && Number.isFinite(times.held)) note(figures, `last key to the ${held.length} of the first page’s rows that the search keeps drawn (the rows held, narrowed in the page)`, times.held)
-  note(figures, `last key to the books’ ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, times.answered)
+  if (held.length > 0 && Number.isFinite(times.held)) note(figures, `last key to the ${held.length} of the first page’s rows that the search keeps drawn (the rows held, narrowed in the page)`, times.held, BUDGET.press)
+  note(figures, `last key to the books’ ${searched.rows.length} matching rows drawn (the search waits for 300 ms of quiet)`, times.answered, waitedBudget(300))
   // The same keys at the same pace in a bare input placed on the same page, which no screen draws.
   await page.evaluate(() => {
     const input = document.createElement('input')
@@ -165,7 +165,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   start = performance.now()
   await page.getByRole('tab', { name: 'Completed' }).click()
   await page.getByTestId('orders-empty').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Completed tab pressed to its answer drawn', performance.now() - start)
+  note(figures, 'Completed tab pressed to its answer drawn', performance.now() - start, BUDGET.press)
 
   await page.locator('header nav button[data-tab="dashboard"]').click()
   await page.getByTestId('orders-screen').waitFor({ state: 'detached', timeout: PATIENCE_MS })

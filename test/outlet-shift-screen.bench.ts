@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keysToPaint, pressedToPainted, typedThenTakenBack } from './key-frames'
 import { ask } from './window-kit'
-import { buildTheApp, loadSpan, note, report, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const SALES = 5_000
@@ -105,16 +105,16 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'baseline: till:outlet-shifts:get awaited through the bridge', await keyTimed(page))
   const list = page.getByTestId('outlet-shifts-page')
   await list.getByTestId('outlet-shift-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'the shift’s row pressed to its summary drawn', await pressedToSummary(page))
+  note(figures, 'the shift’s row pressed to its summary drawn', await pressedToSummary(page), BUDGET.press)
   const shift = page.getByTestId('outlet-shift-report')
   await shift.getByTestId('shift-drawer-expected').waitFor({ timeout: PATIENCE_MS })
 
   await shift.getByTestId('outlet-shift-tab-transactions').click()
   await shift.getByTestId('shift-transaction-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'keystroke in the payments panel’s search (500 rows) to its frame painted', await typeKeys(page, shift.getByTestId('shift-transactions-search')))
+  note(figures, 'keystroke in the payments panel’s search (500 rows) to its frame painted', await typeKeys(page, shift.getByTestId('shift-transactions-search')), BUDGET.key)
   await shift.getByTestId('outlet-shift-tab-items').click()
   await shift.getByTestId('shift-item-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'keystroke in the items panel’s search to its frame painted', await typeKeys(page, shift.getByTestId('shift-items-search')))
+  note(figures, 'keystroke in the items panel’s search to its frame painted', await typeKeys(page, shift.getByTestId('shift-items-search')), BUDGET.key)
 
   await page.evaluate(() => {
     const box = document.createElement('input')

@@ -16,7 +16,7 @@ import { newDataDir, startApp } from './app-harness'
 import { startVsdcDouble } from './doubles/vsdc'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
@@ -65,8 +65,8 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'EBM pending pressed to its first rows drawn', await timed(async () => {
     await rail.getByRole('button', { name: 'EBM pending' }).click()
     await page.getByTestId('pending-row').first().waitFor()
-  }))
-  note(figures, 'ebm:pending, the first page of 100 as the report asks it, awaited through the bridge in the page', await inPage(page, 'ebm:pending', [{ after: 0, limit: 100 }]))
+  }), BUDGET.press)
+  note(figures, 'ebm:pending, the first page of 100 as the report asks it, awaited through the bridge in the page', await inPage(page, 'ebm:pending', [{ after: 0, limit: 100 }]), BUDGET.press)
   note(figures, 'ebm:pending, every receipt at once, awaited through the bridge in the page', await inPage(page, 'ebm:pending'))
   note(figures, 'baseline: ebm:status awaited through the bridge in the page', await inPage(page, 'ebm:status'))
 }

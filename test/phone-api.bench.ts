@@ -14,7 +14,7 @@ import { openPairingWindow } from '../main/lan/pairing'
 import { jsonReplyText, loadMember, makeContext } from '../main/engine'
 import { refs, summedSalesBetween } from '../main/selling'
 import type { Benchmark } from '../common/benchmark'
-import { reportParts, type Figures } from './bench-figures'
+import { BUDGET, type Figures, reportParts, within } from './bench-figures'
 import { addProduct, copySale, openPhoneBooks, openShift, phoneOnLan, sellAtTill } from './phone/phone-books'
 
 const PRODUCTS = 5_000
@@ -196,10 +196,10 @@ const figures: Figures = {
   'baseline: bootstrap through engine.call': times['bootstrap through engine.call']!,
   'bootstrap through /rpc': times['bootstrap through /rpc']!,
   'baseline: till:sales:list of the same 20,000 through engine.call': times['till:sales:list of the same 20,000 through engine.call']!,
-  'dashboard over 20,000 sales through /rpc': times['dashboard over 20,000 sales through /rpc']!,
+  'dashboard over 20,000 sales through /rpc': within(BUDGET.press, times['dashboard over 20,000 sales through /rpc']!),
   'baseline: the same sales read as objects and written by JSON.stringify': times['the same sales read as objects and written by JSON.stringify']!,
-  'the dashboard answer made through engine.call': times['the dashboard answer made through engine.call']!,
-  "the dashboard answer's text parsed alone, as the phone parses it": times['its text parsed alone, as the phone parses it']!,
+  'the dashboard answer made through engine.call': within(BUDGET.press, times['the dashboard answer made through engine.call']!),
+  "the dashboard answer's text parsed alone, as the phone parses it": within(BUDGET.press, times['its text parsed alone, as the phone parses it']!),
   "baseline: the longest lateness of a 5 ms timer on the main process with no request, each round": lateness['the same timer with no request']!,
   [`the longest lateness of the timer during ${DASHBOARDS_TIMED} dashboards through /rpc, each round`]: lateness[lateDuringLan]!,
   [`the longest lateness of the timer during ${DASHBOARDS_TIMED} dashboard answers made through engine.call, each round`]: lateness[lateDuringEngine]!,

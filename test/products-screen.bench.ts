@@ -21,7 +21,7 @@ import { newDataDir, startApp, type RunningApp } from './app-harness'
 import { keyNamed, typeKeyFramesOnClock, typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const SIZES = (process.env.PRODUCTS_BENCH_SIZES ?? process.env.PRODUCTS_BENCH_SIZE ?? '50000,300000').split(',').map(Number)
@@ -113,23 +113,23 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
   const start = performance.now()
   await page.locator('header button[data-tab="products"]').click()
   await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Products tab pressed to the first rows drawn', performance.now() - start)
+  note(figures, 'Products tab pressed to the first rows drawn', performance.now() - start, BUDGET.press)
   note(figures, 'rows drawn at once', await page.getByTestId('product-row').count())
   await page.getByRole('tab', { name: new RegExp(`^Products\\s*${products}$`) }).waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Products tab pressed to its count of products shown', performance.now() - start)
+  note(figures, 'Products tab pressed to its count of products shown', performance.now() - start, BUDGET.press)
 
   await page.getByPlaceholder('Search products').click()
   const typed = await typeTimed(page, TERM, 'product-list')
-  note(figures, 'keystroke in the search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the search to its frame painted', typed.painted, BUDGET.key)
   note(figures, 'keystroke in the search to the next frame begun', typed.nextFrame)
   note(figures, 'keystroke in the search: event timing of the keys the browser reported (16 ms or more)', typed.eventTimings)
-  note(figures, 'keystroke in the search to the list drawn anew', typed.redrawn)
+  note(figures, 'keystroke in the search to the list drawn anew', typed.redrawn, BUDGET.press)
   const first = await page.getByTestId('product-row').first().innerText()
   if (!/sugar classic/i.test(first)) throw new Error(`the search did not narrow the list: the first row reads ${first}`)
   await page.getByPlaceholder('Search products').fill('')
   await page.getByTestId('product-row').first().waitFor({ timeout: PATIENCE_MS })
   const clocked = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
-  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted))
+  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted), BUDGET.key)
   const clockedFirst = await page.getByTestId('product-row').first().innerText()
   if (clockedFirst !== first) throw new Error(`the search on a clock did not narrow the list as typed slowly: the first row reads ${clockedFirst}`)
   await page.getByPlaceholder('Search products').fill('')
@@ -151,7 +151,7 @@ async function round(page: Page, products: number, figures: Figures): Promise<vo
     undefined,
     { polling: 'raf', timeout: PATIENCE_MS },
   )
-  note(figures, 'a jump to the middle of the list to its rows drawn', performance.now() - jumped)
+  note(figures, 'a jump to the middle of the list to its rows drawn', performance.now() - jumped, BUDGET.press)
 
   await page.getByRole('tab', { name: /^Categories/ }).click()
   await page.getByPlaceholder('Search categories').click()

@@ -14,7 +14,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 import { typeWithRedraws } from './key-frames'
 import { seedLargeShop } from './large-shop'
@@ -71,8 +71,8 @@ async function round(page: Page, figures: Figures): Promise<void> {
 
   await form.getByLabel('Search a product or scan its code').click()
   const typed = await typeTimed(page, TERM, 'purchase-search')
-  note(figures, 'keystroke in the product search to its frame painted', typed.painted)
-  note(figures, 'keystroke in the product search to its results drawn', typed.redrawn)
+  note(figures, 'keystroke in the product search to its frame painted', typed.painted, BUDGET.key)
+  note(figures, 'keystroke in the product search to its results drawn', typed.redrawn, BUDGET.press)
   const first = await form.getByRole('option').first().innerText({ timeout: PATIENCE_MS })
   if (!/sugar classic/i.test(first)) throw new Error(`the search did not find the products: its first entry reads ${first}`)
   const alone = await invokeTimed(page, 'till:catalog:search', [{ term: TERM, categoryId: null, offset: 0, limit: 100 }])

@@ -11,7 +11,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { inSignedInWindow } from './bench-window'
 import { routes, seedBillsOrder, timedRoutes, type Seeded } from './bills-bench-seed'
 import { pressedToPainted } from './key-frames'
@@ -60,11 +60,13 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
     figures,
     'Bills tab pressed to every bill and line painted',
     await pressToPainted(page, '[data-bench="bills"]', `document.querySelectorAll('[data-testid="bills-panel"] [data-testid="fired-row"]').length === ${LINES}`),
+    BUDGET.press,
   )
   note(
     figures,
     'Split bill pressed to the board painted',
     await pressToPainted(page, '[data-testid="bills-panel"] > button:last-of-type', `document.querySelectorAll('[data-testid="split-line"]').length === ${LINES}`),
+    BUDGET.press,
   )
   const board = page.getByRole('dialog', { name: `Split order #${orderId}` })
   // A line of the first bill ticked and moved to the second.
@@ -72,7 +74,7 @@ async function round(page: Page, figures: Figures, seeded: Seeded): Promise<void
   const before = await target.getByTestId('split-line').count()
   await page.getByTestId('split-bill').first().getByRole('checkbox').first().click()
   await page.evaluate(`document.querySelectorAll('[data-testid="split-bill"]')[1].querySelector('button.w-full').setAttribute('data-bench', 'move')`)
-  note(figures, 'Move here pressed to the line painted on its new bill', await pressToPainted(page, '[data-bench="move"]', `document.querySelectorAll('[data-testid="split-bill"]')[1].querySelectorAll('[data-testid="split-line"]').length === ${before + 1}`))
+  note(figures, 'Move here pressed to the line painted on its new bill', await pressToPainted(page, '[data-bench="move"]', `document.querySelectorAll('[data-testid="split-bill"]')[1].querySelectorAll('[data-testid="split-line"]').length === ${before + 1}`), BUDGET.press)
   await board.getByRole('button', { name: 'Done' }).click()
   await board.waitFor({ state: 'detached', timeout: PATIENCE_MS })
 }

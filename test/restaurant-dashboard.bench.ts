@@ -19,7 +19,7 @@ import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main
 import { restaurantHandlers } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
 import { seedMenuAndFloor } from './bench-menu-seed'
-import { loadSpan, report } from './bench-figures'
+import { BUDGET, loadSpan, report, within } from './bench-figures'
 
 const DAYS = 365
 const PER_DAY = Number(process.env.RDASH_BENCH_ORDERS ?? 300)
@@ -201,7 +201,7 @@ const ms = (values: number[]) => values.map((ns) => ns / 1e6)
 // Each comparison a report of its own, so the page sets each load beside its own baseline.
 console.log(
   report(`test/restaurant-dashboard.bench.ts, the year's load, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
-    'one dashboard load over the year, through the engine': ms(loads),
+    'one dashboard load over the year, through the engine': within(BUDGET.press, ms(loads)),
     "baseline: the year's order lines read alone, the same rounds": ms(reads),
   }).join('\n'),
 )
@@ -232,7 +232,7 @@ for (let round = 0; round < ROUNDS; round++) {
 }
 console.log(
   report(`test/restaurant-dashboard.bench.ts, the year's load with and without the kept groups, in turn, ${ROUNDS} rounds`, {
-    "one dashboard load over the year with the closed days' groups kept": ms(withKept),
+    "one dashboard load over the year with the closed days' groups kept": within(BUDGET.press, ms(withKept)),
     'baseline: the same load with nothing kept, each day summed from its orders': ms(summedNow),
   }).join('\n'),
 )
@@ -250,7 +250,7 @@ for (let round = 0; round < 4 * ROUNDS; round++) {
 }
 console.log(
   report(`test/restaurant-dashboard.bench.ts, today's load on the same books, ${4 * ROUNDS} rounds`, {
-    [`one dashboard load of today (${PER_DAY} orders)`]: ms(dayLoads),
+    [`one dashboard load of today (${PER_DAY} orders)`]: within(BUDGET.press, ms(dayLoads)),
     "baseline: today's lines read alone": ms(dayReads),
   }).join('\n'),
 )

@@ -98,8 +98,8 @@ describe('firing a draft ticket in the real window', () => {
   })
 })
 
-describe('the till after a ticket printed with no printer set up', () => {
-  it('paints each dish tapped afterwards within 50 ms, the ticket shown as a PDF in a window of its own', { timeout: 240_000 }, async () => {
+describe('the till after a ticket fired with no printer set up', () => {
+  it('tells the waiter in words, opens no page, previews only a print a person asks for, and paints each dish tapped afterwards within 50 ms', { timeout: 240_000 }, async () => {
     const app = await startApp()
     started.push(app)
     const page = app.page
@@ -132,11 +132,20 @@ describe('the till after a ticket printed with no printer set up', () => {
     // The same taps before any ticket is fired, on this machine at this moment: the floor the paint is held to.
     const floor = await tapDishes(dishes)
     const previews = () => page.context().pages().filter((one) => one.url() === 'http://print.localhost/')
-    // The ticket has no printer to go to, so the till shows it as a PDF in a page of its own.
+    const notPrinted = page.locator('[data-sonner-toast]').filter({ hasText: 'The Kitchen ticket did not print' })
+    // Nobody asked for the ticket's paper: its failure is said on the till, and no page opens for it.
+    // The words come once the print has answered, so a page it opened would stand by then.
     const fireWithoutPrinter = async (tickets: number) => {
       await panel.getByTestId('order-footer').getByRole('button', { name: 'Fire ticket' }).click()
       await expect.poll(() => panel.getByTestId('fired-ticket').count(), { timeout: 20_000 }).toBe(tickets)
+      await expect.poll(() => notPrinted.count(), { timeout: 30_000 }).toBe(1)
+      expect(await notPrinted.textContent()).toMatch(/Printing failed: No printer/)
+      expect(await notPrinted.textContent()).not.toMatch(/Something went wrong/)
+      expect(previews()).toHaveLength(tickets - 1)
+      // "Print again" is a person asking: that print shows the ticket as a PDF when it cannot print.
+      await notPrinted.getByRole('button', { name: 'Print again' }).click()
       await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(tickets)
+      await expect.poll(() => notPrinted.count()).toBe(0)
     }
     await fireWithoutPrinter(1)
     expect(await previews()[0]!.title()).toMatch(/Kitchen/)

@@ -19,7 +19,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keyNamed, takeKeyFrames, takeTapFrames, typeKeyFramesOnClock, watchKeyFrames, watchTapFrames, type TapFrame } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
 import { routes } from './bills-bench-seed'
 import { setUpBooks } from './bench-window'
 
@@ -160,9 +160,9 @@ async function tapsAndFiring(page: Page, figures: Figures, at: number): Promise<
   const panel = page.getByTestId('order-panel')
   await panel.waitFor({ timeout: PATIENCE_MS })
   const names = await oneUnitTiles(page, 2 * TAPS)
-  note(figures, 'dish tapped to its line painted', (await tapDishes(page, names.slice(0, TAPS))).map((tap) => tap.painted))
-  note(figures, 'Fire ticket pressed to the fired ticket painted', (await page.evaluate(FIRE_TO_TICKET)) as number)
-  note(figures, 'dish tapped after the ticket fired to its line painted', (await tapDishes(page, names.slice(TAPS))).map((tap) => tap.painted))
+  note(figures, 'dish tapped to its line painted', (await tapDishes(page, names.slice(0, TAPS))).map((tap) => tap.painted), BUDGET.tap)
+  note(figures, 'Fire ticket pressed to the fired ticket painted', (await page.evaluate(FIRE_TO_TICKET)) as number, BUDGET.press)
+  note(figures, 'dish tapped after the ticket fired to its line painted', (await tapDishes(page, names.slice(TAPS))).map((tap) => tap.painted), BUDGET.tap)
 }
 
 async function round(page: Page, figures: Figures, waiterId: number | string, at: number): Promise<void> {
@@ -172,7 +172,7 @@ async function round(page: Page, figures: Figures, waiterId: number | string, at
   const period = (await ask<{ data: { id: number } }>(page, 'restaurant:request', [{ method: 'GET', path: '/work-periods/current' }])).data
   const query = { page: 1, page_size: 200, filters: [{ field: 'status', operator: 'eq', value: 'on_going' }, { field: 'workPeriodId', operator: 'eq', value: period.id }, { field: 'waiterId', operator: 'eq', value: waiterId }] }
   note(figures, 'baseline: the 200 open orders (GET /orders) awaited through the bridge', await invokeTimed(page, 'restaurant:request', [{ method: 'GET', path: '/orders', query }]))
-  note(figures, 'POS tab pressed to the grid drawn', await tabToGrid(page))
+  note(figures, 'POS tab pressed to the grid drawn', await tabToGrid(page), BUDGET.press)
   note(figures, 'tiles drawn at once', await page.getByTestId('dish-tile').count())
   note(figures, 'order rows drawn', await page.getByTestId('pos-order-row').count())
 
@@ -200,11 +200,12 @@ async function round(page: Page, figures: Figures, waiterId: number | string, at
   await page.waitForTimeout(300)
   const redrawn = (await page.evaluate(`(() => { const times = globalThis.redrawTimes; times.stop(); return times.redrawn.filter((value) => value > 0) })()`)) as number[]
   const frames = await takeKeyFrames(page)
-  note(figures, 'search keystroke to the grid drawn anew', redrawn)
+  note(figures, 'search keystroke to the grid drawn anew', redrawn, BUDGET.press)
   note(
     figures,
     'search keystroke to its frame painted',
     frames.map((one) => one.painted),
+    BUDGET.key,
   )
   note(
     figures,
@@ -242,7 +243,7 @@ async function round(page: Page, figures: Figures, waiterId: number | string, at
   await page.getByTestId('dish-tile').nth(10).waitFor({ timeout: PATIENCE_MS })
   await box.focus()
   const onClock = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
-  note(figures, `search keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, onClock.map((one) => one.painted))
+  note(figures, `search keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, onClock.map((one) => one.painted), BUDGET.key)
   const narrowed = await page.getByTestId('dish-tile').first().getAttribute('title')
   if (!narrowed?.startsWith('Crème brûlée 1')) throw new Error(`the search on a clock did not narrow the grid: the first tile reads ${narrowed}`)
   await box.fill('')

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 import { keyNamed, keysToPaint, pressedToPainted, typedThenTakenBack, typeWithRowsPainted } from './key-frames'
 
@@ -106,11 +106,11 @@ async function round(page: Page, figures: Figures): Promise<void> {
   // Away to another report, so that the title's press opens the dish report afresh.
   await page.locator('nav button', { hasText: 'Sales by waiter' }).click()
   await page.locator('[data-testid="sales-report"][data-report="waiters"] [data-testid="total-row"]').waitFor({ timeout: PATIENCE_MS })
-  note(figures, `the title pressed to its first rows painted (${DISHES} rows)`, (await page.evaluate(PRESSED_TO_ROWS('Sales by menu item'))) as number)
+  note(figures, `the title pressed to its first rows painted (${DISHES} rows)`, (await page.evaluate(PRESSED_TO_ROWS('Sales by menu item'))) as number, BUDGET.press)
   await page.getByPlaceholder('Search menu item or category').click()
   const typed = await typeWithRowsPainted(page, KEYS, 'sales-table', KEY_GAP_MS)
-  note(figures, `keystroke in the report's search (${DISHES} rows) to its frame painted`, typed.frames.map((frame) => frame.painted))
-  note(figures, `keystroke in the report's search (${DISHES} rows) to the narrowed rows shown`, typed.rowsPainted)
+  note(figures, `keystroke in the report's search (${DISHES} rows) to its frame painted`, typed.frames.map((frame) => frame.painted), BUDGET.key)
+  note(figures, `keystroke in the report's search (${DISHES} rows) to the narrowed rows shown`, typed.rowsPainted, BUDGET.press)
   await page.evaluate(() => {
     const box = document.createElement('input')
     box.placeholder = 'bare box'

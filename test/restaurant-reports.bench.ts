@@ -25,7 +25,7 @@ import { createEngine, dbTime, joinHandlers, type EngineServices } from '../main
 import { reportScope, restaurantHandlers, salesByMenus, salesByStations, salesByWaiters } from '../main/restaurant'
 import { dayOf } from '../common/time-zone'
 import { seedMenuAndFloor } from './bench-menu-seed'
-import { loadSpan, report } from './bench-figures'
+import { BUDGET, loadSpan, report, within } from './bench-figures'
 
 const DAYS = 365
 const PER_DAY = Number(process.env.RREPORTS_BENCH_ORDERS ?? 300)
@@ -210,10 +210,10 @@ for (const [name, path, rows, onMainThread] of REPORTS) {
   // Each report printed as one of its own, so the page sets it beside the lines read in its rounds.
   console.log(
     report(`test/restaurant-reports.bench.ts, ${name}, ${ROUNDS} rounds, ${loadSpan(loadBefore)}`, {
-      [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine${readsKept ? ", the closed days' groups kept" : ''}`]: ms(loads),
+      [`the ${name} report over the year (${shown.toLocaleString('en')} rows), through the engine${readsKept ? ", the closed days' groups kept" : ''}`]: within(BUDGET.press, ms(loads)),
       ...(readsKept
         ? {
-            [`the ${name} report with nothing kept, every day summed from its orders on the reader threads (the path before the first fill)`]: ms(unkeptLoads),
+            [`the ${name} report with nothing kept, every day summed from its orders on the reader threads (the path before the first fill)`]: within(BUDGET.press, ms(unkeptLoads)),
             [`baseline: the same with nothing kept, every day summed on the main thread alone, the same rounds`]: ms(mainThreadLoads),
           }
         : {}),

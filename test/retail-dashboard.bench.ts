@@ -17,7 +17,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask } from './window-kit'
-import { COUNTED, buildTheApp, note, reportParts, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, COUNTED, type Figures, note, reportParts } from './bench-figures'
 import { inSignedInWindow, runRounds } from './bench-window'
 
 const SALES = Number(process.env.RD_BENCH_SALES ?? 730_000)
@@ -129,7 +129,7 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
   let start = performance.now()
   await page.locator('header button[data-tab="dashboard"]').click()
   await figuresDrawn(page, day.slots)
-  note(figures, 'Dashboard tab pressed to today’s figures drawn', performance.now() - start)
+  note(figures, 'Dashboard tab pressed to today’s figures drawn', performance.now() - start, BUDGET.press)
 
   const week = { from: addDays(today, -6), to: today }
   const weekly = await summaryTimed(page, week)
@@ -142,7 +142,7 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
   start = performance.now()
   await option.click()
   await figuresDrawn(page, weekly.slots)
-  note(figures, '"Last 7 days" chosen to the week’s figures drawn', performance.now() - start)
+  note(figures, '"Last 7 days" chosen to the week’s figures drawn', performance.now() - start, BUDGET.press)
 
   const year = { from: `${today.slice(0, 4)}-01-01`, to: today }
   const yearly = await summaryTimed(page, year)
@@ -155,7 +155,7 @@ async function round(page: Page, figures: Figures, today: string): Promise<void>
   start = performance.now()
   await thisYear.click()
   await figuresDrawn(page, yearly.slots)
-  note(figures, '"This year" chosen to the year’s figures drawn', performance.now() - start)
+  note(figures, '"This year" chosen to the year’s figures drawn', performance.now() - start, BUDGET.press)
 
   await page.locator('header button[data-tab="sell"]').click()
   await page.getByTestId('dashboard').waitFor({ state: 'detached' })

@@ -11,7 +11,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp } from './app-harness'
 import { removeWhenQuiet } from './window-kit'
-import { type Figures, loadSpan, report } from './bench-figures'
+import { BUDGET, type Figures, loadSpan, note as shared, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const ROUNDS = 8
@@ -20,7 +20,7 @@ const ROWS = 5_000
 
 const dataDir = newDataDir()
 const figures: Figures = {}
-const note = (name: string, value: number) => (figures[name] ??= []).push(value)
+const note = (name: string, value: number, budget?: string) => shared(figures, name, value, budget)
 const loadAtStart = os.loadavg()[0]!
 const app = await startApp({ dataDir })
 try {
@@ -68,7 +68,7 @@ try {
       check()
     })`) as Promise<number>
     await page.getByRole('button', { name: 'Try again' }).click()
-    note(`answer of ${ROWS} item rows to the table sorted and drawn (rows in view and the total line)`, await drawn)
+    note(`answer of ${ROWS} item rows to the table sorted and drawn (rows in view and the total line)`, await drawn, BUDGET.press)
     note(
       `baseline: the same ${ROWS} rows sorted alone (net descending, ties by name)`,
       await (page.evaluate(`(() => {

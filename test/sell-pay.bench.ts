@@ -9,7 +9,7 @@
 import os from 'node:os'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, type RunningApp } from './app-harness'
-import { COUNTED, buildTheApp, note, report, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, COUNTED, type Figures, note, report } from './bench-figures'
 import { largeShopProduct } from './large-shop'
 import { fileThroughBridge, openSellScreen, sellOne, setUpShop, typeInBareBox, typeInSellSearch } from './sell-at-pace'
 import { removeWhenQuiet } from './window-kit'
@@ -39,15 +39,15 @@ try {
   for (let sale = 0; sale < WARM_UP; sale++) await sellOne(page, sale * 97)
   for (let sale = 0; sale < SALES; sale++) {
     const index = (sale * 7919 + 13) % PRODUCTS
-    note(figures, 'Pay to the completion dialog painted', await sellOne(page, index))
+    note(figures, 'Pay to the completion dialog painted', await sellOne(page, index), BUDGET.press)
     if (sale % TYPING_EVERY === 0) {
       note(figures, 'baseline: the same sale filed through the bridge alone', await fileThroughBridge(page, index))
       const word = largeShopProduct((index + 4321) % PRODUCTS).name.toLowerCase()
       await watchRowsShown(page, SEARCH_BOX, '[data-testid="sell-products"]', 'data-term')
-      note(figures, 'a key in the sell search at a typing pace, to its frame painted', await typeInSellSearch(page, word))
+      note(figures, 'a key in the sell search at a typing pace, to its frame painted', await typeInSellSearch(page, word), BUDGET.key)
       // The word's own keys: the box is emptied around them by a key of its own (a Delete).
       const rows = (await takeRowsShown(page)).filter((key) => key.text !== '').map((key) => key.shown)
-      note(figures, 'the same keys to the rows of their text drawn', rows.filter((ms) => !Number.isNaN(ms)))
+      note(figures, 'the same keys to the rows of their text drawn', rows.filter((ms) => !Number.isNaN(ms)), BUDGET.press)
       note(figures, `the same keys whose rows never came${COUNTED}`, rows.filter((ms) => Number.isNaN(ms)).length)
       note(figures, 'baseline: the same keys in a bare box over the sell screen, to its frame painted', await typeInBareBox(page, word))
     }

@@ -14,7 +14,7 @@ import { keyNamed, takeKeyFrames, typeKeyFramesOnClock, watchKeyFrames } from '.
 import { largeShopProduct, seedLargeShop } from './large-shop'
 import { ask, removeWhenQuiet } from './window-kit'
 import { setUpBooks } from './bench-window'
-import { reportParts } from './bench-figures'
+import { BUDGET, note, reportParts } from './bench-figures'
 
 const SIZES = (process.env.SELL_BENCH_SIZES ?? '50000,300000').split(',').map(Number)
 const EARLIER_SALES = Number(process.env.SELL_BENCH_SALES ?? 200_000)
@@ -52,7 +52,6 @@ async function part(name: string, page: Page | null, work: () => Promise<void>):
     failures.push(`${name}: ${String(error instanceof Error ? error.message : error).split('\n')[0]} (screenshot ${shot})`)
   }
 }
-const note = (figures: Figures, name: string, value: number): void => void (figures[name] ??= []).push(value)
 
 function rssMb(app: RunningApp): number {
   const status = fs.readFileSync(`/proc/${app.child.pid}/status`, 'utf8')
@@ -60,11 +59,11 @@ function rssMb(app: RunningApp): number {
 }
 
 /** Runs a step, timed; a step that does not finish within the patience is written down as missed. */
-async function timed(figures: Figures, name: string, step: () => Promise<unknown>): Promise<boolean> {
+async function timed(figures: Figures, name: string, step: () => Promise<unknown>, budget?: string): Promise<boolean> {
   const start = performance.now()
   try {
     await step()
-    note(figures, name, performance.now() - start)
+    note(figures, name, performance.now() - start, budget)
     return true
   } catch {
     note(figures, `${name} (missed)`, performance.now() - start)
@@ -148,7 +147,7 @@ async function firstStart(dataDir: string, products: number, figures: Figures): 
     await signIn(page)
     const signedIn = performance.now()
     await firstRowsShown(page)
-    note(figures, 'first start: sign-in to the first product rows, the index not yet filled', performance.now() - signedIn)
+    note(figures, 'first start: sign-in to the first product rows, the index not yet filled', performance.now() - signedIn, BUDGET.press)
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await part('first start: a search typed during the fill', page, async () => {
       const wanted = largeShopProduct(Math.floor(products / 3))
@@ -156,7 +155,7 @@ async function firstStart(dataDir: string, products: number, figures: Figures): 
       await page.keyboard.type(wanted.name.toLowerCase(), { delay: 60 })
       const typed = performance.now()
       await page.waitForFunction((name) => document.querySelector('[data-product]')?.textContent?.includes(name) ?? false, wanted.name, { timeout: PATIENCE_MS })
-      note(figures, 'first start: a search typed during the fill, its last key to its rows', performance.now() - typed)
+      note(figures, 'first start: a search typed during the fill, its last key to its rows', performance.now() - typed, BUDGET.press)
       note(figures, 'first start: the search was answered while the index was filled (1 = yes)', indexState(dataDir) === '2' ? 0 : 1)
       await search.fill('')
     })
@@ -209,7 +208,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       const start = performance.now()
       try {
         await firstRowsShown(page)
-        note(figures, 'sign-in to the first product rows', performance.now() - start)
+        note(figures, 'sign-in to the first product rows', performance.now() - start, BUDGET.press)
       } catch {
         note(figures, 'sign-in to the first product rows (missed)', performance.now() - start)
       }
@@ -227,7 +226,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       }
       await page.waitForTimeout(300)
       for (const frame of await takeKeyFrames(page)) {
-        note(figures, `${into}keystroke to its frame painted`, frame.painted)
+        note(figures, `${into}keystroke to its frame painted`, frame.painted, BUDGET.key)
         note(figures, `${into}keystroke to the next frame begun`, frame.nextFrame)
       }
     }
@@ -256,7 +255,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
     // that lands just before a frame lands just before the next one too, word after word: the
     // figure then depends on where in the frame the first key of a word fell.
     const typeWordOnClock = async (word: string, into: string): Promise<void> => {
-      for (const frame of await typeKeyFramesOnClock(page, [...word].map(keyNamed), KEY_CLOCK_MS)) note(figures, `${into}keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, frame.painted)
+      for (const frame of await typeKeyFramesOnClock(page, [...word].map(keyNamed), KEY_CLOCK_MS)) note(figures, `${into}keystroke on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, frame.painted, BUDGET.key)
     }
     await part('typing in the search on a clock', page, async () => {
       // More keys than the words above: where each key falls in its frame is the larger part of its figure.
@@ -287,7 +286,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       const paid = await timed(figures, 'Pay to the completion dialog', async () => {
         await complete.click()
         await page.getByTestId('sale-complete').waitFor({ timeout: PATIENCE_MS })
-      })
+      }, BUDGET.press)
       if (!paid) break
       const intoBareBox = sale % 2 === 1
       if (intoBareBox) await page.evaluate(bareBox)
@@ -299,7 +298,7 @@ async function runSize(products: number): Promise<{ figures: Figures; seededMs: 
       // The next customer's first key, at once.
       await page.keyboard.press('s')
       const firstKey = intoBareBox ? "baseline: the next sale's first keystroke in a bare box over the sell screen, to its frame painted" : "the next sale's first keystroke to its frame painted"
-      for (const frame of await takeKeyFrames(page)) note(figures, firstKey, frame.painted)
+      for (const frame of await takeKeyFrames(page)) note(figures, firstKey, frame.painted, BUDGET.key)
       if (intoBareBox) await page.evaluate(() => document.getElementById('bare-box')?.remove())
       await search.fill('')
     }

@@ -14,7 +14,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint } from './key-frames'
 import { invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 8
@@ -31,7 +31,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'Settings tab pressed to the General section drawn', await timed(async () => {
     await page.locator('header button[data-tab="settings"]').click()
     await page.getByTestId('general-section').waitFor()
-  }))
+  }), BUDGET.press)
   note(figures, 'baseline: business:get awaited through the bridge', await timed(() => invoke(page, 'business:get')))
   note(figures, 'baseline: a press that changes nothing (the rail entry on screen) to the section found', await timed(async () => {
     await page.getByTestId('settings-screen').locator('nav button[aria-current="page"]').click()
@@ -40,9 +40,9 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'My passcode pressed to its form drawn', await timed(async () => {
     await page.locator('[data-slot="page-tabs"] button', { hasText: 'My passcode' }).click()
     await page.getByLabel('Current passcode').waitFor()
-  }))
+  }), BUDGET.press)
   await page.getByLabel('Current passcode').focus()
-  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'keystroke in the passcode form to its frame painted', painted)
+  for (const painted of await typeTimed(page, KEYS, 6)) note(figures, 'keystroke in the passcode form to its frame painted', painted, BUDGET.key)
 
   for (const painted of await inBareInput(page, () => typeTimed(page, KEYS, 6))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   // Leaving the tab and coming back empties the form for the next round.

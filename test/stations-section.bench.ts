@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
-import { type Figures, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -49,7 +49,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'Stations pressed in the rail to the station rows drawn', await timed(async () => {
     await settings.locator('nav').first().getByRole('button', { name: /^Stations/ }).click()
     await page.getByTestId('station-row').first().waitFor()
-  }))
+  }), BUDGET.press)
   note(figures, 'baseline: GET /order-stations and GET /menu-categories awaited through the bridge together', await timed(() =>
     Promise.all([
       invoke(page, 'restaurant:request', [{ method: 'GET', path: '/order-stations', query: { page: '1', page_size: '1000' } }]),
@@ -57,7 +57,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
     ]),
   ))
   await page.getByPlaceholder('Search stations').focus()
-  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the stations search to its frame painted', painted)
+  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the stations search to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 

@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask, removeWhenQuiet, signIn } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const MOVES = Number(process.env.STOCK_HISTORY_MOVES ?? 100_000)
@@ -91,7 +91,7 @@ async function round(page: Page, rice: number, kitchen: number, figures: Figures
   const pressed = performance.now()
   await row.click()
   await page.getByTestId('movement-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Rice’s row pressed to the first page of its history drawn', performance.now() - pressed)
+  note(figures, 'Rice’s row pressed to the first page of its history drawn', performance.now() - pressed, BUDGET.press)
   const footer = await page.getByTestId('history-footer').innerText()
   if (!footer.includes(`1–25 of ${MOVES.toLocaleString('en')}`) && !footer.includes(`1–25 of ${MOVES}`)) throw new Error(`the footer reads ${footer}`)
   await page.getByRole('button', { name: 'Back' }).click()

@@ -14,7 +14,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keyNamed, typeKeyFrames, typeKeyFramesOnClock } from './key-frames'
 import { ask, removeWhenQuiet } from './window-kit'
-import { buildTheApp, countedWhere, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, report, waitedBudget } from './bench-figures'
 import { setUpBooks } from './bench-window'
 import { heldRowsTimes, watchHeldRows } from './held-rows'
 import { searchKey, stockItemMatches } from '../common/list-search'
@@ -121,24 +121,24 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   const pressed = performance.now()
   await page.locator('header button[data-tab="stock"]').click()
   await page.getByTestId('store-picker').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Stock tab pressed to the store picker drawn (the stores read)', performance.now() - pressed)
+  note(figures, 'Stock tab pressed to the store picker drawn (the stores read)', performance.now() - pressed, BUDGET.press)
   const opened = performance.now()
   await page.getByTestId('store-rail').getByRole('button', { name: /^Bar/ }).click()
   await page.getByTestId('item-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'the bar store pressed to its first rows drawn', performance.now() - opened)
+  note(figures, 'the bar store pressed to its first rows drawn', performance.now() - opened, BUDGET.press)
   note(figures, 'rows drawn', await page.getByTestId('item-row').count())
 
   await page.getByPlaceholder('Search items').click()
   const typed = await typeTimed(page, TERM)
-  note(figures, 'keystroke in the search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the search to its frame painted', typed.painted, BUDGET.key)
   note(figures, 'keystroke in the search to the next frame begun', typed.nextFrame)
   await settled(page, searched.rows[0]!.key)
   await emptied(page, first.rows[0]!.key)
   const wanted = rowsFor(first.rows, searched.rows, TERM)
   const watched = await typeWatched(page, TERM, wanted)
   // When none of the first page's rows is kept, the section says nothing (placeholder rows) until the books answer.
-  if (Number.isFinite(watched.held)) note(figures, `last key to the held rows narrowed drawn (${wanted.held.length} of the first page kept)`, watched.held)
-  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', watched.answered)
+  if (Number.isFinite(watched.held)) note(figures, `last key to the held rows narrowed drawn (${wanted.held.length} of the first page kept)`, watched.held, BUDGET.press)
+  note(figures, 'last key to the narrowed rows drawn (250 ms of it the wait for typing to pause)', watched.answered, waitedBudget(250))
   const shownFirst = await page.getByTestId('item-row').first().innerText()
   if (!/tonic 0012/i.test(shownFirst)) throw new Error(`the search did not narrow the list: the first row reads ${shownFirst}`)
 
@@ -146,13 +146,13 @@ async function round(page: Page, stores: { bar: number; cellar: number }, figure
   await emptied(page, first.rows[0]!.key)
   const heldWanted = rowsFor(first.rows, heldSearched.rows, HELD_TERM)
   const heldTyped = await typeWatched(page, HELD_TERM, heldWanted)
-  if (Number.isFinite(heldTyped.held)) note(figures, `“${HELD_TERM}”: last key to the ${heldWanted.held.length} rows of the first page it keeps drawn (the rows held, narrowed in the page)`, heldTyped.held)
-  note(figures, `“${HELD_TERM}”: last key to the books’ ${heldWanted.answer.length} rows drawn (250 ms of it the wait for typing to pause)`, heldTyped.answered)
+  if (Number.isFinite(heldTyped.held)) note(figures, `“${HELD_TERM}”: last key to the ${heldWanted.held.length} rows of the first page it keeps drawn (the rows held, narrowed in the page)`, heldTyped.held, BUDGET.press)
+  note(figures, `“${HELD_TERM}”: last key to the books’ ${heldWanted.answer.length} rows drawn (250 ms of it the wait for typing to pause)`, heldTyped.answered, waitedBudget(250))
 
   // The same text on a clock, a key 60 ms from the start of the one before, from the first page.
   await emptied(page, first.rows[0]!.key)
   const clocked = await typeKeyFramesOnClock(page, [...TERM].map(keyNamed), KEY_CLOCK_MS)
-  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted))
+  note(figures, `keystroke in the search on a ${KEY_CLOCK_MS} ms clock, to its frame painted`, clocked.map((one) => one.painted), BUDGET.key)
   await settled(page, searched.rows[0]!.key)
 
   // The search stays when another store opens, so it is emptied first.

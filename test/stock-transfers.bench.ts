@@ -18,7 +18,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
-import { buildTheApp, type Figures, loadSpan, note, report, timed } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report, timed } from './bench-figures'
 import { setUpBooks } from './bench-window'
 
 const TRANSFERS = Number(process.env.TRANSFERS_BENCH_TRANSFERS ?? 5_000)
@@ -104,11 +104,12 @@ async function round(page: Page, figures: Figures): Promise<void> {
       await rail.getByRole('button', { name: 'Internal transfers' }).click()
       await page.getByTestId('issue-row').first().waitFor({ timeout: PATIENCE_MS })
     }),
+    BUDGET.press,
   )
   note(figures, 'baseline: GET /stock/transfers (page 1) awaited through the bridge', await timed(() => invoke(page, 'restaurant:request', [{ method: 'GET', path: '/stock/transfers', query: { page: 1 } }])))
 
   await page.getByPlaceholder('Search by number, store, person or note').focus()
-  note(figures, 'keystroke in the transfers search to its frame painted', await typeTimed(page, 'rice'))
+  note(figures, 'keystroke in the transfers search to its frame painted', await typeTimed(page, 'rice'), BUDGET.key)
   note(figures, 'baseline: keystroke in a bare input to its frame painted', await bareTimed(page, 'rice'))
 
   await page.getByRole('button', { name: 'New transfer' }).click()
@@ -117,7 +118,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   await page.getByTestId('issue-choices').getByRole('option').first().waitFor({ timeout: PATIENCE_MS })
   await search.fill('')
   await search.focus()
-  note(figures, `keystroke in the form’s item search over ${ITEMS + 1} items to its frame painted`, await typeTimed(page, 'item 01'))
+  note(figures, `keystroke in the form’s item search over ${ITEMS + 1} items to its frame painted`, await typeTimed(page, 'item 01'), BUDGET.key)
   note(figures, 'baseline: keystroke in a bare input to its frame painted', await bareTimed(page, 'item 01'))
   await page.getByTestId('issue-form').getByRole('button', { name: 'Cancel' }).click()
 }

@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, setUpShopThroughForm } from './window-kit'
-import { type Figures, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -50,10 +50,11 @@ async function round(page: Page, figures: Figures): Promise<void> {
       await rail.getByRole('button', { name: /^Taxes/ }).click()
       await page.locator('[data-testid="taxes-section"] tr[data-tax]').first().waitFor()
     }),
+    BUDGET.press,
   )
   note(figures, 'baseline: till:taxes:list awaited through the bridge', await timed(() => invoke(page, 'till:taxes:list')))
   await page.getByPlaceholder('Search taxes').focus()
-  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the taxes search to its frame painted', painted)
+  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the taxes search to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 

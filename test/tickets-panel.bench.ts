@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { ask } from './window-kit'
-import { buildTheApp, countedWhere, loadSpan, note, reportParts, type Figures } from './bench-figures'
+import { BUDGET, buildTheApp, countedWhere, type Figures, loadSpan, note, reportParts } from './bench-figures'
 import { routes } from './bills-bench-seed'
 import { inSignedInWindow, setUpBooks } from './bench-window'
 
@@ -133,11 +133,11 @@ await inSignedInWindow(dataDir, { passcode: WAITER, frame: 'restaurant-pos', vie
   for (let at = 0; at < ROUNDS; at++) {
     note(figures, 'baseline: the empty order pressed to its tickets panel painted', await rowToPanel(page, empty))
     note(figures, 'baseline: a dish tapped to its line painted, on the empty order', await taps(page))
-    note(figures, `beside it: the order of ${TICKETS * LINES} fired lines read (GET /orders/:id) through the bridge alone`, await requestTimed(page, { method: 'GET', path: `/orders/${long}` }))
-    note(figures, `the order of ${TICKETS * LINES} fired lines pressed to its tickets panel painted`, await rowToPanel(page, long))
+    note(figures, `beside it: the order of ${TICKETS * LINES} fired lines read (GET /orders/:id) through the bridge alone`, await requestTimed(page, { method: 'GET', path: `/orders/${long}` }), BUDGET.press)
+    note(figures, `the order of ${TICKETS * LINES} fired lines pressed to its tickets panel painted`, await rowToPanel(page, long), BUDGET.press)
     await page.getByTestId('fired-ticket').nth(TICKETS - 1).waitFor({ timeout: PATIENCE_MS })
     note(figures, 'fired tickets drawn', await page.getByTestId('fired-ticket').count())
-    note(figures, `a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, await taps(page))
+    note(figures, `a dish tapped to its line painted, on the order of ${TICKETS * LINES} fired lines`, await taps(page), BUDGET.tap)
   }
 })
 

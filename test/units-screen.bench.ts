@@ -13,7 +13,7 @@ import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { ask, invoke, removeWhenQuiet, restaurantRoute, setUpShopThroughForm } from './window-kit'
-import { type Figures, note, report, timed } from './bench-figures'
+import { BUDGET, type Figures, note, report, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -42,10 +42,10 @@ async function round(page: Page, figures: Figures): Promise<void> {
   note(figures, 'Units pressed in the rail to the unit rows drawn', await timed(async () => {
     await settings.locator('nav').first().getByRole('button', { name: /^Units/ }).click()
     await page.getByTestId('unit-row').first().waitFor()
-  }))
+  }), BUDGET.press)
   note(figures, 'baseline: GET /stock/units awaited through the bridge', await timed(() => invoke(page, 'restaurant:request', [{ method: 'GET', path: '/stock/units' }])))
   await page.getByPlaceholder('Search units').focus()
-  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the units search to its frame painted', painted)
+  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the units search to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
 }
 

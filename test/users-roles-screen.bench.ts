@@ -15,7 +15,7 @@ import { demoBusiness, startCloudBooks } from './doubles/cloud-books'
 import { newDataDir, startApp } from './app-harness'
 import { keysToPaint, typedThenTakenBack } from './key-frames'
 import { removeWhenQuiet, signIn } from './window-kit'
-import { type Figures, note, reportParts, timed } from './bench-figures'
+import { BUDGET, type Figures, note, reportParts, timed } from './bench-figures'
 import { inBareInput } from './bench-window'
 
 const ROUNDS = 5
@@ -44,10 +44,11 @@ async function round(page: Page, figures: Figures): Promise<void> {
       await rail.getByRole('button', { name: /^System users/ }).click()
       await page.locator('[data-testid="users-section"] tr[data-testid="user-row"]').first().waitFor()
     }),
+    BUDGET.press,
   )
   note(figures, 'baseline: users:list awaited through the bridge', await timed(() => cloudCall(page, 'users:list')))
   await page.getByPlaceholder('Search users').focus()
-  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the users search to its frame painted', painted)
+  for (const painted of await typeTimed(page)) note(figures, 'keystroke in the users search to its frame painted', painted, BUDGET.key)
   for (const painted of await inBareInput(page, () => typeTimed(page))) note(figures, 'baseline: keystroke in a bare input to its frame painted', painted)
   note(
     figures,
@@ -56,6 +57,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
       await rail.getByRole('button', { name: /^Roles & permissions/ }).click()
       await page.locator('[data-testid="roles-section"] tr[data-testid="role-row"]').first().waitFor()
     }),
+    BUDGET.press,
   )
   note(figures, 'baseline: roles:list awaited through the bridge', await timed(() => cloudCall(page, 'roles:list')))
 }

@@ -15,7 +15,7 @@ import { dayOf } from '../common/time-zone'
 import { presetRange } from '../renderer/kit/dates'
 import { newDataDir } from './app-harness'
 import { takeKeyFrames, watchKeyFrames } from './key-frames'
-import { buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, report } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const DAYS = Number(process.env.WPR_BENCH_DAYS ?? 365)
@@ -92,7 +92,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
   let start = performance.now()
   await page.locator('header nav button[data-tab="reports"]').click()
   await rows.first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Reports tab pressed to this month’s first rows drawn', performance.now() - start)
+  note(figures, 'Reports tab pressed to this month’s first rows drawn', performance.now() - start, BUDGET.press)
 
   await list.getByRole('button', { name: /^This month/ }).click()
   start = performance.now()
@@ -100,10 +100,10 @@ async function round(page: Page, figures: Figures): Promise<void> {
   // A total of more reports than a month holds: this year's answer is drawn, not this month's still on screen.
   await list.getByTestId('total-row').filter({ hasText: /\b[1-9]\d{2,} reports/ }).waitFor({ timeout: PATIENCE_MS })
   await rows.first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, '"This year" picked to its rows drawn', performance.now() - start)
+  note(figures, '"This year" picked to its rows drawn', performance.now() - start, BUDGET.press)
 
   const search = list.getByPlaceholder('Search report number, WP number or who filed it')
-  note(figures, 'keystroke in the search over this year’s rows to its frame painted', await typeKeys(page, search))
+  note(figures, 'keystroke in the search over this year’s rows to its frame painted', await typeKeys(page, search), BUDGET.key)
 
   await page.evaluate(() => {
     const box = document.createElement('input')

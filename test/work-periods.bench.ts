@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core'
 import type { Benchmark } from '../scripts/bench-kit'
 import { newDataDir } from './app-harness'
 import { keyNamed, keysToPaintFromLast } from './key-frames'
-import { buildTheApp, type Figures, loadSpan, note, reportParts } from './bench-figures'
+import { BUDGET, buildTheApp, type Figures, loadSpan, note, reportParts, waitedBudget } from './bench-figures'
 import { inSignedInWindow, runRounds, setUpBooksAndQuit } from './bench-window'
 
 const PERIODS = Number(process.env.WP_BENCH_PERIODS ?? 2000)
@@ -96,25 +96,25 @@ async function round(page: Page, figures: Figures): Promise<void> {
   let start = performance.now()
   await page.locator('header nav button[data-tab="operations"]').click()
   await page.getByTestId('settlement').waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Operations pressed to the open day’s settlement drawn', performance.now() - start)
+  note(figures, 'Operations pressed to the open day’s settlement drawn', performance.now() - start, BUDGET.press)
 
   const listQuery = (pageNumber: number) => ({ page: pageNumber, page_size: 20, sortBy: 'startedAt', order: 'DESC', state: 'closed' })
   note(figures, 'baseline: the first page of closed days awaited through the bridge', await requestsTimed(page, [{ method: 'GET', path: '/work-periods', query: listQuery(1) }]))
   start = performance.now()
   await page.getByRole('tab', { name: 'Closed' }).click()
   await page.getByTestId('period-row').first().waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Closed tab pressed to its first rows drawn', performance.now() - start)
+  note(figures, 'Closed tab pressed to its first rows drawn', performance.now() - start, BUDGET.press)
 
   note(figures, 'baseline: the second page awaited through the bridge', await requestsTimed(page, [{ method: 'GET', path: '/work-periods', query: listQuery(2) }]))
   start = performance.now()
   await page.getByTestId('period-pager').getByRole('button', { name: 'Next' }).click()
   await page.getByText(`21–40 of ${PERIODS}`).waitFor({ timeout: PATIENCE_MS })
-  note(figures, 'Next pressed to the second page drawn', performance.now() - start)
+  note(figures, 'Next pressed to the second page drawn', performance.now() - start, BUDGET.press)
 
   // A period's number typed a key at a time: each key to its frame painted, and the last key to the one matching row drawn.
   const term = `WP-${PERIODS - 1}`
   const typed = await typeTerm(page, term)
-  note(figures, 'keystroke in the Closed tab’s search to its frame painted', typed.painted)
+  note(figures, 'keystroke in the Closed tab’s search to its frame painted', typed.painted, BUDGET.key)
   await page.waitForFunction(
     (name) => {
       const rows = [...document.querySelectorAll('[data-testid="period-row"]')]
@@ -123,7 +123,7 @@ async function round(page: Page, figures: Figures): Promise<void> {
     term,
     { polling: 'raf', timeout: PATIENCE_MS },
   )
-  note(figures, 'last key to the matching row drawn (the search waits for 250 ms of quiet)', performance.now() - typed.lastKeyAt)
+  note(figures, 'last key to the matching row drawn (the search waits for 250 ms of quiet)', performance.now() - typed.lastKeyAt, waitedBudget(250))
   await page.getByRole('tab', { name: /^Waiting for report/ }).click()
   await page.getByText('Every report is filed').waitFor({ timeout: PATIENCE_MS })
   note(figures, 'baseline: the same keys in the Waiting for report tab’s search (an empty list) to their frames painted', (await typeTerm(page, term)).painted)

@@ -56,6 +56,13 @@ export const en = {
       closed: 'The day is not open',
       liveOrders: '{{count}} order(s) are still being served',
     },
+    disk: {
+      fullSale: 'The disk is full: the sale was not saved. Free some space and try again.',
+      fullBill: 'The disk is full: the bill was not saved. Free some space and try again.',
+      fullBackup: 'The disk is full: the backup was not made. Free some space and try again.',
+      fullImport: 'The disk is full: the file was not imported. Free some space and try again.',
+      full: 'The disk is full: this was not saved. Free some space and try again.',
+    },
     forbidden: "Your role can't do that",
     internal: 'Something went wrong. It was written to the log.',
     import: {

@@ -58,6 +58,13 @@ export const fr: EngineWords = {
       closed: "La journée n'est pas ouverte",
       liveOrders: '{{count}} commande(s) sont encore en service',
     },
+    disk: {
+      fullSale: "Le disque est plein : la vente n'a pas été enregistrée. Libérez de la place et réessayez.",
+      fullBill: "Le disque est plein : l'addition n'a pas été enregistrée. Libérez de la place et réessayez.",
+      fullBackup: "Le disque est plein : la sauvegarde n'a pas été faite. Libérez de la place et réessayez.",
+      fullImport: "Le disque est plein : le fichier n'a pas été importé. Libérez de la place et réessayez.",
+      full: "Le disque est plein : rien n'a été enregistré. Libérez de la place et réessayez.",
+    },
     forbidden: 'Votre rôle ne permet pas cela',
     internal: 'Une erreur est survenue. Elle a été notée dans le journal.',
     import: {

@@ -15,6 +15,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
 import { perSecond, sellingShop, type BackupRound, type Selling } from './test-books'
+import { BUDGET } from '../../scripts/bench-kit'
 
 /** A pause this long or longer counts as a stall. */
 const STALL_MS = 15
@@ -172,12 +173,12 @@ console.log(
 // round's longest pause with no backup, the machine's own pauses in the same run.
 const figures: Figures = {}
 note(figures, 'baseline: the longest pause between two sales with no backup, each round', rounds.map((r) => r.plain.longestPauseMs))
-note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs))
+note(figures, 'the longest pause between two sales during a backup, each round', rounds.map((r) => r.during.longestPauseMs), BUDGET.backupRound)
 note(figures, `the longest pause between two sales during a backup over the same round's without, each round${COUNTED}`, rounds.map((r) => r.during.longestPauseMs / r.plain.longestPauseMs))
-note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, ratios)
+note(figures, `sales per second during a backup over without, each round${AT_LEAST}`, ratios, BUDGET.backupSales)
 // The same held over the whole run: the longest pause of all its backups against the longest of
 // as much selling without one, as the machine's rare stalls fall into either.
-note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [longest((r) => r.during) / longest((r) => r.plain)])
+note(figures, `the longest pause between two sales during a backup, over the whole run, over the longest without one in the same run${COUNTED}`, [longest((r) => r.during) / longest((r) => r.plain)], BUDGET.backupRun)
 // The same pair with no backup on either side: the machine's own pauses, rare and as long as any a
 // backup was seen to make, fall into one run of a few seconds and not the other.
 const longestAgain = Math.max(...again.map((s) => s.longestPauseMs))

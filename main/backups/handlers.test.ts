@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RELEASE_STEP_BYTES } from '../db'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, getMeta } from '../engine'
 import { backupHandlers } from './handlers'
@@ -157,6 +157,27 @@ describe('backups by hand and the status', () => {
     fx.books.writer.prepare(`INSERT INTO "meta" ("key", "value") VALUES ('backups', ?)`).run(JSON.stringify({ folder: path.join(fx.dir, 'a-file', 'x'), hour: 21 }))
     const reply = await engine.call('backups:run', [], owner)
     expect(reply).toMatchObject({ ok: false, error: { code: 'backup.failed', params: { reason: expect.stringMatching(/^Backups can't be written to/) } } })
+  })
+
+  it.each([
+    ['the copy finds no room', 'ENOSPC', 'ENOSPC: no space left on device, write'],
+    // A copy made on the books' own thread comes back as SQLite's words alone.
+    ['the copy answers SQLite\'s words for no room', undefined, 'database or disk is full'],
+  ])('refuses a backup in words when %s, never "internal", logs it and keeps no part of it', async (_case, code, message) => {
+    const writeFile = fs.promises.writeFile
+    // The disk fills at the copy's first write into the backup folder.
+    const full = vi.spyOn(fs.promises, 'writeFile').mockImplementation((file, ...rest) =>
+      String(file).endsWith('.partial') ? Promise.reject(Object.assign(new Error(message), { code })) : writeFile(file, ...rest),
+    )
+    try {
+      const reply = await engine.call('backups:run', [], owner)
+      expect(reply).toEqual({ ok: false, error: { code: 'disk.fullBackup', message: 'The disk is full: the backup was not made. Free some space and try again.' } })
+    } finally {
+      full.mockRestore()
+    }
+    expect(fx.logs).toMatchObject([{ level: 'warn', message: 'backup failed', detail: { message } }])
+    const folder = path.join(fx.dir, 'Documents', 'Tembrava POS Vesk Backups')
+    expect(fs.readdirSync(folder)).toEqual([])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { knownMigrations } from '../db'
-import { fail } from '../../common/errors'
-import { type EngineServices, handler, type HandlerMap, type RestoreRecord, setMeta, sameBusinessName } from '../engine'
+import { VeskError, fail } from '../../common/errors'
+import { DISK_FULL, type EngineServices, handler, type HandlerMap, isDiskFull, type RestoreRecord, setMeta, sameBusinessName } from '../engine'
 import { backUp, rowView } from './back-up'
 import { requireBeforeSetUp, requireCloudBackups, requireMainComputer, requireRestore, textArg } from './guards'
 import { inspectBackup, type BackupPreview } from './inspect'
@@ -52,6 +52,7 @@ export const backupHandlers: HandlerMap = {
   }),
   'backups:run': handler('manageBackups', async (context) => {
     const row = await backUp(context.db, context.services, 'manual')
+    if (!row.ok && isDiskFull(row.error ?? '')) throw VeskError.fromWire(DISK_FULL.backup)
     if (!row.ok) fail('backup.failed', `The backup failed: ${row.error ?? ''}`, { reason: row.error ?? '' })
     return rowView(row)
   }),

@@ -16,6 +16,7 @@ import { addMember, recordingServices } from '../engine/test-books'
 import type { Benchmark } from '../../common/benchmark'
 import { businessHandlers } from './business-handlers'
 import { seedSales } from './test-books'
+import { BUDGET, budgetTag } from '../../scripts/bench-kit'
 
 const SALES = Number(process.env.ZONE_BENCH_SALES ?? 200_000)
 const ROUNDS = Number(process.env.ZONE_BENCH_ROUNDS ?? 3)
@@ -55,10 +56,13 @@ const engine = createEngine(db, record.services, { handlers: businessHandlers })
 const owner = { memberId: 'owner', device: { id: 'dev-1', name: 'Counter 1' }, remote: false }
 const figures: Record<string, number[]> = {}
 const note = (name: string, value: number): void => void (figures[name] ??= []).push(value)
+/** What the figures a person waits for are held to. */
+const budgets: Record<string, string> = {}
 
 const BEFORE = 'baseline: the new zone saved with the sums made again inside its write, as before, to its answer'
 const BEFORE_HOLD = 'the longest hold of the main process by that save (5 ms timer lateness)'
 const SAVED = 'the new zone saved through business:save, to its answer'
+budgets[SAVED] = BUDGET.press
 const HOLD = 'the longest hold of the main process from the save to the fill landed (5 ms timer lateness)'
 const HOLD_CPU = 'the longest piece of main-thread work from the save to the fill landed, by its CPU time'
 const SLICE = 'the longest write of the fill after it, holding the books'
@@ -123,7 +127,7 @@ for (let round = 0; round < ROUNDS; round++) {
 const line = (name: string, values: number[]): string => {
   const sorted = [...values].sort((a, b) => a - b)
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-  return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`
+  return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)${budgetTag(budgets[name])}`
 }
 console.log(
   [

@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, budgetTag, formatNs } from '../../scripts/bench-kit'
 import type { Log } from '../engine'
 import { createCloudCaches } from './store'
 import { wrapChannel } from './channels'
@@ -83,7 +83,7 @@ const at = (list: number[], share: number) => sorted(list)[Math.min(list.length 
 const loadAfter = os.loadavg()
 console.log(
   `main/cloud/cloud-proxy.bench.ts, ${ROUNDS} rounds of each, alternated; 1-minute load ${loadBefore[0]!.toFixed(1)} before, ${loadAfter[0]!.toFixed(1)} after, on ${os.cpus().length} cores\n` +
-    `  a page of ${ORDERS} orders through restaurant:request: median ${formatNs(at(proxied, 0.5))} (p10 ${formatNs(at(proxied, 0.1))}, p90 ${formatNs(at(proxied, 0.9))})\n` +
+    `  a page of ${ORDERS} orders through restaurant:request: median ${formatNs(at(proxied, 0.5))} (p10 ${formatNs(at(proxied, 0.1))}, p90 ${formatNs(at(proxied, 0.9))})${budgetTag(BUDGET.press)}\n` +
     `  the same request to the double directly: median ${formatNs(at(plain, 0.5))} (p10 ${formatNs(at(plain, 0.1))}, p90 ${formatNs(at(plain, 0.9))})\n` +
     `  added by the proxy: median ${formatNs(at(proxied, 0.5) - at(plain, 0.5))}, p90 ${formatNs(at(proxied, 0.9) - at(plain, 0.9))}`,
 )

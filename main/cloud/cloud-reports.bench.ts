@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto'
 import os from 'node:os'
 import { performance } from 'node:perf_hooks'
-import { kitLine, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, kitLine } from '../../scripts/bench-kit'
 import { buildSalesByItems, isoDayRange, type ReportSale } from '../../common/sales-reports'
 import { demoBusiness, startCloudBooks } from '../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../test/doubles/cloud-routes/sales-list'
@@ -83,6 +83,7 @@ const builderAlone = () => buildSalesByItems(sales, { from: today, to: today }, 
 export const benchmarks: Benchmark[] = [
   {
     name: `reports:sales-by-items fetched afresh over ${CLOUD_SALES.toLocaleString('en')} cloud sales (the answer written ahead, ${(answerText.length / 1e6).toFixed(1)} MB) and ${LOCAL_SALES} waiting local ones, against a plain fetch and JSON parse of the same body, samples in turn`,
+    budget: BUDGET.press,
     run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
     baseline: plainFetch,
     alternate: true,
@@ -90,6 +91,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `the answer downloaded into a report thread and read there to its held sales (the call's share before the build), against the download alone to its last byte, samples in turn`,
+    budget: BUDGET.press,
     run: heldOnThread,
     baseline: () => download(() => undefined),
     alternate: true,
@@ -97,6 +99,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `reports:sales-by-items fetched afresh, against the builder alone over the same sales`,
+    budget: BUDGET.press,
     run: () => till.call('reports:sales-by-items', { from: today, to: today, force: true }),
     baseline: builderAlone,
     batch: 1,
@@ -109,6 +112,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `reports:sales-by-items again within 20 s (the cloud's answer reused, the ${LOCAL_SALES} local sales merged again; target 50 ms), against the builder alone`,
+    budget: BUDGET.press,
     run: () => till.call('reports:sales-by-items', { from: today, to: today }),
     baseline: builderAlone,
     batch: 1,
@@ -133,7 +137,7 @@ export async function close(): Promise<void> {
     report.push(...(await busyTimes(() => till.call('reports:sales-by-items', { from: today, to: today, force: true }))))
     plain.push(...(await busyTimes(plainFetch)))
   }
-  console.log(kitLine(`the main thread busy during reports:sales-by-items fetched afresh (the double's serving of the answer included), against a plain fetch and JSON parse of the same body`, report, plain))
+  console.log(kitLine(`the main thread busy during reports:sales-by-items fetched afresh (the double's serving of the answer included), against a plain fetch and JSON parse of the same body`, report, plain, BUDGET.press))
   const fetched = cloud.requests.filter((request) => request.endpoint === 'sales.report').length
   console.log(`report requests the cloud answered: ${fetched}`)
   console.log(`load after: ${os.loadavg().map((value) => value.toFixed(1)).join(' ')}`)

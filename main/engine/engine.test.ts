@@ -132,6 +132,25 @@ describe('what a call answers', () => {
     expect(detail.stack).toBeTypeOf('string')
   })
 
+  const noRoom = () => Promise.reject(Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }))
+  it.each([
+    ['a sale', 'till:sales:complete', [], 'disk.fullSale'],
+    ['a payment of a bill', 'restaurant:request', [{ method: 'POST', path: '/orders/7/payments' }], 'disk.fullBill'],
+    ['a split of a bill', 'restaurant:request', [{ method: 'POST', path: '/orders/7/bills' }], 'disk.fullBill'],
+    ['an order completed', 'restaurant:request', [{ method: 'POST', path: '/orders/7/complete' }], 'disk.fullBill'],
+    ['a menu import', 'restaurant:request', [{ method: 'POST', path: '/menu-items/import' }], 'disk.fullImport'],
+    ['a ticket fired, which is no bill', 'restaurant:request', [{ method: 'POST', path: '/orders/7/tickets/2/fire' }], 'disk.full'],
+    ['a product import', 'products:import', [], 'disk.fullImport'],
+    ['a backup', 'backups:run', [], 'disk.fullBackup'],
+    ['anything else', 'members:save', [], 'disk.full'],
+  ])('names what a full disk kept from being saved: %s', async (_what, key, args, code) => {
+    const { services, logs } = recordingServices()
+    const engine = createEngine(books, services, { handlers: { [key]: handler('public', noRoom) } })
+    const reply = await engine.call(key, args, as(null))
+    expect(reply).toMatchObject({ ok: false, error: { code, message: expect.stringMatching(/^The disk is full: .+ Free some space and try again\.$/) } })
+    expect(logs).toMatchObject([{ level: 'warn', message: `${key} refused: the disk is full` }])
+  })
+
   it.each([
     ['the log itself fails', () => Promise.reject(new Error('x')), () => { throw new Error('disk full') }],
     [

@@ -2,6 +2,7 @@ import type { BooksDatabase } from '../db'
 import { allows } from '../../common/capabilities'
 import { VeskError, type EngineReply, type WireError } from '../../common/errors'
 import { makeContext, type CallingDevice } from './context'
+import { diskFullRefusal, isDiskFull } from './disk-full'
 import type { HandlerEntry } from './handler'
 import { HANDLERS } from './handler-table'
 import { jsonReply } from './json-reply'
@@ -55,13 +56,15 @@ export function createEngine(db: BooksDatabase, services: EngineServices, option
       return jsonReply(value)
     } catch (failure) {
       if (failure instanceof VeskError) return { ok: false, error: failure.toWire() }
+      const full = isDiskFull(failure)
       try {
         const detail = failure instanceof Error ? { message: failure.message, stack: failure.stack } : { message: String(failure) }
-        services.log('error', `${key} failed`, detail)
+        if (full) services.log('warn', `${key} refused: the disk is full`, { message: detail.message })
+        else services.log('error', `${key} failed`, detail)
       } catch {
-        // The reply still goes out when the failure can't be written down.
+        // The reply still goes out when the failure can't be written down (on a full disk, often).
       }
-      return { ok: false, error: { ...INTERNAL } }
+      return { ok: false, error: full ? diskFullRefusal(key, Array.isArray(args) ? args : []) : { ...INTERNAL } }
     }
   }
 

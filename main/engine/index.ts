@@ -3,6 +3,7 @@
 // the areas above it share (settings, numbering, names, paging, times).
 export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
 export { jsonReply, jsonReplyText } from './json-reply'
+export { DISK_FULL, diskFullRefusal, isDiskFull } from './disk-full'
 export { heldJson, holdsText, jsonText, withFields, type HeldNode } from './held-json'
 export { WORK_SLICE_MS, holdListsInSlices, listJsonInSlices, nextTurn, runAtOnce, runInSlices } from './sliced-work'
 export { ENGINE_MAPS, HANDLERS, MAP_ORDER, isEngineChannel, joinHandlers, type HandlerMapName } from './handler-table'

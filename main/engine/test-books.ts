@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { WriteQueue, type BooksDatabase } from '../db'
+import { WriteQueue, type BooksDatabase, type Connection } from '../db'
+import type { EngineReply, WireError } from '../../common/errors'
 import type { EngineServices, LogLevel } from './services'
 
 const CORE_TABLES = `
@@ -106,4 +107,28 @@ export function recordingServices(overrides: Partial<EngineServices> = {}): Serv
     ...overrides,
   }
   return { services, events, logs }
+}
+
+/**
+ * The books may grow by no page more, as when the disk under them has filled: the free pages
+ * inside the file are taken away first. Rows still go where the pages in use have room, so a
+ * test writes until the books refuse (`untilRefused`).
+ */
+export function fillDisk(writer: Connection): void {
+  writer.exec('VACUUM')
+  writer.pragma(`max_page_count = ${Number(writer.pragma('page_count', { simple: true }))}`)
+}
+
+/** Room again: the books may grow as far as SQLite lets them. */
+export function freeDisk(writer: Connection): void {
+  writer.pragma('max_page_count = 4294967294')
+}
+
+/** Makes the attempt until it is refused, at most `most` times; answers the refusal and the attempts answered before it. */
+export async function untilRefused(attempt: (n: number) => Promise<EngineReply>, most = 2000): Promise<{ answered: number; refusal: WireError }> {
+  for (let n = 0; n < most; n++) {
+    const reply = await attempt(n)
+    if (!reply.ok) return { answered: n, refusal: reply.error }
+  }
+  throw new Error(`${most} attempts, none refused`)
 }

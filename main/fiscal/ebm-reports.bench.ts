@@ -11,6 +11,7 @@ import { seedSellingShop } from '../selling/test-books'
 import { ebmReportHandlers } from './ebm-reports'
 import { saleSigning } from './sign-sale'
 import { createVsdcWatch } from './vsdc-health'
+import { BUDGET } from '../../scripts/bench-kit'
 
 // The X report a manager waits for at the end of a busy day: 5,000 receipts signed that day through
 // the VSDC double on loopback (three-line sales), and a week of 200 a day
@@ -94,6 +95,7 @@ export async function close(): Promise<void> {
 export const benchmarks: Benchmark[] = [
   {
     name: `reports:ebm-day X of a day with ${RECEIPTS} signed receipts (${all} in the books), awaited through the engine, against reading the day's rows alone`,
+    budget: BUDGET.press,
     run: xReport,
     baseline: readRows,
     batch: 1,

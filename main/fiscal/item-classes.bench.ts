@@ -7,6 +7,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../common/benchmark'
 import { createItemClassification, readClassificationFile } from './item-classes'
+import { BUDGET } from '../../scripts/bench-kit'
 
 const WORDS = ['fresh', 'frozen', 'dried', 'oil', 'seed', 'machine', 'part', 'cloth', 'cotton', 'paper', 'steel', 'vehicle', 'medical', 'laboratory', 'wine', 'juice', 'flour', 'cement']
 
@@ -51,12 +52,14 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'a keystroke in the class search: a common word, stopped at 30, against the same search walked to the end',
+    budget: BUDGET.press,
     run: () => loaded.searchItemClasses('oil'),
     baseline: () => loaded.searchItemClasses('oil', Number.POSITIVE_INFINITY),
     batch: 100,
   },
   {
     name: 'a search that matches nothing (the whole list walked)',
+    budget: BUDGET.press,
     run: () => loaded.searchItemClasses('no such class'),
     batch: 10,
   },

@@ -240,6 +240,14 @@ describe('files and other local keys', () => {
     expect(await call('backups:pick-folder')).toEqual({ ok: false, error: { code: 'internal', message: 'Something went wrong. It was written to the log.' } })
     expect(lines).toContain('error backups:pick-folder failed')
   })
+
+  it.skipIf(!fs.existsSync('/dev/full'))('says a full disk in words, never "internal", and logs it', async () => {
+    const { call, lines, shell } = await setUp()
+    // A device that refuses every write for want of room, as a full disk does.
+    ;(shell.dialogs as unknown as { showSaveDialog: unknown }).showSaveDialog = () => Promise.resolve({ canceled: false, filePath: '/dev/full' })
+    expect(await call('reports:save-csv', ['sales', [['Item', 'Qty']]])).toEqual({ ok: false, error: { code: 'disk.full', message: 'The disk is full: this was not saved. Free some space and try again.' } })
+    expect(lines).toContain('warn reports:save-csv refused: the disk is full')
+  })
 })
 
 const answered = (value: unknown): EngineReply => ({ ok: true, value })

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { can } from '../../common/capabilities'
 import { VeskError, type EngineReply, type WireError } from '../../common/errors'
 import { parseBackupName } from '../db'
+import { diskFullRefusal, isDiskFull } from '../engine'
 import { bundledWarFolders, createLocalVsdc, type LocalVsdc } from '../fiscal'
 import type { JoinControl } from '../lan'
 import type { Shell, RequestSender, ShellWindow } from '../platform'
@@ -247,6 +248,10 @@ export function createLocalChannel(parts: LocalChannelParts) {
         if (error instanceof VeskError) {
           if (error.code === 'session.required') dropSession()
           return { ok: false, error: error.toWire() }
+        }
+        if (isDiskFull(error)) {
+          log.warn(`${name} refused: the disk is full`, { message: error instanceof Error ? error.message : String(error) })
+          return { ok: false, error: diskFullRefusal(name, args) }
         }
         log.error(`${name} failed`, error)
         return { ok: false, error: INTERNAL }

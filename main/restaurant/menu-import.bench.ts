@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { formatNs, type Benchmark } from '../../scripts/bench-kit'
-import { report } from '../../test/bench-figures'
+import { BUDGET, report, within } from '../../test/bench-figures'
 import { parseSheet } from '../catalog'
 import { sheetBytes } from '../catalog/test-books'
 import { openDatabase } from '../db'
@@ -129,9 +129,9 @@ console.log(
   [
     ...report(`the same ${ROUNDS} rounds, the main process's holds, each reading in ms`, {
       'baseline: the longest lateness of a 5 ms timer, the main process idle': ms(idleWall),
-      'the longest lateness of a 5 ms timer while the import was saved': ms(stalls),
-      'the longest piece of main-thread work by its CPU time while the import was saved': ms(commitCpu),
-      'the longest lateness of a 5 ms timer while the import was previewed': ms(previewWall),
+      'the longest lateness of a 5 ms timer while the import was saved': within(BUDGET.hold, ms(stalls)),
+      'the longest piece of main-thread work by its CPU time while the import was saved': within(BUDGET.hold, ms(commitCpu)),
+      'the longest lateness of a 5 ms timer while the import was previewed': within(BUDGET.hold, ms(previewWall)),
     }),
     ...report(`the same ${ROUNDS} rounds, the commit, each reading in ms`, {
       'baseline: the same rows by one bare transaction': ms(bare),

@@ -6,6 +6,7 @@ import { saveStockSettings } from '../catalog'
 import { openDatabase, type BooksDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { restaurantHandlers } from './handlers'
+import { BUDGET } from '../../scripts/bench-kit'
 
 // A busy restaurant's books: 100,000 earlier orders (ORDERS_BENCH_ORDERS another count) over
 // 200 closed work periods and the open one (ORDERS_BENCH_PERIODS in all), each with two fired tickets of three lines, a bill
@@ -161,12 +162,14 @@ export async function close(): Promise<void> {
 export const benchmarks: Benchmark[] = [
   {
     name: `a ${LINES}-line ticket opened and fired through the engine (two awaited requests, stock drawn), against a bare transaction writing its rows`,
+    budget: BUDGET.press,
     run: fireTicket,
     baseline: bareTicket,
     batch: 20,
   },
   {
     name: `a ${LINES}-line ticket fired where the open work period holds ${OPEN_LARGE.toLocaleString('en')} orders, against the same where it holds ${OPEN_SMALL.toLocaleString('en')}`,
+    budget: BUDGET.press,
     run: largeTill.fireTicket,
     baseline: smallTill.fireTicket,
     batch: 20,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderHistoryEntry } from '../../common/order-views'
+import { fillDisk, freeDisk, untilRefused } from '../engine/test-books'
 import { saveRestaurantSettings } from './settings'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
@@ -198,5 +199,22 @@ describe('which bill money lands on', () => {
     expect(over.message).toBe('This order has 3000.00 left to pay')
     const settled = await books.refused('POST', `/orders/${order.id}/credits`, { assigneeType: 'employee', assigneeId: 3, amount: 3000, billId: second })
     expect(settled.message).toBe(`Bill #${second} is already settled`)
+  })
+})
+
+describe('a bill on a full disk', () => {
+  it('is refused in words once the disk fills, never "internal", logged, kept whole or not at all, and taken once there is room', async () => {
+    const order = await orderDue(1_000_000)
+    const payments = () => books.rows('SELECT id FROM order_payments').length
+    const payOne = () => books.request('cashier', { method: 'POST', path: `/orders/${order.id}/payments`, body: { paymentMethodId: cash, amount: 1 } })
+    books.logs.length = 0
+    fillDisk(books.db.writer)
+    const { answered, refusal } = await untilRefused(payOne)
+    expect(refusal).toEqual({ code: 'disk.fullBill', message: 'The disk is full: the bill was not saved. Free some space and try again.' })
+    expect(books.logs.map((line) => line.message)).toEqual(['restaurant:request refused: the disk is full'])
+    expect(payments()).toBe(answered)
+    freeDisk(books.db.writer)
+    expect(await payOne()).toMatchObject({ ok: true })
+    expect((await books.view(order.id)).remainingAmount).toBe(1_000_000 - answered - 1)
   })
 })

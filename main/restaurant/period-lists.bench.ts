@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Benchmark } from '../../scripts/bench-kit'
-import { formatNs } from '../../scripts/bench-kit'
+import { BUDGET, formatNs } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { createEngine, dbTime, joinHandlers, type EngineServices } from '../engine'
 import { restaurantHandlers } from './handlers'
@@ -80,16 +80,18 @@ export async function close(): Promise<void> {
   await db.close()
 }
 
-const lists: Array<[string, Record<string, unknown>]> = [
-  ['page 1 of every day (as the tab opens)', { page_size: 20 }],
-  ['page 1 of the days owed a report', { state: 'owed', page_size: 20 }],
-  ['a search by who opened the day', { search: 'bosco', page_size: 20 }],
-  ['page 90', { page: 90, page_size: 20 }],
+// A list's first page and its searches are waited for as the tab opens; a page far in is not.
+const lists: Array<[string, Record<string, unknown>, string | undefined]> = [
+  ['page 1 of every day (as the tab opens)', { page_size: 20 }, BUDGET.press],
+  ['page 1 of the days owed a report', { state: 'owed', page_size: 20 }, BUDGET.press],
+  ['a search by who opened the day', { search: 'bosco', page_size: 20 }, BUDGET.press],
+  ['page 90', { page: 90, page_size: 20 }, undefined],
 ]
 export const benchmarks: Benchmark[] = [
-  ...lists.map(([what, query]): Benchmark => ({ name: `GET /work-periods, ${what}`, run: () => request('/work-periods', query), baseline: everyDay, batch: 1, alternate: true })),
+  ...lists.map(([what, query, budget]): Benchmark => ({ name: `GET /work-periods, ${what}`, budget, run: () => request('/work-periods', query), baseline: everyDay, batch: 1, alternate: true })),
   {
     name: 'the filed reports of this month',
+    budget: BUDGET.press,
     run: () => request('/work-periods/reports/general-cashier-reports', month),
     baseline: everyReport,
     batch: 1,
@@ -97,6 +99,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `the filed reports of all ${DAYS.toLocaleString('en')} days`,
+    budget: BUDGET.press,
     run: () => request('/work-periods/reports/general-cashier-reports', span),
     baseline: everyReport,
     batch: 1,

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import type { ActivityPage } from '../../common/sale-view'
 import { openDatabase } from '../db'
 import { createEngine, type EngineServices } from '../engine'
@@ -62,12 +62,14 @@ if (searched.total === 0 || named.total === 0) throw new Error('the searches fou
 export const benchmarks: Benchmark[] = [
   {
     name: 'activity:list page 1 searching "CREME" in 200,000 entries (accents and case folded), against the same page with no term',
+    budget: BUDGET.press,
     run: () => list(SEARCHED),
     baseline: () => list(PLAIN),
     batch: 1,
   },
   {
     name: 'activity:list page 1 searching "emile" (a member name), against the same page with no term',
+    budget: BUDGET.press,
     run: () => list(NAME),
     baseline: () => list(PLAIN),
     batch: 1,

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import { keepSalesRolledUp, openDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
 import { buildSalesByItems, buildSalesByPerson } from '../../common/sales-reports'
@@ -125,18 +125,21 @@ console.log(
 export const benchmarks: Benchmark[] = [
   {
     name: 'till:dashboard:summary of a week (14,000 sales against the 14,000 of the week before) through the engine, against reading the same sales alone',
+    budget: BUDGET.press,
     run: () => call('till:dashboard:summary', WEEK),
     baseline: () => call('bench:read-two-ranges', WEEK, BEFORE),
     batch: 1,
   },
   {
     name: 'till:reports:sales-by-items over ten days (20,000 sales, 5,000 products) through the engine, against reading the same sales alone',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', TEN_DAYS),
     baseline: () => call('bench:read-range', TEN_DAYS.from, TEN_DAYS.to),
     batch: 1,
   },
   {
     name: 'till:reports:sales-by-items over ten days (20,000 sales, 5,000 products) from the day sums, against the same report from the lean read of its sales and lines',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', TEN_DAYS),
     baseline: () => call('bench:items-from-lines', TEN_DAYS),
     batch: 1,
@@ -144,6 +147,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-person over ten days (20,000 sales) from the day sums, against the same report from its sales read whole',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-person', TEN_DAYS),
     baseline: () => call('bench:people-from-sales', TEN_DAYS),
     batch: 1,
@@ -151,6 +155,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-person over ten days (20,000 sales) searched by the cashier\'s name, from the day sums, against the same report from its sales read whole',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-person', { ...TEN_DAYS, search: 'cla' }),
     baseline: () => call('bench:people-from-sales', { ...TEN_DAYS, search: 'cla' }),
     batch: 1,
@@ -158,12 +163,14 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut’s own day from its lines), against reading the same sales alone',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', ALL_DAYS),
     baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
     batch: 1,
   },
   {
     name: 'till:reports:sales-by-items over all 100 days (200,000 sales, cut at the first 20,000 by number) from the day sums and the cut’s own day, against the same report from the lean read of its sales and lines',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', ALL_DAYS),
     baseline: () => call('bench:items-from-lines', ALL_DAYS),
     batch: 1,
@@ -171,6 +178,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-items over ten days (20,000 sales) with a cashier picked, from the day sums by seller and item, against the same report from the lean read of its sales and lines',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', ONE_CASHIER),
     baseline: () => call('bench:items-from-lines', ONE_CASHIER),
     batch: 1,
@@ -178,6 +186,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-items over ten days (20,000 sales) searched by a name 111 products hold, from the day sums by seller and item, against the same report from the lean read of its sales and lines',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-items', SEARCHED),
     baseline: () => call('bench:items-from-lines', SEARCHED),
     batch: 1,
@@ -185,6 +194,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'till:reports:sales-by-person over all 100 days (200,000 sales, cut at the first 20,000 by number: the whole days inside the cut from the day sums, the cut’s own day from its lines), against reading the same sales alone',
+    budget: BUDGET.press,
     run: () => call('till:reports:sales-by-person', ALL_DAYS),
     baseline: () => call('bench:read-range', ALL_DAYS.from, ALL_DAYS.to),
     batch: 1,

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import { foldKeptTexts, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, handler, joinHandlers, type EngineServices } from '../engine'
 import { tillHandlers, transactionHandlers } from '.'
@@ -141,12 +141,14 @@ console.log(
 export const benchmarks: Benchmark[] = [
   {
     name: `till:transactions:list page 1 of a search over all time matching nearly every movement, through the engine, against reading the sale payments alone`,
+    budget: BUDGET.press,
     run: () => call('till:transactions:list', SEARCHED),
     baseline: () => call('bench:read-sale-payments'),
     batch: 1,
   },
   {
     name: `till:transactions:list page 1 of the same search where every movement's text holds a letter SQL does not fold (the method ${UNFOLDABLE_METHOD}), through the engine, against the same search over the books above, whose payments' texts SQL folds, samples taken in turn`,
+    budget: BUDGET.press,
     run: () => callUnfoldable('till:transactions:list', SEARCHED),
     baseline: () => call('till:transactions:list', SEARCHED),
     batch: 1,
@@ -154,6 +156,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `till:transactions:list page 1 with no range over ${SALES} sale payments, ${OTHERS} refunds, ${OTHERS} order payments and ${OTHERS} repayments, through the engine, against reading the sale payments alone`,
+    budget: BUDGET.press,
     run: () => call('till:transactions:list', ALL_TIME),
     baseline: () => call('bench:read-sale-payments'),
     batch: 1,

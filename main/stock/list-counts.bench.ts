@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { RESTAURANT, listCounts } from './index'
 
@@ -46,13 +46,14 @@ console.log(
 // The floor: the page's 25 counts read alone, with nothing summed.
 const pageAlone = () => r.prepare('SELECT * FROM stock_counts ORDER BY createdAt DESC, id DESC LIMIT 25').all()
 
-const cases: Array<[string, Record<string, unknown>]> = [
-  ['page 1, no filter (as the section opens)', {}],
-  ['a search in the notes', { search: 'month end' }],
-  ['one store over one month', { storeId: 2, fromAt: '2023-03-01T00:00:00.000Z', toAt: '2023-04-01T00:00:00.000Z' }],
-  ['page 60', { page: 60 }],
+// The page the section opens on and a search are waited for as a press is; a page far in, or a filter by hand, is shown for its cost.
+const cases: Array<[string, Record<string, unknown>, string | undefined]> = [
+  ['page 1, no filter (as the section opens)', {}, BUDGET.press],
+  ['a search in the notes', { search: 'month end' }, BUDGET.press],
+  ['one store over one month', { storeId: 2, fromAt: '2023-03-01T00:00:00.000Z', toAt: '2023-04-01T00:00:00.000Z' }, undefined],
+  ['page 60', { page: 60 }, undefined],
 ]
-export const benchmarks: Benchmark[] = cases.flatMap(([what, query]): Benchmark[] => [
-  { name: `listCounts, ${what}, against the page's counts read alone`, run: () => listCounts(r, RESTAURANT, query), baseline: pageAlone, batch: 1 },
+export const benchmarks: Benchmark[] = cases.flatMap(([what, query, budget]): Benchmark[] => [
+  { name: `listCounts, ${what}, against the page's counts read alone`, budget, run: () => listCounts(r, RESTAURANT, query), baseline: pageAlone, batch: 1 },
   ...(old ? [{ name: `  the tree before: ${what}`, run: () => old(r, RESTAURANT, query), batch: 1 }] : []),
 ])

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, budgetTag, formatNs } from '../../scripts/bench-kit'
 import { closeReaderThreads, openDatabase } from '../db'
 import { idleHolds, watchMainThread } from '../db/test-books'
 import { RESTAURANT, listItems, listItemsAside, type ItemsPage } from './index'
@@ -102,10 +102,10 @@ const readRows = (storeId: number | null) => {
 // The three lists, each beside the same list read whole, every item's view built in memory before
 // it is filtered and paged (the way the list was read before it was paged by the database's sums),
 // their samples taken in turn so both meet the same load; and a check that both give one answer.
-const lists: Array<[string, Record<string, unknown>]> = [
-  ['the first page of one store', { storeId: 2 }],
-  ['the first page over every store', {}],
-  ['page 3 over every store with a search and the filter "low"', { search: 'item 1', filter: 'low', page: 3 }],
+const lists: Array<[string, Record<string, unknown>, string | undefined]> = [
+  ['the first page of one store', { storeId: 2 }, BUDGET.press],
+  ['the first page over every store', {}, undefined],
+  ['page 3 over every store with a search and the filter "low"', { search: 'item 1', filter: 'low', page: 3 }, BUDGET.press],
 ]
 const sameAnswer = (query: Record<string, unknown>, reader: Database.Database = r) => {
   if (JSON.stringify(listItems(reader, RESTAURANT, query)) !== JSON.stringify(wholeList(reader, RESTAURANT, query))) {
@@ -189,10 +189,12 @@ for (let round = 0; round < ROUNDS; round++) {
 // As the other figures below expect: the factor made again, and read whole here once.
 w.prepare('UPDATE unit_conversions SET factor = 1000 WHERE fromUnitId = 1').run()
 listItems(r, RESTAURANT, {})
+// The first list over every store as the screens ask for it is waited for as a press is.
+const budgets: Record<string, string> = { [`${AFRESH}, to its answer`]: BUDGET.press, [`${MARKED}, to its answer`]: BUDGET.press }
 const line = (name: string, values: number[]): string => {
   const sorted = [...values].sort((a, b) => a - b)
   const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(share * (sorted.length - 1)))]!
-  return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)`
+  return `  ${name}: median ${at(0.5).toFixed(1)} ms (p10 ${at(0.1).toFixed(1)}, p90 ${at(0.9).toFixed(1)}, worst ${sorted.at(-1)!.toFixed(1)}; ${values.length} seen)${budgetTag(budgets[name])}`
 }
 // Each figure printed beside its own baseline, a pair a report, so that the page sets them side by side.
 const reports: string[] = []
@@ -209,8 +211,9 @@ for (const [name, values] of Object.entries(figures)) {
 console.log(reports.join('\n'))
 
 export const benchmarks: Benchmark[] = [
-  ...lists.map(([what, query]): Benchmark => ({
+  ...lists.map(([what, query, budget]): Benchmark => ({
     name: `listItems, ${what}, against the same list read whole (in turn)`,
+    budget,
     run: () => listItems(r, RESTAURANT, query),
     baseline: () => wholeList(r, RESTAURANT, query),
     batch: 1,
@@ -231,6 +234,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'listItems on this thread alone, as where the reader threads cannot read (books in memory, a failed thread), the first page over every store on a reader opened afresh, against the same list read whole (in turn)',
+    budget: BUDGET.press,
     run: fresh,
     baseline: freshWhole,
     batch: 1,
@@ -238,6 +242,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `listItems, first page of one store (${ITEMS} items, ${STORES} stores), against reading its rows alone`,
+    budget: BUDGET.press,
     run: () => listItems(r, RESTAURANT, { storeId: 2 }),
     baseline: () => readRows(2),
     batch: 1,
@@ -250,6 +255,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'listItems over every store with a search, filter "low", page 3',
+    budget: BUDGET.press,
     run: () => listItems(r, RESTAURANT, { search: 'item 1', filter: 'low', page: 3 }),
     baseline: () => readRows(null),
     batch: 1,

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import { note, report, type Figures } from '../../test/bench-figures'
 import { saveStockSettings } from '../catalog'
 import { openDatabase } from '../db'
@@ -160,9 +160,9 @@ for (let round = 0; round < ROUNDS; round++) {
   const answer = await commit
   const waited = await Promise.all(waits)
   clearInterval(ticker)
-  note(figures, 'a ticket fired while the import was saved, to its answer', waited)
-  note(figures, 'the longest write while the import was saved, holding the books', Math.max(...books.held.wall))
-  note(figures, 'the longest lateness of a 5 ms timer while the import was saved', lateness)
+  note(figures, 'a ticket fired while the import was saved, to its answer', waited, BUDGET.besideImport)
+  note(figures, 'the longest write while the import was saved, holding the books', Math.max(...books.held.wall), BUDGET.hold)
+  note(figures, 'the longest lateness of a 5 ms timer while the import was saved', lateness, BUDGET.hold)
   note(figures, 'the whole import saved, from the press', answeredAt! - start)
   stalls.push(lateness * 1e6)
   ticketWorst.push(Math.max(0, ...waited) * 1e6)

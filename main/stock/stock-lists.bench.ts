@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { formatNs, type Benchmark } from '../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs } from '../../scripts/bench-kit'
 import { openDatabase } from '../db'
 import { RESTAURANT, listPurchases, listTransfers } from './index'
 
@@ -65,21 +65,22 @@ console.log(
     `load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores; each against reading the whole list with its lines, as every request did before`,
 )
 
-const purchaseCases: Array<[string, Record<string, unknown>]> = [
-  ['page 1, no filter (as the screen opens)', {}],
-  ['one supplier', { supplierId: 3 }],
-  ['a search of the lines', { search: 'item 17' }],
-  ['page 400', { page: 400 }],
+// The page a screen opens on and a search are waited for as a press is; a filter or a page far in is shown for its cost.
+const purchaseCases: Array<[string, Record<string, unknown>, string | undefined]> = [
+  ['page 1, no filter (as the screen opens)', {}, BUDGET.press],
+  ['one supplier', { supplierId: 3 }, undefined],
+  ['a search of the lines', { search: 'item 17' }, BUDGET.press],
+  ['page 400', { page: 400 }, undefined],
 ]
-const transferCases: Array<[string, Record<string, unknown>]> = [
-  ['page 1, no filter (as the screen opens)', {}],
-  ['one store, pending', { storeId: 2, status: 'pending' }],
-  ['a search of the notes', { search: 'weekend' }],
-  ['page 400', { page: 400 }],
+const transferCases: Array<[string, Record<string, unknown>, string | undefined]> = [
+  ['page 1, no filter (as the screen opens)', {}, BUDGET.press],
+  ['one store, pending', { storeId: 2, status: 'pending' }, undefined],
+  ['a search of the notes', { search: 'weekend' }, BUDGET.press],
+  ['page 400', { page: 400 }, undefined],
 ]
 export const benchmarks: Benchmark[] = [
-  ...purchaseCases.map(([what, query]): Benchmark => ({ name: `listPurchases, ${what}`, run: () => listPurchases(r, query), baseline: wholePurchases, batch: 1, alternate: true })),
-  ...transferCases.map(([what, query]): Benchmark => ({ name: `listTransfers, ${what}`, run: () => listTransfers(r, RESTAURANT, query), baseline: wholeTransfers, batch: 1, alternate: true })),
+  ...purchaseCases.map(([what, query, budget]): Benchmark => ({ name: `listPurchases, ${what}`, budget, run: () => listPurchases(r, query), baseline: wholePurchases, batch: 1, alternate: true })),
+  ...transferCases.map(([what, query, budget]): Benchmark => ({ name: `listTransfers, ${what}`, budget, run: () => listTransfers(r, RESTAURANT, query), baseline: wholeTransfers, batch: 1, alternate: true })),
 ]
 
 export function close(): void {

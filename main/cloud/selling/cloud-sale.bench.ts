@@ -7,6 +7,7 @@ import os from 'node:os'
 import type { Benchmark } from '../../../scripts/bench-kit'
 import { largeBusiness, startCloudBooks } from '../../../test/doubles/cloud-books'
 import { sellingTill } from '../testing-selling-till'
+import { BUDGET } from '../../../scripts/bench-kit'
 
 const PRODUCTS = 20_000
 const EARLIER_SALES = 200_000
@@ -70,6 +71,7 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'sales:list searching a buyer name, first page, against the first page with no search',
+    budget: BUDGET.press,
     run: () => till.call('sales:list', { search: 'Keza', limit: 50 }),
     baseline: () => till.call('sales:list', { limit: 50 }),
     batch: 2,

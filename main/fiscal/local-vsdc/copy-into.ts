@@ -1,13 +1,16 @@
 // Putting the archive into Tomcat's webapps. Tomcat unpacks whatever appears there, so the copy
-// is written whole first and then moved into place. webapps may be writable by others (a shared
-// Tomcat), so nothing is written there at all: the copy is made in a folder of the till's own,
-// made new beside webapps and open to this user alone, and one rename puts it into webapps, which
-// replaces whatever stands at the name (a link too) and never follows it. The file in place is
-// checked to be the very file copied, or the copy is refused.
+// is written whole first and then moved into place. webapps and the folder around it may be
+// writable by others (a shared Tomcat), so the copy is made in a folder of the till's own data
+// folder, open to this user alone, into a file the till opened itself; it then goes into webapps
+// by one rename, which replaces whatever stands at the name (a link too) and never follows it.
+// Across two disks it is copied into a new file of a name nobody can guess inside webapps, made
+// new or not at all, and renamed from there. What stands at the name afterwards must be the very
+// file the till wrote, by the file it holds open, or the copy is refused and taken away.
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { VeskError } from '../../engine'
-import type { LocalSystem } from './system'
+import { copyBetween, type LocalSystem } from './system'
 
 /** The environment variables through which the elevated copy learns its two paths. */
 export const ELEVATED_COPY_ENV = Object.freeze({ source: 'TEMBRAVA_VSDC_SOURCE', target: 'TEMBRAVA_VSDC_TARGET' })
@@ -39,8 +42,13 @@ const sizeOf = (file: string): number | null => {
   }
 }
 
-/** The folder of the till's own the copy is made in: beside webapps, so one rename carries it over. */
-const STAGING_PREFIX = '.tembrava-vsdc-'
+/** The till's own folders the copies are made in, inside its data folder. */
+const STAGING_PREFIX = '.vsdc-copy-'
+const OWNER_ONLY = 0o700
+/** Tomcat may run as another user: the archive it unpacks must be readable by it. */
+const ARCHIVE_MODE = 0o644
+/** A file made new, never one that stood there, never through a link. Windows has no such flag. */
+const NEW_FILE = fs.constants.O_CREAT | fs.constants.O_EXCL | (fs.constants.O_NOFOLLOW ?? 0)
 
 /**
  * A part file older builds wrote in webapps, or a link planted at its name, is taken away:
@@ -57,24 +65,63 @@ function clearOldPart(target: string): void {
 
 const changed = (name: string): Error => Object.assign(new Error(`${name} was changed while it was put in place`), { code: 'ECHANGED' })
 
-/** The same file: a rename keeps the file, so what stands at the target must be the very one copied. */
+/** The same file: a rename keeps the file, so what stands at the target must be the very one written. */
 const sameFile = (a: fs.Stats, b: fs.Stats): boolean => a.dev === b.dev && a.ino === b.ino
 
-export async function copyInto(system: LocalSystem, source: string, target: string): Promise<void> {
+/** webapps itself, as a folder and not a link to one; a link is refused, never followed. */
+function realFolder(folder: string): fs.Stats {
+  const found = fs.lstatSync(folder)
+  if (found.isSymbolicLink() || !found.isDirectory()) throw Object.assign(new Error(`${folder} is not a folder of its own (a link stands there)`), { code: 'ELINK' })
+  return found
+}
+
+/** Across two disks: a new file inside webapps, under a name nobody can guess, renamed onto the target. */
+async function copyAcross(staged: fs.promises.FileHandle, target: string): Promise<fs.Stats> {
+  const temporary = path.join(path.dirname(target), `.${path.basename(target)}.${crypto.randomBytes(8).toString('hex')}.part`)
+  const out = await fs.promises.open(temporary, NEW_FILE | fs.constants.O_WRONLY, ARCHIVE_MODE)
+  try {
+    await copyBetween(staged, out)
+    await out.sync()
+    const written = await out.stat()
+    fs.renameSync(temporary, target)
+    return written
+  } catch (error) {
+    fs.rmSync(temporary, { force: true })
+    throw error
+  } finally {
+    await out.close()
+  }
+}
+
+/** Puts the source at the target by way of a folder of the till's own under `ownFolder` (its data folder). */
+export async function copyInto(system: LocalSystem, source: string, target: string, ownFolder: string): Promise<void> {
   const folder = path.dirname(target)
   let staging: string | undefined
+  let handle: fs.promises.FileHandle | undefined
   try {
+    const before = realFolder(folder)
     clearOldPart(target)
+    fs.mkdirSync(ownFolder, { recursive: true, mode: OWNER_ONLY })
     // Made new under a name nobody can guess, with this user's rights alone: no one else writes in it.
-    staging = fs.mkdtempSync(path.join(path.dirname(folder), STAGING_PREFIX))
+    staging = fs.mkdtempSync(path.join(ownFolder, STAGING_PREFIX))
+    fs.chmodSync(staging, OWNER_ONLY)
     const staged = path.join(staging, path.basename(target))
-    await system.copyFile(source, staged)
-    const copied = fs.lstatSync(staged)
-    if (!copied.isFile() || copied.size !== fs.statSync(source).size) throw changed(path.basename(target))
-    fs.renameSync(staged, target)
+    handle = await fs.promises.open(staged, NEW_FILE | fs.constants.O_RDWR, ARCHIVE_MODE)
+    await system.copyFile(source, handle)
+    await handle.sync()
+    let written = await handle.stat()
+    if (!written.isFile() || written.size !== fs.statSync(source).size) throw changed(path.basename(target))
+    try {
+      fs.renameSync(staged, target)
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error
+      written = await copyAcross(handle, target)
+    }
     const placed = fs.lstatSync(target)
-    if (!placed.isFile() || !sameFile(placed, copied)) {
-      // Whatever took the name after the move is no copy of ours: it is not left for Tomcat to unpack as one.
+    const after = fs.lstatSync(folder)
+    if (!placed.isFile() || !sameFile(placed, written) || after.isSymbolicLink() || !sameFile(after, before)) {
+      // Whatever took the name is no copy of ours, or not where Tomcat reads: it is not left to be unpacked as one.
+      fs.rmSync(target, { force: true })
       throw changed(path.basename(target))
     }
     return
@@ -84,6 +131,7 @@ export async function copyInto(system: LocalSystem, source: string, target: stri
       throw copyFailed(folder, error instanceof Error ? error.message : String(error))
     }
   } finally {
+    await handle?.close()
     if (staging) fs.rmSync(staging, { recursive: true, force: true })
   }
   // Tomcat under Program Files is writable by administrators only: Windows asks the person.

@@ -196,7 +196,7 @@ export function createLocalVsdc(parts: LocalVsdcParts): LocalVsdc {
       }
       if (!source) return null
       if (!/\.war$/i.test(source) || !isFile(source)) throw new VeskError('vsdc.noWar', "Pick RRA's VSDC file, ending in .war")
-      await copyInto(system, source, path.join(found.webapps, WAR_NAME))
+      await copyInto(system, source, path.join(found.webapps, WAR_NAME), parts.dataDir())
       return build()
     },
   }

@@ -34,10 +34,30 @@ export interface LocalSystem {
   runner: ProcessRunner
   roots: SearchRoots
   /**
-   * Copies a file into a new one: a name already taken (a link included) fails with EEXIST and
-   * is never written through. Raises the system's error (EPERM, EACCES, ENOSPC …) as it came.
+   * Copies a file's bytes into a file the caller opened itself, so nothing on the way is looked
+   * up by name. Raises the system's error (EPERM, EACCES, ENOSPC …) as it came.
    */
-  copyFile(from: string, to: string): Promise<void>
+  copyFile(from: string, into: fs.promises.FileHandle): Promise<void>
+}
+
+/** Copies all of one open file into another, from the start of each. */
+export async function copyBetween(from: fs.promises.FileHandle, into: fs.promises.FileHandle): Promise<void> {
+  const buffer = Buffer.allocUnsafe(1024 * 1024)
+  for (let at = 0; ; ) {
+    const { bytesRead } = await from.read(buffer, 0, buffer.length, at)
+    if (bytesRead === 0) return
+    for (let written = 0; written < bytesRead; ) written += (await into.write(buffer, written, bytesRead - written, at + written)).bytesWritten
+    at += bytesRead
+  }
+}
+
+async function copyFileInto(from: string, into: fs.promises.FileHandle): Promise<void> {
+  const source = await fs.promises.open(from, 'r')
+  try {
+    await copyBetween(source, into)
+  } finally {
+    await source.close()
+  }
 }
 
 export function localSystem(given: Partial<LocalSystem> = {}): LocalSystem {
@@ -46,6 +66,6 @@ export function localSystem(given: Partial<LocalSystem> = {}): LocalSystem {
     env: given.env ?? process.env,
     runner: given.runner ?? runProcess,
     roots: given.roots ?? SEARCH_ROOTS,
-    copyFile: given.copyFile ?? ((from, to) => fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL)),
+    copyFile: given.copyFile ?? copyFileInto,
   }
 }

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { PerformanceObserver } from 'node:perf_hooks'
 import { formatNs, type Benchmark } from '../../../scripts/bench-kit'
-import { report } from '../../../test/bench-figures'
+import { BUDGET, report, within } from '../../../test/bench-figures'
 import { seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers, currentFillView, ensureSearchIndex } from '../../catalog'
 import { openDatabase } from '../../db'
@@ -273,10 +273,10 @@ if (searches) {
   inReport.push(
     ...report(`main/selling/till/catalogue-search.bench.ts, the first start at ${PRODUCTS} products, each reading in ms`, {
       'baseline: till:catalog:summary once the index is whole, 20 calls': summary[2].map((ns) => ns / 1e6),
-      'first start: till:catalog:summary, from the fill begun to its answer': [firstFill.summaryNs / 1e6],
-      'first start: the first page of no term, from the fill begun to its answer (after the summary)': [firstFill.firstPageNs / 1e6],
+      'first start: till:catalog:summary, from the fill begun to its answer': within(BUDGET.press, [firstFill.summaryNs / 1e6]),
+      'first start: the first page of no term, from the fill begun to its answer (after the summary)': within(BUDGET.press, [firstFill.firstPageNs / 1e6]),
       'first start, both asked at once as the sell screen asks them: till:catalog:summary': [asTheScreenAsks.summaryNs / 1e6],
-      'first start, both asked at once as the sell screen asks them: the first page of no term': [asTheScreenAsks.firstPageNs / 1e6],
+      'first start, both asked at once as the sell screen asks them: the first page of no term': within(BUDGET.press, [asTheScreenAsks.firstPageNs / 1e6]),
     }),
   )
   await ask('till:products:save', { name: 'Zebra soap', categoryId: 1, unitLabel: 'Piece', price: 100 })

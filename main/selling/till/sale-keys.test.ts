@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillHold, TillSale } from '../../../common/till-shapes'
-import { WATER_LINE, openTillBooks, tillBasket, type TillBooks } from './testing'
+import { sheetFile } from '../../catalog/test-books'
+import { fillDisk, freeDisk, untilRefused } from '../../engine/test-books'
+import { WATER_LINE, addProduct, openTillBooks, tillBasket, type TillBooks } from './testing'
 
 let books: TillBooks
 beforeEach(async () => {
@@ -133,5 +135,56 @@ describe('holding a basket', () => {
     const hold = await books.ask<TillHold>('cashier', 'till:holds:save', held)
     await books.ask('cashier', 'till:sales:complete', basket({ holdId: hold.id }))
     expect(books.rows('SELECT id FROM holds')).toEqual([])
+  })
+})
+
+describe('a sale and an import on a full disk', () => {
+  const device = { id: 'dev-1', name: 'Counter 1' }
+  /** One more sale, or one more product imported, each new. */
+  const attempts = {
+    sale: (n: number) => books.till.call('till:sales:complete', [basket({ clientReference: `full-ref-${String(n).padStart(4, '0')}` })], { memberId: 'cashier', device, remote: false }),
+    import: (n: number) =>
+      books.till.call('till:products:import-plan', [sheetFile('products.csv', [['Product Name', 'Item Code', 'Category', 'Selling Price'], [`Sugar ${n}`, `SUG-${n}`, `Groceries ${n}`, 1500]]), true], { memberId: 'manager', device, remote: false }),
+  }
+  /** Products put straight into the books until the disk refuses one more, so an import finds no room sooner. */
+  const fillProducts = () => {
+    for (let n = 1; ; n++) {
+      try {
+        addProduct(books, { id: `p-filler-${n}`, seq: 1000 + n, name: `Filler ${n}`, price: 100 })
+      } catch (failure) {
+        expect(failure).toMatchObject({ code: 'SQLITE_FULL' })
+        return
+      }
+    }
+  }
+  const kept = {
+    sale: () => books.rows('SELECT id FROM sales').length,
+    import: () => books.rows("SELECT id FROM products WHERE name LIKE 'Sugar %'").length,
+  }
+
+  it.each([
+    ['a sale', 'sale', 'till:sales:complete', 'disk.fullSale', 'The disk is full: the sale was not saved. Free some space and try again.'],
+    ['an import', 'import', 'till:products:import-plan', 'disk.fullImport', 'The disk is full: the file was not imported. Free some space and try again.'],
+  ] as const)('refuses %s in words once the disk fills, never "internal", logs it, keeps none of it, and takes it once there is room', async (_what, what, key, code, words) => {
+    const logged: string[] = []
+    books.services.log = (level, message) => void logged.push(`${level} ${message}`)
+    fillDisk(books.db.writer)
+    if (what === 'import') fillProducts()
+    const { answered, refusal } = await untilRefused(attempts[what])
+    expect(refusal).toEqual({ code, message: words })
+    expect(logged.filter((line) => line.includes('disk'))).toEqual([`warn ${key} refused: the disk is full`])
+    // Every one answered is kept, and nothing of the one refused.
+    expect(kept[what]()).toBe(answered)
+    freeDisk(books.db.writer)
+    expect(await attempts[what](answered)).toMatchObject({ ok: true })
+    expect(kept[what]()).toBe(answered + 1)
+  })
+
+  it('still refuses a sale in words when the log cannot be written either', async () => {
+    books.services.log = () => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })
+    }
+    fillDisk(books.db.writer)
+    expect((await untilRefused(attempts.sale)).refusal.code).toBe('disk.fullSale')
   })
 })

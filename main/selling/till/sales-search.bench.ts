@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { type Benchmark, formatNs, kitLine } from '../../../scripts/bench-kit'
+import { type Benchmark, BUDGET, formatNs, kitLine } from '../../../scripts/bench-kit'
 import { largeShopProduct, seedLargeShop, seedShopBasics } from '../../../test/large-shop'
 import { catalogHandlers } from '../../catalog'
 import { MIGRATIONS, migrationName, openDatabase, SALE_SLOT } from '../../db'
@@ -138,7 +138,7 @@ for (const [what, search] of cases) {
   const sales = [...search].length < 3 ? null : await times(() => overSales(search))
   if (indexed.count !== before.count || recheck.count !== before.count || (sales && sales.count !== before.count))
     throw new Error(`${what}: ${indexed.count}, ${recheck.count} and ${sales?.count} sales found against ${before.count} before`)
-  figureLines.push(kitLine(`the Sales tab's search for ${what} (${JSON.stringify(search)}, ${indexed.count} sales)`, indexed.list, before.list))
+  figureLines.push(kitLine(`the Sales tab's search for ${what} (${JSON.stringify(search)}, ${indexed.count} sales)`, indexed.list, before.list, BUDGET.press))
   lines.push(
     `  ${what} (${JSON.stringify(search)}, ${indexed.count} sales): median ${formatNs(indexed.median)}, worst ${formatNs(indexed.worst)}; ` +
       `candidates all checked by LIKE: median ${formatNs(recheck.median)}, worst ${formatNs(recheck.worst)}; ` +

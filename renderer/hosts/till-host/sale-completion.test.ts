@@ -149,6 +149,7 @@ describe('the client reference when a sale is sent again', () => {
   it.each([
     ['the answer was lost', true, lostAnswer],
     ['the books failed unexpectedly', true, () => refused('internal', 'Something went wrong. It was written to the log.')],
+    ['the disk filled', true, () => refused('disk.fullSale', 'The disk is full: the sale was not saved. Free some space and try again.')],
     ['the books refused it plainly', false, () => refused('sale.notPaid', "The payments don't cover the total")],
     ['it was filed', false, () => ok({ id: 'first' })],
   ])('after %s, the same basket and payments keep their reference: %s', async (_what, same, first) => {

@@ -23,9 +23,12 @@ function refusedBy(error: unknown, code: string): boolean {
   return error instanceof VeskError && error.code === code
 }
 
-/** Whether the books answered plainly that they did not file the sale; a lost answer or an internal failure may hide a filed one. */
+/**
+ * Whether the books answered plainly that they did not file the sale; a lost answer, an internal
+ * failure or a full disk (which may strike a write after the sale's own) may hide a filed one.
+ */
 function plainlyRefused(error: unknown): boolean {
-  return error instanceof VeskError && error.code !== 'internal'
+  return error instanceof VeskError && error.code !== 'internal' && !error.code.startsWith('disk.')
 }
 
 export async function completeSale(input: SaleInput): Promise<CompletedSale> {

@@ -70,6 +70,14 @@ describe('the kitchen ticket', () => {
     expect(rows.slice(7)).toEqual(['1 x Tea', '2 x Soup', '====', 'Order ID | 3', 'Server | Eric'])
   })
 
+  it.each([
+    ['sent to its station on firing', { onFire: true }, false],
+    ['printed again because a person asked', {}, true],
+    ['reprinted from the order', { reprint: { firedAt: '2026-12-21T19:05:09', by: 'Aline' } }, true],
+  ])('asks for a preview on a failed print only when %s', (_, how, interactive) => {
+    expect(kitchenTicketDocument({ ...base, ...how, lines: [{ name: 'Tea', quantity: 1 }] }, NOW).interactive).toBe(interactive)
+  })
+
   it('marks a reprint as a duplicate, stamped with when it was fired and who printed it again', () => {
     const rows = paper(kitchenTicketDocument({ ...base, ticketNumber: 9, lines: [{ name: 'Tea', quantity: 1, price: 800 }], reprint: { firedAt: '2026-12-21T19:05:09', by: 'Aline' } }, NOW).rows)
     expect(rows.slice(1, 4)).toEqual(['*[*** KITCHEN ***]', '*[*** DUPLICATE ***]', '[TIME: 21/12/2026 19:05:09]'])

@@ -31,6 +31,8 @@ export interface KitchenTicketInput {
   memberName: string
   currency?: string | null
   reprint?: { firedAt?: string | Date | null; by?: string | null } | null
+  /** Sent to its station as the dishes are fired, nobody asking: a failure is told to the waiter, no preview opens. */
+  onFire?: boolean
 }
 
 const given = (value: unknown): boolean => value !== null && value !== undefined && value !== ''
@@ -79,7 +81,7 @@ export function kitchenTicketDocument(input: KitchenTicketInput, now: Date = new
     title: `Ticket ${station.name} #${order.id}`,
     rows,
     stationId: station.id,
-    interactive: true,
+    interactive: input.onFire !== true,
     header: 'name',
     footer: { poweredOnly: true },
   }

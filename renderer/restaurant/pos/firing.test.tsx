@@ -263,7 +263,9 @@ describe('firing a draft ticket', () => {
     } finally {
       vi.useRealTimers()
     }
-    expect(printed[1]).toEqual(printed[0])
+    // Sent on firing it is told, not previewed; printed again because a person asked, it may be previewed.
+    expect(printed[0]).toMatchObject({ interactive: false })
+    expect(printed[1]).toEqual({ ...(printed[0] as object), interactive: true })
   })
 
   it('keeps the "Print again" toast up for 30 seconds, then lets it go', async () => {

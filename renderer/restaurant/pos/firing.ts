@@ -27,11 +27,14 @@ export interface FireRun {
   currency: string
 }
 
-/** Prints one fired ticket; a failure offers printing it again for 30 seconds. */
+/**
+ * Prints one fired ticket on its station's printer; a failure is said, never shown as a preview,
+ * and offers printing it again for 30 seconds, which a person asks for and may preview.
+ */
 export function printFired(input: KitchenTicketInput): void {
   // The ticket printed again is the same paper: it keeps the time it was fired at.
   const firedAt = new Date()
-  printKitchenTicket(input, firedAt).catch((failure: unknown) => {
+  printKitchenTicket({ ...input, onFire: true }, firedAt).catch((failure: unknown) => {
     toast.error(translate('restaurant.pos.ticketNotPrinted', { station: input.station.name }), {
       description: messageOrNameOf(failure),
       duration: REPRINT_TOAST_MS,
