@@ -108,8 +108,9 @@ export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
 export const LISTEN_BACKLOG = 2048
 
 /**
- * The most a refused body's peer is read after its answer: past that it has sent on for long
- * enough to have read the answer, and the main process stops working for it.
+ * The most a refused body's peer is read after its answer: past that the main process stops
+ * working for it and reads no more until the linger is over. 4 MiB is a second of a slow Wi-Fi
+ * phone's sending, time enough to read the answer, and a few milliseconds of the main thread.
  */
 export const LINGER_BYTES = 4 * 1024 * 1024
 

@@ -45,6 +45,7 @@ const results = await Promise.all(
       calls: done.length,
       answered: done.filter((c) => c.status === 200).length,
       worstMs: Math.max(...done.map((c) => c.ms)),
+      times: done.map((c) => Math.round(c.ms * 10) / 10),
       // Where the slowest calls' time went: to the connection, its handshake, and the whole answer.
       slowest: done
         .sort((a, b) => b.ms - a.ms)

@@ -176,9 +176,10 @@ export function refuseBody(res: ServerResponse, refused: BodyRefused, lingerMs: 
 /**
  * Node's server closes a connection whose answer said close as soon as that answer is written (its
  * `destroySoon`), and a connection closed with the peer's bytes still unread is reset, which loses
- * the answer on a peer that is still sending. So it is closed in stages: the answer and the end of
- * this side first, then whatever the peer still sends is read and dropped until it closes, for a
- * moment and a few megabytes at most.
+ * the answer on a peer that is still sending and has not read it yet. So it is closed in stages:
+ * the answer and the end of this side first, then whatever the peer still sends is read and
+ * dropped, a few megabytes at most, and then no more is read; the connection is closed when the
+ * peer closes it or the linger is over, by when a peer that reads at all has read its answer.
  */
 function closeInStages(socket: Socket, lingerMs: number): void {
   ;(socket as Socket & { destroySoon: () => void }).destroySoon = () => {
@@ -187,7 +188,8 @@ function closeInStages(socket: Socket, lingerMs: number): void {
     socket.once('close', () => clearTimeout(timer))
     socket.on('data', (chunk: Buffer) => {
       dropped += chunk.length
-      if (dropped > LINGER_BYTES) socket.destroy()
+      // A reset now would come ahead of the answer still in the peer's queue: only the reading stops.
+      if (dropped > LINGER_BYTES) socket.pause()
     })
     socket.end()
     socket.resume()

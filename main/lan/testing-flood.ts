@@ -51,6 +51,8 @@ export interface CallerResults {
   calls: number
   answered: number
   worstMs: number
+  /** Each call's time to its whole answer, ms, in the order they were made. */
+  times: number[]
   failures: unknown[]
 }
 
@@ -142,8 +144,16 @@ export async function pairedDevices(books: LanBooks): Promise<Device[]> {
 export const pairedCalls = (port: number, devices: Device[], forMs: number): Promise<CallerResults[]> =>
   runPeers('paired-callers.mjs', [String(port), JSON.stringify({ every: 100, forMs, devices })], forMs + 30_000)
 
-/** The paired devices' calls while the plan floods the door (none for no plan), and the main process's worst lateness meanwhile. */
-export async function callsUnder(books: LanBooks, devices: Device[], plan: FloodPlan | null, forMs: number): Promise<{ callers: CallerResults[]; peers: FloodResults | null; worstMs: number }> {
-  const { result, worstMs } = await lateness(() => Promise.all([pairedCalls(books.server.port, devices, forMs), plan ? flood(books.server.port, plan) : Promise.resolve(null)]))
-  return { callers: result[0], peers: result[1], worstMs }
+/**
+ * The paired devices' calls while the plan floods the door (none for no plan), and the main
+ * process's worst lateness meanwhile, whole and of each second.
+ */
+export async function callsUnder(
+  books: LanBooks,
+  devices: Device[],
+  plan: FloodPlan | null,
+  forMs: number,
+): Promise<{ callers: CallerResults[]; peers: FloodResults | null; worstMs: number; eachSecond: number[] }> {
+  const { result, worstMs, eachSecond } = await lateness(() => Promise.all([pairedCalls(books.server.port, devices, forMs), plan ? flood(books.server.port, plan) : Promise.resolve(null)]))
+  return { callers: result[0], peers: result[1], worstMs, eachSecond }
 }
