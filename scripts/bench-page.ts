@@ -118,15 +118,23 @@ export function keptRunText(run: KeptRun): string {
 
 const cell = (text: string): string => text.replace(/\|/g, '\\|').replace(/\n/g, ' ')
 
-/** The notes kept by hand, by the name of the bench they are of (`sell` for test/sell.bench.ts). */
-export function notesByBench(notes: string): Map<string, string> {
+/** The heading under which the notes keep what holds across the benches, after every bench's own. */
+const ACROSS = /^## Across the benches$/m
+
+function sectionsOf(text: string): Map<string, string> {
   const sections = new Map<string, string>()
-  for (const part of notes.split(/^### /m).slice(1)) {
+  for (const part of text.split(/^### /m).slice(1)) {
     const [title = '', ...body] = part.split('\n')
     sections.set(title.trim(), body.join('\n').trim())
   }
   return sections
 }
+
+/** The notes kept by hand, by the name of the bench they are of (`sell` for test/sell.bench.ts). */
+export const notesByBench = (notes: string): Map<string, string> => sectionsOf(notes.split(ACROSS)[0]!)
+
+/** The notes that hold across the benches, by their titles. */
+export const notesAcross = (notes: string): Map<string, string> => sectionsOf(notes.split(ACROSS)[1] ?? '')
 
 const benchName = (bench: string): string => path.basename(bench, '.bench.ts')
 
@@ -161,7 +169,7 @@ export function benchmarkPage(runs: KeptRun[], notes: string): string {
   const byBench = notesByBench(notes)
   const sorted = runs.slice().sort((a, b) => (a.bench < b.bench ? -1 : 1))
   const shown = new Set(sorted.map((run) => benchName(run.bench)))
-  const across = [...byBench].filter(([title]) => !shown.has(title))
+  const across = [...[...byBench].filter(([title]) => !shown.has(title)), ...notesAcross(notes)]
   return [
     '# Benchmarks',
     '',

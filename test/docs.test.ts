@@ -252,4 +252,12 @@ describe('the benchmark page written from the benches\' own output', () => {
     expect(page).toMatch(/\| main-process RSS after the rounds, MB \|[^\n]*\n\nHow it measures\./)
     expect(page.trimEnd().endsWith('## Across the benches\n\n### across\n\nWhat all benches share.')).toBe(true)
   })
+
+  it('keeps the notes under "Across the benches" out of the last bench\'s and sets them after every bench', () => {
+    const notes = '### example\n\nHow it measures.\n\nHistory:\n- 2027-01-01: Added.\n\n## Across the benches\n\n### the kit\n\nHow every bench times.'
+    expect([...notesByBench(notes)]).toEqual([['example', 'How it measures.\n\nHistory:\n- 2027-01-01: Added.']])
+    const page = benchmarkPage([kept], notes)
+    expect(page).toMatch(/\| main-process RSS after the rounds, MB \|[^\n]*\n\nHow it measures\.\n\nHistory:\n- 2027-01-01: Added\.\n\n## Across/)
+    expect(page.trimEnd().endsWith('## Across the benches\n\n### the kit\n\nHow every bench times.')).toBe(true)
+  })
 })
