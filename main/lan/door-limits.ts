@@ -75,6 +75,11 @@ export interface DoorTimes {
   pairedBodyMs: number
   /** A connection no paired device's token came on is closed once it has been idle this long after an answer. */
   unpairedKeptMs: number
+  /**
+   * A paired device's connection is kept this long between requests: twice a joined computer's own
+   * 30 s and more, so its side is the one that closes it, and never finds it closed under a call.
+   */
+  pairedKeptMs: number
   /** The relay's PROXY header must have come within this; the relay sends it at once. */
   proxyHeaderMs: number
   /**
@@ -94,6 +99,7 @@ export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
   strangerBodyMs: 4000,
   pairedBodyMs: 20_000,
   unpairedKeptMs: 5000,
+  pairedKeptMs: 65_000,
   proxyHeaderMs: 10_000,
   lingerMs: 2000,
   checkMs: 250,

@@ -12,9 +12,6 @@ import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type DoorLimits, 
 import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
 
-/** A paired device's connection is kept this long between requests; its own side closes it sooner. */
-const KEEP_ALIVE_MS = 65_000
-
 export interface DoorParts {
   cert: { key: string; cert: string }
   services: Pick<EngineServices, 'log'>
@@ -72,10 +69,10 @@ export class LanDoors {
 
   constructor(private readonly parts: DoorParts) {
     const { cert, handle, upgrade, times } = parts
-    this.httpOptions = { keepAliveTimeout: KEEP_ALIVE_MS, headersTimeout: times.headersMs, requestTimeout: times.pairedBodyMs + times.headersMs, connectionsCheckingInterval: times.checkMs }
+    this.httpOptions = { keepAliveTimeout: times.pairedKeptMs, headersTimeout: times.headersMs, requestTimeout: times.pairedBodyMs + times.headersMs, connectionsCheckingInterval: times.checkMs }
     this.gate = createHandshakeGate(parts.limits)
     this.server = https.createServer({ key: cert.key, cert: cert.cert, ...this.httpOptions }, handle)
-    this.server.keepAliveTimeout = KEEP_ALIVE_MS
+    this.server.keepAliveTimeout = times.pairedKeptMs
     this.server.on('upgrade', upgrade)
     serveTimeouts(this.server)
     this.plainServer = http.createServer(this.httpOptions, handle)

@@ -51,7 +51,8 @@ describe('the LAN door under a flood from the network', () => {
     // The shop's flood (its whole is the lan-flood bench's) for a few seconds: idle strangers
     // enough to fill every place the door gives strangers, reopened as it closes them.
     const forMs = 4000
-    const plan = { ...SHOP_FLOOD(forMs), oneAddress: { count: 100, atOnce: 32 }, slowBodies: 10, bigBodies: { count: 4, bytes: 12_000_000 }, malformed: { connections: 2, each: 100 } }
+    const idle = { addresses: 16, each: 32, forMs }
+    const plan = { ...SHOP_FLOOD(forMs), idle, oneAddress: { count: 100, atOnce: 32 }, slowBodies: 10, bigBodies: { count: 4, bytes: 12_000_000 }, malformed: { connections: 2, each: 100 } }
     books = await openLanBooks()
     const devices = await pairedDevices(books)
     const { callers, peers, worstMs } = await callsUnder(books, devices, plan, forMs)
@@ -63,7 +64,7 @@ describe('the LAN door under a flood from the network', () => {
     expect(callers.map((device) => device.calls).every((calls) => calls >= 20)).toBe(true)
     expect(worstMs).toBeLessThanOrEqual(50)
     // The door was full of strangers: each address held its 32 again and again.
-    expect(result.idle.opened).toBeGreaterThan(2 * plan.idle.addresses * plan.idle.each)
+    expect(result.idle.opened).toBeGreaterThan(2 * idle.addresses * idle.each)
     // Every oversize body, its length declared or streamed, and every slow one, is answered in words.
     expect(result.bigBodies.map((peer) => peer.answer)).toEqual(result.bigBodies.map(() => ({ status: 413, code: 'lan.tooLarge' })))
     expect(result.bigBodies.map((peer) => peer.declared).sort()).toEqual([false, false, true, true])
