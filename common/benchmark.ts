@@ -20,6 +20,13 @@ export const BUDGET = {
   backupRun: 'at most 1.5',
   /** The sales per second during a backup, over those without: a backup may slow selling by a fifth. */
   backupSales: 'at least 0.8',
+  /**
+   * A paired computer's or phone's call while strangers flood the LAN door: it carries a press on
+   * that device, and past a second the person there takes the till for broken.
+   */
+  flooded: '1 s worst',
+  /** A body that stalls to its "too slow" answer: the phone whose upload stalled says why within a few seconds. */
+  stalledBody: '5 s',
 } as const
 
 /** A search that waits for typing to pause before it asks the books: 300 ms from the end of that wait. */

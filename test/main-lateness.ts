@@ -26,16 +26,25 @@ export const runMs = (): number => {
   return (used.user + used.system) / 1000
 }
 
-/** The longest a 5 ms timer of this process came late while the work ran, counting only the time its thread ran. */
-export async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; worstMs: number }> {
+/**
+ * The longest a 5 ms timer of this process came late while the work ran, counting only the time its
+ * thread ran; and the longest of each second of it, for a figure read over a long run.
+ */
+export async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; worstMs: number; eachSecond: number[] }> {
   let worstMs = 0
+  const eachSecond: number[] = []
   let last = performance.now()
+  let secondFrom = last
   let ran = mainThreadRunMs()
   const timer = setInterval(() => {
     const now = performance.now()
     const running = mainThreadRunMs()
-    const late = now - last - 5
-    worstMs = Math.max(worstMs, running === null || ran === null ? late : Math.min(late, running - ran))
+    const late = Math.max(0, running === null || ran === null ? now - last - 5 : Math.min(now - last - 5, running - ran))
+    worstMs = Math.max(worstMs, late)
+    if (now - secondFrom >= 1000 || eachSecond.length === 0) {
+      if (eachSecond.length > 0) secondFrom = now
+      eachSecond.push(late)
+    } else eachSecond[eachSecond.length - 1] = Math.max(eachSecond.at(-1)!, late)
     last = now
     ran = running
   }, 5)
@@ -43,7 +52,7 @@ export async function lateness<T>(work: () => Promise<T>): Promise<{ result: T; 
     const result = await work()
     // A last turn, so that a hold at the very end is seen too.
     await new Promise((resolve) => setTimeout(resolve, 20))
-    return { result, worstMs }
+    return { result, worstMs, eachSecond }
   } finally {
     clearInterval(timer)
   }

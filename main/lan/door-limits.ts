@@ -1,36 +1,152 @@
-// What keeps the network from holding the till: each LAN door takes so many connections from one
-// address and in all, so many TLS handshakes at once, and gives a slow peer a few seconds for each
-// step before it is closed. A handshake costs the main process about a millisecond of work, and
-// every handshake ready at once is done before a timer of the till runs again: the cap on those in
-// flight is what bounds that lateness.
+// What keeps the network from holding the till, and strangers from crowding out its paired
+// devices: each LAN door takes so many connections from one address and in all, keeps room for the
+// addresses paired devices speak from, works on so many TLS handshakes at once, and gives a slow
+// peer a few seconds for each step before it is answered and closed. Every count and time is here,
+// with the reason for its figure.
 import type { Socket } from 'node:net'
 
 export interface DoorLimits {
-  /** Open connections from one address. */
-  perAddress: number
-  /** Open connections through the door. */
+  /**
+   * Open connections from one address no paired device spoke from. A device being paired needs
+   * one or two; 32 leaves room for several behind one router and is a sixteenth of the door.
+   */
+  perStranger: number
+  /**
+   * Open connections from an address a paired device spoke from. Every computer joined through the
+   * relay's tunnel arrives from loopback, each with its kept connection, its event socket and a
+   * call or two in flight: 128 is thirty of them.
+   */
+  perKnown: number
+  /** Open connections through the door: well inside the process's 1,024 open files, with room for the books and logs. */
   total: number
-  /** TLS handshakes worked on at once; the others wait their turn. */
-  handshakes: number
+  /**
+   * Of those, kept for addresses paired devices spoke from: strangers together never hold more
+   * than the rest, so a paired device finds a place even while every stranger's is taken. A shop
+   * has at most a few dozen devices, each with two or three connections.
+   */
+  reserved: number
+  /**
+   * TLS handshakes from strangers worked on at once; the others wait their turn. The costly step of
+   * a handshake, its answer to the peer's first message, is 2 to 5 ms of the main thread's time on
+   * a cheap or busy computer, and each path begins at most one a turn of the event loop, so
+   * handshakes never hold the main process long; this cap is for the ones waiting on their peers.
+   */
+  strangerHandshakes: number
+  /**
+   * Strangers' handshakes begun in a second. Two thousand a second from one address left the main
+   * thread no time for anything else: 20 is a tenth of its time at most, and more than any shop
+   * pairs in a day.
+   */
+  strangerHandshakesPerSecond: number
+  /** Handshakes from addresses paired devices spoke from, on a path of their own, so no stranger's slow handshake holds theirs. */
+  knownHandshakes: number
 }
 
-export const LAN_DOOR_LIMITS: DoorLimits = Object.freeze({ perAddress: 32, total: 512, handshakes: 4 })
+export const LAN_DOOR_LIMITS: DoorLimits = Object.freeze({
+  perStranger: 32,
+  perKnown: 128,
+  total: 512,
+  reserved: 96,
+  strangerHandshakes: 4,
+  strangerHandshakesPerSecond: 20,
+  knownHandshakes: 4,
+})
 
-/** A TLS handshake not done by then, its wait for a turn included, is abandoned. */
-export const HANDSHAKE_TIMEOUT_MS = 5000
-/** A request whose headers have not all come by then is closed. */
-export const HEADERS_TIMEOUT_MS = 5000
-/** A whole request, body included, must have arrived by then. */
-export const REQUEST_TIMEOUT_MS = 20_000
-/** A body that sends nothing for this long is given up. */
-export const BODY_IDLE_MS = 5000
-/** A connection no paired device's token came on is closed once it has been idle this long after an answer. */
-export const UNPAIRED_KEPT_MS = 5000
-/** How often the HTTP servers look for requests past those times. */
-export const TIMEOUT_CHECK_MS = 250
+export interface DoorTimes {
+  /**
+   * A stranger's connection whose TLS handshake is not done this long after it opened, its wait
+   * for a turn included, is closed. A real one takes a few milliseconds on a shop's network, and
+   * a second and a half leaves room for a slow phone; a peer holding connections open silently
+   * loses each within that.
+   */
+  strangerHandshakeMs: number
+  /** The same for an address a paired device spoke from: a busy phone on poor Wi-Fi may take longer. */
+  knownHandshakeMs: number
+  /** A request whose headers have not all come by then is closed. Headers are one packet from a real peer. */
+  headersMs: number
+  /**
+   * A body that sends nothing for this long is answered "too slow" and closed: well within the
+   * five seconds a slow peer may hold its place, and long past any pause of a working network.
+   */
+  bodyIdleMs: number
+  /** A pairing body, a few short texts, must be whole within this of its headers. */
+  strangerBodyMs: number
+  /** A paired device's body, which may be megabytes from a phone on poor Wi-Fi, must be whole within this. */
+  pairedBodyMs: number
+  /** A connection no paired device's token came on is closed once it has been idle this long after an answer. */
+  unpairedKeptMs: number
+  /**
+   * A paired device's connection is kept this long between requests: twice a joined computer's own
+   * 30 s and more, so its side is the one that closes it, and never finds it closed under a call.
+   */
+  pairedKeptMs: number
+  /** The relay's PROXY header must have come within this; the relay sends it at once. */
+  proxyHeaderMs: number
+  /**
+   * After a refused body is answered, what more the peer sends is read and dropped this long, so it
+   * reads the answer before the connection goes, rather than losing it to a reset.
+   */
+  lingerMs: number
+  /** How often the HTTP servers look for requests past their times. */
+  checkMs: number
+}
+
+export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
+  strangerHandshakeMs: 1500,
+  knownHandshakeMs: 5000,
+  headersMs: 5000,
+  bodyIdleMs: 3000,
+  strangerBodyMs: 4000,
+  pairedBodyMs: 20_000,
+  unpairedKeptMs: 5000,
+  pairedKeptMs: 65_000,
+  proxyHeaderMs: 10_000,
+  lingerMs: 2000,
+  checkMs: 250,
+})
+
+/**
+ * Connections the system holds for a door before the door takes them. When that queue is full the
+ * system drops a new connection's opening, and the peer, a paired device as likely as a stranger,
+ * tries again only a second later; strangers reopening their connections as fast as the door
+ * closes them kept the system's usual 511 full. 2,048 is four times the door's own connections.
+ */
+export const LISTEN_BACKLOG = 2048
+
+/**
+ * The most a refused body's peer is read after its answer: past that the main process stops
+ * working for it and reads no more until the linger is over. 4 MiB is a second of a slow Wi-Fi
+ * phone's sending, time enough to read the answer, and a few milliseconds of the main thread.
+ */
+export const LINGER_BYTES = 4 * 1024 * 1024
+
+/**
+ * The most of a pairing body read. It holds six short texts, under a kilobyte; anyone may send
+ * one, and each is read, decoded and parsed on the main thread, which 64 KiB holds well under a
+ * millisecond where 30 MiB held it a tenth of a second.
+ */
+export const PAIR_BODY_LIMIT = 64 * 1024
+
+export const UNPAIRED_KEPT_MS = LAN_DOOR_TIMES.unpairedKeptMs
+
+/** The addresses paired devices spoke from: they keep their room at the doors, and their handshakes go first. */
+export interface KnownAddresses {
+  has(address: string): boolean
+  add(address: string): void
+  /** Every one, for counting their connections. */
+  all(): Iterable<string>
+}
+
+export function createKnownAddresses(first: Iterable<string> = []): KnownAddresses {
+  const known = new Set(first)
+  return { has: (address) => known.has(address), add: (address) => void known.add(address), all: () => known }
+}
 
 export interface Admission {
-  /** Takes a new connection, or destroys it at once when its address or the door is full. */
+  /**
+   * Takes a new connection, or destroys it at once when its address or the door is full. A paired
+   * device's address finding the door full makes room by closing the oldest stranger's connection.
+   */
   admit(socket: Socket, address: string): boolean
   open(): number
 }
@@ -41,63 +157,123 @@ const bump = (counts: Map<string, number>, key: string, by: number): void => {
   else counts.set(key, next)
 }
 
-export function createAdmission(limits: Pick<DoorLimits, 'perAddress' | 'total'> = LAN_DOOR_LIMITS): Admission {
+export function createAdmission(known: KnownAddresses, limits: DoorLimits = LAN_DOOR_LIMITS): Admission {
   const open = new Map<string, number>()
-  let total = 0
+  // In the order they came, so the oldest stranger's is the first found.
+  const sockets = new Map<Socket, string>()
+  const ofKnown = (): number => {
+    let count = 0
+    for (const address of known.all()) count += open.get(address) ?? 0
+    return count
+  }
+  const evictStranger = (): boolean => {
+    for (const [socket, address] of sockets) {
+      if (known.has(address) || socket.destroyed) continue
+      socket.destroy()
+      return true
+    }
+    return false
+  }
   return {
     admit(socket, address) {
-      if (total >= limits.total || (open.get(address) ?? 0) >= limits.perAddress) {
+      const isKnown = known.has(address)
+      const full = (open.get(address) ?? 0) >= (isKnown ? limits.perKnown : limits.perStranger)
+      const room = isKnown ? sockets.size < limits.total || evictStranger() : sockets.size - ofKnown() < limits.total - limits.reserved
+      if (full || !room) {
         socket.destroy()
         return false
       }
-      total += 1
+      sockets.set(socket, address)
       bump(open, address, 1)
       socket.once('close', () => {
-        total -= 1
-        bump(open, address, -1)
+        if (sockets.delete(socket)) bump(open, address, -1)
       })
       return true
     },
-    open: () => total,
+    open: () => sockets.size,
   }
 }
 
 export interface HandshakeGate {
   /**
-   * Runs `start` for the connection once fewer than the limit of handshakes are being worked on;
-   * `start` is given the function that ends its turn. A connection closed while it waits is passed over.
+   * Runs `start` for the connection once fewer than its path's limit of handshakes are being worked
+   * on; `start` is given the function that ends its turn. A connection closed while it waits is passed over.
    */
-  enter(socket: Socket, start: (done: () => void) => void): void
+  enter(socket: Socket, known: boolean, start: (done: () => void) => void): void
   active(): number
 }
 
-export function createHandshakeGate(limit: number = LAN_DOOR_LIMITS.handshakes): HandshakeGate {
-  let active = 0
-  const waiting: Array<{ socket: Socket; start: (done: () => void) => void }> = []
-  const next = (): void => {
-    while (active < limit && waiting.length > 0) {
-      const turn = waiting.shift()!
+interface Lane {
+  limit: number
+  active: number
+  waiting: Array<{ socket: Socket; start: (done: () => void) => void }>
+  /** Turns that may begin now, one more each so often up to the lane's limit; none kept for a lane without a pace. */
+  turns: number
+  everyMs: number
+  filledAt: number
+  wake?: NodeJS.Timeout
+  /** A handshake was begun in this turn of the event loop: the next waits for the next turn. */
+  begun: boolean
+}
+
+const lane = (limit: number, perSecond = Infinity): Lane => ({ limit, active: 0, waiting: [], turns: limit, everyMs: 1000 / perSecond, filledAt: performance.now(), begun: false })
+
+export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes' | 'strangerHandshakesPerSecond' | 'knownHandshakes'> = LAN_DOOR_LIMITS): HandshakeGate {
+  const lanes = { known: lane(limits.knownHandshakes), stranger: lane(limits.strangerHandshakes, limits.strangerHandshakesPerSecond) }
+  const refill = (lane: Lane): void => {
+    if (lane.everyMs === 0) return void (lane.turns = lane.limit)
+    const now = performance.now()
+    const came = Math.floor((now - lane.filledAt) / lane.everyMs)
+    if (came <= 0) return
+    lane.turns = Math.min(lane.limit, lane.turns + came)
+    lane.filledAt = lane.turns === lane.limit ? now : lane.filledAt + came * lane.everyMs
+  }
+  const mayBegin = (lane: Lane): boolean => {
+    refill(lane)
+    return !lane.begun && lane.active < lane.limit && lane.turns >= 1
+  }
+  const next = (lane: Lane): void => {
+    while (lane.waiting.length > 0 && mayBegin(lane)) {
+      const turn = lane.waiting.shift()!
       if (turn.socket.destroyed) continue
-      run(turn.socket, turn.start)
+      run(lane, turn.socket, turn.start)
+    }
+    // Waiting only for the pace: looked at again when the next turn comes.
+    if (lane.waiting.length > 0 && lane.active < lane.limit && !lane.begun && !lane.wake) {
+      lane.wake = setTimeout(() => {
+        lane.wake = undefined
+        next(lane)
+      }, lane.everyMs)
+      lane.wake.unref()
     }
   }
-  const run = (socket: Socket, start: (done: () => void) => void): void => {
-    active += 1
+  const run = (lane: Lane, socket: Socket, start: (done: () => void) => void): void => {
+    lane.turns -= 1
+    lane.active += 1
+    lane.begun = true
+    setImmediate(() => {
+      lane.begun = false
+      next(lane)
+    })
     let ended = false
     const done = (): void => {
       if (ended) return
       ended = true
-      active -= 1
-      next()
+      lane.active -= 1
+      next(lane)
     }
     socket.once('close', done)
     start(done)
   }
   return {
-    enter(socket, start) {
-      if (active < limit) run(socket, start)
-      else waiting.push({ socket, start })
+    enter(socket, known, start) {
+      const lane = known ? lanes.known : lanes.stranger
+      if (lane.waiting.length === 0 && mayBegin(lane)) run(lane, socket, start)
+      else {
+        lane.waiting.push({ socket, start })
+        next(lane)
+      }
     },
-    active: () => active,
+    active: () => lanes.known.active + lanes.stranger.active,
   }
 }

@@ -1,8 +1,9 @@
 // Test peers that flood a LAN door on loopback, run as a process of their own so that their
-// connections count against its own limit of open files, not the till's. Each kind of peer is
-// spread over loopback addresses of its own (the whole of 127/8 is this computer), and notes when
-// the door closed it, in milliseconds after it connected. Prints one JSON line when every peer is
-// closed. Arguments: the port, then the JSON of the plan. Every peer reads what it is sent: a
+// connections count against its own limit of open files, and their work against its own
+// processor, not the till's. Each kind of peer is spread over loopback addresses of its own (the
+// whole of 127/8 is this computer), and notes when the door closed it, in milliseconds after it
+// connected, or what the door answered. Prints one JSON line when every peer is done. Arguments:
+// the port, then the JSON of the plan (every kind optional). Every peer reads what it is sent: a
 // stream whose bytes nobody reads never tells that its peer closed it, and a peer that sends
 // nothing more would then wait for ever.
 import fs from 'node:fs'
@@ -11,7 +12,19 @@ import tls from 'node:tls'
 
 const port = Number(process.argv[2])
 const plan = JSON.parse(process.argv[3])
-const results = { held: [], unseen: 0, handshakes: { secure: 0, cut: 0 }, slowHeaders: [], slowBodies: [], trickles: [], keptIdle: [] }
+const results = {
+  held: [],
+  unseen: 0,
+  handshakes: { secure: 0, cut: 0 },
+  slowHeaders: [],
+  slowBodies: [],
+  trickles: [],
+  keptIdle: [],
+  idle: { opened: 0, longest: 0 },
+  oneAddress: { secure: 0, cut: 0 },
+  bigBodies: [],
+  malformed: { sent: 0, answered: 0, statuses: {} },
+}
 const pending = []
 
 /** Peers of each kind not yet closed, told if the door never closes some. */
@@ -28,6 +41,7 @@ setTimeout(() => {
 
 /** The address of the n-th peer of a kind: 127.<kind>.<n / spread>.<1 + n % spread>. */
 const from = (kind, n, spread) => `127.${kind}.${Math.floor(n / spread) % 250}.${1 + (n % spread)}`
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Silent peers not closed yet. */
 const stillHeld = new Set()
@@ -76,7 +90,7 @@ function reachedTheDoor() {
 // says nothing is never told. Long after the door closes every silent connection it took, a peer
 // still open with no socket on the door's side never reached the door: it is counted apart and
 // let go. One the system still holds for the door is waited for.
-const UNSEEN_AFTER_MS = 25_000
+const UNSEEN_AFTER_MS = Number(process.env.FLOOD_UNSEEN_AFTER_MS ?? 10_000)
 const lookForUnseen = () => {
   const reached = reachedTheDoor()
   if (reached === null) return
@@ -87,29 +101,45 @@ const lookForUnseen = () => {
     socket.destroy()
   }
 }
-setTimeout(function look() {
-  lookForUnseen()
-  if (stillHeld.size > 0) setTimeout(look, 5000).unref()
-}, UNSEEN_AFTER_MS).unref()
+if (plan.held) {
+  setTimeout(function look() {
+    lookForUnseen()
+    if (stillHeld.size > 0) setTimeout(look, 2000).unref()
+  }, UNSEEN_AFTER_MS).unref()
+}
 
-// TLS handshakes all at once, each closed as soon as it is done.
-for (let i = 0; i < plan.handshakes; i++) {
-  const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(2, i, plan.addresses), rejectUnauthorized: false })
-  let secure = false
+/** One TLS handshake, closed as soon as it is done: whether it was. */
+const handshake = (localAddress) =>
+  new Promise((resolve) => {
+    const socket = tls.connect({ host: '127.0.0.1', port, localAddress, rejectUnauthorized: false })
+    let secure = false
+    socket.on('secureConnect', () => {
+      secure = true
+      socket.destroy()
+    })
+    socket.on('error', () => undefined)
+    socket.on('close', () => resolve(secure))
+  })
+
+// TLS handshakes all at once, from many addresses.
+for (let i = 0; i < (plan.handshakes ?? 0); i++) {
   track(
     'handshakes',
-    new Promise((resolve) => {
-      socket.on('secureConnect', () => {
-        secure = true
-        socket.destroy()
-      })
-      socket.on('error', () => undefined)
-      socket.on('close', () => {
-        results.handshakes[secure ? 'secure' : 'cut'] += 1
-        resolve()
-      })
-    }),
+    handshake(from(2, i, plan.addresses)).then((secure) => void (results.handshakes[secure ? 'secure' : 'cut'] += 1)),
   )
+}
+
+// TLS handshakes from one address, as many at once as it keeps going.
+if (plan.oneAddress) {
+  const { count, atOnce } = plan.oneAddress
+  let started = 0
+  const lane = async () => {
+    while (started < count) {
+      started += 1
+      results.oneAddress[(await handshake('127.8.0.1')) ? 'secure' : 'cut'] += 1
+    }
+  }
+  for (let i = 0; i < atOnce; i++) track('oneAddress', lane())
 }
 
 // Connections that never say a word, opened 250 at a time: a burst past the system's queue of
@@ -123,8 +153,56 @@ const openHeld = (first) => {
   }
   return Promise.all(closed)
 }
-for (let first = 0; first < plan.held; first += 250) {
-  track('held in batches of 250', new Promise((resolve) => setTimeout(resolve, (first / 250) * 20)).then(() => openHeld(first)))
+for (let first = 0; first < (plan.held ?? 0); first += 250) {
+  track('held in batches of 250', wait((first / 250) * 20).then(() => openHeld(first)))
+}
+
+// Idle connections from a few addresses, each opened again as soon as the door closes it, for a
+// while: the longest one stayed open is noted.
+if (plan.idle) {
+  const { addresses, each, forMs } = plan.idle
+  const end = Date.now() + forMs
+  const slot = (address) =>
+    new Promise((resolve) => {
+      const again = () => {
+        if (Date.now() >= end) return resolve()
+        const socket = net.connect({ host: '127.0.0.1', port, localAddress: address })
+        let opened
+        results.idle.opened += 1
+        socket.on('connect', () => (opened = Date.now()))
+        socket.on('error', () => undefined)
+        socket.resume()
+        // Past the end the peer lets go itself.
+        const stop = setTimeout(() => socket.destroy(), Math.max(0, end - Date.now()) + 1)
+        socket.on('close', () => {
+          clearTimeout(stop)
+          if (opened !== undefined && Date.now() < end) results.idle.longest = Math.max(results.idle.longest, Date.now() - opened)
+          // A refused one comes back at once; the system's own pace of refusals is what holds it back.
+          setImmediate(again)
+        })
+      }
+      again()
+    })
+  for (let a = 0; a < addresses; a++) for (let i = 0; i < each; i++) track('idle', slot(from(7, a, 1)))
+}
+
+/** The status and error code of the first answer in what a peer was sent, or null. */
+const answerIn = (text) => {
+  const status = /^HTTP\/1\.1 (\d{3})/.exec(text)
+  if (!status) return null
+  const code = /"code":"([^"]+)"/.exec(text)
+  return { status: Number(status[1]), code: code ? code[1] : null }
+}
+
+/**
+ * Whether the door's side of the handshake was done: it then sends its session tickets. A
+ * connection closed before, after the peer's own side was done, was turned away as a handshake
+ * past its time, and the peer knocks again.
+ */
+const servedOn = (socket) => {
+  const served = { yes: false }
+  socket.once('session', () => (served.yes = true))
+  return served
 }
 
 /** A peer that is let in, then sends what it sends slowly: its clock starts once the handshake is done. */
@@ -133,8 +211,9 @@ function slowPeer(name, kind, n, first, every, list) {
     const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(kind, n, 1), rejectUnauthorized: false })
     let started
     let timer
-    // The door's own refusal (a 408 before it closes) is read, so the close is seen when it comes.
-    socket.resume()
+    let got = ''
+    const served = servedOn(socket)
+    socket.on('data', (chunk) => (got += chunk.toString('latin1')))
     socket.on('secureConnect', () => {
       started = Date.now()
       socket.write(first)
@@ -143,9 +222,9 @@ function slowPeer(name, kind, n, first, every, list) {
     socket.on('error', () => undefined)
     socket.on('close', () => {
       clearInterval(timer)
-      // Turned away before its handshake while the door was full: it knocks again.
-      if (started === undefined) return void setTimeout(attempt, 200)
-      list.push(Date.now() - started)
+      // Turned away before its handshake was done on the door's side, while the door was full: it knocks again.
+      if (started === undefined || (!got && !served.yes)) return void setTimeout(attempt, 200)
+      list.push({ ms: Date.now() - started, answer: answerIn(got) })
       done()
     })
   }
@@ -154,9 +233,11 @@ function slowPeer(name, kind, n, first, every, list) {
   attempt()
 }
 
-for (let i = 0; i < plan.slowHeaders; i++) slowPeer('slowHeaders', 3, i, 'GET /hello HTTP/1.1\r\nHost: x\r\nX-Slow: ', 1000, results.slowHeaders)
-for (let i = 0; i < plan.slowBodies; i++) slowPeer('slowBodies', 4, i, 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"code": ', 0, results.slowBodies)
-for (let i = 0; i < plan.trickles; i++) slowPeer('trickles', 5, i, 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n{"name": "', 2000, results.trickles)
+const pairHead = (length) => `POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`
+for (let i = 0; i < (plan.slowHeaders ?? 0); i++) slowPeer('slowHeaders', 3, i, 'GET /hello HTTP/1.1\r\nHost: x\r\nX-Slow: ', 1000, results.slowHeaders)
+for (let i = 0; i < (plan.slowBodies ?? 0); i++) slowPeer('slowBodies', 4, i, `${pairHead(1000)}{"code": `, 0, results.slowBodies)
+for (let i = 0; i < (plan.trickles ?? 0); i++) slowPeer('trickles', 5, i, `${pairHead(1000)}{"name": "`, plan.trickleEveryMs ?? 500, results.trickles)
+
 /** A peer nobody paired that asks one thing and then keeps its connection, idle: its clock starts at the answer. */
 function idlePeer(n) {
   const attempt = () => {
@@ -175,7 +256,87 @@ function idlePeer(n) {
   track('keptIdle', new Promise((resolve) => (done = resolve)))
   attempt()
 }
-for (let i = 0; i < plan.keptIdle; i++) idlePeer(i)
+for (let i = 0; i < (plan.keptIdle ?? 0); i++) idlePeer(i)
+
+/**
+ * A pairing body of so many bytes, its length declared or sent in chunks, written as fast as the
+ * door takes it until the door answers or closes: what it answered, and whether the answer came
+ * before the close.
+ */
+function bigBody(n, bytes, declared) {
+  const attempt = () => {
+    const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(9, n, 1), rejectUnauthorized: false })
+    let got = ''
+    const served = servedOn(socket)
+    socket.on('data', (chunk) => (got += chunk.toString('latin1')))
+    socket.on('secureConnect', () => {
+      socket.write(declared ? pairHead(bytes) : 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n')
+      const piece = Buffer.alloc(64 * 1024, 0x31)
+      const framed = declared ? piece : Buffer.concat([Buffer.from(`${piece.length.toString(16)}\r\n`), piece, Buffer.from('\r\n')])
+      let sent = 0
+      const more = () => {
+        while (sent < bytes && !socket.destroyed && !got) {
+          sent += piece.length
+          if (!socket.write(framed)) return void socket.once('drain', more)
+        }
+      }
+      more()
+    })
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      if (!got && !served.yes) return void setTimeout(attempt, 200)
+      results.bigBodies.push({ declared, answer: answerIn(got) })
+      done()
+    })
+  }
+  let done
+  track('bigBodies', new Promise((resolve) => (done = resolve)))
+  attempt()
+}
+for (let i = 0; i < (plan.bigBodies?.count ?? 0); i++) bigBody(i, plan.bigBodies.bytes, i % 2 === 0)
+
+/**
+ * Requests the door must refuse, sent a burst at a time on each connection: unknown paths, calls
+ * with tokens nobody was given, and last a pairing body that is no JSON.
+ */
+const MALFORMED = [
+  () => 'GET /admin HTTP/1.1\r\nHost: x\r\n\r\n',
+  (i) => `POST /rpc/settings:get HTTP/1.1\r\nHost: x\r\nx-device-token: ${String(i).padStart(64, 'f')}\r\nContent-Length: 2\r\n\r\n{}`,
+  (i) => `GET /ping HTTP/1.1\r\nHost: x\r\nx-client: mobile\r\nx-lan-protocol: 1\r\nx-device-token: ${String(i).padStart(64, 'e')}\r\n\r\n`,
+]
+/** Refused, it closes the connection: it comes last. */
+const UNREADABLE_PAIRING = 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 9\r\n\r\nnot json!'
+function malformedBurst(n, count) {
+  const attempt = () => {
+    const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(10, n, 1), rejectUnauthorized: false })
+    const served = servedOn(socket)
+    let got = ''
+    socket.on('secureConnect', () => {
+      const burst = []
+      for (let i = 0; i < count - 1; i++) burst.push(MALFORMED[i % MALFORMED.length](n * count + i))
+      burst.push(UNREADABLE_PAIRING)
+      socket.write(burst.join(''))
+    })
+    socket.on('data', (chunk) => (got += chunk.toString('latin1')))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      if (!got && !served.yes) return void setTimeout(attempt, 200)
+      results.malformed.sent += count
+      for (const [, status] of got.matchAll(/HTTP\/1\.1 (\d{3})/g)) {
+        results.malformed.answered += 1
+        results.malformed.statuses[status] = (results.malformed.statuses[status] ?? 0) + 1
+      }
+      done()
+    })
+  }
+  let done
+  track('malformed', new Promise((resolve) => (done = resolve)))
+  attempt()
+}
+for (let i = 0; i < (plan.malformed?.connections ?? 0); i++) malformedBurst(i, plan.malformed.each)
 
 await Promise.all(pending)
-process.stdout.write(`${JSON.stringify(results)}\n`)
+/** What each kind of the plan tells of. */
+const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'] }
+const told = Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind])
+process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

@@ -61,6 +61,7 @@ export const LAN_MESSAGES = {
   internal: 'Something went wrong. It was written to the log.',
   unreadable: 'The main computer could not read that request',
   tooLarge: 'That request is too large for the main computer',
+  tooSlow: 'The request came too slowly',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'

@@ -3,7 +3,6 @@
 export const PROXY_V2_SIGNATURE = Buffer.from([0x0d, 0x0a, 0x0d, 0x0a, 0x00, 0x0d, 0x0a, 0x51, 0x55, 0x49, 0x54, 0x0a])
 /** A header still partial at this many bytes is refused. */
 export const PROXY_HEADER_MAX = 600
-export const PROXY_HEADER_TIMEOUT_MS = 10_000
 
 export type ProxyHeader = { kind: 'partial' } | { kind: 'invalid' } | { kind: 'ok'; length: number; source?: string }
 

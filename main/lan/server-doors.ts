@@ -8,12 +8,9 @@ import net, { type AddressInfo, type Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import type { EngineServices } from '../engine'
-import { HANDSHAKE_TIMEOUT_MS, HEADERS_TIMEOUT_MS, LAN_DOOR_LIMITS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, createAdmission, createHandshakeGate } from './door-limits'
-import { PROXY_HEADER_MAX, PROXY_HEADER_TIMEOUT_MS, readProxyHeader } from './proxy-header'
+import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
-
-/** A paired device's connection is kept this long between requests; its own side closes it sooner. */
-const KEEP_ALIVE_MS = 65_000
 
 export interface DoorParts {
   cert: { key: string; cert: string }
@@ -23,13 +20,17 @@ export interface DoorParts {
   port: number
   bind: string
   devHttpPort?: number
+  /** The addresses paired devices spoke from: their connections keep room and their handshakes a path of their own. */
+  known: KnownAddresses
+  limits: DoorLimits
+  times: DoorTimes
 }
 
 const listen = (server: net.Server, port: number, host: string): Promise<void> =>
   new Promise((resolve, reject) => {
     const failed = (error: Error) => reject(error)
     server.once('error', failed)
-    server.listen(port, host, () => {
+    server.listen({ port, host, backlog: LISTEN_BACKLOG }, () => {
       server.off('error', failed)
       resolve()
     })
@@ -48,15 +49,17 @@ function serveTimeouts(server: http.Server): void {
 }
 
 export class LanDoors {
-  // Every door's HTTP server: a slow peer's headers and request are cut off after a few seconds.
-  private readonly httpOptions = { keepAliveTimeout: KEEP_ALIVE_MS, headersTimeout: HEADERS_TIMEOUT_MS, requestTimeout: REQUEST_TIMEOUT_MS, connectionsCheckingInterval: TIMEOUT_CHECK_MS }
+  // Every door's HTTP server: a slow peer's headers are cut off after a few seconds. A body's own
+  // times are kept as it is read, and answered in words; the server's whole-request time stays
+  // behind them, for a request whose body nobody reads.
+  private readonly httpOptions: http.ServerOptions
   /** Serves the connections the doors hand it once their TLS handshake is done. */
   private readonly server: https.Server
   private readonly plainServer: http.Server
   private readonly secureContext: tls.SecureContext
   private readonly headersDue = new WeakMap<object, NodeJS.Timeout>()
   // One gate for every TLS door: the handshakes worked on at once are what the main process owes the network.
-  private readonly gate = createHandshakeGate()
+  private readonly gate: ReturnType<typeof createHandshakeGate>
   private readonly mainConnections = new Set<Socket>()
   private readonly relayConnections = new Set<Socket>()
   private readonly door: net.Server
@@ -65,9 +68,11 @@ export class LanDoors {
   private devServer: http.Server | undefined
 
   constructor(private readonly parts: DoorParts) {
-    const { cert, handle, upgrade } = parts
+    const { cert, handle, upgrade, times } = parts
+    this.httpOptions = { keepAliveTimeout: times.pairedKeptMs, headersTimeout: times.headersMs, requestTimeout: times.pairedBodyMs + times.headersMs, connectionsCheckingInterval: times.checkMs }
+    this.gate = createHandshakeGate(parts.limits)
     this.server = https.createServer({ key: cert.key, cert: cert.cert, ...this.httpOptions }, handle)
-    this.server.keepAliveTimeout = KEEP_ALIVE_MS
+    this.server.keepAliveTimeout = times.pairedKeptMs
     this.server.on('upgrade', upgrade)
     serveTimeouts(this.server)
     this.plainServer = http.createServer(this.httpOptions, handle)
@@ -80,7 +85,7 @@ export class LanDoors {
       each.prependListener('upgrade', headersCame)
     }
     this.door = this.mainDoor()
-    this.front = this.relayDoor((socket, rest, source) => this.secureOver(socket, rest, source))
+    this.front = this.relayDoor((socket, rest, source) => this.secureOver(socket, rest, source, this.handshakeDue(socket, source ?? '?')))
     this.plainFront = this.relayDoor((socket, rest, source) => {
       if (source) relayedAddress.set(socket, source)
       if (rest.length > 0) socket.unshift(rest)
@@ -122,21 +127,32 @@ export class LanDoors {
    * request gets a timer of its own, so a peer that never finishes its headers goes on time.
    */
   private awaitHeaders(socket: Duplex): void {
-    const timer = setTimeout(() => socket.destroy(), HEADERS_TIMEOUT_MS)
+    const timer = setTimeout(() => socket.destroy(), this.parts.times.headersMs)
     this.headersDue.set(socket, timer)
     socket.once('close', () => clearTimeout(timer))
   }
 
   /**
-   * The TLS side of a connection a door took, once the gate gives it a turn: handed to the HTTPS
-   * server when its handshake is done, which must be within the handshake time of its arrival.
+   * Closes the connection unless its handshake is done in time: a stranger's within a second or
+   * two, an address a paired device spoke from a few seconds. Answers what knows the handshake
+   * done and whether the address is known.
    */
-  private secureOver(raw: Socket, first: Buffer, source: string | undefined): void {
-    const late = setTimeout(() => raw.destroy(), HANDSHAKE_TIMEOUT_MS)
-    raw.once('close', () => clearTimeout(late))
+  private handshakeDue(socket: Socket, address: string): { known: boolean; secured: () => void } {
+    const known = this.parts.known.has(address)
+    const { strangerHandshakeMs, knownHandshakeMs } = this.parts.times
+    const late = setTimeout(() => socket.destroy(), known ? knownHandshakeMs : strangerHandshakeMs)
+    socket.once('close', () => clearTimeout(late))
+    return { known, secured: () => clearTimeout(late) }
+  }
+
+  /**
+   * The TLS side of a connection a door took, once the gate gives it a turn on its path: handed to
+   * the HTTPS server when its handshake is done, which must be within its time.
+   */
+  private secureOver(raw: Socket, first: Buffer, source: string | undefined, due: { known: boolean; secured: () => void }): void {
     // Put back for the TLS layer, which reads what the socket holds before taking its handle over.
     if (first.length > 0) raw.unshift(first)
-    this.gate.enter(raw, (done) => {
+    this.gate.enter(raw, due.known, (done) => {
       const secure = new tls.TLSSocket(raw, { isServer: true, secureContext: this.secureContext, server: this.server })
       if (source) relayedAddress.set(secure, source)
       secure.on('error', () => secure.destroy())
@@ -145,7 +161,7 @@ export class LanDoors {
         raw.destroy()
       })
       secure.once('secure', () => {
-        clearTimeout(late)
+        due.secured()
         done()
         this.awaitHeaders(secure)
         this.server.emit('secureConnection', secure)
@@ -154,23 +170,22 @@ export class LanDoors {
   }
 
   private mainDoor(): net.Server {
-    const admission = createAdmission()
+    const admission = createAdmission(this.parts.known, this.parts.limits)
     const door = net.createServer((socket) => {
       socket.on('error', () => socket.destroy())
-      if (!admission.admit(socket, socket.remoteAddress ?? '?')) return
+      const address = socket.remoteAddress ?? '?'
+      if (!admission.admit(socket, address)) return
       this.mainConnections.add(socket)
       socket.once('close', () => this.mainConnections.delete(socket))
-      // A connection takes its turn at the gate once its first bytes came, so a silent one holds no turn.
-      const silent = setTimeout(() => socket.destroy(), HANDSHAKE_TIMEOUT_MS)
+      // The handshake's time runs from the connection's opening, a silent one's included; it takes
+      // its turn at the gate once its first bytes came, so a silent one holds no turn.
+      const due = this.handshakeDue(socket, address)
       socket.once('data', (first: Buffer) => {
-        clearTimeout(silent)
         socket.pause()
-        this.secureOver(socket, first, socket.remoteAddress)
+        this.secureOver(socket, first, socket.remoteAddress, due)
       })
-      socket.once('close', () => clearTimeout(silent))
     })
-    // Past this, the system's own accept closes a connection before any of our work is spent on it.
-    door.maxConnections = LAN_DOOR_LIMITS.total
+    door.maxConnections = this.systemCap()
     return door
   }
 
@@ -188,15 +203,24 @@ export class LanDoors {
     }
   }
 
+  /**
+   * Past this, the system's own accept closes a connection before any of the door's work is spent
+   * on it. Strangers are held to fewer by the door itself; the headroom above the door's total is
+   * for a paired device's connection that comes while a stranger it made room by closing is still going.
+   */
+  private systemCap(): number {
+    return this.parts.limits.total + this.parts.limits.reserved
+  }
+
   /** Reads the relay's PROXY header off a new connection, then hands the rest on, counted by the address it names. */
   private relayDoor(hand: (socket: Socket, rest: Buffer, source: string | undefined) => void): net.Server {
-    const admission = createAdmission()
+    const admission = createAdmission(this.parts.known, this.parts.limits)
     const door = net.createServer((socket) => {
       this.relayConnections.add(socket)
       socket.on('close', () => this.relayConnections.delete(socket))
       socket.on('error', () => socket.destroy())
       let gathered = Buffer.alloc(0)
-      const timer = setTimeout(() => socket.destroy(), PROXY_HEADER_TIMEOUT_MS)
+      const timer = setTimeout(() => socket.destroy(), this.parts.times.proxyHeaderMs)
       const onData = (chunk: Buffer): void => {
         gathered = Buffer.concat([gathered, chunk])
         const read = readProxyHeader(gathered)
@@ -213,7 +237,7 @@ export class LanDoors {
       }
       socket.on('data', onData)
     })
-    door.maxConnections = LAN_DOOR_LIMITS.total
+    door.maxConnections = this.systemCap()
     return door
   }
 }

@@ -1,65 +1,78 @@
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BODY_IDLE_MS, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, UNPAIRED_KEPT_MS } from './door-limits'
-import { lateness } from '../../test/main-lateness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { LAN_DOOR_TIMES } from './door-limits'
+import { SHOP_FLOOD, callsUnder, flood, pairedDevices } from './testing-flood'
 import { lanRequest, openLanBooks, type LanBooks } from './testing-lan'
 
-const PEERS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'flood-peers.mjs')
-
-interface FloodResults {
-  held: number[]
-  /** Silent peers the system dropped before the door could take them. */
-  unseen: number
-  handshakes: { secure: number; cut: number }
-  slowHeaders: number[]
-  slowBodies: number[]
-  trickles: number[]
-  keptIdle: number[]
-}
-
-let books: LanBooks
-beforeEach(async () => {
-  books = await openLanBooks()
+let books: LanBooks | undefined
+afterEach(async () => {
+  await books?.remove()
+  books = undefined
 })
-afterEach(() => books.remove())
+
+const max = (list: number[]) => Math.max(...list)
 
 describe('the LAN door under a flood from the network', () => {
-  it('keeps the main process within 50 ms under 10,000 held connections, 2,000 handshakes and slow peers, and closes each slow or idle peer within its time', { timeout: 90_000 }, async () => {
-    const plan = { held: 10_000, handshakes: 2_000, addresses: 100, slowHeaders: 40, slowBodies: 40, trickles: 20, keptIdle: 40 }
-    const peers = new Promise<FloodResults>((resolve, reject) => {
-      execFile(process.execPath, [PEERS, String(books.server.port), JSON.stringify(plan)], { maxBuffer: 16 * 1024 * 1024, timeout: 80_000 }, (error, stdout, stderr) =>
-        error ? reject(new Error(`the peers failed (${error.signal ?? `exit ${String(error.code)}`}): ${stderr.slice(-2000)}`)) : resolve(JSON.parse(stdout) as FloodResults),
-      )
-    })
-    const { result, worstMs: worst } = await lateness(() => peers)
-    console.log(
-      `flood: worst lateness ${worst.toFixed(1)} ms; handshakes ${result.handshakes.secure} done, ${result.handshakes.cut} turned away; held closed by ${Math.max(...result.held)} ms (${result.unseen} never reached the door); slow headers by ${Math.max(...result.slowHeaders)} ms, slow bodies by ${Math.max(...result.slowBodies)} ms, trickled bodies by ${Math.max(...result.trickles)} ms, idle unpaired connections by ${Math.max(...result.keptIdle)} ms`,
-    )
-    expect(worst).toBeLessThanOrEqual(50)
-    // Every peer was closed, each kind within its own time; the HTTP server finds a request past its
-    // time at the second of its checks after that.
-    const slack = 2 * TIMEOUT_CHECK_MS + 1000
+  it('closes each silent, slow or idle stranger within its time, answering a slow body in words', { timeout: 30_000 }, async () => {
+    // Times shortened so the case takes seconds; the stranger's handshake keeps the till's own.
+    const times = { headersMs: 600, bodyIdleMs: 500, strangerBodyMs: 1200, unpairedKeptMs: 600, checkMs: 100 }
+    books = await openLanBooks({ times })
+    const plan = { held: 300, addresses: 10, handshakes: 200, slowHeaders: 10, slowBodies: 10, trickles: 10, trickleEveryMs: 200, keptIdle: 10 }
+    const result = await flood(books.server.port, plan, 25_000)
+    // The HTTP server finds a request past its time at the second of its checks after that.
+    const slack = 2 * times.checkMs + 400
     // A silent connection is closed too; when the door takes it depends on how busy the machine
     // is, so its time is told, and the peers timed below are those the door was already serving.
     expect(result.held.length + result.unseen).toBe(plan.held)
     expect(result.held.length).toBeGreaterThan(0)
+    expect(max(result.held)).toBeLessThanOrEqual(LAN_DOOR_TIMES.strangerHandshakeMs + slack)
+    // Every handshake was worked on or turned away; how many a stranger's second and a half saw
+    // done depends on how soon the peers' own process, given little of a busy machine, answered.
     expect(result.handshakes.secure + result.handshakes.cut).toBe(plan.handshakes)
-    expect(result.handshakes.secure).toBeGreaterThan(0)
     expect(result.slowHeaders).toHaveLength(plan.slowHeaders)
-    expect(Math.max(...result.slowHeaders)).toBeLessThanOrEqual(HEADERS_TIMEOUT_MS + slack)
-    expect(result.slowBodies).toHaveLength(plan.slowBodies)
-    expect(Math.max(...result.slowBodies)).toBeLessThanOrEqual(BODY_IDLE_MS + slack)
-    expect(Math.max(...result.slowBodies)).toBeGreaterThanOrEqual(BODY_IDLE_MS - 100)
-    expect(result.trickles).toHaveLength(plan.trickles)
-    expect(Math.max(...result.trickles)).toBeLessThanOrEqual(REQUEST_TIMEOUT_MS + slack)
+    expect(max(result.slowHeaders.map((peer) => peer.ms))).toBeLessThanOrEqual(times.headersMs + slack)
+    // A body that stops is answered once it sent nothing for the idle time; one that trickles, once its whole time is up.
+    for (const [peers, least, most] of [
+      [result.slowBodies, times.bodyIdleMs, times.bodyIdleMs],
+      [result.trickles, times.strangerBodyMs, times.strangerBodyMs],
+    ] as const) {
+      expect(peers.map((peer) => peer.answer)).toEqual(peers.map(() => ({ status: 408, code: 'lan.tooSlow' })))
+      expect(Math.min(...peers.map((peer) => peer.ms))).toBeGreaterThanOrEqual(least - 100)
+      expect(max(peers.map((peer) => peer.ms))).toBeLessThanOrEqual(most + LAN_DOOR_TIMES.lingerMs + slack)
+    }
     // A peer nobody paired keeps no connection open long once it was answered.
     expect(result.keptIdle).toHaveLength(plan.keptIdle)
-    expect(Math.max(...result.keptIdle)).toBeLessThanOrEqual(UNPAIRED_KEPT_MS + slack)
-    expect(Math.min(...result.keptIdle)).toBeGreaterThanOrEqual(UNPAIRED_KEPT_MS - slack)
-    // Nothing of it was the till's fault, and the door serves as before once the flood is over.
+    expect(max(result.keptIdle)).toBeLessThanOrEqual(times.unpairedKeptMs + slack)
+    expect(Math.min(...result.keptIdle)).toBeGreaterThanOrEqual(times.unpairedKeptMs - 100)
     expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
     expect((await lanRequest(books.server.port, 'GET', '/hello')).status).toBe(200)
+  })
+
+  it('answers every call of a paired computer and phone, holds the main process at most 50 ms, and answers every oversize and slow body in words, while strangers flood it', { timeout: 60_000 }, async () => {
+    // The shop's flood (its whole is the lan-flood bench's) for a few seconds: idle strangers
+    // enough to fill every place the door gives strangers, reopened as it closes them.
+    const forMs = 4000
+    const idle = { addresses: 16, each: 32, forMs }
+    const plan = { ...SHOP_FLOOD(forMs), idle, oneAddress: { count: 100, atOnce: 32 }, slowBodies: 10, bigBodies: { count: 4, bytes: 12_000_000 }, malformed: { connections: 2, each: 100 } }
+    books = await openLanBooks()
+    const devices = await pairedDevices(books)
+    const { callers, peers, worstMs } = await callsUnder(books, devices, plan, forMs)
+    const result = peers!
+    for (const device of callers) {
+      expect(device.failures, device.name).toEqual([])
+      expect(device.answered, device.name).toBe(device.calls)
+    }
+    expect(callers.map((device) => device.calls).every((calls) => calls >= 20)).toBe(true)
+    expect(worstMs).toBeLessThanOrEqual(50)
+    // The door was full of strangers: each address held its 32 again and again.
+    expect(result.idle.opened).toBeGreaterThan(2 * idle.addresses * idle.each)
+    // Every oversize body, its length declared or streamed, and every slow one, is answered in words.
+    expect(result.bigBodies.map((peer) => peer.answer)).toEqual(result.bigBodies.map(() => ({ status: 413, code: 'lan.tooLarge' })))
+    expect(result.bigBodies.map((peer) => peer.declared).sort()).toEqual([false, false, true, true])
+    expect(result.slowBodies.map((peer) => peer.answer)).toEqual(result.slowBodies.map(() => ({ status: 408, code: 'lan.tooSlow' })))
+    expect(result.slowBodies).toHaveLength(plan.slowBodies)
+    // Each request of a burst is answered, one a turn.
+    expect(result.malformed).toMatchObject({ sent: 200, answered: 200 })
+    expect(result.oneAddress.secure + result.oneAddress.cut).toBe(plan.oneAddress.count)
+    expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
   })
 })

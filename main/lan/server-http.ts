@@ -1,9 +1,10 @@
 // The LAN server's reading of a request and writing of its answer: the headers a peer sends, its
 // address, a JSON body read within its limits and time, and a JSON answer.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import { jsonReplyText, type EngineReply, type WireError } from '../engine'
-import { BODY_IDLE_MS, REQUEST_TIMEOUT_MS } from './door-limits'
-import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, type ClientDescription } from './protocol'
+import { LINGER_BYTES } from './door-limits'
+import { LAN_HEADERS, LAN_MESSAGES, type ClientDescription } from './protocol'
 
 /**
  * The caller's address of a connection that cannot tell it itself: the source a relay's PROXY header
@@ -26,8 +27,16 @@ export class BodyRefused extends Error {
 
 const unreadable = () => new BodyRefused(400, { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable })
 const tooLarge = () => new BodyRefused(413, { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge })
-/** Never answered: the connection is closed, and the request log names why. */
-const tooSlow = () => new BodyRefused(408, { code: 'lan.tooSlow', message: 'The request came too slowly' })
+const tooSlow = () => new BodyRefused(408, { code: 'lan.tooSlow', message: LAN_MESSAGES.tooSlow })
+
+/** How much of a body is read, and how long it may take. */
+export interface BodyRules {
+  limit: number
+  /** The longest the body may send nothing. */
+  idleMs: number
+  /** The longest the whole body may take from its headers. */
+  wholeMs: number
+}
 
 export function header(req: IncomingMessage, name: string): string {
   const value = req.headers[name]
@@ -84,11 +93,15 @@ export const refusal = (error: WireError): EngineReply => ({ ok: false, error })
 /** Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at. */
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
 
-export function readBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+/**
+ * The body as JSON, within its rules. A body refused for its size or its pace is left flowing, its
+ * bytes dropped, so the connection can be closed once the refusal is read (`refuseBody`).
+ */
+export function readBody(req: IncomingMessage, rules: BodyRules): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     const declared = Number(header(req, 'content-length') || 0)
     // A length over the limit is refused before a byte of it is read.
-    if (declared > BODY_LIMIT) return reject(tooLarge())
+    if (declared > rules.limit) return reject(tooLarge())
     const chunks: Buffer[] = []
     let total = 0
     let failed = false
@@ -98,7 +111,8 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
     let whole: NodeJS.Timeout | undefined
     const tooLate = (): void => {
       failed = true
-      req.socket.destroy()
+      stopWatching()
+      req.resume()
       reject(tooSlow())
     }
     const stopWatching = (): void => {
@@ -109,7 +123,7 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
     const waitMore = (): void => {
       if (ended) return
       if (idle) idle.refresh()
-      else idle = setTimeout(tooLate, BODY_IDLE_MS)
+      else idle = setTimeout(tooLate, rules.idleMs)
     }
     // The request is handed over as its headers are parsed, before the rest of their chunk is: a
     // small body is usually whole once that chunk is, before the next tick, and then nothing is left
@@ -117,17 +131,17 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
     process.nextTick(() => {
       if (ended || req.complete) return
       waitMore()
-      whole = setTimeout(tooLate, REQUEST_TIMEOUT_MS)
+      whole = setTimeout(tooLate, rules.wholeMs)
     })
     req.on('close', stopWatching)
     req.on('data', (chunk: Buffer) => {
       if (failed) return
       if (idle) waitMore()
       total += chunk.length
-      if (total > BODY_LIMIT) {
+      if (total > rules.limit) {
         failed = true
         stopWatching()
-        req.pause()
+        chunks.length = 0
         reject(tooLarge())
         return
       }
@@ -151,11 +165,34 @@ export function readBody(req: IncomingMessage): Promise<Record<string, unknown>>
   })
 }
 
-/** Answers a refused body and closes the connection, so the rest of an oversize body is never read. */
-export function refuseBody(res: ServerResponse, refused: BodyRefused): void {
+/** Answers a refused body in words and closes the connection once the peer could read them. */
+export function refuseBody(res: ServerResponse, refused: BodyRefused, lingerMs: number): void {
   if (res.headersSent || res.destroyed) return
   res.setHeader('connection', 'close')
-  res.once('finish', () => res.socket?.destroy())
+  if (res.socket) closeInStages(res.socket as Socket, lingerMs)
   json(res, refused.status, refusal(refused.error))
+}
+
+/**
+ * Node's server closes a connection whose answer said close as soon as that answer is written (its
+ * `destroySoon`), and a connection closed with the peer's bytes still unread is reset, which loses
+ * the answer on a peer that is still sending and has not read it yet. So it is closed in stages:
+ * the answer and the end of this side first, then whatever the peer still sends is read and
+ * dropped, a few megabytes at most, and then no more is read; the connection is closed when the
+ * peer closes it or the linger is over, by when a peer that reads at all has read its answer.
+ */
+function closeInStages(socket: Socket, lingerMs: number): void {
+  ;(socket as Socket & { destroySoon: () => void }).destroySoon = () => {
+    let dropped = 0
+    const timer = setTimeout(() => socket.destroy(), lingerMs)
+    socket.once('close', () => clearTimeout(timer))
+    socket.on('data', (chunk: Buffer) => {
+      dropped += chunk.length
+      // A reset now would come ahead of the answer still in the peer's queue: only the reading stops.
+      if (dropped > LINGER_BYTES) socket.pause()
+    })
+    socket.end()
+    socket.resume()
+  }
 }
 

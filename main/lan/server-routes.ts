@@ -8,11 +8,11 @@ import type { BooksDatabase } from '../db'
 import { prepared, type EngineReply, type EngineServices, type LocalEngine } from '../engine'
 import { CallerChecks } from './caller-checks'
 import { recordSignIn } from './device-members'
-import { UNPAIRED_KEPT_MS } from './door-limits'
+import { PAIR_BODY_LIMIT, type DoorTimes, type KnownAddresses } from './door-limits'
 import type { Pairing } from './pairing'
-import { LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
+import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
 import type { RequestLog } from './request-log'
-import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal } from './server-http'
+import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal, type BodyRules } from './server-http'
 import type { Device, Presence } from './server-presence'
 
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
@@ -30,6 +30,9 @@ export interface RouteParts {
   requestLog: RequestLog
   pairing: Pairing
   presence: Presence
+  /** Where paired devices spoke from, told of each address a paired device's token comes from. */
+  known: KnownAddresses
+  times: DoorTimes
 }
 
 interface RpcOutcome {
@@ -48,12 +51,48 @@ export class LanRoutes {
   /** The digest of the token a connection last showed: a kept connection shows the same one call after call. */
   private readonly digests = new WeakMap<object, { token: string; digest: string }>()
   private readonly callers: CallerChecks
+  /** Anyone may send a pairing body: it is held to the few short texts it is. */
+  private readonly pairBody: BodyRules
+  private readonly pairedBody: BodyRules
 
   constructor(private readonly parts: RouteParts) {
     this.callers = new CallerChecks(parts.db)
+    const { bodyIdleMs, strangerBodyMs, pairedBodyMs } = parts.times
+    this.pairBody = { limit: PAIR_BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: strangerBodyMs }
+    this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
   }
 
+  /**
+   * The requests a connection no paired device's token came on sent ahead of its answers: its
+   * next is served a turn of the event loop after the last was answered. One packet may hold
+   * hundreds of requests, and all of them served at once would hold the main process.
+   */
+  private readonly ahead = new WeakMap<object, Array<() => void>>()
+
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (this.vouched.has(req.socket)) return this.serve(req, res)
+    const socket = req.socket
+    const turn = (): void => {
+      let ended = false
+      const next = (): void => {
+        if (ended) return
+        ended = true
+        const waiting = this.ahead.get(socket)?.shift()
+        if (waiting) setImmediate(waiting)
+        else this.ahead.delete(socket)
+      }
+      res.once('finish', next)
+      res.once('close', next)
+      if (socket.destroyed) next()
+      else this.serve(req, res)
+    }
+    const waiting = this.ahead.get(socket)
+    if (waiting) return void waiting.push(turn)
+    this.ahead.set(socket, [])
+    turn()
+  }
+
+  private serve(req: IncomingMessage, res: ServerResponse): void {
     const arrived = performance.now()
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     this.keepFor(req, res)
@@ -79,6 +118,7 @@ export class LanRoutes {
       return
     }
     const id = device.id
+    this.parts.known.add(addressOf(req))
     this.parts.presence.hear(id)
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.set(ws, id)
@@ -118,7 +158,7 @@ export class LanRoutes {
       const { status, reply, device, refused } = await this.rpc(req, channel)
       const ms = performance.now() - arrived
       // The answer goes out first: the log line is written once the caller no longer waits on it.
-      if (refused) refuseBody(res, refused)
+      if (refused) refuseBody(res, refused, this.parts.times.lingerMs)
       else json(res, status, reply)
       this.parts.requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
       if (!refused && ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
@@ -134,8 +174,15 @@ export class LanRoutes {
     if (this.vouched.has(req.socket)) return
     res.once('finish', () => {
       // After the server's own keep-alive time was set: a peer nobody paired keeps no door open for long.
-      if (!this.vouched.has(req.socket)) req.socket.setTimeout(UNPAIRED_KEPT_MS)
+      if (!this.vouched.has(req.socket)) req.socket.setTimeout(this.parts.times.unpairedKeptMs)
     })
+  }
+
+  /** A paired device's token came on this connection: it is kept open, and its address keeps its room at the doors. */
+  private vouch(req: IncomingMessage): void {
+    if (this.vouched.has(req.socket)) return
+    this.vouched.add(req.socket)
+    this.parts.known.add(addressOf(req))
   }
 
   private digestOn(socket: object, token: string): string {
@@ -169,7 +216,7 @@ export class LanRoutes {
     const { host, services } = this.parts
     const device = this.deviceOf(req)
     if (!device) return json(res, 401, this.notPaired(req))
-    this.vouched.add(req.socket)
+    this.vouch(req)
     const client = clientOf(req)
     if (client.client === MOBILE_CLIENT) {
       const verdict = clientRefusal(client, host)
@@ -196,13 +243,13 @@ export class LanRoutes {
 
   private async pair(req: IncomingMessage, res: ServerResponse, arrived: number): Promise<void> {
     const { requestLog, pairing } = this.parts
-    const body = await readBody(req).catch((error: unknown) => {
+    const body = await readBody(req, this.pairBody).catch((error: unknown) => {
       if (!(error instanceof BodyRefused)) throw error
       return error
     })
     if (body instanceof BodyRefused) {
       requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, body.error.code)
-      return refuseBody(res, body)
+      return refuseBody(res, body, this.parts.times.lingerMs)
     }
     const reply = await pairing.pair(addressOf(req), { client: header(req, LAN_HEADERS.client), protocol: header(req, LAN_HEADERS.protocol) }, body)
     requestLog(addressOf(req), '-', 'pair', performance.now() - arrived, reply.ok ? 'ok' : reply.error.code)
@@ -214,7 +261,7 @@ export class LanRoutes {
     const digest = this.digestOf(req)
     const device = this.deviceOf(req, digest)
     if (digest === undefined || !device) return { status: 401, reply: this.notPaired(req), device: '-' }
-    this.vouched.add(req.socket)
+    this.vouch(req)
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
     if (!isRemoteChannel(channel) || !this.parts.isChannel(channel)) {
@@ -223,7 +270,7 @@ export class LanRoutes {
     this.parts.presence.seen(device, req)
     let body: Record<string, unknown>
     try {
-      body = await readBody(req)
+      body = await readBody(req, this.pairedBody)
     } catch (error) {
       if (error instanceof BodyRefused) return { status: error.status, reply: refusal(error.error), device: device.name, refused: error }
       throw error

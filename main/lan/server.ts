@@ -1,7 +1,8 @@
 // One run of the main computer's LAN server: the HTTPS door, the development door, the two
 // loopback doors the relay delivers to, the routes, the event sockets and the request log.
 import type { BooksDatabase } from '../db'
-import type { EngineServices, LocalEngine } from '../engine'
+import { prepared, type EngineServices, type LocalEngine } from '../engine'
+import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, createKnownAddresses, type DoorLimits, type DoorTimes } from './door-limits'
 import { createPairing } from './pairing'
 import type { HostVersions } from './protocol'
 import { createRequestLog } from './request-log'
@@ -28,6 +29,9 @@ export interface LanServerOptions {
   bind?: string
   /** The development build's plain door, on this computer only. */
   devHttpPort?: number
+  /** Other counts and times for the doors than the till's own, for a test that cannot wait seconds for them. */
+  limits?: Partial<DoorLimits>
+  times?: Partial<DoorTimes>
 }
 
 export interface LanServer {
@@ -58,8 +62,13 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const requestLog = createRequestLog(services.dataDir, services.now)
   const presence = new Presence(db, services)
   const pairing = createPairing(db, services, host)
-  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence })
-  const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort })
+  const times = { ...LAN_DOOR_TIMES, ...options.times }
+  const limits = { ...LAN_DOOR_LIMITS, ...options.limits }
+  // Where the paired devices were last seen, so they keep their room from the first connection after a start.
+  const lastSeen = prepared(db.reader, 'SELECT DISTINCT lastAddress FROM devices WHERE revokedAt IS NULL AND lastAddress IS NOT NULL').pluck().all() as string[]
+  const known = createKnownAddresses(lastSeen)
+  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times })
+  const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times })
   await doors.open()
   const stopSweep = sweepEvery(presence)
   return {

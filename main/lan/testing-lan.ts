@@ -50,7 +50,7 @@ export const waitingHandlers: HandlerMap = {
   }),
 }
 
-export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port'>> = {}): Promise<LanBooks> {
+export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times'>> = {}): Promise<LanBooks> {
   attempts.clear()
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-lan-'))
   const db = openDatabase(path.join(folder, 'vesk.db'))
@@ -127,8 +127,8 @@ export interface LanAnswer {
   body: unknown
 }
 
-/** One HTTPS request trusting the test certificate only. */
-export function lanRequest(port: number, method: string, target: string, headers: Record<string, string> = {}, body?: unknown): Promise<LanAnswer> {
+/** One HTTPS request trusting the test certificate only, from the loopback address given or the system's. */
+export function lanRequest(port: number, method: string, target: string, headers: Record<string, string> = {}, body?: unknown, from?: string): Promise<LanAnswer> {
   return new Promise((resolve, reject) => {
     const text = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body)
     const req = https.request(
@@ -141,6 +141,7 @@ export function lanRequest(port: number, method: string, target: string, headers
         ca: TEST_CERT.cert,
         checkServerIdentity: () => undefined,
         agent: false,
+        localAddress: from,
       },
       (res) => {
         const chunks: Buffer[] = []

@@ -1,0 +1,80 @@
+// A paired computer and a paired phone, each calling the main computer's LAN door every 100 ms,
+// while strangers on their own loopback addresses flood it as a shop's network might: 16 addresses
+// holding 32 idle connections each, reopened as the door closes them, 2,000 handshakes from one
+// address, 100 slow bodies, 30 bodies of 12 MB (half declared, half streamed) and 1,700 malformed
+// requests. Each round times the same calls with no flood, then under it; the main process's
+// lateness is timed meanwhile, counting only the time its own thread ran.
+import os from 'node:os'
+import type { Benchmark } from '../../common/benchmark'
+import { AT_LEAST, BUDGET, COUNTED, loadSpan, note, reportParts, type Figures } from '../../test/bench-figures'
+import { SHOP_FLOOD, callsUnder, pairedDevices, type FloodResults } from './testing-flood'
+import { openLanBooks } from './testing-lan'
+
+const ROUNDS = Number(process.env.LAN_FLOOD_ROUNDS ?? 3)
+const FOR_MS = Number(process.env.LAN_FLOOD_MS ?? 20_000)
+const plan = SHOP_FLOOD(FOR_MS)
+
+const loadAtStart = os.loadavg()[0]!
+const books = await openLanBooks()
+const devices = await pairedDevices(books)
+const figures: Figures = {}
+const faults: string[] = []
+
+const CALLERS = { computer: "the paired computer's /ping", phone: "the paired phone's /rpc/auth:member" } as Record<string, string>
+const LATE = "the main thread's longest lateness of a 5 ms timer"
+
+/** What the strangers were answered that a person on a paired device never sees, but the door owes them. */
+function checkAnswers(round: number, peers: FloodResults): void {
+  const wrong = (list: Array<{ answer: { status: number; code: string | null } | null }>, status: number, code: string): number => list.filter((peer) => peer.answer?.status !== status || peer.answer.code !== code).length
+  const notLarge = wrong(peers.bigBodies, 413, 'lan.tooLarge')
+  const notSlow = wrong(peers.slowBodies, 408, 'lan.tooSlow')
+  if (notLarge > 0) faults.push(`round ${round}: ${notLarge} of ${peers.bigBodies.length} oversize bodies not answered 413 in words`)
+  if (notSlow > 0) faults.push(`round ${round}: ${notSlow} of ${peers.slowBodies.length} slow bodies not answered 408 in words`)
+  if (peers.malformed.answered !== peers.malformed.sent) faults.push(`round ${round}: ${peers.malformed.answered} of ${peers.malformed.sent} malformed requests answered`)
+}
+
+for (let round = 1; round <= ROUNDS; round++) {
+  for (const flooded of [false, true]) {
+    const { callers, peers, worstMs, eachSecond } = await callsUnder(books, devices, flooded ? plan : null, FOR_MS)
+    const when = flooded ? 'under the flood' : 'with no flood'
+    const prefix = flooded ? '' : 'baseline: '
+    for (const device of callers) {
+      const what = CALLERS[device.name]!
+      note(figures, `${prefix}${what}, its slowest call of a round ${when}`, device.worstMs, flooded ? BUDGET.flooded : undefined)
+      note(figures, `${prefix}${what}, each call ${when}`, device.times, flooded ? BUDGET.flooded : undefined)
+      note(figures, `${what}, its calls answered of each round ${when}${AT_LEAST}`, device.answered)
+      if (device.answered !== device.calls) faults.push(`round ${round} ${when}: the ${device.name} had ${device.calls - device.answered} of ${device.calls} calls unanswered: ${JSON.stringify(device.failures.slice(0, 3))}`)
+    }
+    note(figures, `${prefix}${LATE}, each round ${when}`, worstMs, flooded ? BUDGET.hold : undefined)
+    note(figures, `${prefix}${LATE}, each second ${when}`, eachSecond, flooded ? BUDGET.hold : undefined)
+    if (peers) {
+      checkAnswers(round, peers)
+      note(figures, 'a slow body to its 408 in words', peers.slowBodies.map((peer) => peer.ms), BUDGET.stalledBody)
+      note(figures, "an idle stranger's connection, the longest one stayed open in a round", peers.idle.longest)
+      note(figures, `idle strangers' connections opened in a round${COUNTED}`, peers.idle.opened)
+      note(figures, `oversize bodies answered 413 in words, of ${plan.bigBodies!.count} a round${COUNTED}`, peers.bigBodies.filter((peer) => peer.answer?.status === 413).length)
+      note(figures, `handshakes from one address done, of ${plan.oneAddress!.count} a round${COUNTED}`, peers.oneAddress.secure)
+    }
+  }
+}
+if (books.logs.some((line) => line.level === 'error')) faults.push(`the server logged errors: ${JSON.stringify(books.logs.filter((line) => line.level === 'error').slice(0, 3))}`)
+
+const about = (words: string) => (name: string) => name.includes(words)
+console.log(
+  reportParts(`${ROUNDS} rounds of ${FOR_MS / 1000} s with no flood, then under it, ${loadSpan(loadAtStart)}`, figures, [
+    ["the paired computer's slowest call", (name) => name.includes('computer') && name.includes('slowest')],
+    ["the paired computer's calls", about('computer')],
+    ["the paired phone's slowest call", (name) => name.includes('phone') && name.includes('slowest')],
+    ["the paired phone's calls", about('phone')],
+    ['the main process, each round', (name) => name.includes(LATE) && name.includes('each round')],
+    ['the main process, each second', about(LATE)],
+    ['the strangers', () => true],
+  ]).join('\n'),
+)
+
+if (faults.length > 0) throw new Error(`the door failed its paired devices or its strangers:\n${faults.join('\n')}`)
+
+export const benchmarks: Benchmark[] = []
+export async function close(): Promise<void> {
+  await books.remove()
+}
