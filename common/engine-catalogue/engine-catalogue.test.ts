@@ -12,8 +12,8 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 261 sentences: 258 in 38 groups and three at the top', () => {
-    expect(en).toHaveLength(261)
+  it('hold 262 sentences: 259 in 38 groups and three at the top', () => {
+    expect(en).toHaveLength(262)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
     expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(41)
