@@ -507,6 +507,48 @@ describe('every number field refuses what would read as another number, in the r
     await triedAll(page, SETTINGS_CASES)
   })
 
+  it('the shift’s cash, at open and at close, keeps each bad text as typed, refuses it in the field’s own sentence, and files nothing', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    const current = () => ask<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
+    // The size of a figure is the books' check, which names the till's largest amount.
+    const books = 'That amount is too large: the till takes at most 1,000,000,000,000'
+    const CASH_WORDS: Words = { ...SAID('Enter an amount'), huge: books }
+
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    const float = opening.getByLabel('Cash in the drawer')
+    for (const bad of Object.keys(BAD) as Bad[]) {
+      await float.fill(BAD[bad])
+      await opening.getByRole('button', { name: 'Open shift' }).click()
+      await expect.poll(() => float.getAttribute('aria-invalid'), { message: `open: ${bad}` }).toBe('true')
+      expect(['open', bad, await float.inputValue(), await sentenceOf(page, float), await current()]).toEqual(['open', bad, BAD[bad], CASH_WORDS[bad], null])
+    }
+    await shot(page, 'shift-opening-refused')
+    await float.fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    const opened = await current()
+    expect(opened?.openingCash).toBe(5000)
+
+    await page.getByTestId('shift-chip').click()
+    await page.getByRole('button', { name: 'Close shift' }).first().click()
+    const closing = page.getByRole('dialog')
+    const counted = closing.getByLabel('Cash counted')
+    for (const bad of Object.keys(BAD) as Bad[]) {
+      await counted.fill(BAD[bad])
+      // Nothing typed that is refused is counted: the drawer is neither short nor over.
+      if (bad !== 'huge') expect([bad, await closing.getByTestId('difference').innerText()]).toEqual([bad, '—'])
+      await closing.getByRole('button', { name: 'Close shift' }).click()
+      await expect.poll(() => counted.getAttribute('aria-invalid'), { message: `close: ${bad}` }).toBe('true')
+      expect(['close', bad, await counted.inputValue(), await sentenceOf(page, counted), (await current())?.ref]).toEqual(['close', bad, BAD[bad], CASH_WORDS[bad], opened!.ref])
+    }
+    await shot(page, 'shift-closing-refused')
+  })
+
   it('a menu category named as one on file is refused under its name, and a sub-category with no station is asked about before it is filed', { timeout: 180_000 }, async () => {
     const app = await startApp()
     started.push(app)

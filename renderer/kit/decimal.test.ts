@@ -55,6 +55,8 @@ describe('every number field refuses in its own words what would read as another
     ['101', { word: 'number', whole: true, max: 100, said: 'taxes.rateInvalid' }, 'taxes.rateInvalid'],
     ['', { word: 'number', whole: true, required: true, said: 'lotSettings.warningDaysInvalid' }, 'lotSettings.warningDaysInvalid'],
     ['18', { word: 'number', whole: true, max: 100, said: 'taxes.rateInvalid' }, null],
+    ['9'.repeat(400), { max: Number.POSITIVE_INFINITY }, 'limits.amount', { max: '1,000,000,000,000' }],
+    ['1000000000000000', { max: Number.POSITIVE_INFINITY }, null],
   ])('%j under %j: %s', (typed, rule, key, params = {}) => {
     const problem = numberProblem(typed, rule)
     expect(problem === null ? null : [problem.key, problem.params]).toEqual(key === null ? null : [key, params])

@@ -92,7 +92,9 @@ function generalProblem(typed: string, rule: NumberRule): NumberProblem | null {
   if ((text.match(/\./g) ?? []).length > 1) return problem(rule.comma ? 'twoSeparators' : 'twoPoints')
   if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return problem(rule.whole ? 'whole' : rule.comma ? 'digitsComma' : 'digits')
   const value = Number(text)
-  const max = rule.max ?? (word === 'amount' ? MAX_AMOUNT : undefined)
+  const limit = rule.max ?? (word === 'amount' ? MAX_AMOUNT : undefined)
+  // A field whose size is its form's own check (no finite limit) still never takes a figure too long to be one, such as a thousand nines.
+  const max = Number.isFinite(value) || (limit !== undefined && Number.isFinite(limit)) ? limit : word === 'amount' ? MAX_AMOUNT : Number.MAX_SAFE_INTEGER
   if (max !== undefined && !(value <= max)) return word === 'amount' ? { key: 'limits.amount', params: { max: figure(max) } } : problem('tooLarge', { max: figure(max) })
   if (rule.min !== undefined && (rule.above ? value <= rule.min : value < rule.min)) return problem(rule.above ? 'moreThan' : 'atLeast', { min: figure(rule.min) })
   return null
