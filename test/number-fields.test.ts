@@ -22,38 +22,51 @@ const BAD = {
   exponent: '1e15',
   twoPoints: '1.2.3',
   letter: '12a',
+  comma: '12,5',
+  word: 'abc',
   huge: '1000000000000000',
   thousand: '9'.repeat(1000),
 } as const
 type Bad = keyof typeof BAD
 
-const AMOUNT_WORDS: Record<Bad, string> = {
+/** The sentence a field refuses each bad text with; null where the field reads it as the number meant ("12,5" where a comma is the point). */
+type Words = Record<Bad, string | null>
+
+const AMOUNT_WORDS: Words = {
   sign: 'Type the amount without a sign: digits and one point only',
   exponent: 'Type the amount in full digits: an exponent such as 1e15 is not taken',
   twoPoints: 'An amount has one decimal point at most',
   letter: 'Type digits and one point only, without spaces or commas',
+  comma: 'Type digits and one point only, without spaces or commas',
+  word: 'Type digits and one point only, without spaces or commas',
   huge: 'That is more than a till takes: at most 1,000,000,000,000.',
   thousand: 'That is more than a till takes: at most 1,000,000,000,000.',
 }
-const QUANTITY_WORDS: Record<Bad, string> = {
+const QUANTITY_WORDS: Words = {
   sign: 'Type the quantity without a sign: digits and one point only',
   exponent: 'Type the quantity in full digits: an exponent such as 1e15 is not taken',
   twoPoints: 'A quantity has one decimal point at most',
   letter: 'Type the quantity in digits and one point only, without spaces or commas',
+  comma: 'Type the quantity in digits and one point only, without spaces or commas',
+  word: 'Type the quantity in digits and one point only, without spaces or commas',
   huge: 'That quantity is more than a till counts: at most 1,000,000,000',
   thousand: 'That quantity is more than a till counts: at most 1,000,000,000',
 }
-const TABLE_WORDS: Record<Bad, string> = {
+const TABLE_WORDS: Words = {
   sign: 'Type the number without a sign: digits only',
   exponent: 'Type the number in full digits: an exponent such as 1e15 is not taken',
   twoPoints: 'A number has one decimal point at most',
   letter: 'Type a whole number: digits only',
+  comma: 'Type a whole number: digits only',
+  word: 'Type a whole number: digits only',
   huge: 'That number is too large: at most 9,999',
   thousand: 'That number is too large: at most 9,999',
 }
-const EXPENSE_WORDS: Record<Bad, string> = {
+const EXPENSE_WORDS: Words = {
   ...AMOUNT_WORDS,
   letter: 'Type the amount in whole units: digits only',
+  comma: 'Type the amount in whole units: digits only',
+  word: 'Type the amount in whole units: digits only',
   huge: 'That is more than a till takes: at most 999,999,999,999.',
   thousand: 'That is more than a till takes: at most 999,999,999,999.',
 }
@@ -64,7 +77,7 @@ interface FormCase {
   open: (page: Page) => Promise<{ field: Locator; file: Locator }>
   /** What the books hold that the form would change, read through their own keys. */
   books: (page: Page) => Promise<unknown>
-  words: Record<Bad, string>
+  words: Words
   /** Leaves the form as a person would, so the next case starts from the screen. */
   close: (page: Page) => Promise<void>
 }
@@ -311,15 +324,12 @@ const CASES: FormCase[] = [
   },
 ]
 
-const WHOLE_WORDS = (most: string): Record<Bad, string> => ({ ...TABLE_WORDS, huge: `That number is too large: at most ${most}`, thousand: `That number is too large: at most ${most}` })
-const FACTOR_WORDS: Record<Bad, string> = {
-  ...TABLE_WORDS,
-  twoPoints: 'A number has one decimal point or comma at most',
-  letter: 'Type digits and one point or comma only, without spaces',
-  huge: 'That number is too large: at most 999,999',
-  thousand: 'That number is too large: at most 999,999',
-}
-const digitWords = (tooMany: string): Record<Bad, string> => ({ ...TABLE_WORDS, huge: tooMany, thousand: tooMany })
+const WHOLE_WORDS = (most: string): Words => ({ ...TABLE_WORDS, huge: `That number is too large: at most ${most}`, thousand: `That number is too large: at most ${most}` })
+/** A field whose own sentence says what it takes refuses every bad text in it. */
+const SAID = (sentence: string): Words => Object.fromEntries(Object.keys(BAD).map((bad) => [bad, sentence])) as Words
+// A factor takes a comma as its point: "12,5" is the factor 12.5.
+const FACTOR_WORDS: Words = { ...SAID('A number above 0, with at most four decimals.'), comma: null }
+const digitWords = (tooMany: string): Words => ({ ...TABLE_WORDS, huge: tooMany, thousand: tooMany })
 
 /** A settings section of the restaurant, from its rail. */
 async function settingsSection(page: Page, title: string): Promise<void> {
@@ -359,7 +369,7 @@ const SETTINGS_CASES: FormCase[] = [
       return { field: dialog.getByLabel('Rate (%)'), file: dialog.getByRole('button', { name: 'Add tax' }) }
     },
     books: async (page) => (await ask<{ taxes: Array<{ name: string; rate: number }> }>(page, 'till:taxes:list')).taxes.map((tax) => [tax.name, tax.rate]),
-    words: WHOLE_WORDS('100'),
+    words: SAID('A whole percentage from 0 to 100'),
     close: escape,
   },
   {
@@ -422,9 +432,16 @@ async function triedAll(page: Page, cases: readonly FormCase[]): Promise<void> {
     const { field, file } = await form.open(page)
     for (const bad of Object.keys(BAD) as Bad[]) {
       const typed = BAD[bad]
+      const words = form.words[bad]
       await field.fill(typed)
+      if (words === null) {
+        // Read as the number meant, kept as typed; the form is not filed, so the books are not asked.
+        await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).not.toBe('true')
+        expect([form.name, bad, await field.inputValue()]).toEqual([form.name, bad, typed])
+        continue
+      }
       await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
-      expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, form.words[bad]])
+      expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, words])
       if (await file.isEnabled()) await file.click()
       // The form stays open with the text as typed, and the books hold what they held.
       expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])
@@ -488,6 +505,48 @@ describe('every number field refuses what would read as another number, in the r
     await page.reload()
     await frame(page).waitFor({ timeout: 30_000 })
     await triedAll(page, SETTINGS_CASES)
+  })
+
+  it('the shift’s cash, at open and at close, keeps each bad text as typed, refuses it in the field’s own sentence, and files nothing', { timeout: 180_000 }, async () => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    const current = () => ask<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
+    // The size of a figure is the books' check, which names the till's largest amount.
+    const books = 'That amount is too large: the till takes at most 1,000,000,000,000'
+    const CASH_WORDS: Words = { ...SAID('Enter an amount'), huge: books }
+
+    await page.getByTestId('shift-chip').click()
+    const opening = page.getByRole('dialog')
+    const float = opening.getByLabel('Cash in the drawer')
+    for (const bad of Object.keys(BAD) as Bad[]) {
+      await float.fill(BAD[bad])
+      await opening.getByRole('button', { name: 'Open shift' }).click()
+      await expect.poll(() => float.getAttribute('aria-invalid'), { message: `open: ${bad}` }).toBe('true')
+      expect(['open', bad, await float.inputValue(), await sentenceOf(page, float), await current()]).toEqual(['open', bad, BAD[bad], CASH_WORDS[bad], null])
+    }
+    await shot(page, 'shift-opening-refused')
+    await float.fill('5000')
+    await opening.getByRole('button', { name: 'Open shift' }).click()
+    await opening.waitFor({ state: 'hidden' })
+    const opened = await current()
+    expect(opened?.openingCash).toBe(5000)
+
+    await page.getByTestId('shift-chip').click()
+    await page.getByRole('button', { name: 'Close shift' }).first().click()
+    const closing = page.getByRole('dialog')
+    const counted = closing.getByLabel('Cash counted')
+    for (const bad of Object.keys(BAD) as Bad[]) {
+      await counted.fill(BAD[bad])
+      // Nothing typed that is refused is counted: the drawer is neither short nor over.
+      if (bad !== 'huge') expect([bad, await closing.getByTestId('difference').innerText()]).toEqual([bad, '—'])
+      await closing.getByRole('button', { name: 'Close shift' }).click()
+      await expect.poll(() => counted.getAttribute('aria-invalid'), { message: `close: ${bad}` }).toBe('true')
+      expect(['close', bad, await counted.inputValue(), await sentenceOf(page, counted), (await current())?.ref]).toEqual(['close', bad, BAD[bad], CASH_WORDS[bad], opened!.ref])
+    }
+    await shot(page, 'shift-closing-refused')
   })
 
   it('a menu category named as one on file is refused under its name, and a sub-category with no station is asked about before it is filed', { timeout: 180_000 }, async () => {

@@ -133,6 +133,7 @@ export const en = {
     },
     print: {
       address: 'That is not a printer address. Type it as tcp://192.168.1.50:9100.',
+      notInstalled: 'No printer of that name is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.',
       refused: 'The printer refused the connection - check its port (most use 9100).',
       unreachable: 'The printer cannot be reached from this computer - is it switched on and on the same network?',
       stopped: 'The printer stopped answering while printing.',

@@ -135,6 +135,7 @@ export const fr: EngineWords = {
     },
     print: {
       address: "Ce n'est pas une adresse d'imprimante. Saisissez-la sous la forme tcp://192.168.1.50:9100.",
+      notInstalled: "Aucune imprimante de ce nom n'est sur cet ordinateur. Choisissez-en une dans la liste, ou saisissez une imprimante réseau sous la forme tcp://192.168.1.50:9100.",
       refused: "L'imprimante a refusé la connexion - vérifiez son port (la plupart utilisent 9100).",
       unreachable: "L'imprimante est injoignable depuis cet ordinateur - est-elle allumée et sur le même réseau ?",
       stopped: "L'imprimante a cessé de répondre pendant l'impression.",

@@ -44,6 +44,7 @@ describe('the VSDC details typed on the settings screen', () => {
     ['an ftp address', { ...config, baseURL: 'ftp://127.0.0.1/rra' }, 'baseURL', 'The server address starts with http:// or https://'],
     ['text that is no address', { ...config, baseURL: 'the VSDC in the back office' }, 'baseURL', 'The server address starts with http:// or https://'],
     ['a file address', { ...config, baseURL: 'file:///etc/passwd' }, 'baseURL', 'The server address starts with http:// or https://'],
+    ['an address with a blank inside', { ...config, baseURL: 'http://127.0.0.1:8080/r ra' }, 'baseURL', 'The server address starts with http:// or https://'],
     ['an address longer than any server', { ...config, baseURL: `http://h/${'a'.repeat(600)}` }, 'baseURL', 'The server address starts with http:// or https://'],
     ['an address with a user name and password', { ...config, baseURL: 'http://rra:secret@127.0.0.1:8080/rra' }, 'baseURL', "The VSDC address can't hold a user name or password", 'baseURLCredentials'],
     ['an address with a user name alone', { ...config, baseURL: 'https://rra@vsdc.example.rw' }, 'baseURL', "The VSDC address can't hold a user name or password", 'baseURLCredentials'],

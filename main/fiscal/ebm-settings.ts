@@ -4,6 +4,9 @@ import type { Connection } from '../db'
 import { fail, getMeta, requireBusiness, setMeta, type HandlerContext, type VsdcTarget } from '../engine'
 import type { VsdcDeviceInfo } from './vsdc-health'
 import { isRecord } from '../../common/loose-values'
+import { keptVsdcAddress, vsdcAddressFault, type VsdcAddressFault } from '../../common/vsdc-address'
+
+export { isHttpUrl } from '../../common/vsdc-address'
 
 export type VsdcConfig = VsdcTarget
 
@@ -44,16 +47,6 @@ export function signsSale(settings: Pick<EbmSettings, 'enabled' | 'allSales'>, g
   return settings.enabled && (settings.allSales || generateEbm === true)
 }
 
-export function isHttpUrl(value: string): boolean {
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    return false
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
-}
-
 export function vsdcCountryRefusal(country: string): string | null {
   return country === VSDC_COUNTRY ? null : "EBM is RRA's: it is offered only to a business in Rwanda"
 }
@@ -64,22 +57,13 @@ export type VsdcInputCheck =
   | { config: VsdcConfig; error?: undefined }
   | { config?: undefined; error: { field: VsdcField; message: string; code?: string } }
 
-/** Longer than any address a VSDC is reached at. */
-const MAX_ADDRESS = 500
-
 const asText = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 
-/** Why a base address that is an http address still can't be used, with its own code. */
-function addressFault(address: string): { code: string; message: string } | null {
-  const url = new URL(address)
-  // The address is stored, shown to the owner and written in the activity log: it holds no secret.
-  if (url.username !== '' || url.password !== '') return { code: 'baseURLCredentials', message: "The VSDC address can't hold a user name or password" }
-  // Paths are joined after the address, so a query or fragment would swallow them.
-  if (url.search !== '' || url.hash !== '' || address.includes('?') || address.includes('#')) {
-    return { code: 'baseURLQuery', message: 'The VSDC address ends at its path, without ? or #' }
-  }
-  return null
+const ADDRESS_FAULTS: Readonly<Record<VsdcAddressFault, string>> = {
+  baseURL: 'The server address starts with http:// or https://',
+  baseURLCredentials: "The VSDC address can't hold a user name or password",
+  baseURLQuery: 'The VSDC address ends at its path, without ? or #',
 }
 
 /** The typed details checked and cleaned; the first rule that fails answers. */
@@ -89,10 +73,9 @@ export function normalizeVsdcInput(input: unknown): VsdcInputCheck {
   if (!/^[0-9]{9}$/.test(tin)) return { error: { field: 'tin', message: 'The TIN is 9 digits' } }
   const branch = asText(typed.bhfId)
   if (!/^[0-9]{1,2}$/.test(branch)) return { error: { field: 'bhfId', message: "The branch is RRA's branch number, like 00" } }
-  const baseURL = asText(typed.baseURL).replace(/\/+$/, '')
-  if (baseURL.length > MAX_ADDRESS || !isHttpUrl(baseURL)) return { error: { field: 'baseURL', message: 'The server address starts with http:// or https://' } }
-  const fault = addressFault(baseURL)
-  if (fault) return { error: { field: 'baseURL', ...fault } }
+  const baseURL = keptVsdcAddress(asText(typed.baseURL))
+  const fault = vsdcAddressFault(baseURL)
+  if (fault) return { error: fault === 'baseURL' ? { field: 'baseURL', message: ADDRESS_FAULTS[fault] } : { field: 'baseURL', code: fault, message: ADDRESS_FAULTS[fault] } }
   const dvcSrlNo = asText(typed.dvcSrlNo)
   if (dvcSrlNo === '') return { error: { field: 'dvcSrlNo', message: 'Enter the device serial number RRA issued' } }
   if ([...dvcSrlNo].length > 100) return { error: { field: 'dvcSrlNo', message: 'The device serial number is too long' } }

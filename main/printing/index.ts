@@ -11,6 +11,7 @@ export {
   isNetworkPrinter,
   kickDrawer,
   normalizePrinterName,
+  notInstalled,
   parsePrinterAddress,
   sendRaw,
   type PrinterAddress,

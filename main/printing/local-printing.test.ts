@@ -389,6 +389,28 @@ describe('the drawer, the test page and the printer settings', () => {
   })
 })
 
+describe('a station printer no ticket could reach', () => {
+  it.each([
+    ['a name no printer here answers to', 'abc def', { code: 'print.notInstalled', message: 'No printer "abc def" is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.' }],
+    ['an address with a blank', 'tcp://abc def', { code: 'print.address', message: '"tcp://abc def" is not a printer address. Type it as tcp://192.168.1.50:9100.' }],
+    ['an address past the last port', '192.168.1.60:70000', { code: 'print.address', message: '"tcp://192.168.1.60:70000" is not a printer address. Type it as tcp://192.168.1.50:9100.' }],
+  ])('is refused in words when it is %s, and nothing is kept', async (_case, name, refused) => {
+    cups.setPrinters([{ name: 'Kitchen_Star' }])
+    till.as('waiter')
+    expect(await refusal(till.printing.saveSettings({ stationPrinters: { '3': name } }))).toEqual(refused)
+    expect(till.preferences.values.printer).toBeUndefined()
+  })
+
+  it('is kept when installed or at an address, and when the printers cannot be listed only its address is asked', async () => {
+    cups.setPrinters([{ name: 'Kitchen_Star' }])
+    till.as('waiter')
+    expect((await till.printing.saveSettings({ stationPrinters: { '3': 'Kitchen_Star', '4': '192.168.1.60' } })).stationPrinters).toEqual({ '3': 'Kitchen_Star', '4': 'tcp://192.168.1.60:9100' })
+    cups.failListing()
+    expect((await till.printing.saveSettings({ stationPrinters: { '3': 'Kitchen_Star', '5': 'Grill' } })).stationPrinters).toEqual({ '3': 'Kitchen_Star', '5': 'Grill' })
+    expect(await refusal(till.printing.saveSettings({ stationPrinters: { '6': 'tcp://abc def' } }))).toMatchObject({ code: 'print.address' })
+  })
+})
+
 describe('documents laid out by a screen', () => {
   const rows = [
     { kind: 'center', text: 'TABLE 4' },

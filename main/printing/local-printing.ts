@@ -15,7 +15,8 @@ import { ebmDayA4Html, ebmDayRows, type EbmDayFigures } from './ebm-day'
 import { ebmInvoiceA4Html } from './ebm-invoice-a4'
 import type { EbmLogos } from './ebm-logos'
 import { ebmReceiptRows } from './ebm-receipt'
-import { isNetworkPrinter, kickDrawer, parsePrinterAddress, type SendTiming } from './network-printer'
+import { isNetworkPrinter, kickDrawer, notInstalled, parsePrinterAddress, type SendTiming } from './network-printer'
+import { printerNameFault } from '../../common/printer-address'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 import { readyPrinterThread } from './printer-thread'
 import { escPosRaster } from './raster'
@@ -145,10 +146,22 @@ export function printerSettings(preferences: PreferenceStore): PrinterSettings {
   return cleanPrinterSettings(preferences.read().printer)
 }
 
-export function savePrinterSettings(preferences: PreferenceStore, settings: unknown): PrinterSettings {
+/**
+ * Keeps the settings once every printer in them could be printed to. A network printer's address
+ * that could never be reached is refused in words; so is a station's printer set to a name no
+ * printer here answers to (`installed`, or null when the list could not be read). A station's
+ * printer already kept is not asked again, so an unplugged one never blocks another station's save.
+ */
+export function savePrinterSettings(preferences: PreferenceStore, settings: unknown, installed: readonly string[] | null = null): PrinterSettings {
   const cleaned = cleanPrinterSettings(settings)
-  // A network printer's address is checked before it is kept: one that could never be reached is refused in words.
   if (cleaned.printerName !== null && isNetworkPrinter(cleaned.printerName)) parsePrinterAddress(cleaned.printerName)
+  const kept = printerSettings(preferences).stationPrinters
+  for (const [station, name] of Object.entries(cleaned.stationPrinters)) {
+    if (kept[station] === name) continue
+    const fault = printerNameFault(name, installed)
+    if (fault === 'address') parsePrinterAddress(name)
+    if (fault === 'notInstalled') throw notInstalled(name)
+  }
   preferences.save('printer', cleaned)
   return cleaned
 }
@@ -254,13 +267,19 @@ class LocalPrintingRun {
   async saveSettings(candidate: unknown): Promise<PrinterSettings> {
     // The printer belongs to this computer, not the business: whoever may open its settings may set it.
     await this.signedIn()
-    const saved = savePrinterSettings(this.parts.preferences, candidate)
+    const saved = savePrinterSettings(this.parts.preferences, candidate, await this.installedNames())
     this.readyForNetworkPrints(saved)
     return saved
   }
 
   async listPrinters(): Promise<unknown[]> {
     return this.parts.dispatch.listPrinters()
+  }
+
+  /** The names of the printers on this computer, or null when they cannot be listed. */
+  private async installedNames(): Promise<string[] | null> {
+    const found = await this.parts.dispatch.installedPrinters().catch(() => null)
+    return found === null ? null : found.map((printer) => printer.name)
   }
 
   private business(): Promise<PrintBusiness> {

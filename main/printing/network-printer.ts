@@ -2,69 +2,24 @@
 import net from 'node:net'
 // From common/ itself: the printer thread loads this file, and nothing of the engine.
 import { VeskError } from '../../common/errors'
+import { PRINTER_ADDRESS_EXAMPLE, isNetworkPrinter, normalizePrinterName, readPrinterAddress, type PrinterAddress } from '../../common/printer-address'
 
 /** ESC p, pin 0 (connector pin 2), on 50 ms, off 500 ms. */
 export const DRAWER_KICK = Uint8Array.from([27, 112, 0, 25, 250])
 
-const DEFAULT_PORT = 9100
-const EXAMPLE = 'tcp://192.168.1.50:9100'
+export { isNetworkPrinter, normalizePrinterName, type PrinterAddress }
 
-export function isNetworkPrinter(name: string | null | undefined): boolean {
-  return typeof name === 'string' && /^tcp:\/\//i.test(name)
-}
+export const notAnAddress = (target: string): VeskError =>
+  new VeskError('print.address', `"${target}" is not a printer address. Type it as ${PRINTER_ADDRESS_EXAMPLE}.`)
 
-/** A typed printer name cleaned: a bare IPv4 address (with or without a port) becomes a tcp:// name. */
-export function normalizePrinterName(value: unknown): string | null {
-  const text = typeof value === 'string' ? value.trim() : ''
-  if (!text) return null
-  const bare = /^(\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3})(?::(\d{1,5}))?$/.exec(text)
-  return bare ? `tcp://${bare[1]}:${bare[2] ?? DEFAULT_PORT}` : text
-}
+export const notInstalled = (name: string): VeskError =>
+  new VeskError('print.notInstalled', `No printer "${name}" is on this computer. Pick one from the list, or type a network printer as ${PRINTER_ADDRESS_EXAMPLE}.`)
 
-export interface PrinterAddress {
-  host: string
-  port: number
-  /** Host and port as the cashier reads them. */
-  where: string
-}
-
-const notAnAddress = (target: string): VeskError =>
-  new VeskError('print.address', `"${target}" is not a printer address. Type it as ${EXAMPLE}.`)
-
-const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i
-const IPV6 = /^\[[0-9a-f:.]+\]$/i
-
-/**
- * Reads a tcp:// name into a host and port, refusing before any traffic what
- * is no address: no host, a port that is not a number from 1 to 65535, blanks,
- * or a path, query or user name after the address.
- */
+/** Reads a tcp:// name into a host and port, refusing before any traffic what is no address (the rule is common/'s). */
 export function parsePrinterAddress(target: string): PrinterAddress {
-  const text = String(target)
-  let url: URL
-  try {
-    url = new URL(text.trim())
-  } catch {
-    throw notAnAddress(text)
-  }
-  const host = url.hostname
-  // Figures and points alone are an IPv4 address or nothing: "999.1.1.1" is no host name.
-  const dotted = /^[\d.]+$/.test(host)
-  if (
-    (dotted && !net.isIPv4(host)) ||
-    url.protocol.toLowerCase() !== 'tcp:' ||
-    /\s/.test(text.trim()) ||
-    !(HOST_NAME.test(host) || (IPV6.test(host) && net.isIPv6(host.slice(1, -1)))) ||
-    url.username ||
-    url.password ||
-    (url.pathname !== '' && url.pathname !== '/') ||
-    url.search ||
-    url.hash
-  )
-    throw notAnAddress(text)
-  const port = url.port === '' ? DEFAULT_PORT : Number(url.port)
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw notAnAddress(text)
-  return { host: IPV6.test(host) ? host.slice(1, -1) : host, port, where: `${host}:${port}` }
+  const address = readPrinterAddress(target)
+  if (address === null) throw notAnAddress(String(target))
+  return address
 }
 
 export interface SendTiming {

@@ -25,7 +25,6 @@ import {
   CountryPicker,
   DateRangeFilter,
   datePreset,
-  amountKeystroke,
   EmptyState,
   FilterSelect,
   FILTER_ALL,
@@ -39,6 +38,7 @@ import {
   Input,
   Keypad,
   Label,
+  NumberInput,
   Logo,
   Mark,
   Notice,
@@ -216,23 +216,12 @@ function MarksBlock() {
 
 function InputsBlock({ theme }: { theme: Theme }) {
   const [amount, setAmount] = useState('12.5')
-  const [amountRefused, setAmountRefused] = useState(false)
   return (
     <Block title="Inputs">
       <div className="grid gap-3 sm:grid-cols-2">
         <div className="grid gap-1.5">
           <Label htmlFor={`${theme}-amount`}>Amount</Label>
-          <Input
-            id={`${theme}-amount`}
-            inputMode="decimal"
-            value={amount}
-            error={amountRefused ? 'that key would make another number' : undefined}
-            onChange={(e) => {
-              const keyed = amountKeystroke(amount, e.target.value)
-              setAmount(keyed.text)
-              setAmountRefused(keyed.problem !== null)
-            }}
-          />
+          <NumberInput id={`${theme}-amount`} value={amount} onValueChange={setAmount} />
         </div>
         <div className="grid gap-1.5">
           <Label htmlFor={`${theme}-pass`}>Passcode</Label>

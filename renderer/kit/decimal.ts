@@ -14,13 +14,6 @@ export interface AmountReading {
   comma?: boolean
 }
 
-/** The number a typed text stands for (its comma read as the point where the field takes one); empty reads 0. */
-export function amountNumber(typed: string, reading: AmountReading = {}): number {
-  const text = typed.trim()
-  if (text === '') return 0
-  return Number(reading.comma ? text.replace(',', '.') : text)
-}
-
 /**
  * Why a typed amount is not one, or null when it is (or is blank, which the field's own check
  * answers). The text is never rewritten: "-50" or "1e15" read as another number would file a price
@@ -36,17 +29,6 @@ export function amountProblem(typed: string, reading: AmountReading = {}): Amoun
   if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return reading.comma ? 'common.amount.digitsComma' : 'common.amount.digits'
   if (brokenLimit('price', Number(text))) return 'limits.amount'
   return null
-}
-
-/**
- * One keystroke in an amount field: the typed text when it is (on its way to) an amount, else the
- * text as it stood with the reason, so a sign, an exponent or a second point never turns into another number.
- */
-export function amountKeystroke(previous: string, typed: string, reading: AmountReading = {}): { text: string; problem: AmountProblem | null } {
-  const lone = typed.trim() === '.' || (reading.comma === true && typed.trim() === ',')
-  const problem = lone ? null : amountProblem(typed, reading)
-  if (problem !== null && problem !== 'limits.amount') return { text: previous, problem }
-  return { text: typed, problem: null }
 }
 
 /**
@@ -69,6 +51,8 @@ export interface NumberRule extends AmountReading {
   above?: boolean
   /** Empty is refused rather than left to the field's own check. */
   required?: boolean
+  /** The catalogue key of the field's own sentence, which every refusal of the field reads as ("A whole percentage from 0 to 100"). */
+  said?: string
 }
 
 /** A refusal of a typed number: the catalogue key of its sentence and the values it names. */
@@ -90,6 +74,12 @@ export function numberValue(typed: string, rule: NumberRule = {}): number {
 
 /** Why a typed number is refused under a field's rule, or null when it reads as the number meant (or is an empty, optional field). */
 export function numberProblem(typed: string, rule: NumberRule = {}): NumberProblem | null {
+  const problem = generalProblem(typed, rule)
+  return problem !== null && rule.said !== undefined ? { key: rule.said, params: {} } : problem
+}
+
+/** The refusal in the general words of amounts, quantities and numbers. */
+function generalProblem(typed: string, rule: NumberRule): NumberProblem | null {
   const word = rule.word ?? 'amount'
   const problem = (name: string, params: Record<string, string | number> = {}): NumberProblem => ({ key: `${WORD_KEYS[word]}.${name}`, params })
   const trimmed = typed.trim()
@@ -102,7 +92,9 @@ export function numberProblem(typed: string, rule: NumberRule = {}): NumberProbl
   if ((text.match(/\./g) ?? []).length > 1) return problem(rule.comma ? 'twoSeparators' : 'twoPoints')
   if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return problem(rule.whole ? 'whole' : rule.comma ? 'digitsComma' : 'digits')
   const value = Number(text)
-  const max = rule.max ?? (word === 'amount' ? MAX_AMOUNT : undefined)
+  const limit = rule.max ?? (word === 'amount' ? MAX_AMOUNT : undefined)
+  // A field whose size is its form's own check (no finite limit) still never takes a figure too long to be one, such as a thousand nines.
+  const max = Number.isFinite(value) || (limit !== undefined && Number.isFinite(limit)) ? limit : word === 'amount' ? MAX_AMOUNT : Number.MAX_SAFE_INTEGER
   if (max !== undefined && !(value <= max)) return word === 'amount' ? { key: 'limits.amount', params: { max: figure(max) } } : problem('tooLarge', { max: figure(max) })
   if (rule.min !== undefined && (rule.above ? value <= rule.min : value < rule.min)) return problem(rule.above ? 'moreThan' : 'atLeast', { min: figure(rule.min) })
   return null

@@ -254,7 +254,7 @@ export const STOCK_IMPORT_COLUMNS = [
 // Conversion factors typed by a person.
 
 /** A factor is more than 0 and under a million, typed with a point or a comma; the field keeps what was typed. */
-export const FACTOR_RULE: NumberRule = { word: 'number', comma: true, min: 0, above: true, max: 999_999 }
+export const FACTOR_RULE: NumberRule = { word: 'number', comma: true, min: 0, above: true, max: 999_999, said: 'stock.units.factorInvalid' }
 
 /** The factor a text stands for, or null while the rule refuses it or it has more than four decimals. */
 export function readFactor(text: string): number | null {

@@ -15,7 +15,6 @@ import {
   Skeleton,
   Spinner,
   Textarea,
-  amountKeystroke,
   cn,
   creditRound2,
   formatDay,
@@ -165,7 +164,7 @@ function RepayCreditPicks({ state }: { state: RepayCreditState }) {
 /** The amount, the method and its reference, and what the repayment comes to. */
 function RepayPaymentFields({ state, online }: { state: RepayCreditState } & Pick<RepayCreditDialogProps, 'online'>) {
   const { t } = useTranslation()
-  const { methods, methodId, setMethodId, typed, setTyped, amountProblem, setAmountProblem, reference, setReference, notes, setNotes, refusal, amountField, pickedTotal, amount, needsReference, owedNow, paying, planWarning, money, send } = state
+  const { methods, methodId, setMethodId, typed, setTyped, amountProblem, reference, setReference, notes, setNotes, refusal, amountField, pickedTotal, amount, needsReference, owedNow, paying, planWarning, money, send } = state
   return (
     <section className="flex min-w-0 flex-col gap-3">
       <div className="flex flex-col gap-1" data-field="amount">
@@ -178,15 +177,18 @@ function RepayPaymentFields({ state, online }: { state: RepayCreditState } & Pic
           value={typed ?? (pickedTotal > 0 ? String(pickedTotal) : '')}
           onFocus={(event) => event.currentTarget.select()}
           onChange={(event) => {
-            const step = amountKeystroke(typed ?? (pickedTotal > 0 ? String(pickedTotal) : ''), event.target.value)
-            setTyped(step.text)
+            setTyped(event.target.value)
             if (refusal.refusal?.field === 'amount') refusal.clear()
-            setAmountProblem(step.problem ? t(step.problem) : null)
           }}
           aria-invalid={planWarning !== null || amountProblem !== null || refusal.textOf('amount') !== undefined}
+          aria-describedby={amountProblem ? 'repay-amount-problem' : undefined}
           data-testid="repay-amount"
         />
-        {amountProblem && <p className="text-xs text-destructive">{amountProblem}</p>}
+        {amountProblem && (
+          <p id="repay-amount-problem" className="text-xs text-destructive">
+            {amountProblem}
+          </p>
+        )}
         {refusal.textOf('amount') && (
           <p className="text-xs text-destructive" data-testid="repay-amount-refusal">
             {refusal.textOf('amount')}

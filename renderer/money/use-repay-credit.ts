@@ -5,7 +5,7 @@ import { planRepayment } from '../../common/credit-plan'
 import type { CreditDetail, RepaymentFiled, RepaymentSent } from '../../common/credit-views'
 import type { TillPaymentMethod } from '../../common/till-shapes'
 import { RETAIL_FEATURES, call, formatMoney } from '../hosts'
-import { NON_MONEY_MODES, creditRound2, oldestFirst, useFormRefusal } from '../kit'
+import { NON_MONEY_MODES, creditRound2, numberValue, numberWords, oldestFirst, typedNumberProblem, useFormRefusal, type Translate } from '../kit'
 import { newReference } from './constants'
 import { messageOf } from '../../common/failure-message'
 import type { RepayCreditDialogProps } from './repay-credit-dialog'
@@ -30,7 +30,6 @@ export function useRepayCredit({ customerId, who = 'customer', customerName, cur
   // Null until the person first changes the ticks: every open credit counts as ticked.
   const [ticked, setTicked] = useState<ReadonlySet<number> | null>(null)
   const [typed, setTyped] = useState<string | null>(null)
-  const [amountProblem, setAmountProblem] = useState<string | null>(null)
   const [reference, setReference] = useState('')
   const [notes, setNotes] = useState('')
   const [busy, setBusy] = useState(false)
@@ -68,7 +67,10 @@ export function useRepayCredit({ customerId, who = 'customer', customerName, cur
   const pickedIds = ticked === null ? open.map((credit) => credit.id) : open.filter((credit) => ticked.has(credit.id)).map((credit) => credit.id)
   const picked = new Set(pickedIds)
   const pickedTotal = creditRound2(open.filter((credit) => picked.has(credit.id)).reduce((sum, credit) => sum + credit.outstanding, 0))
-  const amount = typed === null ? pickedTotal : Number(typed) || 0
+  // The amount keeps what was typed; while it is refused it pays nothing and the words stand under it.
+  const refused = typed === null ? null : typedNumberProblem(typed)
+  const amountProblem = refused === null ? null : numberWords(t as Translate, refused)
+  const amount = typed === null ? pickedTotal : refused !== null ? 0 : numberValue(typed) || 0
   const everyTicked = pickedIds.length === open.length
   const noneTicked = open.length > 0 && pickedIds.length === 0
   const plan = useMemo(
@@ -88,7 +90,7 @@ export function useRepayCredit({ customerId, who = 'customer', customerName, cur
   const needsReference = method !== null && method.mode !== 'cash'
   const owedNow = creditRound2(detail?.summary.outstanding ?? 0)
   const paying = accepted ? amount : 0
-  const canSend = online && accepted && method !== null && !busy
+  const canSend = online && accepted && refused === null && method !== null && !busy
   const planWarning = noneTicked && amount > 0 ? t('credits.repay.noneTicked') : !plan.ok && amount > 0 ? plan.message : null
 
   const money = (value: number) => formatMoney(value, currency)
@@ -129,7 +131,7 @@ export function useRepayCredit({ customerId, who = 'customer', customerName, cur
       setBusy(false)
     }
   }
-  return { detail, loadError, methods, methodId, setMethodId, ticked, setTicked, typed, setTyped, amountProblem, setAmountProblem, reference, setReference, notes, setNotes, busy, done, refusal, amountField, open, picked, pickedTotal, amount, everyTicked, plan, shares, method, needsReference, owedNow, paying, canSend, planWarning, money, toggle, send }
+  return { detail, loadError, methods, methodId, setMethodId, ticked, setTicked, typed, setTyped, amountProblem, reference, setReference, notes, setNotes, busy, done, refusal, amountField, open, picked, pickedTotal, amount, everyTicked, plan, shares, method, needsReference, owedNow, paying, canSend, planWarning, money, toggle, send }
 }
 
 export type RepayCreditState = ReturnType<typeof useRepayCredit>

@@ -58,20 +58,23 @@ describe('what the dialog previews', () => {
   })
 
   it.each([
-    ['2,5', 'Type digits and one point only, without spaces or commas'],
-    ['2.5.1', 'An amount has one decimal point at most'],
-    ['-3', 'Type the amount without a sign: digits and one point only'],
-    ['1e3', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
-  ])('never turns %o into another count: the count stays as it was, and the words say why', async (typed, words) => {
+    ['2.5.1', 'A quantity has one decimal point or comma at most'],
+    ['-3', 'Type the quantity without a sign: digits and one point only'],
+    ['1e3', 'Type the quantity in full digits: an exponent such as 1e15 is not taken'],
+    ['2a', 'Type the quantity in digits and one point or comma only, without spaces'],
+  ])('keeps %o as typed, never as another count: the words say why and nothing is previewed', async (typed, words) => {
     await open(rice, { 'till:products:stock-level': 1 })
     typeCount('2')
     typeCount(typed)
-    expect(count().value).toBe('2')
+    expect(count().value).toBe(typed)
     expect(count().getAttribute('aria-invalid')).toBe('true')
     expect(dialog().getByTestId('count-problem').textContent).toBe(words)
-    typeCount('2.5')
-    expect(count().value).toBe('2.5')
+    expect(updateButton().disabled).toBe(true)
+    expect(dialog().queryByText(/will be (added|removed)/)).toBeNull()
+    typeCount('2,5')
+    expect(count().value).toBe('2,5')
     expect(dialog().queryByTestId('count-problem')).toBeNull()
+    expect(screen.getByText('+1.5 kg will be added')).toBeTruthy()
   })
 
   it('offers no reason and keeps Update stock off when nothing moves', async () => {
@@ -90,6 +93,9 @@ describe('the − and + buttons', () => {
     ['2.5', 1, '3.5'],
     ['0.4', -1, '0'],
     ['.', 1, '1'],
+    ['2,5', 1, '3.5'],
+    ['1e3', 1, '1e3'],
+    ['-3', -1, '-3'],
   ] as const)('%j stepped by %i gives %j', (typed, step, expected) => {
     expect(stepCount(typed, step)).toBe(expected)
   })

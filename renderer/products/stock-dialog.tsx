@@ -8,8 +8,9 @@ import { useTranslation } from 'react-i18next'
 import { ArrowDownToLine, ArrowUpFromLine, Check, Minus, Plus } from 'lucide-react'
 import { planStockCount, type StockCountPlan } from '../../common/sale'
 import { formatQuantity } from '../../common/quantity-text'
+import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
 import { call } from '../hosts'
-import { Button, FormRefusalNote, Input, Notice, PosDialog, Skeleton, Spinner, amountKeystroke, cn, isSoldByWeight, useFormRefusal } from '../kit'
+import { Button, FormRefusalNote, Input, Notice, PosDialog, Skeleton, Spinner, cn, isSoldByWeight, numberProblem, numberValue, numberWords, typedNumberProblem, useFormRefusal, type NumberRule, type Translate } from '../kit'
 import { OTHER, STOCK_REASONS, type StockDirection } from './stock-constants'
 import { countingUnit, productQuantityText, type StockProduct } from './stock-product'
 import { messageOf } from '../../common/failure-message'
@@ -53,10 +54,14 @@ export function StockCountPreview({ plan, quantity }: { plan: StockCountPlan; qu
   }
 }
 
-/** The typed count moved by one, never below nothing. */
+/** A count takes one comma as its point ("2,5" kg); what would read as another figure is refused in words. */
+const COUNT_RULE: NumberRule = { word: 'quantity', comma: true, max: MAX_STOCK_QUANTITY }
+
+/** The typed count moved by one, never below nothing; a refused text stays as typed, for "1e3" stepped is no count anybody typed. */
 export function stepCount(typed: string, step: 1 | -1): string {
-  const read = Number(typed)
-  const next = (Number.isFinite(read) ? read : 0) + step
+  const blank = typed.trim() === '' || typed.trim() === '.' || typed.trim() === ','
+  if (!blank && numberProblem(typed, COUNT_RULE) !== null) return typed
+  const next = (blank ? 0 : numberValue(typed, COUNT_RULE)) + step
   return formatQuantity(next < 0 ? 0 : next)
 }
 
@@ -185,7 +190,6 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
   const [figure, setFigure] = useState<number | null | undefined>(undefined)
   const [readError, setReadError] = useState<string | null>(null)
   const [typed, setTyped] = useState('')
-  const [typedProblem, setTypedProblem] = useState<string | null>(null)
   const [reason, setReason] = useState('')
   const [otherWords, setOtherWords] = useState('')
   const [attempted, setAttempted] = useState(false)
@@ -211,7 +215,10 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
 
   useEffect(read, [read])
 
-  const plan = figure === undefined ? null : planStockCount(figure, typed, { weighed })
+  // The count keeps what was typed; a sign, an exponent or a letter is refused in words beside it.
+  const refused = typedNumberProblem(typed, COUNT_RULE)
+  const typedProblem = refused === null ? null : numberWords(t as Translate, refused)
+  const plan = figure === undefined || refused !== null ? null : planStockCount(figure, typed, { weighed })
   const direction: StockDirection | null = plan?.status === 'in' || plan?.status === 'out' ? plan.status : null
 
   useEffect(() => {
@@ -290,11 +297,7 @@ export function StockDialog({ product, onClose, onSaved }: StockDialogProps) {
           problem={typedProblem}
           disabled={notRead}
           onStep={(step) => setTyped((text) => stepCount(text, step))}
-          onType={(value) => {
-            const next = amountKeystroke(typed, value)
-            setTyped(next.text)
-            setTypedProblem(next.problem === null ? null : t(next.problem))
-          }}
+          onType={setTyped}
         />
         {plan && <StockCountPreview plan={plan} quantity={quantity} />}
         {readError && <ReadFailed error={readError} onRetry={read} />}

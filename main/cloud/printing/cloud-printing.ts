@@ -89,7 +89,7 @@ export interface CloudPrintingParts {
 
 export interface CloudPrinting {
   settings(): PrinterSettings
-  saveSettings(input: unknown): PrinterSettings
+  saveSettings(input: unknown): Promise<PrinterSettings>
   printers(): Promise<PrinterEntry[]>
   /** Prints a job with the settings as saved at this moment. */
   printCloudRows(job: PrintJob): Promise<void>
@@ -149,8 +149,9 @@ class CloudPrintingRun {
     return this.parts.dispatch.printRows(job, this.settings())
   }
 
-  saveSettings(input: unknown): PrinterSettings {
-    return saveCloudPrinterSettings(this.parts, input)
+  async saveSettings(input: unknown): Promise<PrinterSettings> {
+    const installed = this.parts.hasWindow() ? await this.parts.dispatch.installedPrinters().catch(() => null) : null
+    return saveCloudPrinterSettings(this.parts, input, installed?.map((printer) => printer.name) ?? null)
   }
 
   async printers(): Promise<PrinterEntry[]> {

@@ -53,7 +53,8 @@ afterEach(async () => {
 const save = (settings: Record<string, unknown>) => till.call('print:save-settings', { autoPrint: true, openDrawer: true, paperWidth: 80, receiptFooter: '', ...settings })
 
 describe('saving the printer settings cleans every field into range', () => {
-  const long = 'x'.repeat(250)
+  // A network printer's name past 200 characters, whose first 200 are still an address.
+  const long = `tcp://${`${'a'.repeat(60)}.`.repeat(4)}`
   it.each([
     ['a bare address between blanks gets the raw port', { printerName: '  192.168.1.50  ' }, { printerName: 'tcp://192.168.1.50:9100' }],
     ['an address with its port keeps the port', { printerName: '192.168.1.50:6001' }, { printerName: 'tcp://192.168.1.50:6001' }],
@@ -85,6 +86,26 @@ describe('saving the printer settings cleans every field into range', () => {
   it('a stored value that cannot be read gives the defaults', async () => {
     till.books.store.setTillMeta(PRINTER_SETTINGS_KEY, '{not json')
     expect(await till.call('print:settings')).toMatchObject({ printerName: null, paperWidth: 80, autoPrint: true })
+  })
+})
+
+describe('a printer no ticket could reach is refused in words, and nothing is stored', () => {
+  it.each([
+    ['a station printer no printer here answers to', { stationPrinters: { 3: 'abc def' } }, 'No printer "abc def" is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.'],
+    ['a station printer at no address', { stationPrinters: { 3: 'tcp://abc def' } }, '"tcp://abc def" is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+    ['a station printer on a port past 65535', { stationPrinters: { 3: '10.0.0.9:70000' } }, '"tcp://10.0.0.9:70000" is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+    ['a receipt printer at no address', { printerName: 'tcp://999.1.1.1' }, '"tcp://999.1.1.1" is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+  ])('%s', async (_name, given, sentence) => {
+    till.signIn(OWNER)
+    await expect(save(given)).rejects.toThrow(sentence)
+    expect(till.books.store.getTillMeta(PRINTER_SETTINGS_KEY)).toBeNull()
+  })
+
+  it('asks again only the station printers that changed, so one since unplugged never blocks another', async () => {
+    till.signIn(OWNER)
+    till.books.store.setTillMeta(PRINTER_SETTINGS_KEY, JSON.stringify({ stationPrinters: { 2: 'Unplugged' } }))
+    expect(await save({ stationPrinters: { 2: 'Unplugged', 3: 'Kitchen' } })).toMatchObject({ stationPrinters: { 2: 'Unplugged', 3: 'Kitchen' } })
+    await expect(save({ stationPrinters: { 2: 'Unplugged', 3: 'Grill' } })).rejects.toThrow('No printer "Grill" is on this computer')
   })
 })
 

@@ -1,7 +1,8 @@
 // This computer's printer settings on a cloud till, kept in till.db. They answer in the same
 // shape as the local books' printer settings, so one settings card reads either books.
 import { PRINTER_SETTINGS_GRANT } from '../../../common/general-views'
-import { normalizePrinterName, type PrinterSettings } from '../../printing'
+import { printerNameFault } from '../../../common/printer-address'
+import { isNetworkPrinter, normalizePrinterName, notInstalled, parsePrinterAddress, type PrinterSettings } from '../../printing'
 import { recordOf } from '../store'
 import { requestOf, type SentTo } from '../store'
 import type { CloudSession } from '../store'
@@ -37,7 +38,7 @@ export function cleanStationPrinters(value: unknown): Record<string, string> {
   return out
 }
 
-/** Every field brought into range; saving never refuses. */
+/** Every field brought into range; which printers can be printed to is `saveCloudPrinterSettings`'s check. */
 export function cleanCloudPrinterSettings(input: unknown): PrinterSettings {
   const raw = requestOf<SentTo<'print:save-settings'>>(input)
   return {
@@ -81,12 +82,23 @@ export interface PrintSettingsParts {
 
 /**
  * Saves the cleaned record. The printer drives this till's drawer and fiscal receipts, so only a
- * member who manages the business's general settings may change it.
+ * member who manages the business's general settings may change it. A network printer's address
+ * that could never be reached is refused in words, and so is a station's printer set to a name no
+ * printer here answers to (`installed`, or null when the list could not be read); a station's
+ * printer already kept is not asked again, so an unplugged one never blocks another station's save.
  */
-export function saveCloudPrinterSettings(parts: PrintSettingsParts, input: unknown): PrinterSettings {
+export function saveCloudPrinterSettings(parts: PrintSettingsParts, input: unknown, installed: readonly string[] | null = null): PrinterSettings {
   const { member } = parts.session.requireSession()
   if (!member.permissions.includes(PRINTER_SETTINGS_GRANT)) throw new Error(NO_PRINTER_SETTINGS_GRANT)
   const cleaned = cleanCloudPrinterSettings(input)
+  if (cleaned.printerName !== null && isNetworkPrinter(cleaned.printerName)) parsePrinterAddress(cleaned.printerName)
+  const kept = cloudPrinterSettings(parts.store).stationPrinters
+  for (const [station, name] of Object.entries(cleaned.stationPrinters)) {
+    if (kept[station] === name) continue
+    const fault = printerNameFault(name, installed)
+    if (fault === 'address') parsePrinterAddress(name)
+    if (fault === 'notInstalled') throw notInstalled(name)
+  }
   parts.store.setMetaJson(PRINTER_SETTINGS_KEY, cleaned)
   return cleaned
 }

@@ -154,14 +154,14 @@ export function DishFilingSection({ form, taxes }: { form: DishForm; taxes: Dish
 
 export function DishUnitsSection({ form, units, currency, onUnitsChanged }: { form: DishForm } & Pick<DishDialogProps, 'units' | 'currency' | 'onUnitsChanged'>) {
   const { t } = useTranslation()
-  const { values, setValues, set, byUse, profitTracking, problems } = form
+  const { values, setValues, set, profitTracking, problems } = form
   return (
     <FormSection
       title={t('restaurant.menu.unitsAndPrices')}
       hint={t('restaurant.menu.form.unitsHint')}
       action={<NewUnitPopover onUnitsChanged={onUnitsChanged} onCreated={(unitId) => setValues((now) => ({ ...now, units: [...now.units, newRow(unitId)] }))} />}
     >
-      <UnitRows rows={values.units} units={units} byUse={byUse} currency={currency} profitTracking={profitTracking} problems={problems} onChange={(rows) => set({ units: rows })} />
+      <UnitRows rows={values.units} units={units} currency={currency} profitTracking={profitTracking} problems={problems} onChange={(rows) => set({ units: rows })} />
       <p className="text-xs text-muted-foreground">
         {t('restaurant.menu.form.baseHint')}
         {profitTracking && ` ${t('restaurant.menu.costHint')}`}

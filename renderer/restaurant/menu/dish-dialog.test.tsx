@@ -384,21 +384,24 @@ describe('deleting and dismissing the form', () => {
   })
 })
 
-describe('a new dish on a running menu', () => {
-  // "Grand verre" comes first by name; the menu's dishes are all based on the plate.
+describe('a new dish', () => {
   const grandVerre: UnitView = { id: 6, name: 'Grand verre', abbreviation: 'gran' }
-  const menu = [dishOf({ id: 1 }), dishOf({ id: 2, units: [{ id: 'u2', price: '1000', cost: null, isBaseUnit: true, availableForSale: true, unit: plate }, { id: 'u3', price: '600', cost: null, isBaseUnit: false, availableForSale: true, unit: glass }] })]
   const taxShown = () => within(form()).getByRole('combobox', { name: 'Tax' }).textContent
 
   it.each([
-    { case: 'starts in the unit the menu is based on and the default tax', dishes: menu, taxes: [levy, { ...vat, isDefault: true }], unit: 'Plate', added: 'Glass', tax: 'VAT' },
-    { case: 'on an empty menu, starts in the first unit and, without a default tax, in none', dishes: [], taxes: [vat, levy], unit: 'Grand verre', added: 'Plate', tax: 'No tax' },
-  ])('$case', ({ dishes, taxes, unit, added, tax }) => {
-    show({ units: [grandVerre, plate, glass], dishes, taxes })
+    { case: 'starts in the first unit listed and the default tax', units: [grandVerre, plate, glass], taxes: [levy, { ...vat, isDefault: true }], unit: 'Grand verre', added: 'Plate', tax: 'VAT' },
+    { case: 'starts in the first unit listed, whatever the order by name, and without a default tax in none', units: [plate, grandVerre, glass], taxes: [vat, levy], unit: 'Plate', added: 'Grand verre', tax: 'No tax' },
+  ])('$case', ({ units, taxes, unit, added, tax }) => {
+    show({ units, taxes })
     expect(rowsShown()).toEqual([{ unit, base: true }])
     press('Add a unit')
     expect(rowsShown()[1]).toEqual({ unit: added, base: false })
     expect(taxShown()).toBe(tax)
+  })
+
+  it('with no unit on file starts with a row of no unit, its picker showing its placeholder', () => {
+    show({ units: [] })
+    expect(rowsShown()).toEqual([{ unit: 'Unit', base: true }])
   })
 
   it('a dish being edited keeps its own tax, even none, whatever the default', () => {

@@ -14,8 +14,6 @@ export interface DishDialogProps {
   categories: readonly CategoryView[]
   units: readonly UnitView[]
   taxes: readonly (Pick<TaxView, 'id' | 'name' | 'codeCategory'> & { isDefault?: boolean })[]
-  /** The menu's dishes: a new dish starts in the unit they are based on. */
-  dishes?: readonly DishView[] | null
   settings: Pick<RestaurantSettingsView, 'menuProfitTrackingEnabled'>
   currency: string
   ebmEnabled: boolean

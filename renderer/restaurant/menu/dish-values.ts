@@ -43,37 +43,6 @@ export const subCategoriesOf = <C extends Categorised>(categories: readonly C[],
 /** A new row: the unit given, no price or cost yet, for sale, and not the base. */
 export const newRow = (unitId: string, isBaseUnit = false): UnitRow => ({ unitId, price: '', cost: '', availableForSale: true, isBaseUnit })
 
-/** The dishes of the menu as the form reads them: the units each is sold in, which one its base. */
-type MenuDish = { units?: ReadonlyArray<{ unit?: { id: number } | null; isBaseUnit?: boolean | null }> | null }
-
-/**
- * The units in the order the menu uses them: the unit most dishes are based on first, then the
- * units most dishes are sold in, the rest in list order. A new dish starts in the first, and a
- * row added takes the first one free, so a menu of plates never gets its tenth dish in glasses.
- */
-export function unitsByUse<U extends Pick<UnitView, 'id'>>(units: readonly U[], dishes: readonly MenuDish[]): U[] {
-  const based = new Map<string, number>()
-  const listed = new Map<string, number>()
-  for (const dish of dishes) {
-    for (const row of dish.units ?? []) {
-      const id = idText(row.unit?.id)
-      if (id === '') continue
-      listed.set(id, (listed.get(id) ?? 0) + 1)
-      if (row.isBaseUnit) based.set(id, (based.get(id) ?? 0) + 1)
-    }
-  }
-  const place = new Map(units.map((unit, index) => [String(unit.id), index]))
-  const rank = (unit: U): [number, number, number] => {
-    const id = String(unit.id)
-    return [based.get(id) ?? 0, listed.get(id) ?? 0, place.get(id) ?? 0]
-  }
-  return [...units].sort((a, b) => {
-    const [baseA, listA, placeA] = rank(a)
-    const [baseB, listB, placeB] = rank(b)
-    return baseB - baseA || listB - listA || placeA - placeB
-  })
-}
-
 /** The tax a new dish starts under: the books' default tax, else none. */
 export function usualTax(taxes: ReadonlyArray<Pick<TaxView, 'id'> & { isDefault?: boolean }>): string {
   const tax = taxes.find((entry) => entry.isDefault === true)
@@ -82,7 +51,7 @@ export function usualTax(taxes: ReadonlyArray<Pick<TaxView, 'id'> & { isDefault?
 
 /**
  * The values a form opens with, for the dish being edited or a new one; a new dish starts in the
- * first of `units` and under `taxId` (give the units by use and the usual tax).
+ * first of `units`, in list order (none when there is none), and under `taxId` (give the usual tax).
  */
 export function startingValues(item: DishRead | null, categories: readonly Categorised[], units: readonly Pick<UnitView, 'id'>[], taxId: string = NO_TAX): DishValues {
   const firstTop = idText(topCategories(categories)[0]?.id)

@@ -123,7 +123,6 @@ export function DishesPanel(props: DishesPanelProps) {
           categories={categories}
           units={units}
           taxes={taxes}
-          dishes={props.items}
           settings={settings}
           currency={currency}
           ebmEnabled={ebmEnabled}

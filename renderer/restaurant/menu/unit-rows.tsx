@@ -9,8 +9,6 @@ import { chooseBase, freeUnit, newRow, removeRow, type ProblemAt, type UnitRow }
 export interface UnitRowsProps {
   rows: readonly UnitRow[]
   units: readonly UnitView[]
-  /** The units in the order the menu uses them: a row added takes the first one free. */
-  byUse?: readonly UnitView[]
   currency: string
   profitTracking: boolean
   problems: Partial<Record<ProblemAt, string>>
@@ -27,9 +25,9 @@ function Margin({ price, cost }: { price: string; cost: string }) {
   )
 }
 
-export function UnitRows({ rows, units, byUse, currency, profitTracking, problems, onChange }: UnitRowsProps) {
+export function UnitRows({ rows, units, currency, profitTracking, problems, onChange }: UnitRowsProps) {
   const { t } = useTranslation()
-  const free = freeUnit(byUse ?? units, rows)
+  const free = freeUnit(units, rows)
   const change = (index: number, patch: Partial<UnitRow>) => onChange(rows.map((row, at) => (at === index ? { ...row, ...patch } : row)))
   const message = (at: ProblemAt) => problems[at] && <p className="mt-1 text-xs text-destructive">{t(problems[at])}</p>
   const money = (index: number, field: 'price' | 'cost', placeholder: string, label: string) => (

@@ -8,7 +8,7 @@ import { EMPTY_VSDC_FIELDS, useVsdcReference } from '../../hosts/restaurant-host
 import { lockedVsdcFields, useConfirm, type VsdcFields } from '../../kit'
 import { WARNING_TOAST_MS, registrationAfterSave, saveToast, type Registration } from './constants'
 import type { DishDialogProps } from './dish-dialog'
-import { dishPayload, dishProblems, fieldsOf, settleSubCategory, startingValues, subCategoriesOf, topCategories, unitsByUse, usualTax, type DishValues, type ProblemAt } from './dish-values'
+import { dishPayload, dishProblems, fieldsOf, settleSubCategory, startingValues, subCategoriesOf, topCategories, usualTax, type DishValues, type ProblemAt } from './dish-values'
 import type { RouteAnswerOf, Unwrapped } from '../../../common/restaurant-calls'
 import { messageOf } from '../../../common/failure-message'
 
@@ -22,13 +22,12 @@ const createdId = (answer: RouteAnswerOf<'POST /menu-items'> | Unwrapped<RouteAn
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? Number(id) : null
 }
 
-export function useDishDialog({ item, categories, units, taxes, dishes, settings, ebmEnabled, onSaved }: DishDialogProps) {
+export function useDishDialog({ item, categories, units, taxes, settings, ebmEnabled, onSaved }: DishDialogProps) {
   const { t } = useTranslation()
   const editing = item !== null
   const profitTracking = settings.menuProfitTrackingEnabled === true
   // The values are set once from the dish; later changes of the opener's lists leave them.
-  const byUse = useMemo(() => unitsByUse(units, dishes ?? []), [units, dishes])
-  const [values, setValues] = useState<DishValues>(() => settleSubCategory(startingValues(item, categories, byUse, usualTax(taxes)), categories))
+  const [values, setValues] = useState<DishValues>(() => settleSubCategory(startingValues(item, categories, units, usualTax(taxes)), categories))
   const [vsdc, setVsdc] = useState<VsdcFields>(() => (item ? fieldsOf(item) : { ...EMPTY_VSDC_FIELDS }))
   const [className, setClassName] = useState<string | null>(item?.ebmItemClassCode?.label ?? null)
   const [attempted, setAttempted] = useState(false)
@@ -139,7 +138,6 @@ export function useDishDialog({ item, categories, units, taxes, dishes, settings
   return {
     editing,
     profitTracking,
-    byUse,
     values,
     setValues,
     set,

@@ -6,7 +6,7 @@ export const WARNING_DAYS_MIN = 1
 export const WARNING_DAYS_MAX = 365
 
 /** The days field keeps what was typed; a text that is no whole number of days from 1 to 365 is refused in words. */
-export const DAYS_RULE: NumberRule = { word: 'number', whole: true, min: WARNING_DAYS_MIN, max: WARNING_DAYS_MAX, required: true }
+export const DAYS_RULE: NumberRule = { word: 'number', whole: true, min: WARNING_DAYS_MIN, max: WARNING_DAYS_MAX, required: true, said: 'lotSettings.warningDaysInvalid' }
 
 /** Why the typed days are refused, or null when they read as the days meant. */
 export const daysProblem = (text: string): NumberProblem | null => numberProblem(text, DAYS_RULE)

@@ -78,13 +78,13 @@ describe('the warning days', () => {
     ['1', null],
     ['365', null],
     [' 30 ', null],
-    ['1a0', 'common.numberField.whole'],
-    ['4.5', 'common.numberField.whole'],
-    ['-30', 'common.numberField.sign'],
-    ['3e1', 'common.numberField.exponent'],
-    ['0', 'common.numberField.atLeast'],
-    ['366', 'common.numberField.tooLarge'],
-    ['', 'common.numberField.required'],
+    ['1a0', 'lotSettings.warningDaysInvalid'],
+    ['4.5', 'lotSettings.warningDaysInvalid'],
+    ['-30', 'lotSettings.warningDaysInvalid'],
+    ['3e1', 'lotSettings.warningDaysInvalid'],
+    ['0', 'lotSettings.warningDaysInvalid'],
+    ['366', 'lotSettings.warningDaysInvalid'],
+    ['', 'lotSettings.warningDaysInvalid'],
   ])('the days %j are refused by %s', (typed, key) => {
     expect(daysProblem(typed)?.key ?? null).toBe(key)
   })
@@ -94,11 +94,11 @@ describe('the warning days', () => {
   })
 
   it.each([
-    ['1a0', 'Type a whole number: digits only'],
-    ['-30', 'Type the number without a sign: digits only'],
-    ['366', 'That number is too large: at most 365'],
-    ['0', 'The number is at least 1'],
-    ['', 'Enter a number'],
+    ['1a0', 'A whole number of days, from 1 to 365.'],
+    ['-30', 'A whole number of days, from 1 to 365.'],
+    ['366', 'A whole number of days, from 1 to 365.'],
+    ['0', 'A whole number of days, from 1 to 365.'],
+    ['', 'A whole number of days, from 1 to 365.'],
   ])('the days %j stay as typed, are refused in words the field names, and keep Save off', async (typed, words) => {
     await open(SELLING)
     fireEvent.change(daysBox(), { target: { value: typed } })

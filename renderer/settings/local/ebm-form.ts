@@ -4,6 +4,7 @@
  * the signing switch may be used. The books check what is sent; these rules only decide what is enabled.
  */
 import { EBM_CONFIG_FIELDS, EMPTY_EBM_CONFIG, type EbmConfigField, type VsdcConfig } from '../../../common/ebm-views'
+import { vsdcAddressFault } from '../../../common/vsdc-address'
 import { numberProblem, type NumberProblem, type NumberRule } from '../../kit/decimal'
 
 export type EbmForm = VsdcConfig
@@ -21,9 +22,19 @@ export function whereOf(config: { baseURL?: string | null } | null | undefined):
   }
 }
 
-// The TIN and the branch keep what was typed: a pasted "123-456-789" is refused in words, not read as another TIN.
+/** Digits written in groups with blanks or dashes between them, as a TIN is printed on RRA's papers. */
+const GROUPED_DIGITS = /^\s*\d+(?:[\s-]+\d+)+\s*$/
+
+/**
+ * A TIN pasted as "123-456-789" or "123 456 789" is the same number written in groups: its digits
+ * are kept, the first nine. Anything else stays as typed and is refused in words, so a sign, a letter
+ * or a tenth digit is never read as another TIN.
+ */
+const typedTin = (text: string): string => (GROUPED_DIGITS.test(text) ? text.replace(/\D/g, '').slice(0, 9) : text)
+
+// The branch keeps what was typed; the address loses the blanks at its ends.
 const TYPED: Readonly<Record<EbmConfigField, (text: string) => string>> = {
-  tin: (text) => text,
+  tin: typedTin,
   bhfId: (text) => text,
   baseURL: (text) => text.trim(),
   dvcSrlNo: (text) => text,
@@ -55,7 +66,9 @@ export function ebmFieldProblems(form: EbmForm): Partial<Record<EbmConfigField, 
   if (form.bhfId === '') problems.bhfId = said('ebm.problem.branch')
   else if (branch !== null) problems.bhfId = branch
   else if (!/^\d{1,2}$/.test(form.bhfId)) problems.bhfId = said('ebm.problem.branchDigits')
+  const address = form.baseURL === '' ? null : vsdcAddressFault(form.baseURL)
   if (form.baseURL === '') problems.baseURL = said('ebm.problem.address')
+  else if (address !== null) problems.baseURL = said(`errors.ebm.${address}`)
   if (form.dvcSrlNo.trim() === '') problems.dvcSrlNo = said('ebm.problem.serial')
   return problems
 }

@@ -163,11 +163,14 @@ describe('typing into the details', () => {
   it.each<[string, string, string, string]>([
     ['a letter in the TIN', 'TIN', '10060a0570', 'Type a whole number: digits only'],
     ['a tenth digit of the TIN', 'TIN', '1006005701', 'The TIN has 9 digits'],
-    ['a pasted TIN with blanks', 'TIN', '100 600 570', 'Type a whole number: digits only'],
-    ['a pasted TIN with dashes', 'TIN', '100-600-570', 'Type the number without a sign: digits only'],
+    ['a TIN with a sign before it', 'TIN', '-100600570', 'Type the number without a sign: digits only'],
+    ['a TIN with a letter between its groups', 'TIN', '100-600-57a', 'Type the number without a sign: digits only'],
     ['a TIN written with an exponent', 'TIN', '1e8', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
     ['a letter in the branch', 'Branch', '0a12', 'Type a whole number: digits only'],
     ['a third digit of the branch', 'Branch', '012', 'The branch number has 2 digits at most'],
+    ['words where the address belongs', 'VSDC address', 'not a url', 'The VSDC address starts with http:// or https://'],
+    ['an address with a user name', 'VSDC address', 'http://rra:secret@10.0.0.9:8080/rra', "The VSDC address can't hold a user name or password"],
+    ['an address with a query', 'VSDC address', 'http://10.0.0.9:8080/rra?x=1', 'The VSDC address ends at its path, without ? or #'],
   ])('%s stays as typed, is refused in words under the field, and Save waits', async (_case, label, typed, words) => {
     open(status())
     await loaded()
@@ -182,6 +185,9 @@ describe('typing into the details', () => {
   it.each<[string, string, string, string]>([
     ['the address loses the blanks at its ends', 'VSDC address', '  http://10.0.0.9:8080/rra  ', 'http://10.0.0.9:8080/rra'],
     ['the serial stays as typed', 'Device serial number', ' SN 01 ', ' SN 01 '],
+    ['a TIN pasted with blanks keeps its digits', 'TIN', '100 600 570', '100600570'],
+    ['a TIN pasted with dashes keeps its digits', 'TIN', '100-600-570', '100600570'],
+    ['a TIN pasted in groups keeps its first nine digits', 'TIN', '100 600 570 12', '100600570'],
   ])('%s', async (_case, label, typed, kept) => {
     open(status())
     await loaded()

@@ -6,8 +6,9 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Printer } from 'lucide-react'
+import { printerNameFault } from '../../../common/printer-address'
 import { restaurantCall, restaurantSend, sentence, toasts } from '../../hosts'
-import { Button, Input, Label, Notice, PosDialog, Spinner, Switch, Textarea } from '../../kit'
+import { Button, Input, Label, Notice, PosDialog, Spinner, Switch, Textarea, refusalCode, revealField } from '../../kit'
 import type { PrinterSettingsView } from './printer-section'
 import { createdStationId, newStationStore, printerSettingsAfter, stationPrinter, type OrderStationView } from './stations-rules'
 
@@ -38,6 +39,9 @@ interface StationFields {
   autoCompleteTickets: boolean
 }
 
+/** The books' refusals of a printer name, which stand under the printer field rather than above the form. */
+const PRINTER_REFUSALS = new Set(['print.address', 'print.notInstalled'])
+
 const sameFields = (a: StationFields, b: StationFields) => a.name === b.name && a.description === b.description && a.autoCompleteTickets === b.autoCompleteTickets
 
 export function StationDialog({ station, stations, printerSettings, canEditStation, canSetPrinter, canUpdate, onClose, onSaved }: StationDialogProps) {
@@ -47,7 +51,9 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
   const [description, setDescription] = useState(station?.description ?? '')
   const [autoComplete, setAutoComplete] = useState(station ? station.autoCompleteTickets : true)
   const [printer, setPrinter] = useState(() => stationPrinter(printerSettings, station?.id ?? null) ?? '')
-  const [installed, setInstalled] = useState<string[]>([])
+  // Null until the printers here are listed, or when they cannot be: then only an address is checked.
+  const [installed, setInstalled] = useState<string[] | null>(null)
+  const [printerError, setPrinterError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
   const [testing, setTesting] = useState(false)
   const [error, setError] = useState<string | null>(null)
@@ -69,10 +75,22 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
     }
   }, [])
 
+  const refusePrinter = (words: string) => {
+    setPrinterError(words)
+    const field = document.getElementById(`${ids}-printer`)
+    if (field) revealField(field)
+  }
+
   const save = async () => {
     const trimmed = name.trim()
     if (canEditStation && trimmed === '') {
       setError(t('restaurant.menu.needName'))
+      return
+    }
+    // A printer no ticket could reach is refused before the station is written, so nothing is saved until it is right.
+    const fault = canSetPrinter ? printerNameFault(printer, installed) : null
+    if (fault !== null) {
+      refusePrinter(t(fault === 'address' ? 'errors.print.address' : 'errors.print.notInstalled'))
       return
     }
     setBusy(true)
@@ -100,7 +118,9 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
       onSaved({ printerSettings: stored, name: trimmed !== '' ? trimmed : (station?.name ?? ''), created: isNew })
     } catch (failure) {
       if (live.current) {
-        setError(sentence(failure))
+        const code = refusalCode(failure)
+        if (code !== null && PRINTER_REFUSALS.has(code)) refusePrinter(sentence(failure))
+        else setError(sentence(failure))
         setBusy(false)
       }
     }
@@ -118,7 +138,6 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
     }
   }
 
-  const listId = `${ids}-printers`
   return (
     <PosDialog
       open
@@ -155,31 +174,66 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
           </div>
           <Switch id={`${ids}-auto`} checked={autoComplete} disabled={!canEditStation} onCheckedChange={setAutoComplete} />
         </div>
-        <div className="grid gap-1.5">
-          <Label htmlFor={`${ids}-printer`}>{t('restaurant.stations.printer')}</Label>
-          <div className="flex gap-2">
-            <Input
-              id={`${ids}-printer`}
-              list={listId}
-              value={printer}
-              disabled={!canSetPrinter}
-              placeholder={t('restaurant.stationPrinters.receiptPrinter')}
-              onChange={(event) => setPrinter(event.target.value)}
-            />
-            <Button variant="outline" disabled={testing} onClick={() => void testPrint()}>
-              {testing ? <Spinner className="size-4" /> : <Printer className="size-4" aria-hidden />}
-              {t('settings.testPrint')}
-            </Button>
-          </div>
-          <datalist id={listId} data-testid="printer-suggestions">
-            {installed.map((one) => (
-              <option key={one} value={one} />
-            ))}
-          </datalist>
-          <p className="text-sm text-muted-foreground">{t('restaurant.stationPrinters.hint')}</p>
-        </div>
+        <PrinterField
+          id={`${ids}-printer`}
+          printer={printer}
+          installed={installed}
+          error={printerError}
+          disabled={!canSetPrinter}
+          testing={testing}
+          onTest={() => void testPrint()}
+          onChange={(typed) => {
+            setPrinter(typed)
+            setPrinterError(null)
+          }}
+        />
       </div>
     </PosDialog>
   )
 }
 
+
+interface PrinterFieldProps {
+  id: string
+  printer: string
+  installed: readonly string[] | null
+  /** Why the books or the dialog refused the printer, standing under the field. */
+  error: string | null
+  disabled: boolean
+  testing: boolean
+  onTest: () => void
+  onChange: (typed: string) => void
+}
+
+/** The station's printer on this computer, the installed ones offered, with its test print beside it. */
+function PrinterField({ id, printer, installed, error, disabled, testing, onTest, onChange }: PrinterFieldProps) {
+  const { t } = useTranslation()
+  const listId = `${id}s`
+  return (
+    <div className="grid gap-1.5">
+      <Label htmlFor={id}>{t('restaurant.stations.printer')}</Label>
+      <div className="flex gap-2">
+        <Input
+          id={id}
+          list={listId}
+          value={printer}
+          disabled={disabled}
+          placeholder={t('restaurant.stationPrinters.receiptPrinter')}
+          aria-invalid={error !== null}
+          error={error ?? undefined}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        <Button variant="outline" disabled={testing} onClick={onTest}>
+          {testing ? <Spinner className="size-4" /> : <Printer className="size-4" aria-hidden />}
+          {t('settings.testPrint')}
+        </Button>
+      </div>
+      <datalist id={listId} data-testid="printer-suggestions">
+        {(installed ?? []).map((one) => (
+          <option key={one} value={one} />
+        ))}
+      </datalist>
+      <p className="text-sm text-muted-foreground">{t('restaurant.stationPrinters.hint')}</p>
+    </div>
+  )
+}

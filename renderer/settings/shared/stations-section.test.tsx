@@ -50,7 +50,7 @@ function books({ stations, categories = [], categoriesFail = false, refuse }: Bo
   vesk.answer = (key, args) => {
     const refusal = refuse?.(key, args[0])
     if (refusal) return refusal
-    if (key === 'printer:list') return ok([{ name: 'Bar_Epson', displayName: 'Bar Epson' }])
+    if (key === 'printer:list') return ok([{ name: 'Bar_Epson', displayName: 'Bar Epson' }, { name: 'Grill_Star', displayName: 'Grill Star' }])
     if (key === 'printer:get') return ok(printer)
     if (key === 'printer:save') {
       printer = args[0] as PrinterSettingsView
@@ -316,6 +316,50 @@ describe('the rows: fires-from labels, store, printer, search and sort', () => {
   })
 })
 
+describe('a printer no ticket could reach', () => {
+  const describedBy = (input: HTMLElement) => document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent
+
+  it.each([
+    ['a name no printer here answers to', 'abc def', 'No printer of that name is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.'],
+    ['an address with a blank', 'tcp://abc def', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+    ['an address past the last port', '10.0.0.9:70000', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+  ])('is refused beside the field when it is %s, and neither the station nor the printer is saved', async (_case, typed, words) => {
+    books({ stations: [station(1, 'Kitchen')] })
+    await shown(MANAGER)
+    fireEvent.click(screen.getByRole('button', { name: 'New station' }))
+    await screen.findByTestId('station-dialog')
+    await waitFor(() => expect(within(dialog()).getByTestId('printer-suggestions').children).toHaveLength(2))
+    fireEvent.change(field('Name'), { target: { value: 'Bar' } })
+    fireEvent.change(field('Printer at this computer'), { target: { value: typed } })
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }))
+    const input = field('Printer at this computer')
+    await waitFor(() => expect(describedBy(input)).toBe(words))
+    expect([input.value, input.getAttribute('aria-invalid'), document.activeElement === input]).toEqual([typed, 'true', true])
+    expect(writes()).toEqual([])
+    fireEvent.change(input, { target: { value: 'Bar_Epson' } })
+    expect(input.getAttribute('aria-invalid')).toBe('false')
+    await pressSave('Bar added')
+    expect(writes()).toEqual([
+      ['POST /order-stations', { name: 'Bar', description: null, autoCompleteTickets: true }],
+      ['printer:save', { '2': 'Bar_Epson' }],
+    ])
+  })
+
+  it('stands beside the field when the books refuse it, not above the form', async () => {
+    books({ stations: [station(1, 'Kitchen')], refuse: (key) => (key === 'printer:save' ? refused('print.notInstalled', 'No printer "Grill_Star" is on this computer.') : undefined) })
+    await shown(MANAGER)
+    await openEdit('Kitchen')
+    fireEvent.change(field('Printer at this computer'), { target: { value: 'Grill_Star' } })
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }))
+    const input = field('Printer at this computer')
+    await waitFor(() => expect(input.getAttribute('aria-invalid')).toBe('true'))
+    const words = 'No printer of that name is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.'
+    expect(describedBy(input)).toBe(words)
+    // Once, under the field: not again in the notice above the form.
+    expect(within(dialog()).getAllByText(words)).toHaveLength(1)
+  })
+})
+
 describe('a new station whose printer could not be saved', () => {
   it('is changed, not created again, when Save is pressed a second time', async () => {
     let printerSaves = 0
@@ -399,7 +443,7 @@ describe('loading and failures', () => {
     fireEvent.click(screen.getByRole('button', { name: 'arrive' }))
     await screen.findByTestId('station-dialog')
     expect(field('Printer at this computer').value).toBe('Kitchen_Star')
-    await waitFor(() => expect(within(screen.getByTestId('printer-suggestions')).queryAllByRole('option', { hidden: true }).map((o) => o.getAttribute('value'))).toEqual(['Bar_Epson']))
+    await waitFor(() => expect(within(screen.getByTestId('printer-suggestions')).queryAllByRole('option', { hidden: true }).map((o) => o.getAttribute('value'))).toEqual(['Bar_Epson', 'Grill_Star']))
   })
 })
 

@@ -16,7 +16,7 @@ export const TAX_NAME_MOST = 120
 export const RATE_HIGHEST = 100
 
 /** A rate is a whole percentage from 0 to 100; the field keeps what was typed and says why it is refused. */
-export const RATE_RULE: NumberRule = { word: 'number', whole: true, max: RATE_HIGHEST }
+export const RATE_RULE: NumberRule = { word: 'number', whole: true, max: RATE_HIGHEST, said: 'taxes.rateInvalid' }
 
 /** The search as compared: trimmed and lower-cased. */
 export function searchNeedle(search: string): string {

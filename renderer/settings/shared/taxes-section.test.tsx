@@ -294,14 +294,14 @@ describe('the tax dialog', () => {
   })
 
   it.each([
-    ['101', 'That number is too large: at most 100'],
-    ['1005', 'That number is too large: at most 100'],
+    ['101', 'A whole percentage from 0 to 100'],
+    ['1005', 'A whole percentage from 0 to 100'],
     ['', 'A tax needs a rate'],
-    ['1a5', 'Type a whole number: digits only'],
-    ['18 %', 'Type a whole number: digits only'],
-    ['1.5', 'Type a whole number: digits only'],
-    ['-5', 'Type the number without a sign: digits only'],
-    ['1e2', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
+    ['1a5', 'A whole percentage from 0 to 100'],
+    ['18 %', 'A whole percentage from 0 to 100'],
+    ['1.5', 'A whole percentage from 0 to 100'],
+    ['-5', 'A whole percentage from 0 to 100'],
+    ['1e2', 'A whole percentage from 0 to 100'],
   ])('keeps the rate %j as typed, refuses it under its field and sends nothing', async (typed, message) => {
     const dialog = await editing(EXEMPT)
     const rate = within(dialog).getByLabelText('Rate (%)') as HTMLInputElement

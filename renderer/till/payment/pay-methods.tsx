@@ -1,8 +1,8 @@
-import { useState, type RefObject } from 'react'
+import type { RefObject } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Check, QrCode } from 'lucide-react'
 import { formatNumber } from '../../hosts'
-import { Button, Notice, amountKeystroke, cn } from '../../kit'
+import { Button, Notice, cn, numberWords, type Translate } from '../../kit'
 import { quickCashAmounts } from '../sale-rules'
 import { MoneyPad, iconFor } from './money-pad'
 import { isQr, type PayMethod } from './tender'
@@ -97,9 +97,8 @@ export function PayMethods({ tender, methods, total, qrEnabled, onQr, creditOffe
 export function PayAmount({ tender, currency, amountField, money }: { tender: Tender; currency: string; amountField: RefObject<HTMLInputElement | null>; money: (amount: number) => string }) {
   const { t } = useTranslation()
   const { activeLine } = tender
-  // A refused keystroke leaves the amount as it stood and says why beside it, until the amount changes by any means.
-  const [refused, setRefused] = useState<{ text: string; words: string } | null>(null)
-  const problem = refused !== null && refused.text === tender.amountText ? refused.words : null
+  // A refused amount stays as typed and says why beside it.
+  const problem = tender.amountProblem === null ? null : numberWords(t as Translate, tender.amountProblem)
   if (!activeLine) return null
   if (isQr(activeLine)) {
     return (
@@ -124,11 +123,8 @@ export function PayAmount({ tender, currency, amountField, money }: { tender: Te
             placeholder="0"
             onFocus={(event) => event.target.select()}
             aria-invalid={problem !== null}
-            onChange={(event) => {
-              const keyed = amountKeystroke(tender.amountText, event.target.value)
-              setRefused(keyed.problem === null ? null : { text: tender.amountText, words: t(keyed.problem) })
-              if (keyed.problem === null) tender.typeAmount(keyed.text)
-            }}
+            aria-describedby={problem !== null ? 'pay-amount-problem' : undefined}
+            onChange={(event) => tender.typeAmount(event.target.value)}
             className={cn(
               'h-14 w-full rounded-md border border-input bg-background pl-16 pr-3 text-right text-2xl font-bold tabular-nums',
               problem !== null && 'border-destructive',
@@ -137,7 +133,7 @@ export function PayAmount({ tender, currency, amountField, money }: { tender: Te
         </span>
       </label>
       {problem !== null && (
-        <p role="alert" className="text-sm text-destructive" data-testid="pay-amount-problem">
+        <p id="pay-amount-problem" role="alert" className="text-sm text-destructive" data-testid="pay-amount-problem">
           {problem}
         </p>
       )}

@@ -341,7 +341,7 @@ describe('amounts no sale is paid with', () => {
 })
 
 describe('the amount field never turns what was typed into another number', () => {
-  // The field holds 5000 when each text replaces it, as a paste does; a refused text leaves it, and the change, as they stood.
+  // Each text replaces 5000, as a paste does: it stays as typed, pays nothing, and the sale waits.
   it.each([
     ['-50', 'Type the amount without a sign: digits and one point only'],
     ['1e5', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
@@ -349,23 +349,26 @@ describe('the amount field never turns what was typed into another number', () =
     ['1,500', 'Type digits and one point only, without spaces or commas'],
     ['1,2a3.4.5', 'An amount has one decimal point at most'],
     ['12 500', 'Type digits and one point only, without spaces or commas'],
-  ])('refuses %j with %j', (typed, words) => {
-    const { type, amount, lines } = open()
+  ])('keeps %j as typed and refuses it with %j', (typed, words) => {
+    const { type, amount, completeButton, onComplete } = open()
     type('5000')
     type(typed)
-    expect([amount().value, screen.getByTestId('pay-amount-problem').textContent, figure('pay-change')]).toEqual(['5000', words, expect.stringMatching(/800/)])
-    expect(lines()).toEqual([expect.stringMatching(/^Cash.*5,000/)])
+    expect([amount().value, screen.getByTestId('pay-amount-problem').textContent, figure('pay-change')]).toEqual([typed, words, null])
+    expect(figure('pay-remaining')).toMatch(/4,200/)
     expect(amount().getAttribute('aria-invalid')).toBe('true')
+    expect(completeButton().disabled).toBe(true)
+    fireEvent.keyDown(amount(), { key: 'Enter' })
+    expect(onComplete).not.toHaveBeenCalled()
     type('4500')
-    expect([amount().value, screen.queryByTestId('pay-amount-problem')]).toEqual(['4500', null])
+    expect([amount().value, screen.queryByTestId('pay-amount-problem'), completeButton().disabled]).toEqual(['4500', null, false])
   })
 
-  it('drops the words once the pad changes the amount', () => {
+  it('drops the words once the pad puts an amount in the field', () => {
     const { type, pad, amount } = open()
     type('5000')
     type('5000e')
     expect(screen.getByTestId('pay-amount-problem')).toBeTruthy()
-    pad('0')
-    expect([amount().value, screen.queryByTestId('pay-amount-problem')]).toEqual(['50000', null])
+    pad('7')
+    expect([amount().value, screen.queryByTestId('pay-amount-problem')]).toEqual(['7', null])
   })
 })

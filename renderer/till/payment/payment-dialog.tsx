@@ -82,7 +82,7 @@ export function SalePaymentDialog({
   const customerName = customer?.name ?? ''
   // An amount no sale is paid with (a finger held on a key, a scan into the field) is refused, not taken.
   const tooMuch = lines.reduce<string | null>((found, line) => found ?? receivedProblem(t, line.tendered, total, currency), null) ?? receivedProblem(t, paidNow.tendered, total, currency)
-  const canComplete = settlement.valid && tender.finalLines.length > 0 && !refusal && !tooMuch && !busy
+  const canComplete = settlement.valid && tender.finalLines.length > 0 && tender.amountProblem === null && !refusal && !tooMuch && !busy
 
   useEffect(() => {
     if (open) setQrOpen(false)

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
+import { numberValue, typedNumberProblem, type NumberProblem, type NumberRule } from '../../kit'
 import { round2, settlePayments } from '../sale-rules'
 import type { MoneyPadKey } from './money-pad'
 import { isQr, openingLines, padAmount, pickMethod, remainingOf, removeLine, type PayLine, type PayMethod } from './tender'
+
+/** An amount typed as received: kept as typed, refused in words while it would read as another amount; its size is the dialog's own check, which names the sale. */
+const RECEIVED_RULE: NumberRule = { max: Number.POSITIVE_INFINITY }
 
 export interface TenderOptions {
   /** The dialog is shown; opening starts the tender afresh. */
@@ -46,6 +50,8 @@ export interface Tender {
   qrAmount: number
   /** The text the amount field shows for the active line. */
   amountText: string
+  /** Why the typed amount is refused, while it is: it stands as typed, pays nothing, and the sale waits. */
+  amountProblem: NumberProblem | null
   /** The base of the quick cash amounts, and whether they are offered for the active line. */
   quickBase: number
   showQuick: boolean
@@ -54,7 +60,7 @@ export interface Tender {
   activate: (index: number) => void
   remove: (index: number) => void
   pressKey: (key: MoneyPadKey) => void
-  /** The amount field's text changed (already filtered to digits and one point). */
+  /** The amount field's text changed: kept as typed, and counted only while it reads as an amount. */
   typeAmount: (text: string) => void
   /** A quick cash amount chosen for the active line. */
   quickCash: (amount: number) => void
@@ -73,7 +79,7 @@ export function useTender(options: TenderOptions): Tender {
   const [active, setActive] = useState(0)
   const [fresh, setFresh] = useState(true)
   const [credit, setCredit] = useState(false)
-  const [draft, setDraft] = useState<{ index: number; text: string } | null>(null)
+  const [draft, setDraft] = useState<{ index: number; text: string; value: number } | null>(null)
   const given = useRef(options)
   given.current = options
 
@@ -97,12 +103,9 @@ export function useTender(options: TenderOptions): Tender {
   const qrAmount = untouched ? total : remaining
   const activeLine = lines[active]
 
-  const amountText =
-    activeLine && draft && draft.index === active && (Number(draft.text) || 0) === activeLine.tendered
-      ? draft.text
-      : activeLine && activeLine.tendered !== 0
-        ? String(activeLine.tendered)
-        : ''
+  const typing = activeLine && draft && draft.index === active && draft.value === activeLine.tendered ? draft : null
+  const amountText = typing ? typing.text : activeLine && activeLine.tendered !== 0 ? String(activeLine.tendered) : ''
+  const amountProblem = typing ? typedNumberProblem(typing.text, RECEIVED_RULE) : null
   const quickBase = lines.length > 1 ? round2(remaining + (activeLine?.tendered ?? 0)) : total
   const showQuick = activeLine?.methodMode === 'cash' && !crediting && !isQr(activeLine)
 
@@ -140,8 +143,10 @@ export function useTender(options: TenderOptions): Tender {
   }
 
   const typeAmount = (text: string) => {
-    setDraft({ index: active, text })
-    setAmount(active, Number(text) || 0)
+    // A refused text ("-500", "1e15") pays nothing: it is never read as another amount.
+    const value = typedNumberProblem(text, RECEIVED_RULE) === null ? numberValue(text, RECEIVED_RULE) || 0 : 0
+    setDraft({ index: active, text, value })
+    setAmount(active, value)
     setFresh(false)
   }
 
@@ -190,6 +195,7 @@ export function useTender(options: TenderOptions): Tender {
     untouched,
     qrAmount,
     amountText,
+    amountProblem,
     quickBase,
     showQuick,
     chooseMethod,

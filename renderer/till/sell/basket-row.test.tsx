@@ -118,28 +118,28 @@ describe('the quantity box of a basket row', () => {
     expect(box.value).toBe(String(kept))
   })
 
-  // Each text replaces the box's text at once, as a paste does; a refused one leaves the box and the basket as they stood.
+  // Each text replaces the box's text at once, as a paste does; a refused one stays as typed and leaves the basket as it stood.
   it.each([
-    ['2,5', '2,5', 2.5, null],
-    ['2.5.', '2', 2, 'A number has one decimal point or comma at most'],
-    ['2,5,', '2', 2, 'A number has one decimal point or comma at most'],
-    ['-5', '2', 2, 'Type the amount without a sign: digits and one point only'],
-    ['1e3', '2', 2, 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
-    ['3a', '2', 2, 'Type digits and one point or comma only, without spaces'],
-  ])('typing %j holds %j and quantity %s, saying %j', (typed, held, kept, words) => {
+    ['2,5', 2.5, null],
+    ['2.5.', 2, 'A quantity has one decimal point or comma at most'],
+    ['2,5,', 2, 'A quantity has one decimal point or comma at most'],
+    ['-5', 2, 'Type the quantity without a sign: digits and one point only'],
+    ['1e3', 2, 'Type the quantity in full digits: an exponent such as 1e15 is not taken'],
+    ['3a', 2, 'Type the quantity in digits and one point or comma only, without spaces'],
+  ])('typing %j keeps it as typed with quantity %s, saying %j', (typed, kept, words) => {
     const { box, quantity } = setup()
     fireEvent.change(box, { target: { value: typed } })
-    expect([box.value, quantity(), screen.queryByRole('alert')?.textContent ?? null]).toEqual([held, kept, words])
+    expect([box.value, quantity(), screen.queryByRole('alert')?.textContent ?? null]).toEqual([typed, kept, words])
     expect(box.getAttribute('aria-invalid')).toBe(String(words !== null))
   })
 
-  it('keeps a typed comma as typed, reads it as the point and refuses a second one with words', () => {
+  it('keeps a typed comma as typed, reads it as the point, and on leaving puts back the quantity a refused text never changed', () => {
     const { box, quantity } = setup()
     fireEvent.change(box, { target: { value: '2,5' } })
     expect(quantity()).toBe(2.5)
     fireEvent.change(box, { target: { value: '2,5.' } })
-    expect([box.value, quantity()]).toEqual(['2,5', 2.5])
-    expect(screen.getByRole('alert').textContent).toBe('A number has one decimal point or comma at most')
+    expect([box.value, quantity()]).toEqual(['2,5.', 2.5])
+    expect(screen.getByRole('alert').textContent).toBe('A quantity has one decimal point or comma at most')
     fireEvent.blur(box)
     expect(screen.queryByRole('alert')).toBeNull()
     expect([box.value, quantity()]).toEqual(['2.5', 2.5])

@@ -1,11 +1,15 @@
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react'
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Pencil, Scale, Trash2 } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { amountKeystroke, amountNumber, cn } from '../../kit'
+import { MAX_STOCK_QUANTITY } from '../../../common/amount-limits'
+import { cn, numberValue, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
 import { formatQuantity, lineSubtotal } from '../sale-rules'
 import type { SellLine } from './basket'
 import { createScanBurst } from './scan'
+
+/** A basket quantity takes one comma as its point ("1,5"); a sign, an exponent or a letter is refused in words. */
+const QUANTITY_RULE: NumberRule = { word: 'quantity', comma: true, max: MAX_STOCK_QUANTITY }
 
 export interface BasketRowProps {
   line: SellLine
@@ -52,6 +56,7 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
   const { t } = useTranslation()
   const [typed, setTyped] = useState<string | null>(null)
   const [refused, setRefused] = useState<string | null>(null)
+  const refusedId = useId()
   const focusQuantity = useRef(line.quantity)
   const burst = useRef(createScanBurst())
   const handedOn = useRef(false)
@@ -82,6 +87,7 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
         aria-label={t('sell.quantity')}
         inputMode="decimal"
         aria-invalid={refused !== null}
+        aria-describedby={refused !== null ? refusedId : undefined}
         className={cn(
           'h-8 w-16 rounded-md border border-input bg-background px-2 text-right text-sm tabular-nums',
           refused !== null && 'border-destructive',
@@ -94,15 +100,15 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
         }}
         onKeyDown={onKeyDown}
         onChange={(event) => {
-          // A comma stands for the point; a sign, an exponent or a second point is refused, never dropped.
-          const keyed = amountKeystroke(shown, event.target.value, { comma: true })
+          // The text stays as typed; a sign, an exponent or a second point is refused in words, never read as another quantity.
+          const text = event.target.value
+          const problem = typedNumberProblem(text, QUANTITY_RULE)
           const streaking = burst.current.streaking(performance.now())
-          setRefused(keyed.problem === null || streaking ? null : t(keyed.problem))
-          if (keyed.problem !== null) return
-          setTyped(keyed.text)
-          if (streaking) return
-          const value = amountNumber(keyed.text, { comma: true })
-          if (keyed.text !== '' && value > 0) onQuantity(value)
+          setTyped(text)
+          setRefused(problem === null || streaking ? null : numberWords(t as Translate, problem))
+          if (problem !== null || streaking) return
+          const value = numberValue(text, QUANTITY_RULE)
+          if (value > 0) onQuantity(value)
         }}
         onBlur={() => {
           setRefused(null)
@@ -111,13 +117,14 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
             setTyped(null)
             return
           }
-          const value = amountNumber(typed ?? '', { comma: true })
+          // A text left refused goes back to the line's quantity: it was never taken.
+          const value = numberValue(typed ?? '', QUANTITY_RULE)
           if (typed && value > 0 && value !== line.quantity) onQuantity(value)
           setTyped(null)
         }}
       />
       {refused !== null && (
-        <span role="alert" className="max-w-48 text-right text-xs text-destructive">
+        <span id={refusedId} role="alert" className="max-w-48 text-right text-xs text-destructive">
           {refused}
         </span>
       )}

@@ -72,9 +72,11 @@ describe('the weigh dialog', () => {
     const onConfirm = weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' })
     type('1,5')
     type('1,5.')
-    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5', 'A number has one decimal point or comma at most'])
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5.', 'A number has one decimal point or comma at most'])
     type('1,5x')
-    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5', 'Type digits and one point or comma only, without spaces'])
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5x', 'Type digits and one point or comma only, without spaces'])
+    expect(confirmButton('Add to basket').disabled).toBe(true)
+    type('1,5')
     fireEvent.click(confirmButton('Add to basket'))
     expect(onConfirm).toHaveBeenCalledWith(1.5)
   })
@@ -161,14 +163,16 @@ describe('the weigh and price fields never turn what was typed into another numb
     ['price', '1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
     ['price', '1,2a3.4.5', 'A number has one decimal point or comma at most'],
     ['price', '15O0', 'Type digits and one point or comma only, without spaces'],
-  ])('the %s field refuses %j with %j and confirms what it held', (kind, typed, words) => {
+  ])('the %s field keeps %j as typed, refuses it with %j and confirms nothing', (kind, typed, words) => {
     const onConfirm = kind === 'weight' ? weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' }) : price({ name: 'Cake', defaultPrice: 1200 })
     type('2')
     type(typed)
-    expect([field().value, screen.getByTestId('amount-problem').textContent, field().getAttribute('aria-invalid')]).toEqual(['2', words, 'true'])
+    expect([field().value, screen.getByTestId('amount-problem').textContent, field().getAttribute('aria-invalid')]).toEqual([typed, words, 'true'])
     fireEvent.keyDown(field(), { key: 'Enter' })
-    expect(onConfirm).toHaveBeenCalledWith(2)
+    expect(onConfirm).not.toHaveBeenCalled()
     type('3')
     expect(screen.queryByTestId('amount-problem')).toBeNull()
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).toHaveBeenCalledWith(3)
   })
 })

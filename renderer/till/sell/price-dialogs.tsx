@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react'
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Scale, Tag } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, amountKeystroke, cn } from '../../kit'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberWords, typedNumberProblem, type Translate } from '../../kit'
 import { priceProblem, weightProblem } from '../amount-limits'
 import { formatQuantity, round2 } from '../sale-rules'
-import { fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
+import { WEIGH_FIELD_RULE, fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
 
 export const MODE_KEY = 'pos.weighMode'
 
@@ -63,9 +63,10 @@ function AmountField({
   inputRef?: React.Ref<HTMLInputElement>
 }) {
   const { t } = useTranslation()
-  // The words of a refused keystroke, shown while the field still holds the text they refused.
-  const [refused, setRefused] = useState<{ text: string; words: string } | null>(null)
-  const problem = refused !== null && refused.text === value ? refused.words : null
+  // The field keeps what was typed; a text that would read as another number is refused in words beside it.
+  const refused = typedNumberProblem(value, WEIGH_FIELD_RULE)
+  const problem = refused === null ? null : numberWords(t as Translate, refused)
+  const problemId = useId()
   return (
     <div className="flex flex-col gap-1">
       <div className={cn('flex items-center gap-2 rounded-md border border-input px-3', problem !== null && 'border-destructive')}>
@@ -74,16 +75,13 @@ function AmountField({
           autoFocus
           aria-label={label}
           aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? problemId : undefined}
           inputMode="decimal"
           placeholder={placeholder}
           value={value}
           className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
           onFocus={(event) => event.currentTarget.select()}
-          onChange={(event) => {
-            const keyed = amountKeystroke(value, event.target.value, { comma: true })
-            setRefused(keyed.problem === null ? null : { text: value, words: t(keyed.problem) })
-            if (keyed.problem === null) onChange(keyed.text)
-          }}
+          onChange={(event) => onChange(event.target.value)}
           onKeyDown={(event: KeyboardEvent<HTMLInputElement>) => {
             if (event.key !== 'Enter') return
             event.preventDefault()
@@ -93,7 +91,7 @@ function AmountField({
         <span className="text-sm text-muted-foreground">{suffix}</span>
       </div>
       {problem !== null && (
-        <p role="alert" className="text-sm text-destructive" data-testid="amount-problem">
+        <p id={problemId} role="alert" className="text-sm text-destructive" data-testid="amount-problem">
           {problem}
         </p>
       )}
@@ -124,7 +122,7 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
   const roundedDown = mode === 'amount' && weight !== null && round2(Math.abs(charged - typed)) >= 0.01
   const unitLabel = request?.unitLabel || 'kg'
   // A weight or an amount no scale gives is refused with the reason, not put in the basket.
-  const problem = (mode === 'amount' ? priceProblem(t, typed, currency) : null) ?? (weight ? weightProblem(t, weight, unitLabel) : null)
+  const problem = (mode === 'amount' && Number.isFinite(typed) ? priceProblem(t, typed, currency) : null) ?? (weight ? weightProblem(t, weight, unitLabel) : null)
 
   const switchTo = (next: WeighMode) => {
     if (next === mode) return
@@ -183,7 +181,7 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
           </span>
         </div>
         {roundedDown && <Notice variant="info">{t('weigh.roundedDown', { charged: money(charged) })}</Notice>}
-        {mode === 'amount' && text !== '' && !weight && !problem && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
+        {mode === 'amount' && text !== '' && Number.isFinite(typed) && !weight && !problem && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
         {problem && (
           <div data-testid="weigh-limit">
             <Notice variant="warning">{problem}</Notice>
@@ -237,7 +235,7 @@ export function CustomPriceDialog({ request, currency, onClose, onConfirm }: Dia
             <Notice variant="warning">{problem}</Notice>
           </div>
         ) : (
-          text !== '' && !valid && <Notice variant="warning">{t('customPrice.invalid')}</Notice>
+          text !== '' && !valid && Number.isFinite(number) && <Notice variant="warning">{t('customPrice.invalid')}</Notice>
         )}
       </div>
     </PosDialog>

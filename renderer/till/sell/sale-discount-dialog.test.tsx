@@ -113,11 +113,15 @@ describe('the discount field never turns what was typed into another number', ()
     ['1.5.', 'An amount has one decimal point at most'],
     ['1,5', 'Type digits and one point only, without spaces or commas'],
     ['5a', 'Type digits and one point only, without spaces or commas'],
-  ])('holding 10, refuses %j with %j and leaves the discount at 10%', (typed, words) => {
-    const { type, value, figures, enter, onApply } = open(1000)
+  ])('keeps %j as typed in place of 10, refuses it with %j and applies nothing', (typed, words) => {
+    const { type, value, enter, onApply } = open(1000)
     type('10')
     type(typed)
-    expect([value.value, screen.getByTestId('discount-problem').textContent, figures()[0]]).toEqual(['10', words, expect.stringMatching(/100$/)])
+    expect([value.value, screen.getByTestId('discount-problem').textContent, value.getAttribute('aria-invalid')]).toEqual([typed, words, 'true'])
+    expect((screen.getByRole('button', { name: 'Apply' }) as HTMLButtonElement).disabled).toBe(true)
+    enter()
+    expect(onApply).not.toHaveBeenCalled()
+    type('10')
     enter()
     expect(onApply).toHaveBeenCalledWith({ type: 'percentage', value: 10, notes: null })
   })

@@ -1,7 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, amountKeystroke, cn } from '../../kit'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberValue, numberWords, typedNumberProblem, type Translate } from '../../kit'
 import { saleDiscountAmount, type SaleDiscount } from '../sale-rules'
 
 export const SALE_PERCENT_PRESETS: readonly number[] = [5, 10, 15, 20]
@@ -32,7 +32,6 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
   const [type, setType] = useState<DiscountType>('percentage')
   const [value, setValue] = useState('')
   const [reason, setReason] = useState('')
-  const [refused, setRefused] = useState<string | null>(null)
   const money = (amount: number) => formatMoney(amount, currency)
 
   useEffect(() => {
@@ -40,11 +39,12 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
     setType(current?.type === 'fixed' ? 'fixed' : current ? (current.type === 'percentage' ? 'percentage' : 'fixed') : 'percentage')
     setValue(current ? String(current.value ?? '') : '')
     setReason(current?.notes ?? '')
-    setRefused(null)
   }, [open, current])
 
-  const read = Number(value)
-  const number = value === '' || !Number.isFinite(read) ? 0 : read
+  // The value keeps what was typed; a text that would read as another number is refused in words and applies nothing.
+  const problem = typedNumberProblem(value)
+  const refused = problem === null ? null : numberWords(t as Translate, problem)
+  const number = problem !== null ? 0 : numberValue(value) || 0
   const invalid = type === 'percentage' && number > 100
   const notes = reason.trim() || null
   const next: SaleDiscount | null = number > 0 && !invalid ? { type, value: number, notes } : null
@@ -53,7 +53,7 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
   const presets = type === 'percentage' ? SALE_PERCENT_PRESETS : amountPresets(subtotal)
 
   const apply = () => {
-    if (invalid) return
+    if (invalid || problem !== null) return
     if (next || current) onApply(next)
     else onClose()
   }
@@ -75,7 +75,7 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
               {t('sell.removeDiscount')}
             </Button>
           )}
-          <Button disabled={invalid} onClick={apply}>
+          <Button disabled={invalid || problem !== null} onClick={apply}>
             {off > 0 ? t('sell.applyDiscount', { amount: money(off) }) : t('common.apply')}
           </Button>
         </>
@@ -87,7 +87,6 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
           onValueChange={(chosen) => {
             setType(chosen as DiscountType)
             setValue('')
-            setRefused(null)
           }}
         >
           <TabsList className="grid w-full grid-cols-2">
@@ -100,31 +99,25 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
             autoFocus
             aria-label={t('sell.saleDiscount')}
             aria-invalid={refused !== null}
+            aria-describedby={refused !== null ? 'sale-discount-problem' : undefined}
             inputMode="decimal"
             placeholder="0"
             value={value}
             className="h-12 min-w-0 flex-1 bg-transparent text-2xl tabular-nums outline-none"
-            onChange={(event) => {
-              const keyed = amountKeystroke(value, event.target.value)
-              setValue(keyed.text)
-              setRefused(keyed.problem === null ? null : t(keyed.problem))
-            }}
+            onChange={(event) => setValue(event.target.value)}
             onKeyDown={onEnter}
           />
           <span className="text-sm text-muted-foreground">{type === 'percentage' ? '%' : currency}</span>
         </div>
         {refused !== null && (
-          <p role="alert" className="text-sm text-destructive" data-testid="discount-problem">
+          <p id="sale-discount-problem" role="alert" className="text-sm text-destructive" data-testid="discount-problem">
             {refused}
           </p>
         )}
         {presets.length > 0 && (
           <div className="grid grid-cols-4 gap-2" data-testid="discount-presets">
             {presets.map((preset) => (
-              <Button key={preset} variant={preset === number ? 'default' : 'outline'} aria-pressed={preset === number} onClick={() => {
-                  setValue(String(preset))
-                  setRefused(null)
-                }}>
+              <Button key={preset} variant={preset === number ? 'default' : 'outline'} aria-pressed={preset === number} onClick={() => setValue(String(preset))}>
                 {type === 'percentage' ? `${preset}%` : grouped.format(preset)}
               </Button>
             ))}

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { amountKeystroke } from '../../kit'
+import { typedNumberProblem } from '../../kit'
 import { filterProducts, lineKey, productFilter, saleDiscountLabel, sellableUnits, unitPrice } from './basket'
 import type { TillProduct } from './catalog'
 import { amountPresets } from './sale-discount-dialog'
 import { createScanBurst, matchScan } from './scan'
-import { parseWeight, weightForAmount, weightPrice, weightUnitLabel } from './weighing'
+import { WEIGH_FIELD_RULE, fieldNumber, parseWeight, weightForAmount, weightPrice, weightUnitLabel } from './weighing'
 
 describe('line keys', () => {
   it.each([
@@ -125,15 +125,17 @@ describe('weighing', () => {
   ])('reads the weigh field %j as %s', (text, weight) => expect(parseWeight(text)).toBe(weight))
 
   it.each([
-    ['1.2', '1.2.3', 'common.amount.twoSeparators'],
-    ['1,5', '1,5,', 'common.amount.twoSeparators'],
-    ['1.', '1.,2', 'common.amount.twoSeparators'],
-    ['', 'ab12c', 'common.amount.digitsComma'],
-    ['1', '-1', 'common.amount.sign'],
-    ['1', '1e3', 'common.amount.exponent'],
-  ])('the weigh field holding %j refuses %j with %s', (held, typed, problem) =>
-    expect(amountKeystroke(held, typed, { comma: true })).toEqual({ text: held, problem }),
-  )
+    ['1.2.3', 'common.amount.twoSeparators'],
+    ['1,5,', 'common.amount.twoSeparators'],
+    ['1.,2', 'common.amount.twoSeparators'],
+    ['ab12c', 'common.amount.digitsComma'],
+    ['-1', 'common.amount.sign'],
+    ['1e3', 'common.amount.exponent'],
+    ['2,5', null],
+  ])('the weigh field keeps %j and refuses it with %s, never reading it as another weight', (typed, problem) => {
+    expect(typedNumberProblem(typed, WEIGH_FIELD_RULE)?.key ?? null).toBe(problem)
+    if (problem !== null) expect([fieldNumber(typed), parseWeight(typed)]).toEqual([NaN, 0])
+  })
 
   it.each([
     [1000, 3000, 0.333],

@@ -1,12 +1,17 @@
 /** Selling by weight: the weigh field, the weight an amount buys and what a weight costs. */
 import { round2, roundWeight } from '../sale-rules'
 
+import { numberValue, type NumberRule } from '../../kit'
+
 export { isSoldByWeight, weightUnitLabel } from '../../kit'
 
-/** The number of a weigh or price field: its first comma read as a point; empty reads 0. */
+/** A weigh or price field takes one comma as its point ("2,5"); a sign, an exponent or a letter is refused. Its size is the dialog's own check, which names the scale or the price list. */
+export const WEIGH_FIELD_RULE: NumberRule = { comma: true, max: Number.POSITIVE_INFINITY }
+
+/** The number of a weigh or price field: its comma read as a point; empty reads 0, a refused text NaN. */
 export function fieldNumber(text: string): number {
-  if (text === '') return 0
-  return Number(text.replace(',', '.'))
+  if (text.trim() === '') return 0
+  return numberValue(text, WEIGH_FIELD_RULE)
 }
 
 /** The weight typed, kept to the thousandth; 0 when it is empty, zero or unreadable. */

@@ -1,16 +1,16 @@
 import { useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Wallet, type LucideIcon } from 'lucide-react'
-import { Input, amountKeystroke, cn, useFormRefusal, type FormRefusal } from '../../kit'
+import { Input, cn, numberWords, typedNumberProblem, useFormRefusal, type FormRefusal, type Translate } from '../../kit'
 import { Fact } from './fact'
-import { checkAmount } from './format'
+import { CASH_RULE, checkAmount } from './format'
 
 /** The count typed into a cash field, and the sentence of what is wrong with it (null while nothing is). */
 export interface CashCount {
   typed: string
   invalid: string | null
-  /** Takes a key press's text, refusing at once what can never become an amount. */
-  keyed: (previous: string, next: string) => void
+  /** Takes the field's text as typed, saying at once why it is refused while it would read as another amount. */
+  keyed: (next: string) => void
   /** Puts an amount in the field, as a quick button does, and checks it. */
   put: (amount: number) => void
   /** Empties the field, as a dialog opened again starts. */
@@ -27,16 +27,16 @@ export function useCashCount(): CashCount {
   const [invalid, setInvalid] = useState<string | null>(null)
   const check = (text: string) => {
     const result = checkAmount(text)
-    setInvalid(result.ok ? null : t(result.key))
+    setInvalid(result.ok ? null : numberWords(t as Translate, result.problem))
     return result.ok ? result.value : null
   }
   return {
     typed,
     invalid,
-    keyed(previous, next) {
-      const keyed = amountKeystroke(previous, next)
-      setTyped(keyed.text)
-      setInvalid(keyed.problem === null ? null : t(keyed.problem))
+    keyed(next) {
+      const problem = typedNumberProblem(next, CASH_RULE)
+      setTyped(next)
+      setInvalid(problem === null ? null : numberWords(t as Translate, problem))
     },
     put(amount) {
       const text = String(amount)
@@ -96,7 +96,7 @@ export function CashField({ id, label, currency, count, disabled, hint, hintTest
           aria-invalid={invalid !== null}
           aria-describedby={`${id}-line`}
           className={cn('h-14 text-right text-2xl font-semibold tabular-nums', invalid !== null && 'border-destructive')}
-          onChange={(event) => count.keyed(typed, event.target.value)}
+          onChange={(event) => count.keyed(event.target.value)}
         />
       </div>
       <p id={`${id}-line`} className={cn('text-sm', invalid !== null ? 'text-destructive' : 'text-muted-foreground')} data-testid={hintTestId}>

@@ -77,6 +77,18 @@ describe('closing', () => {
     expect(sent('shifts:close')).toEqual([])
   })
 
+  // "12,5" read as 125 once said the drawer was short by the rest of the expected cash.
+  it.each(['-500', '1e15', '12,5', 'abc'])('keeps %o as typed, refuses it beside the field, counts nothing and sends nothing', async (typed) => {
+    answer({})
+    const { type, submit, field } = closeDialog()
+    type(typed)
+    expect([field.value, field.getAttribute('aria-invalid'), document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent]).toEqual([typed, 'true', 'Enter an amount'])
+    expect([screen.getByTestId('difference').textContent, screen.getByTestId('balance-preview').dataset.tone]).toEqual(['—', 'pending'])
+    submit()
+    await act(async () => {})
+    expect(sent('shifts:close')).toEqual([])
+  })
+
   it.each([
     [100.2, 'balanced', 'Balanced', '—'],
     [100.21, 'over', 'Over', `+${usd(0.01)}`],

@@ -1,5 +1,5 @@
 /** How the shift screens write times, durations, quantities and signed money. */
-import { clockText } from '../../kit'
+import { clockText, numberProblem, numberValue, type NumberProblem, type NumberRule } from '../../kit'
 import { formatMoney } from '../../hosts'
 
 const MINUTE = 60_000
@@ -48,21 +48,24 @@ export function cashOf(rows: ReadonlyArray<{ mode: string; amount: number }> | n
   return (rows ?? []).reduce((sum, row) => (row.mode === 'cash' ? sum + (Number(row.amount) || 0) : sum), 0)
 }
 
-/** A typed amount: trimmed, required, finite and not below 0. */
-export type AmountCheck = { ok: true; value: number } | { ok: false; key: 'common.required' | 'common.invalidAmount' }
+/**
+ * The drawer's cash: an amount of money, kept as typed; a text that would read as another amount
+ * ("-500", "1e15", "12,5") is refused in the field's own sentence. Its size is left to the books,
+ * whose refusal names the till's largest amount.
+ */
+export const CASH_RULE: NumberRule = { max: Number.POSITIVE_INFINITY, said: 'common.invalidAmount' }
+
+/** A typed amount: required, and read only when it is the amount meant; else why not. */
+export type AmountCheck = { ok: true; value: number } | { ok: false; problem: NumberProblem }
 
 export function checkAmount(typed: string): AmountCheck {
-  const text = typed.trim()
-  if (text === '') return { ok: false, key: 'common.required' }
-  const value = Number(text)
-  if (!Number.isFinite(value) || value < 0) return { ok: false, key: 'common.invalidAmount' }
-  return { ok: true, value }
+  if (typed.trim() === '') return { ok: false, problem: { key: 'common.required', params: {} } }
+  const problem = numberProblem(typed, CASH_RULE)
+  return problem === null ? { ok: true, value: numberValue(typed, CASH_RULE) } : { ok: false, problem }
 }
 
-/** Whether the typed text is an amount yet: not empty and a finite number. */
+/** The amount a typed text stands for while it reads as one; null while it is empty or refused. */
 export function typedAmount(typed: string): number | null {
-  const text = typed.trim()
-  if (text === '') return null
-  const value = Number(text)
+  const value = numberValue(typed, CASH_RULE)
   return Number.isFinite(value) ? value : null
 }

@@ -55,19 +55,15 @@ describe('the opening cash', () => {
     expect(screen.getByTestId('opening-hint').textContent).toBe(`The drawer will start with ${formatMoney(123.45, 'USD')}.`)
   })
 
-  it.each([
-    ['-50', 'Type the amount without a sign: digits and one point only'],
-    ['1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
-    ['12.3.4', 'An amount has one decimal point at most'],
-    ['1,2a3', 'Type digits and one point only, without spaces or commas'],
-  ])('never turns %o into another number: the amount stays as it was, and the words say why', (typed, words) => {
+  it.each(['-500', '1e15', '12,5', '12.3.4', '1,2a3'])('keeps %o as typed, never as another amount: it is refused beside the field and opens nothing', async (typed) => {
     answer({ 'shifts:last-closed': null })
-    const { type, field } = openDialog()
+    const { type, field, submit } = openDialog()
     type('50')
     type(typed)
-    expect(field.value).toBe('50')
-    expect(field.getAttribute('aria-invalid')).toBe('true')
-    expect(screen.getByTestId('opening-hint').textContent).toBe(words)
+    expect([field.value, field.getAttribute('aria-invalid'), screen.getByTestId('opening-hint').textContent]).toEqual([typed, 'true', 'Enter an amount'])
+    submit()
+    await act(async () => {})
+    expect(sent('shifts:open')).toEqual([])
     type('60')
     expect(field.getAttribute('aria-invalid')).toBe('false')
   })

@@ -51,6 +51,7 @@ export const retailLots = {
     warningDays: "Warn before expiry",
     warningDaysHint: "A lot shows as expiring soon, and on Home, this many days before its expiry date.",
     days: "days",
+    warningDaysInvalid: "A whole number of days, from 1 to 365.",
     requireExpiry: "Expiry date required when receiving",
     requireExpiryHint: "A purchase is refused if a lot has no expiry date.",
     turningOff: "Lots and their expiry dates stay on record, and a product tracked by lot is still received with its lot. Sales stop coming off lots, and the Lot tracking type is no longer offered for new products, until this is turned back on.",

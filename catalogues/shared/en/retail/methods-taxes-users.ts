@@ -68,6 +68,7 @@ export const retailMethodsTaxesUsers = {
     namePlaceholder: "e.g. VAT 18%",
     rateLabel: "Rate (%)",
     rateRequired: "A tax needs a rate",
+    rateInvalid: "A whole percentage from 0 to 100",
     rateHint: "A whole percentage. 0 is a rate too (an exempt tax).",
     categoryRequired: "Choose the RRA category",
     categoryHint: "The letter RRA files sales under.",

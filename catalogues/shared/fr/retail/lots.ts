@@ -52,6 +52,7 @@ export const retailLots: SameKeys<typeof english> = {
     warningDays: "Alerter avant péremption",
     warningDaysHint: "Un lot est signalé comme bientôt périmé, et sur l’accueil, ce nombre de jours avant sa date de péremption.",
     days: "jours",
+    warningDaysInvalid: "Un nombre entier de jours, de 1 à 365.",
     requireExpiry: "Date de péremption obligatoire à la réception",
     requireExpiryHint: "Un achat est refusé si un lot n'a pas de date de péremption.",
     turningOff: "Les lots et leurs dates de péremption restent enregistrés, et un produit suivi par lot est toujours réceptionné avec son lot. Les ventes ne sortent plus des lots, et le suivi par lot n'est plus proposé pour les nouveaux produits, jusqu'à ce que ce soit réactivé.",

@@ -69,6 +69,7 @@ export const retailMethodsTaxesUsers: SameKeys<typeof english> = {
     namePlaceholder: "ex. TVA 18 %",
     rateLabel: "Taux (%)",
     rateRequired: "Une taxe doit avoir un taux",
+    rateInvalid: "Un pourcentage entier de 0 à 100",
     rateHint: "Un pourcentage entier. 0 est aussi un taux (taxe exonérée).",
     categoryRequired: "Choisissez la catégorie RRA",
     categoryHint: "La lettre sous laquelle la RRA enregistre les ventes.",
