@@ -3,8 +3,7 @@ import type { PageAnswer, PageKey } from '../../../common/host-calls'
 import type { SentArgs } from '../../../common/page-requests'
 import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import type { Log } from '../../engine'
-import type { CloudSalesPage, CloudTillSale } from '../selling'
-import type { CloudSession } from '../store'
+import type { CloudSalesPage, CloudSession, CloudTillSale } from '../store'
 
 /**
  * Who may call a channel. "member": somebody signed in, re-read from till.db. "devices": a member

@@ -17,7 +17,7 @@ import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type Sal
 import type { TypedChannels } from '../channels'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
-import { cloudPaymentsOf, reportSaleOfCloud } from '../reports/report-sale'
+import { cloudPaymentsOf, reportSaleOfCloud } from '../store'
 
 export const OFFLINE_MESSAGE = 'Sales are read from Tembrava. Connect to the internet to see them.'
 export const DASHBOARD_REUSE_MS = 20_000

@@ -3,7 +3,7 @@
 import { round2 } from '../../../common/money'
 import { isoDayRange } from '../../../common/sales-reports'
 import type { FieldNames } from '../../../common/till-calls'
-import type { TillSale, TillSalesFilter } from '../../../common/till-shapes'
+import type { TillSalesFilter } from '../../../common/till-shapes'
 import { prepared, type Log } from '../../engine'
 import type { BootstrapCache } from '../store'
 import { recordOf, type CloudRecord } from '../store'
@@ -12,53 +12,12 @@ import { requestOf } from '../store'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
 import { parsedOrNull } from '../../../common/loose-values'
+import type { CloudSaleStatus, CloudSalesPage, CloudTillSale } from '../store'
+
+export type { CloudSalesPage, CloudTillSale }
 
 export const NO_SUCH_SALE = 'This sale is not on this till'
 export const ONLY_A_MANAGER_SETS_ASIDE = 'Only a manager can set aside a refused sale'
-
-export type CloudSaleStatus = 'pending' | 'synced' | 'rejected'
-
-/** The fields a cloud till's sale holds as the page's sale does, named and typed by it, so a field renamed there fails here. */
-type SharedSaleFields =
-  | 'id'
-  | 'receiptNumber'
-  | 'invoiceNumber'
-  | 'soldAt'
-  | 'memberId'
-  | 'memberName'
-  | 'subtotal'
-  | 'discountTotal'
-  | 'tax'
-  | 'change'
-  | 'total'
-  | 'customerName'
-  | 'customerPhone'
-  | 'customerTin'
-  | 'customerId'
-  | 'creditAmount'
-  | 'ebmInvoiceNumber'
-
-/**
- * A sale as the screens and the receipts see it on a cloud till: the page's sale, with the fields
- * that are wider here (no shift yet, the record's lines as filed, the sync's own state) declared below.
- */
-export interface CloudTillSale extends Pick<TillSale, SharedSaleFields> {
-  shiftRef: string | null
-  lines: CloudRecord[]
-  payments: CloudRecord[]
-  saleDiscount: CloudRecord | null
-  outletName: string | null
-  ebmUnsigned: boolean
-  status: CloudSaleStatus
-  serverInvoiceNumber: string | null
-  syncReason: string | null
-  flags: unknown[] | null
-  ebm: CloudRecord | null
-  /** What later writers added to the record (a refund, a late signature). */
-  refund?: unknown
-  ebmSignedAfter?: unknown
-  ebmPrintedAt?: unknown
-}
 
 export interface SaleRow {
   id: string
@@ -125,14 +84,6 @@ export function toSale(row: SaleRow): CloudTillSale {
 
 /** A sales list's filter by the field names of the page's: each value is the sender's, checked where it is read. */
 export type SalesFilter = FieldNames<TillSalesFilter>
-
-export interface CloudSalesPage {
-  sales: CloudTillSale[]
-  count: number
-  amount: number
-  cashiers: Array<{ id: number; name: string }>
-  methods: Array<{ id: number; name: string }>
-}
 
 export const DEFAULT_LIMIT = 100
 export const MAX_LIMIT = 500
