@@ -33,6 +33,7 @@ import { builtinModules } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
 import { cycles } from './eslint-cycles.js'
+import { heldStatements } from './eslint-jobs.js'
 
 const MAIN_RANK = { platform: 0, db: 0, engine: 1, frame: 3 }
 const SUBSYSTEM_RANK = 2
@@ -248,4 +249,4 @@ const oneHelper = {
   },
 }
 
-export const layers = { rules: { order, statements, cycles, 'one-helper': oneHelper } }
+export const layers = { rules: { order, statements, cycles, 'one-helper': oneHelper, 'held-statements': heldStatements } }

@@ -363,6 +363,47 @@ describe('the lint keeps statements prepared once, through the engine', () => {
   })
 })
 
+async function heldErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/held-statements').map((m) => m.message)
+}
+
+/** A reader thread's job as its module defines it, its program's text as written. */
+const job = (program: string): string => `import { HELD_STATEMENT, readerJob } from '../db'\nexport const y = [HELD_STATEMENT, readerJob<{ sql: string }, unknown>('a job', ${program})]`
+
+describe("the lint keeps a reader thread job's statements in its connection's held map", () => {
+  it.each([
+    ['main/stock/x.ts', job('`(db, { sql }) => db.prepare(sql).all()`'), 'a statement'],
+    ['main/stock/x.ts', job("'(db, { sql }) => db.prepare(sql).all()'"), 'a statement'],
+    ['main/catalog/x.ts', job('`(db, { sql }, held) => ({ a: db.prepare(sql).all(), b: db.prepare(sql).raw().all() })`'), '2 statements'],
+    ['main/catalog/x.ts', job("`(db, { sql }) => db['prepare'](sql).all()`"), 'a statement'],
+    ['main/selling/till/x.ts', job('`(db, { sql }, held) => { const kept = new Map(); kept.set(sql, db.prepare(sql)); return kept.get(sql).all() }`'), 'a statement'],
+    ['main/selling/x.ts', job('`(db, { sql }, held) => held.get(db.prepare(sql))`'), 'a statement'],
+    ['main/selling/x.ts', job('`(db, { sql }, held) => db.prepare(sql).all(held.set(sql, 1))`'), 'a statement'],
+    // A piece of a job's text is read on its own: it may not prepare but through held, whatever uses it.
+    ['main/restaurant/x.ts', `const READ = '(q, sql) => q.prepare(sql)'\n${job('`(db, { sql }, held) => held.set(sql, (${READ})(db, sql))`')}`, 'a statement'],
+    ['main/restaurant/x.ts', "export const PROGRAM = `(db, { table }) => db.prepare('SELECT count(*) FROM ' + ${JSON.stringify('n')}).get()`", 'a statement'],
+    ['main/stock/x.ts', job('`(db, { sql }) => { db.prepare(sql).all(`'), 'must read as JavaScript'],
+  ])('refuses %s: %s', async (file, code, expected) => {
+    const errors = await heldErrors(file, code)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(expected)
+  })
+
+  it.each([
+    ['main/stock/x.ts', job('`(db, { sql }, held) => { let statement = held.get(sql); if (!statement) held.set(sql, (statement = db.prepare(sql).raw())); return statement.all() }`')],
+    ['main/stock/x.ts', job('`(db, { sql }, held) => (${HELD_STATEMENT})(db, held, sql).raw().all()`')],
+    ['main/catalog/x.ts', job('`(db, { sql }, held) => { const kept = (${HELD_STATEMENT}); return kept(db, held, sql).pluck().all() }`')],
+    ['main/stock/x.ts', job('`(db, { sql }, statement) => statement(sql).raw().all()`')],
+    ['main/stock/x.test.ts', job('`(db, { sql }) => db.prepare(sql).all()`')],
+    ['main/stock/x.bench.ts', job('`(db, { sql }) => db.prepare(sql).all()`')],
+    ['main/selling/x.ts', "export const y = 'Prepare a statement once, through prepared(…) of main/engine'"],
+    ['main/selling/x.ts', 'export const y = (form: { prepare(): string }) => form.prepare()'],
+  ])('lets %s keep its statements held, or prepare none in a text: %s', async (file, code) => {
+    expect(await heldErrors(file, code)).toEqual([])
+  })
+})
+
 async function helperErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/one-helper').map((m) => m.message)
