@@ -42,15 +42,7 @@ const DOORS: Array<[string, Case]> = [
 
 /** The parts of a sale the cloud books answer in the map's shapes, all the way down. */
 const CLOUD_SALE: Array<[string, Case]> = [
-  [
-    "the cloud books answer a sale's line",
-    {
-      door: CLOUD,
-      file: SHAPES,
-      change: () => replaced(SHAPES, "export type TillSaleLine = Omit<BasketLine, 'key'> & {", "export type TillSaleLine = Omit<BasketLine, 'key' | 'productUnitId'> & { productUnitRef: string | null;"),
-      names: ['productUnitId'],
-    },
-  ],
+  ["the cloud books answer a sale's line", rename(CLOUD, SHAPES, 'TillSaleLine', 'productUnitId', 'productUnitRef')],
   ["the cloud books answer a sale's payment", rename(CLOUD, SHAPES, 'TillSalePayment', 'referenceNumber', 'reference')],
   ["the cloud books answer a sale's fiscal receipt", rename(CLOUD, SHAPES, 'TillEbmReceipt', 'mrcNumber', 'mrc')],
 ]
