@@ -115,3 +115,87 @@ export const cycles = {
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
   },
 }
+
+/** The specifiers a module's text names at its top level, the type-only ones too (imports and re-exports). */
+export function allSpecifiers(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false)
+  const specs = []
+  for (const statement of source.statements) {
+    const named = ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement) ? statement.moduleSpecifier : undefined
+    if (named && ts.isStringLiteral(named)) specs.push(named.text)
+  }
+  return specs
+}
+
+const sourcesUnder = (folder) =>
+  fs
+    .readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && SOURCE_EXTENSIONS.some((ext) => entry.name.endsWith(ext)))
+    .map((entry) => path.join(entry.parentPath, entry.name))
+
+/**
+ * The circles among the modules under `folder` by every import, types included: each a group of
+ * files (relative to `folder`, sorted) that reach one another. Type imports tie modules as firmly
+ * as values do for whoever reads or changes them, though they are erased before anything runs.
+ */
+export function typeCircles(folder) {
+  const root = path.resolve(folder)
+  const files = sourcesUnder(root)
+  const inside = new Set(files)
+  const edges = new Map(
+    files.map((file) => [
+      file,
+      allSpecifiers(file, fs.readFileSync(file, 'utf8'))
+        .filter((spec) => spec.startsWith('.'))
+        .map((spec) => resolved(file, spec))
+        .filter((target) => target !== null && inside.has(target)),
+    ]),
+  )
+  // Tarjan's strongly connected components, walked without recursion.
+  const index = new Map()
+  const low = new Map()
+  const stack = []
+  const onStack = new Set()
+  const circles = []
+  let counter = 0
+  for (const start of files) {
+    if (index.has(start)) continue
+    const work = [[start, 0]]
+    index.set(start, counter)
+    low.set(start, counter++)
+    stack.push(start)
+    onStack.add(start)
+    while (work.length > 0) {
+      const top = work[work.length - 1]
+      const [at, next] = top
+      const targets = edges.get(at)
+      if (next < targets.length) {
+        top[1] += 1
+        const to = targets[next]
+        if (!index.has(to)) {
+          index.set(to, counter)
+          low.set(to, counter++)
+          stack.push(to)
+          onStack.add(to)
+          work.push([to, 0])
+        } else if (onStack.has(to)) low.set(at, Math.min(low.get(at), index.get(to)))
+        continue
+      }
+      work.pop()
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0]
+        low.set(parent, Math.min(low.get(parent), low.get(at)))
+      }
+      if (low.get(at) !== index.get(at)) continue
+      const group = []
+      let member
+      do {
+        member = stack.pop()
+        onStack.delete(member)
+        group.push(member)
+      } while (member !== at)
+      if (group.length > 1 || targets.includes(at)) circles.push(group.map((file) => path.relative(root, file).split(path.sep).join('/')).sort())
+    }
+  }
+  return circles
+}

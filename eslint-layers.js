@@ -24,12 +24,16 @@
 // Every source file is held (.ts, .tsx, .mts, .cts, .js, .jsx, .mjs, .cjs), and
 // require, createRequire and import() as import is.
 // Only tests, benchmarks and fixtures reach test/ and scripts/.
+// The cloud books' folders stand in floors of their own, lowest first:
+//   store  <  channels  <  proxies  <  imports  <  selling  <  sync  <  setup  <  records  <  move  <  reports  <  printing  <  channel-tables
+// and main/cloud's own files (the books, the host, the index) on top of them; a folder reads only the floors below it.
 // No module loads itself again through the values it imports (eslint-cycles.js);
 // a type-only import may close such a circle, since it is erased before anything runs.
 import { builtinModules } from 'node:module'
 import fs from 'node:fs'
 import path from 'node:path'
 import { cycles } from './eslint-cycles.js'
+import { heldStatements } from './eslint-jobs.js'
 
 const MAIN_RANK = { platform: 0, db: 0, engine: 1, frame: 3 }
 const SUBSYSTEM_RANK = 2
@@ -47,6 +51,29 @@ const AREA_TIER = { printing: 0, selling: 1, catalog: 1, fiscal: 1, money: 2, re
 const AREA_NAMES = ['printing', 'selling, catalog and fiscal', 'money', 'restaurant, stock, cloud and lan']
 /** Areas of one tier that never import each other. */
 const APART = [['cloud', 'lan']]
+
+/** The cloud books' folders, lowest first: a folder reads only those below it, and none reads main/cloud's own files. */
+export const CLOUD_FLOORS = ['store', 'channels', 'proxies', 'imports', 'selling', 'sync', 'setup', 'records', 'move', 'reports', 'printing', 'channel-tables']
+
+/** The floor of a path under main/cloud (relative, without extension): its folder, or its own files on top; null elsewhere. */
+function cloudFloorOf(relative, cwd) {
+  const parts = relative.split('/')
+  if (parts[0] !== 'main' || parts[1] !== 'cloud') return null
+  const inFolder = parts.length > 3 || (parts.length === 3 && fs.existsSync(path.join(cwd, 'main', 'cloud', parts[2])) && fs.statSync(path.join(cwd, 'main', 'cloud', parts[2])).isDirectory())
+  if (!inFolder) return { name: "main/cloud's own files", floor: CLOUD_FLOORS.length }
+  return { name: `main/cloud/${parts[2]}`, floor: CLOUD_FLOORS.indexOf(parts[2]) }
+}
+
+/** The refusal of an import between two places of the cloud books that their floors do not allow, or null. */
+function cloudFloorRefusal(from, to, cwd) {
+  const own = cloudFloorOf(from, cwd)
+  const target = cloudFloorOf(to, cwd)
+  if (!own || !target || own.name === target.name) return null
+  if (own.floor < 0) return `${own.name} has no floor among the cloud books' folders: give it one in CLOUD_FLOORS (eslint-layers.js).`
+  if (target.floor < 0) return `${target.name} has no floor among the cloud books' folders: give it one in CLOUD_FLOORS (eslint-layers.js).`
+  if (target.floor < own.floor) return null
+  return `${own.name} may not import ${target.name}: a folder of the cloud books reads only the floors below it (${CLOUD_FLOORS.join(' < ')} < main/cloud's own files); what both need goes down into the lower one.`
+}
 
 /** Packages that run only in the main process. */
 const MAIN_PACKAGES = new Set(['better-sqlite3', 'playwright-core', 'esbuild', 'tsx', 'bcryptjs', 'ws', 'selfsigned', 'node-forge', 'bonjour-service', '@homebridge/ciao'])
@@ -113,6 +140,7 @@ export function refusalOf(file, spec, cwd) {
     if (target.rank === own.rank && own.side === 'renderer' && own.rank === SCREEN_RANK)
       return `Screens stand apart: what renderer/${own.folder} and renderer/${target.folder} share goes into kit/ or hosts/.`
   }
+  if (!test && own.folder === 'cloud' && target.folder === 'cloud') return cloudFloorRefusal(from, to, cwd)
   return null
 }
 
@@ -221,4 +249,4 @@ const oneHelper = {
   },
 }
 
-export const layers = { rules: { order, statements, cycles, 'one-helper': oneHelper } }
+export const layers = { rules: { order, statements, cycles, 'one-helper': oneHelper, 'held-statements': heldStatements } }

@@ -115,6 +115,13 @@ export default tseslint.config(
     plugins: { clock },
     rules: { 'clock/business-zone': 'error' },
   },
+  // A reader thread's job, written as text, keeps its statements with its connection (see eslint-jobs.js).
+  {
+    files: ['main/**/*.{ts,mts,cts,js,mjs,cjs}'],
+    ignores: testFiles('main/**'),
+    plugins: { layers },
+    rules: { 'layers/held-statements': 'error' },
+  },
   // No production function over 150 lines and no production file over 600, on both sides: a long
   // screen is split into a state hook and one part per section.
   {

@@ -1,99 +1,129 @@
-// The typecheck of the readers with one file of the map changed, shared by the rename cases: a field
-// renamed in a shape of the till's map must break every kind of books that answers it, not only the
-// page.
+// The typecheck behind the rename cases: one program of the doors through which the books answer the
+// till's map (the files that satisfy it), built once; each case reads one file of the map changed in
+// memory and checks again only what that change touches. The files that must fail are found, not
+// listed: those of the door's own folder that the door reaches by its imports and that name what
+// was changed, and the door itself.
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
-import { expect } from 'vitest'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
-export const SHAPES = 'common/till-shapes.ts'
-
-/**
- * Files that read the sale, the shift, what is sent to file a sale or hold a basket, the dashboard
- * and a row's movements: the cloud books, the phone's filing, the local books, screens.
- */
-export const READERS = [
-  'main/cloud/selling/sale-record.ts',
-  'main/cloud/selling/sale-filing.ts',
-  'main/cloud/selling/sale-basket.ts',
-  'main/cloud/selling/held-baskets.ts',
-  'main/cloud/records/settings-records.ts',
-  'main/cloud/printing/cloud-printing.ts',
-  'main/selling/till/sale-handlers.ts',
-  'main/cloud/selling/shift-opening.ts',
-  'main/lan/phone/sync.ts',
-  'main/lan/phone/reads.ts',
-  'main/lan/phone/writes.ts',
-  'main/lan/phone/routes.ts',
-  'main/lan/phone/route-context.ts',
-  'main/lan/phone/dispatch.ts',
-  'main/sign-in/auth-handlers.ts',
-  'main/fiscal/sale-keys.ts',
-  'main/fiscal/ebm-items.ts',
-  'main/restaurant/engine-keys.ts',
-  'main/money/customers.ts',
-  'renderer/till/complete/sale-complete-dialog.tsx',
-  'renderer/till/shift/other-open-shifts.tsx',
-  'renderer/till/shift/open-shift-dialog.tsx',
-  'main/cloud/reports/cloud-dashboard.ts',
-  'main/selling/till/reports.ts',
-  'renderer/dashboard/dashboard-screen.tsx',
-  'main/cloud/reports/cloud-reports.ts',
-  'renderer/reports/movements-dialog.tsx',
-  'main/cloud/records/back-office-records.ts',
-  'main/cloud/records/product-records.ts',
-  'main/cloud/setup/pairing.ts',
-  'main/cloud/selling/online-sales.ts',
-  'renderer/till/sales/sales-filter.ts',
-  'renderer/money/use-transactions-page.ts',
-  'main/restaurant/table-routes.ts',
-  'main/restaurant/order-payments.ts',
-  'main/restaurant/order-firing.ts',
-  'main/restaurant/unit-routes.ts',
-  'main/restaurant/stock-routes.ts',
-  'main/restaurant/menu-import-routes.ts',
-  'main/stock/inventory-router.ts',
-  'main/cloud/proxies/request-proxies.ts',
-  'main/cloud/channels/record-answer-shapes.ts',
-]
 
 const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => undefined })!
-let previous: ts.Program | undefined
 
-/** Which of `among` (every reader unless named) fail the typecheck with `file` read as `text`. */
-export function failingFiles(text: string, file = SHAPES, among: readonly string[] = READERS): string[] {
-  const swapped = path.join(ROOT, file)
-  const host = ts.createCompilerHost(config.options)
-  const getSourceFile = host.getSourceFile.bind(host)
-  host.getSourceFile = (name, language, ...rest) =>
-    path.resolve(name) === swapped ? ts.createSourceFile(name, text, language) : getSourceFile(name, language, ...rest)
-  const program = ts.createProgram(
-    READERS.map((reader) => path.join(ROOT, reader)),
-    config.options,
-    host,
-    previous,
-  )
-  previous = program
-  return among.filter((reader) => {
-    // A reader missing from the program would be asked for the diagnostics of every file instead.
-    const source = program.getSourceFile(path.join(ROOT, reader))
-    if (!source) throw new Error(`${reader} is not a file of the program: was it moved?`)
-    return program.getSemanticDiagnostics(source).length > 0
-  })
+/** A path from the root, with forward slashes. */
+const fromRoot = (file: string): string => path.relative(ROOT, file).split(path.sep).join('/')
+const absolute = (file: string): string => path.join(ROOT, file)
+
+/** The folder of the app a file belongs to (main/cloud, main/lan, renderer…): a door is judged by the failures of its own. */
+export const areaOf = (file: string): string => {
+  const [side, folder] = file.split('/')
+  return side === 'main' && folder !== undefined && !folder.includes('.') ? `${side}/${folder}` : side!
 }
 
-/** The shapes' text with one field of one interface renamed. */
-export function renamed(text: string, shape: string, field: string, to: string): string {
+export const textOf = (file: string): string => fs.readFileSync(absolute(file), 'utf8')
+
+/** The text of `file` with `from` (which it must hold once) made `to`. */
+export function replaced(file: string, from: string, to: string): string {
+  const text = textOf(file)
+  const at = text.indexOf(from)
+  if (at < 0 || text.indexOf(from, at + 1) >= 0) throw new Error(`${file} holds ${at < 0 ? 'no' : 'more than one'} ${JSON.stringify(from)}`)
+  return text.slice(0, at) + to + text.slice(at + from.length)
+}
+
+/** The text of `file` with one field (or key) of one interface renamed; throws when the interface does not declare it. */
+export function renamed(file: string, shape: string, field: string, to: string): string {
+  const text = textOf(file)
   const start = text.indexOf(`export interface ${shape} `)
+  if (start < 0) throw new Error(`${file} declares no interface ${shape}`)
   const end = text.indexOf('\n}\n', start)
-  expect(start).toBeGreaterThanOrEqual(0)
   const body = text.slice(start, end)
-  const field$ = new RegExp(`\\n  ${field}(\\??):`)
-  expect(body).toMatch(field$)
-  return text.slice(0, start) + body.replace(field$, `\n  ${to}$1:`) + text.slice(end)
+  const declared = new RegExp(`\\n  ${field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\??):`)
+  if (!declared.test(body)) throw new Error(`${shape} in ${file} has no field ${field}`)
+  return text.slice(0, start) + body.replace(declared, `\n  ${to}$1:`) + text.slice(end)
 }
 
-export const textOf = (file: string) => fs.readFileSync(path.join(ROOT, file), 'utf8')
-export const original = textOf(SHAPES)
-export const under = (files: string[], folder: string) => files.filter((file) => file.startsWith(folder))
+/** A failing file and the first thing its typecheck said. */
+export interface Failure {
+  file: string
+  said: string
+}
+
+export interface Doors {
+  /** The files a change naming `names` must break through `door`: the door, and what it reaches in its folder that names one of them. */
+  reached(door: string, names: readonly string[]): string[]
+  /** Which of `files` fail the typecheck, with each changed file read as its text. */
+  failing(files: readonly string[], ...changes: Array<{ file: string; text: string }>): Failure[]
+}
+
+/** One language service over the doors and everything they import, its program built on first use and kept. */
+export function doorsProgram(doors: readonly string[]): Doors {
+  const versions = new Map<string, number>()
+  const changed = new Map<string, string>()
+  const host: ts.LanguageServiceHost = {
+    getCompilationSettings: () => config.options,
+    getScriptFileNames: () => doors.map(absolute),
+    getScriptVersion: (file) => String(versions.get(path.resolve(file)) ?? 0),
+    getScriptSnapshot: (file) => {
+      const text = changed.get(path.resolve(file)) ?? ts.sys.readFile(file)
+      return text === undefined ? undefined : ts.ScriptSnapshot.fromString(text)
+    },
+    getCurrentDirectory: () => ROOT,
+    getDefaultLibFileName: ts.getDefaultLibFilePath,
+    fileExists: ts.sys.fileExists,
+    readFile: ts.sys.readFile,
+    readDirectory: ts.sys.readDirectory,
+    directoryExists: ts.sys.directoryExists,
+    getDirectories: ts.sys.getDirectories,
+  }
+  const service = ts.createLanguageService(host, ts.createDocumentRegistry())
+  const resolution = ts.createModuleResolutionCache(ROOT, (name) => name, config.options)
+  const imports = new Map<string, string[]>()
+
+  /** The files of the program `file` imports (types too), as paths from the root. */
+  const importsOf = (file: string): string[] => {
+    const known = imports.get(file)
+    if (known) return known
+    const found = ts
+      .preProcessFile(textOf(file), true, true)
+      .importedFiles.map(({ fileName }) => ts.resolveModuleName(fileName, absolute(file), config.options, ts.sys, resolution).resolvedModule)
+      .filter((module): module is ts.ResolvedModuleFull => module !== undefined && !module.isExternalLibraryImport)
+      .map((module) => fromRoot(module.resolvedFileName))
+    imports.set(file, found)
+    return found
+  }
+
+  const program = (): ts.Program => service.getProgram()!
+
+  const setText = (file: string, text: string | undefined): void => {
+    const key = absolute(file)
+    if (text === undefined) changed.delete(key)
+    else changed.set(key, text)
+    versions.set(key, (versions.get(key) ?? 0) + 1)
+  }
+
+  return {
+    reached(door, names) {
+      // A door that moved would be checked as nothing: it must be a file of the program.
+      if (!program().getSourceFile(absolute(door))) throw new Error(`${door} is not a door of the program: was it moved?`)
+      const area = areaOf(door)
+      const seen = new Set([door])
+      for (const file of seen) for (const next of importsOf(file)) if (areaOf(next) === area) seen.add(next)
+      const named = new RegExp(names.map((name) => `(?<![\\w$])${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w$])`).join('|'))
+      return [...seen].filter((file) => file === door || named.test(textOf(file))).sort()
+    },
+    failing(files, ...changes) {
+      for (const { file, text } of changes) setText(file, text)
+      try {
+        return files.flatMap((file) => {
+          const source = program().getSourceFile(absolute(file))
+          if (!source) throw new Error(`${file} is not a file of the program: was it moved?`)
+          const [first] = service.getSemanticDiagnostics(source.fileName)
+          return first ? [{ file, said: ts.flattenDiagnosticMessageText(first.messageText, ' ') }] : []
+        })
+      } finally {
+        for (const { file } of changes) setText(file, undefined)
+      }
+    },
+  }
+}

@@ -86,8 +86,25 @@ export interface TillSaleRequest {
   signLater?: boolean
 }
 
-/** A filed sale's line: the basket line it was sold as; the cloud books add the line's total. */
-export type TillSaleLine = Omit<BasketLine, 'key'> & { total?: number }
+/** A lot a cloud till's line was drawn from, which its receipt prints. */
+export interface TillSaleLot {
+  batchId: number
+  batchNumber: string | null
+  expiresAt: string | null
+  quantity: number
+}
+
+/**
+ * A filed sale's line: the basket line it was sold as (a cloud catalogue names its selling unit by a
+ * whole number); the cloud books add the line's total and the lots it was drawn from.
+ */
+export interface TillSaleLine extends Omit<BasketLine, 'key' | 'productUnitId'> {
+  productUnitId: string | number | null
+  total?: number
+  lots?: TillSaleLot[] | null
+  /** What the lots held could not cover. */
+  lotShortfall?: number
+}
 
 /**
  * Where a sale stands with the cloud: the local books file every sale at once ("synced"); a cloud
@@ -102,6 +119,9 @@ export interface TillSalePayment {
   tendered: number
   amount: number
   referenceNumber: string | null
+  /** A cloud till's payment: the fee its method costs (the till's estimate until the cloud settles it) and why. */
+  feeAmount?: number | null
+  feeReason?: string | null
 }
 
 /** A signed fiscal receipt. */
@@ -110,8 +130,9 @@ export interface TillEbmReceipt {
   mrcNumber: string | null
 }
 
+/** A sale's refund; the local books answer id 0, the cloud books the cloud's own. */
 export interface TillRefund {
-  id: 0
+  id: number
   returnNumber: string
   amount: number
   reason: string
@@ -122,9 +143,20 @@ export interface TillRefund {
   refundedAt: string
   memberId: number
   memberName: string
-  shiftRef: string
+  /** The shift it was made in; a cloud till may make one with no shift open. */
+  shiftRef: string | null
   ebm: TillEbmReceipt | null
+  /** The fiscal receipt's number of a cloud refund, when the cloud names one. */
+  ebmInvoiceNumber?: string | null
   printedAt: string | null
+}
+
+/** The sale as the cloud holds it, on a cloud till's lists; `local` when the entry is the till's own record of it. */
+export interface TillServerSide {
+  id: number
+  status: string
+  paymentStatus: string
+  local: boolean
 }
 
 export interface TillSale extends SaleFigures {
@@ -134,23 +166,33 @@ export interface TillSale extends SaleFigures {
   soldAt: string
   memberId: number
   memberName: string
-  shiftRef: string
+  /** Null for a sale of another till read from the cloud. */
+  shiftRef: string | null
   lines: TillSaleLine[]
   payments: TillSalePayment[]
   customerId: number | null
   creditAmount: number
-  outletName: null
-  ebmUnsigned: false
+  /** The outlet a cloud till sold at; the local books keep none. */
+  outletName: string | null
+  /** A cloud till's fiscal sale filed before the VSDC signed it. */
+  ebmUnsigned: boolean
   status: TillSyncStatus
   /** The cloud's own state of the sale (cancelled, returned …); the local books send none. */
   serverStatus?: string | null
-  serverInvoiceNumber: null
+  /** The cloud's number of the sale once it holds it; the local books have none. */
+  serverInvoiceNumber: string | null
   ebmInvoiceNumber: string | null
-  syncReason: null
-  flags: ['ebm_pending'] | null
+  /** Why the cloud refused the sale; the local books refuse none. */
+  syncReason: string | null
+  /** The local books flag a receipt still to sign "ebm_pending"; the cloud names its own flags. */
+  flags: string[] | null
   ebm: TillEbmReceipt | null
   refund: TillRefund | null
-  server: { id: number; status: 'returned' | 'completed'; paymentStatus: 'partial' | 'paid'; local: true }
+  /** The sale as the cloud holds it; a cloud till's own sale read from till.db carries none. */
+  server?: TillServerSide
+  /** A cloud till's sale signed after it was sold, and its fiscal receipt's first printing: when. */
+  ebmSignedAfter?: string | null
+  ebmPrintedAt?: string | null
 }
 
 export interface TillSalesFilter {

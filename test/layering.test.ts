@@ -1,5 +1,9 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
+import { typeCircles } from '../eslint-cycles.js'
 
 const eslint = new ESLint({ cwd: process.cwd() })
 
@@ -211,6 +215,79 @@ describe('the lint holds the order of the layers', () => {
   })
 })
 
+const CLOUD_FLOOR_REFUSED = 'a folder of the cloud books reads only the floors below it'
+
+/** The cloud books' folders, lowest first, each border between two of them held both ways. */
+const CLOUD_ORDER = ['store', 'channels', 'proxies', 'imports', 'selling', 'sync', 'setup', 'records', 'move', 'reports', 'printing', 'channel-tables']
+const CLOUD_BORDERS = CLOUD_ORDER.slice(1).map((upper, at) => [CLOUD_ORDER[at]!, upper] as const)
+const FORMS = ['value', 'type', 'reexport', 'dynamic'] as const
+
+describe('the lint holds the floors of the cloud books', () => {
+  it.each(CLOUD_BORDERS.map(([lower, upper], at) => [lower, upper, FORMS[at % FORMS.length]!] as const))('refuses main/cloud/%s reading main/cloud/%s (%s import)', async (lower, upper, form) => {
+    expect((await importErrors(`main/cloud/${lower}/x.ts`, importing(`../${upper}`, form))).join('\n')).toContain(`main/cloud/${lower} may not import main/cloud/${upper}`)
+  })
+
+  it.each(CLOUD_BORDERS.map(([lower, upper], at) => [upper, lower, FORMS[at % FORMS.length]!] as const))('lets main/cloud/%s read main/cloud/%s (%s import)', async (upper, lower, form) => {
+    expect(await importErrors(`main/cloud/${upper}/x.ts`, importing(`../${lower}`, form))).toEqual([])
+  })
+
+  it.each([
+    ['main/cloud/store/x.ts', importing('../printing/print-frame', 'type'), CLOUD_FLOOR_REFUSED],
+    ['main/cloud/store/deep/x.ts', importing('../../selling')],
+    ['main/cloud/channel-tables/x.ts', importing('../cloud-host', 'type'), "may not import main/cloud's own files"],
+    ['main/cloud/move/x.ts', importing('..', 'type'), "may not import main/cloud's own files"],
+    ['main/cloud/elsewhere/x.ts', importing('../store'), 'has no floor among the cloud books'],
+    ['main/cloud/store/x.ts', importing('../elsewhere/x'), 'has no floor among the cloud books'],
+  ])('refuses %s: %s', async (file, code, expected = CLOUD_FLOOR_REFUSED) => {
+    expect((await importErrors(file, code)).join('\n')).toContain(expected)
+  })
+
+  it.each([
+    ['main/cloud/cloud-host.ts', importing('./channel-tables', 'type')],
+    ['main/cloud/x.ts', importing('./store')],
+    ['main/cloud/store/x.ts', importing('./cache-store')],
+    ['main/cloud/channel-tables/x.ts', importing('../store', 'type')],
+    ['main/cloud/store/x.test.ts', importing('../selling')],
+    ['main/cloud/store/x.test.ts', importing('../testing-selling-till')],
+  ])('lets %s import within the floors: %s', async (file, code) => {
+    expect(await importErrors(file, code)).toEqual([])
+  })
+})
+
+/** A folder of modules written for one case, each file's text as given. */
+function plantedModules(files: Record<string, string>): string {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'circles-'))
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true })
+    fs.writeFileSync(path.join(folder, name), text)
+  }
+  return folder
+}
+
+describe('no circle of imports among the cloud books, types included', () => {
+  it('finds none in main/cloud', () => {
+    expect(typeCircles('main/cloud')).toEqual([])
+  })
+
+  it.each([
+    ['two files through types', { 'a.ts': "import type { B } from './b'\nexport type A = B", 'b.ts': "import type { A } from './a'\nexport type B = A" }, [['a.ts', 'b.ts']]],
+    [
+      'a folder through its index',
+      { 'low/index.ts': "export type { L } from './l'", 'low/l.ts': "import type { H } from '../high'\nexport type L = H", 'high.ts': "import type { L } from './low'\nexport type H = L" },
+      [['high.ts', 'low/index.ts', 'low/l.ts']],
+    ],
+    ['a file of itself', { 'a.ts': "export type { A } from './a'\nexport type B = 1" }, [['a.ts']]],
+    ['none along a chain', { 'a.ts': "import type { B } from './b'\nexport type A = B", 'b.ts': "import { c } from './c'\nexport type B = typeof c", 'c.ts': 'export const c = 1' }, []],
+  ])('finds %s', (_name, files, expected) => {
+    const folder = plantedModules(files)
+    try {
+      expect(typeCircles(folder)).toEqual(expected)
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true })
+    }
+  })
+})
+
 async function cycleErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath })
   return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/cycles').map((m) => m.message)
@@ -283,6 +360,47 @@ describe('the lint keeps statements prepared once, through the engine', () => {
     ['renderer/x.ts', 'export const y = (form: { prepare(): void }) => form.prepare()'],
   ])('lets %s prepare its own statements or call another prepare: %s', async (file, code) => {
     expect(await statementErrors(file, code)).toEqual([])
+  })
+})
+
+async function heldErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath })
+  return (result?.messages ?? []).filter((m) => m.ruleId === 'layers/held-statements').map((m) => m.message)
+}
+
+/** A reader thread's job as its module defines it, its program's text as written. */
+const job = (program: string): string => `import { HELD_STATEMENT, readerJob } from '../db'\nexport const y = [HELD_STATEMENT, readerJob<{ sql: string }, unknown>('a job', ${program})]`
+
+describe("the lint keeps a reader thread job's statements in its connection's held map", () => {
+  it.each([
+    ['main/stock/x.ts', job('`(db, { sql }) => db.prepare(sql).all()`'), 'a statement'],
+    ['main/stock/x.ts', job("'(db, { sql }) => db.prepare(sql).all()'"), 'a statement'],
+    ['main/catalog/x.ts', job('`(db, { sql }, held) => ({ a: db.prepare(sql).all(), b: db.prepare(sql).raw().all() })`'), '2 statements'],
+    ['main/catalog/x.ts', job("`(db, { sql }) => db['prepare'](sql).all()`"), 'a statement'],
+    ['main/selling/till/x.ts', job('`(db, { sql }, held) => { const kept = new Map(); kept.set(sql, db.prepare(sql)); return kept.get(sql).all() }`'), 'a statement'],
+    ['main/selling/x.ts', job('`(db, { sql }, held) => held.get(db.prepare(sql))`'), 'a statement'],
+    ['main/selling/x.ts', job('`(db, { sql }, held) => db.prepare(sql).all(held.set(sql, 1))`'), 'a statement'],
+    // A piece of a job's text is read on its own: it may not prepare but through held, whatever uses it.
+    ['main/restaurant/x.ts', `const READ = '(q, sql) => q.prepare(sql)'\n${job('`(db, { sql }, held) => held.set(sql, (${READ})(db, sql))`')}`, 'a statement'],
+    ['main/restaurant/x.ts', "export const PROGRAM = `(db, { table }) => db.prepare('SELECT count(*) FROM ' + ${JSON.stringify('n')}).get()`", 'a statement'],
+    ['main/stock/x.ts', job('`(db, { sql }) => { db.prepare(sql).all(`'), 'must read as JavaScript'],
+  ])('refuses %s: %s', async (file, code, expected) => {
+    const errors = await heldErrors(file, code)
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(expected)
+  })
+
+  it.each([
+    ['main/stock/x.ts', job('`(db, { sql }, held) => { let statement = held.get(sql); if (!statement) held.set(sql, (statement = db.prepare(sql).raw())); return statement.all() }`')],
+    ['main/stock/x.ts', job('`(db, { sql }, held) => (${HELD_STATEMENT})(db, held, sql).raw().all()`')],
+    ['main/catalog/x.ts', job('`(db, { sql }, held) => { const kept = (${HELD_STATEMENT}); return kept(db, held, sql).pluck().all() }`')],
+    ['main/stock/x.ts', job('`(db, { sql }, statement) => statement(sql).raw().all()`')],
+    ['main/stock/x.test.ts', job('`(db, { sql }) => db.prepare(sql).all()`')],
+    ['main/stock/x.bench.ts', job('`(db, { sql }) => db.prepare(sql).all()`')],
+    ['main/selling/x.ts', "export const y = 'Prepare a statement once, through prepared(…) of main/engine'"],
+    ['main/selling/x.ts', 'export const y = (form: { prepare(): string }) => form.prepare()'],
+  ])('lets %s keep its statements held, or prepare none in a text: %s', async (file, code) => {
+    expect(await heldErrors(file, code)).toEqual([])
   })
 })
 

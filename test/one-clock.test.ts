@@ -5,12 +5,11 @@ process.env.TZ = 'Pacific/Honolulu'
 
 import type { Locator } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { TillHold } from '../common/till-shapes'
+import type { TillHold, TillSale } from '../common/till-shapes'
 import { planRotation } from '../main/backups/rotation'
 import { dailyDue } from '../main/backups/schedule'
 import { cloudSlot } from '../main/cloud-backups/slot'
 import { holdLabel } from '../main/cloud/selling/held-baskets'
-import type { CloudTillSale } from '../main/cloud/selling/sale-record'
 import { sellingTill, type SellingTill } from '../main/cloud/testing-selling-till'
 import { backupFileName, parseBackupName } from '../main/db'
 import { fileFor } from '../main/frame/log'
@@ -127,7 +126,7 @@ describe('the cloud till on the business clock, the computer at UTC-10', () => {
     const bread = { productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice: 500, discountPercent: 0, taxRate: 18 }
     const held = (await till.call('holds:save', { lines: [bread], saleDiscount: null, customerName: null, customer: null })) as TillHold
     expect(held.label).toBe('Basket 00:00')
-    const sale = (await till.call('sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }], saleDiscount: null, customer: null })) as CloudTillSale
+    const sale = (await till.call('sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }], saleDiscount: null, customer: null })) as TillSale
     await till.books.sync!.syncNow()
     await till.call('sales:refund', { saleId: sale.id, reasonCode: '03', paymentMethodId: 1 })
     const sent = (cloud.book('shifts') as ShiftSalesBook).asked.filter((each) => each.endpoint === 'sales.refund')

@@ -5,7 +5,7 @@
 // counted on a reader thread instead. Otherwise it is counted here: a small one costs less than the
 // trip to a thread, and with the index whole the main process is not shared with a fill, while
 // the first job of a start waits some 40 ms for the threads to start.
-import { readerJob, type BooksDatabase, type Connection } from '../db'
+import { HELD_STATEMENT, readerJob, type BooksDatabase, type Connection } from '../db'
 import { prepared } from '../engine'
 import { searchIndexReady } from './search-index'
 import { countsBy, countsSql } from './views'
@@ -23,7 +23,10 @@ type Counted = { byCategory: Array<[string, number]>; byTax: Array<[string, numb
 
 const countAside = readerJob<{ byCategory: string; byTax: string }, Counted>(
   'products by category and by tax',
-  `(db, { byCategory, byTax }) => ({ byCategory: db.prepare(byCategory).raw().all(), byTax: db.prepare(byTax).raw().all() })`,
+  `(db, { byCategory, byTax }, held) => {
+    const kept = (${HELD_STATEMENT})
+    return { byCategory: kept(db, held, byCategory).raw().all(), byTax: kept(db, held, byTax).raw().all() }
+  }`,
 )
 
 /** Whether the products are counted aside: the index is being filled and they span `COUNT_ASIDE_FROM` rowids or more. */

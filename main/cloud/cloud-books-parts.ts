@@ -149,7 +149,7 @@ export function sellingParts({ store, caches, session, log, now, zone }: StorePa
     log,
     now,
   })
-  const holds = createHeldBaskets({ store, bootstrap, session, now })
+  const holds = createHeldBaskets({ store, bootstrap, session, now, log })
   const refunds = createRefunds({ store, bootstrap, client: caches.client, session, shifts, records, syncNow: passAfterRunning, log, now })
   return { shifts, records, closing, filing, holds, refunds }
 }
@@ -192,7 +192,7 @@ export function printingParts(core: StoreParts, { signIn }: LoopParts, { shifts 
 /** The online sales, the dashboard, the reports and the updater (the till's own unless the frame brings one). */
 export function reportingParts(core: StoreParts, { ownLoop }: LoopParts, { shifts, records }: SellingParts, host: CloudHost, services: CloudServices) {
   const { store, caches, session, log, now, zone } = core
-  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, now: () => now().getTime(), zone })
+  const online = createOnlineSales({ store, client: caches.client, bootstrap: caches.bootstrap, session, records, log, now: () => now().getTime(), zone })
   const dashboard = createCloudDashboard({ store, bootstrap: caches.bootstrap, session, shifts, online, lots: () => caches.catalog.localLots(), syncStatus: () => ownLoop?.syncStatus() ?? null, now, zone })
   const reports = createCloudReports({ store, client: caches.client, session, online, saveCsv: csvSaver(host.dialogs), now, zone })
   // A frame that brings an updater of its own keeps it; else the till's own drives the shell's.

@@ -56,5 +56,5 @@ export {
   type RollupFillProgress,
 } from './rollup-fill'
 export { derivedWrite, derivedWritesSynced } from './derived-writes'
-export { READER_THREADS, closeReaderThreads, readerJob } from './reader-threads'
+export { HELD_STATEMENT, READER_THREADS, closeReaderThreads, readerJob } from './reader-threads'
 export { STOCK_LIST_TRIGGER_COUNT } from './migrations/0033-stock-list-changes'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './open-database'
-import { closeReaderThreads, READER_THREADS, readerJob } from './reader-threads'
+import { closeReaderThreads, HELD_STATEMENT, READER_THREADS, readerJob } from './reader-threads'
 import { descriptorsOf, tempFolder } from './testing'
 
 const countOf = readerJob<{ table: string }, number>('count of a table', '(db, { table }) => db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get()')
@@ -117,6 +117,16 @@ const gated = readerJob<{ gate: string }, number>(
 )
 const leftOpen = readerJob<null, boolean>('a transaction left open', "(db) => { db.exec('BEGIN'); db.prepare('SELECT count(*) FROM n').get(); return db.inTransaction }")
 const inTransaction = readerJob<null, boolean>('whether a transaction is open', '(db) => db.inTransaction')
+// Whether the connection had the statement before this job, whether asking again answers the same one, and the count it reads.
+const keptCount = readerJob<{ sql: string }, [boolean, boolean, number]>(
+  'a count by a kept statement',
+  `(db, { sql }, held) => {
+    const kept = (${HELD_STATEMENT})
+    const before = held.has(sql)
+    const statement = kept(db, held, sql)
+    return [before, kept(db, held, sql) === statement, statement.pluck().get()]
+  }`,
+)
 
 describe('a connection kept over the jobs of one file', () => {
   it('is kept while more jobs of the file wait, and let go before the last is answered', async () => {
@@ -126,6 +136,15 @@ describe('a connection kept over the jobs of one file', () => {
     expect(reads.filter((count) => count === 1).length).toBeLessThanOrEqual(READER_THREADS)
     expect(Math.max(...reads)).toBeGreaterThan(1)
     expect(descriptorsOf(file)).toBe(0)
+  })
+
+  it('keeps the statements its jobs hold, prepared by the first job read on it', async () => {
+    const jobs = 4 * READER_THREADS
+    const answers = await Promise.all(Array.from({ length: jobs }, (_, n) => keptCount(file, { sql: 'SELECT count(*) FROM n' }, n < jobs - 1)))
+    expect(answers.map(([, same, count]) => [same, count])).toEqual(Array(jobs).fill([true, 7]))
+    // A connection's first job prepared it; the later jobs on that connection found it there.
+    expect(answers.filter(([before]) => !before).length).toBeLessThanOrEqual(READER_THREADS)
+    expect(answers.some(([before]) => before)).toBe(true)
   })
 
   it('is let go before the job is answered when the caller said more would follow and none came', async () => {

@@ -192,6 +192,18 @@ function dispatch(): void {
 }
 
 /**
+ * A job's text for the statement of `sql` kept in the connection's `held`: prepared by the first job
+ * read on the connection that asks for it, the same statement for every later one. The statement
+ * is shared by every job that runs the text, so each sets its mode (`raw`, `pluck`) as it uses it.
+ * A job uses it as `const kept = (${HELD_STATEMENT})` and `kept(db, held, sql)`.
+ */
+export const HELD_STATEMENT = `(db, held, sql) => {
+  let statement = held.get(sql)
+  if (statement === undefined) held.set(sql, (statement = db.prepare(sql)))
+  return statement
+}`
+
+/**
  * A job for the reader threads: `program` is the source of a plain function `(db, args, held) =>
  * answer`, run on a read-only connection of the books file (better-sqlite3's), with the args and
  * answer copied as messages are; `held` is a Map kept with the connection, where a program may keep

@@ -2,7 +2,7 @@
 // reader threads before the report is made. A few such periods (the open day, a day changed after
 // it closed) are summed as the report reads them; a run of them (the closed days after an upgrade,
 // until the fill after the open has kept them) would hold the main process for a third of a second.
-import { periodQuery, READER_THREADS, readerJob, type PeriodQuery, type PeriodSumKey, type SummedAhead } from '../db'
+import { HELD_STATEMENT, periodQuery, READER_THREADS, readerJob, type PeriodQuery, type PeriodSumKey, type SummedAhead } from '../db'
 import { prepared, type HandlerContext } from '../engine'
 import { messageOf } from '../../common/failure-message'
 import type { ReportScope } from './reports'
@@ -26,10 +26,9 @@ interface Periods extends PeriodQuery {
  */
 const sumPeriods = readerJob<Periods, Array<[number, unknown[]]>>(
   'groups of periods from their orders',
-  `(db, { sql, after, pluck, periods, shared }) => {
+  `(db, { sql, after, pluck, periods, shared }, held) => {
     Atomics.add(shared, 1, 1)
-    const statement = db.prepare(sql)
-    if (pluck) statement.pluck()
+    const statement = (${HELD_STATEMENT})(db, held, sql).pluck(pluck)
     const summed = []
     for (let at = Atomics.add(shared, 0, 1); at < periods.length; at = Atomics.add(shared, 0, 1)) summed.push([at, statement.all(periods[at], ...after)])
     return summed

@@ -8,7 +8,7 @@
 // The rows are kept as they stood at the
 // change number read before the shares were taken: whatever was marked after it is read again here
 // before the list is answered, and a change of everything meanwhile has the whole list read again.
-import { READER_THREADS, readerJob, type Connection } from '../db'
+import { HELD_STATEMENT, READER_THREADS, readerJob, type Connection } from '../db'
 import { nextTurn, prepared } from '../engine'
 import type { StockKind } from '../catalog'
 import { loadCatalog, type StockScope } from './stock-catalog'
@@ -34,10 +34,7 @@ const readShare = readerJob<SumsQuery, Columns>(
   'stock list sums',
   `(db, { sql, values }, held) => {
     // Prepared once a connection: the thread keeps its connection over the shares it reads in a row.
-    const key = 'stock list sums: ' + sql
-    let statement = held.get(key)
-    if (!statement) held.set(key, (statement = db.prepare(sql).raw()))
-    const rows = statement.all(...values)
+    const rows = (${HELD_STATEMENT})(db, held, sql).raw().all(...values)
     // The list's order, in which the shares are merged; the merge checks it and sorts a share that
     // is not. The statement gives the rows nearly so already, which the sort then only checks.
     const byName = new Intl.Collator().compare

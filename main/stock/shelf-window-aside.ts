@@ -5,7 +5,7 @@
 // starting (or busy with other reads) this thread reads what the others have not begun. Each run
 // is read at one moment of its own; the runs are taken as one answer only when nothing was
 // committed between the first and the last, else they are read again, and then here.
-import { READER_THREADS, readerJob, type BooksDatabase } from '../db'
+import { HELD_STATEMENT, READER_THREADS, readerJob, type BooksDatabase } from '../db'
 import { prepared } from '../engine'
 import { keptSumsSql, keptSumsWhole, runHere, shelvesSql, SHELF_WINDOW_PROGRAM, type ShelfRows, type ShelfWindowArgs } from './movement-window-sums'
 
@@ -20,10 +20,10 @@ interface SharedRuns {
 
 const readRuns = readerJob<SharedRuns, Array<[number, ShelfRows]>>(
   'shelves and their window sums',
-  `(db, { runs, next }) => {
+  `(db, { runs, next }, held) => {
     const read = (${SHELF_WINDOW_PROGRAM})
-    const statements = new Map()
-    const statement = (sql) => statements.get(sql) ?? statements.set(sql, db.prepare(sql)).get(sql)
+    const kept = (${HELD_STATEMENT})
+    const statement = (sql) => kept(db, held, sql)
     const taken = []
     for (let at = Atomics.add(next, 0, 1); at < runs.length; at = Atomics.add(next, 0, 1)) taken.push([at, read(db, runs[at], statement)])
     return taken

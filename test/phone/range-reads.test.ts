@@ -67,9 +67,9 @@ describe("a phone's dashboard and report give the sales the till's own list give
       if (page.sales.length < 7) break
     }
     return sales
-      .filter((sale) => sale.server.status !== 'returned')
+      .filter((sale) => sale.server?.status !== 'returned')
       .map((sale) => ({
-        id: sale.server.id,
+        id: sale.server?.id,
         soldAt: sale.soldAt,
         memberId: sale.memberId,
         memberName: sale.memberName,

@@ -3,7 +3,7 @@
 // the count is a walk of the whole table, 150 ms on one core, longer than the main process may be
 // held by one piece of work. The table is cut into runs of rows, one per thread, counted side by
 // side. Each row falls in one run, so it is counted once, as it stood when its run was read.
-import { READER_THREADS, readerJob, type BooksDatabase } from '../../db'
+import { HELD_STATEMENT, READER_THREADS, readerJob, type BooksDatabase } from '../../db'
 import { prepared } from '../../engine'
 import type { ActiveFigures } from './queries'
 
@@ -12,14 +12,14 @@ type Rows = Array<{ categoryId: string; n: number; latest: string | null }>
 /** One run of rows, from the rowid `from` up to `to` (none: to the end). */
 const countRun = readerJob<{ from: number; to: number | null }, Rows>(
   'active products by category',
-  `(db, { from, to }) =>
-    db
-      .prepare(
-        "SELECT IFNULL(categoryId, '') AS categoryId, COUNT(*) AS n, MAX(updatedAt) AS latest FROM products " +
-          // Each bound its own term, so that the run is read from its first row to its last alone.
-          (to === null ? 'WHERE rowid >= ?' : 'WHERE rowid >= ? AND rowid < ?') + " AND active = 1 GROUP BY IFNULL(categoryId, '')",
-      )
-      .all(...(to === null ? [from] : [from, to]))`,
+  `(db, { from, to }, held) => {
+    const kept = (${HELD_STATEMENT})
+    const sql =
+      "SELECT IFNULL(categoryId, '') AS categoryId, COUNT(*) AS n, MAX(updatedAt) AS latest FROM products " +
+      // Each bound its own term, so that the run is read from its first row to its last alone.
+      (to === null ? 'WHERE rowid >= ?' : 'WHERE rowid >= ? AND rowid < ?') + " AND active = 1 GROUP BY IFNULL(categoryId, '')"
+    return kept(db, held, sql).raw(false).all(...(to === null ? [from] : [from, to]))
+  }`,
 )
 
 function figuresOf(parts: readonly Rows[]): ActiveFigures {

@@ -2,19 +2,24 @@
 // the books' parts for the request surface's table.
 import type { Log } from '../../engine'
 import { checkedAnswers } from '../channels'
-import type { Dialogs } from '../../platform'
 import type { ChannelAnswers } from '../channels'
-import type { CloudBooks } from '../cloud-host'
 import { saveCsvChannel } from '../imports'
-import { menuImportFlow, productFiles, productImportFlow } from '../imports'
-import { businessZone, createMemberRequests } from '../store'
+import { menuImportFlow, productFiles, productImportFlow, type ProductDialogs } from '../imports'
+import { businessZone, createMemberRequests, type CloudCaches, type CloudSession, type MenuCache, type TillStore } from '../store'
 import { createProductRecords } from '../records'
 import { PRODUCT_ANSWERS } from '../channels'
 import { createRequestProxies } from '../proxies'
 
-export type ProductDialogs = Pick<Dialogs, 'showSaveDialog'> & Partial<Pick<Dialogs, 'showOpenDialog'>>
 
-export function productChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'menu'>, dialogs: ProductDialogs, log: Log, now: () => Date): ChannelAnswers {
+/** What the product channels use of the cloud books. */
+export interface ProductChannelParts {
+  readonly caches: CloudCaches
+  readonly session: CloudSession
+  readonly store: TillStore
+  readonly menu: MenuCache
+}
+
+export function productChannels(books: ProductChannelParts, dialogs: ProductDialogs, log: Log, now: () => Date): ChannelAnswers {
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   const records = createProductRecords({ requests, store: books.store, bootstrap: caches.bootstrap, catalog: caches.catalog })

@@ -3,10 +3,24 @@
 import type { Log } from '../../engine'
 import { businessSettingsChannels, createBusinessSettings } from '../records'
 import type { ChannelAnswers } from '../channels'
-import type { CloudBooks } from '../cloud-host'
+import type { PushEvent } from '../../../common/bridge-channels'
+import type { Pairing, TillModes } from '../setup'
+import type { CloudCaches, CloudSession, MenuCache } from '../store'
+import type { SyncLoop } from '../sync'
 import { createRequestProxies, requestProxyChannels } from '../proxies'
 
-export function settingsAndProxyChannels(books: CloudBooks, log: Log): ChannelAnswers {
+/** What the business settings and the proxies use of the cloud books. */
+export interface SettingsChannelParts {
+  readonly caches: CloudCaches
+  readonly session: CloudSession
+  readonly modes: TillModes
+  readonly pairing: Pick<Pairing, 'setupStatus'>
+  readonly sync: Pick<SyncLoop, 'syncStatus'> | undefined
+  readonly menu: MenuCache
+  push(event: PushEvent, payload: unknown): void
+}
+
+export function settingsAndProxyChannels(books: SettingsChannelParts, log: Log): ChannelAnswers {
   const { caches, session } = books
   const settings = createBusinessSettings({
     client: caches.client,

@@ -4,13 +4,27 @@ import type { Log } from '../../engine'
 import { checkedAnswers } from '../channels'
 import { backOfficeRecordChannels } from '../records'
 import type { ChannelAnswers } from '../channels'
-import type { CloudBooks } from '../cloud-host'
+import type { PushEvent } from '../../../common/bridge-channels'
+import type { CloudSignIn, Pairing } from '../setup'
+import type { CloudCaches, CloudSession, TillStore } from '../store'
+import type { SyncLoop } from '../sync'
 import { createOutletMove } from '../move'
 import { BACK_OFFICE_ANSWERS, SETTINGS_ANSWERS } from '../channels'
 import { createMemberRequests } from '../store'
 import { settingsRecordChannels } from '../records'
 
-export function recordChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store' | 'pairing' | 'push' | 'sync' | 'signIn'>, log: Log, now: () => Date): ChannelAnswers {
+/** What the back-office and settings channels use of the cloud books. */
+export interface RecordChannelParts {
+  readonly caches: CloudCaches
+  readonly session: CloudSession
+  readonly store: TillStore
+  readonly pairing: Pick<Pairing, 'setupStatus'>
+  readonly sync: Pick<SyncLoop, 'syncStatus'> | undefined
+  readonly signIn: Pick<CloudSignIn, 'refuseWhileLocked' | 'countMiss'>
+  push(event: PushEvent, payload: unknown): void
+}
+
+export function recordChannels(books: RecordChannelParts, log: Log, now: () => Date): ChannelAnswers {
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   // The cloud's answers are checked against the page's map before the screens are given them.

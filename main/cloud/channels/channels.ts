@@ -1,9 +1,7 @@
 import type { IpcChannel } from '../../../common/bridge-channels'
 import type { PageAnswer, PageKey } from '../../../common/host-calls'
 import type { SentArgs } from '../../../common/page-requests'
-import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import type { Log } from '../../engine'
-import type { CloudSalesPage, CloudTillSale } from '../selling'
 import type { CloudSession } from '../store'
 
 /**
@@ -218,17 +216,11 @@ export const CHANNEL_GRANTS: Readonly<Record<IpcChannel, Grant>> = Object.freeze
 export type ChannelAnswers = Partial<Record<IpcChannel, ChannelRun>>
 
 /**
- * A map answer as the cloud books give it: a sale, a list and a page of sales in the cloud's own
- * form, which names each field of the page's sale as it does (see CloudTillSale).
- */
-export type CloudShaped<T> = T extends TillSale ? CloudTillSale : T extends readonly TillSale[] ? CloudTillSale[] : T extends TillSalesPage ? CloudSalesPage : T
-
-/**
  * The cloud books' runs of channels of the page's map: each takes the arguments the map sends it (read
  * by the run through the shapes in common/page-requests.ts) and answers its channel's shape there.
  */
 export type TypedChannels<K extends PageKey & IpcChannel> = {
-  readonly [P in K]: (...args: SentArgs<P>) => CloudShaped<PageAnswer<P>> | Promise<CloudShaped<PageAnswer<P>>>
+  readonly [P in K]: (...args: SentArgs<P>) => PageAnswer<P> | Promise<PageAnswer<P>>
 }
 
 /** Channels whose one filter may be left out by the page: they work on an empty one. */

@@ -7,16 +7,18 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { dayOf } from '../../../common/time-zone'
 import { prepared, withFields } from '../../engine'
-import { pickedFiles } from '../../platform'
+import { pickedFiles, type Dialogs } from '../../platform'
 import { ApiError } from '../store'
 import type { BootstrapCache } from '../store'
 import type { CatalogCache } from '../store'
 import { productStockKey } from '../store'
 import { saveCsv, toCloudCsv } from './cloud-csv'
 import { recordOf, type CloudRecord, type MemberRequests } from '../store'
-import type { ProductDialogs } from '../channel-tables'
 import type { RequestProxies } from '../proxies'
 import type { TillStore } from '../store'
+
+/** The dialogs an import and an export open: a host without an open dialog answers every pick as cancelled. */
+export type ProductDialogs = Pick<Dialogs, 'showSaveDialog'> & Partial<Pick<Dialogs, 'showOpenDialog'>>
 
 /** The largest file an import sends: exactly this many bytes still goes. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024

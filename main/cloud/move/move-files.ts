@@ -6,58 +6,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { writeFileDurably } from '../../db'
 import { readHistoryFile, readSaleIds } from './move-history-reader'
+import type { MoveHistory } from './move-history-shape'
+
+export type { MoveHistory, MovePayment, MoveSale, MoveSaleLine, MoveShift } from './move-history-shape'
 
 export const MOVE_FOLDER = 'move-to-cloud'
 /** The number of commands the history transfer sends in one call. */
 export const MOVE_PAGE = 50
 /** The payment modes a moved payment may be filed under in the cloud. */
 export const MONEY_MODES = ['cash', 'card', 'mobile_money'] as const
-
-export interface MoveShift {
-  id: string
-  memberName: string
-  openedAt: string
-  closedAt: string
-  openingCash: number
-  countedCash: number | null
-  notes: string | null
-}
-
-export interface MoveSaleLine {
-  name: string
-  code: string | null
-  quantity: number
-  unitPrice: number
-  discountPercent: number
-}
-
-export interface MovePayment {
-  methodName: string
-  methodMode: string
-  amount: number
-  referenceNumber: string | null
-}
-
-export interface MoveSale {
-  id: string
-  number: number
-  shiftId: string
-  soldAt: string
-  memberName: string
-  total: number
-  lines: MoveSaleLine[]
-  payments: MovePayment[]
-  credit: number
-  customer: { name: string; phone: string | null; tin: string | null; email: string | null } | null
-  buyer: { name: string | null; phone: string | null; tin: string | null }
-  saleDiscount: unknown
-}
-
-export interface MoveHistory {
-  shifts: MoveShift[]
-  sales: MoveSale[]
-  refundedLeftBehind: number
-}
 
 export interface MoveSummary {
   business: string

@@ -3,7 +3,7 @@
 // every slice at once gains nothing: the main thread takes in all the messages waiting on a port
 // in one turn, which for 10,000 sales held it for a tenth of a second.
 import { Worker } from 'node:worker_threads'
-import type { MoveHistory } from './move-files'
+import type { MoveHistory } from './move-history-shape'
 
 /** One part of the history as it is handed over: what is not shifts or sales first, then the lists. */
 export type HistorySlice =

@@ -4,8 +4,7 @@
 import type { Log } from '../../engine'
 import { pickedFiles } from '../../platform'
 import type { ChannelAnswers } from '../channels'
-import type { CloudBooks } from '../cloud-host'
-import { createMemberRequests, recordOf, resultsOf, type CloudRecord } from '../store'
+import { createMemberRequests, recordOf, resultsOf, type CloudCaches, type CloudRecord, type CloudSession, type TillStore } from '../store'
 import { backOfficeRecordChannels } from '../records'
 import { MANAGE_PERMISSIONS, NO_PRODUCT_GRANT } from '../records'
 import {
@@ -181,7 +180,14 @@ export async function sendMoveHistory(parts: MoveSendParts): Promise<MoveSendAns
 }
 
 /** What the cloud till's stores give a send: the catalogue's products, the till's methods and members. */
-function targetOf(books: Pick<CloudBooks, 'caches' | 'session'>): Omit<MoveTarget, 'outletId' | 'importerId' | 'customers'> {
+/** What the move's channels use of the cloud books. */
+export interface MoveChannelParts {
+  readonly caches: CloudCaches
+  readonly session: CloudSession
+  readonly store: TillStore
+}
+
+function targetOf(books: Pick<MoveChannelParts, 'caches' | 'session'>): Omit<MoveTarget, 'outletId' | 'importerId' | 'customers'> {
   const { caches, session } = books
   const raw = new Map<number, CloudRecord>()
   const stored = caches.bootstrap.currentBootstrap()?.paymentMethods
@@ -205,7 +211,7 @@ function targetOf(books: Pick<CloudBooks, 'caches' | 'session'>): Omit<MoveTarge
   }
 }
 
-export function moveChannels(books: Pick<CloudBooks, 'caches' | 'session' | 'store'>, dataDir: () => string, log: Log, now: () => Date = () => new Date()): ChannelAnswers {
+export function moveChannels(books: MoveChannelParts, dataDir: () => string, log: Log, now: () => Date = () => new Date()): ChannelAnswers {
   const { caches, session } = books
   const requests = createMemberRequests({ client: caches.client, session, log, bootstrap: () => caches.bootstrap.currentBootstrap(), now })
   const records = backOfficeRecordChannels({

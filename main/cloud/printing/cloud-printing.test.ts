@@ -1,3 +1,4 @@
+import type { TillSale } from '../../../common/till-shapes'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../../test/doubles/receipt-printer'
@@ -15,7 +16,6 @@ import {
   type CloudPrinting,
 } from './cloud-printing'
 import { SALE_NOT_FOUND } from '../selling'
-import type { CloudTillSale } from '../selling'
 import { NOT_SIGNED_IN } from '../store'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
@@ -73,10 +73,10 @@ async function fiscalOn() {
   await till.books.caches.bootstrap.refreshBootstrap()
 }
 
-async function sell(payment: Record<string, unknown> = cash): Promise<CloudTillSale> {
+async function sell(payment: Record<string, unknown> = cash): Promise<TillSale> {
   till.signIn(MANAGER)
   if (!(await till.call('shifts:current'))) await till.call('shifts:open', { openingCash: 0 })
-  return (await till.call('sales:complete', { lines: [bread()], payments: [payment], saleDiscount: null, customer: null })) as CloudTillSale
+  return (await till.call('sales:complete', { lines: [bread()], payments: [payment], saleDiscount: null, customer: null })) as TillSale
 }
 
 const latin = (bytes: Buffer) => bytes.toString('latin1')
@@ -115,7 +115,7 @@ describe('the automatic receipt of a completed sale', () => {
 
   it('sales made back to back each print their own receipt whole, in the order of the sales, each after its drawer kick', async () => {
     await settings({})
-    const sales: CloudTillSale[] = []
+    const sales: TillSale[] = []
     for (let i = 0; i < 6; i++) sales.push(await sell())
     const received: Buffer[] = []
     for (const _ of sales) received.push(await printer.nextStream())
@@ -223,7 +223,7 @@ describe('prints by hand', () => {
 })
 
 describe('refund prints', () => {
-  async function refundedSale(): Promise<CloudTillSale> {
+  async function refundedSale(): Promise<TillSale> {
     await settings({ autoPrint: false })
     const sale = await sell()
     await till.books.sync!.syncNow()
@@ -407,10 +407,10 @@ describe('the goods-received note', () => {
 
 describe('the sale channel with the automatic receipt', () => {
   it('answers the sale before anything of its receipt is made, then prints from that very answer', async () => {
-    const filed = { id: 'sale-1', receiptNumber: 'R-0001' } as CloudTillSale
+    const filed = { id: 'sale-1', receiptNumber: 'R-0001' } as TillSale
     const asked: string[] = []
     const printing = {
-      printFiledReceipt: async (sale: CloudTillSale) => {
+      printFiledReceipt: async (sale: TillSale) => {
         asked.push(sale === filed ? 'the answered sale' : 'another sale')
         return null
       },

@@ -34,26 +34,26 @@ import {
   type PrinterDispatch,
   type PrinterEntry,
   type PrinterSettings,
-  type ReceiptSale,
   type ReceivedPurchase,
   type RollLayout,
   type SendTiming,
 } from '../../printing'
 import type { CloudApi } from '../store'
 import type { BootstrapCache } from '../store'
-import { recordOf, type CloudRecord } from '../store'
+import { recordOf } from '../store'
 import type { ChannelAnswers, ChannelRun } from '../channels'
 import type { EbmPrints } from '../sync'
 import { appVersion, business, documentFooterRows, documentHeaderRows, ebmBusiness, type FooterChoices, type HeaderMode } from './print-frame'
 import { cloudPrinterSettings, saveCloudPrinterSettings } from './print-settings'
 import { SALE_NOT_FOUND } from '../selling'
 import { requestOf, type SentTo } from '../store'
-import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from '../selling'
+import { SALE_COLUMNS, readStoredSale, type SaleRow } from '../store'
 import type { CloudSession } from '../store'
 import type { Shifts } from '../selling'
 import { shiftSummaryOf } from '../selling'
 import type { TillStore } from '../store'
 import { textOf } from '../../../common/loose-values'
+import type { TillRefund, TillSale } from '../../../common/till-shapes'
 
 export const NO_EBM_INVOICE = 'This sale was not signed by EBM, so it has no EBM invoice'
 export const NOT_REFUNDED = 'This sale has not been refunded'
@@ -96,9 +96,9 @@ export interface CloudPrinting {
   /** An automatic receipt never fails: a failure is only logged. */
   printReceipt(saleId: unknown, options?: { automatic?: boolean }): Promise<null>
   /** The automatic receipt of a sale just filed, from the sale as its answer gave it; never fails. */
-  printFiledReceipt(sale: CloudTillSale): Promise<null>
+  printFiledReceipt(sale: TillSale): Promise<null>
   /** The receipts of the sales one after another on one roll, as a PDF; nothing is marked printed. */
-  receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array>
+  receiptsPdf(sales: readonly TillSale[]): Promise<Uint8Array>
   printEbmInvoiceA4(saleId: unknown): Promise<null>
   printRefund(saleId: unknown): Promise<null>
   printRefundA4(saleId: unknown): Promise<null>
@@ -123,8 +123,8 @@ const present = (value: unknown): boolean => value !== undefined && value !== nu
 type AskedDay = SentTo<'print:ebm-day'>['report']
 
 interface RefundDocument {
-  sale: CloudTillSale
-  refund: CloudRecord
+  sale: TillSale
+  refund: TillRefund
   /** The sale with the refund's fiscal data in place of its own, or null when the refund was not signed. */
   signed: EbmSale | null
   printedBefore: boolean
@@ -176,13 +176,13 @@ class CloudPrintingRun {
     return null
   }
 
-  private readSale(saleId: unknown): CloudTillSale {
+  private readSale(saleId: unknown): TillSale {
     const row = typeof saleId === 'string' ? (prepared(this.parts.store.getDb(), `SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`).get(saleId) as SaleRow | undefined) : undefined
     if (!row) throw new Error(SALE_NOT_FOUND)
-    return toSale(row)
+    return readStoredSale(row, this.parts.log)
   }
 
-  private ebmPrintedBefore(sale: CloudTillSale): boolean {
+  private ebmPrintedBefore(sale: TillSale): boolean {
     return present(sale.ebmPrintedAt)
   }
 
@@ -202,7 +202,7 @@ class CloudPrintingRun {
 
   async printReceipt(saleId: unknown, options: { automatic?: boolean } = {}): Promise<null> {
     const automatic = options.automatic === true
-    let sale: CloudTillSale
+    let sale: TillSale
     try {
       sale = this.readSale(saleId)
     } catch (error) {
@@ -213,13 +213,13 @@ class CloudPrintingRun {
     return this.printSaleReceipt(sale, automatic)
   }
 
-  private receiptLayout(sale: CloudTillSale, saved: PrinterSettings): RollLayout {
+  private receiptLayout(sale: TillSale, saved: PrinterSettings): RollLayout {
     return isEbmSigned(sale)
       ? { name: 'ebm-receipt', sale, business: ebmBusiness(this.read, sale.outletName), options: this.ebmOptions(this.ebmPrintedBefore(sale), saved.paperWidth) }
-      : { name: 'receipt', sale: sale as unknown as ReceiptSale, business: business(this.read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
+      : { name: 'receipt', sale, business: business(this.read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
   }
 
-  async receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array> {
+  async receiptsPdf(sales: readonly TillSale[]): Promise<Uint8Array> {
     const saved = this.settings()
     const rows: PrintRow[] = []
     for (const sale of sales) {
@@ -229,7 +229,7 @@ class CloudPrintingRun {
     return this.parts.dispatch.htmlToPdf(rowsToHtml(rows, saved.paperWidth), saved.paperWidth)
   }
 
-  async printSaleReceipt(sale: CloudTillSale, automatic: boolean): Promise<null> {
+  async printSaleReceipt(sale: TillSale, automatic: boolean): Promise<null> {
     try {
       const saved = this.settings()
       if (automatic && !saved.autoPrint) return null
@@ -270,14 +270,13 @@ class CloudPrintingRun {
 
   private refundDocument(saleId: unknown): RefundDocument {
     const sale = this.readSale(saleId)
-    const refund = recordOf(sale.refund)
+    const refund = sale.refund
     if (refund === null) throw new Error(NOT_REFUNDED)
-    const fiscal = recordOf(refund.ebm)
-    const signedRefund = fiscal !== null && isEbmSigned({ ebm: fiscal as EbmSale['ebm'] }) ? { ...sale, ebm: fiscal } : null
+    const fiscal = refund.ebm
     return {
       sale,
       refund,
-      signed: signedRefund as EbmSale | null,
+      signed: fiscal !== null && isEbmSigned({ ebm: fiscal }) ? { ...sale, ebm: fiscal } : null,
       printedBefore: present(refund.printedAt),
       markPrinted: () => {
         prepared(this.parts.store.getDb(), `UPDATE sales SET data = json_set(data, '$.refund.printedAt', ?) WHERE id = ? AND json_type(data, '$.refund') = 'object' AND json_extract(data, '$.refund.printedAt') IS NULL`).run(
@@ -293,8 +292,8 @@ class CloudPrintingRun {
     const saved = this.settings()
     const rows = doc.signed
       ? ebmReceiptRows(doc.signed, ebmBusiness(this.read, doc.sale.outletName), this.ebmOptions(doc.printedBefore, saved.paperWidth))
-      : refundReceiptRows(doc.sale as unknown as ReceiptSale, business(this.read, doc.sale.outletName), { receiptFooter: saved.receiptFooter })
-    await this.parts.dispatch.printRows({ rows, title: `Refund ${textOf(doc.refund.returnNumber)}`.trim(), interactive: true }, saved)
+      : refundReceiptRows(doc.sale, business(this.read, doc.sale.outletName), { receiptFooter: saved.receiptFooter })
+    await this.parts.dispatch.printRows({ rows, title: `Refund ${doc.refund.returnNumber}`.trim(), interactive: true }, saved)
     doc.markPrinted()
     if (doc.signed) this.parts.prints.recordEbmPrint(doc.sale.id, 'refund')
     return null
@@ -303,9 +302,9 @@ class CloudPrintingRun {
   async printRefundA4(saleId: unknown): Promise<null> {
     const doc = this.refundDocument(saleId)
     if (!doc.signed) throw new Error(NO_EBM_REFUND_INVOICE)
-    const fiscalNumber = textOf(recordOf(recordOf(doc.refund.ebm)?.data)?.invoiceNumber) || textOf(doc.refund.ebmInvoiceNumber)
+    const fiscalNumber = textOf(recordOf(doc.refund.ebm?.data)?.invoiceNumber) || (doc.refund.ebmInvoiceNumber ?? '')
     const html = ebmInvoiceA4Html(doc.signed, ebmBusiness(this.read, doc.sale.outletName), this.a4Options(doc.printedBefore))
-    await this.parts.dispatch.showPdfPreview(html, 'A4', `Refund ${fiscalNumber || textOf(doc.refund.returnNumber)}`.trim())
+    await this.parts.dispatch.showPdfPreview(html, 'A4', `Refund ${fiscalNumber || doc.refund.returnNumber}`.trim())
     doc.markPrinted()
     this.parts.prints.recordEbmPrint(doc.sale.id, 'refund')
     return null
@@ -455,7 +454,7 @@ export function cloudPrintChannels(printing: CloudPrinting, others: { completeSa
             const sale = await completeSale(...args)
             // The sale's answer is the row just read back, so the receipt is made from it; it
             // starts on the next turn, once the answer is on its way, and nothing of it comes first.
-            if (typeof recordOf(sale)?.id === 'string') setImmediate(() => void printing.printFiledReceipt(sale as CloudTillSale))
+            if (typeof recordOf(sale)?.id === 'string') setImmediate(() => void printing.printFiledReceipt(sale as TillSale))
             return sale
           },
         }

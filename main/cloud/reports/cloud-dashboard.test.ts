@@ -1,3 +1,4 @@
+import type { TillSale } from '../../../common/till-shapes'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { demoBusiness, product, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../../test/doubles/cloud-routes/sales-list'
@@ -5,7 +6,6 @@ import { DEFAULT_TIME_ZONE, dayOf } from '../../../common/time-zone'
 import type { DashboardAnswer } from '../../../common/sales-reports'
 import { NOT_ALLOWED_DASHBOARD } from './cloud-dashboard'
 import { OFFLINE_MESSAGE } from '../selling'
-import type { CloudTillSale } from '../selling'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
 let cloud: CloudBooksDouble
@@ -41,7 +41,7 @@ const book = () => cloud.book('sales-list') as SalesListBook
 const today = () => dayOf(new Date(), DEFAULT_TIME_ZONE)
 const bread = (unitPrice: number) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const sell = (price: number, methodId = 1, methodMode = 'cash') =>
-  till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId, methodMode, methodName: methodMode, tendered: price }], saleDiscount: null, customer: null }) as Promise<CloudTillSale>
+  till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId, methodMode, methodName: methodMode, tendered: price }], saleDiscount: null, customer: null }) as Promise<TillSale>
 const dashboard = (fields: Record<string, unknown> = {}) => till.call('dashboard:summary', { from: today(), to: today(), ...fields }) as Promise<DashboardAnswer>
 const fetches = () => cloud.requests.filter((request) => request.endpoint === 'sales.dashboard').length
 

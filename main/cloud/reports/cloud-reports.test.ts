@@ -1,3 +1,4 @@
+import type { TillSale } from '../../../common/till-shapes'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -13,7 +14,6 @@ import { createCloudBooks, type CloudBooks } from '../cloud-books'
 import { NOT_ALLOWED_REPORT } from './cloud-reports'
 import { OFFLINE_MESSAGE } from '../selling'
 import { DEFAULT_TIME_ZONE, dayOf, startOfDay } from '../../../common/time-zone'
-import type { CloudTillSale } from '../selling'
 import { tillHost } from '../testing-selling-till'
 
 type Handler = (sender: RequestSender, ...args: unknown[]) => Promise<unknown>
@@ -214,7 +214,7 @@ describe('sales by items and by person', () => {
     signIn(MANAGER)
     await call('shifts:open', { openingCash: 0 })
     const bread = { productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice: 500, discountPercent: 0, taxRate: 18 }
-    const sell = () => call('sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }], saleDiscount: null, customer: null }) as Promise<CloudTillSale>
+    const sell = () => call('sales:complete', { lines: [bread], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 500 }], saleDiscount: null, customer: null }) as Promise<TillSale>
     await sell()
     await books.sync!.syncNow()
     const refused = await sell()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildSalesByItems, buildSalesByPerson, type ReportSale } from '../../../common/sales-reports'
 import { createReportThread, type ReportThread } from './report-thread'
-import { reportSaleOfCloud } from './report-sale'
+import { reportSaleOfCloud } from '../store/report-sale'
 
 const line = (productId: number, quantity: number) => ({ productId, productUnitId: null, unitId: null, name: `Item ${productId}`, unitName: null, quantity, unitPrice: 100, discountPercent: 0, taxRate: 18, weighed: false })
 const sale = (id: number, extra: Record<string, unknown> = {}) => ({ id, soldAt: '2026-03-02T08:00:00.000Z', memberId: 1, memberName: 'Aline', status: 'completed', total: 100, lines: [line(7, 1)], payments: [], ...extra })

@@ -7,7 +7,7 @@ import { parentPort } from 'node:worker_threads'
 import { buildSalesByItems, buildSalesByPerson, type ProductFacts, type ReportSale } from '../../../common/sales-reports'
 import { recordOf, textOrNull } from '../../../common/loose-values'
 import type { HeldSummary, ReportOrder, ReportReply } from './report-messages'
-import { clientReferenceOf, reportSaleOfCloud } from './report-sale'
+import { clientReferenceOf, reportSaleOfCloud } from '../store/report-sale'
 import { answerReader, type AnswerReader } from './answer-reader'
 
 function portOf(): NonNullable<typeof parentPort> {

@@ -4,9 +4,9 @@ import { randomUUID } from 'node:crypto'
 import { wallText } from '../../../common/time-zone'
 import type { TillHold, TillHoldRequest } from '../../../common/till-shapes'
 import type { FieldNames } from '../../../common/till-calls'
-import { prepared } from '../../engine'
+import { prepared, type Log } from '../../engine'
 import type { BootstrapCache } from '../store'
-import { recordOf, type CloudRecord } from '../store'
+import { recordOf, storedHold, unreadableHoldRecord, type HoldRow } from '../store'
 import type { ChannelAnswers, TypedChannels } from '../channels'
 import { businessZone } from '../store'
 import { requestOf } from '../store'
@@ -14,12 +14,14 @@ import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
 
 export const NOTHING_TO_HOLD = 'There is nothing in the basket to hold'
+export const UNREADABLE_BASKET = 'This basket could not be held: part of it is not as the till keeps a basket'
 
 export interface HeldBasketParts {
   store: Pick<TillStore, 'getDb'>
   bootstrap: Pick<BootstrapCache, 'currentBootstrap' | 'currentOutlet' | 'outletScope'>
   session: Pick<CloudSession, 'requireSession'>
   now: () => Date
+  log: Pick<Log, 'warn'>
 }
 
 export interface HeldBaskets {
@@ -29,15 +31,6 @@ export interface HeldBaskets {
   removeHold(id: unknown): null
 }
 
-/** A held basket as till.db stores it. */
-export interface HoldRow {
-  id: string
-  label: string
-  member_id: number
-  created_at: string
-  data: string
-}
-
 const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '')
 
 /** The label a cashier reads on the list, on the business's clock when nothing names the basket. */
@@ -45,27 +38,9 @@ export function holdLabel(input: Pick<FieldNames<TillHoldRequest>, 'label' | 'cu
   return trimmed(input.label) || trimmed(input.customerName) || trimmed(recordOf(input.customer)?.name) || `Basket ${wallText(when, timeZone, { date: false })}`
 }
 
-function toHold(row: HoldRow): TillHold {
-  let data: CloudRecord = {}
-  try {
-    data = recordOf(JSON.parse(row.data)) ?? {}
-  } catch {
-    // A record that cannot be read still lists, empty, so it can be removed.
-  }
-  return {
-    id: row.id,
-    label: row.label,
-    memberId: row.member_id,
-    createdAt: row.created_at,
-    lines: (Array.isArray(data.lines) ? data.lines : []) as TillHold['lines'],
-    saleDiscount: (recordOf(data.saleDiscount) ?? null) as TillHold['saleDiscount'],
-    customerName: typeof data.customerName === 'string' ? data.customerName : null,
-    customer: (recordOf(data.customer) ?? null) as TillHold['customer'],
-  }
-}
-
 export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
   const { store, bootstrap, session } = parts
+  const toHold = (row: HoldRow): TillHold => storedHold(row, parts.log)
   const q = (sql: string) => prepared(store.getDb(), sql)
   const COLUMNS = 'id, label, member_id, created_at, data'
 
@@ -86,6 +61,11 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
         saleDiscount: given.saleDiscount ?? null,
         ...(given.customerName !== undefined ? { customerName: given.customerName } : {}),
         customer: given.customer ?? null,
+      }
+      const unreadable = unreadableHoldRecord(data)
+      if (unreadable !== null) {
+        parts.log.warn('a basket to hold was refused', { fields: unreadable })
+        throw new Error(UNREADABLE_BASKET)
       }
       q(
         `INSERT INTO holds (id, label, member_id, created_at, data, outlet_id) VALUES (?, ?, ?, ?, ?, ?)

@@ -1,8 +1,8 @@
+import type { TillSale } from '../../../common/till-shapes'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { cloudSale, type SalesListBook } from '../../../test/doubles/cloud-routes/sales-list'
 import { OFFLINE_MESSAGE, type OnlineSale, type OnlineSalesPage } from './online-sales'
-import type { CloudTillSale } from './sale-record'
 import { NOT_SIGNED_IN } from '../store'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
@@ -29,13 +29,13 @@ afterEach(() => till.close())
 const book = () => cloud.book('sales-list') as SalesListBook
 const bread = (unitPrice: number) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const sell = (price: number) =>
-  till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: price }], saleDiscount: null, customer: null }) as Promise<CloudTillSale>
+  till.call('sales:complete', { lines: [bread(price)], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: price }], saleDiscount: null, customer: null }) as Promise<TillSale>
 const list = (filter: Record<string, unknown> = {}) => till.call('sales:list-online', { limit: 50, ...filter }) as Promise<OnlineSalesPage>
 const listRequests = () => cloud.requests.filter((request) => request.endpoint === 'sales.list')
 const queryOf = (url: string) => Object.fromEntries(new URL(url, 'http://double').searchParams)
 
 /** A synced sale of this till, a sale the cloud refused and one still waiting, in that order of time. */
-async function threeLocalSales(): Promise<{ synced: CloudTillSale; refused: CloudTillSale; waiting: CloudTillSale }> {
+async function threeLocalSales(): Promise<{ synced: TillSale; refused: TillSale; waiting: TillSale }> {
   const synced = await sell(500)
   await till.books.sync!.syncNow()
   const refused = await sell(700)

@@ -5,19 +5,20 @@
 // every call, so a sale filed here shows at once and nothing is counted twice.
 import { round2 } from '../../../common/money'
 import { isoDayRange, type DayRange, type ReportSale } from '../../../common/sales-reports'
-import type { TillSalesFilter } from '../../../common/till-shapes'
-import { prepared } from '../../engine'
+import type { TillSale, TillSalesFilter, TillSalesPage, TillServerSide } from '../../../common/till-shapes'
+import { prepared, type Log } from '../../engine'
 import type { CloudApi } from '../store'
 import { ApiError } from '../store'
 import type { BootstrapCache } from '../store'
 import { recordOf, type CloudRecord } from '../store'
 import { withQuery } from '../store'
 import { requestOf } from '../store'
-import { SALE_COLUMNS, toSale, type CloudSalesPage, type CloudTillSale, type SaleRecords, type SaleRow, type SalesFilter } from './sale-record'
+import { SALE_COLUMNS, fromCloudList, listedSales, storedSales, type ListedSale, type SaleRow } from '../store'
+import type { SaleRecords, SalesFilter } from './sale-record'
 import type { TypedChannels } from '../channels'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
-import { cloudPaymentsOf, reportSaleOfCloud } from '../reports/report-sale'
+import { reportSaleOfCloud } from '../store'
 
 export const OFFLINE_MESSAGE = 'Sales are read from Tembrava. Connect to the internet to see them.'
 export const DASHBOARD_REUSE_MS = 20_000
@@ -27,19 +28,10 @@ export const ONLINE_PAGE_SIZE = 50
 /** At most this many pending and this many refused local sales are put before the cloud's first page. */
 export const WAITING_LIMIT = 500
 
-/** What the cloud says of a sale listed on this till. */
-export interface ServerSide {
-  id: unknown
-  status: unknown
-  paymentStatus: unknown
-  /** True when the entry is this till's own record of the sale. */
-  local: boolean
-}
+/** A sale of the cloud's list, with what the cloud says of it. */
+export type OnlineSale = TillSale & { server: TillServerSide }
 
-export type OnlineSale = CloudTillSale & { server: ServerSide }
-
-export interface OnlineSalesPage extends Omit<CloudSalesPage, 'sales'> {
-  sales: Array<CloudTillSale | OnlineSale>
+export interface OnlineSalesPage extends TillSalesPage {
   /** The cloud could not be reached: the page holds this till's own sales, filed and waiting. */
   ownOnly?: boolean
 }
@@ -57,6 +49,7 @@ export interface OnlineSalesParts {
   bootstrap: Pick<BootstrapCache, 'currentOutlet' | 'outletScope'>
   session: Pick<CloudSession, 'requireSession'>
   records: Pick<SaleRecords, 'getSale' | 'listSales'>
+  log: Pick<Log, 'warn'>
   /** Milliseconds, for the reuse of answers. */
   now: () => number
   /** The zone the business's days are read in. */
@@ -75,7 +68,6 @@ export interface OnlineSales {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
 const finite = (value: unknown, fallback = 0): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
-const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null)
 const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
 const namedList = (value: unknown): Array<{ id: number; name: string }> => listOf(value) as unknown as Array<{ id: number; name: string }>
 
@@ -89,86 +81,40 @@ export async function readOnline(client: Pick<CloudApi, 'api'>, path: string, qu
   }
 }
 
-/** A cloud sale of another till (or not kept here) in the till's shape, its id "srv_" and the cloud's. */
-function fromCloud(sale: CloudRecord): OnlineSale {
-  const lines = listOf(sale.lines)
-  const total = finite(sale.total)
-  let listed = 0
-  for (const line of lines) listed += finite(line.unitPrice) * finite(line.quantity)
-  const invoice = sale.invoiceNumber === undefined || sale.invoiceNumber === null ? null : String(sale.invoiceNumber)
-  return {
-    id: `srv_${String(sale.id)}`,
-    receiptNumber: invoice ?? '',
-    serverInvoiceNumber: invoice,
-    invoiceNumber: sale.id as number,
-    soldAt: String(sale.soldAt ?? ''),
-    memberId: sale.memberId as number,
-    memberName: String(sale.memberName ?? ''),
-    shiftRef: null,
-    lines,
-    payments: cloudPaymentsOf(listOf(sale.payments)),
-    saleDiscount: null,
-    subtotal: finite(sale.subtotal),
-    discountTotal: round2(listed - total),
-    tax: finite(sale.tax),
-    change: 0,
-    total,
-    customerName: textOr(sale.customerName),
-    customerPhone: textOr(sale.customerPhone),
-    customerTin: textOr(sale.customerTin),
-    customerId: typeof sale.customerId === 'number' ? sale.customerId : null,
-    creditAmount: finite(sale.creditAmount),
-    outletName: textOr(sale.outletName),
-    ebmUnsigned: false,
-    status: 'synced',
-    ebmInvoiceNumber: textOr(sale.ebmInvoiceNumber),
-    syncReason: null,
-    flags: Array.isArray(sale.flags) ? sale.flags : null,
-    ebm: null,
-    refund: null,
-    server: { id: sale.id, status: sale.status, paymentStatus: sale.paymentStatus, local: false },
-  }
-}
-
 /**
  * A cloud sale in the till's shape. With `own`, a sale this till filed (`fromThisTill` with a
  * `clientReference` kept in till.db) is answered as the till's own record, which holds what the
  * cloud's list leaves out (the refund, the late signature, the receipt as printed).
  */
-export function toLocal(sale: CloudRecord, own?: (id: string) => CloudTillSale | null): OnlineSale {
-  const server: ServerSide = { id: sale.id, status: sale.status, paymentStatus: sale.paymentStatus, local: true }
-  if (own && sale.fromThisTill === true && typeof sale.clientReference === 'string') {
+export function toLocal(sale: ListedSale, own?: (id: string) => TillSale | null): OnlineSale {
+  const server: TillServerSide = { id: sale.id, status: sale.status, paymentStatus: sale.paymentStatus, local: true }
+  if (own && sale.fromThisTill && sale.clientReference !== null) {
     const local = own(sale.clientReference)
-    if (local) {
-      const invoice = local.serverInvoiceNumber ?? (present(sale.invoiceNumber) ? String(sale.invoiceNumber) : null)
-      return { ...local, serverInvoiceNumber: invoice, server }
-    }
+    if (local) return { ...local, serverInvoiceNumber: local.serverInvoiceNumber ?? sale.invoiceNumber, server }
   }
-  return fromCloud(sale)
+  return fromCloudList(sale)
 }
 
 /** The fields the report builders read. */
-export function forDashboard(sale: CloudTillSale | OnlineSale): ReportSale {
-  const server = 'server' in sale ? sale.server : null
+export function forDashboard(sale: TillSale): ReportSale {
   return {
     id: sale.id,
     memberId: sale.memberId,
     memberName: sale.memberName,
-    lines: sale.lines as unknown as ReportSale['lines'],
-    subtotal: sale.subtotal,
+    lines: sale.lines,
     total: sale.total,
     status: sale.status,
     soldAt: sale.soldAt,
-    payments: sale.payments as unknown as ReportSale['payments'],
+    payments: sale.payments,
     creditAmount: sale.creditAmount,
-    server: server && typeof server.status === 'string' ? { status: server.status } : null,
-  } as ReportSale
+    server: sale.server ? { status: sale.server.status } : null,
+  }
 }
 
-const referencesOf = (sales: readonly CloudRecord[]): Set<string> =>
+const referencesOf = (sales: ReadonlyArray<{ clientReference?: unknown }>): Set<string> =>
   new Set(sales.map((sale) => sale.clientReference).filter((reference): reference is string => typeof reference === 'string'))
 
-const newestFirst = (a: CloudTillSale, b: CloudTillSale): number => (a.soldAt < b.soldAt ? 1 : a.soldAt > b.soldAt ? -1 : a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
+const newestFirst = (a: TillSale, b: TillSale): number => (a.soldAt < b.soldAt ? 1 : a.soldAt > b.soldAt ? -1 : a.id < b.id ? 1 : a.id > b.id ? -1 : 0)
 
 /** The query's days: both given, or the missing one taking the other's value; none when neither is. */
 function daysOf(from: unknown, to: unknown, timeZone: string): { fromAt?: string; toAt?: string } {
@@ -196,8 +142,8 @@ interface Converted {
 }
 
 export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
-  const { store, client, bootstrap, session, records, zone } = parts
-  const ownRecord = (id: string): CloudTillSale | null => {
+  const { store, client, bootstrap, session, records, zone, log } = parts
+  const ownRecord = (id: string): TillSale | null => {
     try {
       return records.getSale(id)
     } catch {
@@ -240,7 +186,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
       if (!here || !(error instanceof Error && error.cause instanceof ApiError && error.cause.network)) throw error
       return { ...records.listSales({ ...filter, status: filter.status === 'synced' ? 'synced' : undefined }), ownOnly: true }
     }
-    const results = listOf(answer.results)
+    const results = listedSales(answer.results, log)
     const cloud = results.map((sale) => toLocal(sale, ownRecord))
     const figures = { count: finite(answer.count), amount: finite(answer.amount), cashiers: namedList(answer.cashiers), methods: namedList(answer.methods) }
     if (filter.status === 'synced' || !here) return { sales: cloud, ...figures }
@@ -267,9 +213,9 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
    * Which of these unsent sales the cloud holds under the list's filter, read from the cloud's list
    * narrowed to the instants they were sold at; a span holding more than one page is halved.
    */
-  async function heldByCloud(query: Readonly<Record<string, unknown>>, sales: readonly CloudTillSale[]): Promise<Set<string>> {
+  async function heldByCloud(query: Readonly<Record<string, unknown>>, sales: readonly TillSale[]): Promise<Set<string>> {
     const held = new Set<string>()
-    const ask = async (span: readonly CloudTillSale[]): Promise<void> => {
+    const ask = async (span: readonly TillSale[]): Promise<void> => {
       const times = span.map((sale) => Date.parse(sale.soldAt)).filter(Number.isFinite)
       if (times.length === 0) return
       const fromAt = new Date(Math.min(...times)).toISOString()
@@ -300,7 +246,7 @@ export function createOnlineSales(parts: OnlineSalesParts): OnlineSales {
       range.end,
       ...scope.params,
     ) as SaleRow[]
-    return rows.map((row) => forDashboard(toSale(row)))
+    return storedSales(rows, log).map(forDashboard)
   }
 
   // A held answer is read again at every call within the reuse window; its sales are converted once.

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { TillHold, TillShift } from '../../../common/till-shapes'
+import type { TillHold, TillSale, TillShift } from '../../../common/till-shapes'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import type { ShiftSalesBook } from '../../../test/doubles/cloud-routes/shifts'
 import { UNREACHABLE } from '../store'
-import { NOTHING_TO_HOLD, holdLabel } from './held-baskets'
+import { NOTHING_TO_HOLD, UNREADABLE_BASKET, holdLabel } from './held-baskets'
 import {
   EBM_GENERATE_REFUSALS,
   EBM_SWITCHED_OFF,
@@ -14,7 +14,6 @@ import {
   REFUND_REFUSALS,
   SALE_NOT_FOUND,
 } from './refunds'
-import type { CloudTillSale } from './sale-record'
 import { NOT_SIGNED_IN } from '../store'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
@@ -48,12 +47,12 @@ afterEach(() => till.close())
 const book = () => cloud.book('shifts') as ShiftSalesBook
 const bread = (unitPrice = 500) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const cash = (tendered: number) => ({ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered })
-const sell = (fields: Record<string, unknown> = {}) => till.call('sales:complete', { lines: [bread()], payments: [cash(500)], saleDiscount: null, customer: null, ...fields }) as Promise<CloudTillSale>
-const refund = (saleId: string, paymentMethodId = 1) => till.call('sales:refund', { saleId, reasonCode: '03', paymentMethodId }) as Promise<CloudTillSale>
-const sign = (saleId: string, buyer: Record<string, unknown> = {}) => till.call('sales:generate-ebm', { saleId, buyerKind: 'individual', customerName: '', customerPhone: '', customerTin: '', purchaseCode: '', ...buyer }) as Promise<CloudTillSale>
+const sell = (fields: Record<string, unknown> = {}) => till.call('sales:complete', { lines: [bread()], payments: [cash(500)], saleDiscount: null, customer: null, ...fields }) as Promise<TillSale>
+const refund = (saleId: string, paymentMethodId = 1) => till.call('sales:refund', { saleId, reasonCode: '03', paymentMethodId }) as Promise<TillSale>
+const sign = (saleId: string, buyer: Record<string, unknown> = {}) => till.call('sales:generate-ebm', { saleId, buyerKind: 'individual', customerName: '', customerPhone: '', customerTin: '', purchaseCode: '', ...buyer }) as Promise<TillSale>
 const asked = (endpoint: string) => book().asked.filter((each) => each.endpoint === endpoint)
 
-async function syncedSale(fields: Record<string, unknown> = {}): Promise<CloudTillSale> {
+async function syncedSale(fields: Record<string, unknown> = {}): Promise<TillSale> {
   till.signIn(MANAGER)
   if (!(await till.call('shifts:current'))) await till.call('shifts:open', { openingCash: 0 })
   const sale = await sell(fields)
@@ -108,10 +107,13 @@ describe('held baskets', () => {
     expect(listed[0]).toMatchObject({ lines: [], saleDiscount: null, customer: null })
   })
 
-  it('refuses an empty basket, and a hold with nobody signed in', async () => {
+  it('refuses an empty basket, a basket that would not read back, and a hold with nobody signed in', async () => {
     await expect(till.call('holds:save', { lines: [bread()] })).rejects.toThrow(NOT_SIGNED_IN)
     till.signIn(CASHIER)
     await expect(till.call('holds:save', { lines: [] })).rejects.toThrow(NOTHING_TO_HOLD)
+    const { name: _name, ...nameless } = bread()
+    await expect(till.call('holds:save', { lines: [bread(), nameless] })).rejects.toThrow(UNREADABLE_BASKET)
+    expect(till.lines.filter(([level, message]) => level === 'warn' && message === 'a basket to hold was refused')).toHaveLength(1)
     expect(await till.call('holds:list')).toEqual([])
   })
 })
@@ -140,7 +142,7 @@ describe('refunding a sale', () => {
     await cloud.offline()
     const lost = await first
     expect(lost.message).toBe(`${UNREACHABLE.replace(/\.$/, '')}${REFUND_NOT_LOST}`)
-    expect((await till.call('sales:get', sale.id)) as CloudTillSale).not.toHaveProperty('refund')
+    expect(((await till.call('sales:get', sale.id)) as TillSale).refund).toBeNull()
     await cloud.online()
     cloud.set('sales.refund', null)
     const again = await refund(sale.id)
@@ -207,7 +209,7 @@ describe('refunding a sale', () => {
     const sale = await syncedSale()
     cloud.set('sales.refund', { kind: 'refuse', status: 422, message: 'Reason code 03 is not accepted for this sale' })
     await expect(refund(sale.id)).rejects.toThrow(/^Reason code 03 is not accepted for this sale$/)
-    expect((await till.call('sales:get', sale.id)) as CloudTillSale).not.toHaveProperty('refund')
+    expect(((await till.call('sales:get', sale.id)) as TillSale).refund).toBeNull()
   })
 })
 

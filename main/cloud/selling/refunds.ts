@@ -11,7 +11,8 @@ import type { BootstrapCache } from '../store'
 import { recordOf, type CloudRecord } from '../store'
 import type { TypedChannels } from '../channels'
 import { requestOf } from '../store'
-import type { CloudTillSale, SaleRecords } from './sale-record'
+import type { TillSale } from '../../../common/till-shapes'
+import type { SaleRecords } from './sale-record'
 import type { CloudSession } from '../store'
 import type { Shifts } from './shift-opening'
 import type { TillStore } from '../store'
@@ -61,8 +62,8 @@ export interface RefundParts {
 }
 
 export interface Refunds {
-  refundSale(input: unknown): Promise<CloudTillSale>
-  generateSaleEbm(input: unknown): Promise<CloudTillSale>
+  refundSale(input: unknown): Promise<TillSale>
+  generateSaleEbm(input: unknown): Promise<TillSale>
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
@@ -82,7 +83,7 @@ async function online(call: () => Promise<unknown>, notLost: string): Promise<Cl
 export function createRefunds(parts: RefundParts): Refunds {
   const { store, bootstrap, session, records, log } = parts
   const fiscalOn = () => bootstrap.currentBootstrap()?.ebmEnabled === true
-  const saleOf = (id: unknown): CloudTillSale => {
+  const saleOf = (id: unknown): TillSale => {
     try {
       return records.getSale(id)
     } catch {
@@ -90,7 +91,7 @@ export function createRefunds(parts: RefundParts): Refunds {
     }
   }
 
-  async function refundSale(input: unknown): Promise<CloudTillSale> {
+  async function refundSale(input: unknown): Promise<TillSale> {
     const { member } = session.requireSession()
     if (!member.permissions.includes(REFUND_PERMISSION)) throw new Error(NOT_ALLOWED_TO_REFUND)
     const given = requestOf<TillRefundRequest>(input)
@@ -127,7 +128,7 @@ export function createRefunds(parts: RefundParts): Refunds {
     return records.getSale(sale.id)
   }
 
-  async function generateSaleEbm(input: unknown): Promise<CloudTillSale> {
+  async function generateSaleEbm(input: unknown): Promise<TillSale> {
     const { member } = session.requireSession()
     if (!member.permissions.includes(EBM_GENERATE_PERMISSION)) throw new Error(NOT_ALLOWED_TO_SIGN)
     if (!fiscalOn()) throw new Error(EBM_SWITCHED_OFF)

@@ -1,3 +1,4 @@
+import type { TillSale } from '../../../common/till-shapes'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { NOT_SIGNED_IN } from '../store'
@@ -13,8 +14,8 @@ import {
   PICK_CREDIT_CUSTOMER,
   QR_NOT_CASH,
   TILL_REMOVED,
+  UNREADABLE_SALE,
 } from './sale-filing'
-import type { CloudTillSale } from './sale-record'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
 let cloud: CloudBooksDouble
@@ -54,7 +55,7 @@ async function openShift(memberId = MANAGER, input: Record<string, unknown> = { 
   return till.call('shifts:open', input)
 }
 
-const sell = (input: Record<string, unknown>) => till.call('sales:complete', { lines: [bread()], payments: [cash(8500)], saleDiscount: null, customer: null, ...input }) as Promise<CloudTillSale>
+const sell = (input: Record<string, unknown>) => till.call('sales:complete', { lines: [bread()], payments: [cash(8500)], saleDiscount: null, customer: null, ...input }) as Promise<TillSale>
 
 async function fiscalOn() {
   cloud.business.switches.ebmEnabled = true
@@ -151,6 +152,9 @@ describe('refusing a sale, in order, with nothing written', () => {
     { name: 'credit with no customer', input: { payments: [credit(8500)] }, message: PICK_CREDIT_CUSTOMER },
     { name: 'credit without the grant', member: CASHIER, input: { payments: [credit(8500)], customer }, message: NO_CREDIT },
     { name: 'a fiscal sale to a business with no TIN', setUp: fiscalOn, input: { buyerKind: 'business', customerTin: '' }, message: "Enter the buyer's TIN" },
+    // Filed, it would not read back as the page's sale, so it is not filed at all.
+    { name: 'a line that names no product', input: { lines: [bread({ productId: 'bread' })] }, message: UNREADABLE_SALE },
+    { name: 'a payment that names no method', input: { payments: [{ ...cash(8500), methodId: undefined }] }, message: UNREADABLE_SALE },
   ]
 
   it.each(cases)('$name', async ({ shift = true, member = MANAGER, setUp, input, message }) => {
@@ -237,7 +241,7 @@ describe('receipt numbers', () => {
 
   it('gives each sale an invoice number of its time and counter, the same on the sale, its queued command and its live filing; a sale the cloud refuses uses one', async () => {
     await openShift()
-    const invoiceOf = (sale: CloudTillSale) => Number(sale.invoiceNumber)
+    const invoiceOf = (sale: TillSale) => Number(sale.invoiceNumber)
     const queued = await sell({})
     expect(JSON.parse(outbox('sale.create')[0]!.payload).invoiceNumber).toBe(invoiceOf(queued))
     expect(invoiceOf(queued) % 10).toBe(1)
@@ -288,7 +292,7 @@ describe('a fiscal sale', () => {
     expect(outbox('sale.create')).toMatchObject([{ id: sale.id, status: 'pending' }])
     expect(till.lines.filter(([level, message]) => level === 'warn' && message === warning)).toHaveLength(1)
     await till.books.sync!.syncNow()
-    expect((await till.call('sales:get', sale.id)) as CloudTillSale).toMatchObject({ status: 'synced', serverInvoiceNumber: expect.stringMatching(/^INV-\d+$/) })
+    expect((await till.call('sales:get', sale.id)) as TillSale).toMatchObject({ status: 'synced', serverInvoiceNumber: expect.stringMatching(/^INV-\d+$/) })
     expect([...cloud.filed.values()].filter((command) => command.id === sale.id)).toHaveLength(1)
   })
 
@@ -307,7 +311,7 @@ describe('a fiscal sale', () => {
     const refused = sell({ holdId: 'hold-2' })
     refused.catch(() => undefined)
     // While the cloud weighs it, the sale is on the till's list with its number, for anyone to read or print.
-    const listed = async () => ((await till.call('sales:list', {})) as { sales: CloudTillSale[] }).sales.map((sale) => sale.receiptNumber)
+    const listed = async () => ((await till.call('sales:list', {})) as { sales: TillSale[] }).sales.map((sale) => sale.receiptNumber)
     await expect.poll(listed, { timeout: 10_000 }).toEqual(['A1B2-000001'])
     answer()
     await expect(refused).rejects.toThrow(/^RRA refused the receipt\. Nothing was recorded\.$/)
@@ -350,7 +354,7 @@ describe('the sales list and refused sales', () => {
   it('keeps the limit between 1 and 500, the offset at 0 or more, and finds a buyer by name', async () => {
     await sell({ customerName: 'Uwase Claudine' })
     await sell({})
-    const page = (filter: Record<string, unknown>) => till.call('sales:list', filter) as Promise<{ sales: CloudTillSale[]; count: number; amount: number }>
+    const page = (filter: Record<string, unknown>) => till.call('sales:list', filter) as Promise<{ sales: TillSale[]; count: number; amount: number }>
     expect((await page({ limit: 0 })).sales).toHaveLength(1)
     expect((await page({ limit: 1000, offset: -4 })).sales).toHaveLength(2)
     const found = await page({ search: 'claudine' })

@@ -31,12 +31,13 @@ import {
   type SaleInput,
 } from './sale-basket'
 import { withLots, type Line } from './sale-lots'
-import type { SaleRecords, CloudTillSale } from './sale-record'
+import type { TillSale } from '../../../common/till-shapes'
+import type { SaleRecords } from './sale-record'
 import { SaleWrites, type SaleRow } from './sale-writes'
 import type { CloudSession, TillMember } from '../store'
 import type { Shifts } from './shift-opening'
 import { TILLS_TURNED_OFF } from './shift-opening'
-import { newCommandId, type TillStore } from '../store'
+import { newCommandId, unreadableSaleRecord, type TillStore } from '../store'
 import { dayOf } from '../../../common/time-zone'
 import { businessZone } from '../store'
 
@@ -58,6 +59,7 @@ export { cloudReceiptNumber, invoiceNumber } from './sale-writes'
 
 export const TILL_REMOVED = 'This till was removed from the business and can no longer sell'
 export const OPEN_A_SHIFT = 'Open a shift before selling'
+export const UNREADABLE_SALE = 'This sale could not be filed: part of it is not as the till keeps a sale'
 export const NOTHING_RECORDED = '. Nothing was recorded.'
 export const LIVE_SALE_TIMEOUT_MS = 45_000
 
@@ -84,7 +86,7 @@ export interface SaleFilingParts {
 }
 
 export interface SaleFiling {
-  completeSale(input: unknown): Promise<CloudTillSale>
+  completeSale(input: unknown): Promise<TillSale>
   /** Live filings a stop cut short are queued unsigned, so the push files them (or hears they were). */
   releaseHeldFilings(): number
 }
@@ -173,16 +175,22 @@ class SaleFilingRun {
       payload: salePayload(input, shift.ref, sale),
       holdId: typeof input.holdId === 'string' && input.holdId !== '' ? input.holdId : null,
     }
+    // What is written is read back as the page's sale, so a sale that would not read is refused here, before anything is written.
+    const unreadable = unreadableSaleRecord(row.record)
+    if (unreadable !== null) {
+      this.parts.log.warn('a sale to file was refused', { fields: unreadable })
+      throw new Error(UNREADABLE_SALE)
+    }
     return { row, fiscal, member }
   }
 
-  async completeSale(given: unknown): Promise<CloudTillSale> {
+  async completeSale(given: unknown): Promise<TillSale> {
     const ready = this.readySale(requestOf<CloudSaleSend>(given))
     return ready.fiscal ? this.fileLive(ready) : this.fileQueued(ready)
   }
 
   /** A sale without a fiscal receipt is written with its command, for the next push. */
-  private fileQueued({ row }: ReadySale): CloudTillSale {
+  private fileQueued({ row }: ReadySale): TillSale {
     this.writes.writeSale({ ...row, outbox: 'pending' })
     this.parts.log.info('sale completed', { id: row.id, total: row.total, live: false, unsigned: false })
     // The status follows on the next turn, once the answer is on its way: the screen draws the
@@ -192,7 +200,7 @@ class SaleFilingRun {
   }
 
   /** A fiscal sale is written first, its command held back, then signed through the cloud at once. */
-  private async fileLive({ row, member }: ReadySale): Promise<CloudTillSale> {
+  private async fileLive({ row, member }: ReadySale): Promise<TillSale> {
     const { log, sync, records } = this.parts
     const { id, soldAt } = row
     const written = this.writes.writeSale({ ...row, outbox: 'live' })

@@ -3,136 +3,19 @@
 import { round2 } from '../../../common/money'
 import { isoDayRange } from '../../../common/sales-reports'
 import type { FieldNames } from '../../../common/till-calls'
-import type { TillSale, TillSalesFilter } from '../../../common/till-shapes'
+import type { TillSale, TillSalesFilter, TillSalesPage } from '../../../common/till-shapes'
 import { prepared, type Log } from '../../engine'
 import type { BootstrapCache } from '../store'
-import { recordOf, type CloudRecord } from '../store'
 import { DEVICES_GRANT, type TypedChannels } from '../channels'
-import { requestOf } from '../store'
+import { SALE_COLUMNS, readStoredSale, requestOf, storedSales, type SaleRow } from '../store'
 import type { CloudSession } from '../store'
 import type { TillStore } from '../store'
-import { parsedOrNull } from '../../../common/loose-values'
 
 export const NO_SUCH_SALE = 'This sale is not on this till'
 export const ONLY_A_MANAGER_SETS_ASIDE = 'Only a manager can set aside a refused sale'
 
-export type CloudSaleStatus = 'pending' | 'synced' | 'rejected'
-
-/** The fields a cloud till's sale holds as the page's sale does, named and typed by it, so a field renamed there fails here. */
-type SharedSaleFields =
-  | 'id'
-  | 'receiptNumber'
-  | 'invoiceNumber'
-  | 'soldAt'
-  | 'memberId'
-  | 'memberName'
-  | 'subtotal'
-  | 'discountTotal'
-  | 'tax'
-  | 'change'
-  | 'total'
-  | 'customerName'
-  | 'customerPhone'
-  | 'customerTin'
-  | 'customerId'
-  | 'creditAmount'
-  | 'ebmInvoiceNumber'
-
-/**
- * A sale as the screens and the receipts see it on a cloud till: the page's sale, with the fields
- * that are wider here (no shift yet, the record's lines as filed, the sync's own state) declared below.
- */
-export interface CloudTillSale extends Pick<TillSale, SharedSaleFields> {
-  shiftRef: string | null
-  lines: CloudRecord[]
-  payments: CloudRecord[]
-  saleDiscount: CloudRecord | null
-  outletName: string | null
-  ebmUnsigned: boolean
-  status: CloudSaleStatus
-  serverInvoiceNumber: string | null
-  syncReason: string | null
-  flags: unknown[] | null
-  ebm: CloudRecord | null
-  /** What later writers added to the record (a refund, a late signature). */
-  refund?: unknown
-  ebmSignedAfter?: unknown
-  ebmPrintedAt?: unknown
-}
-
-export interface SaleRow {
-  id: string
-  receipt_number: string
-  invoice_number: number
-  sold_at: string
-  member_id: number
-  member_name: string
-  shift_ref: string | null
-  total: number
-  status: string
-  server_invoice: string | null
-  ebm_invoice: string | null
-  sync_reason: string | null
-  flags: string | null
-  ebm: string | null
-  data: string
-}
-
-export const SALE_COLUMNS = 'id, receipt_number, invoice_number, sold_at, member_id, member_name, shift_ref, total, status, server_invoice, ebm_invoice, sync_reason, flags, ebm, data'
-
-const numberOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback)
-const textOr = (value: unknown): string | null => (typeof value === 'string' ? value : null)
-const recordsOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
-
-export function toSale(row: SaleRow): CloudTillSale {
-  const record = recordOf(parsedOrNull(row.data)) ?? {}
-  const flags = parsedOrNull(row.flags)
-  const status: CloudSaleStatus = row.status === 'synced' || row.status === 'rejected' ? row.status : 'pending'
-  return {
-    id: row.id,
-    receiptNumber: row.receipt_number,
-    invoiceNumber: row.invoice_number,
-    soldAt: row.sold_at,
-    memberId: row.member_id,
-    memberName: row.member_name,
-    shiftRef: row.shift_ref,
-    lines: recordsOf(record.lines),
-    payments: recordsOf(record.payments),
-    saleDiscount: recordOf(record.saleDiscount),
-    subtotal: numberOr(record.subtotal, 0),
-    discountTotal: numberOr(record.discountTotal, 0),
-    tax: numberOr(record.tax, 0),
-    change: numberOr(record.change, 0),
-    total: row.total,
-    customerName: textOr(record.customerName),
-    customerPhone: textOr(record.customerPhone),
-    customerTin: textOr(record.customerTin),
-    customerId: typeof record.customerId === 'number' ? record.customerId : null,
-    creditAmount: numberOr(record.creditAmount, 0),
-    outletName: textOr(record.outletName),
-    ebmUnsigned: record.ebmUnsigned === true,
-    status,
-    serverInvoiceNumber: row.server_invoice,
-    ebmInvoiceNumber: row.ebm_invoice,
-    syncReason: row.sync_reason,
-    flags: Array.isArray(flags) ? flags : null,
-    ebm: recordOf(parsedOrNull(row.ebm)),
-    ...(record.refund !== undefined ? { refund: record.refund } : {}),
-    ...(record.ebmSignedAfter !== undefined ? { ebmSignedAfter: record.ebmSignedAfter } : {}),
-    ...(record.ebmPrintedAt !== undefined ? { ebmPrintedAt: record.ebmPrintedAt } : {}),
-  }
-}
-
 /** A sales list's filter by the field names of the page's: each value is the sender's, checked where it is read. */
 export type SalesFilter = FieldNames<TillSalesFilter>
-
-export interface CloudSalesPage {
-  sales: CloudTillSale[]
-  count: number
-  amount: number
-  cashiers: Array<{ id: number; name: string }>
-  methods: Array<{ id: number; name: string }>
-}
 
 export const DEFAULT_LIMIT = 100
 export const MAX_LIMIT = 500
@@ -154,9 +37,9 @@ export interface SaleRecordParts {
 }
 
 export interface SaleRecords {
-  getSale(id: unknown): CloudTillSale
-  listSales(filter?: SalesFilter | null): CloudSalesPage
-  retrySale(id: unknown): CloudTillSale
+  getSale(id: unknown): TillSale
+  listSales(filter?: SalesFilter | null): TillSalesPage
+  retrySale(id: unknown): TillSale
   discardRejected(id: unknown): void
 }
 
@@ -164,10 +47,10 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
   const { store, bootstrap, session, log } = parts
   const q = (sql: string) => prepared(store.getDb(), sql)
 
-  function getSale(id: unknown): CloudTillSale {
+  function getSale(id: unknown): TillSale {
     const row = typeof id === 'string' ? (q(`SELECT ${SALE_COLUMNS} FROM sales WHERE id = ?`).get(id) as SaleRow | undefined) : undefined
     if (!row) throw new Error(NO_SUCH_SALE)
-    return toSale(row)
+    return readStoredSale(row, log)
   }
 
   /**
@@ -203,7 +86,7 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
     ).all(...branches.flatMap((branch) => branch.params)) as Array<{ id: number; name: string }>
   }
 
-  function listSales(filter: SalesFilter | null = {}): CloudSalesPage {
+  function listSales(filter: SalesFilter | null = {}): TillSalesPage {
     const given = filter ?? {}
     // Conditions beside the outlet scope. Each is written twice: for the page with the columns
     // of the totals index kept from the planner (`+column`), so the page walks the sales in
@@ -252,7 +135,7 @@ export function createSaleRecords(parts: SaleRecordParts): SaleRecords {
       ...branches.flatMap((branch) => [...branch.params, ...params]),
     ) as { count: number; amount: number }
     return {
-      sales: rows.map(toSale),
+      sales: storedSales(rows, log),
       count: totals.count,
       amount: round2(totals.amount),
       cashiers: distinctNames('sales', 'member_id', 'member_name'),

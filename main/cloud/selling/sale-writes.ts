@@ -7,7 +7,7 @@ import { recordOf, type CloudRecord } from '../store'
 import type { CatalogCache } from '../store'
 import { isNumber } from './sale-lots'
 import type { TillStore } from '../store'
-import type { HoldRow } from './held-baskets'
+import type { HoldRow } from '../store'
 
 interface OutletHoldRow extends HoldRow {
   outlet_id: number | null
@@ -125,15 +125,17 @@ export class SaleWrites {
   queueUnsigned(id: string): void {
     const db = this.store.getDb()
     db.transaction(() => {
-      const sale = prepared(db, 'SELECT data FROM sales WHERE id = ?').get(id) as { data: string } | undefined
+      // The buyer is read and the mark set in place, so the record keeps every field as written.
+      const sale = prepared(db, `SELECT json_extract(data, '$.customerName') AS name, json_extract(data, '$.customerPhone') AS phone FROM sales WHERE id = ? AND json_valid(data)`).get(id) as
+        | { name: unknown; phone: unknown }
+        | undefined
       const command = prepared(db, 'SELECT payload FROM outbox WHERE id = ?').get(id) as { payload: string } | undefined
       if (!sale || !command) return
-      const record = recordOf(parsedOrNull(sale.data)) ?? {}
       const payload = unsignedPayload(recordOf(parsedOrNull(command.payload)) ?? {}, {
-        name: typeof record.customerName === 'string' ? record.customerName : null,
-        phone: typeof record.customerPhone === 'string' ? record.customerPhone : null,
+        name: typeof sale.name === 'string' ? sale.name : null,
+        phone: typeof sale.phone === 'string' ? sale.phone : null,
       })
-      prepared(db, 'UPDATE sales SET data = ? WHERE id = ?').run(JSON.stringify({ ...record, ebmUnsigned: true }), id)
+      prepared(db, `UPDATE sales SET data = json_set(data, '$.ebmUnsigned', json('true')) WHERE id = ?`).run(id)
       prepared(db, `UPDATE outbox SET payload = ?, status = 'pending' WHERE id = ?`).run(JSON.stringify(payload), id)
     })()
   }

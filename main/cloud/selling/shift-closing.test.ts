@@ -1,8 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { TillShift, TillShiftSummary } from '../../../common/till-shapes'
+import type { TillSale, TillShift, TillShiftSummary } from '../../../common/till-shapes'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import type { ShiftSalesBook } from '../../../test/doubles/cloud-routes/shifts'
-import type { CloudTillSale } from './sale-record'
 import { CLOSED_ELSEWHERE_NOTE, COUNTED_CASH_NOT_A_NUMBER, NO_SHIFT_OPEN, SHIFT_NO_LONGER_OPEN, onlyOwnerOrManager } from './shift-closing'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 
@@ -40,7 +39,7 @@ async function openShift(memberId: number, openingCash: number): Promise<TillShi
   till.signIn(memberId)
   return (await till.call('shifts:open', { openingCash })) as TillShift
 }
-const sell = (lines: unknown[], payments: unknown[]) => till.call('sales:complete', { lines, payments, saleDiscount: null, customer: null }) as Promise<CloudTillSale>
+const sell = (lines: unknown[], payments: unknown[]) => till.call('sales:complete', { lines, payments, saleDiscount: null, customer: null }) as Promise<TillSale>
 const summary = async (ref?: string) => (await till.call('shifts:summary', ref)) as TillShiftSummary
 const syncPass = () => till.books.sync!.syncNow()
 
@@ -96,7 +95,7 @@ describe('the shift summary', () => {
     await sell([line(50)], [cash(50)])
     cloud.scripted.set(refused.id, { status: 'rejected', reason: 'Unknown product' })
     await syncPass()
-    expect((await till.call('sales:get', refused.id) as CloudTillSale).status).toBe('rejected')
+    expect((await till.call('sales:get', refused.id) as TillSale).status).toBe('rejected')
     const figures = await summary(shift.ref)
     expect(figures).toMatchObject({ salesCount: 2, salesTotal: 450, expectedCash: 550, pendingSync: 1 })
   })

@@ -1,10 +1,10 @@
 // A cloud shift's report: its sales, takings by method with their fees, items, the refunds made
 // while it was open, and the cash its drawer should hold. Read from till.db alone, so it answers
 // offline and counts sales the cloud has not received yet.
-import type { TillShiftSummary, TillSyncStatus } from '../../../common/till-shapes'
+import type { TillSaleLine, TillShiftSummary, TillSyncStatus } from '../../../common/till-shapes'
 import { lineSubtotal, round2, roundQuantity } from '../../../common/sale'
 import { prepared } from '../../engine'
-import { recordOf, type CloudRecord } from '../store'
+import { storedSaleRecord } from '../store'
 import { toShift, type ShiftRow } from './shift-opening'
 import type { TillStore } from '../store'
 import { REFUND_ROWS, REFUND_SHIFT_KEY } from '../store'
@@ -15,22 +15,12 @@ type Summary = TillShiftSummary
 type MethodEntry = Summary['byMethod'][number]
 type ItemEntry = Summary['items'][number] & { saleIds: Set<string> }
 
-const parsed = (text: string): CloudRecord => {
-  try {
-    return recordOf(JSON.parse(text)) ?? {}
-  } catch {
-    return {}
-  }
-}
-const listOf = (value: unknown): CloudRecord[] => (Array.isArray(value) ? value.map(recordOf).filter((item): item is CloudRecord => item !== null) : [])
-const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
-const asText = (value: unknown): string => (typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value))
 const statusOf = (status: string): TillSyncStatus => (status === 'synced' || status === 'rejected' ? status : 'pending')
 
 /** A line's key: its product, a colon, and its unit (the product unit id, else the unit name, else "-"). */
-export function itemKey(line: CloudRecord): string {
+export function itemKey(line: Pick<TillSaleLine, 'productId' | 'productUnitId' | 'unitName'>): string {
   const unit = line.productUnitId ?? line.unitName
-  return `${asText(line.productId)}:${unit === null || unit === undefined || unit === '' ? '-' : asText(unit)}`
+  return `${line.productId}:${unit === null || unit === '' ? '-' : String(unit)}`
 }
 
 /** The summary of the shift with `ref`, or null when till.db has no such shift. */
@@ -59,37 +49,35 @@ export function shiftSummaryOf(store: Pick<TillStore, 'getDb'>, ref: string): Ti
   const transactions: Summary['transactions'] = []
 
   for (const sale of sales) {
-    const record = parsed(sale.data)
+    // A sale whose record does not read still counts by its row: its total and its state.
+    const record = storedSaleRecord(sale.data)
     const status = statusOf(sale.status)
     salesTotal += sale.total
-    onCredit += finite(record.creditAmount)
+    onCredit += record?.creditAmount ?? 0
     if (status !== 'synced') pendingSync += 1
     let lineSum = 0
-    for (const line of listOf(record.lines)) {
-      const amount = lineSubtotal(line as Parameters<typeof lineSubtotal>[0])
+    for (const line of record?.lines ?? []) {
+      const amount = lineSubtotal(line)
       lineSum += amount
       const key = itemKey(line)
       let entry = items.get(key)
       if (!entry) {
-        entry = { key, name: asText(line.name), unitName: typeof line.unitName === 'string' && line.unitName !== '' ? line.unitName : null, weighed: line.weighed === true, quantity: 0, amount: 0, sales: 0, saleIds: new Set() }
+        entry = { key, name: line.name, unitName: line.unitName === '' ? null : line.unitName, weighed: line.weighed === true, quantity: 0, amount: 0, sales: 0, saleIds: new Set() }
         items.set(key, entry)
       }
-      entry.quantity += finite(line.quantity)
+      entry.quantity += line.quantity
       entry.amount += amount
       entry.saleIds.add(sale.id)
     }
     saleDiscounts += Math.max(0, lineSum - sale.total)
-    for (const payment of listOf(record.payments)) {
+    for (const payment of record?.payments ?? []) {
       const fee = typeof payment.feeAmount === 'number' && Number.isFinite(payment.feeAmount) ? payment.feeAmount : null
       if (fee === null) unpricedPayments += 1
       else totalFees += fee
-      const amount = finite(payment.amount)
-      const methodId = typeof payment.methodId === 'number' ? payment.methodId : Number(payment.methodId)
-      const name = asText(payment.methodName)
-      const mode = asText(payment.methodMode)
-      const reference = asText(payment.referenceNumber).trim()
+      const { amount, methodId, methodName: name, methodMode: mode } = payment
+      const reference = (payment.referenceNumber ?? '').trim()
       transactions.push({ saleId: sale.id, receiptNumber: sale.receipt_number, soldAt: sale.sold_at, memberName: sale.member_name, methodName: name, methodMode: mode, referenceNumber: reference === '' ? null : reference, amount, fee, status })
-      const key = Number.isFinite(methodId) ? methodId : asText(payment.methodId)
+      const key = methodId
       let entry = methods.get(key)
       if (!entry) {
         entry = { methodId, name, mode, amount: 0, fees: 0, sum: 0 }
@@ -136,15 +124,13 @@ function refundsOf(db: ReturnType<TillStore['getDb']>, ref: string): Summary['re
   let total = 0
   let cash = 0
   for (const { data } of rows) {
-    const refund = recordOf(parsed(data).refund)
+    const refund = storedSaleRecord(data)?.refund
     if (!refund) continue
-    const amount = finite(refund.amount)
-    const methodId = typeof refund.paymentMethodId === 'number' ? refund.paymentMethodId : Number(refund.paymentMethodId)
-    const mode = asText(refund.paymentMethodMode)
-    const key = asText(refund.paymentMethodId)
+    const { amount, paymentMethodId: methodId, paymentMethodMode: mode } = refund
+    const key = String(methodId)
     let entry = byMethod.get(key)
     if (!entry) {
-      entry = { methodId, name: asText(refund.paymentMethodName), mode, amount: 0 }
+      entry = { methodId, name: refund.paymentMethodName, mode, amount: 0 }
       byMethod.set(key, entry)
     }
     entry.amount = round2(entry.amount + amount)

@@ -1,5 +1,7 @@
-export const MODES = ['retail', 'restaurant'] as const
-export type TillMode = (typeof MODES)[number]
+import type { TillMode } from '../../../common/vsdc-views'
+
+export type { TillMode }
+export const MODES = ['retail', 'restaurant'] as const satisfies readonly TillMode[]
 
 export interface TillModeParts {
   /** The preferences file's record; a missing or unreadable file reads as empty. */

@@ -9,7 +9,7 @@ import { versionOfTag, weakTag } from './api-headers'
 import type { CloudApi } from './api'
 import { idOf, recordOf, type CloudRecord } from './cache-store'
 import type { CloudSession } from './session'
-import type { TillMode } from '../setup'
+import type { TillMode } from '../../../common/vsdc-views'
 import type { TillStore } from './till-store'
 import { parsedOrNull } from '../../../common/loose-values'
 

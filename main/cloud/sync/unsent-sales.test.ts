@@ -1,6 +1,7 @@
 // The sales a till holds that never reached the cloud, when its books are about to be emptied:
 // listed, saved to a CSV and a PDF through the save dialog, and let go only once saved or by the
 // owner's passcode, through the channels the removed-till page calls.
+import type { TillSale } from '../../../common/till-shapes'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,7 +10,6 @@ import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cl
 import { createScriptedDialogs, type PrintPages } from '../../platform'
 import { INCORRECT_PASSCODE } from '../setup'
 import { UNSENT_TAIL } from '../setup'
-import type { CloudTillSale } from '../selling'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
 import { NOT_THE_OWNER, notSavedYet, type UnsentSalesPage, type UnsentSaveAnswer } from './unsent-sales'
 
@@ -30,7 +30,7 @@ beforeAll(async () => {
 afterAll(() => cloud.close())
 
 /** A till with two sales made while the cloud was away; `save` names the files its save dialogs choose. */
-async function tillWithTwoWaiting(save: (string | null)[] = []): Promise<CloudTillSale[]> {
+async function tillWithTwoWaiting(save: (string | null)[] = []): Promise<TillSale[]> {
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'unsent-sales-'))
   const chosen = save.map((name) => (name === null ? null : path.join(folder, name)))
   till = await sellingTill(cloud, { dialogs: createScriptedDialogs({ save: chosen }), host: { printPages: pagesAsText } })
@@ -41,10 +41,10 @@ async function tillWithTwoWaiting(save: (string | null)[] = []): Promise<CloudTi
   cloud.set('sale', { kind: 'cut' })
   cloud.set('sync', { kind: 'cut' })
   const bread = (quantity: number) => ({ productId: 103, productUnitId: null, unitId: null, name: 'Bread', unitName: null, quantity, unitPrice: 1200, discountPercent: 0, taxRate: 18 })
-  const sold: CloudTillSale[] = []
+  const sold: TillSale[] = []
   for (const quantity of [1, 3]) {
     const total = 1200 * quantity
-    sold.push((await till.call('sales:complete', { lines: [bread(quantity)], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total }], saleDiscount: null, customer: null })) as CloudTillSale)
+    sold.push((await till.call('sales:complete', { lines: [bread(quantity)], payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: total }], saleDiscount: null, customer: null })) as TillSale)
   }
   return sold
 }

@@ -10,10 +10,9 @@ import { dayOf, wallClock } from '../../../common/time-zone'
 import { prepared, type Log } from '../../engine'
 import type { Dialogs } from '../../platform'
 import { saveCsv, toCloudCsv } from '../imports'
-import { requestOf } from '../store'
-import { SALE_COLUMNS, toSale, type CloudTillSale, type SaleRow } from '../selling'
+import { SALE_COLUMNS, requestOf, storedSales, type SaleRow } from '../store'
 import type { TillStore } from '../store'
-import { textOf } from '../../../common/loose-values'
+import type { TillSale } from '../../../common/till-shapes'
 
 export const SAVED_KEY = 'unsent_sales_saved'
 export const NOT_THE_OWNER = "Only the owner's passcode can let go of sales that never reached Tembrava"
@@ -25,7 +24,7 @@ export type { UnsentSaleView, UnsentSalesPage, UnsentSaveAnswer }
 export interface UnsentSalesParts {
   store: Pick<TillStore, 'getDb' | 'getTillMeta' | 'setTillMeta'>
   dialogs: Pick<Dialogs, 'showSaveDialog'>
-  receiptsPdf(sales: readonly CloudTillSale[]): Promise<Uint8Array>
+  receiptsPdf(sales: readonly TillSale[]): Promise<Uint8Array>
   memberByPasscode(passcode: string): Promise<{ id: number; name: string; role: string | null }>
   zone(): string
   log: Log
@@ -52,16 +51,14 @@ function wallText(iso: string, zone: string): string {
   return `${pad(wall.day)}/${pad(wall.month)}/${wall.year} ${pad(wall.hour)}:${pad(wall.minute)}`
 }
 
-const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : Number(value) || 0)
-
-function linesText(sale: CloudTillSale): string {
+function linesText(sale: TillSale): string {
   return sale.lines
-    .map((line) => `${numberOf(line.quantity)} x ${textOf(line.name)} @ ${round2(numberOf(line.unitPrice))}`)
+    .map((line) => `${line.quantity} x ${line.name} @ ${round2(line.unitPrice)}`)
     .join('; ')
 }
 
-function paymentsText(sale: CloudTillSale): string {
-  return sale.payments.map((payment) => `${textOf(payment.methodName)} ${round2(numberOf(payment.amount ?? payment.tendered))}`).join('; ')
+function paymentsText(sale: TillSale): string {
+  return sale.payments.map((payment) => `${payment.methodName} ${round2(payment.amount)}`).join('; ')
 }
 
 const HEADER = ['Receipt', 'Invoice', 'Sold at', 'Sold at (UTC)', 'Cashier', 'Items', 'Payments', 'Subtotal', 'Discount', 'Tax', 'Total', 'Customer', 'Customer phone', 'Customer TIN', 'Status', 'Reason', 'Sale id']
@@ -87,7 +84,7 @@ export function createUnsentSales(parts: UnsentSalesParts): UnsentSales {
     return rows.every((row) => saved.has(row.id))
   }
 
-  function csvOf(sales: readonly CloudTillSale[]): string {
+  function csvOf(sales: readonly TillSale[]): string {
     const zone = parts.zone()
     return toCloudCsv(
       HEADER,
@@ -124,7 +121,8 @@ export function createUnsentSales(parts: UnsentSalesParts): UnsentSales {
 
     async save() {
       const rows = waitingRows()
-      const sales = rows.map(toSale)
+      // A sale that does not read is in neither file, so it is not counted as saved: letting it go takes the owner's passcode.
+      const sales = storedSales(rows, log)
       const stamp = dayOf(now(), parts.zone())
       const csvFile = await saveCsv(parts.dialogs, 'Save the sales that never reached Tembrava', `unsent-sales-${stamp}.csv`, csvOf(sales))
       if (csvFile === null) return { files: [], saved: false }
@@ -139,8 +137,8 @@ export function createUnsentSales(parts: UnsentSalesParts): UnsentSales {
         await fs.writeFile(chosen.filePath, await parts.receiptsPdf(sales))
         files.push(chosen.filePath)
       }
-      store.setTillMeta(SAVED_KEY, JSON.stringify(rows.map((row) => row.id)))
-      log.info('unsent sales saved to a file', { count: rows.length, receipts: files.length > 1 })
+      store.setTillMeta(SAVED_KEY, JSON.stringify(sales.map((sale) => sale.id)))
+      log.info('unsent sales saved to a file', { count: sales.length, unreadable: rows.length - sales.length, receipts: files.length > 1 })
       return { files, saved: true }
     },
 

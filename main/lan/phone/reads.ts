@@ -27,7 +27,7 @@ export async function stock(table: OperationTable, owner: HandlerContext): Promi
 /** A sale of the books in the cloud API's sale shape, under the reference the phone is shown. */
 export function saleRecord(sale: TillSale, clientReference: string): Record<string, unknown> {
   return {
-    id: sale.server.id ?? 0,
+    id: sale.server?.id ?? 0,
     invoiceNumber: sale.receiptNumber,
     clientReference,
     soldAt: sale.soldAt,
@@ -43,8 +43,8 @@ export function saleRecord(sale: TillSale, clientReference: string): Record<stri
     tax: sale.tax,
     ebmInvoiceNumber: sale.ebmInvoiceNumber,
     flags: sale.flags,
-    status: sale.server.status,
-    paymentStatus: sale.server.paymentStatus,
+    status: sale.server?.status,
+    paymentStatus: sale.server?.paymentStatus,
     outletName: null,
     creditAmount: sale.creditAmount ?? 0,
     payments: sale.payments.map((payment) => ({

@@ -203,7 +203,7 @@ async function completeInput(
 }
 
 const filedFields = (sale: TillSale) => ({
-  serverId: sale.server.id,
+  serverId: sale.server?.id,
   invoiceNumber: sale.receiptNumber,
   ebmInvoiceNumber: sale.ebmInvoiceNumber,
   flags: sale.flags,

@@ -5,7 +5,7 @@
 // A job reads, inside one read transaction, the numbers the range picks (the window), then the text
 // of its own share of them. Each answer carries the window as its snapshot saw it (its state), so
 // the caller can tell whether two parts read the same books.
-import { readerJob } from '../../db'
+import { HELD_STATEMENT, readerJob } from '../../db'
 
 export { READER_THREADS } from '../../db'
 
@@ -40,15 +40,16 @@ export interface PartText {
 // the first part writes them all and the others only read the window.
 const readPart = readerJob<Omit<PartJob, 'file'>, PartText>(
   'part of a range of sales',
-  `(db, { window, values, text, products, sharedFrom, part, parts }) => {
+  `(db, { window, values, text, products, sharedFrom, part, parts }, held) => {
+    const kept = (${HELD_STATEMENT})
     db.exec('BEGIN')
-    const picked = db.prepare(window).raw().all(...values)
+    const picked = kept(db, held, window).raw().all(...values)
     const shares = picked.length < sharedFrom ? 1 : parts
     const size = Math.ceil(picked.length / shares)
     const mine = part < shares ? picked.slice(part * size, (part + 1) * size).filter((row) => row[1] === 1).map((row) => row[0]) : []
     const list = JSON.stringify(mine)
-    const rows = mine.length > 0 ? db.prepare(text).pluck().all(list) : []
-    const lined = products === null ? null : mine.length > 0 ? db.prepare(products).pluck().all(list) : []
+    const rows = mine.length > 0 ? kept(db, held, text).pluck().all(list) : []
+    const lined = products === null ? null : mine.length > 0 ? kept(db, held, products).pluck().all(list) : []
     db.exec('COMMIT')
     return { state: picked.join(','), read: picked.length, text: rows.filter((row) => row !== null).join(','), lined }
   }`,

@@ -76,7 +76,7 @@ describe('completing a sale from the sell screen', () => {
   it('files the rest of the total on credit for the picked customer as a partial payment', async () => {
     books.run("INSERT INTO customers (id, name, nameKey, phone, createdAt) VALUES (7, 'Gakire', 'gakire', '0788', '2026-03-01 08:00:00.000')")
     const sale = await books.ask<TillSale>('cashier', 'till:sales:complete', basket({ payments: [{ methodId: 1, methodMode: 'cash', tendered: 600 }, { ...credit, tendered: 400 }], customer: { id: 7, name: 'Gakire' } }))
-    expect([sale.creditAmount, sale.server.paymentStatus, sale.customerName, sale.customerId]).toEqual([400, 'partial', 'Gakire', 7])
+    expect([sale.creditAmount, sale.server?.paymentStatus, sale.customerName, sale.customerId]).toEqual([400, 'partial', 'Gakire', 7])
   })
 })
 
@@ -89,7 +89,7 @@ describe('reading and refunding a sale', () => {
     expect(await books.refusal('manager', 'till:sales:refund', { saleId: sold.id, reasonCode: '01', paymentMethodId: 99 })).toBe('record.gone')
     expect(books.rows('SELECT id FROM refunds')).toEqual([])
     const refunded = await books.ask<TillSale>('manager', 'till:sales:refund', { saleId: sold.id, reasonCode: '01', paymentMethodId: 2 })
-    expect(refunded.server.status).toBe('returned')
+    expect(refunded.server?.status).toBe('returned')
     expect(refunded.refund).toMatchObject({ id: 0, returnNumber: 'R-000001', paymentMethodId: 2, paymentMethodName: 'Card', memberId: 2, amount: 1000 })
     expect(await books.refusal('cashier', 'till:sales:refund', { saleId: sold.id, reasonCode: '01', paymentMethodId: 2 })).toBe('forbidden')
   })
