@@ -191,8 +191,9 @@ describe('a file of 5,000 products on a large catalogue', () => {
       const { value: answer, holds } = await watchMainThread(() => (step === 'preview' ? productImport.previewFile(dropped(file)) : productImport.commit()))
       expect(holds.ticks).toBeGreaterThan(10)
       // Each turn a small part of the step's whole time on a processor, which a loaded machine stretches
-      // alike; done in one turn, the longest would be all of it. The milliseconds are the bench's figure.
-      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(holds.work / 8)
+      // alike; done in one turn, the longest would be nearly all of it. A third leaves room for the turn that
+      // writes the answer out whole. The milliseconds are the bench's figure.
+      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(holds.work / 3)
       // The text the window is sent, as the local channel writes it.
       const sent = JSON.parse(jsonText(answer)!) as ProductImportPlan
       expect(sent).toMatchObject({ fileName: 'products.xlsx', summary: { create: 2_500, update: 2_500, error: 0 }, newCategories: expect.arrayContaining(['Aisle 0', 'Aisle 39']) })

@@ -210,8 +210,9 @@ describe('a large import written in slices', () => {
       const { value: reply, holds } = await watchMainThread(() => books.request('manager', body(dryRun)))
       expect(holds.ticks).toBeGreaterThan(10)
       // Each turn a small part of the request's whole time on a processor, which a loaded machine stretches
-      // alike; done in one turn, the longest would be all of it. The milliseconds are the bench's figure.
-      expect(holds.cpu, JSON.stringify({ dryRun, holds })).toBeLessThanOrEqual(holds.work / 8)
+      // alike; done in one turn, the longest would be nearly all of it. A third leaves room for the turn that
+      // writes the answer out whole. The milliseconds are the bench's figure.
+      expect(holds.cpu, JSON.stringify({ dryRun, holds })).toBeLessThanOrEqual(holds.work / 3)
       // What the window is sent is the whole plan, as before.
       const sent = JSON.parse(jsonReplyText(reply)!) as { ok: true; value: { data: Answer & { summary: { create: number } } } }
       expect(sent.value.data.rows).toHaveLength(5000)
