@@ -60,24 +60,29 @@ function seedUpgradedBooks(dataDir: string, today: string): void {
          VALUES ('old-shift', 'old-day', (SELECT COALESCE(MAX(number), 0) + 1 FROM shifts), ?, ?, 'old-device', 'Counter 0', ?, 0, ?)`,
       ).run(owner.id, owner.name, stamp(firstDay), stamp(kigaliMidnight(today) + 3_600_000))
       const firstNumber = (db.prepare('SELECT COALESCE(MAX(number), 0) FROM sales').pluck().get() as number) + 1
-      const sale = db.prepare(
-        `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
-           discountTotal, total, tax, status, createdAt) VALUES (?, ?, '[]', ?, 'old-shift', 'old-day', ?, ?, 'old-device', 'Counter 0', ?, 0, ?, 0, 'completed', ?)`,
-      )
-      const line = db.prepare(
-        `INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
-         VALUES (?, ?, ?, ?, ?, 'pc', 0, ?, ?, ?, ?)`,
-      )
-      const payment = db.prepare(`INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered) VALUES (?, ?, 0, ?, ?, ?, '01', ?, ?)`)
-      for (let n = 0; n < EARLIER_SALES + TODAY_SALES; n++) {
-        // Earlier days from 06:00 over fourteen hours; today's in the first minutes after midnight.
-        const at = n < EARLIER_SALES ? firstDay + Math.floor(n / PER_DAY) * 86_400_000 + 6 * 3_600_000 + (n % PER_DAY) * 16_000 : kigaliMidnight(today) + (n - EARLIER_SALES) * 1_000
-        const id = `old-sale-${n}`
-        sale.run(id, `old-ref-${n}`, firstNumber + n, owner.id, owner.name, totalOf(n), totalOf(n), stamp(at))
-        line.run(`${id}-0`, id, 0, bread, 'Bread', loaves(n), BREAD, BREAD, BREAD * loaves(n))
-        line.run(`${id}-1`, id, 1, sugar, 'Sugar', 1, SUGAR, SUGAR, SUGAR)
-        payment.run(`${id}-p`, id, cash.id, cash.name, cash.mode, totalOf(n), totalOf(n))
-      }
+      // Made by SQLite itself, sale n at the n-th step of a count: one statement a table, where a statement a row took most of the case's time.
+      const count = EARLIER_SALES + TODAY_SALES
+      const steps = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1})`
+      // Earlier days from 06:00 over fourteen hours; today's in the first minutes after midnight.
+      const at = `CASE WHEN i < ${EARLIER_SALES} THEN ${firstDay} + (i / ${PER_DAY}) * 86400000 + ${6 * 3_600_000} + (i % ${PER_DAY}) * 16000
+        ELSE ${kigaliMidnight(today)} + (i - ${EARLIER_SALES}) * 1000 END`
+      const loavesOf = '(1 + i % 3)'
+      const total = `(${BREAD} * ${loavesOf} + ${SUGAR})`
+      db.prepare(
+        `${steps} INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName, subtotal,
+           discountTotal, total, tax, status, createdAt)
+         SELECT 'old-sale-' || i, 'old-ref-' || i, '[]', @first + i, 'old-shift', 'old-day', @owner, @ownerName, 'old-device', 'Counter 0', ${total}, 0, ${total}, 0, 'completed',
+           strftime('%Y-%m-%d %H:%M:%f', (${at}) / 1000.0, 'unixepoch') FROM n`,
+      ).run({ first: firstNumber, owner: owner.id, ownerName: owner.name })
+      db.prepare(
+        `${steps} INSERT INTO sale_lines (id, saleId, position, productId, name, unitLabel, taxRate, quantity, unitPrice, catalogPrice, amount)
+         SELECT 'old-sale-' || i || '-0', 'old-sale-' || i, 0, @bread, 'Bread', 'pc', 0, ${loavesOf}, ${BREAD}, ${BREAD}, ${BREAD} * ${loavesOf} FROM n
+         UNION ALL SELECT 'old-sale-' || i || '-1', 'old-sale-' || i, 1, @sugar, 'Sugar', 'pc', 0, 1, ${SUGAR}, ${SUGAR}, ${SUGAR} FROM n`,
+      ).run({ bread, sugar })
+      db.prepare(
+        `${steps} INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered)
+         SELECT 'old-sale-' || i || '-p', 'old-sale-' || i, 0, @id, @name, @mode, '01', ${total}, ${total} FROM n`,
+      ).run(cash)
       for (const table of SUMS) db.prepare(`DELETE FROM ${table}`).run()
       db.prepare(`DELETE FROM sales_unrolled`).run()
       db.prepare(`DELETE FROM meta WHERE key = 'sales.rollupZone'`).run()

@@ -13,8 +13,9 @@ const started: RunningApp[] = []
 const relaunched: RelaunchedApp[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of relaunched) await app.quit().catch(() => undefined)
-  for (const app of started) await app.quit()
+  // All at once: a copy that relaunched in its turn, or whose folder a later start took, lets go of the
+  // folder only once the copy after it quits, which one at a time would wait out.
+  await Promise.all([...relaunched.map((app) => app.quit().catch(() => undefined)), ...started.map((app) => app.quit())])
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 })

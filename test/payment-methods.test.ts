@@ -78,7 +78,8 @@ describe('payment methods and the ways to pay on bills, in the real window on lo
     await dialog.getByRole('button', { name: 'Add method' }).click()
     await dialog.waitFor({ state: 'detached' })
     await page.getByText('MTN MoMo added').waitFor()
-    expect(await methodNames(page)).toEqual(['Cash', 'Card', 'Mobile Money', 'MTN MoMo'])
+    // The toast comes before the list's refresh: wait for the list itself.
+    await expect.poll(() => methodNames(page), { timeout: 20_000 }).toEqual(['Cash', 'Card', 'Mobile Money', 'MTN MoMo'])
 
     for (const expected of [
       ['Cash', 'Card', 'MTN MoMo', 'Mobile Money'],
@@ -106,7 +107,7 @@ describe('payment methods and the ways to pay on bills, in the real window on lo
     await openSection(page, 'retail-frame', 'Payment methods')
     await methodRow(page, 'MTN MoMo').getByRole('button', { name: 'Archive' }).click()
     await page.getByText('MTN MoMo archived').waitFor()
-    expect(await methodNames(page)).toEqual(['Cash', 'Card', 'Mobile Money'])
+    await expect.poll(() => methodNames(page), { timeout: 20_000 }).toEqual(['Cash', 'Card', 'Mobile Money'])
     await page.getByRole('switch', { name: 'Show archived (1)' }).click()
     await expect.poll(() => methodNames(page)).toEqual(['Cash', 'Card', 'Mobile Money', 'MTN MoMo'])
     expect(await methodRow(page, 'MTN MoMo').getByRole('button').evaluateAll((found) => found.map((button) => button.getAttribute('aria-label')))).toEqual(['Restore'])

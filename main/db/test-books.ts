@@ -64,11 +64,6 @@ export function timeWrites(queue: WriteQueue): TimedWrites {
   return held
 }
 
-/** How long the writes that ran between `from` and `to` waited for a core rather than working. */
-export function coreWaitWithin(held: TimedWrites, from: number, to: number): number {
-  return held.spans.reduce((sum, [start, end], i) => (end < from || start > to ? sum : sum + Math.max(0, held.wall[i]! - held.cpu[i]!)), 0)
-}
-
 // How long the main thread was held while some work ran, watched by a 5 ms timer. Each gap between
 // two ticks is timed on the wall clock and by the CPU the main thread spent in it: on a loaded
 // machine a gap's wall time grows while the process waits for a core, its CPU time does not, so a
@@ -82,13 +77,16 @@ export interface MainThreadHolds {
   /** The most CPU the main thread spent between two ticks, in ms: the longest piece of work. */
   cpu: number
   ticks: number
+  /** All the CPU the main thread spent while the work ran, in ms: the turns' whole. */
+  work: number
 }
 
 /** Runs `work` with the timer ticking, and answers its value with the longest holds seen. */
 export async function watchMainThread<T>(work: () => Promise<T>): Promise<{ value: T; holds: MainThreadHolds }> {
-  const holds: MainThreadHolds = { wall: 0, cpu: 0, ticks: 0 }
+  const holds: MainThreadHolds = { wall: 0, cpu: 0, ticks: 0, work: 0 }
   let last = performance.now()
   let lastCpu = runMs()
+  const firstCpu = lastCpu
   let onTick: (() => void) | null = null
   const ticker = setInterval(() => {
     const now = performance.now()
@@ -104,6 +102,7 @@ export async function watchMainThread<T>(work: () => Promise<T>): Promise<{ valu
     const value = await work()
     // One more tick, so that a hold which ended with the answer is counted too.
     await new Promise<void>((resolve) => (onTick = resolve))
+    holds.work = runMs() - firstCpu
     return { value, holds }
   } finally {
     clearInterval(ticker)

@@ -3,35 +3,39 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bundledChild } from '../../test/bundled-child'
 import { startVsdcDouble, type VsdcAnswerScript, type VsdcDouble } from '../../test/doubles/vsdc'
 import { openDatabase } from '../db'
 import { addShelf, addStore, stockOn } from '../selling/test-books'
 import { openSigningBooks } from './test-books'
 
-const CHILD = fileURLToPath(new URL('./testing-signing-child.ts', import.meta.url))
 const PAIRS = 6
 const SHELF = 1000
+/** Runs killed at a random moment; each starts a child process, so a few here and the many to the bench's machine. */
+const RUNS = 4
 
 let vsdc: VsdcDouble
+let child = ''
 beforeAll(async () => {
   vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
+  child = await bundledChild(fileURLToPath(new URL('./testing-signing-child.ts', import.meta.url)))
 })
 afterAll(() => vsdc.close())
 
 /** Runs the child on the file; kills it that many ms after it is ready, or lets it finish. */
 function signInChild(file: string, killAfterMs: number | null, mode = ''): Promise<{ killed: boolean; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, file, String(PAIRS), mode], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const running = spawn(process.execPath, [child, file, String(PAIRS), mode], { stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
     let timer: NodeJS.Timeout | undefined
-    child.stdout.on('data', (chunk: Buffer) => {
+    running.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString()
-      if (killAfterMs !== null && timer === undefined && output.includes('ready')) timer = setTimeout(() => child.kill('SIGKILL'), killAfterMs)
+      if (killAfterMs !== null && timer === undefined && output.includes('ready')) timer = setTimeout(() => running.kill('SIGKILL'), killAfterMs)
     })
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.on('error', reject)
+    running.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    running.on('error', reject)
     // 'close', not 'exit': the process can be gone before its last output has been read from the pipe.
-    child.on('close', (_code, signal) => {
+    running.on('close', (_code, signal) => {
       clearTimeout(timer)
       resolve({ killed: signal === 'SIGKILL', output: output.trim() })
     })
@@ -90,10 +94,10 @@ describe('a till killed while it signs sales', () => {
     try {
       let kills = 0
       // A quick machine can finish a run before its kill: then it goes on, killing sooner, until one run is cut short.
-      for (let run = 0; run < 8 || (kills === 0 && run < 24); run++) {
+      for (let run = 0; run < RUNS || (kills === 0 && run < 4 * RUNS); run++) {
         vsdc.reset()
         for (let post = 0; post < 2 * PAIRS; post++) vsdc.script('saveSales', ANSWERS[Math.floor(Math.random() * ANSWERS.length)]!)
-        const { killed, output } = await signInChild(file, 20 + Math.floor(Math.random() * (run < 8 ? 700 : 60)))
+        const { killed, output } = await signInChild(file, 20 + Math.floor(Math.random() * (run < RUNS ? 700 : 60)))
         if (killed) kills += 1
         else expect(output).toContain('closed')
         const left = await whatIsLeft(file)

@@ -8,7 +8,7 @@ import { MIGRATIONS, openDatabase } from '../db'
 import { appHandlers, createEngine, getMeta, handler, joinHandlers, type HandlerMap } from '../engine'
 import { createSealer, createScriptedShell, type RequestSender, type ScriptedShell, type ScriptedWindow } from '../platform'
 import { answerPageRequest } from './bridges'
-import { discoveryRecord, fileDiscovery, freePort, type JoinedLink } from '../lan'
+import { discoveryRecord, fileDiscovery, freePort, type Discovery, type JoinedLink, type LinkClock } from '../lan'
 import { HOST_VERSION, openHostBooks, relayTo } from '../lan/test-books'
 import { STALE_DIGEST } from '../sign-in'
 import { createBackgroundWork } from './background-work'
@@ -263,6 +263,41 @@ describe('a joined computer signed in and out', () => {
   })
 })
 
+/**
+ * The link's own clock for a joined computer, separate from the books' clock that times the search for
+ * a moved main computer: the test moves it past the heartbeat's misses and beats when it chooses, and
+ * its reconnects come at once. A discovery that counts its browses, the search's start.
+ */
+function linkedByHand(discovery: Discovery) {
+  const link = { now: 0, beats: [] as Array<() => void>, browses: 0 }
+  const clock: LinkClock = {
+    now: () => link.now,
+    setTimeout: (run) => setTimeout(run, 50),
+    clearTimeout: (timer) => clearTimeout(timer as NodeJS.Timeout),
+    setInterval: (run) => link.beats.push(run),
+    clearInterval: () => undefined,
+    random: () => 0.5,
+  }
+  const counted: Discovery = {
+    publish: (record) => discovery.publish(record),
+    browse: (type, seen) => {
+      link.browses += 1
+      return discovery.browse(type, seen)
+    },
+  }
+  /** Past the heartbeat's misses on the link's clock, and a beat, until the page is told the link is lost. */
+  const lose = (call: (key: string) => Promise<unknown>) =>
+    vi.waitFor(
+      async () => {
+        link.now += 16_000
+        for (const beat of link.beats) beat()
+        expect(await call('join:current')).toMatchObject({ value: { state: 'lost' } })
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+  return { link, parts: { discovery: counted, linkClock: clock }, lose }
+}
+
 describe('a joined computer whose main computer moved', () => {
   it('finds it at the first 20-second tick after 15 s lost, follows it there, and keeps the new port after a restart', { timeout: 90_000 }, async () => {
     const discovery = fileDiscovery(path.join(dataDir, 'discovery.json'))
@@ -272,7 +307,8 @@ describe('a joined computer whose main computer moved', () => {
 
       await pairThroughThePage(discovery, first, code)
 
-      const joined = setUp({ done: true, active: true }, undefined, undefined, { discovery })
+      const byHand = linkedByHand(discovery)
+      const joined = setUp({ done: true, active: true }, undefined, undefined, byHand.parts)
       joined.shell.version = () => HOST_VERSION
       await joined.books.startLocal()
       const { call } = await page(joined.window)
@@ -280,14 +316,15 @@ describe('a joined computer whose main computer moved', () => {
 
       const moved = await freePort()
       await host.call('lan:save', [{ enabled: true, port: moved }])
-      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'lost' } }), { timeout: 30_000, interval: 200 })
+      await byHand.lose(call)
       const tick = joined.timers.find((t) => t.ms === 20_000 && t.every)!
+      // Lost 14 s on the books' clock: the tick does not look yet (it would start browsing at once).
       joined.clock.now += 14_000
       tick.fn()
-      await new Promise((resolve) => setTimeout(resolve, 3000))
-      expect(joined.lines).not.toContain('info the main computer moved')
+      expect(byHand.link.browses).toBe(0)
       joined.clock.now += 1000
       tick.fn()
+      expect(byHand.link.browses).toBe(1)
       await vi.waitFor(() => expect(joined.lines).toContain('info the main computer moved'), { timeout: 5000, interval: 50 })
       expect((readPreferences().joined as { port: number }).port).toBe(moved)
       await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'up', port: moved } }), { timeout: 20_000, interval: 100 })
@@ -313,7 +350,8 @@ describe('a joined computer that sees a record claiming its main computer', () =
       const { fingerprint } = ((await host.call('lan:status')) as { value: { fingerprint: string } }).value
       await pairThroughThePage(discovery, first, code)
 
-      const joined = setUp({ done: true, active: true }, undefined, undefined, { discovery })
+      const byHand = linkedByHand(discovery)
+      const joined = setUp({ done: true, active: true }, undefined, undefined, byHand.parts)
       joined.shell.version = () => HOST_VERSION
       await joined.books.startLocal()
       const { call } = await page(joined.window)
@@ -323,11 +361,19 @@ describe('a joined computer that sees a record claiming its main computer', () =
       await host.call('lan:save', [{ enabled: false, port: first }])
       const { port: elsewhere } = await sharing(other)
       discovery.publish(discoveryRecord('Chez Aline', elsewhere, fingerprint, HOST_VERSION))
-      await vi.waitFor(async () => expect(await call('join:current')).toMatchObject({ value: { state: 'lost' } }), { timeout: 30_000, interval: 200 })
+      await byHand.lose(call)
       const tick = joined.timers.find((t) => t.ms === 20_000 && t.every)!
       joined.clock.now += 15_000
       tick.fn()
-      await new Promise((resolve) => setTimeout(resolve, 4000))
+      expect(byHand.link.browses).toBe(1)
+      // The look is over, the other computer greeted, once a later tick can look again.
+      await vi.waitFor(
+        () => {
+          tick.fn()
+          expect(byHand.link.browses).toBe(2)
+        },
+        { timeout: 15_000, interval: 50 },
+      )
       expect(joined.lines).not.toContain('info the main computer moved')
       expect((readPreferences().joined as { port: number }).port).toBe(first)
       expect(await call('join:current')).toMatchObject({ value: { port: first } })

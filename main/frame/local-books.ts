@@ -5,7 +5,7 @@ import { giveWayWhile, prepareSearchIndex, watchSearchFill } from '../catalog'
 import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink } from '../lan'
+import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { sealPepperOnOpen } from '../sign-in'
@@ -73,6 +73,8 @@ export interface LocalBooksParts {
   forgetJoined?: () => void
   /** How main computers are published and found on the network (none unless given). */
   discovery?: Discovery
+  /** The timers of a joined computer's link to its main computer: its heartbeat and reconnects (the real ones unless a test gives its own). */
+  linkClock?: LinkClock
   /** How long the VSDC's health stays cached (`TEMBRAVA_VSDC_HEALTH_MS`), when shorter than the default. */
   vsdcHealthMs?: number
 }

@@ -227,7 +227,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
         scope.push('session.ended', { reason: 'inactive' })
       }
     },
-  }, undefined, kept)
+  }, scope.parts.linkClock, kept)
   // The link first, so nothing dials a visitor that is already gone.
   scope.run.holdLanStop(async () => {
     await link.stop()

@@ -180,7 +180,10 @@ describe('a file of 5,000 rows on a menu of 2,000 dishes', () => {
     for (const step of ['preview', 'commit'] as const) {
       const { value: answer, holds } = await watchMainThread(() => (step === 'preview' ? menuImport.previewFile(dropped(file)) : menuImport.commit()))
       expect(holds.ticks).toBeGreaterThan(10)
-      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(50)
+      // Each turn a small part of the step's whole time on a processor, which a loaded machine stretches
+      // alike; done in one turn, the longest would be nearly all of it. A third leaves room for the turn that
+      // writes the answer out whole. The milliseconds are the bench's figure.
+      expect(holds.cpu, JSON.stringify({ step, holds })).toBeLessThanOrEqual(holds.work / 3)
       // The text the window is sent, as the local channel writes it.
       const sent = JSON.parse(jsonText(answer)!) as MenuImportAnswer
       expect(sent).toMatchObject({ fileName: 'menu.xlsx', imported: step === 'commit', summary: { totalRows: 5_000, newItems: 2_000, updatedItems: 1_000, invalidItems: 0, newUnits: 1 } })

@@ -2,7 +2,7 @@ import * as XLSX from '@e965/xlsx'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { catalogHandlers } from '../catalog'
 import { sheetBytes, withPart, type Cells } from '../catalog/test-books'
-import { coreWaitWithin, timeWrites } from '../db/test-books'
+import { runMs } from '../../test/main-lateness'
 import { toCsv } from '../printing'
 import type { MenuImportPlan } from '../../common/menu-import'
 import { readFile } from './menu-import-file'
@@ -443,21 +443,20 @@ describe('a large menu written in slices', () => {
   beforeEach(() => setDefaultTax('VAT'))
 
   it('lets a write made part-way in between two slices, the dishes landing each with its price', async () => {
-    const held = timeWrites(books.db.queue)
     const importing = commit(file())
     let done = false
     void importing.then(() => (done = true)).catch(() => undefined)
     await untilProgress(importing)
-    const asked = performance.now()
+    const ran = runMs()
     await send('POST', '/units', { name: 'Glass' })
-    const answered = performance.now()
-    // Within 100 ms, besides what the writes meanwhile spent waiting for a core on a loaded machine.
-    const waited = answered - asked - coreWaitWithin(held, asked, answered)
+    // The main thread's work until the answer, the slice ahead included: behind the whole import it
+    // would be most of the import's. Its time on a processor, which a busy machine does not lengthen by waiting.
+    const worked = runMs() - ran
     const landedBefore = done ? null : imported().length
     expect((await importing).imported).toBe(true)
     expect(landedBefore).not.toBeNull()
     expect(landedBefore!).toBeLessThan(names.length)
-    expect(waited).toBeLessThanOrEqual(100)
+    expect(worked).toBeLessThanOrEqual(100)
     expect(imported().sort()).toEqual([...names].sort())
     expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM menu_item_units u JOIN menu_items i ON i.id = u.menuItemId WHERE i.name LIKE 'Dish %'")[0]!.n).toBe(names.length)
     expect(books.rows<{ details: string }>("SELECT details FROM activity_log WHERE action = 'restaurant.menu_item.imported'").map((one) => JSON.parse(one.details) as unknown)).toEqual([{ count: '3000' }])

@@ -2,21 +2,25 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { bundledChild } from '../../test/bundled-child'
 import { openDatabase } from '../db'
 import { openShop } from './sale-books'
 
-const CHILD = fileURLToPath(new URL('./testing-crash-child.ts', import.meta.url))
+let child = ''
+beforeAll(async () => {
+  child = await bundledChild(fileURLToPath(new URL('./testing-crash-child.ts', import.meta.url)))
+})
 
 function fileInChild(file: string, killAt: number): Promise<{ signal: NodeJS.Signals | null; output: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, file, String(killAt)], { stdio: ['ignore', 'pipe', 'pipe'] })
+    const running = spawn(process.execPath, [child, file, String(killAt)], { stdio: ['ignore', 'pipe', 'pipe'] })
     let output = ''
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
-    child.on('error', reject)
+    running.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    running.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+    running.on('error', reject)
     // 'close', not 'exit': the process can be gone before its last output has been read from the pipe.
-    child.on('close', (_code, signal) => resolve({ signal, output: output.trim() }))
+    running.on('close', (_code, signal) => resolve({ signal, output: output.trim() }))
   })
 }
 

@@ -3,7 +3,7 @@
 // filter, searches that match across stores, pages at the edges, over books holding the cases that
 // change a figure: an item with no shelf, a shelf or a store switched off, items kept in two units,
 // a unit no conversion reaches, names that sort alike, sums on a rounding edge.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { RESTAURANT, RETAIL } from './stock-catalog'
 import { listItems, listItemsAside } from './list-items'
@@ -16,18 +16,25 @@ import { inListOrder, mergedInOrder } from './list-items-kept'
 import type { ItemSums } from './list-items-sums'
 
 let books: RestaurantBooks
-beforeEach(() => {
-  books = openRestaurantBooks()
-})
-afterEach(() => books.remove())
+
+/** Books of their own for each case of a describe whose cases change them. */
+function freshBooksEachCase(): void {
+  beforeEach(async () => {
+    books = openRestaurantBooks()
+    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+  })
+  afterEach(() => books.remove())
+}
 
 const AT = '2026-03-01 08:00:00.000'
 const STORES = { main: 11, bar: 12, closed: 13 }
 // Units 11 to 14: kilogram, gram, bottle, crate.
 const [KG, G, BTL, CRATE] = [11, 12, 13, 14]
 
-/** The books' stock: see the head of the file. Answers how many stock items it made, and the two Salts in their list order. */
-function seed(): { items: number; salts: number[] } {
+/** The books' stock: see the head of the file, in one write. Answers how many stock items it made, and the two Salts in their list order. */
+const seed = (): { items: number; salts: number[] } => books.db.writer.transaction(seedRows)()
+
+function seedRows(): { items: number; salts: number[] } {
   const run = (sql: string, ...values: unknown[]) => books.run(sql, ...values)
   ;[['Kilogram', 'kg', 1], ['Gram', 'g', 1], ['Bottle', 'btl', 0], ['Crate', 'crate', 0]].forEach(([name, abbreviation, byWeight], at) =>
     run('INSERT INTO restaurant_units (id, name, nameKey, abbreviation, active, byWeight, createdAt) VALUES (?, ?, ?, ?, 1, ?, ?)', at + KG, name, String(name).toLowerCase(), abbreviation, byWeight, AT),
@@ -109,15 +116,19 @@ const whole = (query: Record<string, unknown>) => ({ ...wholeList(books.db.reade
 const SEARCHES = ['', 'salt', 'SALT ', 'ÉMIN', 'émincé', 'bean 1', 'bean 10', 'fats', 'épi', '%', '_x', '100% _', 'nothing at all']
 const PAGES = [undefined, 1, 2, 3, 4, 9, '0', 'x']
 
+// These cases only read: the books are seeded once for them all.
 describe('the stock items list, a page at a time, against the list read whole', () => {
-  beforeEach(async () => {
+  let made: { items: number; salts: number[] }
+  beforeAll(async () => {
+    books = openRestaurantBooks()
     await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+    made = seed()
   })
+  afterAll(() => books.remove())
 
   it.each(
     [undefined, STORES.main, STORES.bar, STORES.closed].flatMap((storeId) => ['', 'low', 'out', 'inactive', 'here'].map((filter) => [storeId, filter] as const)),
   )('store %j, filter %j: every search and page gives the same answer', async (storeId, filter) => {
-    seed()
     for (const search of SEARCHES) {
       for (const page of PAGES) {
         const query = { ...(storeId === undefined ? {} : { storeId }), filter, search, ...(page === undefined ? {} : { page }) }
@@ -140,12 +151,10 @@ describe('the stock items list, a page at a time, against the list read whole', 
     { storeId: 99 },
     { storeId: 0, filter: 'out' },
   ])('%j gives the same answer', async (query) => {
-    seed()
     expect(await listed(query)).toEqual(whole(query))
   })
 
   it('holds the cases the fixture is for', async () => {
-    const made = seed()
     const everywhere = await listed({ all: 'true' })
     const byName = (name: string) => everywhere.results.filter((view) => view.name === name)
     // Listed: every item with a shelf but Flour, and the dish that is not deleted.
@@ -160,9 +169,7 @@ describe('the stock items list, a page at a time, against the list read whole', 
 })
 
 describe('the list over every store, kept between requests', () => {
-  beforeEach(async () => {
-    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
-  })
+  freshBooksEachCase()
 
   const QUERIES: Array<Record<string, unknown>> = [{}, { page: 2 }, { page: 3 }, { filter: 'low' }, { filter: 'out', search: 'bean' }, { search: 'salt' }, { kind: 'menu_item' }]
 
@@ -197,9 +204,7 @@ describe('the list over every store, kept between requests', () => {
 })
 
 describe('the list over every store read whole on the reader threads', () => {
-  beforeEach(async () => {
-    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
-  })
+  freshBooksEachCase()
 
   /** The seeded books and enough more stock items that their shelves are read in several shares, cut by ledger id. */
   function seedMany(): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { filterCatalog, searchFold } from '../../../common/catalog-search'
 import type { TillCatalog, TillCatalogPage, TillProductRows } from '../../../common/till-shapes'
 import { currentFillView, ensureSearchIndex, fillView, isoOf, watchSearchFill } from '../../catalog'
@@ -6,10 +6,25 @@ import { openDatabase } from '../../db'
 import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
 let books: TillBooks
-beforeEach(() => {
-  books = openTillBooks()
-})
-afterEach(() => books.remove())
+
+/** Books of their own for each case of a describe whose cases change them. */
+function freshBooksEachCase(): void {
+  beforeEach(() => {
+    books = openTillBooks()
+  })
+  afterEach(() => books.remove())
+}
+
+/** One shop for all the cases of a describe that only read it. */
+function seededShopForAll(): { bakery: number } {
+  const shop = { bakery: 0 }
+  beforeAll(async () => {
+    books = openTillBooks()
+    shop.bakery = (await seedShop()).bakery
+  })
+  afterAll(() => books.remove())
+  return shop
+}
 
 const save = (form: Record<string, unknown>) => books.ask<{ id: number }>('owner', 'till:products:save', { unitLabel: 'piece', price: 100, categoryId: 4, ...form })
 const search = (term: string, categoryId: number | null = null, offset = 0, limit = 100) =>
@@ -46,7 +61,8 @@ async function seedShop(): Promise<{ bakery: number }> {
   return { bakery }
 }
 
-describe('the sell screen search, answered by the books', () => {
+describe('the sell screen search, answered by the books on one shop', () => {
+  const shop = seededShopForAll()
   const terms = [
     'gateau', 'GÂT', 'âte', 'gâteau basque', 'crème', 'creme', 'BRULEE', 'cola', 'coca-cola', '-', '50', 'co', 'c', 'e', 'é',
     '"', '"special"', 'quote "', '*', 'star*', 'r*b', 'and', 'AND', 'tea and', '(box)', ')', '(', 'nail(s)', 'NEAR', ':',
@@ -55,7 +71,7 @@ describe('the sell screen search, answered by the books', () => {
   ]
 
   it.each(terms)('the term %j finds what the page filter finds, in the catalogue order, with or without a category', async (term) => {
-    const { bakery } = await seedShop()
+    const { bakery } = shop
     const all = await catalogue()
     expect(all.products.map((product) => product.id)).toEqual(expectedOrder())
     for (const categoryId of [null, bakery, 4, 999]) {
@@ -66,6 +82,10 @@ describe('the sell screen search, answered by the books', () => {
       expect(page.products).toEqual(wanted)
     }
   })
+})
+
+describe('the sell screen search, answered by the books', () => {
+  freshBooksEachCase()
 
   it('pages by at most 100 in the catalogue order and counts every match', async () => {
     for (let index = 0; index < 250; index++) {
@@ -152,6 +172,7 @@ describe('the sell screen search, answered by the books', () => {
 })
 
 describe('a scanned code', () => {
+  seededShopForAll()
   it.each([
     ['its item code', 'W-1', ['Water']],
     ['its code in another letter case, with blanks around', '  w-1 ', ['Water']],
@@ -162,13 +183,13 @@ describe('a scanned code', () => {
     ['an archived product\'s code', 'OLD', []],
     ['nothing', '   ', []],
   ])('finds the product by %s', async (_, code, wanted) => {
-    await seedShop()
     const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:lookup', { code })
     expect(rows.products.map((product) => product.name)).toEqual(wanted)
   })
 })
 
 describe('a code that is one product\'s item code and another\'s barcode', () => {
+  freshBooksEachCase()
   it.each([
     ['with the index whole', false],
     ['while the index is first filled', true],
@@ -194,6 +215,7 @@ describe('a code that is one product\'s item code and another\'s barcode', () =>
 })
 
 describe('products by id', () => {
+  freshBooksEachCase()
   it('answers the asked products, archived ones too, in the order asked, and skips ids nobody bears', async () => {
     books.run("UPDATE products SET active = 0 WHERE id = 'p-rice'")
     const rows = await books.ask<TillProductRows>('cashier', 'till:catalog:products', { ids: [14, 999, 13, 12, 14] })
@@ -209,6 +231,7 @@ describe('products by id', () => {
 })
 
 describe('stock figures in the answers', () => {
+  freshBooksEachCase()
   it('carry the figures of the answered products only, keyed as the whole catalogue keys them', async () => {
     stockOn(books, true, false)
     addStore(books, 2, true)
@@ -230,6 +253,7 @@ describe('stock figures in the answers', () => {
 })
 
 describe('filling the index in slices', () => {
+  freshBooksEachCase()
   const words = ['Gâteau', 'gateau', 'Zèbre', 'apple', 'Apple', 'Łódź', 'éclair', 'Eclair', 'rice', 'Rice large', 'Ǣsir', 'cafe\u0301']
 
   /** Many products whose uuids, seqs and names sort three different ways, with many equal name keys. */
@@ -564,6 +588,7 @@ describe('filling the index in slices', () => {
 })
 
 describe("the catalogue summary's counts", () => {
+  freshBooksEachCase()
   const summary = () => books.ask<{ productCount: number; categories: Array<{ id: number; count: number }>; version: string }>('cashier', 'till:catalog:summary')
 
   /** The figures counted afresh from the products themselves. */

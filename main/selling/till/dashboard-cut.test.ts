@@ -184,8 +184,18 @@ describe('a dashboard range holding more sales than a range is read for', () => 
 })
 
 describe('a cut range whose sales are not numbered in the order of their times', () => {
-  let books: TillBooks | undefined
-  afterEach(() => books?.remove())
+  // One seeded book for the cases: each moves its sales, and they go back to their times after it.
+  let books: TillBooks
+  let times: Array<{ number: number; createdAt: string }>
+  beforeAll(() => {
+    books = openSeeded()
+    times = books.rows('SELECT number, createdAt FROM sales WHERE number IN (5, 20380)')
+  })
+  afterEach(() => {
+    for (const { number, createdAt } of times) books.run('UPDATE sales SET createdAt = ? WHERE number = ?', createdAt, number)
+    keepSalesRolledUp(books.db.writer)
+  })
+  afterAll(() => books.remove())
 
   // A sale numbered after the cut but dated before it, and one numbered before it but dated after:
   // the days cannot say which sales the cut holds, so the lines are summed.
@@ -195,7 +205,6 @@ describe('a cut range whose sales are not numbered in the order of their times',
     // The two at once leave each day's count as it was.
     ['one of each', "UPDATE sales SET createdAt = CASE number WHEN 20380 THEN '2026-03-01 09:00:00.000' ELSE '2026-03-05 09:00:00.000' END WHERE number IN (5, 20380)"],
   ])('%s: the figures of the sales read whole', async (_what, change) => {
-    books = openSeeded()
     books.db.writer.prepare(change).run()
     keepSalesRolledUp(books.db.writer)
     const range = { from: dayName(0), to: dayName(4) }

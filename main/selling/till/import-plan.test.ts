@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ProductImportPlan } from '../../../common/catalog-import'
 import type { TillCatalogPage } from '../../../common/till-shapes'
 import { sheetFile, type Cells } from '../../catalog/test-books'
-import { coreWaitWithin, timeWrites } from '../../db/test-books'
+import { runMs } from '../../../test/main-lateness'
 import { addStore, openTillBooks, stockOn, type TillBooks } from './testing'
 
 let books: TillBooks
@@ -186,21 +186,20 @@ describe('a large product file written in slices', () => {
   }
 
   it('lets a sale of a product made part-way in between two slices', async () => {
-    const held = timeWrites(books.db.queue)
     const importing = plan('bulk.csv', rows, true)
     let done = false
     void importing.then(() => (done = true)).catch(() => undefined)
     await untilProgress(importing)
-    const asked = performance.now()
+    const ran = runMs()
     await books.ask('manager', 'products:save', null, { name: 'Made meanwhile', price: 10 })
-    const answered = performance.now()
-    // Within 100 ms, besides what the writes meanwhile spent waiting for a core on a loaded machine.
-    const waited = answered - asked - coreWaitWithin(held, asked, answered)
+    // The main thread's work until the answer, the slice ahead included: behind the whole import it
+    // would be most of the import's. Its time on a processor, which a busy machine does not lengthen by waiting.
+    const worked = runMs() - ran
     const landedBefore = done ? null : bulk().length
     expect(await importing).toMatchObject({ imported: true, summary: { create: 3000 } })
     expect(landedBefore).not.toBeNull()
     expect(landedBefore!).toBeLessThan(3000)
-    expect(waited).toBeLessThanOrEqual(100)
+    expect(worked).toBeLessThanOrEqual(100)
     expect(bulk()).toHaveLength(3000)
     // Numbers go on from the product made between two slices: none is given twice.
     expect(books.rows<{ n: number }>('SELECT COUNT(*) - COUNT(DISTINCT seq) AS n FROM products')[0]!.n).toBe(0)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addSale } from '../testing'
 import { refs } from './refs'
 import { SHARED_FROM, summedSalesBetween, summedSalesTextBetween } from './range-sales'
@@ -81,10 +81,11 @@ describe("a range's sales written as text by the books read as the sales themsel
 })
 
 // Past a size the older half is written on a thread of its own: the halves must join as one list.
+// The cases only mark sales refunded: one book of sales serves them all, every sale completed again before each.
 describe('a long range written in two halves reads as one list, newest first', () => {
   let books: TillBooks
   const count = SHARED_FROM + 501
-  beforeEach(() => {
+  beforeAll(() => {
     books = openTillBooks()
     books.db.writer.transaction(() => {
       for (let n = 1; n <= count; n++) {
@@ -93,7 +94,8 @@ describe('a long range written in two halves reads as one list, newest first', (
       }
     })()
   })
-  afterEach(() => books.remove())
+  beforeEach(() => books.run("UPDATE sales SET status = 'completed' WHERE status <> 'completed'"))
+  afterAll(() => books.remove())
 
   const refunded = (which: (n: number) => boolean) => (b: TillBooks) => b.run(`UPDATE sales SET status = 'refunded' WHERE number IN (SELECT value FROM json_each(?))`, JSON.stringify(Array.from({ length: count }, (_, i) => i + 1).filter(which)))
   it.each([
