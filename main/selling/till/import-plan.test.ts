@@ -147,17 +147,52 @@ describe('importing', () => {
     expect(footprint()).toEqual(before)
   })
 
-  it('a failure midway rolls back everything written before it, events included', async () => {
-    stockOn(books)
-    addStore(books, 1, true)
-    // The third product cannot be stored: whatever the write made before it must go too.
-    books.run("CREATE TRIGGER refuse_salt BEFORE INSERT ON products WHEN new.name = 'Salt' BEGIN SELECT RAISE(ABORT, 'disk said no'); END")
-    const before = footprint()
-    books.events.length = 0
-    await expect(plan('p.xlsx', NEW_PRODUCTS, true)).rejects.toThrow()
-    expect(footprint()).toEqual(before)
-    expect(books.rows("SELECT code, price FROM products WHERE id = 'p-water'")).toEqual([{ code: 'W-1', price: 500 }])
-    expect(books.events).toEqual([])
+  describe('a row the books refuse to store', () => {
+    const [header, sugar, salt, water] = NEW_PRODUCTS
+    // Sugar's insert made to outlast a slice, so the slice holding it is committed before Salt's fails.
+    const sugarOutlastsASlice = () => {
+      books.db.writer.function('outlast_a_slice', () => {
+        const until = performance.now() + 25
+        while (performance.now() < until);
+        return null
+      })
+      books.run("CREATE TRIGGER slow_sugar AFTER INSERT ON products WHEN new.name = 'Sugar 1kg' BEGIN SELECT outlast_a_slice(); END")
+    }
+    const refuseSalt = () => books.run("CREATE TRIGGER refuse_salt BEFORE INSERT ON products WHEN new.name = 'Salt' BEGIN SELECT RAISE(ABORT, 'disk said no'); END")
+    const refusalOf = (rows: Cells) =>
+      plan('p.xlsx', rows, true).then(
+        () => null,
+        (refused: { code?: string; message: string }) => refused,
+      )
+
+    it('first: refused in the books\' words with nothing of the file left behind, events included', async () => {
+      stockOn(books)
+      addStore(books, 1, true)
+      refuseSalt()
+      const before = footprint()
+      books.events.length = 0
+      const failure = await refusalOf([header!, salt!, sugar!, water!])
+      expect(failure?.code).toBe('internal')
+      expect(footprint()).toEqual(before)
+      expect(books.rows("SELECT code, price FROM products WHERE id = 'p-water'")).toEqual([{ code: 'W-1', price: 500 }])
+      expect(books.events).toEqual([])
+    })
+
+    it('after a slice went in: what went in stands, whole, and the refusal says exactly that', async () => {
+      stockOn(books)
+      addStore(books, 1, true)
+      refuseSalt()
+      sugarOutlastsASlice()
+      const before = footprint()
+      const failure = await refusalOf(NEW_PRODUCTS)
+      expect(failure?.code).toBe('import.stoppedFailed')
+      expect(failure?.message).toContain('The import stopped at "Salt" (line 3)')
+      expect(failure?.message).toContain('The first 1 of 3 products went in')
+      // Sugar with its category, its unit, its opening stock and the import's note; nothing of Salt, Water as it was.
+      expect(footprint()).toEqual({ ...before, products: before.products + 1, categories: before.categories + 1, units: before.units + 1, shelves: before.shelves + 1, movements: before.movements + 1, activity: before.activity + 1 })
+      expect(books.rows("SELECT name FROM products WHERE code IN ('SUG-1', 'SLT-1')")).toEqual([{ name: 'Sugar 1kg' }])
+      expect(books.rows("SELECT code, price FROM products WHERE id = 'p-water'")).toEqual([{ code: 'W-1', price: 500 }])
+    })
   })
 
   it('an unchanged re-import of the export plans every row unchanged and is not written', async () => {
