@@ -135,6 +135,7 @@ describe('adding products to the basket', () => {
       'generateEbm',
       'customer',
       'holdId',
+      'shiftRef',
     ])
     await waitFor(() => expect(rows()).toHaveLength(0))
   })
@@ -465,6 +466,34 @@ describe('paying', () => {
     fireEvent.click(await screen.findByRole('button', { name: /^take / }))
     expect(await screen.findByText('Open a shift before selling.')).toBeTruthy()
     expect(rows()).toHaveLength(1)
+  })
+})
+
+describe('a payment taken under a shift another device closed', () => {
+  it.each([
+    ['the next shift open', { ref: 'shift-2' }, 0],
+    ['no shift open', null, 1],
+  ] as const)('with %s: is sent under the shift shown at Pay, then refused with the basket kept and the shift read again; a shift is asked for only when none is open', async (_case, now, asks) => {
+    const onNeedShift = vi.fn()
+    const readShift = vi.fn(() => Promise.resolve(now))
+    const props = { onNeedShift, readShift }
+    const view = await openScreen(catalogOf([SUGAR]), props)
+    const words = 'Your shift was closed on another device. Check the shift, then take the payment again.'
+    host.answers['sales:complete'] = () => {
+      throw Object.assign(new Error(words), { code: 'shift.closedElsewhere' })
+    }
+    tap(SUGAR)
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    const pay = await screen.findByRole('button', { name: /^take / })
+    // The frame hears of the next shift while the dialog is open: the payment stays the one taken under the first.
+    view.rerender(<SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-2' }} PaymentDialog={FakePayment} {...props} />)
+    fireEvent.click(pay)
+    expect(await screen.findByText(words)).toBeTruthy()
+    expect(host.requests.filter((request) => request.channel === 'sales:complete').map((request) => (request.args[0] as { shiftRef: unknown }).shiftRef)).toEqual(['shift-1'])
+    expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull()
+    expect(rows()).toHaveLength(1)
+    expect(readShift).toHaveBeenCalledOnce()
+    await waitFor(() => expect(onNeedShift).toHaveBeenCalledTimes(asks))
   })
 })
 
