@@ -90,7 +90,7 @@ function sharedDiscovery(): Record<string, string> {
 
 describe('joining a main computer on the network', () => {
   it(
-    'pairs with the check code the main computer shows, sells from its books, is put out when removed, and leaves for its own books',
+    'pairs with the check code the main computer shows, sells from its books under the shift it shows when a phone closes it, is put out when removed, and leaves for its own books',
     { timeout: 300_000 },
     async () => {
       const env = sharedDiscovery()
@@ -136,9 +136,6 @@ describe('joining a main computer on the network', () => {
 
       await page.getByRole('button', { name: 'New sale' }).click()
 
-      // The payment dialog is open under that shift when the owner closes it from a phone and opens the
-      // next one there. Complete files nothing into a shift the window never showed: the books refuse,
-      // the basket stays, and the sale goes through on a second Pay, under the shift the window now shows.
       // The shift as the books keep it, by its id; the phone names it by a reference of its own.
       const shiftOf = (id: string) => ask<{ shift: { closedAt: string | null }; salesCount: number; salesTotal: number }>(a.page, 'till:shifts:summary', [id])
       const openNow = async () => (await ask<{ ref: string } | null>(a.page, 'till:shifts:current'))!.ref
@@ -152,6 +149,9 @@ describe('joining a main computer on the network', () => {
         const close = (n: string, shiftRef: string) => ({ id: `shift_${n.repeat(32)}`, type: 'shift.close', memberId: member.id, payload: { shiftRef, closingAmounts: [{ amount: 6500 }] } })
         const taken = page.getByText('Your shift was closed on another device. Check the shift, then take the payment again.')
 
+        // The payment dialog is open under that shift when the owner closes it from a phone and opens the
+        // next one there. Complete files nothing into a shift the window never showed: the books refuse,
+        // the basket stays, and the sale goes through on a second Pay, under the shift the window now shows.
         await page.getByText('Soap', { exact: true }).first().click()
         await page.getByRole('button', { name: /^Pay · / }).click()
         await page.getByTestId('pay-complete').waitFor()
@@ -162,12 +162,12 @@ describe('joining a main computer on the network', () => {
         const second = await openNow()
         await page.getByTestId('pay-complete').click()
         await taken.or(page.getByRole('button', { name: 'New sale' })).waitFor({ timeout: 20_000 })
-        expect(await taken.isVisible()).toBe(true)
-        await page.getByRole('dialog').waitFor({ state: 'detached' })
         expect([await shiftOf(first), await shiftOf(second)]).toMatchObject([
           { shift: { closedAt: expect.any(String) }, salesCount: 1 },
           { shift: { closedAt: null }, salesCount: 0 },
         ])
+        expect(await taken.isVisible()).toBe(true)
+        await page.getByRole('dialog').waitFor({ state: 'detached' })
         // The Sell screen counts the shift it now shows, which has no sale yet; the basket is as it was.
         await page.getByRole('button', { name: 'This shift', exact: true }).waitFor()
         await shot(page, 'shift-replaced-from-a-phone')

@@ -555,6 +555,26 @@ describe('this shift\'s sales and the completed sale', () => {
     await waitFor(() => expect(counts().length).toBe(before + 1))
   })
 
+  it.each(['answered after the next shift’s', 'asked by a status read under way as the shift changed'] as const)(
+    'counts only the shift it shows: a count of the shift before, %s, is not shown',
+    async (late) => {
+      const view = await openScreen(catalogOf([SUGAR]), { ShiftSalesPage: ShiftSales })
+      let release: (page: { count: number; sales: [] }) => void = () => undefined
+      const held = new Promise((resolve) => (release = resolve))
+      host.answers['sales:list'] = ([filter]) => ((filter as { shiftRef: string }).shiftRef === 'shift-1' ? held : { count: 0, sales: [] })
+      const before = [...host.listeners.get('sync:status')!]
+      if (late === 'answered after the next shift’s') await act(async () => before.forEach((listener) => listener(null)))
+      view.rerender(<SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-2' }} PaymentDialog={FakePayment} ShiftSalesPage={ShiftSales} />)
+      await waitFor(() => expect(counts().at(-1)!.args).toEqual([{ shiftRef: 'shift-2', limit: 1 }]))
+      const asked = counts().length
+      if (late === 'asked by a status read under way as the shift changed') await act(async () => before.forEach((listener) => listener(null)))
+      await act(async () => release({ count: 3, sales: [] }))
+      await answered()
+      expect(screen.getByRole('button', { name: /This shift/ }).textContent).toBe('This shift')
+      expect(counts()).toHaveLength(asked)
+    },
+  )
+
   it('offers no way to the shift\'s sales without a shift, and counts nothing', async () => {
     await openScreen(catalogOf([SUGAR]), { shift: null, ShiftSalesPage: ShiftSales })
     expect(screen.queryByRole('button', { name: /This shift/ })).toBeNull()
