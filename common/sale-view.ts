@@ -39,6 +39,8 @@ export interface SaleInput {
   generateEbm?: boolean
   customerId?: number | null
   credit?: { amount: number } | null
+  /** The shift the screen took the payment under: the sale is refused once it is not the member's open shift. */
+  shiftRef?: string | null
 }
 
 /** A line as it is sold: what the basket sends and a filed sale answers, whichever ids the product carries. */

@@ -84,6 +84,8 @@ export interface TillSaleRequest {
   holdId?: string | null
   clientReference: string
   signLater?: boolean
+  /** The shift the payment was taken under, as the screen showed it; only the local books read it. */
+  shiftRef?: string | null
 }
 
 /** A lot a cloud till's line was drawn from, which its receipt prints. */

@@ -91,7 +91,7 @@ function sharedDiscovery(): Record<string, string> {
 
 describe('joining a main computer on the network', () => {
   it(
-    'pairs with the check code the main computer shows, sells from its books, is put out when removed, and leaves for its own books',
+    'pairs with the check code the main computer shows, sells from its books under the shift it shows when a phone closes it, is put out when removed, and leaves for its own books',
     { timeout: 300_000 },
     async () => {
       const env = sharedDiscovery()
@@ -137,26 +137,62 @@ describe('joining a main computer on the network', () => {
 
       await page.getByRole('button', { name: 'New sale' }).click()
 
-      // The owner closes that shift from a phone: the joined window shows it closed at once, and its next
-      // sale asks for a shift, as after a close at the till itself.
+      // The shift as the books keep it, by its id; the phone names it by a reference of its own.
+      const shiftOf = (id: string) => ask<{ shift: { closedAt: string | null }; salesCount: number; salesTotal: number }>(a.page, 'till:shifts:summary', [id])
+      const openNow = async () => (await ask<{ ref: string } | null>(a.page, 'till:shifts:current'))!.ref
       const forPhone = await ask<PairingCode>(a.page, 'lan:pairing-code')
       const phone = createPhoneClient({ port: forPhone.port, fingerprint: forPhone.fingerprint, name: 'Aline’s phone' })
       try {
         expect(await phone.pair(forPhone.code)).toMatchObject({ ok: true })
         const { member } = await phone.value<{ member: { id: number } }>({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: OWNER } })
-        const [open] = await phone.value<Array<{ ref: string }>>({ path: '/pos-devices/shifts/open', memberId: member.id })
-        const close = { id: `shift_${'9'.repeat(32)}`, type: 'shift.close', memberId: member.id, payload: { shiftRef: open!.ref, closingAmounts: [{ amount: 6500 }] } }
-        expect(await phone.value({ method: 'POST', path: '/pos-devices/sync', body: { commands: [close] } })).toEqual({ results: [{ id: close.id, status: 'applied' }] })
+        const openShift = async () => (await phone.value<Array<{ ref: string }>>({ path: '/pos-devices/shifts/open', memberId: member.id }))[0]?.ref
+        const sync = (...commands: Array<Record<string, unknown>>) => phone.value({ method: 'POST', path: '/pos-devices/sync', body: { commands } })
+        const close = (n: string, shiftRef: string) => ({ id: `shift_${n.repeat(32)}`, type: 'shift.close', memberId: member.id, payload: { shiftRef, closingAmounts: [{ amount: 6500 }] } })
+        const taken = page.getByText('Your shift was closed on another device. Check the shift, then take the payment again.')
+
+        // The payment dialog is open under that shift when the owner closes it from a phone and opens the
+        // next one there. Complete files nothing into a shift the window never showed: the books refuse,
+        // the basket stays, and the sale goes through on a second Pay, under the shift the window now shows.
+        await page.getByText('Soap', { exact: true }).first().click()
+        await page.getByRole('button', { name: /^Pay · / }).click()
+        await page.getByTestId('pay-complete').waitFor()
+        const first = await openNow()
+        const onPhone = (await openShift())!
+        const next = { id: `shift_${'8'.repeat(32)}`, type: 'shift.open', memberId: member.id, payload: { openingAmounts: [{ amount: 2000 }] } }
+        expect(await sync(close('9', onPhone), next)).toEqual({ results: [{ id: close('9', onPhone).id, status: 'applied' }, { id: next.id, status: 'applied' }] })
+        const second = await openNow()
+        await page.getByTestId('pay-complete').click()
+        await taken.or(page.getByRole('button', { name: 'New sale' })).waitFor({ timeout: 20_000 })
+        expect([await shiftOf(first), await shiftOf(second)]).toMatchObject([
+          { shift: { closedAt: expect.any(String) }, salesCount: 1 },
+          { shift: { closedAt: null }, salesCount: 0 },
+        ])
+        expect(await taken.isVisible()).toBe(true)
+        await page.getByRole('dialog').waitFor({ state: 'detached' })
+        // The Sell screen counts the shift it now shows, which has no sale yet; the basket is as it was.
+        await page.getByRole('button', { name: 'This shift', exact: true }).waitFor()
+        await shot(page, 'shift-replaced-from-a-phone')
+        await page.getByRole('button', { name: /^Pay · / }).click()
+        await page.getByTestId('pay-complete').click()
+        await page.getByRole('button', { name: 'New sale' }).click()
+        expect(await shiftOf(second)).toMatchObject({ shift: { closedAt: null }, salesCount: 1, salesTotal: 1500 })
+
+        // Closed from the phone with none opened after it, the shift is asked for at Complete, as after a close at this till.
+        await page.getByText('Soap', { exact: true }).first().click()
+        await page.getByRole('button', { name: /^Pay · / }).click()
+        await page.getByTestId('pay-complete').waitFor()
+        expect(await sync(close('7', next.id))).toEqual({ results: [{ id: close('7', next.id).id, status: 'applied' }] })
+        await page.getByTestId('shift-chip').filter({ hasText: 'Open a shift' }).waitFor({ timeout: 20_000 })
+        await page.getByTestId('pay-complete').click()
+        await page.getByRole('dialog').getByRole('button', { name: 'Open shift' }).waitFor({ timeout: 20_000 })
+        expect(await taken.isVisible()).toBe(true)
+        expect(await shiftOf(second)).toMatchObject({ shift: { closedAt: expect.any(String) }, salesCount: 1 })
+        await shot(page, 'shift-closed-from-a-phone')
+        await page.keyboard.press('Escape')
+        await page.getByRole('dialog').waitFor({ state: 'detached' })
       } finally {
         phone.close()
       }
-      await page.getByTestId('shift-chip').filter({ hasText: 'Open a shift' }).waitFor({ timeout: 20_000 })
-      await page.getByText('Soap', { exact: true }).first().click()
-      await page.getByRole('button', { name: /^Pay · / }).click()
-      await page.getByRole('dialog').getByRole('button', { name: 'Open shift' }).waitFor()
-      await shot(page, 'shift-closed-from-a-phone')
-      await page.keyboard.press('Escape')
-      await page.getByRole('dialog').waitFor({ state: 'detached' })
       // The books themselves refuse a sale into the closed shift, whatever a screen still shows.
       const catalog = await ask<{ products: Array<{ id: string; name: string }>; paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')
       const soap = catalog.products.find((product) => product.name === 'Soap')!

@@ -209,6 +209,7 @@ export const en = {
     shift: {
       alreadyClosed: 'That shift is already closed',
       alreadyOpen: 'Your shift is already open',
+      closedElsewhere: 'Your shift was closed on another device. Check the shift, then take the payment again.',
       count: "The counted cash can't be negative",
       opening: "The opening cash can't be negative",
       required: 'Open your shift before selling',

@@ -211,6 +211,7 @@ export const fr: EngineWords = {
     shift: {
       alreadyClosed: 'Ce service est déjà fermé',
       alreadyOpen: 'Votre service est déjà ouvert',
+      closedElsewhere: 'Votre service a été fermé sur un autre appareil. Vérifiez le service, puis reprenez le paiement.',
       count: 'Les espèces comptées ne peuvent pas être négatives',
       opening: 'Le fond de caisse ne peut pas être négatif',
       required: 'Ouvrez votre service avant de vendre',

@@ -168,6 +168,42 @@ describe('the basket priced again by the books', () => {
     expect((await shop.refusal('cashier', 'sales:create', basket())).code).toBe('shift.required')
   })
 
+  describe('taken under the shift the screen showed, which another device closed', () => {
+    const openShift = (member: string) => shop.rows<{ id: string }>('SELECT id FROM shifts WHERE memberId = ? AND closedAt IS NULL', member)[0]?.id ?? null
+
+    /** The cashier's shift closed elsewhere and, when `reopened`, the next one opened: answers both refs. */
+    async function closedElsewhere(reopened: boolean): Promise<{ closed: string; open: string | null }> {
+      const closed = openShift('cashier')!
+      await shop.call('cashier', 'shifts:close', closed, 0)
+      if (reopened) await shop.call('cashier', 'shifts:open', 0)
+      shop.events.length = 0
+      return { closed, open: openShift('cashier') }
+    }
+
+    it.each([
+      ['the next shift open', true],
+      ['no shift open', false],
+    ])('refuses the payment with %s and writes nothing', async (_name, reopened) => {
+      const { closed } = await closedElsewhere(reopened)
+      const before = { shelf: 10, holds: 0, activity: shop.count('activity_log') }
+      expect(await shop.refusal('cashier', 'sales:create', basket({ shiftRef: closed }))).toEqual({
+        code: 'shift.closedElsewhere',
+        message: 'Your shift was closed on another device. Check the shift, then take the payment again.',
+      })
+      expectNothingWritten(before)
+    })
+
+    it.each([
+      ['naming the open shift', (open: string) => open],
+      ['naming none', () => null],
+    ])('files a payment %s into the open shift', async (_name, named) => {
+      const { open } = await closedElsewhere(true)
+      const { sale } = await create(basket({ shiftRef: named(open!) }))
+      expect(sale.shiftRef).toBe(open)
+      expect(shop.count('sales', 'shiftId = ?', open)).toBe(1)
+    })
+  })
+
   it("files a manager's discounts at the books' total, within half a cent of the screen's", async () => {
     const { sale } = await create(
       basket({

@@ -95,6 +95,11 @@ export function fileSale(context: HandlerContext, scope: WriteScope, input: Sale
   const member = requireMember(context)
   const day = openPeriod(m)
   const shift = openShiftOf(m, member.id)
+  // The member keeps one open shift across devices: a payment taken under a shift another device has
+  // since closed is refused, never filed into a shift the cashier's screen did not show.
+  if (typeof input.shiftRef === 'string' && input.shiftRef !== shift?.id) {
+    fail('shift.closedElsewhere', 'Your shift was closed on another device. Check the shift, then take the payment again.')
+  }
   requireSellingFrame(day, shift)
 
   const products = basketProducts(m, input.lines.map((line) => line.productId), known)

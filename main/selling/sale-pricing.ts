@@ -65,6 +65,7 @@ const SaleInputSchema = z.object({
   generateEbm: z.boolean().optional(),
   customerId: z.union([z.number(), z.string().max(40)]).nullish(),
   credit: z.object({ amount: z.number() }).nullish(),
+  shiftRef: z.string().min(1).max(200).nullish(),
 })
 
 function unreadable(error: z.ZodError): never {

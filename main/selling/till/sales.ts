@@ -278,6 +278,7 @@ const Basket = z
     holdId: z.unknown(),
     clientReference: z.unknown(),
     signLater: z.unknown(),
+    shiftRef: z.unknown(),
   } satisfies FieldsOf<TillSaleRequest, z.ZodType>)
   .partial()
   .catch({})
@@ -369,6 +370,7 @@ export function saleInput(
     generateEbm: basket.generateEbm === true,
     customerId: typeof customer?.id === 'number' || typeof customer?.id === 'string' ? customer.id : null,
     credit: credit ? { amount: round2(credit.tendered) } : null,
+    shiftRef: typeof basket.shiftRef === 'string' && basket.shiftRef !== '' ? basket.shiftRef : null,
   }
 }
 

@@ -17,9 +17,13 @@ export const localRestaurantCall = localRestaurantAnswer as RestaurantCall
 
 const quiet = () => undefined
 
-/** Only a menu change and a menu import's progress are pushed by the local books; any other event is taken and never fires. */
+/**
+ * Only a menu change, a menu import's progress and a shift opened or closed (on any device of the
+ * books) are pushed by the local books; any other event is taken and never fires.
+ */
 export function localRestaurantSubscribe(event: string, listener: (payload: unknown) => void): () => void {
   if (event === 'menu:changed') return veskSubscribe('restaurant.menu', listener)
   if (event === 'menu:import-progress') return veskSubscribe('restaurant.menu.import.progress', listener)
+  if (event === 'shifts:changed') return veskSubscribe('shifts.changed', listener)
   return quiet
 }

@@ -80,19 +80,25 @@ describe('the restaurant layer under local books', () => {
     expect(failure).toMatchObject({ code: 'stock.refused', message: 'Stock management is off. Switch it on in Settings -> Stock.', params: { status: 403 } })
   })
 
-  it('delivers a menu change from the local books and no other event; each remover stops its listener', async () => {
+  it('delivers a menu change and a shift change from the local books and no other event; each remover stops its listener', async () => {
     const { vesk, layer } = await loadFor('local')
     const menu = vi.fn()
+    const shifts = vi.fn()
     const ended = vi.fn()
     const offMenu = layer.restaurantSubscribe('menu:changed', menu)
+    const offShifts = layer.restaurantSubscribe('shifts:changed', shifts)
     const offEnded = layer.restaurantSubscribe('session:ended', ended)
     vesk.push('restaurant.menu', { version: 'v2' })
+    vesk.push('shifts.changed', undefined)
     vesk.push('session.ended', {})
     vesk.push('session:ended', {})
     offMenu()
+    offShifts()
     offEnded()
     vesk.push('restaurant.menu', { version: 'v3' })
+    vesk.push('shifts.changed', undefined)
     expect(menu.mock.calls).toEqual([[{ version: 'v2' }]])
+    expect(shifts).toHaveBeenCalledOnce()
     expect(ended).not.toHaveBeenCalled()
   })
 

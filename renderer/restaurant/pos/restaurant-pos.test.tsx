@@ -147,6 +147,22 @@ describe('the readiness gate', () => {
     expect(asked('POST', '/work-periods/start')).toHaveLength(0)
   })
 
+  it('stands behind the gate once the shift is closed on another device, and comes back once it is opened there again', async () => {
+    let open = true
+    books({ 'GET /work-periods/4/work-shifts/current': () => success(open ? SHIFT : null) })
+    pos()
+    await ready()
+    open = false
+    act(() => vesk.push('shifts.changed'))
+    await screen.findByRole('heading', { name: 'Your shift is not open' })
+    open = true
+    act(() => vesk.push('shifts.changed'))
+    await ready()
+    // Only the shift is read again: neither the period nor the orders.
+    expect(asked('GET', '/work-periods/4/work-shifts/current')).toHaveLength(3)
+    expect(asked('GET', '/work-periods/current')).toHaveLength(1)
+  })
+
   it('starts the day and the shift in it for a member who may, and keeps the gate with the refusal when the shift is refused', async () => {
     let started = false
     books({

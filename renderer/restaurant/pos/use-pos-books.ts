@@ -258,6 +258,23 @@ export function usePosBooks(memberId: number | string, onPicked: (id: number | n
     [applyMenu],
   )
 
+  // The member's shift opened or closed on another device: it is read again, so the POS stands behind
+  // its gate the moment the shift is closed elsewhere, as after a close here. A failed read keeps the shift shown.
+  useEffect(
+    () =>
+      restaurantSubscribe('shifts:changed', () => {
+        const of = periodRef.current
+        if (!of) return
+        restaurantGet('/work-periods/:id/work-shifts/current', { params: { id: of.id } }).then(
+          (mine) => {
+            if (live.current && periodRef.current === of) setShift(mine ?? null)
+          },
+          () => undefined,
+        )
+      }),
+    [],
+  )
+
   // The poll starts over whenever the pick changes.
   useEffect(() => {
     if (!period) return

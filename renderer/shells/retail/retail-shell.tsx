@@ -63,6 +63,11 @@ export function RetailShell(props: RetailShellProps) {
     if (allowed.has(next)) setTab(next)
   }
   const openShiftDialog = () => setOpeningShift(true)
+  const readShift = () =>
+    call('shifts:current').then((next) => {
+      setShift(next ?? null)
+      return next ?? null
+    })
 
   const member = session.member
   const permissions = member.permissions
@@ -89,6 +94,7 @@ export function RetailShell(props: RetailShellProps) {
             shift={shift ?? null}
             blockedReason={blockedReason}
             onNeedShift={openShiftDialog}
+            readShift={readShift}
             onManageProducts={allowed.has('products') ? () => moveTo('products') : undefined}
           />
         )
@@ -115,7 +121,7 @@ export function RetailShell(props: RetailShellProps) {
             onOpenShift={openShiftDialog}
             onChanged={() => {
               // Not awaited; when the re-read fails the shift shown stays as it was.
-              call('shifts:current').then((next) => setShift(next ?? null), () => undefined)
+              readShift().catch(() => undefined)
             }}
           />
         )

@@ -25,6 +25,8 @@ export interface SellProps {
   shift: TillShift | null
   blockedReason: string | null
   onNeedShift: () => void
+  /** Reads the member's open shift again for the whole frame: answers it, or null when none is open. */
+  readShift: () => Promise<TillShift | null>
   onManageProducts?: () => void
 }
 

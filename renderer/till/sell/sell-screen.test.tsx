@@ -135,6 +135,7 @@ describe('adding products to the basket', () => {
       'generateEbm',
       'customer',
       'holdId',
+      'shiftRef',
     ])
     await waitFor(() => expect(rows()).toHaveLength(0))
   })
@@ -468,6 +469,34 @@ describe('paying', () => {
   })
 })
 
+describe('a payment taken under a shift another device closed', () => {
+  it.each([
+    ['the next shift open', { ref: 'shift-2' }, 0],
+    ['no shift open', null, 1],
+  ] as const)('with %s: is sent under the shift shown at Pay, then refused with the basket kept and the shift read again; a shift is asked for only when none is open', async (_case, now, asks) => {
+    const onNeedShift = vi.fn()
+    const readShift = vi.fn(() => Promise.resolve(now))
+    const props = { onNeedShift, readShift }
+    const view = await openScreen(catalogOf([SUGAR]), props)
+    const words = 'Your shift was closed on another device. Check the shift, then take the payment again.'
+    host.answers['sales:complete'] = () => {
+      throw Object.assign(new Error(words), { code: 'shift.closedElsewhere' })
+    }
+    tap(SUGAR)
+    fireEvent.click(screen.getByRole('button', { name: /^Pay · / }))
+    const pay = await screen.findByRole('button', { name: /^take / })
+    // The frame hears of the next shift while the dialog is open: the payment stays the one taken under the first.
+    view.rerender(<SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-2' }} PaymentDialog={FakePayment} {...props} />)
+    fireEvent.click(pay)
+    expect(await screen.findByText(words)).toBeTruthy()
+    expect(host.requests.filter((request) => request.channel === 'sales:complete').map((request) => (request.args[0] as { shiftRef: unknown }).shiftRef)).toEqual(['shift-1'])
+    expect(screen.queryByRole('dialog', { name: 'Payment' })).toBeNull()
+    expect(rows()).toHaveLength(1)
+    expect(readShift).toHaveBeenCalledOnce()
+    await waitFor(() => expect(onNeedShift).toHaveBeenCalledTimes(asks))
+  })
+})
+
 describe('clearing the basket', () => {
   const clearButton = () => within(basket()).queryByRole('button', { name: /^Clear/ })?.textContent
   it.each([
@@ -525,6 +554,26 @@ describe('this shift\'s sales and the completed sale', () => {
     expect(rows().map((box) => box.value)).toEqual(['1'])
     await waitFor(() => expect(counts().length).toBe(before + 1))
   })
+
+  it.each(['answered after the next shift’s', 'asked by a status read under way as the shift changed'] as const)(
+    'counts only the shift it shows: a count of the shift before, %s, is not shown',
+    async (late) => {
+      const view = await openScreen(catalogOf([SUGAR]), { ShiftSalesPage: ShiftSales })
+      let release: (page: { count: number; sales: [] }) => void = () => undefined
+      const held = new Promise((resolve) => (release = resolve))
+      host.answers['sales:list'] = ([filter]) => ((filter as { shiftRef: string }).shiftRef === 'shift-1' ? held : { count: 0, sales: [] })
+      const before = [...host.listeners.get('sync:status')!]
+      if (late === 'answered after the next shift’s') await act(async () => before.forEach((listener) => listener(null)))
+      view.rerender(<SellScreen session={{ member: { permissions: ['apply_pos_discount'] } }} currency="RWF" shift={{ ref: 'shift-2' }} PaymentDialog={FakePayment} ShiftSalesPage={ShiftSales} />)
+      await waitFor(() => expect(counts().at(-1)!.args).toEqual([{ shiftRef: 'shift-2', limit: 1 }]))
+      const asked = counts().length
+      if (late === 'asked by a status read under way as the shift changed') await act(async () => before.forEach((listener) => listener(null)))
+      await act(async () => release({ count: 3, sales: [] }))
+      await answered()
+      expect(screen.getByRole('button', { name: /This shift/ }).textContent).toBe('This shift')
+      expect(counts()).toHaveLength(asked)
+    },
+  )
 
   it('offers no way to the shift\'s sales without a shift, and counts nothing', async () => {
     await openScreen(catalogOf([SUGAR]), { shift: null, ShiftSalesPage: ShiftSales })

@@ -38,6 +38,8 @@ export interface SellScreenProps {
   qrPaymentsEnabled?: boolean
   shift: SellShift | null
   onNeedShift?: () => void
+  /** Reads the member's open shift again for the whole frame: answers it, or null when none is open. */
+  readShift?: () => Promise<unknown>
   blockedReason?: string | null
   onManageProducts?: () => void
   /** The payment dialog that Pay opens. */
@@ -59,6 +61,7 @@ export function SellScreen({
   qrPaymentsEnabled = false,
   shift,
   onNeedShift,
+  readShift,
   blockedReason,
   onManageProducts,
   PaymentDialog,
@@ -79,6 +82,7 @@ export function SellScreen({
     shiftRef: shift?.ref ?? null,
     blockedReason,
     onNeedShift,
+    readShift,
     onSaleCompleted,
     showsCompleted: Boolean(SaleCompleteDialog),
     focusSearch,

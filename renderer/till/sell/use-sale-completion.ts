@@ -37,9 +37,11 @@ export interface SaleCompletionOptions {
   basket: () => { lines: readonly SellLine[]; saleDiscount: SaleDiscount | null; customer: SaleCustomer | null; holdId: string | null }
   /** Why this till may not sell now, shown in place of the payment; none lets it sell. */
   blockedReason?: string | null
-  /** Whether a shift is open; without one `onNeedShift` is asked. */
-  hasShift: boolean
+  /** The open shift as the screen shows it, or none; without one `onNeedShift` is asked. */
+  shiftRef: string | null
   onNeedShift?: () => void
+  /** Reads the member's open shift again for the whole frame: answers it, or null when none is open. */
+  readShift?: () => Promise<unknown>
   /** Whether the basket wants more than the shelf holds; Pay is then refused. */
   short: () => boolean
   /** Pay was refused for stock: the short rows shake. */
@@ -74,6 +76,9 @@ export interface SaleCompletion {
 /** The longest the basket stays behind the completed sale's card when no frame is drawn. */
 const EMPTIED_WITHIN_MS = 250
 
+/** The books' refusal of a payment taken under a shift that is no longer the member's open one. */
+const SHIFT_CLOSED_ELSEWHERE = 'shift.closedElsewhere'
+
 const isWaiting = (sale: unknown): boolean =>
   typeof sale === 'object' && sale !== null && 'id' in sale && isEbmWaiting(sale as Parameters<typeof isEbmWaiting>[0])
 
@@ -84,6 +89,8 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [completed, setCompleted] = useState<{ sale: unknown; signedLate?: boolean } | null>(null)
+  // The shift the payment dialog was opened under: the sale goes to the books naming it.
+  const payShift = useRef<string | null>(null)
 
   // A receipt filed while the VSDC was away is signed later by the books' retry: the sale on show is
   // read again on each change of the fiscal state, so the cashier sees it signed and can print it.
@@ -133,7 +140,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
       now.say(now.blockedReason)
       return
     }
-    if (!now.hasShift) {
+    if (now.shiftRef === null) {
       now.onNeedShift?.()
       return
     }
@@ -142,8 +149,19 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
       return
     }
     setError(null)
+    payShift.current = now.shiftRef
     now.openPayment()
     now.loadMethods().catch(() => undefined)
+  }
+
+  // Another device closed the shift the payment was taken under, and nothing was filed: the dialog
+  // closes on the basket as it was, the frame reads the shift again so that the chip and this screen
+  // show the truth, and a shift is asked for when none is open, as after a close at this till.
+  const shiftClosedElsewhere = async (words: string) => {
+    given.current.closePayment()
+    given.current.say(words)
+    const open = await given.current.readShift?.().catch(() => undefined)
+    if (open === null) given.current.onNeedShift?.()
   }
 
   const complete = async (payments: SentTenderLine[], buyer: BuyerFields) => {
@@ -163,6 +181,7 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
         generateEbm: buyer.generateEbm,
         customer: basket.customer,
         holdId: basket.holdId,
+        shiftRef: payShift.current,
       })
       if (!given.current.showsCompleted) {
         given.current.closePayment()
@@ -185,7 +204,8 @@ export function useSaleCompletion(options: SaleCompletionOptions): SaleCompletio
       afterPaint(behindTheCard)
       setTimeout(behindTheCard, EMPTIED_WITHIN_MS)
     } catch (failure) {
-      setError(messageOf(failure))
+      if ((failure as { code?: unknown } | null)?.code === SHIFT_CLOSED_ELSEWHERE) void shiftClosedElsewhere(messageOf(failure))
+      else setError(messageOf(failure))
     } finally {
       setBusy(false)
     }

@@ -18,6 +18,8 @@ export interface SellFlowOptions {
   /** Why this till may not sell now, shown in place of the payment; none lets it sell. */
   blockedReason?: string | null
   onNeedShift?: () => void
+  /** Reads the member's open shift again for the whole frame: answers it, or null when none is open. */
+  readShift?: () => Promise<unknown>
   /** Shows a completed sale; the flow has already emptied its basket. */
   onSaleCompleted?: (sale: unknown) => void
   /** Whether a dialog shows the filed sale; without one nothing is kept of it. */
@@ -91,8 +93,9 @@ export function useSellFlow(options: SellFlowOptions): SellFlow {
   const completion = useSaleCompletion({
     basket: () => ({ ...basket.current(), holdId: held.onScreenId }),
     blockedReason: options.blockedReason,
-    hasShift: options.shiftRef !== null,
+    shiftRef: options.shiftRef,
     onNeedShift: options.onNeedShift,
+    readShift: options.readShift,
     short: () => source.limit !== null && shortfalls.length > 0,
     onShortRefused: () => setPayRefusedAt(performance.now()),
     openPayment: () => setDialog({ kind: 'pay' }),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { call, subscribe } from '../../hosts'
 
 export interface ShiftSalesCount {
@@ -11,14 +11,21 @@ export interface ShiftSalesCount {
 /** How many sales the open shift has: counted on start, on each sync status and when asked. */
 export function useShiftSalesCount(shiftRef: string | null): ShiftSalesCount {
   const [count, setCount] = useState(0)
+  // Only the shift shown is counted, and only its latest count is shown: a status read that was under
+  // way when the shift changed (another device closed it) still calls the count of the shift before.
+  const shown = useRef(shiftRef)
+  shown.current = shiftRef
+  const asked = useRef(0)
   const recount = useCallback(async () => {
+    if (shiftRef !== shown.current) return
+    const n = ++asked.current
     if (shiftRef === null) {
       setCount(0)
       return
     }
     try {
       const page = await call('sales:list', { shiftRef, limit: 1 })
-      setCount(Number(page?.count) || 0)
+      if (n === asked.current) setCount(Number(page?.count) || 0)
     } catch {
       // The count shown stays as it was.
     }
