@@ -1,0 +1,290 @@
+// @vitest-environment jsdom
+/**
+ * Every field of the screens that takes a number, found by reading their source, typed into with
+ * the texts a slipped finger or a paste gives: each keeps the text as typed, refuses it in words
+ * beside the field, and sends or files nothing. A field the source lists that no case here names
+ * fails, and so does a case naming a field the source no longer has.
+ */
+import './kit/jsdom-setup'
+import { fakeBooks, fakePos, fakeVesk, installBridges, ok } from './hosts/test-bridges'
+import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { Toaster } from 'sonner'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { localAppWords } from '../catalogues/local'
+import { startCatalogue } from '../catalogues/shared/catalogue'
+import { numberFieldSources, type NumberFieldSource } from '../test/number-field-sources'
+import { KitWordsProvider } from './kit'
+import { SalePaymentDialog } from './till/payment/payment-dialog'
+import { BasketRow } from './till/sell/basket-row'
+import { CustomPriceDialog, WeighDialog } from './till/sell/price-dialogs'
+import { SaleDiscountDialog } from './till/sell/sale-discount-dialog'
+import { CloseShiftDialog } from './till/shift/close-shift-dialog'
+import { OpenShiftDialog } from './till/shift/open-shift-dialog'
+
+const vesk = fakeVesk()
+const pos = fakePos()
+installBridges({ vesk, pos, posBooks: fakeBooks('local') })
+const catalogue = startCatalogue(localAppWords, 'en')
+
+/** The texts typed into every field: a sign, an exponent, a comma, a word. */
+const BAD = ['-500', '1e15', '12,5', 'abc'] as const
+type Bad = (typeof BAD)[number]
+
+/** The sentence each text is refused with; null where the field reads it as the number meant ("12,5" where a comma is the point). */
+type Words = Record<Bad, string | null>
+
+const AMOUNT: Words = {
+  '-500': 'Type the amount without a sign: digits and one point only',
+  '1e15': 'Type the amount in full digits: an exponent such as 1e15 is not taken',
+  '12,5': 'Type digits and one point only, without spaces or commas',
+  abc: 'Type digits and one point only, without spaces or commas',
+}
+const QUANTITY: Words = {
+  '-500': 'Type the quantity without a sign: digits and one point only',
+  '1e15': 'Type the quantity in full digits: an exponent such as 1e15 is not taken',
+  '12,5': 'Type the quantity in digits and one point only, without spaces or commas',
+  abc: 'Type the quantity in digits and one point only, without spaces or commas',
+}
+/** A quantity whose comma is its point. */
+const QUANTITY_COMMA: Words = { ...QUANTITY, '12,5': null, abc: 'Type the quantity in digits and one point or comma only, without spaces' }
+/** A field whose own sentence says what it takes refuses every bad text in it. */
+const SAID = (sentence: string): Words => ({ '-500': sentence, '1e15': sentence, '12,5': sentence, abc: sentence })
+
+/** The requests sent on either bridge since the case's screen was opened. */
+const sentSince = (from: { vesk: number; pos: number }) => [...vesk.requests.slice(from.vesk).map((request) => request.key), ...pos.requests.slice(from.pos).map((request) => request.channel)]
+
+interface Opened {
+  /** The number field, as found on the screen now. */
+  field: () => HTMLInputElement
+  /** The button that would file the form, pressed after each refused text where it can be. */
+  file?: () => HTMLElement | null
+  /** What the screen handed on to its owner (a confirmed amount, an applied discount, a saved form). */
+  handed: () => unknown[]
+}
+
+interface FieldCase {
+  /** The screen's source file and a text of the field's tag there (its id, test id or label), as the source lists it. */
+  file: string
+  tag: string
+  name: string
+  words: Words
+  open: () => Opened | Promise<Opened>
+}
+
+function Page({ children }: { children: ReactNode }) {
+  return (
+    <KitWordsProvider t={(key, params) => catalogue.t(key, params)}>
+      {children}
+      <Toaster />
+    </KitWordsProvider>
+  )
+}
+
+const show = (node: ReactNode) => render(<Page>{node}</Page>)
+const byLabel = (label: string | RegExp) => () => screen.getByRole<HTMLInputElement>('textbox', { name: label })
+const byTestId = (id: string) => () => screen.getByTestId<HTMLInputElement>(id)
+const button = (name: string | RegExp) => () => screen.queryByRole('button', { name })
+/** A spy's calls, as what the screen handed on. */
+const calls = (spy: ReturnType<typeof vi.fn>) => () => spy.mock.calls
+
+/** The sentence a field names as its description, as a screen reader gives it. */
+function sentenceOf(field: HTMLInputElement): string | null {
+  const ids = field.getAttribute('aria-describedby')
+  if (!ids) return null
+  return ids
+    .split(' ')
+    .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
+    .filter(Boolean)
+    .join(' ')
+}
+
+const CASH = { id: 1, name: 'Cash', mode: 'cash' }
+const SUGAR = { key: '12:7', productId: 12, productUnitId: 7, unitId: 70, name: 'Sugar', unitName: 'Bag', quantity: 2, unitPrice: 1500, discountPercent: 0, taxRate: 18 }
+
+/** An amount whose comma is its point. */
+const AMOUNT_COMMA: Words = { ...AMOUNT, '12,5': null, abc: 'Type digits and one point or comma only, without spaces' }
+const PERCENT: Words = {
+  '-500': 'Type the percentage without a sign: digits and one point only',
+  '1e15': 'Type the percentage in full digits: an exponent such as 1e15 is not taken',
+  '12,5': 'Type the percentage in digits and one point only, without spaces or commas',
+  abc: 'Type the percentage in digits and one point only, without spaces or commas',
+}
+
+/** A Radix tab, chosen as a pointer chooses it. */
+const chooseTab = (name: string) => fireEvent.mouseDown(screen.getByRole('tab', { name }), { button: 0 })
+
+const SHIFT = { ref: 's-9', memberId: 2, memberName: 'Ada Uwase', openedAt: '2026-12-26T08:00:00.000Z', openingCash: 50, closingCash: null }
+const SHIFT_SUMMARY = {
+  shift: SHIFT,
+  salesCount: 4,
+  salesTotal: 180,
+  byMethod: [{ methodId: 1, name: 'Cash', mode: 'cash', amount: 60.2, fees: 0 }],
+  expectedCash: 100.2,
+  pendingSync: 0,
+  refunds: { total: 0, count: 0, byMethod: [] },
+}
+
+const TILL: FieldCase[] = [
+  {
+    file: 'renderer/till/payment/pay-methods.tsx',
+    tag: 'data-testid="pay-amount"',
+    name: 'the sale’s tender',
+    words: AMOUNT,
+    open() {
+      const onComplete = vi.fn()
+      show(<SalePaymentDialog open total={4200} itemCount={2} currency="RWF" methods={[CASH]} ebmEnabled={false} busy={false} error={null} onClose={() => undefined} onComplete={onComplete} />)
+      return { field: byTestId('pay-amount'), file: byTestId('pay-complete'), handed: calls(onComplete) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/basket-row.tsx',
+    tag: "aria-label={t('sell.quantity')}",
+    name: 'the basket line’s quantity',
+    words: QUANTITY_COMMA,
+    open() {
+      const onQuantity = vi.fn()
+      show(<BasketRow line={SUGAR} currency="RWF" flash={0} shakeAt={0} onQuantity={onQuantity} onScan={() => undefined} onReweigh={() => undefined} />)
+      // A quantity read as the number meant is handed on; a refused one never is.
+      return { field: byLabel('Quantity'), handed: () => onQuantity.mock.calls.filter(([quantity]) => quantity !== 12.5) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/price-dialogs.tsx',
+    tag: 'aria-label={label}',
+    name: 'the weigh dialog’s weight',
+    words: QUANTITY_COMMA,
+    open() {
+      const onConfirm = vi.fn()
+      show(<WeighDialog request={{ name: 'Rice', unitPrice: 1200, unitLabel: 'kg' }} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)
+      chooseTab('Weight (kg)')
+      return { field: () => within(screen.getByRole('dialog')).getByRole<HTMLInputElement>('textbox'), file: button('Add to basket'), handed: calls(onConfirm) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/price-dialogs.tsx',
+    tag: 'aria-label={label}',
+    name: 'the weigh dialog’s amount',
+    words: AMOUNT_COMMA,
+    open() {
+      const onConfirm = vi.fn()
+      show(<WeighDialog request={{ name: 'Rice', unitPrice: 1200, unitLabel: 'kg' }} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)
+      chooseTab('Amount')
+      return { field: () => within(screen.getByRole('dialog')).getByRole<HTMLInputElement>('textbox'), file: button('Add to basket'), handed: calls(onConfirm) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/price-dialogs.tsx',
+    tag: 'aria-label={label}',
+    name: 'the custom price',
+    words: AMOUNT_COMMA,
+    open() {
+      const onConfirm = vi.fn()
+      show(<CustomPriceDialog request={{ name: 'Rice', defaultPrice: 0 }} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)
+      return { field: () => within(screen.getByRole('dialog')).getByRole<HTMLInputElement>('textbox'), file: button('Add to basket'), handed: calls(onConfirm) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/sale-discount-dialog.tsx',
+    tag: "aria-label={t('sell.saleDiscount')}",
+    name: 'the sale discount in percent',
+    words: PERCENT,
+    open() {
+      const onApply = vi.fn()
+      show(<SaleDiscountDialog open current={null} subtotal={3000} currency="RWF" onApply={onApply} onClose={() => undefined} />)
+      return { field: byLabel('Discount on the sale'), file: button(/^Apply/), handed: calls(onApply) }
+    },
+  },
+  {
+    file: 'renderer/till/sell/sale-discount-dialog.tsx',
+    tag: "aria-label={t('sell.saleDiscount')}",
+    name: 'the sale discount as an amount',
+    words: AMOUNT,
+    open() {
+      const onApply = vi.fn()
+      show(<SaleDiscountDialog open current={null} subtotal={3000} currency="RWF" onApply={onApply} onClose={() => undefined} />)
+      chooseTab('Amount')
+      return { field: byLabel('Discount on the sale'), file: button(/^Apply/), handed: calls(onApply) }
+    },
+  },
+  {
+    file: 'renderer/till/shift/cash-field.tsx',
+    tag: 'aria-describedby={`${id}-line`}',
+    name: 'the shift’s opening cash',
+    words: SAID('Enter an amount'),
+    open() {
+      const onOpened = vi.fn()
+      show(<OpenShiftDialog open memberName="Ada Uwase" outletName={null} currency="USD" blockedReason={null} onClose={() => undefined} onOpened={onOpened} />)
+      return { field: byLabel('Cash in the drawer'), file: button('Open shift'), handed: calls(onOpened) }
+    },
+  },
+  {
+    file: 'renderer/till/shift/cash-field.tsx',
+    tag: 'aria-describedby={`${id}-line`}',
+    name: 'the shift’s counted cash',
+    words: SAID('Enter an amount'),
+    open() {
+      const onClose = vi.fn()
+      show(<CloseShiftDialog open summary={SHIFT_SUMMARY} currency="USD" onClose={onClose} />)
+      return { field: byLabel('Cash counted'), file: button('Close shift'), handed: calls(onClose) }
+    },
+  },
+]
+
+const CASES: FieldCase[] = [...TILL]
+
+/** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
+async function typedAll(entry: FieldCase): Promise<void> {
+  const opened = await entry.open()
+  const from = { vesk: vesk.requests.length, pos: pos.requests.length }
+  for (const typed of BAD) {
+    const field = opened.field()
+    act(() => {
+      field.focus()
+    })
+    fireEvent.change(field, { target: { value: typed } })
+    const words = entry.words[typed]
+    const seen = () => [typed, opened.field().value, opened.field().getAttribute('aria-invalid') === 'true', sentenceOf(opened.field())]
+    if (words === null) {
+      expect(seen()).toEqual([typed, typed, false, null])
+      continue
+    }
+    expect(seen()).toEqual([typed, typed, true, words])
+    const file = opened.file?.()
+    if (file && !(file as HTMLButtonElement).disabled) fireEvent.click(file)
+    await act(async () => undefined)
+    // The form stays with the text as typed and its sentence; nothing was sent or handed on.
+    expect([typed, opened.field().value, sentenceOf(opened.field()), sentSince(from), opened.handed()]).toEqual([typed, typed, words, [], []])
+  }
+}
+
+describe('every number field of the screens', () => {
+  beforeAll(() => {
+    vesk.answer = () => ok(null)
+    pos.answer = () => null
+  })
+
+  it.each(CASES.map((entry) => [entry.name, entry] as const))('%s keeps each bad text as typed, refuses it in words beside it, and sends nothing', async (_name, entry) => {
+    await typedAll(entry)
+  })
+})
+
+const CODE = /tin\b|Tin\b|'tin'|passcode|Passcode|pin-|PinInput|code|Code|bhfId|branch|phone|Phone/
+
+describe('the cases, against the fields the screens’ source lists', () => {
+  const listed = numberFieldSources(process.cwd()).filter((field) => !CODE.test(field.tag))
+  const where = (field: NumberFieldSource) => `${field.file}:${field.line}`
+  const names = (entry: { file: string; tag: string }) => (field: NumberFieldSource) => field.file === entry.file && field.tag.includes(entry.tag)
+
+  it('name every field the source lists', () => {
+    const unnamed = listed.filter((field) => !CASES.some((entry) => names(entry)(field))).map(where)
+    expect(unnamed).toEqual([])
+  })
+
+  it('each name one field the source still has', () => {
+    const named = CASES.map((entry) => [entry.name, listed.filter(names(entry)).map(where)] as const).filter(([, found]) => found.length !== 1)
+    expect(named).toEqual([])
+  })
+
+  void within
+})
