@@ -7,7 +7,7 @@
  */
 import './kit/jsdom-setup'
 import { fakeBooks, fakePos, fakeVesk, installBridges, ok } from './hosts/test-bridges'
-import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { Toaster } from 'sonner'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
@@ -15,6 +15,11 @@ import { localAppWords } from '../catalogues/local'
 import { startCatalogue } from '../catalogues/shared/catalogue'
 import { numberFieldSources, type NumberFieldSource } from '../test/number-field-sources'
 import { KitWordsProvider } from './kit'
+import { ExpenseDialog } from './money/expense-dialog'
+import { RepayCreditDialog } from './money/repay-credit-dialog'
+import { newDraft } from './products/drafts'
+import { ProductDialog } from './products/product-dialog'
+import { StockDialog } from './products/stock-dialog'
 import { SalePaymentDialog } from './till/payment/payment-dialog'
 import { BasketRow } from './till/sell/basket-row'
 import { CustomPriceDialog, WeighDialog } from './till/sell/price-dialogs'
@@ -50,6 +55,16 @@ const QUANTITY: Words = {
 const QUANTITY_COMMA: Words = { ...QUANTITY, '12,5': null, abc: 'Type the quantity in digits and one point or comma only, without spaces' }
 /** A field whose own sentence says what it takes refuses every bad text in it. */
 const SAID = (sentence: string): Words => ({ '-500': sentence, '1e15': sentence, '12,5': sentence, abc: sentence })
+
+/** Both bridges answer each key or channel from the table (a function is called with the request's arguments), any other with null. */
+function books(table: Record<string, unknown>): void {
+  const answered = (key: string, args: unknown[]) => {
+    const found = Object.hasOwn(table, key) ? table[key] : null
+    return typeof found === 'function' ? (found as (...args: unknown[]) => unknown)(...args) : found
+  }
+  vesk.answer = (key, args) => ok(answered(key, args))
+  pos.answer = answered
+}
 
 /** The requests sent on either bridge since the case's screen was opened. */
 const sentSince = (from: { vesk: number; pos: number }) => [...vesk.requests.slice(from.vesk).map((request) => request.key), ...pos.requests.slice(from.pos).map((request) => request.channel)]
@@ -88,15 +103,10 @@ const button = (name: string | RegExp) => () => screen.queryByRole('button', { n
 /** A spy's calls, as what the screen handed on. */
 const calls = (spy: ReturnType<typeof vi.fn>) => () => spy.mock.calls
 
-/** The sentence a field names as its description, as a screen reader gives it. */
+/** The sentence a field names last as its description (after any hint), as a screen reader gives it. */
 function sentenceOf(field: HTMLInputElement): string | null {
-  const ids = field.getAttribute('aria-describedby')
-  if (!ids) return null
-  return ids
-    .split(' ')
-    .map((id) => document.getElementById(id)?.textContent?.trim() ?? '')
-    .filter(Boolean)
-    .join(' ')
+  const id = field.getAttribute('aria-describedby')?.split(' ').at(-1)
+  return id ? (document.getElementById(id)?.textContent?.trim() ?? null) : null
 }
 
 const CASH = { id: 1, name: 'Cash', mode: 'cash' }
@@ -231,7 +241,74 @@ const TILL: FieldCase[] = [
   },
 ]
 
-const CASES: FieldCase[] = [...TILL]
+const method = (id: number, name: string, mode: string) => ({ id, name, mode, accountNumber: null, accountName: null, momoReferenceType: null, momoUssdCode: null })
+const OWING = { id: 1, date: '2026-03-01', amount: 900, paid: 0, pending: 0, outstanding: 900, status: 'unpaid', invoiceNumber: null, reason: null, createdBy: null, ageDays: 3 }
+const CREDIT = {
+  customer: { id: 5, name: 'Jeanne', status: 'active', phone: null, tinNumber: null, email: null },
+  summary: { outstanding: 900, credited: 900, paid: 0, overdue: 0, openCredits: 1, oldestDays: 3, pending: 0 },
+  credits: [OWING],
+  payments: [],
+}
+/** Money in whole units, as an expense is kept. */
+const WHOLE_AMOUNT: Words = { ...AMOUNT, '12,5': 'Type the amount in whole units: digits only', abc: 'Type the amount in whole units: digits only' }
+const TAXES = [{ id: 2, name: 'VAT', rate: 18, isDefault: true }]
+const SOAP = { id: 7, name: 'Soap', inventoryTrackingType: null, units: [{ id: '7', isBaseUnit: true, unit: { id: 7, name: 'Bar', abbreviation: 'Bar' } }] }
+
+const productDialog = (label: string): FieldCase['open'] => () => {
+  books({ 'restaurant:request': { status: 'success', data: { units: [] } } })
+  const onSaved = vi.fn()
+  show(
+    <ProductDialog value={newDraft(TAXES)} taxes={TAXES} categories={[{ id: 4, name: 'Drinks' }]} canAddCategory canAddUnit onCategoryAdded={() => undefined} lotsOffered={false} stockManaged={false} registerWithRra={false} onClose={() => undefined} onSaved={onSaved} />,
+  )
+  fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Soap' } })
+  return { field: () => screen.getByLabelText<HTMLInputElement>(label), file: button('Save'), handed: calls(onSaved) }
+}
+
+const MONEY_AND_PRODUCTS: FieldCase[] = [
+  {
+    file: 'renderer/money/expense-dialog.tsx',
+    tag: 'id="expense-amount"',
+    name: 'the expense’s amount',
+    words: WHOLE_AMOUNT,
+    open() {
+      const onSaved = vi.fn()
+      const cash = method(1, 'Cash', 'cash')
+      show(<ExpenseDialog expense={null} currency="FRW" online categories={[]} methods={[cash]} canAddCategory={false} onCategoryAdded={() => undefined} onClose={() => undefined} onSaved={onSaved} />)
+      return { field: byTestId('expense-amount'), file: byTestId('expense-save'), handed: calls(onSaved) }
+    },
+  },
+  {
+    file: 'renderer/money/repay-credit-dialog.tsx',
+    tag: 'id="repay-amount"',
+    name: 'the repaid credit’s amount',
+    words: AMOUNT,
+    async open() {
+      const methods = [{ id: 11, name: 'Card', mode: 'card' }, { id: 12, name: 'Cash', mode: 'cash' }]
+      books({ 'till:catalog:payment-methods': methods, 'catalog:payment-methods': methods, 'credits:customer': CREDIT })
+      const onRepaid = vi.fn()
+      show(<RepayCreditDialog customerId={5} customerName="Jeanne" currency="FRW" online initial={CREDIT as never} onClose={() => undefined} onRepaid={onRepaid} />)
+      await waitFor(() => expect(screen.getByRole('radio', { checked: true }).textContent).toBe('Cash'))
+      return { field: byTestId('repay-amount'), file: byTestId('repay-confirm'), handed: calls(onRepaid) }
+    },
+  },
+  { file: 'renderer/products/product-dialog-parts.tsx', tag: 'name="price"', name: 'the product’s price', words: AMOUNT, open: productDialog('Price') },
+  { file: 'renderer/products/product-dialog-parts.tsx', tag: 'name="cost"', name: 'the product’s cost', words: AMOUNT, open: productDialog('Cost') },
+  {
+    file: 'renderer/products/stock-dialog.tsx',
+    tag: 'id="stock-count"',
+    name: 'the product’s stock count',
+    words: QUANTITY_COMMA,
+    async open() {
+      books({ 'till:products:stock-level': 3 })
+      const onSaved = vi.fn()
+      show(<StockDialog product={SOAP} onClose={() => undefined} onSaved={onSaved} />)
+      await act(async () => undefined)
+      return { field: () => document.getElementById('stock-count') as HTMLInputElement, file: button('Update stock'), handed: calls(onSaved) }
+    },
+  },
+]
+
+const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS]
 
 /** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
 async function typedAll(entry: FieldCase): Promise<void> {
@@ -246,15 +323,16 @@ async function typedAll(entry: FieldCase): Promise<void> {
     const words = entry.words[typed]
     const seen = () => [typed, opened.field().value, opened.field().getAttribute('aria-invalid') === 'true', sentenceOf(opened.field())]
     if (words === null) {
-      expect(seen()).toEqual([typed, typed, false, null])
+      expect(seen().slice(0, 3)).toEqual([typed, typed, false])
       continue
     }
-    expect(seen()).toEqual([typed, typed, true, words])
+    // A field refuses as it is typed, or when its form is filed: either way in words beside it.
     const file = opened.file?.()
     if (file && !(file as HTMLButtonElement).disabled) fireEvent.click(file)
     await act(async () => undefined)
-    // The form stays with the text as typed and its sentence; nothing was sent or handed on.
-    expect([typed, opened.field().value, sentenceOf(opened.field()), sentSince(from), opened.handed()]).toEqual([typed, typed, words, [], []])
+    expect(seen()).toEqual([typed, typed, true, words])
+    // The form stays with the text as typed; nothing was sent or handed on.
+    expect([typed, sentSince(from), opened.handed()]).toEqual([typed, [], []])
   }
 }
 
