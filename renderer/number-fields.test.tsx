@@ -5,14 +5,11 @@
  * beside the field, and sends or files nothing. A field the source lists that no case here names
  * fails, and so does a case naming a field the source no longer has.
  */
-import './kit/jsdom-setup'
-import { fakeBooks, fakePos, fakeVesk, installBridges, ok } from './hosts/test-bridges'
+import { catalogue, ok, pos, standCloud, vesk, withoutCloud } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { Toaster } from 'sonner'
-import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { localAppWords } from '../catalogues/local'
-import { startCatalogue } from '../catalogues/shared/catalogue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { numberFieldSources, type NumberFieldSource } from '../test/number-field-sources'
 import { KitWordsProvider } from './kit'
 import { ExpenseDialog } from './money/expense-dialog'
@@ -20,6 +17,18 @@ import { RepayCreditDialog } from './money/repay-credit-dialog'
 import { newDraft } from './products/drafts'
 import { ProductDialog } from './products/product-dialog'
 import { StockDialog } from './products/stock-dialog'
+import { StockApiContext, type StockClient } from './hosts'
+import { givenScrollBoxHeights } from './kit/scroll-box-heights'
+import { CountForm } from './stock/count-sheet'
+import { PurchaseFormPage } from './stock/goods-receipt-form'
+import { IssueForm } from './stock/issue-form'
+import { detail, detailLine } from './stock/issue-fixtures'
+import { IssueView } from './stock/issue-view'
+import { ItemPlacement } from './stock/item-placement'
+import { supplier } from './stock/purchase-fixtures'
+import { BEER, FLOUR, ITEMS } from './stock/restaurant-receipt-fixtures'
+import { RestaurantPurchaseFormPage } from './stock/restaurant-purchase-form'
+import { StockItemDialog } from './stock/stock-item-dialog'
 import { SalePaymentDialog } from './till/payment/payment-dialog'
 import { BasketRow } from './till/sell/basket-row'
 import { CustomPriceDialog, WeighDialog } from './till/sell/price-dialogs'
@@ -27,10 +36,6 @@ import { SaleDiscountDialog } from './till/sell/sale-discount-dialog'
 import { CloseShiftDialog } from './till/shift/close-shift-dialog'
 import { OpenShiftDialog } from './till/shift/open-shift-dialog'
 
-const vesk = fakeVesk()
-const pos = fakePos()
-installBridges({ vesk, pos, posBooks: fakeBooks('local') })
-const catalogue = startCatalogue(localAppWords, 'en')
 
 /** The texts typed into every field: a sign, an exponent, a comma, a word. */
 const BAD = ['-500', '1e15', '12,5', 'abc'] as const
@@ -284,7 +289,7 @@ const MONEY_AND_PRODUCTS: FieldCase[] = [
     words: AMOUNT,
     async open() {
       const methods = [{ id: 11, name: 'Card', mode: 'card' }, { id: 12, name: 'Cash', mode: 'cash' }]
-      books({ 'till:catalog:payment-methods': methods, 'catalog:payment-methods': methods, 'credits:customer': CREDIT })
+      books({ 'till:catalog:payment-methods': methods, 'credits:customer': CREDIT })
       const onRepaid = vi.fn()
       show(<RepayCreditDialog customerId={5} customerName="Jeanne" currency="FRW" online initial={CREDIT as never} onClose={() => undefined} onRepaid={onRepaid} />)
       await waitFor(() => expect(screen.getByRole('radio', { checked: true }).textContent).toBe('Cash'))
@@ -308,7 +313,203 @@ const MONEY_AND_PRODUCTS: FieldCase[] = [
   },
 ]
 
-const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS]
+/** A count of pieces: whole numbers only. */
+const PIECES: Words = { ...QUANTITY, '12,5': 'Type the quantity as a whole number: digits only', abc: 'Type the quantity as a whole number: digits only' }
+const STORES = [
+  { id: 1, name: 'Kitchen', type: null, isPrimary: true, active: true, stockedItems: 1, keptItems: 1, stations: [] },
+  { id: 2, name: 'Bar', type: null, isPrimary: false, active: true, stockedItems: 0, keptItems: 0, stations: [] },
+]
+const STORES_ANSWER = { mainStoreId: 1, mainStoreIds: [1], stores: STORES, stations: [] }
+const success = (data: unknown) => ({ status: 'success', data })
+/** The restaurant's stock routes as the stock screens read them; any write is answered and recorded as a request. */
+const stockRoutes = (request: { method: string; path: string }) => {
+  const reads: Record<string, unknown> = { '/stock/items': { page: 1, pageSize: 0, total: ITEMS.length, counts: { all: 3, low: 0, out: 0 }, categories: [], results: ITEMS }, '/stock/stores': STORES_ANSWER, '/units': [{ id: 7, name: 'Kilogram', abbreviation: 'kg' }], '/stock/categories': [] }
+  return success(request.method === 'GET' ? (reads[request.path] ?? []) : null)
+}
+
+/** A stock client for the transfer and count screens: each read answers from the table, and every call is kept. */
+function stockClient(answers: Partial<Record<keyof StockClient, unknown>>): { api: StockClient; asked: Array<keyof StockClient> } {
+  const asked: Array<keyof StockClient> = []
+  const api = new Proxy({} as StockClient, {
+    get: (_target, op: keyof StockClient) => () => {
+      asked.push(op)
+      return op in answers ? Promise.resolve(answers[op]) : new Promise(() => undefined)
+    },
+  })
+  return { api, asked }
+}
+
+const RICE_SHELF = { ...FLOUR, id: 1, key: 'stock_item:1', name: 'Rice', shelves: FLOUR.shelves.map((shelf) => ({ ...shelf, quantity: 40, storeId: 1 })) }
+const ITEM_PAGE = { page: 1, pageSize: 50, total: 1, counts: { all: 1, low: 0, out: 0 }, categories: [], results: [RICE_SHELF] }
+const TRANSFER = detail(7, { canApprove: true, lines: [detailLine(11, { quantity: 5, onShelf: 8 })] })
+
+function pickOption(label: string, option: string | RegExp) {
+  const trigger = screen.getByRole('combobox', { name: label })
+  fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
+  fireEvent.click(trigger)
+  fireEvent.click(screen.getByRole('option', { name: option }))
+}
+
+const RETAIL_PRODUCTS = [
+  { id: 1, name: 'Sugar 1kg', itemCode: 'SG-1', category: { id: 1, name: 'Grocery' }, units: [{ isBaseUnit: true, unit: { name: 'Piece', abbreviation: 'pc' } }], inventoryTrackingType: null, productType: null },
+  { id: 4, name: 'Milk', itemCode: 'MK-4', category: { id: 1, name: 'Grocery' }, units: [{ isBaseUnit: true, unit: { name: 'Piece', abbreviation: 'pc' } }], inventoryTrackingType: 'BATCH', productType: null },
+]
+
+/** The shop's goods receipt with one line of the product scanned. */
+const goodsReceipt = (code: string, field: (line: HTMLElement) => HTMLInputElement, split = false): FieldCase['open'] => async () => {
+  books({
+    'till:catalog:summary': { lotPolicy: { requireExpiryOnReceiving: false } },
+    'till:catalog:lookup': ({ code: typed }: { code: string }) => ({ products: RETAIL_PRODUCTS.filter((one) => one.itemCode === typed), stock: {}, lots: [] }),
+    'till:catalog:search': { products: [], stock: {}, lots: [], total: 0, offset: 0 },
+    'till:purchases:costs': { '1': 900, '4': 600 },
+    'till:purchases:lot-numbers': { '4': 'L-0007' },
+  })
+  const onSaved = vi.fn()
+  show(<PurchaseFormPage currency="RWF" permissions={['create_purchase_order']} initialSupplier={supplier(5, 'Kivu Foods')} onBack={() => undefined} onSaved={onSaved} />)
+  const search = screen.getByLabelText('Search a product or scan its code')
+  fireEvent.change(search, { target: { value: code } })
+  await act(async () => {
+    fireEvent.keyDown(search, { key: 'Enter' })
+  })
+  const line = await screen.findByTestId('purchase-line')
+  if (split) fireEvent.click(within(line).getByRole('button', { name: 'Another lot' }))
+  await act(async () => undefined)
+  return { field: () => field(screen.getByTestId('purchase-line')), file: button(/^Save purchase/), handed: calls(onSaved) }
+}
+
+const STOCK: FieldCase[] = [
+  {
+    file: 'renderer/stock/goods-receipt-form.tsx',
+    tag: "aria-label={t('purchases.col.quantity')}",
+    name: 'the goods received’s quantity',
+    words: PIECES,
+    open: goodsReceipt('SG-1', (line) => within(line).getByLabelText<HTMLInputElement>('Quantity')),
+  },
+  {
+    file: 'renderer/stock/receipt-form-parts.tsx',
+    tag: "aria-label={t('purchases.col.unitCost')}",
+    name: 'the goods received’s cost',
+    words: AMOUNT,
+    open: goodsReceipt('SG-1', (line) => within(line).getByLabelText<HTMLInputElement>('Cost each')),
+  },
+  {
+    file: 'renderer/stock/goods-receipt-form.tsx',
+    tag: "aria-label={t('lots.quantity')}",
+    name: 'the quantity of one lot received',
+    words: PIECES,
+    open: goodsReceipt('MK-4', (line) => within(line).getAllByLabelText<HTMLInputElement>('Quantity in this lot')[0]!, true),
+  },
+  {
+    file: 'renderer/stock/restaurant-purchase-form.tsx',
+    tag: "aria-label={t('purchases.col.quantity')}",
+    name: 'the restaurant’s goods received quantity',
+    words: QUANTITY,
+    async open() {
+      books({ 'restaurant:request': stockRoutes })
+      const onSaved = vi.fn()
+      show(<RestaurantPurchaseFormPage currency="RWF" permissions={['create_purchase_order']} initialSupplier={supplier(4, 'Brasseries du Lac')} onBack={() => undefined} onSaved={onSaved} />)
+      fireEvent.change(screen.getByLabelText('Search ingredients and dishes'), { target: { value: 'Flour' } })
+      fireEvent.click(await screen.findByRole('option', { name: /^Flour/ }))
+      fireEvent.change(screen.getByRole('textbox', { name: 'Cost each' }), { target: { value: '1000' } })
+      return { field: () => within(screen.getByTestId('restaurant-line')).getByRole<HTMLInputElement>('textbox', { name: 'Quantity' }), file: button(/^Save purchase/), handed: calls(onSaved) }
+    },
+  },
+  {
+    file: 'renderer/stock/stock-item-dialog.tsx',
+    tag: 'id={`${nameId}-cost`}',
+    name: 'the stock item’s cost',
+    words: AMOUNT,
+    open: () => stockItemDialog('Cost per unit'),
+  },
+  {
+    file: 'renderer/stock/stock-item-dialog.tsx',
+    tag: 'id={`${nameId}-low`}',
+    name: 'the stock item’s low-stock mark',
+    words: QUANTITY,
+    open: () => stockItemDialog('Low-stock mark'),
+  },
+  {
+    file: 'renderer/stock/item-placement.tsx',
+    tag: "aria-label={t('stock.col.cost')}",
+    name: 'the cost of a unit added to an item',
+    words: AMOUNT,
+    open() {
+      books({ 'restaurant:request': stockRoutes })
+      const onChanged = vi.fn()
+      show(<ItemPlacement item={BEER} stores={STORES} currency="RWF" permissions={['view_stock_items', 'update_stock_item']} storeId={null} onChanged={onChanged} />)
+      return { field: () => within(screen.getByTestId('add-unit')).getByRole<HTMLInputElement>('textbox', { name: 'Cost' }), file: () => within(screen.getByTestId('add-unit')).getByRole('button', { name: 'Add' }), handed: calls(onChanged) }
+    },
+  },
+  {
+    file: 'renderer/stock/issue-form.tsx',
+    tag: "aria-label={`${t('stock.col.quantity')} · ${line.name}`}",
+    name: 'the transfer’s quantity',
+    words: QUANTITY,
+    async open() {
+      const { api, asked } = stockClient({ items: ITEM_PAGE })
+      const onSaved = vi.fn()
+      show(
+        <StockApiContext.Provider value={{ api, retail: false }}>
+          <IssueForm stores={STORES_ANSWER} canIssue onBack={() => undefined} onSaved={onSaved} />
+        </StockApiContext.Provider>,
+      )
+      pickOption('To', 'Bar')
+      await act(async () => undefined)
+      fireEvent.change(screen.getByPlaceholderText('Search items in this store'), { target: { value: 'rice' } })
+      fireEvent.click(within(screen.getByTestId('issue-choices')).getAllByRole('option')[0]!)
+      const before = asked.length
+      return { field: () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Quantity · Rice' }), file: byTestId('issue-submit'), handed: () => [...calls(onSaved)(), ...asked.slice(before)] }
+    },
+  },
+  {
+    file: 'renderer/stock/issue-view.tsx',
+    tag: "aria-label={`${t('stock.col.give')} · ${line.name}`}",
+    name: 'what a transfer gives',
+    words: QUANTITY,
+    async open() {
+      const { api, asked } = stockClient({ issue: TRANSFER })
+      show(
+        <StockApiContext.Provider value={{ api, retail: false }}>
+          <IssueView id={7} memberId={9} onBack={() => undefined} />
+        </StockApiContext.Provider>,
+      )
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Give · Rice' })
+      const before = asked.length
+      return { field: () => field, file: button('Approve & transfer'), handed: () => asked.slice(before) }
+    },
+  },
+  {
+    file: 'renderer/stock/count-sheet-rows.tsx',
+    tag: 'id={countedFieldId(id)}',
+    name: 'the count sheet’s counted figure',
+    words: QUANTITY,
+    async open() {
+      const sheet = { store: { id: 1, name: 'Kitchen', lastCountedAt: null }, rows: [{ inventoryUnitId: 'k1', kind: 'stock_item', itemId: 1, name: 'Flour', category: null, unit: 'btl', isBaseUnit: true, quantity: 10 }] }
+      const { api, asked } = stockClient({ countSheet: sheet })
+      const onSaved = vi.fn()
+      show(
+        <StockApiContext.Provider value={{ api, retail: false }}>
+          <CountForm stores={STORES_ANSWER} initialStoreId={1} onBack={() => undefined} onSaved={onSaved} />
+        </StockApiContext.Provider>,
+      )
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Flour (btl)' })
+      const before = asked.length
+      return { field: () => field, file: button(/^Review/), handed: () => [...calls(onSaved)(), ...asked.slice(before)] }
+    },
+  },
+]
+
+function stockItemDialog(label: string): Opened {
+  books({ 'restaurant:request': stockRoutes })
+  const onSaved = vi.fn()
+  show(<StockItemDialog item={null} permissions={['view_stock_items', 'create_stock_item', 'update_stock_item']} stores={STORES} storeId={1} onClose={() => undefined} onSaved={onSaved} />)
+  fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Beans' } })
+  return { field: () => screen.getByLabelText<HTMLInputElement>(label), file: button('Save'), handed: calls(onSaved) }
+}
+
+givenScrollBoxHeights(['sheet-rows'])
+
+const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK]
 
 /** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
 async function typedAll(entry: FieldCase): Promise<void> {
@@ -329,15 +530,15 @@ async function typedAll(entry: FieldCase): Promise<void> {
     // A field refuses as it is typed, or when its form is filed: either way in words beside it.
     const file = opened.file?.()
     if (file && !(file as HTMLButtonElement).disabled) fireEvent.click(file)
-    await act(async () => undefined)
-    expect(seen()).toEqual([typed, typed, true, words])
+    await waitFor(() => expect(seen()).toEqual([typed, typed, true, words]))
     // The form stays with the text as typed; nothing was sent or handed on.
     expect([typed, sentSince(from), opened.handed()]).toEqual([typed, [], []])
   }
 }
 
 describe('every number field of the screens', () => {
-  beforeAll(() => {
+  beforeEach(() => {
+    withoutCloud()
     vesk.answer = () => ok(null)
     pos.answer = () => null
   })
