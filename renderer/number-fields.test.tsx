@@ -18,6 +18,13 @@ import { newDraft } from './products/drafts'
 import { ProductDialog } from './products/product-dialog'
 import { StockDialog } from './products/stock-dialog'
 import { StockApiContext, type StockClient } from './hosts'
+import { DishDialog } from './restaurant/menu/dish-dialog'
+import type { OrderMoneyParts } from './restaurant/pay/parts'
+import { PayDialogView } from './restaurant/pay/pay-dialog'
+import { PaymentDialog } from './restaurant/pay/payment-dialog'
+import { DiscountDialog } from './restaurant/pos/bill-discount-dialog'
+import { CancelItemDialog } from './restaurant/pos/cancel-item-dialog'
+import { BulkTablesDialog } from './restaurant/pos/table-dialogs'
 import { givenScrollBoxHeights } from './kit/scroll-box-heights'
 import { CountForm } from './stock/count-sheet'
 import { PurchaseFormPage } from './stock/goods-receipt-form'
@@ -509,7 +516,115 @@ function stockItemDialog(label: string): Opened {
 
 givenScrollBoxHeights(['sheet-rows'])
 
-const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK]
+/** A table's or a seat count's number: whole, in a plain number's words. */
+const WHOLE_NUMBER: Words = {
+  '-500': 'Type the number without a sign: digits only',
+  '1e15': 'Type the number in full digits: an exponent such as 1e15 is not taken',
+  '12,5': 'Type a whole number: digits only',
+  abc: 'Type a whole number: digits only',
+}
+/** The restaurant's routes: payment methods and the menu's reads answered, any write recorded as a request. */
+const restaurantBooks = () =>
+  books({
+    'restaurant:payment-methods': [{ id: 1, name: 'Cash', mode: 'cash' }, { id: 2, name: 'Card', mode: 'card' }],
+    'restaurant:request': (request: { method: string; path: string }) => success(request.method === 'GET' ? [] : { id: 1 }),
+  })
+/** The pieces the restaurant's frame hands the money dialogs: none is reached by the amount typed. */
+const PARTS: OrderMoneyParts = {
+  Picker: () => null,
+  OrderSection: ({ children }) => <section>{children}</section>,
+  Line: ({ label, value }) => (
+    <div>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  ),
+  EmptyRow: () => null,
+}
+const ORDER = {
+  id: 12, guests: 2, status: 'on_going', table: { id: 1, name: 'T4', code: 't4' }, waiter: { id: 7, names: 'Eric' }, customer: null, employee: null,
+  items: [{ id: 1, name: 'Brochette', quantity: 1, amount: 701, status: 'pending' }], bills: [], payments: [], credits: [], loyaltyRedemptions: [], allowances: [],
+  paidAmount: 0, remainingAmount: 701, total: 701,
+}
+const PLATE = { id: 7, name: 'Plate', abbreviation: 'pl' }
+const dishDialog = (label: string): FieldCase['open'] => () => {
+  restaurantBooks()
+  const onSaved = vi.fn()
+  show(<DishDialog item={null} categories={[]} units={[PLATE]} taxes={[]} settings={{ menuProfitTrackingEnabled: true }} currency="RWF" ebmEnabled={false} canDelete onClose={() => undefined} onSaved={onSaved} onUnitsChanged={() => undefined} />)
+  fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Sambaza' } })
+  return { field: () => screen.getByRole<HTMLInputElement>('textbox', { name: label }), file: button(/^Add menu item|^Save/), handed: calls(onSaved) }
+}
+const bulkTables = (label: string) => (): Opened => {
+  restaurantBooks()
+  const onSaved = vi.fn()
+  show(<BulkTablesDialog sections={['Terrace']} defaultSection="Terrace" tables={[]} onClose={() => undefined} onSaved={onSaved} />)
+  return { field: () => screen.getByLabelText<HTMLInputElement>(label), file: byTestId('bulk-submit'), handed: calls(onSaved) }
+}
+const billDiscount = (kind: 'Percentage' | 'Amount'): FieldCase['open'] => () => {
+  const onApply = vi.fn()
+  show(<DiscountDialog bill={{ totalDue: 1000, total: 1000 }} currency="FRW" onClose={() => undefined} onApply={onApply} />)
+  const dialog = within(screen.getByRole('dialog', { name: 'Discount' }))
+  if (kind === 'Amount') fireEvent.click(dialog.getByRole('button', { name: 'Amount' }))
+  fireEvent.change(dialog.getByRole('textbox', { name: 'Reason' }), { target: { value: 'Complaint' } })
+  return { field: () => dialog.getByRole<HTMLInputElement>('textbox', { name: kind }), file: () => dialog.getByRole('button', { name: /^Take / }), handed: calls(onApply) }
+}
+
+const RESTAURANT: FieldCase[] = [
+  { file: 'renderer/restaurant/menu/unit-rows.tsx', tag: 'aria-label={label}', name: 'a dish’s price', words: AMOUNT, open: dishDialog('Price 1') },
+  { file: 'renderer/restaurant/menu/unit-rows.tsx', tag: 'aria-label={label}', name: 'a dish’s cost', words: AMOUNT, open: dishDialog('Cost 1') },
+  {
+    file: 'renderer/restaurant/pay/pay-dialog-entry.tsx',
+    tag: 'id="pay-amount"',
+    name: 'the order’s payment',
+    words: AMOUNT,
+    async open() {
+      restaurantBooks()
+      const onCompleted = vi.fn()
+      show(<PayDialogView order={ORDER as never} currency="RWF" ebmEnabled={false} canCredit canAllowance={false} onClose={() => undefined} onCompleted={onCompleted} parts={PARTS} />)
+      const field = await screen.findByLabelText<HTMLInputElement>(/amount received/)
+      return { field: () => screen.getByLabelText<HTMLInputElement>(/amount received/) ?? field, file: byTestId('pay-complete'), handed: calls(onCompleted) }
+    },
+  },
+  {
+    file: 'renderer/restaurant/pay/record-fields.tsx',
+    tag: 'id="record-amount"',
+    name: 'a recorded payment’s amount',
+    words: AMOUNT,
+    async open() {
+      restaurantBooks()
+      const onSaved = vi.fn()
+      show(<PaymentDialog order={{ id: 12, bills: [] } as never} payment={null} balance={701} currency="RWF" askBill={false} onClose={() => undefined} onSaved={onSaved} />)
+      await act(async () => undefined)
+      return { field: () => document.getElementById('record-amount') as HTMLInputElement, file: button('Record payment'), handed: calls(onSaved) }
+    },
+  },
+  { file: 'renderer/restaurant/pos/bill-discount-dialog.tsx', tag: 'aria-label={t(`restaurant.tools.bills.${kind}`)}', name: 'a bill’s discount in percent', words: PERCENT, open: billDiscount('Percentage') },
+  { file: 'renderer/restaurant/pos/bill-discount-dialog.tsx', tag: 'aria-label={t(`restaurant.tools.bills.${kind}`)}', name: 'a bill’s discount as an amount', words: AMOUNT, open: billDiscount('Amount') },
+  {
+    file: 'renderer/restaurant/pos/cancel-item-dialog.tsx',
+    tag: "aria-label={t('restaurant.tools.cancel.quantityLabel')}",
+    name: 'how many of a line to cancel',
+    words: QUANTITY,
+    open() {
+      restaurantBooks()
+      const onDone = vi.fn()
+      show(<CancelItemDialog order={{ id: 12, table: { name: 'T4' } }} item={{ id: 5, name: 'Brochette', quantity: 3, price: 1500 }} currency="FRW" slipRequired={false} memberName="Eric" onClose={() => undefined} onDone={onDone} />)
+      const dialog = within(screen.getByRole('dialog'))
+      return { field: () => dialog.getByRole<HTMLInputElement>('textbox', { name: 'How many to cancel' }), file: () => dialog.queryAllByRole('button').at(-1) ?? null, handed: calls(onDone) }
+    },
+  },
+  { file: 'renderer/restaurant/pos/table-dialogs.tsx', tag: 'id="bulk-from"', name: 'the first of several tables', words: WHOLE_NUMBER, open: bulkTables('From') },
+  { file: 'renderer/restaurant/pos/table-dialogs.tsx', tag: 'id="bulk-to"', name: 'the last of several tables', words: WHOLE_NUMBER, open: bulkTables('To') },
+  {
+    file: 'renderer/restaurant/pos/table-fields.tsx',
+    tag: 'rule={SEATS_RULE}',
+    name: 'a table’s seats',
+    words: WHOLE_NUMBER,
+    open: () => ({ ...bulkTables('From')(), field: () => document.getElementById('bulk-seats') as HTMLInputElement }),
+  },
+]
+
+const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK, ...RESTAURANT]
 
 /** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
 async function typedAll(entry: FieldCase): Promise<void> {

@@ -61,6 +61,9 @@ export interface NumberProblem {
   params: Record<string, string | number>
 }
 
+/** A percentage typed: refused in a percentage's words; a figure past 100 is its form's own check. */
+export const PERCENT_RULE: NumberRule = { word: 'percent', max: Number.POSITIVE_INFINITY }
+
 const WORD_KEYS = { amount: 'common.amount', quantity: 'common.quantityField', percent: 'common.percentField', number: 'common.numberField' } as const
 
 const figure = (value: number): string => value.toLocaleString('en-US', { maximumFractionDigits: 3 })

@@ -1,7 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberValue, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
+import { Button, Notice, PERCENT_RULE, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberValue, numberWords, typedNumberProblem, type Translate } from '../../kit'
 import { saleDiscountAmount, type SaleDiscount } from '../sale-rules'
 
 export const SALE_PERCENT_PRESETS: readonly number[] = [5, 10, 15, 20]
@@ -9,9 +9,6 @@ const AMOUNT_PRESET_CANDIDATES: readonly number[] = [100, 200, 500, 1000, 2000, 
 export const REASON_KEYS = ['loyal', 'promotion', 'damaged', 'staff'] as const
 
 type DiscountType = 'percentage' | 'fixed'
-
-/** A percentage is refused in a percentage's words; past 100 is the dialog's own notice. */
-const PERCENT_RULE: NumberRule = { word: 'percent', max: Number.POSITIVE_INFINITY }
 
 /** The four largest candidates that are at most half the subtotal, rising. */
 export function amountPresets(subtotal: number): number[] {
