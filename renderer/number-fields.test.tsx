@@ -36,6 +36,9 @@ import { supplier } from './stock/purchase-fixtures'
 import { BEER, FLOUR, ITEMS } from './stock/restaurant-receipt-fixtures'
 import { RestaurantPurchaseFormPage } from './stock/restaurant-purchase-form'
 import { StockItemDialog } from './stock/stock-item-dialog'
+import { LotsSection } from './settings/cloud/lots-section'
+import { TaxDialog } from './settings/shared/tax-dialog'
+import { ConversionDialog, UnitDialog } from './stock/unit-dialogs'
 import { SalePaymentDialog } from './till/payment/payment-dialog'
 import { BasketRow } from './till/sell/basket-row'
 import { CustomPriceDialog, WeighDialog } from './till/sell/price-dialogs'
@@ -624,7 +627,80 @@ const RESTAURANT: FieldCase[] = [
   },
 ]
 
-const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK, ...RESTAURANT]
+const CRATE = { id: 1, name: 'Crate', abbreviation: 'crt', active: true, byWeight: false, items: 0 }
+const BOTTLE = { id: 2, name: 'Bottle', abbreviation: 'btl', active: true, byWeight: false, items: 0 }
+const CRATE_OF_BOTTLES = { id: 5, fromUnitId: 1, toUnitId: 2, factor: 24, description: null }
+/** A factor takes a comma as its point: "12,5" is the factor 12.5. */
+const FACTOR: Words = { ...SAID('A number above 0, with at most four decimals.'), '12,5': null }
+
+const SETTINGS: FieldCase[] = [
+  {
+    file: 'renderer/settings/shared/tax-dialog.tsx',
+    tag: 'id={`${ids}-rate`}',
+    name: 'a tax’s rate',
+    words: SAID('A whole percentage from 0 to 100'),
+    open() {
+      const onSaved = vi.fn()
+      show(<TaxDialog tax={null} onClose={() => undefined} onSaved={onSaved} />)
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Tourism levy' } })
+      return { field: () => screen.getByLabelText<HTMLInputElement>('Rate (%)'), file: button('Add tax'), handed: calls(onSaved) }
+    },
+  },
+  {
+    file: 'renderer/settings/cloud/lots-section.tsx',
+    tag: 'id={`${ids}-days`}',
+    name: 'the days before a lot’s expiry are warned of',
+    words: SAID('A whole number of days, from 1 to 365.'),
+    async open() {
+      standCloud()
+      pos.answer = (channel) => (channel === 'business:lot-policy' ? { enabled: true, selling: true, expiryWarningDays: 30, requireExpiryOnReceiving: false } : null)
+      show(<LotsSection online canEdit />)
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Warn before expiry' })
+      return { field: () => field, file: button('Save'), handed: () => pos.requests.filter((request) => request.channel !== 'business:lot-policy') }
+    },
+  },
+  {
+    file: 'renderer/stock/unit-dialogs.tsx',
+    tag: 'id="conversion-factor"',
+    name: 'a new conversion’s factor',
+    words: FACTOR,
+    open() {
+      restaurantBooks()
+      const onSaved = vi.fn()
+      show(<ConversionDialog start={{ fromUnitId: 1, toUnitId: 2 }} units={[CRATE, BOTTLE]} conversions={[]} onEditOther={() => undefined} onClose={() => undefined} onSaved={onSaved} />)
+      return { field: () => document.getElementById('conversion-factor') as HTMLInputElement, file: button('Save'), handed: calls(onSaved) }
+    },
+  },
+  {
+    file: 'renderer/stock/unit-dialogs.tsx',
+    tag: 'value={text ?? factorText(Number(link.factor))}',
+    name: 'the factor of a unit’s link on file',
+    words: FACTOR,
+    open() {
+      restaurantBooks()
+      const onSaved = vi.fn()
+      show(<UnitDialog unit={CRATE} units={[CRATE, BOTTLE]} conversions={[CRATE_OF_BOTTLES]} canLink canEditLinks canRemoveLinks onChanged={onSaved} onClose={() => undefined} onSaved={onSaved} />)
+      return { field: () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Equals' }), file: button('Save'), handed: calls(onSaved) }
+    },
+  },
+  {
+    file: 'renderer/stock/unit-dialogs.tsx',
+    tag: 'value={row.factor}',
+    name: 'the factor of a unit’s new link',
+    words: FACTOR,
+    open() {
+      restaurantBooks()
+      const onSaved = vi.fn()
+      show(<UnitDialog unit={null} units={[CRATE, BOTTLE]} conversions={[]} canLink canEditLinks canRemoveLinks onChanged={onSaved} onClose={() => undefined} onSaved={onSaved} />)
+      fireEvent.change(screen.getByLabelText('Name'), { target: { value: 'Pack' } })
+      fireEvent.click(screen.getByRole('button', { name: 'Add a conversion' }))
+      pickOption('Unit', 'Bottle (btl)')
+      return { field: () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Equals' }), file: button('Save'), handed: calls(onSaved) }
+    },
+  },
+]
+
+const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK, ...RESTAURANT, ...SETTINGS]
 
 /** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
 async function typedAll(entry: FieldCase): Promise<void> {
