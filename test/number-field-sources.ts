@@ -96,3 +96,12 @@ export function declaredBody(root: string, file: string, name: string): string |
   }
   return null
 }
+
+/** The lines of a screen's list of fields that ask for the digit keyboard or a phone's keys for one entry. */
+export function digitKeyboardLines(root: string, file: string): string[] {
+  return fs
+    .readFileSync(path.join(root, file), 'utf8')
+    .split('\n')
+    .filter((line) => /inputMode: '(numeric|decimal|tel)'|numeric: true/.test(line))
+    .map((line) => line.trim())
+}

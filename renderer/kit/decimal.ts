@@ -37,8 +37,8 @@ export function amountProblem(typed: string, reading: AmountReading = {}): Amoun
  * letter, a figure past the field's limit or below its least) is refused with words.
  */
 export interface NumberRule extends AmountReading {
-  /** Whose words a refusal uses: an amount of money (the default), a quantity, or a plain number (a table's, a count of seats). */
-  word?: 'amount' | 'quantity' | 'number'
+  /** Whose words a refusal uses: an amount of money (the default), a quantity, a percentage, or a plain number (a table's, a count of seats). */
+  word?: 'amount' | 'quantity' | 'percent' | 'number'
   /** Whole numbers only: pieces, table numbers, money in whole units. */
   whole?: boolean
   /** Commas between thousands are taken in a whole number ("100,000"). */
@@ -61,7 +61,10 @@ export interface NumberProblem {
   params: Record<string, string | number>
 }
 
-const WORD_KEYS = { amount: 'common.amount', quantity: 'common.quantityField', number: 'common.numberField' } as const
+/** A percentage typed: refused in a percentage's words; a figure past 100 is its form's own check. */
+export const PERCENT_RULE: NumberRule = { word: 'percent', max: Number.POSITIVE_INFINITY }
+
+const WORD_KEYS = { amount: 'common.amount', quantity: 'common.quantityField', percent: 'common.percentField', number: 'common.numberField' } as const
 
 const figure = (value: number): string => value.toLocaleString('en-US', { maximumFractionDigits: 3 })
 

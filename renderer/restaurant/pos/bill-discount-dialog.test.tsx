@@ -68,7 +68,7 @@ describe('the discount dialog', () => {
     fireEvent.change(reason(), { target: { value: 'guest waited' } })
     fireEvent.change(field(), { target: { value: '1a5' } })
     expect([field().value, field().getAttribute('aria-invalid'), applyButton().disabled]).toEqual(['1a5', 'true', true])
-    expect(document.getElementById(field().getAttribute('aria-describedby')!)?.textContent).toBe('Type digits and one point only, without spaces or commas')
+    expect(document.getElementById(field().getAttribute('aria-describedby')!)?.textContent).toBe('Type the percentage in digits and one point only, without spaces or commas')
     fireEvent.keyDown(field(), { key: 'Enter' })
     expect(applied).toEqual([])
     fireEvent.change(field(), { target: { value: '15' } })

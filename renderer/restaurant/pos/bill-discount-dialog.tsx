@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { round2 } from '../../../common/money'
 import { formatMoney } from '../../hosts'
-import { Button, NumberInput, PosDialog, Textarea, cn, numberValue } from '../../kit'
+import { Button, NumberInput, PERCENT_RULE, PosDialog, Textarea, cn, numberValue } from '../../kit'
 import { billDue } from './constants'
 
 export type DiscountKind = 'percent' | 'amount'
@@ -103,6 +103,7 @@ export function DiscountDialog({ bill, currency, onClose, onApply }: DiscountDia
           <NumberInput
             autoFocus
             aria-label={t(`restaurant.tools.bills.${kind}`)}
+            rule={kind === 'percent' ? PERCENT_RULE : undefined}
             aria-invalid={figures.over || undefined}
             placeholder="0"
             value={value}

@@ -72,9 +72,9 @@ describe('the weigh dialog', () => {
     const onConfirm = weigh({ name: 'Rice', unitPrice: 2000, unitLabel: 'kg' })
     type('1,5')
     type('1,5.')
-    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5.', 'A number has one decimal point or comma at most'])
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5.', 'A quantity has one decimal point or comma at most'])
     type('1,5x')
-    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5x', 'Type digits and one point or comma only, without spaces'])
+    expect([field().value, screen.getByTestId('amount-problem').textContent]).toEqual(['1,5x', 'Type the quantity in digits and one point or comma only, without spaces'])
     expect(confirmButton('Add to basket').disabled).toBe(true)
     type('1,5')
     fireEvent.click(confirmButton('Add to basket'))
@@ -155,10 +155,10 @@ describe('amounts no scale or price list gives', () => {
 
 describe('the weigh and price fields never turn what was typed into another number', () => {
   it.each([
-    ['weight', '-2', 'Type the amount without a sign: digits and one point only'],
-    ['weight', '1e3', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
-    ['weight', '2.5,', 'A number has one decimal point or comma at most'],
-    ['weight', '2 5', 'Type digits and one point or comma only, without spaces'],
+    ['weight', '-2', 'Type the quantity without a sign: digits and one point only'],
+    ['weight', '1e3', 'Type the quantity in full digits: an exponent such as 1e15 is not taken'],
+    ['weight', '2.5,', 'A quantity has one decimal point or comma at most'],
+    ['weight', '2 5', 'Type the quantity in digits and one point or comma only, without spaces'],
     ['price', '-1500', 'Type the amount without a sign: digits and one point only'],
     ['price', '1e15', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
     ['price', '1,2a3.4.5', 'A number has one decimal point or comma at most'],

@@ -2,10 +2,10 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Scale, Tag } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberWords, typedNumberProblem, type Translate } from '../../kit'
+import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
 import { priceProblem, weightProblem } from '../amount-limits'
 import { formatQuantity, round2 } from '../sale-rules'
-import { WEIGH_FIELD_RULE, fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
+import { WEIGH_FIELD_RULE, WEIGHT_WORDS_RULE, fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
 
 export const MODE_KEY = 'pos.weighMode'
 
@@ -53,6 +53,7 @@ function AmountField({
   suffix,
   label,
   inputRef,
+  rule = WEIGH_FIELD_RULE,
 }: {
   value: string
   onChange: (text: string) => void
@@ -61,10 +62,12 @@ function AmountField({
   suffix: string
   label?: string
   inputRef?: React.Ref<HTMLInputElement>
+  /** How the field reads its text: a weight is refused in a quantity's words, a price in an amount's. */
+  rule?: NumberRule
 }) {
   const { t } = useTranslation()
   // The field keeps what was typed; a text that would read as another number is refused in words beside it.
-  const refused = typedNumberProblem(value, WEIGH_FIELD_RULE)
+  const refused = typedNumberProblem(value, rule)
   const problem = refused === null ? null : numberWords(t as Translate, refused)
   const problemId = useId()
   return (
@@ -173,6 +176,7 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
           onEnter={confirm}
           placeholder={mode === 'weight' ? '0.000' : '0'}
           suffix={mode === 'weight' ? unitLabel : currency}
+          rule={mode === 'weight' ? WEIGHT_WORDS_RULE : WEIGH_FIELD_RULE}
         />
         <div className="flex items-center justify-between rounded-md bg-muted px-3 py-2">
           <span className="text-sm text-muted-foreground">{weight ? `${formatQuantity(weight)} ${unitLabel}` : t('weigh.enter')}</span>

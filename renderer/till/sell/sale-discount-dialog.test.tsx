@@ -108,11 +108,11 @@ describe('the sale discount dialog', () => {
 
 describe('the discount field never turns what was typed into another number', () => {
   it.each([
-    ['-5', 'Type the amount without a sign: digits and one point only'],
-    ['1e2', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
-    ['1.5.', 'An amount has one decimal point at most'],
-    ['1,5', 'Type digits and one point only, without spaces or commas'],
-    ['5a', 'Type digits and one point only, without spaces or commas'],
+    ['-5', 'Type the percentage without a sign: digits and one point only'],
+    ['1e2', 'Type the percentage in full digits: an exponent such as 1e15 is not taken'],
+    ['1.5.', 'A percentage has one decimal point at most'],
+    ['1,5', 'Type the percentage in digits and one point only, without spaces or commas'],
+    ['5a', 'Type the percentage in digits and one point only, without spaces or commas'],
   ])('keeps %j as typed in place of 10, refuses it with %j and applies nothing', (typed, words) => {
     const { type, value, enter, onApply } = open(1000)
     type('10')

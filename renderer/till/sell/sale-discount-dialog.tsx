@@ -1,7 +1,7 @@
 import { useEffect, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { formatMoney } from '../../hosts'
-import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberValue, numberWords, typedNumberProblem, type Translate } from '../../kit'
+import { Button, Notice, PERCENT_RULE, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberValue, numberWords, typedNumberProblem, type Translate } from '../../kit'
 import { saleDiscountAmount, type SaleDiscount } from '../sale-rules'
 
 export const SALE_PERCENT_PRESETS: readonly number[] = [5, 10, 15, 20]
@@ -42,9 +42,10 @@ export function SaleDiscountDialog({ open, current, subtotal, currency, onClose,
   }, [open, current])
 
   // The value keeps what was typed; a text that would read as another number is refused in words and applies nothing.
-  const problem = typedNumberProblem(value)
+  const rule = type === 'percentage' ? PERCENT_RULE : {}
+  const problem = typedNumberProblem(value, rule)
   const refused = problem === null ? null : numberWords(t as Translate, problem)
-  const number = problem !== null ? 0 : numberValue(value) || 0
+  const number = problem !== null ? 0 : numberValue(value, rule) || 0
   const invalid = type === 'percentage' && number > 100
   const notes = reason.trim() || null
   const next: SaleDiscount | null = number > 0 && !invalid ? { type, value: number, notes } : null

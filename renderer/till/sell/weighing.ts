@@ -7,6 +7,8 @@ export { isSoldByWeight, weightUnitLabel } from '../../kit'
 
 /** A weigh or price field takes one comma as its point ("2,5"); a sign, an exponent or a letter is refused. Its size is the dialog's own check, which names the scale or the price list. */
 export const WEIGH_FIELD_RULE: NumberRule = { comma: true, max: Number.POSITIVE_INFINITY }
+/** The weigh field read as a weight: the same text taken, refused in a quantity's words. */
+export const WEIGHT_WORDS_RULE: NumberRule = { ...WEIGH_FIELD_RULE, word: 'quantity' }
 
 /** The number of a weigh or price field: its comma read as a point; empty reads 0, a refused text NaN. */
 export function fieldNumber(text: string): number {
