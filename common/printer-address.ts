@@ -72,18 +72,35 @@ export function readPrinterAddress(target: string): PrinterAddress | null {
   return { host: BRACKETED.test(host) ? host.slice(1, -1) : host, port, where: `${host}:${port}` }
 }
 
+/** A printer on this computer as the books list it: the system's name, and the name people see. */
+export interface ListedPrinter {
+  name: string
+  /** Empty or missing when the system gives none. */
+  displayName?: string
+}
+
+/**
+ * The installed printer a name means: the system's name exactly, else in any letter case, else the
+ * exact name people see ("Bar printer" for the queue Bar_printer). Printing picks its printer by
+ * this rule, so a name is refused only when no print could find it.
+ */
+export function printerAnswering<P extends ListedPrinter>(name: string, printers: readonly P[]): P | undefined {
+  const lower = name.toLowerCase()
+  return printers.find((p) => p.name === name) ?? printers.find((p) => p.name.toLowerCase() === lower || (p.displayName !== undefined && p.displayName !== '' && p.displayName === name))
+}
+
 /** Why a printer name can't be kept: a network address that is none, or no printer installed here. */
 export type PrinterNameFault = 'address' | 'notInstalled'
 
 /**
  * Why a typed printer name can't be kept, or null when it can (empty is none: the receipt
- * printer). `installed` is the names of the printers on this computer, or null when they could not
- * be read, and then only a network name is checked.
+ * printer). `installed` is the printers on this computer, or null when they could not be read, and
+ * then only a network name is checked.
  */
-export function printerNameFault(typed: string, installed: readonly string[] | null): PrinterNameFault | null {
+export function printerNameFault(typed: string, installed: readonly ListedPrinter[] | null): PrinterNameFault | null {
   const name = normalizePrinterName(typed)
   if (name === null) return null
   if (isNetworkPrinter(name)) return readPrinterAddress(name) === null ? 'address' : null
-  if (installed === null || installed.includes(name)) return null
+  if (installed === null || printerAnswering(name, installed) !== undefined) return null
   return 'notInstalled'
 }

@@ -51,16 +51,30 @@ describe('the EBM section and the receipts waiting for the VSDC, in the real win
     expect(await page.getByRole('radio', { checked: true }).count()).toBe(0)
     await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
     const details = page.getByTestId('ebm-details')
-    // A pasted TIN with a blank and a dash stays as typed and is refused in words, never read as another TIN.
+    // A TIN with a sign stays as typed and is refused in words, never read as another TIN.
     const tin = details.getByLabel('TIN')
-    await tin.fill('100 600-570')
+    await tin.fill('-100600570')
     await expect.poll(() => tin.getAttribute('aria-invalid')).toBe('true')
     const tinWords = page.locator(`[id="${(await tin.getAttribute('aria-describedby'))!.split(' ').at(-1)}"]`)
-    expect([await tin.inputValue(), await tinWords.innerText()]).toEqual(['100 600-570', 'Type the number without a sign: digits only'])
-    await tin.fill('100600570')
+    expect([await tin.inputValue(), await tinWords.innerText()]).toEqual(['-100600570', 'Type the number without a sign: digits only'])
+    // Pasted as RRA's papers print it, in groups with a blank and a dash, it is the same TIN: its digits kept, the first nine.
+    await tin.fill('100 600-570')
+    await expect.poll(() => tin.inputValue()).toBe('100600570')
+    expect(await tin.getAttribute('aria-invalid')).not.toBe('true')
     await details.getByLabel('Branch').fill('0')
-    await details.getByLabel('VSDC address').fill(`${vsdc.url}/`)
     await details.getByLabel('Device serial number').fill('SN-0001')
+    // An address that is none is refused beside the field, and nothing can be saved until it is right.
+    const address = details.getByLabel('VSDC address')
+    await address.fill('not a url')
+    await expect.poll(() => address.getAttribute('aria-invalid')).toBe('true')
+    const addressWords = page.locator(`[id="${(await address.getAttribute('aria-describedby'))!.split(' ').at(-1)}"]`)
+    expect([await address.inputValue(), await addressWords.innerText(), await details.getByRole('button', { name: 'Save' }).isDisabled()]).toEqual([
+      'not a url',
+      'The VSDC address starts with http:// or https://',
+      true,
+    ])
+    expect(await ask(page, 'ebm:status')).toMatchObject({ configured: false })
+    await address.fill(`${vsdc.url}/`)
     const signing = section(page).getByRole('switch', { name: 'Sign sales with RRA' })
     expect(await signing.isDisabled()).toBe(true)
     await details.getByRole('button', { name: 'Save' }).click()

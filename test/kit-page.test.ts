@@ -60,11 +60,15 @@ describe('the controls page in the real window', () => {
     await light.getByRole('button', { name: 'Delete' }).click()
     expect(await page.getByTestId('light-keys').innerText()).toBe('42')
 
-    // An amount field never keeps a second point.
+    // An amount field keeps a second point as typed and refuses it in words beside it, never reading another number.
     const amount = light.getByLabel('Amount')
     await amount.fill('')
     await amount.pressSequentially('1.2.5')
-    expect(await amount.inputValue()).toBe('1.25')
+    await expect.poll(() => amount.getAttribute('aria-invalid')).toBe('true')
+    expect([await amount.inputValue(), await light.locator(`[id="${await amount.getAttribute('aria-describedby')}"]`).innerText()]).toEqual(['1.2.5', 'An amount has one decimal point at most'])
+    await amount.fill('1.25')
+    await expect.poll(() => amount.getAttribute('aria-invalid')).not.toBe('true')
+    expect([await amount.inputValue(), await amount.getAttribute('aria-describedby')]).toEqual(['1.25', null])
 
     // The window applies its display scale as a zoom of the root, which a whole-page picture
     // does not follow; the picture is taken at the controls' own size.

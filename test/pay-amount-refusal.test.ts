@@ -11,7 +11,7 @@ afterAll(async () => {
 const EXPONENT = 'Type the amount in full digits: an exponent such as 1e15 is not taken'
 
 describe('the payment amount in the real window', () => {
-  it('refuses 1e5 with words beside the field, keeps the amount typed before and files the sale with it', { timeout: 180_000 }, async () => {
+  it('keeps 1e5 as typed and refuses it with words beside the field, files nothing while it stands, and files the sale once it is corrected', { timeout: 180_000 }, async () => {
     const app = await startApp()
     started.push(app)
     const page = app.page
@@ -30,22 +30,28 @@ describe('the payment amount in the real window', () => {
 
     const amount = page.getByTestId('pay-amount')
     const words = page.getByTestId('pay-amount-problem')
+    const complete = page.getByTestId('pay-complete')
     await amount.fill('2000')
-    // Pasted whole, the text would have read as 100,000 or, stripped, as 15.
+    await page.getByTestId('pay-change').waitFor()
+    // Pasted whole, the text would have read as 100,000 or, stripped, as 15: it stays as typed and pays nothing.
     await amount.fill('1e5')
     await words.waitFor()
-    expect([await amount.inputValue(), await words.innerText(), await amount.getAttribute('aria-invalid')]).toEqual(['2000', EXPONENT, 'true'])
-    expect(await page.getByTestId('pay-change').innerText()).toMatch(/500/)
+    expect([await amount.inputValue(), await words.innerText(), await amount.getAttribute('aria-invalid')]).toEqual(['1e5', EXPONENT, 'true'])
+    expect([await page.getByTestId('pay-change').count(), await page.getByTestId('pay-remaining').innerText(), await complete.isDisabled()]).toEqual([0, expect.stringMatching(/1,500/), true])
+    await amount.press('Enter')
+    expect(await page.getByTestId('sale-complete').count()).toBe(0)
+    expect((await ask<{ sales: unknown[] }>(page, 'till:sales:list', [{}])).sales).toEqual([])
 
-    // Typed key by key, the "e" is the key refused: the field keeps "1" and says why.
+    // Typed key by key, the "e" stands too and is refused; taken back, the amount reads again and the words go.
     await amount.fill('')
     await amount.pressSequentially('1e')
-    expect([await amount.inputValue(), await words.innerText()]).toEqual(['1', EXPONENT])
+    expect([await amount.inputValue(), await words.innerText(), await complete.isDisabled()]).toEqual(['1e', EXPONENT, true])
+    await amount.press('Backspace')
     await amount.pressSequentially('500')
     expect(await amount.inputValue()).toBe('1500')
     await words.waitFor({ state: 'detached' })
 
-    await page.getByTestId('pay-complete').click()
+    await complete.click()
     await page.getByTestId('sale-complete').waitFor()
     const filed = await ask<{ sales: Array<{ total: number; payments: Array<{ methodName: string; amount: number }> }> }>(page, 'till:sales:list', [{}])
     expect(filed.sales.map((sale) => [sale.total, sale.payments.map((payment) => [payment.methodName, payment.amount])])).toEqual([[1500, [['Cash', 1500]]]])

@@ -347,14 +347,16 @@ describe('the conversion dialog on the books', () => {
 
     pick(within(dialog).getByRole('combobox', { name: 'Unit' }), 'Pack (pack)')
     const factor = within(dialog).getByLabelText('Equals') as HTMLInputElement
-    // A sign or an exponent stays as typed, is refused in words the field names, and keeps Save off.
-    for (const [typed, words] of [
-      ['-6', 'Type the number without a sign: digits only'],
-      ['6e1', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
-    ] as const) {
+    // A sign, an exponent or a second point stays as typed, is refused in the factor's own sentence beside the field, and keeps Save off.
+    for (const typed of ['-6', '6e1', '6.0.0']) {
       fireEvent.change(factor, { target: { value: typed } })
       const described = document.getElementById(factor.getAttribute('aria-describedby') ?? '')
-      expect([factor.value, factor.getAttribute('aria-invalid'), described?.textContent, save(dialog).hasAttribute('disabled')]).toEqual([typed, 'true', words, true])
+      expect([factor.value, factor.getAttribute('aria-invalid'), described?.textContent, save(dialog).hasAttribute('disabled')]).toEqual([
+        typed,
+        'true',
+        'A number above 0, with at most four decimals.',
+        true,
+      ])
     }
     fireEvent.change(factor, { target: { value: '5,5' } })
     expect(factor.value).toBe('5,5')

@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { printerAnswering } from '../../common/printer-address'
 import { VeskError, type Log } from '../engine'
 import type { InstalledPrinter, PdfPageSize, PdfWindow, PrintPages, SystemPrinters } from '../platform'
 import { htmlRollPage, rowsHtml } from './html-roll'
@@ -109,9 +110,7 @@ function notInstalled(name: string, printers: InstalledPrinter[]): VeskError {
 export function pickInstalledPrinter(name: string | null, printers: InstalledPrinter[]): string {
   if (printers.length === 0) throw new VeskError('print.none-installed', 'No printer is installed on this computer')
   if (!name) return (printers.find((p) => p.isDefault) ?? printers[0]!).name
-  if (printers.some((p) => p.name === name)) return name
-  const lower = name.toLowerCase()
-  const match = printers.find((p) => p.name.toLowerCase() === lower || p.displayName === name)
+  const match = printerAnswering(name, printers)
   if (!match) throw notInstalled(name, printers)
   return match.name
 }

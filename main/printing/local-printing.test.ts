@@ -402,9 +402,12 @@ describe('a station printer no ticket could reach', () => {
   })
 
   it('is kept when installed or at an address, and when the printers cannot be listed only its address is asked', async () => {
-    cups.setPrinters([{ name: 'Kitchen_Star' }])
+    cups.setPrinters([{ name: 'Kitchen_Star' }, { name: 'Bar_printer', description: 'Bar printer' }])
     till.as('waiter')
     expect((await till.printing.saveSettings({ stationPrinters: { '3': 'Kitchen_Star', '4': '192.168.1.60' } })).stationPrinters).toEqual({ '3': 'Kitchen_Star', '4': 'tcp://192.168.1.60:9100' })
+    // A printer answers to the name people see and to its queue's name in any letter case, as printing finds it.
+    expect((await till.printing.saveSettings({ stationPrinters: { '7': 'Bar printer', '8': 'kitchen_star' } })).stationPrinters).toEqual({ '7': 'Bar printer', '8': 'kitchen_star' })
+    expect(await refusal(till.printing.saveSettings({ stationPrinters: { '9': 'bar printer' } }))).toMatchObject({ code: 'print.notInstalled' })
     cups.failListing()
     expect((await till.printing.saveSettings({ stationPrinters: { '3': 'Kitchen_Star', '5': 'Grill' } })).stationPrinters).toEqual({ '3': 'Kitchen_Star', '5': 'Grill' })
     expect(await refusal(till.printing.saveSettings({ stationPrinters: { '6': 'tcp://abc def' } }))).toMatchObject({ code: 'print.address' })

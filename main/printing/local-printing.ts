@@ -16,7 +16,7 @@ import { ebmInvoiceA4Html } from './ebm-invoice-a4'
 import type { EbmLogos } from './ebm-logos'
 import { ebmReceiptRows } from './ebm-receipt'
 import { isNetworkPrinter, kickDrawer, notInstalled, parsePrinterAddress, type SendTiming } from './network-printer'
-import { printerNameFault } from '../../common/printer-address'
+import { printerNameFault, type ListedPrinter } from '../../common/printer-address'
 import { cleanPrinterSettings, type PrinterSettings } from './printer-settings'
 import { readyPrinterThread } from './printer-thread'
 import { escPosRaster } from './raster'
@@ -152,7 +152,7 @@ export function printerSettings(preferences: PreferenceStore): PrinterSettings {
  * printer here answers to (`installed`, or null when the list could not be read). A station's
  * printer already kept is not asked again, so an unplugged one never blocks another station's save.
  */
-export function savePrinterSettings(preferences: PreferenceStore, settings: unknown, installed: readonly string[] | null = null): PrinterSettings {
+export function savePrinterSettings(preferences: PreferenceStore, settings: unknown, installed: readonly ListedPrinter[] | null = null): PrinterSettings {
   const cleaned = cleanPrinterSettings(settings)
   if (cleaned.printerName !== null && isNetworkPrinter(cleaned.printerName)) parsePrinterAddress(cleaned.printerName)
   const kept = printerSettings(preferences).stationPrinters
@@ -267,19 +267,14 @@ class LocalPrintingRun {
   async saveSettings(candidate: unknown): Promise<PrinterSettings> {
     // The printer belongs to this computer, not the business: whoever may open its settings may set it.
     await this.signedIn()
-    const saved = savePrinterSettings(this.parts.preferences, candidate, await this.installedNames())
+    const installed = await this.parts.dispatch.installedPrinters().catch(() => null)
+    const saved = savePrinterSettings(this.parts.preferences, candidate, installed)
     this.readyForNetworkPrints(saved)
     return saved
   }
 
   async listPrinters(): Promise<unknown[]> {
     return this.parts.dispatch.listPrinters()
-  }
-
-  /** The names of the printers on this computer, or null when they cannot be listed. */
-  private async installedNames(): Promise<string[] | null> {
-    const found = await this.parts.dispatch.installedPrinters().catch(() => null)
-    return found === null ? null : found.map((printer) => printer.name)
   }
 
   private business(): Promise<PrintBusiness> {

@@ -151,7 +151,7 @@ class CloudPrintingRun {
 
   async saveSettings(input: unknown): Promise<PrinterSettings> {
     const installed = this.parts.hasWindow() ? await this.parts.dispatch.installedPrinters().catch(() => null) : null
-    return saveCloudPrinterSettings(this.parts, input, installed?.map((printer) => printer.name) ?? null)
+    return saveCloudPrinterSettings(this.parts, input, installed)
   }
 
   async printers(): Promise<PrinterEntry[]> {

@@ -1,7 +1,7 @@
 // This computer's printer settings on a cloud till, kept in till.db. They answer in the same
 // shape as the local books' printer settings, so one settings card reads either books.
 import { PRINTER_SETTINGS_GRANT } from '../../../common/general-views'
-import { printerNameFault } from '../../../common/printer-address'
+import { printerNameFault, type ListedPrinter } from '../../../common/printer-address'
 import { isNetworkPrinter, normalizePrinterName, notInstalled, parsePrinterAddress, type PrinterSettings } from '../../printing'
 import { recordOf } from '../store'
 import { requestOf, type SentTo } from '../store'
@@ -87,7 +87,7 @@ export interface PrintSettingsParts {
  * printer here answers to (`installed`, or null when the list could not be read); a station's
  * printer already kept is not asked again, so an unplugged one never blocks another station's save.
  */
-export function saveCloudPrinterSettings(parts: PrintSettingsParts, input: unknown, installed: readonly string[] | null = null): PrinterSettings {
+export function saveCloudPrinterSettings(parts: PrintSettingsParts, input: unknown, installed: readonly ListedPrinter[] | null = null): PrinterSettings {
   const { member } = parts.session.requireSession()
   if (!member.permissions.includes(PRINTER_SETTINGS_GRANT)) throw new Error(NO_PRINTER_SETTINGS_GRANT)
   const cleaned = cleanCloudPrinterSettings(input)

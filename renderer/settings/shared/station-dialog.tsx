@@ -6,7 +6,7 @@
 import { useEffect, useId, useRef, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Printer } from 'lucide-react'
-import { printerNameFault } from '../../../common/printer-address'
+import { printerNameFault, type ListedPrinter } from '../../../common/printer-address'
 import { restaurantCall, restaurantSend, sentence, toasts } from '../../hosts'
 import { Button, Input, Label, Notice, PosDialog, Spinner, Switch, Textarea, refusalCode, revealField } from '../../kit'
 import type { PrinterSettingsView } from './printer-section'
@@ -52,7 +52,7 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
   const [autoComplete, setAutoComplete] = useState(station ? station.autoCompleteTickets : true)
   const [printer, setPrinter] = useState(() => stationPrinter(printerSettings, station?.id ?? null) ?? '')
   // Null until the printers here are listed, or when they cannot be: then only an address is checked.
-  const [installed, setInstalled] = useState<string[] | null>(null)
+  const [installed, setInstalled] = useState<ListedPrinter[] | null>(null)
   const [printerError, setPrinterError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
   const [testing, setTesting] = useState(false)
@@ -66,7 +66,9 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
     restaurantCall('print:printers').then(
       (found) => {
         if (!live.current || !Array.isArray(found)) return
-        setInstalled(found.map((one) => one?.name).filter((one): one is string => typeof one === 'string' && one !== ''))
+        setInstalled(
+          found.flatMap((one) => (typeof one?.name === 'string' && one.name !== '' ? [{ name: one.name, displayName: typeof one.displayName === 'string' ? one.displayName : '' }] : [])),
+        )
       },
       () => undefined,
     )
@@ -196,7 +198,7 @@ export function StationDialog({ station, stations, printerSettings, canEditStati
 interface PrinterFieldProps {
   id: string
   printer: string
-  installed: readonly string[] | null
+  installed: readonly ListedPrinter[] | null
   /** Why the books or the dialog refused the printer, standing under the field. */
   error: string | null
   disabled: boolean
@@ -230,7 +232,7 @@ function PrinterField({ id, printer, installed, error, disabled, testing, onTest
       </div>
       <datalist id={listId} data-testid="printer-suggestions">
         {(installed ?? []).map((one) => (
-          <option key={one} value={one} />
+          <option key={one.name} value={one.name} />
         ))}
       </datalist>
       <p className="text-sm text-muted-foreground">{t('restaurant.stationPrinters.hint')}</p>

@@ -345,6 +345,21 @@ describe('a printer no ticket could reach', () => {
     ])
   })
 
+  it('takes an installed printer by the name people see, as printing finds it', async () => {
+    books({ stations: [station(1, 'Kitchen')] })
+    await shown(MANAGER)
+    fireEvent.click(screen.getByRole('button', { name: 'New station' }))
+    await screen.findByTestId('station-dialog')
+    await waitFor(() => expect(within(dialog()).getByTestId('printer-suggestions').children).toHaveLength(2))
+    fireEvent.change(field('Name'), { target: { value: 'Bar' } })
+    fireEvent.change(field('Printer at this computer'), { target: { value: 'Bar Epson' } })
+    await pressSave('Bar added')
+    expect(writes()).toEqual([
+      ['POST /order-stations', { name: 'Bar', description: null, autoCompleteTickets: true }],
+      ['printer:save', { '2': 'Bar Epson' }],
+    ])
+  })
+
   it('stands beside the field when the books refuse it, not above the form', async () => {
     books({ stations: [station(1, 'Kitchen')], refuse: (key) => (key === 'printer:save' ? refused('print.notInstalled', 'No printer "Grill_Star" is on this computer.') : undefined) })
     await shown(MANAGER)
