@@ -275,7 +275,7 @@ describe('the basket as the engine takes it', () => {
   })
 
   it('builds the input with uuids, the expected total and the credit', () => {
-    expect(build(basket({ payments: [{ methodId: 1, methodMode: 'cash', tendered: 500, referenceNumber: 'R1' }, credit], customer: { id: 7, name: ' Gakire ', phone: '0788' }, holdId: 'h-1', signLater: 'yes' }))).toEqual({
+    expect(build(basket({ payments: [{ methodId: 1, methodMode: 'cash', tendered: 500, referenceNumber: 'R1' }, credit], customer: { id: 7, name: ' Gakire ', phone: '0788' }, holdId: 'h-1', signLater: 'yes', shiftRef: 'shift-9' }))).toEqual({
       clientReference: 'ref-12345678',
       lines: [{ productId: 'p-water', quantity: 2, discountPercent: 0, customPrice: null }],
       discount: null,
@@ -287,6 +287,7 @@ describe('the basket as the engine takes it', () => {
       generateEbm: false,
       customerId: 7,
       credit: { amount: 500 },
+      shiftRef: 'shift-9',
     })
   })
 

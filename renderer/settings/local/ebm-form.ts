@@ -43,6 +43,9 @@ const TYPED: Readonly<Record<EbmConfigField, (text: string) => string>> = {
 /** The TIN and the branch are digits only, leading zeros kept. */
 const DIGITS_RULE: NumberRule = { word: 'number', whole: true }
 
+/** A code's digits are refused in the number words, but its size is its count of digits, never a figure's. */
+const digitsProblem = (typed: string): NumberProblem | null => (/^\d+$/.test(typed) ? null : numberProblem(typed, DIGITS_RULE))
+
 /** What a field keeps of the text typed or pasted into it. */
 export function typedEbmField(field: EbmConfigField, text: string): string {
   return TYPED[field](text)
@@ -59,10 +62,10 @@ const said = (key: string): NumberProblem => ({ key, params: {} })
 /** Why each field stops Save, as a catalogue key and the values it names, for the fields that do. */
 export function ebmFieldProblems(form: EbmForm): Partial<Record<EbmConfigField, NumberProblem>> {
   const problems: Partial<Record<EbmConfigField, NumberProblem>> = {}
-  const tin = numberProblem(form.tin, DIGITS_RULE)
+  const tin = digitsProblem(form.tin)
   if (tin !== null) problems.tin = tin
   else if (!/^\d{9}$/.test(form.tin)) problems.tin = said('ebm.problem.tin')
-  const branch = numberProblem(form.bhfId, DIGITS_RULE)
+  const branch = digitsProblem(form.bhfId)
   if (form.bhfId === '') problems.bhfId = said('ebm.problem.branch')
   else if (branch !== null) problems.bhfId = branch
   else if (!/^\d{1,2}$/.test(form.bhfId)) problems.bhfId = said('ebm.problem.branchDigits')

@@ -163,6 +163,8 @@ describe('typing into the details', () => {
   it.each<[string, string, string, string]>([
     ['a letter in the TIN', 'TIN', '10060a0570', 'Type a whole number: digits only'],
     ['a tenth digit of the TIN', 'TIN', '1006005701', 'The TIN has 9 digits'],
+    ['a TIN of more digits than any figure holds', 'TIN', '9'.repeat(400), 'The TIN has 9 digits'],
+    ['a branch of more digits than any figure holds', 'Branch', '9'.repeat(400), 'The branch number has 2 digits at most'],
     ['a TIN with a sign before it', 'TIN', '-100600570', 'Type the number without a sign: digits only'],
     ['a TIN with a letter between its groups', 'TIN', '100-600-57a', 'Type the number without a sign: digits only'],
     ['a TIN written with an exponent', 'TIN', '1e8', 'Type the number in full digits: an exponent such as 1e15 is not taken'],
