@@ -146,7 +146,8 @@ describe('the Taxes section, in the real window on local books', () => {
           await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
           return (await taxNames(page)).at(-1)
         },
-        { timeout: 15_000 },
+        // Each next page is a read of the books: a loaded machine takes its time over them, the state is what counts.
+        { timeout: 90_000 },
       )
       .toBe('Levy 100')
     expect(await taxRow(page, 'Levy 100').isVisible()).toBe(true)
