@@ -60,11 +60,12 @@ describe('the controls page in the real window', () => {
     await light.getByRole('button', { name: 'Delete' }).click()
     expect(await page.getByTestId('light-keys').innerText()).toBe('42')
 
-    // An amount field never keeps a second point.
+    // An amount field keeps a second point as typed and says in words beside it why it is refused.
     const amount = light.getByLabel('Amount')
     await amount.fill('')
     await amount.pressSequentially('1.2.5')
-    expect(await amount.inputValue()).toBe('1.25')
+    const refusal = page.locator(`[id="${(await amount.getAttribute('aria-describedby'))?.split(' ').at(-1)}"]`)
+    expect([await amount.inputValue(), await amount.getAttribute('aria-invalid'), await refusal.innerText()]).toEqual(['1.2.5', 'true', 'An amount has one decimal point at most'])
 
     // The window applies its display scale as a zoom of the root, which a whole-page picture
     // does not follow; the picture is taken at the controls' own size.
