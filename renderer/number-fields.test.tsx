@@ -7,11 +7,14 @@
  */
 import { catalogue, ok, pos, standCloud, vesk, withoutCloud } from './test-host'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { createInstance } from 'i18next'
 import type { ReactNode } from 'react'
+import { I18nextProvider } from 'react-i18next'
 import { Toaster } from 'sonner'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { digitKeyboardLines, numberFieldSources, type NumberFieldSource } from '../test/number-field-sources'
 import { KitWordsProvider } from './kit'
+import { KitPage } from './kit-page/kit-page'
 import { ExpenseDialog } from './money/expense-dialog'
 import { RepayCreditDialog } from './money/repay-credit-dialog'
 import { newDraft } from './products/drafts'
@@ -37,6 +40,7 @@ import { BEER, FLOUR, ITEMS } from './stock/restaurant-receipt-fixtures'
 import { RestaurantPurchaseFormPage } from './stock/restaurant-purchase-form'
 import { StockItemDialog } from './stock/stock-item-dialog'
 import { LotsSection } from './settings/cloud/lots-section'
+import { NetworkSection } from './settings/local/network-section'
 import { PaymentMethodDialog } from './settings/cloud/payment-method-dialog'
 import { TaxDialog } from './settings/shared/tax-dialog'
 import { ConversionDialog, UnitDialog } from './stock/unit-dialogs'
@@ -628,16 +632,27 @@ const RESTAURANT: FieldCase[] = [
   },
 ]
 
+/** The books shared on the network, as the main process reports them. */
+const SHARING = {
+  settings: { enabled: true, port: 47800 },
+  relay: { enabled: false, state: 'off', error: null },
+  running: true,
+  port: 47800,
+  addresses: ['192.168.1.10'],
+  fingerprint: 'AB:CD',
+  error: null,
+  devices: [],
+}
 const CRATE = { id: 1, name: 'Crate', abbreviation: 'crt', active: true, byWeight: false, items: 0 }
 const BOTTLE = { id: 2, name: 'Bottle', abbreviation: 'btl', active: true, byWeight: false, items: 0 }
 const CRATE_OF_BOTTLES = { id: 5, fromUnitId: 1, toUnitId: 2, factor: 24, description: null }
 /** A factor takes a comma as its point: "12,5" is the factor 12.5. */
 const FACTOR: Words = { ...SAID('A number above 0, with at most four decimals.'), '12,5': null }
 
-/** A payment method's fee, as its dialog opens on the cloud books: by a percentage, or in bands. */
-const feeDialog = (fee: 'percentage' | 'range', label: string) => (): Opened => {
+/** A payment method's fee, as its dialog opens on the cloud books: by a percentage, or in bands (each a fixed fee or a percentage). */
+const feeDialog = (fee: 'percentage' | 'range', label: string, band: 'fixed' | 'percentage' = 'fixed') => (): Opened => {
   standCloud()
-  const tiers = fee === 'range' ? [{ minAmount: 0, maxAmount: 1000, valueType: 'fixed', value: 100 }] : []
+  const tiers = fee === 'range' ? [{ minAmount: 0, maxAmount: 1000, valueType: band, value: band === 'fixed' ? 100 : 1 }] : []
   const method = { id: 7, name: 'Visa', mode: 'card', status: 'active', fee: { feeType: fee, feePercentage: fee === 'percentage' ? 2.5 : 0, feeAppliesFrom: 0, feeTiers: tiers } }
   const onSaved = vi.fn()
   show(<PaymentMethodDialog method={method as never} currency="RWF" onClose={() => undefined} onSaved={onSaved} />)
@@ -646,10 +661,25 @@ const feeDialog = (fee: 'percentage' | 'range', label: string) => (): Opened => 
 
 const SETTINGS: FieldCase[] = [
   { file: 'renderer/settings/cloud/fee-fields.tsx', tag: 'id={id} rule={rule}', name: 'the amount a fee is charged from', words: AMOUNT, open: feeDialog('percentage', 'Charged from') },
+  { file: 'renderer/settings/cloud/fee-fields.tsx', tag: 'id={id} rule={rule}', name: 'the percentage a fee charges', words: PERCENT, open: feeDialog('percentage', 'Percentage') },
   { file: 'renderer/settings/cloud/fee-fields.tsx', tag: 'id={`${id}-trial`}', name: 'the amount a fee is tried on', words: AMOUNT, open: feeDialog('percentage', 'Try an amount') },
   { file: 'renderer/settings/cloud/fee-band-editor.tsx', tag: "t('paymentMethods.bandFrom')", name: 'where a fee band starts', words: AMOUNT, open: feeDialog('range', 'From 1') },
   { file: 'renderer/settings/cloud/fee-band-editor.tsx', tag: "t('paymentMethods.bandTo')", name: 'where a fee band ends', words: AMOUNT, open: feeDialog('range', 'To 1') },
   { file: 'renderer/settings/cloud/fee-band-editor.tsx', tag: "t('paymentMethods.bandFee')", name: 'a fee band’s fee', words: AMOUNT, open: feeDialog('range', 'Fee 1') },
+  { file: 'renderer/settings/cloud/fee-band-editor.tsx', tag: "t('paymentMethods.bandFee')", name: 'a fee band’s fee in percent', words: PERCENT, open: feeDialog('range', 'Fee 1', 'percentage') },
+  {
+    file: 'renderer/settings/local/host-cards.tsx',
+    tag: 'id="lan-port"',
+    name: 'the port the books are shared on',
+    words: WHOLE_NUMBER,
+    async open() {
+      books({ 'join:current': null, 'lan:status': SHARING })
+      show(<NetworkSection />)
+      const field = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Port' })
+      // Save is held back while the port is refused; the sharing switch sends the port as typed with it.
+      return { field: () => field, file: () => screen.getByRole('switch', { name: 'Let other devices link to this one' }), handed: () => vesk.requests.filter((request) => request.key === 'lan:save') }
+    },
+  },
   {
     file: 'renderer/settings/shared/tax-dialog.tsx',
     tag: 'id={`${ids}-rate`}',
@@ -716,7 +746,29 @@ const SETTINGS: FieldCase[] = [
   },
 ]
 
-const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK, ...RESTAURANT, ...SETTINGS]
+const KIT: FieldCase[] = [
+  {
+    file: 'renderer/kit-page/kit-page.tsx',
+    tag: 'id={`${theme}-amount`}',
+    name: 'the toolkit page’s amount',
+    words: AMOUNT,
+    open() {
+      // The page runs with none of the app's words started: its field refuses in the kit's own English.
+      const noWords = createInstance()
+      void noWords.init({ lng: 'en', resources: {}, initAsync: false })
+      render(
+        <I18nextProvider i18n={noWords}>
+          <KitPage />
+        </I18nextProvider>,
+      )
+      const light = within(document.querySelector<HTMLElement>('[data-theme-panel="light"]')!)
+      // The page shows the field alone: it has no form to file and hands the text to nothing.
+      return { field: () => light.getByRole<HTMLInputElement>('textbox', { name: 'Amount' }), handed: () => [] }
+    },
+  },
+]
+
+const CASES: FieldCase[] = [...TILL, ...MONEY_AND_PRODUCTS, ...STOCK, ...RESTAURANT, ...SETTINGS, ...KIT]
 
 /** Types each bad text into the case's field and finds it kept, refused beside the field (or read as meant), and nothing sent. */
 async function typedAll(entry: FieldCase): Promise<void> {
@@ -770,9 +822,6 @@ const CODE_LISTS: ReadonlyArray<{ file: string; tag: string }> = [
   { file: 'renderer/settings/local/ebm-section.tsx', tag: "inputMode={detail.numeric ? 'numeric' : undefined}" },
 ]
 
-/** The fields not yet typed into here: the sharing port (typed in the window's test) and the toolkit's showcase page. */
-const NOT_YET = ['renderer/kit-page/kit-page.tsx', 'renderer/settings/local/host-cards.tsx']
-
 describe('the cases, against the fields the screens’ source lists', () => {
   const listed = numberFieldSources(process.cwd()).filter((field) => !CODE.test(field.tag))
   const where = (field: NumberFieldSource) => `${field.file}:${field.line}`
@@ -780,7 +829,7 @@ describe('the cases, against the fields the screens’ source lists', () => {
 
   it('name every field the source lists', () => {
     const unnamed = listed.filter((field) => !CASES.some((entry) => names(entry)(field)) && !CODE_LISTS.some((entry) => names(entry)(field))).map((field) => field.file)
-    expect(unnamed).toEqual(NOT_YET)
+    expect(unnamed).toEqual([])
   })
 
   it('each name one field the source still has', () => {

@@ -6,7 +6,7 @@
 import { Input, type InputProps } from './input'
 import { typedNumberProblem, type NumberProblem, type NumberRule } from './decimal'
 import { useTranslation } from 'react-i18next'
-import type { Translate } from './words'
+import { useKitWords, type Translate } from './words'
 
 export interface NumberInputProps extends Omit<InputProps, 'value' | 'onChange' | 'error'> {
   value: string
@@ -22,9 +22,12 @@ export function numberWords(t: Translate, problem: NumberProblem): string {
 }
 
 export function NumberInput({ value, onValueChange, rule = {}, error, inputMode, ...props }: NumberInputProps) {
-  const { t } = useTranslation()
+  const { t, i18n } = useTranslation()
+  const kitWords = useKitWords()
+  // The app's catalogue where one is started; where none is (the kit page) the kit's own English.
+  const words: Translate = (key, params) => (i18n.isInitialized && i18n.exists(key) ? (t as Translate)(key, params) : kitWords(key, params))
   const problem = typedNumberProblem(value, rule)
-  const message = problem !== null ? numberWords(t as Translate, problem) : error
+  const message = problem !== null ? numberWords(words, problem) : error
   return (
     <Input
       {...props}

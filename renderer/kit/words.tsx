@@ -1,4 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react'
+import { commonBasics } from '../../catalogues/shared/en/common/basics'
+import { commonLimits } from '../../catalogues/shared/en/common/limits'
 
 export type WordParams = Record<string, string | number>
 /** The page's translator: a catalogue key and its values in, a finished text out. */
@@ -56,13 +58,22 @@ export const KIT_ENGLISH: Readonly<Record<string, string>> = {
   'stock.import.newBadge': 'New',
 }
 
+/**
+ * The number field's refusals, in the catalogue's own English: standing alone (the kit page) the
+ * field still says in words why a sign, an exponent or a letter is not taken, never its key.
+ */
+const NUMBER_WORDS: Readonly<Record<string, string>> = Object.fromEntries([
+  ...(['amount', 'numberField', 'quantityField', 'percentField'] as const).flatMap((family) => Object.entries(commonBasics.common[family]).map(([name, text]) => [`common.${family}.${name}`, text])),
+  ['limits.amount', commonLimits.limits.amount],
+])
+
 /** Fills {{name}} places of a text with its values. */
 export function fillWords(text: string, params?: WordParams): string {
   if (!params) return text
   return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole))
 }
 
-export const englishWords: Translate = (key, params) => fillWords(KIT_ENGLISH[key] ?? key, params)
+export const englishWords: Translate = (key, params) => fillWords(KIT_ENGLISH[key] ?? NUMBER_WORDS[key] ?? key, params)
 
 const WordsContext = createContext<Translate>(englishWords)
 

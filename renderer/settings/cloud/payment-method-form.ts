@@ -4,7 +4,7 @@
  * rule itself is the books' own (common/sale), so the preview is what a sale records.
  */
 import type { PaymentMethodInput, PaymentMethodRecord } from '../../../common/payment-method-views'
-import { numberProblem, numberValue, type NumberProblem, type NumberRule } from '../../kit/decimal'
+import { PERCENT_RULE, numberProblem, numberValue, type NumberProblem, type NumberRule } from '../../kit/decimal'
 import { FEE_TYPES, isTillMode, resolveFeeConfig, type FeeGap, type FeeTier, type FeeType, type TillMode } from '../shared/constants'
 
 export const METHOD_NAME_LONGEST = 120
@@ -32,8 +32,8 @@ export type FieldFaults = Partial<Record<FormField, NumberProblem>>
 
 /** An amount of money in a fee: where it starts, a band's ends, a fixed fee, an amount tried. */
 export const FEE_AMOUNT_RULE: NumberRule = {}
-/** A percentage; how high one may go is the form's own check (and the bands'), said in their words. */
-export const FEE_PERCENT_RULE: NumberRule = { word: 'number' }
+/** A percentage, refused in a percentage's words; how high one may go is the form's own check (and the bands'), said in their words. */
+export const FEE_PERCENT_RULE: NumberRule = PERCENT_RULE
 
 /** The rule of a band's fee cell: a percentage or an amount, as the row says. */
 export const bandValueRule = (row: Pick<BandRow, 'valueType'>): NumberRule => (row.valueType === 'percentage' ? FEE_PERCENT_RULE : FEE_AMOUNT_RULE)
