@@ -7,7 +7,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import { BACK_OFFICE_RECORDS } from './doubles/cloud-routes/back-office-records'
 import { recordBook } from './doubles/cloud-routes/record-table'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
+import { cloudCall, openNewPurchase, pairCloudTill, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -55,13 +55,7 @@ describe('goods received in the real window on cloud books with lots', () => {
     const juiceStock = () => page.locator('[data-product="102"]').innerText().then((text) => text.split(/\s+/).filter((cell) => /^\d+$/.test(cell)))
     await expect.poll(juiceStock, { timeout: 20_000 }).toEqual(['12'])
 
-    await page.locator('header button[data-tab="inventory"]').click()
-    const inventory = page.getByTestId('inventory-screen')
-    await inventory.waitFor()
-    await inventory.locator('nav').first().getByRole('button', { name: 'Purchases' }).click()
-    await page.getByRole('button', { name: 'New purchase' }).click()
-    const form = page.getByTestId('purchase-form')
-    await form.waitFor()
+    const form = await openNewPurchase(page)
 
     await form.getByRole('button', { name: 'Pick a supplier' }).click()
     await page.getByPlaceholder('Search suppliers').fill('Umubano Traders')

@@ -25,7 +25,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { startApp, type RunningApp } from './app-harness'
-import { ask, lock, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
+import { ask, lock, openNewPurchase, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
 
 const KIGALI = 'Africa/Kigali'
 // 23:30 on 30 December in Kigali; on this computer it is still 11:30 in the morning of the 30th,
@@ -278,13 +278,7 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     await opening.waitFor({ state: 'detached' })
 
     // Goods received through the purchase form: the purchase, its printed note, the list's day.
-    await page.locator('header button[data-tab="inventory"]').click()
-    const inventory = page.getByTestId('inventory-screen')
-    await inventory.waitFor()
-    await inventory.locator('nav').first().getByRole('button', { name: 'Purchases' }).click()
-    await page.getByRole('button', { name: 'New purchase' }).click()
-    const form = page.getByTestId('purchase-form')
-    await form.waitFor()
+    const form = await openNewPurchase(page)
     await form.getByRole('button', { name: 'Pick a supplier' }).click()
     await page.getByPlaceholder('Search suppliers').fill('Kivu')
     await page.getByRole('option', { name: /Kivu Foods/ }).click()

@@ -2,7 +2,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './app-harness'
-import { ask, removeWhenQuiet, screenshots } from './window-kit'
+import { ask, openNewPurchase, removeWhenQuiet, screenshots } from './window-kit'
 
 const shot = screenshots('purchases')
 const started: RunningApp[] = []
@@ -33,13 +33,7 @@ describe('receiving goods through the purchase form, in the real window on local
     await page.reload()
     await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
 
-    await page.locator('header button[data-tab="inventory"]').click()
-    const inventory = page.getByTestId('inventory-screen')
-    await inventory.waitFor()
-    await inventory.locator('nav').first().getByRole('button', { name: 'Purchases' }).click()
-    await page.getByRole('button', { name: 'New purchase' }).click()
-    const form = page.getByTestId('purchase-form')
-    await form.waitFor()
+    const form = await openNewPurchase(page)
 
     // The supplier is added from the picker, with what was typed in its search as the name.
     await form.getByRole('button', { name: 'Pick a supplier' }).click()

@@ -91,6 +91,18 @@ export async function openOwnShift(page: Page): Promise<void> {
 }
 
 /** Locks the till from the frame's member button and waits for the lock screen. */
+/** From any tab, the Inventory tab's Purchases and a new purchase's form, once it stands. */
+export async function openNewPurchase(page: Page): Promise<Locator> {
+  await page.locator('header button[data-tab="inventory"]').click()
+  const inventory = page.getByTestId('inventory-screen')
+  await inventory.waitFor()
+  await inventory.locator('nav').first().getByRole('button', { name: 'Purchases' }).click()
+  await page.getByRole('button', { name: 'New purchase' }).click()
+  const form = page.getByTestId('purchase-form')
+  await form.waitFor()
+  return form
+}
+
 export async function lock(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: `Lock · ${name}` }).click()
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
