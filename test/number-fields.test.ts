@@ -1,36 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ask, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
-import { startApp, type RunningApp } from './app-harness'
-import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
+import { ask, restaurantRoute } from './window-kit'
+import { BAD, SAID, TABLE_WORDS, escape, frame, numberFieldWindows, sentenceOf, triedAll, type Bad, type FormCase, type Words } from './number-field-kit'
 
-const shot = screenshots('number-fields')
-const started: RunningApp[] = []
-const printers: ReceiptPrinterDouble[] = []
-afterAll(async () => {
-  for (const app of started) await app.quit()
-  for (const app of started) await removeWhenQuiet(app.dataDir)
-  for (const printer of printers) await printer.stop()
-})
-
-const WIDTH = 1440
-const HEIGHT = 900
-
-/** The inputs a slipped finger, a paste or a scanner typing into the wrong box gives. */
-const BAD = {
-  sign: '-500',
-  exponent: '1e15',
-  twoPoints: '1.2.3',
-  letter: '12a',
-  comma: '12,5',
-  word: 'abc',
-  huge: '1000000000000000',
-  thousand: '9'.repeat(1000),
-} as const
-type Bad = keyof typeof BAD
-
-/** The sentence a field refuses each bad text with; null where the field reads it as the number meant ("12,5" where a comma is the point). */
-type Words = Record<Bad, string | null>
+const windows = numberFieldWindows('number-fields')
+const { shot } = windows
+const tab = (page: Page, name: string) => frame(page).locator(`header nav button[data-tab="${name}"]`).click()
 
 const AMOUNT_WORDS: Words = {
   sign: 'Type the amount without a sign: digits and one point only',
@@ -52,16 +27,6 @@ const QUANTITY_WORDS: Words = {
   huge: 'That quantity is more than a till counts: at most 1,000,000,000',
   thousand: 'That quantity is more than a till counts: at most 1,000,000,000',
 }
-const TABLE_WORDS: Words = {
-  sign: 'Type the number without a sign: digits only',
-  exponent: 'Type the number in full digits: an exponent such as 1e15 is not taken',
-  twoPoints: 'A number has one decimal point at most',
-  letter: 'Type a whole number: digits only',
-  comma: 'Type a whole number: digits only',
-  word: 'Type a whole number: digits only',
-  huge: 'That number is too large: at most 9,999',
-  thousand: 'That number is too large: at most 9,999',
-}
 const EXPENSE_WORDS: Words = {
   ...AMOUNT_WORDS,
   letter: 'Type the amount in whole units: digits only',
@@ -69,34 +34,6 @@ const EXPENSE_WORDS: Words = {
   word: 'Type the amount in whole units: digits only',
   huge: 'That is more than a till takes: at most 999,999,999,999.',
   thousand: 'That is more than a till takes: at most 999,999,999,999.',
-}
-
-interface FormCase {
-  name: string
-  /** Opens the form and answers its number field and the button that would file it. */
-  open: (page: Page) => Promise<{ field: Locator; file: Locator }>
-  /** What the books hold that the form would change, read through their own keys. */
-  books: (page: Page) => Promise<unknown>
-  words: Words
-  /** Leaves the form as a person would, so the next case starts from the screen. */
-  close: (page: Page) => Promise<void>
-}
-
-const frame = (page: Page) => page.getByTestId('restaurant-frame')
-const tab = (page: Page, name: string) => frame(page).locator(`header nav button[data-tab="${name}"]`).click()
-const escape = async (page: Page) => {
-  await page.keyboard.press('Escape')
-  await page.getByRole('dialog').waitFor({ state: 'detached' })
-}
-
-/** The sentence a field names as its description, as a screen reader gives it. */
-async function sentenceOf(page: Page, field: Locator): Promise<string> {
-  const id = await field.getAttribute('aria-describedby')
-  expect(id, 'the refused field names its sentence').toBeTruthy()
-  const sentence = page.locator(`[id="${id!.split(' ').at(-1)}"]`)
-  const box = await sentence.boundingBox()
-  expect(box !== null && box.height > 0 && box.y >= 0 && box.y + box.height <= HEIGHT, 'the sentence is drawn in view').toBe(true)
-  return sentence.innerText()
 }
 
 let orderId = 0
@@ -324,133 +261,6 @@ const CASES: FormCase[] = [
   },
 ]
 
-const WHOLE_WORDS = (most: string): Words => ({ ...TABLE_WORDS, huge: `That number is too large: at most ${most}`, thousand: `That number is too large: at most ${most}` })
-/** A field whose own sentence says what it takes refuses every bad text in it. */
-const SAID = (sentence: string): Words => Object.fromEntries(Object.keys(BAD).map((bad) => [bad, sentence])) as Words
-// A factor takes a comma as its point: "12,5" is the factor 12.5.
-const FACTOR_WORDS: Words = { ...SAID('A number above 0, with at most four decimals.'), comma: null }
-const digitWords = (tooMany: string): Words => ({ ...TABLE_WORDS, huge: tooMany, thousand: tooMany })
-
-/** A settings section of the restaurant, from its rail. */
-async function settingsSection(page: Page, title: string): Promise<void> {
-  await frame(page).locator('header nav button[data-tab="settings"]').click()
-  const settings = page.getByTestId('settings-screen')
-  await settings.waitFor()
-  await settings.locator('nav').first().getByRole('button').filter({ hasText: title }).first().click()
-}
-
-/** The VSDC details on the remote tile, each field but the one tried typed as the books take it. */
-async function ebmDetails(page: Page): Promise<Locator> {
-  await settingsSection(page, 'EBM (VSDC)')
-  await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
-  const details = page.getByTestId('ebm-details')
-  await details.getByLabel('TIN', { exact: true }).fill('100600570')
-  await details.getByLabel('Branch', { exact: true }).fill('00')
-  await details.getByLabel('Device serial number').fill('SN-0001')
-  await page.getByTestId('ebm-save-waits').waitFor({ state: 'detached' })
-  return details
-}
-
-const nothing = async () => undefined
-
-/** The VSDC details the books keep, without the health check's clock. */
-const ebmSaved = async (page: Page) => ask<{ configured: boolean; config: unknown }>(page, 'ebm:status').then((status) => [status.configured, status.config])
-
-const SETTINGS_CASES: FormCase[] = [
-  {
-    name: 'the tax dialog’s rate',
-    async open(page) {
-      await settingsSection(page, 'Taxes')
-      await page.getByTestId('taxes-section').getByRole('button', { name: 'Add tax' }).click()
-      const dialog = page.getByRole('dialog', { name: 'Add a tax' })
-      await dialog.getByLabel('Name').fill('Tourism levy')
-      await dialog.getByRole('combobox', { name: 'RRA category' }).click()
-      await page.getByRole('option', { name: /^B/ }).click()
-      return { field: dialog.getByLabel('Rate (%)'), file: dialog.getByRole('button', { name: 'Add tax' }) }
-    },
-    books: async (page) => (await ask<{ taxes: Array<{ name: string; rate: number }> }>(page, 'till:taxes:list')).taxes.map((tax) => [tax.name, tax.rate]),
-    words: SAID('A whole percentage from 0 to 100'),
-    close: escape,
-  },
-  {
-    name: 'the sharing port',
-    async open(page) {
-      await settingsSection(page, 'Linked devices')
-      await page.getByTestId('network-host').waitFor()
-      const field = page.getByRole('textbox', { name: 'Port' })
-      return { field, file: field.locator('xpath=ancestor::div[contains(@class,"gap-4")][1]').getByRole('button', { name: 'Save' }) }
-    },
-    books: async (page) => (await ask<{ settings: unknown }>(page, 'lan:status')).settings,
-    words: WHOLE_WORDS('65,535'),
-    close: nothing,
-  },
-  {
-    name: 'the VSDC details’ TIN',
-    async open(page) {
-      const details = await ebmDetails(page)
-      return { field: details.getByLabel('TIN', { exact: true }), file: details.getByRole('button', { name: 'Save', exact: true }) }
-    },
-    books: ebmSaved,
-    words: digitWords('The TIN has 9 digits'),
-    close: nothing,
-  },
-  {
-    name: 'the VSDC details’ branch',
-    async open(page) {
-      const details = await ebmDetails(page)
-      return { field: details.getByLabel('Branch', { exact: true }), file: details.getByRole('button', { name: 'Save', exact: true }) }
-    },
-    books: ebmSaved,
-    words: digitWords('The branch number has 2 digits at most'),
-    close: nothing,
-  },
-  {
-    name: 'a new unit’s conversion factor',
-    async open(page) {
-      await settingsSection(page, 'Units')
-      const units = page.getByTestId('units-section')
-      await units.getByTestId('unit-row').first().waitFor()
-      await units.getByRole('button', { name: 'Add unit' }).click()
-      const dialog = page.getByRole('dialog', { name: 'Add unit' })
-      await dialog.getByLabel('Name').fill('Crate')
-      await dialog.getByLabel('Short form').fill('crate')
-      await dialog.getByRole('button', { name: 'Add a conversion' }).click()
-      await dialog.getByRole('combobox', { name: 'Unit' }).click()
-      await page.getByRole('option', { name: 'Bottle (btl)' }).click()
-      return { field: dialog.getByLabel('Equals'), file: dialog.getByRole('button', { name: 'Save' }) }
-    },
-    books: async (page) => restaurantRoute(page, 'GET', '/stock/units'),
-    words: FACTOR_WORDS,
-    close: escape,
-  },
-]
-
-/** Types each bad text into each form's field and finds it kept, refused beside the field, and nothing filed. */
-async function triedAll(page: Page, cases: readonly FormCase[]): Promise<void> {
-  for (const form of cases) {
-    const before = await form.books(page)
-    const { field, file } = await form.open(page)
-    for (const bad of Object.keys(BAD) as Bad[]) {
-      const typed = BAD[bad]
-      const words = form.words[bad]
-      await field.fill(typed)
-      if (words === null) {
-        // Read as the number meant, kept as typed; the form is not filed, so the books are not asked.
-        await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).not.toBe('true')
-        expect([form.name, bad, await field.inputValue()]).toEqual([form.name, bad, typed])
-        continue
-      }
-      await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
-      expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, words])
-      if (await file.isEnabled()) await file.click()
-      // The form stays open with the text as typed, and the books hold what they held.
-      expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])
-    }
-    await shot(page, form.name.replace(/\W+/g, '-'))
-    await form.close(page)
-  }
-}
-
 /** A dish of 701 on an order whose ticket went to the kitchen, in an open day, through the books' routes. */
 async function seedOrder(page: Page): Promise<number> {
   const unit = await restaurantRoute<{ id: number }>(page, 'POST', '/units', { name: 'Plate' })
@@ -473,11 +283,7 @@ async function seedOrder(page: Page): Promise<number> {
 
 describe('every number field refuses what would read as another number, in the real window', () => {
   it('each bad text typed into each form stays as typed, is refused in words beside its field, and files nothing', { timeout: 600_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
+    const page = await windows.shop()
     expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
     orderId = await seedOrder(page)
     await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
@@ -490,29 +296,11 @@ describe('every number field refuses what would read as another number, in the r
     await page.reload()
     await frame(page).waitFor({ timeout: 30_000 })
 
-    await triedAll(page, CASES)
-  })
-
-  it('each bad text typed into each settings field stays as typed, is refused in words beside it, and files nothing', { timeout: 300_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
-    expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
-    await restaurantRoute(page, 'PATCH', '/stock/settings', { enabled: true })
-    await restaurantRoute(page, 'POST', '/stock/units', { name: 'Bottle', abbreviation: 'btl' })
-    await page.reload()
-    await frame(page).waitFor({ timeout: 30_000 })
-    await triedAll(page, SETTINGS_CASES)
+    await triedAll(page, CASES, shot)
   })
 
   it('the shift’s cash, at open and at close, keeps each bad text as typed, refuses it in the field’s own sentence, and files nothing', { timeout: 180_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
+    const page = await windows.shop()
     const current = () => ask<{ ref: string; openingCash: number } | null>(page, 'till:shifts:current')
     // The size of a figure is the books' check, which names the till's largest amount.
     const books = 'That amount is too large: the till takes at most 1,000,000,000,000'
@@ -550,11 +338,7 @@ describe('every number field refuses what would read as another number, in the r
   })
 
   it('a menu category named as one on file is refused under its name, and a sub-category with no station is asked about before it is filed', { timeout: 180_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
+    const page = await windows.shop()
     expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
     const mains = await restaurantRoute<{ id: number }>(page, 'POST', '/menu-categories', { name: 'Mains' })
     const categories = async () => (await restaurantRoute<Array<{ name: string }>>(page, 'GET', '/menu-categories')).map((category) => category.name).sort()
@@ -591,79 +375,5 @@ describe('every number field refuses what would read as another number, in the r
     await dialog.waitFor({ state: 'detached' })
     expect(await categories()).toEqual([...filed, 'Grill'].sort())
     expect(mains.id).toBeGreaterThan(0)
-  })
-
-  it('a printer address that is no host or IPv4/IPv6 address with a port of 1-65535 is refused under its field and not saved; a test print says it went, or why not', { timeout: 180_000 }, async () => {
-    const accepting = await startReceiptPrinter('accept')
-    const refusing = await startReceiptPrinter('refuse')
-    printers.push(accepting, refusing)
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
-    await page.locator('header button[data-tab="settings"]').click()
-    const general = page.getByTestId('general-section')
-    await general.waitFor()
-    await general.locator('[data-slot="page-tabs"] button', { hasText: 'Printer' }).click()
-    await page.getByRole('combobox', { name: 'Receipt printer' }).click()
-    await page.getByRole('option', { name: 'Network printer (by address)' }).click()
-    const address = page.getByLabel('Printer address')
-    const sentence = 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'
-
-    for (const typed of ['abc def', '192.168.1.50:99999', '999.1.1.1', 'a'.repeat(1000), '[fe80::zz]:9100']) {
-      await address.fill(typed)
-      await page.getByRole('button', { name: 'Save', exact: true }).click()
-      await expect.poll(() => address.getAttribute('aria-invalid'), { message: typed.slice(0, 20) }).toBe('true')
-      expect([typed.slice(0, 20), await address.inputValue(), await sentenceOf(page, address)]).toEqual([typed.slice(0, 20), typed, sentence])
-      expect(await ask<{ printerName: string | null }>(page, 'printer:get')).toMatchObject({ printerName: null })
-    }
-    await shot(page, 'printer-address-refused')
-
-    // A test print to a printer that takes the page says so; to one that refuses the connection, says why.
-    const tested = page.getByTestId('printer-tested')
-    await address.fill(accepting.address.replace('tcp://', ''))
-    await page.getByRole('button', { name: 'Test print' }).click()
-    await expect.poll(() => tested.innerText()).toBe('The test page went to the printer.')
-    expect((await accepting.nextStream(15_000)).toString('latin1')).toContain('Test print')
-    await address.fill(refusing.address.replace('tcp://', ''))
-    await page.getByRole('button', { name: 'Test print' }).click()
-    await expect.poll(() => tested.innerText(), { timeout: 15_000 }).toMatch(/refused the connection/)
-    expect(await tested.getAttribute('data-sent')).toBe('false')
-    await shot(page, 'printer-test-refused')
-  })
-
-  it('the EBM details say under each field what stops Save, and beside Save which field it waits for', { timeout: 180_000 }, async () => {
-    const app = await startApp()
-    started.push(app)
-    const page = app.page
-    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-    await setUpShopThroughForm(page)
-    await page.locator('header button[data-tab="settings"]').click()
-    await page.getByTestId('settings-screen').locator('nav button', { hasText: 'EBM (VSDC)' }).click()
-    await page.getByRole('radio', { name: /^Remote VSDC/ }).click()
-    const details = page.getByTestId('ebm-details')
-    const save = details.getByRole('button', { name: 'Save', exact: true })
-    const waits = page.getByTestId('ebm-save-waits')
-    await details.getByLabel('TIN', { exact: true }).fill('100600570')
-    await details.getByLabel('Device serial number').fill('SN-0001')
-    await waits.waitFor({ state: 'detached' })
-    for (const [label, typed, words] of [
-      ['TIN', '12345', 'The TIN has 9 digits'],
-      ['Branch', '', 'Type the branch number: 00 for the head office'],
-      ['VSDC address', '', "Type the VSDC's address"],
-    ] as const) {
-      const field = details.getByLabel(label, { exact: true })
-      const was = await field.inputValue()
-      await field.fill(typed)
-      await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true')
-      expect([label, await sentenceOf(page, field), await waits.innerText(), await save.isDisabled()]).toEqual([label, words, `Save waits for: ${label}`, true])
-      await field.fill(was)
-      await waits.waitFor({ state: 'detached' })
-    }
-    await details.getByLabel('Device serial number').fill('')
-    expect(await waits.innerText()).toBe('Save waits for: Device serial number')
-    await shot(page, 'ebm-save-waits')
-    expect(await ask<{ configured: boolean }>(page, 'ebm:status')).toMatchObject({ configured: false })
   })
 })
