@@ -4,14 +4,28 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { newDataDir, readLog, startApp, type RunningApp } from './app-harness'
 
 const started: RunningApp[] = []
+const folders: string[] = []
 afterAll(async () => {
   for (const app of started) await app.quit()
   for (const app of started) fs.rmSync(app.dataDir, { recursive: true, force: true })
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 })
 
+/** One app for the cases that only call the books and set up a business once: started by whichever runs first. */
+let shared: Promise<RunningApp> | undefined
+const sharedApp = (): Promise<RunningApp> =>
+  (shared ??= startApp().then((app) => {
+    started.push(app)
+    return app
+  }))
+
 describe('the app starts in a real window', () => {
-  it('opens the page on local books, logs its start, keeps one copy and quits with 0', async () => {
-    const dataDir = newDataDir()
+  it('opens the page on local books in a data folder whose path is 200 characters long, logs its start, keeps one copy there and quits with 0', async () => {
+    const base = newDataDir()
+    folders.push(base)
+    const dataDir = path.join(base, 'long-folder-name-'.padEnd(200 - base.length - 1, 'x'))
+    expect(dataDir).toHaveLength(200)
+    fs.mkdirSync(dataDir)
     const app = await startApp({ dataDir })
     started.push(app)
 
@@ -44,8 +58,7 @@ describe('the app starts in a real window', () => {
   })
 
   it('answers the page\'s local calls from the books engine, and refuses the engine\'s sign-in key', async () => {
-    const app = await startApp()
-    started.push(app)
+    const app = await sharedApp()
     const replies = await app.page.evaluate(async () => {
       const vesk = (globalThis as unknown as { vesk: { invoke(k: string, a?: unknown[]): Promise<unknown> } }).vesk
       return [await vesk.invoke('app:info'), await vesk.invoke('auth:verify', ['123456']), await vesk.invoke('nothing:here')]
@@ -56,8 +69,7 @@ describe('the app starts in a real window', () => {
   })
 
   it('sets a business up, signs its owner in and keeps them signed in after a restart of the page', async () => {
-    const app = await startApp()
-    started.push(app)
+    const app = await sharedApp()
     type Vesk = { vesk: { invoke(k: string, a?: unknown[]): Promise<unknown> } }
     const call = (key: string, args: unknown[] = []) =>
       app.page.evaluate(([k, a]) => (globalThis as unknown as Vesk).vesk.invoke(k as string, a as unknown[]), [key, args] as const)
@@ -71,21 +83,6 @@ describe('the app starts in a real window', () => {
     expect(await call('session:current')).toMatchObject({ ok: true, value: { name: 'Aline' } })
     expect(await call('session:sign-out')).toEqual({ ok: true, value: null })
     expect(await call('session:current')).toEqual({ ok: true, value: null })
-  })
-
-  it('starts on a data folder whose path is 200 characters long, and keeps one copy there', async () => {
-    const base = newDataDir()
-    const dataDir = path.join(base, 'long-folder-name-'.padEnd(200 - base.length - 1, 'x'))
-    expect(dataDir).toHaveLength(200)
-    fs.mkdirSync(dataDir)
-    const app = await startApp({ dataDir })
-    started.push(app)
-    await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
-
-    const second = await startApp({ dataDir, waitForPage: false })
-    expect(await second.exited).toBe(0)
-    expect(readLog(dataDir)).toContain('[warn] another copy of Tembrava POS is already running; this one quits')
-    expect(await app.quit()).toBe(0)
   })
 
   it('says in one line why its window could not start, and ends', async () => {

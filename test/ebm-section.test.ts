@@ -15,8 +15,10 @@ afterAll(async () => {
 
 /** The health stays cached this long here, so a VSDC that stops shows within one read of the indicator. */
 const HEALTH_MS = 2000
-/** The indicator reads the status every 15 s; a VSDC that stops must show within that and a check. */
-const WITHIN_MS = 15_000 + HEALTH_MS + 8_000
+/** How often the indicator reads the status on its own; the page's clock is moved on by this much per look. */
+const STATUS_MS = 15_000
+/** A VSDC that stops must show once the cache has gone stale and a check has answered. */
+const WITHIN_MS = HEALTH_MS + 8_000
 
 const section = (page: Page) => page.getByTestId('ebm-section')
 const toast = (page: Page, words: string) => page.locator('[data-sonner-toast]', { hasText: words })
@@ -103,6 +105,8 @@ describe('the EBM section and the receipts waiting for the VSDC, in the real win
 
     // A cash sale with the VSDC switched off: filed, and waiting for its signature.
     await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+    // The page's timers run on a clock the test moves on, from the reload that starts the frame again.
+    await page.clock.install()
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
     await page.getByTestId('shift-chip').click()
@@ -112,7 +116,15 @@ describe('the EBM section and the receipts waiting for the VSDC, in the real win
     await vsdc.stop()
     const stoppedAt = Date.now()
     const dot = page.getByTestId('vsdc-dot')
-    await expect.poll(() => dot.getAttribute('data-state'), { timeout: WITHIN_MS, interval: 200 }).toBe('down')
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(STATUS_MS)
+          return dot.getAttribute('data-state')
+        },
+        { timeout: WITHIN_MS, interval: 500 },
+      )
+      .toBe('down')
     console.log(`the indicator turned to danger ${Date.now() - stoppedAt} ms after the VSDC stopped`)
     await sellSoapForCash(page)
     const [waiting] = await ask<Array<{ invoiceNumber: number; receiptNumber: string }>>(page, 'ebm:pending')

@@ -17,12 +17,16 @@ afterAll(async () => {
 
 /** The VSDC's health stays cached this long, so the books notice it is back within a retry or two. */
 const HEALTH_MS = 1000
+/** Receipts that wait are sent again this often here. */
+const RETRY_MS = 1000
+/** How often the frame's VSDC indicator reads the status on its own; the page's clock is moved on by this much per look. */
+const STATUS_MS = 15_000
 
 describe('a sale filed while the VSDC is away, in the real window', () => {
   it('reads as waiting on the completion card, then signed once the VSDC is back, and prints the signed receipt', { timeout: 240_000 }, async () => {
     vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
     printer = await startReceiptPrinter('accept')
-    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
+    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS), TEMBRAVA_EBM_RETRY_MS: String(RETRY_MS) } })
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
@@ -33,6 +37,8 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
     // Nothing prints by itself: every receipt the printer gets is one the cashier asked for.
     await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: false, openDrawer: false }])
     await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+    // The page's timers run on a clock the test moves on, from the reload that starts the frame again.
+    await page.clock.install()
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
     await page.getByTestId('shift-chip').click()
@@ -42,7 +48,15 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
 
     await vsdc.stop()
     // The till has noticed it is gone, as after a while without it at the counter: its indicator is red.
-    await expect.poll(() => page.getByTestId('vsdc-dot').getAttribute('data-state'), { timeout: 30_000, interval: 250 }).toBe('down')
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(STATUS_MS)
+          return page.getByTestId('vsdc-dot').getAttribute('data-state')
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe('down')
     await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
     await page.getByRole('button', { name: /^Pay · / }).click()
     await page.getByTestId('pay-complete').click()

@@ -15,8 +15,12 @@ afterAll(async () => {
 
 /** The health stays cached this long here, so a VSDC that stops shows within one read of the indicator. */
 const HEALTH_MS = 2000
-/** The indicator reads the status every 15 s; a down VSDC must show within that and a probe. */
-const WITHIN_MS = 15_000 + HEALTH_MS + 8_000
+/** Receipts that wait are sent again this often here, so the VSDC back signs them within a pass or two. */
+const RETRY_MS = 1000
+/** How often the indicator reads the status on its own; the page's clock is moved on by this much per read. */
+const STATUS_MS = 15_000
+/** A down VSDC must show once the cache has gone stale and a probe has answered. */
+const WITHIN_MS = HEALTH_MS + 8_000
 
 /** The indicator's state: "hidden" while it shows nothing. */
 async function indicator(page: Page): Promise<string> {
@@ -30,10 +34,25 @@ async function waitForState(page: Page, state: string, timeoutMs: number): Promi
   return Date.now() - from
 }
 
+/** Waits for the state while the page's clock fires the indicator's own reads, one per look, instead of waiting out each 15 s. */
+async function tickUntil(page: Page, state: string, timeoutMs: number): Promise<number> {
+  const from = Date.now()
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(STATUS_MS)
+        return indicator(page)
+      },
+      { timeout: timeoutMs, interval: 500 },
+    )
+    .toBe(state)
+  return Date.now() - from
+}
+
 describe('the VSDC indicator of the retail frame, in the real window', () => {
   it('stays hidden until the owner saves the VSDC and signs with it, shows it answering while sales are signed, and turns red once it stops while the owner sells on', { timeout: 180_000 }, async () => {
     vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
-    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS) } })
+    const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS), TEMBRAVA_EBM_RETRY_MS: String(RETRY_MS) } })
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1280, height: 800 })
@@ -54,6 +73,8 @@ describe('the VSDC indicator of the retail frame, in the real window', () => {
 
     // A sale paid in the window is signed by the VSDC before the till says it is done.
     await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc', trackStock: false }])
+    // The page's timers run on a clock the test moves on, from the reload that starts the frame again.
+    await page.clock.install()
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
     await page.getByTestId('shift-chip').click()
@@ -79,7 +100,7 @@ describe('the VSDC indicator of the retail frame, in the real window', () => {
     expect(vsdc.signed.size).toBe(1)
 
     await vsdc.stop()
-    const tookMs = await waitForState(page, 'down', WITHIN_MS)
+    const tookMs = await tickUntil(page, 'down', WITHIN_MS)
     console.log(`the indicator turned down ${tookMs} ms after the VSDC stopped`)
     expect(await page.getByTestId('vsdc-dot').getAttribute('title')).toBe("The VSDC is not running, or can't be reached. Check it is switched on.")
     // The frame's own reading, which tells the sell screen it is not online, says the same.
@@ -93,7 +114,7 @@ describe('the VSDC indicator of the retail frame, in the real window', () => {
 
     // Back, the VSDC signs it through the books' own retry, and the indicator turns green again.
     await vsdc.restart()
-    await waitForState(page, 'up', WITHIN_MS)
+    await tickUntil(page, 'up', WITHIN_MS)
     await expect.poll(async () => (await ask<unknown[]>(page, 'ebm:pending')).length, { timeout: 30_000 }).toBe(0)
     expect(vsdc.signed.size).toBe(2)
     // The log keeps what happened, never the device serial.

@@ -6,7 +6,7 @@ import { handleBooksChannels, handleCloudChannel, pushCloudEvent } from './bridg
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
-import { createLocalBooks, vsdcHealthMs } from './local-books'
+import { createLocalBooks, pendingRetryMs, vsdcHealthMs } from './local-books'
 import { reSealJoined } from './local-client'
 import { configureLog, log, logDirectory, pruneLogs, setLogZone, watchStandardStreams } from './log'
 import { createMainWindowControl } from './main-window'
@@ -97,6 +97,7 @@ export function createFrame(parts: FrameParts) {
     restartApp: () => entry.restartApp(),
     saveBooks: choice.saveBooks,
     vsdcHealthMs: vsdcHealthMs(env),
+    pendingRetryMs: pendingRetryMs(env),
     discovery: chooseDiscovery(env, (message, detail) => log.warn(message, detail)),
   })
   const adoptVeskIfThere = createTakeOver({

@@ -77,14 +77,29 @@ export interface LocalBooksParts {
   linkClock?: LinkClock
   /** How long the VSDC's health stays cached (`TEMBRAVA_VSDC_HEALTH_MS`), when shorter than the default. */
   vsdcHealthMs?: number
+  /** How often receipts waiting for a signature are sent again (`TEMBRAVA_EBM_RETRY_MS`), when shorter than the default. */
+  pendingRetryMs?: number
+}
+
+/** How often receipts waiting for a signature are sent again. */
+export const PENDING_RETRY_MS = 20_000
+
+/** Half a second up to, not including, the default: anything else read from the environment is ignored. */
+function shorterMs(value: string | undefined, longest: number): number | undefined {
+  const text = value?.trim()
+  if (!text || !/^[0-9]+$/.test(text)) return undefined
+  const ms = Number(text)
+  return ms >= 500 && ms < longest ? ms : undefined
 }
 
 /** A shorter health cache from the environment, for tests that watch the VSDC go away; anything else is the default. */
 export function vsdcHealthMs(env: NodeJS.ProcessEnv): number | undefined {
-  const text = env.TEMBRAVA_VSDC_HEALTH_MS?.trim()
-  if (!text || !/^[0-9]+$/.test(text)) return undefined
-  const ms = Number(text)
-  return ms >= 500 && ms < HEALTH_TTL_MS ? ms : undefined
+  return shorterMs(env.TEMBRAVA_VSDC_HEALTH_MS, HEALTH_TTL_MS)
+}
+
+/** A shorter retry of waiting receipts from the environment, for tests that watch the VSDC come back; anything else is the default. */
+export function pendingRetryMs(env: NodeJS.ProcessEnv): number | undefined {
+  return shorterMs(env.TEMBRAVA_EBM_RETRY_MS, PENDING_RETRY_MS)
 }
 
 export type { HostLinkView } from './local-client'
@@ -311,7 +326,7 @@ function startSharingAndJobs(scope: LocalScope, db: BooksDatabase, services: Eng
   jobs.start()
   scope.timers.onStop(() => jobs.stop())
   const pending = createPendingRetry(db, services)
-  scope.timers.every(() => void pending.run(), 20_000)
+  scope.timers.every(() => void pending.run(), scope.parts.pendingRetryMs ?? PENDING_RETRY_MS)
 
   const cloud = createCloudBackups(db, services, { packaged: scope.parts.shell.isPackaged() })
   services.cloud = cloud
