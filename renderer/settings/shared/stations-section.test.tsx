@@ -318,19 +318,23 @@ describe('the rows: fires-from labels, store, printer, search and sort', () => {
 
 describe('a printer no ticket could reach', () => {
   const describedBy = (input: HTMLElement) => document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent
-
-  it.each([
-    ['a name no printer here answers to', 'abc def', 'No printer of that name is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.'],
-    ['an address with a blank', 'tcp://abc def', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
-    ['an address past the last port', '10.0.0.9:70000', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
-  ])('is refused beside the field when it is %s, and neither the station nor the printer is saved', async (_case, typed, words) => {
+  /** A manager's new Bar station, its printer typed as given, once the printers here are listed. */
+  async function newBarWithPrinter(printer: string): Promise<void> {
     books({ stations: [station(1, 'Kitchen')] })
     await shown(MANAGER)
     fireEvent.click(screen.getByRole('button', { name: 'New station' }))
     await screen.findByTestId('station-dialog')
     await waitFor(() => expect(within(dialog()).getByTestId('printer-suggestions').children).toHaveLength(2))
     fireEvent.change(field('Name'), { target: { value: 'Bar' } })
-    fireEvent.change(field('Printer at this computer'), { target: { value: typed } })
+    fireEvent.change(field('Printer at this computer'), { target: { value: printer } })
+  }
+
+  it.each([
+    ['a name no printer here answers to', 'abc def', 'No printer of that name is on this computer. Pick one from the list, or type a network printer as tcp://192.168.1.50:9100.'],
+    ['an address with a blank', 'tcp://abc def', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+    ['an address past the last port', '10.0.0.9:70000', 'That is not a printer address. Type it as tcp://192.168.1.50:9100.'],
+  ])('is refused beside the field when it is %s, and neither the station nor the printer is saved', async (_case, typed, words) => {
+    await newBarWithPrinter(typed)
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }))
     const input = field('Printer at this computer')
     await waitFor(() => expect(describedBy(input)).toBe(words))
@@ -346,13 +350,7 @@ describe('a printer no ticket could reach', () => {
   })
 
   it('takes an installed printer by the name people see, as printing finds it', async () => {
-    books({ stations: [station(1, 'Kitchen')] })
-    await shown(MANAGER)
-    fireEvent.click(screen.getByRole('button', { name: 'New station' }))
-    await screen.findByTestId('station-dialog')
-    await waitFor(() => expect(within(dialog()).getByTestId('printer-suggestions').children).toHaveLength(2))
-    fireEvent.change(field('Name'), { target: { value: 'Bar' } })
-    fireEvent.change(field('Printer at this computer'), { target: { value: 'Bar Epson' } })
+    await newBarWithPrinter('Bar Epson')
     await pressSave('Bar added')
     expect(writes()).toEqual([
       ['POST /order-stations', { name: 'Bar', description: null, autoCompleteTickets: true }],
