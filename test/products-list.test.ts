@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { VESK_CALL } from '../common/bridge-channels'
-import { ask, removeWhenQuiet, screenshots } from './window-kit'
+import { ask, recordAskedKeys, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('products-list')
@@ -76,25 +75,9 @@ describe('the Products tab list, in the real window on local books', () => {
       }
 
       // Every key the page asks of the books from the reload on.
-      await page.addInitScript(
-        ({ binding, channel }) => {
-          const scope = globalThis as unknown as Record<string, unknown>
-          const real = scope[binding] as (name: string, argsText: string) => Promise<unknown>
-          const asked: Array<{ key: string; argument: unknown }> = []
-          scope.__askedKeys = asked
-          scope[binding] = (name: string, argsText: string) => {
-            if (name === channel) {
-              const args = JSON.parse(argsText) as unknown[]
-              asked.push({ key: String(args[0]), argument: (args[1] as unknown[] | undefined)?.[0] })
-            }
-            return real(name, argsText)
-          }
-        },
-        { binding: '__tembravaBinding', channel: VESK_CALL },
-      )
+      const asked = await recordAskedKeys(page)
       await page.reload()
       await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
-      const asked = () => page.evaluate(() => [...((globalThis as unknown as { __askedKeys: Array<{ key: string; argument: unknown }> }).__askedKeys ?? [])])
 
       await page.locator('header button[data-tab="products"]').click()
       await page.getByTestId('product-row').first().waitFor({ timeout: 30_000 })

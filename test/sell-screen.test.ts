@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
-import { VESK_CALL } from '../common/bridge-channels'
-import { ask, removeWhenQuiet, screenshots } from './window-kit'
+import { ask, recordAskedKeys, removeWhenQuiet, screenshots } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('sell')
@@ -64,22 +63,10 @@ describe('selling at the till, in the real window', () => {
     seedBulkProducts(app.dataDir, grocery.id)
 
     // Every key the page asks of the books from the reload on, in order.
-    await page.addInitScript(
-      ({ binding, channel }) => {
-        const scope = globalThis as unknown as Record<string, unknown>
-        const real = scope[binding] as (name: string, argsText: string) => Promise<unknown>
-        const asked: string[] = []
-        scope.__askedKeys = asked
-        scope[binding] = (name: string, argsText: string) => {
-          if (name === channel) asked.push(String((JSON.parse(argsText) as unknown[])[0]))
-          return real(name, argsText)
-        }
-      },
-      { binding: '__tembravaBinding', channel: VESK_CALL },
-    )
+    const asked = await recordAskedKeys(page)
     await page.reload()
     await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
-    const askedKeys = () => page.evaluate(() => [...((globalThis as unknown as { __askedKeys: string[] }).__askedKeys ?? [])])
+    const askedKeys = async () => (await asked()).map(({ key }) => key)
     await page.locator('header button[data-tab="sell"]').click()
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await search.waitFor()
@@ -102,7 +89,7 @@ describe('selling at the till, in the real window', () => {
       return seen.size
     })
     expect(seenWhileScrolled).toBe(100)
-    expect(await askedKeys()).toEqual(expect.arrayContaining(['till:catalog:summary', 'till:catalog:search']))
+    await expect.poll(askedKeys).toEqual(expect.arrayContaining(['till:catalog:summary', 'till:catalog:search']))
 
     // Each keystroke, from the key to the next drawn frame, and to the rows of what was typed.
     await search.click()

@@ -5,7 +5,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+import { VESK_CALL } from '../common/bridge-channels'
 import { newDataDir, startApp, type RunningApp } from './app-harness'
+
+/** The name the shell gives its door in the page. */
+const BINDING = '__tembravaBinding'
 
 export interface VeskReply {
   ok: boolean
@@ -55,6 +59,42 @@ export async function removeWhenQuiet(folder: string): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 250))
     }
   }
+}
+
+export interface AskedKey {
+  key: string
+  argument: unknown
+}
+
+/**
+ * Records every key each page loaded from now on asks of its books, in order, with its first
+ * argument; answers a reader of the current page's list. The record sits on whatever the browser
+ * puts at the bridge's binding, whichever of the two scripts runs first in a new page: a wrapper
+ * laid over a binding not yet there would be overwritten, and the page would be seen asking nothing.
+ */
+export async function recordAskedKeys(page: Page): Promise<() => Promise<AskedKey[]>> {
+  // Written as text: the test runner's compiler would name the functions with a helper the page has not got.
+  await page.addInitScript({
+    content: `(() => {
+      const scope = globalThis
+      const asked = []
+      scope.__askedKeys = asked
+      let real = scope[${JSON.stringify(BINDING)}]
+      const recorded = (name, argsText) => {
+        if (name === ${JSON.stringify(VESK_CALL)}) {
+          const args = JSON.parse(argsText)
+          asked.push({ key: String(args[0]), argument: Array.isArray(args[1]) ? args[1][0] : undefined })
+        }
+        return real(name, argsText)
+      }
+      Object.defineProperty(scope, ${JSON.stringify(BINDING)}, {
+        configurable: true,
+        get: () => (typeof real === 'function' ? recorded : real),
+        set: (given) => { real = given },
+      })
+    })()`,
+  })
+  return () => page.evaluate(() => [...((globalThis as unknown as { __askedKeys?: AskedKey[] }).__askedKeys ?? [])])
 }
 
 /** Sets a shop up through the first set-up form with its defaults, and waits for its owner's retail frame. */
