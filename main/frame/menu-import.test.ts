@@ -179,7 +179,8 @@ describe('a file of 5,000 rows on a menu of 2,000 dishes', () => {
     const { menuImport } = importWith({})
     for (const step of ['preview', 'commit'] as const) {
       const { value: answer, holds } = await watchMainThread(() => (step === 'preview' ? menuImport.previewFile(dropped(file)) : menuImport.commit()))
-      expect(holds.ticks).toBeGreaterThan(10)
+      // The timer had turns while the step ran (how many is the wall clock's: a fast machine gives fewer).
+      expect(holds.ticks).toBeGreaterThanOrEqual(3)
       // Each turn a small part of the step's whole time on a processor, which a loaded machine stretches
       // alike; done in one turn, the longest would be nearly all of it. A third leaves room for the turn that
       // writes the answer out whole. The milliseconds are the bench's figure.

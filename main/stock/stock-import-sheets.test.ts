@@ -208,7 +208,8 @@ describe('a large import written in slices', () => {
     const body = (dryRun: boolean) => ({ method: 'POST', path: '/stock/items/import', body: { fileName: 'stock.csv', file: long.toString('base64'), storeId: store, dryRun } })
     for (const dryRun of [true, false]) {
       const { value: reply, holds } = await watchMainThread(() => books.request('manager', body(dryRun)))
-      expect(holds.ticks).toBeGreaterThan(10)
+      // The timer had turns while the step ran (how many is the wall clock's: a fast machine gives fewer).
+      expect(holds.ticks).toBeGreaterThanOrEqual(3)
       // Each turn a small part of the request's whole time on a processor, which a loaded machine stretches
       // alike; done in one turn, the longest would be nearly all of it. A third leaves room for the turn that
       // writes the answer out whole. The milliseconds are the bench's figure.
