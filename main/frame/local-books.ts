@@ -5,7 +5,7 @@ import { giveWayWhile, prepareSearchIndex, watchSearchFill } from '../catalog'
 import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
+import { HEARTBEAT_MS, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { sealPepperOnOpen } from '../sign-in'
@@ -79,6 +79,8 @@ export interface LocalBooksParts {
   vsdcHealthMs?: number
   /** How often receipts waiting for a signature are sent again (`TEMBRAVA_EBM_RETRY_MS`), when shorter than the default. */
   pendingRetryMs?: number
+  /** How often a joined computer pings its main computer (`TEMBRAVA_HEARTBEAT_MS`), when shorter than the default. */
+  heartbeatMs?: number
 }
 
 /** How often receipts waiting for a signature are sent again. */
@@ -100,6 +102,16 @@ export function vsdcHealthMs(env: NodeJS.ProcessEnv): number | undefined {
 /** A shorter retry of waiting receipts from the environment, for tests that watch the VSDC come back; anything else is the default. */
 export function pendingRetryMs(env: NodeJS.ProcessEnv): number | undefined {
   return shorterMs(env.TEMBRAVA_EBM_RETRY_MS, PENDING_RETRY_MS)
+}
+
+/**
+ * A shorter heartbeat of a joined computer from the environment, for tests that watch its main
+ * computer go and come back; anything else, or under a second (a ping gives up half a second before
+ * the next), is the default.
+ */
+export function heartbeatMs(env: NodeJS.ProcessEnv): number | undefined {
+  const ms = shorterMs(env.TEMBRAVA_HEARTBEAT_MS, HEARTBEAT_MS)
+  return ms !== undefined && ms >= 1000 ? ms : undefined
 }
 
 export type { HostLinkView } from './local-client'

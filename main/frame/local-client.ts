@@ -227,7 +227,7 @@ export async function startClient(scope: LocalScope, joined: JoinedLink): Promis
         scope.push('session.ended', { reason: 'inactive' })
       }
     },
-  }, scope.parts.linkClock, kept)
+  }, scope.parts.linkClock, kept, scope.parts.heartbeatMs)
   // The link first, so nothing dials a visitor that is already gone.
   scope.run.holdLanStop(async () => {
     await link.stop()

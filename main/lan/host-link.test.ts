@@ -12,6 +12,7 @@ function handClock(random: () => number = () => 0.5) {
     beats: [] as Array<() => void>,
     pending: [] as Array<{ run: () => void; ms: number }>,
     delays: [] as number[],
+    periods: [] as number[],
   }
   const clock: LinkClock = {
     now: () => state.t,
@@ -24,8 +25,9 @@ function handClock(random: () => number = () => 0.5) {
     clearTimeout: (timer) => {
       state.pending = state.pending.filter((p) => p !== timer)
     },
-    setInterval: (run) => {
+    setInterval: (run, ms) => {
       state.beats.push(run)
+      state.periods.push(ms)
       return run
     },
     clearInterval: (timer) => {
@@ -69,13 +71,13 @@ afterEach(async () => {
   await books.remove()
 })
 
-function start(pin: HostPin, token: string, clock: LinkClock, versions = { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion }): Seen {
+function start(pin: HostPin, token: string, clock: LinkClock, versions = { appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion }, beatMs?: number): Seen {
   const seen: Seen = { events: [], states: [], removed: 0 }
   link = hostLink(pin, token, versions, {
     event: (event, payload) => void seen.events.push([event, payload]),
     state: (state) => void seen.states.push(state),
     removed: () => void (seen.removed += 1),
-  }, clock)
+  }, clock, undefined, beatMs)
   return seen
 }
 
@@ -104,6 +106,17 @@ describe('the link to the main computer', () => {
     await until(() => seen.states.length === 2)
     expect(seen.states).toEqual(['up', 'lost'])
     expect(seen.events[1]).toEqual(['sale.created', { id: 's1' }])
+  })
+
+  it('beats every 5 s, or at the shorter period it is given', async () => {
+    const { token } = await books.pairPc()
+    for (const [beatMs, period] of [[undefined, 5000], [1500, 1500]] as const) {
+      const { clock, state } = handClock()
+      const seen = start(pinTo(books.server.port), token, clock, undefined, beatMs)
+      await until(() => seen.states.length === 1)
+      expect(state.periods).toEqual([period])
+      await link!.stop()
+    }
   })
 
   it('turns lost the moment a call could not reach the main computer, and up again at the next answer', async () => {

@@ -45,8 +45,14 @@ export function reconnectDelay(n: number, random: () => number): number {
 
 const HANDSHAKE_MS = 5000
 
-/** `kept`: the connections the calls go on, which the heartbeat then keeps open between calls. */
-export function hostLink(pin: HostPin, token: string, versions: PeerVersions, handlers: HostLinkHandlers, clock: LinkClock = realClock, kept?: KeptConnection): HostLink {
+/** A ping gives up this long before the next one is due. */
+const BEAT_MARGIN_MS = 500
+
+/**
+ * `kept`: the connections the calls go on, which the heartbeat then keeps open between calls.
+ * `beatMs`: the heartbeat's period (the till's own unless a test gives a shorter one).
+ */
+export function hostLink(pin: HostPin, token: string, versions: PeerVersions, handlers: HostLinkHandlers, clock: LinkClock = realClock, kept?: KeptConnection, beatMs = HEARTBEAT_MS): HostLink {
   const headers = linkHeaders(token, versions)
   let lastAnswer: number | undefined
   let reported: 'up' | 'lost' | undefined
@@ -56,7 +62,7 @@ export function hostLink(pin: HostPin, token: string, versions: PeerVersions, ha
   let retry: unknown
 
   const report = (): void => {
-    const state = connectionState(lastAnswer, clock.now())
+    const state = connectionState(lastAnswer, clock.now(), beatMs)
     if (state === reported) return
     reported = state
     handlers.state(state)
@@ -112,7 +118,7 @@ export function hostLink(pin: HostPin, token: string, versions: PeerVersions, ha
 
   const heartbeat = async (): Promise<void> => {
     try {
-      const answer = await request(pin, { method: 'GET', path: '/ping', headers, timeoutMs: HEARTBEAT_MS - 500, tls: pinned(pin), kept })
+      const answer = await request(pin, { method: 'GET', path: '/ping', headers, timeoutMs: beatMs - BEAT_MARGIN_MS, tls: pinned(pin), kept })
       if (answer.status === 401) handlers.removed?.()
       else if (answer.status === 200) answered()
     } catch {
@@ -123,7 +129,7 @@ export function hostLink(pin: HostPin, token: string, versions: PeerVersions, ha
 
   connect()
   void heartbeat()
-  const beat = clock.setInterval(() => void heartbeat(), HEARTBEAT_MS)
+  const beat = clock.setInterval(() => void heartbeat(), beatMs)
 
   return {
     state: () => reported ?? 'lost',

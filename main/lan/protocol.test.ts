@@ -118,13 +118,15 @@ describe('a main computer address typed by a person', () => {
 
 describe('the heartbeat state', () => {
   it.each([
-    [undefined, 'lost'],
-    [0, 'up'],
-    [15_000, 'up'],
-    [15_001, 'lost'],
-  ] as const)('last answer %s ms ago', (ago, state) => {
+    [undefined, undefined, 'lost'],
+    [0, undefined, 'up'],
+    [15_000, undefined, 'up'],
+    [15_001, undefined, 'lost'],
+    [4_500, 1500, 'up'],
+    [4_501, 1500, 'lost'],
+  ] as const)('last answer %s ms ago, beating every %s ms', (ago, beatMs, state) => {
     const now = 100_000
-    expect(connectionState(ago === undefined ? undefined : now - ago, now)).toBe(state)
+    expect(connectionState(ago === undefined ? undefined : now - ago, now, beatMs)).toBe(state)
   })
 })
 

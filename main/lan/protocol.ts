@@ -199,8 +199,9 @@ export function discoveryPrefix(fingerprint: string): string {
   return fingerprint.replace(/:/g, '').toUpperCase().slice(0, 16)
 }
 
-export function connectionState(lastAnswerAt: number | undefined, now: number): 'up' | 'lost' {
-  return lastAnswerAt === undefined || now - lastAnswerAt > HEARTBEAT_MS * HEARTBEAT_MISSES ? 'lost' : 'up'
+/** `beatMs`: the heartbeat's period, the till's own unless a test gives a shorter one. */
+export function connectionState(lastAnswerAt: number | undefined, now: number, beatMs = HEARTBEAT_MS): 'up' | 'lost' {
+  return lastAnswerAt === undefined || now - lastAnswerAt > beatMs * HEARTBEAT_MISSES ? 'lost' : 'up'
 }
 
 export function pairingPayload(address: string, port: number, fingerprint: string, code: string): string {

@@ -562,12 +562,18 @@ describe('the relay doors', () => {
     expect(body).toEqual({ app: 'tembrava-vesk', businessName: 'Chez Aline', appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion, protocol: 1, protocolMin: 1 })
   })
 
-  it('close a connection whose header does not come within 10 seconds', async () => {
-    const start = Date.now()
-    const answer = await raw(books.server.plainRelayPort, PROXY_V2_SIGNATURE.subarray(0, 6), 12_000)
-    expect(answer).toBe('')
-    expect(Date.now() - start).toBeGreaterThanOrEqual(9_900)
-  }, 15_000)
+  it('close a connection whose header does not come within its time, and not before', async () => {
+    // The door's wait made short (the till's own is 10 s), so the case does not wait it out.
+    const quick = await openLanBooks({ times: { proxyHeaderMs: 800 } })
+    try {
+      const start = Date.now()
+      const answer = await raw(quick.server.plainRelayPort, PROXY_V2_SIGNATURE.subarray(0, 6), 10_000)
+      expect(answer).toBe('')
+      expect(Date.now() - start).toBeGreaterThanOrEqual(790)
+    } finally {
+      await quick.remove()
+    }
+  })
 })
 
 describe('the development door', () => {
