@@ -13,10 +13,20 @@ beforeAll(async () => {
     heard.push(`${request.method} ${request.url}`)
     response.writeHead(500).end()
   })
-  await new Promise<void>((resolve, reject) => {
-    listener.once('error', (error) => reject(new Error(`port 8000 on 127.0.0.1 is taken, so this test cannot listen there: ${String(error)}`)))
-    listener.listen(8000, '127.0.0.1', resolve)
-  })
+  // Another run of this suite on the computer may hold the port for its own case a few seconds: wait for it.
+  const until = Date.now() + 45_000
+  for (;;) {
+    const error = await new Promise<NodeJS.ErrnoException | null>((resolve) => {
+      listener.once('error', resolve)
+      listener.listen(8000, '127.0.0.1', () => {
+        listener.off('error', resolve)
+        resolve(null)
+      })
+    })
+    if (!error) break
+    if (error.code !== 'EADDRINUSE' || Date.now() > until) throw new Error(`port 8000 on 127.0.0.1 is taken, so this test cannot listen there: ${String(error)}`)
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
 })
 afterAll(async () => {
   if (app) {

@@ -48,7 +48,7 @@ describe.skipIf(missing !== null)('printing to a real CUPS queue', () => {
     const deadline = Date.now() + 20_000
     while (found.length < 2 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 200))
-      found.splice(0, found.length, ...(fs.existsSync(cups.pdfFolder) ? fs.readdirSync(cups.pdfFolder) : []).filter((f) => !before.has(f)))
+      found.splice(0, found.length, ...(fs.existsSync(cups.pdfFolder) ? fs.readdirSync(cups.pdfFolder) : []).filter((f) => !before.has(f) && cups.ownsPdf(f)))
     }
     // cups-pdf writes the file in steps: wait until both are whole.
     const whole = (f: string): boolean => fs.readFileSync(path.join(cups.pdfFolder, f), 'latin1').trimEnd().endsWith('%%EOF')

@@ -3,6 +3,7 @@
 // touched. It runs where CUPS and the cups-pdf driver are installed and the
 // tests run as root (cupsd hands jobs to its filters under another user).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { randomInt } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -25,8 +26,10 @@ export interface CupsDaemon {
   env: NodeJS.ProcessEnv
   /** Adds a cups-pdf queue; its PDFs are written to the job owner's ~/PDF. */
   addPdfQueue(name: string, description: string): void
-  /** The folder the cups-pdf queues write into. */
+  /** The folder the cups-pdf queues write into: the job owner's, shared with any other scheduler of the computer. */
   pdfFolder: string
+  /** Whether a file in `pdfFolder` is one of this scheduler's jobs (cups-pdf names it "<title>-job_<id>.pdf"). */
+  ownsPdf(file: string): boolean
   stop(): Promise<void>
 }
 
@@ -57,6 +60,11 @@ export async function startCupsDaemon(): Promise<CupsDaemon> {
       '',
     ].join('\n'),
   )
+  // Job numbers of its own: every scheduler starts at 1, and cups-pdf names its files by the job's
+  // title and number in one folder for all of them, so two test runs on one computer would write
+  // each other's files.
+  const firstJobId = randomInt(1_000, 1_000_000_000)
+  fs.writeFileSync(path.join(root, 'cache', 'job.cache'), `# Job cache file for CUPS\nNextJobId ${firstJobId}\n`)
   for (const dir of ['', ...dirs]) fs.chmodSync(path.join(root, dir), 0o755)
   // In the foreground (-f) so that the test owns the process and ends it.
   const daemon: ChildProcess = spawn(CUPSD!, ['-f', '-c', path.join(root, 'etc', 'cupsd.conf'), '-s', path.join(root, 'etc', 'cups-files.conf')], {
@@ -71,6 +79,10 @@ export async function startCupsDaemon(): Promise<CupsDaemon> {
   return {
     env,
     pdfFolder: path.join(os.homedir(), 'PDF'),
+    ownsPdf(file) {
+      const id = Number(/-job_(\d+)\.pdf$/.exec(file)?.[1])
+      return id >= firstJobId && id < firstJobId + 1_000
+    },
     addPdfQueue(name, description) {
       execFileSync('lpadmin', ['-p', name, '-D', description, '-v', 'cups-pdf:/', '-E', '-P', PDF_PPD!], { env, stdio: 'ignore' })
     },
