@@ -50,8 +50,8 @@ describe('joining from the join screen, in the real window', () => {
     async () => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'join-screen-'))
       folders.push(folder)
-      // The joined computer pings every second, not every five, so its main computer's going is seen in seconds.
-      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '1000' }
+      // The joined computer pings every 2 s, not every 5, so its main computer's going is seen in a few seconds.
+      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '2000' }
 
       // The main computer: a shop, a product, and sharing on a free port.
       const main = await startApp({ env })

@@ -82,7 +82,8 @@ export function SellProductArea({ source, lines, refusal, view, money, onPick, o
         onManageProducts={onManageProducts}
         onClearFilters={onClearFilters}
       />
-      {source.matching > source.shown.length && (
+      {/* Below the rows only: until the summary is in, the panel draws none, and a count of more would stand alone. */}
+      {source.loaded && source.matching > source.shown.length && (
         <div className="p-3 text-center">
           <Button variant="outline" onClick={source.showMore}>
             {t('sell.showMore', { count: source.matching - source.shown.length })}

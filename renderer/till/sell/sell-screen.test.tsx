@@ -396,6 +396,27 @@ describe('the catalogue panel', () => {
     { id: 2, name: 'Odd', count: 125 },
   ]
 
+  it('offers Show more only once the summary is in and the rows are drawn above it', async () => {
+    tallWindow()
+    host.catalog = catalogOf(many, { categories })
+    const summary = catalogAnswers(() => host.catalog)['catalog:summary']!
+    let answerSummary = () => undefined as void
+    host.answers = {
+      ...catalogAnswers(() => host.catalog),
+      // The summary comes late, as it can from busy books: the first page is in before it.
+      'catalog:summary': (args) => new Promise((resolve) => (answerSummary = () => resolve(summary(args)))),
+      'catalog:payment-methods': () => [{ id: 1, name: 'Cash', mode: 'cash' }],
+    }
+    render(<SellScreen session={{ member: { permissions: [] } }} currency="RWF" shift={{ ref: 'shift-1' }} PaymentDialog={FakePayment} />)
+    await waitFor(() => expect(host.requests.some((request) => request.channel === 'catalog:search')).toBe(true))
+    await answered()
+    expect(document.querySelectorAll('[data-product]')).toHaveLength(0)
+    expect(screen.queryByRole('button', { name: /^Show \d+ more$/ })).toBeNull()
+    await act(async () => answerSummary())
+    await waitFor(() => expect(document.querySelectorAll('[data-product]')).toHaveLength(100))
+    expect(screen.getByRole('button', { name: 'Show 150 more' })).toBeTruthy()
+  })
+
   it('shows 100 products a page and Show more adds 100; a search looks across every category', async () => {
     tallWindow()
     await openScreen(catalogOf(many, { categories }))
