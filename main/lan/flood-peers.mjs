@@ -238,17 +238,26 @@ for (let i = 0; i < (plan.slowHeaders ?? 0); i++) slowPeer('slowHeaders', 3, i, 
 for (let i = 0; i < (plan.slowBodies ?? 0); i++) slowPeer('slowBodies', 4, i, `${pairHead(1000)}{"code": `, 0, results.slowBodies)
 for (let i = 0; i < (plan.trickles ?? 0); i++) slowPeer('trickles', 5, i, `${pairHead(1000)}{"name": "`, plan.trickleEveryMs ?? 500, results.trickles)
 
-/** A peer nobody paired that asks one thing and then keeps its connection, idle: its clock starts at the answer. */
+/**
+ * A peer nobody paired that asks one thing and then keeps its connection, idle: how long it stayed
+ * after the answer reached it, and after it asked. The door's own clock starts between the two: on
+ * a busy machine this process may see the answer late, never ask early.
+ */
 function idlePeer(n) {
   const attempt = () => {
     const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(6, n, 1), rejectUnauthorized: false })
+    let asked
     let answered
-    socket.on('secureConnect', () => socket.write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'))
+    socket.on('secureConnect', () => {
+      asked = Date.now()
+      socket.write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n')
+    })
     socket.on('data', () => (answered ??= Date.now()))
     socket.on('error', () => undefined)
     socket.on('close', () => {
       if (answered === undefined) return void setTimeout(attempt, 200)
-      results.keptIdle.push(Date.now() - answered)
+      const now = Date.now()
+      results.keptIdle.push({ sinceAnswer: now - answered, sinceAsked: now - asked })
       done()
     })
   }

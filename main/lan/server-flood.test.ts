@@ -41,8 +41,8 @@ describe('the LAN door under a flood from the network', () => {
     }
     // A peer nobody paired keeps no connection open long once it was answered.
     expect(result.keptIdle).toHaveLength(plan.keptIdle)
-    expect(max(result.keptIdle)).toBeLessThanOrEqual(times.unpairedKeptMs + slack)
-    expect(Math.min(...result.keptIdle)).toBeGreaterThanOrEqual(times.unpairedKeptMs - 100)
+    expect(max(result.keptIdle.map((peer) => peer.sinceAnswer))).toBeLessThanOrEqual(times.unpairedKeptMs + slack)
+    expect(Math.min(...result.keptIdle.map((peer) => peer.sinceAsked))).toBeGreaterThanOrEqual(times.unpairedKeptMs - 20)
     expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
     expect((await lanRequest(books.server.port, 'GET', '/hello')).status).toBe(200)
   })

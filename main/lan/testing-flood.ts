@@ -39,7 +39,8 @@ export interface FloodResults {
   slowHeaders: Array<{ ms: number; answer: Answer | null }>
   slowBodies: Array<{ ms: number; answer: Answer | null }>
   trickles: Array<{ ms: number; answer: Answer | null }>
-  keptIdle: number[]
+  /** How long each idle stranger stayed, in ms after the answer reached it and after it asked. */
+  keptIdle: Array<{ sinceAnswer: number; sinceAsked: number }>
   idle: { opened: number; longest: number }
   oneAddress: { secure: number; cut: number }
   bigBodies: Array<{ declared: boolean; answer: Answer | null }>
