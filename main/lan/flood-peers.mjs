@@ -208,6 +208,8 @@ const servedOn = (socket) => {
 /** A peer that is let in, then sends what it sends slowly: its clock starts once the handshake is done. */
 function slowPeer(name, kind, n, first, every, list) {
   const attempt = () => {
+    // The door's clock starts between the two: this process may see its handshake done late, never dial late.
+    const dialled = Date.now()
     const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(kind, n, 1), rejectUnauthorized: false })
     let started
     let timer
@@ -224,7 +226,8 @@ function slowPeer(name, kind, n, first, every, list) {
       clearInterval(timer)
       // Turned away before its handshake was done on the door's side, while the door was full: it knocks again.
       if (started === undefined || (!got && !served.yes)) return void setTimeout(attempt, 200)
-      list.push({ ms: Date.now() - started, answer: answerIn(got) })
+      const now = Date.now()
+      list.push({ ms: now - started, sinceDialled: now - dialled, answer: answerIn(got) })
       done()
     })
   }

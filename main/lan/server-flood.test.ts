@@ -36,7 +36,7 @@ describe('the LAN door under a flood from the network', () => {
       [result.trickles, times.strangerBodyMs, times.strangerBodyMs],
     ] as const) {
       expect(peers.map((peer) => peer.answer)).toEqual(peers.map(() => ({ status: 408, code: 'lan.tooSlow' })))
-      expect(Math.min(...peers.map((peer) => peer.ms))).toBeGreaterThanOrEqual(least - 100)
+      expect(Math.min(...peers.map((peer) => peer.sinceDialled))).toBeGreaterThanOrEqual(least - 100)
       expect(max(peers.map((peer) => peer.ms))).toBeLessThanOrEqual(most + LAN_DOOR_TIMES.lingerMs + slack)
     }
     // A peer nobody paired keeps no connection open long once it was answered.

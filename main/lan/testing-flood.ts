@@ -31,14 +31,21 @@ export interface Answer {
   code: string | null
 }
 
+interface SlowPeer {
+  ms: number
+  sinceDialled: number
+  answer: Answer | null
+}
+
 export interface FloodResults {
   held: number[]
   /** Silent peers the system dropped before the door could take them. */
   unseen: number
   handshakes: { secure: number; cut: number }
-  slowHeaders: Array<{ ms: number; answer: Answer | null }>
-  slowBodies: Array<{ ms: number; answer: Answer | null }>
-  trickles: Array<{ ms: number; answer: Answer | null }>
+  /** Each slow stranger's answer, and how long it took after its handshake was done and after it dialled. */
+  slowHeaders: SlowPeer[]
+  slowBodies: SlowPeer[]
+  trickles: SlowPeer[]
   /** How long each idle stranger stayed, in ms after the answer reached it and after it asked. */
   keptIdle: Array<{ sinceAnswer: number; sinceAsked: number }>
   idle: { opened: number; longest: number }
