@@ -33,7 +33,8 @@ const LOT = exactly<TillSaleLot>()({
   quantity: z.number(),
 })
 
-export const SALE_LINE = exactly<TillSaleLine>()({
+/** What a sold line and a held basket's line are read by alike; each schema still names exactly its own shape's fields. */
+const LINE_FIELDS = {
   productId: z.number(),
   productUnitId: unitIdOf,
   unitId: orWhenMissing(z.number(), null),
@@ -44,6 +45,10 @@ export const SALE_LINE = exactly<TillSaleLine>()({
   discountPercent: orWhenMissing(z.number(), 0),
   taxRate: orWhenMissing(z.number(), 0),
   weighed,
+}
+
+export const SALE_LINE = exactly<TillSaleLine>()({
+  ...LINE_FIELDS,
   total: z.number().optional(),
   lots: z.array(LOT).nullish(),
   lotShortfall: z.number().optional(),
@@ -226,16 +231,7 @@ export const storedSales = (rows: readonly SaleRow[], log: Pick<Log, 'warn'>): T
 
 const BASKET_LINE = exactly<SentBasketLine>()({
   key: z.string().optional(),
-  productId: z.number(),
-  productUnitId: unitIdOf,
-  unitId: orWhenMissing(z.number(), null),
-  name: z.string(),
-  unitName: orWhenMissing(z.string(), null),
-  quantity: z.number(),
-  unitPrice: z.number(),
-  discountPercent: orWhenMissing(z.number(), 0),
-  taxRate: orWhenMissing(z.number(), 0),
-  weighed,
+  ...LINE_FIELDS,
   lotPreference: z.array(z.number()).nullish(),
 })
 
