@@ -66,6 +66,25 @@ export async function sentenceOf(page: Page, field: Locator): Promise<string> {
   return sentence.innerText()
 }
 
+/** The sentence the field names now, or null while it names none: read again until a new text's verdict is drawn. */
+async function namedSentence(page: Page, field: Locator): Promise<string | null> {
+  const id = await field.getAttribute('aria-describedby')
+  if (!id) return null
+  const sentence = page.locator(`[id="${id.split(' ').at(-1)}"]`)
+  return (await sentence.count()) === 0 ? null : sentence.innerText()
+}
+
+/**
+ * Waits until the field holds `typed` and names `words` as its refusal, then finds that sentence drawn in view.
+ * The field stays refused from the text before, so its mark alone would let the last text's sentence be read.
+ */
+export async function refusedAs(page: Page, field: Locator, typed: string, words: string, label: string): Promise<void> {
+  await expect
+    .poll(async () => [await field.getAttribute('aria-invalid'), await field.inputValue(), await namedSentence(page, field)], { message: label })
+    .toEqual(['true', typed, words])
+  expect([label, await sentenceOf(page, field)]).toEqual([label, words])
+}
+
 type Shot = (page: Page, name: string) => Promise<void>
 
 export interface NumberFieldWindows {
@@ -119,8 +138,7 @@ export async function triedAll(page: Page, cases: readonly FormCase[], shot: Sho
         expect([form.name, bad, await field.inputValue()]).toEqual([form.name, bad, typed])
         continue
       }
-      await expect.poll(() => field.getAttribute('aria-invalid'), { message: `${form.name}: ${bad}` }).toBe('true')
-      expect([form.name, bad, await field.inputValue(), await sentenceOf(page, field)]).toEqual([form.name, bad, typed, words])
+      await refusedAs(page, field, typed, words, `${form.name}: ${bad}`)
       if (await file.isEnabled()) await file.click()
       // The form stays open with the text as typed, and the books hold what they held.
       expect([form.name, bad, await field.inputValue(), await form.books(page)]).toEqual([form.name, bad, typed, before])

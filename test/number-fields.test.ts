@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { ask, restaurantRoute } from './window-kit'
-import { BAD, SAID, TABLE_WORDS, escape, frame, numberFieldWindows, sentenceOf, triedAll, type Bad, type FormCase, type Words } from './number-field-kit'
+import { BAD, SAID, TABLE_WORDS, escape, frame, numberFieldWindows, refusedAs, sentenceOf, triedAll, type Bad, type FormCase, type Words } from './number-field-kit'
 
 const windows = numberFieldWindows('number-fields')
 const { shot } = windows
@@ -312,8 +312,8 @@ describe('every number field refuses what would read as another number, in the r
     for (const bad of Object.keys(BAD) as Bad[]) {
       await float.fill(BAD[bad])
       await opening.getByRole('button', { name: 'Open shift' }).click()
-      await expect.poll(() => float.getAttribute('aria-invalid'), { message: `open: ${bad}` }).toBe('true')
-      expect(['open', bad, await float.inputValue(), await sentenceOf(page, float), await current()]).toEqual(['open', bad, BAD[bad], CASH_WORDS[bad], null])
+      await refusedAs(page, float, BAD[bad], CASH_WORDS[bad]!, `open: ${bad}`)
+      expect(['open', bad, await current()]).toEqual(['open', bad, null])
     }
     await shot(page, 'shift-opening-refused')
     await float.fill('5000')
@@ -331,8 +331,8 @@ describe('every number field refuses what would read as another number, in the r
       // Nothing typed that is refused is counted: the drawer is neither short nor over.
       if (bad !== 'huge') expect([bad, await closing.getByTestId('difference').innerText()]).toEqual([bad, '—'])
       await closing.getByRole('button', { name: 'Close shift' }).click()
-      await expect.poll(() => counted.getAttribute('aria-invalid'), { message: `close: ${bad}` }).toBe('true')
-      expect(['close', bad, await counted.inputValue(), await sentenceOf(page, counted), (await current())?.ref]).toEqual(['close', bad, BAD[bad], CASH_WORDS[bad], opened!.ref])
+      await refusedAs(page, counted, BAD[bad], CASH_WORDS[bad]!, `close: ${bad}`)
+      expect(['close', bad, (await current())?.ref]).toEqual(['close', bad, opened!.ref])
     }
     await shot(page, 'shift-closing-refused')
   })
