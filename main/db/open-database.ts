@@ -12,7 +12,7 @@ import { DatabaseError } from './errors'
 import { appliedMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, schemaVersionOf, type MigrationStep } from './migrations'
 import { SalesRollups } from './migrations/0024-sales-rollups'
-import { closeReaderThreads } from './reader-threads'
+import { openReads, shutReads } from './reader-threads'
 import { prepareRollupsAtOpen } from './rollup-fill'
 import { WriteQueue } from './write-queue'
 
@@ -170,6 +170,8 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     throw error
   }
   const queue = new WriteQueue()
+  // Books closed before at this path (a restore, a reopening) are read again.
+  openReads(file)
   // Without one (a file this process may not write), the writer checkpoints on its own and copies read the file through a process.
   let descriptor: BooksDescriptor | Error
   try {
@@ -187,8 +189,8 @@ export function openDatabase(file: string, options: OpenDatabaseOptions = {}): B
     migrationCopy: copy,
     async close() {
       await queue.idle()
-      // A thread still reading them would hold the file past their close.
-      await closeReaderThreads(file)
+      // A thread still reading them, or started for a job asked meanwhile, would hold the file past their close.
+      await shutReads(file)
       await releaseCheckpoints()
       await endSpareCopier()
       reader.close()

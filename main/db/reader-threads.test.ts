@@ -92,6 +92,17 @@ describe('the reader threads and the books file', () => {
     expect(await countOf(file, { table: 'n' })).toBe(7)
   })
 
+  it('starts no read of books once they close, as a fill running on asks one, and reads them again once they are opened anew', async () => {
+    const opened = openDatabase(path.join(folder.dir, 'till.db'))
+    expect(await countOf(opened.file, { table: 'sqlite_master' })).toBeGreaterThan(0)
+    await opened.close()
+    const late = await countOf(opened.file, { table: 'sqlite_master' }).catch((error: Error) => error.message)
+    expect([late, descriptorsOf(opened.file)]).toEqual(['the books were closed while they were being read', 0])
+    const again = openDatabase(opened.file)
+    expect(await countOf(again.file, { table: 'sqlite_master' })).toBeGreaterThan(0)
+    await again.close()
+  })
+
   it('goes on reading other books while one closes', async () => {
     const other = books('other.db', 3)
     const stuck = endless(other, null).catch((error: Error) => error.message)

@@ -81,6 +81,8 @@ parentPort.on('message', ({ id, file, name, source, args, keep, release }) => {
 /** The threads of the pool: the parts of one read run side by side; more jobs wait their turn. */
 export const READER_THREADS = 3
 
+const CLOSED_WHILE_READ = 'the books were closed while they were being read'
+
 interface Job {
   /** What the thread is sent, with the program's source when it has not had it yet. */
   posted: { id: number; file: string; name: string; args: unknown }
@@ -211,9 +213,28 @@ export const HELD_STATEMENT = `(db, held, sql) => {
  * `more` says the caller is about to give more jobs of the file (its thread then keeps the file
  * open for them, and lets it go if none comes).
  */
+/**
+ * Books files closed, or closing, since they were last opened: a job still asked of one (a fill's
+ * next slice that ran on while the books closed) is refused, for a thread started for it would open
+ * the file again after its close and hold it past a restore's rename or a removal of its folder.
+ */
+const shut = new Set<string>()
+
+/** The books of `file` are opened (again): their reads are served. */
+export function openReads(file: string): void {
+  shut.delete(file)
+}
+
+/** The books of `file` close: their reads under way and waiting are ended, and none is started until they are opened again. */
+export async function shutReads(file: string): Promise<void> {
+  shut.add(file)
+  await closeReaderThreads(file)
+}
+
 export function readerJob<Args, Answer>(name: string, program: string): (file: string, args: Args, more?: boolean) => Promise<Answer> {
   return (file, args, more = false) =>
     new Promise<Answer>((resolve, reject) => {
+      if (shut.has(file)) return reject(new Error(CLOSED_WHILE_READ))
       const settle = (error: Error | null, answer?: unknown): void => (error ? reject(error) : resolve(answer as Answer))
       waiting.push({ posted: { id: nextId++, file, name, args }, source: program, more, settle })
       // Given out at once: a caller may go on to read its own share on this thread while the threads
@@ -230,7 +251,7 @@ export function readerJob<Args, Answer>(name: string, program: string): (file: s
  */
 export async function closeReaderThreads(file?: string): Promise<void> {
   const ours = (job: Job): boolean => file === undefined || job.posted.file === file
-  const closed = new Error('the books were closed while they were being read')
+  const closed = new Error(CLOSED_WHILE_READ)
   for (const job of waiting.filter(ours)) {
     waiting.splice(waiting.indexOf(job), 1)
     job.settle(closed)
