@@ -139,15 +139,15 @@ describe('the Taxes section, in the real window on local books', () => {
     for (let at = 0; at < 4; at++) await page.keyboard.press('Backspace')
     await expect.poll(() => taxNames(page)).toEqual(first)
 
-    // Only 100% is the highest rate, taken by one tax. Scrolled to the end again as each next page comes, as a person keeps scrolling.
+    // Only 100% is the highest rate, taken by one tax. Scrolled to the end again at each look, as a person keeps scrolling while rows come.
     await expect
       .poll(
         async () => {
           await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
           return (await taxNames(page)).at(-1)
         },
-        // Each next page is a read of the books: a loaded machine takes its time over them, the state is what counts.
-        { timeout: 90_000 },
+        // The rows are all read: each look only waits for the frames that draw the window, which a loaded machine gives late.
+        { timeout: 30_000 },
       )
       .toBe('Levy 100')
     expect(await taxRow(page, 'Levy 100').isVisible()).toBe(true)

@@ -64,10 +64,22 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
   const spanOf = useRef(span)
   spanOf.current = span
 
-  // What the committed render drew, for the measure that follows it.
+  // The box's own measure while it is subscribed, and the span last checked after it was drawn.
+  const measureNow = useRef<(() => void) | null>(null)
+  const checked = useRef<Span | null>(null)
+  const again = useRef(0)
+
+  // What the committed render drew, for the measure that follows it. A new window is measured once
+  // more in the frame after it is drawn: a scroll that landed while its rows were being drawn moved
+  // the list under it, and at the end of the box no further scroll comes to correct it.
   useLayoutEffect(() => {
     drawn.current = now.current
+    if (checked.current === span) return
+    checked.current = span
+    cancelAnimationFrame(again.current)
+    again.current = requestAnimationFrame(() => measureNow.current?.())
   })
+  useLayoutEffect(() => () => cancelAnimationFrame(again.current), [])
   useLayoutEffect(() => {
     const element = list.current
     if (!element) return
@@ -85,6 +97,7 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
       const to = Math.ceil((seenFrom + Math.max(0, seen)) / height) + overscan
       setSpan((was) => (was.from === from && was.to === to && Math.abs(was.rowHeight - height) < 0.5 ? was : { from, to, rowHeight: height }))
     }
+    measureNow.current = measure
     // A window still inside the list waits for the frame's own layout; one past its end (the list
     // narrowed while scrolled down) is placed before this commit is painted, or it would show none.
     const later = spanOf.current.from < count ? requestAnimationFrame(measure) : (measure(), 0)
@@ -94,6 +107,7 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure)
     if (clips[0]) resized?.observe(clips[0])
     return () => {
+      measureNow.current = null
       cancelAnimationFrame(later)
       document.removeEventListener('scroll', measure, { capture: true })
       window.removeEventListener('resize', measure)
