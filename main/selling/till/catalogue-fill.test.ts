@@ -8,6 +8,10 @@ import { addShelf, addStore, stockOn } from './testing'
 
 describe('filling the index in slices', () => {
   const { books, save, search, catalogue, expectedOrder, seedShop } = freshBooksEachCase()
+  // Enough products for a fill of the smallest slices to take hundreds of them, each case waiting on one.
+  const MANY = 1200
+  /** The products the books hold before a case seeds its own. */
+  const STARTED_WITH = 3
   const words = ['Gâteau', 'gateau', 'Zèbre', 'apple', 'Apple', 'Łódź', 'éclair', 'Eclair', 'rice', 'Rice large', 'Ǣsir', 'cafe\u0301']
 
   /** Many products whose uuids, seqs and names sort three different ways, with many equal name keys. */
@@ -18,7 +22,7 @@ describe('filling the index in slices', () => {
     )
     books().db.writer.transaction(() => {
       for (let index = 0; index < count; index++) {
-        const name = `${words[index % words.length]} ${(index * 7919) % 97}`
+        const name = `${words[index % words.length]} ${(index * 7919) % 41}`
         const code = `C-${index}`
         insert.run(`many-${(index * 7919) % count}`, 1000 + ((index * 31) % count), name, name.toLowerCase(), code, code.toLowerCase(), `600${index}`, `600${index}`, index % 13 === 0 ? 0 : 1)
       }
@@ -52,7 +56,7 @@ describe('filling the index in slices', () => {
   }
 
   it('leaves the same index as a fill in one write, in the catalogue order', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     const writes = vi.spyOn(books().db.queue, 'run')
     await ensureSearchIndex(books().db, { sliceMs: Infinity })
     const inOneWrite = indexOf()
@@ -69,7 +73,7 @@ describe('filling the index in slices', () => {
   })
 
   it('tells how far a fill in slices has got, from nothing to almost every product placed, and then that it ended', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     await ensureSearchIndex(books().db, { sliceMs: Infinity })
     forget()
     const told: Array<number | null> = []
@@ -108,7 +112,7 @@ describe('filling the index in slices', () => {
   })
 
   it('files a sale made while the fill runs without waiting for the whole fill', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     await books().ask('cashier', 'till:shifts:open', { openingCash: 0 })
     const fill = startFill()
     // Once rows are being written, so that the sale queues among the fill's writes.
@@ -123,7 +127,7 @@ describe('filling the index in slices', () => {
     expect(books().rows('SELECT id FROM sales WHERE id = ?', sold.id)).toHaveLength(1)
     expect(fill.done()).toBe(false)
     expect(meta()).toBe('filling:2')
-    expect(indexed()).toBeLessThan(3003)
+    expect(indexed()).toBeLessThan(MANY + STARTED_WITH)
     await fill.ended
     expect(meta()).toBe('2')
   })
@@ -148,7 +152,7 @@ describe('filling the index in slices', () => {
   })
 
   it('answers a scan while the fill runs, without waiting for the index', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     const fill = startFill()
     while (indexed() === 0) await new Promise((resolve) => setImmediate(resolve))
     const scanned = await books().ask<TillProductRows>('cashier', 'till:catalog:lookup', { code: ' c-17 ' })
@@ -158,7 +162,7 @@ describe('filling the index in slices', () => {
   })
 
   it('answers a search asked during the fill as the page filter does, with products changed meanwhile', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     const fill = startFill()
     while (indexed() < 300) await new Promise((resolve) => setImmediate(resolve))
     // One product already placed is renamed and one is made while the fill runs; the index must show both.
@@ -187,7 +191,7 @@ describe('filling the index in slices', () => {
     }],
   ] as const)('answers every kind of search during the fill, %s, with the rows and counts the whole index gives after it', async (_, sorted, reach) => {
     const { bakery } = await seedShop()
-    seedMany(3000)
+    seedMany(MANY)
     const fill = startFill()
     await reach()
     expect(currentFillView(books().db)?.sorted).toBe(sorted)
@@ -198,7 +202,7 @@ describe('filling the index in slices', () => {
     books().run("UPDATE products SET active = 0, updatedAt = '2026-03-02 08:00:00.000' WHERE code = 'C-40'")
     books().run("DELETE FROM products WHERE code = 'C-41'")
     const cases = [
-      ['', null, 0], ['', null, 100], ['', null, 2950], ['', bakery, 0], ['', 4, 100], ['', 999, 0],
+      ['', null, 0], ['', null, 100], ['', null, MANY - 50], ['', bakery, 0], ['', 4, 100], ['', 999, 0],
       ['gateau', null, 0], ['GÂT', bakery, 0], ['éclair', null, 100], ['e\u0301', null, 0], ['zucchini', null, 0], ['cider', 4, 0],
       ['c-4', null, 0], ['c-41', null, 0], ['600', null, 200], ['  SUG ', null, 0], ['a', null, 0], ['zz', null, 0], ['"', null, 0],
     ] as const
@@ -227,7 +231,7 @@ describe('filling the index in slices', () => {
 
   it('answers the summary and the first pages of no term before the fill has read a product, as the whole index answers them after', async () => {
     const { bakery } = await seedShop()
-    seedMany(3000)
+    seedMany(MANY)
     forget()
     // The books' writes held, so that the fill cannot even begin: nothing of the catalogue is read
     // into its list, and every answer below came from the products themselves.
@@ -276,7 +280,7 @@ describe('filling the index in slices', () => {
   })
 
   it('keeps selling through the first fill, finds the sale and the products made or renamed meanwhile once it ends, and tells its progress', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     await books().ask('cashier', 'till:shifts:open', { openingCash: 0 })
     forget()
     const told: Array<number | null> = []
@@ -313,7 +317,7 @@ describe('filling the index in slices', () => {
   })
 
   it('goes on with a fill cut short by closing the books when they open next', async () => {
-    seedMany(3000)
+    seedMany(MANY)
     const fill = startFill()
     while (indexed() < 500) await new Promise((resolve) => setImmediate(resolve))
     await books().db.close()
@@ -323,7 +327,7 @@ describe('filling the index in slices', () => {
       const cutShort = again.writer.prepare('SELECT COUNT(*) FROM catalog_search').pluck().get() as number
       expect(meta(again.writer)).toBe('filling:2')
       expect(cutShort).toBeGreaterThanOrEqual(500)
-      expect(cutShort).toBeLessThan(3003)
+      expect(cutShort).toBeLessThan(MANY + STARTED_WITH)
       // A mark on a row placed before the close: a fresh start would drop it with the rows.
       const first = again.writer.prepare('SELECT rowid, updatedAt FROM catalog_search ORDER BY rowid LIMIT 1').get() as { rowid: number; updatedAt: string }
       again.writer.prepare("UPDATE catalog_search SET updatedAt = 'kept' WHERE rowid = ?").run(first.rowid)
