@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { pos } from './cloud-test-kit'
-import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BusinessCards, CountryCard, CurrencyCard, LogoCard, ModeCard, type BusinessCardProps, type BusinessCardsSetup } from './business-cards'
@@ -112,10 +112,13 @@ describe('the logo card’s checks of a picked file', () => {
   it('the picker is cleared after each pick, so the same file can be picked again', async () => {
     mount(LogoCard)
     const input = screen.getByTestId('logo-file') as HTMLInputElement
-    await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
-    expect(input.value).toBe('')
-    await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
-    expect(sent('business:set-logo')).toHaveLength(2)
+    const card = screen.getByTestId('logo-card')
+    for (const picks of [1, 2]) {
+      await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
+      expect(input.value).toBe('')
+      // The file is read and sent in turns of its own: the next pick waits for the card to be free again, as a person's does.
+      await waitFor(() => expect([sent('business:set-logo').length, card.dataset.work]).toEqual([picks, undefined]))
+    }
   })
 
   it('a refused upload shows the cloud’s sentence and the preview stays', async () => {
