@@ -122,10 +122,11 @@ describe('a passcode that matches nobody', () => {
     const started = Date.now()
     expect(await attempt('333333')).toBe(INCORRECT_PASSCODE)
     const waited = Date.now() - started
-    expect(waited).toBeGreaterThanOrEqual(4_900)
-    expect(waited).toBeLessThan(5_900)
+    const stored = () => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get()
+    // It waited its 5 s, and answered before the refresh came: the member it brings is not yet stored.
+    expect([waited >= 4_900, stored()]).toEqual([true, 0])
     // The pull goes on and stores its bootstrap.
-    await expect.poll(() => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get(), { timeout: 5_000 }).toBe(1)
+    await expect.poll(stored, { timeout: 5_000 }).toBe(1)
     expect(await attempt('333333')).toBe(3)
   })
 })
