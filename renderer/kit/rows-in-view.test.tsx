@@ -77,6 +77,23 @@ describe('the rows drawn of a long list', () => {
     expect(drawn()).toEqual({ from: 3, to: 29, spacers: [3 * ROW] })
   })
 
+  it('a list that moved while its new window was drawn is measured again in the next frame, with no scroll to tell it', async () => {
+    boxes(true)
+    const { container } = render(<Rows count={1000} />)
+    const scroller = container.querySelector('[data-box="scroller"]')!
+    // The first frame's measure is done.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    // A scroll is measured, and the list moves on to its end before anything else reaches the page:
+    // at the end of the box no further scroll comes.
+    scrolled = 1100
+    act(() => {
+      fireEvent.scroll(scroller)
+      scrolled = 20_100 - VIEW
+    })
+    expect(drawn().from).toBe(48)
+    await waitFor(() => expect(drawn()).toEqual({ from: 973, to: 999, spacers: [973 * ROW] }))
+  })
+
   it("draws a window's height of rows at the estimated height where nothing is laid out", async () => {
     render(<Rows count={1000} />)
     // First the view assumed, then, measured in the next frame, the window's own height.
