@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { Page, answer, refusal, sent } from './test-host'
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
-import { describe, expect, it, vi } from 'vitest'
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ArchiveProductsDialog } from './archive-dialog'
-import { ArchivedProductsPanel } from './archived-panel'
+import { ARCHIVED_LOAD_DELAY_MS, ArchivedProductsPanel } from './archived-panel'
 
 // A busy runner can take seconds to draw what an idle one draws at once; a fault still fails, only later.
 configure({ asyncUtilTimeout: 10_000 })
@@ -91,6 +91,8 @@ function panel(props: Partial<Parameters<typeof ArchivedProductsPanel>[0]> = {})
 const rows = () => screen.queryAllByTestId('archived-row')
 
 describe('the archived products', { timeout: 90_000 }, () => {
+  afterEach(() => vi.useRealTimers())
+
   it('waits for a pause in typing, sends one request for the words typed, and a new search goes back to page 1', async () => {
     archivedBooks(130)
     const shown = panel()
@@ -188,13 +190,15 @@ describe('the archived products', { timeout: 90_000 }, () => {
     expect(rows()).toHaveLength(1)
 
     answer({})
+    // The panel's own clock: once its typing pause has run out, a read it meant to send would be sent.
+    vi.useFakeTimers()
     render(
       <Page>
         <ArchivedProductsPanel search="" currency="RWF" online={false} canManage onRestored={() => undefined} />
       </Page>,
     )
     expect(screen.getByText('Archived products are read from Tembrava: connect to the internet to see them.')).toBeTruthy()
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await act(() => vi.advanceTimersByTimeAsync(ARCHIVED_LOAD_DELAY_MS))
     expect(sent('till:products:archived')).toHaveLength(0)
   })
 })

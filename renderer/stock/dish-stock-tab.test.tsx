@@ -177,8 +177,8 @@ describe('what the tab shows', () => {
     answers['GET /stock/stores'] = () => success({ mainStoreId: 1, mainStoreIds: [1], stores, stations: [] })
     show(permissions)
     await waitFor(() => expect(cards()).toHaveLength(2))
-    await waitFor(() => expect(sent.some((request) => request.path === '/stock/stores')).toBe(true))
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)))
+    // The stores are asked before the units, and answered first: a total worked out from the units means the stores are in too.
+    await waitFor(() => expect(within(card('Bar')).getByTestId('dish-card-footer').textContent).toBe('2 units kept58 btl'))
     expect(within(tab()).queryByRole('button', { name: 'Keep in another store' }) !== null).toBe(add)
     expect(within(card('Bar')).queryAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(controls ? ['Units kept in Bar', 'Take it out of Bar'] : [])
     expect(trackSwitch().disabled).toBe(!controls)

@@ -169,9 +169,8 @@ describe('the work-period report', () => {
     expect(figure('Collected').textContent).toContain(money(9000))
     answers.summary = () => ok({ status: 'success', data: summary() })
     view.rerender(<WorkPeriodReport periodId={4} currency="RWF" refreshKey={2} />)
-    await screen.findByTestId('settlement')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(screen.queryByText('Work period not found')).toBeNull()
+    await waitFor(() => expect(screen.queryByText('Work period not found')).toBeNull())
+    expect(screen.getByTestId('settlement')).toBeTruthy()
   })
 
   it('draws only the newest load: a late answer for the period shown before never replaces the one asked after', async () => {

@@ -123,15 +123,21 @@ describe('when the main process ends a sign-in', () => {
 describe('a member still signed in when the page loads again', () => {
   it('is never shown the lock screen while the session is being read', async () => {
     let release: () => void = () => undefined
+    let asked: () => void = () => undefined
+    const sessionAsked = new Promise<void>((resolve) => (asked = resolve))
     books({ member: OWNER })
     vesk.answerKeys({
       ...RETAIL_READS,
       'setup:status': () => ok({ done: true, businessName: 'Chez Aline', autoLockMinutes: 10 }),
       'mode:get': () => ok('retail'),
-      'session:current': () => new Promise((resolve) => (release = () => resolve(ok(OWNER)))),
+      'session:current': () => {
+        asked()
+        return new Promise((resolve) => (release = () => resolve(ok(OWNER))))
+      },
     })
     render(<LocalApp />)
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)))
+    // The session is read after the setup and the mode have answered: once it is asked, the screen holds all it gets before its answer.
+    await act(async () => sessionAsked)
     expect([screen.queryByText('Enter your passcode'), screen.getByRole('status').textContent]).toEqual([null, 'Loading…'])
     await act(async () => release())
     expect(await screen.findByTestId('retail-frame')).toBeTruthy()

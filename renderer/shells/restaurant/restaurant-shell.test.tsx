@@ -167,8 +167,7 @@ describe('the Stock tab follows whether stock is managed', () => {
     await waitFor(() => expect(tabButtons()).toEqual(['pos', 'stock', 'reports']))
     expect(settingsReads()).toBe(1)
     rerender({ session: { ...sessionWith(...STOCKIST), member: { id: 'm-8', name: 'Jean', role: 'manager', permissions: STOCKIST } } })
-    await settle()
-    expect(settingsReads()).toBe(2)
+    await waitFor(() => expect(settingsReads()).toBe(2))
   })
 
   it('hands Reports whether stock is managed, and gives a member whose one report grant is the inventory history a Reports tab only while stock is on', async () => {
@@ -223,8 +222,7 @@ describe('settings requests and the offline block', () => {
     await settle()
     vesk.requests.length = 0
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }))
-    await settle()
-    expect(vesk.requests.map((request) => request.key)).toContain('ebm:status')
+    await waitFor(() => expect(vesk.requests.map((request) => request.key)).toContain('ebm:status'))
     click('settings')
     expect(shown()).toBe('settings')
     click('orders')

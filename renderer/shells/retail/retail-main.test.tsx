@@ -256,7 +256,9 @@ describe('the retail main screen', () => {
     await act(async () => vesk.push('shifts.changed'))
     await waitFor(() => expect(screen.getByTestId('shift-chip').textContent).toBe('Shift5m'))
     answers['till:shifts:current'] = () => refused('internal', 'Something went wrong. It was written to the log.')
+    const reads = vesk.requests.filter((request) => request.key === 'till:shifts:current').length
     await act(async () => vesk.push('shifts.changed'))
+    await waitFor(() => expect(vesk.requests.filter((request) => request.key === 'till:shifts:current').length).toBe(reads + 1))
     await act(async () => new Promise((resolve) => setTimeout(resolve, 5)))
     expect(screen.getByTestId('shift-chip').textContent).toBe('Shift5m')
     expect(screen.queryByRole('alert')).toBeNull()

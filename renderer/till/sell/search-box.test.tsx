@@ -48,9 +48,8 @@ afterEach(() => {
 describe('the search box', () => {
   it('keeps a key typed right after the screen emptied it, before anything else ran', async () => {
     root.render(<Screen />)
-    await nextTask()
+    await vi.waitFor(() => expect(host.querySelector('input')?.value).toBe('suga'))
     const input = host.querySelector('input')!
-    expect(input.value).toBe('suga')
     // The first digit of a scan comes the moment the emptied box is committed.
     const typed = new Promise<void>((resolve) => {
       const seen = new MutationObserver(() => {
