@@ -2,7 +2,7 @@
 // The count dialog against the real books: what the page previews and files is what the books
 // plan and write, on the same figures and the same typed counts.
 import { Page, vesk } from '../renderer/products/test-host'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { planStockCount } from '../common/sale'
 import { StockDialog } from '../renderer/products'
@@ -26,9 +26,8 @@ afterEach(async () => {
   await books.remove()
 })
 
-const settle = async () => {
-  for (let round = 0; round < 5; round++) await act(() => new Promise((resolve) => setTimeout(resolve, 5)))
-}
+/** The dialog has read the figure on file: the count may be typed against it. */
+const figureRead = () => screen.findByTestId('figure-on-file')
 const manager = <T,>(key: string, ...args: unknown[]) => till.ask<T>('manager', key, ...args)
 const level = (seq: number) => manager<number | null>('till:products:stock-level', { productId: seq })
 
@@ -85,14 +84,13 @@ describe('the page plans a count as the books do', () => {
     // Put the figure back through the books, then count through the dialog.
     if (afterBooks !== onFile) await manager('till:products:adjust-stock', { productId: seq, counted: String(onFile ?? 0), expected: afterBooks, reason: 'Back' })
     const onSaved = openDialog(seq, weighed)
-    await settle()
+    await figureRead()
     fireEvent.change(countField(), { target: { value: typed } })
     const filing = page.status === 'in' || page.status === 'out'
     expect(update().disabled).toBe(!filing)
     if (!filing) return
     fireEvent.click(update())
-    await settle()
-    expect(onSaved).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1))
     expect(await level(seq)).toBe(page.counted)
     const history = await manager<{ results: Array<{ quantity: number; reason: string }> }>('till:products:history', { productId: seq })
     expect(history.results[0]).toMatchObject({ quantity: page.delta, reason: page.status === 'in' ? 'Stock count (found more)' : 'Stock count (found fewer)' })
@@ -103,22 +101,21 @@ describe('a count the books see moved meanwhile', () => {
   it('is not filed over: the dialog shows the fresh figure, previews against it, and the second press files it', async () => {
     const seq = await productWith(10, false)
     const onSaved = openDialog(seq, false)
-    await settle()
+    await figureRead()
     fireEvent.change(countField(), { target: { value: '7' } })
     expect(screen.getByText('−3 will be removed')).toBeTruthy()
 
     // Another till sells one meanwhile (a count there moves the same shelf).
     await till.ask('owner', 'till:products:adjust-stock', { productId: seq, counted: '9', expected: 10, reason: 'Sold at the other till' })
     fireEvent.click(update())
-    await settle()
+    // The books' answer is shown: only then is it known that the dialog did not take it as saved.
+    await screen.findByText(/The stock changed to 9 while you were counting/)
     expect(onSaved).not.toHaveBeenCalled()
     expect(await level(seq)).toBe(9)
-    expect(screen.getByText(/The stock changed to 9 while you were counting/)).toBeTruthy()
     expect(screen.getByText('−2 will be removed')).toBeTruthy()
 
     fireEvent.click(update())
-    await settle()
-    expect(onSaved).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1))
     expect(await level(seq)).toBe(7)
     const answers = vesk.requests.filter((request) => request.key === 'till:products:adjust-stock').map((request) => (request.args[0] as { expected: number }).expected)
     expect(answers).toEqual([10, 9])
@@ -127,11 +124,10 @@ describe('a count the books see moved meanwhile', () => {
   it('reads a product the books do not track as refused, and keeps the count typed', async () => {
     const made = await books.product({ name: 'Tea', unitLabel: 'box' })
     openDialog(made.seq, false)
-    await settle()
+    await figureRead()
     fireEvent.change(countField(), { target: { value: '3' } })
     fireEvent.click(update())
-    await settle()
-    expect(screen.getByText('Stock is not tracked for this product')).toBeTruthy()
+    await screen.findByText('Stock is not tracked for this product')
     expect(countField().value).toBe('3')
   })
 })

@@ -47,9 +47,6 @@ const owner = restaurantGrants('owner')
 const route = <T,>(method: string, path: string, body?: unknown) => books.answer<{ data: T }>('owner', body === undefined ? { method, path } : { method, path, body }).then((reply) => reply.data)
 const sent = () => vesk.requests.filter((request) => request.key === 'restaurant:request').map((request) => request.args[0] as Sent)
 const writes = () => sent().filter((request) => request.method !== 'GET').map((request) => `${request.method} ${request.path}`)
-const settle = async () => {
-  for (let round = 0; round < 5; round++) await act(() => new Promise((resolve) => setTimeout(resolve, 5)))
-}
 function pick(trigger: HTMLElement, option: string) {
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
   fireEvent.click(trigger)
@@ -164,10 +161,10 @@ describe('the stock settings section on the books', () => {
     held.release()
     await screen.findByText('Spare is switched off')
     await waitFor(() => expect(stationLine('Kitchen')).toBe('Takes dishes from Kitchen'))
-    await settle()
+    // The picker is free again only once the reload after the refusal is done: the refusal must outlast it.
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Kitchen' }).hasAttribute('disabled')).toBe(false))
     expect(screen.getByText('Spare is switched off')).toBeTruthy()
     expect(within(storeRow('Kitchen')).getByTestId('station-chip').textContent).toBe('Kitchen')
-    expect(screen.getByRole('combobox', { name: 'Kitchen' }).hasAttribute('disabled')).toBe(false)
 
     // None, on local books: at once it takes nothing off the shelves, and the books agree.
     pick(screen.getByRole('combobox', { name: 'Bar' }), 'None')

@@ -114,12 +114,14 @@ describe('removing the business', () => {
   })
 
   it('is refused from a joined computer and to a manager', async () => {
+    // The removal starts on a timer: the test's clock, run past it, shows that none was set.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     expect(await engine.call('business:remove', ['Chez Aline'], as('owner', true))).toEqual({
       ok: false,
       error: { code: 'business.removeHostOnly', message: 'Remove the business on the main computer' },
     })
     expect(await engine.call('business:remove', ['Chez Aline'], as('manager'))).toMatchObject({ ok: false, error: { code: 'forbidden' } })
-    await new Promise((resolve) => setTimeout(resolve, 350))
+    vi.advanceTimersByTime(300)
     expect(removals).toEqual([])
   })
 })

@@ -236,10 +236,11 @@ describe('the worker', () => {
     await waterHolding(5)
     await items.ask('manager', 'ebm:stock-in', 'p-water', 1, 400)
     vsdc.script('saveStockItems', { kind: 'late', delayMs: 150 })
+    const sent = vsdc.requestsTo('saveStockItems').length
     items.later(1)
     const first = items.worker.drain()
     // Queued while the first pass waits for its answer.
-    await new Promise((resolve) => setTimeout(resolve, 40))
+    await vsdc.waitForRequests(sent + 1, 'saveStockItems')
     await items.ask('manager', 'ebm:stock-in', 'p-water', 1, 400)
     items.later(1)
     expect(await items.worker.drain()).toBe(0)

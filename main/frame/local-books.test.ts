@@ -398,8 +398,7 @@ describe('the session while the books run', () => {
     expect(open.sent).toEqual([])
     clock.now += 60_000 + 1000
     idle.fn()
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'idle' }] })
+    await vi.waitFor(() => expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'idle' }] }), { timeout: 5000, interval: 20 })
     expect(await call('session:current')).toEqual({ ok: true, value: null })
     await books.stopLocal()
   })
@@ -412,8 +411,7 @@ describe('the session while the books run', () => {
     await call('session:sign-in', ['123456'])
     state.active = false
     await call('members:touch')
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'inactive' }] })
+    await vi.waitFor(() => expect(open.sent).toContainEqual({ channel: 'vesk:event', args: ['session.ended', { reason: 'inactive' }] }), { timeout: 5000, interval: 20 })
     await books.stopLocal()
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startVsdcDouble, type VsdcAnswerScript, type VsdcDouble, type VsdcEndpoint } from './vsdc'
 
 const PATH_OF: Record<VsdcEndpoint, string> = {
@@ -202,9 +202,9 @@ describe('scripted answers', () => {
   it('answers late, past the caller\'s time-out, and still signs what it was sent, as a slow VSDC does', async () => {
     vsdc.script('saveSales', { kind: 'late', delayMs: 300 })
     await expect(call('saveSales', sale(9), { timeoutMs: 100 })).rejects.toMatchObject({ name: 'TimeoutError' })
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    // Signed when its late answer is made, which finds the caller gone.
+    await vi.waitFor(() => expect(vsdc.signed.has(9)).toBe(true), { timeout: 5000, interval: 20 })
     expect(vsdc.requests[0]).toMatchObject({ abandoned: true, answeredAt: null })
-    expect(vsdc.signed.has(9)).toBe(true)
     expect((await call('saveSales', sale(9))).json).toMatchObject({ resultCd: '924' })
   })
 

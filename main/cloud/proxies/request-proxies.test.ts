@@ -135,6 +135,7 @@ describe('the restaurant proxy when the cloud does not answer or refuses', () =>
 describe('the menu is pulled again after a menu write', () => {
   const menuPulls = () => cloud.requests.filter((request) => request.endpoint === 'menu').length
   const menuChanged = () => till.events.filter(([event]) => event === 'menu:changed')
+  const menuRefreshedAt = () => till.books.store.getTillMeta('menu_refreshed_at')
 
   it.each([
     ['a dish saved', 'PATCH', '/menu-items/501', { name: 'Brochette royale' }, true, true],
@@ -144,6 +145,8 @@ describe('the menu is pulled again after a menu write', () => {
     ['the dishes read', 'GET', '/menu-items', undefined, false, false],
     ['an order opened', 'POST', '/orders', {}, false, false],
   ] as const)('%s: %s %s pulls the menu %s and pushes "menu:changed" %s', async (_case, method, path, body, pulls, pushes) => {
+    // Forgotten, so that a pull this write starts shows once its answer is stored.
+    till.books.store.setTillMeta('menu_refreshed_at', null)
     await ask(path, { method, ...(body === undefined ? {} : { body }) }).catch(() => undefined)
     if (pulls) await expect.poll(menuPulls).toBe(1)
     else {
@@ -156,7 +159,9 @@ describe('the menu is pulled again after a menu write', () => {
       expect(menuChanged()[0]![1]).toEqual({ version: cloud.business.menu.version })
       expect(till.books.menu.getMenu().dishes.find((dish) => dish.id === 501)?.name).toBe(path.endsWith('501') ? 'Brochette royale' : 'Brochette')
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 50))
+      // A push comes with the pull's stored answer; with no pull, a moment for one that should not be.
+      if (pulls) await expect.poll(menuRefreshedAt).not.toBeNull()
+      else await new Promise((resolve) => setTimeout(resolve, 50))
       expect(menuChanged()).toEqual([])
     }
   })

@@ -365,9 +365,12 @@ describe('stock netted by the sales not yet synced', () => {
   it('a sale filed while the stock call is on its way is taken off once', async () => {
     await till.bootstrap.refreshBootstrap()
     await till.catalog.refreshStock()
+    const stockCalls = () => endpointsCalled().filter((endpoint) => endpoint === 'stock').length
+    const before = stockCalls()
     cloud.set('stock', { kind: 'slow', ms: 300 })
     const refreshing = till.catalog.refreshStock()
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // The call has reached the cloud, which holds its answer back.
+    await expect.poll(stockCalls, { interval: 5 }).toBe(before + 1)
     // As the filing does: the sale and its stock decrement in one transaction.
     const line = { productId: 103, unitId: null, quantity: 4 }
     till.store.getDb().transaction(() => {
