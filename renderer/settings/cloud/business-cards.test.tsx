@@ -200,8 +200,8 @@ describe('the logo card’s preview and removal', () => {
     answers['business:set-logo'] = () => new Promise((resolve) => (finish = resolve))
     mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
     pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
-    // The upload starts once the file's first bytes are read.
-    await waitFor(() => expect(screen.getByTestId('logo-card').dataset.work).toBe('upload'))
+    // The file is read, first its head and then the whole, before it is sent.
+    await waitFor(() => expect(sent('business:set-logo')).toHaveLength(1))
     const replace = screen.getByRole('button', { name: 'Replace logo' })
     const remove = screen.getByRole('button', { name: 'Remove' })
     expect([replace.hasAttribute('disabled'), remove.hasAttribute('disabled')]).toEqual([true, true])
