@@ -68,9 +68,8 @@ function fileOf(head: readonly number[], size: number, name: string, type: strin
   return file
 }
 
-const pickFile = async (file: File) => {
+const pickFile = (file: File) => {
   fireEvent.change(screen.getByTestId('logo-file'), { target: { files: [file] } })
-  await settle()
 }
 
 /** The first two bytes each file of the table starts with, as made by `fileOf`. */
@@ -92,7 +91,7 @@ describe('the logo card’s checks of a picked file', () => {
     ['a file shorter than its kind’s mark is refused', fileOf([0x89, 0x50], 2, 'logo.png', 'image/png'), 'Choose a PNG, JPEG or WebP image'],
   ])('%s', async (_name, file, refusal) => {
     mount(LogoCard)
-    await pickFile(file)
+    pickFile(file)
     if (refusal === null) {
       expect(await screen.findByText('Logo saved')).toBeTruthy()
       const [[image]] = sent('business:set-logo') as [[string]]
@@ -114,7 +113,7 @@ describe('the logo card’s checks of a picked file', () => {
     const input = screen.getByTestId('logo-file') as HTMLInputElement
     const card = screen.getByTestId('logo-card')
     for (const picks of [1, 2]) {
-      await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
+      pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
       expect(input.value).toBe('')
       // The file is read and sent in turns of its own: the next pick waits for the card to be free again, as a person's does.
       await waitFor(() => expect([sent('business:set-logo').length, card.dataset.work]).toEqual([picks, undefined]))
@@ -124,7 +123,7 @@ describe('the logo card’s checks of a picked file', () => {
   it('a refused upload shows the cloud’s sentence and the preview stays', async () => {
     answers['business:set-logo'] = new Error("You are not allowed to change the business's logo")
     mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
-    await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
+    pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
     expect(await screen.findByText("You are not allowed to change the business's logo")).toBeTruthy()
     expect(screen.getByTestId('logo-card').dataset.logo).toBe('https://cdn.example/logo-1.png')
     expect(changed).toBe(0)
@@ -154,8 +153,7 @@ describe('the logo card’s preview and removal', () => {
     const preview = screen.getByTestId('logo-preview')
     // Nothing is drawn from the address while the picture is asked for.
     expect(preview.querySelector('img')).toBeNull()
-    await settle()
-    expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_1)
+    await waitFor(() => expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_1))
     expect(sent('business:logo')).toEqual([[]])
   })
 
@@ -166,26 +164,24 @@ describe('the logo card’s preview and removal', () => {
   ])('a logo the till could not fetch (%s) shows the icon and the note', async (_, answer) => {
     answers['business:logo'] = answer
     mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
-    await settle()
+    expect(await screen.findByText('The logo could not be shown. Check the connection, or upload it again.')).toBeTruthy()
     const preview = screen.getByTestId('logo-preview')
     expect(preview.querySelector('img')).toBeNull()
     expect(within(preview).getByTestId('logo-placeholder')).toBeTruthy()
-    expect(screen.getByText('The logo could not be shown. Check the connection, or upload it again.')).toBeTruthy()
   })
 
   it('an image that fails to load shows the icon and the note, until the address changes', async () => {
     answers['business:logo'] = PICTURE_1
     const view = mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
-    await settle()
     const preview = screen.getByTestId('logo-preview')
+    await waitFor(() => expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_1))
     fireEvent.error(preview.querySelector('img')!)
     expect(within(preview).getByTestId('logo-placeholder')).toBeTruthy()
     expect(screen.getByText('The logo could not be shown. Check the connection, or upload it again.')).toBeTruthy()
     answers['business:logo'] = PICTURE_2
     view.setup({ logoUrl: 'https://cdn.example/logo-2.png' })
     expect(screen.queryByText('The logo could not be shown. Check the connection, or upload it again.')).toBeNull()
-    await settle()
-    expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_2)
+    await waitFor(() => expect(preview.querySelector('img')?.getAttribute('src')).toBe(PICTURE_2))
   })
 
   it('an answer for the address before lands after the new one and is dropped', async () => {
@@ -193,8 +189,7 @@ describe('the logo card’s preview and removal', () => {
     answers['business:logo'] = () => new Promise<string>((resolve) => waiting.push(resolve))
     const view = mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
     view.setup({ logoUrl: 'https://cdn.example/logo-2.png' })
-    await settle()
-    expect(waiting).toHaveLength(2)
+    await waitFor(() => expect(waiting).toHaveLength(2))
     await act(async () => waiting[1]!(PICTURE_2))
     await act(async () => waiting[0]!(PICTURE_1))
     expect(screen.getByTestId('logo-preview').querySelector('img')?.getAttribute('src')).toBe(PICTURE_2)
@@ -204,7 +199,9 @@ describe('the logo card’s preview and removal', () => {
     let finish: (value: unknown) => void = () => undefined
     answers['business:set-logo'] = () => new Promise((resolve) => (finish = resolve))
     mount(LogoCard, { logoUrl: 'https://cdn.example/logo-1.png' })
-    await pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
+    pickFile(fileOf(PNG_HEAD, 100, 'logo.png', 'image/png'))
+    // The file is read, first its head and then the whole, before it is sent.
+    await waitFor(() => expect(sent('business:set-logo')).toHaveLength(1))
     const replace = screen.getByRole('button', { name: 'Replace logo' })
     const remove = screen.getByRole('button', { name: 'Remove' })
     expect([replace.hasAttribute('disabled'), remove.hasAttribute('disabled')]).toEqual([true, true])
@@ -276,7 +273,8 @@ describe('the currency card', () => {
     mount(CurrencyCard)
     openSelect(screen.getByTestId('currency-card'))
     fireEvent.click(screen.getByRole('option', { name: 'Rwandan franc' }))
-    await settle()
+    // The pick is taken once the list has closed; a dialog or a call would have come with it.
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull())
     expect(screen.queryByRole('dialog')).toBeNull()
     expect(sent('business:set-currency')).toEqual([])
   })
@@ -307,8 +305,7 @@ describe('the currency card', () => {
     expect(await screen.findByText('The selected currency is invalid.')).toBeTruthy()
     expect(screen.getByRole('dialog', { name: 'Switch to US dollar?' })).toBeTruthy()
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }))
-    await settle()
-    expect(screen.queryByRole('dialog')).toBeNull()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(sent('business:set-currency')).toHaveLength(1)
     expect(changed).toBe(0)
   })
@@ -330,7 +327,8 @@ describe('the country card', () => {
   it('picking the country already set sends nothing', async () => {
     mount(CountryCard, { country: 'RW' })
     pickCountry('Rwanda')
-    await settle()
+    // The pick is taken once the picker has closed.
+    await waitFor(() => expect(screen.queryByPlaceholderText('Search countries…')).toBeNull())
     expect(sent('business:set-country')).toEqual([])
     expect(changed).toBe(0)
   })
@@ -386,7 +384,8 @@ describe('the mode card', () => {
       confirm.click()
       confirm.click()
     })
-    await settle()
+    // Once the first switch is done the card is free again, so a second one held back would have been sent by then.
+    expect(await screen.findByText('This computer now opens as: Restaurant')).toBeTruthy()
     expect(sent('app:set-mode')).toEqual([['restaurant']])
   })
 
@@ -397,7 +396,7 @@ describe('the mode card', () => {
     fireEvent.click(screen.getByRole('radio', { name: /^Restaurant/ }))
     const dialog = await screen.findByRole('dialog', { name: 'Switch to Restaurant?' })
     fireEvent.click(within(dialog).getByRole('button', { name: 'Switch' }))
-    await settle()
+    await waitFor(() => expect(within(dialog).getAllByRole('button').map((each) => each.hasAttribute('disabled'))).toEqual([true, true]))
     fireEvent.keyDown(dialog, { key: 'Escape' })
     await settle()
     expect(screen.getByRole('dialog', { name: 'Switch to Restaurant?' })).toBeTruthy()

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { pos } from './cloud-test-kit'
-import { act, fireEvent, render, screen, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchCatalogue } from '../../../catalogues/shared'
@@ -45,11 +45,10 @@ const rowValue = (label: string) => {
   return row?.lastElementChild?.textContent ?? null
 }
 const toastTexts = () => [...document.querySelectorAll('[data-sonner-toast]')].map((node) => ({ type: node.getAttribute('data-type'), text: node.textContent ?? '' }))
-/** The toasts once the toaster has drawn what was raised. */
-async function toastsShown(): Promise<Array<{ type: string | null; text: string }>> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 30)))
-  return toastTexts()
-}
+/** Waits for the toaster to draw these toasts, the toaster drawing each a tick after it is raised. */
+const toastsShown = (toasts: Array<{ type: string | null; text: string }>) => waitFor(() => expect(toastTexts()).toEqual(toasts))
+/** No toast has been raised, drawn or not: asked once the work that could raise one is done. */
+const noToastRaised = () => expect(toast.getToasts()).toEqual([])
 
 function openSelect(trigger: HTMLElement) {
   fireEvent.pointerDown(trigger, { button: 0, ctrlKey: false, pointerType: 'mouse' })
@@ -80,7 +79,9 @@ async function show(more: Partial<GeneralSectionProps> = {}) {
       <Toaster />
     </>,
   )
-  await settle()
+  // The facts are read in turn as the section mounts, the display size last: once it and the version are drawn, all have landed.
+  if (answers['app:info'] instanceof Error) await settle()
+  else await waitFor(() => expect([rowValue('Version'), screen.queryByTestId('display-size') !== null]).toEqual([INFO.version, true]))
   return view
 }
 
@@ -132,7 +133,7 @@ describe('the This till card', () => {
     expect(rowValue('Server')).toBe('')
     expect(screen.getByRole('tab', { name: 'System' }).getAttribute('aria-selected')).toBe('true')
     expect(screen.queryByTestId('display-size')).toBeNull()
-    expect(await toastsShown()).toEqual([])
+    noToastRaised()
   })
 
   it('in restaurant mode shows the computer’s words and the menu, and Refresh menu takes the place of the sync buttons', async () => {
@@ -149,10 +150,9 @@ describe('the This till card', () => {
     expect(screen.queryByRole('button', { name: 'Refresh products' })).toBeNull()
     expect(rowValue('Menu')).toBe('Not downloaded yet')
     fireEvent.click(button('Refresh menu'))
-    await settle()
+    await waitFor(() => expect(rowValue('Menu')).toMatch(/^3 dishes · /))
     expect(sent('restaurant:menu-refresh')).toEqual([[true]])
-    expect(rowValue('Menu')).toMatch(/^3 dishes · /)
-    expect(await toastsShown()).toEqual([{ type: 'success', text: 'Menu refreshed.' }])
+    await toastsShown([{ type: 'success', text: 'Menu refreshed.' }])
   })
 })
 
@@ -168,34 +168,30 @@ describe('the guarded actions', () => {
     answers['sync:now'] = status
     await show()
     fireEvent.click(button('Sync now'))
-    await settle()
+    await toastsShown([shown])
     expect(sent('sync:now')).toEqual([[]])
-    expect(await toastsShown()).toEqual([shown])
   })
 
   it('runs one action at a time: while Sync now runs every button is disabled and a second start sends nothing', async () => {
     answers['sync:now'] = 'hold'
     await show()
     fireEvent.click(button('Sync now'))
-    await settle()
     const names = ['Sync now', 'Refresh products', 'Save logs for support']
-    expect(names.map((name) => button(name).disabled)).toEqual([true, true, true])
+    await waitFor(() => expect(names.map((name) => button(name).disabled)).toEqual([true, true, true]))
     fireEvent.click(button('Save logs for support'))
     fireEvent.click(button('Sync now'))
     await settle()
     expect(pos.requests.filter((request) => request.channel === 'sync:now' || request.channel === 'diagnostics:export-logs')).toHaveLength(1)
     held[0]!.answer({ state: 'online', lastError: null })
-    await settle()
-    expect(names.map((name) => button(name).disabled)).toEqual([false, false, false])
+    await waitFor(() => expect(names.map((name) => button(name).disabled)).toEqual([false, false, false]))
   })
 
   it('a failed action shows its sentence and frees the buttons', async () => {
     answers['catalog:refresh'] = new Error('Cannot reach Tembrava - check the internet connection')
     await show()
     fireEvent.click(button('Refresh products'))
-    await settle()
-    expect(await toastsShown()).toEqual([{ type: 'error', text: 'Cannot reach Tembrava - check the internet connection' }])
-    expect(button('Refresh products').disabled).toBe(false)
+    await toastsShown([{ type: 'error', text: 'Cannot reach Tembrava - check the internet connection' }])
+    await waitFor(() => expect(button('Refresh products').disabled).toBe(false))
   })
 
   it.each<[string, string | null, Array<{ type: string; text: string }>]>([
@@ -205,9 +201,11 @@ describe('the guarded actions', () => {
     answers['diagnostics:export-logs'] = path
     await show()
     fireEvent.click(button('Save logs for support'))
-    await settle()
+    // The button is held while the logs are saved; free again, the save and any toast of it are done.
+    await waitFor(() => expect(button('Save logs for support').disabled).toBe(false))
     expect(sent('diagnostics:export-logs')).toHaveLength(1)
-    expect(await toastsShown()).toEqual(toasts)
+    if (toasts.length === 0) noToastRaised()
+    else await toastsShown(toasts)
   })
 })
 
@@ -221,9 +219,8 @@ describe('this computer’s looks', () => {
     openSelect(trigger)
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Fit screen (85%)', '70%', '75%', '80%', '85%', '90%', '95%', '100%', '110%', '125%'])
     fireEvent.click(screen.getByRole('option', { name: '110%' }))
-    await settle()
+    await waitFor(() => expect(screen.getByTestId('display-size').textContent).toBe('110%'))
     expect(sent('app:set-display-scale')).toEqual([[1.1]])
-    expect(screen.getByTestId('display-size').textContent).toBe('110%')
     const push = pos.subscriptions.find((entry) => entry.event === 'display-scale:changed')!
     act(() => push.listener({ preference: 'auto', zoom: 0.85, auto: 0.85 }))
     expect(screen.getByTestId('display-size').textContent).toBe('Fit screen (85%)')
@@ -242,14 +239,15 @@ describe('this computer’s looks', () => {
     await show()
     const tab = (name: string) => screen.getByRole('tab', { name })
     fireEvent.mouseDown(tab('Dark'), { button: 0 })
-    await settle()
+    await waitFor(() => expect(tab('Dark').getAttribute('aria-selected')).toBe('true'))
     expect(sent('app:set-theme')).toEqual([['dark']])
-    expect(tab('Dark').getAttribute('aria-selected')).toBe('true')
     answers['app:set-theme'] = new Error('no')
     fireEvent.mouseDown(tab('Light'), { button: 0 })
+    // A refusal draws nothing to wait for: a tick lets the answer land.
     await settle()
+    expect(sent('app:set-theme')).toEqual([['dark'], ['light']])
     expect(tab('Dark').getAttribute('aria-selected')).toBe('true')
-    expect(await toastsShown()).toEqual([])
+    noToastRaised()
   })
 
   it('choosing Français switches the words at once and keeps the choice under "lang"', async () => {
@@ -257,9 +255,8 @@ describe('this computer’s looks', () => {
     await show()
     openSelect(screen.getByRole('combobox', { name: 'Language' }))
     fireEvent.click(screen.getByRole('option', { name: 'Français' }))
-    await settle()
+    expect(await screen.findByText('Cette caisse')).toBeTruthy()
     expect(localStorage.getItem('lang')).toBe('fr')
-    expect(screen.getByText('Cette caisse')).toBeTruthy()
   })
 })
 
@@ -295,24 +292,21 @@ describe('removing the till', () => {
     fireEvent.click(button('Remove this computer'))
     const dialog = screen.getByRole('dialog', { name: 'Remove this till from the business?' })
     fireEvent.click(within(dialog).getByRole('button', { name: 'Remove this till' }))
-    await settle()
-    expect(await toastsShown()).toEqual([{ type: 'error', text: "2 sale(s) or shift change(s) have not reached Tembrava yet. Connect to the internet and let them sync first." }])
+    await toastsShown([{ type: 'error', text: "2 sale(s) or shift change(s) have not reached Tembrava yet. Connect to the internet and let them sync first." }])
     expect(screen.getByRole('dialog')).toBeTruthy()
     expect(onUnpaired).not.toHaveBeenCalled()
     answers['setup:unpair'] = null
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Remove this till' }))
-    await settle()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(sent('setup:unpair')).toHaveLength(2)
     expect(onUnpaired).toHaveBeenCalledTimes(1)
-    expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it('Cancel closes the question and sends nothing', async () => {
     await show()
     fireEvent.click(button('Remove this till'))
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }))
-    await settle()
-    expect(screen.queryByRole('dialog')).toBeNull()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(sent('setup:unpair')).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { pos } from './cloud-test-kit'
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Toaster, toast } from 'sonner'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { attempt } from '../../hosts'
@@ -48,7 +48,11 @@ async function show(settings: PrinterSettings = SAVED, more: { restaurant?: bool
       <Toaster />
     </>,
   )
-  await settle()
+  // The installed printers land as suggestions, or as the note when there are none and no printer is set; a refused listing draws nothing.
+  const printers = answers['print:printers']
+  if (Array.isArray(printers) && printers.length > 0) await waitFor(() => expect(document.querySelectorAll('datalist option')).toHaveLength(printers.length))
+  else if (Array.isArray(printers) && !settings.printerName) await screen.findByTestId('no-printers')
+  else await settle()
 }
 
 describe('the printer field', () => {
@@ -87,21 +91,20 @@ describe('Save', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Open the cash drawer on a cash sale' }))
     type(footerField(), 'x'.repeat(300))
     fireEvent.click(button('Save'))
-    await settle()
+    await waitFor(() => expect(toastTexts()).toEqual([{ type: 'success', text: 'Saved.' }]))
     const record = { printerName: '192.168.1.50', paperWidth: 58, autoPrint: true, openDrawer: true, receiptFooter: 'x'.repeat(300), stationPrinters: { '4': 'tcp://10.0.0.9:9100' } }
     expect(sent('print:save-settings')).toEqual([[record]])
     expect(onSaved).toHaveBeenCalledWith({ ...record, printerName: 'tcp://192.168.1.50:9100' })
     expect(printerField().value).toBe('  192.168.1.50 ')
-    expect(toastTexts()).toEqual([{ type: 'success', text: 'Saved.' }])
   })
 
   it('a footer of 301 characters sends nothing and marks the footer invalid', async () => {
     await show()
     type(footerField(), 'x'.repeat(301))
     fireEvent.click(button('Save'))
-    await settle()
+    // A footer too long stops the save before any call, as the field is marked.
+    await waitFor(() => expect(footerField().getAttribute('aria-invalid')).toBe('true'))
     expect(sent('print:save-settings')).toEqual([])
-    expect(footerField().getAttribute('aria-invalid')).toBe('true')
     type(footerField(), 'x'.repeat(300))
     expect(footerField().getAttribute('aria-invalid')).toBe('false')
   })
@@ -112,17 +115,14 @@ describe('Save', () => {
     await show(SAVED, { onSaved })
     type(printerField(), 'Label_Zebra')
     fireEvent.click(button('Save'))
-    await settle()
-    expect(button('Save').disabled).toBe(true)
+    await waitFor(() => expect(button('Save').disabled).toBe(true))
     fireEvent.click(button('Save'))
     expect(sent('print:save-settings')).toHaveLength(1)
     answers['print:save-settings'] = new Error("You are not allowed to change this computer's printer settings")
     held[0]!.answer(SAVED)
-    await settle()
-    expect(button('Save').disabled).toBe(false)
+    await waitFor(() => expect(button('Save').disabled).toBe(false))
     fireEvent.click(button('Save'))
-    await settle()
-    expect(toastTexts()).toContainEqual({ type: 'error', text: "You are not allowed to change this computer's printer settings" })
+    await waitFor(() => expect(toastTexts()).toContainEqual({ type: 'error', text: "You are not allowed to change this computer's printer settings" }))
     expect(printerField().value).toBe('Label_Zebra')
     expect(onSaved).toHaveBeenCalledTimes(1)
   })
@@ -134,8 +134,7 @@ describe('Save', () => {
     expect(screen.queryByRole('switch', { name: 'Open the cash drawer on a cash sale' })).toBeNull()
     fireEvent.click(screen.getByRole('switch', { name: 'Print the bill after every payment' }))
     fireEvent.click(button('Save'))
-    await settle()
-    expect(sent('print:save-settings')[0]?.[0]).toMatchObject({ autoPrint: false, openDrawer: true })
+    await waitFor(() => expect(sent('print:save-settings')[0]?.[0]).toMatchObject({ autoPrint: false, openDrawer: true }))
   })
 })
 
@@ -148,9 +147,10 @@ describe('Test print and Open drawer', () => {
     type(printerField(), typed)
     fireEvent.click(button('Test print'))
     fireEvent.click(button('Test print'))
+    await waitFor(() => expect(sent('print:test')).toEqual([[target], [target]]))
+    // A print that goes through draws nothing to wait for: a while lets any toast of it be raised.
     await settle()
-    expect(sent('print:test')).toEqual([[target], [target]])
-    expect(toastTexts()).toEqual([])
+    expect(toast.getToasts()).toEqual([])
   })
 
   it('Open drawer acts on the saved printer and shows the refusal for one that is not on the network', async () => {
@@ -158,8 +158,7 @@ describe('Test print and Open drawer', () => {
     await show()
     type(printerField(), 'tcp://10.0.0.5:9100')
     fireEvent.click(button('Open drawer'))
-    await settle()
+    await waitFor(() => expect(toastTexts()).toEqual([{ type: 'error', text: DRAWER_REFUSAL }]))
     expect(sent('print:open-drawer')).toEqual([[]])
-    expect(toastTexts()).toEqual([{ type: 'error', text: DRAWER_REFUSAL }])
   })
 })

@@ -77,8 +77,10 @@ async function open(answers: Record<string, unknown> = {}) {
       <Toaster />
     </>,
   )
+  // The section stands once the books' status has come; the cloud card once its own has, and a refused one draws nothing to wait for.
   await screen.findByTestId('backups-section')
-  await settle()
+  if (typeof answers['cloud:status'] === 'function') await settle()
+  else await screen.findByTestId('cloud-card')
   return view
 }
 
@@ -137,9 +139,12 @@ describe('where the backups go', () => {
   it('saves a picked folder with the stored hour, and nothing for a cancelled dialog', async () => {
     let picked: string | null = null
     await open({ 'backups:status': APP_FOLDER, 'backups:pick-folder': () => ok(picked), 'backups:save-settings': status() })
-    fireEvent.click(screen.getByRole('button', { name: 'Choose a folder' }))
-    await waitFor(() => expect(sent('backups:pick-folder')).toHaveLength(1))
-    await settle()
+    const choose = screen.getByRole('button', { name: 'Choose a folder' }) as HTMLButtonElement
+    fireEvent.click(choose)
+    // The button is held from the press until the cancelled dialog has been answered and nothing more is to be saved.
+    expect(choose.disabled).toBe(true)
+    await waitFor(() => expect(choose.disabled).toBe(false))
+    expect(sent('backups:pick-folder')).toHaveLength(1)
     expect(sent('backups:save-settings')).toEqual([])
     picked = '/media/usb/backups'
     fireEvent.click(screen.getByRole('button', { name: 'Choose a folder' }))
@@ -225,8 +230,12 @@ describe('the latest backups', () => {
     await open({ 'backups:reveal': reply })
     fireEvent.click(within(screen.getAllByTestId('backup-row')[1]!).getByRole('button', { name: 'Show in folder' }))
     await waitFor(() => expect(sent('backups:reveal')).toEqual([[GOOD.file]]))
-    await settle()
-    expect(toastTexts()).toEqual(toasts)
+    if (toasts.length > 0) await waitFor(() => expect(toastTexts()).toEqual(toasts))
+    else {
+      // A file shown draws nothing to wait for: a while lets its answer land, and no toast may have been raised.
+      await settle()
+      expect(toast.getToasts()).toEqual([])
+    }
   })
 
   it('hands a good row to the restore card on every click', async () => {
@@ -327,7 +336,9 @@ describe('the stale backups warning', () => {
         <BackupBanner onOpen={opened} />
       </AppContext.Provider>,
     )
-    await settle()
+    // A banner not shown has nothing to wait for.
+    if (words !== null) await screen.findByTestId('backup-banner')
+    else await settle()
     const banner = screen.queryByTestId('backup-banner')
     expect(banner?.textContent?.replace('Set up backups', '') ?? null).toBe(words)
     const fix = screen.queryByRole('button', { name: 'Set up backups' })

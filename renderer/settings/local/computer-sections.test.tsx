@@ -88,10 +88,15 @@ describe('the printer tab', () => {
     fireEvent.change(address()!, { target: { value: '10.0.0.10' } })
     installed = INSTALLED
     act(() => vesk.push('lan.reconnected'))
-    await waitFor(() => expect(sent('printer:list')).toHaveLength(2))
-    await settle()
+    // The settings and then the printers are read again; once the new printers are offered, both have landed.
+    const offered = () => {
+      const listed = openSelect('Receipt printer')
+      fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' })
+      return listed
+    }
+    await waitFor(() => expect(offered()).toEqual(["The computer's default printer", 'Epson TM-T20', 'Star_USB', 'Network printer (by address)']))
+    expect(sent('printer:list')).toHaveLength(2)
     expect([shownPrinter(), address()?.value]).toEqual(['Network printer (by address)', '10.0.0.10'])
-    expect(openSelect('Receipt printer')).toEqual(["The computer's default printer", 'Epson TM-T20', 'Star_USB', 'Network printer (by address)'])
   })
 
   it('lists the default, the installed printers, a saved one since unplugged, then the network, and keeps the unplugged one picked', async () => {
@@ -142,7 +147,7 @@ describe('the printer tab', () => {
     choose('Paper width', '58 mm')
     fireEvent.click(screen.getByRole('switch', { name: 'Open the cash drawer on cash sales' }))
     fireEvent.click(screen.getByRole('button', { name: 'Test print' }))
-    await settle()
+    await waitFor(() => expect(sent('printer:test')).toHaveLength(1))
     expect(sent('printer:test')).toEqual([[{ ...SAVED, printerName: 'tcp://127.0.0.1:9100', paperWidth: 58, autoPrint: false, openDrawer: false }]])
     expect(sent('printer:save')).toEqual([])
   })

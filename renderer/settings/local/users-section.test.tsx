@@ -129,7 +129,7 @@ describe('the rows of the users list', () => {
     fireEvent.click(within(rowOf('m-cashier')!).getByRole('button', { name: 'Switch off' }))
     expect(await screen.findByText('Switch off Diane Ineza?')).toBeTruthy()
     fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }))
-    await settle()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(sent('members:set-active')).toEqual([])
 
     fireEvent.click(within(rowOf('m-cashier')!).getByRole('button', { name: 'Switch off' }))
