@@ -24,8 +24,19 @@ const results = {
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
+  lateMs: 0,
 }
 const pending = []
+
+// This process's own lateness, the most its timers ran behind: a busy machine gives the peers little
+// of a processor, and a close they see late by that much was the door's on time.
+const TICK_MS = 20
+let lastTick = performance.now()
+const ticker = setInterval(() => {
+  const now = performance.now()
+  results.lateMs = Math.max(results.lateMs, now - lastTick - TICK_MS)
+  lastTick = now
+}, TICK_MS)
 
 /** Peers of each kind not yet closed, told if the door never closes some. */
 const open = {}
@@ -348,7 +359,8 @@ function malformedBurst(n, count) {
 for (let i = 0; i < (plan.malformed?.connections ?? 0); i++) malformedBurst(i, plan.malformed.each)
 
 await Promise.all(pending)
+clearInterval(ticker)
 /** What each kind of the plan tells of. */
 const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'] }
-const told = Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind])
+const told = [...Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind]), 'lateMs']
 process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

@@ -18,8 +18,9 @@ describe('the LAN door under a flood from the network', () => {
     books = await openLanBooks({ times })
     const plan = { held: 300, addresses: 10, handshakes: 200, slowHeaders: 10, slowBodies: 10, trickles: 10, trickleEveryMs: 200, keptIdle: 10 }
     const result = await flood(books.server.port, plan, 25_000)
-    // The HTTP server finds a request past its time at the second of its checks after that.
-    const slack = 2 * times.checkMs + 400
+    // The HTTP server finds a request past its time at the second of its checks after that; a peer
+    // that saw the door close it late, as far as its own process ran behind.
+    const slack = 2 * times.checkMs + 400 + result.lateMs
     // A silent connection is closed too; when the door takes it depends on how busy the machine
     // is, so its time is told, and the peers timed below are those the door was already serving.
     expect(result.held.length + result.unseen).toBe(plan.held)

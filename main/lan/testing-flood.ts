@@ -52,6 +52,8 @@ export interface FloodResults {
   oneAddress: { secure: number; cut: number }
   bigBodies: Array<{ declared: boolean; answer: Answer | null }>
   malformed: { sent: number; answered: number; statuses: Record<string, number> }
+  /** The most any peers' process ran behind its timers, ms: what it saw of the door, it may have seen that much late. */
+  lateMs: number
 }
 
 export interface CallerResults {
@@ -100,7 +102,7 @@ export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): 
   )
   // Each process tells only of the kinds it sent.
   const found = await Promise.all(parts.map((part) => runPeers<Partial<FloodResults>>('flood-peers.mjs', [String(port), JSON.stringify(part)], timeoutMs, true)))
-  return Object.assign(nothingSent(), ...found) as FloodResults
+  return Object.assign(nothingSent(), ...found, { lateMs: Math.max(0, ...found.map((part) => part.lateMs ?? 0)) }) as FloodResults
 }
 
 const nothingSent = (): FloodResults => ({
@@ -115,6 +117,7 @@ const nothingSent = (): FloodResults => ({
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
+  lateMs: 0,
 })
 
 export const PHONE_ADDRESS = '127.77.0.1'
