@@ -206,14 +206,6 @@ export const HELD_STATEMENT = `(db, held, sql) => {
 }`
 
 /**
- * A job for the reader threads: `program` is the source of a plain function `(db, args, held) =>
- * answer`, run on a read-only connection of the books file (better-sqlite3's), with the args and
- * answer copied as messages are; `held` is a Map kept with the connection, where a program may keep
- * its prepared statements for the next job read on it. Answers a function that runs it on a file;
- * `more` says the caller is about to give more jobs of the file (its thread then keeps the file
- * open for them, and lets it go if none comes).
- */
-/**
  * Books files closed, or closing, since they were last opened: a job still asked of one (a fill's
  * next slice that ran on while the books closed) is refused, for a thread started for it would open
  * the file again after its close and hold it past a restore's rename or a removal of its folder.
@@ -231,6 +223,14 @@ export async function shutReads(file: string): Promise<void> {
   await closeReaderThreads(file)
 }
 
+/**
+ * A job for the reader threads: `program` is the source of a plain function `(db, args, held) =>
+ * answer`, run on a read-only connection of the books file (better-sqlite3's), with the args and
+ * answer copied as messages are; `held` is a Map kept with the connection, where a program may keep
+ * its prepared statements for the next job read on it. Answers a function that runs it on a file;
+ * `more` says the caller is about to give more jobs of the file (its thread then keeps the file
+ * open for them, and lets it go if none comes).
+ */
 export function readerJob<Args, Answer>(name: string, program: string): (file: string, args: Args, more?: boolean) => Promise<Answer> {
   return (file, args, more = false) =>
     new Promise<Answer>((resolve, reject) => {
