@@ -418,8 +418,12 @@ describe('the rows held, narrowed while a search is on its way', () => {
     const kept = MANY.filter((row) => row.name.toLowerCase().includes(searchKey(first)))
     await held.calls[1]!.settle(pageOf(kept, { searched: searchKey(first), total: kept.length }))
     type(then)
-    // The rows held for the first text may already read the same: what counts them tells the two apart.
-    await waitFor(() => expect({ rows: names(), counted: footer(), busy: busy() }).toEqual({ rows: expected, counted, busy: counted === null ? 'true' : null }))
+    // The rows held for the first text may already read the same: what counts them tells the two apart, a
+    // count standing only under rows that are the whole answer. Some of its rows are marked busy until the
+    // books answer; whole ones may be too, once the typing pause has asked the books, which a loaded machine
+    // reaches before it draws the rows.
+    await waitFor(() => expect({ rows: names(), counted: footer() }).toEqual({ rows: expected, counted }))
+    if (counted === null) expect(busy()).toBe('true')
     // The books' answer for the text typed replaces the rows held, whatever they showed.
     await waitFor(() => expect(held.calls).toHaveLength(3))
     expect(held.calls[2]!.query).toEqual({ storeId: 1, page: 1, search: then.trim() })

@@ -103,6 +103,8 @@ describe('the settings rail and the section that opens', () => {
     // The Taxes section, which opens, reads its own list beside it.
     await waitFor(() => expect(vesk.requests.map((request) => request.key).sort()).toEqual(['printer:get', 'till:taxes:list']))
     expect(rail()).toEqual(['Taxes'])
+    // Once the section has taken its refusal: while its list is read it tells the member what they may not change.
+    await waitFor(() => expect(screen.getByTestId('taxes-section').dataset.state).toBe('failed'))
     expect(screen.queryByRole('alert')).toBeNull()
   })
 })
