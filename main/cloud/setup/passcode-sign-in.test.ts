@@ -11,6 +11,8 @@ import { createSealer } from '../store'
 import { createCloudSession } from '../store'
 import { openTillStore } from '../store'
 import { startTestFrame, type TestFrame } from '../test-frame'
+import { watchMainThread } from '../../db/test-books'
+import { runMs } from '../../../test/main-lateness'
 
 let cloud: CloudBooksDouble
 let frame: TestFrame
@@ -237,40 +239,25 @@ describe('twenty members, four comparisons at a time', () => {
 })
 
 describe('two hundred members at bcrypt cost 10 on the hashing threads', () => {
-  it('a wrong passcode leaves the main thread its turns: a timer is no later than with nothing running', async () => {
+  it('a wrong passcode leaves the main thread its turns: no turn spends what one comparison costs, and the loop is mostly idle', async () => {
     const [other, right] = [bcrypt.hashSync('111111', 10), bcrypt.hashSync('999999', 10)]
     const till = tillWith(Array.from({ length: 200 }, (_, index) => (index === 199 ? right : other)))
     try {
       const signIn = till.open()
-      /** The longest a 5 ms timer fired late, and the loop's busy share, while `work` runs. */
-      const watched = async (work: () => Promise<unknown>) => {
-        let longest = 0
-        let due = performance.now() + 5
-        const timer = setInterval(() => {
-          longest = Math.max(longest, performance.now() - due)
-          due = performance.now() + 5
-        }, 5)
-        const loop = loopUse()
-        try {
-          await work()
-        } finally {
-          clearInterval(timer)
-        }
-        return { longest, busy: loopUse(loop).utilization }
-      }
       expect((await signIn.signIn('999999')).member.id).toBe(200)
-      const started = performance.now()
-      const during = await watched(() => expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE))
-      const took = performance.now() - started
-      const idle = await watched(() => new Promise((resolve) => setTimeout(resolve, took)))
-      // What one comparison holds a thread for, here and now: the turn the main thread would lose to it.
+      const loop = loopUse()
+      const { holds } = await watchMainThread(() => expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE))
+      const busy = loopUse(loop).utilization
+      // What one comparison costs the thread that makes it, here and now, on a processor: a loaded
+      // machine stretches the clock, not the work, so a turn that made one would spend all of it.
       const held = Math.min(...[0, 1, 2].map(() => {
-        const at = performance.now()
+        const at = runMs()
         bcrypt.compareSync('000000', other)
-        return performance.now() - at
+        return runMs() - at
       }))
-      expect(during.longest).toBeLessThan(Math.max(held / 2, 3 * idle.longest))
-      expect(during.busy).toBeLessThan(0.5)
+      expect(holds.ticks).toBeGreaterThan(0)
+      expect(holds.cpu, JSON.stringify({ held, holds })).toBeLessThan(held / 2)
+      expect(busy).toBeLessThan(0.5)
     } finally {
       till.close()
     }
