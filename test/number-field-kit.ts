@@ -56,22 +56,25 @@ export const escape = async (page: Page) => {
   await page.getByRole('dialog').waitFor({ state: 'detached' })
 }
 
+/** The element the field names last as its description, or null while it names none. */
+async function describedBy(page: Page, field: Locator): Promise<Locator | null> {
+  const id = await field.getAttribute('aria-describedby')
+  return id ? page.locator(`[id="${id.split(' ').at(-1)}"]`) : null
+}
+
 /** The sentence a field names as its description, as a screen reader gives it. */
 export async function sentenceOf(page: Page, field: Locator): Promise<string> {
-  const id = await field.getAttribute('aria-describedby')
-  expect(id, 'the refused field names its sentence').toBeTruthy()
-  const sentence = page.locator(`[id="${id!.split(' ').at(-1)}"]`)
-  const box = await sentence.boundingBox()
+  const sentence = await describedBy(page, field)
+  expect(sentence, 'the refused field names its sentence').not.toBeNull()
+  const box = await sentence!.boundingBox()
   expect(box !== null && box.height > 0 && box.y >= 0 && box.y + box.height <= HEIGHT, 'the sentence is drawn in view').toBe(true)
-  return sentence.innerText()
+  return sentence!.innerText()
 }
 
 /** The sentence the field names now, or null while it names none: read again until a new text's verdict is drawn. */
 async function namedSentence(page: Page, field: Locator): Promise<string | null> {
-  const id = await field.getAttribute('aria-describedby')
-  if (!id) return null
-  const sentence = page.locator(`[id="${id.split(' ').at(-1)}"]`)
-  return (await sentence.count()) === 0 ? null : sentence.innerText()
+  const sentence = await describedBy(page, field)
+  return sentence === null || (await sentence.count()) === 0 ? null : sentence.innerText()
 }
 
 /**
