@@ -1,16 +1,41 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { isolatedTestFiles } from './scripts/isolated-test-files'
 
 // The tests run on a computer whose clock is seven hours behind the shops they set up (which keep
 // Kigali time), so that for part of every day the computer's date is not the business's: the page must
 // reckon its days on the business's clock, as the books do.
 process.env.TZ = 'America/Lima'
 
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx']
+const EXCLUDED = ['node_modules/**', 'dist/**']
+const isolated = isolatedTestFiles(path.dirname(fileURLToPath(import.meta.url)))
+
 export default defineConfig({
   test: {
-    include: ['**/*.test.ts', '**/*.test.tsx'],
-    exclude: ['node_modules/**', 'dist/**'],
+    exclude: EXCLUDED,
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    projects: [
+      // The screens' files, and any file that puts a module of its own in place of one, get a
+      // fresh copy of every module: their modules hold a page's state, and a replaced module would
+      // stand in for the real one in the files after.
+      { extends: true, test: { name: 'isolated', include: isolated } },
+      // The rest share their workers' modules, loaded once: the books, the engine and the test
+      // kits then cost their imports once a worker, not once a file. test/shared-worker-reset.ts
+      // puts back what a file may change of the process.
+      {
+        extends: true,
+        test: {
+          name: 'shared',
+          include: TEST_FILES,
+          exclude: [...EXCLUDED, ...isolated],
+          isolate: false,
+          setupFiles: ['./test/shared-worker-reset.ts'],
+        },
+      },
+    ],
   },
 })
