@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { ask, invoke, lock, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
+import { CLOSEOUT_POLL_MS } from '../renderer/restaurant/day/constants'
 
 const shot = screenshots('close-out')
 const started: RunningApp[] = []
@@ -61,6 +62,8 @@ describe('closing the day out, in the real window on local books', () => {
     await frame(page).locator('header nav button[data-tab="operations"]').click()
     const workPeriods = frame(page).getByTestId('work-periods-page')
     await workPeriods.getByTestId('current-period-head').waitFor()
+    // The dialog checks the floor again on a timer; its clock is the test's to move on.
+    await page.clock.install()
     await workPeriods.getByRole('button', { name: 'Close the day' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('Close work period WP-1').waitFor()
@@ -74,7 +77,8 @@ describe('closing the day out, in the real window on local books', () => {
     // The table pays while the dialog stands open; the next check finds the floor clear and the money in.
     await openOwnShift(page)
     await restaurantRoute(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: 3000 }] })
-    await status.getByText('Ready to close').waitFor({ timeout: 30_000 })
+    await page.clock.fastForward(CLOSEOUT_POLL_MS)
+    await status.getByText('Ready to close').waitFor()
     await dialog.getByTestId('close-method').filter({ hasText: 'Cash' }).filter({ hasText: '3,000' }).waitFor()
     await dialog.getByPlaceholder('Anything the next shift or a manager should know about today').fill('Grill needs cleaning')
     await shot(page, 'ready')

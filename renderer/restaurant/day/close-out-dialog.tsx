@@ -12,7 +12,8 @@ import { useCloseOut } from './use-close-out'
 
 export { printCloseOut } from './close-out-print'
 export { ClosingNotes, FloorOrders, SkipReportConfirm, Step } from './close-out-parts'
-export { CLOSEOUT_POLL_MS, CLOSEOUT_SEND_MS, type StepState } from './use-close-out'
+export { CLOSEOUT_SEND_MS, type StepState } from './use-close-out'
+export { CLOSEOUT_POLL_MS } from './constants'
 
 export function CloseOutDialog(props: CloseOutProps) {
   const { period, onClose } = props

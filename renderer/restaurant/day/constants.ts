@@ -7,6 +7,8 @@ export const METHOD_COLORS = ['emerald', 'sky', 'amber', 'violet', 'rose', 'teal
 /** Payment modes that bring no money: the close-out leaves them out of its money rows. */
 export const NON_MONEY = ['credit', 'allowance', 'loyalty'] as const
 export const WORK_PERIOD_PAGE_SIZE = 20
+/** How often the close-out dialog checks the floor again while it is open. */
+export const CLOSEOUT_POLL_MS = 15_000
 
 /** The methods with money in them, largest first, each with its colour. */
 export function shareColours<M extends { amount: unknown }>(methods: readonly M[]): (M & { colour: (typeof METHOD_COLORS)[number] })[] {

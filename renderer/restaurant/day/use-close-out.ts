@@ -9,9 +9,8 @@ import { closeOutTotals, paymentRows, reportBody, type CloseOutSummary, type Met
 import { printCloseOut } from './close-out-print'
 import type { Money } from './report-parts'
 import { failureText } from './work-period-rules'
+import { CLOSEOUT_POLL_MS } from './constants'
 
-/** How often the floor is checked again while the dialog is open. */
-export const CLOSEOUT_POLL_MS = 15_000
 /** The filing and the close without report may take long on a big day. */
 export const CLOSEOUT_SEND_MS = 60_000
 
