@@ -18,11 +18,15 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // A worker that keeps each file's modules in a context of its own grows from file to file; past
+    // this much of its heap in use it is replaced, so two suites at once stay within the machine's memory.
+    vmMemoryLimit: '300MB',
     projects: [
       // The screens' files, and any file that puts a module of its own in place of one, get a
       // fresh copy of every module: their modules hold a page's state, and a replaced module would
-      // stand in for the real one in the files after.
-      { extends: true, test: { name: 'isolated', include: isolated } },
+      // stand in for the real one in the files after. Each file's copy lives in a context of its
+      // own inside a worker kept from file to file, not in a process started for it.
+      { extends: true, test: { name: 'isolated', include: isolated, pool: 'vmForks' } },
       // The rest share their workers' modules, loaded once: the books, the engine and the test
       // kits then cost their imports once a worker, not once a file. test/shared-worker-reset.ts
       // puts back what a file may change of the process.
