@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import { isolatedTestFiles } from './scripts/isolated-test-files'
+import { testFileKinds } from './scripts/test-file-kinds'
 
 // The tests run on a computer whose clock is seven hours behind the shops they set up (which keep
 // Kigali time), so that for part of every day the computer's date is not the business's: the page must
@@ -10,7 +10,7 @@ process.env.TZ = 'America/Lima'
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx']
 const EXCLUDED = ['node_modules/**', 'dist/**']
-const isolated = isolatedTestFiles(path.dirname(fileURLToPath(import.meta.url)))
+const { alone, fresh } = testFileKinds(path.dirname(fileURLToPath(import.meta.url)))
 
 export default defineConfig({
   test: {
@@ -22,11 +22,14 @@ export default defineConfig({
     // this much of its heap in use it is replaced, so two suites at once stay within the machine's memory.
     vmMemoryLimit: '300MB',
     projects: [
+      // Files that time their own main thread: a process each, as anything an earlier file left
+      // running would count against them.
+      { extends: true, test: { name: 'alone', include: alone } },
       // The screens' files, and any file that puts a module of its own in place of one, get a
       // fresh copy of every module: their modules hold a page's state, and a replaced module would
       // stand in for the real one in the files after. Each file's copy lives in a context of its
       // own inside a worker kept from file to file, not in a process started for it.
-      { extends: true, test: { name: 'isolated', include: isolated, pool: 'vmForks' } },
+      { extends: true, test: { name: 'fresh', include: fresh, pool: 'vmForks' } },
       // The rest share their workers' modules, loaded once: the books, the engine and the test
       // kits then cost their imports once a worker, not once a file. test/shared-worker-reset.ts
       // puts back what a file may change of the process.
@@ -35,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'shared',
           include: TEST_FILES,
-          exclude: [...EXCLUDED, ...isolated],
+          exclude: [...EXCLUDED, ...alone, ...fresh],
           isolate: false,
           setupFiles: ['./test/shared-worker-reset.ts'],
         },
