@@ -189,7 +189,8 @@ describe('the relay links of the LAN host', () => {
   })
 
   it('a relay pairing text opens a door of its own for its code alone, and pairing through it hands over the relay’s link', async () => {
-    books = await openHostBooks()
+    // The spent offer's door lingers less than the till's 3 s, time still for the pairing's answer to leave through it.
+    books = await openHostBooks({ offerLingerMs: 500 })
     await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const { fingerprint } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))

@@ -95,7 +95,7 @@ async function setUpBusiness(folder: string): Promise<HostBooks['members']> {
   return members
 }
 
-export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild'>> & { discovery?: Discovery } = {}): Promise<HostBooks> {
+export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild' | 'offerLingerMs'>> & { discovery?: Discovery } = {}): Promise<HostBooks> {
   attempts.clear()
   const { folder, made: members } = await setUpCopy('host', 'vesk-host-', setUpBusiness)
   const db = openDatabase(path.join(folder, 'vesk.db'))
