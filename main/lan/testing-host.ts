@@ -12,7 +12,7 @@ import { setupHandlers } from '../setup'
 import { attempts, authHandlers } from '../sign-in'
 import type { Discovery } from './discovery'
 import { createLanHost, type LanHost, type LanHostParts } from './host'
-import { CERT_META } from './host-certificate'
+import { CERT_META, hostCertificate } from './host-certificate'
 import { openPairingWindow } from './pairing'
 import { lanHandlers } from './settings-keys'
 import { closeTemplate, setUpCopy } from './testing-template'
@@ -95,9 +95,27 @@ async function setUpBusiness(folder: string): Promise<HostBooks['members']> {
   return members
 }
 
-export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild' | 'offerLingerMs'>> & { discovery?: Discovery } = {}): Promise<HostBooks> {
+/** The same, holding the main computer's certificate as its first sharing makes and keeps it. */
+async function setUpCertified(folder: string): Promise<HostBooks['members']> {
+  const members = await setUpBusiness(folder)
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  await hostCertificate(db, folder)
+  await closeTemplate(db)
+  return members
+}
+
+export interface HostBooksOptions extends Partial<Pick<LanHostParts, 'startChild' | 'offerLingerMs'>> {
+  discovery?: Discovery
+  /**
+   * The books hold a certificate already, made once a test process, for cases not about making
+   * one: an RSA key costs a case up to a few hundred milliseconds.
+   */
+  certified?: boolean
+}
+
+export async function openHostBooks({ certified = false, ...over }: HostBooksOptions = {}): Promise<HostBooks> {
   attempts.clear()
-  const { folder, made: members } = await setUpCopy('host', 'vesk-host-', setUpBusiness)
+  const { folder, made: members } = certified ? await setUpCopy('host-certified', 'vesk-host-', setUpCertified) : await setUpCopy('host', 'vesk-host-', setUpBusiness)
   const db = openDatabase(path.join(folder, 'vesk.db'))
   const events: string[] = []
   const logs: HostBooks['logs'] = []
