@@ -59,7 +59,7 @@ type Status = { settings: { enabled: boolean; port: number }; running: boolean; 
 
 describe('the LAN host follows the sharing settings', () => {
   it('two saves in a row, on port A then B, leave one server, on B', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const [a, b] = [await freePort(), await freePort()]
     const [first, second] = await Promise.all([books.call('lan:save', [{ enabled: true, port: a }]), books.call('lan:save', [{ enabled: true, port: b }])])
     expect(first.ok && second.ok).toBe(true)
@@ -71,7 +71,7 @@ describe('the LAN host follows the sharing settings', () => {
   })
 
   it('a port another program holds: stored, refused with the host’s words, shown in the status until sharing goes off', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const port = await freePort()
     await hold(port)
     const reply = await books.call('lan:save', [{ enabled: true, port }])
@@ -92,7 +92,7 @@ describe('the LAN host follows the sharing settings', () => {
   })
 
   it('sends a paired socket the shared events after the commit, and never the main computer’s own', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
     const socket = await books.pairedSocket(port!)
     socket.messages.length = 0
@@ -107,7 +107,7 @@ describe('the LAN host follows the sharing settings', () => {
   })
 
   it('shows a device that spoke a moment ago as connected after its event socket closed', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
     const socket = await books.pairedSocket(port!)
     const closed = new Promise((resolve) => socket.ws.on('close', resolve))
@@ -118,7 +118,7 @@ describe('the LAN host follows the sharing settings', () => {
   })
 
   it('closes a removed device’s socket after the commit and refuses to remove it twice', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
     const socket = await books.pairedSocket(port!)
     const closed = new Promise<number>((resolve) => socket.ws.on('close', (code) => resolve(code)))
@@ -133,7 +133,7 @@ describe('the LAN host follows the sharing settings', () => {
 
 describe('the relay links of the LAN host', () => {
   it('starts no client while sharing is off, and the links once it is on', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const { starts, phonePort } = await relayOnLoopback(books.folder)
     const relayOn = value<Status>(await books.call('lan:relay-save', [{ enabled: true }]))
     expect(relayOn.relay).toEqual({ enabled: true, state: 'off', error: null })
@@ -146,7 +146,7 @@ describe('the relay links of the LAN host', () => {
   })
 
   it('switching sharing off stops the relay links though the relay stays on', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const port = await freePort()
@@ -158,7 +158,7 @@ describe('the relay links of the LAN host', () => {
   })
 
   it('a new secret restarts the host link and leaves the server and its sockets open', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     const { starts } = await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const { port } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
@@ -189,7 +189,8 @@ describe('the relay links of the LAN host', () => {
   })
 
   it('a relay pairing text opens a door of its own for its code alone, and pairing through it hands over the relay’s link', async () => {
-    books = await openHostBooks()
+    // The spent offer's door lingers less than the till's 3 s, time still for the pairing's answer to leave through it.
+    books = await openHostBooks({ offerLingerMs: 500, certified: true })
     await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const { fingerprint } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
@@ -241,7 +242,7 @@ describe('the relay links of the LAN host', () => {
   })
 
   it('closes an offer’s relay door when its code expires, and opens none while sharing is off', async () => {
-    books = await openHostBooks()
+    books = await openHostBooks({ certified: true })
     await relayOnLoopback(books.folder)
     await books.call('lan:relay-save', [{ enabled: true }])
     const offer = { hostId: 'pairoffer0000001', secretKey: 'OfferSecretOfferSecret0123456789', expiresAt: new Date(Date.now() + 1500).toISOString() }
@@ -274,7 +275,7 @@ describe('the relay links of the LAN host', () => {
       })
       return child
     }
-    books = await openHostBooks({ startChild })
+    books = await openHostBooks({ startChild, certified: true })
     // Any program that is there: the children are the test's own.
     vi.stubEnv('TEMBRAVA_VESK_FRPC', process.execPath)
     vi.stubEnv('VESK_RELAY_DOMAIN', '')
@@ -295,7 +296,7 @@ describe('the main computer on the network', () => {
   it('publishes its record while sharing and withdraws it when sharing stops', async () => {
     const file = path.join(fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'discovery-')), 'records.json')
     const registry = fileDiscovery(file)
-    books = await openHostBooks({ discovery: registry })
+    books = await openHostBooks({ discovery: registry, certified: true })
     const { port, fingerprint } = value<Status>(await books.call('lan:save', [{ enabled: true, port: await freePort() }]))
     const found = await discover(fileDiscovery(file), 150)
     expect(found).toEqual([{ name: 'Chez Aline', address: '127.0.0.1', port, fingerprint: fingerprint!.replace(/:/g, '').slice(0, 16), version: '1.4.0' }])

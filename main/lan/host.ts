@@ -58,6 +58,8 @@ export interface LanHostParts {
   addresses?: () => string[]
   /** How frpc is started; a child process unless a test gives its own. */
   startChild?: StartChild
+  /** How long an offer's door stays after its code was taken; OFFER_LINGER_MS unless a test gives less. */
+  offerLingerMs?: number
 }
 
 const portInUse = (port: number): string => `Port ${port} is already used on this computer: pick another`
@@ -182,7 +184,7 @@ export function createLanHost(parts: LanHostParts): LanHost {
       if (event === 'devices.changed' && link && getMeta(db.reader, PAIRING_META) === null) {
         setTimeout(() => {
           void run.enqueue(() => run.relay.stopOfferIf(link)).catch(logged('pairing offer not closed'))
-        }, OFFER_LINGER_MS).unref?.()
+        }, parts.offerLingerMs ?? OFFER_LINGER_MS).unref?.()
       }
     },
     disconnect: (deviceId) => run.server?.disconnect(deviceId),

@@ -107,7 +107,7 @@ const refusal = async (call: Promise<unknown>): Promise<ReturnType<VeskError['to
 const samePlace = (at: number): FoundHost => ({ name: 'Chez Aline', address: '127.0.0.1', port: at, fingerprint: discoveryPrefix(fingerprint), version: HOST_VERSION })
 
 beforeEach(async () => {
-  books = await openHostBooks()
+  books = await openHostBooks({ certified: true })
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'join-control-'))
   port = await freePort()
   value(await books.call('lan:save', [{ enabled: true, port }]))

@@ -2,7 +2,6 @@ import type net from 'node:net'
 import tls from 'node:tls'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { LIVENESS_AFTER_MS, REACH_MS, pinned, pinnedConnection, remoteBackend, type HostPin } from './client'
-import { UNPAIRED_KEPT_MS } from './door-limits'
 import { keptConnection } from './kept-connection'
 import { OTHER_CERT, TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
@@ -20,15 +19,19 @@ async function listenerWith(cert: { key: string; cert: string }) {
   return { port: (server.address() as net.AddressInfo).port, written, close: () => new Promise<void>((resolve) => server.close(() => resolve())) }
 }
 
-/** Asks the door one thing as a peer nobody paired, then stays idle: answers how long after its answer the door closed it. */
+/** Asks the door one thing as a peer nobody paired, then stays idle: answers how long after its asking the door closed it. */
 function idleUnpaired(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const socket = tls.connect({ host: '127.0.0.1', port, rejectUnauthorized: false })
-    let answered: number | undefined
-    socket.once('secureConnect', () => socket.write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n'))
-    socket.once('data', () => (answered = performance.now()))
+    let asked: number | undefined
+    let answered = false
+    socket.once('secureConnect', () => {
+      asked = performance.now()
+      socket.write('GET /hello HTTP/1.1\r\nHost: x\r\n\r\n')
+    })
+    socket.once('data', () => (answered = true))
     socket.on('error', reject)
-    socket.once('close', () => (answered === undefined ? reject(new Error('closed before its answer')) : resolve(performance.now() - answered)))
+    socket.once('close', () => (!answered || asked === undefined ? reject(new Error('closed before its answer')) : resolve(performance.now() - asked)))
   })
 }
 
@@ -43,8 +46,11 @@ let token: string
 const versions = () => ({ appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion })
 const pinAt = (port: number): HostPin => ({ address: '127.0.0.1', port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint })
 
+/** The door's idle time for a peer nobody paired, made short (the till's own is 5 s) so a case does not wait it out. */
+const UNPAIRED_KEPT_MS = 300
+
 beforeEach(async () => {
-  books = await openLanBooks()
+  books = await openLanBooks({ times: { unpairedKeptMs: UNPAIRED_KEPT_MS } })
   relay = await relayTo(books.server.port)
   token = (await books.pairPc('Till 2')).token
   // The owner signs in through this computer, so its calls may name them.
@@ -71,7 +77,8 @@ describe("a joined computer's kept connection", () => {
     const kept = pinnedConnection(pinAt(relay.port))
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
-    expect(await idleUnpaired(books.server.port)).toBeGreaterThanOrEqual(UNPAIRED_KEPT_MS - 1000)
+    // Its idle time starts once it is answered, after it asked.
+    expect(await idleUnpaired(books.server.port)).toBeGreaterThanOrEqual(UNPAIRED_KEPT_MS - 1)
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     expect(relay.taken()).toBe(1)
   })
@@ -94,7 +101,7 @@ describe("a joined computer's kept connection", () => {
   })
 
   it('closes a connection left unused for its idle time, never one carrying a call, and opens a new one for the next call', async () => {
-    const IDLE_MS = 300
+    const IDLE_MS = 150
     const kept = keptConnection(pinAt(relay.port), pinned, IDLE_MS)
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })

@@ -72,8 +72,8 @@ export class Presence {
 }
 
 /** Sweeps the presence every few seconds until the answered stop is called. */
-export function sweepEvery(presence: Presence): () => void {
-  const timer = setInterval(() => presence.sweep(), QUIET_SWEEP_MS)
+export function sweepEvery(presence: Presence, everyMs = QUIET_SWEEP_MS): () => void {
+  const timer = setInterval(() => presence.sweep(), everyMs)
   timer.unref()
   return () => clearInterval(timer)
 }

@@ -17,6 +17,7 @@ import type { Device, Presence } from './server-presence'
 
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
+/** A call answered later than this after it came is logged as slow. */
 const SLOW_CALL_MS = 1000
 
 /** What the routes answer from: the books, the engine and the server's own parts. */
@@ -33,6 +34,8 @@ export interface RouteParts {
   /** Where paired devices spoke from, told of each address a paired device's token comes from. */
   known: KnownAddresses
   times: DoorTimes
+  /** Another bound for the slow-call warning than the till's own, for a test. */
+  slowCallMs?: number
 }
 
 interface RpcOutcome {
@@ -161,7 +164,7 @@ export class LanRoutes {
       if (refused) refuseBody(res, refused, this.parts.times.lingerMs)
       else json(res, status, reply)
       this.parts.requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
-      if (!refused && ms > SLOW_CALL_MS && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
+      if (!refused && ms > (this.parts.slowCallMs ?? SLOW_CALL_MS) && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
         this.parts.services.log('warn', 'slow LAN call', { channel, ms: Math.round(ms) })
       }
       return

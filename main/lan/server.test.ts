@@ -317,8 +317,11 @@ describe('engine calls of a paired device', () => {
   })
 
   it('warn of a slow call, except for sales and EBM keys', async () => {
+    // A short bound for a slow call (the till's own is a second), so the calls need not take one.
+    await books.remove()
+    books = await openLanBooks({ slowCallMs: 100 })
     const { token } = await books.pairPc()
-    await Promise.all([rpc('catalog:get', books.pcHeaders(token), { args: [1100] }), rpc('sales:list', books.pcHeaders(token), { args: [1100] })])
+    await Promise.all([rpc('catalog:get', books.pcHeaders(token), { args: [150] }), rpc('sales:list', books.pcHeaders(token), { args: [150] })])
     expect(books.logs.filter((l) => l.message === 'slow LAN call').map((l) => (l.detail as { channel: string }).channel)).toEqual(['catalog:get'])
   }, 10_000)
 
@@ -340,6 +343,9 @@ describe('engine calls of a paired device', () => {
 
 describe('which devices count as connected', () => {
   it('a PC that only pings, with no event socket, counts while it spoke within the last minute, and the screens are told as it comes and goes', async () => {
+    // Quiet devices looked for often (the till's own sweep is every 5 s), so the case does not wait for one.
+    await books.remove()
+    books = await openLanBooks({ quietSweepMs: 50 })
     const till = await books.pairPc('Till 2')
     const quiet = await books.pairPc('Office')
     books.events.length = 0
@@ -564,12 +570,12 @@ describe('the relay doors', () => {
 
   it('close a connection whose header does not come within its time, and not before', async () => {
     // The door's wait made short (the till's own is 10 s), so the case does not wait it out.
-    const quick = await openLanBooks({ times: { proxyHeaderMs: 800 } })
+    const quick = await openLanBooks({ times: { proxyHeaderMs: 200 } })
     try {
       const start = Date.now()
       const answer = await raw(quick.server.plainRelayPort, PROXY_V2_SIGNATURE.subarray(0, 6), 10_000)
       expect(answer).toBe('')
-      expect(Date.now() - start).toBeGreaterThanOrEqual(790)
+      expect(Date.now() - start).toBeGreaterThanOrEqual(190)
     } finally {
       await quick.remove()
     }

@@ -32,6 +32,10 @@ export interface LanServerOptions {
   /** Other counts and times for the doors than the till's own, for a test that cannot wait seconds for them. */
   limits?: Partial<DoorLimits>
   times?: Partial<DoorTimes>
+  /** How often devices gone quiet are looked for, for the same kind of test; the till's own is every 5 s. */
+  quietSweepMs?: number
+  /** A call answered later than this is warned of; the till's own bound is a second. */
+  slowCallMs?: number
 }
 
 export interface LanServer {
@@ -67,10 +71,10 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   // Where the paired devices were last seen, so they keep their room from the first connection after a start.
   const lastSeen = prepared(db.reader, 'SELECT DISTINCT lastAddress FROM devices WHERE revokedAt IS NULL AND lastAddress IS NOT NULL').pluck().all() as string[]
   const known = createKnownAddresses(lastSeen)
-  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times })
+  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, slowCallMs: options.slowCallMs })
   const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times })
   await doors.open()
-  const stopSweep = sweepEvery(presence)
+  const stopSweep = sweepEvery(presence, options.quietSweepMs)
   return {
     ...doors.ports,
     fingerprint: cert.fingerprint,

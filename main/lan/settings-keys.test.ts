@@ -8,7 +8,7 @@ import { hello, pair } from './client'
 
 let books: HostBooks
 beforeEach(async () => {
-  books = await openHostBooks()
+  books = await openHostBooks({ certified: true })
   // No relay client on this computer: the relay links show an error and never come up.
   vi.stubEnv('TEMBRAVA_VESK_FRPC', '/nonexistent/frpc')
   vi.stubEnv('VESK_RELAY_DOMAIN', '')

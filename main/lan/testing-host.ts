@@ -1,8 +1,8 @@
-// Test fixture: real books in a temporary folder, set up through their own key, with the owner,
-// a manager and a cashier, and the main computer's LAN host on 127.0.0.1 answering their keys.
+// Test fixture: real books in a temporary folder, set up through their own key (once a test process,
+// then copied), with the owner, a manager and a cashier, and the main computer's LAN host on
+// 127.0.0.1 answering their keys.
 import fs from 'node:fs'
 import https from 'node:https'
-import os from 'node:os'
 import path from 'node:path'
 import { WebSocket, type ClientOptions } from 'ws'
 import { openDatabase, type BooksDatabase } from '../db'
@@ -12,9 +12,10 @@ import { setupHandlers } from '../setup'
 import { attempts, authHandlers } from '../sign-in'
 import type { Discovery } from './discovery'
 import { createLanHost, type LanHost, type LanHostParts } from './host'
-import { CERT_META } from './host-certificate'
+import { CERT_META, hostCertificate } from './host-certificate'
 import { openPairingWindow } from './pairing'
 import { lanHandlers } from './settings-keys'
+import { closeTemplate, setUpCopy } from './testing-template'
 
 export const HOST_VERSION = '1.4.0'
 
@@ -47,12 +48,10 @@ export interface HostBooks {
   remove(): Promise<void>
 }
 
-export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild'>> & { discovery?: Discovery } = {}): Promise<HostBooks> {
-  attempts.clear()
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-host-'))
-  const db = openDatabase(path.join(folder, 'vesk.db'))
-  const events: string[] = []
-  const logs: HostBooks['logs'] = []
+const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, lanHandlers, eventKeys])
+const here = { device: { id: 'main', name: 'Main' }, remote: false }
+
+function servicesIn(folder: string, events: string[], logs: HostBooks['logs']): EngineServices {
   const services: EngineServices = {
     appVersion: HOST_VERSION,
     sharedVersion: '1',
@@ -71,9 +70,13 @@ export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild
     removeBusiness: () => undefined,
     moveToCloud: () => undefined,
   }
-  const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, lanHandlers, eventKeys])
-  const engine = createEngine(db, services, { handlers: table })
-  const here = { device: { id: 'main', name: 'Main' }, remote: false }
+  return services
+}
+
+/** The business with its owner, a manager and a cashier, set up through their own keys. */
+async function setUpBusiness(folder: string): Promise<HostBooks['members']> {
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  const engine = createEngine(db, servicesIn(folder, [], []), { handlers: table })
   const made = await engine.call(
     'setup:complete',
     [{ business: { name: 'Chez Aline', country: 'rw', currency: 'rwf', timezone: 'Africa/Kigali', address: '', phone: '', tin: '', email: '', logo: null, receiptFooter: '' }, owner: { name: 'Aline', passcode: '482913' } }],
@@ -87,6 +90,38 @@ export async function openHostBooks(over: Partial<Pick<LanHostParts, 'startChild
     return (reply.value as { id: string }).id
   }
   const members = { owner, manager: await member('Jean', 'manager', '731904'), cashier: await member('Eric', 'cashier', '650218') }
+  await engine.close()
+  await closeTemplate(db)
+  return members
+}
+
+/** The same, holding the main computer's certificate as its first sharing makes and keeps it. */
+async function setUpCertified(folder: string): Promise<HostBooks['members']> {
+  const members = await setUpBusiness(folder)
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  await hostCertificate(db, folder)
+  await closeTemplate(db)
+  return members
+}
+
+export interface HostBooksOptions extends Partial<Pick<LanHostParts, 'startChild' | 'offerLingerMs'>> {
+  discovery?: Discovery
+  /**
+   * The books hold a certificate already, made once a test process, for cases not about making
+   * one: an RSA key costs a case up to a few hundred milliseconds.
+   */
+  certified?: boolean
+}
+
+export async function openHostBooks({ certified = false, ...over }: HostBooksOptions = {}): Promise<HostBooks> {
+  attempts.clear()
+  const { folder, made: members } = certified ? await setUpCopy('host-certified', 'vesk-host-', setUpCertified) : await setUpCopy('host', 'vesk-host-', setUpBusiness)
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  const events: string[] = []
+  const logs: HostBooks['logs'] = []
+  const services = servicesIn(folder, events, logs)
+  const engine = createEngine(db, services, { handlers: table })
+  const { owner } = members
   const makeHost = (): LanHost =>
     createLanHost({
       db,

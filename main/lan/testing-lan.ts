@@ -1,9 +1,8 @@
-// Test fixture: real books in a temporary folder, set up through their own key, with the
-// LAN server of a main computer on 127.0.0.1, and a plain HTTPS client that trusts the
-// test certificate.
+// Test fixture: real books in a temporary folder, set up through their own key (once a test
+// process, then copied), with the LAN server of a main computer on 127.0.0.1, and a plain HTTPS
+// client that trusts the test certificate.
 import fs from 'node:fs'
 import https from 'node:https'
-import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
 import { ENGINE_MAPS, createEngine, handler, joinHandlers, type EngineServices, type HandlerMap, type LocalEngine } from '../engine'
@@ -15,6 +14,7 @@ import { attempts, authHandlers } from '../sign-in'
 import { openPairingWindow } from './pairing'
 import { startLanServer, type LanServer, type LanServerOptions } from './server'
 import { TEST_CERT } from './testing-certs'
+import { closeTemplate, setUpCopy } from './testing-template'
 
 export const OWNER_PASSCODE = '482913'
 export const HOST_VERSION = '1.4.0'
@@ -50,14 +50,11 @@ export const waitingHandlers: HandlerMap = {
   }),
 }
 
-export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times'>> = {}): Promise<LanBooks> {
-  attempts.clear()
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-lan-'))
-  const db = openDatabase(path.join(folder, 'vesk.db'))
-  const clock = { now: new Date('2026-03-14T09:00:00.000Z') }
-  const events: LanBooks['events'] = []
-  const logs: LanBooks['logs'] = []
-  const services: EngineServices = {
+const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, catalogHandlers, dayHandlers, saleHandlers, waitingHandlers])
+const START = new Date('2026-03-14T09:00:00.000Z')
+
+function servicesIn(folder: string, clock: LanBooks['clock'], events: LanBooks['events'], logs: LanBooks['logs']): EngineServices {
+  return {
     appVersion: HOST_VERSION,
     sharedVersion: '1',
     platform: 'linux',
@@ -71,8 +68,12 @@ export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devH
     removeBusiness: () => undefined,
     moveToCloud: () => undefined,
   }
-  const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, catalogHandlers, dayHandlers, saleHandlers, waitingHandlers])
-  const engine = createEngine(db, services, { handlers: table })
+}
+
+/** The business and its owner, set up through the books' own key: answers the owner's id. */
+async function setUpBusiness(folder: string): Promise<string> {
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  const engine = createEngine(db, servicesIn(folder, { now: START }, [], []), { handlers: table })
   const here = { memberId: null, device: { id: 'main', name: 'Main' }, remote: false }
   const made = await engine.call(
     'setup:complete',
@@ -80,7 +81,20 @@ export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devH
     here,
   )
   if (!made.ok) throw new Error(`set-up failed: ${made.error.message}`)
-  const ownerId = (made.value as { id: string }).id
+  await engine.close()
+  await closeTemplate(db)
+  return (made.value as { id: string }).id
+}
+
+export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'quietSweepMs' | 'slowCallMs'>> = {}): Promise<LanBooks> {
+  attempts.clear()
+  const { folder, made: ownerId } = await setUpCopy('lan', 'vesk-lan-', setUpBusiness)
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  const clock = { now: new Date(START) }
+  const events: LanBooks['events'] = []
+  const logs: LanBooks['logs'] = []
+  const services = servicesIn(folder, clock, events, logs)
+  const engine = createEngine(db, services, { handlers: table })
   const server = await startLanServer({
     db,
     engine,
