@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startCloudDouble, type CloudDouble } from '../../test/doubles/cloud-backups'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, type EngineCloudBackups } from '../engine'
 import { backUp, backupHandlers, takeBackup } from '../backups'
@@ -21,34 +21,50 @@ let engine: LocalEngine
 let tempDir: string
 
 // Short where a test waits out the double's silence; long enough elsewhere that a loaded machine is not taken for silence.
-const SILENCE_MS = 300
+const SILENCE_MS = 100
 const PATIENT_MS = 5000
 
-function makeCloud(timeoutMs: number): EngineCloudBackups {
+/** The time-outs of the calls to the cloud's API and of the transfers of the bytes, patient unless given. */
+interface Timeouts {
+  call?: number
+  transfer?: number
+}
+
+function makeCloud(timeouts: Timeouts = {}): EngineCloudBackups {
   return createCloudBackups(fx.books, fx.services, {
     credentials: () => ({ authorization: `Bearer ${TOKEN}` }),
-    callTimeoutMs: timeoutMs,
-    transferTimeoutMs: timeoutMs,
+    callTimeoutMs: timeouts.call ?? PATIENT_MS,
+    transferTimeoutMs: timeouts.transfer ?? PATIENT_MS,
     tempDir,
   })
 }
 
-async function start(business: string | null = 'Kigali Corner Shop', timeoutMs = PATIENT_MS): Promise<void> {
-  double = await startCloudDouble({ token: TOKEN })
-  vi.stubEnv('VESK_API_URL', `${double.url}/`)
+/** Books of their own, and a cloud of its own that this computer's backups go to. */
+async function start(business: string | null = 'Kigali Corner Shop', timeouts: Timeouts = {}): Promise<void> {
+  openBooks(business)
+  await startCloud(timeouts)
+}
+function openBooks(business: string | null): void {
   fx = backupFixture(business)
   addOwner(fx.books)
   tempDir = path.join(fx.dir, 'tmp')
   fs.mkdirSync(tempDir)
-  cloud = makeCloud(timeoutMs)
-  fx.services.cloud = cloud
   engine = createEngine(fx.books, fx.services, { handlers: joinHandlers([appHandlers, backupHandlers, cloudBackupHandlers]) })
 }
-afterEach(async () => {
+async function startCloud(timeouts: Timeouts = {}): Promise<void> {
+  double = await startCloudDouble({ token: TOKEN })
+  vi.stubEnv('VESK_API_URL', `${double.url}/`)
+  cloud = makeCloud(timeouts)
+  fx.services.cloud = cloud
+}
+async function stopCloud(): Promise<void> {
   vi.unstubAllEnvs()
   await double.close()
+}
+async function stop(): Promise<void> {
+  await stopCloud()
   await fx.remove()
-})
+}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 async function settled(): Promise<void> {
@@ -58,6 +74,7 @@ const uploads = () => double.requests.filter((request) => request.call === 'star
 
 describe('sending copies', () => {
   beforeEach(() => start())
+  afterEach(stop)
 
   it('sends a fresh copy when the slot is due, deletes its local files, and sends nothing more that slot', async () => {
     cloud.kick()
@@ -142,17 +159,21 @@ describe('sending copies', () => {
 })
 
 describe('what the cloud answers back', () => {
-  beforeEach(() => start(undefined, SILENCE_MS))
+  beforeEach(() => start())
+  afterEach(stop)
 
   it.each([
-    ['403 with a message', 'start', { status: 403, body: { message: 'This business has no cloud plan' } }, { code: 'cloud.refused', message: 'This business has no cloud plan', params: { reason: 'This business has no cloud plan' } }],
-    ['403 without a message', 'start', { status: 403 }, { code: 'cloud.refused', message: "Tembrava refused this computer's cloud backups", params: { reason: '' } }],
-    ['500 without a message', 'start', { status: 500 }, { code: 'cloud.failed', message: 'Cloud backup failed: Internal Server Error', params: { reason: 'Internal Server Error' } }],
-    ['500 with text that is not JSON', 'complete', { status: 500, body: 'oops' }, { code: 'cloud.failed', message: 'Cloud backup failed: Internal Server Error', params: { reason: 'Internal Server Error' } }],
-    ['a refused upload of the bytes', 'put', { status: 503 }, { code: 'cloud.failed', message: 'Cloud backup failed: the upload was refused (503)', params: { reason: '503' } }],
-    ['silence', 'start', { silent: true }, { code: 'cloud.offline', message: 'Tembrava could not be reached. Check the internet connection.' }],
-    ['silence while the bytes go up', 'put', { silent: true }, { code: 'cloud.offline', message: 'Tembrava could not be reached. Check the internet connection.' }],
-  ] as const)('%s', async (_case, call, fault, error) => {
+    ['403 with a message', 'start', { status: 403, body: { message: 'This business has no cloud plan' } }, {}, { code: 'cloud.refused', message: 'This business has no cloud plan', params: { reason: 'This business has no cloud plan' } }],
+    ['403 without a message', 'start', { status: 403 }, {}, { code: 'cloud.refused', message: "Tembrava refused this computer's cloud backups", params: { reason: '' } }],
+    ['500 without a message', 'start', { status: 500 }, {}, { code: 'cloud.failed', message: 'Cloud backup failed: Internal Server Error', params: { reason: 'Internal Server Error' } }],
+    ['500 with text that is not JSON', 'complete', { status: 500, body: 'oops' }, {}, { code: 'cloud.failed', message: 'Cloud backup failed: Internal Server Error', params: { reason: 'Internal Server Error' } }],
+    ['a refused upload of the bytes', 'put', { status: 503 }, {}, { code: 'cloud.failed', message: 'Cloud backup failed: the upload was refused (503)', params: { reason: '503' } }],
+    ['silence', 'start', { silent: true }, { call: SILENCE_MS }, { code: 'cloud.offline', message: 'Tembrava could not be reached. Check the internet connection.' }],
+    ['silence while the bytes go up', 'put', { silent: true }, { transfer: SILENCE_MS }, { code: 'cloud.offline', message: 'Tembrava could not be reached. Check the internet connection.' }],
+  ] as const)('%s', async (_case, call, fault, timeouts, error) => {
+    // Only the call met with silence waits a short time; the ones answered are given the patient one.
+    cloud = makeCloud(timeouts)
+    fx.services.cloud = cloud
     double.fault(call, fault)
     const reply = await engine.call('cloud:run', [], owner)
     expect(reply).toEqual({ ok: false, error })
@@ -193,6 +214,7 @@ describe('what the cloud answers back', () => {
 })
 
 describe('quiet until asked', () => {
+  afterEach(stop)
   it('sends nothing, by timer or by hand, before the business is set up', async () => {
     await start(null)
     cloud.kick()
@@ -231,18 +253,28 @@ describe('quiet until asked', () => {
 })
 
 describe('downloading a cloud backup', () => {
-  beforeEach(() => start(null))
-
-  async function seedBackupOf(name: string): Promise<string> {
-    const other = backupFixture(name)
+  // The downloads read nothing of the books here but that they are not set up yet, so the books,
+  // and the backup of another business the cloud holds, are made once; each case has a cloud of its own.
+  let huyeBakery: Buffer
+  beforeAll(async () => {
+    openBooks(null)
+    const other = backupFixture('Huye Bakery')
     try {
       const taken = await takeBackup(other.books.file, path.join(fx.dir, 'elsewhere'), 'daily', new Date(2026, 2, 13, 21))
-      return double.seed(zlib.gzipSync(fs.readFileSync(taken.file)), { business: name }).id
+      huyeBakery = zlib.gzipSync(fs.readFileSync(taken.file))
     } finally {
       await other.remove()
     }
-  }
+  })
+  afterAll(() => fx.remove())
   const downloads = () => path.join(fx.services.dataDir, 'cloud-downloads')
+  beforeEach(async () => {
+    fs.rmSync(downloads(), { recursive: true, force: true })
+    await startCloud()
+  })
+  afterEach(stopCloud)
+
+  const seedBackupOf = async (name: 'Huye Bakery'): Promise<string> => double.seed(huyeBakery, { business: name }).id
 
   it('writes the checked copy alone into "cloud-downloads" and answers what it holds', async () => {
     const id = await seedBackupOf('Huye Bakery')
@@ -294,6 +326,7 @@ describe('downloading a cloud backup', () => {
 
 describe('the timers', () => {
   beforeEach(() => start())
+  afterEach(stop)
 
   it('makes its first pass two minutes after the start', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })

@@ -30,6 +30,20 @@ afterEach(async () => {
   await signing.close()
 })
 
+/**
+ * Runs sales whose posts the VSDC leaves unanswered under a short time-out: no answer comes in time
+ * however long the wait, so it changes nothing but how long the case takes.
+ */
+async function unanswered<T>(run: () => Promise<T>): Promise<T> {
+  const kept = books.services.vsdcTimeoutMs
+  books.services.vsdcTimeoutMs = 50
+  try {
+    return await run()
+  } finally {
+    books.services.vsdcTimeoutMs = kept
+  }
+}
+
 describe('signing sales, one at a time', () => {
   it('gives ten sales filed at once consecutive invoice numbers, posted without overlap and each signed', async () => {
     vsdc.always('saveSales', { kind: 'late', delayMs: 20 })
@@ -46,7 +60,7 @@ describe('signing sales, one at a time', () => {
 
   it('keeps a sale the VSDC did not answer in time as pending, and the next pass signs it with the same request', async () => {
     vsdc.script('saveSales', { kind: 'late', delayMs: 1500 })
-    const sale = await sell('till-ref-late')
+    const sale = await unanswered(() => sell('till-ref-late'))
     expect(sale.flags).toEqual(['ebm_pending'])
     const [waiting] = receipts()
     expect(waiting).toMatchObject({ status: 'pending', attempts: 1, lastError: NOT_RUNNING })
@@ -180,7 +194,7 @@ describe('signing sales, one at a time', () => {
 describe('the pass over the receipts still waiting', () => {
   it('goes on past a refusal, stops at the first receipt without an answer, and posts nothing after it', async () => {
     vsdc.always('saveSales', { kind: 'silent' })
-    for (const reference of ['till-ref-a', 'till-ref-b', 'till-ref-c']) expect((await sell(reference)).flags).toEqual(['ebm_pending'])
+    for (const reference of ['till-ref-a', 'till-ref-b', 'till-ref-c']) expect((await unanswered(() => sell(reference))).flags).toEqual(['ebm_pending'])
     vsdc.reset()
     vsdc.script('saveSales', { kind: 'refuse', resultCd: '901', resultMsg: 'It is not valid device' })
     vsdc.script('saveSales', { kind: 'silent' })
@@ -199,7 +213,7 @@ describe('the pass over the receipts still waiting', () => {
 
   it('lists the waiting receipts a page at a time by invoice number, and all of them when no page is asked for', async () => {
     vsdc.always('saveSales', { kind: 'silent' })
-    for (const reference of ['till-ref-a', 'till-ref-b', 'till-ref-c', 'till-ref-d']) expect((await sell(reference)).flags).toEqual(['ebm_pending'])
+    for (const reference of ['till-ref-a', 'till-ref-b', 'till-ref-c', 'till-ref-d']) expect((await unanswered(() => sell(reference))).flags).toEqual(['ebm_pending'])
     vsdc.reset()
     const invoices = async (page?: unknown) => (await ask<Array<{ invoiceNumber: number }>>('cashier', 'ebm:pending', ...(page === undefined ? [] : [page]))).map((row) => row.invoiceNumber)
     expect(await invoices()).toEqual([1, 2, 3, 4])
@@ -217,7 +231,7 @@ describe('the pass over the receipts still waiting', () => {
     await runner.run()
     expect(vsdc.requests.length).toBe(before)
     vsdc.script('saveSales', { kind: 'silent' })
-    await sell('till-ref-wait')
+    await unanswered(() => sell('till-ref-wait'))
     await vsdc.stop()
     try {
       await runner.run()
@@ -229,7 +243,7 @@ describe('the pass over the receipts still waiting', () => {
 
   it('never posts a receipt twice when a screen pass and a timer pass run together', async () => {
     vsdc.script('saveSales', { kind: 'silent' })
-    await sell('till-ref-once')
+    await unanswered(() => sell('till-ref-once'))
     vsdc.always('saveSales', { kind: 'late', delayMs: 100 })
     const before = vsdc.requestsTo('saveSales').length
     await Promise.all([createPendingRetry(books.db, books.services).run(), ask('manager', 'ebm:retry-pending'), ask('owner', 'ebm:retry-pending')])

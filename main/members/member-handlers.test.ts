@@ -1,5 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { businessHandlers } from '../business'
+import { openDatabase } from '../db'
 import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from '../engine'
 import { openBooks, placeMember, testPepper, type OpenedBooks } from '../sign-in/opened-books'
 import { attempts, authHandlers } from '../sign-in'
@@ -13,17 +17,41 @@ let books: OpenedBooks
 let record: ServicesRecord
 let engine: LocalEngine
 
+// Every case starts from the same members, so the books holding them are made (and migrated) once
+// and each case opens a copy of its own in a folder of its own.
+let made: OpenedBooks
+beforeAll(async () => {
+  made = openBooks()
+  addMember(made, { id: 'owner', name: 'Aline', role: 'owner' })
+  addMember(made, { id: 'manager', name: 'Bosco', role: 'manager' })
+  addMember(made, { id: 'manager2', name: 'Béa', role: 'manager' })
+  addMember(made, { id: 'cashier', name: 'Claire', role: 'cashier' })
+  addMember(made, { id: 'waiter', name: 'Didier', role: 'waiter' })
+  addMember(made, { id: 'off', name: 'Eric', role: 'cashier', active: false })
+  await made.close()
+})
+afterAll(() => fs.rmSync(made.folder, { recursive: true, force: true }))
+
+function copyOfBooks(): OpenedBooks {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-members-'))
+  fs.copyFileSync(made.file, path.join(folder, 'vesk.db'))
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  return {
+    ...db,
+    folder,
+    async remove() {
+      await db.close()
+      fs.rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
 beforeEach(() => {
   attempts.clear()
-  books = openBooks()
+  books = copyOfBooks()
   record = recordingServices()
   engine = createEngine(books, record.services, { handlers: joinHandlers([authHandlers, memberHandlers, businessHandlers]) })
-  addMember(books, { id: 'owner', name: 'Aline', role: 'owner' })
-  addMember(books, { id: 'manager', name: 'Bosco', role: 'manager' })
-  addMember(books, { id: 'manager2', name: 'Béa', role: 'manager' })
-  addMember(books, { id: 'cashier', name: 'Claire', role: 'cashier' })
-  addMember(books, { id: 'waiter', name: 'Didier', role: 'waiter' })
-  addMember(books, { id: 'off', name: 'Eric', role: 'cashier', active: false })
+  // Sealed under this folder's own key.
   testPepper(books)
 })
 afterEach(() => books.remove())

@@ -4,6 +4,11 @@ import { startReceiptPrinter, type ReceiptPrinterDouble } from '../../test/doubl
 import { DRAWER_KICK, isNetworkPrinter, kickDrawer, normalizePrinterName, parsePrinterAddress, sendRaw, socketFailure } from './network-printer'
 
 const NOT_AN_ADDRESS = (name: string): string => `"${name}" is not a printer address. Type it as tcp://192.168.1.50:9100.`
+/**
+ * The till's own time-outs with a short hang-up window, for printers that take everything: such a
+ * printer closes only after the till's close, so the window changes nothing but how long it waits.
+ */
+const PROMPT = { connectMs: 4000, idleMs: 8000, hangUpMs: 10 }
 
 let printers: ReceiptPrinterDouble[] = []
 const printer = async (...args: Parameters<typeof startReceiptPrinter>): Promise<ReceiptPrinterDouble> => {
@@ -79,14 +84,17 @@ describe('sending to a network printer', () => {
   it('sends nothing to a listening printer when its name has a path after the address', async () => {
     const shop = await printer('accept')
     await expect(sendRaw(`${shop.address}/queue`, Uint8Array.from([1]))).rejects.toThrow(NOT_AN_ADDRESS(`${shop.address}/queue`))
-    await new Promise((resolve) => setTimeout(resolve, 100))
     expect(shop.connections()).toBe(0)
+    // A connection the refused call made would be taken before this print's, which ends only once the printer read it all.
+    await sendRaw(shop.address, Uint8Array.from([2]), PROMPT)
+    expect([...(await shop.nextStream())]).toEqual([2])
+    expect(shop.connections()).toBe(1)
   })
 
   it('delivers every byte in one connection, whatever the prefix case', async () => {
     const shop = await printer('accept')
     const data = Uint8Array.from({ length: 70_000 }, (_, i) => i % 251)
-    await sendRaw(shop.address.replace('tcp://', 'TCP://'), data)
+    await sendRaw(shop.address.replace('tcp://', 'TCP://'), data, PROMPT)
     expect([...(await shop.nextStream())]).toEqual([...data])
     expect(shop.connections()).toBe(1)
   })
@@ -100,7 +108,7 @@ describe('sending to a network printer', () => {
     })
     if (listening) {
       const got = new Promise<Buffer>((resolve) => busy.once('connection', (s) => s.once('data', resolve)))
-      await sendRaw('tcp://127.0.0.1', Uint8Array.from([7, 8]))
+      await sendRaw('tcp://127.0.0.1', Uint8Array.from([7, 8]), PROMPT)
       expect([...(await got)]).toEqual([7, 8])
       await new Promise((resolve) => busy.close(resolve))
     } else {
@@ -118,15 +126,15 @@ describe('sending to a network printer', () => {
   it('says the printer did not answer when the connection is never made', async () => {
     const hung = await printer('no-answer')
     const started = Date.now()
-    await expect(sendRaw(hung.address, Uint8Array.from([1]), { connectMs: 300, idleMs: 8000 })).rejects.toThrow(
+    await expect(sendRaw(hung.address, Uint8Array.from([1]), { connectMs: 100, idleMs: 8000 })).rejects.toThrow(
       `The printer at 127.0.0.1:${hung.port} did not answer. Check it is on, on this network, and that the address is right.`,
     )
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(95)
   })
 
   it('says the printer stopped answering when it takes no bytes for the idle time', async () => {
     const stuck = await printer('silent')
-    await expect(sendRaw(stuck.address, new Uint8Array(64 * 1024 * 1024), { connectMs: 4000, idleMs: 400 })).rejects.toThrow(
+    await expect(sendRaw(stuck.address, new Uint8Array(64 * 1024 * 1024), { connectMs: 4000, idleMs: 100 })).rejects.toThrow(
       `The printer at 127.0.0.1:${stuck.port} stopped answering while printing.`,
     )
   })
@@ -146,17 +154,21 @@ const LONG_DOCUMENT = Uint8Array.from({ length: 3_100_000 }, (_, i) => (i * 7) %
 const HUGE_DOCUMENT = new Uint8Array(12 * 1024 * 1024)
 /** Short waits so that a printer's failure shows quickly; the idle time is well under the slow printer's whole read. */
 const QUICK = { connectMs: 2000, idleMs: 300, bytesPerSecond: 64 * 1024 * 1024 }
+/** A printer that never reads fails whatever the waits, so they are as short as they go. */
+const UNREAD = { ...QUICK, idleMs: 50, hangUpMs: 10 }
+/** A printer that takes everything, given the short hang-up window. */
+const TAKEN = { ...QUICK, hangUpMs: PROMPT.hangUpMs }
 
 describe('a print is answered printed only once the printer took every byte', () => {
   it.each([
-    ['accepts the connection and never reads', 'silent', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
-    ['accepts the connection and never reads a long document', 'silent', LONG_DOCUMENT, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
-    ['resets the connection at once', 'reset', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
-    ['closes the connection at once, reading nothing, while a long document is handed over', 'hang-up', HUGE_DOCUMENT, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
-    ['is switched off', 'refuse', RECEIPT, /^The printer at 127\.0\.0\.1:\d+ refused the connection - is \d+ its port \(most use 9100\)\?$/],
-  ] as const)('a printer that %s fails the print with its sentence', async (_what, behaviour, data, sentence) => {
+    ['accepts the connection and never reads', 'silent', RECEIPT, UNREAD, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
+    ['accepts the connection and never reads a long document', 'silent', LONG_DOCUMENT, UNREAD, /^The printer at 127\.0\.0\.1:\d+ stopped answering while printing\.$/],
+    ['resets the connection at once', 'reset', RECEIPT, QUICK, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+    ['closes the connection at once, reading nothing, while a long document is handed over', 'hang-up', HUGE_DOCUMENT, QUICK, /^The printer at 127\.0\.0\.1:\d+ (could not be reached \((ECONNRESET|EPIPE)\)|hung up before it took the whole document)\.$/],
+    ['is switched off', 'refuse', RECEIPT, QUICK, /^The printer at 127\.0\.0\.1:\d+ refused the connection - is \d+ its port \(most use 9100\)\?$/],
+  ] as const)('a printer that %s fails the print with its sentence', async (_what, behaviour, data, timing, sentence) => {
     const shop = await printer(behaviour)
-    await expect(sendRaw(shop.address, data, QUICK)).rejects.toThrow(sentence)
+    await expect(sendRaw(shop.address, data, timing)).rejects.toThrow(sentence)
   })
 
   /** A 4,000-row document's worth of bytes. */
@@ -179,10 +191,10 @@ describe('a print is answered printed only once the printer took every byte', ()
 
   it('a printer that sends its status on connecting gets every receipt whole, ten in a row', async () => {
     // It prints as it reads, so each receipt is still arriving when the till is done handing it over.
-    const shop = await printer('status', { readEveryMs: 5, readBytes: 16 * 1024 })
+    const shop = await printer('status', { readEveryMs: 2, readBytes: 16 * 1024 })
     for (let i = 0; i < 10; i++) {
       const data = Uint8Array.from({ length: 200_000 + i }, (_, j) => (i + j) % 256)
-      await sendRaw(shop.address, data, QUICK)
+      await sendRaw(shop.address, data, TAKEN)
       expect(Buffer.compare(await shop.nextStream(), Buffer.from(data))).toBe(0)
     }
     expect(shop.connections()).toBe(10)
@@ -194,7 +206,7 @@ describe('a print is answered printed only once the printer took every byte', ()
     const document = LONG_DOCUMENT.subarray(0, 1024 * 1024)
     const started = Date.now()
     // Allowed to read as slowly as 32 KB a second once everything is handed over; it reads faster.
-    await sendRaw(shop.address, document, { ...QUICK, bytesPerSecond: 32 * 1024 })
+    await sendRaw(shop.address, document, { ...TAKEN, bytesPerSecond: 32 * 1024 })
     const took = Date.now() - started
     const got = await shop.nextStream()
     expect(got.length).toBe(document.length)
@@ -205,7 +217,7 @@ describe('a print is answered printed only once the printer took every byte', ()
 
   it('a printer that reads everything and closes gets an answer only after its close', async () => {
     const shop = await printer('accept')
-    await sendRaw(shop.address, LONG_DOCUMENT, QUICK)
+    await sendRaw(shop.address, LONG_DOCUMENT, TAKEN)
     // The stream is kept when the printer's connection closes, which comes before the answer.
     expect(shop.streams).toHaveLength(1)
     expect(shop.streams[0]!.length).toBe(LONG_DOCUMENT.length)
@@ -230,22 +242,22 @@ describe('the sentence of a socket failure on the shop’s network', () => {
 describe('the cash drawer', () => {
   it('is opened by the five kick bytes alone on a network printer', async () => {
     const shop = await printer('accept')
-    await kickDrawer(shop.address)
+    await kickDrawer(shop.address, PROMPT)
     expect([...(await shop.nextStream())]).toEqual([27, 112, 0, 25, 250])
     expect([...DRAWER_KICK]).toEqual([27, 112, 0, 25, 250])
   })
 
   it.each([
-    ['never reads', 'silent', /stopped answering while printing/],
-    ['resets at once', 'reset', /could not be reached|hung up/],
-  ] as const)('is not reported open by a printer that %s', async (_what, behaviour, sentence) => {
+    ['never reads', 'silent', UNREAD, /stopped answering while printing/],
+    ['resets at once', 'reset', QUICK, /could not be reached|hung up/],
+  ] as const)('is not reported open by a printer that %s', async (_what, behaviour, timing, sentence) => {
     const shop = await printer(behaviour)
-    await expect(kickDrawer(shop.address, QUICK)).rejects.toThrow(sentence)
+    await expect(kickDrawer(shop.address, timing)).rejects.toThrow(sentence)
   })
 
   it('opens through a printer that sends its status on connecting', async () => {
     const shop = await printer('status')
-    await kickDrawer(shop.address, QUICK)
+    await kickDrawer(shop.address, TAKEN)
     expect([...(await shop.nextStream())]).toEqual([...DRAWER_KICK])
   })
 

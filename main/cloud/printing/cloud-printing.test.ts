@@ -51,7 +51,8 @@ beforeEach(async () => {
   cloud.business.switches.ebmAllSales = false
   previews.length = 0
   printer = await startReceiptPrinter('accept')
-  till = await sellingTill(cloud, { host: { printPages: pages, printers, printTiming: { connectMs: 1000, idleMs: 300 } } })
+  // The printers here take everything and close only after the till's close, so a short hang-up window changes nothing but the wait.
+  till = await sellingTill(cloud, { host: { printPages: pages, printers, printTiming: { connectMs: 1000, idleMs: 300, hangUpMs: 10 } } })
 })
 afterEach(async () => {
   till.close()
@@ -83,7 +84,7 @@ const latin = (bytes: Buffer) => bytes.toString('latin1')
 const startsWithKick = (bytes: Buffer) => [...bytes.subarray(0, DRAWER_KICK.length)].join() === [...DRAWER_KICK].join()
 const printedAt = (saleId: string) => (till.books.store.getDb().prepare("SELECT json_extract(data, '$.ebmPrintedAt') AS at FROM sales WHERE id = ?").get(saleId) as { at: string | null }).at
 const refundPrintedAt = (saleId: string) => (till.books.store.getDb().prepare("SELECT json_extract(data, '$.refund.printedAt') AS at FROM sales WHERE id = ?").get(saleId) as { at: string | null }).at
-const settle = (ms = 400) => new Promise((resolve) => setTimeout(resolve, ms))
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 const countedFor = (saleId: string) => cloud.prints.filter((each) => each.clientReference === saleId)
 const warned = (message: string) => till.lines.filter(([level, text]) => level === 'warn' && text === message)
 
@@ -131,8 +132,20 @@ describe('the automatic receipt of a completed sale', () => {
     await settings({ autoPrint: false, openDrawer: true })
     const sale = await sell()
     expect(sale.receiptNumber).not.toBe('')
-    await settle()
-    expect(printer.connections()).toBe(0)
+    // A printer takes its jobs in the order they were given. The receipt printed by hand is given
+    // first, and once it is in, any automatic one of this sale would have been given: the next sale's
+    // own receipt must then be the printer's next job.
+    await till.call('print:receipt', sale.id)
+    const byHand = await printer.nextStream()
+    expect(startsWithKick(byHand)).toBe(false)
+    expect(latin(byHand)).toContain(sale.receiptNumber)
+    await settings({ autoPrint: true, openDrawer: true })
+    const next = await sell()
+    const after = await printer.nextStream()
+    expect(startsWithKick(after)).toBe(true)
+    expect(latin(after)).toContain(next.receiptNumber)
+    expect(latin(after)).not.toContain(sale.receiptNumber)
+    expect(printer.connections()).toBe(2)
   })
 
   it('a printer that fails never fails the sale; the signed sale stays unmarked and the next print by hand is no copy', async () => {

@@ -228,10 +228,19 @@ describe('writes the cloud files once per reference', () => {
     await rig.grant(['create_expense', 'view_expenses'])
     // The cloud files it and starts answering, then the answer stops coming.
     rig.cloud.set('expenses:create', { kind: 'stall' })
-    await expect(rig.till.call('expenses:save', expense())).rejects.toThrow(`${NOT_IN_TIME}${FILED_ONCE}`)
+    // The stall is cut at the call's own time-out; a short one for this call alone keeps the case quick.
+    const client = rig.till.books.caches.client
+    const api = client.api
+    const quick = vi.spyOn(client, 'api').mockImplementation((method, route, options = {}) => api(method, route, { ...options, timeoutMs: options.timeoutMs ?? 1_000 }))
+    try {
+      await expect(rig.till.call('expenses:save', expense())).rejects.toThrow(`${NOT_IN_TIME}${FILED_ONCE}`)
+    } finally {
+      quick.mockRestore()
+    }
+    expect(recordBook(rig.cloud, BACK_OFFICE_RECORDS).filed.size).toBe(1)
     rig.cloud.set('expenses:create', null)
     const retried = (await rig.till.call('expenses:save', expense())) as { id: number }
     const listed = (await rig.till.call('expenses:list', {})) as { results: Array<{ id: number; clientReference?: string }> }
     expect(listed.results.filter((row) => row.clientReference === 'exp-1').map((row) => row.id)).toEqual([retried.id])
-  }, 40_000)
+  })
 })
