@@ -21,6 +21,19 @@ afterEach(async () => {
 })
 
 const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
+
+/** The log's salts, which change each time the writer starts it over from the beginning of the file. */
+const salts = (): string => {
+  const fd = fs.openSync(`${books.file}-wal`, 'r')
+  try {
+    const header = Buffer.alloc(8)
+    fs.readSync(fd, header, 0, 8, 16)
+    return header.toString('hex')
+  } finally {
+    fs.closeSync(fd)
+  }
+}
+
 const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms))
 const MB = 1024 * 1024
 
@@ -114,9 +127,11 @@ describe('checkpoints in the background', () => {
     }
     const grown = walSize()
     expect(grown).toBeGreaterThan(32 * MB)
-    // Commits one after another for a while: the log is copied and written over from its start meanwhile.
-    const busyUntil = performance.now() + 1000
-    while (performance.now() < busyUntil) await small()
+    // Commits one after another until the log is copied and written over from its start: its file keeps its size.
+    const before = salts()
+    const busyUntil = performance.now() + 15_000
+    while (salts() === before && performance.now() < busyUntil) await small()
+    expect(salts()).not.toBe(before)
     expect(walSize()).toBeGreaterThanOrEqual(grown)
     const sizes = await untilLogWithinLimit(15_000)
     expect(last(sizes)).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
@@ -125,17 +140,6 @@ describe('checkpoints in the background', () => {
   }, 30_000)
 
   it("never cuts the log's file at a restart while commits keep coming, though it grew after the size last reported", async () => {
-    // The log's salts change each time the writer starts it over from the beginning of the file.
-    const salts = (): string => {
-      const fd = fs.openSync(`${books.file}-wal`, 'r')
-      try {
-        const header = Buffer.alloc(8)
-        fs.readSync(fd, header, 0, 8, 16)
-        return header.toString('hex')
-      } finally {
-        fs.closeSync(fd)
-      }
-    }
     const reader = new Database(books.file, { readonly: true })
     reader.exec('BEGIN')
     reader.prepare(`SELECT count(*) FROM "padding"`).get()
@@ -162,8 +166,10 @@ describe('checkpoints in the background', () => {
   }, 30_000)
 
   it('lets go of the books file before they close, so closing leaves no log behind and no handle on the file', async () => {
+    const empty = fs.statSync(books.file).size
     await write(2)
-    await pause(250)
+    // Closed once the thread has copied the log into the books file, as it does while the till runs.
+    await expect.poll(() => fs.statSync(books.file).size, { interval: 10, timeout: 10_000 }).toBeGreaterThanOrEqual(empty + 20 * 102_400)
     await books.close()
     expect(fs.existsSync(`${books.file}-wal`)).toBe(false)
     // A handle left open keeps a restore from replacing the file on Windows; Linux lists them.

@@ -151,7 +151,8 @@ describe('starting the local books', () => {
     )
     expect(lines).toContain('error the database did not open')
     expect(shell.lifecycle.exited).toBe(0)
-    expect(fs.readFileSync(file)).toEqual(before)
+    // Compared whole, without the deep walk of a megabyte's bytes one by one.
+    expect(fs.readFileSync(file).equals(before)).toBe(true)
   })
 })
 
@@ -266,7 +267,8 @@ describe('a joined computer signed in and out', () => {
 /**
  * The link's own clock for a joined computer, separate from the books' clock that times the search for
  * a moved main computer: the test moves it past the heartbeat's misses and beats when it chooses, and
- * its reconnects come at once. A discovery that counts its browses, the search's start.
+ * its reconnects come at once. A discovery that counts its browses, the search's start; the file
+ * discovery reads its records as a browse starts, so a tenth of a second's browse sees them all.
  */
 function linkedByHand(discovery: Discovery) {
   const link = { now: 0, beats: [] as Array<() => void>, browses: 0 }
@@ -295,7 +297,7 @@ function linkedByHand(discovery: Discovery) {
       },
       { timeout: 15_000, interval: 100 },
     )
-  return { link, parts: { discovery: counted, linkClock: clock }, lose }
+  return { link, parts: { discovery: counted, linkClock: clock, rediscoverBrowseMs: 100 }, lose }
 }
 
 describe('a joined computer whose main computer moved', () => {

@@ -81,6 +81,8 @@ export interface LocalBooksParts {
   pendingRetryMs?: number
   /** How often a joined computer pings its main computer (`TEMBRAVA_HEARTBEAT_MS`), when shorter than the default. */
   heartbeatMs?: number
+  /** How long a joined computer browses the LAN for its moved main computer (two and a half seconds unless a test gives its own). */
+  rediscoverBrowseMs?: number
 }
 
 /** How often receipts waiting for a signature are sent again. */

@@ -113,7 +113,7 @@ function rediscover(scope: LocalScope, view: HostLinkView, pin: HostPin, lostSin
     if (looking || view.via === 'relay' || view.state !== 'lost' || since === undefined) return
     if (clock() - since < LOST_FOR_MS) return
     looking = true
-    void discoverHosts(discovery, BROWSE_MS)
+    void discoverHosts(discovery, scope.parts.rediscoverBrowseMs ?? BROWSE_MS)
       .then(async (found) => {
         const claimed = found.filter((seen) => seen.fingerprint?.toUpperCase() === wanted && !(seen.address === pin.address && seen.port === pin.port))
         // A record is anybody's to publish: the pin moves only where the pinned certificate answers.

@@ -15,7 +15,7 @@ import { authHandlers } from '../sign-in'
 import { createPrinterDispatch } from './dispatch'
 import { ebmLogoReader } from './ebm-logos'
 import { createPrinting, type PreferenceStore, type Printing } from './local-printing'
-import { DRAWER_KICK } from './network-printer'
+import { DRAWER_KICK, type SendTiming } from './network-printer'
 import { PRINTER_LIST_LIFETIME_MS } from './printer-listing'
 import { dayFigures } from './testing-layouts'
 
@@ -35,6 +35,8 @@ afterAll(async () => {
 
 interface Till {
   books: TillBooks
+  /** The sending times of both the printing and its dispatch, read at each send: a printer sets them as it is put in place. */
+  timing: SendTiming
   engine: LocalEngine
   printing: Printing
   preferences: PreferenceStore & { values: Record<string, unknown> }
@@ -51,6 +53,18 @@ let printer: ReceiptPrinterDouble | undefined
 /** The milliseconds the printing's listing of the printers is timed by. */
 let clock = 0
 
+/**
+ * A printer that reads everything closes its side only after the till's close, so the till need
+ * hold its own side open only a moment for one; a printer that hangs up early is given the till's
+ * own window to be seen doing it. One that never reads fails alike at any idle time, so the till
+ * gives up on it soon.
+ */
+function timingFor(behaviour: PrinterBehaviour): SendTiming {
+  const honest = behaviour === 'accept' || behaviour === 'status' || behaviour === 'slow'
+  // Without a window of its own, the till holds its side open for its own.
+  return { connectMs: 1000, idleMs: behaviour === 'silent' ? 100 : 1000, hangUpMs: honest ? 10 : undefined }
+}
+
 function open(): Till {
   const books = openTillBooks()
   const engine = createEngine(books.db, books.services, {
@@ -62,6 +76,7 @@ function open(): Till {
   const warnings: Till['warnings'] = []
   const log: Log = { info: () => undefined, error: () => undefined, warn: (message, detail) => void warnings.push({ message, detail }) }
   const previews: string[] = []
+  const timing = timingFor('accept')
   const pages = {
     renderPdf: browser.pages.renderPdf,
     async showPdf(file: string, options: { title: string; width: number; height: number }) {
@@ -80,17 +95,18 @@ function open(): Till {
       printers: createSystemPrinters('linux', cups.env),
       log,
       tempDir: temp,
-      timing: { connectMs: 1000, idleMs: 1000 },
+      timing,
       clock: () => clock,
     }),
     preferences,
     log,
     logos: ebmLogoReader(log),
     appVersion: '1.2.3',
-    timing: { connectMs: 1000, idleMs: 1000 },
+    timing,
   })
   return {
     books,
+    timing,
     engine,
     printing,
     preferences,
@@ -131,6 +147,7 @@ async function sell(payments?: unknown[]): Promise<{ id: string; receiptNumber: 
 async function printerAt(settings: Record<string, unknown>, behaviour: PrinterBehaviour = 'accept', options?: ReceiptPrinterOptions): Promise<ReceiptPrinterDouble> {
   await printer?.stop()
   printer = await startReceiptPrinter(behaviour, options)
+  Object.assign(till.timing, timingFor(behaviour))
   till.preferences.values.printer = { printerName: printer.address, ...settings }
   return printer
 }

@@ -1,11 +1,19 @@
 // The restaurant reports over a year read each closed day's kept groups; these tests hold them to
 // the year summed from its order lines, and show that a change to a closed day is never hidden.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fillClosedPeriodSums, keepClosedPeriodsSummed, type PeriodSumsProgress } from '../db'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { catalogHandlers } from '../catalog'
+import { fillClosedPeriodSums, keepClosedPeriodsSummed, openDatabase, type PeriodSumsProgress } from '../db'
+import { createEngine, joinHandlers, type EngineServices } from '../engine'
 import { dayHandlers } from '../selling'
+import { restaurantHandlers } from './handlers'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
-let books: OrderBooks
+/** What a case reads and writes its books through. */
+type CaseBooks = Pick<OrderBooks, 'db' | 'menu' | 'answer' | 'rows' | 'run' | 'remove'>
+let books: CaseBooks
 let clock = new Date('2026-03-12T10:00:00.000Z')
 const DAY_MS = 86_400_000
 const DAYS = 365
@@ -41,7 +49,7 @@ const keptDays = () => books.rows<{ n: number }>('SELECT COUNT(DISTINCT workPeri
  * figures treat apart: cents, a cancelled order, a cancelled line, a discount, a credit, two
  * methods, guests and tables, a line without a cost, tickets to two stations.
  */
-function seedYear(methods: { cash: string; momo: string }): void {
+function seedYear(books: OrderBooks, methods: { cash: string; momo: string }): void {
   const { kitchen, bar, brochette, beer } = books.menu
   const w = books.db.writer
   const period = w.prepare("INSERT INTO work_periods (id, number, status, openedAt, openedById, openedByName, closedAt, restaurant) VALUES (?, ?, 'closed', ?, 'owner', 'Aline', ?, 1)")
@@ -103,7 +111,7 @@ function seedYear(methods: { cash: string; momo: string }): void {
 }
 
 /** The 365th day filed through the routes and closed with its day report, as a manager closes a day. */
-async function fileLastDay(cash: number, momo: number): Promise<void> {
+async function fileLastDay(books: OrderBooks, cash: number, momo: number): Promise<void> {
   const { kitchen, bar, brochette, beer } = books.menu
   clock = new Date('2026-03-12T08:00:00.000Z')
   const day = await books.send<{ id: number }>('POST', '/work-periods/start', {}, 'manager')
@@ -141,14 +149,70 @@ async function fileLastDay(cash: number, momo: number): Promise<void> {
   )
 }
 
-beforeEach(async () => {
-  books = await openOrderBooks({ now: () => clock, extra: [dayHandlers] })
-  const cash = await books.method('Cash')
-  const momo = await books.method('MoMo', 'mobile_money')
-  await fileLastDay(cash, momo)
-  const ids = Object.fromEntries(books.rows<{ id: string; name: string }>('SELECT id, name FROM payment_methods').map((row) => [row.name, row.id]))
-  seedYear({ cash: ids.Cash!, momo: ids.MoMo! })
-})
+/**
+ * The books every case starts from, made once and copied for each: the last day filed through the
+ * routes, then the year seeded; and the same books once every closed day's groups are kept.
+ */
+let madeIn: string
+let made: { seeded: string; kept: string; menu: OrderBooks['menu'] }
+beforeAll(async () => {
+  madeIn = fs.mkdtempSync(path.join(os.tmpdir(), 'period-sums-made-'))
+  const first = await openOrderBooks({ now: () => clock, extra: [dayHandlers] })
+  try {
+    const cash = await first.method('Cash')
+    const momo = await first.method('MoMo', 'mobile_money')
+    await fileLastDay(first, cash, momo)
+    const ids = Object.fromEntries(first.rows<{ id: string; name: string }>('SELECT id, name FROM payment_methods').map((row) => [row.name, row.id]))
+    seedYear(first, { cash: ids.Cash!, momo: ids.MoMo! })
+    made = { seeded: path.join(madeIn, 'seeded.db'), kept: path.join(madeIn, 'kept.db'), menu: first.menu }
+    await first.db.writer.backup(made.seeded)
+    expect(keepClosedPeriodsSummed(first.db.writer)).toBe(DAYS - 1)
+    await first.db.writer.backup(made.kept)
+  } finally {
+    await first.remove()
+  }
+}, 60_000)
+afterAll(() => fs.rmSync(madeIn, { recursive: true, force: true }))
+
+/** A copy of a file made above, opened as the order books open theirs, behind the same keys. */
+function openCopy(file: string): CaseBooks {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'period-sums-'))
+  fs.copyFileSync(file, path.join(folder, 'vesk.db'))
+  const db = openDatabase(path.join(folder, 'vesk.db'))
+  const services: EngineServices = {
+    appVersion: '1.4.0',
+    sharedVersion: '1',
+    platform: 'linux',
+    dataDir: folder,
+    documentsDir: null,
+    randomInvoiceNumbers: false,
+    emit: () => undefined,
+    now: () => clock,
+    log: () => undefined,
+    restore: () => undefined,
+    removeBusiness: () => undefined,
+    moveToCloud: () => undefined,
+  }
+  const engine = createEngine(db, services, { handlers: joinHandlers([restaurantHandlers, catalogHandlers, dayHandlers]) })
+  const device = { id: 'device-1', name: 'Bar 1' }
+  return {
+    db,
+    menu: made.menu,
+    async answer<T>(memberId: string, sent: unknown): Promise<T> {
+      const reply = await engine.call('restaurant:request', [sent], { memberId, device, remote: false })
+      if (!reply.ok) throw new Error(`refused ${reply.error.code}: ${reply.error.message}`)
+      return reply.value as T
+    },
+    rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],
+    run: (sql: string, ...values: unknown[]) => void db.writer.prepare(sql).run(...values),
+    async remove() {
+      await engine.close()
+      await db.close()
+      fs.rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
 afterEach(async () => {
   await books.remove()
 })
@@ -195,6 +259,7 @@ function summedFromLines() {
 
 describe('a year of closed days', () => {
   it('is read from the groups kept for each day, and every report matches the year summed from its order lines', async () => {
+    books = openCopy(made.seeded)
     // The day closed through its report kept its groups at once; the seeded days are summed as the books open.
     expect(keptDays()).toBe(1)
     expect(keepClosedPeriodsSummed(books.db.writer)).toBe(DAYS - 1)
@@ -227,7 +292,7 @@ describe('a year of closed days', () => {
     ['a credit written', "INSERT INTO credits (orderId, assigneeType, assigneeName, amount, workPeriodId, createdById, createdByName, createdAt) SELECT id, 'employee', 'Eric', 300, workPeriodId, 'owner', 'Aline', createdAt FROM restaurant_orders WHERE workPeriodId = 'year-100' AND status = 'completed' LIMIT 1"],
     ['a ticket moved to another station', "UPDATE order_tickets SET stationId = ?, stationName = 'Pass' WHERE id = (SELECT MIN(t.id) FROM order_tickets t JOIN restaurant_orders o ON o.id = t.orderId WHERE o.workPeriodId = 'year-100')"],
   ])('%s drops that day’s kept groups, and the reports show it', async (_change, sql) => {
-    keepClosedPeriodsSummed(books.db.writer)
+    books = openCopy(made.kept)
     const before = await reports(books.menu.kitchen)
     const kept = () => books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM work_period_sums WHERE workPeriodId = 'year-100'")[0]!.n
     expect(kept()).toBeGreaterThan(0)
@@ -241,6 +306,7 @@ describe('a year of closed days', () => {
   })
 
   it('are kept in slices after the books open, a day at a time when slices are short, and a day changed meanwhile is kept as it then stands', async () => {
+    books = openCopy(made.seeded)
     const told: Array<PeriodSumsProgress | null> = []
     let changed = false
     await fillClosedPeriodSums(books.db, {
@@ -267,7 +333,7 @@ describe('a year of closed days', () => {
   })
 
   it('leaves the groups of the other days and of untouched columns alone', async () => {
-    keepClosedPeriodsSummed(books.db.writer)
+    books = openCopy(made.kept)
     books.run("UPDATE order_items SET notes = 'no onions' WHERE orderId IN (SELECT id FROM restaurant_orders WHERE workPeriodId = 'year-100')")
     books.run("UPDATE credits SET paidAmount = amount WHERE workPeriodId = 'year-101'")
     expect(keptDays()).toBe(DAYS)

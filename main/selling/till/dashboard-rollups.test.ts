@@ -16,7 +16,7 @@ import { fillSalesFigures, keepSalesRolledUp, openDatabase, prepareRollupsAtOpen
 import { createEngine, joinHandlers, loadMember, makeContext, requireBusiness, type LocalEngine } from '../../engine'
 import { undoSale } from '../../fiscal'
 import { dayHandlers } from '../day-handlers'
-import { addSale } from '../testing'
+import { HANDLERS_UNDER_TEST, addSale } from '../testing'
 import { figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
 import { salesBetween } from './sales'
@@ -212,14 +212,11 @@ describe('the day sums filled again in slices after a change of the business zon
   const SUMS = ['sales_day_sellers', 'sales_day_methods', 'sales_day_items', 'sales_day_seller_items', 'sales_day_slots']
   const device = { id: 'dev-1', name: 'Counter 1' }
 
-  let books: TillBooks
-  let business: LocalEngine
-  let closed: Array<() => Promise<void>>
-  beforeEach(async () => {
-    books = openTillBooks()
-    business = createEngine(books.db, books.services, { handlers: businessHandlers })
-    closed = [() => business.close(), () => books.remove()]
-    seedSales(books.db.writer, {
+  /** The seeded books' file, made once: every case opens a copy of its own, the cases writing as they go. */
+  let seededFolder: string
+  beforeAll(async () => {
+    const seeded = openTillBooks()
+    seedSales(seeded.db.writer, {
       count: SEEDED,
       firstMs: SEED_FIRST,
       everyMs: SEED_EVERY,
@@ -241,7 +238,68 @@ describe('the day sums filled again in slices after a change of the business zon
       ],
     })
     // Kept in Kigali's days, as the till kept them before the change.
-    keepSalesRolledUp(books.db.writer, 'Africa/Kigali')
+    keepSalesRolledUp(seeded.db.writer, 'Africa/Kigali')
+    // Closed, the books leave their whole file and no log.
+    await seeded.till.close()
+    await seeded.engine.close()
+    await seeded.db.close()
+    seededFolder = seeded.services.dataDir
+  }, 60_000)
+  afterAll(() => fs.rmSync(seededFolder, { recursive: true, force: true }))
+
+  /** The till's books over a copy of the seeded file, opened as the fixture opens its own, with the fixture's services, clock and events. */
+  async function openSeeded(): Promise<TillBooks> {
+    const fresh = openTillBooks()
+    const { services, events, clock } = fresh
+    await fresh.till.close()
+    await fresh.engine.close()
+    await fresh.db.close()
+    const file = path.join(services.dataDir, 'vesk.db')
+    fs.copyFileSync(path.join(seededFolder, 'vesk.db'), file)
+    const db = openDatabase(file)
+    const engine = createEngine(db, services, { handlers: joinHandlers(HANDLERS_UNDER_TEST) })
+    const till = createEngine(db, services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
+    const refused = (error: { code: string; message: string; params?: unknown }, message: string) => Object.assign(new Error(message), { code: error.code, params: error.params })
+    return {
+      db,
+      services,
+      events,
+      clock,
+      engine,
+      till,
+      contextOf: (memberId, from = device) => makeContext(db, services, { member: memberId ? loadMember(db.reader, memberId) : null, device: from, remote: false }),
+      async call<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
+        const reply = await engine.call(key, args, { memberId, device, remote: false })
+        if (!reply.ok) throw refused(reply.error, reply.error.message)
+        return reply.value as T
+      },
+      async ask<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
+        const reply = await till.call(key, args, { memberId, device, remote: false })
+        if (!reply.ok) throw refused(reply.error, `${reply.error.code}: ${reply.error.message}`)
+        return reply.value as T
+      },
+      async refusal(memberId: string | null, key: string, ...args: unknown[]) {
+        const reply = await till.call(key, args, { memberId, device, remote: false })
+        return reply.ok ? 'answered' : reply.error.code
+      },
+      rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],
+      run: (sql: string, ...values: unknown[]) => void db.writer.prepare(sql).run(...values),
+      async remove() {
+        await till.close()
+        await engine.close()
+        await db.close()
+        fs.rmSync(services.dataDir, { recursive: true, force: true })
+      },
+    }
+  }
+
+  let books: TillBooks
+  let business: LocalEngine
+  let closed: Array<() => Promise<void>>
+  beforeEach(async () => {
+    books = await openSeeded()
+    business = createEngine(books.db, books.services, { handlers: businessHandlers })
+    closed = [() => business.close(), () => books.remove()]
     books.clock.now = new Date(SEED_FIRST - 60_000)
     await books.ask('manager', 'till:shifts:open', { openingCash: 0 })
   }, 60_000)
