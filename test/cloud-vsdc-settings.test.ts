@@ -22,6 +22,9 @@ afterAll(async () => {
 
 const shot = screenshots('cloud-vsdc-settings')
 const OWNER = '123456'
+// The till waits this long for a cloud call instead of its 15 seconds, so the read held past it is
+// waited out in a few seconds; long enough still that nothing else the cloud answers on loopback meets it.
+const CLOUD_WAIT_MS = 4000
 
 function shopWithOwner() {
   const business = demoBusiness()
@@ -55,13 +58,13 @@ describe('the EBM section and the business cards in the real window on cloud boo
   it('the owner saves the VSDC details, initialises and switches EBM on, uploads a logo and switches the till to a restaurant', { timeout: 300_000 }, async () => {
     const cloud = await startCloudBooks({ business: shopWithOwner() })
     doubles.push(cloud)
-    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1440, height: 1000 } })
+    const { page } = await startCloudTill(cloud, { started, folders }, { viewport: { width: 1440, height: 1000 }, env: { TEMBRAVA_CLOUD_TIMEOUT_MS: String(CLOUD_WAIT_MS) } })
     await pairCloudTill(page, cloud.business.organization.businessCode, { passcode: OWNER })
     await reachCloudLock(page, { membersRead: false })
     await signIn(page, OWNER)
 
-    // The cloud holds the read past the till's 15 seconds: the section says so and offers Try again.
-    cloud.set('vsdc:get', { kind: 'slow', ms: 17_000 })
+    // The cloud holds the read well past the till's wait: the section says so and offers Try again.
+    cloud.set('vsdc:get', { kind: 'slow', ms: 5 * CLOUD_WAIT_MS })
     await openSection(page, 'EBM (VSDC)')
     const failed = page.getByTestId('vsdc-failed')
     await failed.waitFor({ timeout: 40_000 })

@@ -50,8 +50,9 @@ describe('joining from the join screen, in the real window', () => {
     async () => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'join-screen-'))
       folders.push(folder)
-      // The joined computer pings every 2 s, not every 5, so its main computer's going is seen in a few seconds.
-      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '2000' }
+      // The joined computer pings every 2 s, not every 5, so its main computer's going is seen in a few seconds;
+      // and the join screen looks for main computers for half a second, not three: the shared file answers at once.
+      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '2000', TEMBRAVA_DISCOVER_MS: '500' }
 
       // The main computer: a shop, a product, and sharing on a free port.
       const main = await startApp({ env })

@@ -101,8 +101,16 @@ describe('joining a main computer on the network', () => {
       const b = await newComputer(env)
       const hello = await ask<{ businessName: string; port: number; short: string; fingerprint: string }>(b.page, 'join:hello', [`127.0.0.1:${port}`])
       expect(hello).toMatchObject({ businessName: 'Chez Aline', port, short: shortFingerprint(pairing.fingerprint) })
-      const found = await ask<Array<{ address: string; port: number; fingerprint: string }>>(b.page, 'join:discover')
-      expect(found).toContainEqual(expect.objectContaining({ address: '127.0.0.1', port, fingerprint: discoveryPrefix(pairing.fingerprint) }))
+      // A look of no length, as the page may ask, taken again until it sees the main computer: it reads
+      // what is published at that moment, where the page's own look lasts its three seconds.
+      const found = await vi.waitFor(
+        async () => {
+          const seen = await ask<Array<{ address: string; port: number; fingerprint: string }>>(b.page, 'join:discover', [0])
+          expect(seen).toContainEqual(expect.objectContaining({ address: '127.0.0.1', port, fingerprint: discoveryPrefix(pairing.fingerprint) }))
+          return seen
+        },
+        { timeout: 15_000, interval: 50 },
+      )
       const there = found.find((host) => host.port === port)!
       // The announced digits alone pair with nothing: the whole certificate whose check code was confirmed does.
       await expect(ask(b.page, 'join:pair', [{ address: `${there.address}:${there.port}`, code: pairing.code, name: 'Counter 2', fingerprint: there.fingerprint }])).rejects.toThrow(/join\.unconfirmed/)

@@ -24,60 +24,58 @@ afterAll(async () => {
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 })
 
-/** Serves the archive on 127.0.0.1 with its size, slowly enough that its progress shows. */
-async function archiveServer(bytes: Buffer): Promise<string> {
+/** A wait the test ends: an archive being served stops after its first part until the test has read the progress. */
+function gate(): { passed: Promise<void>; open(): void } {
+  let open = (): void => undefined
+  const passed = new Promise<void>((resolve) => (open = resolve))
+  return { passed, open }
+}
+
+/** Sends the first part of `bytes`, past the half megabyte after which the till shows its progress, then the rest once `held` passes. */
+function sendHeld(res: http.ServerResponse, bytes: Buffer, held: Promise<void>): void {
+  const first = 1024 * 1024
+  res.write(bytes.subarray(0, first))
+  void held.then(() => res.end(bytes.subarray(first)))
+}
+
+/** Serves the archive on 127.0.0.1 with its size, held after its first part until `release`, so its progress shows. */
+async function archiveServer(bytes: Buffer): Promise<{ url: string; release(): void }> {
+  const held = gate()
   const server = http.createServer((req, res) => {
     if (req.url !== '/rra.war') {
       res.writeHead(404).end()
       return
     }
     res.writeHead(200, { 'content-type': 'application/java-archive', 'content-length': String(bytes.length) })
-    let sent = 0
-    const step = 256 * 1024
-    const next = () => {
-      if (sent >= bytes.length) {
-        res.end()
-        return
-      }
-      res.write(bytes.subarray(sent, sent + step))
-      sent += step
-      setTimeout(next, 120)
-    }
-    next()
+    sendHeld(res, bytes, held.passed)
   })
   servers.push(server)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`, release: held.open }
 }
 
 /**
  * Serves the archive on 127.0.0.1 one way per request, in turn: "cut" announces its size and drops
- * the connection halfway, "unsized" sends it whole, slowly, without naming its size.
+ * the connection once half is sent, "unsized" sends it whole without naming its size, held after
+ * its first part until `release`.
  */
-async function turnServer(bytes: Buffer, turns: Array<'cut' | 'unsized'>): Promise<{ url: string; served: string[] }> {
+async function turnServer(bytes: Buffer, turns: Array<'cut' | 'unsized'>): Promise<{ url: string; served: string[]; release(): void }> {
   const served: string[] = []
+  const held = gate()
   const server = http.createServer((req, res) => {
     const turn = turns[served.length] ?? 'unsized'
     served.push(turn)
-    const step = 256 * 1024
-    const stop = turn === 'cut' ? Math.floor(bytes.length / 2) : bytes.length
-    res.writeHead(200, turn === 'cut' ? { 'content-type': 'application/java-archive', 'content-length': String(bytes.length) } : { 'content-type': 'application/java-archive' })
-    let sent = 0
-    const next = () => {
-      if (sent >= stop) {
-        if (turn === 'cut') res.socket?.destroy()
-        else res.end()
-        return
-      }
-      res.write(bytes.subarray(sent, Math.min(sent + step, stop)))
-      sent += step
-      setTimeout(next, 120)
+    if (turn === 'cut') {
+      res.writeHead(200, { 'content-type': 'application/java-archive', 'content-length': String(bytes.length) })
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.destroy())
+      return
     }
-    next()
+    res.writeHead(200, { 'content-type': 'application/java-archive' })
+    sendHeld(res, bytes, held.passed)
   })
   servers.push(server)
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`, served }
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/rra.war`, served, release: held.open }
 }
 
 const card = (page: Page) => page.getByTestId('local-vsdc')
@@ -93,8 +91,8 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     homes.push(tomcat)
     const java = makeJava(path.join(folder, 'java'), '1.8.0_402')
     const war = crypto.randomBytes(3 * 1024 * 1024)
-    const url = await archiveServer(war)
-    const pin = { url, sha256: crypto.createHash('sha256').update(war).digest('hex'), size: war.length }
+    const archive = await archiveServer(war)
+    const pin = { url: archive.url, sha256: crypto.createHash('sha256').update(war).digest('hex'), size: war.length }
     const answers = path.join(folder, 'answers.json')
     fs.writeFileSync(answers, JSON.stringify({ open: [[tomcat.home]] }))
 
@@ -127,6 +125,7 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     await expect.poll(() => stateOf(page, 2), { timeout: 20_000, interval: 50 }).toBe('Downloading…')
     expect(await card(page).getByTestId('download-figures').innerText()).toMatch(/^\d+\.\d MB \/ 3\.0 MB$/)
     await shot(page, 'downloading')
+    archive.release()
     await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
     await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
     expect(fs.readFileSync(path.join(tomcat.webapps, 'rra.war')).equals(war)).toBe(true)
@@ -207,6 +206,7 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     expect(await card(page).getByTestId('download-figures').innerText()).toMatch(/^\d+\.\d MB$/)
     expect(await card(page).getByTestId('download-bar').locator('[data-pulse]').count()).toBe(1)
     await shot(page, 'unsized')
+    archive.release()
     await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
     await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
     expect(archive.served).toEqual(['cut', 'unsized'])

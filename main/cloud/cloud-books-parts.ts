@@ -5,7 +5,7 @@ import type { PushEvent } from '../../common/bridge-channels'
 import { prepared } from '../engine'
 import { createPrinterDispatch, ebmLogoReader } from '../printing'
 import type { PrintPages, SystemPrinters } from '../platform'
-import { defaultApiUrl } from './store'
+import { defaultApiUrl, defaultTimeoutMs } from './store'
 import { createBusinessLogo } from './printing'
 import { createCloudCaches } from './store'
 import type { CloudHost, CloudServices } from './cloud-host'
@@ -54,8 +54,8 @@ export function storeParts(host: CloudHost) {
   const session = createCloudSession(store, log, () => now().getTime(), () => afterSignIn())
   const sealer = createSealer(host.dataDir())
   const modes = createTillModes({ readPreferences: host.readPreferences, savePreference: host.savePreference, bootstrap: () => store.getMetaJson('bootstrap') })
-  // Fixed when the program starts, as the address a test or a developer gives must be.
-  const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env) })
+  // Fixed when the program starts, as the address and wait a test or a developer gives must be.
+  const caches = createCloudCaches({ store, sealer, posMode: modes.getPosMode, log, defaultApiUrl: defaultApiUrl(host.env), defaultTimeoutMs: defaultTimeoutMs(host.env) })
   const recent = openRecentBusinesses(host.dataDir(), now)
   const pairing = createPairing({
     store,

@@ -5,7 +5,7 @@ import { giveWayWhile, prepareSearchIndex, watchSearchFill } from '../catalog'
 import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
-import { HEARTBEAT_MS, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
+import { DISCOVER_MS, HEARTBEAT_MS, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
 import type { Shell } from '../platform'
 import { clearPrintPreviews, createPrinterDispatch, createPrinting, ebmLogoReader, setPreviewFolder } from '../printing'
 import { sealPepperOnOpen } from '../sign-in'
@@ -83,6 +83,8 @@ export interface LocalBooksParts {
   heartbeatMs?: number
   /** How long a joined computer browses the LAN for its moved main computer (two and a half seconds unless a test gives its own). */
   rediscoverBrowseMs?: number
+  /** How long the join screen's look for main computers lasts (`TEMBRAVA_DISCOVER_MS`), when shorter than the default. */
+  discoverMs?: number
 }
 
 /** How often receipts waiting for a signature are sent again. */
@@ -114,6 +116,11 @@ export function pendingRetryMs(env: NodeJS.ProcessEnv): number | undefined {
 export function heartbeatMs(env: NodeJS.ProcessEnv): number | undefined {
   const ms = shorterMs(env.TEMBRAVA_HEARTBEAT_MS, HEARTBEAT_MS)
   return ms !== undefined && ms >= 1000 ? ms : undefined
+}
+
+/** A shorter look for main computers from the environment, for tests whose discovery answers at once; anything else is the default. */
+export function discoverMs(env: NodeJS.ProcessEnv): number | undefined {
+  return shorterMs(env.TEMBRAVA_DISCOVER_MS, DISCOVER_MS)
 }
 
 export type { HostLinkView } from './local-client'

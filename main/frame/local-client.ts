@@ -80,6 +80,7 @@ export function joinControl(scope: LocalScope, differs: Pick<JoinControlOptions,
     versions: versionsOf(scope),
     store: storeOf(scope),
     discover: (waitMs) => discoverHosts(discovery, waitMs),
+    discoverMs: scope.parts.discoverMs,
     relayFolder: relayFolder(shell.paths.data()),
     restartApp: () => scope.parts.restartApp(),
     // The restart waits on the books' own timers, which tests drive by hand.

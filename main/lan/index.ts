@@ -1,5 +1,6 @@
 export { deviceNameOf, hostDevice } from './host-device'
 export {
+  DISCOVER_MS,
   createJoinControl,
   type HelloView,
   type HostLinkView,

@@ -7,7 +7,7 @@ import { VeskError } from '../../common/errors'
 import { createSealer } from '../cloud'
 import { checkToken, hello, pair } from './client'
 import type { FoundHost } from './discovery'
-import { createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
+import { DISCOVER_MS, createJoinControl, type JoinControl, type JoinControlOptions } from './join-control'
 import { createJoinedStore, type JoinedStore } from './joined-storage'
 import { discoveryPrefix, remotePayload, shortFingerprint } from './protocol'
 import { freePort, RELAY_SILENT, type FrpcProcess } from './relay'
@@ -117,6 +117,20 @@ beforeEach(async () => {
 afterEach(async () => {
   await books.remove()
   fs.rmSync(folder, { recursive: true, force: true })
+})
+
+describe('the look for main computers', () => {
+  it('lasts its three seconds unless the page asks a shorter one, and never longer', async () => {
+    const made = makeJoin()
+    for (const asked of [undefined, 1200, 0, 60_000, -5, Number.NaN]) await made.join.discover(asked)
+    expect(made.browsed).toEqual([DISCOVER_MS, 1200, 0, DISCOVER_MS, DISCOVER_MS, DISCOVER_MS])
+  })
+
+  it('lasts the shorter look it is given instead, which the page may only shorten', async () => {
+    const made = makeJoin({ discoverMs: 500 })
+    for (const asked of [undefined, 200, 1200]) await made.join.discover(asked)
+    expect(made.browsed).toEqual([500, 200, 500])
+  })
 })
 
 describe('checking a typed address', () => {

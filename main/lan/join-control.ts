@@ -73,6 +73,8 @@ export interface JoinControlOptions {
   store: Pick<JoinedStore, 'saveJoined' | 'joinedHost' | 'forgetJoined' | 'recentHosts' | 'recentHost' | 'forgetRecent'>
   /** Browses the network for main computers for `waitMs`. */
   discover(waitMs: number): Promise<FoundHost[]>
+  /** How long the page's look for main computers lasts (the till's own unless a test gives a shorter one). */
+  discoverMs?: number
   /** The folder of the visitors' frpc configuration (`relay` in the data folder). */
   relayFolder: string
   restartApp(): void
@@ -193,7 +195,8 @@ export function createJoinControl(options: JoinControlOptions): JoinControl {
   return {
     discover(waitMs) {
       // The page may ask for a shorter look, never for a longer one.
-      const wait = typeof waitMs === 'number' && Number.isFinite(waitMs) && waitMs >= 0 && waitMs < DISCOVER_MS ? waitMs : DISCOVER_MS
+      const look = options.discoverMs ?? DISCOVER_MS
+      const wait = typeof waitMs === 'number' && Number.isFinite(waitMs) && waitMs >= 0 && waitMs < look ? waitMs : look
       return options.discover(wait)
     },
 

@@ -5,7 +5,7 @@ import { startCloudBooks, type CloudBooksDouble, type CloudSwitch } from '../../
 import type { Log } from '../../engine'
 import { ApiError, readableMessage } from './api-errors'
 import type { PosMode } from './api-headers'
-import { createCloudApi, defaultApiUrl, OFF_THREAD_BYTES, type ApiCallOptions } from './api'
+import { createCloudApi, defaultApiUrl, defaultTimeoutMs, DEFAULT_TIMEOUT_MS, OFF_THREAD_BYTES, type ApiCallOptions } from './api'
 
 /** The till store as the client reads it: meta values, "plain:" sealing, the till's mode. */
 function tillOf(meta: Record<string, string>, mode: PosMode = 'retail') {
@@ -270,6 +270,23 @@ describe('failures', () => {
     expect(error).toMatchObject(expected)
     // Every failure comes within the time-out and a little more: nothing waits for ever.
     expect(Date.now() - started).toBeLessThan(2_000)
+  })
+
+  it('a call that names no wait of its own waits the client\'s, given it', async () => {
+    cloud.set('catalog', { kind: 'slow', ms: 5_000 })
+    const error = await failureOf(createCloudApi(paired().source, undefined, 300).api('GET', '/pos-devices/catalog'))
+    expect(error).toMatchObject({ message: 'Tembrava did not answer in time', network: true })
+  })
+
+  it.each([
+    ['a shorter wait', ' 2000 ', 2000],
+    ['under a second', '999', DEFAULT_TIMEOUT_MS],
+    ['the default itself', String(DEFAULT_TIMEOUT_MS), DEFAULT_TIMEOUT_MS],
+    ['a longer wait', '60000', DEFAULT_TIMEOUT_MS],
+    ['not a number', '2s', DEFAULT_TIMEOUT_MS],
+    ['nothing', undefined, DEFAULT_TIMEOUT_MS],
+  ])('TEMBRAVA_CLOUD_TIMEOUT_MS as %s', (_case, value, ms) => {
+    expect(defaultTimeoutMs(value === undefined ? {} : { TEMBRAVA_CLOUD_TIMEOUT_MS: value })).toBe(ms)
   })
 
   it('a cloud back online on the same port answers again', async () => {

@@ -13,6 +13,16 @@ export const BUILT_IN_API_URL = 'https://api.tembrava.com'
 
 export const DEFAULT_TIMEOUT_MS = 15_000
 
+/**
+ * `TEMBRAVA_CLOUD_TIMEOUT_MS` when it is a whole number of at least a second and shorter than the
+ * default, for tests that wait a call out; anything else is the default.
+ */
+export function defaultTimeoutMs(env: NodeJS.ProcessEnv): number {
+  const text = env.TEMBRAVA_CLOUD_TIMEOUT_MS?.trim()
+  const ms = text && /^[0-9]+$/.test(text) ? Number(text) : DEFAULT_TIMEOUT_MS
+  return ms >= 1000 && ms < DEFAULT_TIMEOUT_MS ? ms : DEFAULT_TIMEOUT_MS
+}
+
 /** A body this long or longer is parsed off the main thread when the call asks it. */
 export const OFF_THREAD_BYTES = 256 * 1024
 
@@ -81,7 +91,8 @@ export interface CloudApi {
 
 const BODILESS = new Set(['GET', 'HEAD'])
 
-export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_API_URL): CloudApi {
+/** `timeoutMs`: the wait of a call that names none of its own. */
+export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_API_URL, timeoutMs: number = DEFAULT_TIMEOUT_MS): CloudApi {
   const loggedAddresses = new Set<string>()
   const unreachable = new Set<(failure: ApiError) => void>()
   const unreached = (timedOut: boolean): ApiError => {
@@ -137,7 +148,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
     }
     const url = requestAddress(path)
     const headers = requestHeaders({ mode: source.posMode(), token, hasBody, etag: options.etag, extra: options.headers })
-    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS
+    const waitMs = options.timeoutMs ?? timeoutMs
 
     const controller = new AbortController()
     let timedOut = false
@@ -147,7 +158,7 @@ export function createCloudApi(source: ApiSource, defaultUrl: string = DEFAULT_A
       timer = setTimeout(() => {
         timedOut = true
         controller.abort()
-      }, timeoutMs)
+      }, waitMs)
     }
     // Built before anything is sent, so a malformed header is the caller's fault, not the network's.
     // A redirect is never followed: fetch would carry the device token to the address the answer

@@ -23,12 +23,14 @@ export interface CloudCacheParts {
   log: Log
   /** The cloud's address when till.db names none. */
   defaultApiUrl?: string
+  /** The wait of a call that names none of its own, when not the client's default. */
+  defaultTimeoutMs?: number
   now?: () => string
 }
 
 export function createCloudCaches(parts: CloudCacheParts): CloudCaches {
   const tools = { seal: (text: string) => parts.sealer.seal(text), now: parts.now ?? (() => new Date().toISOString()) }
-  const client = createCloudApi({ meta: (key) => parts.store.getTillMeta(key), unseal: (sealed) => parts.sealer.unseal(sealed), posMode: parts.posMode, log: parts.log }, parts.defaultApiUrl)
+  const client = createCloudApi({ meta: (key) => parts.store.getTillMeta(key), unseal: (sealed) => parts.sealer.unseal(sealed), posMode: parts.posMode, log: parts.log }, parts.defaultApiUrl, parts.defaultTimeoutMs)
   const bootstrap = createBootstrapCache(parts.store, tools, client, parts.log)
   const catalog = createCatalogCache(parts.store, tools, client, bootstrap, parts.log)
   return { client, bootstrap, catalog, channels: catalogChannels(catalog, bootstrap) }

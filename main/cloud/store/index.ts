@@ -1,5 +1,5 @@
 // The till's own store and what it keeps of the cloud: till.db, the cloud API, the caches, the session and the member's requests.
-export { BUILT_IN_API_URL, DEFAULT_API_URL, createCloudApi, defaultApiUrl, type ApiAnswer, type ApiCallOptions, type ApiSource, type CloudApi } from './api'
+export { BUILT_IN_API_URL, DEFAULT_API_URL, createCloudApi, defaultApiUrl, defaultTimeoutMs, type ApiAnswer, type ApiCallOptions, type ApiSource, type CloudApi } from './api'
 export { ApiError, NOT_IN_TIME, NOT_PAIRED, UNREACHABLE, readableMessage } from './api-errors'
 export { versionOfTag, weakTag } from './api-headers'
 export { DEFAULT_LOT_POLICY, createBootstrapCache, type Bootstrap, type BootstrapCache, type LotPolicy, type Outlet, type SqlCondition, type TillPaymentMethod } from './bootstrap-cache'
