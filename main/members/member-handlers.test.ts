@@ -1,9 +1,6 @@
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { businessHandlers } from '../business'
-import { openDatabase } from '../db'
 import { createEngine, joinHandlers, type EngineCaller, type LocalEngine } from '../engine'
 import { openBooks, placeMember, testPepper, type OpenedBooks } from '../sign-in/opened-books'
 import { attempts, authHandlers } from '../sign-in'
@@ -32,23 +29,9 @@ beforeAll(async () => {
 })
 afterAll(() => fs.rmSync(made.folder, { recursive: true, force: true }))
 
-function copyOfBooks(): OpenedBooks {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-members-'))
-  fs.copyFileSync(made.file, path.join(folder, 'vesk.db'))
-  const db = openDatabase(path.join(folder, 'vesk.db'))
-  return {
-    ...db,
-    folder,
-    async remove() {
-      await db.close()
-      fs.rmSync(folder, { recursive: true, force: true })
-    },
-  }
-}
-
 beforeEach(() => {
   attempts.clear()
-  books = copyOfBooks()
+  books = openBooks(made.file)
   record = recordingServices()
   engine = createEngine(books, record.services, { handlers: joinHandlers([authHandlers, memberHandlers, businessHandlers]) })
   // Sealed under this folder's own key.

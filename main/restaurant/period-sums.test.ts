@@ -5,10 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { catalogHandlers } from '../catalog'
-import { fillClosedPeriodSums, keepClosedPeriodsSummed, openDatabase, type PeriodSumsProgress } from '../db'
-import { createEngine, joinHandlers, type EngineServices } from '../engine'
+import { fillClosedPeriodSums, keepClosedPeriodsSummed, type PeriodSumsProgress } from '../db'
 import { dayHandlers } from '../selling'
-import { restaurantHandlers } from './handlers'
+import { openRestaurantBooks } from './test-books'
 import { openOrderBooks, type OrderBooks } from './test-orders'
 
 /** What a case reads and writes its books through. */
@@ -176,41 +175,7 @@ afterAll(() => fs.rmSync(madeIn, { recursive: true, force: true }))
 
 /** A copy of a file made above, opened as the order books open theirs, behind the same keys. */
 function openCopy(file: string): CaseBooks {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'period-sums-'))
-  fs.copyFileSync(file, path.join(folder, 'vesk.db'))
-  const db = openDatabase(path.join(folder, 'vesk.db'))
-  const services: EngineServices = {
-    appVersion: '1.4.0',
-    sharedVersion: '1',
-    platform: 'linux',
-    dataDir: folder,
-    documentsDir: null,
-    randomInvoiceNumbers: false,
-    emit: () => undefined,
-    now: () => clock,
-    log: () => undefined,
-    restore: () => undefined,
-    removeBusiness: () => undefined,
-    moveToCloud: () => undefined,
-  }
-  const engine = createEngine(db, services, { handlers: joinHandlers([restaurantHandlers, catalogHandlers, dayHandlers]) })
-  const device = { id: 'device-1', name: 'Bar 1' }
-  return {
-    db,
-    menu: made.menu,
-    async answer<T>(memberId: string, sent: unknown): Promise<T> {
-      const reply = await engine.call('restaurant:request', [sent], { memberId, device, remote: false })
-      if (!reply.ok) throw new Error(`refused ${reply.error.code}: ${reply.error.message}`)
-      return reply.value as T
-    },
-    rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],
-    run: (sql: string, ...values: unknown[]) => void db.writer.prepare(sql).run(...values),
-    async remove() {
-      await engine.close()
-      await db.close()
-      fs.rmSync(folder, { recursive: true, force: true })
-    },
-  }
+  return { ...openRestaurantBooks({ from: file, now: () => clock, extra: [catalogHandlers, dayHandlers] }), menu: made.menu }
 }
 
 afterEach(async () => {

@@ -48,23 +48,16 @@ export interface RestaurantBooksOptions {
   extra?: HandlerMap[]
   /** The books' clock; NOW when not given. */
   now?: () => Date
+  /** A books file made earlier to open a copy of, as it stands (its members and business too), instead of fresh books. */
+  from?: string
 }
 
 export function openRestaurantBooks(options: RestaurantBooksOptions = {}): RestaurantBooks {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'restaurant-'))
   const file = path.join(folder, 'vesk.db')
-  fs.copyFileSync(migratedTemplate('restaurant'), file)
+  fs.copyFileSync(options.from ?? migratedTemplate('restaurant'), file)
   const db = openDatabase(file)
-  const at = '2026-01-05 08:00:00.000'
-  const addMember = db.writer.prepare(
-    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'hash', ?, ?, ?, ?, ?)",
-  )
-  MEMBERS.forEach(([id, name, role, active], index) => addMember.run(id, name, role, `digest-${id}`, active, at, at, index + 1))
-  if (options.timezone) {
-    db.writer
-      .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
-      .run('b-1', 'Ikaze', 'RW', 'RWF', options.timezone, at)
-  }
+  if (!options.from) addMembersAndBusiness(db, options.timezone)
   let clock = NOW
   const events: RestaurantBooks['events'] = []
   const logs: RestaurantBooks['logs'] = []
@@ -111,5 +104,18 @@ export function openRestaurantBooks(options: RestaurantBooksOptions = {}): Resta
       await db.close()
       fs.rmSync(folder, { recursive: true, force: true })
     },
+  }
+}
+
+function addMembersAndBusiness(db: BooksDatabase, timezone: string | undefined): void {
+  const at = '2026-01-05 08:00:00.000'
+  const addMember = db.writer.prepare(
+    "INSERT INTO members (id, name, role, passcodeHash, passcodeDigest, active, createdAt, updatedAt, seq) VALUES (?, ?, ?, 'hash', ?, ?, ?, ?, ?)",
+  )
+  MEMBERS.forEach(([id, name, role, active], index) => addMember.run(id, name, role, `digest-${id}`, active, at, at, index + 1))
+  if (timezone) {
+    db.writer
+      .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
+      .run('b-1', 'Ikaze', 'RW', 'RWF', timezone, at)
   }
 }

@@ -26,8 +26,10 @@ export interface Books {
 
 export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, saleHandlers, activityHandlers, outletShiftHandlers, transactionHandlers]
 
-export function openBooks(timeZone = 'Africa/Kigali'): Books {
+/** Fresh books in that zone, or a copy of the books file `from` made earlier, as it stands. */
+export function openBooks(timeZone = 'Africa/Kigali', from?: string): Books {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'selling-'))
+  if (from) fs.copyFileSync(from, path.join(folder, 'vesk.db'))
   const db = openDatabase(path.join(folder, 'vesk.db'))
   const clock = { now: new Date('2026-03-14T07:00:00.000Z') }
   const events: Books['events'] = []
@@ -45,9 +47,11 @@ export function openBooks(timeZone = 'Africa/Kigali'): Books {
     removeBusiness: () => undefined,
     moveToCloud: () => undefined,
   }
-  db.writer
-    .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
-    .run('b-1', 'Duka', 'RW', 'RWF', timeZone, '2026-01-01 08:00:00.000')
+  if (!from) {
+    db.writer
+      .prepare('INSERT INTO business (id, name, country, currency, timezone, createdAt) VALUES (?, ?, ?, ?, ?, ?)')
+      .run('b-1', 'Duka', 'RW', 'RWF', timeZone, '2026-01-01 08:00:00.000')
+  }
   const engine = createEngine(db, services, { handlers: joinHandlers(HANDLERS_UNDER_TEST) })
   const device = { id: 'dev-1', name: 'Counter 1' }
   return {

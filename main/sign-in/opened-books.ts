@@ -13,8 +13,10 @@ export interface OpenedBooks extends BooksDatabase {
   remove(): Promise<void>
 }
 
-export function openBooks(): OpenedBooks {
+/** Fresh books, or a copy of the books file `from` made earlier, in a folder of their own. */
+export function openBooks(from?: string): OpenedBooks {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-signin-'))
+  if (from) fs.copyFileSync(from, path.join(folder, 'vesk.db'))
   const db = openDatabase(path.join(folder, 'vesk.db'))
   return {
     ...db,

@@ -16,7 +16,7 @@ import { fillSalesFigures, keepSalesRolledUp, openDatabase, prepareRollupsAtOpen
 import { createEngine, joinHandlers, loadMember, makeContext, requireBusiness, type LocalEngine } from '../../engine'
 import { undoSale } from '../../fiscal'
 import { dayHandlers } from '../day-handlers'
-import { HANDLERS_UNDER_TEST, addSale } from '../testing'
+import { addSale } from '../testing'
 import { figuresOfDays } from './dashboard-figures'
 import { refs } from './refs'
 import { salesBetween } from './sales'
@@ -247,57 +247,14 @@ describe('the day sums filled again in slices after a change of the business zon
   }, 60_000)
   afterAll(() => fs.rmSync(seededFolder, { recursive: true, force: true }))
 
-  /** The till's books over a copy of the seeded file, opened as the fixture opens its own, with the fixture's services, clock and events. */
-  async function openSeeded(): Promise<TillBooks> {
-    const fresh = openTillBooks()
-    const { services, events, clock } = fresh
-    await fresh.till.close()
-    await fresh.engine.close()
-    await fresh.db.close()
-    const file = path.join(services.dataDir, 'vesk.db')
-    fs.copyFileSync(path.join(seededFolder, 'vesk.db'), file)
-    const db = openDatabase(file)
-    const engine = createEngine(db, services, { handlers: joinHandlers(HANDLERS_UNDER_TEST) })
-    const till = createEngine(db, services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
-    const refused = (error: { code: string; message: string; params?: unknown }, message: string) => Object.assign(new Error(message), { code: error.code, params: error.params })
-    return {
-      db,
-      services,
-      events,
-      clock,
-      engine,
-      till,
-      contextOf: (memberId, from = device) => makeContext(db, services, { member: memberId ? loadMember(db.reader, memberId) : null, device: from, remote: false }),
-      async call<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
-        const reply = await engine.call(key, args, { memberId, device, remote: false })
-        if (!reply.ok) throw refused(reply.error, reply.error.message)
-        return reply.value as T
-      },
-      async ask<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
-        const reply = await till.call(key, args, { memberId, device, remote: false })
-        if (!reply.ok) throw refused(reply.error, `${reply.error.code}: ${reply.error.message}`)
-        return reply.value as T
-      },
-      async refusal(memberId: string | null, key: string, ...args: unknown[]) {
-        const reply = await till.call(key, args, { memberId, device, remote: false })
-        return reply.ok ? 'answered' : reply.error.code
-      },
-      rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],
-      run: (sql: string, ...values: unknown[]) => void db.writer.prepare(sql).run(...values),
-      async remove() {
-        await till.close()
-        await engine.close()
-        await db.close()
-        fs.rmSync(services.dataDir, { recursive: true, force: true })
-      },
-    }
-  }
+  /** The till's books over a copy of the seeded file, with the fixture's own services, clock and events. */
+  const openSeeded = (): TillBooks => openTillBooks(path.join(seededFolder, 'vesk.db'))
 
   let books: TillBooks
   let business: LocalEngine
   let closed: Array<() => Promise<void>>
   beforeEach(async () => {
-    books = await openSeeded()
+    books = openSeeded()
     business = createEngine(books.db, books.services, { handlers: businessHandlers })
     closed = [() => business.close(), () => books.remove()]
     books.clock.now = new Date(SEED_FIRST - 60_000)

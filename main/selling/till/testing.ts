@@ -63,13 +63,7 @@ export function addProduct(books: Books, product: ProductSeed): void {
     )
 }
 
-/**
- * Members owner (seq 1), manager (2), cashier (3), cashier2 (4), waiter (5); methods Cash (1),
- * Card (2), MoMo (3, after Cash in the sort order); category Drinks (seq 4); taxes B 18 % (seq 2)
- * and A 0 % (seq 3); products Water (12, bottle), Rice (13, by weight) and Juice (14, custom price).
- */
-export function openTillBooks(): TillBooks {
-  const books = openBooks('Africa/Kigali')
+function seedTill(books: Books): void {
   addMember(books, 'owner', 'Aline', 'owner')
   addMember(books, 'manager', 'Bosco', 'manager')
   addMember(books, 'cashier', 'Claire', 'cashier')
@@ -86,7 +80,18 @@ export function openTillBooks(): TillBooks {
   addProduct(books, { id: 'p-water', seq: 12, name: 'Water', price: 500, unitLabel: 'bottle', trackStock: true, code: 'W-1' })
   addProduct(books, { id: 'p-rice', seq: 13, name: 'Rice', price: 1200, unitLabel: 'kg', soldByWeight: true, taxId: 'tax-a' })
   addProduct(books, { id: 'p-juice', seq: 14, name: 'Juice', price: 800, unitLabel: 'cup', allowCustomPrice: true })
+}
 
+/**
+ * Members owner (seq 1), manager (2), cashier (3), cashier2 (4), waiter (5); methods Cash (1),
+ * Card (2), MoMo (3, after Cash in the sort order); category Drinks (seq 4); taxes B 18 % (seq 2)
+ * and A 0 % (seq 3); products Water (12, bottle), Rice (13, by weight) and Juice (14, custom price).
+ * Given `from`, a books file made earlier by this fixture, it opens a copy of that file as it stands.
+ */
+export function openTillBooks(from?: string): TillBooks {
+  const books = openBooks('Africa/Kigali', from)
+  if (!from) seedTill(books)
+  const w = books.db.writer
   const till = createEngine(books.db, books.services, { handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers]) })
   const device = { id: 'dev-1', name: 'Counter 1' }
   async function ask<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
