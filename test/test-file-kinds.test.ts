@@ -42,7 +42,7 @@ beforeAll(() => {
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }))
 
 describe('the kind of worker a test file runs in', () => {
-  it.each(FILES)('%s runs %s', (file, _text, kind) => {
+  it.each(FILES)('%s, reading %j, runs as %s', (file, _text, kind) => {
     const found = kinds.alone.includes(file) ? 'alone' : kinds.fresh.includes(file) ? 'fresh' : 'shared'
     expect(found).toBe(kind)
   })
