@@ -84,8 +84,10 @@ export function doorsProgram(doors: readonly string[]): Doors {
     readDirectory: ts.sys.readDirectory,
     directoryExists: ts.sys.directoryExists,
     getDirectories: ts.sys.getDirectories,
+    // What tsc itself parses of the comments: only what can change a type error, not the libraries' docs.
+    jsDocParsingMode: ts.JSDocParsingMode.ParseForTypeErrors,
   }
-  const service = ts.createLanguageService(host, ts.createDocumentRegistry())
+  const service = ts.createLanguageService(host, ts.createDocumentRegistry(ts.sys.useCaseSensitiveFileNames, ROOT, host.jsDocParsingMode))
   const resolution = ts.createModuleResolutionCache(ROOT, (name) => name, config.options)
   const imports = new Map<string, string[]>()
 
