@@ -1,8 +1,9 @@
 // The typecheck behind the rename cases: one program of the doors through which the books answer the
 // till's map (the files that satisfy it), built once; each case reads one file of the map changed in
-// memory and checks again only what that change touches. The files that must fail are found, not
-// listed: those of the door's own folder that the door reaches by its imports and that name what
-// was changed, and the door itself.
+// memory and checks again only what that change touches, until the first file that fails. A change
+// stays read until a case asks for another, so cases that make the same change share one check of
+// the program. The files that must fail are found, not listed: those of the door's own folder that
+// the door reaches by its imports and that name what was changed, and the door itself.
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
@@ -53,7 +54,15 @@ export interface Doors {
   /** The files a change naming `names` must break through `door`: the door, and what it reaches in its folder that names one of them. */
   reached(door: string, names: readonly string[]): string[]
   /** Which of `files` fail the typecheck, with each changed file read as its text. */
-  failing(files: readonly string[], ...changes: Array<{ file: string; text: string }>): Failure[]
+  failing(files: readonly string[], ...changes: Change[]): Failure[]
+  /** The first of `files`, in their order, that fails the typecheck with the changes read; the rest are not checked. */
+  firstFailing(files: readonly string[], ...changes: Change[]): Failure | undefined
+}
+
+/** A file of the program read as `text` instead of what it holds. */
+export interface Change {
+  file: string
+  text: string
 }
 
 /** One language service over the doors and everything they import, its program built on first use and kept. */
@@ -75,8 +84,10 @@ export function doorsProgram(doors: readonly string[]): Doors {
     readDirectory: ts.sys.readDirectory,
     directoryExists: ts.sys.directoryExists,
     getDirectories: ts.sys.getDirectories,
+    // What tsc itself parses of the comments: only what can change a type error, not the libraries' docs.
+    jsDocParsingMode: ts.JSDocParsingMode.ParseForTypeErrors,
   }
-  const service = ts.createLanguageService(host, ts.createDocumentRegistry())
+  const service = ts.createLanguageService(host, ts.createDocumentRegistry(ts.sys.useCaseSensitiveFileNames, ROOT, host.jsDocParsingMode))
   const resolution = ts.createModuleResolutionCache(ROOT, (name) => name, config.options)
   const imports = new Map<string, string[]>()
 
@@ -95,11 +106,25 @@ export function doorsProgram(doors: readonly string[]): Doors {
 
   const program = (): ts.Program => service.getProgram()!
 
-  const setText = (file: string, text: string | undefined): void => {
-    const key = absolute(file)
+  const setText = (key: string, text: string | undefined): void => {
     if (text === undefined) changed.delete(key)
     else changed.set(key, text)
     versions.set(key, (versions.get(key) ?? 0) + 1)
+  }
+
+  /** Reads the files as `changes` say and every other as it is; a file whose text stays keeps its version, so an unchanged program keeps its typecheck. */
+  const read = (changes: readonly Change[]): void => {
+    const wanted = new Map(changes.map(({ file, text }) => [absolute(file), text]))
+    for (const key of [...changed.keys()]) if (!wanted.has(key)) setText(key, undefined)
+    for (const [key, text] of wanted) if (changed.get(key) !== text) setText(key, text)
+  }
+
+  /** The first thing the typecheck says of `file`, if anything. */
+  const failureOf = (file: string): Failure | undefined => {
+    const source = program().getSourceFile(absolute(file))
+    if (!source) throw new Error(`${file} is not a file of the program: was it moved?`)
+    const [first] = service.getSemanticDiagnostics(source.fileName)
+    return first ? { file, said: ts.flattenDiagnosticMessageText(first.messageText, ' ') } : undefined
   }
 
   return {
@@ -113,17 +138,16 @@ export function doorsProgram(doors: readonly string[]): Doors {
       return [...seen].filter((file) => file === door || named.test(textOf(file))).sort()
     },
     failing(files, ...changes) {
-      for (const { file, text } of changes) setText(file, text)
-      try {
-        return files.flatMap((file) => {
-          const source = program().getSourceFile(absolute(file))
-          if (!source) throw new Error(`${file} is not a file of the program: was it moved?`)
-          const [first] = service.getSemanticDiagnostics(source.fileName)
-          return first ? [{ file, said: ts.flattenDiagnosticMessageText(first.messageText, ' ') }] : []
-        })
-      } finally {
-        for (const { file } of changes) setText(file, undefined)
+      read(changes)
+      return files.flatMap((file) => failureOf(file) ?? [])
+    },
+    firstFailing(files, ...changes) {
+      read(changes)
+      for (const file of files) {
+        const failure = failureOf(file)
+        if (failure) return failure
       }
+      return undefined
     },
   }
 }

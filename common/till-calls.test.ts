@@ -2,7 +2,9 @@
 // the till: every door through which some books answer the map (the till keys, the books' own
 // keys, the phone API, the restaurant's and the stock's routes, the cloud books' channels)
 // satisfies the map, so one change a door is enough to show that its typing holds. All the cases
-// share one program, each reading its change of common/ in memory.
+// share one program, each reading its change of common/ in memory; a case is shown by the first
+// file that fails, so it checks the door last: the files that name what changed fail where they
+// name it, and the door is the costliest of them to check.
 import { describe, expect, it } from 'vitest'
 import { doorsProgram, renamed, replaced, type Failure } from './test-till-calls'
 
@@ -29,6 +31,8 @@ const CLOUD = 'main/cloud/index.ts'
 /** One case a door, the cloud's both ways (what a channel answers and what it is sent). */
 const DOORS: Array<[string, Case]> = [
   ['the till keys answer a sale', rename('main/selling/till/sale-handlers.ts', SHAPES, 'TillSale', 'receiptNumber', 'receiptNo')],
+  // The same change as the till keys', next to it so that both are checked in one typecheck.
+  ['the cloud books answer a sale', rename(CLOUD, SHAPES, 'TillSale', 'receiptNumber', 'receiptNo')],
   ["the books' own keys answer a passcode's check", rename('main/sign-in/auth-handlers.ts', 'common/books-calls.ts', 'BooksOwnCalls', "'auth:verify'", "'auth:check'")],
   ['the phone API opens a shift by its key', rename('main/lan/phone/routes.ts', 'common/till-calls.ts', 'TillCalls', "'shifts:open'", "'shifts:start'")],
   ["a restaurant route reads a table's body", rename('main/restaurant/table-routes.ts', 'common/restaurant-calls.ts', 'TableBody', 'seats', 'seatCount')],
@@ -36,7 +40,6 @@ const DOORS: Array<[string, Case]> = [
     'the stock router answers every stock path',
     { door: 'main/stock/inventory-router.ts', file: 'common/inventory-calls.ts', change: () => replaced('common/inventory-calls.ts', "  'GET /counts/:id': CountDetail\n", ''), names: ['GET /counts/:id'] },
   ],
-  ['the cloud books answer a sale', rename(CLOUD, SHAPES, 'TillSale', 'receiptNumber', 'receiptNo')],
   ['the cloud books read a shift opened', rename(CLOUD, 'common/till-calls.ts', 'TillShiftOpen', 'openingCash', 'cash')],
 ]
 
@@ -59,8 +62,9 @@ describe('a field renamed in the map breaks every door through which books answe
   }, 120_000)
 
   it.each(CASES)('fails where %s', (_case, { door, file, change, names }) => {
-    const failing = doors.failing(doors.reached(door, names), { file, text: change() })
-    expect(failing.map(({ file }) => file), 'no file the door reaches failed').not.toEqual([])
+    const reached = doors.reached(door, names)
+    const failing = doors.firstFailing([...reached.filter((reachedFile) => reachedFile !== door), door], { file, text: change() })
+    expect(failing?.file, 'no file the door reaches failed').toBeDefined()
   }, 60_000)
 
   it.each([
