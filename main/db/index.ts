@@ -45,6 +45,7 @@ export { MOVEMENT_SUMS_FILL_KEY, fillMovementSums, fillMovementSumsSlice, moveme
 export { FOLDED_LETTERS, PLAIN_LETTERS, TEXT_ARMS, TEXT_KINDS, TEXTS_FILL_KEY, searchedText, receiptSql, type SearchedFields } from './migrations/0031-transaction-texts'
 export { FOLDS_PER_WRITE, fillTextsSlice, fillTransactionTexts, foldKeptTexts, textsFillProgress, transactionTextsKept, type TextsFillProgress } from './transaction-texts-fill'
 export {
+  ROLLUP_SLICE_MS,
   fillRollupSlice,
   fillSalesRollups,
   keepSalesRolledUp,

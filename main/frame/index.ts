@@ -6,7 +6,7 @@ import { handleBooksChannels, handleCloudChannel, pushCloudEvent } from './bridg
 import { chooseBooks, createBooksChoice } from './books-choice'
 import { fixDataFolder } from './data-folder'
 import { logUncaughtFailures } from './failure-logging'
-import { createLocalBooks, discoverMs, heartbeatMs, pendingRetryMs, vsdcHealthMs } from './local-books'
+import { createLocalBooks, discoverMs, figuresSliceMs, heartbeatMs, pendingRetryMs, vsdcHealthMs } from './local-books'
 import { reSealJoined } from './local-client'
 import { configureLog, log, logDirectory, pruneLogs, setLogZone, watchStandardStreams } from './log'
 import { createMainWindowControl } from './main-window'
@@ -100,6 +100,7 @@ export function createFrame(parts: FrameParts) {
     pendingRetryMs: pendingRetryMs(env),
     heartbeatMs: heartbeatMs(env),
     discoverMs: discoverMs(env),
+    figuresSliceMs: figuresSliceMs(env),
     discovery: chooseDiscovery(env, (message, detail) => log.warn(message, detail)),
   })
   const adoptVeskIfThere = createTakeOver({

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { ENGINE_CATALOGUE } from '../../common/engine-catalogue'
 import { createCloudBackups } from '../cloud-backups'
 import { giveWayWhile, prepareSearchIndex, watchSearchFill } from '../catalog'
-import { DatabaseError, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
+import { DatabaseError, ROLLUP_SLICE_MS, businessZone, fillSalesFigures, openDatabase, type BooksDatabase } from '../db'
 import { createEngine, type ActivityRow, type EngineServices, type CallingDevice, type LocalEngine, type HandlerEntry, type RestoreRecord } from '../engine'
 import { HEALTH_TTL_MS, createJobWorker, createPendingRetry, createVsdcWatch, fiscalServices } from '../fiscal'
 import { DISCOVER_MS, HEARTBEAT_MS, createLanHost, createPhoneApi, devHttpWanted, hostDevice, type Discovery, type JoinedLink, type LinkClock } from '../lan'
@@ -85,6 +85,8 @@ export interface LocalBooksParts {
   rediscoverBrowseMs?: number
   /** How long the join screen's look for main computers lasts (`TEMBRAVA_DISCOVER_MS`), when shorter than the default. */
   discoverMs?: number
+  /** How long each write of the sales figures' fill works (`TEMBRAVA_FIGURES_SLICE_MS`), when shorter than the default. */
+  figuresSliceMs?: number
 }
 
 /** How often receipts waiting for a signature are sent again. */
@@ -121,6 +123,17 @@ export function heartbeatMs(env: NodeJS.ProcessEnv): number | undefined {
 /** A shorter look for main computers from the environment, for tests whose discovery answers at once; anything else is the default. */
 export function discoverMs(env: NodeJS.ProcessEnv): number | undefined {
   return shorterMs(env.TEMBRAVA_DISCOVER_MS, DISCOVER_MS)
+}
+
+/**
+ * Shorter writes of the sales figures' fill from the environment, down to one step each (0), for
+ * tests that watch its band over a short history; anything else is the default.
+ */
+export function figuresSliceMs(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.TEMBRAVA_FIGURES_SLICE_MS?.trim()
+  if (!text || !/^[0-9]+$/.test(text)) return undefined
+  const ms = Number(text)
+  return ms < ROLLUP_SLICE_MS ? ms : undefined
 }
 
 export type { HostLinkView } from './local-client'
@@ -327,7 +340,7 @@ function startEngine(scope: LocalScope, db: BooksDatabase, services: EngineServi
   // yet kept, are filled the same way, their progress shown on screen.
   const figures = progressTeller(scope, 'sales.rollups.progress')
   scope.timers.after(
-    () => void fillSalesFigures(db, figures).catch((error: unknown) => scope.parts.log.error('preparing the sales figures', error)),
+    () => void fillSalesFigures(db, figures, scope.parts.figuresSliceMs).catch((error: unknown) => scope.parts.log.error('preparing the sales figures', error)),
     500,
   )
   return engine
