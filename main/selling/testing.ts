@@ -22,6 +22,11 @@ export interface Books {
   /** Calls the engine as the member and answers the value, or throws the refusal's code and message. */
   call<T = unknown>(memberId: string | null, key: string, ...args: unknown[]): Promise<T>
   remove(): Promise<void>
+  /**
+   * Closes the books and leaves their file whole, for copies to be opened from (`openBooks(zone, file)`);
+   * answers the file. Its folder is then the caller's to remove, with `removeKept(file)`.
+   */
+  keep(): Promise<string>
 }
 
 export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, saleHandlers, activityHandlers, outletShiftHandlers, transactionHandlers]
@@ -72,7 +77,17 @@ export function openBooks(timeZone = 'Africa/Kigali', from?: string): Books {
       await db.close()
       fs.rmSync(folder, { recursive: true, force: true })
     },
+    async keep() {
+      await engine.close()
+      await db.close()
+      return path.join(folder, 'vesk.db')
+    },
   }
+}
+
+/** Removes the folder of a file `keep` left. */
+export function removeKept(file: string): void {
+  fs.rmSync(path.dirname(file), { recursive: true, force: true })
 }
 
 type Role = 'owner' | 'manager' | 'cashier' | 'waiter'
