@@ -1,9 +1,9 @@
 // The machine's zone differs from the business's on purpose: no day may follow the computer's clock.
 process.env.TZ = 'America/New_York'
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TransactionPage } from '../../common/outlet-shifts'
-import { addMember, addMethod, addRefund, addSale, openBooks, type Books } from './testing'
+import { addMember, addMethod, addRefund, addSale, openBooks, removeKept, type Books } from './testing'
 
 let books: Books
 let cashSeq: number
@@ -14,7 +14,9 @@ let refundNumber: number
 const DAY = 'day-1'
 const LAST_WEEK = '2026-03-07 09:00:00.000'
 
-beforeEach(() => {
+// The movements are filed once; each case opens a copy of its own.
+let made: string
+beforeAll(async () => {
   books = openBooks('Africa/Kigali')
   addMember(books, 'm', 'Mado', 'manager')
   addMember(books, 'c1', 'Claude', 'cashier')
@@ -56,6 +58,11 @@ beforeEach(() => {
     `INSERT INTO credit_payments (clientReference, payerType, customerId, memberId, amount, methodId, methodName, methodMode, reference, notes, recordedById, recordedByName, createdAt)
      VALUES ('cp-1', 'employee', NULL, 'w1', 80, 'pm-cash', 'Cash', 'cash', NULL, 'salary advance', 'm', 'Mado', '2026-03-14 13:00:00.000')`,
   ).run()
+  made = await books.keep()
+})
+afterAll(() => removeKept(made))
+beforeEach(() => {
+  books = openBooks('Africa/Kigali', made)
 })
 afterEach(() => books.remove())
 
