@@ -172,16 +172,19 @@ describe('the transactions of a day', () => {
   })
 
   it('sums the footer to the cent over many payments of cents', async () => {
-    // 1,000 payments of 0.10 and 0.20: float sums drift, the footer must not.
-    for (let n = 0; n < 1000; n += 1) {
-      addSale(books, {
-        id: `cents-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 0.3, createdAt: `2026-03-02 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
-        payments: [
-          { methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 0.1 },
-          { methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 0.2 },
-        ],
-      })
-    }
+    // 1,000 payments of 0.10 and 0.20: float sums drift, the footer must not. Filed in one commit,
+    // not a thousand that each wait on the disk.
+    books.db.writer.transaction(() => {
+      for (let n = 0; n < 1000; n += 1) {
+        addSale(books, {
+          id: `cents-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 0.3, createdAt: `2026-03-02 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
+          payments: [
+            { methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 0.1 },
+            { methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 0.2 },
+          ],
+        })
+      }
+    })()
     const page = await list({ from: '2026-03-02', to: '2026-03-02' })
     expect(page.totals).toMatchObject({ count: 2000, received: 300, refunded: 0, net: 300 })
     expect(page.totals.byMethod).toEqual([
