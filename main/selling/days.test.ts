@@ -1,22 +1,29 @@
 // The machine's zone differs from the business's on purpose: no day may follow the computer's clock.
 process.env.TZ = 'America/New_York'
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DayAnswer, DayCloseCheck, DayListPage, DayState, LocalShiftSummary, LocalShiftView, ShiftListPage, WorkPeriodView } from '../../common/shift-summary'
 import { addDayBlocker, blockersFor } from './day-blockers'
 import { insertPeriod, requireSellingFrame } from './days'
-import { addMember, addMethod, addSale, openBooks, type Books } from './testing'
+import { addMember, addMethod, addSale, openBooks, removeKept, type Books } from './testing'
 
 let books: Books
 const removers: Array<() => void> = []
 
-beforeEach(() => {
+// The members and the method are filed once; each case opens a copy of its own.
+let made: string
+beforeAll(async () => {
   books = openBooks('Africa/Kigali')
   addMember(books, 'o', 'Olive', 'owner')
   addMember(books, 'm', 'Mado', 'manager')
   addMember(books, 'c1', 'Claude', 'cashier')
   addMember(books, 'c2', 'Chantal', 'cashier')
   addMethod(books, 'pm-cash', 'Cash', 'cash')
+  made = await books.keep()
+})
+afterAll(() => removeKept(made))
+beforeEach(() => {
+  books = openBooks('Africa/Kigali', made)
 })
 afterEach(async () => {
   while (removers.length) removers.pop()!()

@@ -1,13 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { SaleCreated, SaleInput } from '../../common/sale-view'
 import { rebuildSalesRollups, rollupZone } from '../db'
 import { basketFingerprint } from './sale-pricing'
 import { basket, openShop, type Shop } from './sale-books'
-import { addSale } from './testing'
+import { addSale, removeKept } from './testing'
 
+// The shop is stocked once; each case opens a copy of its own.
+let stocked: string
+beforeAll(async () => {
+  stocked = await (await openShop()).keep()
+})
+afterAll(() => removeKept(stocked))
 let shop: Shop
 beforeEach(async () => {
-  shop = await openShop()
+  shop = await openShop(stocked)
 })
 afterEach(() => shop.remove())
 

@@ -18,8 +18,7 @@ export interface Shop extends Books {
 
 const AT = '2026-01-01 08:00:00.000'
 
-export async function openShop(): Promise<Shop> {
-  const books = openBooks()
+async function stockShop(books: Books): Promise<void> {
   const w = books.db.writer
   addMember(books, 'owner', 'Aline', 'owner')
   addMember(books, 'manager', 'Bosco', 'manager')
@@ -50,6 +49,14 @@ export async function openShop(): Promise<Shop> {
   prepared(w, "INSERT INTO stock_shelves (id, kind, itemId, unitId, storeId, quantity, lowStock, active, updatedAt) VALUES ('sh-soap', 'product', 'soap', 0, ?, 10, 0, 1, ?)").run(storeId, AT)
   for (const member of ['owner', 'manager', 'cashier', 'cashier2']) await books.call(member, 'shifts:open', 0)
   books.events.length = 0
+}
+
+/** The shop on fresh books, or, given `from`, a copy of a file a shop left (its `keep()`) as it stands. */
+export async function openShop(from?: string): Promise<Shop> {
+  const books = openBooks('Africa/Kigali', from)
+  const w = books.db.writer
+  if (!from) await stockShop(books)
+  const storeId = prepared(w, "SELECT id FROM stores WHERE nameKey = 'shop'").pluck().get() as number
   const rows = <T,>(sql: string, ...values: unknown[]) => preparedVarying(w, sql).all(...values) as T[]
   return {
     ...books,

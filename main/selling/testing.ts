@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, storedDatetime, type BooksDatabase } from '../db'
-import { createEngine, joinHandlers, loadMember, makeContext, type EngineServices, type HandlerContext, type HandlerMap, type LocalEngine } from '../engine'
+import { createEngine, joinHandlers, loadMember, makeContext, prepared, type EngineServices, type HandlerContext, type HandlerMap, type LocalEngine } from '../engine'
 import { activityHandlers } from './activity'
 import { dayHandlers } from './day-handlers'
 import { saleHandlers } from './sale-handlers'
@@ -22,6 +22,11 @@ export interface Books {
   /** Calls the engine as the member and answers the value, or throws the refusal's code and message. */
   call<T = unknown>(memberId: string | null, key: string, ...args: unknown[]): Promise<T>
   remove(): Promise<void>
+  /**
+   * Closes the books and leaves their file whole, for copies to be opened from (`openBooks(zone, file)`);
+   * answers the file. Its folder is then the caller's to remove, with `removeKept(file)`.
+   */
+  keep(): Promise<string>
 }
 
 export const HANDLERS_UNDER_TEST: HandlerMap[] = [dayHandlers, saleHandlers, activityHandlers, outletShiftHandlers, transactionHandlers]
@@ -72,7 +77,17 @@ export function openBooks(timeZone = 'Africa/Kigali', from?: string): Books {
       await db.close()
       fs.rmSync(folder, { recursive: true, force: true })
     },
+    async keep() {
+      await engine.close()
+      await db.close()
+      return path.join(folder, 'vesk.db')
+    },
   }
+}
+
+/** Removes the folder of a file `keep` left. */
+export function removeKept(file: string): void {
+  fs.rmSync(path.dirname(file), { recursive: true, force: true })
 }
 
 type Role = 'owner' | 'manager' | 'cashier' | 'waiter'
@@ -115,14 +130,18 @@ export interface SaleFixture {
 
 let saleCounter = 0
 
+// The fixtures' statements are prepared once a connection: preparing one compiles its table's
+// triggers, which for a seed of a thousand sales cost more than filing them.
+
 /** Files a sale, its lines and its payments as sale filing stores them; answers its number. */
 export function addSale(books: Books, sale: SaleFixture): number {
   const w = books.db.writer
-  const number = (w.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM sales').get() as { n: number }).n
+  const q = (sql: string) => prepared(w, sql)
+  const number = (q('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM sales').get() as { n: number }).n
   saleCounter += 1
   const subtotal = sale.subtotal ?? sale.total
   w.transaction(() => {
-    w.prepare(
+    q(
       `INSERT INTO sales (id, clientReference, fingerprint, number, shiftId, workPeriodId, memberId, memberName, deviceId, deviceName,
          subtotal, discountTotal, saleDiscount, total, tax, change, buyerName, buyerPhone, buyerTin, purchaseCode, status, reprints,
          createdAt, customerId, creditAmount)
@@ -147,7 +166,7 @@ export function addSale(books: Books, sale: SaleFixture): number {
       sale.creditAmount ?? 0,
     )
     ;(sale.lines ?? []).forEach((line, position) => {
-      w.prepare(
+      q(
         `INSERT INTO sale_lines (id, saleId, position, productId, name, code, categoryName, unitLabel, taxId, taxName, taxRate, taxCategory,
            quantity, unitPrice, catalogPrice, discountPercent, weighed, amount)
          VALUES (?, ?, ?, ?, ?, NULL, ?, ?, NULL, NULL, 0, NULL, ?, ?, ?, 0, ?, ?)`,
@@ -167,7 +186,7 @@ export function addSale(books: Books, sale: SaleFixture): number {
       )
     })
     ;(sale.payments ?? []).forEach((payment, position) => {
-      w.prepare(
+      q(
         `INSERT INTO sale_payments (id, saleId, position, methodId, methodName, methodMode, rraType, amount, tendered, referenceNumber)
          VALUES (?, ?, ?, ?, ?, ?, '01', ?, ?, ?)`,
       ).run(`${sale.id}-p${position}`, sale.id, position, payment.methodId, payment.methodName, payment.methodMode, payment.amount, payment.amount, payment.referenceNumber ?? null)
@@ -194,9 +213,10 @@ export interface RefundFixture {
 /** Files a refund as refund filing stores it (the sale marked refunded); answers its number. */
 export function addRefund(books: Books, refund: RefundFixture): number {
   const w = books.db.writer
-  const number = (w.prepare('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM refunds').get() as { n: number }).n
+  const q = (sql: string) => prepared(w, sql)
+  const number = (q('SELECT COALESCE(MAX(number), 0) + 1 AS n FROM refunds').get() as { n: number }).n
   w.transaction(() => {
-    w.prepare(
+    q(
       `INSERT INTO refunds (id, number, saleId, reasonCode, reason, methodId, methodName, methodMode, rraType, amount, memberId, memberName,
          shiftId, workPeriodId, deviceName, createdAt, printedAt)
        VALUES (?, ?, ?, 'other', ?, ?, ?, ?, '01', ?, ?, ?, ?, ?, 'Counter 1', ?, NULL)`,
@@ -215,7 +235,7 @@ export function addRefund(books: Books, refund: RefundFixture): number {
       refund.workPeriodId,
       refund.createdAt,
     )
-    w.prepare("UPDATE sales SET status = 'refunded' WHERE id = ?").run(refund.saleId)
+    q("UPDATE sales SET status = 'refunded' WHERE id = ?").run(refund.saleId)
   })()
   return number
 }

@@ -1,10 +1,10 @@
 // A search of the Transactions page reads the text the books keep for each movement. These cases
 // hold it to the movements themselves: the same search, the same rows, order and footer, whether
 // the books read the kept texts or build every movement's text as they did before keeping them.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TransactionPage } from '../../common/outlet-shifts'
 import { FOLDED_LETTERS, FOLDS_PER_WRITE, PLAIN_LETTERS, TEXTS_FILL_KEY, fillTextsSlice, foldText, textsFillProgress, transactionTextsKept } from '../db'
-import { addMember, addMethod, addRefund, addSale, openBooks, type Books } from './testing'
+import { addMember, addMethod, addRefund, addSale, openBooks, removeKept, type Books } from './testing'
 
 let books: Books
 const DAY = 'day-1'
@@ -31,7 +31,10 @@ function addRepayment(reference: string, customerId: number | null, memberId: st
     .run(reference, customerId === null ? 'employee' : 'customer', customerId, memberId, amount, createdAt)
 }
 
-beforeEach(() => {
+// The movements below are filed once; each case opens a copy of its own, and the cases that only
+// search share one copy.
+let seeded: string
+beforeAll(async () => {
   books = openBooks('Africa/Kigali')
   addMember(books, 'm', 'Mado', 'manager')
   addMember(books, 'c1', 'Claude', 'cashier')
@@ -57,8 +60,14 @@ beforeEach(() => {
   addOrderPayment(12, 450, 'AUTH-88', 'table 4', '2026-03-11 11:30:00.000')
   addRepayment('cp-1', null, 'w1', 80, '2026-03-11 13:00:00.000')
   addRepayment('cp-2', 5, null, 30, '2026-03-11 14:00:00.000')
+  seeded = await books.keep()
 })
-afterEach(() => books.remove())
+afterAll(() => removeKept(seeded))
+let own: Books
+beforeEach(() => {
+  books = own = openBooks('Africa/Kigali', seeded)
+})
+afterEach(() => own.remove())
 
 const list = (filter: Record<string, unknown>) => books.call<TransactionPage>('m', 'till:transactions:list', filter)
 
@@ -112,6 +121,12 @@ function keptFolds(): { stale: Array<{ text: string; folded: string }>; unfolded
 }
 
 describe('a search over the kept texts', () => {
+  let read: Books
+  beforeAll(() => {
+    read = openBooks('Africa/Kigali', seeded)
+  })
+  afterAll(() => read.remove())
+
   it.each([
     ['a letter every movement holds', 'e', 9],
     ["the method's name, without its accent", 'ESPECES', 6],
@@ -134,6 +149,7 @@ describe('a search over the kept texts', () => {
     ['a word no movement holds', 'crèmes', 0],
     ['text spanning two fields', '000002 aline', 1],
   ])('%s (%s) finds the same movements as the movements themselves', async (_what, search, total) => {
+    books = read
     const page = await list({ search })
     expect(page.total).toBe(total)
     expect(page).toEqual(await fromMovements({ search }))
@@ -203,7 +219,10 @@ describe('the kept texts follow every write', () => {
 
   it('folds at most a bounded number of rows in one write, the search folding the rest until later writes do', async () => {
     const many = FOLDS_PER_WRITE + 100
-    for (let n = 0; n < many; n += 1) addSale(books, { ...sale, id: `bulk-${n}`, total: 1, createdAt: '2026-03-09 08:00:00.000', customerId: 5, payments: [{ ...cash, amount: 1 }] })
+    // Filed in one commit: a commit each would wait on the disk a thousand times.
+    books.db.writer.transaction(() => {
+      for (let n = 0; n < many; n += 1) addSale(books, { ...sale, id: `bulk-${n}`, total: 1, createdAt: '2026-03-09 08:00:00.000', customerId: 5, payments: [{ ...cash, amount: 1 }] })
+    })()
     await tillWrite('SELECT 1')
     expect(keptFolds()).toEqual({ stale: [], unfolded: 0 })
     // One rename rewrites every text of the customer's sales, each holding a letter SQL does not fold.
@@ -226,7 +245,9 @@ describe('the texts of movements filed before the books kept them', () => {
   }
 
   it('are searched rightly before the fill, while it goes and after it, with movements filed between its slices', async () => {
-    for (let n = 0; n < 600; n += 1) addSale(books, { ...sale, id: `old-${n}`, total: 2, createdAt: `2026-03-0${1 + (n % 8)} 08:00:00.000`, payments: [{ ...cash, amount: 2 }] })
+    books.db.writer.transaction(() => {
+      for (let n = 0; n < 600; n += 1) addSale(books, { ...sale, id: `old-${n}`, total: 2, createdAt: `2026-03-0${1 + (n % 8)} 08:00:00.000`, payments: [{ ...cash, amount: 2 }] })
+    })()
     const expected = await list({ search: 'espèces' })
     expect(expected.total).toBe(606)
     asJustUpgraded()

@@ -1,9 +1,9 @@
 // The machine's zone differs from the business's on purpose: no day may follow the computer's clock.
 process.env.TZ = 'America/New_York'
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TransactionPage } from '../../common/outlet-shifts'
-import { addMember, addMethod, addRefund, addSale, openBooks, type Books } from './testing'
+import { addMember, addMethod, addRefund, addSale, openBooks, removeKept, type Books } from './testing'
 
 let books: Books
 let cashSeq: number
@@ -14,7 +14,9 @@ let refundNumber: number
 const DAY = 'day-1'
 const LAST_WEEK = '2026-03-07 09:00:00.000'
 
-beforeEach(() => {
+// The movements are filed once; each case opens a copy of its own.
+let made: string
+beforeAll(async () => {
   books = openBooks('Africa/Kigali')
   addMember(books, 'm', 'Mado', 'manager')
   addMember(books, 'c1', 'Claude', 'cashier')
@@ -56,6 +58,11 @@ beforeEach(() => {
     `INSERT INTO credit_payments (clientReference, payerType, customerId, memberId, amount, methodId, methodName, methodMode, reference, notes, recordedById, recordedByName, createdAt)
      VALUES ('cp-1', 'employee', NULL, 'w1', 80, 'pm-cash', 'Cash', 'cash', NULL, 'salary advance', 'm', 'Mado', '2026-03-14 13:00:00.000')`,
   ).run()
+  made = await books.keep()
+})
+afterAll(() => removeKept(made))
+beforeEach(() => {
+  books = openBooks('Africa/Kigali', made)
 })
 afterEach(() => books.remove())
 
@@ -165,16 +172,19 @@ describe('the transactions of a day', () => {
   })
 
   it('sums the footer to the cent over many payments of cents', async () => {
-    // 1,000 payments of 0.10 and 0.20: float sums drift, the footer must not.
-    for (let n = 0; n < 1000; n += 1) {
-      addSale(books, {
-        id: `cents-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 0.3, createdAt: `2026-03-02 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
-        payments: [
-          { methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 0.1 },
-          { methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 0.2 },
-        ],
-      })
-    }
+    // 1,000 payments of 0.10 and 0.20: float sums drift, the footer must not. Filed in one commit,
+    // not a thousand that each wait on the disk.
+    books.db.writer.transaction(() => {
+      for (let n = 0; n < 1000; n += 1) {
+        addSale(books, {
+          id: `cents-${n}`, shiftId: 'sh', workPeriodId: DAY, memberId: 'c1', memberName: 'Claude', total: 0.3, createdAt: `2026-03-02 08:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}.000`,
+          payments: [
+            { methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount: 0.1 },
+            { methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 0.2 },
+          ],
+        })
+      }
+    })()
     const page = await list({ from: '2026-03-02', to: '2026-03-02' })
     expect(page.totals).toMatchObject({ count: 2000, received: 300, refunded: 0, net: 300 })
     expect(page.totals.byMethod).toEqual([

@@ -2,7 +2,7 @@
 // afresh, the catalogue keys the cases call on them, and a shop whose names try the search's folding.
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { TillCatalog, TillCatalogPage } from '../../../common/till-shapes'
-import { openTillBooks, type TillBooks } from './testing'
+import { openTillBooks, removeKept, type TillBooks } from './testing'
 
 export interface CatalogueCases {
   /** The books of the case running now. */
@@ -60,11 +60,19 @@ function opened(books: TillBooks | undefined): TillBooks {
   return books
 }
 
-/** Books of their own for each case of the describe it is called in, for cases that change them. */
+/**
+ * Books of their own for each case of the describe it is called in, for cases that change them:
+ * each a copy of the till's books made once for the describe, as a fresh opening leaves them.
+ */
 export function freshBooksEachCase(): CatalogueCases {
+  let made: string
+  beforeAll(async () => {
+    made = await openTillBooks().keep()
+  })
+  afterAll(() => removeKept(made))
   let books: TillBooks | undefined
   beforeEach(() => {
-    books = openTillBooks()
+    books = openTillBooks(made)
   })
   afterEach(() => opened(books).remove())
   return catalogueCalls(() => opened(books))

@@ -101,14 +101,14 @@ describe('the sell screen search, answered by the books', () => {
     books().run("UPDATE products SET name = 'Box of screws', nameKey = 'box of screws' WHERE name = '(Box) of nails'")
     expect((await search('screws')).products.map((product) => product.name)).toEqual(['Box of screws'])
     expect((await search('nails')).total).toBe(0)
-    // Many products at once, as an import leaves them, are placed in one pass.
-    for (let index = 0; index < 2100; index++) {
-      books().run(
-        `INSERT INTO products (id, seq, name, nameKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
-         VALUES (?, ?, ?, ?, 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
-        `many-${index}`, 1000 + index, `Zinc ${index}`, `zinc ${index}`,
-      )
-    }
+    // Many products at once, as an import leaves them (in one commit), are placed in one pass.
+    const insert = books().db.writer.prepare(
+      `INSERT INTO products (id, seq, name, nameKey, categoryId, unitLabel, price, active, trackStock, createdAt, updatedAt)
+       VALUES (?, ?, ?, ?, 'cat-drinks', 'piece', 100, 1, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')`,
+    )
+    books().db.writer.transaction(() => {
+      for (let index = 0; index < 2100; index++) insert.run(`many-${index}`, 1000 + index, `Zinc ${index}`, `zinc ${index}`)
+    })()
     const page = await search('zinc', null, 0, 100)
     expect(page.total).toBe(2100)
     expect((await catalogue()).products.map((product) => product.id)).toEqual(expectedOrder())

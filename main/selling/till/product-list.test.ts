@@ -1,12 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { listProducts, type ProductListStock, type TillProductList } from '../../../common/product-list'
 import type { TillCatalog, TillCatalogPage, TillProduct } from '../../../common/till-shapes'
 import { currentFillView, ensureSearchIndex } from '../../catalog'
-import { addShelf, addStore, openTillBooks, stockOn, type TillBooks } from './testing'
+import { addShelf, addStore, openTillBooks, removeKept, stockOn, type TillBooks } from './testing'
 
+// The till's books are made once; each case opens a copy of its own.
+let made: string
+beforeAll(async () => {
+  made = await openTillBooks().keep()
+})
+afterAll(() => removeKept(made))
 let books: TillBooks
 beforeEach(() => {
-  books = openTillBooks()
+  books = openTillBooks(made)
 })
 afterEach(() => books.remove())
 

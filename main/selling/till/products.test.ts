@@ -1,11 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
 import { addRefund, addSale } from '../testing'
-import { addProduct, addShift, openTillBooks, type TillBooks } from './testing'
+import { addProduct, addShift, openTillBooks, removeKept, type TillBooks } from './testing'
 
+// The till's books are made once; each case opens a copy of its own.
+let made: string
+beforeAll(async () => {
+  made = await openTillBooks().keep()
+})
+afterAll(() => removeKept(made))
 let books: TillBooks
 beforeEach(() => {
-  books = openTillBooks()
+  books = openTillBooks(made)
 })
 afterEach(() => books.remove())
 

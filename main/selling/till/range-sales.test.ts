@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { addSale } from '../testing'
 import { refs } from './refs'
 import { SHARED_FROM, summedSalesBetween, summedSalesTextBetween } from './range-sales'
-import { addProduct, openTillBooks, type TillBooks } from './testing'
+import { addProduct, openTillBooks, removeKept, type TillBooks } from './testing'
 
 const OWNER: [string, string] = ['owner', 'Aline']
 
@@ -33,10 +33,17 @@ function saleWith(books: TillBooks, id: string, line: Record<string, unknown>, s
 
 // The phone is sent the text the books write; it must read as the very values the sales hold.
 describe("a range's sales written as text by the books read as the sales themselves", () => {
+  // Made once; each case files its sales on a copy of its own.
+  let made: string
+  beforeAll(async () => {
+    const first = openTillBooks()
+    addProduct(first, { id: 'p-loose', seq: 15, name: 'Loose nails', price: 100 })
+    made = await first.keep()
+  })
+  afterAll(() => removeKept(made))
   let books: TillBooks
   beforeEach(() => {
-    books = openTillBooks()
-    addProduct(books, { id: 'p-loose', seq: 15, name: 'Loose nails', price: 100 })
+    books = openTillBooks(made)
   })
   afterEach(() => books.remove())
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import { catalogHandlers } from '../../catalog'
 import { FOLDED_CHARACTERS, MIGRATIONS, migrationName, openDatabase } from '../../db'
@@ -7,20 +7,39 @@ import { createEngine, joinHandlers } from '../../engine'
 import { dayHandlers } from '../day-handlers'
 import { FOLDED_INTO_ASCII } from '../sale-search'
 import { tillHandlers } from './index'
-import { addProduct, openTillBooks, WATER_LINE, type TillBooks } from './testing'
+import { addProduct, openTillBooks, removeKept, WATER_LINE, type TillBooks } from './testing'
 
 // The Sales tab's search narrows the sales by their trigram index; whatever it answers must be
 // exactly what a walk of every sale with the names' LIKE answered before.
 
 let books: TillBooks
-beforeEach(async () => {
+// The books with the products and the cashier's shift open, and the same after the morning's
+// sales: made once, each case opening a copy of its own.
+let opened: string
+let morning: string
+const openedInCase: TillBooks[] = []
+function copyOf(file: string): void {
+  books = openTillBooks(file)
+  openedInCase.push(books)
+}
+beforeAll(async () => {
   books = openTillBooks()
   addProduct(books, { id: 'p-sugar', seq: 21, name: 'Sugar 500g', price: 700 })
   addProduct(books, { id: 'p-creme', seq: 22, name: 'Crème 50% fat', price: 900 })
   addProduct(books, { id: 'p-gateau', seq: 23, name: 'Gâteau_au_miel', price: 1500 })
   await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+  opened = await books.keep()
+  books = openTillBooks(opened)
+  await fileMorning()
+  morning = await books.keep()
 })
-afterEach(() => books.remove())
+afterAll(() => {
+  removeKept(opened)
+  removeKept(morning)
+})
+afterEach(async () => {
+  for (const done of openedInCase.splice(0)) await done.remove()
+})
 
 const line = (seq: number, name: string, unitPrice: number) => ({ productId: seq, productUnitId: String(seq), unitId: seq, name, unitName: '', quantity: 1, unitPrice, discountPercent: 0, taxRate: 18 })
 const SUGAR = line(21, 'Sugar 500g', 700)
@@ -105,15 +124,22 @@ const QUERIES: Array<[string, string, number[]]> = [
 ]
 
 describe('the Sales tab search over the sales index', () => {
+  // These cases only read the morning's sales: one copy serves them all.
+  let read: TillBooks
+  beforeAll(() => {
+    read = openTillBooks(morning)
+  })
+  afterAll(() => read.remove())
+
   it.each(QUERIES)('%s (%j) finds exactly the sales a walk of every sale finds', async (_what, search, numbers) => {
-    await fileMorning()
+    books = read
     const found = await listed(search)
     expect(found.numbers).toEqual(numbers)
     expect(found).toEqual(walked(books.db.writer, search))
   })
 
   it('keeps finding what the walk finds as sales are filed and refunded', async () => {
-    await fileMorning()
+    copyOf(morning)
     const late = await sell([GATEAU, SUGAR], 'Kalisa Gakire')
     await books.ask('manager', 'till:shifts:open', { openingCash: 0 })
     await books.ask('manager', 'till:sales:refund', { saleId: late.id, reasonCode: '01', paymentMethodId: 1 })
@@ -124,6 +150,7 @@ describe('the Sales tab search over the sales index', () => {
   })
 
   it('leaves no sale a long merge of the index, and finds every sale after many merges', async () => {
+    copyOf(opened)
     // Left to merge on its own, the index wrote ten times a sale's usual rows in one sale's commit
     // by 1,600 sales, and more as sales piled up (some 40 ms of one sale at 20,000); each sale now
     // does a few pages of the merging. What a commit writes is counted in rows, not timed.
@@ -145,7 +172,7 @@ describe('the Sales tab search over the sales index', () => {
   }, 60_000)
 
   it('finds the same sales by a short text that few sales hold, among many later sales holding none of them', async () => {
-    await fileMorning()
+    copyOf(morning)
     addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
     for (let i = 0; i < 40; i++) await sell([line(24, 'Oxo', 100)])
     for (const [, search, numbers] of QUERIES) {
@@ -157,7 +184,7 @@ describe('the Sales tab search over the sales index', () => {
   })
 
   it('finds a sale by a short text once a name of it is changed in the books', async () => {
-    await fileMorning()
+    copyOf(morning)
     const w = books.db.writer
     w.prepare("UPDATE sale_lines SET name = 'Qat' WHERE saleId = (SELECT id FROM sales WHERE number = 4)").run()
     w.prepare("UPDATE sales SET buyerName = 'Zuri' WHERE number = 9").run()
@@ -167,7 +194,7 @@ describe('the Sales tab search over the sales index', () => {
   })
 
   it('counts a short text most of the newest sales hold exactly as the walk does, alone and with the other filters', async () => {
-    await fileMorning()
+    copyOf(morning)
     addProduct(books, { id: 'p-oxo', seq: 24, name: 'Oxo', price: 100 })
     // More than a tenth of the newest sales hold these texts, so they are counted by a walk.
     for (let i = 0; i < 110; i++) await sell([line(24, 'Oxo', 100)], i % 3 === 0 ? 'Jo Kalisa' : null)
@@ -197,7 +224,7 @@ describe('the Sales tab search over the sales index', () => {
     ['a sale renumbered', ['UPDATE sales SET number = 40 WHERE number = 8']],
   ]
   it.each(CHANGES)("keeps each sale's row of names true to the sale when %s", async (_what, statements) => {
-    await fileMorning()
+    copyOf(morning)
     const w = books.db.writer
     w.pragma('foreign_keys = OFF')
     for (const statement of statements) w.prepare(statement).run()
@@ -212,6 +239,7 @@ describe('the Sales tab search over the sales index', () => {
   })
 
   it('folds into ASCII letters only the characters it counts on, as this build of the index folds them', () => {
+    books = read
     // Every character beyond ASCII in a row of its own, then each printable ASCII character looked
     // for: the ones found in another character's row are the ones LIKE and the index fold apart.
     // The index as the books hold it, made again in a scratch database.
@@ -219,13 +247,13 @@ describe('the Sales tab search over the sales index', () => {
     const probe = new Database(':memory:')
     try {
       probe.exec(table)
-      const insert = probe.prepare('INSERT INTO sale_search (rowid, text) VALUES (?, ?)')
-      probe.transaction(() => {
-        for (let code = 0x80; code <= 0x10ffff; code++) {
-          if (code >= 0xd800 && code <= 0xdfff) continue
-          insert.run(code, String.fromCodePoint(code).repeat(3))
-        }
-      })()
+      // Written by one statement: a million calls from here cost more than the index does.
+      probe.exec(
+        `INSERT INTO sale_search (rowid, text)
+           WITH RECURSIVE codes(code) AS (SELECT ${0x80} UNION ALL SELECT code + 1 FROM codes WHERE code < ${0x10ffff})
+           SELECT code, char(code, code, code) FROM codes WHERE code NOT BETWEEN ${0xd800} AND ${0xdfff}`,
+      )
+      expect(probe.prepare('SELECT count(*) FROM sale_search').pluck().get()).toBe(0x10ffff - 0x80 + 1 - 0x800)
       const match = probe.prepare('SELECT rowid FROM sale_search WHERE sale_search MATCH ?').pluck()
       const foldedInto = new Set<string>()
       const folded = new Set<number>()
@@ -255,6 +283,7 @@ describe('the Sales tab search over the sales index', () => {
     ['nothing matches', 'ali cuit', []],
   ]
   it.each(FOLDED_QUERIES)('%s (%j): finds exactly the sales a walk finds', async (_what, search, numbers) => {
+    copyOf(opened)
     addProduct(books, { id: 'p-fold-rice', seq: 71, name: 'Rice 5kg', price: 700 })
     addProduct(books, { id: 'p-fold-biscuit', seq: 72, name: 'Biscuit', price: 900 })
     addProduct(books, { id: 'p-fold-long-s', seq: 73, name: 'Bi\u017fcuit', price: 1500 })
@@ -271,7 +300,7 @@ describe('the Sales tab search over the sales index', () => {
   })
 
   it('finds the sales of books written before the index, once they are upgraded', async () => {
-    await fileMorning()
+    copyOf(morning)
     const file = books.db.file
     await books.till.close()
     await books.db.close()

@@ -1,16 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TillSale, TillSalesPage } from '../../../common/till-shapes'
 import { addRefund, addSale, type SaleFixture } from '../testing'
 import { refs } from './refs'
 import { localSale, readBasket, saleInput, searchedNumber } from './sales'
 import type { SaleView } from '../../../common/sale-view'
-import { addShift, openTillBooks, type TillBooks } from './testing'
+import { addShift, openTillBooks, removeKept, type TillBooks } from './testing'
 
-let books: TillBooks
-beforeEach(() => {
-  books = openTillBooks()
+// The seeded books are made once; each case opens a copy of its own, and the cases that only read
+// a larger seed share one copy of it (`books` then points at that copy for the case).
+let seeded: string
+beforeAll(async () => {
+  seeded = await openTillBooks().keep()
 })
-afterEach(() => books.remove())
+afterAll(() => removeKept(seeded))
+let books: TillBooks
+let own: TillBooks
+beforeEach(() => {
+  books = own = openTillBooks(seeded)
+})
+afterEach(() => own.remove())
+
+/** A copy of the seeded books with the two cashiers' shifts and what `seed` files, for cases that only read it. */
+function sharedBooks(seed: () => void): { books: () => TillBooks } {
+  let shared: TillBooks
+  beforeAll(() => {
+    shared = books = openTillBooks(seeded)
+    addShift(books, 's-1', 'cashier')
+    addShift(books, 's-2', 'cashier2')
+    seed()
+  })
+  afterAll(() => shared.remove())
+  return { books: () => shared }
+}
 
 const cash = (amount: number) => ({ methodId: 'pm-cash', methodName: 'Cash', methodMode: 'cash', amount })
 const water = (quantity: number) => ({ productId: 'p-water', name: 'Water', unitLabel: 'bottle', quantity, amount: quantity * 500 })
@@ -139,6 +160,14 @@ describe('the sales page', () => {
     addShift(books, 's-2', 'cashier2')
   })
 
+  // One more than a page can hold.
+  const paged = sharedBooks(() => {
+    const w = books.db.writer
+    w.transaction(() => {
+      for (let n = 1; n <= 501; n++) sale(`sale-${n}`, 's-1', 'cashier', 'Claire', { lines: [], payments: [] })
+    })()
+  })
+
   it.each([
     [0, 25],
     [undefined, 25],
@@ -147,10 +176,7 @@ describe('the sales page', () => {
     [-3, 1],
     [7, 7],
   ])('holds limit %s to %i sales', async (limit, shown) => {
-    const w = books.db.writer
-    w.transaction(() => {
-      for (let n = 1; n <= 501; n++) sale(`sale-${n}`, 's-1', 'cashier', 'Claire', { lines: [], payments: [] })
-    })()
+    books = paged.books()
     const page = await books.ask<TillSalesPage>('manager', 'till:sales:list', { limit })
     expect(page.sales).toHaveLength(shown)
     expect(page.count).toBe(501)
@@ -190,7 +216,7 @@ describe('the sales page', () => {
   })
 
   describe('narrowing', () => {
-    beforeEach(() => {
+    const narrowed = sharedBooks(() => {
       for (let n = 1; n <= 41; n++) sale(`filler-${n}`, 's-1', 'cashier', 'Claire', { createdAt: '2026-02-20 09:00:00.000', lines: [], payments: [] })
       sale('sale-42', 's-1', 'cashier', 'Claire', { buyerName: 'Uwase 100%', createdAt: '2026-03-02 22:30:00.000' })
       sale('sale-43', 's-2', 'cashier2', 'Denise', {
@@ -199,6 +225,9 @@ describe('the sales page', () => {
         payments: [{ methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 1000 }],
       })
       addRefund(books, { id: 'r-1', saleId: 'sale-43', shiftId: 's-2', workPeriodId: 'day-1', memberId: 'manager', memberName: 'Bosco', methodId: 'pm-card', methodName: 'Card', methodMode: 'card', amount: 1000, createdAt: '2026-03-03 10:00:00.000' })
+    })
+    beforeEach(() => {
+      books = narrowed.books()
     })
 
     it.each([

@@ -17,6 +17,7 @@ import { refs } from './refs'
 import { productFacts } from './reports'
 import { RANGE_MAX, salesBetween } from './sales'
 import { addShift, openTillBooks, type TillBooks } from './testing'
+import type { TillSale } from '../../../common/till-shapes'
 
 export type DashboardAnswer = { summary: DashboardSummary; source: { truncated: boolean } }
 export type PersonAnswer = SalesByPersonResult & { truncated: boolean }
@@ -87,24 +88,52 @@ export function openSeeded(): TillBooks {
   return books
 }
 
+const kept = new WeakMap<TillBooks, Map<string, { changes: number; read: { sales: TillSale[]; truncated: boolean } }>>()
+
+function frozen<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) frozen(inner)
+    Object.freeze(value)
+  }
+  return value
+}
+
+/**
+ * The sales of a range as the books read them whole. A read of twenty thousand sales is the most
+ * of what a case costs, and the cases read the same ranges again and again, so a read is kept for as
+ * long as the books' writer has changed nothing since. It is frozen: a builder that changed the
+ * sales it was given would throw rather than hand later cases what it made of them.
+ */
+function readWhole(books: TillBooks, from: string, to: string): { sales: TillSale[]; truncated: boolean } {
+  const changes = books.db.writer.prepare('SELECT total_changes()').pluck().get() as number
+  let reads = kept.get(books)
+  if (!reads) kept.set(books, (reads = new Map()))
+  const key = `${from}..${to}`
+  const held = reads.get(key)
+  if (held?.changes === changes) return held.read
+  const context = books.contextOf('owner')
+  const read = frozen(salesBetween(context, from, to, refs(context.read)))
+  reads.set(key, { changes, read })
+  return read
+}
+
 /** The shared builder over the sales a range is read for, read whole: what the books must answer. */
 export function expected(books: TillBooks, range: DayRange): { summary: DashboardSummary; truncated: boolean } {
   const context = books.contextOf('owner')
-  const maps = refs(context.read)
   const compared = comparisonRange(range)
-  const current = salesBetween(context, range.from, range.to, maps)
-  const before = salesBetween(context, compared.from, compared.to, maps)
+  const current = readWhole(books, range.from, range.to)
+  const before = readWhole(books, compared.from, compared.to)
   return { summary: buildDashboard(current.sales, before.sales, range, requireBusiness(context.read).timezone, compared), truncated: current.truncated }
 }
 
 /** The person report's builder over the same sales, read whole. */
 export function expectedPeople(books: TillBooks, range: DayRange): PersonAnswer {
-  const current = salesBetween(books.contextOf('owner'), range.from, range.to, refs(books.db.reader))
+  const current = readWhole(books, range.from, range.to)
   return { ...buildSalesByPerson(current.sales, range), truncated: current.truncated }
 }
 
 /** The item report's builder over the same sales, read whole. */
 export function expectedItems(books: TillBooks, filter: ReportFilter): ItemAnswer {
-  const current = salesBetween(books.contextOf('owner'), filter.from, filter.to, refs(books.db.reader))
+  const current = readWhole(books, filter.from, filter.to)
   return { ...buildSalesByItems(current.sales, filter, productFacts(books.db.reader, current.sales)), truncated: current.truncated }
 }

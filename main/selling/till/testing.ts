@@ -3,7 +3,7 @@
 import { catalogHandlers } from '../../catalog'
 import { createEngine, joinHandlers, type LocalEngine } from '../../engine'
 import { dayHandlers } from '../day-handlers'
-import { addMember, addMethod, openBooks, type Books } from '../testing'
+import { addMember, addMethod, openBooks, removeKept, type Books } from '../testing'
 import { tillHandlers } from './index'
 
 export interface TillBooks extends Books {
@@ -99,7 +99,7 @@ export function openTillBooks(from?: string): TillBooks {
     if (!reply.ok) throw Object.assign(new Error(`${reply.error.code}: ${reply.error.message}`), { code: reply.error.code, params: reply.error.params })
     return reply.value as T
   }
-  const remove = books.remove
+  const { remove, keep } = books
   return Object.assign(books, {
     till,
     ask,
@@ -112,6 +112,10 @@ export function openTillBooks(from?: string): TillBooks {
     async remove() {
       await till.close()
       await remove()
+    },
+    async keep() {
+      await till.close()
+      return keep()
     },
   })
 }
@@ -151,7 +155,7 @@ export function addShelf(books: Books, productId: string, storeId: number, quant
     .run(`${productId}-${storeId}-${unitId}`, productId, unitId, storeId, quantity, STAMP)
 }
 
-export { addMember, addMethod }
+export { addMember, addMethod, removeKept }
 
 /** Two bottles of the seeded water, as the sell screen sends a line. */
 export const WATER_LINE = { productId: 12, productUnitId: '12', unitId: 12, name: 'Water', unitName: 'bottle', quantity: 2, unitPrice: 500, discountPercent: 0, taxRate: 18 }
