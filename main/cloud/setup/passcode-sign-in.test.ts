@@ -118,15 +118,19 @@ describe('a passcode that matches nobody', () => {
     expect(await attempt('333333')).toBe(3)
   })
 
-  it('answers "Incorrect passcode" when the refresh takes 6 s, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+  it('answers "Incorrect passcode" when the refresh takes longer than its wait, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+    // The same paired till with a wait shorter than its 5 s, and a refresh a second longer than that.
+    const WAIT_MS = 500
+    frame.books.stopCloud()
+    frame = startTestFrame({ apiUrl: cloud.url, dataDir: frame.dataDir, membersRefreshWaitMs: WAIT_MS })
     cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
-    cloud.set('bootstrap', { kind: 'slow', ms: 6_000 })
+    cloud.set('bootstrap', { kind: 'slow', ms: WAIT_MS + 1_000 })
     const started = Date.now()
     expect(await attempt('333333')).toBe(INCORRECT_PASSCODE)
     const waited = Date.now() - started
     const stored = () => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get()
-    // It waited its 5 s, and answered before the refresh came: the member it brings is not yet stored.
-    expect([waited >= 4_900, stored()]).toEqual([true, 0])
+    // It waited its time, and answered before the refresh came: the member it brings is not yet stored.
+    expect([waited >= WAIT_MS - 100, stored()]).toEqual([true, 0])
     // The pull goes on and stores its bootstrap.
     await expect.poll(stored, { timeout: 5_000 }).toBe(1)
     expect(await attempt('333333')).toBe(3)
