@@ -202,8 +202,7 @@ describe('restoring a backup', () => {
     if (accepted) {
       expect(reply).toMatchObject({ ok: true, value: { file, businessName: 'Kigali Corner Shop', sales: 0 } })
       expect(restores).toEqual([])
-      await sleep(400)
-      expect(restores).toEqual([file])
+      await vi.waitFor(() => expect(restores).toEqual([file]))
       // The books here are the ones set aside: the restore's record goes to the restored books instead.
       expect(fx.books.reader.prepare(`SELECT "action" FROM "activity_log"`).all()).toEqual([])
       expect(records).toEqual([{ file, business: 'Kigali Corner Shop', sales: 0, member: { id: 'owner', name: 'Member owner' }, deviceName: 'Counter 1' }])
@@ -248,8 +247,7 @@ describe('restoring while setting up a new computer', () => {
     const file = await backupOf('Huye Bakery')
     expect(await engine.call('setup:restore-inspect', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
     expect(await engine.call('setup:restore', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
-    await sleep(400)
-    expect(restores).toEqual([file])
+    await vi.waitFor(() => expect(restores).toEqual([file]))
   })
 
   it.each([
