@@ -149,11 +149,10 @@ describe('stock-item files as spreadsheet programs write them', () => {
 
 describe('a large import written in slices', () => {
   const rows = Array.from({ length: 5000 }, (_, i) => `Item ${i + 1},kg,Foods,${100 + i},2,${i % 7}`)
-  const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
-  const openingTotal = rows.reduce((sum, _, i) => sum + (i % 7), 0)
-  // Where an import stops part-way, its first 2,000 rows: still dozens of slices, in half the time.
+  // The long-row case sends all 5,000; the cases of the slicing alone the first 2,000: still dozens of slices, in less than half the time.
   const fewer = rows.slice(0, 2000)
-  const fewerFile = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...fewer].join('\n'))
+  const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...fewer].join('\n'))
+  const openingTotal = fewer.reduce((sum, _, i) => sum + (i % 7), 0)
 
   const progressed = () => books.events.some((one) => one.event === 'stock.import.progress')
   const untilProgress = async () => {
@@ -187,7 +186,7 @@ describe('a large import written in slices', () => {
     const answer = await importing
     expect(answer.imported).toBe(true)
     expect(categoryLanded).not.toBeNull()
-    expect(categoryLanded!).toBeLessThan(5000)
+    expect(categoryLanded!).toBeLessThan(fewer.length)
     expect(seen.every((one) => one.items === one.shelves)).toBe(true)
     expect(seen.every((one, i) => i === 0 || one.items >= seen[i - 1]!.items)).toBe(true)
     expect(Math.max(...waits), JSON.stringify({ waits, held })).toBeLessThanOrEqual(100)
@@ -199,7 +198,7 @@ describe('a large import written in slices', () => {
     const middle = [...held.wall].sort((a, b) => a - b)[Math.floor(held.wall.length / 2)]!
     expect(middle, JSON.stringify(held)).toBeLessThanOrEqual(50)
     expect(books.rows<{ n: number; total: number }>(`SELECT COUNT(*) AS n, SUM(quantity) AS total FROM stock_shelves WHERE kind = 'stock_item'`)[0]).toEqual({
-      n: 5000,
+      n: fewer.length,
       total: openingTotal,
     })
     expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'stock_item.imported'")[0]!.n).toBe(1)
@@ -234,13 +233,13 @@ describe('a large import written in slices', () => {
     books.run(`CREATE TRIGGER refuse_one BEFORE INSERT ON stock_items WHEN NEW.name = '${refused}' BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`)
     const names = () => books.rows<{ name: string }>('SELECT name FROM stock_items ORDER BY id').map((one) => one.name)
     if (refused === 'Item 1') {
-      const refusal = await books.refusal('manager', { method: 'POST', path: '/stock/items/import', body: { fileName: 'stock.csv', file: fewerFile.toString('base64'), storeId: store, dryRun: false } })
+      const refusal = await books.refusal('manager', { method: 'POST', path: '/stock/items/import', body: { fileName: 'stock.csv', file: file.toString('base64'), storeId: store, dryRun: false } })
       expect(refusal.message).toBe('Something went wrong. It was written to the log.')
       expect(names()).toEqual([])
       expect(books.rows("SELECT 1 FROM activity_log WHERE action = 'stock_item.imported'")).toEqual([])
       return
     }
-    const answer = (await importFile('stock.csv', fewerFile, false)) as Answer & { stopped?: { written: number; total: number; line: number; reason: string } }
+    const answer = (await importFile('stock.csv', file, false)) as Answer & { stopped?: { written: number; total: number; line: number; reason: string } }
     const written = answer.stopped!.written
     expect(answer.imported).toBe(false)
     expect(answer.stopped).toEqual({ written, total: 2000, line: written + 2, reason: 'failed' })
@@ -252,7 +251,7 @@ describe('a large import written in slices', () => {
   })
 
   it('stops where a write since the check took a row\'s premise away, and says exactly which rows went in', async () => {
-    const importing = importFile('stock.csv', fewerFile, false) as Promise<Answer & { stopped?: { written: number; total: number; line: number; reason: string } }>
+    const importing = importFile('stock.csv', file, false) as Promise<Answer & { stopped?: { written: number; total: number; line: number; reason: string } }>
     await untilProgress()
     // Made between two slices, by hand on the item page: the file's row for it would now make a second one.
     await send('manager', 'POST', '/stock/stock-items', { name: 'Item 1990', unitId: 1 })
@@ -265,7 +264,7 @@ describe('a large import written in slices', () => {
     const noted = books.rows<{ details: string }>("SELECT details FROM activity_log WHERE action = 'stock_item.imported'")
     expect(noted.map((one) => JSON.parse(one.details) as unknown)).toEqual([{ file: 'stock.csv', created: 1989, updated: 0, store: 'Main store', stoppedAtLine: 1991, notWritten: 11 }])
     // The file checked again plans only what did not go in.
-    const again = await importFile('stock.csv', fewerFile, true)
+    const again = await importFile('stock.csv', file, true)
     expect(again.rows.filter((row) => row.action === 'unchanged')).toHaveLength(1989)
     expect(again.rows.filter((row) => row.action === 'create').map((row) => row.line)).toEqual(Array.from({ length: 10 }, (_, i) => 1992 + i))
   })
