@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance as nodePerformance } from 'node:perf_hooks'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import type { Log } from '../../engine'
 import bcrypt from 'bcryptjs'
-import { createCloudSignIn, INCORRECT_PASSCODE, LEGACY_DIGEST_KEYS, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import { createCloudSignIn, INCORRECT_PASSCODE, LEGACY_DIGEST_KEYS, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS, MEMBERS_REFRESH_WAIT_MS } from './passcode-sign-in'
 import { createSealer } from '../store'
 import { createCloudSession } from '../store'
 import { openTillStore } from '../store'
@@ -116,6 +116,23 @@ describe('a passcode that matches nobody', () => {
   it('signs in a member added in the cloud since the last bootstrap', async () => {
     cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
     expect(await attempt('333333')).toBe(3)
+  })
+
+  it('waits its 5 s for a refresh that does not come, then answers without it', async () => {
+    const till = tillWith([])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const refreshed = till.open({ offline: () => false, pullBootstrap: () => new Promise<boolean>(() => undefined) }).refreshMembersForSignIn()
+      let answered = false
+      void refreshed.then(() => (answered = true))
+      await vi.advanceTimersByTimeAsync(MEMBERS_REFRESH_WAIT_MS - 1)
+      expect(answered).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await refreshed).toBe(false)
+    } finally {
+      vi.useRealTimers()
+      till.close()
+    }
   })
 
   it('answers "Incorrect passcode" when the refresh takes longer than its wait, and the member it brings signs in next', { timeout: 20_000 }, async () => {
