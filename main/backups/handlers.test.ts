@@ -1,6 +1,7 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { RELEASE_STEP_BYTES } from '../db'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, getMeta } from '../engine'
 import { backupHandlers } from './handlers'
@@ -19,12 +20,14 @@ let restores: string[]
 let records: unknown[]
 
 function start(business: string | null = 'Kigali Corner Shop'): void {
-  restores = []
-  records = []
+  // This case's own lists: a restore another case set going lands in that case's.
+  const [ownRestores, ownRecords]: [string[], unknown[]] = [[], []]
+  restores = ownRestores
+  records = ownRecords
   fx = backupFixture(business, {
     restore: (file, record) => {
-      restores.push(file)
-      records.push(record)
+      ownRestores.push(file)
+      ownRecords.push(record)
     },
   })
   addOwner(fx.books)
@@ -35,14 +38,29 @@ afterEach(() => fx.remove())
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function backupOf(name: string): Promise<string> {
-  const other = backupFixture(name)
-  try {
-    const taken = await takeBackup(other.books.file, fx.dir, 'manual', kigaliTime(2026, 2, 1, 10))
-    return taken.file
-  } finally {
-    await other.remove()
+/** Backups of other books, one for each business name the cases restore, taken once for the file. */
+const taken = new Map<string, string>()
+let takenIn: string
+beforeAll(async () => {
+  takenIn = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-backups-taken-'))
+  for (const name of ['Kigali Corner Shop', 'Kigali  Corner Shop', 'Huye Bakery']) {
+    const other = backupFixture(name)
+    try {
+      const folder = path.join(takenIn, String(taken.size))
+      taken.set(name, (await takeBackup(other.books.file, folder, 'manual', kigaliTime(2026, 2, 1, 10))).file)
+    } finally {
+      await other.remove()
+    }
   }
+})
+afterAll(() => fs.rmSync(takenIn, { recursive: true, force: true }))
+
+/** A backup of books of the business `name`, as taken into this case's folder. */
+async function backupOf(name: string): Promise<string> {
+  const made = taken.get(name)!
+  const file = path.join(fx.dir, path.basename(made))
+  await fs.promises.copyFile(made, file)
+  return file
 }
 
 describe('backup settings', () => {
@@ -202,8 +220,7 @@ describe('restoring a backup', () => {
     if (accepted) {
       expect(reply).toMatchObject({ ok: true, value: { file, businessName: 'Kigali Corner Shop', sales: 0 } })
       expect(restores).toEqual([])
-      await sleep(400)
-      expect(restores).toEqual([file])
+      await vi.waitFor(() => expect(restores).toEqual([file]))
       // The books here are the ones set aside: the restore's record goes to the restored books instead.
       expect(fx.books.reader.prepare(`SELECT "action" FROM "activity_log"`).all()).toEqual([])
       expect(records).toEqual([{ file, business: 'Kigali Corner Shop', sales: 0, member: { id: 'owner', name: 'Member owner' }, deviceName: 'Counter 1' }])
@@ -248,8 +265,7 @@ describe('restoring while setting up a new computer', () => {
     const file = await backupOf('Huye Bakery')
     expect(await engine.call('setup:restore-inspect', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
     expect(await engine.call('setup:restore', [file], nobody)).toMatchObject({ ok: true, value: { businessName: 'Huye Bakery' } })
-    await sleep(400)
-    expect(restores).toEqual([file])
+    await vi.waitFor(() => expect(restores).toEqual([file]))
   })
 
   it.each([

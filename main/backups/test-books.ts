@@ -7,6 +7,7 @@ import path from 'node:path'
 import { heldLogBytes, openDatabase, WAL_QUIET_MS, type BooksDatabase } from '../db'
 import { createEngine, joinHandlers, type EngineServices, type LocalEngine } from '../engine'
 import { recordingServices, type ServicesRecord } from '../engine/test-books'
+import { migratedTemplate } from '../db/test-books'
 import { dayHandlers, saleHandlers } from '../selling'
 import { seedSellingShop } from '../selling/test-books'
 import { backupHandlers } from './handlers'
@@ -47,6 +48,9 @@ export function insertSale(q: BooksDatabase['writer'], createdAt: string): void 
 export function backupFixture(business: string | null = 'Kigali Corner Shop', overrides: Partial<EngineServices> = {}): BackupFixture {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vesk-backups-'))
   const dataDir = path.join(dir, 'data')
+  // A copy of books migrated once per process: migrating a new file is most of a small case's time.
+  fs.mkdirSync(dataDir)
+  fs.copyFileSync(migratedTemplate('backups'), path.join(dataDir, 'vesk.db'))
   const books = openDatabase(path.join(dataDir, 'vesk.db'))
   if (business !== null) addBusiness(books, business)
   const clock = { now: kigaliTime(2026, 2, 14, 21, 30, 5) }

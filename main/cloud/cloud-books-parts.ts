@@ -122,6 +122,7 @@ export function loopParts({ store, caches, menu, prints, session, sealer, log, n
     offline: () => sync.offline?.() ?? false,
     pullBootstrap: () => (sync.pullBootstrap ? sync.pullBootstrap() : pullBootstrap()),
     now: () => now().getTime(),
+    refreshWaitMs: services.membersRefreshWaitMs,
   })
   const nudge = () => ownLoop?.nudge()
   /** A pass of the till's own loop after the running one; none with a frame's loop. */

@@ -73,6 +73,8 @@ export interface CloudServices {
   }
   /** The answers of the channels the other parts of the cloud books give. */
   answers?(books: CloudBooks): ChannelAnswers
+  /** How long a sign-in waits for the members' refresh before it answers without it: `MEMBERS_REFRESH_WAIT_MS` unless given. */
+  membersRefreshWaitMs?: number
 }
 
 export interface CloudBooks {

@@ -27,7 +27,8 @@ export interface TestFrame {
   close(): void
 }
 
-export function startTestFrame(options: { apiUrl?: string; dataDir?: string; services?: CloudServices } = {}): TestFrame {
+/** `membersRefreshWaitMs` goes into the frame's own services, when `services` is not given. */
+export function startTestFrame(options: { apiUrl?: string; dataDir?: string; services?: CloudServices; membersRefreshWaitMs?: number } = {}): TestFrame {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'cloud-till-'))
   const channels = new Map<string, Handler>()
   const lines: Array<[string, string, unknown]> = []
@@ -73,6 +74,7 @@ export function startTestFrame(options: { apiUrl?: string; dataDir?: string; ser
       pending: () => false,
       offline: () => offline.value,
     },
+    membersRefreshWaitMs: options.membersRefreshWaitMs,
   }
   const make = () => {
     const made = createCloudBooks(host, services)

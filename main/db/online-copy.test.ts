@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { copyOnline, copyOnlineSync } from './online-copy'
 import { openDatabase } from './open-database'
 import { descriptorsOf, tempFolder } from './testing'
+import { migratedTemplate } from './test-books'
 import { WriteQueue } from './write-queue'
 
 let folder: ReturnType<typeof tempFolder>
@@ -13,6 +14,12 @@ beforeEach(() => {
   folder = tempFolder()
 })
 afterEach(() => folder.remove())
+
+/** Books opened as the till opens them, at `live`, from a file migrated once per process. */
+function openBooksCopy(live: string): ReturnType<typeof openDatabase> {
+  fs.copyFileSync(migratedTemplate('online-copy'), live)
+  return openDatabase(live)
+}
 
 /** The processes this test process started that read `file`: a copy's reader of its bytes. */
 const readersOf = (file: string): string[] =>
@@ -272,7 +279,7 @@ describe('a copy beside the books\' writes', () => {
 describe('a copy of books open in this process', () => {
   it('reads them through their own descriptor, starting no process while they are written, and holds their snapshot whole', async () => {
     const live = path.join(folder.dir, 'live.db')
-    const books = openDatabase(live)
+    const books = openBooksCopy(live)
     let writing = true
     try {
       const target = fillBooks(books.writer)
@@ -312,7 +319,7 @@ describe('a copy of books open in this process', () => {
 
   it('leaves its thread for the next copy, after a failed one too, and the books end it as they close', async () => {
     const live = path.join(folder.dir, 'live.db')
-    const books = openDatabase(live)
+    const books = openBooksCopy(live)
     const target = fillBooks(books.writer)
     const threads = (): number => fs.readdirSync('/proc/self/task').length
     let kept = 0
@@ -336,7 +343,7 @@ describe('a copy of books open in this process', () => {
 
   it('keeps the descriptor it reads through open when the books close under it, and closes it once the copy is done', async () => {
     const live = path.join(folder.dir, 'live.db')
-    const books = openDatabase(live)
+    const books = openBooksCopy(live)
     const target = fillBooks(books.writer)
     let steps = 0
     let firstSteps = (): void => undefined

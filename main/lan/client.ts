@@ -227,6 +227,8 @@ export interface RemoteOptions {
   onUnreachable?: () => void
   /** The kept connections the calls go on; the link's heartbeat may share them. */
   kept?: KeptConnection
+  /** When a call out has the main computer asked whether it is there, and how long it has to answer: `LIVENESS_AFTER_MS` and `LIVENESS_MS` unless given. */
+  liveness?: { afterMs: number; withinMs: number }
 }
 
 export type EngineBackend = (channel: string, args: unknown[], memberId: string | null) => Promise<EngineReply>
@@ -253,24 +255,24 @@ export const LIVENESS_MS = 2500
 export const pinnedConnection = (pin: HostPin): KeptConnection => keptConnection(pin, pinned)
 
 /**
- * Asks `alive` once a call has been out for `LIVENESS_AFTER_MS`, and again that long after each answer, until stopped; `gone` is told
+ * Asks `alive` once a call has been out for `afterMs`, and again that long after each answer, until stopped; `gone` is told
  * the first time it does not answer. A slow call the main computer is still working on is left to
  * run, one whose computer went quiet is ended within seconds rather than at the inactivity limit.
  */
-function watchWhileOut(alive: () => Promise<unknown>, gone: () => void): () => void {
+function watchWhileOut(alive: () => Promise<unknown>, gone: () => void, afterMs: number): () => void {
   let stopped = false
   let timer: NodeJS.Timeout | undefined
   const check = (): void => {
     alive().then(
       () => {
-        if (!stopped) timer = setTimeout(check, LIVENESS_AFTER_MS)
+        if (!stopped) timer = setTimeout(check, afterMs)
       },
       () => {
         if (!stopped) gone()
       },
     )
   }
-  timer = setTimeout(check, LIVENESS_AFTER_MS)
+  timer = setTimeout(check, afterMs)
   return () => {
     stopped = true
     clearTimeout(timer)
@@ -291,7 +293,8 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
   const reachMs = options.reachMs ?? REACH_MS
   const clock = options.clock ?? realClock
   const kept = options.kept ?? pinnedConnection(pin)
-  const alive = () => request(pin, { method: 'GET', path: '/ping', headers: linkHeaders(token, versions), timeoutMs: LIVENESS_MS, connectMs: LIVENESS_MS, tls: pinned(pin), kept })
+  const { afterMs, withinMs } = options.liveness ?? { afterMs: LIVENESS_AFTER_MS, withinMs: LIVENESS_MS }
+  const alive = () => request(pin, { method: 'GET', path: '/ping', headers: linkHeaders(token, versions), timeoutMs: withinMs, connectMs: withinMs, tls: pinned(pin), kept })
   const backend: EngineBackend = async (channel, args, memberId) => {
     const deadline = clock.now() + reachMs
     const resends = RESENDABLE.has(channel)
@@ -307,7 +310,7 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
         // What is kept went quiet with it.
         kept.drop()
         quiet.abort()
-      })
+      }, afterMs)
       try {
         const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet })
         // A removed computer keeps no connection to the main computer.

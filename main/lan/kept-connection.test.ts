@@ -1,7 +1,7 @@
 import type net from 'node:net'
 import tls from 'node:tls'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { LIVENESS_AFTER_MS, REACH_MS, pinned, pinnedConnection, remoteBackend, type HostPin } from './client'
+import { LIVENESS_AFTER_MS, LIVENESS_MS, REACH_MS, pinned, pinnedConnection, remoteBackend, type HostPin } from './client'
 import { keptConnection } from './kept-connection'
 import { OTHER_CERT, TEST_CERT } from './testing-certs'
 import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
@@ -151,12 +151,17 @@ describe("a joined computer's kept connection", () => {
 })
 
 describe('a call out when the network is cut', () => {
+  // Shorter than the till's own times, so a case does not wait seconds out; the first check ends well inside the reach time, as the till's does.
+  const LIVENESS = { afterMs: 250, withinMs: 500 }
+  const REACH = 1500
+
   it.each([
     ['a read', 'settings:get', []],
     ['a sale', 'sales:create', [{ clientReference: 'cut-1' }]],
   ])('answers %s unreachable within the reach time when the main computer stops answering mid-call without a reset', async (_what, key, args) => {
+    expect(LIVENESS_AFTER_MS + LIVENESS_MS).toBeLessThan(REACH_MS)
     let told = 0
-    const backend = remoteBackend(pinAt(relay.port), token, versions(), { onUnreachable: () => (told += 1) })
+    const backend = remoteBackend(pinAt(relay.port), token, versions(), { onUnreachable: () => (told += 1), reachMs: REACH, liveness: LIVENESS })
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     relay.cutAfterNextRequest()
     const started = performance.now()
@@ -165,16 +170,16 @@ describe('a call out when the network is cut', () => {
     console.log(`cut mid-call: ${key} answered ${reply.ok ? 'ok' : reply.error.code} after ${Math.round(took)} ms`)
     expect(reply).toMatchObject({ ok: false, error: { code: 'lan.unreachable' } })
     expect(told).toBe(1)
-    expect(took).toBeGreaterThanOrEqual(LIVENESS_AFTER_MS)
-    expect(took).toBeLessThan(REACH_MS)
+    expect(took).toBeGreaterThanOrEqual(LIVENESS.afterMs)
+    expect(took).toBeLessThan(REACH)
   })
 
   it('lets a call run past the reach time while the main computer still answers beside it', async () => {
-    const backend = remoteBackend(pinAt(relay.port), token, versions())
+    const backend = remoteBackend(pinAt(relay.port), token, versions(), { reachMs: REACH, liveness: LIVENESS })
     const started = performance.now()
-    const reply = await backend('catalog:get', [REACH_MS + 2000], null)
+    const reply = await backend('catalog:get', [REACH + 2 * LIVENESS.afterMs], null)
     expect(reply).toMatchObject({ ok: true, value: 'done' })
-    expect(performance.now() - started).toBeGreaterThanOrEqual(REACH_MS + 2000)
+    expect(performance.now() - started).toBeGreaterThanOrEqual(REACH + 2 * LIVENESS.afterMs)
     // The checks went on their own connection beside the call's.
     expect(relay.taken()).toBe(2)
   })

@@ -28,6 +28,17 @@ beforeAll(() => {
   temp = fs.mkdtempSync(path.join(os.tmpdir(), 'local-printing-'))
   browser = startPrintBrowser({ executablePath, profileDir: path.join(temp, 'profile'), headless: true })
 })
+/** The till's books made once for the file and copied for each case: seeding them is most of a small case's time. */
+let seeded: string
+beforeAll(async () => {
+  const made = openTillBooks()
+  seeded = path.join(temp, 'seeded.db')
+  try {
+    await made.db.writer.backup(seeded)
+  } finally {
+    await made.remove()
+  }
+})
 afterAll(async () => {
   await browser.close()
   fs.rmSync(temp, { recursive: true, force: true })
@@ -66,7 +77,7 @@ function timingFor(behaviour: PrinterBehaviour): SendTiming {
 }
 
 function open(): Till {
-  const books = openTillBooks()
+  const books = openTillBooks(seeded)
   const engine = createEngine(books.db, books.services, {
     handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, ebmReportHandlers]),
   })

@@ -1,5 +1,8 @@
 import fc from 'fast-check'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { fillMovementSums, fillMovementSumsSlice, fillSalesFigures, movementSumsFilledTo, MOVEMENT_SUMS_FILL_KEY } from '../db'
 import { itemKey, moveShelf, round3, type MovementType, type StockKind } from '../catalog'
 import { createEngine, jsonReplyText, prepared } from '../engine'
@@ -22,8 +25,22 @@ import { createTransfer } from './transfers'
 const MAIN = 1
 let shop: TillBooks
 let back: number
+/** The till's books seeded once for the file, in a folder of their own, and copied for each case. */
+let madeIn: string
+let seeded: string
+beforeAll(async () => {
+  madeIn = fs.mkdtempSync(path.join(os.tmpdir(), 'inventory-sums-made-'))
+  seeded = path.join(madeIn, 'seeded.db')
+  const made = openTillBooks()
+  try {
+    await made.db.writer.backup(seeded)
+  } finally {
+    await made.remove()
+  }
+})
+afterAll(() => fs.rmSync(madeIn, { recursive: true, force: true }))
 beforeEach(async () => {
-  shop = openTillBooks()
+  shop = openTillBooks(seeded)
   stockOn(shop, true, false)
   addStore(shop, MAIN, true)
   shop.run("UPDATE products SET trackStock = 1 WHERE id = 'p-rice'")

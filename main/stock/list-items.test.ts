@@ -3,6 +3,9 @@
 // filter, searches that match across stores, pages at the edges, over books holding the cases that
 // change a figure: an item with no shelf, a shelf or a store switched off, items kept in two units,
 // a unit no conversion reaches, names that sort alike, sums on a rounding edge.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openRestaurantBooks, type RestaurantBooks } from '../restaurant/test-books'
 import { RESTAURANT, RETAIL } from './stock-catalog'
@@ -17,11 +20,28 @@ import type { ItemSums } from './list-items-sums'
 
 let books: RestaurantBooks
 
-/** Books of their own for each case of a describe whose cases change them. */
-function freshBooksEachCase(): void {
-  beforeEach(async () => {
+/**
+ * Books of their own for each case of a describe whose cases change them: a copy of books with stock
+ * switched on and `fill` run, made once for the describe, since seeding is most of a case's time.
+ */
+function freshBooksEachCase(fill: () => void): void {
+  let madeIn: string
+  let made: string
+  beforeAll(async () => {
+    madeIn = fs.mkdtempSync(path.join(os.tmpdir(), 'list-items-made-'))
+    made = path.join(madeIn, 'seeded.db')
     books = openRestaurantBooks()
-    await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+    try {
+      await books.answer('owner', { method: 'PATCH', path: '/stock/settings', body: { enabled: true } })
+      fill()
+      await books.db.writer.backup(made)
+    } finally {
+      await books.remove()
+    }
+  })
+  afterAll(() => fs.rmSync(madeIn, { recursive: true, force: true }))
+  beforeEach(() => {
+    books = openRestaurantBooks({ from: made })
   })
   afterEach(() => books.remove())
 }
@@ -169,7 +189,7 @@ describe('the stock items list, a page at a time, against the list read whole', 
 })
 
 describe('the list over every store, kept between requests', () => {
-  freshBooksEachCase()
+  freshBooksEachCase(seed)
 
   const QUERIES: Array<Record<string, unknown>> = [{}, { page: 2 }, { page: 3 }, { filter: 'low' }, { filter: 'out', search: 'bean' }, { search: 'salt' }, { kind: 'menu_item' }]
 
@@ -191,7 +211,6 @@ describe('the list over every store, kept between requests', () => {
     ['a dish deleted and another made unavailable', ["UPDATE menu_items SET deletedAt = '2026-03-02 08:00:00.000' WHERE id = 11", "UPDATE menu_items SET deletedAt = NULL, availability = 'unavailable' WHERE id = 12"]],
     ['a dish category renamed', ["UPDATE menu_categories SET name = 'Loaves' WHERE id = 11"]],
   ])('%s', async (_change, statements) => {
-    seed()
     const marks = books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_schema WHERE type = 'trigger' AND name GLOB 'stock_list_*'")[0]!.n
     expect(marks).toBe(STOCK_LIST_TRIGGER_COUNT)
     for (const query of QUERIES) expect(await listed(query)).toEqual(whole(query))
@@ -204,7 +223,7 @@ describe('the list over every store, kept between requests', () => {
 })
 
 describe('the list over every store read whole on the reader threads', () => {
-  freshBooksEachCase()
+  freshBooksEachCase(seedMany)
 
   /** The seeded books and enough more stock items that their shelves are read in several shares, cut by ledger id. */
   function seedMany(): void {
@@ -231,7 +250,6 @@ describe('the list over every store read whole on the reader threads', () => {
   const here = (query: Record<string, unknown>) => wholeList(books.db.reader, RESTAURANT, query)
 
   it('gives the answer of the list read whole, through the route, every item listed once', async () => {
-    seedMany()
     for (const query of QUERIES) expect(await listed(query), JSON.stringify(query)).toEqual(whole(query))
     const all = await listed({ all: 'true' })
     expect(new Set(all.results.map((view) => `${view.kind}:${view.id}`)).size).toBe(all.results.length)
@@ -246,7 +264,6 @@ describe('the list over every store read whole on the reader threads', () => {
     ['a store switched off', 'UPDATE stores SET active = 0 WHERE id = 12'],
     ['a store switched back on', 'UPDATE stores SET active = 1 WHERE id = 13'],
   ])('shows %s committed while the threads read', async (_change, statement) => {
-    seedMany()
     const before = here({ all: 'true' })
     const first = aside({ all: 'true' })
     const second = aside({ filter: 'low' })
@@ -262,7 +279,6 @@ describe('the list over every store read whole on the reader threads', () => {
     ['a shelf counted down', "UPDATE stock_shelves SET quantity = 7 WHERE id = 'm-2100-12'"],
     ['a conversion changed', 'UPDATE unit_conversions SET factor = 250 WHERE fromUnitId = 11'],
   ])('answers requests that come while a read is under way, after %s committed between them', async (_change, statement) => {
-    seedMany()
     const first = aside({})
     if (statement) books.run(statement)
     const later = [aside({ page: 2 }), aside({ search: 'spice 2' }), aside({ all: 'true' })]
@@ -275,13 +291,11 @@ describe('the list over every store read whole on the reader threads', () => {
     ['most shelves removed', "DELETE FROM stock_shelves WHERE kind = 'stock_item' AND itemId BETWEEN '1000' AND '2400'"],
     ['the last shelves removed and the first moved past the end', "DELETE FROM stock_shelves WHERE id LIKE 'm-25%'; UPDATE stock_shelves SET rowid = rowid + 100000 WHERE rowid < 400"],
   ])('gives the answer of the list read whole, read first after %s', async (_change, statements) => {
-    seedMany()
     for (const statement of statements.split('; ')) books.run(statement)
     for (const query of QUERIES) expect(await aside(query), JSON.stringify(query)).toEqual(here(query))
   })
 
   it('reads the list here when the threads fail, and on the threads again afterwards', async () => {
-    seedMany()
     const failing = aside({ page: 3 })
     // The threads' jobs are answered with an error and their threads stopped.
     const stopped = closeReaderThreads(books.db.file)
@@ -292,7 +306,6 @@ describe('the list over every store read whole on the reader threads', () => {
   })
 
   it('gives the same answer after a change of everything once the list is kept', async () => {
-    seedMany()
     expect(await listed({})).toEqual(whole({}))
     for (const statement of ['UPDATE stores SET active = 0 WHERE id = 11', "UPDATE stock_item_categories SET name = 'Zest' WHERE id = 12", 'UPDATE unit_conversions SET factor = 3 WHERE fromUnitId = 11']) {
       books.run(statement)

@@ -149,8 +149,10 @@ describe('stock-item files as spreadsheet programs write them', () => {
 
 describe('a large import written in slices', () => {
   const rows = Array.from({ length: 5000 }, (_, i) => `Item ${i + 1},kg,Foods,${100 + i},2,${i % 7}`)
-  const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...rows].join('\n'))
-  const openingTotal = rows.reduce((sum, _, i) => sum + (i % 7), 0)
+  // The long-row case sends all 5,000; the cases of the slicing alone the first 2,000: still dozens of slices, in less than half the time.
+  const fewer = rows.slice(0, 2000)
+  const file = Buffer.from(['name,unit,category,cost,lowStock,quantity', ...fewer].join('\n'))
+  const openingTotal = fewer.reduce((sum, _, i) => sum + (i % 7), 0)
 
   const progressed = () => books.events.some((one) => one.event === 'stock.import.progress')
   const untilProgress = async () => {
@@ -184,7 +186,7 @@ describe('a large import written in slices', () => {
     const answer = await importing
     expect(answer.imported).toBe(true)
     expect(categoryLanded).not.toBeNull()
-    expect(categoryLanded!).toBeLessThan(5000)
+    expect(categoryLanded!).toBeLessThan(fewer.length)
     expect(seen.every((one) => one.items === one.shelves)).toBe(true)
     expect(seen.every((one, i) => i === 0 || one.items >= seen[i - 1]!.items)).toBe(true)
     expect(Math.max(...waits), JSON.stringify({ waits, held })).toBeLessThanOrEqual(100)
@@ -196,7 +198,7 @@ describe('a large import written in slices', () => {
     const middle = [...held.wall].sort((a, b) => a - b)[Math.floor(held.wall.length / 2)]!
     expect(middle, JSON.stringify(held)).toBeLessThanOrEqual(50)
     expect(books.rows<{ n: number; total: number }>(`SELECT COUNT(*) AS n, SUM(quantity) AS total FROM stock_shelves WHERE kind = 'stock_item'`)[0]).toEqual({
-      n: 5000,
+      n: fewer.length,
       total: openingTotal,
     })
     expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM activity_log WHERE action = 'stock_item.imported'")[0]!.n).toBe(1)
@@ -226,7 +228,7 @@ describe('a large import written in slices', () => {
   // The books refuse one row (a fault planted as a trigger): its slice goes back whole.
   it.each([
     ['in the first slice, nothing goes in and the refusal is answered', 'Item 1'],
-    ['part-way, the slices before it stay and the answer says where it stopped', 'Item 4000'],
+    ['part-way, the slices before it stay and the answer says where it stopped', 'Item 1600'],
   ])('a row the books refuse %s', async (_case, refused) => {
     books.run(`CREATE TRIGGER refuse_one BEFORE INSERT ON stock_items WHEN NEW.name = '${refused}' BEGIN SELECT RAISE(ABORT, 'the disk is full'); END`)
     const names = () => books.rows<{ name: string }>('SELECT name FROM stock_items ORDER BY id').map((one) => one.name)
@@ -240,11 +242,11 @@ describe('a large import written in slices', () => {
     const answer = (await importFile('stock.csv', file, false)) as Answer & { stopped?: { written: number; total: number; line: number; reason: string } }
     const written = answer.stopped!.written
     expect(answer.imported).toBe(false)
-    expect(answer.stopped).toEqual({ written, total: 5000, line: written + 2, reason: 'failed' })
+    expect(answer.stopped).toEqual({ written, total: 2000, line: written + 2, reason: 'failed' })
     expect(written).toBeGreaterThan(0)
     // A slice may end just before the refused row; the rows of the refused row's own slice are never kept.
-    expect(written).toBeLessThanOrEqual(3999)
-    expect(names()).toEqual(rows.slice(0, written).map((row) => row.split(',')[0]))
+    expect(written).toBeLessThanOrEqual(1599)
+    expect(names()).toEqual(fewer.slice(0, written).map((row) => row.split(',')[0]))
     expect(books.logs.map((one) => one.message)).toContain('a stock import stopped part-way')
   })
 
@@ -252,18 +254,18 @@ describe('a large import written in slices', () => {
     const importing = importFile('stock.csv', file, false) as Promise<Answer & { stopped?: { written: number; total: number; line: number; reason: string } }>
     await untilProgress()
     // Made between two slices, by hand on the item page: the file's row for it would now make a second one.
-    await send('manager', 'POST', '/stock/stock-items', { name: 'Item 4990', unitId: 1 })
+    await send('manager', 'POST', '/stock/stock-items', { name: 'Item 1990', unitId: 1 })
     const answer = await importing
     expect(answer.imported).toBe(false)
-    expect(answer.stopped).toEqual({ written: 4989, total: 5000, line: 4991, reason: 'nameTaken' })
+    expect(answer.stopped).toEqual({ written: 1989, total: 2000, line: 1991, reason: 'nameTaken' })
     const names = books.rows<{ name: string }>("SELECT name FROM stock_items WHERE name LIKE 'Item %'").map((one) => one.name)
-    expect(names.sort()).toEqual([...rows.slice(0, 4989).map((row) => row.split(',')[0]), 'Item 4990'].sort())
-    expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM stock_movements WHERE sourceType = 'import'")[0]!.n).toBe(rows.slice(0, 4989).filter((_, i) => i % 7 > 0).length)
+    expect(names.sort()).toEqual([...fewer.slice(0, 1989).map((row) => row.split(',')[0]), 'Item 1990'].sort())
+    expect(books.rows<{ n: number }>("SELECT COUNT(*) AS n FROM stock_movements WHERE sourceType = 'import'")[0]!.n).toBe(fewer.slice(0, 1989).filter((_, i) => i % 7 > 0).length)
     const noted = books.rows<{ details: string }>("SELECT details FROM activity_log WHERE action = 'stock_item.imported'")
-    expect(noted.map((one) => JSON.parse(one.details) as unknown)).toEqual([{ file: 'stock.csv', created: 4989, updated: 0, store: 'Main store', stoppedAtLine: 4991, notWritten: 11 }])
+    expect(noted.map((one) => JSON.parse(one.details) as unknown)).toEqual([{ file: 'stock.csv', created: 1989, updated: 0, store: 'Main store', stoppedAtLine: 1991, notWritten: 11 }])
     // The file checked again plans only what did not go in.
     const again = await importFile('stock.csv', file, true)
-    expect(again.rows.filter((row) => row.action === 'unchanged')).toHaveLength(4989)
-    expect(again.rows.filter((row) => row.action === 'create').map((row) => row.line)).toEqual(Array.from({ length: 10 }, (_, i) => 4992 + i))
+    expect(again.rows.filter((row) => row.action === 'unchanged')).toHaveLength(1989)
+    expect(again.rows.filter((row) => row.action === 'create').map((row) => row.line)).toEqual(Array.from({ length: 10 }, (_, i) => 1992 + i))
   })
 })

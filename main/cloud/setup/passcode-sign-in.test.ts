@@ -2,11 +2,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { performance as nodePerformance } from 'node:perf_hooks'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import type { Log } from '../../engine'
 import bcrypt from 'bcryptjs'
-import { createCloudSignIn, INCORRECT_PASSCODE, LEGACY_DIGEST_KEYS, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS } from './passcode-sign-in'
+import { createCloudSignIn, INCORRECT_PASSCODE, LEGACY_DIGEST_KEYS, LOCKOUT_MS, MEMBERS_REFRESH_EVERY_MS, MEMBERS_REFRESH_WAIT_MS } from './passcode-sign-in'
 import { createSealer } from '../store'
 import { createCloudSession } from '../store'
 import { openTillStore } from '../store'
@@ -118,15 +118,36 @@ describe('a passcode that matches nobody', () => {
     expect(await attempt('333333')).toBe(3)
   })
 
-  it('answers "Incorrect passcode" when the refresh takes 6 s, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+  it('waits its 5 s for a refresh that does not come, then answers without it', async () => {
+    const till = tillWith([])
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const refreshed = till.open({ offline: () => false, pullBootstrap: () => new Promise<boolean>(() => undefined) }).refreshMembersForSignIn()
+      let answered = false
+      void refreshed.then(() => (answered = true))
+      await vi.advanceTimersByTimeAsync(MEMBERS_REFRESH_WAIT_MS - 1)
+      expect(answered).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await refreshed).toBe(false)
+    } finally {
+      vi.useRealTimers()
+      till.close()
+    }
+  })
+
+  it('answers "Incorrect passcode" when the refresh takes longer than its wait, and the member it brings signs in next', { timeout: 20_000 }, async () => {
+    // The same paired till with a wait shorter than its 5 s, and a refresh a second longer than that.
+    const WAIT_MS = 500
+    frame.books.stopCloud()
+    frame = startTestFrame({ apiUrl: cloud.url, dataDir: frame.dataDir, membersRefreshWaitMs: WAIT_MS })
     cloud.business.members.push({ id: 3, name: 'Claude New', role: 'cashier', permissions: ['sell'], passcode: '333333' })
-    cloud.set('bootstrap', { kind: 'slow', ms: 6_000 })
+    cloud.set('bootstrap', { kind: 'slow', ms: WAIT_MS + 1_000 })
     const started = Date.now()
     expect(await attempt('333333')).toBe(INCORRECT_PASSCODE)
     const waited = Date.now() - started
     const stored = () => frame.books.store.getDb().prepare('SELECT COUNT(*) FROM members WHERE id = 3').pluck().get()
-    // It waited its 5 s, and answered before the refresh came: the member it brings is not yet stored.
-    expect([waited >= 4_900, stored()]).toEqual([true, 0])
+    // It waited its time, and answered before the refresh came: the member it brings is not yet stored.
+    expect([waited >= WAIT_MS - 100, stored()]).toEqual([true, 0])
     // The pull goes on and stores its bootstrap.
     await expect.poll(stored, { timeout: 5_000 }).toBe(1)
     expect(await attempt('333333')).toBe(3)
@@ -241,10 +262,11 @@ describe('twenty members, four comparisons at a time', () => {
 describe('two hundred members at bcrypt cost 10 on the hashing threads', () => {
   it('a wrong passcode leaves the main thread its turns: no turn spends what one comparison costs, and the loop is mostly idle', async () => {
     const [other, right] = [bcrypt.hashSync('111111', 10), bcrypt.hashSync('999999', 10)]
-    const till = tillWith(Array.from({ length: 200 }, (_, index) => (index === 199 ? right : other)))
+    // The right passcode is member 1's: its sign-in sets every hashing thread going without waiting out 200 comparisons.
+    const till = tillWith(Array.from({ length: 200 }, (_, index) => (index === 0 ? right : other)))
     try {
       const signIn = till.open()
-      expect((await signIn.signIn('999999')).member.id).toBe(200)
+      expect((await signIn.signIn('999999')).member.id).toBe(1)
       const loop = loopUse()
       const { holds } = await watchMainThread(() => expect(signIn.signIn('000000')).rejects.toThrow(INCORRECT_PASSCODE))
       const busy = loopUse(loop).utilization

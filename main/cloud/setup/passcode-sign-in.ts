@@ -52,6 +52,8 @@ export interface SignInParts {
   /** How many comparisons run at once. */
   threads?: number
   now?: () => number
+  /** How long a sign-in waits for the members' refresh: `MEMBERS_REFRESH_WAIT_MS` unless given. */
+  refreshWaitMs?: number
 }
 
 export interface CloudSignIn {
@@ -76,6 +78,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
   const now = parts.now ?? (() => Date.now())
   const compare = parts.compare ?? matches
   const threads = Math.max(1, parts.threads ?? HASHER_THREADS)
+  const refreshWaitMs = parts.refreshWaitMs ?? MEMBERS_REFRESH_WAIT_MS
   // Member ids, the most recent sign-in first; in memory only, like the sign-in itself.
   let recent: number[] = []
   let lastRefreshAt = Number.NEGATIVE_INFINITY
@@ -152,7 +155,7 @@ export function createCloudSignIn(parts: SignInParts): CloudSignIn {
     lastRefreshAt = now()
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), MEMBERS_REFRESH_WAIT_MS)
+      timer = setTimeout(() => resolve(false), refreshWaitMs)
     })
     // A pull that loses the race goes on and stores its bootstrap: the next attempt finds the member.
     const pulled = parts.pullBootstrap().catch(() => false)
