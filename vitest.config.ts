@@ -1,12 +1,20 @@
+import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { testFileKinds } from './scripts/test-file-kinds'
+import { testTempFolder } from './scripts/test-temp-folder'
 
 // The tests run on a computer whose clock is seven hours behind the shops they set up (which keep
 // Kigali time), so that for part of every day the computer's date is not the business's: the page must
 // reckon its days on the business's clock, as the books do.
 process.env.TZ = 'America/Lima'
+
+// The run's temporary files in memory where the machine has room (see scripts/test-temp-folder.ts);
+// the screenshots the whole-app tests print for the run's log stay on the disk, past the run.
+process.env.TEMBRAVA_TEST_SHOTS_DIR ??= os.tmpdir()
+const runFolder = process.env.TEMBRAVA_TEST_RUN_TMPDIR ?? testTempFolder({ env: process.env, pid: process.pid })
+if (runFolder) process.env.TMPDIR = process.env.TEMBRAVA_TEST_RUN_TMPDIR = runFolder
 
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx']
 const EXCLUDED = ['node_modules/**', 'dist/**']
@@ -17,6 +25,7 @@ export default defineConfig({
     exclude: EXCLUDED,
     environment: 'node',
     testTimeout: 30_000,
+    globalSetup: ['./test/run-temp-folder.ts'],
     hookTimeout: 60_000,
     // A worker that keeps each file's modules in a context of its own grows from file to file; past
     // this much of its heap in use it is replaced, so two suites at once stay within the machine's memory.
