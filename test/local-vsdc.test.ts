@@ -18,7 +18,7 @@ const homes: TomcatHome[] = []
 const servers: http.Server[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const home of homes) home.stop()
   for (const server of servers) await new Promise((resolve) => server.close(resolve))
   for (const app of started) await removeWhenQuiet(app.dataDir)

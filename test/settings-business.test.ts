@@ -13,8 +13,8 @@ const relaunched: RelaunchedApp[] = []
 const printers: ReceiptPrinterDouble[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of relaunched) await app.quit()
-  for (const app of started) await app.quit()
+  await Promise.all(relaunched.map((app) => app.quit()))
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
   for (const printer of printers) await printer.stop()
