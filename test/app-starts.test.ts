@@ -6,7 +6,7 @@ import { newDataDir, readLog, startApp, type RunningApp } from './app-harness'
 const started: RunningApp[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) fs.rmSync(app.dataDir, { recursive: true, force: true })
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
 })

@@ -15,7 +15,7 @@ const doubles: CloudDouble[] = []
 const folders: string[] = []
 const frozen: string[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const double of doubles) await double.close()
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of frozen) spawnSync('chattr', ['-i', folder])

@@ -14,7 +14,7 @@ const doubles: CloudBooksDouble[] = []
 const folders: string[] = []
 const printers: ReceiptPrinterDouble[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const printer of printers) await printer.stop()
   for (const double of doubles) await double.close()
   for (const folder of folders) await removeWhenQuiet(folder)

@@ -12,7 +12,7 @@ const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const double of doubles) await double.close()
   for (const folder of folders) await removeWhenQuiet(folder)
 })
@@ -87,7 +87,8 @@ describe('the cloud set-up wizard in the real window', () => {
   it('lets the owner of a business founded on the double sell at once, keeps the demo shop, whose owner sells too, and serves a second till of another business on the same double beside it', { timeout: 240_000 }, async () => {
     const cloud = await startCloudBooks()
     doubles.push(cloud)
-    const founded = await freshTill(cloud)
+    // The story's three tills start together: each waits on its wizard until its turn comes.
+    const [founded, second, third] = await Promise.all([freshTill(cloud), freshTill(cloud), freshTill(cloud)])
     await cloudCall(founded, 'setup:onboard', { businessName: 'Duka Kigali', country: 'RW', firstName: 'Aline', lastName: 'Uwase', email: 'aline@example.com', password: 'secret-1', passcode: '482913', deviceName: 'Front counter', mode: 'retail' })
     await founded.reload()
     await signIn(founded, '482913')
@@ -97,7 +98,6 @@ describe('the cloud set-up wizard in the real window', () => {
     // Founding kept the demo shop: through the wizard, as the README walks it, its domain and its code
     // still reach it with its owner's passcode, and the founded business's own code, as its till
     // shows it, reaches the founded one.
-    const second = await freshTill(cloud)
     const { businessCode: foundedCode } = await cloudCall<{ businessCode: string }>(founded, 'setup:status')
     await second.getByRole('button', { name: /I have a business/ }).click()
     await second.getByRole('button', { name: /A shop/ }).click()
@@ -143,7 +143,6 @@ describe('the cloud set-up wizard in the real window', () => {
       await done.getByRole('button', { name: 'New sale' }).click()
     }
     // A third till pairs with the demo shop: its owner, as the double gives them, lands on the sell screen too.
-    const third = await freshTill(cloud)
     const demoTicket = await cloudCall<{ ticket: string }>(third, 'setup:pair-start', { businessCode: '700007', passcode: '123456' })
     await cloudCall(third, 'setup:pair-complete', { ticket: demoTicket.ticket, outletId: 3, deviceName: 'Demo till', mode: 'retail' })
     await third.reload()

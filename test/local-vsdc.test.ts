@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { freePort } from '../main/lan'
+import { DEPLOY_POLL_MS } from '../renderer/settings/local/local-vsdc-rules'
 import { makeJava, makeTomcatHome, type TomcatHome } from './doubles/tomcat'
 import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
@@ -17,7 +18,7 @@ const homes: TomcatHome[] = []
 const servers: http.Server[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const home of homes) home.stop()
   for (const server of servers) await new Promise((resolve) => server.close(resolve))
   for (const app of started) await removeWhenQuiet(app.dataDir)
@@ -82,6 +83,20 @@ const card = (page: Page) => page.getByTestId('local-vsdc')
 const step = (page: Page, n: number) => card(page).locator(`[data-testid="local-vsdc-step"][data-step="${n}"]`)
 const stateOf = (page: Page, n: number) => step(page, n).getByTestId('local-vsdc-state').innerText()
 
+/** Waits for the stand-in Tomcat to write a line to its log: it says there what it has just done. */
+const logged = (tomcat: TomcatHome, line: string, timeout: number) =>
+  expect.poll(() => fs.existsSync(path.join(tomcat.home, 'logs', 'catalina.out')) && fs.readFileSync(path.join(tomcat.home, 'logs', 'catalina.out'), 'utf8').includes(line), { timeout }).toBe(true)
+
+/**
+ * While the card waits for Tomcat or the VSDC it reads the status on a timer. Once the stand-in has
+ * logged what the card waits for, the page's clock is moved on to the next read, which then comes at
+ * once; a read still too early is followed by the timer's own ones, as the clock keeps running.
+ */
+async function readOnceLogged(page: Page, tomcat: TomcatHome, line: string, timeout: number): Promise<void> {
+  await logged(tomcat, line, timeout)
+  await page.clock.fastForward(DEPLOY_POLL_MS)
+}
+
 describe('the VSDC set up on this computer, in the real window on local books', () => {
   it('the owner picks Tomcat, starts it, deploys the downloaded VSDC, saves and initialises, and a sale is signed through it', { timeout: 300_000 }, async () => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'till-local-vsdc-'))
@@ -116,7 +131,10 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     if ((await pick.count()) > 0) await pick.click()
     await expect.poll(() => stateOf(page, 1), { timeout: 20_000 }).toBe('Stopped')
     expect(await card(page).getByTestId('local-vsdc-progress').innerText()).toBe('0 of 3 done')
+    // The card's wait for Tomcat and the VSDC runs on a clock the test moves on.
+    await page.clock.install()
     await card(page).getByRole('button', { name: 'Start Tomcat' }).click()
+    await readOnceLogged(page, tomcat, 'Server startup in', 40_000)
     await expect.poll(() => stateOf(page, 1), { timeout: 40_000 }).toBe(`Running on port ${port}`)
     await expect.poll(() => stateOf(page, 2), { timeout: 20_000 }).toBe('Not deployed')
     await shot(page, 'tomcat-running')
@@ -127,6 +145,7 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     await shot(page, 'downloading')
     archive.release()
     await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
+    await readOnceLogged(page, tomcat, 'has finished', 60_000)
     await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
     expect(fs.readFileSync(path.join(tomcat.webapps, 'rra.war')).equals(war)).toBe(true)
     expect(await step(page, 2).getByTestId('local-vsdc-served').innerText()).toBe(`Served at http://localhost:${port}/rra`)
@@ -185,7 +204,10 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     const pick = card(page).getByRole('button', { name: 'Installed elsewhere? Choose its folder' })
     if ((await pick.count()) > 0) await pick.click()
     await expect.poll(() => stateOf(page, 1), { timeout: 20_000 }).toBe('Stopped')
+    // As in the case above, the card's wait runs on a clock the test moves on.
+    await page.clock.install()
     await card(page).getByRole('button', { name: 'Start Tomcat' }).click()
+    await readOnceLogged(page, tomcat, 'Server startup in', 40_000)
     await expect.poll(() => stateOf(page, 1), { timeout: 40_000 }).toBe(`Running on port ${port}`)
 
     const deploy = card(page).getByRole('button', { name: 'Deploy the VSDC' })
@@ -208,6 +230,7 @@ describe('the VSDC set up on this computer, in the real window on local books', 
     await shot(page, 'unsized')
     archive.release()
     await page.locator('[data-sonner-toast]', { hasText: 'The VSDC was copied into Tomcat' }).waitFor({ timeout: 60_000 })
+    await readOnceLogged(page, tomcat, 'has finished', 60_000)
     await expect.poll(() => stateOf(page, 2), { timeout: 60_000 }).toBe('Answering')
     expect(archive.served).toEqual(['cut', 'unsized'])
     expect(fs.readFileSync(path.join(tomcat.webapps, 'rra.war')).equals(war)).toBe(true)

@@ -19,8 +19,8 @@ const relaunched: RelaunchedApp[] = []
 const doubles: CloudDouble[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of relaunched) await app.quit()
-  for (const app of started) await app.quit()
+  await Promise.all(relaunched.map((app) => app.quit()))
+  await Promise.all(started.map((app) => app.quit()))
   for (const double of doubles) await double.close()
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })

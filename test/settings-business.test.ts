@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { businessNameOf } from '../main/db'
 import { newDataDir, startApp, type RelaunchedApp, type RunningApp } from './app-harness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm, swipeAway } from './window-kit'
 
 const shot = screenshots('settings-business')
 const started: RunningApp[] = []
@@ -13,8 +13,8 @@ const relaunched: RelaunchedApp[] = []
 const printers: ReceiptPrinterDouble[] = []
 const folders: string[] = []
 afterAll(async () => {
-  for (const app of relaunched) await app.quit()
-  for (const app of started) await app.quit()
+  await Promise.all(relaunched.map((app) => app.quit()))
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true })
   for (const printer of printers) await printer.stop()
@@ -60,6 +60,8 @@ describe('the Business tab, in the real window on local books', () => {
     expect(await page.getByTestId('receipt-preview-footer').innerText()).toBe('Thank you!')
     await save.click()
     await page.getByText('Saved', { exact: true }).waitFor()
+    // The toast lies over the header's tabs for its few seconds: swiped away, the tabs take the next clicks at once.
+    await swipeAway(page, page.locator('[data-sonner-toast]', { hasText: 'Saved' }))
     // The field shows what the books kept.
     expect(await page.getByLabel('Business name').inputValue()).toBe('Duka ya Aline')
     expect(await page.getByRole('textbox', { name: 'TIN', exact: true }).inputValue()).toBe('100200300')

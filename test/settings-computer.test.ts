@@ -10,7 +10,7 @@ const started: RunningApp[] = []
 const printers: ReceiptPrinterDouble[] = []
 const commands: CupsCommands[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) await removeWhenQuiet(app.dataDir)
   for (const printer of printers) await printer.stop()
   for (const cups of commands) cups.remove()

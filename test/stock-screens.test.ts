@@ -6,7 +6,7 @@ import { ask, removeWhenQuiet, screenshots, signIn } from './window-kit'
 const shot = screenshots('stock-screens')
 const started: RunningApp[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 

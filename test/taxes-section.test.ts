@@ -6,7 +6,7 @@ import { startApp, type RunningApp } from './app-harness'
 const shot = screenshots('taxes-section')
 const started: RunningApp[] = []
 afterAll(async () => {
-  for (const app of started) await app.quit()
+  await Promise.all(started.map((app) => app.quit()))
   for (const app of started) await removeWhenQuiet(app.dataDir)
 })
 

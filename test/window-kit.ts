@@ -97,6 +97,30 @@ export async function recordAskedKeys(page: Page): Promise<() => Promise<AskedKe
   return () => page.evaluate(() => [...((globalThis as unknown as { __askedKeys?: AskedKey[] }).__askedKeys ?? [])])
 }
 
+// Past the distance at which a toast gives way to a swipe.
+const SWIPE_PX = 50
+
+/**
+ * Swipes a toast up and away, as a person does who wants the header under it: it stays its
+ * few seconds otherwise and takes the clicks meant for the header's tabs. Hovering it first
+ * holds its timer, so it cannot leave between finding it and the swipe. The swipe starts at
+ * its lower edge so that the whole of a swipe long enough to dismiss stays inside the window.
+ */
+export async function swipeAway(page: Page, toast: Locator): Promise<void> {
+  // It slides in once it is mounted; the hover finds it still once the slide is over.
+  await toast.and(page.locator('[data-mounted="true"]')).waitFor()
+  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+  await toast.hover()
+  const box = (await toast.boundingBox())!
+  const x = box.x + box.width / 2
+  const from = box.y + box.height - 4
+  await page.mouse.move(x, from)
+  await page.mouse.down()
+  await page.mouse.move(x, from - SWIPE_PX, { steps: 5 })
+  await page.mouse.up()
+  await toast.waitFor({ state: 'detached' })
+}
+
 /** Sets a shop up through the first set-up form with its defaults, and waits for its owner's retail frame. */
 export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owner = 'Aline Uwase', passcode = '482913'): Promise<void> {
   await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
