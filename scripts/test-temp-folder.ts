@@ -21,6 +21,8 @@ export interface TempFolderPlaces {
   memory?: string
   /** Whether a process is still running. */
   alive?: (pid: number) => boolean
+  /** The free room of a folder, in bytes: 0 where it cannot be written. */
+  room?: (folder: string) => number
 }
 
 function running(pid: number): boolean {
@@ -47,9 +49,9 @@ function roomIn(folder: string): number {
  * tests keep the usual one. Folders of runs whose process has ended (a run killed before its end)
  * are removed first, so they do not hold the machine's memory.
  */
-export function testTempFolder({ env, pid, memory = MEMORY_FOLDER, alive = running }: TempFolderPlaces): string | undefined {
+export function testTempFolder({ env, pid, memory = MEMORY_FOLDER, alive = running, room = roomIn }: TempFolderPlaces): string | undefined {
   if (env.TMPDIR) return undefined
-  if (roomIn(memory) < ROOM_NEEDED_BYTES) return undefined
+  if (room(memory) < ROOM_NEEDED_BYTES) return undefined
   for (const name of fs.readdirSync(memory)) {
     const owner = name.startsWith(RUN_PREFIX) ? Number(name.slice(RUN_PREFIX.length)) : NaN
     if (Number.isInteger(owner) && owner !== pid && !alive(owner)) fs.rmSync(path.join(memory, name), { recursive: true, force: true })
