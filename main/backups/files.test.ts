@@ -100,8 +100,11 @@ describe('taking a backup', () => {
     let atFirstStep: number | undefined
     let atLastStep = 0
     const folder = path.join(fx.dir, 'out')
+    // On its own, in steps of one page: the copy takes a thousand turns and more, so the sales go on
+    // between them even where the copy's thread is far quicker than the commits. Giving way, it
+    // waits for the commits at every step anyway.
     const taken = await takeBackup(fx.books.file, folder, 'manual', kigaliTime(2026, 2, 14, 11, 0, 0), {
-      pagesPerStep: 16,
+      pagesPerStep: givingWay ? 16 : 1,
       onProgress: () => {
         atFirstStep ??= written
         atLastStep = written
