@@ -57,8 +57,8 @@ describe('the cloud app in the real window', () => {
     await cloud.offline()
     await page.getByTestId('sync-indicator').click()
     const indicator = page.getByTestId('sync-indicator')
-    await page.getByRole('button', { name: 'Offline' }).waitFor({ timeout: 30_000 })
-    expect(await indicator.getAttribute('data-state')).toBe('offline')
+    // Read as one moment: the till tries again by itself, so a read after the wait may find its next pass.
+    await indicator.and(page.locator('[data-state="offline"]')).and(page.getByRole('button', { name: 'Offline' })).waitFor({ timeout: 30_000 })
     await shot(page, 'retail-offline')
 
     await cloud.online()
