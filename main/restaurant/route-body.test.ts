@@ -72,3 +72,17 @@ describe('a route body read once by the schema made for it', () => {
     expect(None.safeParse({ id: 7 })).toEqual({ success: true, data: {} })
   })
 })
+
+/** Checked by the typecheck, never run: each entry stays an error. */
+export function refusedBodies(): unknown[] {
+  return [
+    // @ts-expect-error a field beyond the map's body for the key
+    bodyFor(['POST /tables/sections/rename'], { from: sent(), to: sent(), extra: sent() }, (body) => body),
+    // @ts-expect-error a field of the map's body left out
+    bodyFor(['POST /tables/sections/rename'], { from: sent() }, (body) => body),
+    // @ts-expect-error a field that is not a schema
+    bodyFor(['POST /tables/sections/rename'], { from: sent(), to: 'Terrace' }, (body) => body),
+    // @ts-expect-error a reading that wants the fields as other types than the schemas give
+    bodyFor(['POST /tables/sections/rename'], { from: sent(), to: sent() }, (body: { from: string; to: string }) => body),
+  ]
+}

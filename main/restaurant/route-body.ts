@@ -32,8 +32,10 @@ type Exactly<F, T> = F & { readonly [P in Exclude<keyof F, keyof T>]: never }
  * The body of the routes `keys`: the fields named as the map names them (no more, no fewer), a list
  * refused before any is read, and `read` turning them into what the run is given.
  * A `RouteError` that `read` throws is the refusal, as it would have been from the run.
+ * The fields are held to zod's core schema type: it refuses what is not a schema as the full
+ * `z.ZodType` does, and is far cheaper for the typecheck to compare a field with.
  */
-export function bodyFor<K extends RestaurantKey, F extends FieldsOf<RouteBodyOf<K>, z.ZodType>, B>(
+export function bodyFor<K extends RestaurantKey, F extends FieldsOf<RouteBodyOf<K>, z.core.$ZodType>, B>(
   keys: readonly K[],
   fields: Exactly<F, RouteBodyOf<K>>,
   read: (body: z.output<z.ZodObject<F>>) => B,
