@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { freePort, shortFingerprint } from '../main/lan'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn, together } from './window-kit'
 
 const shot = screenshots('join-screen')
 const OWNER = '482913'
@@ -50,13 +50,19 @@ describe('joining from the join screen, in the real window', () => {
     async () => {
       const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'join-screen-'))
       folders.push(folder)
-      // The joined computer pings every 2 s, not every 5, so its main computer's going is seen in a few seconds;
+      // The joined computer pings every second, not every 5, so its main computer's going is seen in three;
       // and the join screen looks for main computers for half a second, not three: the shared file answers at once.
-      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '2000', TEMBRAVA_DISCOVER_MS: '500' }
+      const env = { TEMBRAVA_DISCOVERY_FILE: path.join(folder, 'discovery.json'), TEMBRAVA_HEARTBEAT_MS: '1000', TEMBRAVA_DISCOVER_MS: '500' }
+
+      // Both computers start together: the new one only looks for main computers once its join screen opens.
+      const start = async (): Promise<RunningApp> => {
+        const app = await startApp({ env })
+        started.push(app)
+        return app
+      }
+      const [main, fresh] = await together([start(), start()])
 
       // The main computer: a shop, a product, and sharing on a free port.
-      const main = await startApp({ env })
-      started.push(main)
       await setUpShopThroughForm(main.page, 'Chez Aline', 'Aline Uwase', OWNER)
       await ask(main.page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc' }])
       const port = await freePort()
@@ -68,8 +74,6 @@ describe('joining from the join screen, in the real window', () => {
       expect(rest.join(':')).toBe(`${port}:${pairing.fingerprint}:${pairing.code}`)
 
       // The new computer opens the join screen from its first set-up; discovery finds the main computer.
-      const fresh = await startApp({ env })
-      started.push(fresh)
       const page = fresh.page
       await page.setViewportSize({ width: 1280, height: 800 })
       await page.getByRole('heading', { name: 'Set up your shop' }).waitFor()

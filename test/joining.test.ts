@@ -7,7 +7,7 @@ import { discoveryPrefix, freePort, shortFingerprint } from '../main/lan'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
 import { createPhoneClient } from './doubles/phone'
 import { startRelayBroker, writeFrpcDouble, type RelayBroker } from './doubles/relay'
-import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn, together } from './window-kit'
 
 const shot = screenshots('joining')
 const OWNER = '482913'
@@ -95,10 +95,10 @@ describe('joining a main computer on the network', () => {
     { timeout: 300_000 },
     async () => {
       const env = sharedDiscovery()
-      const { app: a, port } = await mainComputer(env)
+      // Both start together: the new computer asks for the main computer only once it is sharing.
+      const [{ app: a, port }, b] = await together([mainComputer(env), newComputer(env)])
       const pairing = await ask<PairingCode>(a.page, 'lan:pairing-code')
 
-      const b = await newComputer(env)
       const hello = await ask<{ businessName: string; port: number; short: string; fingerprint: string }>(b.page, 'join:hello', [`127.0.0.1:${port}`])
       expect(hello).toMatchObject({ businessName: 'Chez Aline', port, short: shortFingerprint(pairing.fingerprint) })
       // A look of no length, as the page may ask, taken again until it sees the main computer: it reads
@@ -248,13 +248,13 @@ describe('joining a main computer through the relay', () => {
       VESK_RELAY_DOMAIN: '',
       VESK_RELAY_PHONE_PORTS: `${phonePort}-${phonePort}`,
     }
-    const { app: a, port } = await mainComputer(env)
+    // Both start together: the new computer is given the text only once the main computer's relay is up.
+    const [{ app: a, port }, b] = await together([mainComputer(env), newComputer(env)])
     await ask(a.page, 'lan:relay-save', [{ enabled: true }])
     await vi.waitFor(async () => expect((await ask<Status>(a.page, 'lan:status')).relay.state).toBe('up'), { timeout: 30_000, interval: 200 })
     const { remotePayload } = await ask<PairingCode>(a.page, 'lan:pairing-code')
     expect(remotePayload).toMatch(/^tvk-remote:/)
 
-    const b = await newComputer(env)
     expect(await ask(b.page, 'join:pair-remote', [{ text: remotePayload, name: 'Back office' }])).toBe('Chez Aline')
     const joined = await b.followRelaunch()
     relaunched.push(joined)

@@ -1,8 +1,8 @@
 // Test kit of the number fields' cases in the real window: the bad texts a field must refuse, the
 // sentences it refuses them in, and a pass that types each into each form and finds nothing filed.
-import { afterAll, expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { removeWhenQuiet, screenshots, setUpShopThroughForm, together } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 
@@ -71,10 +71,17 @@ export async function sentenceOf(page: Page, field: Locator): Promise<string> {
   return sentence!.innerText()
 }
 
-/** The sentence the field names now, or null while it names none: read again until a new text's verdict is drawn. */
-async function namedSentence(page: Page, field: Locator): Promise<string | null> {
-  const sentence = await describedBy(page, field)
-  return sentence === null || (await sentence.count()) === 0 ? null : sentence.innerText()
+/**
+ * The field's mark, its text and the sentence it names last as its description (null while it names
+ * none), read at one moment in one call: a new text's verdict is read again until it is drawn.
+ */
+function verdictOf(field: Locator): Promise<[string | null, string, string | null]> {
+  return field.evaluate((element) => {
+    const input = element as HTMLInputElement
+    const id = input.getAttribute('aria-describedby')?.split(' ').at(-1)
+    const sentence = id ? document.getElementById(id) : null
+    return [input.getAttribute('aria-invalid'), input.value, sentence ? sentence.innerText : null] as [string | null, string, string | null]
+  })
 }
 
 /**
@@ -82,9 +89,7 @@ async function namedSentence(page: Page, field: Locator): Promise<string | null>
  * The field stays refused from the text before, so its mark alone would let the last text's sentence be read.
  */
 export async function refusedAs(page: Page, field: Locator, typed: string, words: string, label: string): Promise<void> {
-  await expect
-    .poll(async () => [await field.getAttribute('aria-invalid'), await field.inputValue(), await namedSentence(page, field)], { message: label })
-    .toEqual(['true', typed, words])
+  await expect.poll(() => verdictOf(field), { message: label }).toEqual(['true', typed, words])
   expect([label, await sentenceOf(page, field)]).toEqual([label, words])
 }
 
@@ -93,31 +98,41 @@ type Shot = (page: Page, name: string) => Promise<void>
 export interface NumberFieldWindows {
   /** Saves a picture of the window into the file's own screenshot folder. */
   shot: Shot
-  /** A copy of the app at the cases' window size, its shop set up through the form. */
+  /** A copy of the app at the cases' window size, its shop set up through the form: one started before the cases while any is left. */
   shop(): Promise<Page>
   /** A receipt printer on loopback that takes or refuses the page, stopped with the file. */
   printer(mode: 'accept' | 'refuse'): Promise<ReceiptPrinterDouble>
 }
 
-/** The copies of the app and the printers a file's cases start, all shut and removed once its cases end. */
-export function numberFieldWindows(name: string): NumberFieldWindows {
+/**
+ * The copies of the app and the printers a file's cases start, all shut and removed once its cases end.
+ * `shops`: how many copies the file's cases take. They start together before the first case, each
+ * on its own data folder, since a start is mostly waiting on its browser; each case takes the next.
+ */
+export function numberFieldWindows(name: string, shops = 0): NumberFieldWindows {
   const started: RunningApp[] = []
   const printers: ReceiptPrinterDouble[] = []
+  const waiting: Page[] = []
+  const startShop = async (): Promise<Page> => {
+    const app = await startApp()
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: WIDTH, height: HEIGHT })
+    await setUpShopThroughForm(page)
+    return page
+  }
+  beforeAll(async () => {
+    waiting.push(...(await together(Array.from({ length: shops }, () => startShop()))))
+  })
   afterAll(async () => {
-    for (const app of started) await app.quit()
+    // All at once: each quit waits on its browser closing.
+    await Promise.all(started.map((app) => app.quit()))
     for (const app of started) await removeWhenQuiet(app.dataDir)
     for (const printer of printers) await printer.stop()
   })
   return {
     shot: screenshots(name),
-    async shop() {
-      const app = await startApp()
-      started.push(app)
-      const page = app.page
-      await page.setViewportSize({ width: WIDTH, height: HEIGHT })
-      await setUpShopThroughForm(page)
-      return page
-    },
+    shop: async () => waiting.shift() ?? startShop(),
     async printer(mode) {
       const printer = await startReceiptPrinter(mode)
       printers.push(printer)

@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { ask, restaurantRoute } from './window-kit'
 import { SAID, TABLE_WORDS, escape, frame, numberFieldWindows, sentenceOf, triedAll, type FormCase, type Words } from './number-field-kit'
 
-const windows = numberFieldWindows('number-fields-settings')
+// A shop for each case.
+const windows = numberFieldWindows('number-fields-settings', 3)
 const { shot } = windows
 
 const WHOLE_WORDS = (most: string): Words => ({ ...TABLE_WORDS, huge: `That number is too large: at most ${most}`, thousand: `That number is too large: at most ${most}` })

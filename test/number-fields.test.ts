@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core'
 import { ask, restaurantRoute } from './window-kit'
 import { BAD, SAID, TABLE_WORDS, escape, frame, numberFieldWindows, refusedAs, sentenceOf, triedAll, type Bad, type FormCase, type Words } from './number-field-kit'
 
-const windows = numberFieldWindows('number-fields')
+// A shop for each case.
+const windows = numberFieldWindows('number-fields', 3)
 const { shot } = windows
 const tab = (page: Page, name: string) => frame(page).locator(`header nav button[data-tab="${name}"]`).click()
 

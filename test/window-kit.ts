@@ -61,6 +61,18 @@ export async function removeWhenQuiet(folder: string): Promise<void> {
   }
 }
 
+/**
+ * Waits for steps begun at once and answers their values in order. A failure is thrown only once
+ * every step has ended, so that an app started beside a step that failed is already on the list
+ * its file quits at the end.
+ */
+export async function together<T extends readonly unknown[] | []>(steps: T): Promise<{ -readonly [K in keyof T]: Awaited<T[K]> }> {
+  const settled: ReadonlyArray<PromiseSettledResult<unknown>> = await Promise.allSettled(steps as readonly unknown[])
+  const failed = settled.find((one): one is PromiseRejectedResult => one.status === 'rejected')
+  if (failed) throw failed.reason
+  return settled.map((one) => (one as PromiseFulfilledResult<unknown>).value) as { -readonly [K in keyof T]: Awaited<T[K]> }
+}
+
 export interface AskedKey {
   key: string
   argument: unknown

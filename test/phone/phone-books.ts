@@ -11,6 +11,7 @@ import { createVsdcWatch, fiscalServices } from '../../main/fiscal'
 import { BOOKS_HANDLERS } from '../../main/frame/engine-table'
 import { createPhoneApi, openPairingWindow, startLanServer, type HostCertificate, type LanServer } from '../../main/lan'
 import { TEST_CERT } from '../../main/lan/testing-certs'
+import { SEAL_KEY_FILE } from '../../main/platform'
 import { createPhoneClient, type PhoneClient } from '../doubles/phone'
 
 export const PHONE: CallingDevice = { id: 'phone-1', name: 'Claire’s phone' }
@@ -54,8 +55,16 @@ function thrown(reply: EngineReply): never {
   throw Object.assign(new Error(`${reply.error.code}: ${reply.error.message}`), { code: reply.error.code, params: reply.error.params })
 }
 
-export async function openPhoneBooks(timeZone = 'Africa/Kigali'): Promise<PhoneBooks> {
+/**
+ * Given `from`, a books file this fixture made earlier, closed, it opens a copy of that file as it
+ * stands, with the key its pepper is sealed under: set-up and each member's bcrypt hash are paid once.
+ */
+export async function openPhoneBooks(timeZone = 'Africa/Kigali', from?: string): Promise<PhoneBooks> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'phone-books-'))
+  if (from) {
+    fs.copyFileSync(from, path.join(folder, 'vesk.db'))
+    fs.copyFileSync(path.join(path.dirname(from), SEAL_KEY_FILE), path.join(folder, SEAL_KEY_FILE))
+  }
   const db = openDatabase(path.join(folder, 'vesk.db'))
   const clock = { now: new Date('2026-03-14T07:00:00.000Z') }
   const logs: PhoneBooks['logs'] = []
@@ -87,21 +96,16 @@ export async function openPhoneBooks(timeZone = 'Africa/Kigali'): Promise<PhoneB
   }
   const phone = (request: PhoneRequestSent, device = PHONE) => engine.call('phone:request', [request], { memberId: null, device, remote: true })
 
-  const owner = await ask<{ id: string }>(null, 'setup:complete', {
-    business: { name: 'Duka', country: 'RW', currency: 'RWF', timezone: timeZone },
-    owner: { name: 'Aline', passcode: PASSCODES.owner },
-  })
-  const ids = { owner: owner.id } as PhoneBooks['ids']
-  for (const [role, name] of [['manager', 'Bosco'], ['cashier', 'Claire'], ['waiter', 'Eric']] as const) {
-    ids[role] = (await ask<{ id: string }>(owner.id, 'members:create', { name, role, passcode: PASSCODES[role] })).id
-  }
+  const ids = from ? idsOnFile(db) : await setUp(ask, timeZone)
   const seqs = Object.fromEntries(
     (db.reader.prepare('SELECT id, seq FROM members').all() as Array<{ id: string; seq: number }>).map((row) => [row.id, row.seq]),
   )
-  // Pairing is the LAN host's own; the phones here are on file as it leaves them.
-  const pairedAt = dbTime(new Date('2026-03-01T06:00:00.000Z'))
-  for (const device of [PHONE, OTHER_PHONE]) {
-    db.writer.prepare("INSERT INTO devices (id, name, tokenHash, pairedAt, pairedByName) VALUES (?, ?, ?, ?, 'Aline')").run(device.id, device.name, `hash-${device.id}`, pairedAt)
+  if (!from) {
+    // Pairing is the LAN host's own; the phones here are on file as it leaves them.
+    const pairedAt = dbTime(new Date('2026-03-01T06:00:00.000Z'))
+    for (const device of [PHONE, OTHER_PHONE]) {
+      db.writer.prepare("INSERT INTO devices (id, name, tokenHash, pairedAt, pairedByName) VALUES (?, ?, ?, ?, 'Aline')").run(device.id, device.name, `hash-${device.id}`, pairedAt)
+    }
   }
 
   const books: PhoneBooks = {
@@ -130,6 +134,27 @@ export async function openPhoneBooks(timeZone = 'Africa/Kigali'): Promise<PhoneB
     },
   }
   return books
+}
+
+/** Set-up through the books' own keys: the owner, then one member of each other role. */
+async function setUp(ask: PhoneBooks['ask'], timeZone: string): Promise<PhoneBooks['ids']> {
+  const owner = await ask<{ id: string }>(null, 'setup:complete', {
+    business: { name: 'Duka', country: 'RW', currency: 'RWF', timezone: timeZone },
+    owner: { name: 'Aline', passcode: PASSCODES.owner },
+  })
+  const ids = { owner: owner.id } as PhoneBooks['ids']
+  for (const [role, name] of [['manager', 'Bosco'], ['cashier', 'Claire'], ['waiter', 'Eric']] as const) {
+    ids[role] = (await ask<{ id: string }>(owner.id, 'members:create', { name, role, passcode: PASSCODES[role] })).id
+  }
+  return ids
+}
+
+/** The member ids of a copied file: the first member of each role, as set-up made them. */
+function idsOnFile(db: BooksDatabase): PhoneBooks['ids'] {
+  const rows = db.reader.prepare('SELECT id, role FROM members ORDER BY seq').all() as Array<{ id: string; role: keyof typeof PASSCODES }>
+  const ids = {} as PhoneBooks['ids']
+  for (const row of rows) ids[row.role] ??= row.id
+  return ids
 }
 
 /** Refusal code, status and message of a phone's reply, or "answered". */

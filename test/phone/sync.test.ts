@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startVsdcDouble, type VsdcDouble } from '../doubles/vsdc'
 import { OTHER_PHONE, addProduct, openPhoneBooks, openShift, refusalOf, signWith, type PhoneBooks } from './phone-books'
@@ -35,11 +37,21 @@ const send = async (commands: unknown, device = undefined as undefined | typeof 
 const summary = (results: Result[]) => results.map((result) => [result.id.slice(0, result.id.indexOf('_')) + result.id.slice(-2), result.status, result.reason ?? ''])
 const openShiftsFor = (memberId: number) => books.phoneValue<Array<{ id: number; ref: string; openingAmounts: unknown[] }>>({ path: '/pos-devices/shifts/open', memberId })
 
+// Every case starts from the same books: set up, the water on file, cashier and manager signed in on
+// the phone. Made once and closed, each case opens a copy of its file.
+let seeded: string
+beforeAll(async () => {
+  const template = await openPhoneBooks()
+  water = await addProduct(template, { name: 'Water', price: 500 })
+  cashier = await template.signIn('cashier')
+  manager = await template.signIn('manager')
+  await template.engine.close()
+  await template.db.close()
+  seeded = template.db.file
+})
+afterAll(() => fs.rmSync(path.dirname(seeded), { recursive: true, force: true }))
 beforeEach(async () => {
-  books = await openPhoneBooks()
-  water = await addProduct(books, { name: 'Water', price: 500 })
-  cashier = await books.signIn('cashier')
-  manager = await books.signIn('manager')
+  books = await openPhoneBooks('Africa/Kigali', seeded)
 })
 afterEach(() => books.remove())
 
