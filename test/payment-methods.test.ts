@@ -1,7 +1,7 @@
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopByKeys, signIn, swipeAway } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('payment-methods')
@@ -15,35 +15,12 @@ afterAll(async () => {
 
 const OWNER = '482913'
 const MANAGER = '246802'
-// Past the distance at which a toast gives way to a swipe.
-const SWIPE_PX = 50
 
 async function openSection(page: Page, frame: 'retail-frame' | 'restaurant-frame', title: string): Promise<void> {
   await page.getByTestId(frame).locator('header nav button[data-tab="settings"]').click()
   const settings = page.getByTestId('settings-screen')
   await settings.waitFor()
   await settings.locator('nav').first().getByRole('button', { name: new RegExp(`^${title}`) }).click()
-}
-
-/**
- * Swipes a toast up and away, as a person does who wants the header under it: it stays its
- * few seconds otherwise and takes the clicks meant for the header's tabs. Hovering it first
- * holds its timer, so it cannot leave between finding it and the swipe. The swipe starts at
- * its lower edge so that the whole of a swipe long enough to dismiss stays inside the window.
- */
-async function swipeAway(page: Page, toast: Locator): Promise<void> {
-  // It slides in once it is mounted; the hover finds it still once the slide is over.
-  await toast.and(page.locator('[data-mounted="true"]')).waitFor()
-  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
-  await toast.hover()
-  const box = (await toast.boundingBox())!
-  const x = box.x + box.width / 2
-  const from = box.y + box.height - 4
-  await page.mouse.move(x, from)
-  await page.mouse.down()
-  await page.mouse.move(x, from - SWIPE_PX, { steps: 5 })
-  await page.mouse.up()
-  await toast.waitFor({ state: 'detached' })
 }
 
 const methodNames = (page: Page) => page.getByTestId('methods-section').locator('tr[data-method] [data-slot="method-name"]').allInnerTexts()
@@ -80,7 +57,7 @@ describe('payment methods and the ways to pay on bills, in the real window on lo
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1440, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', OWNER)
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', OWNER)
     await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc' }])
     expect(await invoke(page, 'members:create', [{ name: 'Marie Manager', role: 'manager', passcode: MANAGER }])).toMatchObject({ ok: true })
 

@@ -109,6 +109,17 @@ export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owne
   await page.getByTestId('retail-frame').waitFor()
 }
 
+/**
+ * Sets a shop up through the books' own keys, as the set-up form sends them, signs its owner in
+ * and reloads the page onto the owner's retail frame: for tests whose story starts after the set-up.
+ */
+export async function setUpShopByKeys(page: Page, shop = 'Chez Aline', owner = 'Aline Uwase', passcode = '482913'): Promise<void> {
+  await ask(page, 'setup:complete', [{ business: { name: shop, country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: owner, passcode } }])
+  await ask(page, 'session:sign-in', [passcode])
+  await page.reload()
+  await page.getByTestId('retail-frame').waitFor()
+}
+
 /** Types the passcode on the lock screen and waits for the frame the member lands in (the retail one unless named). */
 export async function signIn(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame'): Promise<void> {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
@@ -240,4 +251,28 @@ export async function sellBread(page: Page): Promise<void> {
   const done = await payForBread(page)
   await done.getByRole('button', { name: 'New sale' }).click()
   await done.waitFor({ state: 'hidden' })
+}
+
+// Past the distance at which a toast gives way to a swipe.
+const SWIPE_PX = 50
+
+/**
+ * Swipes a toast up and away, as a person does who wants the header under it: it stays its
+ * few seconds otherwise and takes the clicks meant for the header's tabs. Hovering it first
+ * holds its timer, so it cannot leave between finding it and the swipe. The swipe starts at
+ * its lower edge so that the whole of a swipe long enough to dismiss stays inside the window.
+ */
+export async function swipeAway(page: Page, toast: Locator): Promise<void> {
+  // It slides in once it is mounted; the hover finds it still once the slide is over.
+  await toast.and(page.locator('[data-mounted="true"]')).waitFor()
+  await toast.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+  await toast.hover()
+  const box = (await toast.boundingBox())!
+  const x = box.x + box.width / 2
+  const from = box.y + box.height - 4
+  await page.mouse.move(x, from)
+  await page.mouse.down()
+  await page.mouse.move(x, from - SWIPE_PX, { steps: 5 })
+  await page.mouse.up()
+  await toast.waitFor({ state: 'detached' })
 }
