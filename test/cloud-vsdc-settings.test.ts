@@ -24,7 +24,7 @@ const shot = screenshots('cloud-vsdc-settings')
 const OWNER = '123456'
 // The till waits this long for a cloud call instead of its 15 seconds, so the read held past it is
 // waited out in a few seconds; long enough still that nothing else the cloud answers on loopback meets it.
-const CLOUD_WAIT_MS = 4000
+const CLOUD_WAIT_MS = 2000
 
 function shopWithOwner() {
   const business = demoBusiness()
