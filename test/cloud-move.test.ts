@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { HISTORY_IMPORT, type HistoryImportBook } from './doubles/cloud-routes/history-import'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
-import { ask, cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, setUpShopThroughForm, typePasscodeInto } from './window-kit'
+import { ask, cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, setUpShopByKeys, typePasscodeInto } from './window-kit'
 
 const shot = screenshots('cloud-move')
 const started: RunningApp[] = []
@@ -81,7 +81,7 @@ describe('moving a local shop to the cloud, in the real window', () => {
     relaunched.push(local)
     const till = local.page
     await till.setViewportSize({ width: 1280, height: 800 })
-    await setUpShopThroughForm(till, 'Kigali Corner Shop', 'Aline Owner', '482913')
+    await setUpShopByKeys(till, 'Kigali Corner Shop', 'Aline Owner', '482913')
 
     // A day of selling on the local books: two products, three sales, the shift closed.
     const grocery = await ask<{ id: number }>(till, 'till:products:save-category', [{ name: 'Grocery' }])

@@ -23,7 +23,7 @@ afterAll(async () => {
 const shot = screenshots('cloud-vsdc-settings')
 const OWNER = '123456'
 // The till waits this long for a cloud call instead of its 15 seconds, so the read held past it is
-// waited out in a few seconds; long enough still that nothing else the cloud answers on loopback meets it.
+// waited out in a few seconds; long enough still that nothing else the cloud answers on loopback meets it on a busy machine.
 const CLOUD_WAIT_MS = 4000
 
 function shopWithOwner() {

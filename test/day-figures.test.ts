@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { checkEbmBuyer } from '../common/sale/ebm-buyer'
 import { startApp, type RunningApp } from './app-harness'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopByKeys, swipeAway } from './window-kit'
 
 const shot = screenshots('day-figures')
 const started: RunningApp[] = []
@@ -37,7 +37,7 @@ describe('one day of a shop, in the real window on local books', () => {
     const page = app.page
     await page.setViewportSize({ width: 1440, height: 900 })
     await ask(page, 'display:set', [1])
-    await setUpShopThroughForm(page)
+    await setUpShopByKeys(page)
     const vsdcSettings = { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }
     await ask(page, 'ebm:save', [vsdcSettings])
     await ask(page, 'ebm:initialize', [vsdcSettings])
@@ -144,7 +144,7 @@ describe('one service of a restaurant, in the real window on local books', () =>
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 1000 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await ask(page, 'mode:set', ['restaurant'])).toBe('restaurant')
     await ask(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])
     const frame = page.getByTestId('restaurant-frame')
@@ -202,7 +202,10 @@ describe('one service of a restaurant, in the real window on local books', () =>
     expect(await amount.inputValue()).toBe('2000')
     await shot(page, 'pay-by-bill')
     await pay.getByTestId('pay-complete').click()
-    await page.getByText('Order completed').first().waitFor(WAIT)
+    const completed = page.locator('[data-sonner-toast]', { hasText: 'Order completed' })
+    await completed.waitFor(WAIT)
+    // Its toast sits over the header's tabs the next steps press.
+    await swipeAway(page, completed)
     expect((await read()).status).toBe('completed')
 
     // Another table of one plate pays 1,500: the day takes 6,500.

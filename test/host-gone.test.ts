@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { freePort } from '../main/lan'
 import { startApp, type RelaunchedApp, type RunningApp } from './app-harness'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, removeWhenQuiet, screenshots, setUpShopByKeys, signIn } from './window-kit'
 
 const shot = screenshots('host-gone')
 const OWNER = '482913'
@@ -20,7 +20,7 @@ describe('the main computer stops under a joined computer', () => {
   it('a sale pressed then is refused in words within 5 seconds, the banner shows with it, and nothing is filed', { timeout: 240_000 }, async () => {
     const main = await startApp()
     started.push(main)
-    await setUpShopThroughForm(main.page, 'Chez Aline', 'Aline Uwase', OWNER)
+    await setUpShopByKeys(main.page, 'Chez Aline', 'Aline Uwase', OWNER)
     await ask(main.page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc' }])
     const port = await freePort()
     await ask(main.page, 'lan:save', [{ enabled: true, port }])

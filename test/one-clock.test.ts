@@ -25,7 +25,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { startApp, type RunningApp } from './app-harness'
-import { ask, lock, openNewPurchase, removeWhenQuiet, restaurantRoute, signIn } from './window-kit'
+import { ask, lock, openNewPurchase, removeWhenQuiet, restaurantRoute, signIn, swipeAway } from './window-kit'
 
 const KIGALI = 'Africa/Kigali'
 // 23:30 on 30 December in Kigali; on this computer it is still 11:30 in the morning of the 30th,
@@ -290,7 +290,10 @@ describe('the whole till on the business clock, the computer at UTC-10', () => {
     await line.getByLabel('Quantity').fill('5')
     await line.getByLabel('Cost each').fill('900')
     await form.getByRole('button', { name: /^Save purchase/ }).click()
-    await page.getByText('PO-000001 saved - stock is on the shelf').waitFor({ timeout: 20_000 })
+    const saved = page.locator('[data-sonner-toast]', { hasText: 'PO-000001 saved - stock is on the shelf' })
+    await saved.waitFor({ timeout: 20_000 })
+    // Its toast sits over the header's tabs the next steps press.
+    await swipeAway(page, saved)
     const view = page.getByTestId('purchase-view')
     await view.getByRole('heading', { name: 'PO-000001' }).waitFor({ timeout: 20_000 })
     // Its activity line and "Received on".

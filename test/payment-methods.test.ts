@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn, swipeAway } from './window-kit'
+import { ask, invoke, lock, removeWhenQuiet, screenshots, setUpShopByKeys, signIn, swipeAway } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('payment-methods')
@@ -57,7 +57,7 @@ describe('payment methods and the ways to pay on bills, in the real window on lo
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1440, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', OWNER)
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', OWNER)
     await ask(page, 'products:save', [null, { name: 'Soap', price: 1500, unitLabel: 'pc' }])
     expect(await invoke(page, 'members:create', [{ name: 'Marie Manager', role: 'manager', passcode: MANAGER }])).toMatchObject({ ok: true })
 

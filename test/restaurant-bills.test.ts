@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopByKeys } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-bills')
@@ -56,7 +56,7 @@ describe('the bills of an order in the real window', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
     await seedMenu(page)
@@ -197,7 +197,7 @@ describe("a completed order's bills signed and refunded in the real window", () 
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     const device = { tin: '100600570', bhfId: '00', baseURL: vsdc.url, dvcSrlNo: 'SN-0001' }
     await ask(page, 'ebm:save', [device])

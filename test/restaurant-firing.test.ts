@@ -2,7 +2,7 @@ import os from 'node:os'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, invoke, removeWhenQuiet, screenshots, setUpShopByKeys } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 import { takeTapFrames, watchTapFrames, type TapFrame } from './key-frames'
 
@@ -50,7 +50,7 @@ describe('firing a draft ticket in the real window', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
     await seedMenu(page)
@@ -104,7 +104,7 @@ describe('the till after a ticket fired with no printer set up', () => {
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await setUpShopThroughForm(page, 'Chez Aline', 'Aline Uwase', '482913')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
     const dishes = Array.from({ length: 10 }, (_, i) => `Plat ${i + 1}`)

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopByKeys } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-orders')
@@ -55,7 +55,10 @@ async function seedBooks(page: Page): Promise<{ first: number; items: Record<str
   return { first, items }
 }
 
-/** The cancellation slip is this restaurant's rule; the local books keep it in their settings record. */
+/**
+ * The cancellation slip is this restaurant's rule; the local books keep it in their settings record,
+ * written here beside the running app as the books' write-ahead log lets another connection do.
+ */
 function askForCancelSlips(dataDir: string): void {
   const books = new Database(path.join(dataDir, 'vesk.db'), { fileMustExist: true })
   try {
@@ -71,23 +74,21 @@ describe('the Orders tab in the real window', () => {
   it('the owner pages to the 51st order, gives it a new customer, reprints its ticket and cancels a line after its slip', { timeout: 300_000 }, async () => {
     const printer = await startReceiptPrinter('accept')
     printers.push(printer)
-    const setUp = await startApp()
-    started.push(setUp)
-    await setUp.page.setViewportSize({ width: 1600, height: 900 })
-    await setUpShopThroughForm(setUp.page, 'Chez Aline', 'Aline Uwase', '482913')
-    expect(await invoke(setUp.page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
-    expect(await invoke(setUp.page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
-    const { first, items } = await seedBooks(setUp.page)
-    expect(await ask(setUp.page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: false }])).toBeTruthy()
-    await setUp.quit()
-    askForCancelSlips(setUp.dataDir)
-
-    const app = await startApp({ dataDir: setUp.dataDir })
+    const app = await startApp()
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await signIn(page, '482913', 'restaurant-frame')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
+    expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
+    expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
+    const { first, items } = await seedBooks(page)
+    expect(await ask(page, 'printer:save', [{ printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: false }])).toBeTruthy()
+    askForCancelSlips(app.dataDir)
+
+    // The page reads the restaurant's settings and its mode as it loads; the owner stays signed in.
+    await page.reload()
     const frame = page.getByTestId('restaurant-frame')
+    await frame.waitFor({ timeout: 30_000 })
     await frame.locator('header nav button[data-tab="orders"]').click()
     const screen = frame.getByTestId('orders-screen')
     const pager = screen.getByTestId('orders-pager')

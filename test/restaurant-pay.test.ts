@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopThroughForm, signIn } from './window-kit'
+import { ask, invoke, removeWhenQuiet, restaurantRoute, screenshots, setUpShopByKeys } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('restaurant-pay')
@@ -47,20 +47,19 @@ async function seedBooks(page: Page): Promise<[number, number]> {
 
 describe('paying an order in the real window', () => {
   it('an order owing 701 is paid half in cash and half on a customer\'s credit, then completed', { timeout: 300_000 }, async () => {
-    const setUp = await startApp()
-    started.push(setUp)
-    await setUpShopThroughForm(setUp.page, 'Chez Aline', 'Aline Uwase', '482913')
-    expect(await invoke(setUp.page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
-    const [id, other] = await seedBooks(setUp.page)
-    expect((await restaurantRoute<OrderRead>(setUp.page, 'GET', `/orders/${id}`)).remainingAmount).toBe(701)
-    await setUp.quit()
-
-    const app = await startApp({ dataDir: setUp.dataDir })
+    const app = await startApp()
     started.push(app)
     const page = app.page
     await page.setViewportSize({ width: 1600, height: 900 })
-    await signIn(page, '482913', 'restaurant-frame')
+    await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
+    expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
+    const [id, other] = await seedBooks(page)
+    expect((await restaurantRoute<OrderRead>(page, 'GET', `/orders/${id}`)).remainingAmount).toBe(701)
+
+    // The till opens in its new mode on the next load of the page, the owner still signed in.
+    await page.reload()
     const frame = page.getByTestId('restaurant-frame')
+    await frame.waitFor({ timeout: 30_000 })
     await frame.locator('header nav button[data-tab="orders"]').click()
     const screen = frame.getByTestId('orders-screen')
     await screen.getByTestId('order-row').first().waitFor({ timeout: 30_000 })

@@ -145,6 +145,17 @@ export async function setUpShopThroughForm(page: Page, shop = 'Chez Aline', owne
   await page.getByTestId('retail-frame').waitFor()
 }
 
+/**
+ * Sets a shop up through the books' own keys, as the set-up form sends them, signs its owner in
+ * and reloads the page onto the owner's retail frame: for tests whose story starts after the set-up.
+ */
+export async function setUpShopByKeys(page: Page, shop = 'Chez Aline', owner = 'Aline Uwase', passcode = '482913'): Promise<void> {
+  await ask(page, 'setup:complete', [{ business: { name: shop, country: 'RW', currency: 'FRW', timezone: 'Africa/Kigali' }, owner: { name: owner, passcode } }])
+  await ask(page, 'session:sign-in', [passcode])
+  await page.reload()
+  await page.getByTestId('retail-frame').waitFor()
+}
+
 /** Types the passcode on the lock screen and waits for the frame the member lands in (the retail one unless named). */
 export async function signIn(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame'): Promise<void> {
   await page.getByRole('heading', { name: 'Enter your passcode' }).waitFor()
