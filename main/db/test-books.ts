@@ -17,10 +17,13 @@ export function migratedTemplate(prefix: string): string {
   if (made && fs.existsSync(made)) return made
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), `${prefix}-template-`))
   const file = path.join(folder, 'vesk.db')
-  const db = openDatabase(file)
-  db.writer.pragma('wal_checkpoint(TRUNCATE)')
-  db.reader.close()
-  db.writer.close()
+  // Migrated in a file of its own, then written whole into the template by SQLite itself: the books'
+  // checkpointing thread may still hold the migrated file, so part of it can stay in its log, which a
+  // copy of the file alone would lose.
+  const db = openDatabase(path.join(folder, 'migrated.db'))
+  db.writer.prepare('VACUUM INTO ?').run(file)
+  // The migrated file is only a step on the way: its closing is not waited for, nor can it fail the template.
+  void db.close().catch(() => undefined)
   process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }))
   templates.set(prefix, file)
   return file
