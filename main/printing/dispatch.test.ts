@@ -16,6 +16,7 @@ import {
   type PrintPages,
 } from '../platform'
 import { createPrinterDispatch, previewFileName, printPageHeightMicrons, type PrintJob, type PrintJobOptions } from './dispatch'
+import { previewFolder } from './preview-folder'
 import { rowsToEscPos } from './escpos'
 import { DRAWER_KICK } from './network-printer'
 import type { PrintRow } from './rows'
@@ -111,7 +112,8 @@ function dispatch() {
     tempDir,
     timing: { connectMs: 1000, idleMs: 1000 },
   })
-  return { ...printing, log, previews: watched.previews, folder: path.join(tempDir, 'tembrava-print') }
+  // The folder's name is the books' to choose (local books name their own): the one the dispatch uses.
+  return { ...printing, log, previews: watched.previews, folder: previewFolder(tempDir) }
 }
 
 const job = (overrides: Partial<PrintJobOptions> = {}): PrintJob => ({ rows: ROWS, title: 'Receipt R-0001', interactive: false, ...overrides })
