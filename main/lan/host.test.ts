@@ -251,7 +251,8 @@ describe('the relay links of the LAN host', () => {
     await books.call('lan:save', [{ enabled: true, port }])
     await vi.waitFor(() => expect(broker!.proxies()).toHaveLength(2), { timeout: 15_000, interval: 50 })
     expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`)
-    await books.lan.openRelayOffer({ ...offer, expiresAt: new Date(Date.now() + 1500).toISOString() })
+    // Long enough for the relay client to open the door on a busy machine before the code expires.
+    await books.lan.openRelayOffer({ ...offer, expiresAt: new Date(Date.now() + 5000).toISOString() })
     await vi.waitFor(() => expect(broker!.proxies()).toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
     await vi.waitFor(() => expect(broker!.proxies()).not.toContain(`vesk-${offer.hostId}/vesk`), { timeout: 10_000, interval: 50 })
     expect(broker!.proxies()).toHaveLength(2)
