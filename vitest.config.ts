@@ -10,9 +10,10 @@ import { testTempFolder } from './scripts/test-temp-folder'
 // reckon its days on the business's clock, as the books do.
 process.env.TZ = 'America/Lima'
 
-// The run's temporary files in memory where the machine has room (see scripts/test-temp-folder.ts);
-// the screenshots the whole-app tests print for the run's log stay on the disk, past the run.
-process.env.TEMBRAVA_TEST_SHOTS_DIR ??= os.tmpdir()
+// The run's temporary files in memory where the machine has room (see scripts/test-temp-folder.ts).
+// The disk's temporary folder stays known: the screenshots the whole-app tests print for the run's
+// log stay there past the run, and the cases whose figures are the disk's pace run there.
+process.env.TEMBRAVA_TEST_DISK_TMPDIR ??= os.tmpdir()
 const runFolder = process.env.TEMBRAVA_TEST_RUN_TMPDIR ?? testTempFolder({ env: process.env, pid: process.pid })
 if (runFolder) process.env.TMPDIR = process.env.TEMBRAVA_TEST_RUN_TMPDIR = runFolder
 

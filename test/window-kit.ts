@@ -39,7 +39,7 @@ export function cloudCall<T = unknown>(page: Page, channel: string, ...args: unk
 
 /** A taker of screenshots into a fresh temporary folder; each file's path is printed for the run's log. */
 export function screenshots(name: string): (page: Page, shot: string) => Promise<void> {
-  const folder = fs.mkdtempSync(path.join(process.env.TEMBRAVA_TEST_SHOTS_DIR ?? os.tmpdir(), `till-${name}-shots-`))
+  const folder = fs.mkdtempSync(path.join(process.env.TEMBRAVA_TEST_DISK_TMPDIR ?? os.tmpdir(), `till-${name}-shots-`))
   return async (page, shot) => {
     const file = path.join(folder, `${shot}.png`)
     await page.screenshot({ path: file })

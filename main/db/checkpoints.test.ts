@@ -11,7 +11,9 @@ import { WriteQueue } from './write-queue'
 let folder: ReturnType<typeof tempFolder>
 let books: BooksDatabase
 beforeEach(() => {
-  folder = tempFolder()
+  // On the disk: how far the log grows before the writes are held back for a checkpoint is a race
+  // between the commits and the checkpoints, which writes into memory would win by far.
+  folder = tempFolder({ onDisk: true })
   books = openDatabase(path.join(folder.dir, 'vesk.db'))
   books.writer.exec(`CREATE TABLE "padding" ("bytes" blob)`)
 })

@@ -7,8 +7,14 @@ import type { Connection } from './books-database'
 import { runPendingMigrations } from './migration-runner'
 import { MIGRATIONS, migrationName, type MigrationStep } from './migrations'
 
-export function tempFolder(): { dir: string; remove: () => void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'books-'))
+/**
+ * A fresh folder for books. `onDisk` puts it on the disk even where the run keeps its temporary files
+ * in memory: for the cases whose figures are the disk's pace (how far the log grows while the
+ * checkpoints keep up with the writes).
+ */
+export function tempFolder({ onDisk = false } = {}): { dir: string; remove: () => void } {
+  const under = onDisk ? (process.env.TEMBRAVA_TEST_DISK_TMPDIR ?? os.tmpdir()) : os.tmpdir()
+  const dir = fs.mkdtempSync(path.join(under, 'books-'))
   return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) }
 }
 
