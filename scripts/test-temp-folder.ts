@@ -4,7 +4,7 @@
 // process killed mid-write loses nothing the page cache holds, on a disk or in memory). So where the
 // machine has a roomy memory file system, the suite's temporary folder is a folder of its own there,
 // made for the run and removed after it. A TMPDIR the person set is kept, and so is the disk where
-// memory is short; the benches never come here, their figures are the disk's.
+// memory is short or runs no programs; the benches never come here, their figures are the disk's.
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -23,6 +23,8 @@ export interface TempFolderPlaces {
   alive?: (pid: number) => boolean
   /** The free room of a folder, in bytes: 0 where it cannot be written. */
   room?: (folder: string) => number
+  /** The machine's mounts, as /proc/mounts lists them. */
+  mounts?: () => string
 }
 
 function running(pid: number): boolean {
@@ -32,6 +34,21 @@ function running(pid: number): boolean {
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM'
   }
+}
+
+function readMounts(): string {
+  try {
+    return fs.readFileSync('/proc/mounts', 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** Whether programs may run from the folder's mount: the tests' stand-ins for outside commands are scripts they write there. */
+function runsPrograms(folder: string, mounts: string): boolean {
+  // A folder mounted over again is the last mount listed.
+  const mount = mounts.split('\n').map((line) => line.split(' ')).filter((fields) => fields[1] === folder).pop()
+  return !mount?.[3]?.split(',').includes('noexec')
 }
 
 function roomIn(folder: string): number {
@@ -49,9 +66,9 @@ function roomIn(folder: string): number {
  * tests keep the usual one. Folders of runs whose process has ended (a run killed before its end)
  * are removed first, so they do not hold the machine's memory.
  */
-export function testTempFolder({ env, pid, memory = MEMORY_FOLDER, alive = running, room = roomIn }: TempFolderPlaces): string | undefined {
+export function testTempFolder({ env, pid, memory = MEMORY_FOLDER, alive = running, room = roomIn, mounts = readMounts }: TempFolderPlaces): string | undefined {
   if (env.TMPDIR) return undefined
-  if (room(memory) < ROOM_NEEDED_BYTES) return undefined
+  if (room(memory) < ROOM_NEEDED_BYTES || !runsPrograms(memory, mounts())) return undefined
   for (const name of fs.readdirSync(memory)) {
     const owner = name.startsWith(RUN_PREFIX) ? Number(name.slice(RUN_PREFIX.length)) : NaN
     if (Number.isInteger(owner) && owner !== pid && !alive(owner)) fs.rmSync(path.join(memory, name), { recursive: true, force: true })
