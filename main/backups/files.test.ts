@@ -96,27 +96,31 @@ describe('taking a backup', () => {
         written += 1
       }
     })()
-    // The sales written between the copy's first and last steps: the copy ran beside them.
-    let atFirstStep: number | undefined
-    let atLastStep = 0
-    const folder = path.join(fx.dir, 'out')
-    // On its own, in steps of one page: the copy takes a thousand turns and more, so the sales go on
-    // between them even where the copy's thread is far quicker than the commits. Giving way, it
-    // waits for the commits at every step anyway.
-    const taken = await takeBackup(fx.books.file, folder, 'manual', kigaliTime(2026, 2, 14, 11, 0, 0), {
-      pagesPerStep: givingWay ? 16 : 1,
-      onProgress: () => {
-        atFirstStep ??= written
-        atLastStep = written
-      },
-      writes: givingWay ? fx.books.queue : undefined,
-    })
+    // The sales written between a copy's first and last steps: the copy ran beside them. The copy and
+    // the sales race on two threads, and a copy no sale ran beside proves nothing, so it is taken
+    // again until the sales went on between its steps. On its own it goes in steps of one page, a
+    // thousand turns and more; giving way, it waits for the commits at every step anyway.
+    let taken: Awaited<ReturnType<typeof takeBackup>> | undefined
+    let beside = 0
+    for (let attempt = 0; attempt < 20 && beside <= 5; attempt++) {
+      let atFirstStep: number | undefined
+      let atLastStep = 0
+      taken = await takeBackup(fx.books.file, path.join(fx.dir, `out-${attempt}`), 'manual', kigaliTime(2026, 2, 14, 11, 0, 0), {
+        pagesPerStep: givingWay ? 16 : 1,
+        onProgress: () => {
+          atFirstStep ??= written
+          atLastStep = written
+        },
+        writes: givingWay ? fx.books.queue : undefined,
+      })
+      beside = atLastStep - (atFirstStep ?? atLastStep)
+    }
     writing = false
     await seller
-    expect(atLastStep - atFirstStep!).toBeGreaterThan(5)
+    expect(beside).toBeGreaterThan(5)
 
     await fx.books.close()
-    const aside = restoreBackup(fx.books.file, taken.file, path.join(fx.dir, 'aside'), kigaliTime(2026, 2, 14, 12, 0, 0))
+    const aside = restoreBackup(fx.books.file, taken!.file, path.join(fx.dir, 'aside'), kigaliTime(2026, 2, 14, 12, 0, 0))
     expect(fs.existsSync(aside)).toBe(true)
     const reopened = openDatabase(fx.books.file)
     try {
