@@ -92,12 +92,12 @@ export interface LocalBooksParts {
 /** How often receipts waiting for a signature are sent again. */
 export const PENDING_RETRY_MS = 20_000
 
-/** Half a second up to, not including, the default: anything else read from the environment is ignored. */
-function shorterMs(value: string | undefined, longest: number): number | undefined {
+/** From `shortest` (half a second unless given) up to, not including, the default: anything else read from the environment is ignored. */
+function shorterMs(value: string | undefined, longest: number, shortest = 500): number | undefined {
   const text = value?.trim()
   if (!text || !/^[0-9]+$/.test(text)) return undefined
   const ms = Number(text)
-  return ms >= 500 && ms < longest ? ms : undefined
+  return ms >= shortest && ms < longest ? ms : undefined
 }
 
 /** A shorter health cache from the environment, for tests that watch the VSDC go away; anything else is the default. */
@@ -116,8 +116,7 @@ export function pendingRetryMs(env: NodeJS.ProcessEnv): number | undefined {
  * the next), is the default.
  */
 export function heartbeatMs(env: NodeJS.ProcessEnv): number | undefined {
-  const ms = shorterMs(env.TEMBRAVA_HEARTBEAT_MS, HEARTBEAT_MS)
-  return ms !== undefined && ms >= 1000 ? ms : undefined
+  return shorterMs(env.TEMBRAVA_HEARTBEAT_MS, HEARTBEAT_MS, 1000)
 }
 
 /** A shorter look for main computers from the environment, for tests whose discovery answers at once; anything else is the default. */
@@ -130,10 +129,7 @@ export function discoverMs(env: NodeJS.ProcessEnv): number | undefined {
  * tests that watch its band over a short history; anything else is the default.
  */
 export function figuresSliceMs(env: NodeJS.ProcessEnv): number | undefined {
-  const text = env.TEMBRAVA_FIGURES_SLICE_MS?.trim()
-  if (!text || !/^[0-9]+$/.test(text)) return undefined
-  const ms = Number(text)
-  return ms < ROLLUP_SLICE_MS ? ms : undefined
+  return shorterMs(env.TEMBRAVA_FIGURES_SLICE_MS, ROLLUP_SLICE_MS, 0)
 }
 
 export type { HostLinkView } from './local-client'
