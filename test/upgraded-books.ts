@@ -6,7 +6,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
 import { startApp, type RunningApp } from './app-harness'
-import { ask } from './window-kit'
+import { ask, setUpShopByKeys } from './window-kit'
 
 export const ZONE = 'Africa/Kigali'
 export const PASSCODE = '482913'
@@ -99,8 +99,8 @@ export async function makeUpgradedBooks(history: History, owned: { started: Runn
   const first = await startApp({ env: { TZ: ZONE } })
   owned.started.push(first)
   owned.folders.push(first.dataDir)
-  await ask(first.page, 'setup:complete', [{ business: { name: 'Chez Aline', country: 'RW', currency: 'FRW', timezone: ZONE }, owner: { name: 'Aline Uwase', passcode: PASSCODE } }])
-  await ask(first.page, 'session:sign-in', [PASSCODE])
+  // The kit's shop is a shop in Kigali, this file's zone.
+  await setUpShopByKeys(first.page, 'Chez Aline', 'Aline Uwase', PASSCODE)
   const grocery = await ask<{ id: number }>(first.page, 'till:products:save-category', [{ name: 'Grocery' }])
   await ask(first.page, 'till:products:save', [{ name: 'Bread', categoryId: grocery.id, unitLabel: 'pc', price: BREAD }])
   await ask(first.page, 'till:products:save', [{ name: 'Sugar', categoryId: grocery.id, unitLabel: 'pc', price: SUGAR }])
