@@ -129,8 +129,6 @@ describe('the till after a ticket fired with no printer set up', () => {
       expect(taps).toHaveLength(names.length)
       return taps
     }
-    // The same taps before any ticket is fired, on this machine at this moment: the floor the paint is held to.
-    const floor = await tapDishes(dishes)
     const previews = () => page.context().pages().filter((one) => one.url() === 'http://print.localhost/')
     const notPrinted = page.locator('[data-sonner-toast]').filter({ hasText: 'The Kitchen ticket did not print' })
     // Nobody asked for the ticket's paper: its failure is said on the till, and no page opens for it.
@@ -141,35 +139,40 @@ describe('the till after a ticket fired with no printer set up', () => {
       await expect.poll(() => notPrinted.count(), { timeout: 30_000 }).toBe(1)
       expect(await notPrinted.textContent()).toMatch(/Printing failed: No printer/)
       expect(await notPrinted.textContent()).not.toMatch(/Something went wrong/)
-      expect(previews()).toHaveLength(tickets - 1)
+      expect(previews()).toHaveLength(0)
       // "Print again" is a person asking: that print shows the ticket as a PDF when it cannot print.
       await notPrinted.getByRole('button', { name: 'Print again' }).click()
-      await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(tickets)
+      await expect.poll(() => previews().length, { timeout: 30_000 }).toBe(1)
       await expect.poll(() => notPrinted.count()).toBe(0)
     }
-    await fireWithoutPrinter(1)
-    expect(await previews()[0]!.title()).toMatch(/Kitchen/)
-    // In a window of its own, never a tab beside the till's page.
-    const windowOf = async (one: Page) => (await (await one.context().newCDPSession(one)).send('Browser.getWindowForTarget')).windowId
-    expect(await windowOf(previews()[0]!)).not.toBe(await windowOf(page))
 
     const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor((list.length - 1) / 2)]!
     const figures = (list: TapFrame[]) => ({ median: median(list.map((tap) => tap.painted)), worstPaint: Math.max(...list.map((tap) => tap.painted - tap.shown)) })
-    const before = figures(floor)
-    // Within 50 ms, or where the machine is too loaded to keep that even before the firing, within half as much again as then.
-    const kept = (after: ReturnType<typeof figures>) => after.median <= Math.max(50, 1.5 * before.median) && after.worstPaint <= Math.max(50, 1.5 * before.worstPaint)
-    // A moment of load on a shared machine can slow one round of taps; a till the preview slows is slow
-    // in every round, each after a ticket of its own shown as a PDF.
-    const rounds: Array<{ after: ReturnType<typeof figures>; load: number; taps: TapFrame[] }> = []
+    type Figures = ReturnType<typeof figures>
+    // Within 50 ms, or where the machine is too loaded to keep that even without a preview, within half as much again as then.
+    const kept = ({ before, after }: { before: Figures; after: Figures }) =>
+      after.median <= Math.max(50, 1.5 * before.median) && after.worstPaint <= Math.max(50, 1.5 * before.worstPaint)
+    // Each round taps the dishes with no preview open, the floor the paint is held to, then fires a ticket shown
+    // as a PDF and taps them again, seconds apart on the same machine. A moment of load on a shared machine can
+    // slow one round's taps; a till the preview slows is slow in every round.
+    const rounds: Array<{ before: Figures; after: Figures; load: number }> = []
     for (let round = 1; round <= 3; round++) {
-      if (round > 1) await fireWithoutPrinter(round)
+      for (const one of previews()) await one.close()
+      const floor = await tapDishes(dishes)
+      await fireWithoutPrinter(round)
+      if (round === 1) {
+        expect(await previews()[0]!.title()).toMatch(/Kitchen/)
+        // In a window of its own, never a tab beside the till's page.
+        const windowOf = async (one: Page) => (await (await one.context().newCDPSession(one)).send('Browser.getWindowForTarget')).windowId
+        expect(await windowOf(previews()[0]!)).not.toBe(await windowOf(page))
+      }
       const taps = await tapDishes(dishes)
-      rounds.push({ after: figures(taps), load: os.loadavg()[0]!, taps })
-      if (kept(rounds.at(-1)!.after)) break
+      rounds.push({ before: figures(floor), after: figures(taps), load: os.loadavg()[0]! })
+      if (kept(rounds.at(-1)!)) break
     }
-    const seen = JSON.stringify({ before, rounds })
+    const seen = JSON.stringify(rounds)
     if (process.env.TAP_FIGURES) console.log('taps before and after the preview', seen)
-    expect(rounds.some((one) => kept(one.after)), seen).toBe(true)
+    expect(rounds.some(kept), seen).toBe(true)
     await shot(page, 'after-preview')
   })
 })

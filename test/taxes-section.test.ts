@@ -139,17 +139,29 @@ describe('the Taxes section, in the real window on local books', () => {
     for (let at = 0; at < 4; at++) await page.keyboard.press('Backspace')
     await expect.poll(() => taxNames(page)).toEqual(first)
 
-    // Only 100% is the highest rate, taken by one tax. Scrolled to the end again at each look, as a person keeps scrolling while rows come.
+    // Only 100% is the highest rate, taken by one tax. Scrolled to the end again at each look, as a person keeps
+    // scrolling while rows come; a box already at its end is stepped back a row, as a wheel moves it, whose
+    // window still draws the last rows.
+    const scroller = page.getByTestId('taxes-scroll')
+    let seen = ''
     await expect
       .poll(
         async () => {
-          await page.getByTestId('taxes-scroll').evaluate((scroller) => void (scroller.scrollTop = scroller.scrollHeight))
+          seen = await scroller.evaluate((box) => {
+            const end = box.scrollHeight - box.clientHeight
+            box.scrollTop = box.scrollTop >= end - 1 ? end - 53 : end
+            const spacers = [...box.querySelectorAll('tbody tr[aria-hidden]')].map((row) => row.getBoundingClientRect().height)
+            return JSON.stringify({ top: box.scrollTop, height: box.scrollHeight, view: box.clientHeight, rows: box.querySelectorAll('tr[data-tax]').length, spacers })
+          })
           return (await taxNames(page)).at(-1)
         },
         // The rows are all read: each look only waits for the frames that draw the window, which a loaded machine gives late.
         { timeout: 30_000 },
       )
       .toBe('Levy 100')
+      .catch((fault: Error) => {
+        throw new Error(`${fault.message}\nthe scroll box at the last look: ${seen}`, { cause: fault })
+      })
     expect(await taxRow(page, 'Levy 100').isVisible()).toBe(true)
   })
 })

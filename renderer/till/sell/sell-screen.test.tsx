@@ -343,8 +343,11 @@ describe('scanning', () => {
     fireEvent.keyDown(searchBox(), { key: 'Enter' })
     await answered()
     expect(searchBox().value).toBe('4000000000000')
-    await waitFor(() => expect(screen.getAllByText(/Nothing matches/).map((node) => node.textContent)).toEqual(['Nothing matches "4000000000000"']))
-    expect(screen.queryByRole('alert')).toBeNull()
+    // Until the product area has the code's answer, the notice says it; then the empty area alone does.
+    await waitFor(() => {
+      expect(screen.getAllByText(/Nothing matches/).map((node) => node.textContent)).toEqual(['Nothing matches "4000000000000"'])
+      expect(screen.queryByRole('alert')).toBeNull()
+    })
     expect(rows()).toHaveLength(0)
   })
 
