@@ -98,8 +98,20 @@ describe('joining from the join screen, in the real window', () => {
       expect(await page.getByTestId('join-check').innerText()).toBe(`Check the main computer shows the check code ${shortFingerprint(pairing.fingerprint)}.`)
       expect(await page.getByLabel("Code on the main computer's screen").inputValue()).toBe(pairing.code)
       await shot(page, 'found')
+      // The app starts again a moment after it joined, which a loaded machine can take before a look from
+      // here reaches the page: the page says its words out the moment they stand.
+      const told = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('join-restarting:'), timeout: 30_000 })
+      await page.evaluate(() => {
+        const watch = new MutationObserver(() => {
+          const words = document.querySelector('[data-testid="join-restarting"]')?.textContent
+          if (!words) return
+          watch.disconnect()
+          console.log(`join-restarting:${words}`)
+        })
+        watch.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
       await page.getByRole('button', { name: 'Join' }).click()
-      await page.getByText('Joined Chez Aline. Starting again…').waitFor()
+      expect((await told).text()).toBe('join-restarting:Joined Chez Aline. Starting again…')
 
       const joined = await fresh.followRelaunch()
       relaunched.push(joined)

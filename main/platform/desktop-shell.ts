@@ -98,7 +98,12 @@ export function createDesktopShell(options: DesktopShellOptions = {}): Shell {
       lock = await takeInstanceLock(paths.data(), () => lifecycle.emit('second-instance'))
       return lock.held
     },
-    whenReady: () => Promise.resolve(),
+    whenReady() {
+      // The window is the first thing the app shows: its browser starts beside the books' own start.
+      // Without one the window's start says why, as it would have.
+      if (findBrowser(env)) windowHost().warmUp()
+      return Promise.resolve()
+    },
     on: (event, listener) => lifecycle.on(event, listener),
     quit: () => lifecycle.quit(),
     exit: (code) => lifecycle.exit(code),

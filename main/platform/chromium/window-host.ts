@@ -145,6 +145,14 @@ export class WindowHost {
     return this.starting
   }
 
+  /**
+   * Starts the browser now, without waiting for it: it comes up while the app does its own start.
+   * A browser that cannot start says so to the first window asked for.
+   */
+  warmUp(): void {
+    this.start().catch(() => undefined)
+  }
+
   async screenRect(): Promise<Rectangle> {
     await this.start()
     const page = this.spare ?? [...this.windows][0]?.page
@@ -242,11 +250,14 @@ export class WindowHost {
   }
 
   async close(): Promise<void> {
+    const starting = this.context ? undefined : this.starting
     const context = this.context
     this.context = undefined
     for (const w of this.windows) w.markClosed(false)
     this.windows.clear()
-    if (context) await context.close().catch(() => undefined)
+    // A browser still starting is closed once it is up, not left behind.
+    const started = context ?? (await starting?.catch(() => undefined))
+    if (started) await started.close().catch(() => undefined)
   }
 }
 
