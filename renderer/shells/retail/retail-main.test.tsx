@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { ok, refused, startEnglish, vesk } from './test-kit'
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useEffect } from 'react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { LOCAL_PIECES } from './local-pieces'
@@ -13,6 +13,8 @@ beforeAll(startEnglish)
 const screensBefore = { ...RETAIL_SCREENS }
 const piecesBefore = { ...LOCAL_PIECES }
 afterEach(() => {
+  // The screens go first: what they ask as they are taken down is not the next case's.
+  cleanup()
   Object.assign(RETAIL_SCREENS, screensBefore)
   Object.assign(LOCAL_PIECES, piecesBefore)
   vesk.reset()

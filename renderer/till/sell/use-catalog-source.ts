@@ -100,9 +100,17 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
 
   const typeSearch = useRowsAsking({ text, categoryId, fresh, askRows, setQuery })
 
+  // A screen gone by the time its summary comes reads nothing more for it.
+  const live = useRef(true)
+  useEffect(() => {
+    live.current = true
+    return () => void (live.current = false)
+  }, [])
   const loadSummary = useCallback(async (thenAfterLoad: boolean) => {
     try {
-      setSummary(await (takeSellSummary() ?? call('catalog:summary')))
+      const answer = await (takeSellSummary() ?? call('catalog:summary'))
+      if (!live.current) return
+      setSummary(answer)
       if (thenAfterLoad) await given.current.afterLoad()
     } catch {
       // The screen keeps what it had; the next event or sale loads again.
