@@ -11,14 +11,32 @@ const ROW = 20
 let scrolled = 0
 const realRect = HTMLElement.prototype.getBoundingClientRect
 
-function boxes(on: boolean) {
+const realOffsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+
+/**
+ * Under a page zoomed by `zoom` (the root's CSS zoom), boxes are measured in the screen's pixels
+ * while the list lays its rows and spacers out, and scrolls, in its own.
+ */
+function boxes(on: boolean, zoom = 1) {
   HTMLElement.prototype.getBoundingClientRect = !on
     ? realRect
     : function (this: HTMLElement) {
         if (this.dataset.box === 'scroller') return new DOMRect(0, 0, 800, VIEW)
-        if (this.dataset.box === 'list') return new DOMRect(0, HEADER - scrolled, 800, this.childElementCount > 0 ? heightOf(this) : 0)
+        if (this.dataset.box === 'list') return new DOMRect(0, (HEADER - scrolled) * zoom, 800, this.childElementCount > 0 ? heightOf(this) * zoom : 0)
         return new DOMRect(0, 0, 0, 0)
       }
+  Object.defineProperty(
+    HTMLElement.prototype,
+    'offsetHeight',
+    !on || zoom === 1
+      ? realOffsetHeight
+      : {
+          configurable: true,
+          get(this: HTMLElement) {
+            return this.dataset.box === 'list' ? heightOf(this) : 0
+          },
+        },
+  )
 }
 const heightOf = (list: HTMLElement) => [...list.children].reduce((sum, child) => sum + (child instanceof HTMLElement && child.dataset.spacer ? Number(child.dataset.spacer) : ROW), 0)
 
@@ -64,6 +82,16 @@ describe('the rows drawn of a long list', () => {
     scrolled = by
     act(() => void fireEvent.scroll(container.querySelector('[data-box="scroller"]')!))
     expect(drawn()).toEqual(expected)
+  })
+
+  it("under a page zoomed to half, draws the rows its view shows: the view's 500 px on the screen are 1000 px of the list", async () => {
+    boxes(true, 0.5)
+    const { container } = render(<Rows count={1000} />)
+    // The first frame's measure learns the row's height in the list's own pixels.
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+    scrolled = 1100
+    act(() => void fireEvent.scroll(container.querySelector('[data-box="scroller"]')!))
+    expect(drawn()).toEqual({ from: 48, to: 101, spacers: [48 * ROW, (1000 - 102) * ROW] })
   })
 
   it('a list narrowed while scrolled far down draws its rows in view at once, not an empty window', () => {

@@ -87,12 +87,15 @@ export function useRowsInView<T extends HTMLElement>(count: number, { rowHeight,
     const measure = () => {
       const place = element.getBoundingClientRect()
       const view = viewThrough(clips)
+      // Under a zoomed page (the root's CSS zoom), boxes are measured in the screen's pixels while the
+      // spacers are laid out in the list's own: every measure is taken back into the list's pixels.
+      const scale = element.offsetHeight > 0 && place.height > 0 ? place.height / element.offsetHeight : 1
       // The rows drawn give the true height of one; until some are, the estimate stands.
       const { rows, before, after } = drawn.current
-      const rowsHeight = place.height - before - after
+      const rowsHeight = place.height / scale - before - after
       const height = rows > 0 && rowsHeight > 0 ? rowsHeight / rows : rowHeight
-      const seenFrom = Math.max(0, view.top - place.top)
-      const seen = window.innerHeight > 0 ? view.bottom - Math.max(view.top, place.top) : UNMEASURED_VIEW
+      const seenFrom = Math.max(0, view.top - place.top) / scale
+      const seen = window.innerHeight > 0 ? (view.bottom - Math.max(view.top, place.top)) / scale : UNMEASURED_VIEW
       const from = Math.max(0, Math.floor(seenFrom / height) - overscan)
       const to = Math.ceil((seenFrom + Math.max(0, seen)) / height) + overscan
       setSpan((was) => (was.from === from && was.to === to && Math.abs(was.rowHeight - height) < 0.5 ? was : { from, to, rowHeight: height }))
