@@ -295,22 +295,31 @@ describe('a copy of books open in this process', () => {
       // Starting a process copies this one's memory map while the till's main thread waits.
       const readersSeen: number[] = []
       let steps = 0
-      await copyOnline(live, target, {
-        pagesPerStep: 16,
-        writes: books.queue,
-        onProgress: () => {
-          if (steps++ % 40 === 0) readersSeen.push(readersOf(live).length)
-        },
-      })
-      const [before] = books.reader.prepare(`SELECT count(*) FROM "rows"`).raw().get() as number[]
+      // The copy's thread can outrun the writes on a busy machine, and a copy nothing was written
+      // beside proves nothing: it is taken again, afresh, until the writes went on through it.
+      let during = 0
+      let before = 0
+      for (let tries = 0; tries < 20 && during <= 10; tries++) {
+        fs.writeFileSync(target, '')
+        const from = added
+        await copyOnline(live, target, {
+          pagesPerStep: 16,
+          writes: books.queue,
+          onProgress: () => {
+            if (steps++ % 40 === 0) readersSeen.push(readersOf(live).length)
+          },
+        })
+        during = added - from
+        before = books.reader.prepare(`SELECT count(*) FROM "rows"`).pluck().get() as number
+      }
       writing = false
       await writes
       expect(readersSeen.length).toBeGreaterThan(2)
       expect(readersSeen.every((n) => n === 0)).toBe(true)
-      expect(added).toBeGreaterThan(10)
+      expect(during).toBeGreaterThan(10)
       const count = rowsOfCheckedCopy(target)
       expect(count).toBeGreaterThanOrEqual(3000)
-      expect(count).toBeLessThanOrEqual(before!)
+      expect(count).toBeLessThanOrEqual(before)
     } finally {
       writing = false
       await books.close()
