@@ -302,6 +302,16 @@ export function demoBusiness(): CloudBusiness {
   }
 }
 
+/** The demo shop with grants the page's frames know, so its manager lands on the sell screen. */
+export function demoShopWithGrants(): CloudBusiness {
+  const business = demoBusiness()
+  business.members = [
+    { id: 1, name: 'Aline Owner', role: 'owner', permissions: ['create_sale', 'view_sales', 'access_sales_dashboard', 'create_product', 'manage_general_settings', 'manage_pos_devices'], passcode: '123456' },
+    { id: 2, name: 'Eric Cashier', role: 'cashier', permissions: ['create_sale'], passcode: '222222' },
+  ]
+  return business
+}
+
 /** A founded business's domain: its name in lower case, words joined by dashes, its id added when another business has that domain. */
 export function domainOf(name: string, id: number, others: readonly CloudBusiness[]): string {
   const words = name.toLowerCase().normalize('NFKD').replace(/[\u0300-\u036f]/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '') || 'business'
