@@ -7,8 +7,8 @@ import { RANGE_MAX } from './sales'
 import { dayName, expected, expectedItems, expectedPeople, openSeeded, type DashboardAnswer, type ItemAnswer, type PersonAnswer } from './testing-cut-ranges'
 import { openTillBooks, removeKept, type TillBooks } from './testing'
 
-// Twenty thousand sales and more are seeded once, and read through a copy of their own. The cases of
-// sales numbered out of their times' order are a file of their own: together the two took over a minute on a busy machine.
+// Twenty thousand sales and more are seeded once, and read through a copy of their own. The cases that
+// move sales out of their times' order are a file of their own, so neither file runs long on a busy machine.
 let seeded: string
 beforeAll(async () => {
   seeded = await openSeeded().keep()
