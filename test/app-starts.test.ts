@@ -32,6 +32,8 @@ describe('the app starts in a real window', () => {
     await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     const kinds = await app.page.evaluate(() => [typeof (globalThis as Record<string, unknown>).posBooks, typeof (globalThis as Record<string, unknown>).__tembravaShell])
     expect(kinds).toEqual(['object', 'undefined'])
+    // Its headless window's screen is the window, so the page starts at full size, with no zoom to choose again.
+    expect(await app.page.evaluate(() => [screen.availWidth, screen.availHeight, getComputedStyle(document.documentElement).zoom])).toEqual([1366, 850, '1'])
     expect(app.logText()).toMatch(/\[info\] Tembrava POS starting \{"version":"[^"]+","dataDir":/)
 
     const second = await startApp({ dataDir, waitForPage: false })

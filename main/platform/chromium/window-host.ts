@@ -83,7 +83,9 @@ export class WindowHost {
         args: [
           ...QUIET_FLAGS,
           `--window-size=${width},${height}`,
-          ...(this.settings.headless ? [] : [`--app=${blank}`]),
+          // A headless browser's screen is 800 × 600 unless told: its screen is the window, so the
+          // zoom chosen for it at the start is the one the window's size asks for.
+          ...(this.settings.headless ? [`--screen-info={${width}x${height}}`] : [`--app=${blank}`]),
           ...(this.settings.debugPort ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0'] : []),
         ],
         ignoreDefaultArgs: ['--enable-automation'],
