@@ -83,6 +83,7 @@ export {
 } from './dates'
 export { afterPaint, useAfterPaint } from './after-paint'
 export { useRowsInView, type RowsInView, type RowsInViewSizes } from './rows-in-view'
+export { useLive } from './use-live'
 export { SpacerRow } from './spacer-row'
 export { DateRangeFilter, editRange, type DateRangeFilterProps } from './date-range-filter'
 export { BUSINESS_COUNTRY_CODES, countryNamer, foldSearch, matchCountries, useCountryName, type CountryName } from './countries'

@@ -8,9 +8,8 @@ import { useEffect, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { User } from 'lucide-react'
 import { loadOpenWorkPeriod, restaurantGet, restaurantSend } from '../../hosts'
-import { Button, Notice, Spinner } from '../../kit'
+import { Button, Notice, Spinner, useLive } from '../../kit'
 import { messageOrNameOf } from '../../../common/failure-message'
-import { useLive } from './use-money'
 
 /** The shift as the dialog knows it: being read, open, missing in the open work period, or not known. */
 export type PayShiftState = { kind: 'reading' } | { kind: 'open' } | { kind: 'missing'; periodId: number } | { kind: 'unknown' }

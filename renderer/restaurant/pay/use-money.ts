@@ -1,20 +1,9 @@
 /** What the money dialogs share: the payment methods asked once at open, and one save at a time with its notice. */
 import { useEffect, useRef, useState } from 'react'
 import { restaurantCall, toasts } from '../../hosts'
+import { useLive } from '../../kit'
 import { firstCash, moneyMethods, type PayMethod } from './pay-rules'
 import { messageOrNameOf } from '../../../common/failure-message'
-
-/** False once the dialog is gone, so a late answer changes nothing. */
-export function useLive(): { current: boolean } {
-  const live = useRef(true)
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-  return live
-}
 
 /**
  * The methods money may be taken by, asked once at open: null until the answer, which stays null

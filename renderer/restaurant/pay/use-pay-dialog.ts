@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next'
 import type { RestaurantOrderView } from '../../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../../common/sale'
 import { formatMoney, rq, toasts } from '../../hosts'
-import { numberProblem, revealField } from '../../kit'
+import { numberProblem, revealField, useLive } from '../../kit'
 import type { PayDialogViewProps } from './pay-dialog'
 import type { PickedPerson } from './parts'
-import { useLive, usePayMethods } from './use-money'
+import { usePayMethods } from './use-money'
 import { usePayShift } from './pay-shift'
 import {
   ALLOWANCE_NOTE_WORDS,

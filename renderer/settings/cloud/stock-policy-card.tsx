@@ -4,11 +4,11 @@
  * shows what the shell's sync status says, never the answer to its own call:
  * the books push a new status after the change, and that is the value in force.
  */
-import { useCallback, useEffect, useId, useRef, useState } from 'react'
+import { useCallback, useEffect, useId, useState } from 'react'
 import { useTranslation } from 'react-i18next'
 import { Boxes } from 'lucide-react'
 import { call, sentence } from '../../hosts'
-import { Button, Card, Separator, Spinner, SwitchRow } from '../../kit'
+import { Button, Card, Separator, Spinner, SwitchRow, useLive } from '../../kit'
 import type { SettingsSync } from '../shared/screen-props'
 
 /** Whether stock is managed as the sync status says: undecided before the first status, else on unless it says false. */
@@ -172,14 +172,4 @@ export function StockPolicyRow({ canChange, online }: StockPolicyRowProps) {
   )
 }
 
-function useLive() {
-  const live = useRef(true)
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
-  }, [])
-  return live
-}
 

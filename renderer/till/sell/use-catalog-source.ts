@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { CATALOG_PAGE_SIZE } from '../../../common/till-shapes'
 import { call, subscribe } from '../../hosts'
+import { useLive } from '../../kit'
 import { productStockKey, type Lot, type StockLimit } from '../sale-rules'
 import { sellableUnits } from './basket'
 import type { CatalogSummary, ProductRows, TillCategory, TillProduct } from './catalog'
@@ -101,11 +102,7 @@ export function useCatalogSource(options: CatalogSourceOptions): CatalogSource {
   const typeSearch = useRowsAsking({ text, categoryId, fresh, askRows, setQuery })
 
   // A screen gone by the time its summary comes reads nothing more for it.
-  const live = useRef(true)
-  useEffect(() => {
-    live.current = true
-    return () => void (live.current = false)
-  }, [])
+  const live = useLive()
   const loadSummary = useCallback(async (thenAfterLoad: boolean) => {
     try {
       const answer = await (takeSellSummary() ?? call('catalog:summary'))
