@@ -8,11 +8,19 @@ import { isMainThread } from 'node:worker_threads'
  * loaded machine a timer also comes late while the thread only waits for a
  * processor, which is no work of the process holding it.
  */
-export const mainThreadRunMs = (): number | null => {
+export const mainThreadRunMs = (): number | null => mainThreadSchedMs(0)
+
+/**
+ * The main thread's time waiting for a processor it was ready to run on, in ms, where the
+ * system tells it: the part of a wall-clock time that is the machine's load, not the process's.
+ */
+export const mainThreadQueuedMs = (): number | null => mainThreadSchedMs(1)
+
+const mainThreadSchedMs = (field: 0 | 1): number | null => {
   // The file tells of the process's first thread, which runs these tests only outside a worker.
   if (!isMainThread) return null
   try {
-    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6
+    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[field]) / 1e6
   } catch {
     return null
   }

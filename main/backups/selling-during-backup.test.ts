@@ -2,13 +2,15 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { perSecond, sellingShop, type BackupRound, type SellingShop } from './test-books'
+import { perSecondServed, sellingShop, type BackupRound, type SellingShop } from './test-books'
 
 /**
  * Each round sets a backup, with sales going on, beside as long a run of the same sales
  * without one on the same books a moment later, so the machine's own pauses are in both.
- * A loaded machine stalls either run now and then, so the best round of a few is held to
- * the bounds: a backup that holds the sales up does so in every round.
+ * Both are taken without the main thread's waits for a processor, which are the machine's
+ * other work: a second suite beside this one made the two halves of a round unlike. A loaded
+ * machine still stalls either run now and then, so the best round of a few is held to the
+ * bounds: a backup that holds the sales up does so in every round.
  */
 const ROUNDS = 5
 const BOOKS_MB = 48
@@ -27,8 +29,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-const pauseRatio = (r: BackupRound): number => r.during.longestPauseMs / r.plain.longestPauseMs
-const rateRatio = (r: BackupRound): number => perSecond(r.during) / perSecond(r.plain)
+const pauseRatio = (r: BackupRound): number => r.during.longestHeldMs / r.plain.longestHeldMs
+const rateRatio = (r: BackupRound): number => perSecondServed(r.during) / perSecondServed(r.plain)
 
 describe('sales filed while the books are backed up', () => {
   it('wait no longer between two of them than 1.5 times as long as without a backup, and come at least 0.8 as fast', async () => {
@@ -37,7 +39,7 @@ describe('sales filed while the books are backed up', () => {
     while (rounds.length < ROUNDS && !met()) rounds.push(await shop.round(AFTER_MS))
     // Every round took a whole backup, with sales on both sides of the comparison.
     for (const r of rounds) expect(Math.min(r.during.sales, r.plain.sales)).toBeGreaterThan(10)
-    const said = rounds.map((r) => `${r.during.longestPauseMs.toFixed(1)} ms against ${r.plain.longestPauseMs.toFixed(1)} ms, ${perSecond(r.during).toFixed(0)} against ${perSecond(r.plain).toFixed(0)} a second`)
+    const said = rounds.map((r) => `${r.during.longestHeldMs.toFixed(1)} ms against ${r.plain.longestHeldMs.toFixed(1)} ms, ${perSecondServed(r.during).toFixed(0)} against ${perSecondServed(r.plain).toFixed(0)} a second (${r.during.queuedMs.toFixed(0)} and ${r.plain.queuedMs.toFixed(0)} ms queued)`)
     expect(Math.min(...rounds.map(pauseRatio)), said.join('; ')).toBeLessThanOrEqual(PAUSE_AT_MOST)
     expect(Math.max(...rounds.map(rateRatio)), said.join('; ')).toBeGreaterThanOrEqual(RATE_AT_LEAST)
   }, 240_000)

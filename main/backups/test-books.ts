@@ -12,6 +12,7 @@ import { dayHandlers, saleHandlers } from '../selling'
 import { seedSellingShop } from '../selling/test-books'
 import { backupHandlers } from './handlers'
 import { defaultBackupFolder } from './settings'
+import { mainThreadQueuedMs } from '../../test/main-lateness'
 
 export interface BackupFixture extends ServicesRecord {
   dir: string
@@ -83,6 +84,10 @@ export interface Selling {
   elapsedMs: number
   /** The longest time between two sales' commits. */
   longestPauseMs: number
+  /** The longest time between two commits, less the main thread's wait for a processor in it: the process's own hold. */
+  longestHeldMs: number
+  /** The main thread's wait for a processor over the run: the machine's load, not the shop's. */
+  queuedMs: number
   /** Every time between two sales' commits. */
   pausesMs: number[]
   /** Each call's time, from the call to its answer. */
@@ -148,6 +153,12 @@ const until = (ms: number): (() => boolean) => {
 
 export const perSecond = (s: Selling): number => (s.sales / s.elapsedMs) * 1000
 
+/** Sales a second of the time the main thread had a processor or waited on the books, not on the machine's other work. */
+export const perSecondServed = (s: Selling): number => (s.sales / Math.max(1, s.elapsedMs - s.queuedMs)) * 1000
+
+/** Where the system does not tell a thread's wait, none is counted, and the figures are wall-clock ones. */
+const queued = (): number => mainThreadQueuedMs() ?? 0
+
 /** The shop's books of `sizeMb` in `dir`, opened, warmed, with one backup already in the folder for the rotation to delete. */
 export async function sellingShop(dir: string, sizeMb: number): Promise<SellingShop> {
   const books = await paddedBooks(dir, sizeMb)
@@ -189,8 +200,11 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
 
   const sell = async (done: () => boolean): Promise<Selling> => {
     const started = performance.now()
+    const queuedFrom = queued()
     let last = started
+    let lastQueued = queuedFrom
     let longest = 0
+    let longestHeld = 0
     let walPeak = 0
     const callsMs: number[] = []
     const pausesMs: number[] = []
@@ -198,13 +212,16 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
       const call = performance.now()
       await sale()
       const now = performance.now()
+      const queuedNow = queued()
       callsMs.push(now - call)
       pausesMs.push(now - last)
       longest = Math.max(longest, now - last)
+      longestHeld = Math.max(longestHeld, now - last - (queuedNow - lastQueued))
       last = now
+      lastQueued = queuedNow
       if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
     }
-    return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, pausesMs, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
+    return { sales: callsMs.length, elapsedMs: performance.now() - started, longestPauseMs: longest, longestHeldMs: longestHeld, queuedMs: queued() - queuedFrom, pausesMs, callsMs, walPeakBytes: Math.max(walPeak, walSize()) }
   }
 
   // Every round's backup starts from the books as hours of selling leave them, not from a log a backup just let grow.
