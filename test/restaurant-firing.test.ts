@@ -107,7 +107,10 @@ describe('the till after a ticket fired with no printer set up', () => {
     await setUpShopByKeys(page, 'Chez Aline', 'Aline Uwase', '482913')
     expect(await invoke(page, 'mode:set', ['restaurant'])).toMatchObject({ ok: true, value: 'restaurant' })
     expect(await invoke(page, 'members:create', [{ name: 'Eric Waiter', role: 'waiter', passcode: '246813' }])).toMatchObject({ ok: true })
-    const dishes = Array.from({ length: 10 }, (_, i) => `Plat ${i + 1}`)
+    // Ten dishes a round: a dish already on the draft counts up on its line, where each tap must paint a line of its own.
+    const ROUNDS = 3
+    const dishes = Array.from({ length: 10 * ROUNDS }, (_, i) => `Plat ${i + 1}`)
+    const dishesOf = (round: number) => dishes.slice((round - 1) * 10, round * 10)
     await seedMenu(page, dishes)
     const frame = page.getByTestId('restaurant-frame')
     await frame.getByTestId('pos-not-ready').getByRole('button', { name: 'Start the day' }).click()
@@ -156,9 +159,9 @@ describe('the till after a ticket fired with no printer set up', () => {
     // as a PDF and taps them again, seconds apart on the same machine. A moment of load on a shared machine can
     // slow one round's taps; a till the preview slows is slow in every round.
     const rounds: Array<{ before: Figures; after: Figures; load: number }> = []
-    for (let round = 1; round <= 3; round++) {
+    for (let round = 1; round <= ROUNDS; round++) {
       for (const one of previews()) await one.close()
-      const floor = await tapDishes(dishes)
+      const floor = await tapDishes(dishesOf(round))
       await fireWithoutPrinter(round)
       if (round === 1) {
         expect(await previews()[0]!.title()).toMatch(/Kitchen/)
@@ -166,7 +169,7 @@ describe('the till after a ticket fired with no printer set up', () => {
         const windowOf = async (one: Page) => (await (await one.context().newCDPSession(one)).send('Browser.getWindowForTarget')).windowId
         expect(await windowOf(previews()[0]!)).not.toBe(await windowOf(page))
       }
-      const taps = await tapDishes(dishes)
+      const taps = await tapDishes(dishesOf(round))
       rounds.push({ before: figures(floor), after: figures(taps), load: os.loadavg()[0]! })
       if (kept(rounds.at(-1)!)) break
     }
