@@ -44,7 +44,13 @@ describe("a product's VSDC tab in the real window on cloud books", () => {
     await page.getByTestId('product-row').filter({ hasText: 'Bread' }).click()
     await page.getByRole('tab', { name: 'VSDC information' }).click()
     const tab = page.getByTestId('vsdc-tab')
-    await tab.waitFor({ timeout: 20_000 })
+    await tab.waitFor({ timeout: 20_000 }).catch(async (error: unknown) => {
+      // Seen once on a loaded machine and not since: what stood instead is the way to its cause.
+      const picked = await page.getByRole('tab', { name: 'VSDC information' }).getAttribute('aria-selected').catch(() => 'no tab')
+      const spinning = await page.getByTestId('vsdc-loading').count()
+      const shown = (await page.getByTestId('products-screen').innerText().catch(() => 'no products screen')).slice(0, 800)
+      throw new Error(`no VSDC tab (picked: ${picked}, loading: ${spinning}) where the screen showed: ${shown}`, { cause: error })
+    })
     expect(await tab.getByTestId('vsdc-status').innerText()).toBe('Not registered')
     await shot(page, 'tab-opened')
 
