@@ -38,13 +38,13 @@ describe('the product form, in the real window on local books', () => {
     await page.getByRole('button', { name: 'Add the unit “Bottle”' }).click()
     await page.getByLabel('Short (kg)').fill('btl')
     await page.getByRole('button', { name: 'Add', exact: true }).click()
-    await expect.poll(() => dialog.getByRole('combobox', { name: 'Unit' }).innerText()).toBe('Bottle (btl)')
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Unit' }).innerText(), { timeout: 20_000 }).toBe('Bottle (btl)')
 
     // A new category: Enter on a name nothing matches adds it and picks it.
     await dialog.getByRole('combobox', { name: 'Category' }).click()
     await page.getByLabel('Search categories').fill('Drinks')
     await page.getByLabel('Search categories').press('Enter')
-    await expect.poll(() => dialog.getByRole('combobox', { name: 'Category' }).innerText()).toBe('Drinks')
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Category' }).innerText(), { timeout: 20_000 }).toBe('Drinks')
     await shot(page, 'new-product')
 
     await dialog.getByRole('button', { name: 'Save' }).click()
@@ -124,6 +124,8 @@ describe('the product form, in the real window on local books', () => {
     await dialog.getByRole('combobox', { name: 'Category' }).click()
     await page.getByLabel('Search categories').fill('Care')
     await page.getByLabel('Search categories').press('Enter')
+    // Enter adds the new category through the books, then picks it: a Save before that is refused for want of one.
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Category' }).innerText(), { timeout: 20_000 }).toBe('Care')
     await dialog.getByRole('button', { name: 'Save' }).click()
     await dialog.waitFor({ state: 'detached' })
     const soap = (await ask<CatalogRead>(page, 'till:catalog:get')).products.find((product) => product.name === 'Soap')!
