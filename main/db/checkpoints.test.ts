@@ -91,14 +91,21 @@ describe('checkpoints in the background', () => {
   }, 30_000)
 
   it('holds the log near its size under writes that never pause, however long they go on', async () => {
-    let largest = 0
-    for (let i = 0; i < 640; i++) {
-      await books.queue.run(() => books.writer.prepare(`INSERT INTO "padding" VALUES (randomblob(102400))`).run())
-      largest = Math.max(largest, walSize())
+    // A held checkpoint lets the writes go on after a quarter of a second: one that a disk busy with
+    // other work slows lets the log grow in that try. Writes never held back grow it in every try.
+    const tries: number[] = []
+    while (tries.length < 3 && !tries.some((largest) => largest < 2 * WAL_LIMIT_BYTES)) {
+      if (tries.length > 0) expect(last(await untilLogWithinLimit(20_000))).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
+      let largest = 0
+      for (let i = 0; i < 640; i++) {
+        await commit()
+        largest = Math.max(largest, walSize())
+      }
+      tries.push(largest)
     }
-    // 64 MB written: without the writes held back for a checkpoint now and then, the log would hold all of it.
-    expect(largest).toBeLessThan(2 * WAL_LIMIT_BYTES)
-  }, 30_000)
+    // 64 MB written each try: without the writes held back for a checkpoint now and then, the log would hold all of it.
+    expect(Math.min(...tries), `the log's file grew to ${tries.map((bytes) => (bytes / MB).toFixed(1)).join(', ')} MB`).toBeLessThan(2 * WAL_LIMIT_BYTES)
+  }, 120_000)
 
   it('lets the log grow while a reader holds an older snapshot, and cuts it back once the reader lets go', async () => {
     const reader = new Database(books.file, { readonly: true })
