@@ -43,6 +43,8 @@ async function refund() {
   render(<RefundSaleDialog sale={SALE} currency="USD" onClose={noop} onRefunded={noop} />)
   await waitFor(() => expect(screen.getByTestId('refund-method').textContent).toBe('Cash'))
   pick(screen.getByTestId('refund-reason'), 'Damaged')
+  // The closed list gives the focus back to its trigger a turn later; a person's click on Refund comes after.
+  await waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('refund-reason')))
   fireEvent.click(screen.getByTestId('refund-submit'))
   await act(async () => {})
 }
