@@ -91,8 +91,9 @@ describe('checkpoints in the background', () => {
   }, 30_000)
 
   it('holds the log near its size under writes that never pause, however long they go on', async () => {
-    // A held checkpoint lets the writes go on after a quarter of a second: one that a disk busy with
-    // other work slows lets the log grow in that try. Writes never held back grow it in every try.
+    // A held checkpoint lets the writes go on after a quarter of a second, so a checkpoint thread still
+    // starting, or one a disk busy with other work slows, lets the log grow in that try. Writes never
+    // held back grow it in every try.
     const tries: number[] = []
     while (tries.length < 3 && !tries.some((largest) => largest < 2 * WAL_LIMIT_BYTES)) {
       if (tries.length > 0) expect(last(await untilLogWithinLimit(20_000))).toBeLessThanOrEqual(WAL_LIMIT_BYTES)
