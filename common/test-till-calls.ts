@@ -7,6 +7,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
+import { expect, it } from 'vitest'
 
 export const ROOT = path.resolve(import.meta.dirname, '..')
 
@@ -150,4 +151,46 @@ export function doorsProgram(doors: readonly string[]): Doors {
       return undefined
     },
   }
+}
+
+/** One rename case: a change of a file of the map, and the door whose build it must break. */
+export interface DoorCase {
+  /** The file that satisfies the map: what must fail is looked for among it and what it reaches in its folder. */
+  door: string
+  file: string
+  /** The changed text of `file`; made when the case runs, so that a shape that no longer holds the field fails the case. */
+  change: () => string
+  /** What the change takes away from the map: the files that name it are the ones that can fail. */
+  names: string[]
+}
+
+/** A case that renames one field (or key) of one interface of `file`. */
+export const rename = (door: string, file: string, shape: string, field: string, to: string): DoorCase => ({
+  door,
+  file,
+  change: () => renamed(file, shape, field, to),
+  names: [field.replace(/^'(.*)'$/, '$1')],
+})
+
+const shown = (failures: Failure[]): string => failures.map(({ file, said }) => `${file}: ${said}`).join('\n')
+
+/**
+ * The doors of `cases` typecheck as they are, and each case's change fails among what its door
+ * reaches: one program for the cases given, built on first use. A case is shown by the first file
+ * that fails, so it checks the door last: the files that name what changed fail where they name it,
+ * and the door is the costliest of them to check. Answers the program, for cases of the file's own.
+ */
+export function doorCases(cases: ReadonlyArray<readonly [string, DoorCase]>): Doors {
+  const doors = doorsProgram([...new Set(cases.map(([, { door }]) => door))])
+  it('typechecks the doors and what they reach as they are', () => {
+    const reached = [...new Set(cases.flatMap(([, { door, names }]) => doors.reached(door, names)))]
+    expect(shown(doors.failing(reached))).toBe('')
+  }, 120_000)
+
+  it.each(cases)('fails where %s', (_case, { door, file, change, names }) => {
+    const reached = doors.reached(door, names)
+    const failing = doors.firstFailing([...reached.filter((reachedFile) => reachedFile !== door), door], { file, text: change() })
+    expect(failing?.file, 'no file the door reaches failed').toBeDefined()
+  }, 60_000)
+  return doors
 }
