@@ -43,9 +43,12 @@ describe('a new product registered with RRA from the product form, in the real w
     await page.getByRole('button', { name: 'Add the unit “Bottle”' }).click()
     await page.getByLabel('Short (kg)').fill('btl')
     await page.getByRole('button', { name: 'Add', exact: true }).click()
+    // The unit and the category are added through the books, then picked: a Save before that is refused for want of them.
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Unit' }).innerText(), { timeout: 20_000 }).toBe('Bottle (btl)')
     await dialog.getByRole('combobox', { name: 'Category' }).click()
     await page.getByLabel('Search categories').fill('Drinks')
     await page.getByLabel('Search categories').press('Enter')
+    await expect.poll(() => dialog.getByRole('combobox', { name: 'Category' }).innerText(), { timeout: 20_000 }).toBe('Drinks')
     // Saving with the VSDC fields empty opens the section and names what is missing.
     await dialog.getByRole('button', { name: 'Save', exact: true }).click()
     const section = dialog.getByTestId('vsdc-section')
