@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoShopWithGrants, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { RunningApp } from './app-harness'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
-import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, payForBread, screenshots, sellBread, startCloudTill, typePasscodeInto } from './window-kit'
+import { cloudCall, openShiftFromChip, pairCloudTill, payForBread, reachCloudLock, removeWhenQuiet, screenshots, sellBread, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -114,12 +114,7 @@ describe('a cloud till while the cloud is away, in the real window', () => {
     const waiting = indicator.getByTestId('sync-pending')
 
     // The shift opens while the cloud is there: its command goes on the next pass and nothing waits.
-    await page.getByTestId('shift-chip').click()
-    const opening = page.getByRole('dialog')
-    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
-    await opening.getByRole('textbox').fill('5000')
-    await opening.getByRole('button', { name: 'Open shift' }).click()
-    await opening.waitFor({ state: 'hidden' })
+    await openShiftFromChip(page)
     await expect.poll(() => [...cloud.filed.values()].map((command) => command.type), { timeout: 30_000 }).toEqual(['shift.open'])
     await page.locator('[data-testid="sync-indicator"][data-state="online"]').waitFor({ timeout: 30_000 })
     await expect.poll(() => waiting.count()).toBe(0)

@@ -9,7 +9,7 @@ import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/
 import { installCupsCommands, type CupsCommands } from './doubles/cups-commands'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, payForBread, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
+import { cloudCall, openShiftFromChip, pairCloudTill, payForBread, reachCloudLock, removeWhenQuiet, screenshots, signIn, startCloudTill } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -38,12 +38,7 @@ function shop() {
 }
 
 async function openShiftAndSellBread(page: Page): Promise<void> {
-  await page.getByTestId('shift-chip').click()
-  const opening = page.getByRole('dialog')
-  await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
-  await opening.getByRole('textbox').fill('5000')
-  await opening.getByRole('button', { name: 'Open shift' }).click()
-  await opening.waitFor({ state: 'hidden' })
+  await openShiftFromChip(page)
   const done = await payForBread(page)
   await done.getByRole('button', { name: 'New sale' }).click()
 }

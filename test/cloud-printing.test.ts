@@ -8,7 +8,7 @@ import { DRAWER_KICK } from '../main/printing'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
+import { cloudCall, openShiftFromChip, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -56,12 +56,7 @@ describe('cloud till receipts in the real window', () => {
     await typePasscodeInto(page, '123456')
     await cloudCall(page, 'print:save-settings', { printerName: printer.address, paperWidth: 80, autoPrint: true, openDrawer: true, receiptFooter: 'Murakoze cyane' })
 
-    await page.getByTestId('shift-chip').click()
-    const opening = page.getByRole('dialog')
-    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
-    await opening.getByRole('textbox').fill('5000')
-    await opening.getByRole('button', { name: 'Open shift' }).click()
-    await opening.waitFor({ state: 'hidden' })
+    await openShiftFromChip(page)
 
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await search.fill('bread')

@@ -10,7 +10,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import { productBookExtras, PRODUCT_RECORDS } from './doubles/cloud-routes/products'
 import type { RunningApp } from './app-harness'
-import { pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
+import { openShiftFromChip, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -79,12 +79,7 @@ describe('the product screens on cloud books, in the real window', () => {
 
     // Sold at that price: the sale the cloud files carries it.
     await page.locator('header button[data-tab="sell"]').click()
-    await page.getByTestId('shift-chip').click()
-    const opening = page.getByRole('dialog')
-    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
-    await opening.getByRole('textbox').fill('5000')
-    await opening.getByRole('button', { name: 'Open shift' }).click()
-    await opening.waitFor({ state: 'hidden' })
+    await openShiftFromChip(page)
     await page.getByRole('searchbox', { name: 'Search or scan a barcode' }).fill('bread')
     const tile = page.locator('[data-product="103"]')
     await expect.poll(() => tile.innerText()).toMatch(/1,300/)

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { demoBusiness, startCloudBooks, type CloudBooksDouble } from './doubles/cloud-books'
 import type { ShiftSalesBook } from './doubles/cloud-routes/shifts'
 import type { RunningApp } from './app-harness'
-import { cloudCall, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
+import { cloudCall, openShiftFromChip, pairCloudTill, reachCloudLock, removeWhenQuiet, screenshots, startCloudTill, typePasscodeInto } from './window-kit'
 
 const started: RunningApp[] = []
 const doubles: CloudBooksDouble[] = []
@@ -42,12 +42,7 @@ describe('a cloud shift in the real window', () => {
     const page = await pairedTill(cloud)
     await typePasscodeInto(page, '222222')
 
-    await page.getByTestId('shift-chip').click()
-    const opening = page.getByRole('dialog')
-    await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
-    await opening.getByRole('textbox').fill('5000')
-    await opening.getByRole('button', { name: 'Open shift' }).click()
-    await opening.waitFor({ state: 'hidden' })
+    await openShiftFromChip(page)
 
     const search = page.getByRole('searchbox', { name: 'Search or scan a barcode' })
     await search.fill('bread')

@@ -264,6 +264,16 @@ export async function reachCloudLock(page: Page, { membersRead = true }: { membe
  * Types a passcode on the cloud lock screen's keypad and waits for the frame the member lands in.
  * The keys count only once the members are read and the dots show: a digit typed before is dropped.
  */
+/** Opens a shift from the header's chip with the cash typed, as a cashier does, and waits for its dialog to close. */
+export async function openShiftFromChip(page: Page, cash = '5000'): Promise<void> {
+  await page.getByTestId('shift-chip').click()
+  const opening = page.getByRole('dialog')
+  await opening.getByRole('heading', { name: 'Open a shift' }).waitFor()
+  await opening.getByRole('textbox').fill(cash)
+  await opening.getByRole('button', { name: 'Open shift' }).click()
+  await opening.waitFor({ state: 'hidden' })
+}
+
 export async function typePasscodeInto(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame', timeout?: number): Promise<void> {
   await page.getByTestId('passcode-dots').waitFor({ timeout: timeout ?? 30_000 })
   for (const digit of passcode) await page.keyboard.press(digit)
