@@ -330,46 +330,65 @@ describe('a copy of books open in this process', () => {
     const live = path.join(folder.dir, 'live.db')
     const books = openBooksCopy(live)
     const target = fillBooks(books.writer)
-    const threads = (): number => fs.readdirSync('/proc/self/task').length
-    let kept = 0
+    // This process's threads by their ids: a thread of an earlier case's books (the checkpoints' own,
+    // ended once idle) may still end meanwhile, and only the copies' thread is the case's to follow.
+    const threads = (): Set<string> => new Set(fs.readdirSync('/proc/self/task'))
+    let copiers: string[] = []
     try {
+      const before = threads()
       await copyOnline(live, target, { writes: books.queue })
-      kept = threads()
+      const kept = threads()
+      // A thread of Node's own is more than one of the system's.
+      copiers = [...kept].filter((id) => !before.has(id))
+      expect(copiers.length).toBeGreaterThan(0)
       await expect(copyOnline(live, path.join(folder.dir, 'no-such-folder', 'copy.db'), { writes: books.queue })).rejects.toThrow()
       const again = path.join(folder.dir, 'again.db')
       fs.writeFileSync(again, '')
-      let most = 0
-      await copyOnline(live, again, { pagesPerStep: 16, writes: books.queue, onProgress: () => void (most = Math.max(most, threads())) })
+      const started = new Set<string>()
+      const noteStarted = (): void => {
+        for (const id of threads()) if (!kept.has(id)) started.add(id)
+      }
+      noteStarted()
+      await copyOnline(live, again, { pagesPerStep: 16, writes: books.queue, onProgress: noteStarted })
+      noteStarted()
       // Ending a thread holds the main thread while its memory is given back: neither copy started or ended one.
-      expect(most).toBe(kept)
-      expect(threads()).toBe(kept)
+      expect([...started]).toEqual([])
+      expect(copiers.filter((id) => !threads().has(id))).toEqual([])
       expect(rowsOfCheckedCopy(again)).toBe(3000)
     } finally {
       await books.close()
     }
-    expect(await until(() => threads() < kept)).toBe(true)
+    expect(await until(() => copiers.every((id) => !threads().has(id)))).toBe(true)
   }, 30_000)
 
   it('keeps the descriptor it reads through open when the books close under it, and closes it once the copy is done', async () => {
-    const live = path.join(folder.dir, 'live.db')
-    const books = openBooksCopy(live)
-    const target = fillBooks(books.writer)
+    // On a busy machine the copy's thread can finish before the books' close does, and a copy that
+    // read nothing past the close proves nothing: it is taken again, afresh, until it read on.
+    let live = ''
+    let target = ''
     let steps = 0
-    let firstSteps = (): void => undefined
-    const begun = new Promise<void>((resolve) => (firstSteps = resolve))
-    const copied = copyOnline(live, target, {
-      pagesPerStep: 4,
-      onProgress: () => {
-        if (++steps === 20) firstSteps()
-      },
-    })
-    await begun
-    await books.close()
-    const stepsAtClose = steps
-    await copied
+    let stepsAtClose = 0
+    for (let tries = 0; tries < 5 && steps <= stepsAtClose; tries++) {
+      live = path.join(folder.dir, `live-${tries}.db`)
+      const books = openBooksCopy(live)
+      target = fillBooks(books.writer)
+      steps = 0
+      let firstSteps = (): void => undefined
+      const begun = new Promise<void>((resolve) => (firstSteps = resolve))
+      const copied = copyOnline(live, target, {
+        pagesPerStep: 4,
+        onProgress: () => {
+          if (++steps === 20) firstSteps()
+        },
+      })
+      await begun
+      await books.close()
+      stepsAtClose = steps
+      await copied
+    }
     // The copy read on past the close, through the descriptor the books had opened.
     expect(steps).toBeGreaterThan(stepsAtClose)
     expect(await until(() => descriptorsOf(live) === 0)).toBe(true)
     expect(rowsOfCheckedCopy(target)).toBe(3000)
-  }, 30_000)
+  }, 60_000)
 })
