@@ -260,10 +260,6 @@ export async function reachCloudLock(page: Page, { membersRead = true }: { membe
   await page.getByTestId('lock-members-reading').waitFor({ state: 'hidden' })
 }
 
-/**
- * Types a passcode on the cloud lock screen's keypad and waits for the frame the member lands in.
- * The keys count only once the members are read and the dots show: a digit typed before is dropped.
- */
 /** Opens a shift from the header's chip with the cash typed, as a cashier does, and waits for its dialog to close. */
 export async function openShiftFromChip(page: Page, cash = '5000'): Promise<void> {
   await page.getByTestId('shift-chip').click()
@@ -274,6 +270,10 @@ export async function openShiftFromChip(page: Page, cash = '5000'): Promise<void
   await opening.waitFor({ state: 'hidden' })
 }
 
+/**
+ * Types a passcode on the cloud lock screen's keypad and waits for the frame the member lands in.
+ * The keys count only once the members are read and the dots show: a digit typed before is dropped.
+ */
 export async function typePasscodeInto(page: Page, passcode: string, frame: 'retail-frame' | 'restaurant-frame' = 'retail-frame', timeout?: number): Promise<void> {
   await page.getByTestId('passcode-dots').waitFor({ timeout: timeout ?? 30_000 })
   for (const digit of passcode) await page.keyboard.press(digit)

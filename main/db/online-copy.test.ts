@@ -338,7 +338,7 @@ describe('a copy of books open in this process', () => {
       const before = threads()
       await copyOnline(live, target, { writes: books.queue })
       const kept = threads()
-      // A thread of Node's own is more than one of the system's.
+      // All the threads the first copy started are the copies' own: the system may count more than one.
       copiers = [...kept].filter((id) => !before.has(id))
       expect(copiers.length).toBeGreaterThan(0)
       await expect(copyOnline(live, path.join(folder.dir, 'no-such-folder', 'copy.db'), { writes: books.queue })).rejects.toThrow()
