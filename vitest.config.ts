@@ -26,6 +26,10 @@ export default defineConfig({
     exclude: EXCLUDED,
     environment: 'node',
     testTimeout: 30_000,
+    // Files at once: about half the cores. A whole-app file keeps its app and its browser busy beside
+    // its worker, so more files than that only queue for the processor, and each waits, and polls,
+    // the longer: on 15 cores, 14 at once took 2,242 processor-seconds and 8 took 2,065.
+    maxWorkers: Math.max(2, Math.round(os.availableParallelism() / 2)),
     globalSetup: ['./test/run-temp-folder.ts'],
     hookTimeout: 60_000,
     // A worker that keeps each file's modules in a context of its own grows from file to file; past
