@@ -107,7 +107,7 @@ describe('the floor, in the real window on restaurant books', () => {
     panel = await openTablesTab(page)
     const card = panel.getByTestId('table-card').filter({ hasText: /^T12/ })
     await expect.poll(() => card.getAttribute('data-state')).toBe('occupied')
-    expect(await card.getByTestId('table-pill').innerText()).toBe('Occupied')
+    await expect.poll(() => card.getByTestId('table-pill').innerText()).toBe('Occupied')
     await shot(page, 'owner-floor-occupied')
 
     // The order is served and paid: completing it frees the table, and the floor shows it free again.

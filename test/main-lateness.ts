@@ -16,15 +16,29 @@ export const mainThreadRunMs = (): number | null => mainThreadSchedMs(0)
  */
 export const mainThreadQueuedMs = (): number | null => mainThreadSchedMs(1)
 
-const mainThreadSchedMs = (field: 0 | 1): number | null => {
+const mainThreadSchedMs = (field: 0 | 1): number | null =>
   // The file tells of the process's first thread, which runs these tests only outside a worker.
-  if (!isMainThread) return null
+  isMainThread ? threadSchedMs(String(process.pid), field) : null
+
+const threadSchedMs = (thread: string, field: 0 | 1): number | null => {
   try {
-    return Number(fs.readFileSync(`/proc/self/task/${process.pid}/schedstat`, 'utf8').split(' ')[field]) / 1e6
+    return Number(fs.readFileSync(`/proc/self/task/${thread}/schedstat`, 'utf8').split(' ')[field]) / 1e6
   } catch {
     return null
   }
 }
+
+/** The ids of this process's threads, where the system tells them; none where it does not. */
+export function threadIds(): Set<string> {
+  try {
+    return new Set(fs.readdirSync('/proc/self/task'))
+  } catch {
+    return new Set()
+  }
+}
+
+/** How long one of this process's threads, by its id, has waited for a processor it was ready to run on, in ms; null once it has ended or where the system does not tell. */
+export const threadQueuedMs = (thread: string): number | null => threadSchedMs(thread, 1)
 
 /** This thread's time on a processor, in ms: the main thread's where the system tells it, else the process's. */
 export const runMs = (): number => {

@@ -7,8 +7,9 @@ import { perSecondServed, sellingShop, type BackupRound, type SellingShop } from
 /**
  * Each round sets a backup, with sales going on, beside as long a run of the same sales
  * without one on the same books a moment later, so the machine's own pauses are in both.
- * Both are taken without the main thread's waits for a processor, which are the machine's
- * other work: a second suite beside this one made the two halves of a round unlike. A loaded
+ * Both are taken without the waits for a processor of the main thread and of the copy's thread,
+ * which the sales wait on while it begins its read: those are the machine's other work, and a
+ * second suite beside this one made the two halves of a round unlike. A loaded
  * machine still stalls either run now and then, so the best round of a few is held to the
  * bounds: a backup that holds the sales up does so in every round.
  */

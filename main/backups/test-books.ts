@@ -12,7 +12,7 @@ import { dayHandlers, saleHandlers } from '../selling'
 import { seedSellingShop } from '../selling/test-books'
 import { backupHandlers } from './handlers'
 import { defaultBackupFolder } from './settings'
-import { mainThreadQueuedMs } from '../../test/main-lateness'
+import { mainThreadQueuedMs, threadIds, threadQueuedMs } from '../../test/main-lateness'
 
 export interface BackupFixture extends ServicesRecord {
   dir: string
@@ -84,7 +84,11 @@ export interface Selling {
   elapsedMs: number
   /** The longest time between two sales' commits. */
   longestPauseMs: number
-  /** The longest time between two commits, less the main thread's wait for a processor in it: the process's own hold. */
+  /**
+   * The longest time between two commits, less the longer of the waits for a processor in it of the
+   * main thread and of the copy's threads: the process's own hold. The writes wait for the copy while
+   * it begins its read, and a loaded machine can leave the copy's thread without a processor meanwhile.
+   */
   longestHeldMs: number
   /** The main thread's wait for a processor over the run: the machine's load, not the shop's. */
   queuedMs: number
@@ -159,6 +163,21 @@ export const perSecondServed = (s: Selling): number => (s.sales / Math.max(1, s.
 /** Where the system does not tell a thread's wait, none is counted, and the figures are wall-clock ones. */
 const queued = (): number => mainThreadQueuedMs() ?? 0
 
+/** A reader of some threads' waits for a processor: each call answers the longest one of them waited since the call before. */
+function threadsQueued(threads: readonly string[]): () => number {
+  const last = new Map(threads.map((thread) => [thread, threadQueuedMs(thread) ?? 0]))
+  return () => {
+    let longest = 0
+    for (const [thread, before] of last) {
+      const now = threadQueuedMs(thread)
+      if (now === null) continue
+      longest = Math.max(longest, now - before)
+      last.set(thread, now)
+    }
+    return longest
+  }
+}
+
 /** The shop's books of `sizeMb` in `dir`, opened, warmed, with one backup already in the folder for the rotation to delete. */
 export async function sellingShop(dir: string, sizeMb: number): Promise<SellingShop> {
   const books = await paddedBooks(dir, sizeMb)
@@ -175,6 +194,8 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
   const caller = { memberId: 'cashier', device, remote: false }
   const owner = { memberId: 'owner', device, remote: false }
   const walSize = (): number => fs.statSync(`${books.file}-wal`, { throwIfNoEntry: false })?.size ?? 0
+  // The threads the first backup starts are the copy's, kept for the next one.
+  let copyThreads: string[] = []
 
   const backUpByHand = async (): Promise<number> => {
     const reply = await engine.call('backups:run', [], owner)
@@ -203,6 +224,7 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
     const queuedFrom = queued()
     let last = started
     let lastQueued = queuedFrom
+    const copyQueued = threadsQueued(copyThreads)
     let longest = 0
     let longestHeld = 0
     let walPeak = 0
@@ -216,7 +238,7 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
       callsMs.push(now - call)
       pausesMs.push(now - last)
       longest = Math.max(longest, now - last)
-      longestHeld = Math.max(longestHeld, now - last - (queuedNow - lastQueued))
+      longestHeld = Math.max(longestHeld, now - last - Math.max(queuedNow - lastQueued, copyQueued()))
       last = now
       lastQueued = queuedNow
       if (callsMs.length % 50 === 0) walPeak = Math.max(walPeak, walSize())
@@ -255,7 +277,9 @@ export async function sellingShop(dir: string, sizeMb: number): Promise<SellingS
   for (const end = performance.now() + SETTLE_AT_MOST_MS; walSize() < held && performance.now() < end; ) await new Promise((resolve) => setTimeout(resolve, 50))
   // The engine's statements and the file's pages warmed before anything is measured.
   await sell(until(1000))
+  const before = threadIds()
   await backUpByHand()
+  copyThreads = [...threadIds()].filter((thread) => !before.has(thread))
   await settle()
 
   return {
