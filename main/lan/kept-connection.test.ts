@@ -106,11 +106,13 @@ describe("a joined computer's kept connection", () => {
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     // The next call takes the idle connection and lasts past the time it would have closed idle: it keeps it to its answer.
+    const asked = performance.now()
     expect(await backend('catalog:get', [IDLE_MS * 2], null)).toMatchObject({ ok: true, value: 'done' })
-    const answered = performance.now()
     expect([kept.open(), relay.taken()]).toEqual([1, 1])
     await until(() => kept.open() === 0)
-    expect(performance.now() - answered).toBeGreaterThanOrEqual(IDLE_MS - 1)
+    // The answer comes no sooner than the main computer's wait, and the idle time runs from the answer: timed from
+    // the asking, a loaded machine only makes the close later (each timer may come a part of a millisecond early).
+    expect(performance.now() - asked).toBeGreaterThanOrEqual(IDLE_MS * 2 + IDLE_MS - 2)
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     expect(relay.taken()).toBe(2)
     kept.drop()
