@@ -8,6 +8,7 @@ import { openDatabase } from './open-database'
 import { descriptorsOf, tempFolder } from './testing'
 import { migratedTemplate } from './test-books'
 import { WriteQueue } from './write-queue'
+import { threadIds } from '../../test/main-lateness'
 
 let folder: ReturnType<typeof tempFolder>
 beforeEach(() => {
@@ -332,7 +333,7 @@ describe('a copy of books open in this process', () => {
     const target = fillBooks(books.writer)
     // This process's threads by their ids: a thread of an earlier case's books (the checkpoints' own,
     // ended once idle) may still end meanwhile, and only the copies' thread is the case's to follow.
-    const threads = (): Set<string> => new Set(fs.readdirSync('/proc/self/task'))
+    const threads = threadIds
     let copiers: string[] = []
     try {
       const before = threads()
