@@ -43,7 +43,7 @@ export default defineConfig({
       // fresh copy of every module: their modules hold a page's state, and a replaced module would
       // stand in for the real one in the files after. Each file's copy lives in a context of its
       // own inside a worker kept from file to file, not in a process started for it.
-      { extends: true, test: { name: 'fresh', include: fresh, pool: 'vmForks' } },
+      { extends: true, test: { name: 'fresh', include: fresh, pool: 'vmForks', setupFiles: ['./test/page-file-setup.ts'] } },
       // The rest share their workers' modules, loaded once: the books, the engine and the test
       // kits then cost their imports once a worker, not once a file. test/shared-worker-reset.ts
       // puts back what a file may change of the process.
