@@ -1,6 +1,8 @@
 import { EventEmitter } from 'node:events'
+import { createRequire } from 'node:module'
 import { REQUEST_MAX_CHARS, REQUEST_TOO_LARGE, requestArgs } from '../../../common/bridge-requests'
-import { chromium, type BrowserContext, type CDPSession, type Disposable, type Page } from 'playwright-core'
+import type * as Playwright from 'playwright-core'
+import type { BrowserContext, CDPSession, Disposable, Page } from 'playwright-core'
 import type {
   CrashDetails,
   Display,
@@ -17,6 +19,10 @@ import { pickedFiles } from '../picked-files'
 import { browserStartFailure } from './start-failure'
 import type { PlainPageOptions } from './print-pages'
 import type { PageRuntimeConfig } from './page-runtime'
+
+// Required as the CommonJS it is: imported as a module, Node would first scan the whole of its bundled
+// code for the names it exports, some 150 ms of a processor at every start of the till.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof Playwright
 
 /** The fixed origin the page is served at, so its local storage survives restarts. */
 export const PAGE_ORIGIN = 'http://till.localhost'
