@@ -82,14 +82,14 @@ function readPort(portFile: string): string | undefined {
   return fs.existsSync(portFile) ? fs.readFileSync(portFile, 'utf8').split('\n')[0]?.trim() || undefined : undefined
 }
 
-async function connectWindow(port: string, gone?: () => string | undefined): Promise<{ browser: Browser; page: Page }> {
+async function connectWindow(port: string, gone?: () => string | undefined, log?: () => string): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  const page = await waitFor(
-    'the page',
-    () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(PAGE_ORIGIN)),
-    20_000,
-    gone,
-  )
+  const pages = () => browser.contexts().flatMap((c) => c.pages())
+  const page = await waitFor('the page', () => pages().find((p) => p.url().startsWith(PAGE_ORIGIN)), 20_000, gone).catch((error: unknown) => {
+    // What the window showed instead, and how far the app had come, for a start that never reached the page.
+    const shown = pages().map((p) => p.url().slice(0, 80))
+    throw new Error(`${error instanceof Error ? error.message : String(error)}; the window's pages: ${JSON.stringify(shown)}; the app's log ends:\n${(log?.() ?? '').split('\n').slice(-15).join('\n')}`)
+  })
   await page.waitForLoadState('load')
   return { browser, page }
 }
@@ -188,7 +188,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
 
   try {
     const port = await waitFor('the window', () => readPort(portFile), 20_000, gone)
-    const { browser, page } = await connectWindow(port, gone)
+    const { browser, page } = await connectWindow(port, gone, () => readLog(dataDir) || output)
     return {
       followRelaunch,
       dataDir,
