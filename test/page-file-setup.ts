@@ -6,8 +6,8 @@ const TOAST_SHEET = '[data-sonner-toaster]'
 
 // jsdom reckons a computed style against every rule in the document, and a role query asks for the
 // computed style of each element it weighs and of its ancestors: the toast library's hundred rules made
-// each four times as dear. None of them hides an element or names its content, so the queries find what
-// they found with it; the one that refuses a pointer is on toasts the library keeps out of sight.
+// each four times as dear. None of them hides an element or gives one text (what they generate is empty),
+// so the queries find what they found with it; the one that refuses a pointer is on toasts kept out of sight.
 beforeAll(() => {
   if (typeof document === 'undefined') return
   for (const style of document.head.querySelectorAll('style')) if (style.textContent?.includes(TOAST_SHEET)) style.remove()
