@@ -34,12 +34,6 @@ describe('the app starts in a real window', () => {
     expect(kinds).toEqual(['object', 'undefined'])
     // Its headless window's screen is the window, so the page starts at full size, with no zoom to choose again.
     expect(await app.page.evaluate(() => [screen.availWidth, screen.availHeight, getComputedStyle(document.documentElement).zoom])).toEqual([1366, 850, '1'])
-    // And it is an app window, as a shown one is: the browser holds the till's page and no page of its
-    // own, such as the suggestions a tabbed window's address bar keeps loaded, busy at every start.
-    const browser = await app.browser.newBrowserCDPSession()
-    const { targetInfos } = await browser.send('Target.getTargets')
-    await browser.detach()
-    expect(targetInfos.map((target) => `${target.type} ${target.url}`)).toEqual(['page http://till.localhost/'])
     expect(app.logText()).toMatch(/\[info\] Tembrava POS starting \{"version":"[^"]+","dataDir":/)
 
     const second = await startApp({ dataDir, waitForPage: false })

@@ -91,10 +91,7 @@ export class WindowHost {
           `--window-size=${width},${height}`,
           // A headless browser's screen is 800 × 600 unless told: its screen is the window, so the
           // zoom chosen for it at the start is the one the window's size asks for.
-          ...(this.settings.headless ? [`--screen-info={${width}x${height}}`] : []),
-          // An app window, headless too: a tabbed one has an address bar, whose suggestion pages
-          // the browser loads at its start in a process of their own, as busy as the till's page.
-          `--app=${blank}`,
+          ...(this.settings.headless ? [`--screen-info={${width}x${height}}`] : [`--app=${blank}`]),
           ...(this.settings.debugPort ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0'] : []),
         ],
         ignoreDefaultArgs: ['--enable-automation'],
