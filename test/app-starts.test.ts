@@ -70,6 +70,15 @@ describe('the app starts in a real window', () => {
     expect(replies[2]).toEqual({ ok: false, error: { code: 'channel.unknown', message: 'Nothing answers nothing:here' } })
   })
 
+  it('runs none of the browser\'s own pages beside the till\'s: a headless window\'s address bar would load two at every start', async () => {
+    const app = await sharedApp()
+    await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
+    const session = await app.browser.newBrowserCDPSession()
+    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> }
+    await session.detach()
+    expect(targetInfos.filter((t) => t.type !== 'page' || !t.url.startsWith('http')).map((t) => `${t.type} ${t.url}`)).toEqual([])
+  })
+
   it('sets a business up, signs its owner in and keeps them signed in after a restart of the page', async () => {
     const app = await sharedApp()
     type Vesk = { vesk: { invoke(k: string, a?: unknown[]): Promise<unknown> } }

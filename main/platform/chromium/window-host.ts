@@ -52,7 +52,10 @@ const QUIET_FLAGS = [
   '--disable-component-update',
   '--disable-sync',
   '--disable-quic',
-  '--disable-features=Translate,MediaRouter,OptimizationHints,SpellcheckService',
+  // A headless window has an address bar whose suggestions are two pages of the browser's own, loaded
+  // at every start in a process of their own, costing about what the till's page costs to open; the
+  // till's window never shows that bar, so its suggestions are drawn the browser's plain way if ever.
+  '--disable-features=Translate,MediaRouter,OptimizationHints,SpellcheckService,WebUIOmniboxPopup,WebUIOmniboxAimPopup',
   '--disable-spell-checking',
 ]
 
