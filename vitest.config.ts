@@ -43,7 +43,9 @@ export default defineConfig({
       // fresh copy of every module: their modules hold a page's state, and a replaced module would
       // stand in for the real one in the files after. Each file's copy lives in a context of its
       // own inside a worker kept from file to file, not in a process started for it.
-      { extends: true, test: { name: 'fresh', include: fresh, pool: 'vmForks', setupFiles: ['./test/page-file-setup.ts'] } },
+      // Their pages and their copies of the modules are made anew in each file: with room for 64 MB of
+      // new objects before a collection, their workers spent about 4% less of the processor.
+      { extends: true, test: { name: 'fresh', include: fresh, pool: 'vmForks', execArgv: ['--max-semi-space-size=64'], setupFiles: ['./test/page-file-setup.ts'] } },
       // The rest share their workers' modules, loaded once: the books, the engine and the test
       // kits then cost their imports once a worker, not once a file. test/shared-worker-reset.ts
       // puts back what a file may change of the process.
