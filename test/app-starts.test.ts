@@ -74,7 +74,7 @@ describe('the app starts in a real window', () => {
     const app = await sharedApp()
     await app.page.getByRole('heading', { name: 'Set up your shop' }).waitFor()
     const session = await app.browser.newBrowserCDPSession()
-    const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: Array<{ type: string; url: string }> }
+    const { targetInfos } = await session.send('Target.getTargets')
     await session.detach()
     expect(targetInfos.filter((t) => t.type !== 'page' || !t.url.startsWith('http')).map((t) => `${t.type} ${t.url}`)).toEqual([])
   })
