@@ -3,7 +3,7 @@
 // cashier's next sales. One thread serves every network print; jobs start in the order given.
 import type { Worker } from 'node:worker_threads'
 import { VeskError } from '../../common/errors'
-import { startSourceWorker } from '../platform'
+import { startSourceWorker } from '../db'
 import type { NetworkPrintJob, PrinterThreadAnswer, PrinterThreadRequest } from './printer-messages'
 
 interface Waiting {

@@ -3,7 +3,7 @@
 // no prototype, so a header such as "__proto__" or "constructor" is only ever a key.
 import type { Worker } from 'node:worker_threads'
 import { VeskError, fail } from '../../../common/errors'
-import { startSourceWorker } from '../../platform'
+import { startSourceWorker } from '../../db'
 import type { HeaderJob, SheetCell, SheetJob, SheetKind, SheetReport } from './sheet-messages'
 
 export type { HeaderJob, SheetCell, SheetKind }

@@ -3,7 +3,7 @@
 // takes the answers it held with it; the next fetch starts a new one.
 import type { Worker } from 'node:worker_threads'
 import type { ProductFacts, ReportFilter, ReportSale, SalesByItemsResult, SalesByPersonResult } from '../../../common/sales-reports'
-import { startSourceWorker } from '../../platform'
+import { startSourceWorker } from '../../db'
 import type { HeldSummary, ReportKind, ReportOrder, ReportReply } from './report-messages'
 
 export interface HeldAnswer {
