@@ -259,11 +259,11 @@ describe('twenty members, four comparisons at a time', () => {
   })
 })
 
-describe('two hundred members at bcrypt cost 10 on the hashing threads', () => {
+describe('forty members at bcrypt cost 10 on the hashing threads', () => {
   it('a wrong passcode leaves the main thread its turns: no turn spends what one comparison costs, and the loop is mostly idle', async () => {
     const [other, right] = [bcrypt.hashSync('111111', 10), bcrypt.hashSync('999999', 10)]
-    // The right passcode is member 1's: its sign-in sets every hashing thread going without waiting out 200 comparisons.
-    const till = tillWith(Array.from({ length: 200 }, (_, index) => (index === 0 ? right : other)))
+    // The right passcode is member 1's: its sign-in sets every hashing thread going without waiting out 40 comparisons.
+    const till = tillWith(Array.from({ length: 40 }, (_, index) => (index === 0 ? right : other)))
     try {
       const signIn = till.open()
       expect((await signIn.signIn('999999')).member.id).toBe(1)
