@@ -127,7 +127,10 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   const lock = lockAddress(dataDir, process.platform, shortTempDir(process.platform, temporary))
   // Main computers are published and found through a file, never by multicast on the network; apps that must find each other are given one file.
   const discovery = path.join(dataDir, 'discovery.json')
-  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, TEMBRAVA_DISCOVERY_FILE: discovery, ...options.env }
+  // The suite's windows run their scripts unoptimized (see the window host's plainScripts); the
+  // benchmarks, which time what a person waits for, start their apps outside vitest and keep the optimizer.
+  const plainScripts = process.env.VITEST ? { TEMBRAVA_TEST_PLAIN_SCRIPTS: '1' } : {}
+  const env: NodeJS.ProcessEnv = { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1', ...plainScripts, XDG_DOCUMENTS_DIR: documents, TMPDIR: temporary, TEMBRAVA_DISCOVERY_FILE: discovery, ...options.env }
   if (configHome) {
     delete env.TEMBRAVA_VESK_DATA_DIR
     delete env.TEMBRAVA_BOOKS

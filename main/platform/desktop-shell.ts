@@ -65,6 +65,7 @@ export function createDesktopShell(options: DesktopShellOptions = {}): Shell {
       devOrigin: env.TEMBRAVA_DEV_PAGE_URL ? new URL(env.TEMBRAVA_DEV_PAGE_URL).origin : undefined,
       onAllClosed: () => lifecycle.windowsAllClosed(),
       debugPort: env.TEMBRAVA_TEST_DEBUG_PORT === '1',
+      plainScripts: env.TEMBRAVA_TEST_PLAIN_SCRIPTS === '1',
     })
     return host
   }

@@ -43,6 +43,12 @@ export interface HostSettings {
   onAllClosed: () => void
   /** Opens the browser's debugging port on 127.0.0.1 for the app's own whole-app tests. */
   debugPort?: boolean
+  /**
+   * Runs the window's scripts without V8's optimizing compilers, for the app's own whole-app tests:
+   * each of their windows lives seconds, and optimizing code it soon drops cost those tests about a
+   * twentieth of their processor time. A till's window, and the benchmarks', keep them.
+   */
+  plainScripts?: boolean
 }
 
 const QUIET_FLAGS = [
@@ -96,6 +102,7 @@ export class WindowHost {
           // zoom chosen for it at the start is the one the window's size asks for.
           ...(this.settings.headless ? [`--screen-info={${width}x${height}}`] : [`--app=${blank}`]),
           ...(this.settings.debugPort ? ['--remote-debugging-address=127.0.0.1', '--remote-debugging-port=0'] : []),
+          ...(this.settings.plainScripts ? ['--js-flags=--no-opt --no-maglev'] : []),
         ],
         ignoreDefaultArgs: ['--enable-automation'],
         // The app quits on these signals itself and closes the browser gently, so the page's storage is kept.
