@@ -45,8 +45,8 @@ export interface HostSettings {
   debugPort?: boolean
   /**
    * Runs the window's scripts without V8's optimizing compilers, for the app's own whole-app tests:
-   * each of their windows lives seconds, and optimizing code it soon drops cost those tests about a
-   * twentieth of their processor time. A till's window, and the benchmarks', keep them.
+   * each of their windows lives seconds, and optimizing code it soon drops cost those tests about 4%
+   * of their processor time. A till's window, and the benchmarks', keep them.
    */
   plainScripts?: boolean
 }
