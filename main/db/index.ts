@@ -1,5 +1,5 @@
 export { WriteQueue } from './write-queue'
-export { startSourceWorker } from './source-worker'
+export { bundledSource, startSourceWorker } from './source-worker'
 export type { BooksDatabase, Connection } from './books-database'
 export { DatabaseError, type DatabaseErrorCode } from './errors'
 export { openDatabase, recoverInterruptedMigration, type DatabaseLog, type OpenDatabaseOptions } from './open-database'

@@ -3,9 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bundledChild } from '../../test/bundled-child'
 import { startVsdcDouble, type VsdcAnswerScript, type VsdcDouble } from '../../test/doubles/vsdc'
-import { openDatabase } from '../db'
+import { bundledSource, openDatabase } from '../db'
 import { addShelf, addStore, stockOn } from '../selling/test-books'
 import { openSigningBooks } from './test-books'
 
@@ -18,7 +17,7 @@ let vsdc: VsdcDouble
 let child = ''
 beforeAll(async () => {
   vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
-  child = await bundledChild(fileURLToPath(new URL('./testing-signing-child.ts', import.meta.url)))
+  child = bundledSource(fileURLToPath(new URL('./testing-signing-child.ts', import.meta.url)))
 })
 afterAll(() => vsdc.close())
 

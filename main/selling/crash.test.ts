@@ -3,13 +3,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { bundledChild } from '../../test/bundled-child'
-import { openDatabase } from '../db'
+import { bundledSource, openDatabase } from '../db'
 import { openShop } from './sale-books'
 
 let child = ''
-beforeAll(async () => {
-  child = await bundledChild(fileURLToPath(new URL('./testing-crash-child.ts', import.meta.url)))
+beforeAll(() => {
+  child = bundledSource(fileURLToPath(new URL('./testing-crash-child.ts', import.meta.url)))
 })
 
 function fileInChild(file: string, killAt: number): Promise<{ signal: NodeJS.Signals | null; output: string }> {
