@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OTHER_CERT } from '../../main/lan/testing-certs'
+import { openPairingWindow } from '../../main/lan'
+import { pair, pinnedConnection, remoteBackend, type RemoteBackend } from '../../main/lan/client'
+import type { KeptConnection } from '../../main/lan/kept-connection'
+import { OTHER_CERT, TEST_CERT } from '../../main/lan/testing-certs'
 import type { PhoneClient } from '../doubles/phone'
 import { PASSCODES, addProduct, openPhoneBooks, phoneOnLan, type PhoneBooks } from './phone-books'
 
@@ -62,5 +65,53 @@ describe('a paired phone through the LAN server', () => {
       impostor.phone.close()
       await impostor.server.stop()
     }
+  })
+})
+
+describe("a phone's shift opening over the LAN server while a joined computer has the cashier's shift open", () => {
+  let books: PhoneBooks
+  let lan: Awaited<ReturnType<typeof phoneOnLan>>
+  let kept: KeptConnection
+  let joined: RemoteBackend
+  beforeAll(async () => {
+    books = await openPhoneBooks()
+    lan = await phoneOnLan(books, 'Claire’s phone')
+    const pin = { address: '127.0.0.1', port: lan.server.port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint }
+    await openPairingWindow(books.db, '135790', 'Aline', books.services.now())
+    const paired = await pair(pin, { code: '135790', name: 'Till 2', appVersion: books.services.appVersion, schemaVersion: books.db.schemaVersion })
+    if (!paired.ok) throw new Error(paired.error.message)
+    kept = pinnedConnection(pin)
+    joined = remoteBackend(pin, paired.value.token, { appVersion: books.services.appVersion, schemaVersion: books.db.schemaVersion }, { kept })
+  })
+  afterAll(async () => {
+    lan.phone.close()
+    kept.drop()
+    await lan.server.stop()
+    await books.remove()
+  })
+
+  const opening = (n: number, memberId: number, amount: number) => ({ id: `shift_${String(n).repeat(32)}`, type: 'shift.open', memberId, payload: { openingAmounts: [{ amount }] } })
+  const sync = async (...commands: unknown[]) => (await lan.phone.value<{ results: Array<{ id: string; status: string }> }>({ method: 'POST', path: '/pos-devices/sync', body: { commands } })).results
+  const openShifts = (memberId: number) => lan.phone.value<Array<{ id: number; ref: string; deviceName: string; openingAmounts: Array<{ amount: number }> }>>({ path: '/pos-devices/shifts/open', memberId })
+
+  it('is answered duplicate and bound to that shift, whose opening cash stays; sent again it is a duplicate; with no shift open an opening is applied', async () => {
+    // The cashier signs in at the joined computer and opens her drawer there with 5,000.
+    const signedIn = await joined('auth:verify', [PASSCODES.cashier], null)
+    if (!signedIn.ok) throw new Error(signedIn.error.message)
+    const opened = await joined('till:shifts:open', [{ openingCash: 5000 }], books.ids.cashier)
+    if (!opened.ok) throw new Error(opened.error.message)
+
+    const { member } = await lan.phone.value<{ member: { id: number } }>({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: PASSCODES.cashier } })
+    expect(await sync(opening(1, member.id, 3000))).toEqual([{ id: `shift_${'1'.repeat(32)}`, status: 'duplicate' }])
+    expect(books.rows('SELECT openingCash, deviceName, closedAt FROM shifts')).toEqual([{ openingCash: 5000, deviceName: 'Till 2', closedAt: null }])
+    expect(await openShifts(member.id)).toEqual([expect.objectContaining({ id: 1, ref: `shift_${'1'.repeat(32)}`, deviceName: 'Till 2', openingAmounts: [{ paymentMethodId: null, amount: 5000 }] })])
+    expect(await sync(opening(1, member.id, 3000))).toEqual([{ id: `shift_${'1'.repeat(32)}`, status: 'duplicate' }])
+
+    // Closed at the joined computer, the cashier's next opening from the phone opens a shift of its own.
+    const closed = await joined('till:shifts:close', [{ ref: (opened.value as { ref: string }).ref, countedCash: 5000 }], books.ids.cashier)
+    if (!closed.ok) throw new Error(closed.error.message)
+    expect(await sync(opening(2, member.id, 3000))).toEqual([{ id: `shift_${'2'.repeat(32)}`, status: 'applied' }])
+    expect(await openShifts(member.id)).toEqual([expect.objectContaining({ id: 2, ref: `shift_${'2'.repeat(32)}`, deviceName: 'Claire’s phone', openingAmounts: [{ paymentMethodId: null, amount: 3000 }] })])
+    expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 2 }])
   })
 })

@@ -143,18 +143,20 @@ describe('a batch of offline commands', () => {
     expect(books.rows('SELECT id FROM sales')).toEqual([])
   })
 
-  it('an opening for a member whose shift is open elsewhere is filed, bound to it; only that opening sent again is a duplicate, even once the member is switched off', async () => {
-    await openShift(books, 'cashier')
+  it('an opening for a member whose shift is open elsewhere is a duplicate bound to it, its own amounts dropped; sent again it is a duplicate, even once the member is switched off', async () => {
+    await openShift(books, 'cashier', 5000)
     expect(await openShiftsFor(cashier)).toMatchObject([{ id: 1, ref: 'srv_1' }])
-    expect(await send([open(3)])).toEqual([{ id: `shift_${hex(3)}`, status: 'applied' }])
-    expect(await openShiftsFor(cashier)).toMatchObject([{ id: 1, ref: `shift_${hex(3)}` }])
-    // A later reference does not replace the first one bound to the shift, and is no replay.
+    expect(await send([open(3, cashier, [{ amount: 3000 }])])).toEqual([{ id: `shift_${hex(3)}`, status: 'duplicate' }])
+    expect(await openShiftsFor(cashier)).toMatchObject([{ id: 1, ref: `shift_${hex(3)}`, openingAmounts: [{ amount: 5000 }] }])
+    // A later reference does not replace the first one bound to the shift.
     expect(await send([open(4), open(3)])).toEqual([
-      { id: `shift_${hex(4)}`, status: 'applied' },
+      { id: `shift_${hex(4)}`, status: 'duplicate' },
       { id: `shift_${hex(3)}`, status: 'duplicate' },
     ])
     expect(await openShiftsFor(cashier)).toMatchObject([{ ref: `shift_${hex(3)}` }])
-    expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 1 }])
+    expect(books.rows('SELECT COUNT(*) AS n, SUM(openingCash) AS cash FROM shifts')).toEqual([{ n: 1, cash: 5000 }])
+    // The command bound to the shift closes it.
+    expect(summary(await send([close(1, `shift_${hex(4)}`)]))).toEqual([['close01', 'applied', '']])
 
     await books.ask(books.ids.owner, 'members:set-active', books.ids.cashier, false)
     expect(await send([open(3)])).toEqual([{ id: `shift_${hex(3)}`, status: 'duplicate' }])
@@ -216,8 +218,8 @@ describe('a batch of offline commands', () => {
   it("two phones opening the same member's shift at once open one shift, both references bound to it", async () => {
     await books.signIn('cashier', OTHER_PHONE)
     const [one, two] = await Promise.all([send([open(1)]), send([open(2)], OTHER_PHONE)])
-    // Each phone's opening is its own command filed once, so neither is a replay.
-    expect([one[0]!.status, two[0]!.status]).toEqual(['applied', 'applied'])
+    // One opening opened the shift; the other found it open and was bound to it.
+    expect([one[0]!.status, two[0]!.status].sort()).toEqual(['applied', 'duplicate'])
     expect(books.rows('SELECT COUNT(*) AS n FROM shifts')).toEqual([{ n: 1 }])
     expect(summary(await send([close(1, `shift_${hex(2)}`)]))).toEqual([['close01', 'applied', '']])
     expect(summary(await send([close(2, `shift_${hex(1)}`)]))).toEqual([['close02', 'duplicate', '']])

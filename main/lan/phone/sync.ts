@@ -102,20 +102,22 @@ async function openShiftCommand(table: OperationTable, context: HandlerContext, 
   const openNow = (): ShiftRecord | undefined =>
     prepared(member.read, 'SELECT * FROM shifts WHERE memberId = ? AND closedAt IS NULL ORDER BY openedAt DESC LIMIT 1').get(memberId) as ShiftRecord | undefined
   try {
-    // A shift the member opened elsewhere is bound to this command, which is still filed now: only the
-    // command's own reference, remembered above, makes a duplicate.
+    // A shift the member already has open is bound to this command, and no shift is opened with the
+    // phone's amounts: the answer says so, or the phone would count a drawer that was never opened.
     let shift = openNow()
+    let opened = false
     if (!shift) {
       try {
-        const opened = await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOrEmpty(command.payload).openingAmounts) })
-        shift = prepared(member.read, 'SELECT * FROM shifts WHERE id = ?').get(opened.ref) as ShiftRecord
+        const made = await invoke(table, member, 'till:shifts:open', { openingCash: sumAmounts(recordOrEmpty(command.payload).openingAmounts) })
+        shift = prepared(member.read, 'SELECT * FROM shifts WHERE id = ?').get(made.ref) as ShiftRecord
+        opened = true
       } catch (error) {
-        // Another phone's request opened it between the look and the write: bind to that one.
+        // Another request opened it between the look and the write: bind to that one.
         if (!(error instanceof VeskError && error.code === 'shift.alreadyOpen') || !(shift = openNow())) throw error
       }
     }
     const bound = await rememberShift(member, id, shift.id)
-    return { id, status: bound ? 'duplicate' : 'applied' }
+    return { id, status: opened && !bound ? 'applied' : 'duplicate' }
   } catch (error) {
     return failed(context, id, error)
   }
