@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startCloudDouble, type CloudDouble } from '../../test/doubles/cloud-backups'
 import { appHandlers, createEngine, type EngineCaller, type LocalEngine, joinHandlers, type EngineCloudBackups } from '../engine'
 import { backUp, backupHandlers, takeBackup } from '../backups'
-import { addOwner, backupFixture, type BackupFixture } from '../backups/test-books'
+import { addBusiness, addOwner, backupFixture, type BackupFixture } from '../backups/test-books'
+import { storedDatetime } from '../db'
 import { createCloudBackups } from './cloud-backups'
 import { cloudBackupHandlers } from './handlers'
 import { loadCloudState } from './settings'
@@ -249,6 +250,39 @@ describe('quiet until asked', () => {
     fx.logs.length = 0
     createCloudBackups(fx.books, fx.services, { tempDir })
     expect(fx.logs).toEqual([{ level: 'info', message: 'cloud backups use the address', detail: { url: 'http://127.0.0.1:8000' } }])
+  })
+})
+
+describe('how late the copies in the cloud are', () => {
+  afterEach(stop)
+  const HOUR = 60 * 60 * 1000
+  const MINUTE = 60 * 1000
+
+  // Hours from the business's set-up: when a copy went up (or none), and when the status is read.
+  it.each([
+    ['a shop twelve minutes old that has sent nothing', true, null, 12 * MINUTE, false],
+    ['a shop three days old to the minute that has sent nothing', true, null, 72 * HOUR, false],
+    ['a shop three days and a minute old that has sent nothing', true, null, 72 * HOUR + MINUTE, true],
+    ['a shop without credentials, twelve minutes old', false, null, 12 * MINUTE, false],
+    ['a shop without credentials, three days and a minute old', false, null, 72 * HOUR + MINUTE, true],
+    ['a copy taken on the first day, read three days and a minute after the set-up', true, 24 * HOUR, 72 * HOUR + MINUTE, false],
+    ['a copy taken on the first day, read three days and a minute after it', true, 24 * HOUR, 96 * HOUR + MINUTE, true],
+  ] as const)('%s', async (_case, credentials, sentAfter, readAfter, stale) => {
+    await start(null)
+    const setUp = fx.clock.now.getTime()
+    addBusiness(fx.books, 'Chez Aline', storedDatetime(fx.clock.now))
+    if (!credentials) {
+      cloud = createCloudBackups(fx.books, fx.services, { callTimeoutMs: 300, tempDir })
+      fx.services.cloud = cloud
+    }
+    if (sentAfter !== null) {
+      fx.clock.now = new Date(setUp + sentAfter)
+      expect(await engine.call('cloud:run', [], owner)).toMatchObject({ ok: true, value: { lastOkTakenAt: fx.clock.now.toISOString(), stale: false } })
+    }
+    fx.clock.now = new Date(setUp + readAfter)
+    expect(await engine.call('cloud:status', [], owner)).toMatchObject({ ok: true, value: { enabled: true, credentials, stale } })
+    // With no backup anywhere yet, the local backups and the cloud's count the same days from the set-up.
+    if (sentAfter === null) expect(await engine.call('backups:status', [], owner)).toMatchObject({ ok: true, value: { lastGoodAt: null, stale } })
   })
 })
 

@@ -6,7 +6,6 @@ export {
   CLOUD_HOUR,
   CLOUD_KINDS,
   CLOUD_RETRY_MS,
-  CLOUD_STALE_DAYS,
   EMPTY_CLOUD_STATE,
   TICK_MS,
   cloudBackupStatus,

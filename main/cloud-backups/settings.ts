@@ -1,5 +1,6 @@
-import type { BooksDatabase, Connection } from '../db'
-import { getMeta, setMeta, type EngineCloudBackups, type EngineServices, writeTx } from '../engine'
+import { backupStale } from '../backups'
+import { readDatetime, type BooksDatabase, type Connection } from '../db'
+import { getMeta, prepared, setMeta, type EngineCloudBackups, type EngineServices, writeTx } from '../engine'
 import type { CloudBackupStatusView } from '../../common/backup-views'
 
 export const CLOUD_SETTINGS_KEY = 'cloudBackup'
@@ -9,11 +10,9 @@ export const CLOUD_STATE_KEY = 'cloudBackupState'
 export const CLOUD_HOUR = 5
 export const CLOUD_RETRY_MS = 30 * 60 * 1000
 export const CLOUD_KINDS: readonly string[] = Object.freeze(['daily', 'close', 'manual'])
-export const CLOUD_STALE_DAYS = 3
 export const TICK_MS = 5 * 60 * 1000
 export const FIRST_PASS_MS = 2 * 60 * 1000
 const UPLOADED_MAX = 50
-const DAY_MS = 24 * 60 * 60 * 1000
 
 export interface CloudSettings {
   enabled: boolean
@@ -77,10 +76,20 @@ export async function saveCloudState(db: BooksDatabase, services: Pick<EngineSer
   return saved
 }
 
-/** Nothing sent yet, or the newest copy in the cloud is more than three days old. */
-export function cloudStale(state: CloudState, now: Date): boolean {
-  if (!state.lastOkTakenAt) return true
-  return now.getTime() - new Date(state.lastOkTakenAt).getTime() > CLOUD_STALE_DAYS * DAY_MS
+/**
+ * The local backups' rule, for the copies in the cloud: more than three days since the newest copy
+ * sent was taken, or since the business began when none has gone yet. Without a business there is
+ * nothing to send, so nothing is late.
+ */
+export function cloudStale(state: CloudState, businessCreatedAt: Date | null, now: Date): boolean {
+  if (businessCreatedAt === null) return false
+  return backupStale(state.lastOkTakenAt ? new Date(state.lastOkTakenAt) : null, businessCreatedAt, now)
+}
+
+/** When the business was set up on these books, or null before it is. */
+function businessCreatedAt(q: Connection): Date | null {
+  const row = prepared(q, 'SELECT "createdAt" FROM "business" ORDER BY rowid LIMIT 1').get() as { createdAt: string } | undefined
+  return row ? readDatetime(row.createdAt) : null
 }
 
 export const NO_CREDENTIALS_MESSAGE = 'This computer has no cloud credentials, so no copy of the books goes to the cloud. Its backups stay on this computer.'
@@ -105,6 +114,7 @@ export function cloudBackupStatus(q: Connection, cloud: EngineCloudBackups | und
     lastAttemptAt: state.lastAttemptAt,
     // Without credentials the newest copy there is says nothing of what goes up next.
     lastError: credentials ? state.lastError : NO_CREDENTIALS_MESSAGE,
-    stale: enabled && (!credentials || cloudStale(state, now)),
+    // The same days count with or without credentials: the words say how long nothing has reached the cloud.
+    stale: enabled && cloudStale(state, businessCreatedAt(q), now),
   }
 }
