@@ -65,7 +65,7 @@ export { BackupBanner, useStaleWords, type BackupBannerProps } from './local/sta
 export { SetupRestore } from './local/restore-setup'
 export { HostLinkBanner, SellLock, useHostLink } from './local/host-link'
 export { LocalEbmSection, WhereOption, useEbmSection, type EbmSectionState, type LocalEbmSectionProps, type LocalVsdcCardProps } from './local/ebm-section'
-export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, whereOf, type EbmForm, type EbmWhere } from './local/ebm-form'
+export { ebmFormDirty, ebmFormReady, formButtons, savedEbmForm, signingSwitch, typedEbmField, typedTin, whereOf, type EbmForm, type EbmWhere } from './local/ebm-form'
 export { QueueCard } from './local/ebm-queue'
 export { PendingReport } from './local/waiting-receipts'
 export { PaymentsSection, MethodsSection } from './local/payment-methods-section'

@@ -30,7 +30,7 @@ const GROUPED_DIGITS = /^\s*\d+(?:[\s-]+\d+)+\s*$/
  * are kept, the first nine. Anything else stays as typed and is refused in words, so a sign, a letter
  * or a tenth digit is never read as another TIN.
  */
-const typedTin = (text: string): string => (GROUPED_DIGITS.test(text) ? text.replace(/\D/g, '').slice(0, 9) : text)
+export const typedTin = (text: string): string => (GROUPED_DIGITS.test(text) ? text.replace(/\D/g, '').slice(0, 9) : text)
 
 // The branch keeps what was typed; the address loses the blanks at its ends.
 const TYPED: Readonly<Record<EbmConfigField, (text: string) => string>> = {

@@ -96,8 +96,12 @@ describe('the shop step', () => {
   })
 
   it.each([
-    // Kept as typed: a pasted TIN is never read as another one, and its words say what a TIN is.
-    ['a TIN with blanks and hyphens', 'TIN', '123 456-789', '123 456-789', 'A TIN is 9 digits'],
+    // A TIN pasted in groups keeps its digits, as the EBM section keeps it; anything else stays as typed and its words say what a TIN is.
+    ['a TIN pasted with dashes', 'TIN', '101-234-567', '101234567', null],
+    ['a TIN with blanks and hyphens', 'TIN', '123 456-789', '123456789', null],
+    ['a TIN pasted in groups of more than nine digits', 'TIN', '123 456 789 12', '123456789', null],
+    ['a TIN with a letter between its groups', 'TIN', '123-456-78a', '123-456-78a', 'A TIN is 9 digits'],
+    ['a TIN with a sign before it', 'TIN', '-123456789', '-123456789', 'A TIN is 9 digits'],
     ['a TIN with a tenth digit', 'TIN', '1234567890', '1234567890', 'A TIN is 9 digits'],
     ['a TIN of nine digits', 'TIN', '123456789', '123456789', null],
     ['a TIN of eight digits', 'TIN', '12345678', '12345678', 'A TIN is 9 digits'],
@@ -114,6 +118,14 @@ describe('the shop step', () => {
     } else {
       expect(screen.getByText('Step 2 of 2')).toBeTruthy()
     }
+  })
+
+  it('sends a TIN pasted in groups as its nine digits', async () => {
+    wizard()
+    typeIn('TIN', '101-234-567')
+    toOwnerStep()
+    await finishAs()
+    expect(completeForm().business).toMatchObject({ tin: '101234567' })
   })
 
   it('checks a field first when it loses the focus, then at every change', () => {

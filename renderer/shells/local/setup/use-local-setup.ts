@@ -3,6 +3,7 @@ import { useRef, useState, type FormEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import { VeskError, chooseBooks, sentence, veskCall } from '../../../hosts'
 import { useFormRefusal, type FormRefusal } from '../../../kit'
+import { typedTin } from '../../../settings'
 import { COUNTRY_CURRENCY, ZONES, systemZone } from '../constants'
 import type { PosMode } from '../shell'
 import { useTimeZones, type ZoneChoice } from './fields'
@@ -127,7 +128,8 @@ export function useLocalSetup(onDone: () => Promise<void> | void): LocalSetupSta
   const shopField = (field: keyof ShopForm): BoundField => ({
     name: field,
     value: shop.values[field],
-    onChange: (text) => setShop({ [field]: text }),
+    // A TIN pasted in groups keeps its digits, as the EBM section keeps it.
+    onChange: (text) => setShop({ [field]: field === 'tin' ? typedTin(text) : text }),
     onBlur: () => shop.blur(field),
     error: shopError(field),
   })
