@@ -188,6 +188,7 @@ export const localProductsSettings = {
     missing: "{{name}} (not found)",
     address: "Printer address",
     addressHint: "For example 192.168.1.50, or 192.168.1.50:9100.",
+    addressMissing: "Type the printer's address, for example 192.168.1.50:9100.",
     width: "Paper width",
     auto: "Print a receipt after every sale",
     drawer: "Open the cash drawer on cash sales",

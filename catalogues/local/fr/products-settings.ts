@@ -189,6 +189,7 @@ export const localProductsSettings: SameKeys<typeof english> = {
     missing: "{{name}} (introuvable)",
     address: "Adresse de l'imprimante",
     addressHint: "Par exemple 192.168.1.50 ou 192.168.1.50:9100.",
+    addressMissing: "Tapez l'adresse de l'imprimante, par exemple 192.168.1.50:9100.",
     width: "Largeur du papier",
     auto: "Imprimer un reçu après chaque vente",
     drawer: "Ouvrir le tiroir pour les ventes en espèces",

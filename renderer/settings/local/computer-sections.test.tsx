@@ -124,7 +124,6 @@ describe('the printer tab', () => {
     ['a bare address', '10.0.0.9', 'tcp://10.0.0.9'],
     ['an address with its port and spaces', '  192.168.1.7:9100 ', 'tcp://192.168.1.7:9100'],
     ['an address typed with its scheme', 'tcp://10.0.0.9:9100', 'tcp://10.0.0.9:9100'],
-    ['a cleared address', '', null],
   ])('saves %s as one printer name, with the station printers and footer as loaded', async (_name, typed, stored) => {
     printerAnswers({ printerName: 'EPSON_TM', receiptFooter: '' }, INSTALLED, { 'printer:save': (_key: string, args: unknown[]) => ok(args[0]) })
     withToasts(<PrinterSection />)
@@ -136,6 +135,33 @@ describe('the printer tab', () => {
     expect(await screen.findByText('Saved')).toBeTruthy()
     expect(sent('printer:save')).toEqual([[{ ...SAVED, printerName: stored }]])
     expect(address()?.value).toBe(stored === null ? '' : stored.replace('tcp://', ''))
+  })
+
+  it.each([
+    ['Save', 'a cleared address', ''],
+    ['Save', 'an address of blanks', '   '],
+    ['Save', 'the scheme alone', 'tcp://'],
+    ['Test print', 'a cleared address', ''],
+  ])('refuses %s with %s on the network choice in words under the field, sending nothing', async (button, _name, typed) => {
+    printerAnswers({ printerName: 'EPSON_TM' }, INSTALLED, { 'printer:save': (_key: string, args: unknown[]) => ok(args[0]), 'printer:test': ok(null) })
+    withToasts(<PrinterSection />)
+    await screen.findByTestId('printer-card')
+    choose('Receipt printer', 'Network printer (by address)')
+    fireEvent.change(address()!, { target: { value: '10.0.0.9' } })
+    fireEvent.change(address()!, { target: { value: typed } })
+    fireEvent.click(screen.getByRole('button', { name: button }))
+    const words = "Type the printer's address, for example 192.168.1.50:9100."
+    await settle()
+    const describedBy = address()!.getAttribute('aria-describedby')!.split(' ')
+    expect(describedBy.map((id) => document.getElementById(id)?.textContent)).toContain(words)
+    expect(address()!.getAttribute('aria-invalid')).toBe('true')
+    expect([sent('printer:save'), sent('printer:test'), screen.queryByText('Saved')]).toEqual([[], [], null])
+    expect(shownPrinter()).toBe('Network printer (by address)')
+    // Typed, the address is taken and the words go.
+    fireEvent.change(address()!, { target: { value: '10.0.0.9' } })
+    expect(screen.queryByText(words)).toBeNull()
+    fireEvent.click(screen.getByRole('button', { name: button }))
+    await waitFor(() => expect(sent(button === 'Save' ? 'printer:save' : 'printer:test')).toEqual([[{ ...SAVED, printerName: 'tcp://10.0.0.9' }]]))
   })
 
   it('tries the unsaved printer and paper on screen, saving nothing', async () => {

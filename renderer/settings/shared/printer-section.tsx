@@ -90,8 +90,15 @@ export function PrinterSection() {
     setNetwork(isNetworkName(loaded.data.settings.printerName))
   }, [form, loaded.data])
 
+  // The network choice with its address left empty would save, or try, the default printer instead.
+  const addressMissing = (): boolean => {
+    if (!network || form === null || form.printerName !== null) return false
+    refuseAddress(t('printer.addressMissing'))
+    return true
+  }
+
   const test = async () => {
-    if (form === null || testing) return
+    if (form === null || testing || addressMissing()) return
     setTesting(true)
     setTested(null)
     try {
@@ -112,7 +119,7 @@ export function PrinterSection() {
   }
 
   const save = async () => {
-    if (form === null || saving.busy) return
+    if (form === null || saving.busy || addressMissing()) return
     let stored: PrinterSettingsView | null = null
     let refused: unknown = null
     setAddressError(null)
