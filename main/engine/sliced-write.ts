@@ -35,9 +35,17 @@ export interface SlicedWrite<Row, Shared> {
   row: (scope: WriteScope, row: Row, shared: Shared) => void
   /** Sent after each slice commits, with how many rows are in of how many. */
   progress: string
+  /**
+   * Done in the slice that ends the writing (every row in, or a premise gone), after its rows and
+   * in its write: what notes the rows commits with the last of them, or neither does.
+   */
+  last?: (scope: WriteScope, end: { written: number; stopped: boolean }) => void
 }
 
-/** How far the writing got: the first `written` rows went in; `stopped` says why the rest did not. */
+/**
+ * How far the writing got: the first `written` rows went in; `stopped` says why the rest did not.
+ * `last` ran and committed unless the writing stopped because a slice failed.
+ */
 export interface SlicedOutcome<Reason extends string> {
   written: number
   stopped: { reason: Reason | 'failed'; failure?: unknown } | null
@@ -95,5 +103,6 @@ function writeSlice<Row, Shared>(scope: WriteScope, work: SlicedWrite<Row, Share
     next += 1
   }
   scope.emit(work.progress, { written: next, total: work.rows.length })
+  if (gone !== null || next === work.rows.length) work.last?.(scope, { written: next, stopped: gone !== null })
   return { next, gone }
 }

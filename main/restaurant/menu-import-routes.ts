@@ -154,12 +154,18 @@ const STOPPED_WHY: Readonly<Record<Gone | 'failed', string>> = {
 }
 
 /**
- * Writes a plan that can be imported a slice of dishes at a time, then notes it in the activity log.
- * Answers null when every dish went in, otherwise the sentence that says which did.
+ * Writes a plan that can be imported a slice of dishes at a time, noted in the activity log in the
+ * write of its last dishes. Answers null when every dish went in, otherwise the sentence that says
+ * which did.
  */
 async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: string): Promise<string | null> {
   const items = plan.items.filter((item) => item.action === 'create' || item.action === 'update')
   const writing: Writing = { real: new Map(), now }
+  const detailsOf = (written: number, stopped: boolean) => ({ count: String(written), ...(stopped ? { stoppedAtLine: String(items[written]!.rows[0] ?? '') } : {}) })
+  const note = ({ activity, emit }: WriteScope, details: ReturnType<typeof detailsOf>) => {
+    activity('restaurant.menu_item.imported', details)
+    emit('restaurant.menu')
+  }
   const outcome = await writeInSlices<MenuImportItem, (seq: number | null) => string | null, Gone>(ctx, {
     rows: items,
     first: ({ m }) => makeReferences(m, plan, writing),
@@ -169,20 +175,19 @@ async function applyInSlices(ctx: HandlerContext, plan: MenuImportPlan, now: str
     },
     row: ({ m }, item, taxOf) => writeDish(m, item, writing, taxOf),
     progress: 'restaurant.menu.import.progress',
+    last: (scope, end) => note(scope, detailsOf(end.written, end.stopped)),
   })
   if (outcome.stopped?.reason === 'failed') {
     const failure = outcome.stopped.failure
     ctx.services.log('error', 'a menu import stopped part-way', { written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
+    // The slice that failed took its note with it; the dishes before it are in, and are noted on
+    // their own. The answer is a refusal either way, which says how far the file went in.
+    const details = detailsOf(outcome.written, true)
+    await ctx
+      .write((scope: WriteScope) => note(scope, details))
+      .catch((failure: unknown) => ctx.services.log('error', 'a menu import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
   }
   const stoppedAt = outcome.stopped ? items[outcome.written]! : null
-  const details = { count: String(outcome.written), ...(stoppedAt ? { stoppedAtLine: String(stoppedAt.rows[0] ?? '') } : {}) }
-  // The dishes are in whatever this last write does: its failure is logged, and the answer still says what went in.
-  await ctx
-    .write(({ activity, emit }: WriteScope) => {
-      activity('restaurant.menu_item.imported', details)
-      emit('restaurant.menu')
-    })
-    .catch((failure: unknown) => ctx.services.log('error', 'a menu import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
   if (!outcome.stopped || !stoppedAt) return null
   return (
     `The import stopped at "${stoppedAt.name}" (line ${stoppedAt.rows.join(', ')}): ${STOPPED_WHY[outcome.stopped.reason]}. ` +

@@ -118,43 +118,49 @@ function writeRow(m: Connection, writing: Writing, row: StockSheetRow, categorie
 }
 
 /**
- * Writes a plan that is not blocked a slice at a time, then notes the import in the activity log
- * with what went in. A slice that fails is rolled back whole and the import stops there; a failure
- * before any row went in is thrown as it was.
+ * Writes a plan that is not blocked a slice at a time, noted in the activity log with what went in
+ * in the write of its last rows. A slice that fails is rolled back whole and the import stops
+ * there; a failure before any row went in is thrown as it was.
  */
 export async function writeImport(ctx: HandlerContext, plan: StockSheetPlan, store: { id: number; name: string }, fileName: string, member: Member): Promise<WrittenImport> {
   const rows = plan.rows.filter((row) => row.action === 'create' || row.action === 'update')
   const writing: Writing = { plan, store, member, now: ctx.services.now(), madeUnits: new Map() }
+  const detailsOf = (count: number, stopped: boolean) => {
+    const inRows = rows.slice(0, count)
+    const created = inRows.filter((row) => row.itemId === null).length
+    return {
+      file: fileName,
+      created,
+      updated: inRows.length - created,
+      store: store.name,
+      ...(stopped ? { stoppedAtLine: rows[count]!.line, notWritten: rows.length - count } : {}),
+    }
+  }
+  const note = ({ activity, emit }: WriteScope, details: ReturnType<typeof detailsOf>) => {
+    activity('stock_item.imported', details)
+    emit('stock.changed')
+  }
   const outcome = await writeInSlices<StockSheetRow, Map<string, number>, Gone>(ctx, {
     rows,
     first: ({ m }) => makeReferences(m, writing),
     shared: ({ m }) => new Map((prepared(m, 'SELECT id, nameKey FROM stock_item_categories').all() as Array<{ id: number; nameKey: string }>).map((c) => [c.nameKey, c.id])),
     row: ({ m }, row, categories) => writeRow(m, writing, row, categories),
     progress: 'stock.import.progress',
+    last: (scope, end) => note(scope, detailsOf(end.written, end.stopped)),
   })
-  const inRows = rows.slice(0, outcome.written)
-  const created = inRows.filter((row) => row.itemId === null).length
-  const written: WrittenImport = { created, updated: inRows.length - created, stopped: null }
+  const details = detailsOf(outcome.written, outcome.stopped !== null)
+  const written: WrittenImport = { created: details.created, updated: details.updated, stopped: null }
   if (outcome.stopped) {
     written.stopped = { written: outcome.written, total: rows.length, line: rows[outcome.written]!.line, reason: outcome.stopped.reason }
     if (outcome.stopped.reason === 'failed') {
       const failure = outcome.stopped.failure
       ctx.services.log('error', 'a stock import stopped part-way', { file: fileName, written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
+      // The slice that failed took its note with it; the rows before it are in, and are noted on
+      // their own. The answer says how far the file went in either way.
+      await ctx
+        .write((scope: WriteScope) => note(scope, details))
+        .catch((failure: unknown) => ctx.services.log('error', 'a stock import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
     }
   }
-  const details = {
-    file: fileName,
-    created: written.created,
-    updated: written.updated,
-    store: store.name,
-    ...(written.stopped ? { stoppedAtLine: written.stopped.line, notWritten: rows.length - written.stopped.written } : {}),
-  }
-  // The rows are in whatever this last write does: its failure is logged, and the answer still says what went in.
-  await ctx
-    .write(({ activity, emit }: WriteScope) => {
-      activity('stock_item.imported', details)
-      emit('stock.changed')
-    })
-    .catch((failure: unknown) => ctx.services.log('error', 'a stock import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
   return written
 }

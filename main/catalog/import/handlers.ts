@@ -168,9 +168,9 @@ const STOPPED: Readonly<Record<Gone | 'failed', { code: string; why: string }>> 
 }
 
 /**
- * Writes a plan that can be imported a slice of products at a time, then notes it in the activity
- * log. A row whose premise a write since took away stops it there, with a refusal that names the
- * products that went in.
+ * Writes a plan that can be imported a slice of products at a time, noted in the activity log in
+ * the write of its last rows. A row whose premise a write since took away stops it there, with a
+ * refusal that names the products that went in.
  */
 async function writePlan(context: HandlerContext, plan: ProductSheetPlan, file: string, now: Date): Promise<void> {
   const rows = plan.rows.filter((row) => row.action !== 'unchanged')
@@ -179,6 +179,16 @@ async function writePlan(context: HandlerContext, plan: ProductSheetPlan, file: 
   let store: StoreRow | null = null
   let stockOn = false
   let defaultTaxId: string | null = null
+  const detailsOf = (written: number, stopped: boolean) => {
+    const inRows = rows.slice(0, written)
+    const created = inRows.filter((row) => row.action === 'create').length
+    return { file, created, updated: inRows.length - created, ...(stopped ? { stoppedAtLine: rows[written]!.lines[0] ?? null } : {}) }
+  }
+  const note = ({ activity, emit }: WriteScope, details: ReturnType<typeof detailsOf>) => {
+    activity('products.imported', details)
+    emit('catalog.changed')
+    if (stockOn) emit('stock.changed')
+  }
   const outcome = await writeInSlices<ProductSheetRow, Writing, Gone>(context, {
     rows,
     first: (scope) => {
@@ -206,23 +216,19 @@ async function writePlan(context: HandlerContext, plan: ProductSheetPlan, file: 
     },
     row: (_scope, row, shared) => writeRow(shared, row, madeCategories, store, defaultTaxId),
     progress: 'products.import.progress',
+    last: (scope, end) => note(scope, detailsOf(end.written, end.stopped)),
   })
-  const inRows = rows.slice(0, outcome.written)
-  const created = inRows.filter((row) => row.action === 'create').length
   const stoppedAt = outcome.stopped ? rows[outcome.written]! : null
   if (outcome.stopped?.reason === 'failed') {
     const failure = outcome.stopped.failure
     context.services.log('error', 'a product import stopped part-way', { file, written: outcome.written, message: failure instanceof Error ? failure.message : String(failure) })
+    // The slice that failed took its note with it; the slices before it are in, and are noted on
+    // their own. The answer is a refusal either way, which says how far the file went in.
+    const details = detailsOf(outcome.written, true)
+    await context
+      .write((scope) => note(scope, details))
+      .catch((failure: unknown) => context.services.log('error', 'a product import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
   }
-  const details = { file, created, updated: inRows.length - created, ...(stoppedAt ? { stoppedAtLine: stoppedAt.lines[0] ?? null } : {}) }
-  // The rows are in whatever this last write does: its failure is logged, and the answer still says what went in.
-  await context
-    .write(({ activity, emit }) => {
-      activity('products.imported', details)
-      emit('catalog.changed')
-      if (stockOn) emit('stock.changed')
-    })
-    .catch((failure: unknown) => context.services.log('error', 'a product import was not noted in the activity log', { ...details, message: failure instanceof Error ? failure.message : String(failure) }))
   if (!outcome.stopped || !stoppedAt) return
   const { code, why } = STOPPED[outcome.stopped.reason]
   const params = { name: stoppedAt.name, line: stoppedAt.lines.join(', '), written: outcome.written, total: rows.length }
