@@ -62,6 +62,8 @@ export const LAN_MESSAGES = {
   unreadable: 'The main computer could not read that request',
   tooLarge: 'That request is too large for the main computer',
   tooSlow: 'The request came too slowly',
+  tooManyAhead: 'Too many requests at once. Wait for the answers before sending more.',
+  badAddress: 'This address holds an escape that does not read as text',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'

@@ -21,6 +21,18 @@ const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
 const SLOW_CALL_MS = 1000
 
 /** What the routes answer from: the books, the engine and the server's own parts. */
+const BAD_ADDRESS = { code: 'lan.badAddress', message: LAN_MESSAGES.badAddress }
+
+/** Whether every escape of a path decodes: one that does not is the peer's fault, answered in words. */
+function decodes(path: string): boolean {
+  try {
+    decodeURIComponent(path)
+    return true
+  } catch {
+    return false
+  }
+}
+
 export interface RouteParts {
   db: BooksDatabase
   engine: Pick<LocalEngine, 'call'>
@@ -84,6 +96,7 @@ export class LanRoutes {
         if (waiting) setImmediate(waiting)
         else this.ahead.delete(socket)
       }
+    if (!decodes(path)) return json(res, 400, refusal(BAD_ADDRESS))
       res.once('finish', next)
       res.once('close', next)
       if (socket.destroyed) next()
@@ -93,6 +106,11 @@ export class LanRoutes {
     if (waiting) return void waiting.push(turn)
     this.ahead.set(socket, [])
     turn()
+    if (!decodes(path)) {
+      const text = JSON.stringify(refusal(BAD_ADDRESS))
+      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`, () => socket.destroy())
+      return
+    }
   }
 
   private serve(req: IncomingMessage, res: ServerResponse): void {

@@ -177,10 +177,18 @@ describe('a phone request through the engine', () => {
     expect(reply.ok && reply.value).toEqual(await books.ask(books.ids.cashier, 'restaurant:request', { method: 'GET', path: '/menu-categories' }))
   })
 
-  it('a path parameter with a broken percent escape fails as an unexpected failure', async () => {
+  it.each([
+    ['GET', '/pos-devices/shifts/%zz', 'a path parameter'],
+    ['POST', '/pos-devices/customers/%ZZ', 'a member route'],
+    ['GET', '/pos-devices/sh%ifts/open', 'a fixed segment'],
+    ['GET', '/pos-devices/restaurant/tables/%E2%82', 'a restaurant path'],
+  ])('%s %s, a broken escape in %s, is refused as the phone’s fault, in words, before any row runs', async (method, path) => {
     const manager = await books.signIn('manager')
-    const reply = await books.phone({ path: '/pos-devices/shifts/%zz', memberId: manager })
-    expect(reply).toEqual({ ok: false, error: { code: 'internal', message: 'Something went wrong. It was written to the log.' } })
+    const logged = books.logs.length
+    const reply = await books.phone({ method, path, memberId: manager, body: { name: 'Never saved' } })
+    expect(refusalOf(reply)).toEqual({ code: 'BAD_ADDRESS', status: 400, message: 'This address holds an escape that does not read as text' })
+    expect(books.logs.slice(logged)).toEqual([])
+    expect(books.rows('SELECT name FROM customers')).not.toContainEqual({ name: 'Never saved' })
   })
 
   it("answers only a paired phone: this computer's own window is refused", async () => {

@@ -2,10 +2,9 @@
 // of the route table and run as the device, the named member or the owner.
 import { PhoneError } from '../../../common/errors'
 import type { HandlerContext, PhoneDispatch, PhoneRequest } from '../../engine'
-import { splitPath } from './paths'
+import { match, refuseBrokenEscapes, splitPath } from './paths'
 import { asMember, invokeKey, type OperationTable, type PhoneMode } from './route-context'
 import { ORDERED, type RouteCall } from './routes'
-import { match } from './paths'
 import { recordOrEmpty } from '../../../common/loose-values'
 
 const NOT_HERE = 'This is not available while the books are kept on the main computer'
@@ -26,6 +25,8 @@ export async function dispatch(table: OperationTable, context: HandlerContext, r
   const body = recordOrEmpty(given.body)
   const mode: PhoneMode = given.mode === 'restaurant' ? 'restaurant' : 'retail'
   const memberId = given.memberId ?? body.memberId ?? split.query.memberId
+  // Told as the phone's own fault, wherever in the path it is, not as the server's failure.
+  refuseBrokenEscapes(path)
 
   if (path.startsWith(RESTAURANT)) {
     const member = asMember(context, memberId)

@@ -1,5 +1,7 @@
 // Reading a phone's path: the query text folded into the query map with bracket keys, and a
 // route pattern matched segment by segment.
+import { PhoneError } from '../../../common/errors'
+import { LAN_MESSAGES } from '../protocol'
 
 /** Keys that would reach an object's prototype; a walk never descends into or sets them. */
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype'])
@@ -62,7 +64,8 @@ export function splitPath(raw: string, query: unknown): { path: string; query: R
 
 /**
  * The parameters a pattern captures from a path, or null. Empty segments count for nothing; a
- * captured segment is percent-decoded (a broken escape throws), a fixed one must equal exactly.
+ * captured segment is percent-decoded, a fixed one must equal exactly. A captured segment whose
+ * escapes do not decode is the phone's fault, refused with status 400.
  */
 export function match(pattern: string, path: string): Record<string, string> | null {
   const want = pattern.split('/').filter(Boolean)
@@ -71,10 +74,23 @@ export function match(pattern: string, path: string): Record<string, string> | n
   const params: Record<string, string> = Object.create(null) as Record<string, string>
   for (let i = 0; i < want.length; i++) {
     const segment = want[i]!
-    if (segment.startsWith(':')) params[segment.slice(1)] = decodeURIComponent(got[i]!)
+    if (segment.startsWith(':')) params[segment.slice(1)] = decoded(got[i]!)
     else if (segment !== got[i]) return null
   }
   return params
+}
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    throw new PhoneError(LAN_MESSAGES.badAddress, 400, 'BAD_ADDRESS')
+  }
+}
+
+/** Refuses a path with an escape anywhere in it that does not decode, as a captured segment's is. */
+export function refuseBrokenEscapes(path: string): void {
+  decoded(path)
 }
 
 /** The fixed segments of a pattern: the more a route has, the earlier it is tried. */
