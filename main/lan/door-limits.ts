@@ -76,6 +76,12 @@ export interface DoorTimes {
   /** A connection no paired device's token came on is closed once it has been idle this long after an answer. */
   unpairedKeptMs: number
   /**
+   * A request on a connection no paired device's token came on must be answered within this of
+   * its headers, else it is answered "too slow" and closed: its body's four seconds, the pairing
+   * itself, a few milliseconds, and the turns of the few requests it may have sent ahead.
+   */
+  strangerAnswerMs: number
+  /**
    * A paired device's connection is kept this long between requests: twice a joined computer's own
    * 30 s and more, so its side is the one that closes it, and never finds it closed under a call.
    */
@@ -87,7 +93,11 @@ export interface DoorTimes {
    * reads the answer before the connection goes, rather than losing it to a reset.
    */
   lingerMs: number
-  /** How often the HTTP servers look for requests past their times. */
+  /**
+   * How often the HTTP servers look for requests past their times, and the doors for connections
+   * no paired device's token came on past the time of the step they are at: a stranger's connection
+   * outlives its time by at most this, a quarter of a second.
+   */
   checkMs: number
 }
 
@@ -99,6 +109,7 @@ export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
   strangerBodyMs: 4000,
   pairedBodyMs: 20_000,
   unpairedKeptMs: 5000,
+  strangerAnswerMs: 6000,
   pairedKeptMs: 65_000,
   proxyHeaderMs: 10_000,
   lingerMs: 2000,
@@ -129,25 +140,45 @@ export const PAIR_BODY_LIMIT = 64 * 1024
 
 export const UNPAIRED_KEPT_MS = LAN_DOOR_TIMES.unpairedKeptMs
 
-/** The addresses paired devices spoke from: they keep their room at the doors, and their handshakes go first. */
+/**
+ * The addresses paired devices spoke from: they keep their room at the doors, and their handshakes
+ * go first. Other peers share those addresses (behind one router, or the relay's loopback), so the
+ * connections a paired device's token came on are told apart.
+ */
 export interface KnownAddresses {
   has(address: string): boolean
   add(address: string): void
   /** Every one, for counting their connections. */
   all(): Iterable<string>
+  /** A paired device's token came on this connection, from this address. */
+  vouch(connection: object, address: string): void
+  vouched(connection: object): boolean
 }
 
 export function createKnownAddresses(first: Iterable<string> = []): KnownAddresses {
   const known = new Set(first)
-  return { has: (address) => known.has(address), add: (address) => void known.add(address), all: () => known }
+  const vouched = new WeakSet<object>()
+  return {
+    has: (address) => known.has(address),
+    add: (address) => void known.add(address),
+    all: () => known,
+    vouch(connection, address) {
+      vouched.add(connection)
+      known.add(address)
+    },
+    vouched: (connection) => vouched.has(connection),
+  }
 }
 
 export interface Admission {
   /**
-   * Takes a new connection, or destroys it at once when its address or the door is full. A paired
-   * device's address finding the door full makes room by closing the oldest stranger's connection.
+   * Takes a new connection, or destroys it at once when its address or the door is full. An
+   * address a paired device spoke from makes room by closing the oldest connection no paired
+   * device's token came on: its own address's when that is full, else a stranger's first.
    */
   admit(socket: Socket, address: string): boolean
+  /** The connection the HTTP server is handed over an admitted socket, its TLS side: the one a token is shown on. */
+  carry(socket: Socket, served: object): void
   open(): number
 }
 
@@ -159,36 +190,50 @@ const bump = (counts: Map<string, number>, key: string, by: number): void => {
 
 export function createAdmission(known: KnownAddresses, limits: DoorLimits = LAN_DOOR_LIMITS): Admission {
   const open = new Map<string, number>()
-  // In the order they came, so the oldest stranger's is the first found.
-  const sockets = new Map<Socket, string>()
+  // In the order they came, so the oldest is the first found; each with the connection served over it.
+  const sockets = new Map<Socket, { address: string; served: object }>()
   const ofKnown = (): number => {
     let count = 0
     for (const address of known.all()) count += open.get(address) ?? 0
     return count
   }
-  const evictStranger = (): boolean => {
-    for (const [socket, address] of sockets) {
-      if (known.has(address) || socket.destroyed) continue
+  /** Closes the oldest connection no token came on, of that address, else a stranger's first: whether one was. */
+  const evict = (of?: string): boolean => {
+    let fromKnown: Socket | undefined
+    for (const [socket, { address, served }] of sockets) {
+      if (socket.destroyed || (of !== undefined && address !== of) || known.vouched(served)) continue
+      if (of === undefined && known.has(address)) {
+        fromKnown ??= socket
+        continue
+      }
       socket.destroy()
       return true
     }
-    return false
+    fromKnown?.destroy()
+    return fromKnown !== undefined
   }
   return {
     admit(socket, address) {
-      const isKnown = known.has(address)
-      const full = (open.get(address) ?? 0) >= (isKnown ? limits.perKnown : limits.perStranger)
-      const room = isKnown ? sockets.size < limits.total || evictStranger() : sockets.size - ofKnown() < limits.total - limits.reserved
-      if (full || !room) {
+      const here = open.get(address) ?? 0
+      const room = !known.has(address)
+        ? here < limits.perStranger && sockets.size - ofKnown() < limits.total - limits.reserved
+        : here >= limits.perKnown
+          ? evict(address)
+          : sockets.size < limits.total || evict()
+      if (!room) {
         socket.destroy()
         return false
       }
-      sockets.set(socket, address)
+      sockets.set(socket, { address, served: socket })
       bump(open, address, 1)
       socket.once('close', () => {
         if (sockets.delete(socket)) bump(open, address, -1)
       })
       return true
+    },
+    carry(socket, served) {
+      const entry = sockets.get(socket)
+      if (entry) entry.served = served
     },
     open: () => sockets.size,
   }

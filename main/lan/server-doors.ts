@@ -8,7 +8,8 @@ import net, { type AddressInfo, type Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import type { EngineServices } from '../engine'
-import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type Admission, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { DoorWatch } from './door-watch'
 import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
 
@@ -49,15 +50,16 @@ function serveTimeouts(server: http.Server): void {
 }
 
 export class LanDoors {
-  // Every door's HTTP server: a slow peer's headers are cut off after a few seconds. A body's own
-  // times are kept as it is read, and answered in words; the server's whole-request time stays
-  // behind them, for a request whose body nobody reads.
+  // Every door's HTTP server: a slow peer's headers are answered "too slow" after a few seconds. A
+  // body's own times are kept as it is read, and answered in words; the server's whole-request
+  // time stays behind them, for a request whose body nobody reads.
   private readonly httpOptions: http.ServerOptions
   /** Serves the connections the doors hand it once their TLS handshake is done. */
   private readonly server: https.Server
   private readonly plainServer: http.Server
   private readonly secureContext: tls.SecureContext
-  private readonly headersDue = new WeakMap<object, NodeJS.Timeout>()
+  /** Holds each connection no paired device's token came on to the time of the step it is at. */
+  private readonly watch: DoorWatch
   // One gate for every TLS door: the handshakes worked on at once are what the main process owes the network.
   private readonly gate: ReturnType<typeof createHandshakeGate>
   private readonly mainConnections = new Set<Socket>()
@@ -71,6 +73,7 @@ export class LanDoors {
     const { cert, handle, upgrade, times } = parts
     this.httpOptions = { keepAliveTimeout: times.pairedKeptMs, headersTimeout: times.headersMs, requestTimeout: times.pairedBodyMs + times.headersMs, connectionsCheckingInterval: times.checkMs }
     this.gate = createHandshakeGate(parts.limits)
+    this.watch = new DoorWatch(parts.known, times)
     this.server = https.createServer({ key: cert.key, cert: cert.cert, ...this.httpOptions }, handle)
     this.server.keepAliveTimeout = times.pairedKeptMs
     this.server.on('upgrade', upgrade)
@@ -79,17 +82,17 @@ export class LanDoors {
     this.plainServer.on('upgrade', upgrade)
     serveTimeouts(this.plainServer)
     this.secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
-    const headersCame = (req: IncomingMessage): void => clearTimeout(this.headersDue.get(req.socket))
     for (const each of [this.server, this.plainServer]) {
-      each.prependListener('request', headersCame)
-      each.prependListener('upgrade', headersCame)
+      each.prependListener('request', this.watch.request)
+      each.prependListener('upgrade', this.watch.upgrade)
+      each.on('clientError', this.watch.clientError)
     }
     this.door = this.mainDoor()
-    this.front = this.relayDoor((socket, rest, source) => this.secureOver(socket, rest, source, this.handshakeDue(socket, source ?? '?')))
+    this.front = this.relayDoor((socket, rest, source, admission) => this.secureOver(socket, rest, source, this.handshakeDue(socket, source ?? '?'), admission))
     this.plainFront = this.relayDoor((socket, rest, source) => {
       if (source) relayedAddress.set(socket, source)
       if (rest.length > 0) socket.unshift(rest)
-      this.awaitHeaders(socket)
+      this.watch.watch(socket, rest.length)
       this.plainServer.emit('connection', socket)
       socket.resume()
     })
@@ -105,9 +108,11 @@ export class LanDoors {
     await this.openDevDoor()
     await listen(this.front, 0, '127.0.0.1')
     await listen(this.plainFront, 0, '127.0.0.1')
+    this.watch.start()
   }
 
   async close(): Promise<void> {
+    this.watch.stop()
     const fronts = [closed(this.front), closed(this.plainFront)]
     for (const socket of this.relayConnections) socket.destroy()
     await Promise.all(fronts)
@@ -120,16 +125,6 @@ export class LanDoors {
     for (const socket of this.mainConnections) socket.destroy()
     this.server.closeAllConnections()
     await Promise.all([main, closed(this.server)])
-  }
-
-  /**
-   * The HTTP servers look for headers past their time only now and then: a new connection's first
-   * request gets a timer of its own, so a peer that never finishes its headers goes on time.
-   */
-  private awaitHeaders(socket: Duplex): void {
-    const timer = setTimeout(() => socket.destroy(), this.parts.times.headersMs)
-    this.headersDue.set(socket, timer)
-    socket.once('close', () => clearTimeout(timer))
   }
 
   /**
@@ -149,11 +144,12 @@ export class LanDoors {
    * The TLS side of a connection a door took, once the gate gives it a turn on its path: handed to
    * the HTTPS server when its handshake is done, which must be within its time.
    */
-  private secureOver(raw: Socket, first: Buffer, source: string | undefined, due: { known: boolean; secured: () => void }): void {
+  private secureOver(raw: Socket, first: Buffer, source: string | undefined, due: { known: boolean; secured: () => void }, admission: Admission): void {
     // Put back for the TLS layer, which reads what the socket holds before taking its handle over.
     if (first.length > 0) raw.unshift(first)
     this.gate.enter(raw, due.known, (done) => {
       const secure = new tls.TLSSocket(raw, { isServer: true, secureContext: this.secureContext, server: this.server })
+      admission.carry(raw, secure)
       if (source) relayedAddress.set(secure, source)
       secure.on('error', () => secure.destroy())
       secure.once('close', () => {
@@ -163,7 +159,7 @@ export class LanDoors {
       secure.once('secure', () => {
         due.secured()
         done()
-        this.awaitHeaders(secure)
+        this.watch.watch(secure)
         this.server.emit('secureConnection', secure)
       })
     })
@@ -182,7 +178,7 @@ export class LanDoors {
       const due = this.handshakeDue(socket, address)
       socket.once('data', (first: Buffer) => {
         socket.pause()
-        this.secureOver(socket, first, socket.remoteAddress, due)
+        this.secureOver(socket, first, socket.remoteAddress, due, admission)
       })
     })
     door.maxConnections = this.systemCap()
@@ -213,7 +209,7 @@ export class LanDoors {
   }
 
   /** Reads the relay's PROXY header off a new connection, then hands the rest on, counted by the address it names. */
-  private relayDoor(hand: (socket: Socket, rest: Buffer, source: string | undefined) => void): net.Server {
+  private relayDoor(hand: (socket: Socket, rest: Buffer, source: string | undefined, admission: Admission) => void): net.Server {
     const admission = createAdmission(this.parts.known, this.parts.limits)
     const door = net.createServer((socket) => {
       this.relayConnections.add(socket)
@@ -233,7 +229,7 @@ export class LanDoors {
           return
         }
         const source = read.source ?? socket.remoteAddress
-        if (admission.admit(socket, source ?? '?')) hand(socket, gathered.subarray(read.length), source)
+        if (admission.admit(socket, source ?? '?')) hand(socket, gathered.subarray(read.length), source, admission)
       }
       socket.on('data', onData)
     })

@@ -29,7 +29,9 @@ describe('the LAN door under a flood from the network', () => {
     // Every handshake was worked on or turned away; how many a stranger's second and a half saw
     // done depends on how soon the peers' own process, given little of a busy machine, answered.
     expect(result.handshakes.secure + result.handshakes.cut).toBe(plan.handshakes)
-    expect(result.slowHeaders).toHaveLength(plan.slowHeaders)
+    // Headers that never end are answered in words before the connection goes.
+    expect(result.slowHeaders.map((peer) => peer.answer)).toEqual(Array.from({ length: plan.slowHeaders }, () => ({ status: 408, code: 'lan.tooSlow' })))
+    expect(Math.min(...result.slowHeaders.map((peer) => peer.ms))).toBeGreaterThanOrEqual(times.headersMs - 100)
     expect(max(result.slowHeaders.map((peer) => peer.ms))).toBeLessThanOrEqual(times.headersMs + slack)
     // A body that stops is answered once it sent nothing for the idle time; one that trickles, once its whole time is up.
     for (const [peers, least, most] of [

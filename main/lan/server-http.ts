@@ -1,6 +1,6 @@
 // The LAN server's reading of a request and writing of its answer: the headers a peer sends, its
 // address, a JSON body read within its limits and time, and a JSON answer.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { jsonReplyText, type EngineReply, type WireError } from '../engine'
 import { LINGER_BYTES } from './door-limits'
@@ -25,9 +25,12 @@ export class BodyRefused extends Error {
   }
 }
 
-const unreadable = () => new BodyRefused(400, { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable })
-const tooLarge = () => new BodyRefused(413, { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge })
-const tooSlow = () => new BodyRefused(408, { code: 'lan.tooSlow', message: LAN_MESSAGES.tooSlow })
+export const UNREADABLE: WireError = { code: 'lan.unreadable', message: LAN_MESSAGES.unreadable }
+export const TOO_LARGE: WireError = { code: 'lan.tooLarge', message: LAN_MESSAGES.tooLarge }
+export const TOO_SLOW: WireError = { code: 'lan.tooSlow', message: LAN_MESSAGES.tooSlow }
+const unreadable = () => new BodyRefused(400, UNREADABLE)
+const tooLarge = () => new BodyRefused(413, TOO_LARGE)
+export const tooSlow = () => new BodyRefused(408, TOO_SLOW)
 
 /** How much of a body is read, and how long it may take. */
 export interface BodyRules {
@@ -65,6 +68,8 @@ export const ANSWER_SLICE_CHARS = 256 * 1024
 
 /** Writes the answer; an engine reply goes out as the JSON text the engine made of it, not parsed and written again. */
 export function json(res: ServerResponse, status: number, reply: unknown): void {
+  // The door answered it already, past its time: the peer has had its answer.
+  if (res.headersSent) return
   const text = jsonReplyText(reply) ?? JSON.stringify(reply)
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text), 'cache-control': 'no-store' })
   if (text.length <= ANSWER_SLICE_CHARS) res.end(text)
@@ -182,17 +187,34 @@ export function refuseBody(res: ServerResponse, refused: BodyRefused, lingerMs: 
  * peer closes it or the linger is over, by when a peer that reads at all has read its answer.
  */
 function closeInStages(socket: Socket, lingerMs: number): void {
-  ;(socket as Socket & { destroySoon: () => void }).destroySoon = () => {
-    let dropped = 0
-    const timer = setTimeout(() => socket.destroy(), lingerMs)
-    socket.once('close', () => clearTimeout(timer))
-    socket.on('data', (chunk: Buffer) => {
-      dropped += chunk.length
-      // A reset now would come ahead of the answer still in the peer's queue: only the reading stops.
-      if (dropped > LINGER_BYTES) socket.pause()
-    })
-    socket.end()
-    socket.resume()
-  }
+  ;(socket as Socket & { destroySoon: () => void }).destroySoon = () => lingerThenClose(socket, lingerMs)
+}
+
+function lingerThenClose(socket: Socket, lingerMs: number): void {
+  let dropped = 0
+  const timer = setTimeout(() => socket.destroy(), lingerMs)
+  socket.once('close', () => clearTimeout(timer))
+  socket.on('data', (chunk: Buffer) => {
+    dropped += chunk.length
+    // A reset now would come ahead of the answer still in the peer's queue: only the reading stops.
+    if (dropped > LINGER_BYTES) socket.pause()
+  })
+  socket.end()
+  socket.resume()
+}
+
+/**
+ * Answers a connection in words where no request of it can be, its headers having come too slowly
+ * or unreadable, and closes it in stages as a refused body's. Nothing is written where an answer
+ * has begun already, or the connection can no longer take one: it is only closed.
+ */
+export function answerConnection(socket: Socket, status: 400 | 408 | 431, error: WireError, lingerMs: number): void {
+  const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
+  if (!socket.writable || pending?.headersSent) return void socket.destroy()
+  const text = JSON.stringify(refusal(error))
+  socket.write(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(text)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${text}`,
+  )
+  lingerThenClose(socket, lingerMs)
 }
 

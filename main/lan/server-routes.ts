@@ -139,7 +139,7 @@ export class LanRoutes {
       return
     }
     const id = device.id
-    this.parts.known.add(addressOf(req))
+    this.parts.known.vouch(socket, addressOf(req))
     this.parts.presence.hear(id)
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.set(ws, id)
@@ -203,7 +203,7 @@ export class LanRoutes {
   private vouch(req: IncomingMessage): void {
     if (this.vouched.has(req.socket)) return
     this.vouched.add(req.socket)
-    this.parts.known.add(addressOf(req))
+    this.parts.known.vouch(req.socket, addressOf(req))
   }
 
   private digestOn(socket: object, token: string): string {
