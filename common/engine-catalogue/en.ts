@@ -264,6 +264,7 @@ export const en = {
       unregisteredProducts: 'Register every product on sale first: {{names}}',
       purchaseCodeUsed: 'That purchase code was already used on another receipt',
       notSigned: 'RRA has not signed this receipt yet',
+      figuresMismatch: "This fiscal receipt's items or totals are not the sale's, so it was not printed",
       vsdcDown: 'The VSDC is not answering. Sell now and sign when it is back, or cancel.',
       signLaterNotAllowed: 'Only a manager may sell while the VSDC is down',
       pending: "{{count}} sale(s) are waiting for RRA's signature: {{numbers}}",

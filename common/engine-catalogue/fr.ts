@@ -266,6 +266,7 @@ export const fr: EngineWords = {
       unregisteredProducts: "Enregistrez d'abord chaque produit en vente : {{names}}",
       purchaseCodeUsed: "Ce code d'achat a déjà servi sur un autre reçu",
       notSigned: "La RRA n'a pas encore signé ce reçu",
+      figuresMismatch: "Les articles ou les totaux de ce reçu fiscal ne sont pas ceux de la vente : il n'a pas été imprimé",
       vsdcDown: 'Le VSDC ne répond pas. Vendez maintenant et signez à son retour, ou annulez.',
       signLaterNotAllowed: 'Seul un gérant peut vendre pendant que le VSDC est hors service',
       pending: '{{count}} vente(s) attendent la signature de la RRA : {{numbers}}',

@@ -4,16 +4,34 @@
  * with parts missing, so every field is read leniently: a text is trimmed ("" when absent), a
  * number is 0 when it does not read as one, and a list that is not a list is empty.
  */
-import { asNumber } from '../../common/money'
+import { engineSentence } from '../../common/engine-catalogue'
+import { asNumber, round2 } from '../../common/money'
 import { WALK_IN_PHONE } from '../../common/sale'
 import { ebmAmount } from './print-formats'
 import type { ReceiptBusiness } from './receipt-layouts'
 
 type Fields = Readonly<Record<string, unknown>>
 
-/** The fiscal receipt as a sale carries it: the VSDC's answer (the signed request under `meta`) and the device's MRC. */
+/** A line of the sale a receipt was signed for, as the sale keeps it. */
+export interface EbmSaleLine {
+  name?: unknown
+  quantity?: unknown
+  unitPrice?: unknown
+  discountPercent?: unknown
+}
+
+/**
+ * The fiscal receipt as a sale carries it: the VSDC's answer (the signed request under `meta`) and
+ * the device's MRC. A print of a sale also gives the sale's own lines and figures; a receipt printed
+ * from a journal has only what was signed.
+ */
 export interface EbmSale {
   ebm?: { data?: unknown; mrcNumber?: string | null } | null
+  lines?: readonly EbmSaleLine[] | null
+  total?: unknown
+  tax?: unknown
+  customerName?: unknown
+  customerTin?: unknown
 }
 
 export interface FiscalDocument {
@@ -196,10 +214,52 @@ export function bottomMessageOf(doc: FiscalDocument): string {
   return textField(record(doc.meta.receipt).btmMsg)
 }
 
+/** The sale's own lines when the print was given them: a receipt of a sale, not of a refund or a journal. */
+function saleLinesOf(sale: EbmSale, doc: FiscalDocument): readonly EbmSaleLine[] | null {
+  if (doc.isReturn || !Array.isArray(sale.lines) || sale.lines.length === 0) return null
+  return sale.lines
+}
+
+/** The sale's lines as receipt items. Their tax band is the VSDC's to give, so none is printed. */
+function saleItems(lines: readonly EbmSaleLine[]): FiscalItem[] {
+  return lines.map((line) => {
+    const price = numberField(line.unitPrice)
+    const quantity = numberField(line.quantity)
+    const rate = numberField(line.discountPercent)
+    const discount = rate > 0 ? round2((price * quantity * rate) / 100) : 0
+    return { itemCd: '', itemNm: textField(line.name), prc: price, qty: quantity, dcRt: rate > 0 ? rate : 0, dcAmt: discount, totAmt: round2(price * quantity - discount), taxTyCd: '' }
+  })
+}
+
+/**
+ * The VSDC's figures are sums of lines rounded to cents, and a sale discount is spread over the
+ * lines as rates of two decimals, which can come a little short of it: a signed total within a
+ * thousandth of the sale's (one unit at least) is the sale's.
+ */
+const agrees = (signed: number, sale: number): boolean => Math.abs(signed - sale) <= Math.max(1, Math.abs(sale) * 0.001)
+
+export const FIGURES_NOT_THE_SALES = 'ebm.figuresMismatch'
+
+/**
+ * Why the receipt must not print: its signed items, total or tax are not the sale's. Null when they
+ * agree, when the sale gave no figures to hold them to (a refund, a journal's receipt), or when the
+ * signed request has no items and the sale's own figures are printed in their place.
+ */
+export function fiscalFiguresFault(sale: EbmSale): { code: string; message: string } | null {
+  const doc = readDoc(sale)
+  const lines = saleLinesOf(sale, doc)
+  const signed = listField(doc.meta.itemList)
+  if (lines === null || signed.length === 0) return null
+  const fits = signed.length === lines.length && agrees(numberField(doc.meta.totAmt), numberField(sale.total)) && agrees(numberField(doc.meta.totTaxAmt), numberField(sale.tax))
+  return fits ? null : { code: FIGURES_NOT_THE_SALES, message: engineSentence(FIGURES_NOT_THE_SALES) ?? FIGURES_NOT_THE_SALES }
+}
+
 /** What both forms of the fiscal receipt, the roll and the A4 page, read from a sale. */
 export interface ReceiptParts {
   doc: FiscalDocument
   head: SellerBlock
+  /** The sale's buyer, for a receipt printed from the sale's own figures; "" otherwise or for a walk-in buyer. */
+  saleBuyer: string
   customerTin: string
   customerPhone: string
   items: FiscalItem[]
@@ -209,15 +269,28 @@ export interface ReceiptParts {
   qrPayload: string | null
 }
 
+/**
+ * A receipt whose signed request is missing or lists no items prints the sale's own items, total
+ * and tax, and its buyer, rather than empty figures: the tax bands, which only the VSDC gives, are
+ * left out. Whether signed figures that disagree with the sale may print is `fiscalFiguresFault`'s.
+ */
 export function receiptParts(sale: EbmSale, business: EbmBusiness): ReceiptParts {
   const doc = readDoc(sale)
+  const lines = saleLinesOf(sale, doc)
+  const fromSale = lines !== null && listField(doc.meta.itemList).length === 0
   return {
     doc,
     head: seller(doc, business),
-    customerTin: customerTinOf(doc),
+    saleBuyer: fromSale ? textField(sale.customerName) : '',
+    customerTin: customerTinOf(doc) || (fromSale ? textField(sale.customerTin) : ''),
     customerPhone: customerPhoneOf(doc),
-    items: itemsOf(doc),
-    totals: totals(doc),
+    items: fromSale ? saleItems(lines) : itemsOf(doc),
+    totals: fromSale
+      ? [
+          { label: 'TOTAL', value: numberField(sale.total) },
+          { label: 'TOTAL TAX', value: numberField(sale.tax) },
+        ]
+      : totals(doc),
     payments: paymentsOf(doc),
     sdcNumber: sdcReceiptNumber(doc),
     qrPayload: ebmQrPayload(sale),

@@ -82,7 +82,7 @@ export function ebmInvoiceA4Html(sale: EbmSale, business: EbmBusiness, options: 
   if (doc.isReturn) headLines.push(line('banner', 'REFUND IS APPROVED ONLY FOR<br>ORIGINAL SALES RECEIPT'))
   const top = `<div class="top">${logoSlot(logos.rra, 24)}<div class="head">${headLines.join('')}</div>${logoSlot(logos.approved, 24)}</div>`
 
-  const customer = textField(m.custNm) || textField(doc.data.customerName) || 'Walk-in Customer'
+  const customer = textField(m.custNm) || textField(doc.data.customerName) || parts.saleBuyer || 'Walk-in Customer'
   const refLines: string[] = []
   if (doc.isReturn) refLines.push(`<div>REF. NORMAL RECEIPT#: ${html(m.orgInvcNo)}</div>`)
   refLines.push(`<div>INVOICE NO: ${html(m.invcNo)}</div>`, `<div>Date: ${html(doc.date)}</div>`, `<div>Time: ${html(doc.time)}</div>`)

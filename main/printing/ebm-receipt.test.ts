@@ -4,7 +4,7 @@ import path from 'node:path'
 import jpeg from 'jpeg-js'
 import QRCode from 'qrcode'
 import { afterAll, describe, expect, it } from 'vitest'
-import { ebmQrPayload, readDoc, sdcReceiptNumber, seller, totals, type EbmSale } from './ebm-document'
+import { ebmQrPayload, fiscalFiguresFault, readDoc, sdcReceiptNumber, seller, totals, type EbmSale } from './ebm-document'
 import { ebmInvoiceA4Html } from './ebm-invoice-a4'
 import { EBM_LOGO_FILES, defaultLogoFolder, ebmLogoReader } from './ebm-logos'
 import { ebmReceiptRows, type EbmPrintOptions } from './ebm-receipt'
@@ -282,6 +282,63 @@ describe('the fiscal receipt on the roll', () => {
     expect(list).toContain('CUSTOMER: Walk-in Customer')
     expect(list.filter((text) => text.startsWith('PHONE:'))).toEqual(['PHONE: 0788 000 111'])
     expect(ebmInvoiceA4Html(sale, EBM_BUSINESS, OPTIONS)).not.toContain('0700000000')
+  })
+})
+
+/** The sale `signedSale` signs, as the sale keeps it: milk, eggs at 10% off, beans; 6,350 with 777.97 of tax. */
+const SOLD = [
+  { name: 'Milk 1L', quantity: 2, unitPrice: 1200, discountPercent: 0 },
+  { name: 'Eggs (box)', quantity: 1, unitPrice: 3000, discountPercent: 10 },
+  { name: 'Beans', quantity: 1.25, unitPrice: 1000, discountPercent: 0 },
+]
+/** `signedSale` with fields of its signed request replaced. */
+function signedOver(fields: Record<string, unknown>): EbmSale {
+  const signed = signedSale()
+  const data = signed.ebm!.data as Record<string, unknown>
+  return { ebm: { ...signed.ebm!, data: { ...data, meta: { ...(data.meta as object), ...fields } } } }
+}
+const withSale = (fiscal: EbmSale, figures: Partial<EbmSale> = {}): EbmSale => ({ ...fiscal, lines: SOLD, total: 6350, tax: 777.97, customerName: 'Jean Bosco', ...figures })
+
+describe('a fiscal receipt and the sale it was signed for', () => {
+  it.each<[string, EbmSale, boolean]>([
+    ['signed as sold prints', withSale(signedSale()), false],
+    ['a sale discount the lines came 0.40 short of prints', withSale(signedSale(), { total: 6350.4 }), false],
+    ['a sale total 10 above the signed one is refused', withSale(signedSale(), { total: 6360 }), true],
+    ['a signed total and tax of 0 are refused', withSale(signedOver({ totAmt: '0.00', totTaxAmt: '0.00' })), true],
+    ['a sale without tax where the VSDC signed 777.97 is refused', withSale(signedSale(), { tax: 0 }), true],
+    ['a sale of a line fewer than signed is refused', withSale(signedSale(), { lines: SOLD.slice(0, 2) }), true],
+    ['a signed request with no items prints, from the sale', withSale(saleOf({ invcNo: 1093, totAmt: '0.00' })), false],
+    ['a refund, whose figures are its own, prints', withSale(signedSale({ refund: true }), { total: 1 }), false],
+    ['a journal’s receipt, printed without its sale, prints', signedSale(), false],
+  ])('%s', (_case, sale, refused) => {
+    expect(fiscalFiguresFault(sale)).toEqual(refused ? { code: 'ebm.figuresMismatch', message: "This fiscal receipt's items or totals are not the sale's, so it was not printed" } : null)
+  })
+
+  it.each<[string, EbmSale]>([
+    ['no signed request', { ebm: { mrcNumber: 'WIS00012345', data: { rcptNo: 152, totRcptNo: 310, vsdcRcptPbctDate: '20260131140509', sdcId: 'SDC010000123' } } }],
+    ['a signed request without items', saleOf({ invcNo: 1093, totAmt: '0.00', totTaxAmt: '0.00', itemList: [] }, { rcptNo: 152, vsdcRcptPbctDate: '20260131140509' })],
+  ])('with %s prints the sale’s own items, total, tax and buyer, and no tax band it cannot know', (_case, fiscal) => {
+    const sale = withSale(fiscal)
+    const list = texts(ebmReceiptRows(sale, EBM_BUSINESS, OPTIONS))
+    expect(list).toEqual(
+      expect.arrayContaining([
+        'CUSTOMER: Jean Bosco',
+        'Milk 1L',
+        '1,200x 2|2,400',
+        'Eggs (box)',
+        '3,000x 1|3,000',
+        '  Discount -10%|2,700',
+        'Beans',
+        '1,000x 1.25|1,250',
+        'TOTAL|6,350',
+        'TOTAL TAX|777.97',
+        'ITEMS NUMBER|3',
+        'Date: 31/01/2026|Time: 14:05:09',
+      ]),
+    )
+    expect(list.filter((text) => /^TOTAL [A-D]|^TOTAL TAX [A-D]/.test(text))).toEqual([])
+    const page = ebmInvoiceA4Html(sale, EBM_BUSINESS, OPTIONS)
+    for (const words of ['Customer Name: Jean Bosco', 'Milk 1L', 'Eggs (box)', 'Beans', '6,350', '777.97', 'ITEMS NUMBER:</td><td>3']) expect(page).toContain(words)
   })
 })
 

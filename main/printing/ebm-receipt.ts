@@ -66,7 +66,7 @@ export function ebmReceiptRows(sale: EbmSale, business: EbmBusiness, options: Eb
       center('ORIGINAL SALES RECEIPT'),
     )
   }
-  rows.push(DOUBLE_RULE, center(`CUSTOMER: ${textField(m.custNm) || 'Walk-in Customer'}`))
+  rows.push(DOUBLE_RULE, center(`CUSTOMER: ${textField(m.custNm) || parts.saleBuyer || 'Walk-in Customer'}`))
   const tin = parts.customerTin
   if (tin) rows.push(center(`TIN: ${tin}`))
   const phone = parts.customerPhone

@@ -43,6 +43,7 @@ export {
 } from './receipt-layouts'
 export {
   ebmQrPayload,
+  fiscalFiguresFault,
   readDoc,
   sdcReceiptNumber,
   seller,

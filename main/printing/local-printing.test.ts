@@ -8,7 +8,7 @@ import { businessHandlers } from '../business'
 import { createEngine, joinHandlers, type LocalEngine, type Log } from '../engine'
 import { BROWSER_MISSING, createSystemPrinters, findBrowser, startPrintBrowser, type PrintBrowser } from '../platform'
 import { catalogHandlers } from '../catalog'
-import { ebmReportHandlers } from '../fiscal'
+import { ebmReportHandlers, ebmSaleHandlers } from '../fiscal'
 import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
 import { addShift, openTillBooks, tillBasket, type TillBooks } from '../selling/test-books'
 import { authHandlers } from '../sign-in'
@@ -79,7 +79,7 @@ function timingFor(behaviour: PrinterBehaviour): SendTiming {
 function open(): Till {
   const books = openTillBooks(seeded)
   const engine = createEngine(books.db, books.services, {
-    handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, ebmReportHandlers]),
+    handlers: joinHandlers([dayHandlers, catalogHandlers, tillHandlers, saleHandlers, businessHandlers, authHandlers, ebmReportHandlers, ebmSaleHandlers]),
   })
   const device = { id: 'dev-1', name: 'Counter 1' }
   const values: Record<string, unknown> = {}
@@ -353,6 +353,60 @@ describe('receipts and slips printed by hand', () => {
     till.as('cashier')
     expect(await refusal(till.printing.saleA4(sale.id))).toEqual({ code: 'ebm.notSigned', message: 'RRA has not signed this receipt yet' })
     expect(till.previews).toEqual([])
+  })
+})
+
+/** The VSDC's signature of the sale, as the books keep it once signed; the request is the stored one. */
+const SIGNATURE = { rcptNo: 41, totRcptNo: 41, vsdcRcptPbctDate: '20260314091500', sdcId: 'SDC010000123', intrlData: 'INTERNALDATA', rcptSign: 'SIGNATURE0001' }
+const WATER_ITEM = { itemCd: 'RW1NTXU0000001', itemNm: 'Water', prc: 500, qty: 2, dcRt: 0, dcAmt: '0.00', totAmt: '1000.00', taxTyCd: 'B' }
+const AS_SIGNED = { invcNo: 1, itemList: [WATER_ITEM], taxblAmtB: '1000.00', taxAmtB: '152.54', totTaxAmt: '152.54', totAmt: '1000.00' }
+
+describe('a fiscal receipt held to its sale (two bottles of water, 1,000, tax 152.54)', () => {
+  /** Signs the sale as the books record a signature, under the stored request given. */
+  function signedUnder(saleId: string, request: Record<string, unknown>): void {
+    till.books.db.writer
+      .prepare("INSERT INTO ebm_receipts (id, kind, saleId, invoiceNumber, status, request, response, createdAt, signedAt) VALUES (?, 'sale', ?, 1, 'signed', ?, ?, '2026-03-14 07:00:00.000', '2026-03-14 07:15:00.000')")
+      .run(`receipt-${saleId}`, saleId, JSON.stringify(request), JSON.stringify(SIGNATURE))
+  }
+  const printCount = () => till.books.rows<{ printCount: number }>('SELECT printCount FROM ebm_receipts')[0]!.printCount
+
+  it.each<[string, Record<string, unknown>, string[], string[]]>([
+    ['as signed', AS_SIGNED, ['Water', '1,000B', 'TOTAL B-18%', 'TOTAL TAX B', '152.54', '41/41 NS'], []],
+    ['with a stored request that lists no items', { invcNo: 1 }, ['Water', '500x 2', 'TOTAL', '1,000', 'TOTAL TAX', '152.54', 'ITEMS NUMBER', '41/41 NS'], ['TOTAL B-18%', '1,000B', 'TOTAL TAX B']],
+  ])('prints the sale’s items, total and tax %s, on the roll and on A4', async (_case, request, shown, absent) => {
+    const shop = await printerAt({})
+    const sale = await sell()
+    signedUnder(sale.id, request)
+    till.as('cashier')
+    await till.printing.sale(sale.id, {})
+    const roll = text(await shop.nextStream())
+    for (const words of shown) expect(roll).toContain(words)
+    for (const words of absent) expect(roll).not.toContain(words)
+    expect(roll).not.toMatch(/TOTAL\s+0\n/)
+    till.as('manager')
+    await till.printing.saleA4(sale.id)
+    expect(till.previews).toEqual(['Invoice 1'])
+    expect(printCount()).toBe(2)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another sale’s request', { ...AS_SIGNED, itemList: [{ ...WATER_ITEM, itemNm: 'Rice 5kg', prc: 7500, qty: 1, totAmt: '7500.00' }], taxblAmtB: '7500.00', taxAmtB: '1144.07', totTaxAmt: '1144.07', totAmt: '7500.00' }],
+    ['a total of 0', { ...AS_SIGNED, totAmt: '0.00' }],
+    ['a tax that is not the sale’s', { ...AS_SIGNED, taxAmtB: '0.00', totTaxAmt: '0.00' }],
+    ['a line more than the sale has', { ...AS_SIGNED, itemList: [WATER_ITEM, { ...WATER_ITEM, qty: 0, totAmt: '0.00' }] }],
+  ])('refuses in words, before counting or printing, a signed receipt with %s', async (_case, request) => {
+    const shop = await printerAt({})
+    const sale = await sell()
+    signedUnder(sale.id, request)
+    const words = { code: 'ebm.figuresMismatch', message: "This fiscal receipt's items or totals are not the sale's, so it was not printed" }
+    till.as('cashier')
+    expect(await refusal(till.printing.sale(sale.id, {}))).toEqual(words)
+    expect(await refusal(till.printing.sale(sale.id, { automatic: true }))).toEqual(words)
+    till.as('manager')
+    expect(await refusal(till.printing.saleA4(sale.id))).toEqual(words)
+    expect(shop.connections()).toBe(0)
+    expect(till.previews).toEqual([])
+    expect(printCount()).toBe(0)
   })
 })
 

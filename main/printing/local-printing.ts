@@ -12,6 +12,7 @@ import type { SaleView } from '../../common/sale-view'
 import { VeskError, type Log } from '../engine'
 import type { PrinterDispatch } from './dispatch'
 import { ebmDayA4Html, ebmDayRows, type EbmDayFigures } from './ebm-day'
+import { FIGURES_NOT_THE_SALES, fiscalFiguresFault, type EbmSale } from './ebm-document'
 import { ebmInvoiceA4Html } from './ebm-invoice-a4'
 import type { EbmLogos } from './ebm-logos'
 import { ebmReceiptRows } from './ebm-receipt'
@@ -100,6 +101,12 @@ export interface Printing {
 class Refusal extends VeskError {}
 
 const refusalOf = (error: WireError): Refusal => new Refusal(error.code, error.message, error.params)
+
+/** A fiscal receipt whose signed figures are not the sale's is refused before it is counted or printed. */
+function refuseUnlikeFigures(sale: EbmSale): void {
+  const fault = fiscalFiguresFault(sale)
+  if (fault) throw new Refusal(fault.code, fault.message)
+}
 
 const reasonOf = (error: unknown): string => (error instanceof Error ? error.message : String(error))
 
@@ -304,13 +311,14 @@ class LocalPrintingRun {
     return rows
   }
 
-  private invoiceRows(sale: { ebm?: SaleView['ebm'] }, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] {
+  private invoiceRows(sale: EbmSale, b: PrintBusiness, paperWidth: number, copy: boolean): PrintRow[] {
     return ebmReceiptRows(sale, ebmBusiness(b), this.ebmOptions(copy, b, paperWidth))
   }
 
   /** A signed sale prints its fiscal receipt, counted first; any other its plain receipt. */
   private async rowsFor(sale: SaleView, b: PrintBusiness, paperWidth: number, copy: boolean): Promise<PrintRow[]> {
     if (sale.ebmStatus !== 'signed') return this.saleRows(sale, b, paperWidth, copy)
+    refuseUnlikeFigures(sale)
     const count = await this.ask<{ copy: boolean }>('ebm:printed', [sale.id, 'sale'])
     return this.invoiceRows(sale, b, paperWidth, count.copy === true)
   }
@@ -332,7 +340,8 @@ class LocalPrintingRun {
       return null
     } catch (error) {
       this.parts.log.warn('the receipt did not print', { receipt: sale.receiptNumber, reason: reasonOf(error) })
-      throw printFailed(error)
+      // The receipt refused for its figures says so in its own words, not as a printer's failure.
+      throw error instanceof Refusal && error.code === FIGURES_NOT_THE_SALES ? error : printFailed(error)
     }
   }
 
@@ -353,6 +362,7 @@ class LocalPrintingRun {
     return this.printing(async () => {
       const found = await this.ask<SaleView>('sales:get', [saleId])
       if (found.ebmStatus !== 'signed') throw new Refusal('ebm.notSigned', 'RRA has not signed this receipt yet')
+      refuseUnlikeFigures(found)
       const count = await this.ask<{ copy: boolean }>('ebm:printed', [found.id, 'sale'])
       const b = await this.business()
       const html = ebmInvoiceA4Html(found, ebmBusiness(b), this.ebmOptions(count.copy === true, b, 80))

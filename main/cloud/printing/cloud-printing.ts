@@ -15,6 +15,7 @@ import {
   ebmDayRows,
   ebmInvoiceA4Html,
   ebmReceiptRows,
+  fiscalFiguresFault,
   kickDrawer,
   layoutRows,
   normalizePrinterName,
@@ -131,6 +132,12 @@ interface RefundDocument {
   markPrinted(): void
 }
 
+/** A fiscal receipt whose signed figures are not the sale's is refused in words rather than printed. */
+function refuseUnlikeFigures(sale: TillSale): void {
+  const fault = fiscalFiguresFault(sale)
+  if (fault) throw new Error(fault.message)
+}
+
 /** A cloud till's printing: each kind of print a method, over the parts it was given. */
 class CloudPrintingRun {
   /** The stored bootstrap, as the layouts read the business from it. */
@@ -214,6 +221,7 @@ class CloudPrintingRun {
   }
 
   private receiptLayout(sale: TillSale, saved: PrinterSettings): RollLayout {
+    if (isEbmSigned(sale)) refuseUnlikeFigures(sale)
     return isEbmSigned(sale)
       ? { name: 'ebm-receipt', sale, business: ebmBusiness(this.read, sale.outletName), options: this.ebmOptions(this.ebmPrintedBefore(sale), saved.paperWidth) }
       : { name: 'receipt', sale, business: business(this.read, sale.outletName), footer: { receiptFooter: saved.receiptFooter } }
@@ -261,6 +269,7 @@ class CloudPrintingRun {
   async printEbmInvoiceA4(saleId: unknown): Promise<null> {
     const sale = this.readSale(saleId)
     if (!isEbmSigned(sale)) throw new Error(NO_EBM_INVOICE)
+    refuseUnlikeFigures(sale)
     const html = ebmInvoiceA4Html(sale, ebmBusiness(this.read, sale.outletName), this.a4Options(this.ebmPrintedBefore(sale)))
     await this.parts.dispatch.showPdfPreview(html, 'A4', `Invoice ${sale.ebmInvoiceNumber ?? sale.invoiceNumber}`)
     this.markEbmPrinted(sale.id)
