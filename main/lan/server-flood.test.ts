@@ -1,6 +1,11 @@
+import { spawn } from 'node:child_process'
+import os from 'node:os'
+import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
-import { LAN_DOOR_TIMES } from './door-limits'
-import { SHOP_FLOOD, callsUnder, flood, pairedDevices } from './testing-flood'
+import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES } from './door-limits'
+import { SHOP_FLOOD, callsUnder, flood, pairedCalls, pairedDevices, type Answer } from './testing-flood'
 import { lanRequest, openLanBooks, type LanBooks } from './testing-lan'
 
 let books: LanBooks | undefined
@@ -10,6 +15,33 @@ afterEach(async () => {
 })
 
 const max = (list: number[]) => Math.max(...list)
+
+interface SlowPeer {
+  secure: boolean
+  /** From its handshake to its close, ms; null when turned away before its handshake was done. */
+  ms: number | null
+  answer: Answer | null
+}
+
+/**
+ * Starts the slow peers of the plan in a process of their own, at a lower priority than the till as
+ * another machine would be: `ready` once each has its connection or was turned away, `done` once
+ * the door closed every one.
+ */
+function slowPeers(port: number, plan: Record<string, unknown>) {
+  const script = path.join(path.dirname(fileURLToPath(import.meta.url)), 'slow-door-peers.mjs')
+  const child = spawn(process.execPath, [script, String(port), JSON.stringify(plan)], { stdio: ['ignore', 'pipe', 'inherit'] })
+  if (child.pid !== undefined) os.setPriority(child.pid, 10)
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]()
+  const next = async <T>(): Promise<T> => {
+    const line = await lines.next()
+    if (line.done) throw new Error('the slow peers ended without telling')
+    return JSON.parse(line.value) as T
+  }
+  const ready = next<{ ready: number }>()
+  const done = ready.then(() => next<Record<'slowHeaders' | 'silent' | 'trickledCalls', SlowPeer[]>>())
+  return { ready, done, stop: () => child.kill() }
+}
 
 describe('the LAN door under a flood from the network', () => {
   it('closes each silent, slow or idle stranger within its time, answering a slow body in words', { timeout: 30_000 }, async () => {
@@ -77,5 +109,55 @@ describe('the LAN door under a flood from the network', () => {
     expect(result.malformed).toMatchObject({ sent: 200, answered: 200 })
     expect(result.oneAddress.secure + result.oneAddress.cut).toBe(plan.oneAddress.count)
     expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+  })
+
+  it("answers a paired computer's calls within a second while 500 connections from its own address send headers that never end, those it kept answered too slow in words", { timeout: 60_000 }, async () => {
+    const times = { headersMs: 2000 }
+    books = await openLanBooks({ times })
+    const computer = (await pairedDevices(books)).filter((device) => device.name === 'computer')
+    const peers = slowPeers(books.server.port, { slowHeaders: { count: 500, from: computer[0]!.from } })
+    try {
+      await peers.ready
+      // Past the time of the headers, so the calls are made while the kept ones are answered and closed.
+      const [calls] = await pairedCalls(books.server.port, computer, times.headersMs + 1000)
+      expect(calls!.failures).toEqual([])
+      expect(calls!.answered).toBe(calls!.calls)
+      expect(calls!.calls).toBeGreaterThanOrEqual(20)
+      expect(calls!.worstMs).toBeLessThanOrEqual(1000)
+      const { slowHeaders } = await peers.done
+      expect(slowHeaders).toHaveLength(500)
+      // The address's room held no more than its own; the rest, the oldest first, made room for newer ones and for the computer's calls.
+      const kept = slowHeaders.filter((peer) => peer.answer !== null)
+      const closedForRoom = slowHeaders.filter((peer) => peer.answer === null)
+      expect(kept.length).toBeGreaterThan(0)
+      expect(kept.length).toBeLessThanOrEqual(LAN_DOOR_LIMITS.perKnown)
+      expect(kept.map((peer) => peer.answer)).toEqual(kept.map(() => ({ status: 408, code: 'lan.tooSlow' })))
+      expect(Math.min(...kept.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.headersMs - 100)
+      expect(max(closedForRoom.map((peer) => peer.ms ?? 0))).toBeLessThan(times.headersMs)
+      expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+    } finally {
+      peers.stop()
+    }
+  })
+
+  it("closes a stranger's connection that sent nothing after its handshake, and one whose call's body never ends, within its time and a sweep", { timeout: 30_000 }, async () => {
+    const times = { headersMs: 800, strangerAnswerMs: 1200, checkMs: 100 }
+    books = await openLanBooks({ times })
+    const peers = slowPeers(books.server.port, { silent: { count: 10 }, trickledCalls: { count: 5 } })
+    try {
+      const { silent, trickledCalls } = await peers.done
+      // As far as the peers' own process, at a lower priority, saw the close late.
+      const slack = times.checkMs + 400
+      expect(silent.map((peer) => [peer.secure, peer.answer])).toEqual(silent.map(() => [true, null]))
+      expect(Math.min(...silent.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.headersMs - 100)
+      expect(max(silent.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.headersMs + slack)
+      // Told it is not paired at once, its body still coming: the connection goes once the stranger's time for a request is up.
+      expect(trickledCalls.map((peer) => peer.answer)).toEqual(trickledCalls.map(() => ({ status: 401, code: 'lan.notPaired' })))
+      expect(Math.min(...trickledCalls.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.strangerAnswerMs - 100)
+      expect(max(trickledCalls.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.strangerAnswerMs + slack)
+      expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+    } finally {
+      peers.stop()
+    }
   })
 })

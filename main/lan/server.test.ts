@@ -397,6 +397,38 @@ describe('a removed device', () => {
   })
 })
 
+describe('a path whose escapes do not decode', () => {
+  const BAD_ADDRESS = { code: 'lan.badAddress', message: 'This address holds an escape that does not read as text' }
+  const faults = () => books.logs.filter((line) => line.level === 'error')
+
+  it.each([
+    ["a call with a paired computer's token", 'POST', '/rpc/%ZZ', true],
+    ['a call with no token', 'POST', '/rpc/members%3:list', false],
+    ['the greeting', 'GET', '/hello%E2%82', false],
+  ])('%s is answered 400 in words, nothing logged as a fault', async (_what, method, target, paired) => {
+    const headers = paired ? books.pcHeaders((await books.pairPc()).token) : {}
+    const answer = await lanRequest(books.server.port, method, target, headers, method === 'POST' ? { args: [] } : undefined)
+    expect([answer.status, answer.body]).toEqual([400, { ok: false, error: BAD_ADDRESS }])
+    expect(faults()).toEqual([])
+  })
+
+  it('is answered 400 in words on an event socket, and the connection closed', async () => {
+    const { token } = await books.pairPc()
+    const headers = Object.entries({ ...books.pcHeaders(token), host: 'x', connection: 'Upgrade', upgrade: 'websocket', 'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' })
+    const answer = await new Promise<string>((resolve) => {
+      const socket = tls.connect({ host: '127.0.0.1', port: books.server.port, ca: TEST_CERT.cert, checkServerIdentity: () => undefined })
+      let got = ''
+      socket.on('secureConnect', () => socket.write(`GET /events%ZZ HTTP/1.1\r\n${headers.map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n`))
+      socket.on('data', (chunk: Buffer) => (got += chunk.toString('utf8')))
+      socket.on('close', () => resolve(got))
+    })
+    const [head, body] = answer.split('\r\n\r\n')
+    expect(head!.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request')
+    expect(JSON.parse(body!)).toEqual({ ok: false, error: BAD_ADDRESS })
+    expect(books.server.connected()).toEqual(new Set())
+  })
+})
+
 describe('the words a phone is refused in', () => {
   const phoneHeaders = (token: string) => ({ 'x-client': 'mobile', 'x-lan-protocol': '1', 'x-app-version': '3.2.0', 'x-device-token': token })
   const pairPhone = async () => {

@@ -1,0 +1,67 @@
+// Test peers that hold a LAN door's connections slowly, run as a process of their own so that their
+// handshakes and timers are not the till's. Each kind is optional:
+// - slowHeaders: { count, from }: connections from one address (a paired computer's, say) that
+//   send a request's headers a byte a second and never end them;
+// - silent: { count }: strangers that finish their TLS handshake and then send nothing;
+// - trickledCalls: { count }: strangers that call /rpc with no token and a body that comes a byte
+//   a second, never whole.
+// Every peer reads what it is sent, and notes how long after its handshake the door closed it and
+// what, if anything, it answered. Prints one JSON line once every peer has its connection or was
+// turned away ({ "ready": n }), and one when every peer was closed. Arguments: the port, then the
+// JSON of the plan.
+import tls from 'node:tls'
+
+const port = Number(process.argv[2])
+const plan = JSON.parse(process.argv[3])
+const results = { slowHeaders: [], silent: [], trickledCalls: [] }
+const connected = []
+const closed = []
+
+/** The status and error code of the first answer in what a peer was sent, or null. */
+const answerIn = (text) => {
+  const status = /^HTTP\/1\.1 (\d{3})/.exec(text)
+  if (!status) return null
+  const code = /"code":"([^"]+)"/.exec(text)
+  return { status: Number(status[1]), code: code ? code[1] : null }
+}
+
+/** One peer: once its handshake is done it sends `first`, then a byte every `everyMs` (none for 0). */
+function peer(localAddress, first, everyMs, list) {
+  let secureAt
+  let got = ''
+  let timer
+  const socket = tls.connect({ host: '127.0.0.1', port, localAddress, rejectUnauthorized: false })
+  connected.push(
+    new Promise((resolve) => {
+      socket.once('secureConnect', resolve)
+      socket.once('close', resolve)
+    }),
+  )
+  socket.on('secureConnect', () => {
+    secureAt = Date.now()
+    if (first) socket.write(first)
+    if (everyMs > 0) timer = setInterval(() => socket.write('x'), everyMs)
+  })
+  socket.on('data', (chunk) => (got += chunk.toString('latin1')))
+  socket.on('error', () => undefined)
+  closed.push(
+    new Promise((resolve) => {
+      socket.on('close', () => {
+        clearInterval(timer)
+        list.push({ secure: secureAt !== undefined, ms: secureAt === undefined ? null : Date.now() - secureAt, answer: answerIn(got) })
+        resolve()
+      })
+    }),
+  )
+}
+
+const { slowHeaders, silent, trickledCalls } = plan
+for (let i = 0; i < (slowHeaders?.count ?? 0); i++) peer(slowHeaders.from, 'GET /hello HTTP/1.1\r\nHost: x\r\nX-Slow: ', 1000, results.slowHeaders)
+for (let i = 0; i < (silent?.count ?? 0); i++) peer(`127.61.0.${1 + i}`, '', 0, results.silent)
+const call = 'POST /rpc/members:list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"args": ["'
+for (let i = 0; i < (trickledCalls?.count ?? 0); i++) peer(`127.62.0.${1 + i}`, call, 1000, results.trickledCalls)
+
+await Promise.all(connected)
+process.stdout.write(`${JSON.stringify({ ready: connected.length })}\n`)
+await Promise.all(closed)
+process.stdout.write(`${JSON.stringify(results)}\n`)
