@@ -313,6 +313,7 @@ export const en = {
       unreadable: 'The main computer could not read that request',
       tooLarge: 'That request is too large for the main computer',
       tooSlow: 'The request came too slowly',
+      tooMany: 'Too many requests at once. Wait for the answers before sending more.',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

@@ -315,6 +315,7 @@ export const fr: EngineWords = {
       unreadable: "L'ordinateur principal n'a pas pu lire cette demande",
       tooLarge: "Cette demande est trop volumineuse pour l'ordinateur principal",
       tooSlow: 'La demande est arrivée trop lentement',
+      tooMany: "Trop de demandes à la fois. Attendez les réponses avant d'en envoyer d'autres.",
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",

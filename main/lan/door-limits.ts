@@ -322,3 +322,23 @@ export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes
     active: () => lanes.known.active + lanes.stranger.active,
   }
 }
+
+/** How many requests one connection may send ahead of its answers. */
+export interface AskedAhead {
+  /**
+   * On a connection no paired device's token came on. A device being paired asks /hello, then
+   * /pair, each once the one before was answered: four leaves room for one that sends them
+   * together. A stranger that sends more is answered "too many" and closed.
+   */
+  stranger: number
+  /**
+   * On a connection a paired device's token came on. A joined computer and a phone send one call
+   * at a time on each connection: 16 leaves room for a client that sends several together, and
+   * keeps the calls one connection has the books working on at once to that. Past it, no more of
+   * the connection is read until answers have gone out; what was read before the reading stopped
+   * waits its turn, a few kilobytes of requests at most.
+   */
+  paired: number
+}
+
+export const LAN_ASKED_AHEAD: AskedAhead = Object.freeze({ stranger: 4, paired: 16 })

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineReply, type EngineServices, type LocalEngine } from '../engine'
+import { createAskedAhead, type AskedAheadLine } from './asked-ahead'
 import { CallerChecks } from './caller-checks'
 import { recordSignIn } from './device-members'
 import { PAIR_BODY_LIMIT, type DoorTimes, type KnownAddresses } from './door-limits'
@@ -20,7 +21,6 @@ const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
 /** A call answered later than this after it came is logged as slow. */
 const SLOW_CALL_MS = 1000
 
-/** What the routes answer from: the books, the engine and the server's own parts. */
 const BAD_ADDRESS = { code: 'lan.badAddress', message: LAN_MESSAGES.badAddress }
 
 /** Whether every escape of a path decodes: one that does not is the peer's fault, answered in words. */
@@ -33,6 +33,7 @@ function decodes(path: string): boolean {
   }
 }
 
+/** What the routes answer from: the books, the engine and the server's own parts. */
 export interface RouteParts {
   db: BooksDatabase
   engine: Pick<LocalEngine, 'call'>
@@ -75,48 +76,27 @@ export class LanRoutes {
     const { bodyIdleMs, strangerBodyMs, pairedBodyMs } = parts.times
     this.pairBody = { limit: PAIR_BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: strangerBodyMs }
     this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
+    this.ahead = createAskedAhead(parts.times.lingerMs)
   }
 
-  /**
-   * The requests a connection no paired device's token came on sent ahead of its answers: its
-   * next is served a turn of the event loop after the last was answered. One packet may hold
-   * hundreds of requests, and all of them served at once would hold the main process.
-   */
-  private readonly ahead = new WeakMap<object, Array<() => void>>()
+  /** What each connection asked ahead of its answers: its turns, and the bound on how many it may. */
+  private readonly ahead: AskedAheadLine
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
-    if (this.vouched.has(req.socket)) return this.serve(req, res)
-    const socket = req.socket
-    const turn = (): void => {
-      let ended = false
-      const next = (): void => {
-        if (ended) return
-        ended = true
-        const waiting = this.ahead.get(socket)?.shift()
-        if (waiting) setImmediate(waiting)
-        else this.ahead.delete(socket)
-      }
-    if (!decodes(path)) return json(res, 400, refusal(BAD_ADDRESS))
-      res.once('finish', next)
-      res.once('close', next)
-      if (socket.destroyed) next()
-      else this.serve(req, res)
-    }
-    const waiting = this.ahead.get(socket)
-    if (waiting) return void waiting.push(turn)
-    this.ahead.set(socket, [])
-    turn()
-    if (!decodes(path)) {
-      const text = JSON.stringify(refusal(BAD_ADDRESS))
-      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`, () => socket.destroy())
-      return
-    }
+    this.ahead.take(req, res, this.vouched.has(req.socket), () => this.serve(req, res), () => this.tooManyAhead(res))
+  }
+
+  /** A stranger's connection that sent more than it may ahead of its answers is told so, then closed. */
+  private tooManyAhead(res: ServerResponse): void {
+    res.setHeader('connection', 'close')
+    json(res, 429, refusal({ code: 'lan.tooMany', message: LAN_MESSAGES.tooManyAhead }))
   }
 
   private serve(req: IncomingMessage, res: ServerResponse): void {
     const arrived = performance.now()
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     this.keepFor(req, res)
+    if (!decodes(path)) return json(res, 400, refusal(BAD_ADDRESS))
     this.route(req, res, path, arrived).catch((error: unknown) => {
       if (error instanceof PeerGone) return this.parts.requestLog(addressOf(req), '-', path === '/pair' ? 'pair' : path.replace(/^\/rpc\//, ''), performance.now() - arrived, 'lan.gone')
       this.parts.services.log('error', 'LAN request failed', { path, reason: error instanceof Error ? error.message : String(error) })
@@ -126,6 +106,11 @@ export class LanRoutes {
 
   readonly upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '/').split('?')[0] ?? '/'
+    if (!decodes(path)) {
+      const text = JSON.stringify(refusal(BAD_ADDRESS))
+      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`, () => socket.destroy())
+      return
+    }
     let device: Device | undefined
     try {
       device = path === '/events' ? this.deviceOf(req) : undefined
