@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib'
 import { computeFee, type StoredFeeSettings } from '../../common/sale/fees'
 import type { CloudRouteAnswer, CloudRouteBook } from './cloud-routes/book'
 import { CLOUD_ROUTE_BOOKS } from './cloud-routes'
+import { cloudFiscal, signFiledSale, type CloudFiscal } from './cloud-fiscal'
 
 export type CloudEndpoint =
   | 'bootstrap'
@@ -201,6 +202,8 @@ export interface CloudBooksDouble {
   fees: Map<string, Array<Record<string, unknown>>>
   /** Fiscal prints counted, in the order they came. */
   prints: CountedPrint[]
+  /** The fiscal receipts signed, by sale, and the switch that leaves the signed request out of them. */
+  fiscal: CloudFiscal
   /** Replaces the menu's dishes (and bumps its version). */
   setDishes(dishes: Array<Record<string, unknown>>): void
   /** One book of routes by its name, to read what it recorded; a name not made fails. */
@@ -404,7 +407,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   const hashes = new Map<string, string>()
   const seen = new Map<AnyCloudEndpoint, number>()
   const filed = new Map<string, FiledCommand>()
-  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business, { filed })]))
+  const fiscal = cloudFiscal()
+  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business, { filed, fiscal })]))
   /** The book answering a path the core does not, with the endpoint it names. */
   const bookOf = (method: string, path: string): { book: CloudRouteBook; endpoint: string } | null => {
     for (const book of books.values()) {
@@ -607,9 +611,11 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         const command = typeof body.command === 'object' && body.command !== null ? (body.command as Record<string, unknown>) : {}
         const result = file(command, 'live')
         if (result?.status !== 'applied' && result?.status !== 'duplicate') return { status: 422, headers: {}, body: { message: String(result?.reason ?? 'The sale could not be filed') } }
-        // Filed live is signed through the tax authority at once, as the cloud does for a fiscal sale.
+        // Filed live is signed through the tax authority at once, as the cloud does for a fiscal sale;
+        // filed again, it answers the receipt signed the first time.
         const receipt = Number(String(result.invoiceNumber ?? '0').replace(/\D/g, '')) || 0
-        const ebm = { mrcNumber: 'MRC-DOUBLE-1', data: { sdcId: 'SDC-DOUBLE', rcptNo: receipt, rcptSign: `SIGN${String(receipt).padStart(12, '0')}` } }
+        const sale = filed.get(String(result.id))
+        const ebm = fiscal.signed.get(String(result.id)) ?? (sale ? signFiledSale(fiscal, business, sale, receipt) : null)
         return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: `EBM-${receipt}`, flags: [], ebm } }
       }
       case 'heartbeat':
@@ -804,6 +810,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
       scripted.clear()
       fees.clear()
       prints.length = 0
+      fiscal.reset()
       for (const book of books.values()) book.reset?.()
       revoked = false
       if (!server.listening) await listen()
@@ -825,6 +832,7 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     scripted,
     fees,
     prints,
+    fiscal,
     setDishes(dishes) {
       business.menu.dishes = dishes
       const counted = /^(.*?)(\d+)$/.exec(business.menu.version)

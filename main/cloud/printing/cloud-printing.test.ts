@@ -206,6 +206,27 @@ describe('prints by hand', () => {
     await expect(till.call(channel, 'no-such-sale')).rejects.toThrow(sentence)
   })
 
+  it('a signed receipt whose signed figures are not the sale’s is refused in words by hand and on A4, and only logged when automatic', async () => {
+    await fiscalOn()
+    await settings({})
+    const sale = await sell()
+    expect(latin(await printer.nextStream())).toContain('TOTAL TAX B')
+    // The sale's receipt as the cloud answered it, its signed total lost.
+    till.books.store.getDb().prepare("UPDATE sales SET ebm = json_set(ebm, '$.data.meta.totAmt', '0.00') WHERE id = ?").run(sale.id)
+    const refused = "This fiscal receipt's items or totals are not the sale's, so it was not printed"
+    await expect(till.call('print:receipt', sale.id)).rejects.toThrow(refused)
+    await expect(till.call('print:ebm-a4', sale.id)).rejects.toThrow(refused)
+    expect(previews).toEqual([])
+    await till.books.printing.printReceipt(sale.id, { automatic: true })
+    // The one by hand and the automatic one.
+    expect(warned(RECEIPT_DID_NOT_PRINT).map(([, , detail]) => detail)).toEqual([
+      { receipt: sale.receiptNumber, reason: refused },
+      { receipt: sale.receiptNumber, reason: refused },
+    ])
+    expect(printer.connections()).toBe(1)
+    await until(() => countedFor(sale.id).length === 1)
+  })
+
   it('the A4 invoice of an unsigned sale is refused', async () => {
     await settings({ autoPrint: false })
     const sale = await sell()

@@ -2,6 +2,7 @@
 // business it is given and keeps its own records, so the endpoints of one area live in one file.
 import type http from 'node:http'
 import type { CloudBusiness, FiledCommand } from '../cloud-books'
+import type { CloudFiscal } from '../cloud-fiscal'
 
 export interface CloudRouteRequest {
   method: string
@@ -39,4 +40,6 @@ export interface CloudRouteBookMaker {
 /** What a book may read of the core: the commands the sync push and live filing filed. */
 export interface CloudCoreView {
   filed: ReadonlyMap<string, FiledCommand>
+  /** The fiscal receipts signed, which a late signing adds to. */
+  fiscal: CloudFiscal
 }

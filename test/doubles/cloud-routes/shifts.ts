@@ -1,8 +1,9 @@
 // The member's open shifts as the cloud lists them, and the refunds and late fiscal signings of
-// sales it filed. A shift is open at the cloud once its `shift.open` was filed (or a test opens
+// sales it filed, each signing answered as the VSDC signed the sale filed. A shift is open at the cloud once its `shift.open` was filed (or a test opens
 // one "on the web") until a `shift.close` names it or a test closes it elsewhere. Refunds and
 // signings are kept by client reference, so a request sent again gets the first result back.
 import type { CloudBusiness, FiledCommand } from '../cloud-books'
+import { signFiledSale } from '../cloud-fiscal'
 import type { CloudCoreView, CloudRouteBook, CloudRouteBookMaker, CloudRouteRequest } from './book'
 
 export interface WebShift {
@@ -88,7 +89,8 @@ function makeBook(business: CloudBusiness, core: CloudCoreView): ShiftSalesBook 
     const known = book.signings.get(reference)
     if (known) return { status: 200, body: { ...known, duplicate: true } }
     const number = book.signings.size + 1
-    const signed = { ebmInvoiceNumber: `EBM-LATE-${number}`, ebm: { mrcNumber: 'MRC-DOUBLE-1', data: { sdcId: 'SDC-DOUBLE', rcptNo: number, rcptSign: `LATE${String(number).padStart(12, '0')}` } }, flags: [] }
+    const ebm = signFiledSale(core.fiscal, business, sale, number, { name: body.customerName, phone: body.customerPhone, tin: body.customerTin, signPrefix: 'LATE' })
+    const signed = { ebmInvoiceNumber: `EBM-LATE-${number}`, ebm, flags: [] }
     book.signings.set(reference, signed)
     return { status: 201, body: { ...signed, duplicate: false } }
   }
