@@ -274,6 +274,11 @@ export interface TillHold {
   customer: PickedCustomer | null
   memberId: number
   createdAt: string
+  /**
+   * Set on a basket kept before its lines were checked that does not read as a basket: it comes
+   * with no lines, and can only be deleted.
+   */
+  unreadable?: true
 }
 
 export interface TillHoldRequest {

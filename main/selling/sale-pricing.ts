@@ -7,9 +7,11 @@ import { basketTotals, settlePayments, type PaymentSettlement, type SaleDiscount
 import type { SaleInput, SaleInputLine, SaleInputPayment, SaleViewLine } from '../../common/sale-view'
 import type { MethodRecord } from '../catalog'
 import type { StoredRow } from '../db'
+import { BASKET_MAX_LINES, LINE_QUANTITY_MAX } from '../../common/basket-lines'
 
-export const MAX_LINES = 500
-export const MAX_QUANTITY = 1_000_000
+// A held basket's lines are checked by the same limits (common/basket-lines.ts).
+export const MAX_LINES = BASKET_MAX_LINES
+export const MAX_QUANTITY = LINE_QUANTITY_MAX
 /** A unit price further than this from the catalogue price is a price set at the counter. */
 export const PRICE_TOLERANCE = 0.004
 /** How far the screen's total may be from the books' total. */

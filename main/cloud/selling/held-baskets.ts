@@ -2,6 +2,7 @@
 // basket held again after it was resumed keeps its id, first holder, first time and outlet.
 import { randomUUID } from 'node:crypto'
 import { wallText } from '../../../common/time-zone'
+import { PRODUCT_GONE, basketLinesRefusal, basketProductIds } from '../../../common/basket-lines'
 import type { TillHold, TillHoldRequest } from '../../../common/till-shapes'
 import type { FieldNames } from '../../../common/till-calls'
 import { prepared, type Log } from '../../engine'
@@ -54,6 +55,16 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
       const given = requestOf<TillHoldRequest>(input)
       const lines = Array.isArray(given.lines) ? given.lines : []
       if (lines.length === 0) throw new Error(NOTHING_TO_HOLD)
+      // Each line as a sale's line is checked, and its product on file: what is held goes back in the basket as it was.
+      const refused = basketLinesRefusal(lines)
+      if (refused?.code === 'sale.invalid') {
+        parts.log.warn('a basket to hold was refused', { fields: String(refused.params.field) })
+        throw new Error(UNREADABLE_BASKET)
+      }
+      if (refused) throw new Error(refused.message)
+      const ids = basketProductIds(lines)
+      const known = q('SELECT COUNT(*) FROM products WHERE id IN (SELECT value FROM json_each(?))').pluck().get(JSON.stringify(ids)) as number
+      if (known !== ids.length) throw new Error(PRODUCT_GONE.message)
       const id = typeof given.id === 'string' && given.id !== '' ? given.id : randomUUID()
       const when = parts.now()
       const data = {

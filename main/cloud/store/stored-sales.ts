@@ -4,6 +4,7 @@
 import { z } from 'zod'
 import type { SaleDiscount, SentBasketLine, TillEbmReceipt, TillHold, TillRefund, TillSale, TillSaleLine, TillSaleLot, TillSalePayment, PickedCustomer } from '../../../common/till-shapes'
 import { parsedOrNull } from '../../../common/loose-values'
+import { basketLinesRefusal } from '../../../common/basket-lines'
 import type { Log } from '../../engine'
 
 /**
@@ -263,11 +264,15 @@ export interface HoldRow {
 
 /**
  * A stored held basket in the page's shape. One whose basket does not read is logged and listed
- * empty: what it held is not passed on, and the cashier can still throw it away.
+ * empty, marked unreadable: what it held is not passed on, and the cashier can still throw it away.
  */
 export function storedHold(row: HoldRow, log: Pick<Log, 'warn'>): TillHold {
+  const base = { id: row.id, label: row.label, memberId: row.member_id, createdAt: row.created_at }
   const read = HOLD_RECORD.safeParse(jsonOf(row.data))
   if (!read.success) log.warn('a held basket could not be read', { id: row.id, fields: refusedFields(read.error) })
-  const kept = read.success ? read.data : { lines: [], saleDiscount: null, customerName: null, customer: null }
-  return { id: row.id, label: row.label, memberId: row.member_id, createdAt: row.created_at, ...kept }
+  // One held before its lines were checked may read and still hold lines no sale takes.
+  const refused = read.success ? basketLinesRefusal(read.data.lines) : null
+  if (refused) log.warn('a held basket could not be read', { id: row.id, fields: [refused.message] })
+  if (!read.success || refused) return { ...base, lines: [], saleDiscount: null, customerName: null, customer: null, unreadable: true }
+  return { ...base, ...read.data }
 }

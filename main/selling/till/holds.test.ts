@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { TillHold } from '../../../common/till-shapes'
-import { openTillBooks, type TillBooks } from './testing'
+import { requestArgs, requestText } from '../../../common/bridge-requests'
+import { MALFORMED_BASKETS } from '../../../common/test-basket-lines'
+import type { SentBasketLine, TillHold, TillSale } from '../../../common/till-shapes'
+import { WATER_LINE, openTillBooks, tillBasket, type TillBooks } from './testing'
 
 let books: TillBooks
 beforeEach(() => {
@@ -64,5 +66,44 @@ describe('the held baskets', () => {
 
   it('is kept from a waiter', async () => {
     expect(await books.refusal('waiter', 'till:holds:list')).toBe('forbidden')
+  })
+})
+
+describe('holding a basket a sale would refuse', () => {
+  const device = { id: 'dev-1', name: 'Counter 1' }
+  const good: SentBasketLine = { ...WATER_LINE, lotPreference: null }
+  /** The key as the sell screen calls it, its argument crossing the page's bridge as JSON does (NaN arrives as null). */
+  const hold = (lines: unknown[]) =>
+    books.till.call('till:holds:save', requestArgs(requestText([{ label: '', lines, saleDiscount: null, customerName: null, customer: null }])), { memberId: 'cashier', device, remote: false })
+
+  it.each(MALFORMED_BASKETS.map((basket) => [basket.what, basket] as const))('refuses %s in words and files nothing', async (_what, basket) => {
+    const reply = await hold(basket.lines(good))
+    expect(reply).toMatchObject({ ok: false, error: { code: basket.code, message: basket.words(good) } })
+    expect(books.rows('SELECT id FROM holds')).toEqual([])
+    expect(await books.ask('cashier', 'till:holds:list')).toEqual([])
+  })
+
+  it('holds a well-formed basket, lists it as sent, and sells it', async () => {
+    await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+    const reply = await hold([good])
+    expect(reply).toMatchObject({ ok: true, value: { lines: [good] } })
+    const [listed] = await books.ask<TillHold[]>('cashier', 'till:holds:list')
+    expect(listed).toMatchObject({ lines: [good] })
+    expect(listed!.unreadable).toBeUndefined()
+    const sale = await books.ask<TillSale>('cashier', 'till:sales:complete', tillBasket({ lines: listed!.lines, holdId: listed!.id }))
+    expect(sale.total).toBe(1000)
+    expect(books.rows('SELECT id FROM holds')).toEqual([])
+  })
+
+  it.each([
+    ['a till basket with a line of quantity -5', { till: 1, lines: [{ ...good, quantity: -5 }], saleDiscount: { type: 'fixed', value: 50 }, customerName: 'Gakire', customer: null }],
+    ['a till basket with a line {"isAdmin":true}', { till: 1, lines: [good, { isAdmin: true }], saleDiscount: null, customerName: null, customer: null }],
+    ["the engine's basket with a quantity of -5", { lines: [{ productId: 'p-water', quantity: -5, customPrice: null }] }],
+  ])('lists %s held before the check as unreadable, with nothing of it, and deletes it', async (_what, basket) => {
+    addHold('h-old', 'cashier', '2026-03-01 08:00:00.000', basket)
+    const [listed] = await books.ask<TillHold[]>('cashier', 'till:holds:list')
+    expect(listed).toMatchObject({ id: 'h-old', unreadable: true, lines: [], saleDiscount: null, customerName: null, customer: null })
+    expect(await books.ask('cashier', 'till:holds:remove', 'h-old')).toBeNull()
+    expect(await books.ask('cashier', 'till:holds:list')).toEqual([])
   })
 })

@@ -2,6 +2,7 @@
 import type { StoredRow } from '../../db'
 import { handler, prepared, type HandlerContext } from '../../engine'
 import type { BasketLine, PickedCustomer, SaleDiscount, TillHold } from '../../../common/till-shapes'
+import { basketLinesRefusal } from '../../../common/basket-lines'
 import { isoOf } from '../rows'
 import { num, refs, type Refs } from './refs'
 import type { TillHandlers } from './keys'
@@ -55,22 +56,26 @@ function engineLines(lines: unknown, maps: Refs): BasketLine[] {
 export function holdOf(row: HoldRow, maps: Refs): TillHold {
   const basket = asObject(JSON.parse(row.basket))
   const base = { id: row.id, label: row.label, memberId: num(maps.members.byId.get(row.memberId)), createdAt: isoOf(row.createdAt)! }
-  if (basket.till === 1) {
-    return {
-      ...base,
-      lines: Array.isArray(basket.lines) ? (basket.lines as BasketLine[]) : [],
-      saleDiscount: (basket.saleDiscount as SaleDiscount | null | undefined) ?? null,
-      customerName: (basket.customerName as string | null | undefined) ?? null,
-      customer: (basket.customer as PickedCustomer | null | undefined) ?? null,
-    }
-  }
-  return {
-    ...base,
-    lines: engineLines(basket.lines, maps),
-    saleDiscount: (basket.discount as SaleDiscount | null | undefined) ?? null,
-    customerName: null,
-    customer: null,
-  }
+  const held: TillHold =
+    basket.till === 1
+      ? {
+          ...base,
+          lines: Array.isArray(basket.lines) ? (basket.lines as BasketLine[]) : [],
+          saleDiscount: (basket.saleDiscount as SaleDiscount | null | undefined) ?? null,
+          customerName: (basket.customerName as string | null | undefined) ?? null,
+          customer: (basket.customer as PickedCustomer | null | undefined) ?? null,
+        }
+      : {
+          ...base,
+          lines: engineLines(basket.lines, maps),
+          saleDiscount: (basket.discount as SaleDiscount | null | undefined) ?? null,
+          customerName: null,
+          customer: null,
+        }
+  // A basket held before its lines were checked may hold lines no sale takes: it is listed, to be
+  // deleted, but none of it goes back on screen.
+  if (basketLinesRefusal(held.lines) === null) return held
+  return { ...held, lines: [], saleDiscount: null, customerName: null, customer: null, unreadable: true }
 }
 
 function listHolds(context: HandlerContext): TillHold[] {

@@ -2,7 +2,8 @@
 import { z } from 'zod'
 import type { Connection } from '../../db'
 import { fail, handler, prepared, requireMember, withinLimits, type HandlerContext } from '../../engine'
-import type { TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
+import type { SentBasketLine, TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
+import { PRODUCT_GONE, basketLinesRefusal, basketProductIds } from '../../../common/basket-lines'
 import { createSaleOf } from '../file-sale'
 import { deleteHold, saveHold as holdBasket } from '../holds'
 import { refundSale } from '../refunds'
@@ -11,7 +12,7 @@ import { parseSaleInput } from '../sale-pricing'
 import { holdOf, type HoldRow, type TillStoredBasket } from './holds'
 import { forgetKeptBasket } from './kept-basket'
 import { ebmSwitches, signsSale } from './ebm-settings'
-import { bySeq, numberOr0, refs, requireSeq, saleRefs, saleRefsFrom, type SaleRefs } from './refs'
+import { bySeq, refs, requireSeq, saleRefs, saleRefsFrom, type Refs, type SaleRefs } from './refs'
 import { localSale, readBasket, saleInput, sentTotal, tillSalesPage } from './sales'
 import type { TillHandlers } from './keys'
 import type { FieldsOf, TillRefundRequest } from '../../../common/till-calls'
@@ -93,7 +94,8 @@ const HoldRequest = z
   .object({
     id: z.string().nullish().catch(null),
     label: z.string().nullish().catch(null),
-    lines: z.array(z.record(z.string(), z.unknown())).catch([]),
+    // Each line is judged by the sale's rule below, which names what is wrong with it.
+    lines: z.array(z.unknown()).catch([]),
     saleDiscount: z.record(z.string(), z.unknown()).nullish().catch(null),
     customerName: z.string().nullish().catch(null),
     customer: z.record(z.string(), z.unknown()).nullish().catch(null),
@@ -101,10 +103,22 @@ const HoldRequest = z
   .partial()
   .catch({})
 
+/** Refuses lines a sale would refuse, and products the books do not hold; the weighed ones within a scale's limit. */
+function checkHeldLines(maps: Refs, sent: unknown): SentBasketLine[] {
+  const refused = basketLinesRefusal(sent)
+  if (refused) fail(refused.code, refused.message, refused.params)
+  const lines = sent as SentBasketLine[]
+  maps.products.readSeqs(basketProductIds(lines))
+  for (const line of lines) {
+    const product = bySeq(maps.products, line.productId) ?? fail(PRODUCT_GONE.code, PRODUCT_GONE.message)
+    if (product.soldByWeight === 1) withinLimits('weight', line.quantity)
+  }
+  return lines
+}
+
 async function saveHold(context: HandlerContext, input: unknown): Promise<TillHold> {
   const request = HoldRequest.parse(input ?? {})
-  const lines = request.lines ?? []
-  if (lines.length === 0) empty()
+  const lines = checkHeldLines(refs(context.read), request.lines ?? [])
   const saleDiscount = (request.saleDiscount ?? null) as TillStoredBasket['saleDiscount']
   const total = sentTotal(lines, saleDiscount)
   const basket: TillStoredBasket = {
@@ -113,11 +127,6 @@ async function saveHold(context: HandlerContext, input: unknown): Promise<TillHo
     saleDiscount,
     customerName: request.customerName ?? null,
     customer: (request.customer ?? null) as TillStoredBasket['customer'],
-  }
-  const maps = refs(context.read)
-  for (const line of lines) {
-    withinLimits('price', numberOr0(line.unitPrice))
-    if (bySeq(maps.products, line.productId)?.soldByWeight === 1) withinLimits('weight', numberOr0(line.quantity))
   }
   // A basket resumed from a hold is held anew: the old one is replaced in the same write, with its
   // activity row, so a failed save leaves it where it was.

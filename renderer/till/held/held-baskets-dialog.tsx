@@ -69,29 +69,37 @@ export function HeldBasketsDialog({ open, holds, onScreenId, basketHasLines, cur
                   </span>
                   {onScreen && <Badge variant="warning">{t('sell.heldOnScreen')}</Badge>}
                 </div>
-                <div className="text-xs text-muted-foreground" title={receiptWhen(hold.createdAt)}>
-                  {t('sell.heldMeta', { items: t('sell.items', { count: items }), ago: timeAgo(hold.createdAt, t) })}
-                </div>
-                <div className="flex items-baseline justify-between gap-2">
-                  <span className="text-lg font-semibold tabular-nums">{money(totals.total)}</span>
-                  {totals.saleDiscount > 0 && (
-                    <span className="text-xs text-success">
-                      {t('sell.heldDiscount', { amount: money(totals.saleDiscount) })}
-                      {label && ` · ${label}`}
-                    </span>
-                  )}
-                </div>
-                <ul className="flex flex-col gap-0.5 text-sm">
-                  {hold.lines.slice(0, HELD_VISIBLE_LINES).map((line, at) => (
-                    <li key={at} className="flex justify-between gap-2">
-                      <span className="min-w-0 truncate">
-                        <span className="tabular-nums">{lineQuantityLabel(line)}</span> {lineTitle(line)}
-                      </span>
-                      <span className="tabular-nums">{money(lineSubtotal(line))}</span>
-                    </li>
-                  ))}
-                </ul>
-                {more > 0 && <div className="text-xs text-muted-foreground">{t('sell.heldMoreLines', { count: more })}</div>}
+                {hold.unreadable ? (
+                  <p className="text-sm text-destructive" data-testid="held-unreadable">
+                    {t('sell.heldUnreadable')}
+                  </p>
+                ) : (
+                  <>
+                    <div className="text-xs text-muted-foreground" title={receiptWhen(hold.createdAt)}>
+                      {t('sell.heldMeta', { items: t('sell.items', { count: items }), ago: timeAgo(hold.createdAt, t) })}
+                    </div>
+                    <div className="flex items-baseline justify-between gap-2">
+                      <span className="text-lg font-semibold tabular-nums">{money(totals.total)}</span>
+                      {totals.saleDiscount > 0 && (
+                        <span className="text-xs text-success">
+                          {t('sell.heldDiscount', { amount: money(totals.saleDiscount) })}
+                          {label && ` · ${label}`}
+                        </span>
+                      )}
+                    </div>
+                    <ul className="flex flex-col gap-0.5 text-sm">
+                      {hold.lines.slice(0, HELD_VISIBLE_LINES).map((line, at) => (
+                        <li key={at} className="flex justify-between gap-2">
+                          <span className="min-w-0 truncate">
+                            <span className="tabular-nums">{lineQuantityLabel(line)}</span> {lineTitle(line)}
+                          </span>
+                          <span className="tabular-nums">{money(lineSubtotal(line))}</span>
+                        </li>
+                      ))}
+                    </ul>
+                    {more > 0 && <div className="text-xs text-muted-foreground">{t('sell.heldMoreLines', { count: more })}</div>}
+                  </>
+                )}
                 <div className="mt-auto flex gap-2">
                   {confirming === hold.id ? (
                     <Button
@@ -115,7 +123,7 @@ export function HeldBasketsDialog({ open, holds, onScreenId, basketHasLines, cur
                   <Button
                     size="sm"
                     className="flex-1"
-                    disabled={onScreen}
+                    disabled={onScreen || hold.unreadable === true}
                     onClick={() => {
                       setConfirming(null)
                       onResume(hold)

@@ -286,6 +286,30 @@ describe('holding and resuming baskets', () => {
 })
 
 describe('deleting a held basket', () => {
+  it('shows a basket the books could not read as such, which cannot be resumed, only deleted', async () => {
+    books.holds.push(
+      { id: 'h-old', label: '', lines: [], saleDiscount: null, customerName: null, customer: null, createdAt: '2026-12-26T09:00:00Z', unreadable: true },
+      { id: 'h-good', label: '', lines: [lineOf(SUGAR, 2)], saleDiscount: null, customerName: null, customer: null, createdAt: '2026-12-26T09:30:00Z' },
+    )
+    render(<Screen products={[SUGAR]} />)
+    await press('Held')
+    const unreadable = card('Basket 1')
+    expect(within(unreadable).getByTestId('held-unreadable').textContent).toBe(
+      'This basket could not be read: it was held before baskets were checked. Delete it and ring the sale up again.',
+    )
+    expect((within(unreadable).getByRole('button', { name: 'Resume' }) as HTMLButtonElement).disabled).toBe(true)
+    expect(within(card('Basket 2')).queryByTestId('held-unreadable')).toBeNull()
+    expect((within(card('Basket 2')).getByRole('button', { name: 'Resume' }) as HTMLButtonElement).disabled).toBe(false)
+    await act(async () => {
+      fireEvent.click(within(unreadable).getByRole('button', { name: 'Delete' }))
+    })
+    await press('Tap again to delete')
+    expect(books.requests.filter((entry) => entry.channel === 'holds:remove').map((entry) => entry.args[0])).toEqual(['h-old'])
+    expect(titles()).toEqual(['Basket 1'])
+    expect(screen.queryByTestId('held-unreadable')).toBeNull()
+    expect(basketLines()).toEqual([])
+  })
+
   it('asks again on a second press, and a lost focus takes the question back', async () => {
     render(<Screen products={[SUGAR]} />)
     await press('add sugar')

@@ -101,6 +101,8 @@ export function useHeldBaskets(options: HeldBasketsOptions): HeldBaskets {
     (held: HeldBasket) =>
       exclusive(async () => {
         if (held.id === onScreen.current) return true
+        // A basket that does not read has nothing to put on screen; it can only be deleted.
+        if (held.unreadable) return false
         // Its products are read first: a failure then leaves everything as it was.
         let products: readonly TillProduct[]
         try {

@@ -45,6 +45,7 @@ export const retailTill = {
     heldSwapHint: "The basket on screen is held when you resume another, so nothing is lost.",
     heldMeta: "{{items}} · held {{ago}}",
     heldRemoveConfirm: "Tap again to delete",
+    heldUnreadable: "This basket could not be read: it was held before baskets were checked. Delete it and ring the sale up again.",
     synced: "Filed in Tembrava",
     willSync: "Saved on this till - will sync",
     ebmSigned: "EBM receipt {{number}}",

@@ -46,6 +46,7 @@ export const retailTill: SameKeys<typeof english> = {
     heldSwapHint: "Le panier à l'écran est mis en attente quand vous en reprenez un autre : rien n'est perdu.",
     heldMeta: "{{items}} · {{ago}}",
     heldRemoveConfirm: "Touchez encore pour supprimer",
+    heldUnreadable: "Ce panier ne peut pas être lu : il a été mis en attente avant que les paniers soient vérifiés. Supprimez-le et saisissez la vente à nouveau.",
     synced: "Enregistrée dans Tembrava",
     willSync: "Enregistrée sur cette caisse - sera synchronisée",
     ebmSigned: "Reçu EBM {{number}}",
