@@ -227,6 +227,21 @@ describe('prints by hand', () => {
     await until(() => countedFor(sale.id).length === 1)
   })
 
+  it('a sale signed after the fact prints the items, total and tax the cloud signed for it', async () => {
+    await settings({ autoPrint: false })
+    const sale = await sell()
+    await till.books.sync!.syncNow()
+    await fiscalOn()
+    await till.call('sales:generate-ebm', { saleId: sale.id, buyerKind: 'individual', customerName: '', customerPhone: '', customerTin: '', purchaseCode: '' })
+    await till.call('print:receipt', sale.id)
+    const receipt = latin(await printer.nextStream())
+    expect(receipt).toContain('LATE000000000001')
+    expect(receipt).toContain('Bread')
+    expect(receipt).toMatch(/500x 1 +500B/)
+    expect(receipt).toMatch(/TOTAL +500/)
+    expect(receipt).toMatch(/TOTAL TAX +76\.27/)
+  })
+
   it('the A4 invoice of an unsigned sale is refused', async () => {
     await settings({ autoPrint: false })
     const sale = await sell()
