@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TillSale } from '../../common/till-shapes'
-import { addShift, openTillBooks, tillBasket, type TillBooks } from './test-books'
+import { WATER_LINE, addShift, openTillBooks, tillBasket, type TillBooks } from './test-books'
 import {
   buildDashboard,
   buildSalesByItems,
@@ -270,7 +270,7 @@ describe('the till’s report keys over sales filed through the till', () => {
 
   it('fills the dashboard from both ranges, with the caller’s open shift and the held baskets', async () => {
     const filed = await fileSales()
-    await books.ask('cashier', 'till:holds:save', { label: 'Later', lines: [{ productId: 12, quantity: 1 }] })
+    await books.ask('cashier', 'till:holds:save', { label: 'Later', lines: [{ ...WATER_LINE, quantity: 1 }] })
     books.clock.now = new Date('2026-03-21T09:00:00.000Z')
     await books.ask<TillSale>('manager', 'till:sales:complete', tillBasket({ clientReference: 'report-ref-4' }))
     const answer = await books.ask<{ summary: ReturnType<typeof buildDashboard>; shift: { salesCount: number; cashTaken: number } | null; attention: { heldBaskets: number }; source: { truncated: boolean } }>(
