@@ -24,6 +24,7 @@ const results = {
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
+  pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   lateMs: 0,
 }
 const pending = []
@@ -358,9 +359,70 @@ function malformedBurst(n, count) {
 }
 for (let i = 0; i < (plan.malformed?.connections ?? 0); i++) malformedBurst(i, plan.malformed.each)
 
+/**
+ * Requests written ahead of their answers, a batch at a time, as fast as the connection takes
+ * them: the kinds anyone may send, one after another. Each connection the door closes is opened
+ * again at once, until the time is up; what came back is counted by status, and the refusals of
+ * a connection that asked too many ahead by their code.
+ */
+const PIPELINED = [
+  'GET /hello HTTP/1.1\r\nHost: x\r\n\r\n',
+  'GET /ping HTTP/1.1\r\nHost: x\r\n\r\n',
+  'POST /rpc/members:list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 11\r\n\r\n{"args":[]}',
+  `${pairHead(34)}{"code":"000000","name":"Flooder"}`,
+  'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n',
+]
+if (plan.pipelined) {
+  const { from: address, connections, forMs, each } = plan.pipelined
+  const end = Date.now() + forMs
+  const batch = Array.from({ length: each }, (_, i) => PIPELINED[i % PIPELINED.length]).join('')
+  const slot = () =>
+    new Promise((resolve) => {
+      const again = () => {
+        if (Date.now() >= end) return resolve()
+        results.pipelined.connections += 1
+        const socket = tls.connect({ host: '127.0.0.1', port, localAddress: address, rejectUnauthorized: false })
+        // Past the end the peer stops itself.
+        const stop = setTimeout(() => socket.destroy(), Math.max(0, end - Date.now()) + 1)
+        let tail = ''
+        socket.on('data', (chunk) => {
+          const text = tail + chunk.toString('latin1')
+          let counted = 0
+          for (const match of text.matchAll(/HTTP\/1\.1 (\d{3})/g)) {
+            results.pipelined.answered += 1
+            results.pipelined.statuses[match[1]] = (results.pipelined.statuses[match[1]] ?? 0) + 1
+            counted = Math.max(counted, match.index + match[0].length)
+          }
+          for (const match of text.matchAll(/"code":"lan\.tooMany"/g)) {
+            results.pipelined.tooMany += 1
+            counted = Math.max(counted, match.index + match[0].length)
+          }
+          // A status line or code cut in two by the chunk is counted with the next one.
+          tail = text.slice(Math.max(counted, text.length - 31))
+        })
+        socket.on('secureConnect', () => {
+          const more = () => {
+            while (!socket.destroyed && Date.now() < end) {
+              results.pipelined.written += each
+              if (!socket.write(batch)) return void socket.once('drain', more)
+            }
+          }
+          more()
+        })
+        socket.on('error', () => undefined)
+        socket.on('close', () => {
+          clearTimeout(stop)
+          setImmediate(again)
+        })
+      }
+      again()
+    })
+  for (let i = 0; i < connections; i++) track('pipelined', slot())
+}
+
 await Promise.all(pending)
 clearInterval(ticker)
 /** What each kind of the plan tells of. */
-const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'] }
+const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'] }
 const told = [...Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind]), 'lateMs']
 process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

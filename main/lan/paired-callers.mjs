@@ -34,9 +34,11 @@ const call = (device) =>
 const results = await Promise.all(
   plan.devices.map(async (device) => {
     const calls = []
-    const end = performance.now() + plan.forMs
+    const begun = performance.now()
+    const end = begun + plan.forMs
     while (performance.now() < end) {
-      calls.push(call(device))
+      const at = performance.now() - begun
+      calls.push(call(device).then((done) => ({ ...done, at })))
       await new Promise((resolve) => setTimeout(resolve, plan.every))
     }
     const done = await Promise.all(calls)
@@ -46,6 +48,8 @@ const results = await Promise.all(
       answered: done.filter((c) => c.status === 200).length,
       worstMs: Math.max(...done.map((c) => c.ms)),
       times: done.map((c) => Math.round(c.ms * 10) / 10),
+      startedAt: done.map((c) => Math.round(c.at)),
+      statuses: done.map((c) => c.status ?? 0),
       // Where the slowest calls' time went: to the connection, its handshake, and the whole answer.
       slowest: done
         .sort((a, b) => b.ms - a.ms)

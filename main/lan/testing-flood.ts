@@ -24,6 +24,8 @@ export interface FloodPlan {
   oneAddress?: { count: number; atOnce: number }
   bigBodies?: { count: number; bytes: number }
   malformed?: { connections: number; each: number }
+  /** Connections from one address writing requests ahead of their answers, `each` to a write, as fast as they are taken, each reopened as the door closes it. */
+  pipelined?: { from: string; connections: number; forMs: number; each: number }
 }
 
 export interface Answer {
@@ -52,6 +54,8 @@ export interface FloodResults {
   oneAddress: { secure: number; cut: number }
   bigBodies: Array<{ declared: boolean; answer: Answer | null }>
   malformed: { sent: number; answered: number; statuses: Record<string, number> }
+  /** The connections opened, the requests written and answered, by status, and the answers that said too many were asked ahead. */
+  pipelined: { connections: number; written: number; answered: number; statuses: Record<string, number>; tooMany: number }
   /** The most any peers' process ran behind its timers, ms: what it saw of the door, it may have seen that much late. */
   lateMs: number
 }
@@ -63,6 +67,9 @@ export interface CallerResults {
   worstMs: number
   /** Each call's time to its whole answer, ms, in the order they were made. */
   times: number[]
+  /** When each was made, ms after the first, and its status (0 for none). */
+  startedAt: number[]
+  statuses: number[]
   failures: unknown[]
 }
 
@@ -93,7 +100,7 @@ function runPeers<T>(script: string, args: string[], timeoutMs: number, otherMac
 const FLOOD_NICENESS = 10
 
 /** The kinds of peers a plan may hold, each sent from a process of its own, so that none waits on another's work. */
-const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed']]
+const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined']]
 
 /** Floods the door with the plan, each kind of peer from a process of its own; their findings together. */
 export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): Promise<FloodResults> {
@@ -117,6 +124,7 @@ const nothingSent = (): FloodResults => ({
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
+  pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   lateMs: 0,
 })
 
@@ -151,20 +159,34 @@ export async function pairedDevices(books: LanBooks): Promise<Device[]> {
   return devices
 }
 
-/** The paired devices' calls, one every 100 ms each, for so long. */
-export const pairedCalls = (port: number, devices: Device[], forMs: number): Promise<CallerResults[]> =>
-  runPeers('paired-callers.mjs', [String(port), JSON.stringify({ every: 100, forMs, devices })], forMs + 30_000)
+/** The paired devices' calls, one every 100 ms each unless told, for so long. */
+export const pairedCalls = (port: number, devices: Device[], forMs: number, every = 100): Promise<CallerResults[]> =>
+  runPeers('paired-callers.mjs', [String(port), JSON.stringify({ every, forMs, devices })], forMs + 30_000)
+
+/** How often the main process's resident memory is read while a flood runs. */
+const MEMORY_EVERY_MS = 50
 
 /**
- * The paired devices' calls while the plan floods the door (none for no plan), and the main
- * process's worst lateness meanwhile, whole and of each second.
+ * The paired devices' calls while the plan floods the door (none for no plan), the main process's
+ * worst lateness meanwhile, whole and of each second, its peak resident memory in MB, and when the
+ * flood ended, on the clock of `performance.now()`.
  */
 export async function callsUnder(
   books: LanBooks,
   devices: Device[],
   plan: FloodPlan | null,
   forMs: number,
-): Promise<{ callers: CallerResults[]; peers: FloodResults | null; worstMs: number; eachSecond: number[] }> {
-  const { result, worstMs, eachSecond } = await lateness(() => Promise.all([pairedCalls(books.server.port, devices, forMs), plan ? flood(books.server.port, plan) : Promise.resolve(null)]))
-  return { callers: result[0], peers: result[1], worstMs, eachSecond }
+  every?: number,
+): Promise<{ callers: CallerResults[]; peers: FloodResults | null; worstMs: number; eachSecond: number[]; peakRssMb: number; floodEndedAt: number }> {
+  let peak = process.memoryUsage.rss()
+  const reading = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), MEMORY_EVERY_MS)
+  let floodEndedAt = performance.now()
+  try {
+    const { result, worstMs, eachSecond } = await lateness(() =>
+      Promise.all([pairedCalls(books.server.port, devices, forMs, every), plan ? flood(books.server.port, plan).finally(() => (floodEndedAt = performance.now())) : Promise.resolve(null)]),
+    )
+    return { callers: result[0], peers: result[1], worstMs, eachSecond, peakRssMb: Math.max(peak, process.memoryUsage.rss()) / 1e6, floodEndedAt }
+  } finally {
+    clearInterval(reading)
+  }
 }
