@@ -1,8 +1,10 @@
-import http, { type ServerResponse } from 'node:http'
+import { EventEmitter } from 'node:events'
+import http, { type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { jsonReply } from '../engine'
-import { ANSWER_SLICE_CHARS, json, refusal } from './server-http'
+import { PARSED_ALONE_BYTES } from './door-limits'
+import { ANSWER_SLICE_CHARS, json, readBody, refusal } from './server-http'
 
 /** A response that keeps what is written to it. */
 function response() {
@@ -66,5 +68,57 @@ describe('a large answer written a slice at a time', () => {
     } finally {
       await new Promise((resolve) => server.close(resolve))
     }
+  })
+})
+
+describe('bodies read by the LAN server', () => {
+  /** A request whose body comes in one piece, then ends, when told: several may end in one turn, as on a busy network. */
+  const request = (body: string | Buffer) => {
+    const req = Object.assign(new EventEmitter(), { headers: {}, complete: false }) as unknown as IncomingMessage
+    const end = () => {
+      req.emit('data', typeof body === 'string' ? Buffer.from(body, 'utf8') : body)
+      Object.assign(req, { complete: true })
+      req.emit('end')
+    }
+    return { req, end }
+  }
+  const rules = { limit: 8 * PARSED_ALONE_BYTES, idleMs: 1000, wholeMs: 1000 }
+  const large = (n: number) => JSON.stringify({ args: [n, 'x'.repeat(PARSED_ALONE_BYTES)] })
+
+  it('large ones ending together are parsed a turn of the event loop each, small ones at once', async () => {
+    const order: string[] = []
+    const bodies = [
+      ['large 1', large(1)],
+      ['small', JSON.stringify({ args: ['small'] })],
+      ['large 2', large(2)],
+      ['large 3', large(3)],
+    ].map(([name, body]) => ({ name: name!, ...request(body!) }))
+    const read = bodies.map(({ name, req }) => readBody(req, rules).then((parsed) => order.push(`${name} ${String((parsed.args as unknown[])[0])}`)))
+    for (const body of bodies) body.end()
+    // Turns of the event loop, each marked once the work queued before it was done.
+    const turns = (n: number): Promise<void> => (n === 0 ? Promise.resolve() : new Promise((resolve) => setImmediate(() => (order.push('turn'), resolve(turns(n - 1))))))
+    await Promise.all([...read, turns(3)])
+    expect(order).toEqual(['small small', 'large 1 1', 'turn', 'large 2 2', 'turn', 'large 3 3', 'turn'])
+  })
+
+  /** Large text in UTF-8 with one lone continuation byte in its middle. */
+  const notUtf8 = () => {
+    const bytes = Buffer.from(`{"args": ["${'é'.repeat(PARSED_ALONE_BYTES)}"]}`, 'utf8')
+    bytes[bytes.length >> 1] = 0x80
+    return bytes
+  }
+
+  it.each([
+    ['a large body that is no JSON', () => `{"args": [${'1'.repeat(PARSED_ALONE_BYTES)}`],
+    ['a large body of bytes that are no UTF-8', notUtf8],
+  ])('%s is refused as unreadable, and the bodies after it still parsed', async (_what, broken) => {
+    const first = request(broken())
+    const second = request(large(7))
+    const refused = readBody(first.req, rules).catch((error: { status: number; error: { code: string } }) => [error.status, error.error.code])
+    const parsed = readBody(second.req, rules)
+    first.end()
+    second.end()
+    expect(await refused).toEqual([400, 'lan.unreadable'])
+    expect((await parsed).args).toEqual([7, 'x'.repeat(PARSED_ALONE_BYTES)])
   })
 })

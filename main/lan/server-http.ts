@@ -3,7 +3,7 @@
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { jsonReplyText, type EngineReply, type WireError } from '../engine'
-import { LINGER_BYTES } from './door-limits'
+import { LINGER_BYTES, PARSED_ALONE_BYTES } from './door-limits'
 import { LAN_HEADERS, LAN_MESSAGES, type ClientDescription } from './protocol'
 
 /**
@@ -96,7 +96,26 @@ function writeInSlices(res: ServerResponse, text: string): void {
 export const refusal = (error: WireError): EngineReply => ({ ok: false, error })
 
 /** Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at. */
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
+
+/** Large bodies waiting to be parsed, the first being parsed now. */
+const parseTurns: Array<() => void> = []
+
+/** Parses a large body in a turn of the event loop of its own, after the large bodies before it. */
+function parseInTurn(parse: () => void): void {
+  parseTurns.push(parse)
+  if (parseTurns.length === 1) setImmediate(nextParse)
+}
+
+function nextParse(): void {
+  try {
+    parseTurns[0]!()
+  } finally {
+    parseTurns.shift()
+    // Queued from this turn's own immediates, so the timers and the network are served first.
+    if (parseTurns.length > 0) setImmediate(nextParse)
+  }
+}
 
 /**
  * The body as JSON, within its rules. A body refused for its size or its pace is left flowing, its
@@ -107,7 +126,11 @@ export function readBody(req: IncomingMessage, rules: BodyRules): Promise<Record
     const declared = Number(header(req, 'content-length') || 0)
     // A length over the limit is refused before a byte of it is read.
     if (declared > rules.limit) return reject(tooLarge())
-    const chunks: Buffer[] = []
+    // Decoded as it comes: a body of megabytes decoded whole at its end held the main thread tens of
+    // milliseconds more than the parse alone.
+    const decoder = strictUtf8()
+    const texts: string[] = []
+    let undecodable = false
     let total = 0
     let failed = false
     let ended = false
@@ -146,23 +169,34 @@ export function readBody(req: IncomingMessage, rules: BodyRules): Promise<Record
       if (total > rules.limit) {
         failed = true
         stopWatching()
-        chunks.length = 0
+        texts.length = 0
         reject(tooLarge())
         return
       }
-      chunks.push(chunk)
-    })
-    req.on('end', () => {
-      stopWatching()
-      if (failed) return
-      const bytes = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)
+      if (undecodable) return
       try {
-        const parsed: unknown = bytes.length === 0 ? {} : JSON.parse(strictUtf8.decode(bytes))
+        texts.push(decoder.decode(chunk, { stream: true }))
+      } catch {
+        undecodable = true
+        texts.length = 0
+      }
+    })
+    const parse = (): void => {
+      try {
+        if (undecodable) throw new Error('no UTF-8')
+        texts.push(decoder.decode())
+        const parsed: unknown = total === 0 ? {} : JSON.parse(texts.join(''))
         resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
       } catch {
         // The parser's own words quote the body, which may hold a passcode: none of it is kept.
         reject(unreadable())
       }
+    }
+    req.on('end', () => {
+      stopWatching()
+      if (failed) return
+      if (total > PARSED_ALONE_BYTES) parseInTurn(parse)
+      else parse()
     })
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (!failed) reject(error.code === 'ECONNRESET' ? new PeerGone(error.message) : error)
