@@ -39,7 +39,7 @@ function slowPeers(port: number, plan: Record<string, unknown>) {
     return JSON.parse(line.value) as T
   }
   const ready = next<{ ready: number }>()
-  const done = ready.then(() => next<Record<'slowHeaders' | 'silent' | 'trickledCalls', SlowPeer[]>>())
+  const done = ready.then(() => next<Record<'slowHeaders' | 'silent' | 'trickledCalls' | 'trickledPairs', SlowPeer[]>>())
   return { ready, done, stop: () => child.kill() }
 }
 
@@ -140,12 +140,13 @@ describe('the LAN door under a flood from the network', () => {
     }
   })
 
-  it("closes a stranger's connection that sent nothing after its handshake, and one whose call's body never ends, within its time and a sweep", { timeout: 30_000 }, async () => {
-    const times = { headersMs: 800, strangerAnswerMs: 1200, checkMs: 100 }
+  it("closes a stranger's connection that sent nothing after its handshake, and one whose request's body never ends, within its time and a sweep", { timeout: 30_000 }, async () => {
+    // A pairing body given longer than a stranger's request: the door's own time for a request answers it first.
+    const times = { headersMs: 800, strangerAnswerMs: 1200, strangerBodyMs: 5000, checkMs: 100 }
     books = await openLanBooks({ times })
-    const peers = slowPeers(books.server.port, { silent: { count: 10 }, trickledCalls: { count: 5 } })
+    const peers = slowPeers(books.server.port, { silent: { count: 10 }, trickledCalls: { count: 5 }, trickledPairs: { count: 5 } })
     try {
-      const { silent, trickledCalls } = await peers.done
+      const { silent, trickledCalls, trickledPairs } = await peers.done
       // As far as the peers' own process, at a lower priority, saw the close late.
       const slack = times.checkMs + 400
       expect(silent.map((peer) => [peer.secure, peer.answer])).toEqual(silent.map(() => [true, null]))
@@ -155,6 +156,10 @@ describe('the LAN door under a flood from the network', () => {
       expect(trickledCalls.map((peer) => peer.answer)).toEqual(trickledCalls.map(() => ({ status: 401, code: 'lan.notPaired' })))
       expect(Math.min(...trickledCalls.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.strangerAnswerMs - 100)
       expect(max(trickledCalls.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.strangerAnswerMs + slack)
+      // Never answered by the route in its time: the door answers it too slow, in words, once.
+      expect(trickledPairs.map((peer) => peer.answer)).toEqual(trickledPairs.map(() => ({ status: 408, code: 'lan.tooSlow' })))
+      expect(Math.min(...trickledPairs.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.strangerAnswerMs - 100)
+      expect(max(trickledPairs.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.strangerAnswerMs + slack)
       expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
     } finally {
       peers.stop()

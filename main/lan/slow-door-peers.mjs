@@ -4,7 +4,8 @@
 //   send a request's headers a byte a second and never end them;
 // - silent: { count }: strangers that finish their TLS handshake and then send nothing;
 // - trickledCalls: { count }: strangers that call /rpc with no token and a body that comes a byte
-//   a second, never whole.
+//   a second, never whole;
+// - trickledPairs: { count }: strangers that send a pairing body the same way.
 // Every peer reads what it is sent, and notes how long after its handshake the door closed it and
 // what, if anything, it answered. Prints one JSON line once every peer has its connection or was
 // turned away ({ "ready": n }), and one when every peer was closed. Arguments: the port, then the
@@ -13,7 +14,7 @@ import tls from 'node:tls'
 
 const port = Number(process.argv[2])
 const plan = JSON.parse(process.argv[3])
-const results = { slowHeaders: [], silent: [], trickledCalls: [] }
+const results = { slowHeaders: [], silent: [], trickledCalls: [], trickledPairs: [] }
 const connected = []
 const closed = []
 
@@ -55,11 +56,13 @@ function peer(localAddress, first, everyMs, list) {
   )
 }
 
-const { slowHeaders, silent, trickledCalls } = plan
+const { slowHeaders, silent, trickledCalls, trickledPairs } = plan
 for (let i = 0; i < (slowHeaders?.count ?? 0); i++) peer(slowHeaders.from, 'GET /hello HTTP/1.1\r\nHost: x\r\nX-Slow: ', 1000, results.slowHeaders)
 for (let i = 0; i < (silent?.count ?? 0); i++) peer(`127.61.0.${1 + i}`, '', 0, results.silent)
 const call = 'POST /rpc/members:list HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"args": ["'
 for (let i = 0; i < (trickledCalls?.count ?? 0); i++) peer(`127.62.0.${1 + i}`, call, 1000, results.trickledCalls)
+const pairing = 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"name": "'
+for (let i = 0; i < (trickledPairs?.count ?? 0); i++) peer(`127.63.0.${1 + i}`, pairing, 1000, results.trickledPairs)
 
 await Promise.all(connected)
 process.stdout.write(`${JSON.stringify({ ready: connected.length })}\n`)
