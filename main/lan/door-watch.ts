@@ -91,17 +91,13 @@ export class DoorWatch {
     const socket = stream as Socket
     const entry = this.watched.get(socket)
     if (entry?.closing) return
-    if (error.code === 'ECONNRESET' || socket.destroyed) return void socket.destroy()
+    // A peer that reset, or ended its side inside a request, is gone: nobody is left to answer.
+    if (error.code === 'ECONNRESET' || error.code === 'HPE_INVALID_EOF_STATE' || socket.destroyed) return void socket.destroy()
     // The server times a new connection's first request from its handing: one that never began a request is only closed.
     if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT' && entry && !this.busy(entry) && socket.bytesRead <= entry.readAt) return void socket.destroy()
     if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') this.answer(socket, 408, TOO_SLOW)
     else if (error.code === 'HPE_HEADER_OVERFLOW') this.answer(socket, 431, TOO_LARGE)
     else this.answer(socket, 400, UNREADABLE)
-  }
-
-  /** Connections watched now, for a test. */
-  size(): number {
-    return this.watched.size
   }
 
   private busy(entry: Watched): boolean {

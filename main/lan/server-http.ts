@@ -18,7 +18,7 @@ export class PeerGone extends Error {}
 /** A body the server will not take: the peer's fault, answered with words and not logged as ours. */
 export class BodyRefused extends Error {
   constructor(
-    readonly status: 400 | 408 | 413,
+    readonly status: 400 | 408 | 413 | 431,
     readonly error: WireError,
   ) {
     super(error.message)
@@ -245,6 +245,8 @@ function lingerThenClose(socket: Socket, lingerMs: number): void {
 export function answerConnection(socket: Socket, status: 400 | 408 | 431, error: WireError, lingerMs: number): void {
   const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage
   if (!socket.writable || pending?.headersSent) return void socket.destroy()
+  // A request still being answered is answered so, and its route's own answer never written after.
+  if (pending) return refuseBody(pending, new BodyRefused(status, error), lingerMs)
   const text = JSON.stringify(refusal(error))
   socket.write(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\ncontent-type: application/json\r\ncontent-length: ${Buffer.byteLength(text)}\r\ncache-control: no-store\r\nconnection: close\r\n\r\n${text}`,

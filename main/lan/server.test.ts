@@ -397,6 +397,37 @@ describe('a removed device', () => {
   })
 })
 
+describe('a request the HTTP server cannot read', () => {
+  /** What the door answers the bytes, sent once the handshake is done, until it closes: the first status line and its JSON. */
+  const answerTo = (bytes: string) =>
+    new Promise<{ status: string; body: unknown }>((resolve) => {
+      const socket = tls.connect({ host: '127.0.0.1', port: books.server.port, ca: TEST_CERT.cert, checkServerIdentity: () => undefined })
+      let got = ''
+      socket.on('secureConnect', () => socket.write(bytes))
+      socket.on('data', (chunk: Buffer) => (got += chunk.toString('utf8')))
+      socket.on('error', () => undefined)
+      socket.on('close', () => {
+        const [head, body] = got.split('\r\n\r\n')
+        resolve({ status: head!.split('\r\n')[0]!, body: body ? (JSON.parse(body) as unknown) : null })
+      })
+    })
+  const refused = (code: string, message: string) => ({ ok: false, error: { code, message } })
+
+  it.each([
+    ['headers no parser reads', 'GET /hello HTTP/1.1\r\nHost x\r\n\r\n', 'HTTP/1.1 400 Bad Request', refused('lan.unreadable', 'The main computer could not read that request')],
+    ['headers past the largest the server takes', `GET /hello HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 'HTTP/1.1 431 Request Header Fields Too Large', refused('lan.tooLarge', 'That request is too large for the main computer')],
+    [
+      'a pairing body whose chunks break off into bytes no parser reads, while the pairing waits for it',
+      'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{"co\r\nzz\r\n',
+      'HTTP/1.1 400 Bad Request',
+      refused('lan.unreadable', 'The main computer could not read that request'),
+    ],
+  ])('%s: answered in words, once, nothing logged as a fault', async (_what, bytes, status, body) => {
+    expect(await answerTo(bytes)).toEqual({ status, body })
+    expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+  })
+})
+
 describe('a path whose escapes do not decode', () => {
   const BAD_ADDRESS = { code: 'lan.badAddress', message: 'This address holds an escape that does not read as text' }
   const faults = () => books.logs.filter((line) => line.level === 'error')
