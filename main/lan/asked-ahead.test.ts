@@ -106,15 +106,16 @@ afterAll(async () => {
 })
 
 describe("what a stranger's connection may ask ahead of its answers", () => {
+  // The first of a write is answered as it comes; behind it, as many as a stranger may wait their turn.
+  const served = LAN_ASKED_AHEAD.stranger + 1
   it.each([
-    ['as many as it may, each answered, and the connection read on after', LAN_ASKED_AHEAD.stranger, false],
-    ['one more than it may: those answered, then "too many" in words, and closed', LAN_ASKED_AHEAD.stranger + 1, true],
+    ['as many as it may behind its first: each answered, and the connection read on after', served, false],
+    ['one more than that: those answered, then "too many" in words, and closed', served + 1, true],
     ['40 in one write: the first it may answered, then "too many", and closed', 40, true],
   ])('%s', async (_name, count, refused) => {
     const line = await openLine(books.server.port, true, '127.61.0.1')
     const asked = Array.from({ length: count }, (_, i) => STRANGERS_ASK[i % STRANGERS_ASK.length]!)
     line.socket.write(asked.map(([text]) => text).join(''))
-    const served = Math.min(count, LAN_ASKED_AHEAD.stranger)
     const answers = await line.answered(served + (refused ? 1 : 0))
     expect(answers.slice(0, served).map((answer) => answer.status)).toEqual(asked.slice(0, served).map(([, status]) => status))
     if (refused) {
@@ -130,6 +131,23 @@ describe("what a stranger's connection may ask ahead of its answers", () => {
       expect((await line.answered(served + 1))[served]!.status).toBe(200)
       line.socket.destroy()
     }
+  })
+
+  it('answers every one of a stranger that sends its next as each answer comes, never more than it may waiting', async () => {
+    const line = await openLine(books.server.port, true, '127.61.0.2')
+    const asked = Array.from({ length: 60 }, (_, i) => STRANGERS_ASK[i % STRANGERS_ASK.length]!)
+    let written = 0
+    const more = () => {
+      const upTo = Math.min(asked.length, line.answers.length + LAN_ASKED_AHEAD.stranger)
+      if (upTo > written) line.socket.write(asked.slice(written, upTo).map(([text]) => text).join(''))
+      written = Math.max(written, upTo)
+    }
+    line.socket.on('data', more)
+    more()
+    const answers = await line.answered(asked.length)
+    expect(answers.map((answer) => answer.status)).toEqual(asked.map(([, status]) => status))
+    expect(line.socket.destroyed).toBe(false)
+    line.socket.destroy()
   })
 })
 

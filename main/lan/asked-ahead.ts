@@ -9,12 +9,19 @@ import type { Socket } from 'node:net'
 import { LAN_ASKED_AHEAD, type AskedAhead } from './door-limits'
 
 /**
- * The server's socket as Node's HTTP server keeps it: `_paused` is its own mark of a connection
- * whose reading it stopped, which it pauses the parser at after the chunk it is parsing, and which
- * keeps a request's body from starting the socket again. Its server lifts the mark by itself once
- * its answers have left; a hold of ours keeps it standing until ours are out too.
+ * The server's socket with its handle, the system's side of the stream. The HTTP server parses
+ * straight from the handle, and Node starts its reading again from several places (a request's
+ * body being read, its own pause for answers not yet sent lifted), whatever the socket's own pause
+ * says; and its parser, paused while bytes still come, fails the connection. So a connection is
+ * held at its handle: it is stopped, and every start of it waits until the hold ends.
  */
-type ServedSocket = Socket & { _paused?: boolean; parser?: { resume(): void } | null; destroySoon?: () => void }
+interface ReadingHandle {
+  /** Whether Node means the handle to be reading: it sets this beside each start and stop. */
+  reading?: boolean
+  readStart(): number
+  readStop(): number
+}
+type ServedSocket = Socket & { _handle?: ReadingHandle | null; destroySoon?: () => void }
 
 interface Line {
   /** Requests handed in and not yet answered, those waiting their turn included. */
@@ -43,27 +50,23 @@ export interface AskedAheadLine {
 
 export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKED_AHEAD): AskedAheadLine {
   const lines = new WeakMap<object, Line>()
-  const holds = new WeakMap<object, { nodes: boolean }>()
+  const holds = new WeakSet<object>()
 
   const hold = (socket: ServedSocket): void => {
-    if (holds.has(socket)) return
-    const mark = { nodes: socket._paused === true }
-    holds.set(socket, mark)
-    // Node sets its mark and lifts it as its own answers leave; ours stands beside it.
-    Object.defineProperty(socket, '_paused', { configurable: true, enumerable: true, get: () => true, set: (paused: boolean) => void (mark.nodes = paused) })
-    socket.pause()
+    const handle = socket._handle
+    if (holds.has(socket) || !handle) return
+    holds.add(socket)
+    handle.readStop()
+    // What the parser was handed before the stop is parsed still; those requests wait their turn too.
+    handle.readStart = () => 0
   }
 
   const release = (socket: ServedSocket): void => {
-    const mark = holds.get(socket)
-    if (!mark || socket.destroyed) return
+    const handle = socket._handle
+    if (!holds.has(socket) || !handle || socket.destroyed) return
     holds.delete(socket)
-    delete socket._paused
-    socket._paused = mark.nodes
-    // Still stopped by Node's server for answers of its own not yet gone: it reads on once they are.
-    if (mark.nodes) return
-    socket.parser?.resume()
-    socket.resume()
+    delete (handle as Partial<ReadingHandle>).readStart
+    if (handle.reading !== false) handle.readStart()
   }
 
   /**
@@ -81,13 +84,10 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
   }
 
   const next = (line: Line): void => {
-    // A stranger's are served one a turn: one packet may hold hundreds, and all at once would hold the main process.
     const atOnce = line.paired ? line.limit : 1
     while (line.serving < atOnce && line.waiting.length > 0) {
-      const turn = line.waiting.shift()!
-      if (atOnce === 1) setImmediate(turn)
-      else turn()
       line.serving += 1
+      line.waiting.shift()!()
     }
   }
 
@@ -111,29 +111,30 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
         return
       }
       if (kept.unanswered >= kept.limit) hold(socket)
-      const first = kept.serving === 0 && kept.waiting.length === 0
       let ended = false
       const done = (): void => {
         if (ended) return
         ended = true
-        kept.serving -= 1
         kept.unanswered -= 1
         if (kept.unanswered < kept.limit && !kept.refused) release(socket)
-        next(kept)
+        const after = (): void => {
+          kept.serving -= 1
+          next(kept)
+        }
+        // A stranger's next is served a turn later: one packet may hold hundreds, all answered at once would hold the main process.
+        if (kept.paired) after()
+        else setImmediate(after)
       }
       const turn = (): void => {
-        res.once('finish', done)
+        // Counted as answered once its bytes were handed to the socket: a peer may read them and send
+        // its next request before the system tells the server they were written.
+        res.once('prefinish', done)
         res.once('close', done)
         if (socket.destroyed) done()
         else serve()
       }
-      if (first) {
-        kept.serving += 1
-        turn()
-      } else {
-        kept.waiting.push(turn)
-        next(kept)
-      }
+      kept.waiting.push(turn)
+      next(kept)
     },
     held: (socket) => holds.has(socket),
   }

@@ -320,8 +320,9 @@ function bigBody(n, bytes, declared) {
 for (let i = 0; i < (plan.bigBodies?.count ?? 0); i++) bigBody(i, plan.bigBodies.bytes, i % 2 === 0)
 
 /**
- * Requests the door must refuse, sent a burst at a time on each connection: unknown paths, calls
- * with tokens nobody was given, and last a pairing body that is no JSON.
+ * Requests the door must refuse, written on each connection as many ahead of their answers as the
+ * door lets a stranger (`ahead`; all at once without it): unknown paths, calls with tokens nobody
+ * was given, and last a pairing body that is no JSON.
  */
 const MALFORMED = [
   () => 'GET /admin HTTP/1.1\r\nHost: x\r\n\r\n',
@@ -330,18 +331,27 @@ const MALFORMED = [
 ]
 /** Refused, it closes the connection: it comes last. */
 const UNREADABLE_PAIRING = 'POST /pair HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 9\r\n\r\nnot json!'
-function malformedBurst(n, count) {
+function malformedBurst(n, count, ahead = count) {
   const attempt = () => {
     const socket = tls.connect({ host: '127.0.0.1', port, localAddress: from(10, n, 1), rejectUnauthorized: false })
     const served = servedOn(socket)
     let got = ''
-    socket.on('secureConnect', () => {
-      const burst = []
-      for (let i = 0; i < count - 1; i++) burst.push(MALFORMED[i % MALFORMED.length](n * count + i))
-      burst.push(UNREADABLE_PAIRING)
-      socket.write(burst.join(''))
+    const burst = []
+    for (let i = 0; i < count - 1; i++) burst.push(MALFORMED[i % MALFORMED.length](n * count + i))
+    burst.push(UNREADABLE_PAIRING)
+    let written = 0
+    // Each answer lets the next request go, so that no more than `ahead` wait for theirs.
+    const more = () => {
+      const answered = got.match(/HTTP\/1\.1 \d{3}/g)?.length ?? 0
+      const upTo = Math.min(burst.length, answered + ahead)
+      if (upTo > written) socket.write(burst.slice(written, upTo).join(''))
+      written = Math.max(written, upTo)
+    }
+    socket.on('secureConnect', more)
+    socket.on('data', (chunk) => {
+      got += chunk.toString('latin1')
+      more()
     })
-    socket.on('data', (chunk) => (got += chunk.toString('latin1')))
     socket.on('error', () => undefined)
     socket.on('close', () => {
       if (!got && !served.yes) return void setTimeout(attempt, 200)
@@ -357,7 +367,7 @@ function malformedBurst(n, count) {
   track('malformed', new Promise((resolve) => (done = resolve)))
   attempt()
 }
-for (let i = 0; i < (plan.malformed?.connections ?? 0); i++) malformedBurst(i, plan.malformed.each)
+for (let i = 0; i < (plan.malformed?.connections ?? 0); i++) malformedBurst(i, plan.malformed.each, plan.malformed.ahead)
 
 /**
  * Requests written ahead of their answers, a batch at a time, as fast as the connection takes

@@ -34,8 +34,8 @@ describe('the LAN door under requests written ahead of their answers as fast as 
       expect(sent.written, from).toBeGreaterThan(100_000)
       expect(sent.tooMany, from).toBeGreaterThan(0)
       expect(sent.statuses['429'], from).toBe(sent.tooMany)
-      // No connection had more answered than it may ask ahead, and the one past them refused.
-      expect(sent.answered, from).toBeLessThanOrEqual(sent.connections * (LAN_ASKED_AHEAD.stranger + 1))
+      // No connection had more answered than its first, the ones it may have waiting behind it, and the refusal.
+      expect(sent.answered, from).toBeLessThanOrEqual(sent.connections * (1 + LAN_ASKED_AHEAD.stranger + 1))
       expect(peakRssMb - quiet.peakRssMb, from).toBeLessThanOrEqual(150)
       expect(worstMs, from).toBeLessThanOrEqual(50)
       const caller = callers[0]!

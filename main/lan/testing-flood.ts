@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { lateness } from '../../test/main-lateness'
+import { LAN_ASKED_AHEAD } from './door-limits'
 import { MOBILE_CLIENT } from './protocol'
 import { lanRequest, type LanBooks } from './testing-lan'
 
@@ -23,7 +24,8 @@ export interface FloodPlan {
   idle?: { addresses: number; each: number; forMs: number }
   oneAddress?: { count: number; atOnce: number }
   bigBodies?: { count: number; bytes: number }
-  malformed?: { connections: number; each: number }
+  /** Requests the door must refuse, `each` on a connection, at most `ahead` of them waiting for their answers: as many as the door lets a stranger unless told. */
+  malformed?: { connections: number; each: number; ahead?: number }
   /** Connections from one address writing requests ahead of their answers, `each` to a write, as fast as they are taken, each reopened as the door closes it. */
   pipelined?: { from: string; connections: number; forMs: number; each: number }
 }
@@ -104,7 +106,8 @@ const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshake
 
 /** Floods the door with the plan, each kind of peer from a process of its own; their findings together. */
 export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): Promise<FloodResults> {
-  const parts = KINDS.map((keys) => Object.fromEntries(keys.filter((key) => plan[key] !== undefined).map((key) => [key, plan[key]])) as FloodPlan).filter((part) =>
+  const asked = plan.malformed ? { ...plan, malformed: { ahead: LAN_ASKED_AHEAD.stranger, ...plan.malformed } } : plan
+  const parts = KINDS.map((keys) => Object.fromEntries(keys.filter((key) => asked[key] !== undefined).map((key) => [key, asked[key]])) as FloodPlan).filter((part) =>
     Object.keys(part).some((key) => key !== 'addresses' && key !== 'trickleEveryMs'),
   )
   // Each process tells only of the kinds it sent.
