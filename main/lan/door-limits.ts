@@ -62,7 +62,11 @@ export interface DoorTimes {
   strangerHandshakeMs: number
   /** The same for an address a paired device spoke from: a busy phone on poor Wi-Fi may take longer. */
   knownHandshakeMs: number
-  /** A request whose headers have not all come by then is closed. Headers are one packet from a real peer. */
+  /**
+   * A request whose headers have not all come by then, from the connection's handing or the first
+   * byte of a later request, is answered "too slow" and closed; a connection that sent nothing is
+   * only closed. Headers are one packet from a real peer.
+   */
   headersMs: number
   /**
    * A body that sends nothing for this long is answered "too slow" and closed: well within the

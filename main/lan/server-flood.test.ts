@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import https from 'node:https'
 import os from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -115,6 +116,18 @@ describe('the LAN door under a flood from the network', () => {
     const times = { headersMs: 2000 }
     books = await openLanBooks({ times })
     const computer = (await pairedDevices(books)).filter((device) => device.name === 'computer')
+    // The computer's kept connection, its token shown on it: the oldest from its address, never the one to go.
+    const agent = new https.Agent({ keepAlive: true, maxSockets: 1 })
+    const ping = (): Promise<{ status: number; reused: boolean }> =>
+      new Promise((resolve, reject) => {
+        const req = https.request({ host: '127.0.0.1', port: books!.server.port, path: '/ping', headers: computer[0]!.headers, localAddress: computer[0]!.from, agent, rejectUnauthorized: false }, (res) => {
+          res.resume()
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket }))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    expect(await ping()).toEqual({ status: 200, reused: false })
     const peers = slowPeers(books.server.port, { slowHeaders: { count: 500, from: computer[0]!.from } })
     try {
       await peers.ready
@@ -134,9 +147,11 @@ describe('the LAN door under a flood from the network', () => {
       expect(kept.map((peer) => peer.answer)).toEqual(kept.map(() => ({ status: 408, code: 'lan.tooSlow' })))
       expect(Math.min(...kept.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.headersMs - 100)
       expect(max(closedForRoom.map((peer) => peer.ms ?? 0))).toBeLessThan(times.headersMs)
+      expect(await ping()).toEqual({ status: 200, reused: true })
       expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
     } finally {
       peers.stop()
+      agent.destroy()
     }
   })
 
