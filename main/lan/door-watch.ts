@@ -1,9 +1,10 @@
 // The doors' own watch over the connections no paired device's token came on. The HTTP server
-// times a request only once its first byte came, and the routes a body only while they read it: a
-// connection between those, or one whose timer was missed, would stay as long as its peer liked.
-// So every so often each is held to the time of the step it is at (its first request, a request
-// being answered, the idle time after an answer), and one past it is answered in words where a
-// request had begun, then closed.
+// times a request's headers and its whole, and the routes a body only while they read it: a body
+// still coming after its answer, or a request no route answers, stayed for the server's whole
+// request time of a paired device's upload, and one whose timer was missed as long as its peer
+// liked. So every so often each is held to the time of the step it is at (its first request, a
+// request being answered, the idle time after an answer), and one past it is answered in words
+// where a request had begun, then closed.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
