@@ -314,6 +314,7 @@ export const en = {
       tooLarge: 'That request is too large for the main computer',
       tooSlow: 'The request came too slowly',
       tooMany: 'Too many requests at once. Wait for the answers before sending more.',
+      badAddress: 'This address holds an escape that does not read as text',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

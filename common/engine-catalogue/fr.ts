@@ -316,6 +316,7 @@ export const fr: EngineWords = {
       tooLarge: "Cette demande est trop volumineuse pour l'ordinateur principal",
       tooSlow: 'La demande est arrivée trop lentement',
       tooMany: "Trop de demandes à la fois. Attendez les réponses avant d'en envoyer d'autres.",
+      badAddress: 'Cette adresse contient un échappement qui ne se lit pas comme du texte',
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",
