@@ -21,7 +21,8 @@ interface ReadingHandle {
   readStart(): number
   readStop(): number
 }
-type ServedSocket = Socket & { _handle?: ReadingHandle | null; destroySoon?: () => void }
+/** `_paused` is the HTTP server's own mark of a connection it stopped reading until its answers have left. */
+type ServedSocket = Socket & { _handle?: ReadingHandle | null; _paused?: boolean; destroySoon?: () => void }
 
 interface Line {
   /** Requests handed in and not yet answered, those waiting their turn included. */
@@ -66,7 +67,10 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
     if (!holds.has(socket) || !handle || socket.destroyed) return
     holds.delete(socket)
     delete (handle as Partial<ReadingHandle>).readStart
-    if (handle.reading !== false) handle.readStart()
+    // Unless Node's server stopped it too, for answers of its own not yet sent: it reads on once they are.
+    if (socket._paused === true) return
+    handle.reading = true
+    handle.readStart()
   }
 
   /**
