@@ -2,17 +2,21 @@
 // while strangers on their own loopback addresses flood it as a shop's network might: 16 addresses
 // holding 32 idle connections each, reopened as the door closes them, 2,000 handshakes from one
 // address, 100 slow bodies, 30 bodies of 12 MB (half declared, half streamed) and 1,700 malformed
-// requests. Each round times the same calls with no flood, then under it; the main process's
-// lateness is timed meanwhile, counting only the time its own thread ran.
+// requests. Each round times the same calls with no flood, then under 32 connections from the
+// paired computer's own address that show no token, each writing requests 40 to a write ahead of
+// their answers as fast as the door takes them, then under the shop's flood; the main process's
+// lateness is timed meanwhile, counting only the time its own thread ran, and its peak resident memory.
 import os from 'node:os'
 import type { Benchmark } from '../../common/benchmark'
-import { AT_LEAST, BUDGET, COUNTED, loadSpan, note, reportParts, type Figures } from '../../test/bench-figures'
+import { AT_LEAST, BUDGET, COUNTED, loadSpan, note, reportParts, unitByCounted, type Figures } from '../../test/bench-figures'
 import { SHOP_FLOOD, callsUnder, pairedDevices, type FloodResults } from './testing-flood'
 import { openLanBooks } from './testing-lan'
 
 const ROUNDS = Number(process.env.LAN_FLOOD_ROUNDS ?? 3)
 const FOR_MS = Number(process.env.LAN_FLOOD_MS ?? 20_000)
 const plan = SHOP_FLOOD(FOR_MS)
+/** The pipelined flood's connections: the most from one address that once held the main process for seconds. */
+const PIPELINED_CONNECTIONS = Number(process.env.LAN_FLOOD_PIPELINED ?? 32)
 
 const loadAtStart = os.loadavg()[0]!
 const books = await openLanBooks()
@@ -22,6 +26,7 @@ const faults: string[] = []
 
 const CALLERS = { computer: "the paired computer's /ping", phone: "the paired phone's /rpc/auth:member" } as Record<string, string>
 const LATE = "the main thread's longest lateness of a 5 ms timer"
+const MEMORY = "the main process's peak resident memory"
 
 /** What the strangers were answered that a person on a paired device never sees, but the door owes them. */
 function checkAnswers(round: number, peers: FloodResults): void {
@@ -33,10 +38,21 @@ function checkAnswers(round: number, peers: FloodResults): void {
   if (peers.malformed.answered !== peers.malformed.sent) faults.push(`round ${round}: ${peers.malformed.answered} of ${peers.malformed.sent} malformed requests answered`)
 }
 
+const computer = devices.find((device) => device.name === 'computer')!
+const pipelined = { pipelined: { from: computer.from, connections: PIPELINED_CONNECTIONS, forMs: FOR_MS, each: 40 } }
+// The pipelined flood right after the calls with no flood: the process seldom gives memory back, so
+// its peak is read before the shop's flood has grown it.
+const PHASES = [
+  { when: 'with no flood', plan: null },
+  { when: 'under the pipelined flood', plan: pipelined },
+  { when: 'under the flood', plan },
+]
+
 for (let round = 1; round <= ROUNDS; round++) {
-  for (const flooded of [false, true]) {
-    const { callers, peers, worstMs, eachSecond } = await callsUnder(books, devices, flooded ? plan : null, FOR_MS)
-    const when = flooded ? 'under the flood' : 'with no flood'
+  for (const phase of PHASES) {
+    const { callers, peers, worstMs, eachSecond, peakRssMb } = await callsUnder(books, devices, phase.plan, FOR_MS)
+    const { when } = phase
+    const flooded = phase.plan !== null
     const prefix = flooded ? '' : 'baseline: '
     for (const device of callers) {
       const what = CALLERS[device.name]!
@@ -47,7 +63,13 @@ for (let round = 1; round <= ROUNDS; round++) {
     }
     note(figures, `${prefix}${LATE}, each round ${when}`, worstMs, flooded ? BUDGET.hold : undefined)
     note(figures, `${prefix}${LATE}, each second ${when}`, eachSecond, flooded ? BUDGET.hold : undefined)
-    if (peers) {
+    note(figures, `${MEMORY}, each round ${when}`, peakRssMb)
+    if (peers && phase.plan === pipelined) {
+      const sent = peers.pipelined
+      note(figures, `pipelined requests written in a round, over ${PIPELINED_CONNECTIONS} connections${COUNTED}`, sent.written)
+      note(figures, `pipelined connections answered too many in words in a round${COUNTED}`, sent.tooMany)
+      if (sent.tooMany === 0) faults.push(`round ${round}: no pipelined connection was answered too many`)
+    } else if (peers) {
       checkAnswers(round, peers)
       note(figures, 'a slow body to its 408 in words', peers.slowBodies.map((peer) => peer.ms), BUDGET.stalledBody)
       note(figures, "an idle stranger's connection, the longest one stayed open in a round", peers.idle.longest)
@@ -68,8 +90,9 @@ console.log(
     ["the paired phone's calls", about('phone')],
     ['the main process, each round', (name) => name.includes(LATE) && name.includes('each round')],
     ['the main process, each second', about(LATE)],
+    ["the main process's memory", about(MEMORY)],
     ['the strangers', () => true],
-  ]).join('\n'),
+  ], (name) => (name.includes(MEMORY) ? ' MB' : unitByCounted(name))).join('\n'),
 )
 
 if (faults.length > 0) throw new Error(`the door failed its paired devices or its strangers:\n${faults.join('\n')}`)
