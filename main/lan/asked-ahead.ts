@@ -45,8 +45,6 @@ export interface AskedAheadLine {
    * is closed as soon as that answer went out and the peer had `lingerMs` to read it.
    */
   take(req: IncomingMessage, res: ServerResponse, paired: boolean, serve: () => void, refuse: () => void): void
-  /** Whether no more of the connection is read now. */
-  held(socket: object): boolean
 }
 
 export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKED_AHEAD): AskedAheadLine {
@@ -140,6 +138,5 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
       kept.waiting.push(turn)
       next(kept)
     },
-    held: (socket) => holds.has(socket),
   }
 }
