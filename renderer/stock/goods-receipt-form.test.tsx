@@ -123,6 +123,33 @@ describe('adding products', () => {
   })
 })
 
+describe('figures drawn only from fields that read', () => {
+  it.each([
+    { typed: '-5', field: 'Quantity', words: 'Type the quantity as a whole number up to 1,000,000,000: digits only' },
+    { typed: '1e15', field: 'Quantity', words: 'Type the quantity as a whole number up to 1,000,000,000: digits only' },
+    { typed: '2.5', field: 'Quantity', words: 'Type the quantity as a whole number up to 1,000,000,000: digits only' },
+    { typed: '-450', field: 'Cost each', words: 'Type the amount without a sign: digits and one point only' },
+  ])('$field "$typed" shows its words, and no figure on the line, the total or the Save key', async ({ typed, field, words }) => {
+    books({ '1': 450, '2': 1700 })
+    const { search } = open()
+    await scan(search, 'SG-1')
+    await scan(search, 'FL-2')
+    await waitFor(() => expect(lines()).toHaveLength(2))
+    fireEvent.change(within(lines()[1]!).getByLabelText('Quantity'), { target: { value: '1' } })
+    const line = lines()[0]!
+    fireEvent.change(within(line).getByLabelText('Quantity'), { target: { value: '5' } })
+    expect(within(line).getByTestId('purchase-line-amount').textContent).toContain('2,250')
+    expect(saveButton().textContent).toContain('3,950')
+    fireEvent.change(within(line).getByLabelText(field), { target: { value: typed } })
+    expect(within(line).getByText(words)).toBeTruthy()
+    expect(within(line).getByTestId('purchase-line-amount').textContent).not.toMatch(/\d/)
+    expect(screen.getByTestId('purchase-total').textContent).not.toMatch(/\d/)
+    expect(saveButton().textContent).toBe('Save purchase')
+    expect((saveButton() as HTMLButtonElement).disabled).toBe(true)
+    expect(within(lines()[1]!).getByTestId('purchase-line-amount').textContent).toContain('1,700')
+  })
+})
+
 describe('filing', () => {
   it('a failed filing shows its message, keeps everything, and the retry sends the same reference', async () => {
     const state = books()

@@ -28,6 +28,8 @@ import { usePurchaseForm, type PurchaseFormState } from './use-purchase-form'
 
 export const NOTE_MAX = 500
 export const LOT_NUMBER_MAX = 100
+/** Stands where a figure would be while a field it is drawn from does not read. */
+const NO_FIGURE = '—'
 
 export interface PurchaseFormPageProps {
   currency: string
@@ -65,7 +67,7 @@ function PurchaseFormHeader({ state }: { state: PurchaseFormState }) {
       busy={busy}
       blocked={!check.ok}
       invalidText={invalidText}
-      submitLabel={t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
+      submitLabel={totals.total === null ? t('purchases.form.receiveSubmitPlain') : t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
       back={back}
       submit={submit}
     />
@@ -166,8 +168,8 @@ function PurchaseSummary({ state, permissions }: { state: PurchaseFormState } & 
       {error !== null && <Notice>{error}</Notice>}
       <div className="mt-auto grid gap-1 border-t pt-3">
         <Row label={t('purchases.form.products')} value={totals.products} />
-        {totals.items > 0 && <Row label={t('purchases.form.units')} value={totals.items} />}
-        <Row label={t('purchases.form.total')} value={<span data-testid="purchase-total">{amount(totals.total)}</span>} className="text-base" />
+        {totals.items !== null && totals.items > 0 && <Row label={t('purchases.form.units')} value={totals.items} />}
+        <Row label={t('purchases.form.total')} value={<span data-testid="purchase-total">{totals.total === null ? NO_FIGURE : amount(totals.total)}</span>} className="text-base" />
         {showInvalid && (
           <p className="text-sm text-destructive" data-testid="purchase-invalid">
             {invalidText}
@@ -195,6 +197,7 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
   const { t } = useTranslation()
   const split = (line.lots?.length ?? 0) > 1
   const quantity = lineQuantity(line)
+  const amountShown = lineAmount(line)
   return (
     <tbody className="border-t" data-testid="purchase-line">
       <tr>
@@ -235,7 +238,9 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
         <td className="p-2 align-top">
           <ReceiptCostInput cost={line.cost} onCost={(text) => onChange((now) => ({ ...now, cost: text }))} />
         </td>
-        <td className="p-2 text-right align-top tabular-nums">{formatMoney(lineAmount(line), currency)}</td>
+        <td className="p-2 text-right align-top tabular-nums" data-testid="purchase-line-amount">
+          {amountShown === null ? <span className="text-muted-foreground">{NO_FIGURE}</span> : formatMoney(amountShown, currency)}
+        </td>
         <td className="p-2 align-top">
           <RemoveLineButton onRemove={onRemove} />
         </td>

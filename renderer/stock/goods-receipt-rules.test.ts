@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import type { LotRow } from '../kit'
+import { typedNumberProblem, type LotRow } from '../kit'
 import {
   bumped,
   checkReceipt,
   costTickOffered,
   enterPick,
+  lineAmount,
   lotAdded,
   lotChanged,
   lotPreviews,
   lotRemoved,
   newLine,
+  quantityRule,
   receiptBody,
   receiptTotals,
   receivable,
@@ -97,12 +99,51 @@ describe('the total and the figures at the foot', () => {
     { name: 'an unreadable cost counts as nothing', lines: [counted(1, '2', '.'), counted(2, '1', '9.99')], total: 9.99, items: 3 },
     {
       name: 'a split line counts what its lots add up to',
-      lines: [lotted('1', [lot('a', '', '', '3'), lot('b', '', '', '2.5')])],
-      total: 22,
-      items: 5.5,
+      lines: [lotted('1', [lot('a', '', '', '3'), lot('b', '', '', '2')])],
+      total: 20,
+      items: 5,
     },
   ])('$name', ({ lines, total, items }) => {
     expect(receiptTotals(lines)).toEqual({ total, products: lines.length, items })
+  })
+})
+
+describe('figures drawn only from fields that read', () => {
+  it.each([
+    { name: 'a quantity typed with a sign', line: counted(1, '-5', '450'), amount: null, total: null },
+    { name: 'a quantity typed with an exponent', line: counted(1, '1e15', '450'), amount: null, total: null },
+    { name: 'a cost typed with a sign', line: counted(1, '20', '-450'), amount: null, total: null },
+    { name: 'a weight typed with an exponent', line: weighed(1, '2e3', '450'), amount: null, total: null },
+    { name: 'a lot quantity with a letter on a split line', line: lotted('1', [lot('a', 'B1', '', '12a'), lot('b', 'B2', '', '1')]), amount: null, total: null },
+    { name: 'a cost not yet typed: no amount, the rest still adds up', line: counted(1, '2', ''), amount: null, total: 1700 },
+    { name: 'a cost of a lone point, on its way to a number', line: counted(1, '2', '.'), amount: null, total: 1700 },
+    { name: 'figures that read', line: counted(1, '5', '450'), amount: 2250, total: 3950 },
+    { name: 'a weight that reads', line: weighed(1, '0.5', '450'), amount: 225, total: 1925 },
+  ])('$name', ({ line, amount, total }) => {
+    const other = counted(2, '1', '1700')
+    expect(lineAmount(line)).toBe(amount)
+    const totals = receiptTotals([line, other])
+    expect(totals.total).toBe(total)
+    expect(totals.items === null).toBe(total === null)
+  })
+
+  it.each([
+    { name: 'a counted line', line: counted(1, '1', '1'), texts: ['-5', '2.5', '1e15', '5 pcs', '1000000001'], key: 'purchases.form.quantityWhole' },
+    { name: 'a weighed line', line: weighed(1, '1', '1'), texts: ['-0.5', '1e3', '1.2.3', '2,5', '1000000001'], key: 'purchases.form.quantityDecimal' },
+  ])('every refusal of $name reads as one sentence of what it takes', ({ line, texts, key }) => {
+    expect(texts.map((text) => typedNumberProblem(text, quantityRule(line))?.key)).toEqual(texts.map(() => key))
+  })
+
+  it.each(['-5', '1e15', '2.5'])('a scan again on a refused %s starts the count over at one, never reading it as another figure', (typed) => {
+    expect(bumped(counted(1, typed, '450')).quantity).toBe('1')
+  })
+
+  it.each([
+    ['a counted line takes whole pieces', counted(1, '1', '1'), '12', '0.5'],
+    ['a weighed line takes decimals', weighed(1, '1', '1'), '0.125', null],
+  ] as const)('%s', (_name, line, taken, refused) => {
+    expect(typedNumberProblem(taken, quantityRule(line))).toBeNull()
+    if (refused !== null) expect(typedNumberProblem(refused, quantityRule(line))).not.toBeNull()
   })
 })
 

@@ -7,7 +7,7 @@ import { purchaseRound3, purchaseTotal, readPurchaseLines, toNumber, type Purcha
 import type { PurchaseCreate } from '../../common/retail-stock'
 import { readReceivedLots } from '../../common/received-lots'
 import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
-import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, receivableAtTill, typedNumberProblem, type LotRow, type NumberRule } from '../kit'
+import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, numberValue, receivableAtTill, typedNumberProblem, type LotRow, type NumberRule } from '../kit'
 
 /** What the form reads of a catalogue product; cloud books may send lot-tracked products and services. */
 export interface ReceiptProduct {
@@ -99,12 +99,18 @@ export function newLine(product: ReceiptProduct, lastCost: number | null | undef
 /** A product scanned again: one more on a counted line with at most one lot; a weighed or split line stays. */
 export function bumped(line: ReceiptLine): ReceiptLine {
   if (line.weighed || (line.lots?.length ?? 0) > 1) return line
-  return withQuantity(line, String(toNumber(line.quantity) + 1))
+  return withQuantity(line, String(typedCount(line) + 1))
 }
 
 /** Minus and plus on a counted line: never below one. */
 export function stepped(line: ReceiptLine, step: 1 | -1): ReceiptLine {
-  return withQuantity(line, String(Math.max(1, toNumber(line.quantity) + step)))
+  return withQuantity(line, String(Math.max(1, typedCount(line) + step)))
+}
+
+/** A counted line's quantity as its field reads it; a refused text ("-5", "1e15") counts as none, so a step never turns it into another figure. */
+function typedCount(line: ReceiptLine): number {
+  const value = numberValue(line.quantity, quantityRule(line))
+  return Number.isFinite(value) ? value : 0
 }
 
 function lotsChanged(line: ReceiptLine, lots: LotRow[]): ReceiptLine {
@@ -150,8 +156,17 @@ export function costTickOffered(line: ReceiptLine, lastCosts: ReadonlyMap<number
   return last === null || last === undefined || Number(line.cost) !== last
 }
 
-export function lineAmount(line: ReceiptLine): number {
-  return toNumber(lineQuantity(line)) * toNumber(line.cost)
+/**
+ * What a line comes to, or null while one of its figures does not read as a number: refused, blank
+ * or a lone point. A refused "-5" or "1e15" shows its words in its field and no amount beside it,
+ * never the product of text nobody meant as a number.
+ */
+export function lineAmount(line: ReceiptLine): number | null {
+  const rule = quantityRule(line)
+  const quantities = line.lots && line.lots.length > 1 ? line.lots.map((lot) => lot.quantity) : [line.quantity]
+  const cost = numberValue(line.cost)
+  if (!Number.isFinite(cost) || quantities.some((text) => !Number.isFinite(numberValue(text, rule)))) return null
+  return purchaseRound3(lineQuantity(line)) * cost
 }
 
 const costOf = (line: ReceiptLine): number | '' => (line.cost === '' ? '' : Number(line.cost))
@@ -161,20 +176,33 @@ export function readLines(lines: readonly ReceiptLine[]) {
 }
 
 export interface ReceiptTotals {
-  total: number
+  /** Null while a line holds a refused figure: a total that left it out would not be the purchase's. */
+  total: number | null
   products: number
-  items: number
+  /** The counted pieces, null with the total. */
+  items: number | null
 }
 
-/** The total as the books will file it (the sum rounded once), the line count and the counted items. */
+/**
+ * The total as the books will file it (the sum rounded once), the line count and the counted items;
+ * a figure still blank or a lone point counts as nothing yet, a refused one leaves no total at all.
+ */
 export function receiptTotals(lines: readonly ReceiptLine[]): ReceiptTotals {
+  if (lines.some(lineRefused)) return { total: null, products: lines.length, items: null }
   const total = purchaseTotal(lines.map((line) => ({ quantity: lineQuantity(line), unitCost: line.cost })))
   const items = purchaseRound3(lines.filter((line) => !line.weighed).reduce((sum, line) => sum + toNumber(lineQuantity(line)), 0))
   return { total, products: lines.length, items }
 }
 
-/** What a line's quantity field takes: whole pieces, or a weight with decimals. */
-export const quantityRule = (line: Pick<ReceiptLine, 'weighed'>): NumberRule => ({ word: 'quantity', whole: !line.weighed, max: MAX_STOCK_QUANTITY })
+/**
+ * What a line's quantity field takes: whole pieces, or a weight with decimals. Every refusal of the
+ * field reads as the one sentence of what it does take, so a sign and a point are never answered
+ * in words that disagree about whether a point is allowed.
+ */
+export const quantityRule = (line: Pick<ReceiptLine, 'weighed'>): NumberRule =>
+  line.weighed
+    ? { word: 'quantity', max: MAX_STOCK_QUANTITY, said: 'purchases.form.quantityDecimal' }
+    : { word: 'quantity', whole: true, max: MAX_STOCK_QUANTITY, said: 'purchases.form.quantityWhole' }
 
 /** Whether a line holds a figure its field refuses: its quantity, its cost or a lot's quantity. */
 export function lineRefused(line: ReceiptLine): boolean {
