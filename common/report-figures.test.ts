@@ -1,5 +1,47 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { compact, daysIn, percentChange } from './report-figures'
+import { compact, daysIn, percentChange, sharesOf } from './report-figures'
+
+describe('shares that add to 100', () => {
+  it.each([
+    { name: 'two halves of a half', parts: [78.5, 21.5], shares: [79, 21] },
+    { name: 'three equal thirds, the first of the equals taking the unit left', parts: [30, 30, 30], shares: [34, 33, 33] },
+    { name: 'the largest part first among equal cuts', parts: [10, 10, 20], shares: [25, 25, 50] },
+    { name: 'seven equal parts spread what is left one unit each', parts: [1, 1, 1, 1, 1, 1, 1], shares: [15, 15, 14, 14, 14, 14, 14] },
+    { name: 'the part cut most takes the unit, not the largest', parts: [66.4, 33.6], shares: [66, 34] },
+    { name: 'a sliver still shows its rounding', parts: [999, 1], shares: [100, 0] },
+    { name: 'one part is the whole', parts: [0, 450, 0], shares: [0, 100, 0] },
+    { name: 'a part of nothing or less counts for nothing', parts: [-50, 150, 50], shares: [0, 75, 25] },
+    { name: 'no part above 0', parts: [0, 0], shares: [0, 0] },
+    { name: 'no parts', parts: [], shares: [] },
+    { name: 'figures that are not numbers count for nothing', parts: [Number.NaN, 3, Number.POSITIVE_INFINITY], shares: [0, 100, 0] },
+  ])('$name: $parts share as $shares', ({ parts, shares }) => {
+    const shown = sharesOf(parts)
+    expect(shown).toEqual(shares)
+    if (shares.some((share) => share > 0)) expect(shown.reduce((sum, share) => sum + share, 0)).toBe(100)
+  })
+
+  it.each([
+    { parts: [1, 1, 1], shares: [33.4, 33.3, 33.3] },
+    { parts: [785, 215], shares: [78.5, 21.5] },
+    { parts: [1, 2, 3, 4, 5, 6], shares: [4.8, 9.5, 14.3, 19, 23.8, 28.6] },
+  ])('to one decimal, $parts share as $shares', ({ parts, shares }) => {
+    const shown = sharesOf(parts, 1)
+    expect(shown).toEqual(shares)
+    expect(Math.round(shown.reduce((sum, share) => sum + share, 0) * 10)).toBe(1000)
+  })
+
+  it('any split of a whole adds to exactly 100', () => {
+    let seed = 7
+    const next = () => (seed = (seed * 48_271) % 2_147_483_647)
+    for (let round = 0; round < 500; round += 1) {
+      const parts = Array.from({ length: 1 + (next() % 9) }, () => (next() % 100_000) / 100)
+      const shown = sharesOf(parts)
+      if (parts.every((part) => part === 0)) continue
+      expect(shown.reduce((sum, share) => sum + share, 0)).toBe(100)
+      shown.forEach((share, index) => expect(Math.abs(share - (parts[index]! / parts.reduce((a, b) => a + b, 0)) * 100)).toBeLessThan(1))
+    }
+  })
+})
 
 describe('percent change', () => {
   it.each([

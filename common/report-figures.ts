@@ -15,6 +15,33 @@ export function oneDecimal(value: number): number {
   return rounded === 0 ? 0 : rounded
 }
 
+/**
+ * The shares of a whole made of these parts, in percent to so many decimals, adding to exactly 100:
+ * rounded once, never a share rounded again. Each part first takes the units wholly its own; the
+ * units that rounding leaves over then go one each to the parts that rounding cut most, the largest
+ * part first where the cuts are equal. So 78.5 and 21.5 show 79 and 21, never 79 and 22, and three
+ * equal thirds show 34, 33 and 33. A part of nothing or less takes 0 and counts for nothing in the
+ * whole; without any part above 0 every share is 0.
+ */
+export function sharesOf(parts: readonly number[], places = 0): number[] {
+  const counted = parts.map((part) => (Number.isFinite(part) && part > 0 ? part : 0))
+  const whole = counted.reduce((sum, part) => sum + part, 0)
+  if (!(whole > 0)) return parts.map(() => 0)
+  const scale = 10 ** places
+  const exact = counted.map((part) => (part / whole) * 100 * scale)
+  // A share worked out as 49.999999… is 50 to begin with: the figure's last bits are no cut.
+  const units = exact.map((value) => Math.floor(value + 1e-9))
+  const cut = exact.map((value, index) => value - units[index]!)
+  const order = counted.map((_, index) => index).sort((a, b) => (Math.abs(cut[b]! - cut[a]!) > 1e-9 ? cut[b]! - cut[a]! : counted[b]! - counted[a]! || a - b))
+  let left = 100 * scale - units.reduce((sum, unit) => sum + unit, 0)
+  for (const index of order) {
+    if (left <= 0) break
+    units[index] = units[index]! + 1
+    left -= 1
+  }
+  return units.map((unit) => unit / scale)
+}
+
 /** (current − previous) / |previous| in percent, to one decimal; none when there is nothing to compare with. */
 export function percentChange(current: unknown, previous: unknown): number | null {
   const before = asNumber(previous, 0)

@@ -152,13 +152,15 @@ describe('the overview', () => {
       { day: '2026-03-13', sales: 4000, orders: 2 },
       { day: '2026-03-14', sales: 4000, orders: 1 },
     ])
+    // 56.25 and 43.75 each rounded up would make 100.1: the shares add to 100, the larger taking the tenth left.
     expect(answer.categories).toEqual([
       { name: 'Grill', sales: 4500, quantity: 3, share: 56.3 },
-      { name: 'Beers', sales: 3500, quantity: 2, share: 43.8 },
+      { name: 'Beers', sales: 3500, quantity: 2, share: 43.7 },
     ])
+    // Whole percentages, as the dashboard shows them.
     expect(answer.payments).toEqual([
-      { methodId: expect.any(Number), methodName: 'MoMo', mode: 'mobile_money', amount: 4000, share: 61.5 },
-      { methodId: expect.any(Number), methodName: 'Cash', mode: 'cash', amount: 2500, share: 38.5 },
+      { methodId: expect.any(Number), methodName: 'MoMo', mode: 'mobile_money', amount: 4000, share: 62 },
+      { methodId: expect.any(Number), methodName: 'Cash', mode: 'cash', amount: 2500, share: 38 },
     ])
     expect(answer.paymentsTotal).toBe(6500)
   })

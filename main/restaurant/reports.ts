@@ -7,6 +7,7 @@
 import { periodRows, readDatetime, type Connection, type PeriodSumKey, type SummedAhead } from '../db'
 import { prepared } from '../engine'
 import { round2, roundQuantity } from '../../common/money'
+import { sharesOf } from '../../common/report-figures'
 import { addDays, isDay } from '../../common/sale/days'
 import { businessRange, dayOf } from '../selling'
 import { int, refuseRoute } from './route-helpers'
@@ -109,9 +110,6 @@ export function quarterHours(zone: string): (quarter: number) => number {
     return Math.floor((((start + offset) % DAY_MS) + DAY_MS) % DAY_MS / HOUR_MS)
   }
 }
-
-/** A part of the whole as a percentage with one decimal; 0 when the whole is nothing. */
-const share = (part: number, whole: number): number => (whole > 0 ? Math.round((part / whole) * 1000) / 10 : 0)
 
 /** The median of the values: the middle one, or the mean of the two middle ones. */
 export function median(values: readonly number[]): number | null {
@@ -275,10 +273,10 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
       return sub ?? (dish.categoryId === null ? undefined : names.get(dish.categoryId)) ?? null
     }),
   ].map(([name, rows]) => ({ name, sales: round2(sum(rows, (row) => row.amount)), quantity: roundQuantity(sum(rows, (row) => row.quantity)) }))
-  const roundedSales = round2(sales)
-  const categories = [...categoryRows.filter((row) => row.name !== null).sort((a, b) => b.sales - a.sales), ...categoryRows.filter((row) => row.name === null)].map(
-    (row) => ({ ...row, share: share(row.sales, roundedSales) }),
-  )
+  const ordered = [...categoryRows.filter((row) => row.name !== null).sort((a, b) => b.sales - a.sales), ...categoryRows.filter((row) => row.name === null)]
+  // The dashboard lists these shares as answered, to one decimal, so they are made to add to 100 here.
+  const categoryShares = sharesOf(ordered.map((row) => row.sales), 1)
+  const categories = ordered.map((row, index) => ({ ...row, share: categoryShares[index]! }))
 
   const methodSeq = new Map(
     (prepared(m, 'SELECT id, seq FROM payment_methods').all() as Array<{ id: string; seq: number | null }>).map((method) => [method.id, method.seq]),
@@ -290,7 +288,10 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
     amount: round2(row.amount),
   }))
   const paymentsTotal = round2(sum(paymentRows, (row) => row.amount))
-  const payments = paymentRows.sort((a, b) => b.amount - a.amount).map((row) => ({ ...row, share: share(row.amount, paymentsTotal) }))
+  // Whole percentages adding to 100, as the dashboard shows them: it never rounds a share again.
+  const sortedPayments = paymentRows.sort((a, b) => b.amount - a.amount)
+  const paymentShares = sharesOf(sortedPayments.map((row) => row.amount))
+  const payments = sortedPayments.map((row, index) => ({ ...row, share: paymentShares[index]! }))
 
   // A bill's discount is at most what its live lines come to, as on the bill itself.
   const discounts = sum(rowsOf<{ discount: number; total: number | null }>(m, report, 'discounts'), (bill) =>
@@ -303,7 +304,7 @@ export function buildRestaurantOverview(m: Connection, report: ReportScope): Res
   return {
     range: { from: report.from, to: report.to },
     totals: {
-      sales: roundedSales,
+      sales: round2(sales),
       orders: liveOrders,
       completedOrders: completed,
       openOrders: count(orderSums.filter((row) => row.status === 'on_going')),

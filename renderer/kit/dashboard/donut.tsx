@@ -9,6 +9,8 @@ export interface DonutSlice {
   amount: number
   /** The slice's stroke tone. */
   stroke: string
+  /** The share its legend shows, so the centre never shows it rounded another way. */
+  share?: number
 }
 
 export function Donut({
@@ -59,7 +61,7 @@ export function Donut({
         <span className="text-lg font-semibold tabular-nums" data-testid="donut-figure">
           {compact(focused ? focused.amount : total)}
         </span>
-        {focused && total > 0 && <span className="text-xs text-muted-foreground">{focusedArc ? focusedArc.percent : 0}%</span>}
+        {focused && total > 0 && <span className="text-xs text-muted-foreground">{focused.share ?? (focusedArc ? focusedArc.percent : 0)}%</span>}
       </div>
     </div>
   )

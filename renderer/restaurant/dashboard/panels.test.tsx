@@ -151,6 +151,23 @@ describe('the panels of the range', () => {
     expect(screen.getByText('No money taken in these days.')).toBeTruthy()
   })
 
+  it.each([
+    // Shares as another books may answer them, each already rounded to one decimal: the panel rounds once, from the amounts.
+    { name: 'cash and card of 78.5 % and 21.5 %', rows: [['Cash', 'cash', 7850, 78.5], ['Card', 'card', 2150, 21.5]], shown: ['79%', '21%'] },
+    { name: 'three equal thirds', rows: [['Cash', 'cash', 1000, 33.3], ['Card', 'card', 1000, 33.3], ['MoMo', 'mobile_money', 1000, 33.3]], shown: ['34%', '33%', '33%'] },
+  ] as const)('shows the payment shares of $name adding to 100, on the list and in the ring alike', ({ rows, shown }) => {
+    const payments = rows.map(([methodName, mode, amount, share], index) => ({ methodId: index + 1, methodName, mode, amount, share }))
+    const total = payments.reduce((sum, row) => sum + row.amount, 0)
+    render(<PaymentsPanel overview={{ ...overviewOf('2026-12-28', '2026-12-28', total), payments, paymentsTotal: total }} money={money} />)
+    const shares = screen.getAllByTestId('payment-share').map((share) => share.textContent)
+    expect(shares).toEqual(shown)
+    expect(shares.reduce((sum, share) => sum + Number.parseInt(share ?? '', 10), 0)).toBe(100)
+    screen.getAllByTestId('payment-row').forEach((row, index) => {
+      fireEvent.pointerEnter(row)
+      expect(within(screen.getByTestId('donut')).getByText(shown[index]!)).toBeTruthy()
+    })
+  })
+
   it('draws seven named categories, "2 more categories" and "No category", the last two muted', () => {
     const overview = {
       ...overviewOf('2026-12-28', '2026-12-28', 1_000),

@@ -42,7 +42,7 @@ import {
   type TrendPoint,
 } from '../../kit'
 import type { RestaurantOverview } from '../../../common/restaurant-report-views'
-import { oneDecimal } from '../../../common/report-figures'
+import { oneDecimal, sharesOf } from '../../../common/report-figures'
 import {
   asCount,
   duration,
@@ -294,11 +294,13 @@ export function PaymentsPanel({ overview, money }: { overview: RestaurantOvervie
   const { t } = useTranslation()
   const [hover, setHover] = useState<string | null>(null)
   const colours = methodColors(overview.payments.map((row) => row.mode))
+  // Worked out once from the amounts, whole and adding to 100, whichever books answered and however they rounded.
+  const shares = sharesOf(overview.payments.map((row) => amountOf(row.amount)))
   const slices = overview.payments.map((row, index) => ({
     key: String(row.methodId ?? row.mode),
     label: row.methodName,
     amount: amountOf(row.amount),
-    share: amountOf(row.share),
+    share: shares[index]!,
     stroke: colours[index]!.stroke,
   }))
   const settled = (
@@ -329,7 +331,9 @@ export function PaymentsPanel({ overview, money }: { overview: RestaurantOvervie
               >
                 <span className="size-2.5 shrink-0 rounded-full" style={{ background: slice.stroke }} />
                 <span className="min-w-0 flex-1 truncate">{slice.label}</span>
-                <span className="w-10 text-right text-xs tabular-nums text-muted-foreground">{Math.round(slice.share)}%</span>
+                <span className="w-10 text-right text-xs tabular-nums text-muted-foreground" data-testid="payment-share">
+                  {slice.share}%
+                </span>
                 <span className="font-medium tabular-nums whitespace-nowrap">{money(slice.amount)}</span>
               </li>
             ))}
