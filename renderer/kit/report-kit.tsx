@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { ArrowDown, ArrowUp, type LucideIcon } from 'lucide-react'
 import { cn } from './cn'
+import { WHOLE_FIGURE, WholeFigure } from './whole-figure'
 import { Skeleton } from './skeleton'
 import { TableCell, TableHead, TableRow } from './table'
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue, selectOptionItems } from './select'
@@ -13,7 +14,9 @@ export function Stat({ label, value, strong = false, className }: { label: React
   return (
     <div className={cn('min-w-0', className)}>
       <div className="truncate text-xs text-muted-foreground">{label}</div>
-      <div className={cn('truncate tabular-nums', strong ? 'text-xl font-bold text-primary' : 'text-base font-semibold')}>{value}</div>
+      <div className={cn(WHOLE_FIGURE, 'tabular-nums', strong ? 'text-xl font-bold text-primary' : 'text-base font-semibold')} data-testid="stat-value">
+        <WholeFigure>{value}</WholeFigure>
+      </div>
     </div>
   )
 }

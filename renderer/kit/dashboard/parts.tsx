@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react'
 import { ArrowDownRight, ArrowUpRight, type LucideIcon } from 'lucide-react'
 import { cn } from '../cn'
+import { WHOLE_FIGURE, WholeFigure } from '../whole-figure'
 import { initialsOf } from '../cashier-mark'
 
 export function DashboardPanel({
@@ -117,8 +118,8 @@ export function KpiStat({
         <span className="min-w-0 flex-1 truncate text-xs text-muted-foreground">{label}</span>
         {change !== null && <ChangeBadge change={change} invert={invert} />}
       </div>
-      <div className="truncate text-2xl font-semibold tabular-nums" data-testid="kpi-value">
-        {value}
+      <div className={cn(WHOLE_FIGURE, 'text-2xl font-semibold tabular-nums')} data-testid="kpi-value">
+        <WholeFigure>{value}</WholeFigure>
       </div>
       {detail !== undefined && (
         <div className="truncate text-xs" title={detail}>
@@ -142,7 +143,9 @@ export function Insight({ icon: Icon, label, value, hint, badge }: { icon: Lucid
         <span className="truncate">{label}</span>
       </div>
       <div className="flex items-center gap-2">
-        <span className="truncate font-semibold tabular-nums">{value}</span>
+        <span className={cn(WHOLE_FIGURE, 'font-semibold tabular-nums')}>
+          <WholeFigure>{value}</WholeFigure>
+        </span>
         {badge}
       </div>
       {hint !== undefined && <div className="truncate text-xs text-muted-foreground">{hint}</div>}

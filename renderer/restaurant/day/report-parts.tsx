@@ -2,10 +2,11 @@
 import type { ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AlertTriangle, CheckCircle2, Inbox, type LucideIcon } from 'lucide-react'
-import { Badge, Skeleton, cn } from '../../kit'
+import { Badge, Skeleton, WHOLE_FIGURE, WholeFigure, cn } from '../../kit'
 import { METHOD_COLORS, amountOf } from './constants'
 import { balanceOf, byAmount, percentOf } from './work-period-rules'
 import type { SummaryPayment } from '../../../common/work-period-views'
+import { sharesOf } from '../../../common/report-figures'
 
 export type Money = (amount: number) => string
 
@@ -27,7 +28,9 @@ export function Figure({ label, value, strong = false, tone, valueClassName }: {
       {value === null ? (
         <Skeleton className="mt-1 h-5 w-20" />
       ) : (
-        <div className={cn('truncate tabular-nums', strong ? 'text-lg font-bold' : 'text-base font-semibold', tone === 'danger' && 'text-destructive', valueClassName)}>{value}</div>
+        <div className={cn(WHOLE_FIGURE, 'tabular-nums', strong ? 'text-lg font-bold' : 'text-base font-semibold', tone === 'danger' && 'text-destructive', valueClassName)} data-testid="figure-value">
+          <WholeFigure>{value}</WholeFigure>
+        </div>
       )}
     </div>
   )
@@ -178,6 +181,8 @@ export function Settlement({ sales, accounted, parts, money, flush = false }: { 
 export function PaymentMethods({ items, total, fees, unpriced, money }: { items: readonly SummaryPayment[]; total: number; fees: number; unpriced: number; money: Money }) {
   const { t } = useTranslation()
   const sorted = byAmount(items, (item) => item.amount)
+  // Rounded once and adding to 100, so the methods of a day never read 101 %.
+  const shares = sharesOf(sorted.map((item) => amountOf(item.amount)))
   const colour = (rank: number) => FILLS[METHOD_COLORS[rank % METHOD_COLORS.length]!]
   return (
     <div className="flex flex-col gap-3" data-testid="payment-methods">
@@ -223,7 +228,7 @@ export function PaymentMethods({ items, total, fees, unpriced, money }: { items:
                 <div className="truncate font-medium">{item.method || '—'}</div>
                 <div className="text-xs text-muted-foreground">{fee !== 0 ? t('restaurant.workPeriods.fee', { fee: money(fee) }) : t('restaurant.workPeriods.report.noFee')}</div>
               </div>
-              <span className="tabular-nums text-xs text-muted-foreground">{`${percentOf(amount, total)}%`}</span>
+              <span className="tabular-nums text-xs text-muted-foreground">{`${shares[rank]!}%`}</span>
               <span className="tabular-nums">{money(amount)}</span>
             </li>
           )

@@ -160,6 +160,19 @@ describe('the work-period report', () => {
     expect(screen.getByText('2 payments have no fee on file (not priced).')).toBeTruthy()
   })
 
+  it.each([
+    { name: '78.5 % and 21.5 %', amounts: [7850, 2150], shown: ['79%', '21%'] },
+    { name: 'three equal thirds', amounts: [1000, 1000, 1000], shown: ['34%', '33%', '33%'] },
+  ])('shows the methods of $name with shares adding to 100', async ({ amounts, shown }) => {
+    const items = amounts.map((amount, index) => ({ id: index + 1, method: `M${index + 1}`, amount, fee: 0 }))
+    const total = amounts.reduce((sum, amount) => sum + amount, 0)
+    answers.summary = () => ok({ status: 'success', data: summary({ payments: { ...block(items, total), totalFees: 0, unpricedCount: 0 } }) })
+    render(<WorkPeriodReport periodId={4} currency="RWF" />)
+    await screen.findByTestId('payment-methods')
+    const shares = screen.getAllByTestId('method-row').map((row) => /(\d+)%/.exec(row.textContent ?? '')?.[0])
+    expect(shares).toEqual(shown)
+  })
+
   it('keeps what it showed and gives the message when a reload fails, and clears it on the next success', async () => {
     const view = render(<WorkPeriodReport periodId={4} currency="RWF" refreshKey={0} />)
     await screen.findByTestId('settlement')

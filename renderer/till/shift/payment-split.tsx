@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next'
 import type { ShiftSummary } from './types'
+import { sharesOf } from '../../../common/report-figures'
 
 export type MethodColor = 'green' | 'amber' | 'sky' | 'violet' | 'pink' | 'teal' | 'orange' | 'grey'
 
@@ -49,12 +50,12 @@ export function splitOf(summary: ShiftSummary): Split {
   })
   const credit = Number(summary.onCredit) || 0
   const total = coloured.reduce((sum, row) => sum + positive(row.amount), 0) + positive(credit)
-  // Each share is rounded on its own; they need not add up to 100.
-  const share = (amount: number) => (total > 0 ? Math.round((positive(amount) / total) * 100) : 0)
+  // Rounded once and adding to 100 with the credit's, so three equal methods never read 33 % each.
+  const shares = sharesOf([...coloured.map((row) => row.amount), credit])
   return {
-    rows: coloured.map((row) => ({ ...row, share: share(row.amount) })),
+    rows: coloured.map((row, index) => ({ ...row, share: shares[index]! })),
     credit,
-    creditShare: share(credit),
+    creditShare: shares[coloured.length]!,
     total,
     taken: coloured.reduce((sum, row) => sum + row.amount, 0),
   }

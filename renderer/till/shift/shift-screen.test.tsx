@@ -253,12 +253,20 @@ describe('the payment split', () => {
     expect(bar.map((segment) => segment.dataset.color)).toEqual(rows().map((row) => row.dataset.color))
   })
 
-  it('gives three equal methods 33% each, each share rounded on its own', async () => {
+  it('gives three equal methods shares adding to 100, the unit left to the first', async () => {
     answer({ 'shifts:summary': summaryOf(), 'shifts:open-list': [] })
     showScreen()
     await screen.findByTestId('split-bar')
-    expect(rows().map((row) => row.textContent?.match(/(\d+)%/)?.[1])).toEqual(['33', '33', '33'])
+    expect(rows().map((row) => row.textContent?.match(/(\d+)%/)?.[1])).toEqual(['34', '33', '33'])
     expect(screen.getByTestId('split-taken').textContent).toBe(`Total taken${usd(90)}`)
+  })
+
+  it('gives cash of 78.5 and credit of 21.5 shares of 79% and 21%, never 79% and 22%', async () => {
+    answer({ 'shifts:summary': summaryOf({ byMethod: [method('cash', 78.5, 'Cash')], onCredit: 21.5 }), 'shifts:open-list': [] })
+    showScreen()
+    await screen.findByTestId('split-bar')
+    expect(rows().map((row) => row.textContent?.match(/(\d+)%/)?.[1])).toEqual(['79'])
+    expect(screen.getByTestId('split-credit').textContent).toContain('21%')
   })
 
   it('with only sales on credit the bar is all grey and credit is 100%, while total taken is the methods’ sum', async () => {
