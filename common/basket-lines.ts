@@ -7,6 +7,7 @@
  */
 import { MAX_AMOUNT, MAX_WEIGHT_KG } from './amount-limits'
 import { ENGINE_CATALOGUE, interpolate } from './engine-catalogue'
+import { roundQuantity } from './money'
 import type { SentBasketLine } from './till-shapes'
 
 /** The most lines a sale holds, so the most a held basket holds. */
@@ -20,17 +21,18 @@ export const LINE_TEXT_MAX = 200
 /** Lots a cashier picked by hand for one line. */
 export const LINE_LOTS_MAX = 100
 
-/** A refusal of a basket: the sale's code, its sentence, and what it names. */
+/** A refusal of a basket: the sale's code, its sentence, and what it names, when it names anything. */
 export interface BasketRefusal {
   code: string
   message: string
-  params: Record<string, unknown>
+  params?: Record<string, unknown>
 }
 
 const SALE = ENGINE_CATALOGUE.en.errors.sale
 const AMOUNT = ENGINE_CATALOGUE.en.errors.amount
 
-const refusal = (code: string, sentence: string, params: Record<string, unknown> = {}): BasketRefusal => ({ code, message: interpolate(sentence, params), params })
+// A refusal that names nothing carries no params, as the books' own refusals of the same kind.
+const refusal = (code: string, sentence: string, params?: Record<string, unknown>): BasketRefusal => ({ code, message: interpolate(sentence, params), ...(params ? { params } : {}) })
 
 type Check = (value: unknown) => boolean
 
@@ -61,6 +63,55 @@ const REQUIRED: ReadonlyArray<keyof SentBasketLine> = ['productId', 'name', 'qua
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value)
 
+/**
+ * What a line sells of its product: a weighed one as the scale reads it, to three decimals (halves
+ * up); any other as given. A value that is not a number sells nothing.
+ */
+export function soldQuantity(quantity: unknown, weighed: boolean): number {
+  if (typeof quantity !== 'number') return NaN
+  return weighed ? roundQuantity(quantity) : quantity
+}
+
+/** How far a count may be from its thousandths and still be them: the error of a binary fraction, never a quantity. */
+const THOUSANDTHS_SLACK = 1e-9
+
+/** Why a sale takes no line of this quantity: not above 0, a count past its thousandths, more than a line sells, a weight past a scale's. */
+export type QuantityFault = 'notAboveZero' | 'decimals' | 'tooLarge' | 'weight'
+
+/**
+ * The sale's rule for a line's quantity, for a sale, a held basket and the basket on screen alike:
+ * above 0, a count in thousandths, at most what a line sells, a weight within a scale's limit. A
+ * count within a rounding error of its thousandths that shows as 0 (1e-300) is refused: it would
+ * file a line of nothing at a price.
+ */
+export function quantityFault(quantity: unknown, weighed: boolean): QuantityFault | null {
+  const sold = soldQuantity(quantity, weighed)
+  if (!Number.isFinite(sold) || !(sold > 0)) return 'notAboveZero'
+  const shown = roundQuantity(sold)
+  if (!weighed && (shown === 0 || Math.abs(sold - shown) > THOUSANDTHS_SLACK)) return 'decimals'
+  if (sold > LINE_QUANTITY_MAX) return 'tooLarge'
+  if (weighed && sold > MAX_WEIGHT_KG) return 'weight'
+  return null
+}
+
+/** The sale's refusal of a line's quantity, in its own code and words, or null when a sale takes it. */
+export function quantityRefusal(name: string, quantity: unknown, weighed: boolean): BasketRefusal | null {
+  const fault = quantityFault(quantity, weighed)
+  const named = (sentence: string): BasketRefusal => ({ code: 'sale.quantity', message: `${name}: ${sentence}`, params: { name } })
+  switch (fault) {
+    case null:
+      return null
+    case 'notAboveZero':
+      return named('the quantity must be more than zero')
+    case 'decimals':
+      return named('quantities have at most three decimals')
+    case 'tooLarge':
+      return named('that quantity is too large')
+    case 'weight':
+      return refusal('amount.weight', AMOUNT.weight)
+  }
+}
+
 function lineRefusal(line: unknown, at: number): BasketRefusal | null {
   const unreadable = (field: string) => refusal('sale.invalid', SALE.invalid, { field: `lines.${at}${field === '' ? '' : `.${field}`}` })
   if (typeof line !== 'object' || line === null || Array.isArray(line)) return unreadable('')
@@ -72,8 +123,8 @@ function lineRefusal(line: unknown, at: number): BasketRefusal | null {
   }
   const name = fields.name as string
   const { quantity, unitPrice, discountPercent, taxRate } = fields
-  if (!finite(quantity) || !(quantity > 0) || quantity > LINE_QUANTITY_MAX) return refusal('sale.quantity', SALE.quantity, { name })
-  if (fields.weighed === true && quantity > MAX_WEIGHT_KG) return refusal('amount.weight', AMOUNT.weight)
+  const wrongQuantity = quantityRefusal(name, quantity, fields.weighed === true)
+  if (wrongQuantity) return wrongQuantity
   if (!finite(unitPrice)) return unreadable('unitPrice')
   if (unitPrice < 0) return refusal('sale.price', SALE.price, { name })
   if (unitPrice > MAX_AMOUNT) return refusal('amount.tooLarge', AMOUNT.tooLarge)

@@ -7,7 +7,7 @@ import { basketTotals, settlePayments, type PaymentSettlement, type SaleDiscount
 import type { SaleInput, SaleInputLine, SaleInputPayment, SaleViewLine } from '../../common/sale-view'
 import type { MethodRecord } from '../catalog'
 import type { StoredRow } from '../db'
-import { BASKET_MAX_LINES, LINE_QUANTITY_MAX } from '../../common/basket-lines'
+import { BASKET_MAX_LINES, LINE_QUANTITY_MAX, quantityRefusal, soldQuantity } from '../../common/basket-lines'
 
 // A held basket's lines are checked by the same limits (common/basket-lines.ts).
 export const MAX_LINES = BASKET_MAX_LINES
@@ -127,13 +127,10 @@ export function priceLines(lines: readonly SaleInputLine[], products: ReadonlyMa
     const { name } = product
     if (!product.active) fail('sale.productArchived', `${name} is archived and can't be sold`, { name })
     const weighed = product.soldByWeight === 1
-    const quantity = weighed ? roundQuantity(line.quantity) : Number(line.quantity)
-    if (!Number.isFinite(quantity) || !(quantity > 0)) fail('sale.quantity', `${name}: the quantity must be more than zero`, { name })
-    if (!weighed && Math.abs(quantity - roundQuantity(quantity)) > 1e-9) {
-      fail('sale.quantity', `${name}: quantities have at most three decimals`, { name })
-    }
-    if (quantity > MAX_QUANTITY) fail('sale.quantity', `${name}: that quantity is too large`, { name })
-    if (weighed) withinLimits('weight', quantity)
+    // The one quantity rule a held basket is checked by too: nothing is held that this refuses.
+    const wrongQuantity = quantityRefusal(name, line.quantity, weighed)
+    if (wrongQuantity) fail(wrongQuantity.code, wrongQuantity.message, wrongQuantity.params)
+    const quantity = soldQuantity(line.quantity, weighed)
     const discountPercent = line.discountPercent ?? 0
     if (!Number.isFinite(discountPercent) || discountPercent < 0 || discountPercent > 100) {
       fail('sale.discount', 'A discount is from 0 to 100 percent')

@@ -2,7 +2,7 @@
 // calls, each argument crossing as the page's bridge sends it.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { requestArgs, requestText } from '../../../common/bridge-requests'
-import { MALFORMED_BASKETS } from '../../../common/test-basket-lines'
+import { KEPT_QUANTITIES, MALFORMED_BASKETS, REFUSED_QUANTITIES } from '../../../common/test-basket-lines'
 import type { SentBasketLine, TillHold, TillSale } from '../../../common/till-shapes'
 import { startCloudBooks, type CloudBooksDouble } from '../../../test/doubles/cloud-books'
 import { sellingTill, type SellingTill } from '../testing-selling-till'
@@ -59,5 +59,65 @@ describe('holding a basket a sale would refuse', () => {
     expect(listed).toMatchObject({ id: 'old', unreadable: true, lines: [], saleDiscount: null, customerName: null, customer: null })
     expect(await till.call('holds:remove', 'old')).toBeNull()
     expect(await till.call('holds:list')).toEqual([])
+  })
+})
+
+describe('one quantity rule for a sale and a held basket', () => {
+  const OWNER = 1
+  const products = { counted: { name: 'Soap', price: 1500 }, weighed: { name: 'Sugar', price: 1200, soldByWeight: true } }
+  type Kind = keyof typeof products
+  /** A channel as the sell screen calls it, its argument crossing as JSON. */
+  const asPage = (channel: 'holds:save' | 'sales:complete', argument: unknown) => till.call(channel, ...requestArgs(requestText([argument])))
+  const holding = (line: SentBasketLine) => ({ label: '', lines: [line], saleDiscount: null, customerName: null, customer: null })
+  const selling = (line: SentBasketLine, extra: object = {}) => ({
+    lines: [line],
+    payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 5000 }],
+    saleDiscount: null,
+    customer: null,
+    ...extra,
+  })
+  const db = () => till.books.store.getDb()
+  const filed = () => ({
+    holds: db().prepare('SELECT id FROM holds').all().length,
+    sales: db().prepare('SELECT id FROM sales').all().length,
+    outbox: db().prepare("SELECT id FROM outbox WHERE type = 'sale.create'").all().length,
+  })
+
+  /** The product saved by the owner through the books' key, and its line as the sell screen sends it. */
+  async function lineOf(kind: Kind, quantity: number): Promise<SentBasketLine> {
+    const product = products[kind]
+    till.signIn(OWNER)
+    const { id } = (await till.call('products:save', product)) as { id: number }
+    till.signIn(CASHIER)
+    const weighed = kind === 'weighed'
+    return { productId: id, productUnitId: null, unitId: null, name: product.name, unitName: weighed ? 'kg' : null, quantity, unitPrice: product.price, discountPercent: 0, taxRate: 0, lotPreference: null, ...(weighed ? { weighed } : {}) }
+  }
+
+  beforeEach(async () => {
+    await till.call('shifts:open', { openingCash: 0 })
+  })
+
+  const refused = REFUSED_QUANTITIES.flatMap(({ quantity, counted, weighed }) => [
+    ['counted', quantity, counted] as const,
+    ['weighed', quantity, weighed] as const,
+  ])
+  it.each(refused)('a %s line of %s is refused in words, held or sold, and nothing is filed', async (kind, quantity, refusal) => {
+    const line = await lineOf(kind, quantity)
+    const words = new Error(refusal.words(line.name))
+    await expect(asPage('holds:save', holding(line))).rejects.toThrow(words)
+    await expect(asPage('sales:complete', selling(line))).rejects.toThrow(words)
+    expect(filed()).toEqual({ holds: 0, sales: 0, outbox: 0 })
+  })
+
+  const kept = KEPT_QUANTITIES.flatMap((quantity) => [['counted', quantity] as const, ['weighed', quantity] as const])
+  it.each(kept)('a %s line of %s is held, comes back as it was, and sells', async (kind, quantity) => {
+    const line = await lineOf(kind, quantity)
+    expect(await asPage('holds:save', holding(line))).toMatchObject({ lines: [line] })
+    const [listed] = (await till.call('holds:list')) as TillHold[]
+    expect(listed!.lines).toEqual([line])
+    const sold = (await asPage('sales:complete', selling(listed!.lines[0]!, { holdId: listed!.id }))) as TillSale
+    expect(sold.lines.map((each) => [each.name, each.quantity])).toEqual([[line.name, quantity]])
+    expect(sold.total).toBe(line.unitPrice * quantity)
+    expect(filed()).toEqual({ holds: 0, sales: 1, outbox: 1 })
   })
 })

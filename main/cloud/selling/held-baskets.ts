@@ -58,7 +58,7 @@ export function createHeldBaskets(parts: HeldBasketParts): HeldBaskets {
       // Each line as a sale's line is checked, and its product on file: what is held goes back in the basket as it was.
       const refused = basketLinesRefusal(lines)
       if (refused?.code === 'sale.invalid') {
-        parts.log.warn('a basket to hold was refused', { fields: String(refused.params.field) })
+        parts.log.warn('a basket to hold was refused', { fields: String(refused.params?.field) })
         throw new Error(UNREADABLE_BASKET)
       }
       if (refused) throw new Error(refused.message)

@@ -1,7 +1,8 @@
 // The steps that check and price a sale the page sends, before anything is written: the lines,
 // the discount a member may give, the payments, the customer and, for a fiscal receipt, the buyer.
 // Each refusal is a sentence the cashier reads, and they come in the order a person fixes them.
-import { basketTotals, checkEbmBuyer, computeFee, round2, roundQuantity, settlePayments, type StoredFeeSettings } from '../../../common/sale'
+import { basketTotals, checkEbmBuyer, computeFee, round2, settlePayments, type StoredFeeSettings } from '../../../common/sale'
+import { quantityRefusal, soldQuantity } from '../../../common/basket-lines'
 import type { FieldNames, TillSaleSend } from '../../../common/till-calls'
 import type { SentBasketLine, SentTenderLine } from '../../../common/till-shapes'
 import { orNull } from '../../../common/loose-values'
@@ -35,13 +36,15 @@ export const trimmedStringOf = (value: unknown): string => (typeof value === 'st
 /** The lines as sent, a weighed quantity rounded as the scale's reading is. */
 export function sentLines(input: SaleInput): Line[] {
   const sent = Array.isArray(input.lines) ? input.lines.map((line) => requestOf<SentBasketLine>(line)) : []
-  return sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: roundQuantity(line.quantity) } : line)) as Line[]
+  return sent.map((line) => (line.weighed === true && isNumber(line.quantity) ? { ...line, quantity: soldQuantity(line.quantity, true) } : line)) as Line[]
 }
 
+/** Each line's quantity by the sale's own rule, which a held basket is checked by too; then its price. */
 export function checkLines(lines: readonly Line[]): void {
   if (lines.length === 0) throw new Error(EMPTY_BASKET)
   for (const line of lines) {
-    if (!(isNumber(line.quantity) && line.quantity > 0)) throw new Error(`${trimmedStringOf(line.name)}: quantity must be more than zero`)
+    const wrongQuantity = quantityRefusal(trimmedStringOf(line.name), line.quantity, line.weighed === true)
+    if (wrongQuantity) throw new Error(wrongQuantity.message)
     if (!(isNumber(line.unitPrice) && line.unitPrice >= 0)) throw new Error(`${trimmedStringOf(line.name)}: the price is not valid`)
   }
 }

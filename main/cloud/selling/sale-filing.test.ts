@@ -132,7 +132,7 @@ describe('refusing a sale, in order, with nothing written', () => {
     },
     { name: 'no open shift, even with an empty basket', shift: false, input: { lines: [] }, message: OPEN_A_SHIFT },
     { name: 'an empty basket', input: { lines: [] }, message: EMPTY_BASKET },
-    { name: 'a weighed line that rounds to nothing', input: { lines: [bread({ name: 'Bananas', weighed: true, quantity: 0.0004, unitName: 'kg' })] }, message: 'Bananas: quantity must be more than zero' },
+    { name: 'a weighed line that rounds to nothing', input: { lines: [bread({ name: 'Bananas', weighed: true, quantity: 0.0004, unitName: 'kg' })] }, message: 'Bananas: the quantity must be more than zero' },
     { name: 'a price below 0', input: { lines: [bread({ unitPrice: -1 })] }, message: 'Bread: the price is not valid' },
     { name: 'a price that is no number', input: { lines: [bread({ unitPrice: 'x' })] }, message: 'Bread: the price is not valid' },
     {

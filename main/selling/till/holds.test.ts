@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { requestArgs, requestText } from '../../../common/bridge-requests'
-import { MALFORMED_BASKETS } from '../../../common/test-basket-lines'
+import { KEPT_QUANTITIES, MALFORMED_BASKETS, REFUSED_QUANTITIES } from '../../../common/test-basket-lines'
 import type { SentBasketLine, TillHold, TillSale } from '../../../common/till-shapes'
 import { WATER_LINE, openTillBooks, tillBasket, type TillBooks } from './testing'
 
@@ -105,5 +105,68 @@ describe('holding a basket a sale would refuse', () => {
     expect(listed).toMatchObject({ id: 'h-old', unreadable: true, lines: [], saleDiscount: null, customerName: null, customer: null })
     expect(await books.ask('cashier', 'till:holds:remove', 'h-old')).toBeNull()
     expect(await books.ask('cashier', 'till:holds:list')).toEqual([])
+  })
+})
+
+describe('one quantity rule for a sale and a held basket', () => {
+  const device = { id: 'dev-1', name: 'Counter 1' }
+  /** A key as the sell screen calls it, its argument crossing the page's bridge as JSON does. */
+  const asCashier = (key: string, argument: unknown) => books.till.call(key, requestArgs(requestText([argument])), { memberId: 'cashier', device, remote: false })
+  const products = { counted: { name: 'Soap', price: 1500, unitLabel: 'piece' }, weighed: { name: 'Sugar', price: 1200, unitLabel: 'kg', soldByWeight: true } }
+  type Kind = keyof typeof products
+
+  /** The product saved through the catalogue's key, and its line as the sell screen sends it. */
+  async function lineOf(kind: Kind, quantity: number): Promise<SentBasketLine> {
+    const product = products[kind]
+    const { id } = await books.ask<{ id: number }>('owner', 'till:products:save', { categoryId: 4, ...product })
+    const weighed = kind === 'weighed'
+    return { productId: id, productUnitId: String(id), unitId: null, name: product.name, unitName: product.unitLabel, quantity, unitPrice: product.price, discountPercent: 0, taxRate: 0, lotPreference: null, ...(weighed ? { weighed } : {}) }
+  }
+  const holding = (line: SentBasketLine) => ({ label: '', lines: [line], saleDiscount: null, customerName: null, customer: null })
+  const sale = (line: SentBasketLine, extra: object = {}) => ({
+    clientReference: `till-ref-${String(line.quantity).replace(/\W/g, '')}`,
+    lines: [line],
+    payments: [{ methodId: 1, methodMode: 'cash', methodName: 'Cash', tendered: 5000 }],
+    saleDiscount: null,
+    ...extra,
+  })
+  const filed = () => ({ holds: books.rows('SELECT id FROM holds').length, sales: books.rows('SELECT id FROM sales').length, lines: books.rows('SELECT id FROM sale_lines').length })
+
+  beforeEach(async () => {
+    await books.ask('cashier', 'till:shifts:open', { openingCash: 0 })
+  })
+
+  const refused = REFUSED_QUANTITIES.flatMap(({ quantity, counted, weighed }) => [
+    ['counted', quantity, counted] as const,
+    ['weighed', quantity, weighed] as const,
+  ])
+  it.each(refused)('a %s line of %s is refused in words, held or sold, and nothing is filed', async (kind, quantity, refusal) => {
+    const line = await lineOf(kind, quantity)
+    const words = { code: refusal.code, message: refusal.words(line.name) }
+    expect(await asCashier('till:holds:save', holding(line))).toMatchObject({ ok: false, error: words })
+    expect(await asCashier('till:sales:complete', sale(line))).toMatchObject({ ok: false, error: words })
+    expect(filed()).toEqual({ holds: 0, sales: 0, lines: 0 })
+  })
+
+  it('holds a counted line said to be weighed only as the sale counts it', async () => {
+    const line = { ...(await lineOf('counted', 1.2345)), weighed: true as const }
+    const reply = await asCashier('till:holds:save', holding(line))
+    expect(reply).toMatchObject({ ok: false, error: { code: 'sale.quantity', message: 'Soap: quantities have at most three decimals' } })
+    expect(filed()).toEqual({ holds: 0, sales: 0, lines: 0 })
+  })
+
+  const kept = KEPT_QUANTITIES.flatMap((quantity) => [['counted', quantity] as const, ['weighed', quantity] as const])
+  it.each(kept)('a %s line of %s is held, comes back as it was, and sells', async (kind, quantity) => {
+    const line = await lineOf(kind, quantity)
+    const held = await asCashier('till:holds:save', holding(line))
+    expect(held).toMatchObject({ ok: true, value: { lines: [line] } })
+    const [listed] = await books.ask<TillHold[]>('cashier', 'till:holds:list')
+    expect(listed!.lines).toEqual([line])
+    const reply = await asCashier('till:sales:complete', sale(listed!.lines[0]!, { holdId: listed!.id }))
+    expect(reply.ok ? null : reply.error).toBeNull()
+    const sold = (reply as { value: TillSale }).value
+    expect(sold.lines.map((each) => [each.name, each.quantity])).toEqual([[line.name, quantity]])
+    expect(sold.total).toBe(line.unitPrice * quantity)
+    expect(filed()).toEqual({ holds: 0, sales: 1, lines: 1 })
   })
 })

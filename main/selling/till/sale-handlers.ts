@@ -1,9 +1,9 @@
 // The till's sale and held-basket keys, run through the selling area's own sale, refund and hold functions.
 import { z } from 'zod'
 import type { Connection } from '../../db'
-import { fail, handler, prepared, requireMember, withinLimits, type HandlerContext } from '../../engine'
+import { fail, handler, prepared, requireMember, type HandlerContext } from '../../engine'
 import type { SentBasketLine, TillHold, TillHoldRequest, TillSale } from '../../../common/till-shapes'
-import { PRODUCT_GONE, basketLinesRefusal, basketProductIds } from '../../../common/basket-lines'
+import { PRODUCT_GONE, basketLinesRefusal, basketProductIds, quantityRefusal } from '../../../common/basket-lines'
 import { createSaleOf } from '../file-sale'
 import { deleteHold, saveHold as holdBasket } from '../holds'
 import { refundSale } from '../refunds'
@@ -103,7 +103,10 @@ const HoldRequest = z
   .partial()
   .catch({})
 
-/** Refuses lines a sale would refuse, and products the books do not hold; the weighed ones within a scale's limit. */
+/**
+ * Refuses lines a sale would refuse, and products the books do not hold. A sale weighs by the
+ * product, not by what the line says of it, so each quantity is asked again as the sale asks it.
+ */
 function checkHeldLines(maps: Refs, sent: unknown): SentBasketLine[] {
   const refused = basketLinesRefusal(sent)
   if (refused) fail(refused.code, refused.message, refused.params)
@@ -111,7 +114,8 @@ function checkHeldLines(maps: Refs, sent: unknown): SentBasketLine[] {
   maps.products.readSeqs(basketProductIds(lines))
   for (const line of lines) {
     const product = bySeq(maps.products, line.productId) ?? fail(PRODUCT_GONE.code, PRODUCT_GONE.message)
-    if (product.soldByWeight === 1) withinLimits('weight', line.quantity)
+    const wrongQuantity = quantityRefusal(product.name, line.quantity, product.soldByWeight === 1)
+    if (wrongQuantity) fail(wrongQuantity.code, wrongQuantity.message, wrongQuantity.params)
   }
   return lines
 }

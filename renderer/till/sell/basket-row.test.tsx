@@ -110,6 +110,7 @@ describe('the quantity box of a basket row', () => {
   it.each([
     ['0', 2],
     ['', 2],
+    ['0.0004', 2],
   ])('springs back on leaving when %j was typed', (typed, kept) => {
     const { box, quantity } = setup()
     fireEvent.change(box, { target: { value: typed } })
@@ -126,6 +127,12 @@ describe('the quantity box of a basket row', () => {
     ['-5', 2, 'Type the quantity without a sign: digits and one point only'],
     ['1e3', 2, 'Type the quantity in full digits: an exponent such as 1e15 is not taken'],
     ['3a', 2, 'Type the quantity in digits and one point or comma only, without spaces'],
+    // What a sale would refuse is refused as it is typed, never put in the basket to fail at Pay.
+    ['0.0004', 2, 'A quantity has at most three decimals'],
+    ['1,2345', 2, 'A quantity has at most three decimals'],
+    ['2.125', 2.125, null],
+    ['1000000', 1_000_000, null],
+    ['1000000.5', 2, 'That quantity is more than a till counts: at most 1,000,000'],
   ])('typing %j keeps it as typed with quantity %s, saying %j', (typed, kept, words) => {
     const { box, quantity } = setup()
     fireEvent.change(box, { target: { value: typed } })

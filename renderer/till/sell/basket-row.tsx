@@ -2,14 +2,20 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import { useTranslation } from 'react-i18next'
 import { Pencil, Scale, Trash2 } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { MAX_STOCK_QUANTITY } from '../../../common/amount-limits'
+import { LINE_QUANTITY_MAX, quantityFault } from '../../../common/basket-lines'
 import { cn, numberValue, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
 import { formatQuantity, lineSubtotal } from '../sale-rules'
 import type { SellLine } from './basket'
 import { createScanBurst } from './scan'
 
-/** A basket quantity takes one comma as its point ("1,5"); a sign, an exponent or a letter is refused in words. */
-const QUANTITY_RULE: NumberRule = { word: 'quantity', comma: true, max: MAX_STOCK_QUANTITY }
+/** A basket quantity takes one comma as its point ("1,5"); a sign, an exponent or a letter is refused in words, as is more than a line sells. */
+const QUANTITY_RULE: NumberRule = { word: 'quantity', comma: true, max: LINE_QUANTITY_MAX }
+
+/**
+ * A typed count the sale would refuse (0.0004, 1.2345) is refused here in words and never handed
+ * on, by the sale's own rule; 0 is not, as "0.0" is on its way to "0.05".
+ */
+const unsellable = (value: number): boolean => value > 0 && quantityFault(value, false) !== null
 
 export interface BasketRowProps {
   line: SellLine
@@ -104,10 +110,10 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
           const text = event.target.value
           const problem = typedNumberProblem(text, QUANTITY_RULE)
           const streaking = burst.current.streaking(performance.now())
-          setTyped(text)
-          setRefused(problem === null || streaking ? null : numberWords(t as Translate, problem))
-          if (problem !== null || streaking) return
           const value = numberValue(text, QUANTITY_RULE)
+          setTyped(text)
+          setRefused(streaking ? null : problem !== null ? numberWords(t as Translate, problem) : unsellable(value) ? t('sell.quantityDecimals') : null)
+          if (problem !== null || streaking || unsellable(value)) return
           if (value > 0) onQuantity(value)
         }}
         onBlur={() => {
@@ -119,7 +125,7 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
           }
           // A text left refused goes back to the line's quantity: it was never taken.
           const value = numberValue(typed ?? '', QUANTITY_RULE)
-          if (typed && value > 0 && value !== line.quantity) onQuantity(value)
+          if (typed && value > 0 && !unsellable(value) && value !== line.quantity) onQuantity(value)
           setTyped(null)
         }}
       />

@@ -17,6 +17,7 @@ export const retailTill = {
     basket: "Basket",
     basketEmptyTitle: "The basket is empty",
     basketEmpty: "Tap a product or scan a barcode to add it.",
+    quantityDecimals: "A quantity has at most three decimals",
     items_one: "{{count}} item",
     items_other: "{{count}} items",
     itemDiscounts: "Item discounts",

@@ -18,6 +18,7 @@ export const retailTill: SameKeys<typeof english> = {
     basket: "Panier",
     basketEmptyTitle: "Le panier est vide",
     basketEmpty: "Touchez un produit ou scannez un code-barres pour l'ajouter.",
+    quantityDecimals: "Une quantité a au plus trois décimales",
     items_one: "{{count}} article",
     items_other: "{{count}} articles",
     itemDiscounts: "Remises sur articles",
