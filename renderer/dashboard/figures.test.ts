@@ -95,6 +95,13 @@ describe('the payment split', () => {
     expect([split.total, split.taken]).toEqual([10_000, 9_000])
   })
 
+  it.each([
+    { name: 'cash and card of 78.5 % and 21.5 %', payments: [method(1, 'Cash', 'cash', 785), method(2, 'Card', 'card', 215)], credit: 0, shares: [79, 21] },
+    { name: 'three equal thirds, one on credit', payments: [method(1, 'Cash', 'cash', 100), method(2, 'MoMo', 'mobile_money', 100)], credit: 100, shares: [34, 33, 33] },
+  ])('gives $name shares adding to 100', ({ payments, credit, shares }) => {
+    expect(splitRows(payments, credit, 'On credit').rows.map((row) => row.share)).toEqual(shares)
+  })
+
   it('draws a split of credit alone as one grey row, taking nothing', () => {
     const split = splitRows([], 500, 'On credit')
     expect(split.rows.map((row) => [row.label, row.share, row.colour])).toEqual([['On credit', 100, CREDIT_COLOUR]])

@@ -1,7 +1,7 @@
 /** What the retail dashboard works out from the books' answer: the compare label, the chart's ceiling and labels, the split's shares and the tiles' texts. */
 import { MAX_DAILY_DAYS, daysIn, dayDate, dayFormat, magnitudeOf, methodColor, whenLocale } from '../kit'
 import type { Bucket, DashboardSummary, PaymentMethodTotal, SeriesBucket } from '../../common/sales-reports'
-import { oneDecimal } from '../../common/report-figures'
+import { oneDecimal, sharesOf } from '../../common/report-figures'
 
 type Translate = (key: string, values?: Record<string, unknown>) => string
 
@@ -71,8 +71,10 @@ export function splitRows(payments: readonly PaymentMethodTotal[], onCredit: num
   if (onCredit > 0) rows.push({ key: 'credit', label: creditLabel, amount: onCredit, colour: CREDIT_COLOUR })
   const total = rows.reduce((sum, row) => sum + Math.max(0, row.amount), 0)
   const taken = payments.reduce((sum, payment) => sum + payment.amount, 0)
+  // Rounded once and adding to 100, so two halves of a half never read 101 %.
+  const shares = sharesOf(rows.map((row) => row.amount))
   return {
-    rows: rows.map((row) => ({ ...row, share: total > 0 ? Math.round((Math.max(0, row.amount) / total) * 100) : 0 })),
+    rows: rows.map((row, index) => ({ ...row, share: shares[index]! })),
     total,
     taken: Math.round(taken * 100) / 100,
   }

@@ -49,6 +49,24 @@ describe('the payments report figures', () => {
     expect(rows.map((row) => row.share)).toEqual([62.5, 37.5, 0])
   })
 
+  it.each([
+    { name: 'three equal methods', sales: [sale('2026-03-01T08:00:00Z', ['Cash', 100], ['Card', 100], ['MoMo', 100])], shares: [33.4, 33.3, 33.3] },
+    { name: 'two halves of a half to the tenth', sales: [sale('2026-03-01T08:00:00Z', ['Cash', 78.55], ['Card', 21.45])], shares: [78.6, 21.4] },
+  ])('gives $name shares of the net adding to 100, by method and within their day', ({ sales, shares }) => {
+    const shared = paymentsReport({ sales, refunds: [] }, 'Africa/Kigali', 'en')
+    expect(tableRows(shared, 'method', openingSort('method'), String, 'en').map((row) => row.share)).toEqual(shares)
+    expect(tableRows(shared, 'day', openingSort('day'), String, 'en')[0]!.methods.map((method) => method.share)).toEqual(shares)
+  })
+
+  it('leaves each share as it stands on a day whose refunds outrun a method’s takings', () => {
+    const day = tableRows(figures, 'day', openingSort('day'), String, 'en').find((row) => row.key === '2026-03-02')!
+    expect(day.methods.map((method) => [method.name, method.share])).toEqual([
+      ['MoMo', 166.6],
+      ['Cash', 0],
+      ['Card', -66.6],
+    ])
+  })
+
   it('writes the CSV day by day, newest first, then the total, in plain numbers', () => {
     expect(paymentsCsv(figures)).toEqual([
       ['Day', 'Method', 'Payments', 'Received', 'Refunds', 'Refunded', 'Net'],

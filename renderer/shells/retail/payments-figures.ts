@@ -2,6 +2,7 @@
 import type { ReportData } from '../../../common/sale-view'
 import type { SortState } from '../../kit'
 import { dayOf } from '../../../common/time-zone'
+import { sharesOf } from '../../../common/report-figures'
 import { addAmounts, emptyTotals, largest, methodRow, shareOf, type MethodRow, type PaymentTotals } from '../local-modules/payments-report'
 
 export interface DayRow extends PaymentTotals {
@@ -48,19 +49,32 @@ export interface TableRow extends PaymentTotals {
   key: string
   label: string
   share: number
-  /** A day's own methods, in method order. */
-  methods: MethodRow[]
+  /** A day's own methods, in method order, each with its share of the day's net. */
+  methods: Array<MethodRow & { share: number }>
   /** The total a row's method lines share out: the day's net. */
   dayNet: number
+}
+
+/**
+ * Each net's share of their sum to one decimal, rounded once so that they add to 100; a refund
+ * larger than a method's takings leaves a net below nothing, and then each share stands as it is.
+ */
+function sharesOfNets(nets: readonly number[], whole: number): number[] {
+  return nets.every((net) => net >= 0) ? sharesOf(nets, 1) : nets.map((net) => shareOf(net, whole))
 }
 
 /** The rows of the table in the view and sort chosen; `labelOf` writes a day for people. */
 export function tableRows(figures: PaymentsFigures, view: PaymentsView, sort: SortState, labelOf: (day: string) => string, language?: string): TableRow[] {
   const collator = new Intl.Collator(language)
+  const listed = view === 'method' ? figures.methods : figures.days
+  const shares = sharesOfNets(listed.map((row) => row.net), figures.totals.net)
   const rows: TableRow[] =
     view === 'method'
-      ? figures.methods.map((row) => ({ ...row, key: row.name, label: row.name, share: shareOf(row.net, figures.totals.net), methods: [], dayNet: 0 }))
-      : figures.days.map((row) => ({ ...row, key: row.day, label: labelOf(row.day), share: shareOf(row.net, figures.totals.net), methods: row.methods, dayNet: row.net }))
+      ? figures.methods.map((row, index) => ({ ...row, key: row.name, label: row.name, share: shares[index]!, methods: [], dayNet: 0 }))
+      : figures.days.map((row, index) => {
+          const own = sharesOfNets(row.methods.map((method) => method.net), row.net)
+          return { ...row, key: row.day, label: labelOf(row.day), share: shares[index]!, methods: row.methods.map((method, at) => ({ ...method, share: own[at]! })), dayNet: row.net }
+        })
   const byName = (a: TableRow, b: TableRow) => (view === 'day' ? (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) : collator.compare(a.label, b.label))
   const flip = sort.dir === 'asc' ? 1 : -1
   const figure = sort.key as keyof Pick<TableRow, 'payments' | 'received' | 'refunded' | 'net' | 'share'>

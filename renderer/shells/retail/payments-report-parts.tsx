@@ -19,7 +19,6 @@ import {
   TableRow,
   cn,
 } from '../../kit'
-import { shareOf } from '../local-modules/payments-report'
 import type { PaymentsReportState } from './use-payments-report'
 
 /** A refunded amount: the minus sign before the money, a dash for none. */
@@ -172,7 +171,7 @@ export function PaymentsTable({ report, loadingFirst }: { report: PaymentsReport
                     <TableCell className="text-right tabular-nums">{money(method.received)}</TableCell>
                     <TableCell className="text-right tabular-nums">{refundText(method.refunded, money)}</TableCell>
                     <TableCell className="text-right tabular-nums">{money(method.net)}</TableCell>
-                    <TableCell className="text-right tabular-nums">{shareText(shareOf(method.net, row.dayNet), row.dayNet)}</TableCell>
+                    <TableCell className="text-right tabular-nums">{shareText(method.share, row.dayNet)}</TableCell>
                   </TableRow>
                 ))}
             </Fragment>
