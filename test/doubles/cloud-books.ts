@@ -219,6 +219,8 @@ export interface CloudBooksOptions {
   /** Other businesses a pairing may name by code or domain; `pairingBusinesses()` when left out. */
   others?: CloudBusiness[]
   onRequest?: (request: CloudRequestRecord) => void
+  /** The double's clock, by which it signs and dates refunds; the machine's when left out. */
+  now?: () => Date
 }
 
 /** A low bcrypt cost: the double's members are hashed when it starts, and tests start many. */
@@ -321,6 +323,33 @@ export function domainOf(name: string, id: number, others: readonly CloudBusines
   return others.some((other) => other.domain === words) ? `${words}-${id}` : words
 }
 
+/**
+ * A business just founded: the organisation and owner the founding form gave, its settings naming
+ * it with its own TIN and phone and no receipt footer (the owner writes one later), one outlet, and
+ * the double's catalogue of the demo shop, new objects all, so its owner sells at once and nothing
+ * it changes reaches the demo shop.
+ */
+export function foundedBusiness(organization: Record<string, unknown>, owner: CloudMember): CloudBusiness {
+  const business = demoBusiness()
+  const name = organization.name
+  business.organization = organization
+  delete business.domain
+  business.outlet = { id: 1, name: 'Main outlet' }
+  business.outlets = [business.outlet]
+  business.members = [owner]
+  business.settings = {
+    default_tax_rate: business.settings.default_tax_rate,
+    company_name: name,
+    company_tin: organization.tin ?? null,
+    company_phone: organization.phone ?? null,
+    company_address: organization.address ?? null,
+    company_email: organization.email ?? null,
+    receipt_footer: '',
+  }
+  business.paymentMethods = business.paymentMethods.map((method) => ('accountName' in method ? { ...method, accountName: name } : method))
+  return business
+}
+
 /** A business a till may pair with beside the demo shop: its own name, code or domain, outlets and owner. */
 function pairableBusiness(id: number, name: string, naming: { businessCode: string | null; domain?: string }, outlets: Array<{ id: number; name: string }>, owner: string, passcode: string): CloudBusiness {
   const business = demoBusiness()
@@ -408,7 +437,8 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   const seen = new Map<AnyCloudEndpoint, number>()
   const filed = new Map<string, FiledCommand>()
   const fiscal = cloudFiscal()
-  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business, { filed, fiscal })]))
+  const now = options.now ?? (() => new Date())
+  const books = new Map<string, CloudRouteBook>(CLOUD_ROUTE_BOOKS.map((maker) => [maker.name, maker.make(business, { filed, fiscal, now })]))
   /** The book answering a path the core does not, with the endpoint it names. */
   const bookOf = (method: string, path: string): { book: CloudRouteBook; endpoint: string } | null => {
     for (const book of books.values()) {
@@ -451,11 +481,16 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
   function serve(chosen: CloudBusiness): void {
     if (chosen === business) return
     const index = others.indexOf(chosen)
-    const fields = business as unknown as Record<string, unknown>
     const before = { ...business }
-    for (const key of Object.keys(fields)) delete fields[key]
-    Object.assign(business, chosen)
+    become(chosen)
     if (index >= 0) others[index] = before
+  }
+
+  /** The served business takes every field of `next` in place, since the books of routes hold it. */
+  function become(next: CloudBusiness): void {
+    const fields = business as unknown as Record<string, unknown>
+    for (const key of Object.keys(fields)) delete fields[key]
+    Object.assign(business, next)
   }
 
   function bootstrap(): Record<string, unknown> {
@@ -537,28 +572,29 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
     if (Object.keys(errors).length > 0) return refusal(422, 'The given data was invalid.', { errors })
     // The business served until now stays, to be paired with or reached by its tills' tokens, by its
     // own code and domain: the founded one is given a code and a domain of its own.
-    others.push({ ...business, organization: { ...business.organization }, members: [...business.members] })
+    others.push({ ...business })
     const id = 70 + issued
-    business.domain = domainOf(text(body, 'businessName'), id, others)
-    business.organization = {
-      id,
-      name: text(body, 'businessName'),
-      businessCode: String(900000 + id),
-      currency: text(body, 'currency'),
-      country: text(body, 'country') || null,
-      logoUrl: null,
-      phone: text(body, 'businessPhone') || null,
-      address: text(body, 'businessAddress') || null,
-      tin: text(body, 'businessTin') || null,
-      email: text(body, 'email'),
-      businessType: text(body, 'mode') || 'retail',
-    }
-    business.outlet = { id: 1, name: 'Main outlet' }
-    business.outlets = [business.outlet]
-    const owner = `${text(body, 'firstName')} ${text(body, 'lastName')}`.trim()
-    business.members = [{ id: 1, name: owner, role: 'owner', permissions: [...OWNER_GRANTS], passcode: text(body, 'passcode') }]
+    const name = text(body, 'businessName')
+    const founded = foundedBusiness(
+      {
+        id,
+        name,
+        businessCode: String(900000 + id),
+        currency: text(body, 'currency'),
+        country: text(body, 'country') || null,
+        logoUrl: null,
+        phone: text(body, 'businessPhone') || null,
+        address: text(body, 'businessAddress') || null,
+        tin: text(body, 'businessTin') || null,
+        email: text(body, 'email'),
+        businessType: text(body, 'mode') || 'retail',
+      },
+      { id: 1, name: `${text(body, 'firstName')} ${text(body, 'lastName')}`.trim(), role: 'owner', permissions: [...OWNER_GRANTS], passcode: text(body, 'passcode') },
+    )
+    founded.domain = domainOf(name, id, others)
+    founded.membersVersion = `m${issued}`
     hashOf(text(body, 'passcode'))
-    business.membersVersion = `m${issued}`
+    become(founded)
     return { status: 201, headers: {}, body: pairingResult(text(body, 'deviceName')) }
   }
 
@@ -613,10 +649,9 @@ export async function startCloudBooks(options: CloudBooksOptions = {}): Promise<
         if (result?.status !== 'applied' && result?.status !== 'duplicate') return { status: 422, headers: {}, body: { message: String(result?.reason ?? 'The sale could not be filed') } }
         // Filed live is signed through the tax authority at once, as the cloud does for a fiscal sale;
         // filed again, it answers the receipt signed the first time.
-        const receipt = Number(String(result.invoiceNumber ?? '0').replace(/\D/g, '')) || 0
         const sale = filed.get(String(result.id))
-        const ebm = fiscal.signed.get(String(result.id)) ?? (sale ? signFiledSale(fiscal, business, sale, receipt) : null)
-        return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: `EBM-${receipt}`, flags: [], ebm } }
+        const ebm = fiscal.signed.get(String(result.id)) ?? (sale ? signFiledSale(fiscal, business, sale, now()) : null)
+        return { status: 201, headers: {}, body: { invoiceNumber: result.invoiceNumber, ebmInvoiceNumber: ebm ? `EBM-${String(ebm.data.rcptNo)}` : null, flags: [], ebm } }
       }
       case 'heartbeat':
         return {

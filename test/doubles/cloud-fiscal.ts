@@ -4,6 +4,8 @@
 // filed: each item priced as sent and taxed at its product's rate, the sale discount spread over
 // the items, the taxable and tax sums of each band, the totals. The cloud adds the payments and the
 // buyer to the answer. A test may have the request left out, as a cloud that loses it would.
+// The SDC numbers every receipt it signs in one sequence, live and after the fact alike, and never
+// gives a number twice: the counter outlives the double's reset, as a device's does.
 import type { CloudBusiness, FiledCommand } from './cloud-books'
 
 export interface CloudFiscal {
@@ -11,6 +13,8 @@ export interface CloudFiscal {
   withRequest: boolean
   /** The receipt answered for each sale, by its client reference. */
   signed: Map<string, FiscalReceipt>
+  /** The SDC's next receipt number. */
+  nextReceipt(sdcId: string): number
   reset(): void
 }
 
@@ -23,9 +27,16 @@ export const DOUBLE_SDC_ID = 'SDC-DOUBLE'
 export const DOUBLE_MRC = 'MRC-DOUBLE-1'
 
 export function cloudFiscal(): CloudFiscal {
+  // The last number each SDC gave, by its SDC ID.
+  const counters = new Map<string, number>()
   const fiscal: CloudFiscal = {
     withRequest: true,
     signed: new Map(),
+    nextReceipt(sdcId) {
+      const next = (counters.get(sdcId) ?? 0) + 1
+      counters.set(sdcId, next)
+      return next
+    },
     reset() {
       fiscal.withRequest = true
       fiscal.signed.clear()
@@ -78,8 +89,9 @@ export interface Signing {
   signPrefix?: string
 }
 
-/** The receipt of a filed sale, signed now under the receipt number given. */
-export function signFiledSale(fiscal: CloudFiscal, business: CloudBusiness, sale: FiledCommand, receipt: number, buyer: Signing = {}, at = new Date()): FiscalReceipt {
+/** The receipt of a filed sale, signed at `at` under the SDC's next receipt number. */
+export function signFiledSale(fiscal: CloudFiscal, business: CloudBusiness, sale: FiledCommand, at: Date, buyer: Signing = {}): FiscalReceipt {
+  const receipt = fiscal.nextReceipt(DOUBLE_SDC_ID)
   const payload = sale.payload
   const lines = records(payload.items).map((item) => {
     const price = num(item.unitPrice)
@@ -141,6 +153,7 @@ export function signFiledSale(fiscal: CloudFiscal, business: CloudBusiness, sale
   }
   const methods = new Map(business.paymentMethods.map((method) => [method.id, text(method.name)]))
   const data: Record<string, unknown> = {
+    // The double signs normal sales only, so the count of this kind is the count of all.
     rcptNo: receipt,
     totRcptNo: receipt,
     intrlData: `INTRL${String(receipt).padStart(21, '0')}`,

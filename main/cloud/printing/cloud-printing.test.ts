@@ -235,7 +235,11 @@ describe('prints by hand', () => {
     await till.call('sales:generate-ebm', { saleId: sale.id, buyerKind: 'individual', customerName: '', customerPhone: '', customerTin: '', purchaseCode: '' })
     await till.call('print:receipt', sale.id)
     const receipt = latin(await printer.nextStream())
-    expect(receipt).toContain('LATE000000000001')
+    // Numbered by the cloud's SDC after every receipt it signed before this one.
+    const number = Number(cloud.fiscal.signed.get(sale.id)!.data.rcptNo)
+    expect(number).toBeGreaterThan(0)
+    expect(receipt).toContain(`${number}/${number} NS`)
+    expect(receipt).toContain(`LATE${String(number).padStart(12, '0')}`)
     expect(receipt).toContain('Bread')
     expect(receipt).toMatch(/500x 1 +500B/)
     expect(receipt).toMatch(/TOTAL +500/)

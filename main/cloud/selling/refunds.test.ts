@@ -219,7 +219,10 @@ describe('signing a sale after the fact', () => {
     await fiscalOn()
     await expect(refund(sale.id)).rejects.toThrow(REFUND_REFUSALS.ebmUnsigned)
     const signed = await sign(sale.id)
-    expect(signed).toMatchObject({ ebmInvoiceNumber: 'EBM-LATE-1', ebmUnsigned: false, flags: [], ebm: { data: { sdcId: 'SDC-DOUBLE' } } })
+    // The fiscal invoice number is the cloud's, whatever its SDC counted before.
+    const answered = book().signings.get(sale.id) as { ebmInvoiceNumber: string; ebm: { data: Record<string, unknown> } }
+    expect(answered.ebmInvoiceNumber).toMatch(/^EBM-\d+$/)
+    expect(signed).toMatchObject({ ebmInvoiceNumber: answered.ebmInvoiceNumber, ebmUnsigned: false, flags: [], ebm: { data: { sdcId: 'SDC-DOUBLE', rcptNo: answered.ebm.data.rcptNo } } })
     expect(typeof signed.ebmSignedAfter).toBe('string')
     expect(asked('sales.ebm')[0]!.body).toEqual({ memberId: MANAGER, clientReference: sale.id, customerName: 'Walk-in Customer', customerPhone: '0700000000', customerTin: null, purchaseCode: null })
     expect((await refund(sale.id)).refund).toMatchObject({ amount: 500 })

@@ -42,4 +42,6 @@ export interface CloudCoreView {
   filed: ReadonlyMap<string, FiledCommand>
   /** The fiscal receipts signed, which a late signing adds to. */
   fiscal: CloudFiscal
+  /** The double's clock: what the cloud dates as made now. */
+  now(): Date
 }

@@ -1,7 +1,9 @@
 // The member's open shifts as the cloud lists them, and the refunds and late fiscal signings of
-// sales it filed, each signing answered as the VSDC signed the sale filed. A shift is open at the cloud once its `shift.open` was filed (or a test opens
-// one "on the web") until a `shift.close` names it or a test closes it elsewhere. Refunds and
-// signings are kept by client reference, so a request sent again gets the first result back.
+// sales it filed: each signing answered as the VSDC signed the sale filed, each refund dated when
+// it was made, on the double's clock. A shift is open at the cloud once its `shift.open` was filed
+// (or a test opens one "on the web") until a `shift.close` names it or a test closes it elsewhere.
+// Refunds and signings are kept by client reference, so a request sent again gets the first
+// result back.
 import type { CloudBusiness, FiledCommand } from '../cloud-books'
 import { signFiledSale } from '../cloud-fiscal'
 import type { CloudCoreView, CloudRouteBook, CloudRouteBookMaker, CloudRouteRequest } from './book'
@@ -77,7 +79,7 @@ function makeBook(business: CloudBusiness, core: CloudCoreView): ShiftSalesBook 
         id: 7000 + book.refunds.size + 1,
         returnNumber: `RET-${book.refunds.size + 1}`,
         amount: saleTotal(sale),
-        refundedAt: '2026-03-02T08:20:00.000Z',
+        refundedAt: core.now().toISOString(),
         reason: String(body.reasonCode ?? ''),
         paymentMethodId: body.paymentMethodId,
         paymentMethodName: method?.name ?? null,
@@ -88,9 +90,9 @@ function makeBook(business: CloudBusiness, core: CloudCoreView): ShiftSalesBook 
     }
     const known = book.signings.get(reference)
     if (known) return { status: 200, body: { ...known, duplicate: true } }
-    const number = book.signings.size + 1
-    const ebm = signFiledSale(core.fiscal, business, sale, number, { name: body.customerName, phone: body.customerPhone, tin: body.customerTin, signPrefix: 'LATE' })
-    const signed = { ebmInvoiceNumber: `EBM-LATE-${number}`, ebm, flags: [] }
+    // Numbered by the SDC after every receipt it signed before, live or late.
+    const ebm = signFiledSale(core.fiscal, business, sale, core.now(), { name: body.customerName, phone: body.customerPhone, tin: body.customerTin, signPrefix: 'LATE' })
+    const signed = { ebmInvoiceNumber: `EBM-${String(ebm.data.rcptNo)}`, ebm, flags: [] }
     book.signings.set(reference, signed)
     return { status: 201, body: { ...signed, duplicate: false } }
   }
