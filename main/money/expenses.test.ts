@@ -212,6 +212,21 @@ describe('the list and the report', () => {
     expect(await code(books.call('manager', 'till:reports:expenses', { from: '2026-03-01' }))).toBe('range.invalid')
   })
 
+  it('gives three equal categories and two methods of 78.55 % and 21.45 % shares that add to 100', async () => {
+    open()
+    await addMethod('Cash')
+    await addMethod('MoMo', 'mobile_money')
+    const named = async (name: string) => (await value(books.call('manager', 'till:expenses:add-category', { name }))).id
+    const [rent, food, fuel] = [await named('Rent'), await named('Food'), await named('Fuel')]
+    await expense({ date: '2026-03-01', amount: 10_000, categoryId: rent })
+    await expense({ date: '2026-03-01', amount: 10_000, categoryId: food })
+    await expense({ date: '2026-03-01', amount: 3565, categoryId: fuel })
+    await expense({ date: '2026-03-01', amount: 6435, categoryId: fuel, paymentMethodId: 2 })
+    const report = await value(books.call('manager', 'till:reports:expenses', { from: '2026-03-01', to: '2026-03-31', outletId: null }))
+    expect(report.categories.map((row: { share: number }) => row.share)).toEqual([33.4, 33.3, 33.3])
+    expect(report.methods.map((row: { share: number }) => row.share)).toEqual([78.6, 21.4])
+  })
+
   it('answers an empty window with zeros and no busiest day; the busiest of equal days is the earlier', async () => {
     open()
     await addMethod('Cash')

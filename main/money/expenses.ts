@@ -7,6 +7,7 @@ import { MONEY_MODES } from './credits'
 import { limited, pageNumber } from './credit-ledger'
 import type { ExpenseCategory, ExpenseLines, ExpensesPage, ExpensesReport, ExpenseView } from '../../common/expenses'
 import { isRecord } from '../../common/loose-values'
+import { sharesOf } from '../../common/report-figures'
 
 export type { ExpenseView }
 
@@ -254,7 +255,6 @@ function addCategoryHandler(context: HandlerContext, input?: unknown): Promise<E
 }
 
 const collator = new Intl.Collator('en')
-const share = (amount: number, total: number) => (total > 0 ? Math.round((amount / total) * 1000) / 10 : 0)
 
 /** Rows with none last, then by amount descending, then by name. */
 function reportOrder<R extends { none: boolean; amount: number; name: string | null }>(a: R, b: R): number {
@@ -292,6 +292,11 @@ function expensesReportHandler(context: HandlerContext, filter?: unknown): Expen
   }
   const dayRows = [...days.values()].sort((a, b) => (a.date < b.date ? -1 : 1))
   const uncategorised = categories.get('none')
+  const categoryRows = [...categories.values()].sort(reportOrder)
+  const methodRows = [...methods.values()].sort(reportOrder)
+  // Shown to one decimal as answered, so each list is rounded once here and adds to 100.
+  const categoryShares = sharesOf(categoryRows.map((row) => row.amount), 1)
+  const methodShares = sharesOf(methodRows.map((row) => row.amount), 1)
   const busiest = dayRows.reduce<(typeof dayRows)[number] | null>((best, day) => (best === null || day.amount > best.amount ? day : best), null)
   return {
     window,
@@ -305,16 +310,16 @@ function expensesReportHandler(context: HandlerContext, filter?: unknown): Expen
       uncategorised: { count: uncategorised?.count ?? 0, amount: uncategorised?.amount ?? 0 },
       busiestDay: busiest,
     },
-    categories: [...categories.values()].sort(reportOrder).map(({ id, name, count, amount, largest }) => ({
+    categories: categoryRows.map(({ id, name, count, amount, largest }, index) => ({
       id,
       name,
       count,
       amount,
       largest,
       average: Math.round(amount / count),
-      share: share(amount, total),
+      share: categoryShares[index]!,
     })),
-    methods: [...methods.values()].sort(reportOrder).map(({ none, key, id, name, mode, count, amount }) => ({
+    methods: methodRows.map(({ none, key, id, name, mode, count, amount }, index) => ({
       key,
       kind: none ? 'none' : 'method',
       id,
@@ -322,7 +327,7 @@ function expensesReportHandler(context: HandlerContext, filter?: unknown): Expen
       mode,
       count,
       amount,
-      share: share(amount, total),
+      share: methodShares[index]!,
     })),
     days: dayRows,
   }
