@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, describe, expect, it } from 'vitest'
 import { startApp, type RunningApp } from './app-harness'
 import { ask, openOwnShift, removeWhenQuiet, restaurantRoute, screenshots, setUpShopByKeys } from './window-kit'
@@ -46,6 +46,29 @@ async function cardsWithTakings(cards: Locator, figure: string): Promise<CardRea
   return readCards(cards, figure)
 }
 
+interface ReportScreen {
+  name: string
+  /** Opens the screen and answers its cards. */
+  open: () => Promise<Locator>
+  /** The figure inside each card. */
+  figure: string
+}
+
+/** Each screen at each width: how many of its cards show the takings, and the figures of those cut. */
+async function readAtEveryWidth(page: Page, screens: readonly ReportScreen[]): Promise<Record<string, { takings: number; cut: string[] }>> {
+  const seen: Record<string, { takings: number; cut: string[] }> = {}
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 768 })
+    for (const screen of screens) {
+      const cards = await screen.open()
+      const read = await cardsWithTakings(cards, screen.figure)
+      seen[`${screen.name} at ${width}`] = { takings: read.filter((card) => card.text === TAKINGS).length, cut: read.filter((card) => card.cut).map((card) => card.text) }
+      await shot(page, `${screen.name.replaceAll(' ', '-')}-${width}`)
+    }
+  }
+  return seen
+}
+
 describe('report cards in a window of 1024 and 1366 pixels', () => {
   it('show a day of FRW 9,876,543,210 whole on the day report, the dashboard and the sales report, none cut', { timeout: 300_000 }, async () => {
     const app = await startApp({ env: { TZ: 'Africa/Kigali' } })
@@ -79,7 +102,7 @@ describe('report cards in a window of 1024 and 1366 pixels', () => {
     await restaurantRoute(page, 'POST', `/orders/${order.id}/tickets/${ticket.id}/fire`, { station: kitchen.id, items: [{ itemId: feast.id, unitId: feast.units[0]!.id, quantity: PLATES }] })
     await restaurantRoute(page, 'POST', `/orders/${order.id}/complete`, { payments: [{ method: cash, methodMode: 'cash', amount: PRICE * PLATES }] })
 
-    const screens: Array<{ name: string; open: () => Promise<Locator>; figure: string }> = [
+    const screens: ReportScreen[] = [
       {
         name: 'day report',
         open: async () => {
@@ -107,16 +130,7 @@ describe('report cards in a window of 1024 and 1366 pixels', () => {
       },
     ]
 
-    const seen: Record<string, { takings: number; cut: string[] }> = {}
-    for (const width of WIDTHS) {
-      await page.setViewportSize({ width, height: 768 })
-      for (const screen of screens) {
-        const cards = await screen.open()
-        const read = await cardsWithTakings(cards, screen.figure)
-        seen[`${screen.name} at ${width}`] = { takings: read.filter((card) => card.text === TAKINGS).length, cut: read.filter((card) => card.cut).map((card) => card.text) }
-        await shot(page, `${screen.name.replace(' ', '-')}-${width}`)
-      }
-    }
+    const seen = await readAtEveryWidth(page, screens)
 
     // The day report shows the takings as its sales and as collected; the dashboard and the sales report as their sales.
     expect(seen).toEqual({
@@ -126,6 +140,52 @@ describe('report cards in a window of 1024 and 1366 pixels', () => {
       'day report at 1366': { takings: 2, cut: [] },
       'dashboard at 1366': { takings: 1, cut: [] },
       'sales report at 1366': { takings: 1, cut: [] },
+    })
+  })
+
+  it('show a day of FRW 9,876,543,210 whole on the shop dashboard and both sales reports, none cut', { timeout: 300_000 }, async () => {
+    const app = await startApp({ env: { TZ: 'Africa/Kigali' } })
+    started.push(app)
+    const page = app.page
+    await page.setViewportSize({ width: 1366, height: 768 })
+    await setUpShopByKeys(page)
+
+    // The books' own keys: a shift, a product and one sale of ten paid in cash.
+    await ask(page, 'shifts:open', [5000])
+    const gold = await ask<{ id: string }>(page, 'products:save', [null, { name: 'Gold bar', price: PRICE, trackStock: false }])
+    const cash = (await ask<{ paymentMethods: Array<{ id: string; mode: string }> }>(page, 'catalog:get')).paymentMethods.find((method) => method.mode === 'cash')!
+    await ask(page, 'sales:create', [{ clientReference: 'cards-sale-1', lines: [{ productId: gold.id, quantity: PLATES }], payments: [{ methodId: cash.id, tendered: PRICE * PLATES }], expectedTotal: PRICE * PLATES }])
+    await page.reload()
+    await page.getByTestId('retail-frame').waitFor({ timeout: 30_000 })
+    const openTab = (tab: string) => page.locator(`header button[data-tab="${tab}"]`).click()
+    const report = async (name: string, totals: string) => {
+      await openTab('reports')
+      await page.getByTestId('reports-screen').locator('nav').getByRole('button', { name }).click()
+      // Each figure's card is the box it stands in, under its label.
+      return page.getByTestId(totals).getByTestId('stat-value').locator('xpath=..')
+    }
+
+    const seen = await readAtEveryWidth(page, [
+      {
+        name: 'shop dashboard',
+        open: async () => {
+          await openTab('dashboard')
+          return page.getByTestId('dashboard').getByTestId('kpi-stat')
+        },
+        figure: '[data-testid="kpi-value"]',
+      },
+      { name: 'sales by items', open: () => report('Sales by items', 'items-totals'), figure: '[data-testid="stat-value"]' },
+      { name: 'sales by person', open: () => report('Sales by person', 'person-totals'), figure: '[data-testid="stat-value"]' },
+    ])
+
+    // One sale: the takings are its net sales and its average sale, and on the items report its gross too.
+    expect(seen).toEqual({
+      'shop dashboard at 1024': { takings: 2, cut: [] },
+      'sales by items at 1024': { takings: 2, cut: [] },
+      'sales by person at 1024': { takings: 2, cut: [] },
+      'shop dashboard at 1366': { takings: 2, cut: [] },
+      'sales by items at 1366': { takings: 2, cut: [] },
+      'sales by person at 1366': { takings: 2, cut: [] },
     })
   })
 })
