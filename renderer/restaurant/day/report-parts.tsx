@@ -124,6 +124,9 @@ export function Settlement({ sales, accounted, parts, money, flush = false }: { 
   const { t } = useTranslation()
   const balance = balanceOf(sales, accounted)
   const base = Math.max(accounted, sales, 1)
+  // A day that balances shares its sales out whole: its parts' shares are rounded once and add to 100.
+  // One that does not shows each part against the sales as it stands, short or over.
+  const balancedShares = balance.kind === 'balanced' && sales > 0 ? sharesOf(parts.map((part) => part.amount)) : null
   return (
     <div className={cn('flex flex-col gap-3', !flush && 'p-1')} data-testid="settlement">
       <div className="flex items-start justify-between gap-2">
@@ -157,11 +160,11 @@ export function Settlement({ sales, accounted, parts, money, flush = false }: { 
           ))}
       </div>
       <ul className="grid grid-cols-2 gap-x-4 gap-y-1 text-sm">
-        {parts.map((part) => (
+        {parts.map((part, index) => (
           <li key={part.key} data-part={part.key} className={cn('flex items-center gap-2', part.amount === 0 && 'text-muted-foreground')}>
             <span className={cn('size-2 shrink-0 rounded-full', FILLS[part.color])} aria-hidden />
             <span className="min-w-0 flex-1 truncate">{part.label}</span>
-            <span className="tabular-nums text-xs text-muted-foreground" data-testid="share">{`${percentOf(part.amount, sales)}%`}</span>
+            <span className="tabular-nums text-xs text-muted-foreground" data-testid="share">{`${balancedShares ? balancedShares[index]! : percentOf(part.amount, sales)}%`}</span>
             <span className="tabular-nums">{money(part.amount)}</span>
           </li>
         ))}

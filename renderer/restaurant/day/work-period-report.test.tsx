@@ -105,6 +105,16 @@ describe('the settlement', () => {
     expect(screen.getAllByTestId('share').map((share) => share.textContent)).toEqual(['60%', '0%'])
   })
 
+  it.each([
+    { name: 'payments of 78.5 % and discounts of 21.5 %', amounts: [785, 215], shown: ['79%', '21%'] },
+    { name: 'three equal thirds', amounts: [100, 100, 100], shown: ['34%', '33%', '33%'] },
+  ])('shares a balanced day of $name out to 100', ({ amounts, shown }) => {
+    const split: SettlementPart[] = amounts.map((amount, index) => ({ key: `part-${index}`, label: `Part ${index}`, amount, color: 'emerald' }))
+    const sales = amounts.reduce((sum, amount) => sum + amount, 0)
+    render(<Settlement sales={sales} accounted={sales} parts={split} money={money} />)
+    expect(screen.getAllByTestId('share').map((share) => share.textContent)).toEqual(shown)
+  })
+
   it('shares 0% of sales of 0, the bar standing for the accounted money', () => {
     render(<Settlement sales={0} accounted={500} parts={parts(500)} money={money} />)
     expect(screen.getAllByTestId('share').map((share) => share.textContent)).toEqual(['0%', '0%'])
