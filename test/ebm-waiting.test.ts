@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { startReceiptPrinter, type ReceiptPrinterDouble } from './doubles/receipt-printer'
 import { startVsdcDouble, type VsdcDouble } from './doubles/vsdc'
-import { ask, removeWhenQuiet, screenshots, setUpShopThroughForm } from './window-kit'
+import { ask, lock, removeWhenQuiet, screenshots, setUpShopThroughForm, signIn } from './window-kit'
 import { startApp, type RunningApp } from './app-harness'
 
 const shot = screenshots('ebm-waiting')
@@ -23,7 +23,7 @@ const RETRY_MS = 1000
 const STATUS_MS = 15_000
 
 describe('a sale filed while the VSDC is away, in the real window', () => {
-  it('reads as waiting on the completion card, then signed once the VSDC is back, and prints the signed receipt', { timeout: 240_000 }, async () => {
+  it('reads as waiting on the completion card, then signed once the VSDC is back, and prints the signed receipt; a cashier waits for the VSDC instead', { timeout: 240_000 }, async () => {
     vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
     printer = await startReceiptPrinter('accept')
     const app = await startApp({ env: { TEMBRAVA_VSDC_HEALTH_MS: String(HEALTH_MS), TEMBRAVA_EBM_RETRY_MS: String(RETRY_MS) } })
@@ -88,5 +88,48 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
     expect(await done.getByRole('button', { name: 'A4 invoice' }).count()).toBe(1)
     await done.getByRole('button', { name: 'New sale' }).click()
     await done.waitFor({ state: 'detached' })
+
+    // A cashier may not sell while the VSDC is down: the dialog offers waiting or cancelling, says a
+    // manager can sell, and completes the sale, signed, once the VSDC answers again.
+    expect(await ask(page, 'members:create', [{ name: 'Jean Cashier', role: 'cashier', passcode: '135790' }])).toMatchObject({ role: 'cashier' })
+    await lock(page, 'Aline Uwase')
+    await signIn(page, '135790')
+    await page.getByTestId('shift-chip').click()
+    await page.getByLabel('Cash in the drawer').fill('0')
+    await page.getByRole('button', { name: 'Open shift' }).click()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    await vsdc.stop()
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(STATUS_MS)
+          return page.getByTestId('vsdc-dot').getAttribute('data-state')
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe('down')
+    await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
+    await page.getByRole('button', { name: /^Pay · / }).click()
+    const pay = page.getByTestId('pay-complete')
+    expect(await pay.innerText()).toContain('Waiting for the VSDC')
+    expect(await pay.isDisabled()).toBe(true)
+    expect(await page.getByTestId('pay-ebm-offline').innerText()).toContain('A manager can sell while it is down')
+    expect(await page.getByRole('button', { name: /Complete, sign when the VSDC is back/ }).count()).toBe(0)
+    await shot(page, 'cashier-waits')
+    await vsdc.restart()
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(STATUS_MS)
+          return pay.innerText()
+        },
+        { timeout: 60_000, interval: 500 },
+      )
+      .toContain('Complete and sign (EBM)')
+    await pay.click()
+    await done.waitFor()
+    await expect.poll(() => status.innerText(), { timeout: 30_000, interval: 250 }).toMatch(/^EBM receipt \d+$/)
+    expect(vsdc.signed.size).toBe(2)
+    expect(await ask(page, 'ebm:pending')).toEqual([])
   })
 })

@@ -83,6 +83,8 @@ export const localFrameTill = {
     ebmOfflineTitle: "The VSDC is not answering",
     ebmOfflineBody: "The sale is saved now and RRA signs its receipt as soon as the VSDC is back. Only a manager can sell while it is down.",
     completeEbmOffline: "Complete, sign when the VSDC is back",
+    ebmOfflineWaitBody: "This sale can be completed once the VSDC answers again: keep this open to wait, or cancel. A manager can sell while it is down and have the receipt signed when the VSDC is back.",
+    waitingForVsdc: "Waiting for the VSDC",
     noMethods: "No payment methods. A manager adds them in Settings -> Payment methods.",
     creditRecorded: "Recorded as what this customer owes.",
   },

@@ -84,6 +84,8 @@ export const localFrameTill: SameKeys<typeof english> = {
     ebmOfflineTitle: "Le VSDC ne répond pas",
     ebmOfflineBody: "La vente est enregistrée maintenant et la RRA signe son reçu dès que le VSDC revient. Seul un gérant peut vendre pendant la panne.",
     completeEbmOffline: "Terminer, signer au retour du VSDC",
+    ebmOfflineWaitBody: "Cette vente pourra être terminée dès que le VSDC répondra de nouveau : gardez cette fenêtre ouverte pour attendre, ou annulez. Un gérant peut vendre pendant la panne et faire signer le reçu au retour du VSDC.",
+    waitingForVsdc: "En attente du VSDC",
     noMethods: "Aucun moyen de paiement. Un gérant les ajoute dans Paramètres -> Moyens de paiement.",
     creditRecorded: "Enregistré comme dû par ce client.",
   },

@@ -3,8 +3,8 @@ import { Checkbox, Notice, cn } from '../../kit'
 import { LabeledInput } from './money-pad'
 import type { Buyer, BuyerEntry } from './use-buyer'
 
-/** The fiscal receipt's choice and, when it is made, its buyer. */
-export function PayBuyer({ buyer, busy }: { buyer: Buyer; busy: boolean }) {
+/** The fiscal receipt's choice and, when it is made, its buyer; `waitingForVsdc` when the member may not sell until the VSDC answers. */
+export function PayBuyer({ buyer, busy, waitingForVsdc = false }: { buyer: Buyer; busy: boolean; waitingForVsdc?: boolean }) {
   const { t } = useTranslation()
   const { ebmOptional, ebmActive, ebmOffline, refusal } = buyer
   const setField = (field: Exclude<keyof BuyerEntry, 'buyerKind'>) => (value: string) => buyer.setField(field, value)
@@ -22,7 +22,9 @@ export function PayBuyer({ buyer, busy }: { buyer: Buyer; busy: boolean }) {
       )}
       {ebmOffline && (
         <Notice variant="warning">
-          <strong>{t('pay.ebmOfflineTitle')}</strong> {t('pay.ebmOfflineBody')}
+          <span data-testid="pay-ebm-offline">
+            <strong>{t('pay.ebmOfflineTitle')}</strong> {waitingForVsdc ? t('pay.ebmOfflineWaitBody') : t('pay.ebmOfflineBody')}
+          </span>
         </Notice>
       )}
       {ebmActive && (

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useTranslation } from 'react-i18next'
 import * as DialogPrimitive from '@radix-ui/react-dialog'
-import { Check, X } from 'lucide-react'
+import { Check, Clock, X } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Button, FaultBoundary, Notice, Spinner, usePortalContainer } from '../../kit'
 import { receivedProblem } from '../amount-limits'
@@ -12,6 +12,7 @@ import { QrPaymentDialog, type QrPaymentRequest } from './qr-payment-dialog'
 import { isQr, type PayLine, type PayMethod } from './tender'
 import { useBuyer, type BuyerEntry, type PaymentCustomer } from './use-buyer'
 import { usePaymentKeys } from './use-payment-keys'
+import { useMaySignLater } from './use-sign-later'
 import { useTender } from './use-tender'
 
 export { EMPTY_CUSTOMER, type BuyerEntry, type BuyerKind, type PaymentCustomer } from './use-buyer'
@@ -79,10 +80,13 @@ export function SalePaymentDialog({
   const buyer = useBuyer({ open, total, customer, ebmEnabled, ebmAllSales, online })
   const { lines, active, activeLine, paidNow, creditAmount, settlement, qrAmount } = tender
   const { ebmActive, ebmOffline, refusal } = buyer
+  // A member who may not sell while the VSDC is down waits with the dialog open: it completes once the VSDC answers.
+  const maySignLater = useMaySignLater()
+  const waitingForVsdc = ebmOffline && !maySignLater
   const customerName = customer?.name ?? ''
   // An amount no sale is paid with (a finger held on a key, a scan into the field) is refused, not taken.
   const tooMuch = lines.reduce<string | null>((found, line) => found ?? receivedProblem(t, line.tendered, total, currency), null) ?? receivedProblem(t, paidNow.tendered, total, currency)
-  const canComplete = settlement.valid && tender.finalLines.length > 0 && tender.amountProblem === null && !refusal && !tooMuch && !busy
+  const canComplete = settlement.valid && tender.finalLines.length > 0 && tender.amountProblem === null && !refusal && !tooMuch && !waitingForVsdc && !busy
 
   useEffect(() => {
     if (open) setQrOpen(false)
@@ -120,7 +124,8 @@ export function SalePaymentDialog({
   })
 
   let completeLabel = t('pay.complete')
-  if (creditAmount > 0) completeLabel = t('pay.completeOnCredit')
+  if (waitingForVsdc) completeLabel = t('pay.waitingForVsdc')
+  else if (creditAmount > 0) completeLabel = t('pay.completeOnCredit')
   else if (ebmOffline) completeLabel = t('pay.completeEbmOffline')
   else if (ebmActive) completeLabel = t('pay.completeEbm')
 
@@ -141,7 +146,7 @@ export function SalePaymentDialog({
             <div className="grid min-h-0 flex-1 gap-6 overflow-y-auto p-6 md:grid-cols-2">
               <section className="flex flex-col gap-3">
                 <PaySummary tender={tender} total={total} itemCount={itemCount} methods={methods} customerName={customerName} money={money} />
-                <PayBuyer buyer={buyer} busy={busy} />
+                <PayBuyer buyer={buyer} busy={busy} waitingForVsdc={waitingForVsdc} />
               </section>
 
               <section className="flex flex-col gap-3">
@@ -170,7 +175,7 @@ export function SalePaymentDialog({
               </Button>
               <Button size="xl" className="flex-1 justify-between" disabled={!canComplete} onClick={complete} data-testid="pay-complete">
                 <span className="flex items-center gap-2">
-                  {busy ? <Spinner className="size-4" /> : <Check className="size-4" aria-hidden />}
+                  {busy ? <Spinner className="size-4" /> : waitingForVsdc ? <Clock className="size-4" aria-hidden /> : <Check className="size-4" aria-hidden />}
                   {completeLabel}
                 </span>
                 <span className="flex items-center gap-3 tabular-nums">
