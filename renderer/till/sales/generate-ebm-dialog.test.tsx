@@ -104,7 +104,7 @@ describe('the late signing dialog', () => {
 })
 
 describe('late signing from the Sales tab', () => {
-  it('shows the signed sale in the details and prints its receipt at once; a failed print is said on the screen', async () => {
+  it('shows the signed sale in the details and prints its receipt at once; a failed print is said in those details', async () => {
     const sale = saleOf()
     const signed = { ...sale, ebmUnsigned: false, ebm: { data: { sdcId: 'SDC1', rcptNo: 1, rcptSign: 'SIG' } } }
     answer({
@@ -120,8 +120,9 @@ describe('late signing from the Sales tab', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Generate EBM' }))
     fireEvent.click(submit())
     await waitFor(() => expect(sent('print:receipt')).toEqual([[41]]))
-    await waitFor(() => expect(screen.getByTestId('sales-error').textContent).toBe('The printer is not answering.'))
     const footer = screen.getByTestId('sale-footer')
+    await waitFor(() => expect(within(footer).getByTestId('sale-failure').textContent).toBe('The printer is not answering.'))
+    expect(screen.queryByTestId('sales-error')).toBeNull()
     expect(within(footer).getAllByRole('button').map((b) => b.textContent)).toEqual(['Refund', 'A4 invoice', 'Print'])
     expect(screen.queryByRole('button', { name: 'Sign with RRA' })).toBeNull()
     view.unmount()

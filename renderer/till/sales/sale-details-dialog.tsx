@@ -333,6 +333,8 @@ export interface SaleDetailsDialogProps {
   onGenerateEbm?: SaleAction
   /** The local books' late signing: the receipt filed while the VSDC was away is sent to it now. */
   onSignPending?: SaleAction
+  /** Why the last action pressed here failed (a print refused, a send that did not go): said here, where it was pressed. */
+  failure?: string | null
 }
 
 /** One sale in full, with what may still be done with it; every action goes to the opener. */
@@ -350,6 +352,11 @@ export function SaleDetailsDialog(props: SaleDetailsDialogProps) {
   const description = [formatTime(sale.soldAt, i18n.language), sale.outletName].filter(Boolean).join(' · ')
   const footer = viewOnly ? undefined : (
     <div className="flex w-full flex-wrap items-center gap-2" data-testid="sale-footer">
+      {props.failure && (
+        <div className="w-full" data-testid="sale-failure">
+          <Notice>{props.failure}</Notice>
+        </div>
+      )}
       {showRefund && (
         <Button variant="destructive" className="mr-auto" disabled={!online} title={online ? undefined : t('sales.refund.offline')} onClick={() => props.onRefund?.(sale)}>
           <RotateCcw className="size-4" aria-hidden="true" />

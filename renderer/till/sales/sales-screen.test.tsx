@@ -365,3 +365,48 @@ describe('after a refund from the Sales tab', () => {
     expect(screen.queryByRole('button', { name: 'Refund' })).toBeNull()
   })
 })
+
+describe('a print refused by hand is said in the open details, where Print was pressed', () => {
+  const MISMATCH = "This fiscal receipt's items or totals are not the sale's, so it was not printed"
+  const refusedPrint = () => {
+    throw Object.assign(new Error(MISMATCH), { code: 'ebm.figuresMismatch' })
+  }
+
+  it.each([
+    ['Print', 'print:receipt'],
+    ['A4 invoice', 'print:ebm-a4'],
+  ])('%s refused for its figures: its sentence stands in the details, none over the list, and is gone on closing them', async (pressed, channel) => {
+    answer({ 'sales:list-online': listOf(() => [saleOf(1, { ebm: SIGNED })]), [channel]: refusedPrint })
+    showScreen(CASHIER, true)
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(rows()[0]!)
+    const details = screen.getByRole('dialog')
+    fireEvent.click(within(details).getByRole('button', { name: pressed }))
+    await waitFor(() => expect(within(details).getByTestId('sale-failure').textContent).toBe(MISMATCH))
+    expect(sent(channel)).toEqual([['sale-1']])
+    expect(screen.queryByTestId('sales-error')).toBeNull()
+    fireEvent.click(within(details).getByRole('button', { name: 'Close' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    fireEvent.click(rows()[0]!)
+    expect(within(screen.getByRole('dialog')).queryByTestId('sale-failure')).toBeNull()
+    expect(screen.queryByTestId('sales-error')).toBeNull()
+  })
+
+  it('Print pressed again takes the refusal away, and it stays away once that print goes through', async () => {
+    const again = held<null>()
+    let refuse = true
+    answer({ 'sales:list-online': listOf(() => [saleOf(1, { ebm: SIGNED })]), 'print:receipt': () => (refuse ? refusedPrint() : again.promise) })
+    showScreen(CASHIER, true)
+    await waitFor(() => expect(rows()).toHaveLength(1))
+    fireEvent.click(rows()[0]!)
+    press('Print')
+    await waitFor(() => expect(screen.getByTestId('sale-failure').textContent).toBe(MISMATCH))
+    refuse = false
+    press('Print')
+    await waitFor(() => expect(sent('print:receipt')).toHaveLength(2))
+    expect(screen.queryByTestId('sale-failure')).toBeNull()
+    await act(async () => again.resolve(null))
+    expect(screen.queryByTestId('sale-failure')).toBeNull()
+    expect(screen.getByRole('dialog')).toBeTruthy()
+  })
+})

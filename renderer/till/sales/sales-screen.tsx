@@ -192,19 +192,30 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   const { t } = useTranslation()
   const grants = session.member?.permissions ?? []
   const { filter, setFilter, clear, pageNumber, setPageNumber, page, loading, error, setError, load } = useSalesList()
-  const [selected, setSelected] = useState<Sale | null>(null)
+  const [selected, setSelectedSale] = useState<Sale | null>(null)
+  // What an action pressed in the details failed with is said in the details, in front of the person who
+  // pressed it; once they are closed, over the list.
+  const [saleFailure, setSaleFailure] = useState<string | null>(null)
+  const detailsOpen = useRef(false)
+  const setSelected = useCallback((sale: Sale | null) => {
+    detailsOpen.current = sale !== null
+    setSaleFailure(null)
+    setSelectedSale(sale)
+  }, [])
+  const sayFailure = useCallback((failure: unknown) => (detailsOpen.current ? setSaleFailure : setError)(messageOf(failure)), [setError])
   const [refunding, setRefunding] = useState<Sale | null>(null)
   const [signing, setSigning] = useState<Sale | null>(null)
   const money = useCallback((value: unknown) => formatMoney(Number(value) || 0, currency), [currency])
 
   const run = (work: () => Promise<unknown>, after?: () => void) => {
     setError(null)
+    setSaleFailure(null)
     work().then(
       () => {
         after?.()
         void load()
       },
-      (failure: unknown) => setError(messageOf(failure)),
+      sayFailure,
     )
   }
   const action =
@@ -217,7 +228,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
 
   /** The refund or the signing stands; only the print that follows can fail here. */
   const printAfter = (channel: 'print:refund' | 'print:receipt', sale: Sale) => {
-    call(channel, sale.id).catch((failure: unknown) => setError(messageOf(failure)))
+    call(channel, sale.id).catch(sayFailure)
     void load()
   }
   const onRefunded = (sale: Sale) => {
@@ -233,6 +244,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
   // The local books sign a receipt left waiting by sending the waiting receipts again.
   const signPending: SaleAction = (sale) => {
     setError(null)
+    setSaleFailure(null)
     veskCall('ebm:retry-pending')
       .then(() => call('sales:get', String(sale.id)))
       .then(
@@ -240,12 +252,12 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
           const signed = read as unknown as Sale
           if ((signed.flags ?? []).includes('ebm_pending')) {
             setSelected(signed)
-            setError(t('sales.stillPending'))
+            setSaleFailure(t('sales.stillPending'))
             return
           }
           onSigned(signed)
         },
-        (failure: unknown) => setError(messageOf(failure)),
+        sayFailure,
       )
   }
 
@@ -282,6 +294,7 @@ export function SalesScreen({ session, currency, online, ebmEnabled = false }: S
         online={online}
         ebmEnabled={ebmEnabled}
         canGenerateEbm={holds(grants, EBM_GENERATE_PERMISSION)}
+        failure={saleFailure}
         onClose={() => setSelected(null)}
         {...saleDetailActions(action)}
         onRefund={setRefunding}
