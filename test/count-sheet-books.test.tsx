@@ -2,7 +2,7 @@
 // The retail count sheet against the real books: products the shop's store does not keep yet are
 // added to the count through the sheet, counted, and filed as their opening stock.
 import { Page, vesk } from '../renderer/stock/test-host'
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StockApiContext, inventoryApi, stockContext } from '../renderer/hosts'
 import { asStoresAnswer } from '../renderer/stock'
@@ -69,11 +69,12 @@ describe('a retail count that takes in products the store does not keep yet', ()
     fireEvent.click(await screen.findByRole('button', { name: 'Review (2)' }))
     const review = await screen.findByTestId('count-review')
     expect(within(review).getAllByTestId('review-tile').map((tile) => tile.textContent)).toEqual(['Matched0of 2 counted', 'Missing00 items short', 'Found22 items over'])
+    const draft = `restaurant-stock-count-draft:${store.id}`
+    await waitFor(() => expect(localStorage.getItem(draft)).not.toBeNull())
     fireEvent.click(screen.getByRole('button', { name: 'Save count' }))
     await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1))
-    await act(() => new Promise((wake) => setTimeout(wake, 50)))
     expect([await level(soap.seq), await level(candles.seq)]).toEqual([5, 3])
-    expect(localStorage.getItem(`restaurant-stock-count-draft:${store.id}`)).toBeNull()
+    await waitFor(() => expect(localStorage.getItem(draft)).toBeNull())
   })
 
   it('picks products in the dialog: the search narrows the list, picks survive it, and only the picked are added', async () => {

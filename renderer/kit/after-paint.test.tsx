@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { useAfterPaint } from './after-paint'
@@ -34,11 +34,9 @@ describe('work held until the key’s frame is painted', () => {
     typeIn('t1')
     expect((screen.getByLabelText('box') as HTMLInputElement).value).toBe('t1')
     expect(applied).toEqual([])
-    await frames()
-    expect(applied).toEqual(['t1'])
+    await waitFor(() => expect(applied).toEqual(['t1']))
     typeIn('t12')
-    await frames()
-    expect(applied).toEqual(['t1', 't12'])
+    await waitFor(() => expect(applied).toEqual(['t1', 't12']))
   })
 
   it('drops what is still due when the box goes, so a cleared search never comes back', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest'
 import './jsdom-setup'
 import { SettledSearchBox } from './settled-search-box'
@@ -15,21 +15,18 @@ describe('a search box that hands on only the newest text', () => {
     fireEvent.change(box(), { target: { value: 'k' } })
     fireEvent.change(box(), { target: { value: 'kg' } })
     expect(box().value).toBe('kg')
-    await nextFrame()
-    expect(onSettled.mock.calls).toEqual([['kg']])
+    await waitFor(() => expect(onSettled.mock.calls).toEqual([['kg']]))
   })
 
   it('a screen drawn again with the older search it held does not keep the newer text from being handed on', async () => {
     const onSettled = vi.fn()
     const view = render(<SettledSearchBox value="" onSettled={onSettled} placeholder="Search units" />)
     fireEvent.change(box(), { target: { value: 'k' } })
-    await nextFrame()
-    expect(onSettled.mock.calls).toEqual([['k']])
+    await waitFor(() => expect(onSettled.mock.calls).toEqual([['k']]))
     // The person types on while the screen is still drawing the search it took before.
     fireEvent.change(box(), { target: { value: 'kg' } })
     view.rerender(<SettledSearchBox value="k" onSettled={onSettled} placeholder="Search units" />)
-    await nextFrame()
-    expect(onSettled.mock.calls).toEqual([['k'], ['kg']])
+    await waitFor(() => expect(onSettled.mock.calls).toEqual([['k'], ['kg']]))
     expect(box().value).toBe('kg')
   })
 

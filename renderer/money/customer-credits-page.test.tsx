@@ -6,6 +6,7 @@ import type { CreditDetail, CreditPeoplePage, CreditPersonRow } from '../../comm
 import { ok, refused } from '../hosts/test-bridges'
 import { CustomerCreditsPage, pageRange } from './customer-credits-page'
 import { agingTotals, CreditCustomerDetailView } from './credit-customer-detail'
+import { CREDIT_SEARCH_DELAY_MS } from './use-customer-credits'
 
 const GRANTS = ['view_customer_credits', 'create_credit_payment']
 const person = (id: number, name: string, outstanding: number): CreditPersonRow => ({ id, name, openCredits: outstanding > 0 ? 1 : 0, credited: 500, paid: 500 - outstanding, pending: 0, outstanding, oldestDays: 40, lastPaidAt: null })
@@ -38,16 +39,23 @@ describe('the customer credits page', () => {
   })
 
   it('sends one search 250 ms after the last key, trimmed, on page 1', async () => {
-    books((input) => ok(pageOf([person(1, 'Aline', 300)], { page: Number(input.page), total: 120 })))
+    const asked: Array<{ search: unknown; at: number }> = []
+    books((input) => {
+      asked.push({ search: input.search, at: performance.now() })
+      return ok(pageOf([person(1, 'Aline', 300)], { page: Number(input.page), total: 120 }))
+    })
     render(<CustomerCreditsPage currency="FRW" online permissions={GRANTS} />)
     await screen.findByTestId('credits-next')
     fireEvent.click(screen.getByTestId('credits-next'))
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ page: 2 }))
     const before = lists().length
-    for (const text of ['a', 'al', ' ali ']) fireEvent.change(screen.getByTestId('credits-search'), { target: { value: text } })
-    await new Promise((done) => setTimeout(done, 150))
-    expect(lists()).toHaveLength(before)
-    await waitFor(() => expect(lists()).toHaveLength(before + 1))
+    for (const text of ['a', 'al']) fireEvent.change(screen.getByTestId('credits-search'), { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(screen.getByTestId('credits-search'), { target: { value: ' ali ' } })
+    await waitFor(() => expect(asked.map((each) => each.search)).toContain('ali'))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(asked.find((each) => each.search === 'ali')!.at - lastKeyAt).toBeGreaterThanOrEqual(CREDIT_SEARCH_DELAY_MS - 1)
+    expect(lists()).toHaveLength(before + 1)
     await new Promise((done) => setTimeout(done, 300))
     expect(lists().slice(before)).toEqual([{ search: 'ali', filter: 'owing', sort: 'owed', page: 1, who: 'customer' }])
   })

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it } from 'vitest'
 import { ok, refused } from '../hosts/test-bridges'
 import { CUSTOMER_LIMITS, customerSave, type CustomerRow } from './customer-form-dialog'
-import { CustomersPage } from './customers-page'
+import { CUSTOMER_SEARCH_DELAY_MS, CustomersPage } from './customers-page'
 
 const ALL = ['view_customers', 'create_customer', 'update_customer']
 const customer = (id: number, extra: Partial<CustomerRow> = {}): CustomerRow => ({
@@ -54,7 +54,11 @@ describe('the customers page', () => {
   })
 
   it('sends one search 300 ms after the last key, trimmed, on page 1; a tab change on page 3 loads page 1 of that tab', async () => {
-    books((input) => ok(pageOf([customer(1)], { page: Number(input.page), total: 160 })))
+    const asked: Array<{ search: unknown; at: number }> = []
+    books((input) => {
+      asked.push({ search: input.search, at: performance.now() })
+      return ok(pageOf([customer(1)], { page: Number(input.page), total: 160 }))
+    })
     render(<CustomersPage currency="FRW" online permissions={ALL} />)
     for (const page of [2, 3]) {
       await waitFor(() => expect((screen.getByTestId('customers-next') as HTMLButtonElement).disabled).toBe(false))
@@ -64,10 +68,13 @@ describe('the customers page', () => {
     fireEvent.click(screen.getByTestId('customers-status-inactive'))
     await waitFor(() => expect(lists().at(-1)).toEqual({ search: '', status: 'inactive', page: 1 }))
     const before = lists().length
-    for (const text of ['j', 'je', ' jean ']) fireEvent.change(screen.getByTestId('customers-search'), { target: { value: text } })
-    await new Promise((done) => setTimeout(done, 200))
-    expect(lists()).toHaveLength(before)
-    await waitFor(() => expect(lists()).toHaveLength(before + 1))
+    for (const text of ['j', 'je']) fireEvent.change(screen.getByTestId('customers-search'), { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(screen.getByTestId('customers-search'), { target: { value: ' jean ' } })
+    await waitFor(() => expect(asked.map((each) => each.search)).toContain('jean'))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(asked.find((each) => each.search === 'jean')!.at - lastKeyAt).toBeGreaterThanOrEqual(CUSTOMER_SEARCH_DELAY_MS - 1)
+    expect(lists()).toHaveLength(before + 1)
     await new Promise((done) => setTimeout(done, 350))
     expect(lists().slice(before)).toEqual([{ search: 'jean', status: 'inactive', page: 1 }])
   })

@@ -8,6 +8,7 @@ import { ok, refused } from '../hosts/test-bridges'
 import { formatMoney } from '../hosts'
 import { businessToday, presetRange } from '../kit'
 import { ExpensesPage } from './expenses-page'
+import { EXPENSE_SEARCH_DELAY_MS } from './use-expenses-page'
 
 const ALL = ['view_expenses', 'create_expense', 'update_expense', 'delete_expense', 'create_expenses_category']
 
@@ -139,7 +140,11 @@ describe('the expenses list', () => {
   })
 
   it('sends one search 250 ms after the last key, trimmed, back on page 1', async () => {
-    books((input) => ok(answerOf([row(1)], { page: Number(input.page), total: 80 })))
+    const asked: Array<{ search: unknown; at: number }> = []
+    books((input) => {
+      asked.push({ search: input.search, at: performance.now() })
+      return ok(answerOf([row(1)], { page: Number(input.page), total: 80 }))
+    })
     render(page(ALL))
     for (const page of [2, 3]) {
       await waitFor(() => expect((screen.getByTestId('expenses-next') as HTMLButtonElement).disabled).toBe(false))
@@ -147,10 +152,13 @@ describe('the expenses list', () => {
       await waitFor(() => expect(lists().at(-1)).toMatchObject({ page }))
     }
     const before = lists().length
-    for (const text of ['e', 'eu', ' eucl ']) fireEvent.change(screen.getByTestId('expenses-search'), { target: { value: text } })
-    await new Promise((done) => setTimeout(done, 150))
-    expect(lists()).toHaveLength(before)
-    await waitFor(() => expect(lists()).toHaveLength(before + 1))
+    for (const text of ['e', 'eu']) fireEvent.change(screen.getByTestId('expenses-search'), { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(screen.getByTestId('expenses-search'), { target: { value: ' eucl ' } })
+    await waitFor(() => expect(asked.map((each) => each.search)).toContain('eucl'))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(asked.find((each) => each.search === 'eucl')!.at - lastKeyAt).toBeGreaterThanOrEqual(EXPENSE_SEARCH_DELAY_MS - 1)
+    expect(lists()).toHaveLength(before + 1)
     await new Promise((done) => setTimeout(done, 300))
     expect(lists().slice(before)).toEqual([expect.objectContaining({ search: 'eucl', page: 1 })])
   })

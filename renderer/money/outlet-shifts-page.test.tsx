@@ -6,7 +6,7 @@ import { ok, refused } from '../hosts/test-bridges'
 import { formatMoney } from '../hosts'
 import { businessToday } from '../kit'
 import { OutletShiftsPage } from './outlet-shifts-page'
-import type { OutletShiftListView, OutletShiftView } from './shift-rules'
+import { OUTLET_SHIFT_SEARCH_DELAY_MS, type OutletShiftListView, type OutletShiftView } from './shift-rules'
 
 const money = (amount: number) => formatMoney(amount, 'FRW')
 
@@ -80,16 +80,23 @@ describe('what the list asks', () => {
   })
 
   it('sends one search 250 ms after the last key, trimmed, back on page 1; blanks alone are no search', async () => {
-    books((input) => ok(listOf([row(Number(input.page))], { page: Number(input.page), total: 60 })))
+    const asked: Array<{ search: unknown; at: number }> = []
+    books((input) => {
+      asked.push({ search: input.search, at: performance.now() })
+      return ok(listOf([row(Number(input.page))], { page: Number(input.page), total: 60 }))
+    })
     render(page())
     await waitFor(() => expect((screen.getByTestId('outlet-shifts-next') as HTMLButtonElement).disabled).toBe(false))
     fireEvent.click(screen.getByTestId('outlet-shifts-next'))
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ page: 2 }))
     const before = lists().length
-    for (const text of ['n', 'no', ' notes ']) fireEvent.change(screen.getByTestId('outlet-shifts-search'), { target: { value: text } })
-    await new Promise((done) => setTimeout(done, 150))
-    expect(lists()).toHaveLength(before)
-    await waitFor(() => expect(lists()).toHaveLength(before + 1))
+    for (const text of ['n', 'no']) fireEvent.change(screen.getByTestId('outlet-shifts-search'), { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(screen.getByTestId('outlet-shifts-search'), { target: { value: ' notes ' } })
+    await waitFor(() => expect(asked.map((each) => each.search)).toContain('notes'))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(asked.find((each) => each.search === 'notes')!.at - lastKeyAt).toBeGreaterThanOrEqual(OUTLET_SHIFT_SEARCH_DELAY_MS - 1)
+    expect(lists()).toHaveLength(before + 1)
     expect(lists().at(-1)).toMatchObject({ search: 'notes', page: 1 })
     fireEvent.change(screen.getByTestId('outlet-shifts-search'), { target: { value: '   ' } })
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ search: '', page: 1 }))

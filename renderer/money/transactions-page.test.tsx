@@ -6,6 +6,7 @@ import { ok, refused } from '../hosts/test-bridges'
 import { formatMoney } from '../hosts'
 import { businessToday } from '../kit'
 import { TransactionDialog, TransactionsPage, type TransactionView, type TransactionsAnswer } from './transactions-page'
+import { TRANSACTION_SEARCH_DELAY_MS } from './use-transactions-page'
 
 const row = (id: number, extra: Partial<TransactionView> = {}): TransactionView => ({
   id,
@@ -131,16 +132,23 @@ describe('the transaction filters', () => {
   })
 
   it('sends one search 250 ms after the last key, trimmed, back on page 1', async () => {
-    books((input) => ok(answerOf([row(1)], { page: Number(input.page), total: 80 })))
+    const asked: Array<{ search: unknown; at: number }> = []
+    books((input) => {
+      asked.push({ search: input.search, at: performance.now() })
+      return ok(answerOf([row(1)], { page: Number(input.page), total: 80 }))
+    })
     render(page())
     await waitFor(() => expect((screen.getByTestId('transactions-next') as HTMLButtonElement).disabled).toBe(false))
     fireEvent.click(screen.getByTestId('transactions-next'))
     await waitFor(() => expect(lists().at(-1)).toMatchObject({ page: 2 }))
     const before = lists().length
-    for (const text of ['k', 'ke', ' keza ']) fireEvent.change(screen.getByTestId('transactions-search'), { target: { value: text } })
-    await new Promise((done) => setTimeout(done, 150))
-    expect(lists()).toHaveLength(before)
-    await waitFor(() => expect(lists()).toHaveLength(before + 1))
+    for (const text of ['k', 'ke']) fireEvent.change(screen.getByTestId('transactions-search'), { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(screen.getByTestId('transactions-search'), { target: { value: ' keza ' } })
+    await waitFor(() => expect(asked.map((each) => each.search)).toContain('keza'))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(asked.find((each) => each.search === 'keza')!.at - lastKeyAt).toBeGreaterThanOrEqual(TRANSACTION_SEARCH_DELAY_MS - 1)
+    expect(lists()).toHaveLength(before + 1)
     await new Promise((done) => setTimeout(done, 300))
     expect(lists().slice(before)).toEqual([expect.objectContaining({ search: 'keza', page: 1 })])
   })

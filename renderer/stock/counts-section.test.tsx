@@ -6,6 +6,7 @@ import type { CountDetail, CountSummary, CountsPage, StoreEntry, StoresAnswer } 
 import { StockApiContext, type StockClient } from '../hosts'
 import { businessZone, setBusinessZone } from '../kit'
 import { CountsSection } from './counts-section'
+import { SEARCH_DELAY_MS } from './use-store-items'
 
 configure({ asyncUtilTimeout: 10_000 })
 
@@ -35,6 +36,8 @@ const pageOf = (results: CountSummary[], extra: Partial<CountsPage> = {}): Count
 
 interface Asked<T> {
   query: Record<string, unknown>
+  /** When the list asked, on `performance.now()`'s clock. */
+  askedAt: number
   settle: (answer: T) => Promise<void>
   fail: (message: string) => Promise<void>
 }
@@ -49,6 +52,7 @@ function show(permissions: string[] = COUNTER) {
       new Promise<T>((resolve, reject) => {
         into.push({
           query,
+          askedAt: performance.now(),
           settle: (answer) => {
             resolve(answer)
             return flush()
@@ -135,12 +139,12 @@ describe('the list with filters that match nothing', () => {
     expect(held.lists[1]!.query.page).toBe(2)
     await held.lists[1]!.settle(pageOf([summary(2)], { page: 2, total: 60 }))
     const box = screen.getByPlaceholderText('Search by number, store, person or note')
-    for (const text of ['z', 'zz', ' zzz ']) {
-      fireEvent.change(box, { target: { value: text } })
-      await wait(60)
-    }
-    expect(held.lists).toHaveLength(2)
+    for (const text of ['z', 'zz']) fireEvent.change(box, { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(box, { target: { value: ' zzz ' } })
     await waitFor(() => expect(held.lists).toHaveLength(3))
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(held.lists[2]!.askedAt - lastKeyAt).toBeGreaterThanOrEqual(SEARCH_DELAY_MS - 1)
     await wait(300)
     expect(held.lists).toHaveLength(3)
     expect(held.lists[2]!.query).toEqual({ page: 1, search: 'zzz', storeId: null })

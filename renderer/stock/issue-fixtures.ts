@@ -9,6 +9,8 @@ import type { StockClient } from '../hosts'
 export interface HeldCall {
   op: keyof StockClient
   args: unknown[]
+  /** When the screen asked, on `performance.now()`'s clock. */
+  askedAt: number
   answer: (value: unknown) => Promise<void>
   fail: (message: string) => Promise<void>
 }
@@ -25,6 +27,7 @@ export function heldTransfers(): { api: StockClient; calls: HeldCall[]; of: (op:
         calls.push({
           op,
           args,
+          askedAt: performance.now(),
           answer: (value) => {
             resolve(value)
             return settled()

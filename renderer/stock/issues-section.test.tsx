@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { Page } from './test-host'
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
 import type { StoreEntry, StoresAnswer } from '../../common/stock-views'
 import { StockApiContext } from '../hosts'
 import { businessToday, localMidnight } from '../kit'
 import { KG, detail, heldTransfers, itemsPage, stockItem, summary, transfersPage } from './issue-fixtures'
 import { IssuesSection } from './issues-section'
+import { ISSUES_SEARCH_DELAY_MS } from './issue-rules'
 
 configure({ asyncUtilTimeout: 10_000 })
 
@@ -29,7 +30,6 @@ function show(options: { permissions?: string[]; retail?: boolean } = {}) {
 const lists = (held: ReturnType<typeof show>) => held.of('issues')
 const lastQuery = (held: ReturnType<typeof show>) => lists(held).at(-1)!.args[0]
 const rows = () => screen.queryAllByTestId('issue-row').map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent))
-const wait = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)))
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }))
 
 function pickStore(name: string) {
@@ -81,11 +81,13 @@ describe('the list', () => {
     press('Next')
     expect(lastQuery(held)).toEqual({ status: 'all', page: 2 })
     const box = screen.getByPlaceholderText('Search by number, store, person or note')
-    for (const text of ['r', 'ri', 'rice ']) fireEvent.change(box, { target: { value: text } })
-    await wait(150)
-    expect(lists(held)).toHaveLength(2)
+    for (const text of ['r', 'ri']) fireEvent.change(box, { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(box, { target: { value: 'rice ' } })
     await waitFor(() => expect(lists(held)).toHaveLength(3))
     expect(lastQuery(held)).toEqual({ status: 'all', page: 1, search: 'rice' })
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(lists(held)[2]!.askedAt - lastKeyAt).toBeGreaterThanOrEqual(ISSUES_SEARCH_DELAY_MS - 1)
     fireEvent.click(screen.getByRole('button', { name: /All time/ }))
     fireEvent.click(screen.getByRole('option', { name: 'Today' }))
     const today = businessToday()

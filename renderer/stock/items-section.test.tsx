@@ -6,6 +6,7 @@ import type { StoreEntry } from '../../common/stock-views'
 import { searchKey } from '../../common/list-search'
 import { StockApiContext } from '../hosts'
 import { StockItemsSection } from './items-section'
+import { SEARCH_DELAY_MS } from './use-store-items'
 
 configure({ asyncUtilTimeout: 10_000 })
 
@@ -99,11 +100,13 @@ describe('searching, filtering and paging', () => {
     await openStore(held, 'Main store')
     await held.calls[0]!.settle(pageOf([item('stock_item', 1, 'Rice')]))
     const box = screen.getByPlaceholderText('Search items')
-    for (const text of ['r', 'ri', 'ric', 'rice ']) fireEvent.change(box, { target: { value: text } })
-    await wait(150)
-    expect(held.calls).toHaveLength(1)
+    for (const text of ['r', 'ri', 'ric']) fireEvent.change(box, { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(box, { target: { value: 'rice ' } })
     await waitFor(() => expect(held.calls).toHaveLength(2))
     expect(held.calls[1]!.query).toEqual({ storeId: 1, page: 1, search: 'rice' })
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(held.calls[1]!.askedAt - lastKeyAt).toBeGreaterThanOrEqual(SEARCH_DELAY_MS - 1)
     await wait(400)
     expect(held.calls).toHaveLength(2)
     fireEvent.change(box, { target: { value: 'ricex' } })
@@ -473,9 +476,12 @@ describe('the rows held, narrowed while a search is on its way', () => {
   })
 
   it('answers of books that do not say their search rule stay as answered until the next answer', async () => {
-    await opened(pageOf(SHELF))
+    const held = await opened(pageOf(SHELF))
     type('ri')
-    await wait(100)
+    // The books are asked once typing pauses, after the rows have taken the text typed.
+    await waitFor(() => expect(held.calls).toHaveLength(2))
     expect(names()).toEqual(['Rice', 'Rum', 'Salt'])
+    await held.calls[1]!.settle(pageOf([item('stock_item', 1, 'Rice')]))
+    expect(names()).toEqual(['Rice'])
   })
 })

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { MovementView, MovementsPage, StockItemView, StoreEntry } from '../../common/stock-views'
 import { StockApiContext, type StockClient } from '../hosts'
 import { setBusinessZone } from '../kit'
-import { historyQuery, startFilters } from './item-history'
+import { HISTORY_SEARCH_DELAY_MS, historyQuery, startFilters } from './item-history'
 import { StockItemPage } from './stock-item-page'
 
 configure({ asyncUtilTimeout: 10_000 })
@@ -21,6 +21,8 @@ afterAll(() => setBusinessZone(null))
 
 interface HeldRead {
   query: Record<string, unknown>
+  /** When the page asked, on `performance.now()`'s clock. */
+  askedAt: number
   settle: (page: MovementsPage) => Promise<void>
   fail: (message: string) => Promise<void>
 }
@@ -41,6 +43,7 @@ function client(answer: StockItemView | Error) {
       new Promise((resolve, reject) => {
         reads.push({
           query,
+          askedAt: performance.now(),
           settle: (page) => {
             resolve(page)
             return later()
@@ -102,7 +105,6 @@ const moves = (n: number) => Array.from({ length: n }, () => move())
 const page = (results: MovementView[], extra: Partial<MovementsPage> = {}): MovementsPage => ({ page: 1, pageSize: 25, total: results.length, results, ...extra })
 
 const RICE = item('stock_item', 12, 'Rice', { category: 'Dry goods', cost: null, lowStock: 0 })
-const wait = (ms: number) => act(() => new Promise((done) => setTimeout(done, ms)))
 const lastQuery = (held: ReturnType<typeof client>) => held.reads.at(-1)!.query
 
 function pickGroup(name: string) {
@@ -140,11 +142,13 @@ describe('the history’s query', () => {
     await waitFor(() => expect(held.reads).toHaveLength(1))
     await held.reads[0]!.settle(page(moves(3)))
     const box = screen.getByPlaceholderText('Search reason, reference or person')
-    for (const text of ['a', 'al', 'ali', 'alice ']) fireEvent.change(box, { target: { value: text } })
-    await wait(150)
-    expect(held.reads).toHaveLength(1)
+    for (const text of ['a', 'al', 'ali']) fireEvent.change(box, { target: { value: text } })
+    const lastKeyAt = performance.now()
+    fireEvent.change(box, { target: { value: 'alice ' } })
     await waitFor(() => expect(held.reads).toHaveLength(2))
     expect(held.reads[1]!.query).toEqual({ storeId: 1, page: 1, search: 'alice' })
+    // Asked a whole pause after the last key, never sooner (a timer's clock may read a millisecond short).
+    expect(held.reads[1]!.askedAt - lastKeyAt).toBeGreaterThanOrEqual(HISTORY_SEARCH_DELAY_MS - 1)
     fireEvent.change(box, { target: { value: '' } })
     await waitFor(() => expect(held.reads).toHaveLength(3))
     expect(held.reads[2]!.query).toEqual({ storeId: 1, page: 1 })

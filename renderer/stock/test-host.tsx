@@ -5,6 +5,7 @@
  */
 import '../kit/jsdom-setup'
 import type { ReactNode } from 'react'
+import { act } from '@testing-library/react'
 import { Toaster } from 'sonner'
 import { localAppWords } from '../../catalogues/local'
 import { startCatalogue } from '../../catalogues/shared/catalogue'
@@ -30,6 +31,8 @@ export function Page({ children }: { children: ReactNode }) {
 
 export interface PendingItems {
   query: Record<string, unknown>
+  /** When the screen asked, on `performance.now()`'s clock. */
+  askedAt: number
   settle: (answer: ItemPage) => Promise<void>
   fail: (message: string) => Promise<void>
 }
@@ -41,20 +44,13 @@ export function heldClient(): { api: StockClient; calls: PendingItems[] } {
   const api: StockClient = {
     items: (query) =>
       new Promise<ItemPage>((resolve, reject) => {
-        let done: Promise<void> = Promise.resolve()
-        const after = () => new Promise<void>((wake) => setTimeout(wake, 0))
+        // The answer is drawn before the test reads the screen: React's work for it is flushed within
+        // act, never left to race a timer on a busy machine.
         calls.push({
           query,
-          settle: (answer) => {
-            resolve(answer)
-            done = after()
-            return done
-          },
-          fail: (message) => {
-            reject(new Error(message))
-            done = after()
-            return done
-          },
+          askedAt: performance.now(),
+          settle: (answer) => act(async () => resolve(answer)),
+          fail: (message) => act(async () => reject(new Error(message))),
         })
       }),
     item: unused,

@@ -110,11 +110,8 @@ function choose(label: string, option: string) {
   fireEvent.click(trigger)
   fireEvent.click(screen.getByRole('option', { name: option }))
 }
-/** The rows follow a search key once the key's frame is painted: typing waits past that frame. */
-async function search(text: string) {
-  fireEvent.change(screen.getByLabelText('Search menu items'), { target: { value: text } })
-  await act(() => new Promise((wake) => setTimeout(wake, 60)))
-}
+/** The rows follow a search key once the key's frame is painted: a case waits for what it means to find. */
+const search = (text: string) => fireEvent.change(screen.getByLabelText('Search menu items'), { target: { value: text } })
 const status = (name: 'Available' | 'Unavailable') => fireEvent.mouseDown(screen.getByRole('tab', { name }), { button: 0 })
 const patches = () => writes().filter(([name]) => name.startsWith('PATCH /menu-items/'))
 
@@ -198,22 +195,23 @@ describe('the dish list’s filters', () => {
     show()
     await loaded()
     await act()
+    // A search's rows follow once its key's frame is painted; the filters' at once.
     if (typeof expected === 'string') {
+      await waitFor(() => expect(screen.getByText(expected)).toBeTruthy())
       expect(names()).toEqual([])
-      expect(screen.getByText(expected)).toBeTruthy()
-    } else expect(names()).toEqual(expected)
+    } else await waitFor(() => expect(names()).toEqual(expected))
   })
 
   it('the no-match state clears the search alone, or every filter, and the list comes back', async () => {
     answer(routes())
     show()
     await loaded()
-    await search('xyz')
-    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }))
+    search('xyz')
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear search' }))
     expect(names()).toHaveLength(4)
     status('Unavailable')
-    await search('xyz')
-    fireEvent.click(screen.getByRole('button', { name: 'Clear filters' }))
+    search('xyz')
+    fireEvent.click(await screen.findByRole('button', { name: 'Clear filters' }))
     expect(names()).toEqual(['Primus', 'Akabenz', 'Brochette', 'Salade niçoise'])
     expect((screen.getByLabelText('Search menu items') as HTMLInputElement).value).toBe('')
   })
@@ -314,8 +312,8 @@ describe('the availability switches and the bulk change', () => {
     for (const change of [() => search('b'), () => choose('Category', 'Food'), () => status('Unavailable')]) {
       if (screen.queryAllByRole('checkbox').length > 1) fireEvent.click(screen.getAllByRole('checkbox')[1]!)
       expect(screen.queryByText(/selected$/)).not.toBeNull()
-      await change()
-      expect(screen.queryByText(/selected$/)).toBeNull()
+      change()
+      await waitFor(() => expect(screen.queryByText(/selected$/)).toBeNull())
     }
   })
 
@@ -336,7 +334,7 @@ describe('the dish’s page inside the menu screen', () => {
     show()
     await loaded()
     choose('Category', 'Food')
-    await search('bro')
+    search('bro')
     fireEvent.click(within(rowOf('Brochette')).getAllByRole('cell')[1]!)
     await screen.findByTestId('dish-details')
     expect(screen.queryByRole('tab', { name: /Menu items/ })).toBeNull()

@@ -71,11 +71,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** The cards follow a search key once the key's frame is painted: typing waits past that frame. */
-async function searchTables(text: string) {
-  fireEvent.change(screen.getByLabelText('Search tables'), { target: { value: text } })
-  await act(() => new Promise((wake) => setTimeout(wake, 60)))
-}
+/** The cards follow a search key once the key's frame is painted: a case waits for the cards it means. */
+const searchTables = (text: string) => fireEvent.change(screen.getByLabelText('Search tables'), { target: { value: text } })
 const cardNames = () => screen.queryAllByTestId('table-card').map((card) => card.firstElementChild!.firstElementChild!.textContent)
 const panel = (canChangeSettings = true) =>
   render(
@@ -165,13 +162,14 @@ describe('the tables panel', () => {
     expect(within(busy).getByTestId('table-pill').textContent).toBe('Occupied · 2')
     expect(within(busy).getByTestId('table-order').textContent).toMatch(/^30 min5Eric.*1,500/)
 
-    await searchTables('t 1')
-    expect(cardNames()).toEqual(['T1', 'T10', 'Sofa', 'T 12'])
+    searchTables('t 1')
+    await waitFor(() => expect(cardNames()).toEqual(['T1', 'T10', 'Sofa', 'T 12']))
     // A search narrows the cards, never the counts: the heading and the chips still count the whole section.
     expect(screen.getAllByTestId('table-section')[0]!.textContent).toMatch(/^Inside3 tables · 2 free · /)
     expect(within(screen.getByTestId('section-chips')).getAllByRole('button').map((chip) => chip.textContent)).toEqual(['All 6', 'Inside 3', 'Lounge t1 1', 'Terrace 1', 'No section 1'])
     expect(screen.getAllByTestId('floor-stat').map((stat) => stat.textContent)).toEqual(['Tables66 seats', 'Free4', 'Occupied15 guests seated', 'Out of service0', 'Sections3'])
-    await searchTables('')
+    searchTables('')
+    await waitFor(() => expect(cardNames()).toEqual(['T1', 'T2', 'T10', 'Sofa', 'T 12', 'Bar']))
 
     const chips = () => within(screen.getByTestId('section-chips')).getAllByRole('button')
     expect(chips().map((chip) => chip.textContent)).toEqual(['All 6', 'Inside 3', 'Lounge t1 1', 'Terrace 1', 'No section 1'])
