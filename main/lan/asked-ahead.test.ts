@@ -98,7 +98,8 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
   devPort = (probe.address() as net.AddressInfo).port
   await new Promise((resolve) => probe.close(resolve))
-  books = await openLanBooks({ devHttpPort: devPort })
+  // Its strangers ask one address far more than a pairing does: how often strangers may ask is not what is tried here.
+  books = await openLanBooks({ devHttpPort: devPort, pace: { perAddress: { perSecond: 100, burst: 1000 }, all: { perSecond: 100, burst: 1000 } } })
   token = (await books.pairPc('Till 2')).token
 })
 afterAll(async () => {

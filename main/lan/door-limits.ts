@@ -354,3 +354,42 @@ export interface AskedAhead {
 }
 
 export const LAN_ASKED_AHEAD: AskedAhead = Object.freeze({ stranger: 4, paired: 16 })
+
+/** How often strangers may ask: requests on connections no paired device's token came on. */
+export interface StrangerBudget {
+  /** Requests a second, given back one at a time as the second passes. */
+  perSecond: number
+  /** The most kept unspent: a burst asked together after a quiet while. */
+  burst: number
+}
+
+export interface StrangerPace {
+  /**
+   * From one address. A device being paired asks /hello, then /pair, and again when a code was
+   * mistyped, up to the ten codes an address may try before it is locked out: sixteen kept holds
+   * all of those asked at once, and four a second more leaves room for several devices paired
+   * behind one router.
+   */
+  perAddress: StrangerBudget
+  /**
+   * From every stranger together. A shop pairs one or two devices at a time, and a greeting costs
+   * a few tenths of a millisecond of the main thread: forty a second with eighty kept is the
+   * busiest pairing a shop does several times over, and never more than a few hundredths of the
+   * main thread's time. Past either, a stranger is answered "too many" and its connection closed;
+   * it can only come back through a new handshake, which has its own pace.
+   */
+  all: StrangerBudget
+}
+
+export const LAN_STRANGER_PACE: StrangerPace = Object.freeze({
+  perAddress: Object.freeze({ perSecond: 4, burst: 16 }),
+  all: Object.freeze({ perSecond: 40, burst: 80 }),
+})
+
+/**
+ * Headers a request may carry at the LAN door, the phone API's included. A joined computer sends a
+ * dozen, a phone about as many, a browser twenty: 64 is several times any real client's. Past
+ * it the request is refused 431 in words; the HTTP server keeps one more than this, so a request
+ * past it is known by its count.
+ */
+export const LAN_HEADER_COUNT = 64

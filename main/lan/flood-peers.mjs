@@ -25,6 +25,7 @@ const results = {
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
+  crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
 }
 const pending = []
@@ -430,9 +431,65 @@ if (plan.pipelined) {
   for (let i = 0; i < connections; i++) track('pipelined', slot())
 }
 
+/**
+ * A crowd of strangers asking politely: from each of so many addresses, so many connections, each
+ * asking GET /hello, with so many headers of filler if told, and the next as soon as its answer
+ * came, each connection opened again as the door closes it, until the time is up. What came back
+ * is counted by status, and the refusals that came with words.
+ */
+if (plan.crowd) {
+  const { addresses, each, forMs, headers = 0 } = plan.crowd
+  const end = Date.now() + forMs
+  // Names counted in base 36 keep 1,691 of them under the door's 16 KiB of headers.
+  const filler = Array.from({ length: Math.max(0, headers - 1) }, (_, i) => `h${i.toString(36)}: yy\r\n`).join('')
+  const ask = Buffer.from(`GET /hello HTTP/1.1\r\nHost: x\r\n${filler}\r\n`, 'latin1')
+  const slot = (address) =>
+    new Promise((resolve) => {
+      const again = () => {
+        if (Date.now() >= end) return resolve()
+        results.crowd.connections += 1
+        const socket = tls.connect({ host: '127.0.0.1', port, localAddress: address, rejectUnauthorized: false })
+        const stop = setTimeout(() => socket.destroy(), Math.max(0, end - Date.now()) + 1)
+        let got = Buffer.alloc(0)
+        const next = () => {
+          if (socket.destroyed || Date.now() >= end) return
+          results.crowd.asked += 1
+          socket.write(ask)
+        }
+        socket.on('secureConnect', next)
+        socket.on('data', (chunk) => {
+          got = Buffer.concat([got, chunk])
+          for (;;) {
+            const headEnd = got.indexOf('\r\n\r\n')
+            if (headEnd < 0) return
+            const head = got.subarray(0, headEnd).toString('latin1')
+            const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0)
+            if (got.length < headEnd + 4 + length) return
+            const body = got.subarray(headEnd + 4, headEnd + 4 + length).toString('utf8')
+            got = got.subarray(headEnd + 4 + length)
+            const status = /^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? '?'
+            results.crowd.answered += 1
+            results.crowd.statuses[status] = (results.crowd.statuses[status] ?? 0) + 1
+            if (status !== '200' && /"message":"[^"]+"/.test(body)) results.crowd.inWords += 1
+            // Told the door closes it: the next is asked on a connection of its own.
+            if (/\r\nconnection: *close/i.test(head)) return
+            next()
+          }
+        })
+        socket.on('error', () => undefined)
+        socket.on('close', () => {
+          clearTimeout(stop)
+          setImmediate(again)
+        })
+      }
+      again()
+    })
+  for (let a = 0; a < addresses; a++) for (let i = 0; i < each; i++) track('crowd', slot(from(11, a, 1)))
+}
+
 await Promise.all(pending)
 clearInterval(ticker)
 /** What each kind of the plan tells of. */
-const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'] }
+const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'], crowd: ['crowd'] }
 const told = [...Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind]), 'lateMs']
 process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

@@ -9,7 +9,7 @@
 import os from 'node:os'
 import type { Benchmark } from '../../common/benchmark'
 import { AT_LEAST, BUDGET, COUNTED, loadSpan, note, reportParts, unitByCounted, type Figures } from '../../test/bench-figures'
-import { SHOP_FLOOD, callsUnder, pairedDevices, type FloodResults } from './testing-flood'
+import { SHOP_FLOOD, callsUnder, pairedDevices, type FloodPlan, type FloodResults } from './testing-flood'
 import { openLanBooks } from './testing-lan'
 
 const ROUNDS = Number(process.env.LAN_FLOOD_ROUNDS ?? 3)
@@ -42,9 +42,13 @@ const computer = devices.find((device) => device.name === 'computer')!
 const pipelined = { pipelined: { from: computer.from, connections: PIPELINED_CONNECTIONS, forMs: FOR_MS, each: 40 } }
 // The pipelined flood right after the calls with no flood: the process seldom gives memory back, so
 // its peak is read before the shop's flood has grown it.
+/** 500 strangers, 25 connections on each of 20 addresses, each asking /hello as soon as its last answer came: plain, then with 1,691 headers (15.8 KB) a request. */
+const CROWD_HEADERS = 1691
+const crowds = new Map<FloodPlan, number>([0, CROWD_HEADERS].map((headers) => [{ crowd: { addresses: 20, each: 25, forMs: FOR_MS, headers } }, headers]))
 const PHASES = [
   { when: 'with no flood', plan: null },
   { when: 'under the pipelined flood', plan: pipelined },
+  ...[...crowds].map(([crowd, headers]) => ({ when: headers === 0 ? "under the strangers' crowd" : `under the strangers' crowd with ${headers} headers a request`, plan: crowd })),
   { when: 'under the flood', plan },
 ]
 
@@ -69,6 +73,12 @@ for (let round = 1; round <= ROUNDS; round++) {
       note(figures, `pipelined requests written in a round, over ${PIPELINED_CONNECTIONS} connections${COUNTED}`, sent.written)
       note(figures, `pipelined connections answered too many in words in a round${COUNTED}`, sent.tooMany)
       if (sent.tooMany === 0) faults.push(`round ${round}: no pipelined connection was answered too many`)
+    } else if (peers && phase.plan && crowds.has(phase.plan)) {
+      const { asked, statuses, inWords, answered } = peers.crowd
+      note(figures, `strangers' requests asked in a round ${when}${COUNTED}`, asked)
+      note(figures, `strangers' greetings answered in a round ${when}${COUNTED}`, statuses['200'] ?? 0)
+      note(figures, `strangers refused in words in a round ${when}${COUNTED}`, inWords)
+      if (inWords === 0 || inWords !== answered - (statuses['200'] ?? 0)) faults.push(`round ${round} ${when}: ${answered - (statuses['200'] ?? 0)} strangers refused, ${inWords} of them in words`)
     } else if (peers) {
       checkAnswers(round, peers)
       note(figures, 'a slow body to its 408 in words', peers.slowBodies.map((peer) => peer.ms), BUDGET.stalledBody)

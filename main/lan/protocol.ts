@@ -64,6 +64,9 @@ export const LAN_MESSAGES = {
   tooSlow: 'The request came too slowly',
   tooManyAhead: 'Too many requests at once. Wait for the answers before sending more.',
   badAddress: 'This address holds an escape that does not read as text',
+  tooMany: 'The main computer is being asked too often from this network. Wait a few seconds and try again.',
+  tooManyHeaders: 'That request carries more headers than the main computer reads',
+  noUpgrade: 'This address takes no upgrade: send the request without one',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'

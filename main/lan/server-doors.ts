@@ -8,7 +8,7 @@ import net, { type AddressInfo, type Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import type { EngineServices } from '../engine'
-import { LISTEN_BACKLOG, createAdmission, createHandshakeGate, type Admission, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { LAN_HEADER_COUNT, LISTEN_BACKLOG, createAdmission, createHandshakeGate, type Admission, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
 import { DoorWatch } from './door-watch'
 import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
@@ -49,6 +49,11 @@ function serveTimeouts(server: http.Server): void {
   server.emit('listening')
 }
 
+/** One header past the bound is kept, so the routes know a request past it by its count; the rest are not gathered. */
+function boundHeaders(server: http.Server): void {
+  server.maxHeadersCount = LAN_HEADER_COUNT + 1
+}
+
 export class LanDoors {
   // Every door's HTTP server: a slow peer's headers are answered "too slow" after a few seconds. A
   // body's own times are kept as it is read, and answered in words; the server's whole-request
@@ -83,6 +88,7 @@ export class LanDoors {
     serveTimeouts(this.plainServer)
     this.secureContext = tls.createSecureContext({ key: cert.key, cert: cert.cert })
     for (const each of [this.server, this.plainServer]) {
+      boundHeaders(each)
       each.prependListener('request', this.watch.request)
       each.prependListener('upgrade', this.watch.upgrade)
       each.on('clientError', this.watch.clientError)
@@ -189,6 +195,7 @@ export class LanDoors {
     const { devHttpPort, services, handle, upgrade } = this.parts
     if (devHttpPort === undefined) return
     const dev = http.createServer(this.httpOptions, handle)
+    boundHeaders(dev)
     dev.on('upgrade', upgrade)
     try {
       await listen(dev, devHttpPort, '127.0.0.1')

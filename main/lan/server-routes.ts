@@ -1,20 +1,22 @@
 // What the LAN server answers: /hello to anyone, /pair with a code, /ping and the engine's keys
 // to a paired device, and the event socket. Every door's HTTP server hands its requests here.
-import type { IncomingMessage, ServerResponse } from 'node:http'
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
-import { prepared, type EngineReply, type EngineServices, type LocalEngine } from '../engine'
+import { prepared, type EngineReply, type EngineServices, type LocalEngine, type WireError } from '../engine'
 import { createAskedAhead, type AskedAheadLine } from './asked-ahead'
 import { CallerChecks } from './caller-checks'
 import { recordSignIn } from './device-members'
-import { PAIR_BODY_LIMIT, type DoorTimes, type KnownAddresses } from './door-limits'
+import { LAN_HEADER_COUNT, PAIR_BODY_LIMIT, type StrangerPace, type DoorTimes, type KnownAddresses } from './door-limits'
 import type { Pairing } from './pairing'
 import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
 import type { RequestLog } from './request-log'
 import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal, type BodyRules } from './server-http'
 import type { Device, Presence } from './server-presence'
+import { closeOnceAnswered, createStrangerPace, type StrangerGate } from './stranger-pace'
 
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
@@ -22,6 +24,20 @@ const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
 const SLOW_CALL_MS = 1000
 
 const BAD_ADDRESS = { code: 'lan.badAddress', message: LAN_MESSAGES.badAddress }
+const PHONE_API = '/rpc/phone:request'
+
+/** A refusal at the door, before any route: a phone's API call is told in the phone API's own form. */
+function doorRefusal(path: string, status: number, error: WireError, phoneCode: string): EngineReply {
+  return refusal(path === PHONE_API ? { code: phoneCode, message: error.message, params: { status, message: error.message } } : error)
+}
+
+/** What the door answers, in words, a request it refuses before any route sees it. */
+interface Refused {
+  status: 400 | 429 | 431
+  reply: EngineReply
+}
+
+const tooManyHeaders = (path: string): Refused => ({ status: 431, reply: doorRefusal(path, 431, { code: 'lan.tooManyHeaders', message: LAN_MESSAGES.tooManyHeaders }, 'TOO_MANY_HEADERS') })
 
 /** Whether every escape of a path decodes: one that does not is the peer's fault, answered in words. */
 function decodes(path: string): boolean {
@@ -47,6 +63,8 @@ export interface RouteParts {
   /** Where paired devices spoke from, told of each address a paired device's token comes from. */
   known: KnownAddresses
   times: DoorTimes
+  /** How often strangers may ask; the till's own unless a test gives another. */
+  pace?: StrangerPace
   /** Another bound for the slow-call warning than the till's own, for a test. */
   slowCallMs?: number
 }
@@ -56,6 +74,12 @@ interface RpcOutcome {
   reply: EngineReply
   device: string
   refused?: BodyRefused
+}
+
+/** Answers an upgrade in words where none is made, and closes the connection. */
+function answerUpgrade(socket: Duplex, { status, reply }: Refused): void {
+  const text = JSON.stringify(reply)
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`, () => socket.destroy())
 }
 
 export class LanRoutes {
@@ -76,14 +100,45 @@ export class LanRoutes {
     const { bodyIdleMs, strangerBodyMs, pairedBodyMs } = parts.times
     this.pairBody = { limit: PAIR_BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: strangerBodyMs }
     this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
+    this.pace = createStrangerPace(parts.pace)
     this.ahead = createAskedAhead(parts.times.lingerMs)
   }
 
   /** What each connection asked ahead of its answers: its turns, and the bound on how many it may. */
   private readonly ahead: AskedAheadLine
 
+  /** How often strangers may ask, from each address and all together. */
+  private readonly pace: StrangerGate
+  /** Connections told "too many" or refused at the door: one that asks again before it is closed is closed at once. */
+  private readonly refusedOn = new WeakSet<object>()
+
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    if (this.refusedOn.has(req.socket)) return void req.socket.destroy()
+    const path = (req.url ?? '/').split('?')[0] ?? '/'
+    // The server keeps one header past the bound, so a request past it is known by its count.
+    if (req.rawHeaders.length / 2 > LAN_HEADER_COUNT) return this.refuseAtDoor(req, res, tooManyHeaders(path))
+    if (!this.vouched.has(req.socket) && !this.showsPairedToken(req) && !this.pace.take(addressOf(req))) {
+      return this.refuseAtDoor(req, res, { status: 429, reply: refusal({ code: 'lan.tooMany', message: LAN_MESSAGES.tooMany }) })
+    }
     this.ahead.take(req, res, this.vouched.has(req.socket), () => this.serve(req, res), () => this.tooManyAhead(res))
+  }
+
+  /** Whether a connection no token came on yet shows a paired device's token now: its device's first call, not a stranger's. */
+  private showsPairedToken(req: IncomingMessage): boolean {
+    if (!header(req, LAN_HEADERS.token)) return false
+    try {
+      return this.deviceOf(req) !== undefined
+    } catch {
+      return false
+    }
+  }
+
+  /** Answers in words and closes the connection once the answer is out; what it sends meanwhile is not served. */
+  private refuseAtDoor(req: IncomingMessage, res: ServerResponse, { status, reply }: Refused): void {
+    this.refusedOn.add(req.socket)
+    res.setHeader('connection', 'close')
+    closeOnceAnswered(req.socket as Socket, this.parts.times.lingerMs)
+    json(res, status, reply)
   }
 
   /** A stranger's connection that sent more than it may ahead of its answers is told so, then closed. */
@@ -106,11 +161,10 @@ export class LanRoutes {
 
   readonly upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const path = (req.url ?? '/').split('?')[0] ?? '/'
-    if (!decodes(path)) {
-      const text = JSON.stringify(refusal(BAD_ADDRESS))
-      socket.end(`HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`, () => socket.destroy())
-      return
-    }
+    if (!decodes(path)) return answerUpgrade(socket, { status: 400, reply: refusal(BAD_ADDRESS) })
+    if (req.rawHeaders.length / 2 > LAN_HEADER_COUNT) return answerUpgrade(socket, tooManyHeaders(path))
+    // Only the event socket is upgraded: a call asking for one elsewhere, a paired device's too, is told so in words, not that it is not paired.
+    if (path !== '/events') return answerUpgrade(socket, { status: 400, reply: doorRefusal(path, 400, { code: 'lan.noUpgrade', message: LAN_MESSAGES.noUpgrade }, 'NO_UPGRADE') })
     let device: Device | undefined
     try {
       device = path === '/events' ? this.deviceOf(req) : undefined

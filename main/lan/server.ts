@@ -3,6 +3,7 @@
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineServices, type LocalEngine } from '../engine'
 import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, createKnownAddresses, type DoorLimits, type DoorTimes } from './door-limits'
+import { LAN_STRANGER_PACE, type StrangerBudget } from './door-limits'
 import { createPairing } from './pairing'
 import type { HostVersions } from './protocol'
 import { createRequestLog } from './request-log'
@@ -32,6 +33,8 @@ export interface LanServerOptions {
   /** Other counts and times for the doors than the till's own, for a test that cannot wait seconds for them. */
   limits?: Partial<DoorLimits>
   times?: Partial<DoorTimes>
+  /** Another pace for strangers' requests, for a test that asks more of one address than a pairing does. */
+  pace?: { perAddress?: StrangerBudget; all?: StrangerBudget }
   /** How often devices gone quiet are looked for, for the same kind of test; the till's own is every 5 s. */
   quietSweepMs?: number
   /** A call answered later than this is warned of; the till's own bound is a second. */
@@ -71,7 +74,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   // Where the paired devices were last seen, so they keep their room from the first connection after a start.
   const lastSeen = prepared(db.reader, 'SELECT DISTINCT lastAddress FROM devices WHERE revokedAt IS NULL AND lastAddress IS NOT NULL').pluck().all() as string[]
   const known = createKnownAddresses(lastSeen)
-  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, slowCallMs: options.slowCallMs })
+  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, pace: { ...LAN_STRANGER_PACE, ...options.pace }, slowCallMs: options.slowCallMs })
   const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times })
   await doors.open()
   const stopSweep = sweepEvery(presence, options.quietSweepMs)

@@ -28,6 +28,8 @@ export interface FloodPlan {
   malformed?: { connections: number; each: number; ahead?: number }
   /** Connections from one address writing requests ahead of their answers, `each` to a write, as fast as they are taken, each reopened as the door closes it. */
   pipelined?: { from: string; connections: number; forMs: number; each: number }
+  /** Strangers on `addresses` addresses of their own, `each` connections an address, asking GET /hello (with `headers` headers) the next as soon as its answer came, each reopened as the door closes it. */
+  crowd?: { addresses: number; each: number; forMs: number; headers?: number }
 }
 
 export interface Answer {
@@ -58,6 +60,8 @@ export interface FloodResults {
   malformed: { sent: number; answered: number; statuses: Record<string, number> }
   /** The connections opened, the requests written and answered, by status, and the answers that said too many were asked ahead. */
   pipelined: { connections: number; written: number; answered: number; statuses: Record<string, number>; tooMany: number }
+  /** The crowd's connections opened, requests asked and answered, by status, and the refusals that came with words. */
+  crowd: { connections: number; asked: number; answered: number; statuses: Record<string, number>; inWords: number }
   /** The most any peers' process ran behind its timers, ms: what it saw of the door, it may have seen that much late. */
   lateMs: number
 }
@@ -102,7 +106,7 @@ function runPeers<T>(script: string, args: string[], timeoutMs: number, otherMac
 const FLOOD_NICENESS = 10
 
 /** The kinds of peers a plan may hold, each sent from a process of its own, so that none waits on another's work. */
-const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined']]
+const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined'], ['crowd']]
 
 /** Floods the door with the plan, each kind of peer from a process of its own; their findings together. */
 export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): Promise<FloodResults> {
@@ -128,6 +132,7 @@ const nothingSent = (): FloodResults => ({
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {} },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
+  crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
 })
 
