@@ -329,7 +329,9 @@ const MONEY_AND_PRODUCTS: FieldCase[] = [
 ]
 
 /** A count of pieces: whole numbers only. */
-const PIECES: Words = { ...QUANTITY, '12,5': 'Type the quantity as a whole number: digits only', abc: 'Type the quantity as a whole number: digits only' }
+/** A goods receipt's quantity answers every refusal in one sentence of what it takes: whole pieces, or so much of a unit. */
+const PIECES = SAID('Type the quantity as a whole number up to 1,000,000,000: digits only')
+const MEASURED = SAID('Type the quantity up to 1,000,000,000 in digits and one point only')
 const STORES = [
   { id: 1, name: 'Kitchen', type: null, isPrimary: true, active: true, stockedItems: 1, keptItems: 1, stations: [] },
   { id: 2, name: 'Bar', type: null, isPrimary: false, active: true, stockedItems: 0, keptItems: 0, stations: [] },
@@ -418,7 +420,7 @@ const STOCK: FieldCase[] = [
     file: 'renderer/stock/restaurant-purchase-form.tsx',
     tag: "aria-label={t('purchases.col.quantity')}",
     name: 'the restaurant’s goods received quantity',
-    words: QUANTITY,
+    words: MEASURED,
     async open() {
       books({ 'restaurant:request': stockRoutes })
       const onSaved = vi.fn()

@@ -232,7 +232,8 @@ const CASES: FormCase[] = [
       return { field: form.getByRole('textbox', { name: 'Quantity' }), file: form.getByRole('button', { name: /^Save purchase/ }) }
     },
     books: stockShelves,
-    words: QUANTITY_WORDS,
+    // Every refusal of a goods receipt's quantity is the one sentence of what it takes.
+    words: SAID('Type the quantity up to 1,000,000,000 in digits and one point only'),
     close: leavePurchase,
   },
   {

@@ -22,14 +22,12 @@ import {
   withQuantity,
   type ReceiptLine,
 } from './goods-receipt-rules'
-import { ReceiptCostInput, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
+import { ReceiptCostInput, ReceiptFigure, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { usePurchaseForm, type PurchaseFormState } from './use-purchase-form'
 
 export const NOTE_MAX = 500
 export const LOT_NUMBER_MAX = 100
-/** Stands where a figure would be while a field it is drawn from does not read. */
-const NO_FIGURE = '—'
 
 export interface PurchaseFormPageProps {
   currency: string
@@ -67,7 +65,8 @@ function PurchaseFormHeader({ state }: { state: PurchaseFormState }) {
       busy={busy}
       blocked={!check.ok}
       invalidText={invalidText}
-      submitLabel={totals.total === null ? t('purchases.form.receiveSubmitPlain') : t('purchases.form.receiveSubmit', { amount: amount(totals.total) })}
+      total={totals.total}
+      amount={amount}
       back={back}
       submit={submit}
     />
@@ -169,7 +168,7 @@ function PurchaseSummary({ state, permissions }: { state: PurchaseFormState } & 
       <div className="mt-auto grid gap-1 border-t pt-3">
         <Row label={t('purchases.form.products')} value={totals.products} />
         {totals.items !== null && totals.items > 0 && <Row label={t('purchases.form.units')} value={totals.items} />}
-        <Row label={t('purchases.form.total')} value={<span data-testid="purchase-total">{totals.total === null ? NO_FIGURE : amount(totals.total)}</span>} className="text-base" />
+        <Row label={t('purchases.form.total')} value={<ReceiptFigure value={totals.total} amount={amount} testId="purchase-total" />} className="text-base" />
         {showInvalid && (
           <p className="text-sm text-destructive" data-testid="purchase-invalid">
             {invalidText}
@@ -197,7 +196,6 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
   const { t } = useTranslation()
   const split = (line.lots?.length ?? 0) > 1
   const quantity = lineQuantity(line)
-  const amountShown = lineAmount(line)
   return (
     <tbody className="border-t" data-testid="purchase-line">
       <tr>
@@ -239,7 +237,7 @@ function LineRows({ line, currency, tickOffered, lastCost, ticked, onTick, onCha
           <ReceiptCostInput cost={line.cost} onCost={(text) => onChange((now) => ({ ...now, cost: text }))} />
         </td>
         <td className="p-2 text-right align-top tabular-nums" data-testid="purchase-line-amount">
-          {amountShown === null ? <span className="text-muted-foreground">{NO_FIGURE}</span> : formatMoney(amountShown, currency)}
+          <ReceiptFigure value={lineAmount(line)} amount={(value) => formatMoney(value, currency)} />
         </td>
         <td className="p-2 align-top">
           <RemoveLineButton onRemove={onRemove} />

@@ -3,11 +3,11 @@
  * adds, how lines, lots and cost ticks change, whether the form may be filed and what it sends.
  * The form component only keeps this state and draws it.
  */
-import { purchaseRound3, purchaseTotal, readPurchaseLines, toNumber, type PurchaseLine } from '../../common/purchase'
+import { purchaseRound3, readPurchaseLines, toNumber, type PurchaseLine } from '../../common/purchase'
 import type { PurchaseCreate } from '../../common/retail-stock'
 import { readReceivedLots } from '../../common/received-lots'
-import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
-import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, numberValue, receivableAtTill, typedNumberProblem, type LotRow, type NumberRule } from '../kit'
+import { PURCHASE_COST_PERMISSIONS, holdsOneOf, lineQuantity, newLot, numberValue, receivableAtTill, type LotRow, type NumberRule } from '../kit'
+import { MEASURED_RULE, PIECES_RULE, figuresAmount, figuresRefused, figuresTotal } from './receipt-figures'
 
 /** What the form reads of a catalogue product; cloud books may send lot-tracked products and services. */
 export interface ReceiptProduct {
@@ -156,18 +156,8 @@ export function costTickOffered(line: ReceiptLine, lastCosts: ReadonlyMap<number
   return last === null || last === undefined || Number(line.cost) !== last
 }
 
-/**
- * What a line comes to, or null while one of its figures does not read as a number: refused, blank
- * or a lone point. A refused "-5" or "1e15" shows its words in its field and no amount beside it,
- * never the product of text nobody meant as a number.
- */
-export function lineAmount(line: ReceiptLine): number | null {
-  const rule = quantityRule(line)
-  const quantities = line.lots && line.lots.length > 1 ? line.lots.map((lot) => lot.quantity) : [line.quantity]
-  const cost = numberValue(line.cost)
-  if (!Number.isFinite(cost) || quantities.some((text) => !Number.isFinite(numberValue(text, rule)))) return null
-  return purchaseRound3(lineQuantity(line)) * cost
-}
+/** What a line comes to, or null while one of its figures does not read: a refused "-5" shows its words and no amount. */
+export const lineAmount = (line: ReceiptLine): number | null => figuresAmount(line, quantityRule(line))
 
 const costOf = (line: ReceiptLine): number | '' => (line.cost === '' ? '' : Number(line.cost))
 
@@ -188,8 +178,8 @@ export interface ReceiptTotals {
  * a figure still blank or a lone point counts as nothing yet, a refused one leaves no total at all.
  */
 export function receiptTotals(lines: readonly ReceiptLine[]): ReceiptTotals {
-  if (lines.some(lineRefused)) return { total: null, products: lines.length, items: null }
-  const total = purchaseTotal(lines.map((line) => ({ quantity: lineQuantity(line), unitCost: line.cost })))
+  const total = figuresTotal(lines, quantityRule)
+  if (total === null) return { total: null, products: lines.length, items: null }
   const items = purchaseRound3(lines.filter((line) => !line.weighed).reduce((sum, line) => sum + toNumber(lineQuantity(line)), 0))
   return { total, products: lines.length, items }
 }
@@ -199,17 +189,10 @@ export function receiptTotals(lines: readonly ReceiptLine[]): ReceiptTotals {
  * field reads as the one sentence of what it does take, so a sign and a point are never answered
  * in words that disagree about whether a point is allowed.
  */
-export const quantityRule = (line: Pick<ReceiptLine, 'weighed'>): NumberRule =>
-  line.weighed
-    ? { word: 'quantity', max: MAX_STOCK_QUANTITY, said: 'purchases.form.quantityDecimal' }
-    : { word: 'quantity', whole: true, max: MAX_STOCK_QUANTITY, said: 'purchases.form.quantityWhole' }
+export const quantityRule = (line: Pick<ReceiptLine, 'weighed'>): NumberRule => (line.weighed ? MEASURED_RULE : PIECES_RULE)
 
 /** Whether a line holds a figure its field refuses: its quantity, its cost or a lot's quantity. */
-export function lineRefused(line: ReceiptLine): boolean {
-  const rule = quantityRule(line)
-  if (typedNumberProblem(lineQuantity(line), rule) !== null || typedNumberProblem(line.cost) !== null) return true
-  return (line.lots ?? []).some((lot) => typedNumberProblem(lot.quantity, rule) !== null)
-}
+export const lineRefused = (line: ReceiptLine): boolean => figuresRefused(line, quantityRule(line))
 
 export type ReceiptCheck = { ok: true; lines: PurchaseLine[] } | { ok: false; reason: 'supplierRequired' | 'linesRequired' | 'fieldRefused' | string }
 

@@ -1,4 +1,4 @@
-/** What the two goods-receipt forms share: the heading with its keys, the lines' columns, and the dialogs over the form. */
+/** What the two goods-receipt forms share: the heading with its keys, the lines' columns, their figures, and the dialogs over the form. */
 import { useTranslation } from 'react-i18next'
 import { ArrowLeft, Trash2 } from 'lucide-react'
 import type { SupplierView } from '../../common/retail-stock'
@@ -13,14 +13,18 @@ export interface ReceiptFormHeaderProps {
   blocked: boolean
   /** Why not, as the submit key's title. */
   invalidText: string | null
-  submitLabel: string
+  /** The receipt's total, or null while a field it is drawn from is refused: the key then names no figure. */
+  total: number | null
+  /** A figure as money. */
+  amount: (value: number) => string
   back: () => void
   submit: () => Promise<unknown>
 }
 
 /** Back, the title, the hint, Cancel and the key that files the receipt. */
-export function ReceiptFormHeader({ hint, busy, blocked, invalidText, submitLabel, back, submit }: ReceiptFormHeaderProps) {
+export function ReceiptFormHeader({ hint, busy, blocked, invalidText, total, amount, back, submit }: ReceiptFormHeaderProps) {
   const { t } = useTranslation()
+  const submitLabel = total === null ? t('purchases.form.receiveSubmitPlain') : t('purchases.form.receiveSubmit', { amount: amount(total) })
   return (
     <header className="flex flex-wrap items-center gap-3">
       <Button variant="ghost" size="icon" aria-label={t('common.back')} onClick={back} disabled={busy}>
@@ -79,6 +83,20 @@ export function ReceiptLinesHead({ firstLabel }: { firstLabel: string }) {
         <th className="p-2" />
       </tr>
     </thead>
+  )
+}
+
+/** Stands where a figure would be while a field it is drawn from does not read. */
+export const NO_FIGURE = '—'
+
+/** A line's amount or the total as money, or a muted dash while it cannot be drawn. */
+export function ReceiptFigure({ value, amount, testId }: { value: number | null; amount: (value: number) => string; testId?: string }) {
+  return value === null ? (
+    <span className="text-muted-foreground" data-testid={testId}>
+      {NO_FIGURE}
+    </span>
+  ) : (
+    <span data-testid={testId}>{amount(value)}</span>
   )
 }
 

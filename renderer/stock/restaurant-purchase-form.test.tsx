@@ -108,6 +108,31 @@ describe('the restaurant goods receipt', () => {
     expect(total()).toBe('RWF 2,500')
   })
 
+  it.each([
+    { field: 'Quantity', typed: '-5', words: 'Type the quantity up to 1,000,000,000 in digits and one point only' },
+    { field: 'Quantity', typed: '1e15', words: 'Type the quantity up to 1,000,000,000 in digits and one point only' },
+    { field: 'Cost each', typed: '-450', words: 'Type the amount without a sign: digits and one point only' },
+  ])('$field $typed shows its words, and no figure on the line, the total or the Save key, which is off', async ({ field, typed, words }) => {
+    open()
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'Goes into' }).textContent).toBe('Kitchen'))
+    await addByName('Beer')
+    await addByName('Soda')
+    const [beer, soda] = screen.getAllByTestId('restaurant-line') as [HTMLElement, HTMLElement]
+    const lineAmount = (line: HTMLElement) => within(line).getByTestId('restaurant-line-amount').textContent?.replace(/\s/g, ' ')
+    const save = () => screen.getByRole<HTMLButtonElement>('button', { name: /^Save purchase/ })
+    fireEvent.change(within(beer).getByLabelText('Quantity'), { target: { value: '5' } })
+    expect([lineAmount(beer), total(), save().textContent?.replace(/\s/g, ' '), save().disabled]).toEqual(['RWF 5,000', 'RWF 5,500', 'Save purchase · RWF 5,500', false])
+
+    fireEvent.change(within(beer).getByLabelText(field), { target: { value: typed } })
+    expect(within(beer).getByText(words)).toBeTruthy()
+    expect(lineAmount(beer)).not.toMatch(/\d/)
+    expect(total()).not.toMatch(/\d/)
+    expect([save().textContent, save().disabled]).toEqual(['Save purchase', true])
+    expect(screen.getByTestId('restaurant-purchase-invalid').textContent).toBe('Mend the figures marked in red before the goods are received')
+    // The line that reads keeps its figure.
+    expect(lineAmount(soda)).toBe('RWF 500')
+  })
+
   it('files into the chosen store under one purchase reference, kept through a refused attempt', async () => {
     const { onSaved } = open()
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'Goes into' }).textContent).toBe('Kitchen'))

@@ -11,7 +11,7 @@ import type { PurchaseFormPageProps } from './goods-receipt-form'
 import { NOTE_MAX } from './goods-receipt-form'
 import { StoreSelect, UnitSelect } from './pickers'
 import { RESTAURANT_QUANTITY_RULE, baseUnitText, lineAmount, offeredUnits, switchUnit } from './restaurant-receipt-rules'
-import { ReceiptCostInput, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
+import { ReceiptCostInput, ReceiptFigure, ReceiptFormDialogs, ReceiptFormHeader, ReceiptLinesHead, RemoveLineButton } from './receipt-form-parts'
 import { SupplierPicker } from './supplier-pickers'
 import { useRestaurantPurchaseForm, type RestaurantPurchaseFormState } from './use-restaurant-purchase-form'
 
@@ -26,7 +26,8 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
         busy={busy}
         blocked={invalid !== null}
         invalidText={invalidText}
-        submitLabel={t('purchases.form.receiveSubmit', { amount: amount(total) })}
+        total={total}
+        amount={amount}
         back={back}
         submit={submit}
       />
@@ -63,7 +64,9 @@ export function RestaurantPurchaseFormPage({ currency, permissions, initialSuppl
           )}
         </div>
         <span>
-          {t('purchases.form.total')} <b className="tabular-nums" data-testid="restaurant-purchase-total">{amount(total)}</b>
+          {t('purchases.form.total')} <b className="tabular-nums">
+            <ReceiptFigure value={total} amount={amount} testId="restaurant-purchase-total" />
+          </b>
         </span>
       </footer>
 
@@ -156,7 +159,9 @@ function PurchaseItemLines({ state }: { state: RestaurantPurchaseFormState }) {
                 <td className="p-2">
                   <ReceiptCostInput cost={line.cost} onCost={(text) => change(line.key, { cost: text })} />
                 </td>
-                <td className="p-2 text-right tabular-nums">{amount(lineAmount(line))}</td>
+                <td className="p-2 text-right tabular-nums" data-testid="restaurant-line-amount">
+                  <ReceiptFigure value={lineAmount(line)} amount={amount} />
+                </td>
                 <td className="p-2">
                   <RemoveLineButton onRemove={() => setLines((now) => now.filter((one) => one.key !== line.key))} />
                 </td>

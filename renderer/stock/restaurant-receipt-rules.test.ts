@@ -1,6 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import { BAR, BEER, BOTTLE, CRATE, FLOUR, ITEMS, KITCHEN, SODA } from './restaurant-receipt-fixtures'
-import { addItem, offeredUnits, refit, restaurantBody, restaurantInvalid, restaurantTotal, searchItems, switchUnit, unitsAt, type RestaurantLine } from './restaurant-receipt-rules'
+import { typedNumberProblem } from '../kit'
+import {
+  RESTAURANT_QUANTITY_RULE,
+  addItem,
+  lineAmount,
+  offeredUnits,
+  refit,
+  restaurantBody,
+  restaurantInvalid,
+  restaurantTotal,
+  searchItems,
+  switchUnit,
+  unitsAt,
+  type RestaurantLine,
+} from './restaurant-receipt-rules'
 
 const keys = (lines: readonly RestaurantLine[]) => lines.map((line) => line.key)
 
@@ -80,6 +94,27 @@ describe('the total and what the form sends', () => {
     { name: 'whole lines', lines: [{ quantity: '2', cost: '24000' }, { quantity: '1.5', cost: '300.5' }], total: 48450.75 },
   ])('$name', ({ lines, total }) => {
     expect(restaurantTotal(lines)).toBe(total)
+  })
+
+  it.each([
+    { name: 'a quantity typed with a sign', line: { quantity: '-5', cost: '450' }, amount: null, total: null },
+    { name: 'a quantity typed with an exponent', line: { quantity: '1e15', cost: '450' }, amount: null, total: null },
+    { name: 'a quantity past the largest a till counts', line: { quantity: '1000000001', cost: '450' }, amount: null, total: null },
+    { name: 'a cost typed with a sign', line: { quantity: '20', cost: '-450' }, amount: null, total: null },
+    { name: 'a cost with two points', line: { quantity: '20', cost: '4.5.0' }, amount: null, total: null },
+    { name: 'a cost not yet typed: no amount, the rest still adds up', line: { quantity: '2', cost: '' }, amount: null, total: 1700 },
+    { name: 'a quantity of a lone point, on its way to a number', line: { quantity: '.', cost: '450' }, amount: null, total: 1700 },
+    { name: 'figures that read', line: { quantity: '5', cost: '450' }, amount: 2250, total: 3950 },
+    { name: 'half a unit', line: { quantity: '0.5', cost: '450' }, amount: 225, total: 1925 },
+  ])('figures are drawn only from fields that read: $name', ({ line, amount, total }) => {
+    expect(lineAmount(line)).toBe(amount)
+    expect(restaurantTotal([line, { quantity: '1', cost: '1700' }])).toBe(total)
+  })
+
+  it('every refusal of a quantity reads as the one sentence of what it takes, the shop’s weight’s own', () => {
+    const texts = ['-5', '1e15', '1.2.3', '2,5', 'abc', '1000000001']
+    expect(texts.map((text) => typedNumberProblem(text, RESTAURANT_QUANTITY_RULE)?.key)).toEqual(texts.map(() => 'purchases.form.quantityDecimal'))
+    expect(typedNumberProblem('0.125', RESTAURANT_QUANTITY_RULE)).toBeNull()
   })
 
   it.each([

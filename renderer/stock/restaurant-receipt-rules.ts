@@ -3,11 +3,10 @@
  * lines (one per item and unit), switching a line's unit, fitting the lines to another store, the
  * total as the books file it, whether the form may be filed and what it sends.
  */
-import { purchaseTotal, toNumber } from '../../common/purchase'
 import type { PurchaseCreate } from '../../common/retail-stock'
 import type { StockItemView } from '../../common/stock-views'
-import { MAX_STOCK_QUANTITY } from '../../common/amount-limits'
-import { numberValue, typedNumberProblem, unitShort, type NumberRule } from '../kit'
+import { numberValue, unitShort, type NumberRule } from '../kit'
+import { MEASURED_RULE, figuresAmount, figuresRefused, figuresTotal } from './receipt-figures'
 
 export type ItemUnit = StockItemView['units'][number]
 
@@ -127,17 +126,16 @@ export function refit(lines: readonly RestaurantLine[], items: readonly StockIte
   return fitted
 }
 
-export function lineAmount(line: Pick<RestaurantLine, 'quantity' | 'cost'>): number {
-  return toNumber(line.quantity) * toNumber(line.cost)
-}
+/** What a line's quantity field takes: so much of the line's unit, decimals allowed, as a shop's weight; its cost is money. */
+export const RESTAURANT_QUANTITY_RULE: NumberRule = MEASURED_RULE
 
-/** The total the books will file: each quantity to the thousandth times its cost, rounded to the cent once. */
-export function restaurantTotal(lines: readonly Pick<RestaurantLine, 'quantity' | 'cost'>[]): number {
-  return purchaseTotal(lines.map((line) => ({ quantity: line.quantity, unitCost: line.cost })))
-}
+type TypedLine = Pick<RestaurantLine, 'quantity' | 'cost'>
 
-/** What a line's quantity field takes, in the line's unit; its cost is money. */
-export const RESTAURANT_QUANTITY_RULE: NumberRule = { word: 'quantity', max: MAX_STOCK_QUANTITY }
+/** What a line comes to, or null while its quantity or cost does not read: a refused "-5" shows its words and no amount. */
+export const lineAmount = (line: TypedLine): number | null => figuresAmount(line, RESTAURANT_QUANTITY_RULE)
+
+/** The total the books will file (each quantity to the thousandth times its cost, rounded to the cent once), or null while a line holds a refused figure. */
+export const restaurantTotal = (lines: readonly TypedLine[]): number | null => figuresTotal(lines, () => RESTAURANT_QUANTITY_RULE)
 
 export type RestaurantInvalid =
   | 'purchases.form.fieldRefused'
@@ -153,7 +151,7 @@ export function restaurantInvalid(form: { supplierId: number | null; storeId: nu
   if (form.storeId === null) return 'stock.purchase.storeRequired'
   if (form.lines.length === 0) return 'purchases.form.linesRequired'
   // A refused figure stays in its field with its words and is never read as another number.
-  if (form.lines.some((line) => typedNumberProblem(line.quantity, RESTAURANT_QUANTITY_RULE) !== null || typedNumberProblem(line.cost) !== null)) return 'purchases.form.fieldRefused'
+  if (form.lines.some((line) => figuresRefused(line, RESTAURANT_QUANTITY_RULE))) return 'purchases.form.fieldRefused'
   if (form.lines.some((line) => !(numberValue(line.quantity, RESTAURANT_QUANTITY_RULE) > 0))) return 'stock.issues.quantityRequired'
   if (form.lines.some((line) => line.cost === '')) return 'stock.purchase.costRequired'
   return null
