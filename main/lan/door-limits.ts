@@ -143,10 +143,11 @@ export const LINGER_BYTES = 4 * 1024 * 1024
 export const PAIR_BODY_LIMIT = 64 * 1024
 
 /**
- * A body larger than this is parsed in a turn of the event loop of its own. Joining and parsing a
- * body of 12 MB holds the main thread 25 to 30 ms on a fast computer, and bodies that ended
- * together were parsed one after another in the same turn, 60 to 100 ms for a few of them; a body
- * of a megabyte is two or three, not worth a turn's wait.
+ * A body larger than this is joined in a turn of the event loop of its own and parsed in the next.
+ * Joining a body of 12 MB holds the main thread 5 to 15 ms and parsing it 10 to 15 ms: the two in
+ * one turn held it 20 to 40 ms, and bodies that ended together were parsed one after another in
+ * the same turn, 60 to 100 ms for a few of them; a body of a megabyte is two or three, not worth a
+ * turn's wait.
  */
 export const PARSED_ALONE_BYTES = 1024 * 1024
 

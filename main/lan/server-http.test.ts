@@ -85,8 +85,19 @@ describe('bodies read by the LAN server', () => {
   const rules = { limit: 8 * PARSED_ALONE_BYTES, idleMs: 1000, wholeMs: 1000 }
   const large = (n: number) => JSON.stringify({ args: [n, 'x'.repeat(PARSED_ALONE_BYTES)] })
 
-  it('large ones ending together are parsed a turn of the event loop each, small ones at once', async () => {
+  it('large ones ending together are joined in a turn of the event loop and parsed in the next, one body after another, small ones at once', async () => {
     const order: string[] = []
+    // The end of a body's decoding begins its joining; a large text given to the parser is its parsing.
+    const decode = TextDecoder.prototype.decode
+    vi.spyOn(TextDecoder.prototype, 'decode').mockImplementation(function (this: TextDecoder, ...input) {
+      if (input.length === 0) order.push('join')
+      return decode.apply(this, input)
+    })
+    const parse = JSON.parse
+    vi.spyOn(JSON, 'parse').mockImplementation((text: string, ...rest) => {
+      if (text.length > PARSED_ALONE_BYTES) order.push('parse')
+      return parse(text, ...rest) as unknown
+    })
     const bodies = [
       ['large 1', large(1)],
       ['small', JSON.stringify({ args: ['small'] })],
@@ -97,8 +108,8 @@ describe('bodies read by the LAN server', () => {
     for (const body of bodies) body.end()
     // Turns of the event loop, each marked once the work queued before it was done.
     const turns = (n: number): Promise<void> => (n === 0 ? Promise.resolve() : new Promise((resolve) => setImmediate(() => (order.push('turn'), resolve(turns(n - 1))))))
-    await Promise.all([...read, turns(3)])
-    expect(order).toEqual(['small small', 'large 1 1', 'turn', 'large 2 2', 'turn', 'large 3 3', 'turn'])
+    await Promise.all([...read, turns(6)])
+    expect(order).toEqual(['join', 'small small', 'join', 'turn', 'parse', 'large 1 1', 'turn', 'join', 'turn', 'parse', 'large 2 2', 'turn', 'join', 'turn', 'parse', 'large 3 3', 'turn'])
   })
 
   /** Large text in UTF-8 with one lone continuation byte in its middle. */

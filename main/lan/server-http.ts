@@ -98,22 +98,27 @@ export const refusal = (error: WireError): EngineReply => ({ ok: false, error })
 /** Bytes that are no UTF-8 would be read as replacement marks: they are refused, not guessed at. */
 const strictUtf8 = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: false })
 
-/** Large bodies waiting to be parsed, the first being parsed now. */
-const parseTurns: Array<() => void> = []
+/**
+ * Large bodies waiting to be made into values: one step of the first is run a turn of the event
+ * loop. Joining the text of a body of 12 MB holds the main thread 5 to 15 ms and parsing it 10 to
+ * 15 ms; the two in one turn held it up to 40 ms, and bodies that ended together more.
+ */
+const largeBodies: Array<Iterator<void>> = []
 
-/** Parses a large body in a turn of the event loop of its own, after the large bodies before it. */
-function parseInTurn(parse: () => void): void {
-  parseTurns.push(parse)
-  if (parseTurns.length === 1) setImmediate(nextParse)
+/** Runs the steps of a large body one a turn, after the large bodies before it. */
+function inTurns(steps: Iterator<void>): void {
+  largeBodies.push(steps)
+  if (largeBodies.length === 1) setImmediate(nextStep)
 }
 
-function nextParse(): void {
+function nextStep(): void {
+  let done = true
   try {
-    parseTurns[0]!()
+    done = largeBodies[0]!.next().done === true
   } finally {
-    parseTurns.shift()
+    if (done) largeBodies.shift()
     // Queued from this turn's own immediates, so the timers and the network are served first.
-    if (parseTurns.length > 0) setImmediate(nextParse)
+    if (largeBodies.length > 0) setImmediate(nextStep)
   }
 }
 
@@ -181,22 +186,39 @@ export function readBody(req: IncomingMessage, rules: BodyRules): Promise<Record
         texts.length = 0
       }
     })
-    const parse = (): void => {
+    /** The whole body's text, or a throw when it is no UTF-8. */
+    const text = (): string => {
+      if (undecodable) throw new Error('no UTF-8')
+      texts.push(decoder.decode())
+      const whole = texts.join('')
+      texts.length = 0
+      return whole
+    }
+    const settle = (read: () => unknown): void => {
       try {
-        if (undecodable) throw new Error('no UTF-8')
-        texts.push(decoder.decode())
-        const parsed: unknown = total === 0 ? {} : JSON.parse(texts.join(''))
+        const parsed = read()
         resolve(parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {})
       } catch {
         // The parser's own words quote the body, which may hold a passcode: none of it is kept.
         reject(unreadable())
       }
     }
+    // A large body is joined in one turn and parsed in the next.
+    function* joinThenParse(): Generator<void> {
+      let whole: string
+      try {
+        whole = text()
+      } catch {
+        return reject(unreadable())
+      }
+      yield
+      settle(() => JSON.parse(whole))
+    }
     req.on('end', () => {
       stopWatching()
       if (failed) return
-      if (total > PARSED_ALONE_BYTES) parseInTurn(parse)
-      else parse()
+      if (total > PARSED_ALONE_BYTES) inTurns(joinThenParse())
+      else settle(() => (total === 0 ? {} : JSON.parse(text())))
     })
     req.on('error', (error: NodeJS.ErrnoException) => {
       if (!failed) reject(error.code === 'ECONNRESET' ? new PeerGone(error.message) : error)
