@@ -23,7 +23,7 @@ const results = {
   idle: { opened: 0, longest: 0 },
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
-  malformed: { sent: 0, answered: 0, statuses: {} },
+  malformed: { sent: 0, answered: 0, statuses: {}, owed: 0, tooMany: 0 },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
@@ -343,6 +343,8 @@ function malformedBurst(n, count, ahead = count) {
     let written = 0
     // Each answer lets the next request go, so that no more than `ahead` wait for theirs.
     const more = () => {
+      // Told "too many", it sends no more: the door closes it once that answer is out.
+      if (got.includes('"code":"lan.tooMany"')) return
       const answered = got.match(/HTTP\/1\.1 \d{3}/g)?.length ?? 0
       const upTo = Math.min(burst.length, answered + ahead)
       if (upTo > written) socket.write(burst.slice(written, upTo).join(''))
@@ -357,10 +359,15 @@ function malformedBurst(n, count, ahead = count) {
     socket.on('close', () => {
       if (!got && !served.yes) return void setTimeout(attempt, 200)
       results.malformed.sent += count
-      for (const [, status] of got.matchAll(/HTTP\/1\.1 (\d{3})/g)) {
+      const answers = [...got.matchAll(/HTTP\/1\.1 (\d{3})/g)]
+      answers.forEach(([, status]) => {
         results.malformed.answered += 1
         results.malformed.statuses[status] = (results.malformed.statuses[status] ?? 0) + 1
-      }
+      })
+      // The door owes an answer to each request up to the one it answered "too many", and none after.
+      const refusedAt = answers.findIndex((answer, i) => got.slice(answer.index, answers[i + 1]?.index).includes('"code":"lan.tooMany"'))
+      results.malformed.owed += refusedAt < 0 ? count : refusedAt + 1
+      if (refusedAt >= 0) results.malformed.tooMany += 1
       done()
     })
   }

@@ -35,7 +35,7 @@ function checkAnswers(round: number, peers: FloodResults): void {
   const notSlow = wrong(peers.slowBodies, 408, 'lan.tooSlow')
   if (notLarge > 0) faults.push(`round ${round}: ${notLarge} of ${peers.bigBodies.length} oversize bodies not answered 413 in words`)
   if (notSlow > 0) faults.push(`round ${round}: ${notSlow} of ${peers.slowBodies.length} slow bodies not answered 408 in words`)
-  if (peers.malformed.answered !== peers.malformed.sent) faults.push(`round ${round}: ${peers.malformed.answered} of ${peers.malformed.sent} malformed requests answered`)
+  if (peers.malformed.answered !== peers.malformed.owed) faults.push(`round ${round}: ${peers.malformed.answered} of the ${peers.malformed.owed} malformed requests owed an answer answered`)
 }
 
 const computer = devices.find((device) => device.name === 'computer')!

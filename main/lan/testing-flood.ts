@@ -57,7 +57,8 @@ export interface FloodResults {
   idle: { opened: number; longest: number }
   oneAddress: { secure: number; cut: number }
   bigBodies: Array<{ declared: boolean; answer: Answer | null }>
-  malformed: { sent: number; answered: number; statuses: Record<string, number> }
+  /** The requests meant, those answered, by status, those the door owed an answer (up to its "too many"), and the connections told too many. */
+  malformed: { sent: number; answered: number; statuses: Record<string, number>; owed: number; tooMany: number }
   /** The connections opened, the requests written and answered, by status, and the answers that said too many were asked ahead. */
   pipelined: { connections: number; written: number; answered: number; statuses: Record<string, number>; tooMany: number }
   /** The crowd's connections opened, requests asked and answered, by status, and the refusals that came with words. */
@@ -130,7 +131,7 @@ const nothingSent = (): FloodResults => ({
   idle: { opened: 0, longest: 0 },
   oneAddress: { secure: 0, cut: 0 },
   bigBodies: [],
-  malformed: { sent: 0, answered: 0, statuses: {} },
+  malformed: { sent: 0, answered: 0, statuses: {}, owed: 0, tooMany: 0 },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
