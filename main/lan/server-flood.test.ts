@@ -5,6 +5,7 @@ import path from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
+import { lateness } from '../../test/main-lateness'
 import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES } from './door-limits'
 import { SHOP_FLOOD, callsUnder, flood, pairedCalls, pairedDevices, type Answer } from './testing-flood'
 import { lanRequest, openLanBooks, type LanBooks } from './testing-lan'
@@ -19,6 +20,8 @@ const max = (list: number[]) => Math.max(...list)
 
 interface SlowPeer {
   secure: boolean
+  /** Whether the door's side of its handshake was done. */
+  served: boolean
   /** From its handshake to its close, ms; null when turned away before its handshake was done. */
   ms: number | null
   answer: Answer | null
@@ -40,7 +43,7 @@ function slowPeers(port: number, plan: Record<string, unknown>) {
     return JSON.parse(line.value) as T
   }
   const ready = next<{ ready: number }>()
-  const done = ready.then(() => next<Record<'slowHeaders' | 'silent' | 'trickledCalls' | 'trickledPairs', SlowPeer[]>>())
+  const done = ready.then(() => next<Record<'slowHeaders' | 'silent' | 'trickledCalls' | 'trickledPairs', SlowPeer[]> & { largeCalls: Array<{ answer: Answer | null }> }>())
   return { ready, done, stop: () => child.kill() }
 }
 
@@ -66,14 +69,16 @@ describe('the LAN door under a flood from the network', () => {
     expect(result.slowHeaders.map((peer) => peer.answer)).toEqual(Array.from({ length: plan.slowHeaders }, () => ({ status: 408, code: 'lan.tooSlow' })))
     expect(Math.min(...result.slowHeaders.map((peer) => peer.ms))).toBeGreaterThanOrEqual(times.headersMs - 100)
     expect(max(result.slowHeaders.map((peer) => peer.ms))).toBeLessThanOrEqual(times.headersMs + slack)
-    // A body that stops is answered once it sent nothing for the idle time; one that trickles, once its whole time is up.
+    // A body that stops is answered once it sent nothing for the idle time; one that trickles, once
+    // its whole time is up. The door ends its side with the answer: the peer is closed then, within a
+    // sweep of its time, not at the end of the linger that lets it read the answer.
     for (const [peers, least, most] of [
       [result.slowBodies, times.bodyIdleMs, times.bodyIdleMs],
       [result.trickles, times.strangerBodyMs, times.strangerBodyMs],
     ] as const) {
       expect(peers.map((peer) => peer.answer)).toEqual(peers.map(() => ({ status: 408, code: 'lan.tooSlow' })))
       expect(Math.min(...peers.map((peer) => peer.sinceDialled))).toBeGreaterThanOrEqual(least - 100)
-      expect(max(peers.map((peer) => peer.ms))).toBeLessThanOrEqual(most + LAN_DOOR_TIMES.lingerMs + slack)
+      expect(max(peers.map((peer) => peer.ms))).toBeLessThanOrEqual(most + times.checkMs + 400 + result.lateMs)
     }
     // A peer nobody paired keeps no connection open long once it was answered.
     expect(result.keptIdle).toHaveLength(plan.keptIdle)
@@ -112,6 +117,27 @@ describe('the LAN door under a flood from the network', () => {
     expect(result.malformed.statuses['429'] ?? 0).toBe(result.malformed.tooMany)
     expect(result.oneAddress.secure + result.oneAddress.cut).toBe(plan.oneAddress.count)
     expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+  })
+
+  it("holds the main process at most 50 ms while 30 bodies of 12 MB come at once, strangers' pairing bodies answered too large in words and a paired computer's calls answered", { timeout: 60_000 }, async () => {
+    books = await openLanBooks()
+    const computer = (await pairedDevices(books)).find((device) => device.name === 'computer')!
+    const bytes = 12_000_000
+    const { port } = books.server
+    const calls = slowPeers(port, { largeCalls: { count: 15, bytes, from: computer.from, path: '/rpc/members:list', headers: computer.headers } })
+    try {
+      const { result, worstMs } = await lateness(() => Promise.all([flood(port, { bigBodies: { count: 15, bytes } }), calls.done]))
+      const [strangers, { largeCalls }] = result
+      expect(strangers.bigBodies.map((peer) => peer.answer)).toEqual(strangers.bigBodies.map(() => ({ status: 413, code: 'lan.tooLarge' })))
+      expect(strangers.bigBodies).toHaveLength(15)
+      // Each body read and parsed, the call reached the books, which want a member signed in for it.
+      expect(largeCalls.map((peer) => peer.answer)).toEqual(largeCalls.map(() => ({ status: 200, code: 'session.required' })))
+      expect(largeCalls).toHaveLength(15)
+      expect(worstMs).toBeLessThanOrEqual(50)
+      expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+    } finally {
+      calls.stop()
+    }
   })
 
   it("answers a paired computer's calls within a second while 500 connections from its own address send headers that never end, those it kept answered too slow in words", { timeout: 60_000 }, async () => {
@@ -157,29 +183,43 @@ describe('the LAN door under a flood from the network', () => {
     }
   })
 
-  it("closes a stranger's connection that sent nothing after its handshake, and one whose request's body never ends, within its time and a sweep", { timeout: 30_000 }, async () => {
-    // A pairing body given longer than a stranger's request: the door's own time for a request answers it first.
-    const times = { headersMs: 800, strangerAnswerMs: 1200, strangerBodyMs: 5000, checkMs: 100 }
-    books = await openLanBooks({ times })
-    const peers = slowPeers(books.server.port, { silent: { count: 10 }, trickledCalls: { count: 5 }, trickledPairs: { count: 5 } })
-    try {
-      const { silent, trickledCalls, trickledPairs } = await peers.done
-      // As far as the peers' own process, at a lower priority, saw the close late.
-      const slack = times.checkMs + 400
-      expect(silent.map((peer) => [peer.secure, peer.answer])).toEqual(silent.map(() => [true, null]))
-      expect(Math.min(...silent.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.headersMs - 100)
-      expect(max(silent.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.headersMs + slack)
-      // Told it is not paired at once, its body still coming: the connection goes once the stranger's time for a request is up.
-      expect(trickledCalls.map((peer) => peer.answer)).toEqual(trickledCalls.map(() => ({ status: 401, code: 'lan.notPaired' })))
-      expect(Math.min(...trickledCalls.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.strangerAnswerMs - 100)
-      expect(max(trickledCalls.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.strangerAnswerMs + slack)
-      // Never answered by the route in its time: the door answers it too slow, in words, once.
-      expect(trickledPairs.map((peer) => peer.answer)).toEqual(trickledPairs.map(() => ({ status: 408, code: 'lan.tooSlow' })))
-      expect(Math.min(...trickledPairs.map((peer) => peer.ms!))).toBeGreaterThanOrEqual(times.strangerAnswerMs - 100)
-      expect(max(trickledPairs.map((peer) => peer.ms!))).toBeLessThanOrEqual(times.strangerAnswerMs + slack)
-      expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
-    } finally {
-      peers.stop()
-    }
-  })
+  // A pairing body given longer than a stranger's request is answered by the door's own time for a
+  // request, one given less by its body's own time; a call with no token is told at once.
+  it.each([
+    ['the door, once the time for a request is up', { headersMs: 800, strangerAnswerMs: 1200, strangerBodyMs: 5000, checkMs: 100 }],
+    ['its route, once the time for its body is up', { headersMs: 800, strangerAnswerMs: 2000, strangerBodyMs: 1200, checkMs: 100 }],
+  ])(
+    "closes each of 100 strangers' connections that sent nothing after their handshake, and of 75 whose body comes a byte a second, within its time and a sweep, a pairing body answered too slow in words by %s",
+    { timeout: 30_000 },
+    async (_by, times) => {
+      // Every handshake let through at once, so that every kind of peer reaches the door: each of them is timed.
+      books = await openLanBooks({ times, limits: { ...LAN_DOOR_LIMITS, strangerHandshakesPerSecond: 10_000 } })
+      // The requests together within what strangers may ask at once.
+      const counts = { silent: 100, trickledCalls: 25, trickledPairs: 50 }
+      const peers = slowPeers(books.server.port, Object.fromEntries(Object.entries(counts).map(([kind, count]) => [kind, { count }])))
+      try {
+        const found = await peers.done
+        // As far as the peers' own process, at a lower priority, saw the close late.
+        const slack = times.checkMs + 400
+        for (const [kind, answer, dueMs] of [
+          ['silent', null, times.headersMs],
+          // Told it is not paired at once, its body still coming: the connection goes once the stranger's time for a request is up.
+          ['trickledCalls', { status: 401, code: 'lan.notPaired' }, times.strangerAnswerMs],
+          ['trickledPairs', { status: 408, code: 'lan.tooSlow' }, Math.min(times.strangerAnswerMs, times.strangerBodyMs)],
+        ] as const) {
+          const all = found[kind]
+          // A peer the door never served was turned away at its handshake: the rest, nearly all, are each timed.
+          const served = all.filter((peer) => peer.served)
+          expect(all, kind).toHaveLength(counts[kind])
+          expect(served.length, kind).toBeGreaterThanOrEqual(counts[kind] * 0.9)
+          expect(served.map((peer) => peer.answer), kind).toEqual(served.map(() => answer))
+          expect(Math.min(...served.map((peer) => peer.ms!)), kind).toBeGreaterThanOrEqual(dueMs - 100)
+          expect(max(served.map((peer) => peer.ms!)), kind).toBeLessThanOrEqual(dueMs + slack)
+        }
+        expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
+      } finally {
+        peers.stop()
+      }
+    },
+  )
 })
