@@ -128,19 +128,20 @@ describe('how often strangers may ask, at the door', () => {
   let token: string
   // Budgets given back so slowly that none comes back while the test runs.
   beforeAll(async () => {
-    paced = await openLanBooks({ pace: { perAddress: { perSecond: 0.001, burst: 2 }, all: { perSecond: 0.001, burst: 4 } } })
-    // The pairing is a stranger's request too: one of all strangers' four.
+    paced = await openLanBooks({ pace: { perAddress: { perSecond: 0.001, burst: 2 }, all: { perSecond: 0.001, burst: 6 } } })
+    // The pairing is a stranger's request too: one of all strangers' six, from 127.0.0.1.
     token = (await paced.pairPc('Till 2')).token
   })
   afterAll(async () => {
     await paced.remove()
   })
 
-  it('answers a stranger past its own budget or all strangers\' "too many" in words and closes it, and a paired device is not held to them', async () => {
-    const greet = (from: string) => rawRequest(paced.server.port, withHeaders('GET', '/hello', {}, 0), { from })
+  it('answers a stranger past its own budget or all strangers\' "too many" in words and closes it, counts a relayed one by the address the relay names, and holds no paired device to them', async () => {
+    const greet = (from: string) =>
+      from === 'relayed' ? rawRequest(paced.server.plainRelayPort, withHeaders('GET', '/hello', {}, 0), { relayed: true }) : rawRequest(paced.server.port, withHeaders('GET', '/hello', {}, 0), { from })
     const TOO_MANY = { ok: false, error: { code: 'lan.tooMany', message: LAN_MESSAGES.tooMany } }
     const seen = []
-    for (const from of ['127.31.0.1', '127.31.0.1', '127.31.0.1', '127.31.0.2', '127.31.0.3']) {
+    for (const from of ['127.31.0.1', '127.31.0.1', '127.31.0.1', 'relayed', 'relayed', 'relayed', '127.31.0.2', '127.31.0.3']) {
       const answer = await greet(from)
       seen.push([from, answer.status, answer.status === 200 ? answer.closed : [answer.body, answer.closed]])
     }
@@ -149,8 +150,12 @@ describe('how often strangers may ask, at the door', () => {
       ['127.31.0.1', 200, false],
       // Past its own two.
       ['127.31.0.1', 429, [TOO_MANY, true]],
+      // Its own two, not what is left of the relay's 127.0.0.1.
+      ['relayed', 200, false],
+      ['relayed', 200, false],
+      ['relayed', 429, [TOO_MANY, true]],
       ['127.31.0.2', 200, false],
-      // Past all strangers' four, though this address asked nothing yet.
+      // Past all strangers' six, though this address asked nothing yet.
       ['127.31.0.3', 429, [TOO_MANY, true]],
     ])
     const ping = await rawRequest(paced.server.port, withHeaders('GET', '/ping', paced.pcHeaders(token), 0), { from: '127.31.0.3' })
