@@ -92,6 +92,7 @@ function notYetRead(port: number, peer: net.Socket): number | null {
 
 let books: LanBooks
 let token: string
+let tokenDevice: string
 let devPort: number
 beforeAll(async () => {
   const probe = net.createServer()
@@ -100,7 +101,7 @@ beforeAll(async () => {
   await new Promise((resolve) => probe.close(resolve))
   // Its strangers ask one address far more than a pairing does: how often strangers may ask is not what is tried here.
   books = await openLanBooks({ devHttpPort: devPort, pace: { perAddress: { perSecond: 100, burst: 1000 }, all: { perSecond: 100, burst: 1000 } } })
-  token = (await books.pairPc('Till 2')).token
+  ;({ token, deviceId: tokenDevice } = await books.pairPc('Till 2'))
 })
 afterAll(async () => {
   await books.remove()
@@ -203,5 +204,86 @@ describe("what a paired device's connection may ask ahead of its answers", () =>
     const more = await line.answered(3 * LAN_ASKED_AHEAD.paired)
     expect(more.map((answer) => answer.status)).toEqual(more.map(() => 200))
     line.socket.destroy()
+  })
+})
+
+describe("each paired device's share, across all its connections", () => {
+  /** Wraps the books' calls, noting for each device how many it has the books working on, and in which turn of the event loop each began. */
+  const watchCalls = () => {
+    const engine = books.engine
+    const own = engine.call.bind(engine)
+    let turn = 0
+    let counting = true
+    const count = () => {
+      turn += 1
+      if (counting) setImmediate(count)
+    }
+    setImmediate(count)
+    const working = new Map<string, number>()
+    const most = new Map<string, number>()
+    const begunIn = new Map<string, number[]>()
+    engine.call = async (key, args, context) => {
+      const id = context.device?.id ?? '-'
+      working.set(id, (working.get(id) ?? 0) + 1)
+      most.set(id, Math.max(most.get(id) ?? 0, working.get(id)!))
+      begunIn.set(id, [...(begunIn.get(id) ?? []), turn])
+      try {
+        return await own(key, args, context)
+      } finally {
+        working.set(id, working.get(id)! - 1)
+      }
+    }
+    return {
+      most,
+      begunIn,
+      stop: () => {
+        counting = false
+        engine.call = own
+      },
+    }
+  }
+
+  it('works on at most its limit of calls at once however many connections they came on, and answers them all', async () => {
+    // A device of its own: the calls of connections closed before are no part of its share.
+    const { token: own, deviceId } = await books.pairPc('Till 4')
+    const calls = watchCalls()
+    try {
+      const lines = await Promise.all(Array.from({ length: 4 }, () => openLine(books.server.port, true)))
+      const each = LAN_ASKED_AHEAD.paired
+      for (const line of lines) line.socket.write(Array.from({ length: each }, () => request('POST', '/rpc/catalog:get', books.pcHeaders(own), { args: [40] })).join(''))
+      const answers = await Promise.all(lines.map((line) => line.answered(each)))
+      expect(answers.flat().map((answer) => answer.status)).toEqual(answers.flat().map(() => 200))
+      expect(calls.most.get(deviceId)).toBe(LAN_ASKED_AHEAD.paired)
+      for (const line of lines) line.socket.destroy()
+    } finally {
+      calls.stop()
+    }
+  })
+
+  it("begins one call of a device flooding it a turn, and another device's call as soon as it comes", async () => {
+    const other = await books.pairPc('Till 3')
+    const calls = watchCalls()
+    try {
+      const [quiet, ...flood] = await Promise.all(Array.from({ length: 5 }, () => openLine(books.server.port, true)))
+      const each = 100
+      for (const line of flood) line.socket.write(Array.from({ length: each }, () => request('POST', '/rpc/catalog:get', books.pcHeaders(token), { args: [0] })).join(''))
+      // Once the flood's first calls are in, the other device asks once.
+      await flood[0]!.answered(1)
+      quiet!.socket.write(request('POST', '/rpc/catalog:get', books.pcHeaders(other.token), { args: [0] }))
+      const [answer] = await quiet!.answered(1)
+      const floodAnswered = flood.reduce((sum, line) => sum + line.answers.length, 0)
+      expect(answer!.status).toBe(200)
+      // It was answered while most of the flood still waited its turns.
+      expect(floodAnswered).toBeLessThan((flood.length * each) / 2)
+      await Promise.all(flood.map((line) => line.answered(each)))
+      const flooder = calls.begunIn.get(tokenDevice)
+      const asked = calls.begunIn.get(other.deviceId)
+      // Never two of the flooding device's calls begun in one turn.
+      expect(new Set(flooder).size).toBe(flooder!.length)
+      expect(asked).toHaveLength(1)
+      for (const line of [...flood, quiet!]) line.socket.destroy()
+    } finally {
+      calls.stop()
+    }
   })
 })

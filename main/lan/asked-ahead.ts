@@ -27,29 +27,55 @@ type ServedSocket = Socket & { _handle?: ReadingHandle | null; _paused?: boolean
 interface Line {
   /** Requests handed in and not yet answered, those waiting their turn included. */
   unanswered: number
-  /** Of those, the ones being served now. */
+  /** A stranger's: of those, the one being served now. */
   serving: number
+  /** A stranger's requests waiting their turn, in the order they came. */
   waiting: Array<() => void>
-  /** A paired device's token came on it: its limit is the paired one, and its requests are served side by side. */
-  paired: boolean
-  /** The most unanswered before its reading stops. */
-  limit: number
+  /** The paired device whose token came on it: its requests take their turns in that device's share. */
+  device?: Share
+  /** Of its requests, those waiting in its device's share: while any do, none more of it is read. */
+  queued: number
   /** Answered "too many": what it sent after is neither served nor read. */
   refused: boolean
+  /**
+   * Its requests begun and not yet answered, each by what counts it answered. An answer queued
+   * behind another is never told its connection closed, so closing counts them all answered.
+   */
+  begun: Set<() => void>
+}
+
+/** A paired device's share of the main thread, across all its connections. */
+interface Share {
+  /** Its requests being served now. */
+  serving: number
+  /**
+   * Its connections not read now, in the order they were held: one whose requests all had their
+   * turns is read again only while few of the device's wait, one at a time, so a device on many
+   * connections has a read's worth of requests of one of them waiting, not of each.
+   */
+  held: Map<Line, ServedSocket>
+  /** Its requests waiting their turn, in the order they came, whichever connection brought them. */
+  waiting: Array<{ line: Line; socket: ServedSocket; turn: () => void }>
+  /** One of its requests was begun in this turn of the event loop: its next waits for the next turn, after every other device's. */
+  begun: boolean
+  /** Its next requests are being begun now: an answer given meanwhile leaves the beginning to that. */
+  pumping: boolean
 }
 
 export interface AskedAheadLine {
   /**
    * Takes a request of a connection: `serve` runs at once or when its turn comes, in the order they
    * came, or `refuse` once a stranger's connection sent more than it may, after which the connection
-   * is closed as soon as that answer went out and the peer had `lingerMs` to read it.
+   * is closed as soon as that answer went out and the peer had `lingerMs` to read it. `device` is
+   * the paired device whose token the request shows, if any: a connection it came on stays its own.
    */
-  take(req: IncomingMessage, res: ServerResponse, paired: boolean, serve: () => void, refuse: () => void): void
+  take(req: IncomingMessage, res: ServerResponse, device: string | undefined, serve: () => void, refuse: () => void): void
 }
 
 export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKED_AHEAD): AskedAheadLine {
   const lines = new WeakMap<object, Line>()
   const holds = new WeakSet<object>()
+  const shares = new Map<string, Share>()
 
   const hold = (socket: ServedSocket): void => {
     const handle = socket._handle
@@ -85,58 +111,134 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
     }
   }
 
-  const next = (line: Line): void => {
-    const atOnce = line.paired ? line.limit : 1
-    while (line.serving < atOnce && line.waiting.length > 0) {
+  const nextStranger = (line: Line): void => {
+    while (line.serving < 1 && line.waiting.length > 0) {
       line.serving += 1
       line.waiting.shift()!()
     }
   }
 
+  /**
+   * Begins the device's next requests while it may: fewer than its bound being served, and none of
+   * its own begun yet in this turn of the event loop. A device asking as fast as it can so has one
+   * request begun a turn, beside every other device's, and a quiet device's call is begun at once.
+   */
+  const nextOf = (share: Share): void => {
+    if (share.pumping) return
+    share.pumping = true
+    try {
+      while (!share.begun && share.serving < limits.paired && share.waiting.length > 0) {
+        const first = share.waiting.shift()!
+        first.line.queued -= 1
+        share.serving += 1
+        // A closed connection's request is only counted off: it takes no turn.
+        if (first.socket.destroyed) {
+          first.turn()
+          continue
+        }
+        share.begun = true
+        setImmediate(() => {
+          share.begun = false
+          nextOf(share)
+        })
+        first.turn()
+      }
+    } finally {
+      share.pumping = false
+    }
+    readOn(share)
+  }
+
+  /** Reads again a held connection of the device none of whose requests waits: one while a few of the device's wait, every one once none do. */
+  const readOn = (share: Share): void => {
+    for (const [line, socket] of share.held) {
+      if (share.waiting.length >= limits.paired) return
+      if (line.queued > 0) continue
+      share.held.delete(line)
+      if (!line.refused) release(socket)
+      if (share.waiting.length > 0) return
+    }
+  }
+
+  const shareOf = (device: string): Share => {
+    let share = shares.get(device)
+    if (!share) {
+      share = { serving: 0, waiting: [], held: new Map(), begun: false, pumping: false }
+      shares.set(device, share)
+    }
+    return share
+  }
+
   return {
-    take(req, res, paired, serve, refuse) {
+    take(req, res, device, serve, refuse) {
       const socket = req.socket as ServedSocket
       let line = lines.get(socket)
       if (!line) {
-        line = { unanswered: 0, serving: 0, waiting: [], paired: false, limit: limits.stranger, refused: false }
-        lines.set(socket, line)
+        const made: Line = { unanswered: 0, serving: 0, waiting: [], queued: 0, refused: false, begun: new Set() }
+        lines.set(socket, made)
+        socket.once('close', () => {
+          for (const done of [...made.begun]) done()
+          // Its requests still waiting are let go now, not kept until their turns would have come.
+          const share = made.device
+          if (!share) return
+          if (made.queued > 0) share.waiting = share.waiting.filter((each) => each.line !== made)
+          made.queued = 0
+          share.held.delete(made)
+        })
+        line = made
       }
       const kept = line
       if (kept.refused) return
-      if (paired && !kept.paired) Object.assign(kept, { paired: true, limit: limits.paired })
+      if (device !== undefined && !kept.device) kept.device = shareOf(device)
+      const share = kept.device
       kept.unanswered += 1
-      if (kept.unanswered > kept.limit && !kept.paired) {
+      if (!share && kept.unanswered > limits.stranger) {
         kept.refused = true
         hold(socket)
         closeAfterAnswer(socket)
         refuse()
         return
       }
-      if (kept.unanswered >= kept.limit) hold(socket)
+      if (!share && kept.unanswered >= limits.stranger) hold(socket)
       let ended = false
       const done = (): void => {
         if (ended) return
         ended = true
+        kept.begun.delete(done)
         kept.unanswered -= 1
-        if (kept.unanswered < kept.limit && !kept.refused) release(socket)
-        const after = (): void => {
-          kept.serving -= 1
-          next(kept)
+        if (share) {
+          share.serving -= 1
+          nextOf(share)
+          return
         }
+        if (kept.unanswered < limits.stranger && !kept.refused) release(socket)
         // A stranger's next is served a turn later: one packet may hold hundreds, all answered at once would hold the main process.
-        if (kept.paired) after()
-        else setImmediate(after)
+        setImmediate(() => {
+          kept.serving -= 1
+          nextStranger(kept)
+        })
       }
       const turn = (): void => {
         // Counted as answered once its bytes were handed to the socket: a peer may read them and send
         // its next request before the system tells the server they were written.
+        kept.begun.add(done)
         res.once('prefinish', done)
         res.once('close', done)
         if (socket.destroyed) done()
         else serve()
       }
-      kept.waiting.push(turn)
-      next(kept)
+      if (!share) {
+        kept.waiting.push(turn)
+        return nextStranger(kept)
+      }
+      kept.queued += 1
+      share.waiting.push({ line: kept, socket, turn })
+      nextOf(share)
+      // Still waiting: no more of its connection is read until its turn came and few of its device's wait.
+      if (kept.queued > 0) {
+        hold(socket)
+        share.held.set(kept, socket)
+      }
     },
   }
 }

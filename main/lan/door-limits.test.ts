@@ -18,57 +18,67 @@ class Connection extends EventEmitter {
   }
 }
 
-// Small enough to fill by hand: a known address holds three, a stranger's two, the door six, two of them kept.
-const LIMITS: DoorLimits = { perStranger: 2, perKnown: 3, total: 6, reserved: 2, strangerHandshakes: 1, strangerHandshakesPerSecond: 1, knownHandshakes: 1 }
+// Small enough to fill by hand: a known address holds three, a stranger's two, a device's token two, the door six, two of them kept.
+const LIMITS: DoorLimits = { perStranger: 2, perKnown: 3, perDevice: 2, total: 6, reserved: 2, strangerHandshakes: 1, strangerHandshakesPerSecond: 1, knownHandshakes: 1 }
 const TILL = '10.0.0.5'
 const PHONE = '10.0.0.9'
 const RELAY = '127.0.0.1'
 
+type Opening = [name: string, address: string, device?: string]
+
 /**
  * A door where the paired till's address, a phone's and the relay's are known; each opening is
- * `[name, address, vouched]`, the till's connections vouched for by its token once admitted.
+ * `[name, address, device]`, vouched for by that device's token once admitted when one is named.
  */
-async function door(openings: Array<[string, string, boolean?]>) {
-  const known = createKnownAddresses([TILL, PHONE, RELAY])
+async function door(openings: Opening[]) {
+  const known = createKnownAddresses([TILL, PHONE, RELAY], LIMITS)
   const admission = createAdmission(known, LIMITS)
-  const all: Connection[] = []
-  const admit = async (name: string, address: string, vouched = false): Promise<boolean> => {
+  const all = new Map<string, Connection>()
+  const admit = async (name: string, address: string, device?: string): Promise<boolean> => {
     const connection = new Connection(name)
-    all.push(connection)
-    const served = { over: name }
+    all.set(name, connection)
+    // The TLS side is what the token is shown on: vouching for it vouches for the connection, and closing it closes both.
+    const served = new Connection(`${name} (TLS)`)
+    served.once('close', () => connection.destroy())
     const taken = admission.admit(connection as unknown as Socket, address)
-    // The TLS side is what the token is shown on: vouching for it vouches for the connection.
     if (taken) admission.carry(connection as unknown as Socket, served)
-    if (taken && vouched) known.vouch(served, address)
+    if (taken && device) known.vouch(served, address, device)
+    await Promise.resolve()
     await Promise.resolve()
     return taken
   }
-  for (const [name, address, vouched] of openings) await admit(name, address, vouched)
-  const closed = () => all.filter((connection) => connection.destroyed).map((connection) => connection.name)
-  return { admit, closed, open: () => admission.open() }
+  for (const [name, address, device] of openings) await admit(name, address, device)
+  const closed = () => [...all.values()].filter((connection) => connection.destroyed).map((connection) => connection.name)
+  /** The peer closes a connection itself. */
+  const hangUp = async (name: string) => {
+    all.get(name)!.destroy()
+    all.delete(name)
+    await Promise.resolve()
+  }
+  return { admit, closed, hangUp, open: () => admission.open() }
 }
 
 describe('the door making room for an address a paired device spoke from', () => {
-  it.each<[string, Array<[string, string, boolean?]>, [string, string], boolean, string[]]>([
-    ['its address full of connections no token came on: the oldest of them goes', [['kept', TILL, true], ['slow 1', TILL], ['slow 2', TILL]], ['call', TILL], true, ['slow 1']],
-    ['its address full of its own vouched connections: the newcomer is refused', [['kept 1', TILL, true], ['kept 2', TILL, true], ['kept 3', TILL, true]], ['call', TILL], false, ['call']],
+  it.each<[string, Opening[], [string, string], boolean, string[]]>([
+    ['its address full of connections no token came on: the oldest of them goes', [['kept', TILL, 'till'], ['slow 1', TILL], ['slow 2', TILL]], ['call', TILL], true, ['slow 1']],
+    ["its address full of its paired devices' connections: the newcomer is refused", [['kept 1', TILL, 'till'], ['kept 2', TILL, 'till'], ['kept 3', TILL, 'till 2']], ['call', TILL], false, ['call']],
     [
       'the door full: a stranger goes before a connection on a known address no token came on',
-      [['phone slow', PHONE], ['kept', TILL, true], ['stranger a', '10.0.0.20'], ['stranger b', '10.0.0.20'], ['stranger c', '10.0.0.21'], ['stranger d', '10.0.0.21']],
+      [['phone slow', PHONE], ['kept', TILL, 'till'], ['stranger a', '10.0.0.20'], ['stranger b', '10.0.0.20'], ['stranger c', '10.0.0.21'], ['stranger d', '10.0.0.21']],
       ['call', TILL],
       true,
       ['stranger a'],
     ],
     [
       'the door full of known addresses: the oldest connection no token came on goes, a vouched one never',
-      [['phone slow', PHONE], ['kept', TILL, true], ['phone kept', PHONE, true], ['relay slow', RELAY], ['till slow', TILL], ['relay kept', RELAY, true]],
+      [['phone slow', PHONE], ['kept', TILL, 'till'], ['phone kept', PHONE, 'phone'], ['relay slow', RELAY], ['till slow', TILL], ['relay kept', RELAY, 'relayed till']],
       ['call', TILL],
       true,
       ['phone slow'],
     ],
     [
       'the door full of vouched connections and strangers: a stranger is still the one to go',
-      [['kept 1', TILL, true], ['kept 2', TILL, true], ['phone kept', PHONE, true], ['phone kept 2', PHONE, true], ['stranger a', '10.0.0.20'], ['stranger b', '10.0.0.21']],
+      [['kept 1', TILL, 'till'], ['kept 2', TILL, 'till'], ['phone kept', PHONE, 'phone'], ['phone kept 2', PHONE, 'phone'], ['stranger a', '10.0.0.20'], ['stranger b', '10.0.0.21']],
       ['call', PHONE],
       true,
       ['stranger a'],
@@ -85,5 +95,32 @@ describe('the door making room for an address a paired device spoke from', () =>
     const { admit, closed } = await door([['slow', TILL], ['a', '10.0.0.20'], ['b', '10.0.0.20']])
     expect([await admit('c', '10.0.0.20'), await admit('d', '10.0.0.21'), await admit('e', '10.0.0.21'), await admit('f', '10.0.0.22')]).toEqual([false, true, true, false])
     expect(closed()).toEqual(['c', 'f'])
+  })
+})
+
+describe("the door holding each paired device to its own connections", () => {
+  it.each<[string, Opening[], string[], Opening, string[]]>([
+    ['within its bound: nothing is closed', [['till 1', TILL, 'till']], [], ['till 2', TILL, 'till'], []],
+    ['one past its bound: its own oldest goes, whichever address it came from', [['till 1', RELAY, 'till'], ['phone 1', PHONE, 'phone'], ['till 2', TILL, 'till']], [], ['till 3', TILL, 'till'], ['till 1']],
+    [
+      "another device's connections on the same address, and those no token came on, are never the ones closed",
+      [['phone 1', TILL, 'phone'], ['slow', TILL], ['till 1', RELAY, 'till'], ['till 2', RELAY, 'till']],
+      [],
+      ['till 3', RELAY, 'till'],
+      ['till 1'],
+    ],
+    ['a connection its peer closed counts no more', [['till 1', TILL, 'till'], ['till 2', RELAY, 'till']], ['till 1'], ['till 3', RELAY, 'till'], []],
+    [
+      'one token on connection after connection keeps only its newest, and its address has room for the others behind it',
+      [['flood 1', TILL, 'phone'], ['flood 2', TILL, 'phone'], ['flood 3', TILL, 'phone']],
+      [],
+      ['call', TILL, 'till'],
+      ['flood 1'],
+    ],
+  ])('%s', async (_case, openings, hungUp, [name, address, device], closed) => {
+    const { admit, closed: closedNow, hangUp } = await door(openings)
+    for (const each of hungUp) await hangUp(each)
+    expect(await admit(name, address, device)).toBe(true)
+    expect(closedNow()).toEqual(closed)
   })
 })

@@ -17,6 +17,14 @@ export interface DoorLimits {
    * call or two in flight: 128 is thirty of them.
    */
   perKnown: number
+  /**
+   * Connections one paired device's token came on, over every door: when one more comes, its
+   * oldest is closed. A joined computer holds its kept connections, its event socket and a call or
+   * two; a phone opens one a call and leaves a few idle. 16 is several times either, an eighth of an
+   * address's room, so one token never fills the address other devices behind the same router or
+   * the relay's loopback come from; the device whose oldest went only opens it again.
+   */
+  perDevice: number
   /** Open connections through the door: well inside the process's 1,024 open files, with room for the books and logs. */
   total: number
   /**
@@ -45,6 +53,7 @@ export interface DoorLimits {
 export const LAN_DOOR_LIMITS: DoorLimits = Object.freeze({
   perStranger: 32,
   perKnown: 128,
+  perDevice: 16,
   total: 512,
   reserved: 96,
   strangerHandshakes: 4,
@@ -163,21 +172,47 @@ export interface KnownAddresses {
   add(address: string): void
   /** Every one, for counting their connections. */
   all(): Iterable<string>
-  /** A paired device's token came on this connection, from this address. */
-  vouch(connection: object, address: string): void
+  /**
+   * A paired device's token came on this connection, from this address. Past its bound of them,
+   * the oldest connection that device's token came on is closed.
+   */
+  vouch(connection: DeviceConnection, address: string, device: string): void
   vouched(connection: object): boolean
 }
 
-export function createKnownAddresses(first: Iterable<string> = []): KnownAddresses {
+/** A connection a token comes on, as the HTTP server hands it: closed by destroying it. */
+export interface DeviceConnection {
+  readonly destroyed: boolean
+  destroy(): void
+  once(event: 'close', listener: () => void): unknown
+}
+
+export function createKnownAddresses(first: Iterable<string> = [], limits: Pick<DoorLimits, 'perDevice'> = LAN_DOOR_LIMITS): KnownAddresses {
   const known = new Set(first)
   const vouched = new WeakSet<object>()
+  // Each device's open connections, in the order its token came on them, so the oldest is the first.
+  const ofDevice = new Map<string, Set<DeviceConnection>>()
   return {
     has: (address) => known.has(address),
     add: (address) => void known.add(address),
     all: () => known,
-    vouch(connection, address) {
-      vouched.add(connection)
+    vouch(connection, address, device) {
       known.add(address)
+      if (vouched.has(connection) || connection.destroyed) return
+      vouched.add(connection)
+      let open = ofDevice.get(device)
+      if (!open) ofDevice.set(device, (open = new Set()))
+      const own = open
+      own.add(connection)
+      connection.once('close', () => {
+        own.delete(connection)
+        if (own.size === 0 && ofDevice.get(device) === own) ofDevice.delete(device)
+      })
+      for (const oldest of own) {
+        if (own.size <= limits.perDevice) break
+        own.delete(oldest)
+        oldest.destroy()
+      }
     },
     vouched: (connection) => vouched.has(connection),
   }
@@ -345,11 +380,13 @@ export interface AskedAhead {
    */
   stranger: number
   /**
-   * On a connection a paired device's token came on. A joined computer and a phone send one call
-   * at a time on each connection: 16 leaves room for a client that sends several together, and
-   * keeps the calls one connection has the books working on at once to that. Past it, no more of
-   * the connection is read until answers have gone out; what was read before the reading stopped
-   * waits its turn, a few kilobytes of requests at most.
+   * Calls one paired device has the books working on at once, over all its connections. A joined
+   * computer and a phone send one call at a time on each connection, a few connections at once: 16
+   * leaves room for a client that sends several together. Past it, each call waits its turn in the
+   * device's share, and no more of a connection with a call waiting is read until that call's turn
+   * came; what was read before the reading stopped waits too, a few kilobytes of requests a
+   * connection at most. The devices take their turns in turn: one call of each begun a turn of the
+   * event loop, so one asking as fast as it can leaves the others answered as if it were quiet.
    */
   paired: number
 }
@@ -394,3 +431,28 @@ export const LAN_STRANGER_PACE: StrangerPace = Object.freeze({
  * past it is known by its count.
  */
 export const LAN_HEADER_COUNT = 64
+
+/** What keeps a paired device's event sockets from holding events nobody reads. */
+export interface EventSocketBounds {
+  /**
+   * Event sockets one device holds at once: when one more comes, its oldest is closed. A joined
+   * computer holds one; a second covers the moment its new socket opens before the old one is seen gone.
+   */
+  perDevice: number
+  /**
+   * Each event socket is pinged this often, and closed when it answered none since the last ping,
+   * so a socket that reads nothing is closed within twice this. A joined computer's socket answers
+   * at once (its library answers pings itself); that computer calls its link lost after three
+   * beats of 5 s gone unanswered, so 15 s never cuts off one it still counts as up, even with a
+   * shorter beat, and one that stopped reading goes within half a minute.
+   */
+  pingMs: number
+  /**
+   * Events not yet handed to the system for one socket, in bytes, past which it is closed: an
+   * event is a few hundred bytes and a reading peer takes each at once, so a megabyte is thousands
+   * left unread, and the system's own buffers are full behind them.
+   */
+  unsentBytes: number
+}
+
+export const LAN_EVENT_SOCKETS: EventSocketBounds = Object.freeze({ perDevice: 2, pingMs: 15_000, unsentBytes: 1024 * 1024 })

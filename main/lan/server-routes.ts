@@ -10,7 +10,7 @@ import { prepared, type EngineReply, type EngineServices, type LocalEngine, type
 import { createAskedAhead, type AskedAheadLine } from './asked-ahead'
 import { CallerChecks } from './caller-checks'
 import { recordSignIn } from './device-members'
-import { LAN_HEADER_COUNT, PAIR_BODY_LIMIT, type StrangerPace, type DoorTimes, type KnownAddresses } from './door-limits'
+import { LAN_HEADER_COUNT, PAIR_BODY_LIMIT, type StrangerPace, type DoorTimes, type EventSocketBounds, type KnownAddresses } from './door-limits'
 import type { Pairing } from './pairing'
 import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
 import type { RequestLog } from './request-log'
@@ -63,6 +63,8 @@ export interface RouteParts {
   /** Where paired devices spoke from, told of each address a paired device's token comes from. */
   known: KnownAddresses
   times: DoorTimes
+  /** How many event sockets a device holds, and when one that reads nothing is closed. */
+  eventSockets: EventSocketBounds
   /** How often strangers may ask; the till's own unless a test gives another. */
   pace?: StrangerPace
   /** Another bound for the slow-call warning than the till's own, for a test. */
@@ -85,6 +87,9 @@ function answerUpgrade(socket: Duplex, { status, reply }: Refused): void {
 export class LanRoutes {
   /** The event sockets open now, each with its device. */
   private readonly sockets = new Map<WebSocket, string>()
+  /** Event sockets that answered the last ping, or opened since: the others are closed at the next. */
+  private readonly answered = new WeakSet<WebSocket>()
+  private readonly beat: NodeJS.Timeout
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: EVENT_SOCKET_MAX_PAYLOAD })
   /** Connections a paired device's token came on: only these are kept open long between requests. */
   private readonly vouched = new WeakSet<object>()
@@ -102,6 +107,8 @@ export class LanRoutes {
     this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
     this.pace = createStrangerPace(parts.pace)
     this.ahead = createAskedAhead(parts.times.lingerMs)
+    this.beat = setInterval(() => this.pingSockets(), parts.eventSockets.pingMs)
+    this.beat.unref()
   }
 
   /** What each connection asked ahead of its answers: its turns, and the bound on how many it may. */
@@ -109,19 +116,30 @@ export class LanRoutes {
 
   /** How often strangers may ask, from each address and all together. */
   private readonly pace: StrangerGate
-  /** Connections refused at the door: nothing more of them is read or served. */
+  /** Connections told "too many" or refused at the door: one that asks again before it is closed is closed at once. */
   private readonly refusedOn = new WeakSet<object>()
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
-    // Parsed from what came before its refusal: it is not served, and the connection closes once that answer is out.
-    if (this.refusedOn.has(req.socket)) return
+    if (this.refusedOn.has(req.socket)) return void req.socket.destroy()
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     // The server keeps one header past the bound, so a request past it is known by its count.
     if (req.rawHeaders.length / 2 > LAN_HEADER_COUNT) return this.refuseAtDoor(req, res, tooManyHeaders(path))
     if (!this.vouched.has(req.socket) && !this.showsPairedToken(req) && !this.pace.take(addressOf(req))) {
       return this.refuseAtDoor(req, res, { status: 429, reply: refusal({ code: 'lan.tooMany', message: LAN_MESSAGES.tooMany }) })
     }
-    this.ahead.take(req, res, this.vouched.has(req.socket), () => this.serve(req, res), () => this.tooManyAhead(res))
+    this.ahead.take(req, res, this.pairedOn(req), () => this.serve(req, res), () => this.tooManyAhead(res))
+  }
+
+  /** The paired device whose token the request shows, its connection vouched for as that device's; none for a stranger. */
+  private pairedOn(req: IncomingMessage): string | undefined {
+    let device: Device | undefined
+    try {
+      device = header(req, LAN_HEADERS.token) ? this.deviceOf(req) : undefined
+    } catch {
+      device = undefined
+    }
+    if (device) this.vouch(req, device.id)
+    return device?.id
   }
 
   /** Whether a connection no token came on yet shows a paired device's token now: its device's first call, not a stranger's. */
@@ -179,19 +197,51 @@ export class LanRoutes {
       return
     }
     const id = device.id
-    this.parts.known.vouch(socket, addressOf(req))
+    this.parts.known.vouch(socket, addressOf(req), id)
     this.parts.presence.hear(id)
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.sockets.set(ws, id)
+      this.answered.add(ws)
+      ws.on('pong', () => this.answered.add(ws))
       const drop = () => this.sockets.delete(ws)
       ws.on('close', drop)
       ws.on('error', drop)
+      this.keepFewOf(id)
     })
+  }
+
+  /** Past the few event sockets a device may hold, its oldest are closed. */
+  private keepFewOf(deviceId: string): void {
+    const own = [...this.sockets].filter(([, id]) => id === deviceId)
+    for (const [ws] of own.slice(0, Math.max(0, own.length - this.parts.eventSockets.perDevice))) this.cut(ws)
+  }
+
+  /** Closes an event socket that reads nothing: at once, as a close its peer never reads would wait half a minute. */
+  private cut(ws: WebSocket): void {
+    this.sockets.delete(ws)
+    ws.terminate()
+  }
+
+  /** Closes each event socket that answered no ping since the last, and pings the others. */
+  private pingSockets(): void {
+    for (const ws of [...this.sockets.keys()]) {
+      if (!this.answered.has(ws)) {
+        this.cut(ws)
+        continue
+      }
+      this.answered.delete(ws)
+      if (ws.readyState === WebSocket.OPEN) ws.ping()
+    }
   }
 
   broadcast(event: string, payload: unknown): void {
     const text = JSON.stringify({ event, payload: payload ?? null })
-    for (const ws of this.sockets.keys()) if (ws.readyState === WebSocket.OPEN) ws.send(text)
+    for (const ws of [...this.sockets.keys()]) {
+      if (ws.readyState !== WebSocket.OPEN) continue
+      // Its peer reads nothing: what it has not taken would otherwise pile up here.
+      if (ws.bufferedAmount > this.parts.eventSockets.unsentBytes) this.cut(ws)
+      else ws.send(text)
+    }
   }
 
   /** Closes a removed device's event sockets, telling it why. */
@@ -205,6 +255,7 @@ export class LanRoutes {
   }
 
   async closeSockets(): Promise<void> {
+    clearInterval(this.beat)
     for (const ws of this.sockets.keys()) ws.terminate()
     this.sockets.clear()
     await new Promise<void>((resolve) => this.wss.close(() => resolve()))
@@ -240,10 +291,10 @@ export class LanRoutes {
   }
 
   /** A paired device's token came on this connection: it is kept open, and its address keeps its room at the doors. */
-  private vouch(req: IncomingMessage): void {
+  private vouch(req: IncomingMessage, deviceId: string): void {
     if (this.vouched.has(req.socket)) return
     this.vouched.add(req.socket)
-    this.parts.known.vouch(req.socket, addressOf(req))
+    this.parts.known.vouch(req.socket, addressOf(req), deviceId)
   }
 
   private digestOn(socket: object, token: string): string {
@@ -277,7 +328,7 @@ export class LanRoutes {
     const { host, services } = this.parts
     const device = this.deviceOf(req)
     if (!device) return json(res, 401, this.notPaired(req))
-    this.vouch(req)
+    this.vouch(req, device.id)
     const client = clientOf(req)
     if (client.client === MOBILE_CLIENT) {
       const verdict = clientRefusal(client, host)
@@ -322,7 +373,7 @@ export class LanRoutes {
     const digest = this.digestOf(req)
     const device = this.deviceOf(req, digest)
     if (digest === undefined || !device) return { status: 401, reply: this.notPaired(req), device: '-' }
-    this.vouch(req)
+    this.vouch(req, device.id)
     const verdict = clientRefusal(clientOf(req), host)
     if (verdict) return { status: 409, reply: refusal(versionReply(verdict)), device: device.name }
     if (!isRemoteChannel(channel) || !this.parts.isChannel(channel)) {

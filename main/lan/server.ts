@@ -2,7 +2,7 @@
 // loopback doors the relay delivers to, the routes, the event sockets and the request log.
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineServices, type LocalEngine } from '../engine'
-import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, createKnownAddresses, type DoorLimits, type DoorTimes } from './door-limits'
+import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, LAN_EVENT_SOCKETS, createKnownAddresses, type DoorLimits, type DoorTimes, type EventSocketBounds } from './door-limits'
 import { LAN_STRANGER_PACE, type StrangerBudget } from './door-limits'
 import { createPairing } from './pairing'
 import type { HostVersions } from './protocol'
@@ -33,6 +33,7 @@ export interface LanServerOptions {
   /** Other counts and times for the doors than the till's own, for a test that cannot wait seconds for them. */
   limits?: Partial<DoorLimits>
   times?: Partial<DoorTimes>
+  eventSockets?: Partial<EventSocketBounds>
   /** Another pace for strangers' requests, for a test that asks more of one address than a pairing does. */
   pace?: { perAddress?: StrangerBudget; all?: StrangerBudget }
   /** How often devices gone quiet are looked for, for the same kind of test; the till's own is every 5 s. */
@@ -73,8 +74,8 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const limits = { ...LAN_DOOR_LIMITS, ...options.limits }
   // Where the paired devices were last seen, so they keep their room from the first connection after a start.
   const lastSeen = prepared(db.reader, 'SELECT DISTINCT lastAddress FROM devices WHERE revokedAt IS NULL AND lastAddress IS NOT NULL').pluck().all() as string[]
-  const known = createKnownAddresses(lastSeen)
-  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, pace: { ...LAN_STRANGER_PACE, ...options.pace }, slowCallMs: options.slowCallMs })
+  const known = createKnownAddresses(lastSeen, limits)
+  const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, eventSockets: { ...LAN_EVENT_SOCKETS, ...options.eventSockets }, pace: { ...LAN_STRANGER_PACE, ...options.pace }, slowCallMs: options.slowCallMs })
   const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times })
   await doors.open()
   const stopSweep = sweepEvery(presence, options.quietSweepMs)

@@ -86,7 +86,7 @@ async function setUpBusiness(folder: string): Promise<string> {
   return (made.value as { id: string }).id
 }
 
-export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'pace' | 'quietSweepMs' | 'slowCallMs'>> = {}): Promise<LanBooks> {
+export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'eventSockets' | 'pace' | 'quietSweepMs' | 'slowCallMs'>> = {}): Promise<LanBooks> {
   attempts.clear()
   const { folder, made: ownerId } = await setUpCopy('lan', 'vesk-lan-', setUpBusiness)
   const db = openDatabase(path.join(folder, 'vesk.db'))
