@@ -3,7 +3,10 @@
 // it, and reads on as long as answers leave the socket: a peer writing requests as fast as its
 // socket took them grew the main process by gigabytes. So a connection holds so many requests
 // unanswered; at that, no more of it is read until answers have gone out, and a stranger that
-// sent more all the same is answered "too many" and closed.
+// sent more all the same is answered "too many" and closed. A paired device's requests, whichever
+// of its connections brought them, share one bound and take their turns beside the other
+// devices': 64 connections of one token each asking 16 at once had 1,024 calls on the main thread
+// and every other device waiting.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { LAN_ASKED_AHEAD, type AskedAhead } from './door-limits'

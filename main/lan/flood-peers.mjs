@@ -25,6 +25,7 @@ const results = {
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {}, owed: 0, tooMany: 0 },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
+  pairedSlowBodies: { opened: 0, statuses: {} },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
 }
@@ -391,9 +392,9 @@ const PIPELINED = [
   'GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n',
 ]
 if (plan.pipelined) {
-  const { from: address, connections, forMs, each } = plan.pipelined
+  const { from: address, connections, forMs, each, asked = PIPELINED } = plan.pipelined
   const end = Date.now() + forMs
-  const batch = Array.from({ length: each }, (_, i) => PIPELINED[i % PIPELINED.length]).join('')
+  const batch = Array.from({ length: each }, (_, i) => asked[i % asked.length]).join('')
   const slot = () =>
     new Promise((resolve) => {
       const again = () => {
@@ -494,9 +495,56 @@ if (plan.crowd) {
   for (let a = 0; a < addresses; a++) for (let i = 0; i < each; i++) track('crowd', slot(from(11, a, 1)))
 }
 
+/**
+ * Slow bodies as slowhttptest -B sends them, with a paired device's headers: each connection sends
+ * its headers, then its declared body a byte at a time every `everyMs`, and is opened again when
+ * the door closes it, connections opened at most `perSecond` a second as the tool's own pace,
+ * until the time is up. What the door answered is counted by status (0 for a close with none).
+ */
+if (plan.pairedSlowBodies) {
+  const { from: address, connections, forMs, path, headers, everyMs, perSecond } = plan.pairedSlowBodies
+  const end = Date.now() + forMs
+  const head = `POST ${path} HTTP/1.1\r\nHost: x\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}Content-Type: application/json\r\nContent-Length: 4096\r\n\r\n{"args": [`
+  const opening = []
+  let nextOpenAt = Date.now()
+  const open = () => {
+    const at = Math.max(Date.now(), nextOpenAt)
+    nextOpenAt = at + 1000 / perSecond
+    setTimeout(() => opening.shift()?.(), at - Date.now())
+  }
+  const slot = () =>
+    new Promise((resolve) => {
+      const again = () => {
+        if (Date.now() >= end) return resolve()
+        results.pairedSlowBodies.opened += 1
+        const socket = tls.connect({ host: '127.0.0.1', port, localAddress: address, rejectUnauthorized: false })
+        const stop = setTimeout(() => socket.destroy(), Math.max(0, end - Date.now()) + 1)
+        let got = ''
+        let trickle
+        socket.on('data', (chunk) => (got += chunk.toString('latin1')))
+        socket.on('secureConnect', () => {
+          socket.write(head)
+          trickle = setInterval(() => socket.write(' '), everyMs)
+        })
+        socket.on('error', () => undefined)
+        socket.on('close', () => {
+          clearTimeout(stop)
+          clearInterval(trickle)
+          const status = answerIn(got)?.status ?? 0
+          results.pairedSlowBodies.statuses[status] = (results.pairedSlowBodies.statuses[status] ?? 0) + 1
+          opening.push(again)
+          open()
+        })
+      }
+      opening.push(again)
+      open()
+    })
+  for (let i = 0; i < connections; i++) track('pairedSlowBodies', slot())
+}
+
 await Promise.all(pending)
 clearInterval(ticker)
 /** What each kind of the plan tells of. */
-const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'], crowd: ['crowd'] }
+const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'], crowd: ['crowd'], pairedSlowBodies: ['pairedSlowBodies'] }
 const told = [...Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind]), 'lateMs']
 process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

@@ -45,8 +45,14 @@ const pipelined = { pipelined: { from: computer.from, connections: PIPELINED_CON
 /** 500 strangers, 25 connections on each of 20 addresses, each asking /hello as soon as its last answer came: plain, then with 1,691 headers (15.8 KB) a request. */
 const CROWD_HEADERS = 1691
 const crowds = new Map<FloodPlan, number>([0, CROWD_HEADERS].map((headers) => [{ crowd: { addresses: 20, each: 25, forMs: FOR_MS, headers } }, headers]))
+/** The paired computer's own token on 64 connections, each writing its /ping 40 to a write as fast as the door takes them. */
+const OWN_CONNECTIONS = 64
+const ownFlood: FloodPlan = {
+  pipelined: { from: computer.from, connections: OWN_CONNECTIONS, forMs: FOR_MS, each: 40, asked: [`GET /ping HTTP/1.1\r\nHost: x\r\n${Object.entries(computer.headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n`] },
+}
 const PHASES = [
   { when: 'with no flood', plan: null },
+  { when: "under the paired computer's own flood", plan: ownFlood },
   { when: 'under the pipelined flood', plan: pipelined },
   ...[...crowds].map(([crowd, headers]) => ({ when: headers === 0 ? "under the strangers' crowd" : `under the strangers' crowd with ${headers} headers a request`, plan: crowd })),
   { when: 'under the flood', plan },
@@ -68,7 +74,9 @@ for (let round = 1; round <= ROUNDS; round++) {
     note(figures, `${prefix}${LATE}, each round ${when}`, worstMs, flooded ? BUDGET.hold : undefined)
     note(figures, `${prefix}${LATE}, each second ${when}`, eachSecond, flooded ? BUDGET.hold : undefined)
     note(figures, `${MEMORY}, each round ${when}`, peakRssMb)
-    if (peers && phase.plan === pipelined) {
+    if (peers && phase.plan === ownFlood) {
+      note(figures, `the paired computer's own calls answered in a round, over ${OWN_CONNECTIONS} connections${COUNTED}`, peers.pipelined.statuses['200'] ?? 0)
+    } else if (peers && phase.plan === pipelined) {
       const sent = peers.pipelined
       note(figures, `pipelined requests written in a round, over ${PIPELINED_CONNECTIONS} connections${COUNTED}`, sent.written)
       note(figures, `pipelined connections answered too many in words in a round${COUNTED}`, sent.tooMany)

@@ -27,7 +27,13 @@ export interface FloodPlan {
   /** Requests the door must refuse, `each` on a connection, at most `ahead` of them waiting for their answers: as many as the door lets a stranger unless told. */
   malformed?: { connections: number; each: number; ahead?: number }
   /** Connections from one address writing requests ahead of their answers, `each` to a write, as fast as they are taken, each reopened as the door closes it. */
-  pipelined?: { from: string; connections: number; forMs: number; each: number }
+  pipelined?: { from: string; connections: number; forMs: number; each: number; asked?: string[] }
+  /**
+   * Slow bodies carrying a paired device's headers, from one address, to one path: headers, then a
+   * byte of the body every `everyMs`, each connection opened again when the door closes it, at most
+   * `perSecond` opened a second.
+   */
+  pairedSlowBodies?: { from: string; connections: number; forMs: number; path: string; headers: Record<string, string>; everyMs: number; perSecond: number }
   /** Strangers on `addresses` addresses of their own, `each` connections an address, asking GET /hello (with `headers` headers) the next as soon as its answer came, each reopened as the door closes it. */
   crowd?: { addresses: number; each: number; forMs: number; headers?: number }
 }
@@ -59,6 +65,8 @@ export interface FloodResults {
   bigBodies: Array<{ declared: boolean; answer: Answer | null }>
   /** The requests meant, those answered, by status, those the door owed an answer (up to its "too many"), and the connections told too many. */
   malformed: { sent: number; answered: number; statuses: Record<string, number>; owed: number; tooMany: number }
+  /** The paired slow bodies' connections opened, and what each was answered by status (0 for closed with no answer). */
+  pairedSlowBodies: { opened: number; statuses: Record<string, number> }
   /** The connections opened, the requests written and answered, by status, and the answers that said too many were asked ahead. */
   pipelined: { connections: number; written: number; answered: number; statuses: Record<string, number>; tooMany: number }
   /** The crowd's connections opened, requests asked and answered, by status, and the refusals that came with words. */
@@ -107,7 +115,7 @@ function runPeers<T>(script: string, args: string[], timeoutMs: number, otherMac
 const FLOOD_NICENESS = 10
 
 /** The kinds of peers a plan may hold, each sent from a process of its own, so that none waits on another's work. */
-const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined'], ['crowd']]
+const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined'], ['crowd'], ['pairedSlowBodies']]
 
 /** Floods the door with the plan, each kind of peer from a process of its own; their findings together. */
 export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): Promise<FloodResults> {
@@ -133,6 +141,7 @@ const nothingSent = (): FloodResults => ({
   bigBodies: [],
   malformed: { sent: 0, answered: 0, statuses: {}, owed: 0, tooMany: 0 },
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
+  pairedSlowBodies: { opened: 0, statuses: {} },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
   lateMs: 0,
 })
