@@ -4,8 +4,10 @@
 // address, 100 slow bodies, 30 bodies of 12 MB (half declared, half streamed) and 1,700 malformed
 // requests. Each round times the same calls with no flood, then under 32 connections from the
 // paired computer's own address that show no token, each writing requests 40 to a write ahead of
-// their answers as fast as the door takes them, then under the shop's flood; the main process's
-// lateness is timed meanwhile, counting only the time its own thread ran, and its peak resident memory.
+// their answers as fast as the door takes them, then under a crowd of 500 strangers on 20 addresses
+// each asking /hello as soon as its last answer came (plain, then 1,691 headers a request), then
+// under the shop's flood; the main process's lateness is timed meanwhile, counting only the time
+// its own thread ran, and its peak resident memory.
 import os from 'node:os'
 import type { Benchmark } from '../../common/benchmark'
 import { AT_LEAST, BUDGET, COUNTED, loadSpan, note, reportParts, unitByCounted, type Figures } from '../../test/bench-figures'

@@ -116,11 +116,12 @@ export class LanRoutes {
 
   /** How often strangers may ask, from each address and all together. */
   private readonly pace: StrangerGate
-  /** Connections told "too many" or refused at the door: one that asks again before it is closed is closed at once. */
+  /** Connections refused at the door: nothing more of them is read or served. */
   private readonly refusedOn = new WeakSet<object>()
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
-    if (this.refusedOn.has(req.socket)) return void req.socket.destroy()
+    // Parsed from what came before its refusal: it is not served, and the connection closes once that answer is out.
+    if (this.refusedOn.has(req.socket)) return
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     // The server keeps one header past the bound, so a request past it is known by its count.
     if (req.rawHeaders.length / 2 > LAN_HEADER_COUNT) return this.refuseAtDoor(req, res, tooManyHeaders(path))
