@@ -315,6 +315,8 @@ export const en = {
       tooSlow: 'The request came too slowly',
       tooMany: 'Too many requests at once. Wait for the answers before sending more.',
       badAddress: 'This address holds an escape that does not read as text',
+      tooManyHeaders: 'That request carries more headers than the main computer reads',
+      noUpgrade: 'This address takes no upgrade: send the request without one',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

@@ -317,6 +317,8 @@ export const fr: EngineWords = {
       tooSlow: 'La demande est arrivée trop lentement',
       tooMany: "Trop de demandes à la fois. Attendez les réponses avant d'en envoyer d'autres.",
       badAddress: 'Cette adresse contient un échappement qui ne se lit pas comme du texte',
+      tooManyHeaders: "Cette demande porte plus d'en-têtes que l'ordinateur principal n'en lit",
+      noUpgrade: 'Cette adresse ne prend pas de mise à niveau : envoyez la demande sans',
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",
