@@ -2,6 +2,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { MAIN_PROCESS_FLAGS } from './scripts/main-process-flags'
 import { testFileKinds } from './scripts/test-file-kinds'
 import { testTempFolder } from './scripts/test-temp-folder'
 
@@ -37,8 +38,9 @@ export default defineConfig({
     vmMemoryLimit: '300MB',
     projects: [
       // Files that time their own main thread: a process each, as anything an earlier file left
-      // running would count against them.
-      { extends: true, test: { name: 'alone', include: alone } },
+      // running would count against them; it runs with the till's own flags, as what they time or
+      // weigh is the till's main process.
+      { extends: true, test: { name: 'alone', include: alone, execArgv: [...MAIN_PROCESS_FLAGS] } },
       // The screens' files, and any file that puts a module of its own in place of one, get a
       // fresh copy of every module: their modules hold a page's state, and a replaced module would
       // stand in for the real one in the files after. Each file's copy lives in a context of its

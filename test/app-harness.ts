@@ -8,6 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { BROWSER_MISSING, PAGE_ORIGIN, findBrowser } from '../main/platform'
 import { lockAddress } from '../main/platform/single-instance'
 import { shortTempDir } from '../main/platform/short-temp'
+import { MAIN_PROCESS_FLAGS } from '../scripts/main-process-flags'
 
 export const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)))
 const ENTRY = path.join(ROOT, 'dist', 'main', 'index.js')
@@ -136,7 +137,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     delete env.TEMBRAVA_BOOKS
     env.XDG_CONFIG_HOME = configHome
   }
-  const child = spawn(process.execPath, [ENTRY], {
+  const child = spawn(process.execPath, [...MAIN_PROCESS_FLAGS, ENTRY], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { MAIN_PROCESS_FLAGS } from '../scripts/main-process-flags'
 import { ROOT, newDataDir, readLog } from './app-harness'
 
 const folders: string[] = []
@@ -27,7 +28,7 @@ describe('the terminal that started the app goes away', () => {
   it.skipIf(process.platform !== 'linux')('the app keeps logging to its file, stays idle and still quits on SIGTERM', async () => {
     const dataDir = newDataDir()
     folders.push(dataDir)
-    const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'main', 'index.js')], {
+    const child = spawn(process.execPath, [...MAIN_PROCESS_FLAGS, path.join(ROOT, 'dist', 'main', 'index.js')], {
       cwd: ROOT,
       env: { ...process.env, TEMBRAVA_VESK_DATA_DIR: dataDir, TEMBRAVA_HEADLESS: '1', TEMBRAVA_TEST_DEBUG_PORT: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
