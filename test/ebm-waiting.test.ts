@@ -22,6 +22,29 @@ const RETRY_MS = 1000
 /** How often the frame's VSDC indicator reads the status on its own; the page's clock is moved on by this much per look. */
 const STATUS_MS = 15_000
 
+/**
+ * Opens a shift, stops the VSDC until the till has noticed it gone (its indicator red, as after a
+ * while without it at the counter), and opens the payment dialog for a bar of Soap.
+ */
+async function payWithTheVsdcDown(page: RunningApp['page'], vsdc: VsdcDouble): Promise<void> {
+  await page.getByTestId('shift-chip').click()
+  await page.getByLabel('Cash in the drawer').fill('0')
+  await page.getByRole('button', { name: 'Open shift' }).click()
+  await page.getByRole('dialog').waitFor({ state: 'detached' })
+  await vsdc.stop()
+  await expect
+    .poll(
+      async () => {
+        await page.clock.fastForward(STATUS_MS)
+        return page.getByTestId('vsdc-dot').getAttribute('data-state')
+      },
+      { timeout: 30_000, interval: 500 },
+    )
+    .toBe('down')
+  await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
+  await page.getByRole('button', { name: /^Pay · / }).click()
+}
+
 describe('a sale filed while the VSDC is away, in the real window', () => {
   it('reads as waiting on the completion card, then signed once the VSDC is back, and prints the signed receipt; a cashier waits for the VSDC instead', { timeout: 240_000 }, async () => {
     vsdc = await startVsdcDouble({ tin: '100600570', bhfId: '00', dvcSrlNo: 'SN-0001' })
@@ -41,24 +64,7 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
     await page.clock.install()
     await page.reload()
     await page.getByTestId('retail-frame').waitFor()
-    await page.getByTestId('shift-chip').click()
-    await page.getByLabel('Cash in the drawer').fill('0')
-    await page.getByRole('button', { name: 'Open shift' }).click()
-    await page.getByRole('dialog').waitFor({ state: 'detached' })
-
-    await vsdc.stop()
-    // The till has noticed it is gone, as after a while without it at the counter: its indicator is red.
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(STATUS_MS)
-          return page.getByTestId('vsdc-dot').getAttribute('data-state')
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe('down')
-    await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
-    await page.getByRole('button', { name: /^Pay · / }).click()
+    await payWithTheVsdcDown(page, vsdc)
     await page.getByTestId('pay-complete').click()
     const done = page.getByTestId('sale-complete')
     await done.waitFor()
@@ -94,22 +100,7 @@ describe('a sale filed while the VSDC is away, in the real window', () => {
     expect(await ask(page, 'members:create', [{ name: 'Jean Cashier', role: 'cashier', passcode: '135790' }])).toMatchObject({ role: 'cashier' })
     await lock(page, 'Aline Uwase')
     await signIn(page, '135790')
-    await page.getByTestId('shift-chip').click()
-    await page.getByLabel('Cash in the drawer').fill('0')
-    await page.getByRole('button', { name: 'Open shift' }).click()
-    await page.getByRole('dialog').waitFor({ state: 'detached' })
-    await vsdc.stop()
-    await expect
-      .poll(
-        async () => {
-          await page.clock.fastForward(STATUS_MS)
-          return page.getByTestId('vsdc-dot').getAttribute('data-state')
-        },
-        { timeout: 30_000, interval: 500 },
-      )
-      .toBe('down')
-    await page.locator('[data-product]').filter({ hasText: 'Soap' }).click()
-    await page.getByRole('button', { name: /^Pay · / }).click()
+    await payWithTheVsdcDown(page, vsdc)
     const pay = page.getByTestId('pay-complete')
     expect(await pay.innerText()).toContain('Waiting for the VSDC')
     expect(await pay.isDisabled()).toBe(true)
