@@ -14,8 +14,10 @@ import type * as Esbuild from 'esbuild'
  */
 export function startSourceWorker(here: string, name: string, options: WorkerOptions = {}): Worker {
   if (!here.endsWith('.ts')) return new Worker(new URL(`./${name}.js`, here), options)
-  // A process given its program with -e as a module passes that flag on to its threads, which take a file.
-  const execArgv = options.execArgv ?? process.execArgv.filter((flag) => !flag.startsWith('--input-type'))
+  // A process given its program with -e as a module passes that flag on to its threads, which take a
+  // file; the main process's heap bound is the process's own, which a thread refuses (its own bound is
+  // its resource limits).
+  const execArgv = options.execArgv ?? process.execArgv.filter((flag) => !flag.startsWith('--input-type') && !flag.startsWith('--max-old-space-size'))
   return new Worker(pathToFileURL(bundledSource(fileURLToPath(new URL(`./${name}.ts`, here)))), { ...options, execArgv })
 }
 
