@@ -73,6 +73,25 @@ export interface AskedAheadLine {
    * the paired device whose token the request shows, if any: a connection it came on stays its own.
    */
   take(req: IncomingMessage, res: ServerResponse, device: string | undefined, serve: () => void, refuse: () => void): void
+  /**
+   * The connection was refused in an answer being written now: nothing more of it is read or
+   * served, and it is closed once that answer went out and the peer had `lingerMs` to read it.
+   */
+  refused(socket: Socket): void
+}
+
+/**
+ * Node closes a connection whose answer said close the moment it is written, and one closed with
+ * the peer's bytes unread is reset, which loses the answer on a peer still sending. So this side is
+ * ended after the answer and the connection closed once the peer could read it; nothing more of it
+ * is read meanwhile.
+ */
+function closeAfterAnswer(socket: ServedSocket, lingerMs: number): void {
+  socket.destroySoon = () => {
+    const timer = setTimeout(() => socket.destroy(), lingerMs)
+    socket.once('close', () => clearTimeout(timer))
+    socket.end()
+  }
 }
 
 export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKED_AHEAD): AskedAheadLine {
@@ -98,20 +117,6 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
     if (socket._paused === true) return
     handle.reading = true
     handle.readStart()
-  }
-
-  /**
-   * Node closes a connection whose answer said close the moment it is written, and one closed with
-   * the peer's bytes unread is reset, which loses the answer on a peer still sending. So this side
-   * is ended after the answer and the connection closed once the peer could read it; nothing more
-   * of it is read meanwhile.
-   */
-  const closeAfterAnswer = (socket: ServedSocket): void => {
-    socket.destroySoon = () => {
-      const timer = setTimeout(() => socket.destroy(), lingerMs)
-      socket.once('close', () => clearTimeout(timer))
-      socket.end()
-    }
   }
 
   const nextStranger = (line: Line): void => {
@@ -172,33 +177,41 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
     return share
   }
 
+  const lineOf = (socket: ServedSocket): Line => {
+    let line = lines.get(socket)
+    if (!line) {
+      const made: Line = { unanswered: 0, serving: 0, waiting: [], queued: 0, refused: false, begun: new Set() }
+      lines.set(socket, made)
+      socket.once('close', () => {
+        for (const done of [...made.begun]) done()
+        // Its requests still waiting are let go now, not kept until their turns would have come.
+        const share = made.device
+        if (!share) return
+        if (made.queued > 0) share.waiting = share.waiting.filter((each) => each.line !== made)
+        made.queued = 0
+        share.held.delete(made)
+      })
+      line = made
+    }
+    return line
+  }
+
+  const refuseOn = (socket: ServedSocket, line: Line): void => {
+    line.refused = true
+    hold(socket)
+    closeAfterAnswer(socket, lingerMs)
+  }
+
   return {
     take(req, res, device, serve, refuse) {
       const socket = req.socket as ServedSocket
-      let line = lines.get(socket)
-      if (!line) {
-        const made: Line = { unanswered: 0, serving: 0, waiting: [], queued: 0, refused: false, begun: new Set() }
-        lines.set(socket, made)
-        socket.once('close', () => {
-          for (const done of [...made.begun]) done()
-          // Its requests still waiting are let go now, not kept until their turns would have come.
-          const share = made.device
-          if (!share) return
-          if (made.queued > 0) share.waiting = share.waiting.filter((each) => each.line !== made)
-          made.queued = 0
-          share.held.delete(made)
-        })
-        line = made
-      }
-      const kept = line
+      const kept = lineOf(socket)
       if (kept.refused) return
       if (device !== undefined && !kept.device) kept.device = shareOf(device)
       const share = kept.device
       kept.unanswered += 1
       if (!share && kept.unanswered > limits.stranger) {
-        kept.refused = true
-        hold(socket)
-        closeAfterAnswer(socket)
+        refuseOn(socket, kept)
         refuse()
         return
       }
@@ -242,6 +255,10 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
         hold(socket)
         share.held.set(kept, socket)
       }
+    },
+    refused(socket) {
+      const served = socket as ServedSocket
+      refuseOn(served, lineOf(served))
     },
   }
 }

@@ -1,7 +1,6 @@
 // What the LAN server answers: /hello to anyone, /pair with a code, /ping and the engine's keys
 // to a paired device, and the event socket. Every door's HTTP server hands its requests here.
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http'
-import type { Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
@@ -16,7 +15,7 @@ import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, 
 import type { RequestLog } from './request-log'
 import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal, type BodyRules } from './server-http'
 import type { Device, Presence } from './server-presence'
-import { closeOnceAnswered, createStrangerPace, type StrangerGate } from './stranger-pace'
+import { createStrangerPace, type StrangerGate } from './stranger-pace'
 
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
@@ -125,10 +124,12 @@ export class LanRoutes {
     const path = (req.url ?? '/').split('?')[0] ?? '/'
     // The server keeps one header past the bound, so a request past it is known by its count.
     if (req.rawHeaders.length / 2 > LAN_HEADER_COUNT) return this.refuseAtDoor(req, res, tooManyHeaders(path))
-    if (!this.vouched.has(req.socket) && !this.showsPairedToken(req) && !this.pace.take(addressOf(req))) {
+    // A request showing a paired device's token is that device's, its connection's first included: never a stranger's.
+    const device = this.pairedOn(req)
+    if (device === undefined && !this.vouched.has(req.socket) && !this.pace.take(addressOf(req))) {
       return this.refuseAtDoor(req, res, { status: 429, reply: refusal({ code: 'lan.tooMany', message: LAN_MESSAGES.tooMany }) })
     }
-    this.ahead.take(req, res, this.pairedOn(req), () => this.serve(req, res), () => this.tooManyAhead(res))
+    this.ahead.take(req, res, device, () => this.serve(req, res), () => this.tooManyAhead(res))
   }
 
   /** The paired device whose token the request shows, its connection vouched for as that device's; none for a stranger. */
@@ -143,21 +144,11 @@ export class LanRoutes {
     return device?.id
   }
 
-  /** Whether a connection no token came on yet shows a paired device's token now: its device's first call, not a stranger's. */
-  private showsPairedToken(req: IncomingMessage): boolean {
-    if (!header(req, LAN_HEADERS.token)) return false
-    try {
-      return this.deviceOf(req) !== undefined
-    } catch {
-      return false
-    }
-  }
-
   /** Answers in words and closes the connection once the answer is out; what it sends meanwhile is not served. */
   private refuseAtDoor(req: IncomingMessage, res: ServerResponse, { status, reply }: Refused): void {
     this.refusedOn.add(req.socket)
     res.setHeader('connection', 'close')
-    closeOnceAnswered(req.socket as Socket, this.parts.times.lingerMs)
+    this.ahead.refused(req.socket)
     json(res, status, reply)
   }
 

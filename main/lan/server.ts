@@ -2,8 +2,7 @@
 // loopback doors the relay delivers to, the routes, the event sockets and the request log.
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineServices, type LocalEngine } from '../engine'
-import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, LAN_EVENT_SOCKETS, createKnownAddresses, type DoorLimits, type DoorTimes, type EventSocketBounds } from './door-limits'
-import { LAN_STRANGER_PACE, type StrangerBudget } from './door-limits'
+import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, LAN_EVENT_SOCKETS, LAN_STRANGER_PACE, createKnownAddresses, type DoorLimits, type DoorTimes, type EventSocketBounds, type StrangerPace } from './door-limits'
 import { createPairing } from './pairing'
 import type { HostVersions } from './protocol'
 import { createRequestLog } from './request-log'
@@ -35,7 +34,7 @@ export interface LanServerOptions {
   times?: Partial<DoorTimes>
   eventSockets?: Partial<EventSocketBounds>
   /** Another pace for strangers' requests, for a test that asks more of one address than a pairing does. */
-  pace?: { perAddress?: StrangerBudget; all?: StrangerBudget }
+  pace?: Partial<StrangerPace>
   /** How often devices gone quiet are looked for, for the same kind of test; the till's own is every 5 s. */
   quietSweepMs?: number
   /** A call answered later than this is warned of; the till's own bound is a second. */

@@ -4,7 +4,6 @@
 // answering them and the paired devices waiting; past the budget a stranger is told "too many"
 // and its connection closed, and it can come back only through a new handshake, which has a pace
 // of its own.
-import type { Socket } from 'node:net'
 import { LAN_STRANGER_PACE, type StrangerBudget, type StrangerPace } from './door-limits'
 
 export interface StrangerGate {
@@ -58,29 +57,5 @@ export function createStrangerPace(pace: StrangerPace = LAN_STRANGER_PACE, now: 
       return true
     },
     addresses: () => byAddress.size,
-  }
-}
-
-/** The server's socket with its handle, which Node's HTTP server reads from directly, starting it again from several places. */
-type ServedSocket = Socket & { _handle?: { readStop(): number; readStart(): number } | null; destroySoon: () => void }
-
-/**
- * Nothing more of the connection is read: what a peer sends after its refusal would otherwise be
- * parsed, request after request, until it is closed. Node closes a connection whose answer said
- * close the moment it is written, and one closed with the peer's bytes unread is reset, which
- * loses the answer on a peer still sending. So this side is ended once the answer is out and the
- * connection closed when the peer could read it.
- */
-export function closeOnceAnswered(served: Socket, lingerMs: number): void {
-  const socket = served as ServedSocket
-  const handle = socket._handle
-  if (handle) {
-    handle.readStop()
-    handle.readStart = () => 0
-  }
-  socket.destroySoon = () => {
-    const timer = setTimeout(() => socket.destroy(), lingerMs)
-    socket.once('close', () => clearTimeout(timer))
-    socket.end()
   }
 }
