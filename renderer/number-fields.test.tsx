@@ -52,8 +52,12 @@ import { CloseShiftDialog } from './till/shift/close-shift-dialog'
 import { OpenShiftDialog } from './till/shift/open-shift-dialog'
 
 
-/** The texts typed into every field: a sign, an exponent, a comma, a word. */
-const BAD = ['-500', '1e15', '12,5', 'abc'] as const
+/**
+ * The texts typed into every field: a figure finer than money keeps, a sign, an exponent, a comma,
+ * a word. The fine figure comes first, while no Save has been pressed: where a field takes it, no
+ * earlier refusal of its form still stands beside it.
+ */
+const BAD = ['0.0004', '-500', '1e15', '12,5', 'abc'] as const
 type Bad = (typeof BAD)[number]
 
 /** The sentence each text is refused with; null where the field reads it as the number meant ("12,5" where a comma is the point). */
@@ -64,17 +68,21 @@ const AMOUNT: Words = {
   '1e15': 'Type the amount in full digits: an exponent such as 1e15 is not taken',
   '12,5': 'Type digits and one point only, without spaces or commas',
   abc: 'Type digits and one point only, without spaces or commas',
+  // Money is kept to the cent: 0.0004 would be filed as 0.
+  '0.0004': 'An amount has at most two decimals',
 }
 const QUANTITY: Words = {
   '-500': 'Type the quantity without a sign: digits and one point only',
   '1e15': 'Type the quantity in full digits: an exponent such as 1e15 is not taken',
   '12,5': 'Type the quantity in digits and one point only, without spaces or commas',
   abc: 'Type the quantity in digits and one point only, without spaces or commas',
+  // A quantity keeps finer figures than money; where a form refuses them, its case says so.
+  '0.0004': null,
 }
 /** A quantity whose comma is its point. */
 const QUANTITY_COMMA: Words = { ...QUANTITY, '12,5': null, abc: 'Type the quantity in digits and one point or comma only, without spaces' }
 /** A field whose own sentence says what it takes refuses every bad text in it. */
-const SAID = (sentence: string): Words => ({ '-500': sentence, '1e15': sentence, '12,5': sentence, abc: sentence })
+const SAID = (sentence: string): Words => ({ '-500': sentence, '1e15': sentence, '12,5': sentence, abc: sentence, '0.0004': sentence })
 
 /** Both bridges answer each key or channel from the table (a function is called with the request's arguments), any other with null. */
 function books(table: Record<string, unknown>): void {
@@ -139,6 +147,7 @@ const PERCENT: Words = {
   '1e15': 'Type the percentage in full digits: an exponent such as 1e15 is not taken',
   '12,5': 'Type the percentage in digits and one point only, without spaces or commas',
   abc: 'Type the percentage in digits and one point only, without spaces or commas',
+  '0.0004': null,
 }
 
 /** A Radix tab, chosen as a pointer chooses it. */
@@ -171,7 +180,8 @@ const TILL: FieldCase[] = [
     file: 'renderer/till/sell/basket-row.tsx',
     tag: "aria-label={t('sell.quantity')}",
     name: 'the basket line’s quantity',
-    words: QUANTITY_COMMA,
+    // A line sells its count to the thousandth, by the sale's own rule.
+    words: { ...QUANTITY_COMMA, '0.0004': 'A quantity has at most three decimals' },
     open() {
       const onQuantity = vi.fn()
       show(<BasketRow line={SUGAR} currency="RWF" flash={0} shakeAt={0} onQuantity={onQuantity} onScan={() => undefined} onReweigh={() => undefined} />)
@@ -269,8 +279,8 @@ const CREDIT = {
   credits: [OWING],
   payments: [],
 }
-/** Money in whole units, as an expense is kept. */
-const WHOLE_AMOUNT: Words = { ...AMOUNT, '12,5': 'Type the amount in whole units: digits only', abc: 'Type the amount in whole units: digits only' }
+/** Money in whole units, as an expense is kept; a point is answered in the expense's own words. */
+const WHOLE_AMOUNT: Words = { ...AMOUNT, '12,5': 'Type the amount in whole units: digits only', abc: 'Type the amount in whole units: digits only', '0.0004': 'An expense is a whole amount' }
 const TAXES = [{ id: 2, name: 'VAT', rate: 18, isDefault: true }]
 const SOAP = { id: 7, name: 'Soap', inventoryTrackingType: null, units: [{ id: '7', isBaseUnit: true, unit: { id: 7, name: 'Bar', abbreviation: 'Bar' } }] }
 
@@ -331,7 +341,7 @@ const MONEY_AND_PRODUCTS: FieldCase[] = [
 /** A count of pieces: whole numbers only. */
 /** A goods receipt's quantity answers every refusal in one sentence of what it takes: whole pieces, or so much of a unit. */
 const PIECES = SAID('Type the quantity as a whole number up to 1,000,000,000: digits only')
-const MEASURED = SAID('Type the quantity up to 1,000,000,000 in digits and one point only')
+const MEASURED: Words = { ...SAID('Type the quantity up to 1,000,000,000 in digits and one point only'), '0.0004': null }
 const STORES = [
   { id: 1, name: 'Kitchen', type: null, isPrimary: true, active: true, stockedItems: 1, keptItems: 1, stations: [] },
   { id: 2, name: 'Bar', type: null, isPrimary: false, active: true, stockedItems: 0, keptItems: 0, stations: [] },
@@ -532,6 +542,7 @@ const WHOLE_NUMBER: Words = {
   '1e15': 'Type the number in full digits: an exponent such as 1e15 is not taken',
   '12,5': 'Type a whole number: digits only',
   abc: 'Type a whole number: digits only',
+  '0.0004': 'Type a whole number: digits only',
 }
 /** The restaurant's routes: payment methods and the menu's reads answered, any write recorded as a request. */
 const restaurantBooks = () =>
@@ -649,7 +660,7 @@ const CRATE = { id: 1, name: 'Crate', abbreviation: 'crt', active: true, byWeigh
 const BOTTLE = { id: 2, name: 'Bottle', abbreviation: 'btl', active: true, byWeight: false, items: 0 }
 const CRATE_OF_BOTTLES = { id: 5, fromUnitId: 1, toUnitId: 2, factor: 24, description: null }
 /** A factor takes a comma as its point: "12,5" is the factor 12.5. */
-const FACTOR: Words = { ...SAID('A number above 0, with at most four decimals.'), '12,5': null }
+const FACTOR: Words = { ...SAID('A number above 0, with at most four decimals.'), '12,5': null, '0.0004': null }
 
 /** A payment method's fee, as its dialog opens on the cloud books: by a percentage, or in bands (each a fixed fee or a percentage). */
 const feeDialog = (fee: 'percentage' | 'range', label: string, band: 'fixed' | 'percentage' = 'fixed') => (): Opened => {

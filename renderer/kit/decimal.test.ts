@@ -14,6 +14,13 @@ describe('a typed amount is refused with words, never read as another number', (
     ['abc', 'common.amount.digits'],
     ['.', 'common.amount.digits'],
     ['1000000000001', 'limits.amount'],
+    // Money is kept to the cent: a third decimal would be filed as another amount, 0.0004 as 0.
+    ['0.0004', 'common.amount.decimals'],
+    ['12.345', 'common.amount.decimals'],
+    ['12,345', 'common.amount.digits'],
+    ['12.50', null],
+    ['12.500', null],
+    ['0.01', null],
     ['1000000000000', null],
     ['1500', null],
     [' 12.5 ', null],
@@ -57,6 +64,13 @@ describe('every number field refuses in its own words what would read as another
     ['18', { word: 'number', whole: true, max: 100, said: 'taxes.rateInvalid' }, null],
     ['9'.repeat(400), { max: Number.POSITIVE_INFINITY }, 'limits.amount', { max: '1,000,000,000,000' }],
     ['1000000000000000', { max: Number.POSITIVE_INFINITY }, null],
+    ['0,0004', { comma: true }, 'common.amount.decimals'],
+    ['1.005', { max: Number.POSITIVE_INFINITY }, 'common.amount.decimals'],
+    ['1.005', { said: 'common.invalidAmount' }, 'common.invalidAmount'],
+    ['12.345', { whole: true, grouping: true }, 'common.amount.whole'],
+    // Quantities and percentages keep their own decimals: a third is no refusal of theirs.
+    ['0.0004', { word: 'quantity' }, null],
+    ['12.345', { word: 'percent', max: Number.POSITIVE_INFINITY }, null],
   ])('%j under %j: %s', (typed, rule, key, params = {}) => {
     const problem = numberProblem(typed, rule)
     expect(problem === null ? null : [problem.key, problem.params]).toEqual(key === null ? null : [key, params])

@@ -1,4 +1,4 @@
-import { MAX_AMOUNT, brokenLimit } from '../../common/amount-limits'
+import { MAX_AMOUNT } from '../../common/amount-limits'
 
 export type AmountProblem =
   | 'common.amount.sign'
@@ -7,6 +7,7 @@ export type AmountProblem =
   | 'common.amount.digits'
   | 'common.amount.twoSeparators'
   | 'common.amount.digitsComma'
+  | 'common.amount.decimals'
   | 'limits.amount'
 
 /** How a field reads its text: some take one comma as the decimal point, as a quantity or a weight typed "2,5". */
@@ -16,19 +17,10 @@ export interface AmountReading {
 
 /**
  * Why a typed amount is not one, or null when it is (or is blank, which the field's own check
- * answers). The text is never rewritten: "-50" or "1e15" read as another number would file a price
- * nobody typed, so a sign, an exponent, a second point or any other character is refused with words.
+ * answers): the amount rule of every number field, under its default words.
  */
 export function amountProblem(typed: string, reading: AmountReading = {}): AmountProblem | null {
-  const trimmed = typed.trim()
-  if (trimmed === '') return null
-  const text = reading.comma ? trimmed.replace(/,/g, '.') : trimmed
-  if (/[-+\u2212]/.test(text)) return 'common.amount.sign'
-  if (/\d[eE]|[eE]\d/.test(text)) return 'common.amount.exponent'
-  if ((text.match(/\./g) ?? []).length > 1) return reading.comma ? 'common.amount.twoSeparators' : 'common.amount.twoPoints'
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(text)) return reading.comma ? 'common.amount.digitsComma' : 'common.amount.digits'
-  if (brokenLimit('price', Number(text))) return 'limits.amount'
-  return null
+  return (numberProblem(typed, reading)?.key as AmountProblem | undefined) ?? null
 }
 
 /**
@@ -68,6 +60,12 @@ const WORD_KEYS = { amount: 'common.amount', quantity: 'common.quantityField', p
 
 const figure = (value: number): string => value.toLocaleString('en-US', { maximumFractionDigits: 3 })
 
+/** The decimals money keeps, as the books file it: an amount typed past them would be filed as another. */
+const MONEY_DECIMALS = 2
+
+/** How many decimals a plain figure's text carries that count: "12.50" carries one, "0.0004" four. */
+const decimalsOf = (text: string): number => (text.split('.')[1] ?? '').replace(/0+$/, '').length
+
 /** The number a text stands for under a rule, or NaN while it is refused (or empty). */
 export function numberValue(typed: string, rule: NumberRule = {}): number {
   const text = typed.trim()
@@ -99,6 +97,8 @@ function generalProblem(typed: string, rule: NumberRule): NumberProblem | null {
   // A field whose size is its form's own check (no finite limit) still never takes a figure too long to be one, such as a thousand nines.
   const max = Number.isFinite(value) || (limit !== undefined && Number.isFinite(limit)) ? limit : word === 'amount' ? MAX_AMOUNT : Number.MAX_SAFE_INTEGER
   if (max !== undefined && !(value <= max)) return word === 'amount' ? { key: 'limits.amount', params: { max: figure(max) } } : problem('tooLarge', { max: figure(max) })
+  // 0.0004 or 12.345 typed as money would be filed as 0 or 12.35, which nobody typed.
+  if (word === 'amount' && decimalsOf(text) > MONEY_DECIMALS) return problem('decimals')
   if (rule.min !== undefined && (rule.above ? value <= rule.min : value < rule.min)) return problem(rule.above ? 'moreThan' : 'atLeast', { min: figure(rule.min) })
   return null
 }

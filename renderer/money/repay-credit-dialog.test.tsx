@@ -54,6 +54,8 @@ const amount = () => screen.getByTestId<HTMLInputElement>('repay-amount')
 const confirm = () => screen.getByTestId<HTMLButtonElement>('repay-confirm')
 const row = (id: number) => screen.getAllByTestId('repay-credit').find((each) => each.dataset.credit === String(id))!
 const warning = () => screen.queryByTestId('repay-plan-warning')?.textContent ?? null
+/** The sentence the amount field names as its own refusal, or null while it names none. */
+const fieldWords = () => document.getElementById(amount().getAttribute('aria-describedby') ?? '')?.textContent ?? null
 const type = (text: string) => fireEvent.change(amount(), { target: { value: text } })
 const repays = () => sent('credits:repay').map((args) => args[0] as Record<string, unknown>)
 
@@ -112,14 +114,15 @@ describe('the repay dialog', () => {
     expect(screen.queryByTestId('repay-half')).toBeNull()
   })
 
+  // A third decimal is refused beside the field as it is typed; an amount past what is owed is the plan's warning.
   it.each([
-    ['10.555', 'An amount has at most two decimals'],
-    ['1000', 'That is more than is owed: at most 934.5'],
-  ])('typing %s warns %j and blocks Confirm', async (text, words) => {
+    ['10.555', 'An amount has at most two decimals', null],
+    ['1000', null, 'That is more than is owed: at most 934.5'],
+  ])('typing %s says %j beside the field, warns %j and blocks Confirm', async (text, beside, words) => {
     books()
     await opened()
     type(text)
-    expect([warning(), confirm().disabled]).toEqual([words, true])
+    expect([fieldWords(), warning(), confirm().disabled]).toEqual([beside, words, true])
   })
 
   it('with nothing ticked sends nothing, even with an amount typed and Enter pressed', async () => {

@@ -42,7 +42,7 @@ describe('whether the form may be filed, and why not', () => {
     { name: 'no line', lines: [], reason: 'linesRequired' },
     { name: 'a weighed line with no weight typed', lines: [weighed(1, '', '5')], reason: 'Every line needs a quantity above zero' },
     { name: 'a weight that rounds to nothing at 3 decimals', lines: [weighed(1, '0.0004', '5')], reason: 'Every line needs a quantity above zero' },
-    { name: 'a cost of 12.345', lines: [counted(1, '2', '12.345')], reason: 'A cost has at most two decimals' },
+    { name: 'a cost of 12.345 stays refused in its field', lines: [counted(1, '2', '12.345')], reason: 'fieldRefused' },
     { name: 'an empty cost box', lines: [counted(1, '2', '')], reason: 'Every line needs what one cost' },
     { name: 'a cost of 0 is accepted', lines: [counted(1, '2', '0')], reason: null },
     { name: 'a cost typed with a sign stays refused', lines: [counted(1, '2', '-500')], reason: 'fieldRefused' },

@@ -126,10 +126,10 @@ describe('the total and what the form sends', () => {
     { name: 'a quantity typed with a sign', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '-5', cost: '1' }] }, reason: 'purchases.form.fieldRefused' },
     { name: 'a cost typed with an exponent', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '1e15' }] }, reason: 'purchases.form.fieldRefused' },
     { name: 'a cost with two points', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '1.2.3' }] }, reason: 'purchases.form.fieldRefused' },
+    { name: 'a cost of three decimals', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '2.505' }] }, reason: 'purchases.form.fieldRefused' },
     { name: 'an empty cost', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '' }] }, reason: 'stock.purchase.costRequired' },
-    // The books round and refuse these; the form lets them through.
+    // The books round and refuse this; the form lets it through.
     { name: 'a quantity that rounds to none', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '0.0004', cost: '1' }] }, reason: null },
-    { name: 'a cost of three decimals', form: { supplierId: 1, storeId: BAR, lines: [{ quantity: '1', cost: '2.505' }] }, reason: null },
   ])('the form is invalid with $name', ({ form, reason }) => {
     const lines = form.lines.map((typed) => ({ ...addItem([], SODA, BAR)[0]!, ...typed }))
     expect(restaurantInvalid({ ...form, lines })).toBe(reason)

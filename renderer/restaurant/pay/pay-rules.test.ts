@@ -36,7 +36,9 @@ describe('the amount due and the typed amount keep their cents', () => {
 
   it.each([
     ['12.6', 12.6],
-    ['350.506', 350.51],
+    ['350.50', 350.5],
+    // A third decimal is refused in the field, never read as the cent nearest it.
+    ['350.506', 0],
     ['', 0],
     ['.', 0],
     ['-500', 0],
@@ -102,8 +104,9 @@ describe('change comes out of the cash, first cash line first', () => {
 describe('the room of a payment or credit recorded on the order', () => {
   it.each([
     ['200', null],
-    ['200.005', null],
-    ['200.009', null],
+    ['200.00', null],
+    ['200.005', 'restaurant.orderDetails.errors.amount'],
+    ['200.009', 'restaurant.orderDetails.errors.amount'],
     ['200.01', 'restaurant.orderDetails.errors.overBalance'],
     ['0', 'restaurant.orderDetails.errors.amount'],
     ['', 'restaurant.orderDetails.errors.amount'],

@@ -156,7 +156,7 @@ export const roomOf = (balance: number, current?: unknown): number => round2(Mat
 
 export type AmountRefusal = 'restaurant.orderDetails.errors.amount' | 'restaurant.orderDetails.errors.overBalance'
 
-/** Above 0 and at most the room, a fraction of a cent over allowed: with a room of 200, 200.005 passes and 200.01 does not. */
+/** Above 0, to the cent, and at most the room: with a room of 200, 200 passes, and 200.005 and 200.01 do not. */
 export function amountRefusal(text: string, room: number): AmountRefusal | null {
   const amount = numberValue(text)
   if (!(amount > 0)) return 'restaurant.orderDetails.errors.amount'

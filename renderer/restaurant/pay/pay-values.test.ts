@@ -10,7 +10,8 @@ describe('the pay dialog’s small rules', () => {
   it.each([
     ['0', 'restaurant.orderDetails.errors.amount'],
     ['abc', 'restaurant.orderDetails.errors.amount'],
-    ['1500.009', null],
+    ['1500.009', 'restaurant.orderDetails.errors.amount'],
+    ['1500.00', null],
     ['1500.01', 'restaurant.orderDetails.errors.overBalance'],
     ['20', null],
   ])('checks a typed amount %j against 1,500 left', (typed, refusal) => {

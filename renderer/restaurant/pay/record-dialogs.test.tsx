@@ -58,7 +58,6 @@ const methodsShown = () => waitFor(() => expect(screen.getByRole('radio', { name
 
 describe('the amount and its room', () => {
   it.each([
-    { typed: '200.005', accepted: true },
     { typed: '200', accepted: true },
     { typed: '200.01', accepted: false },
   ])('with 200 owed, $typed accepted: $accepted', async ({ typed, accepted }) => {
@@ -102,6 +101,8 @@ describe('the amount and its room', () => {
     ['-1a2.5.0', 'Type the amount without a sign: digits and one point only'],
     ['1e2', 'Type the amount in full digits: an exponent such as 1e15 is not taken'],
     ['12a', 'Type digits and one point only, without spaces or commas'],
+    // Money is kept to the cent: 200.005 is never recorded as 200.01.
+    ['200.005', 'An amount has at most two decimals'],
   ])('%j stays as typed, refused beside the field, and records nothing', async (typed, words) => {
     payment({ balance: 701 })
     await methodsShown()

@@ -29,7 +29,7 @@ export interface DiscountFigures {
 /** The discount a typed value makes on a bill of that base, rounded to the whole unit, a half going up. */
 export function discountFigures(base: number, kind: DiscountKind, value: string): DiscountFigures {
   // A refused text ("1e2", "-5") makes no discount; the field says why.
-  const read = numberValue(value)
+  const read = numberValue(value, kind === 'percent' ? PERCENT_RULE : undefined)
   const typed = Number.isFinite(read) ? read : 0
   // Two decimals first, so that a product such as 150.45 is not read as 150.4499….
   const amount = Math.round(round2(kind === 'percent' ? (base * Math.min(typed, 100)) / 100 : typed))

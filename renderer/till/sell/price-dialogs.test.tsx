@@ -96,7 +96,7 @@ function price(request: PriceRequest) {
 }
 
 describe('the custom price dialog', () => {
-  it('opens with the default price, refuses 0 and confirms 1234.567 as 1234.57', () => {
+  it('opens with the default price, refuses 0 and 1234.567 in words, and confirms 1234.57', () => {
     const onConfirm = price({ name: 'Cake', defaultPrice: 1200 })
     expect(field().value).toBe('1200')
     type('0')
@@ -104,7 +104,12 @@ describe('the custom price dialog', () => {
     expect(confirmButton('Add to basket').disabled).toBe(true)
     fireEvent.keyDown(field(), { key: 'Enter' })
     expect(onConfirm).not.toHaveBeenCalled()
+    // A third decimal is refused beside the field, never charged as the cent nearest it.
     type('1234.567')
+    expect([field().value, screen.getByTestId('amount-problem').textContent, confirmButton('Add to basket').disabled]).toEqual(['1234.567', 'An amount has at most two decimals', true])
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).not.toHaveBeenCalled()
+    type('1234.57')
     fireEvent.keyDown(field(), { key: 'Enter' })
     expect(onConfirm).toHaveBeenCalledWith(1234.57)
   })

@@ -41,7 +41,6 @@ describe('the balance preview while the count is typed', () => {
     ['100.2', usd(0), 'balanced', 'The drawer matches what this shift should hold.'],
     ['100.21', `+${usd(0.01)}`, 'over', `The drawer holds ${usd(0.01)} more than expected.`],
     ['100.19', `\u2212${usd(0.01)}`, 'short', `The drawer is ${usd(0.01)} short of what was expected.`],
-    ['100.204', usd(0), 'balanced', 'The drawer matches what this shift should hold.'],
     ['0', `\u2212${usd(100.2)}`, 'short', `The drawer is ${usd(100.2)} short of what was expected.`],
   ])('counted %o against 100.20 expected shows %s, %s', (typed, difference, tone, verdict) => {
     answer({})
@@ -77,8 +76,8 @@ describe('closing', () => {
     expect(sent('shifts:close')).toEqual([])
   })
 
-  // "12,5" read as 125 once said the drawer was short by the rest of the expected cash.
-  it.each(['-500', '1e15', '12,5', 'abc'])('keeps %o as typed, refuses it beside the field, counts nothing and sends nothing', async (typed) => {
+  // "12,5" read as 125 once said the drawer was short by the rest of the expected cash; "100.204" read as 100.20 said it balanced.
+  it.each(['-500', '1e15', '12,5', 'abc', '100.204'])('keeps %o as typed, refuses it beside the field, counts nothing and sends nothing', async (typed) => {
     answer({})
     const { type, submit, field } = closeDialog()
     type(typed)

@@ -86,6 +86,7 @@ export const commonBasics = {
       twoSeparators: "A number has one decimal point or comma at most",
       digitsComma: "Type digits and one point or comma only, without spaces",
       whole: "Type the amount in whole units: digits only",
+      decimals: "An amount has at most two decimals",
       atLeast: "The amount is at least {{min}}",
       moreThan: "The amount must be more than {{min}}",
       required: "Enter an amount",

@@ -87,6 +87,7 @@ export const commonBasics: SameKeys<typeof english> = {
       twoSeparators: "Un nombre a un seul point ou une seule virgule décimale au plus",
       digitsComma: "Saisissez des chiffres et un seul point ou une seule virgule, sans espaces",
       whole: "Saisissez le montant en unités entières : des chiffres seulement",
+      decimals: "Un montant a au plus deux décimales",
       atLeast: "Le montant est d'au moins {{min}}",
       moreThan: "Le montant doit être supérieur à {{min}}",
       required: "Saisissez un montant",
