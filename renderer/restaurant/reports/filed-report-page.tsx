@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { useTranslation } from 'react-i18next'
 import { AlertTriangle, ArrowLeft, Printer, RefreshCw } from 'lucide-react'
 import { STAFF_ALLOWANCES, formatMoney, restaurantCall, rq, sentence, toasts, unwrap } from '../../hosts'
-import { Badge, Button, Notice, Skeleton, Spinner, businessZone, cn } from '../../kit'
+import { Badge, Button, FIGURE_ROW, Notice, Skeleton, Spinner, businessZone, cn } from '../../kit'
 import {
   BAND_TONE,
   FIGURE_TONE,
@@ -129,7 +129,7 @@ export function FiledWorkPeriodReportPage({ reportId, periodId, currency, onBack
     <div className="flex flex-col gap-4" data-testid="filed-report-page" data-loaded={report !== null}>
       <FiledReportHeader reportId={reportId} periodId={periodId} report={report} day={day} loading={loading} onBack={onBack} onRefresh={load} onPrint={onPrint} />
       {error !== null && <Notice variant="destructive">{error}</Notice>}
-      <div className="grid grid-cols-2 gap-2 md:grid-cols-4 xl:grid-cols-8" data-testid="filed-figures">
+      <div className={FIGURE_ROW} data-testid="filed-figures">
         <Figure label={column('sales')} value={report ? money(report.totalSales) : null} strong />
         {report ? (
           <>
