@@ -33,6 +33,16 @@ const isBlank = (value: unknown): boolean => value === null || value === undefin
 /** To the cent, a half going up. */
 const cents = (value: number): number => Math.round(value * 100) / 100
 
+/**
+ * A price or cost as the books keep it, to the cent, or null when the cent would keep an amount
+ * above 0 as 0: 0.0004 filed as 0 would make a product free that nobody priced so. Anything finer
+ * that keeps a cent, as a spreadsheet's 12.349999999 for 12.35, is kept to its cent.
+ */
+export function keptCents(value: number): number | null {
+  const kept = cents(value)
+  return value > 0 && kept === 0 ? null : kept
+}
+
 const flag = (value: unknown): boolean => value === true || value === 1 || value === 'true'
 
 const has = (input: object, field: string): boolean => Object.hasOwn(input, field) && (input as Record<string, unknown>)[field] !== undefined
@@ -42,7 +52,7 @@ export function readCost(value: unknown): number | null {
   const cost = decimal(value)
   if (Number.isNaN(cost)) fail('product.costNumber', 'The cost must be a number')
   if (cost < 0) fail('product.costNegative', "The cost can't be negative")
-  return withinLimits('cost', cents(cost))
+  return withinLimits('cost', keptCents(cost) ?? fail('product.costBelowCent', 'A cost above 0 is at least 0.01: money is kept to the cent'))
 }
 
 /** A code or barcode: cleaned, at most 100 characters, none when empty. */
@@ -64,6 +74,7 @@ export function checkProduct(raw: unknown): AcceptedProduct {
   if (Number.isNaN(price)) fail('product.priceNumber', 'The price must be a number')
   if (price < 0) fail('product.priceNegative', "The price can't be negative")
   withinLimits('price', price)
+  const keptPrice = keptCents(price) ?? fail('product.priceBelowCent', 'A price above 0 is at least 0.01: money is kept to the cent')
   const soldByWeight = flag(input.soldByWeight)
   let unitLabel = cleanName(input.unitLabel)
   if (unitLabel === '' && soldByWeight) unitLabel = 'kg'
@@ -76,7 +87,7 @@ export function checkProduct(raw: unknown): AcceptedProduct {
     barcode,
     categoryId: null,
     unitLabel,
-    price: cents(price),
+    price: keptPrice,
     taxId: null,
     soldByWeight,
     allowCustomPrice: false,

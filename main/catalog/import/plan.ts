@@ -5,6 +5,7 @@ import type { Connection } from '../../db'
 import { WORK_SLICE_MS, nextTurn, prepared, runAtOnce, runInSlices } from '../../engine'
 import type { ImportChange, ImportIssue, ProductSheetPlan, ProductSheetRow } from '../../../common/catalog-import'
 import { roundQuantity } from '../../../common/money'
+import { keptCents } from '../product-input'
 import { loadStockSettings } from '../stock-ledger'
 import { PRODUCT_IMPORT, importKey, isKilogram, truthy, type ImportField } from './cells'
 import { eitherReading } from './numbers'
@@ -98,8 +99,6 @@ function* byKey<T>(list: readonly T[], key: (item: T) => string | null): Generat
   }
   return map
 }
-
-const cents = (value: number): number => Math.round(value * 100) / 100
 
 /** A figure of a row: null when blank, NaN when not a number, undefined when its issue is already raised. */
 type Figure = number | null | undefined
@@ -217,7 +216,8 @@ function givenOf(p: Planning, group: Row[]): Given {
   else if (priceRead === null) issues.push(issue('import.noPrice', 'Type a price - a blank is not a price'))
   else if (Number.isNaN(priceRead)) issues.push(issue('import.priceNumber', 'The price must be a number'))
   else if (priceRead < 0) issues.push(issue('import.priceNegative', "The price can't be negative"))
-  else price = cents(priceRead)
+  else if (keptCents(priceRead) === null) issues.push(issue('import.priceBelowCent', 'A price above 0 is at least 0.01: money is kept to the cent'))
+  else price = keptCents(priceRead)
   return { group, chosen, firstLine, name, code, barcode, shownCode, shownBarcode, price, issues, notes }
 }
 
@@ -311,7 +311,8 @@ function valuesOf(p: Planning, given: Given, matched: ImportProduct | null): Val
   if (costRead === undefined) cost = null
   else if (costRead !== null && Number.isNaN(costRead)) issues.push(issue('import.costNumber', 'The cost must be a number'))
   else if (costRead !== null && costRead < 0) issues.push(issue('import.costNegative', "The cost can't be negative"))
-  else if (costRead !== null) cost = cents(costRead)
+  else if (costRead !== null && keptCents(costRead) === null) issues.push(issue('import.costBelowCent', 'A cost above 0 is at least 0.01: money is kept to the cent'))
+  else if (costRead !== null) cost = keptCents(costRead)
   let openingStock: number | null = null
   const quantity = figure(chosen, 'quantity', issues)
   if (quantity === undefined) openingStock = null

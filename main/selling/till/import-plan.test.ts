@@ -132,6 +132,24 @@ describe('importing', () => {
     expect(count('stock_movements')).toBe(0)
   })
 
+  // A sheet's binary noise keeps its cent, as it always imported; only a figure above 0 that the cent keeps as nothing is refused.
+  it.each(['noise.xlsx', 'noise.csv'])('%s files 12.349999999 as 12.35, and a price or cost of 0.0004 is refused in words with nothing written', async (name) => {
+    const noise = await plan(name, [['name', 'price', 'cost'], ['Tea', 12.349999999, 0.1000000001], ['Mint', '12.349999999', '']], true)
+    expect(noise).toMatchObject({ imported: true, summary: { create: 2, error: 0 } })
+    expect(books.rows("SELECT name, price, cost FROM products WHERE name IN ('Tea', 'Mint') ORDER BY name")).toEqual([
+      { name: 'Mint', price: 12.35, cost: null },
+      { name: 'Tea', price: 12.35, cost: 0.1 },
+    ])
+    const before = footprint()
+    const dust = await plan(name, [['name', 'price', 'cost'], ['Dust', 0.0004, ''], ['Chalk', 5, '0.004']], true)
+    expect(dust).toMatchObject({ imported: false, canImport: false, summary: { error: 2 } })
+    expect(dust.rows.map((row) => [row.name, row.issues])).toEqual([
+      ['Dust', [{ message: 'A price above 0 is at least 0.01: money is kept to the cent' }]],
+      ['Chalk', [{ message: 'A cost above 0 is at least 0.01: money is kept to the cent' }]],
+    ])
+    expect(footprint()).toEqual(before)
+  })
+
   it('a row named like an archived product updates it, and it stays archived', async () => {
     books.run("UPDATE products SET active = 0 WHERE id = 'p-juice'")
     expect(await plan('p.csv', [['name', 'price'], ['juice', 900]], true)).toMatchObject({ imported: true, rows: [{ productId: 14, action: 'update' }] })

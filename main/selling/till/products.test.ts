@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TillArchiveAnswer, TillArchivedPage, TillCategoryRow, TillProductSalesPage } from '../../../common/till-shapes'
+import { refusalText } from '../../../common/engine-catalogue'
 import { addRefund, addSale } from '../testing'
 import { addProduct, addShift, openTillBooks, removeKept, type TillBooks } from './testing'
 
@@ -85,6 +86,40 @@ describe('saving a product from the product form', () => {
 
   it('is refused to a cashier', async () => {
     expect(await books.refusal('cashier', 'till:products:save', form)).toBe('forbidden')
+  })
+})
+
+describe('a price or cost the cent would keep as nothing', () => {
+  const form = { name: 'Milk', price: 900, categoryId: 4, taxId: 2, unitLabel: 'pack' }
+  const water = { id: 12, name: 'Water', price: 500, categoryId: 4 }
+  const PRICE = ['product.priceBelowCent', 'A price above 0 is at least 0.01: money is kept to the cent', "Un prix au-dessus de 0 est d'au moins 0,01 : l'argent est tenu au centime"]
+  const COST = ['product.costBelowCent', 'A cost above 0 is at least 0.01: money is kept to the cent', "Un coût au-dessus de 0 est d'au moins 0,01 : l'argent est tenu au centime"]
+  /** Everything a save could change: the products, their activity and the events sent. */
+  const footprint = () => [books.rows('SELECT * FROM products ORDER BY seq'), books.rows('SELECT action FROM activity_log'), books.events.length]
+
+  it.each([
+    ['a new product priced 0.0004', { ...form, price: 0.0004 }, PRICE],
+    ['a new product priced "0.0004" as text', { ...form, price: '0.0004' }, PRICE],
+    ['a new product costing 0.0049', { ...form, cost: 0.0049 }, COST],
+    ['Water priced anew at 0.0004', { ...water, price: 0.0004 }, PRICE],
+    ['Water costed anew at 0.004', { ...water, cost: '0.004' }, COST],
+  ])('refuses %s in words and saves nothing', async (_case, sent, [code, english, french]) => {
+    const before = footprint()
+    const reply = await books.till.call('till:products:save', [sent], { memberId: 'manager', device: { id: 'dev-1', name: 'Counter 1' }, remote: false })
+    const error = reply.ok ? null : reply.error
+    expect(error && [error.code, error.message, refusalText(error, 'fr')]).toEqual([code, english, french])
+    expect(footprint()).toEqual(before)
+  })
+
+  // 0 is a free product; anything else the cent keeps is filed to its cent, a spreadsheet's float noise too.
+  it.each([
+    [0, 0, null],
+    ['0.005', 0.01, 0.01],
+    [12.349999999, 12.35, 12.35],
+    ['12.349999999', 12.35, 12.35],
+  ])('files a price and cost of %j as %d', async (typed, price, cost) => {
+    const { id } = await books.ask<{ id: number }>('manager', 'till:products:save', { ...form, price: typed, cost: typed === 0 ? null : typed })
+    expect(product(id)).toMatchObject({ price, cost })
   })
 })
 
