@@ -6,6 +6,7 @@ import { z } from 'zod'
 import { useTranslation } from 'react-i18next'
 import { Building2, Monitor, UserRound } from 'lucide-react'
 import { Button, CountryPicker, Form, FormControl, FormDescription, FormField, FormItem, FormLabel, FormMessage, Notice, Spinner, TextField } from '../../../kit'
+import { typedTin } from '../../../settings'
 import { sixDigits } from '../constants'
 import { Section, StepHeader } from './pieces'
 import type { Progress } from './rules'
@@ -87,7 +88,8 @@ export function NewBusiness({ progress, onBack, onSubmit }: NewBusinessProps) {
             <TextField form={form} name="businessName" label={t('setup.businessName')} placeholder={t('ph.businessName')} autoFocus />
             <div className="grid gap-4 sm:grid-cols-2">
               <TextField form={form} name="businessPhone" label={t('setup.businessPhone')} placeholder={t('ph.phone')} type="tel" inputMode="tel" />
-              <TextField form={form} name="businessTin" label={t('setup.businessTin')} placeholder={t('ph.tin')} description={t('common.optional')} />
+              {/* A TIN pasted in groups keeps its digits, as the local set-up and the EBM section keep it. */}
+              <TextField form={form} name="businessTin" label={t('setup.businessTin')} placeholder={t('ph.tin')} description={t('common.optional')} transform={typedTin} />
             </div>
             <FormField
               control={form.control}

@@ -234,6 +234,21 @@ describe('the new-business form', () => {
     expect(onDone).toHaveBeenCalledTimes(1)
   })
 
+  // A TIN pasted in groups keeps its digits, as the local set-up keeps them: the field shows what reaches the cloud.
+  it.each([
+    { name: 'with dashes', typed: '102-345-678', kept: '102345678' },
+    { name: 'with blanks and a dash', typed: ' 102 345-678 ', kept: '102345678' },
+    { name: 'in groups of more than nine digits', typed: '102 345 678 12', kept: '102345678' },
+    { name: 'with a letter between its groups', typed: '102-345-67a', kept: '102-345-67a' },
+  ])('sends a TIN typed $name as $kept', async ({ typed, kept }) => {
+    const onDone = await openNewBusiness()
+    fillNewBusiness({ TIN: typed })
+    press('Create business')
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith(PAIRED))
+    expect(sent('setup:onboard')).toEqual([[expect.objectContaining({ businessTin: kept })]])
+    expect((screen.getByLabelText('TIN') as HTMLInputElement).value).toBe(kept)
+  })
+
   it('shows a refused founding above the button with every value kept, the button working again', async () => {
     const founding = held<unknown>()
     const onDone = await openNewBusiness(/A shop/, { 'setup:onboard': () => founding.promise })
