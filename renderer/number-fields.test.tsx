@@ -193,7 +193,8 @@ const TILL: FieldCase[] = [
     file: 'renderer/till/sell/price-dialogs.tsx',
     tag: 'aria-label={label}',
     name: 'the weigh dialog’s weight',
-    words: QUANTITY_COMMA,
+    // A scale weighs to the gram: 0.0004 kg weighs nothing, by the sale's own rule.
+    words: { ...QUANTITY_COMMA, '0.0004': 'Type a weight of at least 0.001 kg' },
     open() {
       const onConfirm = vi.fn()
       show(<WeighDialog request={{ name: 'Rice', unitPrice: 1200, unitLabel: 'kg' }} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)

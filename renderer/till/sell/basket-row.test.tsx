@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import '../../kit/jsdom-setup'
 import type { SellLine } from './basket'
+import { formatMoney } from '../../hosts'
 import { BasketRow } from './basket-row'
 import { startTestWords } from './test-words'
 
@@ -119,9 +120,12 @@ describe('the quantity box of a basket row', () => {
     expect(box.value).toBe(String(kept))
   })
 
-  // Each text replaces the box's text at once, as a paste does; a refused one stays as typed and leaves the basket as it stood.
+  // Each text replaces the box's text at once, as a paste does; a refused one stays as typed, leaves the basket as it stood and shows no line amount beside it.
   it.each([
     ['2,5', 2.5, null],
+    ['0', 2, 'The quantity must be more than 0'],
+    ['0.000', 2, 'The quantity must be more than 0'],
+    ['0,0', 2, 'The quantity must be more than 0'],
     ['2.5.', 2, 'A quantity has one decimal point or comma at most'],
     ['2,5,', 2, 'A quantity has one decimal point or comma at most'],
     ['-5', 2, 'Type the quantity without a sign: digits and one point only'],
@@ -138,6 +142,7 @@ describe('the quantity box of a basket row', () => {
     fireEvent.change(box, { target: { value: typed } })
     expect([box.value, quantity(), screen.queryByRole('alert')?.textContent ?? null]).toEqual([typed, kept, words])
     expect(box.getAttribute('aria-invalid')).toBe(String(words !== null))
+    expect(screen.getByTestId('basket-line-total').textContent).toBe(words === null ? formatMoney(kept * 1500, 'RWF') : '')
   })
 
   it('keeps a typed comma as typed, reads it as the point, and on leaving puts back the quantity a refused text never changed', () => {

@@ -2,20 +2,17 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import { useTranslation } from 'react-i18next'
 import { Pencil, Scale, Trash2 } from 'lucide-react'
 import { formatMoney } from '../../hosts'
-import { LINE_QUANTITY_MAX, quantityFault } from '../../../common/basket-lines'
-import { cn, numberValue, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
+import { cn, numberWords, type Translate } from '../../kit'
 import { formatQuantity, lineSubtotal } from '../sale-rules'
 import type { SellLine } from './basket'
 import { createScanBurst } from './scan'
-
-/** A basket quantity takes one comma as its point ("1,5"); a sign, an exponent or a letter is refused in words, as is more than a line sells. */
-const QUANTITY_RULE: NumberRule = { word: 'quantity', comma: true, max: LINE_QUANTITY_MAX }
+import { QUANTITY_RULE, typedQuantity } from './sold-quantity'
 
 /**
- * A typed count the sale would refuse (0.0004, 1.2345) is refused here in words and never handed
- * on, by the sale's own rule; 0 is not, as "0.0" is on its way to "0.05".
+ * A typed count is read by the sale's own rule: one it would refuse (0, 0.0004, 1.2345) is said in
+ * words beside the box and never handed on. "0" on its way to "0.5" is said so too, until the 5.
  */
-const unsellable = (value: number): boolean => value > 0 && quantityFault(value, false) !== null
+const typedCount = (text: string) => typedQuantity(text, QUANTITY_RULE, false)
 
 export interface BasketRowProps {
   line: SellLine
@@ -58,10 +55,15 @@ const FLASH: Keyframe[] = [
   { backgroundColor: 'transparent', offset: 1 },
 ]
 
-function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' | 'onQuantity' | 'onScan'>) {
+interface QuantityBoxProps extends Pick<BasketRowProps, 'line' | 'onQuantity' | 'onScan'> {
+  /** The words of the refusal standing beside the box, or null. */
+  refused: string | null
+  setRefused: (words: string | null) => void
+}
+
+function QuantityBox({ line, onQuantity, onScan, refused, setRefused }: QuantityBoxProps) {
   const { t } = useTranslation()
   const [typed, setTyped] = useState<string | null>(null)
-  const [refused, setRefused] = useState<string | null>(null)
   const refusedId = useId()
   const focusQuantity = useRef(line.quantity)
   const burst = useRef(createScanBurst())
@@ -108,13 +110,11 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
         onChange={(event) => {
           // The text stays as typed; a sign, an exponent or a second point is refused in words, never read as another quantity.
           const text = event.target.value
-          const problem = typedNumberProblem(text, QUANTITY_RULE)
+          const { quantity, problem } = typedCount(text)
           const streaking = burst.current.streaking(performance.now())
-          const value = numberValue(text, QUANTITY_RULE)
           setTyped(text)
-          setRefused(streaking ? null : problem !== null ? numberWords(t as Translate, problem) : unsellable(value) ? t('sell.quantityDecimals') : null)
-          if (problem !== null || streaking || unsellable(value)) return
-          if (value > 0) onQuantity(value)
+          setRefused(streaking || problem === null ? null : numberWords(t as Translate, problem))
+          if (!streaking && quantity !== null) onQuantity(quantity)
         }}
         onBlur={() => {
           setRefused(null)
@@ -124,8 +124,8 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
             return
           }
           // A text left refused goes back to the line's quantity: it was never taken.
-          const value = numberValue(typed ?? '', QUANTITY_RULE)
-          if (typed && value > 0 && !unsellable(value) && value !== line.quantity) onQuantity(value)
+          const { quantity } = typedCount(typed ?? '')
+          if (quantity !== null && quantity !== line.quantity) onQuantity(quantity)
           setTyped(null)
         }}
       />
@@ -141,6 +141,7 @@ function QuantityBox({ line, onQuantity, onScan }: Pick<BasketRowProps, 'line' |
 export function BasketRow({ line, currency, flash, onQuantity, onScan, onReweigh, onReprice, detail, stockNote, shakeAt }: BasketRowProps) {
   const { t } = useTranslation()
   const row = useRef<HTMLDivElement>(null)
+  const [refused, setRefused] = useState<string | null>(null)
   const money = (amount: number) => formatMoney(amount, currency)
 
   useEffect(() => {
@@ -172,7 +173,7 @@ export function BasketRow({ line, currency, flash, onQuantity, onScan, onReweigh
           {lineQuantityLabel(line)}
         </button>
       ) : (
-        <QuantityBox line={line} onQuantity={onQuantity} onScan={onScan} />
+        <QuantityBox line={line} onQuantity={onQuantity} onScan={onScan} refused={refused} setRefused={setRefused} />
       )}
       <div className="min-w-0 flex-1">
         <div className="truncate text-sm font-medium" title={line.name}>
@@ -198,8 +199,9 @@ export function BasketRow({ line, currency, flash, onQuantity, onScan, onReweigh
         {stockNote && <div className="text-xs font-medium text-destructive">{stockNote}</div>}
         {detail}
       </div>
+      {/* Beside a refused quantity no amount stands: it would read as the price of what was typed. */}
       <div className="shrink-0 text-right text-sm font-semibold tabular-nums" data-testid="basket-line-total">
-        {money(lineSubtotal(line))}
+        {refused === null && money(lineSubtotal(line))}
       </div>
       <button
         type="button"

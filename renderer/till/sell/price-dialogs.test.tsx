@@ -89,6 +89,59 @@ describe('the weigh dialog', () => {
   })
 })
 
+/** What the dialog says beside its field (the sentence the field names), and the figures it shows: the weight, the amount charged. */
+function beside() {
+  const input = field()
+  const words = document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent?.replace(/\s/g, ' ') ?? null
+  const shown = screen.queryByTestId('weigh-result')
+  const result = shown === null ? null : [...shown.children].map((part) => part.textContent!.replace(/\s/g, ' ')).join(' ')
+  return { words, invalid: input.getAttribute('aria-invalid'), result }
+}
+
+describe('every weight the weigh dialog refuses is said beside its field, with no weight or amount beside it', () => {
+  const LIGHT = 'Type a weight of at least 0.001 kg'
+  const SCALE = 'That is more than a scale weighs: at most 10,000 kg.'
+  it.each([
+    ['weight', '0', LIGHT],
+    ['weight', '0.000', LIGHT],
+    ['weight', '0.0004', LIGHT],
+    ['weight', '0,0004', LIGHT],
+    ['weight', '999999.999999', SCALE],
+    ['weight', '10000.001', SCALE],
+    ['weight', '2000000', SCALE],
+    ['weight', '-2', 'Type the quantity without a sign: digits and one point only'],
+    ['amount', '0', 'That amount buys less than a gram.'],
+    ['amount', '1', 'That amount buys less than a gram.'],
+    ['amount', '0.0004', 'An amount has at most two decimals'],
+    ['amount', '1500.005', 'An amount has at most two decimals'],
+    ['amount', '1000000000000', SCALE],
+    ['amount', '1000000000001', 'That is more than a till takes: at most RWF 1,000,000,000,000.'],
+  ] as const)('in %s mode %j is refused with %j', (mode, typed, words) => {
+    localStorage.setItem(MODE_KEY, mode)
+    const onConfirm = weigh({ name: 'Rice', unitPrice: 1500, unitLabel: 'kg' })
+    type(typed)
+    expect([field().value, beside()]).toEqual([typed, { words, invalid: 'true', result: null }])
+    expect(screen.queryByTestId('weigh-charged')).toBeNull()
+    expect(confirmButton('Add to basket').disabled).toBe(true)
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['weight', '0.0005', '0.001 kg RWF 1.50', 0.001],
+    ['weight', '1,5', '1.5 kg RWF 2,250', 1.5],
+    ['weight', '10000', '10000 kg RWF 15,000,000', 10_000],
+    ['amount', '1.50', '0.001 kg RWF 1.50', 0.001],
+  ] as const)('in %s mode %j weighs and charges %j', (mode, typed, result, weight) => {
+    localStorage.setItem(MODE_KEY, mode)
+    const onConfirm = weigh({ name: 'Rice', unitPrice: 1500, unitLabel: 'kg' })
+    type(typed)
+    expect(beside()).toEqual({ words: null, invalid: 'false', result })
+    fireEvent.keyDown(field(), { key: 'Enter' })
+    expect(onConfirm).toHaveBeenCalledWith(weight)
+  })
+})
+
 function price(request: PriceRequest) {
   const onConfirm = vi.fn()
   render(<CustomPriceDialog request={request} currency="RWF" onClose={() => undefined} onConfirm={onConfirm} />)

@@ -3,9 +3,10 @@ import { useTranslation } from 'react-i18next'
 import { Scale, Tag } from 'lucide-react'
 import { formatMoney } from '../../hosts'
 import { Button, Notice, PosDialog, Tabs, TabsList, TabsTrigger, cn, numberWords, typedNumberProblem, type NumberRule, type Translate } from '../../kit'
-import { priceProblem, weightProblem } from '../amount-limits'
+import { priceProblem } from '../amount-limits'
 import { formatQuantity, round2 } from '../sale-rules'
-import { WEIGH_FIELD_RULE, WEIGHT_WORDS_RULE, fieldNumber, parseWeight, weightForAmount, weightPrice } from './weighing'
+import { soldQuantityProblem, typedQuantity } from './sold-quantity'
+import { WEIGH_FIELD_RULE, WEIGHT_WORDS_RULE, fieldNumber, weightForAmount, weightPrice } from './weighing'
 
 export const MODE_KEY = 'pos.weighMode'
 
@@ -54,6 +55,7 @@ function AmountField({
   label,
   inputRef,
   rule = WEIGH_FIELD_RULE,
+  refusal = null,
 }: {
   value: string
   onChange: (text: string) => void
@@ -64,11 +66,13 @@ function AmountField({
   inputRef?: React.Ref<HTMLInputElement>
   /** How the field reads its text: a weight is refused in a quantity's words, a price in an amount's. */
   rule?: NumberRule
+  /** The dialog's own refusal of a text the field reads (past the scale or the price list, less than a gram), with the test id it is found by. */
+  refusal?: { words: string; testId: string } | null
 }) {
   const { t } = useTranslation()
   // The field keeps what was typed; a text that would read as another number is refused in words beside it.
   const refused = typedNumberProblem(value, rule)
-  const problem = refused === null ? null : numberWords(t as Translate, refused)
+  const problem = refused === null ? (refusal?.words ?? null) : numberWords(t as Translate, refused)
   const problemId = useId()
   return (
     <div className="flex flex-col gap-1">
@@ -94,7 +98,7 @@ function AmountField({
         <span className="text-sm text-muted-foreground">{suffix}</span>
       </div>
       {problem !== null && (
-        <p id={problemId} role="alert" className="text-sm text-destructive" data-testid="amount-problem">
+        <p id={problemId} role="alert" className="text-sm text-destructive" data-testid={refused === null && refusal ? refusal.testId : 'amount-problem'}>
           {problem}
         </p>
       )}
@@ -119,13 +123,24 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
     else setText('')
   }, [request])
 
+  const unitLabel = request?.unitLabel || 'kg'
+  const rule = mode === 'weight' ? WEIGHT_WORDS_RULE : WEIGH_FIELD_RULE
+  const fieldRefused = typedNumberProblem(text, rule) !== null
   const typed = fieldNumber(text)
-  const weight = mode === 'weight' ? parseWeight(text) || null : weightForAmount(typed, price)
+  // A weight is read by the sale's own rule: 0, 0.0004 and more than a scale weighs are refused in words, never weighed.
+  const read = mode === 'weight' ? typedQuantity(text, WEIGHT_WORDS_RULE, true, unitLabel) : null
+  const bought = mode === 'amount' ? weightForAmount(typed, price) : null
+  const weighedProblem = read?.problem ?? (bought !== null ? soldQuantityProblem(bought, true, unitLabel) : null)
+  const problem: string | null = fieldRefused
+    ? null
+    : ((mode === 'amount' && Number.isFinite(typed) ? priceProblem(t, typed, currency) : null) ??
+      (weighedProblem !== null ? numberWords(t as Translate, weighedProblem) : null) ??
+      (mode === 'amount' && text.trim() !== '' && Number.isFinite(typed) && bought === null ? t('weigh.tooLittle') : null))
+  const weight = fieldRefused || problem !== null ? null : mode === 'weight' ? read!.quantity : bought
   const charged = weight ? weightPrice(weight, price) : 0
   const roundedDown = mode === 'amount' && weight !== null && round2(Math.abs(charged - typed)) >= 0.01
-  const unitLabel = request?.unitLabel || 'kg'
-  // A weight or an amount no scale gives is refused with the reason, not put in the basket.
-  const problem = (mode === 'amount' && Number.isFinite(typed) ? priceProblem(t, typed, currency) : null) ?? (weight ? weightProblem(t, weight, unitLabel) : null)
+  // Beside a refusal the dialog shows no weight and no amount: they would read as the price of what was typed.
+  const refusedHere = fieldRefused || problem !== null
 
   const switchTo = (next: WeighMode) => {
     if (next === mode) return
@@ -176,21 +191,18 @@ export function WeighDialog({ request, currency, onClose, onConfirm }: DialogPro
           onEnter={confirm}
           placeholder={mode === 'weight' ? '0.000' : '0'}
           suffix={mode === 'weight' ? unitLabel : currency}
-          rule={mode === 'weight' ? WEIGHT_WORDS_RULE : WEIGH_FIELD_RULE}
+          rule={rule}
+          refusal={problem === null ? null : { words: problem, testId: 'weigh-limit' }}
         />
-        <div className="flex items-center justify-between rounded-md bg-muted px-3 py-2">
-          <span className="text-sm text-muted-foreground">{weight ? `${formatQuantity(weight)} ${unitLabel}` : t('weigh.enter')}</span>
-          <span className="text-xl font-semibold tabular-nums" data-testid="weigh-charged">
-            {money(charged)}
-          </span>
-        </div>
-        {roundedDown && <Notice variant="info">{t('weigh.roundedDown', { charged: money(charged) })}</Notice>}
-        {mode === 'amount' && text !== '' && Number.isFinite(typed) && !weight && !problem && <Notice variant="warning">{t('weigh.tooLittle')}</Notice>}
-        {problem && (
-          <div data-testid="weigh-limit">
-            <Notice variant="warning">{problem}</Notice>
+        {!refusedHere && (
+          <div className="flex items-center justify-between rounded-md bg-muted px-3 py-2" data-testid="weigh-result">
+            <span className="text-sm text-muted-foreground">{weight ? `${formatQuantity(weight)} ${unitLabel}` : t('weigh.enter')}</span>
+            <span className="text-xl font-semibold tabular-nums" data-testid="weigh-charged">
+              {money(charged)}
+            </span>
           </div>
         )}
+        {roundedDown && <Notice variant="info">{t('weigh.roundedDown', { charged: money(charged) })}</Notice>}
       </div>
     </PosDialog>
   )

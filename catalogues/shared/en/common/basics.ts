@@ -191,6 +191,7 @@ export const commonBasics = {
     change: "Change the weight",
     roundedDown: "Weighed to the gram, so this comes to {{charged}}.",
     tooLittle: "That amount buys less than a gram.",
+    tooLight: "Type a weight of at least 0.001 {{unit}}",
   },
   sell: {
     quantity: "Quantity",

@@ -192,6 +192,7 @@ export const commonBasics: SameKeys<typeof english> = {
     change: "Modifier le poids",
     roundedDown: "Pesé au gramme près, cela fait {{charged}}.",
     tooLittle: "Ce montant correspond à moins d’un gramme.",
+    tooLight: "Saisissez un poids d'au moins 0,001 {{unit}}",
   },
   sell: {
     quantity: "Quantité",
