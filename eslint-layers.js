@@ -190,13 +190,15 @@ const order = {
 
 /**
  * Where a file may prepare a statement itself: main/db/ (the books' own), the engine's statement cache,
- * main/platform/ (which never holds the books; its windows have a prepare of their own), and tests and
- * fixtures. Everywhere else a statement made per call is freed only by the collector, whose pauses grow.
+ * main/platform/ (which never holds the books; its windows have a prepare of their own), a thread's
+ * own program (a "-worker.ts" file, whose connection is opened for its one job and closed with it),
+ * and tests and fixtures. Everywhere else a statement made per call is freed only by the collector,
+ * whose pauses grow.
  */
 export function mayPrepare(file, cwd) {
   const from = path.relative(cwd, file).split(path.sep).join('/')
   if (!from.startsWith('main/')) return true
-  return from.startsWith('main/db/') || from.startsWith('main/platform/') || from === 'main/engine/statements.ts' || TEST_FILE.test(from)
+  return from.startsWith('main/db/') || from.startsWith('main/platform/') || from === 'main/engine/statements.ts' || from.endsWith('-worker.ts') || TEST_FILE.test(from)
 }
 
 const statements = {

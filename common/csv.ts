@@ -12,7 +12,13 @@ function cellText(cell: unknown): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
 }
 
+/** The mark a spreadsheet reads the file's text as UTF-8 by. */
+export const CSV_START = '\uFEFF'
+
+/** One row's line, its CRLF included: a file written row by row is the same text as `toCsv`'s. */
+export const csvLine = (row: ReadonlyArray<unknown>): string => row.map(cellText).join(',') + '\r\n'
+
 /** CSV text for a spreadsheet: a byte order mark, "," between cells, CRLF between rows and one after the last (so after nothing too). */
 export function toCsv(rows: ReadonlyArray<ReadonlyArray<unknown>>): string {
-  return '\uFEFF' + rows.map((row) => row.map(cellText).join(',')).join('\r\n') + '\r\n'
+  return CSV_START + rows.map((row) => row.map(cellText).join(',')).join('\r\n') + '\r\n'
 }

@@ -23,9 +23,9 @@ if (!process.argv.includes('--force') && built && readStamp() === stamp) {
 fs.rmSync(stampFile, { force: true })
 
 // The books worker (copies and checkpoints of the books file), the spreadsheet reader, the
-// network printer's sender and the cloud's report builder run on threads of their own and are loaded from beside the main bundle.
+// network printer's sender, the cloud's report builder and the writer of whole-catalogue answers run on threads of their own and are loaded from beside the main bundle.
 await esbuild({
-  entryPoints: { index: at('main', 'index.ts'), 'books-worker': at('main', 'db', 'books-worker.ts'), 'sheet-worker': at('main', 'catalog', 'import', 'sheet-worker.ts'), 'printer-worker': at('main', 'printing', 'printer-worker.ts'), 'report-worker': at('main', 'cloud', 'reports', 'report-worker.ts') },
+  entryPoints: { index: at('main', 'index.ts'), 'books-worker': at('main', 'db', 'books-worker.ts'), 'sheet-worker': at('main', 'catalog', 'import', 'sheet-worker.ts'), 'printer-worker': at('main', 'printing', 'printer-worker.ts'), 'report-worker': at('main', 'cloud', 'reports', 'report-worker.ts'), 'catalogue-worker': at('main', 'catalog', 'whole-catalogue', 'catalogue-worker.ts') },
   outdir: at('dist', 'main'),
   bundle: true,
   platform: 'node',

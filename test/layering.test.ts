@@ -340,6 +340,7 @@ describe('the lint keeps statements prepared once, through the engine', () => {
     ['main/selling/x.ts', 'export const y = (books: { writer: { prepare(s: string): unknown } }) => books.writer\n  .prepare(`SELECT 1`)'],
     ['main/selling/x.ts', "export const y = (q: { prepare(s: string): unknown }) => q['prepare']('SELECT 1')"],
     ['main/selling/sale-books.ts', PREPARES],
+    ['main/catalog/whole-catalogue/worker-rows.ts', PREPARES],
   ])('refuses %s: %s', async (file, code) => {
     expect((await statementErrors(file, code)).join('\n')).toContain(ONCE)
   })
@@ -354,6 +355,7 @@ describe('the lint keeps statements prepared once, through the engine', () => {
     ['main/selling/till/testing.ts', PREPARES],
     ['main/catalog/test-books.ts', PREPARES],
     ['main/sign-in/opened-books.ts', PREPARES],
+    ['main/catalog/whole-catalogue/catalogue-worker.ts', PREPARES],
     ['main/platform/chromium/x.ts', 'export const y = async (window: { prepare(): Promise<void> }) => window.prepare()'],
     ['main/selling/x.ts', "import { prepared } from '../engine'\nimport type { Connection } from '../db'\nexport const y = (q: Connection) => prepared(q, 'SELECT 1').get()"],
     ['main/selling/x.ts', 'export const prepare = (n: number) => n\nexport const y = prepare(1)'],

@@ -321,6 +321,7 @@ export const en = {
       badAddress: 'This address holds an escape that does not read as text',
       tooManyHeaders: 'That request carries more headers than the main computer reads',
       noUpgrade: 'This address takes no upgrade: send the request without one',
+      busy: 'The main computer is sending the whole catalogue to other devices. Ask again in a moment.',
     },
     join: {
       address: "Type the main computer's address, like 192.168.1.20",

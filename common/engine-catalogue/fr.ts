@@ -323,6 +323,7 @@ export const fr: EngineWords = {
       badAddress: 'Cette adresse contient un échappement qui ne se lit pas comme du texte',
       tooManyHeaders: "Cette demande porte plus d'en-têtes que l'ordinateur principal n'en lit",
       noUpgrade: 'Cette adresse ne prend pas de mise à niveau : envoyez la demande sans',
+      busy: "L'ordinateur principal envoie le catalogue entier à d'autres appareils. Redemandez dans un instant.",
     },
     join: {
       address: "Saisissez l'adresse de l'ordinateur principal, comme 192.168.1.20",

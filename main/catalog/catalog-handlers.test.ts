@@ -165,10 +165,10 @@ describe('who may change the catalogue', () => {
 
   it('answers the catalogue without its products as the whole catalogue gives the rest', async () => {
     await books.call('products:save', [null, { name: 'Sugar', price: 1500 }], 'owner')
-    const whole = await books.call('catalog:get', [], 'cashier')
+    const whole = await books.value<{ products: unknown[] }>('catalog:get', [])
     const basics = await books.call('catalog:basics', [], 'cashier')
-    if (!whole.ok || !basics.ok) throw new Error('the catalogue was refused')
-    const { products, ...rest } = whole.value as { products: unknown[] }
+    if (!basics.ok) throw new Error('the catalogue was refused')
+    const { products, ...rest } = whole
     expect(products).toHaveLength(1)
     expect(basics.value).toEqual(rest)
     expect(Object.keys(rest)).toEqual(['categories', 'taxes', 'paymentMethods', 'defaultTaxId'])

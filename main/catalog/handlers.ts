@@ -1,15 +1,14 @@
 import type { Connection } from '../db'
 import type { CatalogView } from '../../common/catalog'
-import { dbTime, getMeta, handler, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerContext, type HandlerMap, prepared } from '../engine'
+import { dbTime, getMeta, handler, jsonFieldsAfter, loadSettings, nameKey, nextNumber, requireName, setMeta, uuid, type HandlerContext, type HandlerMap, type WholeAnswer, prepared } from '../engine'
 import { productCounts, type ProductCounts } from './basics-aside'
 import { productHistory } from './product-history'
 import { recordGone, saveProduct, setProductsActive } from './products'
 import { archiveRefusal, categoryDeleteRefusal, checkPaymentMethod, checkTax, taxDeleteRefusal, RRA_TYPE_BY_MODE } from './rules'
+import { wholeCatalogue } from './whole-catalogue/whole-catalogue'
 import {
-  VIEW_COLUMNS,
   categoryViews,
   paymentMethodView,
-  productViewOfRaw,
   requireUnique,
   taxViews,
   type CategoryView,
@@ -35,10 +34,13 @@ export function readCatalogBasics(m: Connection, counts?: ProductCounts): Catalo
   }
 }
 
-export function readCatalog(m: Connection): CatalogView {
-  // The name key index gives the order, ties in the order products were made, with no sort.
-  const rows = prepared(m, `SELECT ${VIEW_COLUMNS} FROM products ORDER BY nameKey`).raw(true).all() as unknown[][]
-  return { products: rows.map(productViewOfRaw), ...readCatalogBasics(m) }
+/**
+ * Every product as the back office lists it, with the basics, written as it is read on a thread of
+ * its own: the name key index gives the order, ties in the order products were made, with no sort.
+ */
+export function wholeCatalogView(context: HandlerContext): WholeAnswer<CatalogView> {
+  const basics = readCatalogBasics(context.read)
+  return wholeCatalogue<CatalogView>(context.db.file, [{ text: '{"products":[' }, { rows: 'productViews' }, { text: `]${jsonFieldsAfter(basics)}}` }])
 }
 
 const idOrNull = (id: unknown): string | null => (id === null || id === undefined || id === '' ? null : String(id))
@@ -172,7 +174,7 @@ export function makeDefaultTax(context: HandlerContext, id: unknown): Promise<nu
 }
 
 export const catalogHandlers: HandlerMap = {
-  'catalog:get': handler('signedIn', (context): CatalogView => readCatalog(context.read)),
+  'catalog:get': handler('signedIn', wholeCatalogView),
   'catalog:basics': handler('signedIn', async (context): Promise<CatalogBasics> => readCatalogBasics(context.read, await productCounts(context.db, context.read))),
 
   'categories:save': handler('manageCatalog', saveCategory),

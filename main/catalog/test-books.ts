@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
 import { migratedTemplate } from '../db/test-books'
-import { appHandlers, createEngine, joinHandlers, makeContext, loadMember, type EngineServices, type HandlerContext } from '../engine'
+import { appHandlers, createEngine, isWholeAnswer, joinHandlers, makeContext, loadMember, wholeValue, type EngineServices, type HandlerContext } from '../engine'
 import type { EngineReply } from '../../common/errors'
 import { catalogHandlers } from './handlers'
 
@@ -67,7 +67,8 @@ export function openCatalogBooks(overrides: Partial<EngineServices> = {}): Catal
     async value<T>(key: string, args: unknown[]): Promise<T> {
       const reply = await call(key, args)
       if (!reply.ok) throw new Error(`${key} was refused: ${reply.error.code} ${reply.error.message}`)
-      return reply.value as T
+      // A whole answer is read as a door reads it, piece by piece.
+      return (isWholeAnswer(reply.value) ? await wholeValue(reply.value) : reply.value) as T
     },
     context: (memberId = 'owner') => makeContext(db, services, { member: loadMember(db.reader, memberId), device, remote: false }),
     rows: <T,>(sql: string, ...values: unknown[]) => db.writer.prepare(sql).all(...values) as T[],

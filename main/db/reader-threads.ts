@@ -217,10 +217,18 @@ export function openReads(file: string): void {
   shut.delete(file)
 }
 
+/** Others reading the books aside on threads of their own, told when a books file closes. */
+const shutListeners: Array<(file: string) => Promise<void>> = []
+
+/** `listener` ends its reads of a books file when the books close; the close waits for it. */
+export function onReadsShut(listener: (file: string) => Promise<void>): void {
+  shutListeners.push(listener)
+}
+
 /** The books of `file` close: their reads under way and waiting are ended, and none is started until they are opened again. */
 export async function shutReads(file: string): Promise<void> {
   shut.add(file)
-  await closeReaderThreads(file)
+  await Promise.all([closeReaderThreads(file), ...shutListeners.map((listener) => listener(file))])
 }
 
 /**

@@ -48,6 +48,11 @@ export class BooksRun {
     this.database = database
   }
 
+  /** The books open now, if any. */
+  heldDatabase(): BooksDatabase | undefined {
+    return this.database
+  }
+
   holdEngine(engine: LocalEngine): void {
     this.engine = engine
   }

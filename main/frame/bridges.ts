@@ -10,7 +10,7 @@ import {
 } from '../../common/bridge-channels'
 import { PACKED_MARK, PACKED_MIN_CHARS } from '../../common/bridge-answers'
 import { cloudRefusalOf, type EngineReply, type WireError } from '../../common/errors'
-import { jsonReplyText, jsonText } from '../engine'
+import { jsonReplyText, jsonText, piecesText, replyPieces, wholeOfReply } from '../engine'
 import type { RequestSender, ShellWindow } from '../platform'
 import { pageActivity } from './page-activity'
 
@@ -75,8 +75,25 @@ export function watchUnsentAnswers(listener: (channel: string, reason: string) =
   onUnsent = listener
 }
 
-/** A reply to a local call as one JSON text: the engine's own text when it made one, or a refusal in its place. */
-function replyText(reply: EngineReply, key: unknown): string {
+/**
+ * A reply to a local call as one JSON text: the engine's own text when it made one, or a refusal in
+ * its place. A whole answer is read piece by piece and its reading stopped once it passes what the
+ * page can take, so the page is told so without the answer ever being held whole here.
+ */
+async function replyText(reply: EngineReply, key: unknown): Promise<string> {
+  const whole = wholeOfReply(reply)
+  if (whole) {
+    let read: string | null
+    try {
+      read = await piecesText(replyPieces(whole), ANSWER_MAX_CHARS)
+    } catch (error) {
+      onUnsent(`${VESK_CALL} ${String(key)}`, error instanceof Error ? error.message : String(error))
+      return JSON.stringify({ ok: false, error: UNSENDABLE })
+    }
+    if (read !== null) return read
+    onUnsent(`${VESK_CALL} ${String(key)}`, `more than ${ANSWER_MAX_CHARS} characters`)
+    return JSON.stringify({ ok: false, error: TOO_LARGE })
+  }
   let text = jsonReplyText(reply)
   if (text === undefined) {
     try {
@@ -138,7 +155,7 @@ export async function answerPageRequest(sender: RequestSender, channel: string, 
 async function answerRequest(sender: RequestSender, channel: string, args: unknown[]): Promise<unknown> {
   if (channel === VESK_CALL) {
     if (!veskHandler) throw noHandler(channel)
-    return replyText(await veskHandler(sender, args[0], args[1]), args[0])
+    return await replyText(await veskHandler(sender, args[0], args[1]), args[0])
   }
   if (channel === BOOKS_CHOOSE) {
     if (!booksChoose) throw noHandler(channel)

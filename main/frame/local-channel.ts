@@ -56,6 +56,8 @@ export interface LocalChannelParts {
   window: MainWindow
   /** Whether this computer is the main computer (and not a computer joined to one). */
   isMainComputer: () => boolean
+  /** The books file while the books are kept on this computer and open. */
+  booksFile?: () => string | null
   /** The set-up of the VSDC on this computer; built from the shell when absent. */
   localVsdc?: LocalVsdc
 }
@@ -87,8 +89,8 @@ function printingChannels(printing: Printing, currentWindow: () => ShellWindow |
 }
 
 /** The keys of the menu import and the product import, each asking the books as the member signed in. */
-function importChannels(askAs: (key: string, args?: unknown[]) => Promise<unknown>, shell: Shell): Record<string, Operation> {
-  const productImport = createProductImport({ ask: askAs, shell })
+function importChannels(askAs: (key: string, args?: unknown[]) => Promise<unknown>, shell: Shell, booksFile?: () => string | null): Record<string, Operation> {
+  const productImport = createProductImport({ ask: askAs, shell, booksFile })
   const menuImport = createMenuImport({ ask: askAs, shell })
   return {
     'restaurant:menu-import-preview': () => menuImport.pick(),
@@ -204,7 +206,7 @@ export function createLocalChannel(parts: LocalChannelParts) {
     ...printingChannels(printing, () => parts.currentWindow()),
     'mode:get': () => posMode(),
     'mode:set': setMode,
-    ...importChannels(askAs, shell),
+    ...importChannels(askAs, shell, parts.booksFile),
     'reports:save-csv': saveCsv,
     'display:get': () => window.displayScaleState(parts.currentWindow()),
     'display:set': (preference) => window.setDisplayScale(parts.currentWindow(), preference),

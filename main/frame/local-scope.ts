@@ -50,6 +50,7 @@ export function openChannel(scope: LocalScope, join: LocalChannelParts['join'], 
       updater,
       window,
       isMainComputer: () => isMainComputer,
+      booksFile: () => (isMainComputer ? (run.heldDatabase()?.file ?? null) : null),
     }),
   )
   watchUnsentAnswers((called, reason) => log.warn('an answer was not sent to the page', { channel: called, reason }))

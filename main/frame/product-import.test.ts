@@ -7,7 +7,7 @@ import type { ProductImportPlan } from '../../common/catalog-import'
 import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { readSheet } from '../catalog'
 import { fileOf, openCatalogBooks, sheetBytes, type CatalogBooks, type Cells } from '../catalog/test-books'
-import { createEngine, jsonText, type LocalEngine } from '../engine'
+import { createEngine, isWholeAnswer, jsonText, wholeValue, type LocalEngine } from '../engine'
 import { watchMainThread } from '../db/test-books'
 import { largeShopProduct, seedLargeShop } from '../../test/large-shop'
 import { BOOKS_HANDLERS } from './engine-table'
@@ -57,14 +57,18 @@ afterEach(async () => {
 })
 
 /** The import as the window reaches it: scripted dialogs, the books' engine, the manager signed in. */
-function importWith(answers: DialogAnswers, memberId = 'manager') {
+/**
+ * `joined`: the books are kept on a main computer, whose whole answers reach this one parsed, as the
+ * LAN client reads them; otherwise they are kept here and the export reads them itself.
+ */
+function importWith(answers: DialogAnswers, memberId = 'manager', joined = false) {
   const shell = createScriptedShell({ dataDir: path.join(folder, 'data'), dialogAnswers: answers })
   const ask = async (key: string, args: unknown[] = []): Promise<unknown> => {
     const reply = await books.till.call(key, args, { memberId, device, remote: false })
-    if (reply.ok) return reply.value
-    throw VeskError.fromWire(reply.error)
+    if (!reply.ok) throw VeskError.fromWire(reply.error)
+    return joined && isWholeAnswer(reply.value) ? wholeValue(reply.value) : reply.value
   }
-  return { shell, productImport: createProductImport({ ask, shell }) }
+  return { shell, productImport: createProductImport({ ask, shell, booksFile: joined ? () => null : () => books.db.file }) }
 }
 
 const write = (name: string, rows: Cells): string => {
@@ -221,12 +225,16 @@ describe('the template and the export', () => {
     expect(books.rows("SELECT name FROM restaurant_units WHERE nameKey = 'bag'")).toEqual([{ name: 'bag' }])
   })
 
-  it('the export holds the active products, guards a formula-like name, and imports back unchanged', async () => {
+  it.each([
+    ['kept on this computer', false],
+    ['kept on the main computer', true],
+  ])('the export of books %s holds the active products, guards a formula-like name, and imports back unchanged', async (_where, joined) => {
     books.run("UPDATE products SET name = '-5 deal', nameKey = '-5 deal' WHERE name = 'Juice'")
     books.run("INSERT INTO products (id, seq, name, nameKey, price, active, createdAt, updatedAt) VALUES ('p-old', 20, 'Old soap', 'old soap', 10, 0, '2026-03-01 08:00:00.000', '2026-03-01 08:00:00.000')")
     const saved = path.join(folder, 'products.csv')
-    const { productImport } = importWith({ save: [saved] })
+    const { productImport } = importWith({ save: [saved] }, 'manager', joined)
     expect(await productImport.exportAll()).toBe(saved)
+    expect(fs.readdirSync(folder).filter((name) => name.endsWith('.part'))).toEqual([])
     const text = fs.readFileSync(saved, 'utf8')
     expect(text.split('\r\n')).toEqual([
       '\uFEFFname,code,barcode,category,unit,price,tax,soldBy',

@@ -8,18 +8,21 @@ import type { ProductImportPlan } from '../../common/catalog-import'
 import type { CatalogView } from '../../common/catalog'
 import { pickedFiles, type Shell } from '../platform'
 import { toCsv } from '../printing'
-import { prepareSheetReader, sheetKind } from '../catalog'
+import { CSV_START, csvLine } from '../../common/csv'
+import { EXPORT_HEADER, exportCells, prepareSheetReader, sheetKind, wholeCatalogue } from '../catalog'
 
 /** The largest file the import reads from disk. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
 
-export const TEMPLATE_HEADER = ['name', 'code', 'barcode', 'category', 'unit', 'price', 'tax', 'soldBy'] as const
+export const TEMPLATE_HEADER = EXPORT_HEADER
 const TEMPLATE_EXAMPLE = ['Sugar 1kg', 'SUG-1', '', 'Groceries', 'bag', 1500, 'B-18%', '']
 
 export interface ProductImportParts {
   /** Asks the books a key as the member signed in on the window; throws the refusal. */
   ask: (key: string, args?: unknown[]) => Promise<unknown>
   shell: Pick<Shell, 'dialogs' | 'paths'>
+  /** The books file when they are kept on this computer; none on a computer joined to a main computer. */
+  booksFile?: () => string | null
 }
 
 export interface ProductImport {
@@ -40,18 +43,29 @@ export function exportRows(catalog: CatalogView): unknown[][] {
   const rows: unknown[][] = [[...TEMPLATE_HEADER]]
   for (const product of catalog.products) {
     if (!product.active) continue
-    rows.push([
-      product.name,
-      product.code ?? '',
-      product.barcode ?? '',
-      product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''),
-      product.unitLabel,
-      product.price,
-      product.taxId === null ? '' : (taxes.get(product.taxId) ?? ''),
-      product.soldByWeight ? 'weight' : '',
-    ])
+    rows.push(exportCells(product, product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''), product.taxId === null ? '' : (taxes.get(product.taxId) ?? '')))
   }
   return rows
+}
+
+/** The export of books kept here, written to the file as they are read on a thread of its own. */
+function exportPieces(file: string): AsyncGenerator<Uint8Array, void, undefined> {
+  return wholeCatalogue(file, [{ text: CSV_START + csvLine(TEMPLATE_HEADER) }, { rows: 'exportLines' }]).pieces()
+}
+
+/** Writes pieces to a file beside `target`, then puts it in its place: a failed export leaves no half file. */
+async function writePieces(target: string, pieces: AsyncGenerator<Uint8Array, void, undefined>): Promise<void> {
+  const aside = `${target}.${process.pid}.part`
+  const file = await fs.open(aside, 'w')
+  try {
+    for await (const piece of pieces) await file.write(piece)
+    await file.close()
+    await fs.rename(aside, target)
+  } catch (error) {
+    await file.close().catch(() => undefined)
+    await fs.rm(aside, { force: true })
+    throw error
+  }
 }
 
 /** The spreadsheet the person picks in the open dialog, or undefined when they cancel. */
@@ -94,15 +108,26 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
     return file === null ? Promise.reject(new VeskError('import.unreadable', 'That file cannot be opened', { name: '' })) : previewPath(file)
   }
 
-  const saveCsv = async (title: string, fileName: string, rows: () => Promise<unknown[][]>): Promise<string | null> => {
+  const saveCsv = async (title: string, fileName: string, rows: () => Promise<unknown[][] | AsyncGenerator<Uint8Array, void, undefined>>): Promise<string | null> => {
     const chosen = await shell.dialogs.showSaveDialog({
       title,
       defaultPath: path.join(shell.paths.documents(), fileName),
       filters: [{ name: 'CSV', extensions: ['csv'] }],
     })
     if (chosen.canceled || !chosen.filePath) return null
-    await fs.writeFile(chosen.filePath, toCsv(await rows()))
+    const made = await rows()
+    if (Array.isArray(made)) await fs.writeFile(chosen.filePath, toCsv(made))
+    else await writePieces(chosen.filePath, made)
     return chosen.filePath
+  }
+
+  /** The export: from the books themselves where they are kept here, else from the main computer's catalogue. */
+  const exportAll = async (): Promise<AsyncGenerator<Uint8Array, void, undefined> | unknown[][]> => {
+    const file = parts.booksFile?.() ?? null
+    if (file === null) return exportRows((await ask('catalog:get')) as CatalogView)
+    // Asked first as the member signed in on the window, so the export needs what the catalogue needs.
+    await ask('catalog:basics')
+    return exportPieces(file)
   }
 
   return {
@@ -118,7 +143,6 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
       return answer
     },
     template: () => saveCsv('Product import template', 'products-template.csv', () => Promise.resolve([[...TEMPLATE_HEADER], TEMPLATE_EXAMPLE])),
-    exportAll: () =>
-      saveCsv('Export products', 'products.csv', async () => exportRows((await ask('catalog:get')) as CatalogView)),
+    exportAll: () => saveCsv('Export products', 'products.csv', exportAll),
   }
 }

@@ -67,6 +67,7 @@ export const LAN_MESSAGES = {
   tooMany: 'The main computer is being asked too often from this network. Wait a few seconds and try again.',
   tooManyHeaders: 'That request carries more headers than the main computer reads',
   noUpgrade: 'This address takes no upgrade: send the request without one',
+  busy: 'The main computer is sending the whole catalogue to other devices. Ask again in a moment.',
 } as const
 
 export type CodeVerdict = 'none' | 'expired' | 'locked' | 'ok' | 'wrong'

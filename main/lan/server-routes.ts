@@ -5,17 +5,18 @@ import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import { WebSocket, WebSocketServer } from 'ws'
 import type { BooksDatabase } from '../db'
-import { prepared, type EngineReply, type EngineServices, type LocalEngine, type WireError } from '../engine'
+import { prepared, wholeOfReply, type EngineReply, type EngineServices, type LocalEngine, type WholeAnswer, type WireError } from '../engine'
 import { createAskedAhead, type AskedAheadLine } from './asked-ahead'
 import { CallerChecks } from './caller-checks'
 import { recordSignIn } from './device-members'
-import { LAN_HEADER_COUNT, PAIR_BODY_LIMIT, type StrangerPace, type DoorTimes, type EventSocketBounds, type KnownAddresses } from './door-limits'
+import { LAN_HEADER_COUNT, PAIR_BODY_LIMIT, type StrangerPace, type DoorTimes, type EventSocketBounds, type KnownAddresses, type WholeAnswerBounds } from './door-limits'
 import type { Pairing } from './pairing'
 import { BODY_LIMIT, LAN_HEADERS, LAN_MESSAGES, LAN_PROTOCOL, LAN_PROTOCOL_MIN, LAN_SERVICE_TYPE, MOBILE_CLIENT, REMOVED_CLOSE, RPC_PATH, clientRefusal, hashToken, isRemoteChannel, versionReply, type HostVersions } from './protocol'
 import type { RequestLog } from './request-log'
 import { BodyRefused, PeerGone, addressOf, clientOf, header, json, readBody, refuseBody, refusal, type BodyRules } from './server-http'
 import type { Device, Presence } from './server-presence'
 import { createStrangerPace, type StrangerGate } from './stranger-pace'
+import { createWholeAnswerGate, writeWhole, type WholeAnswerGate } from './whole-answers'
 
 /** Peers send nothing on the event socket; a large frame from one is cut off. */
 const EVENT_SOCKET_MAX_PAYLOAD = 64 * 1024
@@ -68,12 +69,16 @@ export interface RouteParts {
   pace?: StrangerPace
   /** Another bound for the slow-call warning than the till's own, for a test. */
   slowCallMs?: number
+  /** How many whole answers are written at once; the till's own unless a test gives another. */
+  wholeAnswers?: WholeAnswerBounds
 }
 
 interface RpcOutcome {
   status: number
   reply: EngineReply
   device: string
+  /** The paired device's id, for its share of whole answers; none where the call was refused before. */
+  deviceId?: string
   refused?: BodyRefused
 }
 
@@ -106,12 +111,15 @@ export class LanRoutes {
     this.pairedBody = { limit: BODY_LIMIT, idleMs: bodyIdleMs, wholeMs: pairedBodyMs }
     this.pace = createStrangerPace(parts.pace)
     this.ahead = createAskedAhead(parts.times.lingerMs)
+    this.wholes = createWholeAnswerGate(parts.wholeAnswers)
     this.beat = setInterval(() => this.pingSockets(), parts.eventSockets.pingMs)
     this.beat.unref()
   }
 
   /** What each connection asked ahead of its answers: its turns, and the bound on how many it may. */
   private readonly ahead: AskedAheadLine
+  /** Each device's turns at whole answers, and how many are written at once. */
+  private readonly wholes: WholeAnswerGate
 
   /** How often strangers may ask, from each address and all together. */
   private readonly pace: StrangerGate
@@ -259,10 +267,12 @@ export class LanRoutes {
     if (req.method === 'POST' && path === '/pair') return this.pair(req, res, arrived)
     const channel: string | undefined = req.method === 'POST' ? RPC_PATH.exec(path)?.[1] : undefined
     if (channel !== undefined) {
-      const { status, reply, device, refused } = await this.rpc(req, channel)
+      const { status, reply, device, deviceId, refused } = await this.rpc(req, channel)
       const ms = performance.now() - arrived
+      const whole = wholeOfReply(reply)
       // The answer goes out first: the log line is written once the caller no longer waits on it.
       if (refused) refuseBody(res, refused, this.parts.times.lingerMs)
+      else if (whole) await this.writeWhole(res, path, status, whole, deviceId)
       else json(res, status, reply)
       this.parts.requestLog(addressOf(req), device, channel, ms, reply.ok ? 'ok' : reply.error.code)
       if (!refused && ms > (this.parts.slowCallMs ?? SLOW_CALL_MS) && !channel.startsWith('sales:') && !channel.startsWith('ebm:')) {
@@ -388,6 +398,21 @@ export class LanRoutes {
       const signedIn = (reply.value as { id?: unknown } | null)?.id
       if (typeof signedIn === 'string') await recordSignIn(db, device.id, signedIn)
     }
-    return { status: 200, reply, device: device.name }
+    return { status: 200, reply, device: device.name, deviceId: device.id }
+  }
+
+  /** Writes a whole answer in the device's turn, or refuses it in words once no turn came within the wait. */
+  private async writeWhole(res: ServerResponse, path: string, status: number, whole: WholeAnswer, deviceId = '-'): Promise<void> {
+    const done = await this.wholes.enter(deviceId)
+    if (!done) return json(res, 503, doorRefusal(path, 503, { code: 'lan.busy', message: LAN_MESSAGES.busy }, 'BUSY'))
+    try {
+      await writeWhole(res, status, whole)
+    } catch (error) {
+      // Nothing of it went out yet: the device is told in words.
+      if (!res.headersSent && !res.destroyed) json(res, 500, refusal({ code: 'internal', message: LAN_MESSAGES.internal }))
+      this.parts.services.log('error', 'a whole answer could not be read', { reason: error instanceof Error ? error.message : String(error) })
+    } finally {
+      done()
+    }
   }
 }

@@ -8,7 +8,7 @@ import { openDatabase, type BooksDatabase } from '../db'
 import { ENGINE_MAPS, createEngine, handler, joinHandlers, type EngineServices, type HandlerMap, type LocalEngine } from '../engine'
 import { catalogHandlers } from '../catalog'
 import { memberHandlers } from '../members'
-import { dayHandlers, saleHandlers } from '../selling'
+import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
 import { setupHandlers } from '../setup'
 import { attempts, authHandlers } from '../sign-in'
 import { openPairingWindow } from './pairing'
@@ -50,7 +50,10 @@ export const waitingHandlers: HandlerMap = {
   }),
 }
 
-const table = joinHandlers([...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, catalogHandlers, dayHandlers, saleHandlers, waitingHandlers])
+const BOOKS_MAPS = [...Object.values(ENGINE_MAPS), setupHandlers, authHandlers, memberHandlers, catalogHandlers, dayHandlers, saleHandlers]
+const waitingTable = joinHandlers([...BOOKS_MAPS, waitingHandlers])
+/** The books' own catalogue keys in place of the waiting ones, for the whole catalogue as the till answers it. */
+const tillTable = joinHandlers([...BOOKS_MAPS, tillHandlers])
 const START = new Date('2026-03-14T09:00:00.000Z')
 
 function servicesIn(folder: string, clock: LanBooks['clock'], events: LanBooks['events'], logs: LanBooks['logs']): EngineServices {
@@ -73,7 +76,7 @@ function servicesIn(folder: string, clock: LanBooks['clock'], events: LanBooks['
 /** The business and its owner, set up through the books' own key: answers the owner's id. */
 async function setUpBusiness(folder: string): Promise<string> {
   const db = openDatabase(path.join(folder, 'vesk.db'))
-  const engine = createEngine(db, servicesIn(folder, { now: START }, [], []), { handlers: table })
+  const engine = createEngine(db, servicesIn(folder, { now: START }, [], []), { handlers: waitingTable })
   const here = { memberId: null, device: { id: 'main', name: 'Main' }, remote: false }
   const made = await engine.call(
     'setup:complete',
@@ -86,7 +89,11 @@ async function setUpBusiness(folder: string): Promise<string> {
   return (made.value as { id: string }).id
 }
 
-export async function openLanBooks(options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'eventSockets' | 'pace' | 'quietSweepMs' | 'slowCallMs'>> = {}): Promise<LanBooks> {
+export async function openLanBooks(
+  options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'eventSockets' | 'pace' | 'quietSweepMs' | 'slowCallMs'>> = {},
+  keys: 'waiting' | 'till' = 'waiting',
+): Promise<LanBooks> {
+  const table = keys === 'till' ? tillTable : waitingTable
   attempts.clear()
   const { folder, made: ownerId } = await setUpCopy('lan', 'vesk-lan-', setUpBusiness)
   const db = openDatabase(path.join(folder, 'vesk.db'))

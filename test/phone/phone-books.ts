@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { EngineReply } from '../../common/errors'
 import { openDatabase, type BooksDatabase } from '../../main/db'
-import { createEngine, dbTime, type CallingDevice, type EngineServices, type LocalEngine } from '../../main/engine'
+import { createEngine, dbTime, isWholeAnswer, wholeValue, type CallingDevice, type EngineServices, type LocalEngine } from '../../main/engine'
 import { createVsdcWatch, fiscalServices } from '../../main/fiscal'
 import { BOOKS_HANDLERS } from '../../main/frame/engine-table'
 import { createPhoneApi, openPairingWindow, startLanServer, type HostCertificate, type LanServer } from '../../main/lan'
@@ -120,7 +120,9 @@ export async function openPhoneBooks(timeZone = 'Africa/Kigali', from?: string):
     phone,
     async phoneValue<T>(request: PhoneRequestSent, device = PHONE) {
       const reply = await phone(request, device)
-      return reply.ok ? (reply.value as T) : thrown(reply)
+      if (!reply.ok) return thrown(reply)
+      // A whole answer is read as the LAN door reads it, piece by piece.
+      return (isWholeAnswer(reply.value) ? await wholeValue(reply.value) : reply.value) as T
     },
     async signIn(role, device = PHONE, mode = role === 'waiter' ? 'restaurant' : 'retail') {
       const answer = await books.phoneValue<{ member: { id: number } }>({ method: 'POST', path: '/pos-devices/sign-in', body: { passcode: PASSCODES[role] }, mode }, device)

@@ -1,27 +1,33 @@
 // The phone routes that only read the books: the catalogue and stock it sells from, and the
 // sales list, dashboard and report it shows, in the cloud API's device shapes.
 import type { TillSale } from '../../../common/till-shapes'
-import { heldJson, prepared, type HandlerContext } from '../../engine'
-import { refs, summedSalesTextBetween } from '../../selling'
+import { heldJson, prepared, type HandlerContext, type WholeAnswer } from '../../engine'
+import { wholeCatalogue } from '../../catalog'
+import { refs, summedSalesTextBetween, tillCatalogParts } from '../../selling'
 import { check, invoke, type OperationTable } from './route-context'
 import { daysOf, intOrNull, pageNumber, phoneReference, searchOf, type RangeDays } from './values'
 
 export const SALES_PAGE = 50
 export const RANGE_CAP = 20_000
 
-export async function catalog(table: OperationTable, owner: HandlerContext): Promise<Record<string, unknown>> {
-  const books = await invoke(table, owner, 'till:catalog:get')
-  return { mode: 'full', version: books.version, total: books.products.length, results: books.products }
+/** The whole catalogue in the device shape, written as the books are read (engine `wholeAnswer`). */
+export async function catalog(owner: HandlerContext): Promise<WholeAnswer> {
+  check(owner, 'signedIn')
+  const { products, version } = await tillCatalogParts(owner)
+  return wholeCatalogue(owner.db.file, [
+    { text: `{"mode":"full","version":${JSON.stringify(version)},"total":` },
+    { count: 'tillProducts' },
+    { text: ',"results":[' },
+    products,
+    { text: ']}' },
+  ])
 }
 
-export async function stock(table: OperationTable, owner: HandlerContext): Promise<Record<string, unknown>> {
-  const books = await invoke(table, owner, 'till:catalog:get')
-  const results = Object.entries(books.stock).map(([key, quantity]) => {
-    const mark = key.indexOf(':')
-    const unit = key.slice(mark + 1)
-    return { productId: Number(key.slice(0, mark)), unitId: unit === '-' ? null : Number(unit), quantity, lowStock: null }
-  })
-  return { tracked: books.stockTracked, results }
+/** Every stock figure of the sales store, two a product (its own unit and none), written as they are read. */
+export async function stock(owner: HandlerContext): Promise<WholeAnswer> {
+  check(owner, 'signedIn')
+  const { phoneStock, rest } = await tillCatalogParts(owner)
+  return wholeCatalogue(owner.db.file, [{ text: `{"tracked":${JSON.stringify(rest.stockTracked)},"results":[` }, ...(phoneStock ? [phoneStock] : []), { text: ']}' }])
 }
 
 /** A sale of the books in the cloud API's sale shape, under the reference the phone is shown. */

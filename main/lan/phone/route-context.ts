@@ -4,7 +4,7 @@ import { allows, type Access } from '../../../common/capabilities'
 import { PhoneError } from '../../../common/errors'
 import { RESTAURANT_ACCESS, restaurantGrants } from '../../../common/restaurant-grants'
 import { RETAIL_ACCESS, retailGrants } from '../../../common/retail-grants'
-import { prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
+import { isWholeAnswer, prepared, type HandlerContext, type HandlerEntry, type Member } from '../../engine'
 import { mayActAs, recordSignIn } from '../device-members'
 import type { BooksOwnCalls } from '../../../common/books-calls'
 import type { TillHostCalls } from '../../../common/host-calls'
@@ -102,7 +102,10 @@ export async function invoke<B extends BooksKey>(
   const entry = Object.hasOwn(table, key) ? table[key] : undefined
   if (!entry) return absent(key)
   check(context, entry.capability)
-  return entry.run(context, ...args)
+  const answer: unknown = await entry.run(context, ...args)
+  // A key that answers the whole catalogue is written as it is read, never taken whole here.
+  if (isWholeAnswer(answer)) throw new Error(`${key} answers as it is read: a phone route writes it, it never reads it`)
+  return answer as TillAnswer<TillKeyOf<B>>
 }
 
 /** Runs one of the books' other keys after the engine's own capability check, typed by the map that types it. */

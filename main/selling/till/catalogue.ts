@@ -20,11 +20,14 @@ import {
   searchFillViewInSlices,
   searchProducts,
   type ActiveFigures,
+  catalogProduct,
+  wholeCatalogue,
+  type AnswerPart,
   type ProductRecord,
   type SearchQuery,
   type StockSettings,
 } from '../../catalog'
-import { fail, handler, prepared, preparedVarying, type HandlerContext } from '../../engine'
+import { fail, handler, prepared, preparedVarying, jsonFieldsAfter, type HandlerContext, type WholeAnswer } from '../../engine'
 import type { Connection } from '../../db'
 import { searchFold } from '../../../common/catalog-search'
 import {
@@ -35,49 +38,12 @@ import {
   type TillCatalogSearch,
   type TillCatalogSummary,
   type TillLotPolicy,
-  type TillProduct,
   type TillProductRows,
-  type TillProductUnit,
   type TillProductsById,
 } from '../../../common/till-shapes'
 import type { FieldsOf } from '../../../common/till-calls'
-import { bySeq, labelRefs, num, type Refs } from './refs'
+import { bySeq, labelRefs, num } from './refs'
 import type { TillHandlers } from './keys'
-
-/** The product's one unit; its ids are the product's `seq`, as the basket lines carry them. */
-export function unitOf(product: Pick<ProductRecord, 'seq' | 'unitLabel' | 'price'>): TillProductUnit {
-  const seq = num(product)
-  return {
-    id: String(seq),
-    unit: product.unitLabel !== '' ? { id: seq, name: product.unitLabel, abbreviation: product.unitLabel } : null,
-    price: String(product.price),
-    isBaseUnit: true,
-    availableForSale: true,
-  }
-}
-
-export function catalogProduct(product: ProductRecord, maps: Pick<Refs, 'categories' | 'taxes'>, stockOn: boolean): TillProduct {
-  const category = product.categoryId === null ? undefined : maps.categories.byId.get(product.categoryId)
-  const tax = product.taxId === null ? undefined : maps.taxes.byId.get(product.taxId)
-  return {
-    id: num(product),
-    name: product.name,
-    photo: null,
-    itemCode: product.code,
-    barcode: product.barcode,
-    productType: null,
-    allowCustomPrice: product.allowCustomPrice === 1,
-    inventoryTrackingType: product.soldByWeight === 1 ? 'WEIGHT' : null,
-    trackInventory: stockOn && product.trackStock === 1,
-    category: category ? { id: num(category), name: category.name } : null,
-    tax: tax ? { id: num(tax), name: tax.name, codeCategory: tax.category, rate: tax.rate } : null,
-    units: [unitOf(product)],
-    price: product.price,
-    unitId: product.unitId,
-    unitLabel: product.unitLabel === '' ? null : product.unitLabel,
-    ebmRegistered: product.ebmRegisteredAt !== null,
-  }
-}
 
 export const byNameKey = (a: { nameKey: string }, b: { nameKey: string }): number => compareNameKeys(a.nameKey, b.nameKey)
 
@@ -150,39 +116,52 @@ function figuresOf(q: Connection, figures: ActiveFigures = activeFigures(q)): { 
   return { categories, count: figures.count, version: `${figures.count}:${isoOf(figures.latest) ?? NO_TIME}` }
 }
 
-async function catalog(context: HandlerContext): Promise<TillCatalog> {
+export interface TillCatalogParts {
+  products: AnswerPart
+  /** None where the books keep no stock. */
+  stock: AnswerPart | null
+  /** The stock figures as a phone lists them. */
+  phoneStock: AnswerPart | null
+  version: string
+  rest: Omit<TillCatalog, 'products' | 'stock'>
+}
+
+/**
+ * The steps of the whole catalogue's text, as the till reads it: every active product in the search
+ * index's order and the sales store's figures, read on a thread of its own (`wholeCatalogue`). The
+ * figures that do not grow with the books are read here, before it.
+ */
+export async function tillCatalogParts(context: HandlerContext): Promise<TillCatalogParts> {
   await currentIndex(context)
   const q = context.read
-  const labels = labelRefs(q)
   const scope = stockScope(q)
-  const read = q.transaction(() => {
-    // Read row by row into the answer: no second copy of the catalogue is held on the way.
-    const products: TillProduct[] = []
-    const rows = prepared(q, 'SELECT p.* FROM catalog_search s JOIN products p ON p.id = s.productId WHERE s.active = 1 ORDER BY s.rank, s.seq')
-    for (const product of rows.iterate() as IterableIterator<ProductRecord>) products.push(catalogProduct(product, labels, scope.settings.enabled))
-    const stock: Record<string, number> = {}
-    if (scope.storeId !== null) {
-      const shelves = prepared(
-        q,
-        `SELECT p.seq AS seq, sh.quantity AS quantity FROM stock_shelves sh JOIN products p ON p.id = sh.itemId
-         WHERE sh.kind = 'product' AND sh.unitId = 0 AND sh.storeId = ? AND p.seq IS NOT NULL AND p.trackStock = 1`,
-      ).all(scope.storeId) as Array<{ seq: number; quantity: number }>
-      for (const shelf of shelves) enterFigure(stock, shelf.seq, shelf.quantity)
-    }
-    const { categories, version } = figuresOf(q)
-    return { products, stock, categories, version }
-  })()
+  const { categories, version } = q.transaction(() => figuresOf(q))()
   return {
-    products: read.products,
-    categories: read.categories,
-    stock: read.stock,
-    stockTracked: scope.storeId !== null,
-    lots: [],
-    lotPolicy: LOT_POLICY,
-    allowNegativeStock: scope.settings.allowNegative,
-    version: read.version,
-    refreshedAt: context.services.now().toISOString(),
+    products: { rows: 'tillProducts', stockOn: scope.settings.enabled },
+    stock: scope.storeId === null ? null : { rows: 'tillStock', params: [scope.storeId] },
+    phoneStock: scope.storeId === null ? null : { rows: 'phoneStock', params: [scope.storeId] },
+    version,
+    rest: {
+      categories,
+      stockTracked: scope.storeId !== null,
+      lots: [],
+      lotPolicy: LOT_POLICY,
+      allowNegativeStock: scope.settings.allowNegative,
+      version,
+      refreshedAt: context.services.now().toISOString(),
+    },
   }
+}
+
+async function catalog(context: HandlerContext): Promise<WholeAnswer<TillCatalog>> {
+  const { products, stock, rest } = await tillCatalogParts(context)
+  return wholeCatalogue<TillCatalog>(context.db.file, [
+    { text: '{"products":[' },
+    products,
+    { text: '],"stock":{' },
+    ...(stock ? [stock] : []),
+    { text: `}${jsonFieldsAfter(rest)}}` },
+  ])
 }
 
 /**

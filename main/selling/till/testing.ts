@@ -1,7 +1,7 @@
 // Test fixture of the till keys: the selling fixture's books file, seeded with members, payment
 // methods, a category, taxes and products, behind an engine holding the maps the till calls.
 import { catalogHandlers } from '../../catalog'
-import { createEngine, joinHandlers, type LocalEngine } from '../../engine'
+import { createEngine, isWholeAnswer, joinHandlers, wholeValue, type LocalEngine } from '../../engine'
 import { dayHandlers } from '../day-handlers'
 import { addMember, addMethod, openBooks, removeKept, type Books } from '../testing'
 import { tillHandlers } from './index'
@@ -97,7 +97,8 @@ export function openTillBooks(from?: string): TillBooks {
   async function ask<T>(memberId: string | null, key: string, ...args: unknown[]): Promise<T> {
     const reply = await till.call(key, args, { memberId, device, remote: false })
     if (!reply.ok) throw Object.assign(new Error(`${reply.error.code}: ${reply.error.message}`), { code: reply.error.code, params: reply.error.params })
-    return reply.value as T
+    // A whole answer is read as a door reads it, piece by piece.
+    return (isWholeAnswer(reply.value) ? await wholeValue(reply.value) : reply.value) as T
   }
   const { remove, keep } = books
   return Object.assign(books, {
