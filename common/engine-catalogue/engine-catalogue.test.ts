@@ -12,8 +12,8 @@ const en = sentences(ENGINE_CATALOGUE.en.errors)
 const fr = sentences(ENGINE_CATALOGUE.fr.errors)
 
 describe('the two catalogues', () => {
-  it('hold 277 sentences: 274 in 39 groups and three at the top', () => {
-    expect(en).toHaveLength(277)
+  it('hold 278 sentences: 275 in 39 groups and three at the top', () => {
+    expect(en).toHaveLength(278)
     const top = Object.entries(ENGINE_CATALOGUE.en.errors).filter(([, value]) => typeof value === 'string')
     expect(top.map(([key]) => key)).toEqual(['forbidden', 'internal', 'notAtVesk'])
     expect(Object.keys(ENGINE_CATALOGUE.en.errors)).toHaveLength(42)
