@@ -99,3 +99,6 @@ async function* read(job: CatalogueJob): AsyncGenerator<Uint8Array, void, undefi
 export function wholeCatalogue<T>(file: string, parts: AnswerPart[]): WholeAnswer<T> {
   return wholeAnswer<T>(() => read({ file, parts }))
 }
+
+/** Threads reading whole answers now. */
+export const catalogueThreads = (): number => running.size
