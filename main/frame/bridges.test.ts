@@ -3,8 +3,8 @@ import { cloudRefusalError, isCloudRefusal } from '../../common/errors'
 import type { RequestSender } from '../platform'
 import { ApiError } from '../cloud'
 import { VESK_CALL } from '../../common/bridge-channels'
-import { heldJson } from '../engine'
-import { answerPageRequest, handleCloudChannel, handleVeskCall } from './bridges'
+import { heldJson, jsonReply, wholeAnswer } from '../engine'
+import { ANSWER_MAX_CHARS, answerPageRequest, handleCloudChannel, handleVeskCall } from './bridges'
 
 const sender: RequestSender = { window: undefined, topFrame: true, url: '' }
 const CHANNEL = 'products:save'
@@ -63,5 +63,36 @@ describe('a local reply reaches the page as one JSON text', () => {
     const sent = (await answerPageRequest(sender, VESK_CALL, ['restaurant:menu-import-preview', []])) as string
     expect(sent).toBe(text)
     expect(JSON.parse(sent)).toEqual(JSON.parse(JSON.stringify(reply())))
+  })
+})
+
+describe('a whole answer to the page', () => {
+  const encoder = new TextEncoder()
+
+  it('is sent as the reply around its pieces', async () => {
+    const whole = wholeAnswer(async function* () {
+      yield encoder.encode('{"products":[')
+      yield encoder.encode('{"id":1}]}')
+    })
+    removals.push(handleVeskCall(() => Promise.resolve(jsonReply(whole))))
+    expect(await answerPageRequest(sender, VESK_CALL, ['till:catalog:get', []])).toBe('{"ok":true,"value":{"products":[{"id":1}]}}')
+  })
+
+  it('past what the page can take is refused in words, its reading stopped there rather than read to its end', async () => {
+    let taken = 0
+    let stopped = false
+    const megabyte = encoder.encode('x'.repeat(1024 * 1024))
+    const whole = wholeAnswer(async function* () {
+      try {
+        for (; taken < 200; taken++) yield megabyte
+      } finally {
+        stopped = true
+      }
+    })
+    removals.push(handleVeskCall(() => Promise.resolve(jsonReply(whole))))
+    const sent = JSON.parse((await answerPageRequest(sender, VESK_CALL, ['till:catalog:get', []])) as string) as { ok: boolean; error: { code: string } }
+    expect(sent).toMatchObject({ ok: false, error: { code: 'answer.tooLarge' } })
+    expect(stopped).toBe(true)
+    expect(taken).toBeLessThanOrEqual(ANSWER_MAX_CHARS / megabyte.length + 1)
   })
 })
