@@ -171,20 +171,34 @@ export interface HoldView {
   basket: unknown
 }
 
+/**
+ * A sale as the payments report reads it: when it was sold and, in order, what it kept of each
+ * payment. Nothing more crosses: at 20,000 sales their whole views alone came to 27 MB.
+ */
+export interface ReportSale {
+  soldAt: string
+  payments: Array<Pick<SaleViewPayment, 'methodName' | 'amount'>>
+}
+
+/** A refund as the payments report reads it: when it was written, how much, and under which method's name. */
 export interface ReportRefund {
   at: string
   amount: number
-  methodId: string
   methodName: string
-  methodMode: string
-  memberName: string
+}
+
+export interface ReportProduct {
+  id: string
+  itemCode: string | null
+  categoryName: string | null
 }
 
 export interface ReportData {
   from: string
   to: string
-  sales: SaleView[]
-  products: Array<{ id: string; itemCode: string | null; categoryName: string | null }>
+  sales: ReportSale[]
+  /** The products the answered sales' lines name, each once. */
+  products: ReportProduct[]
   refunds: ReportRefund[]
   truncated: boolean
 }

@@ -1,4 +1,6 @@
 // The engine operations of sales, refunds, held baskets and the report data.
+import type { Answering } from '../../common/books-calls'
+import type { LocalCalls } from '../../common/local-calls'
 import { handler, type HandlerContext, type HandlerMap } from '../engine'
 import { createSale } from './file-sale'
 import { deleteHold, listHolds, saveHold } from './holds'
@@ -7,7 +9,7 @@ import { reportData } from './reports-data'
 import { parseSaleInput } from './sale-pricing'
 import { getSale, listSales, recentSales, refundSlip, reprintSale } from './sale-reads'
 
-export const saleHandlers: HandlerMap = {
+export const saleHandlers = {
   'sales:create': handler('sell', (context: HandlerContext, input: unknown) => createSale(context, parseSaleInput(input))),
   'sales:recent': handler('sell', recentSales),
   'holds:list': handler('sell', listHolds),
@@ -19,4 +21,4 @@ export const saleHandlers: HandlerMap = {
   'sales:refund-slip': handler('signedIn', refundSlip),
   'reports:data': handler('signedIn', reportData),
   'sales:refund': handler('refund', refundSale),
-}
+} satisfies HandlerMap & Answering<Pick<LocalCalls, 'reports:data'>>

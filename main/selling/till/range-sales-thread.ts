@@ -17,7 +17,7 @@ export interface PartJob {
   values: readonly unknown[]
   /** A statement giving one text (or null) per sale of a JSON list of numbers, in the window's order. */
   text: string
-  /** A statement giving the product numbers of a JSON list of sales, when they are wanted. */
+  /** A statement giving what the lines of a JSON list of sales name (product numbers, say), when it is wanted. */
   products: string | null
   /** Below this many sales in the window the first part writes them all. */
   sharedFrom: number
@@ -25,20 +25,21 @@ export interface PartJob {
   parts: number
 }
 
-export interface PartText {
+export interface PartText<L = number> {
   /** The window as the job's snapshot read it: equal states, equal books for the answer. */
   state: string
   /** How many sales the window held, counted or not. */
   read: number
   /** The part's sales joined by commas. */
   text: string
-  lined: number[] | null
+  /** The rows of the `products` statement, when it was given. */
+  lined: L[] | null
 }
 
 // The window's rows are a sale's number and whether it counts (1) or is left out (refunded, 0): the
 // state holds both which sales the range had and which of them counted. Below `sharedFrom` sales
 // the first part writes them all and the others only read the window.
-const readPart = readerJob<Omit<PartJob, 'file'>, PartText>(
+const readPart = readerJob<Omit<PartJob, 'file'>, PartText<unknown>>(
   'part of a range of sales',
   `(db, { window, values, text, products, sharedFrom, part, parts }, held) => {
     const kept = (${HELD_STATEMENT})
@@ -56,6 +57,6 @@ const readPart = readerJob<Omit<PartJob, 'file'>, PartText>(
 )
 
 /** One part of a window read on a reader thread, in a read transaction of its own. */
-export function partOnThread({ file, ...job }: PartJob): Promise<PartText> {
-  return readPart(file, job)
+export function partOnThread<L = number>({ file, ...job }: PartJob): Promise<PartText<L>> {
+  return readPart(file, job) as Promise<PartText<L>>
 }

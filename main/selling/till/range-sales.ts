@@ -2,7 +2,8 @@
 // what was paid), newest first and cut at the number asked, for the phone. Only the columns those figures
 // read: building every sale whole (buyer, fiscal receipt, refund) cost most of the read at 20,000.
 // The phone is sent them as the JSON text SQLite writes (`summedSalesTextBetween`); the same sales as
-// objects (`summedSalesBetween`) are what that text must read as.
+// objects (`summedSalesBetween`) are what that text must read as. The reader of such a text on the
+// books' threads (`windowText`) writes the payments report's sales too, in that report's own shape.
 import type { TillSale } from '../../../common/till-shapes'
 import { prepared, type HandlerContext } from '../../engine'
 import { isoOf } from '../rows'
@@ -113,7 +114,7 @@ export function summedSalesBetween(context: HandlerContext, from: unknown, to: u
  * and keeps 15 digits only (1/3 would read back as another number), so a whole number is written as an
  * integer, a fraction in 15 digits when they read back as the same number, else in 17, which always do.
  */
-function jsonNumber(x: string): string {
+export function jsonNumber(x: string): string {
   return `CASE typeof(${x}) WHEN 'integer' THEN ${x} WHEN 'real' THEN CASE
     WHEN abs(${x}) < 1e15 AND ${x} = CAST(${x} AS INTEGER) THEN CAST(${x} AS INTEGER)
     WHEN abs(${x}) > 1.7976931348623157e308 THEN 'null'
@@ -123,7 +124,7 @@ function jsonNumber(x: string): string {
 }
 
 /** SQL of a stored time as `isoOf` writes it; the stored form is turned by hand, the cheaper way. */
-function jsonTime(x: string): string {
+export function jsonTime(x: string): string {
   return `'"' || CASE WHEN length(${x}) = 23 AND substr(${x}, 11, 1) = ' ' THEN replace(${x}, ' ', 'T') || 'Z' ELSE strftime('%Y-%m-%dT%H:%M:%fZ', ${x}) END || '"'`
 }
 
@@ -174,52 +175,83 @@ export interface RangeTextOptions {
   beforeLastPart?: () => void
 }
 
+/** The statements of a window of sales read as text, as a `PartJob` carries them. */
+export type WindowRead = Pick<PartJob, 'window' | 'values' | 'text' | 'products'>
+
+/** The window's counted sales as one JSON list, how many sales it held, and the rows of its `products` statement each once. */
+export interface WindowText<L> {
+  text: string
+  read: number
+  lined: L[] | null
+}
+
 /** The whole window in one read transaction on this thread: for books without a file, or a failed thread. */
-function textInOneRead(context: HandlerContext, window: string, values: readonly unknown[], products: boolean): RangeText {
+function textInOneRead<L>(context: HandlerContext, job: WindowRead): WindowText<L> {
   const q = context.read
   return q.transaction(() => {
-    const picked = prepared(q, window).raw().all(...values) as Array<[number, number]>
-    const numbers = picked.filter(([, counted]) => counted === 1).map(([number]) => number)
-    const rows = prepared(q, TEXT_OF_NUMBERS).pluck().all(JSON.stringify(numbers)) as Array<string | null>
+    const picked = prepared(q, job.window).raw().all(...job.values) as Array<[number, number]>
+    const numbers = JSON.stringify(picked.filter(([, counted]) => counted === 1).map(([number]) => number))
+    const rows = prepared(q, job.text).pluck().all(numbers) as Array<string | null>
     return {
       text: `[${rows.filter((row) => row !== null).join(',')}]`,
       read: picked.length,
-      products: products ? linedProductNumbers(context, numbers) : null,
+      lined: job.products === null ? null : [...new Set(prepared(q, job.products).pluck().all(numbers) as L[])],
     }
   })()
 }
 
-/** The parts' texts joined in order, the product numbers of all of them each once. */
-function joined(parts: readonly PartText[], products: boolean): RangeText {
+/** The parts' texts joined in order, the rows of their `products` statements each once. */
+function joined<L>(parts: ReadonlyArray<PartText<L>>, lined: boolean): WindowText<L> {
   const texts = parts.map((part) => part.text).filter((text) => text !== '')
-  const lined = products ? [...new Set(parts.flatMap((part) => part.lined ?? []))] : null
-  return { text: `[${texts.join(',')}]`, read: parts[0]!.read, products: lined }
+  return { text: `[${texts.join(',')}]`, read: parts[0]!.read, lined: lined ? [...new Set(parts.flatMap((part) => part.lined ?? []))] : null }
 }
 
 /**
  * The window on the reader threads: `parts` shares read side by side, each in its own snapshot; when
  * their snapshots saw different windows (a sale filed or refunded between their reads), null.
  */
-async function partsRead(job: Omit<PartJob, 'part' | 'parts'>, parts: number, beforeLastPart?: () => void): Promise<PartText[] | null> {
-  const reads: Array<Promise<PartText>> = []
+async function partsRead<L>(job: Omit<PartJob, 'part' | 'parts'>, parts: number, beforeLastPart?: () => void): Promise<Array<PartText<L>> | null> {
+  const reads: Array<Promise<PartText<L>>> = []
   for (let part = 0; part < parts; part++) {
     if (part === parts - 1 && part > 0 && beforeLastPart) {
       await Promise.all(reads)
       beforeLastPart()
     }
-    reads.push(partOnThread({ ...job, part, parts }))
+    reads.push(partOnThread<L>({ ...job, part, parts }))
   }
   const answers = await Promise.all(reads)
   return answers.every((answer) => answer.state === answers[0]!.state) ? answers : null
 }
 
 /**
- * `summedSalesBetween` as the JSON text of its `sales` list. The newest `limit` sales of the range are
- * picked by number and written on the reader threads, past `SHARED_FROM` in a share each side by side,
- * so that this thread only joins their texts. Each share reads the range in its own snapshot and says
- * what it saw; the answer is given only when every share saw the same books, so a sale filed or
- * refunded meanwhile is in every share's books or in none. Shares that keep disagreeing are given up
- * for one read of the whole; a thread that fails, for one read on this thread.
+ * A window of sales as the JSON text of a list, written on the reader threads, past `SHARED_FROM`
+ * sales in a share each side by side, so that this thread only joins their texts. Each share reads
+ * the window in its own snapshot and says what it saw; the answer is given only when every share saw
+ * the same books, so a sale filed or refunded meanwhile is in every share's books or in none. Shares
+ * that keep disagreeing are given up for one read of the whole; a thread that fails, for one read on
+ * this thread.
+ */
+export async function windowText<L = number>(context: HandlerContext, job: WindowRead, beforeLastPart?: () => void): Promise<WindowText<L>> {
+  const q = context.read
+  if (q.name === '' || q.memory) return textInOneRead<L>(context, job)
+  const onThreads = { ...job, file: q.name, sharedFrom: SHARED_FROM }
+  const lined = job.products !== null
+  try {
+    for (let tried = 0; tried < SPLIT_TRIES; tried++) {
+      const parts = await partsRead<L>(onThreads, READER_THREADS, beforeLastPart)
+      if (parts) return joined(parts, lined)
+    }
+    return joined([await partOnThread<L>({ ...onThreads, part: 0, parts: 1 })], lined)
+  } catch (error) {
+    // Should a thread fail (the file not to be opened read-only), this thread reads it all.
+    context.services.log('warn', 'the books reader thread failed; the sales are written here', { message: messageOf(error) })
+    return textInOneRead<L>(context, job)
+  }
+}
+
+/**
+ * `summedSalesBetween` as the JSON text of its `sales` list: the newest `limit` sales of the range,
+ * picked by number and written by `windowText`.
  */
 export async function summedSalesTextBetween(
   context: HandlerContext,
@@ -232,22 +264,9 @@ export async function summedSalesTextBetween(
   const products = options.products === true
   const conditions = saleQuery(context, { from, to }, maps)
   if (!conditions) return { text: '[]', read: 0, products: products ? [] : null }
-  const q = context.read
-  const window = windowOf(conditions)
-  const values = [...conditions.values, limit]
-  if (q.name === '' || q.memory) return textInOneRead(context, window, values, products)
-  const job = { file: q.name, window, values, text: TEXT_OF_NUMBERS, products: products ? PRODUCTS_OF_NUMBERS : null, sharedFrom: SHARED_FROM }
-  try {
-    for (let tried = 0; tried < SPLIT_TRIES; tried++) {
-      const parts = await partsRead(job, READER_THREADS, options.beforeLastPart)
-      if (parts) return joined(parts, products)
-    }
-    return joined([await partOnThread({ ...job, part: 0, parts: 1 })], products)
-  } catch (error) {
-    // Should a thread fail (the file not to be opened read-only), this thread reads it all.
-    context.services.log('warn', 'the books reader thread failed; the sales are written here', { message: messageOf(error) })
-    return textInOneRead(context, window, values, products)
-  }
+  const job = { window: windowOf(conditions), values: [...conditions.values, limit], text: TEXT_OF_NUMBERS, products: products ? PRODUCTS_OF_NUMBERS : null }
+  const read = await windowText<number>(context, job, options.beforeLastPart)
+  return { text: read.text, read: read.read, products: read.lined }
 }
 
 /**
