@@ -6,7 +6,10 @@
 // sent more all the same is answered "too many" and closed. A paired device's requests, whichever
 // of its connections brought them, share one bound and take their turns beside the other
 // devices': 64 connections of one token each asking 16 at once had 1,024 calls on the main thread
-// and every other device waiting.
+// and every other device waiting. A call counts in that bound while the books work on it: once
+// its answer began, only the device's own reading is left, and a device that reads slowly on some
+// connections is answered on its others; such a connection begins no more of its calls until it
+// has taken what it was given.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Socket } from 'node:net'
 import { LAN_ASKED_AHEAD, type AskedAhead } from './door-limits'
@@ -41,6 +44,12 @@ interface Line {
   /** Answered "too many": what it sent after is neither served nor read. */
   refused: boolean
   /**
+   * A paired device's: of its requests, those whose answers began and are not yet wholly handed to
+   * the socket. While any are, none more of its requests is begun: a peer that stopped reading has
+   * no more answers made for it than those begun before.
+   */
+  writing: number
+  /**
    * Its requests begun and not yet answered, each by what counts it answered. An answer queued
    * behind another is never told its connection closed, so closing counts them all answered.
    */
@@ -49,7 +58,7 @@ interface Line {
 
 /** A paired device's share of the main thread, across all its connections. */
 interface Share {
-  /** Its requests being served now. */
+  /** Its requests the books work on now: begun, their answers not yet begun. */
   serving: number
   /**
    * Its connections not read now, in the order they were held: one whose requests all had their
@@ -81,6 +90,20 @@ export interface AskedAheadLine {
 }
 
 /**
+ * Runs `began` once the answer's head is written, by the route or by the server for it (an answer
+ * ended without one writes its head the same way): the books are done with the request then, and
+ * what is left is for the socket to take.
+ */
+function onHead(res: ServerResponse, began: () => void): void {
+  const writeHead = res.writeHead
+  res.writeHead = function (this: ServerResponse, ...args: Parameters<ServerResponse['writeHead']>) {
+    const written = writeHead.apply(this, args)
+    began()
+    return written
+  } as ServerResponse['writeHead']
+}
+
+/**
  * Node closes a connection whose answer said close the moment it is written, and one closed with
  * the peer's bytes unread is reset, which loses the answer on a peer still sending. So this side is
  * ended after the answer and the connection closed once the peer could read it; nothing more of it
@@ -94,30 +117,32 @@ function closeAfterAnswer(socket: ServedSocket, lingerMs: number): void {
   }
 }
 
+/** The connections held at their handle now. */
+const holds = new WeakSet<object>()
+
+function hold(socket: ServedSocket): void {
+  const handle = socket._handle
+  if (holds.has(socket) || !handle) return
+  holds.add(socket)
+  handle.readStop()
+  // What the parser was handed before the stop is parsed still; those requests wait their turn too.
+  handle.readStart = () => 0
+}
+
+function release(socket: ServedSocket): void {
+  const handle = socket._handle
+  if (!holds.has(socket) || !handle || socket.destroyed) return
+  holds.delete(socket)
+  delete (handle as Partial<ReadingHandle>).readStart
+  // Unless Node's server stopped it too, for answers of its own not yet sent: it reads on once they are.
+  if (socket._paused === true) return
+  handle.reading = true
+  handle.readStart()
+}
+
 export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKED_AHEAD): AskedAheadLine {
   const lines = new WeakMap<object, Line>()
-  const holds = new WeakSet<object>()
   const shares = new Map<string, Share>()
-
-  const hold = (socket: ServedSocket): void => {
-    const handle = socket._handle
-    if (holds.has(socket) || !handle) return
-    holds.add(socket)
-    handle.readStop()
-    // What the parser was handed before the stop is parsed still; those requests wait their turn too.
-    handle.readStart = () => 0
-  }
-
-  const release = (socket: ServedSocket): void => {
-    const handle = socket._handle
-    if (!holds.has(socket) || !handle || socket.destroyed) return
-    holds.delete(socket)
-    delete (handle as Partial<ReadingHandle>).readStart
-    // Unless Node's server stopped it too, for answers of its own not yet sent: it reads on once they are.
-    if (socket._paused === true) return
-    handle.reading = true
-    handle.readStart()
-  }
 
   const nextStranger = (line: Line): void => {
     while (line.serving < 1 && line.waiting.length > 0) {
@@ -127,16 +152,20 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
   }
 
   /**
-   * Begins the device's next requests while it may: fewer than its bound being served, and none of
-   * its own begun yet in this turn of the event loop. A device asking as fast as it can so has one
-   * request begun a turn, beside every other device's, and a quiet device's call is begun at once.
+   * Begins the device's next requests while it may: fewer than its bound in the books, and none of
+   * its own begun yet in this turn of the event loop, each on a connection with none of its answers
+   * still to hand to its socket. A device asking as fast as it can so has one request begun a turn,
+   * beside every other device's, and a quiet device's call is begun at once.
    */
   const nextOf = (share: Share): void => {
     if (share.pumping) return
     share.pumping = true
     try {
-      while (!share.begun && share.serving < limits.paired && share.waiting.length > 0) {
-        const first = share.waiting.shift()!
+      while (!share.begun && share.serving < limits.paired) {
+        // The first come whose connection has taken the answers it was given; a closed one's is only counted off.
+        const at = share.waiting.findIndex((each) => each.line.writing === 0 || each.socket.destroyed)
+        if (at < 0) break
+        const [first] = share.waiting.splice(at, 1) as [Share['waiting'][number]]
         first.line.queued -= 1
         share.serving += 1
         // A closed connection's request is only counted off: it takes no turn.
@@ -180,7 +209,7 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
   const lineOf = (socket: ServedSocket): Line => {
     let line = lines.get(socket)
     if (!line) {
-      const made: Line = { unanswered: 0, serving: 0, waiting: [], queued: 0, refused: false, begun: new Set() }
+      const made: Line = { unanswered: 0, serving: 0, waiting: [], queued: 0, refused: false, begun: new Set(), writing: 0 }
       lines.set(socket, made)
       socket.once('close', () => {
         for (const done of [...made.begun]) done()
@@ -217,13 +246,23 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
       }
       if (!share && kept.unanswered >= limits.stranger) hold(socket)
       let ended = false
+      // A paired device's request, from its turn until its answer began: the books work on it.
+      let inBooks = share !== undefined
+      const answerBegan = (): void => {
+        if (ended || !share || !inBooks) return
+        inBooks = false
+        share.serving -= 1
+        kept.writing += 1
+        nextOf(share)
+      }
       const done = (): void => {
         if (ended) return
         ended = true
         kept.begun.delete(done)
         kept.unanswered -= 1
         if (share) {
-          share.serving -= 1
+          if (inBooks) share.serving -= 1
+          else kept.writing -= 1
           nextOf(share)
           return
         }
@@ -240,6 +279,7 @@ export function createAskedAhead(lingerMs: number, limits: AskedAhead = LAN_ASKE
         kept.begun.add(done)
         res.once('prefinish', done)
         res.once('close', done)
+        if (share) onHead(res, answerBegan)
         if (socket.destroyed) done()
         else serve()
       }

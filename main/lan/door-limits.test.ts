@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events'
 import type { Socket } from 'node:net'
-import { describe, expect, it } from 'vitest'
-import { createAdmission, createKnownAddresses, type DoorLimits } from './door-limits'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createAdmission, createHandshakeGate, createKnownAddresses, type DoorLimits } from './door-limits'
 
 /** A connection as the admission sees it: closed once destroyed, as a socket is. */
 class Connection extends EventEmitter {
@@ -122,5 +122,91 @@ describe("the door holding each paired device to its own connections", () => {
     for (const each of hungUp) await hangUp(each)
     expect(await admit(name, address, device)).toBe(true)
     expect(closedNow()).toEqual(closed)
+  })
+})
+
+/**
+ * The handshake gate on a clock of the test's own, its timers and turns of the event loop passed
+ * with it: `knock` brings a stranger's connection from an address, whose handshake, once begun,
+ * is done at once. What began, in order, and what the gate closed without a turn.
+ */
+function gateOn(limits: Pick<DoorLimits, 'strangerHandshakes' | 'strangerHandshakesPerSecond'>, strangerHandshakeMs: number) {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate'] })
+  let now = 0
+  const gate = createHandshakeGate({ ...limits, knownHandshakes: 1 }, { strangerHandshakeMs, strangerKnocksHalfMs: 30_000 }, () => now)
+  const begun: string[] = []
+  const all: Connection[] = []
+  const knock = (name: string, address: string): void => {
+    const connection = new Connection(name)
+    all.push(connection)
+    gate.enter(connection as unknown as Socket, address, false, (done) => {
+      begun.push(name)
+      done()
+    })
+  }
+  /** Lets so many ms pass, ten at a time. */
+  const pass = (ms: number): void => {
+    for (let passed = 0; passed < ms; passed += 10) {
+      now += 10
+      vi.advanceTimersByTime(10)
+    }
+  }
+  const closed = () => all.filter((connection) => connection.destroyed && !begun.includes(connection.name)).map((connection) => connection.name)
+  return { knock, pass, begun, closed }
+}
+
+/** At `atMs`, the connections knocking, each `name@address`. */
+type Knocks = Array<[atMs: number, knocking: string[]]>
+
+describe('the strangers’ handshakes taking their turns by address', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // One handshake a second, three kept waiting at most: what could begin within three seconds.
+  it.each<[string, Knocks, string[], string[]]>([
+    ['a new address goes ahead of a crowd that knocked again and again', [[0, ['a1@A', 'a2@A', 'a3@A']], [100, ['p1@P']]], ['a1', 'p1', 'a2', 'a3'], []],
+    ['the address that knocked fewer goes first, whoever came first', [[0, ['x@X', 'f1@F', 'f2@F', 'g1@G']]], ['x', 'g1', 'f1', 'f2'], []],
+    ['equals go in the order they came', [[0, ['x@X', 'd@D', 'e@E']]], ['x', 'd', 'e'], []],
+    ['knocks count less as they age: a crowd of three minutes ago counts less than two knocks now', [[0, ['k1@K', 'k2@K', 'k3@K']], [180_000, ['l1@L', 'l2@L', 'k4@K']]], ['k1', 'k2', 'k3', 'l1', 'k4', 'l2'], []],
+    ['but a crowd of ten seconds ago counts more', [[0, ['k1@K', 'k2@K', 'k3@K']], [10_000, ['l1@L', 'l2@L', 'k4@K']]], ['k1', 'k2', 'k3', 'l1', 'l2', 'k4'], []],
+    [
+      'past what could begin in time, the last come of the address that knocked most is closed at once, never a new address’s',
+      [[0, ['a1@A', 'a2@A', 'a3@A', 'a4@A', 'a5@A']], [100, ['p1@P']]],
+      ['a1', 'p1', 'a2', 'a3'],
+      ['a4', 'a5'],
+    ],
+  ])('%s', (_case, knocks, begun, closed) => {
+    const gate = gateOn({ strangerHandshakes: 1, strangerHandshakesPerSecond: 1 }, 3000)
+    let at = 0
+    for (const [atMs, knocking] of knocks) {
+      gate.pass(atMs - at)
+      at = atMs
+      for (const each of knocking) {
+        const [name, address] = each.split('@') as [string, string]
+        gate.knock(name, address)
+      }
+    }
+    gate.pass(10_000)
+    expect(gate.begun).toEqual(begun)
+    expect(gate.closed()).toEqual(closed)
+  })
+
+  it('begins no more handshakes in all than the pace gives, however the crowd spreads over addresses or newcomers join it', () => {
+    const limits = { strangerHandshakes: 2, strangerHandshakesPerSecond: 5 }
+    const begunIn10s = (addressOf: (knock: number) => string): number => {
+      const gate = gateOn(limits, 60_000)
+      for (let knock = 0; knock < 200; knock++) {
+        gate.knock(`c${knock}`, addressOf(knock))
+        gate.pass(50)
+      }
+      vi.useRealTimers()
+      return gate.begun.length
+    }
+    const counts = [begunIn10s(() => 'one'), begunIn10s((knock) => `crowd ${knock % 20}`), begunIn10s((knock) => (knock % 10 === 0 ? `new ${knock}` : `crowd ${knock % 20}`))]
+    // The same for each: the two it keeps at first, then five a second, the last of the ten seconds' due as they end.
+    expect(new Set(counts).size).toBe(1)
+    expect(counts[0]).toBeGreaterThanOrEqual(limits.strangerHandshakes + limits.strangerHandshakesPerSecond * 10 - 1)
+    expect(counts[0]).toBeLessThanOrEqual(limits.strangerHandshakes + limits.strangerHandshakesPerSecond * 10)
   })
 })

@@ -43,7 +43,10 @@ export interface DoorLimits {
   /**
    * Strangers' handshakes begun in a second. Two thousand a second from one address left the main
    * thread no time for anything else: 20 is a tenth of its time at most, and more than any shop
-   * pairs in a day.
+   * pairs in a day. No more of them wait for a turn than this pace begins within a stranger's time
+   * for its handshake (`strangerHandshakeMs`, 30 of them): any more would be closed by then all the
+   * same, and meanwhile hold places at the door a device being paired needs. Past that, the last
+   * come from the address that knocked most is closed at once.
    */
   strangerHandshakesPerSecond: number
   /** Handshakes from addresses paired devices spoke from, on a path of their own, so no stranger's slow handshake holds theirs. */
@@ -102,6 +105,15 @@ export interface DoorTimes {
   /** The relay's PROXY header must have come within this; the relay sends it at once. */
   proxyHeaderMs: number
   /**
+   * Strangers take their handshakes' turns by address, the one that brought the gate fewest
+   * connections lately first, the first come among equals: each counts one, and half as much after
+   * this long. A device being paired, a handshake or two, so goes ahead of a crowd that knocks
+   * again and again, whoever opens most, and of an address that was given no turn but knocked more
+   * than it did. Half a minute keeps a pairing's few handshakes, a code tried again among them,
+   * counted through it, and lets a crowd's count grow well past them within seconds.
+   */
+  strangerKnocksHalfMs: number
+  /**
    * After a refused body is answered, what more the peer sends is read and dropped this long, so it
    * reads the answer before the connection goes, rather than losing it to a reset.
    */
@@ -125,6 +137,7 @@ export const LAN_DOOR_TIMES: DoorTimes = Object.freeze({
   strangerAnswerMs: 6000,
   pairedKeptMs: 65_000,
   proxyHeaderMs: 10_000,
+  strangerKnocksHalfMs: 30_000,
   lingerMs: 2000,
   checkMs: 250,
 })
@@ -290,16 +303,50 @@ export function createAdmission(known: KnownAddresses, limits: DoorLimits = LAN_
 export interface HandshakeGate {
   /**
    * Runs `start` for the connection once fewer than its path's limit of handshakes are being worked
-   * on; `start` is given the function that ends its turn. A connection closed while it waits is passed over.
+   * on; `start` is given the function that ends its turn. A connection closed while it waits is
+   * passed over. Strangers take their turns by the address they come from (`strangerKnocksHalfMs`).
    */
-  enter(socket: Socket, known: boolean, start: (done: () => void) => void): void
+  enter(socket: Socket, address: string, known: boolean, start: (done: () => void) => void): void
   active(): number
+}
+
+interface Turn {
+  socket: Socket
+  address: string
+  start: (done: () => void) => void
+}
+
+/** How many connections each stranger's address brought the gate lately, each counting less as it ages. */
+interface Knocks {
+  of(address: string, at: number): number
+  add(address: string, at: number): void
+}
+
+/** Addresses kept before those that knocked last minutes ago are let go. */
+const ADDRESSES_KEPT = 1024
+
+function knocksOf(halfMs: number): Knocks {
+  const knocked = new Map<string, { score: number; at: number }>()
+  let lookAt = ADDRESSES_KEPT
+  const aged = (entry: { score: number; at: number } | undefined, at: number): number => (entry ? entry.score * 2 ** (-(at - entry.at) / halfMs) : 0)
+  return {
+    of: (address, at) => aged(knocked.get(address), at),
+    add(address, at) {
+      if (knocked.size >= lookAt && !knocked.has(address)) {
+        // Knocks of six halves ago count a sixty-fourth: as good as none.
+        for (const [each, entry] of knocked) if (aged(entry, at) < 1 / 64) knocked.delete(each)
+        lookAt = Math.max(ADDRESSES_KEPT, knocked.size * 2)
+      }
+      knocked.set(address, { score: aged(knocked.get(address), at) + 1, at })
+    },
+  }
 }
 
 interface Lane {
   limit: number
   active: number
-  waiting: Array<{ socket: Socket; start: (done: () => void) => void }>
+  /** In the order they came. */
+  waiting: Turn[]
   /** Turns that may begin now, one more each so often up to the lane's limit; none kept for a lane without a pace. */
   turns: number
   everyMs: number
@@ -307,29 +354,55 @@ interface Lane {
   wake?: NodeJS.Timeout
   /** A handshake was begun in this turn of the event loop: the next waits for the next turn. */
   begun: boolean
+  /** The strangers' lane: its turns taken by address, and no more waiting than could begin in time. */
+  shared?: { knocks: Knocks; waitingAtMost: number }
 }
 
-const lane = (limit: number, perSecond = Infinity): Lane => ({ limit, active: 0, waiting: [], turns: limit, everyMs: 1000 / perSecond, filledAt: performance.now(), begun: false })
+const lane = (limit: number, now: number, perSecond = Infinity): Lane => ({ limit, active: 0, waiting: [], turns: limit, everyMs: 1000 / perSecond, filledAt: now, begun: false })
 
-export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes' | 'strangerHandshakesPerSecond' | 'knownHandshakes'> = LAN_DOOR_LIMITS): HandshakeGate {
-  const lanes = { known: lane(limits.knownHandshakes), stranger: lane(limits.strangerHandshakes, limits.strangerHandshakesPerSecond) }
+/**
+ * Of the waiting, the one whose address knocked least (`first`), the first come among equals, or
+ * the one whose address knocked most, the last come among equals.
+ */
+function pick(waiting: Turn[], knocks: Knocks, at: number, which: 'first' | 'last'): number {
+  const scores = waiting.map((turn) => knocks.of(turn.address, at))
+  let chosen = which === 'first' ? 0 : waiting.length - 1
+  for (let i = 0; i < waiting.length; i++) {
+    if (which === 'first' ? scores[i]! < scores[chosen]! : scores[i]! >= scores[chosen]!) chosen = i
+  }
+  return chosen
+}
+
+export function createHandshakeGate(
+  limits: Pick<DoorLimits, 'strangerHandshakes' | 'strangerHandshakesPerSecond' | 'knownHandshakes'> = LAN_DOOR_LIMITS,
+  times: Pick<DoorTimes, 'strangerHandshakeMs' | 'strangerKnocksHalfMs'> = LAN_DOOR_TIMES,
+  now: () => number = () => performance.now(),
+): HandshakeGate {
+  const stranger = lane(limits.strangerHandshakes, now(), limits.strangerHandshakesPerSecond)
+  stranger.shared = {
+    knocks: knocksOf(times.strangerKnocksHalfMs),
+    waitingAtMost: Math.max(limits.strangerHandshakes, Math.ceil((limits.strangerHandshakesPerSecond * times.strangerHandshakeMs) / 1000)),
+  }
+  const lanes = { known: lane(limits.knownHandshakes, now()), stranger }
   const refill = (lane: Lane): void => {
     if (lane.everyMs === 0) return void (lane.turns = lane.limit)
-    const now = performance.now()
-    const came = Math.floor((now - lane.filledAt) / lane.everyMs)
+    const at = now()
+    const came = Math.floor((at - lane.filledAt) / lane.everyMs)
     if (came <= 0) return
     lane.turns = Math.min(lane.limit, lane.turns + came)
-    lane.filledAt = lane.turns === lane.limit ? now : lane.filledAt + came * lane.everyMs
+    lane.filledAt = lane.turns === lane.limit ? at : lane.filledAt + came * lane.everyMs
   }
   const mayBegin = (lane: Lane): boolean => {
     refill(lane)
     return !lane.begun && lane.active < lane.limit && lane.turns >= 1
   }
   const next = (lane: Lane): void => {
+    const shared = lane.shared
+    if (shared && lane.waiting.some((turn) => turn.socket.destroyed)) lane.waiting = lane.waiting.filter((turn) => !turn.socket.destroyed)
     while (lane.waiting.length > 0 && mayBegin(lane)) {
-      const turn = lane.waiting.shift()!
-      if (turn.socket.destroyed) continue
-      run(lane, turn.socket, turn.start)
+      const [turn] = lane.waiting.splice(shared ? pick(lane.waiting, shared.knocks, now(), 'first') : 0, 1)
+      if (turn!.socket.destroyed) continue
+      run(lane, turn!)
     }
     // Waiting only for the pace: looked at again when the next turn comes.
     if (lane.waiting.length > 0 && lane.active < lane.limit && !lane.begun && !lane.wake) {
@@ -340,7 +413,7 @@ export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes
       lane.wake.unref()
     }
   }
-  const run = (lane: Lane, socket: Socket, start: (done: () => void) => void): void => {
+  const run = (lane: Lane, { socket, start }: Turn): void => {
     lane.turns -= 1
     lane.active += 1
     lane.begun = true
@@ -358,14 +431,23 @@ export function createHandshakeGate(limits: Pick<DoorLimits, 'strangerHandshakes
     socket.once('close', done)
     start(done)
   }
+  /** Closes those that could not begin before their time is up: the last come of the address that knocked most first. */
+  const shed = (lane: Lane): void => {
+    const shared = lane.shared
+    while (shared && lane.waiting.length > shared.waitingAtMost) {
+      const [turn] = lane.waiting.splice(pick(lane.waiting, shared.knocks, now(), 'last'), 1)
+      turn!.socket.destroy()
+    }
+  }
   return {
-    enter(socket, known, start) {
+    enter(socket, address, known, start) {
       const lane = known ? lanes.known : lanes.stranger
-      if (lane.waiting.length === 0 && mayBegin(lane)) run(lane, socket, start)
-      else {
-        lane.waiting.push({ socket, start })
-        next(lane)
-      }
+      lane.shared?.knocks.add(address, now())
+      const turn = { socket, address, start }
+      if (lane.waiting.length === 0 && mayBegin(lane)) return run(lane, turn)
+      lane.waiting.push(turn)
+      next(lane)
+      shed(lane)
     },
     active: () => lanes.known.active + lanes.stranger.active,
   }
@@ -392,6 +474,33 @@ export interface AskedAhead {
 }
 
 export const LAN_ASKED_AHEAD: AskedAhead = Object.freeze({ stranger: 4, paired: 16 })
+
+/**
+ * How slowly a connection may take the answers it was given, measured on what the system took of
+ * them: the bytes handed to it while more of them waited in the socket, against time. A peer that
+ * stops reading keeps an answer of megabytes and its place at the door for as long as it stays
+ * connected; past these it is cut off, and what its device had asked on it let go.
+ */
+export interface AnswerPace {
+  /**
+   * Bytes a second a connection must take, over the last `graceMs`, while its answers wait. A
+   * phone on a weak link takes tens of kilobytes a second (at 50 KB/s, a 2 MB answer in 40 s), a
+   * hundred times this; a peer taking a byte every 10 ms, a fifth of it, would hold a 2 MB answer
+   * over five hours.
+   */
+  floorBytesPerSecond: number
+  /**
+   * The span the floor is judged over, and so the longest a connection whose answers wait may take
+   * nothing. What the system took is seen only when it asks for more, once a third of its buffers
+   * is free again: it takes megabytes at once, then, for a reader at 50 KB/s on loopback, the next
+   * step 18 s later and the one after 29 s. 45 s holds a step of such a reader with room to spare;
+   * a reader that stopped is cut off within it of its last step, and one that never took a step
+   * of its own within it of the system's first.
+   */
+  graceMs: number
+}
+
+export const LAN_ANSWER_PACE: AnswerPace = Object.freeze({ floorBytesPerSecond: 500, graceMs: 45_000 })
 
 /** How often strangers may ask: requests on connections no paired device's token came on. */
 export interface StrangerBudget {

@@ -27,6 +27,7 @@ const results = {
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   pairedSlowBodies: { opened: 0, statuses: {} },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
+  openers: { opened: 0, secure: 0, cut: 0 },
   lateMs: 0,
 }
 const pending = []
@@ -542,9 +543,41 @@ if (plan.pairedSlowBodies) {
   for (let i = 0; i < connections; i++) track('pairedSlowBodies', slot())
 }
 
+/**
+ * Strangers on `addresses` addresses of their own, each opening a TLS connection every `everyMs`
+ * whatever became of the ones before, and sending nothing on it: each is kept until the door
+ * closes it or the time is up. Counted: the connections opened, those whose handshake was done,
+ * and those closed before it was.
+ */
+if (plan.openers) {
+  const { addresses, everyMs, forMs } = plan.openers
+  const end = Date.now() + forMs
+  const opener = (address) =>
+    new Promise((resolve) => {
+      const open = () => {
+        if (Date.now() >= end) return resolve()
+        results.openers.opened += 1
+        const socket = tls.connect({ host: '127.0.0.1', port, localAddress: address, rejectUnauthorized: false })
+        const stop = setTimeout(() => socket.destroy(), Math.max(0, end - Date.now()) + 1)
+        let secure = false
+        socket.on('secureConnect', () => (secure = true))
+        socket.on('data', () => undefined)
+        socket.on('error', () => undefined)
+        socket.on('close', () => {
+          clearTimeout(stop)
+          results.openers[secure ? 'secure' : 'cut'] += 1
+        })
+        setTimeout(open, everyMs)
+      }
+      // Spread over the first period, so the crowd knocks steadily rather than all at once.
+      setTimeout(open, Math.random() * everyMs)
+    })
+  for (let a = 0; a < addresses; a++) track('openers', opener(from(12, a, 250)))
+}
+
 await Promise.all(pending)
 clearInterval(ticker)
 /** What each kind of the plan tells of. */
-const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'], crowd: ['crowd'], pairedSlowBodies: ['pairedSlowBodies'] }
+const TOLD = { held: ['held', 'unseen'], handshakes: ['handshakes'], slowHeaders: ['slowHeaders'], slowBodies: ['slowBodies'], trickles: ['trickles'], keptIdle: ['keptIdle'], idle: ['idle'], oneAddress: ['oneAddress'], bigBodies: ['bigBodies'], malformed: ['malformed'], pipelined: ['pipelined'], crowd: ['crowd'], pairedSlowBodies: ['pairedSlowBodies'], openers: ['openers'] }
 const told = [...Object.keys(TOLD).filter((kind) => plan[kind] !== undefined).flatMap((kind) => TOLD[kind]), 'lateMs']
 process.stdout.write(`${JSON.stringify(Object.fromEntries(told.map((key) => [key, results[key]])))}\n`)

@@ -8,7 +8,8 @@ import net, { type AddressInfo, type Socket } from 'node:net'
 import tls from 'node:tls'
 import type { Duplex } from 'node:stream'
 import type { EngineServices } from '../engine'
-import { LAN_HEADER_COUNT, LISTEN_BACKLOG, createAdmission, createHandshakeGate, type Admission, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
+import { createAnswerPace, type AnswerWatch } from './answer-pace'
+import { LAN_HEADER_COUNT, LISTEN_BACKLOG, createAdmission, createHandshakeGate, type Admission, type AnswerPace, type DoorLimits, type DoorTimes, type KnownAddresses } from './door-limits'
 import { DoorWatch } from './door-watch'
 import { PROXY_HEADER_MAX, readProxyHeader } from './proxy-header'
 import { relayedAddress } from './server-http'
@@ -25,6 +26,8 @@ export interface DoorParts {
   known: KnownAddresses
   limits: DoorLimits
   times: DoorTimes
+  /** How slowly a connection may take its answers before it is closed. */
+  answerPace: AnswerPace
 }
 
 const listen = (server: net.Server, port: number, host: string): Promise<void> =>
@@ -54,6 +57,13 @@ function boundHeaders(server: http.Server): void {
   server.maxHeadersCount = LAN_HEADER_COUNT + 1
 }
 
+/** A connection's handshake, due within its time: the address it is counted by, whether a paired device spoke from it, and what knows it done. */
+interface HandshakeDue {
+  known: boolean
+  address: string
+  secured: () => void
+}
+
 export class LanDoors {
   // Every door's HTTP server: a slow peer's headers are answered "too slow" after a few seconds. A
   // body's own times are kept as it is read, and answered in words; the server's whole-request
@@ -65,6 +75,8 @@ export class LanDoors {
   private readonly secureContext: tls.SecureContext
   /** Holds each connection no paired device's token came on to the time of the step it is at. */
   private readonly watch: DoorWatch
+  /** Holds every connection the HTTP servers answer to a floor on how fast it takes its answers. */
+  private readonly answers: AnswerWatch
   // One gate for every TLS door: the handshakes worked on at once are what the main process owes the network.
   private readonly gate: ReturnType<typeof createHandshakeGate>
   private readonly mainConnections = new Set<Socket>()
@@ -77,8 +89,9 @@ export class LanDoors {
   constructor(private readonly parts: DoorParts) {
     const { cert, handle, upgrade, times } = parts
     this.httpOptions = { keepAliveTimeout: times.pairedKeptMs, headersTimeout: times.headersMs, requestTimeout: times.pairedBodyMs + times.headersMs, connectionsCheckingInterval: times.checkMs }
-    this.gate = createHandshakeGate(parts.limits)
+    this.gate = createHandshakeGate(parts.limits, times)
     this.watch = new DoorWatch(parts.known, times)
+    this.answers = createAnswerPace(parts.answerPace)
     this.server = https.createServer({ key: cert.key, cert: cert.cert, ...this.httpOptions }, handle)
     this.server.keepAliveTimeout = times.pairedKeptMs
     this.server.on('upgrade', upgrade)
@@ -91,6 +104,7 @@ export class LanDoors {
       boundHeaders(each)
       each.prependListener('request', this.watch.request)
       each.prependListener('upgrade', this.watch.upgrade)
+      each.prependListener('upgrade', this.upgraded)
       each.on('clientError', this.watch.clientError)
     }
     this.door = this.mainDoor()
@@ -99,6 +113,7 @@ export class LanDoors {
       if (source) relayedAddress.set(socket, source)
       if (rest.length > 0) socket.unshift(rest)
       this.watch.watch(socket, rest.length)
+      this.answers.watch(socket, () => socket.resetAndDestroy())
       this.plainServer.emit('connection', socket)
       socket.resume()
     })
@@ -115,10 +130,12 @@ export class LanDoors {
     await listen(this.front, 0, '127.0.0.1')
     await listen(this.plainFront, 0, '127.0.0.1')
     this.watch.start()
+    this.answers.start(this.parts.times.checkMs)
   }
 
   async close(): Promise<void> {
     this.watch.stop()
+    this.answers.stop()
     const fronts = [closed(this.front), closed(this.plainFront)]
     for (const socket of this.relayConnections) socket.destroy()
     await Promise.all(fronts)
@@ -133,27 +150,30 @@ export class LanDoors {
     await Promise.all([main, closed(this.server)])
   }
 
+  /** An upgraded connection is the event socket's, held to its own bounds. */
+  private readonly upgraded = (req: IncomingMessage): void => this.answers.forget(req.socket)
+
   /**
    * Closes the connection unless its handshake is done in time: a stranger's within a second or
    * two, an address a paired device spoke from a few seconds. Answers what knows the handshake
-   * done and whether the address is known.
+   * done, the address, and whether it is known.
    */
-  private handshakeDue(socket: Socket, address: string): { known: boolean; secured: () => void } {
+  private handshakeDue(socket: Socket, address: string): HandshakeDue {
     const known = this.parts.known.has(address)
     const { strangerHandshakeMs, knownHandshakeMs } = this.parts.times
     const late = setTimeout(() => socket.destroy(), known ? knownHandshakeMs : strangerHandshakeMs)
     socket.once('close', () => clearTimeout(late))
-    return { known, secured: () => clearTimeout(late) }
+    return { known, address, secured: () => clearTimeout(late) }
   }
 
   /**
    * The TLS side of a connection a door took, once the gate gives it a turn on its path: handed to
    * the HTTPS server when its handshake is done, which must be within its time.
    */
-  private secureOver(raw: Socket, first: Buffer, source: string | undefined, due: { known: boolean; secured: () => void }, admission: Admission): void {
+  private secureOver(raw: Socket, first: Buffer, source: string | undefined, due: HandshakeDue, admission: Admission): void {
     // Put back for the TLS layer, which reads what the socket holds before taking its handle over.
     if (first.length > 0) raw.unshift(first)
-    this.gate.enter(raw, due.known, (done) => {
+    this.gate.enter(raw, due.address, due.known, (done) => {
       const secure = new tls.TLSSocket(raw, { isServer: true, secureContext: this.secureContext, server: this.server })
       admission.carry(raw, secure)
       if (source) relayedAddress.set(secure, source)
@@ -166,6 +186,9 @@ export class LanDoors {
         due.secured()
         done()
         this.watch.watch(secure)
+        // Cut off with a reset of the connection under it: a close would wait behind the megabytes
+        // the system still holds for a peer that reads nothing, and that peer would not be told.
+        this.answers.watch(secure, () => raw.resetAndDestroy())
         this.server.emit('secureConnection', secure)
       })
     })
@@ -196,6 +219,8 @@ export class LanDoors {
     if (devHttpPort === undefined) return
     const dev = http.createServer(this.httpOptions, handle)
     boundHeaders(dev)
+    dev.on('connection', (socket: Socket) => this.answers.watch(socket, () => socket.resetAndDestroy()))
+    dev.prependListener('upgrade', this.upgraded)
     dev.on('upgrade', upgrade)
     try {
       await listen(dev, devHttpPort, '127.0.0.1')

@@ -2,7 +2,7 @@
 // loopback doors the relay delivers to, the routes, the event sockets and the request log.
 import type { BooksDatabase } from '../db'
 import { prepared, type EngineServices, type LocalEngine } from '../engine'
-import { LAN_DOOR_LIMITS, LAN_DOOR_TIMES, LAN_EVENT_SOCKETS, LAN_STRANGER_PACE, createKnownAddresses, type DoorLimits, type DoorTimes, type EventSocketBounds, type StrangerPace } from './door-limits'
+import { LAN_ANSWER_PACE, LAN_DOOR_LIMITS, LAN_DOOR_TIMES, LAN_EVENT_SOCKETS, LAN_STRANGER_PACE, createKnownAddresses, type AnswerPace, type DoorLimits, type DoorTimes, type EventSocketBounds, type StrangerPace } from './door-limits'
 import { createPairing } from './pairing'
 import type { HostVersions } from './protocol'
 import { createRequestLog } from './request-log'
@@ -32,6 +32,8 @@ export interface LanServerOptions {
   /** Other counts and times for the doors than the till's own, for a test that cannot wait seconds for them. */
   limits?: Partial<DoorLimits>
   times?: Partial<DoorTimes>
+  /** Another floor on how fast a connection takes its answers, for a test that cannot wait its grace. */
+  answerPace?: Partial<AnswerPace>
   eventSockets?: Partial<EventSocketBounds>
   /** Another pace for strangers' requests, for a test that asks more of one address than a pairing does. */
   pace?: Partial<StrangerPace>
@@ -75,7 +77,7 @@ export async function startLanServer(options: LanServerOptions): Promise<LanServ
   const lastSeen = prepared(db.reader, 'SELECT DISTINCT lastAddress FROM devices WHERE revokedAt IS NULL AND lastAddress IS NOT NULL').pluck().all() as string[]
   const known = createKnownAddresses(lastSeen, limits)
   const routes = new LanRoutes({ db, engine: options.engine, isChannel: options.isChannel, services, fingerprint: cert.fingerprint, host, requestLog, pairing, presence, known, times, eventSockets: { ...LAN_EVENT_SOCKETS, ...options.eventSockets }, pace: { ...LAN_STRANGER_PACE, ...options.pace }, slowCallMs: options.slowCallMs })
-  const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times })
+  const doors = new LanDoors({ cert, services, handle: routes.handle, upgrade: routes.upgrade, port: options.port, bind: options.bind ?? '0.0.0.0', devHttpPort: options.devHttpPort, known, limits, times, answerPace: { ...LAN_ANSWER_PACE, ...options.answerPace } })
   await doors.open()
   const stopSweep = sweepEvery(presence, options.quietSweepMs)
   return {

@@ -36,6 +36,8 @@ export interface FloodPlan {
   pairedSlowBodies?: { from: string; connections: number; forMs: number; path: string; headers: Record<string, string>; everyMs: number; perSecond: number }
   /** Strangers on `addresses` addresses of their own, `each` connections an address, asking GET /hello (with `headers` headers) the next as soon as its answer came, each reopened as the door closes it. */
   crowd?: { addresses: number; each: number; forMs: number; headers?: number }
+  /** Strangers on `addresses` addresses of their own, each opening a TLS connection every `everyMs` and sending nothing on it, for so long. */
+  openers?: { addresses: number; everyMs: number; forMs: number }
 }
 
 export interface Answer {
@@ -71,6 +73,8 @@ export interface FloodResults {
   pipelined: { connections: number; written: number; answered: number; statuses: Record<string, number>; tooMany: number }
   /** The crowd's connections opened, requests asked and answered, by status, and the refusals that came with words. */
   crowd: { connections: number; asked: number; answered: number; statuses: Record<string, number>; inWords: number }
+  /** The openers' connections opened, those whose handshake was done, and those closed before it was. */
+  openers: { opened: number; secure: number; cut: number }
   /** The most any peers' process ran behind its timers, ms: what it saw of the door, it may have seen that much late. */
   lateMs: number
 }
@@ -115,7 +119,7 @@ function runPeers<T>(script: string, args: string[], timeoutMs: number, otherMac
 const FLOOD_NICENESS = 10
 
 /** The kinds of peers a plan may hold, each sent from a process of its own, so that none waits on another's work. */
-const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined'], ['crowd'], ['pairedSlowBodies']]
+const KINDS: Array<Array<keyof FloodPlan>> = [['held', 'addresses'], ['handshakes', 'addresses'], ['slowHeaders', 'slowBodies', 'trickles', 'trickleEveryMs', 'keptIdle'], ['idle'], ['oneAddress'], ['bigBodies'], ['malformed'], ['pipelined'], ['crowd'], ['pairedSlowBodies'], ['openers']]
 
 /** Floods the door with the plan, each kind of peer from a process of its own; their findings together. */
 export async function flood(port: number, plan: FloodPlan, timeoutMs = 80_000): Promise<FloodResults> {
@@ -143,6 +147,7 @@ const nothingSent = (): FloodResults => ({
   pipelined: { connections: 0, written: 0, answered: 0, statuses: {}, tooMany: 0 },
   pairedSlowBodies: { opened: 0, statuses: {} },
   crowd: { connections: 0, asked: 0, answered: 0, statuses: {}, inWords: 0 },
+  openers: { opened: 0, secure: 0, cut: 0 },
   lateMs: 0,
 })
 
