@@ -158,6 +158,7 @@ describe('a paired computer that takes its answers too slowly', () => {
 
     const calls = countCalls()
     const { counts } = calls
+    const stops: Array<() => void> = [calls.stop]
     try {
       const asked = (headers: Record<string, string>) => call('catalog:basics', headers).repeat(ahead)
       const slowOnes = Array.from({ length: LAN_DOOR_LIMITS.perDevice }, () => reader(asked(slow), 1, 10))
@@ -170,6 +171,11 @@ describe('a paired computer that takes its answers too slowly', () => {
         () => `the books answered ${counts.answered} of the readers' calls, ${counts.working} still worked on`,
       )
       const side = (line: Reader) => doorSide(books.server.port, line.socket.localPort)
+      // When the door let each slow connection go, as the system's table first shows its side gone.
+      const watching = setInterval(() => {
+        for (const line of slowOnes) if (line.goneAt === undefined && side(line)?.open === false) line.goneAt = performance.now()
+      }, 50)
+      stops.push(() => clearInterval(watching))
 
       // The computer's call on a new connection is answered at once: what its slow connections wait on is their own reading.
       const first = await timedCall('settings:get', slow)
@@ -188,17 +194,14 @@ describe('a paired computer that takes its answers too slowly', () => {
 
       // The door lets each slow connection go once the grace is past, and keeps the weak link's.
       await until(
-        () => {
-          for (const line of slowOnes) if (line.goneAt === undefined && side(line)?.open === false) line.goneAt = performance.now()
-          return slowOnes.every((line) => line.goneAt !== undefined || side(line) === null)
-        },
+        () => slowOnes.every((line) => line.goneAt !== undefined || side(line) === null),
         LAN_ANSWER_PACE.graceMs + 5000,
         () => `${slowOnes.filter((line) => line.goneAt === undefined).length} slow connections still open`,
       )
       if (side(slowOnes[0]!) !== null) {
-        // One of them may have made room for the new call, as the oldest of the computer's connections past its 16.
-        // The others went a grace after the system stopped taking their answers, a second or so after
-        // their first byte, as far as their own timers saw that byte late.
+        // One of them made room for the new call, as the oldest of the computer's connections past its
+        // 16. The others went a grace after the system stopped taking their answers, under a second
+        // after their first byte, as far as their own timers saw that byte late.
         const early = slowOnes.filter((line) => line.goneAt! - line.firstByteAt! < LAN_ANSWER_PACE.graceMs - 1000)
         expect(early.length).toBeLessThanOrEqual(1)
         for (const line of slowOnes.filter((each) => !early.includes(each))) expect(line.goneAt! - line.firstByteAt!).toBeLessThanOrEqual(LAN_ANSWER_PACE.graceMs + 3000)
@@ -211,7 +214,7 @@ describe('a paired computer that takes its answers too slowly', () => {
       for (const line of readers) line.socket.destroy()
       expect(books.logs.filter((line) => line.level === 'error')).toEqual([])
     } finally {
-      calls.stop()
+      for (const stop of stops) stop()
     }
   })
 
