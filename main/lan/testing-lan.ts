@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import https from 'node:https'
 import path from 'node:path'
 import { openDatabase, type BooksDatabase } from '../db'
-import { ENGINE_MAPS, createEngine, handler, joinHandlers, type EngineServices, type HandlerMap, type LocalEngine } from '../engine'
+import { ENGINE_MAPS, createEngine, handler, joinHandlers, type EngineServices, type HandlerEntry, type HandlerMap, type LocalEngine } from '../engine'
 import { catalogHandlers } from '../catalog'
 import { memberHandlers } from '../members'
 import { dayHandlers, saleHandlers, tillHandlers } from '../selling'
@@ -91,9 +91,10 @@ async function setUpBusiness(folder: string): Promise<string> {
 
 export async function openLanBooks(
   options: Partial<Pick<LanServerOptions, 'devHttpPort' | 'port' | 'limits' | 'times' | 'eventSockets' | 'pace' | 'quietSweepMs' | 'slowCallMs'>> = {},
-  keys: 'waiting' | 'till' = 'waiting',
+  /** The waiting keys, the books' own catalogue keys, or a whole table of keys (the app's, from above the LAN). */
+  keys: 'waiting' | 'till' | Readonly<Record<string, HandlerEntry>> = 'waiting',
 ): Promise<LanBooks> {
-  const table = keys === 'till' ? tillTable : waitingTable
+  const table = keys === 'till' ? tillTable : keys === 'waiting' ? waitingTable : keys
   attempts.clear()
   const { folder, made: ownerId } = await setUpCopy('lan', 'vesk-lan-', setUpBusiness)
   const db = openDatabase(path.join(folder, 'vesk.db'))
