@@ -565,3 +565,26 @@ export interface EventSocketBounds {
 }
 
 export const LAN_EVENT_SOCKETS: EventSocketBounds = Object.freeze({ perDevice: 2, pingMs: 15_000, unsentBytes: 1024 * 1024 })
+
+/** What keeps answers that grow with the books (the whole catalogue) from taking the main computer. */
+export interface WholeAnswerBounds {
+  /**
+   * Written at once for one device. A joined computer or a phone asks the whole catalogue once, to
+   * start or after a change; a second from the same device only waits for its first.
+   */
+  perDevice: number
+  /**
+   * Written at once for every device together. Each is read on a thread of its own and takes that
+   * thread's core: at 300,000 products one is about 3 s of it and 137 MB of text. Two keep a core
+   * free on a four-core till for its sales and its other devices; six computers asking together
+   * are answered two at a time within their call's time.
+   */
+  all: number
+  /**
+   * How long a device's whole answer waits its turn before it is refused in words that it may ask
+   * again: within a joined computer's 45 s for a call, so it is told why rather than timed out.
+   */
+  waitMs: number
+}
+
+export const LAN_WHOLE_ANSWERS: WholeAnswerBounds = Object.freeze({ perDevice: 1, all: 2, waitMs: 30_000 })
