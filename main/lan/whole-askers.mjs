@@ -2,11 +2,12 @@
 // own so that reading hundreds of megabytes never holds the till's clocks. Three kinds together:
 // - readers: paired computers, each on its own connection from its own address, asking one call
 //   at once and reading each whole answer;
-// - hush: one paired computer asking the call on many connections and reading nothing of them;
-// - hello: a stranger asking GET /hello every so often, from its own address, until the rest end
-//   and `afterMs` more has passed.
+// - hush: once the readers are answered, one paired computer asking the call on many connections
+//   and reading nothing of them for a while;
+// - hello: a stranger asking GET /hello every so often, from its own address, until the readers
+//   are answered, then for `afterMs` more and until the hush is over.
 // Prints one JSON line at the end. Arguments: the port, then the JSON of the plan:
-// { call, readers: [{ name, from, headers }], hush?: { from, headers, connections, withinMs }, hello: { from, everyMs }, afterMs }
+// { call, readers: [{ name, from, headers }], hush?: { from, headers, connections, resumeAfterMs }, hello: { from, everyMs }, afterMs }
 import https from 'node:https'
 
 const port = Number(process.argv[2])
@@ -52,11 +53,18 @@ const read = (asker) =>
     req.end(body)
   })
 
-/** A call whose answer is never read: when, after it was sent, the door closed it, and what of it had come. */
+/**
+ * A call whose answer is not read until `resumeAfterMs`: a paused socket notices no reset, so it
+ * then reads, and tells whether the door had cut it off (a reset or a close before the answer was
+ * whole) or kept writing to it (the answer read whole).
+ */
 const hushed = (hush) =>
   new Promise((resolve) => {
     const started = performance.now()
     let status = 0
+    let bytes = 0
+    let resumed = false
+    const ended = (how) => resolve({ status, how, resumed, endedAfterMs: Math.round(performance.now() - started), bytes })
     const req = https.request(
       { host: '127.0.0.1', port, method: 'POST', path: `/rpc/${plan.call}`, localAddress: hush.from, rejectUnauthorized: false, agent: false, headers: { ...hush.headers, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(body)) } },
       (res) => {
@@ -64,20 +72,19 @@ const hushed = (hush) =>
         // Nothing is read: the socket's own buffers fill, and then the door's.
         res.pause()
         res.socket.pause()
+        res.on('data', (chunk) => (bytes += chunk.length))
+        res.on('end', () => ended('whole'))
+        res.on('error', () => ended('cut'))
+        res.on('aborted', () => ended('cut'))
+        setTimeout(() => {
+          resumed = true
+          res.socket.resume()
+          res.resume()
+        }, hush.resumeAfterMs)
       },
     )
-    // Past its time the peer gives up itself, and the door is said not to have closed it.
-    const timer = setTimeout(() => {
-      resolve({ status, closedAfterMs: null })
-      req.destroy()
-    }, hush.withinMs)
-    req.on('socket', (socket) =>
-      socket.once('close', () => {
-        clearTimeout(timer)
-        resolve({ status, closedAfterMs: Math.round(performance.now() - started) })
-      }),
-    )
-    req.on('error', () => undefined)
+    req.on('error', () => ended('cut'))
+    req.on('close', () => ended('closed'))
     req.end(body)
   })
 
@@ -105,10 +112,12 @@ const helloLoop = (async () => {
 
 const readers = await Promise.all(plan.readers.map(read))
 const readersDoneAt = Math.round(performance.now() - runStarted)
-let hush = []
-if (plan.hush) hush = await Promise.all(Array.from({ length: plan.hush.connections }, () => hushed(plan.hush)))
+// The hush begins once the readers are answered; the greetings go on until it is over and `afterMs` has passed since.
+const [hush] = await Promise.all([
+  plan.hush ? Promise.all(Array.from({ length: plan.hush.connections }, () => hushed(plan.hush))) : Promise.resolve([]),
+  new Promise((resolve) => setTimeout(resolve, plan.afterMs)),
+])
 const hushDoneAt = Math.round(performance.now() - runStarted)
-await new Promise((resolve) => setTimeout(resolve, plan.afterMs))
 stopHello = true
 await helloLoop
 process.stdout.write(JSON.stringify({ readers, readersDoneAt, hush, hushDoneAt, hellos }) + '\n')
