@@ -73,18 +73,25 @@ interface Reader {
 /**
  * A peer that writes its calls ahead at once and then takes `bytes` of what it is sent every
  * `everyMs` (none for 0), its own buffers kept to the system's least: the door sees only what it takes.
+ * Its pace is kept on the clock, not by the count of its turns: a turn that comes late on a busy
+ * machine takes what the turns missed, so the peer reads as fast as it says, on average.
  */
 function reader(asked: string, bytes: number, everyMs: number): Reader {
   const socket = tls.connect({ host: '127.0.0.1', port: books.server.port, rejectUnauthorized: false })
   const line: Reader = { socket }
   let got = Buffer.alloc(0)
+  let began: number | undefined
+  let taken = 0
   socket.once('secureConnect', () => socket.write(asked))
   const taking = setInterval(() => {
     if (bytes === 0) return
-    const ready = Math.min(bytes, socket.readableLength)
+    began ??= performance.now()
+    const owed = Math.max(0, Math.floor(((performance.now() - began) / everyMs + 1) * bytes) - taken)
+    const ready = Math.min(owed, socket.readableLength)
     // Reading nothing asks the socket for more, as far as its own buffer's mark.
     const chunk = (ready > 0 ? socket.read(ready) : socket.read(0)) as Buffer | null
     if (!chunk) return
+    taken += chunk.length
     line.firstByteAt ??= performance.now()
     if (line.first) return
     got = Buffer.concat([got, chunk])
