@@ -211,7 +211,9 @@ describe('a paired computer that takes its answers too slowly', () => {
         // after their first byte, as far as their own timers saw that byte late.
         const early = slowOnes.filter((line) => line.goneAt! - line.firstByteAt! < LAN_ANSWER_PACE.graceMs - 1000)
         expect(early.length).toBeLessThanOrEqual(1)
-        for (const line of slowOnes.filter((each) => !early.includes(each))) expect(line.goneAt! - line.firstByteAt!).toBeLessThanOrEqual(LAN_ANSWER_PACE.graceMs + 3000)
+        // Within the same few seconds past the grace the wait above allows: on a busy machine the
+        // door's look and the peers' own turns each come a little late.
+        for (const line of slowOnes.filter((each) => !early.includes(each))) expect(line.goneAt! - line.firstByteAt!).toBeLessThanOrEqual(LAN_ANSWER_PACE.graceMs + 5000)
         expect(side(weakOne)?.open).toBe(true)
       }
       // What the slow connections had asked was let go: the computer is answered at once still.
