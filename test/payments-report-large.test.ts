@@ -1,8 +1,8 @@
 // The payments report on a large shop, in the real window: 300,000 products and 2,000 sales a day
-// over the 40 days before today in Kigali, seeded straight into the books file once. A day, a week,
-// 30 days and a year, each as a manager picks it; past 20,000 sales the report shows the first
-// 20,000 and says it cut them. Forty days already cut 30 days and a year; a million sales took three
-// minutes to seed here, so they are a run of their own: PAYMENTS_REPORT_DAYS=500.
+// over the 500 days before today in Kigali, a million sales, seeded straight into the books file
+// once. A day, a week, 30 days and a year, each as a manager picks it; past 20,000 sales the report
+// shows the first 20,000 and says it cut them. PAYMENTS_REPORT_DAYS sets another count of days
+// (forty already cut 30 days and a year).
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { Page } from 'playwright-core'
@@ -14,12 +14,12 @@ import { ask, invoke, removeWhenQuiet, signIn } from './window-kit'
 
 const PRODUCTS = 300_000
 const PER_DAY = 2_000
-const DAYS = Number(process.env.PAYMENTS_REPORT_DAYS ?? 40)
+const DAYS = Number(process.env.PAYMENTS_REPORT_DAYS ?? 500)
 const CUT = 20_000
 const PASSCODE = '482913'
 const ZONE = 'Africa/Kigali'
-// Seeding wrote a sale in about 0.19 ms here, beside 7 s for the products.
-const SEED_MS = 60_000 + DAYS * PER_DAY * 0.4
+// Seeding wrote the products and a million sales in about 38 s here: 0.04 ms a sale, twice that allowed.
+const SEED_MS = 30_000 + DAYS * PER_DAY * 0.08
 
 const kigaliDay = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(new Date(ms))
 /** Kigali is two hours ahead of UTC all year. */

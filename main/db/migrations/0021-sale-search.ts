@@ -54,13 +54,18 @@ END`,
   },
 }
 
+/** Files every sale and line already in the books, as the triggers file each one from then on. */
+export const SALE_SEARCH_FILL = [
+  `INSERT INTO "sale_search" (rowid, "text") SELECT "number" * ${S}, ${SALE_TEXT('old').replaceAll('old.', '')} FROM "sales"`,
+  `INSERT OR REPLACE INTO "sale_search" (rowid, "text") SELECT s."number" * ${S} + l."position" + 1, l."name" FROM "sale_lines" l JOIN "sales" s ON s."id" = l."saleId"`,
+]
+
 export const SaleSearch: MigrationStep = {
   name: 'SaleSearch1790000100021',
   up: [
     SALE_SEARCH_TABLE,
     // The sales already filed, then every sale and line filed from here on through the triggers.
-    `INSERT INTO "sale_search" (rowid, "text") SELECT "number" * ${S}, ${SALE_TEXT('old').replaceAll('old.', '')} FROM "sales"`,
-    `INSERT OR REPLACE INTO "sale_search" (rowid, "text") SELECT s."number" * ${S} + l."position" + 1, l."name" FROM "sale_lines" l JOIN "sales" s ON s."id" = l."saleId"`,
+    ...SALE_SEARCH_FILL,
     ...Object.values(SALE_SEARCH_TRIGGERS).map((trigger) => trigger.sql),
   ],
   down: [...Object.keys(SALE_SEARCH_TRIGGERS).map((name) => `DROP TRIGGER "${name}"`), `DROP TABLE "sale_search"`],

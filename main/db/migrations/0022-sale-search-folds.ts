@@ -26,13 +26,18 @@ export const SALE_FOLDED_TRIGGERS = triggersOf(22, {
   sale_search_folded_line_update: { table: 'sale_lines', after: 'UPDATE OF "saleId", "name"', when: holdsFolded('new."name"'), run: [listLineSale] },
 })
 
+/** Lists the sales already in the books that hold a folded character, as the triggers list each one from then on. */
+export const SALE_FOLDED_FILL = [
+  `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") SELECT "id" FROM "sales" WHERE ${saleHoldsFolded('')}`,
+  `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") SELECT "saleId" FROM "sale_lines" WHERE ${holdsFolded('"name"')}`,
+]
+
 export const SaleSearchFolds: MigrationStep = {
   name: 'SaleSearchFolds1790000100022',
   up: [
     SALE_FOLDED_TABLE,
     // The sales already filed, then every sale and line filed from here on through the triggers.
-    `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") SELECT "id" FROM "sales" WHERE ${saleHoldsFolded('')}`,
-    `INSERT OR IGNORE INTO "sale_search_folded" ("saleId") SELECT "saleId" FROM "sale_lines" WHERE ${holdsFolded('"name"')}`,
+    ...SALE_FOLDED_FILL,
     ...Object.values(SALE_FOLDED_TRIGGERS).map((trigger) => trigger.sql),
   ],
   down: [...Object.keys(SALE_FOLDED_TRIGGERS).map((name) => `DROP TRIGGER "${name}"`), `DROP TABLE "sale_search_folded"`],

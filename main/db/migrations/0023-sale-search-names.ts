@@ -28,15 +28,20 @@ export const SALE_NAMES_TRIGGERS = triggersOf(23, {
   sale_search_names_line_update: { table: 'sale_lines', after: 'UPDATE OF "name"', run: [listName('VALUES (new."name")')] },
 })
 
+/** Lists every name of the sales already in the books, as the triggers list each one from then on. */
+export const SALE_NAMES_FILL = [
+  `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "memberName" FROM "sales"`,
+  `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "buyerName" FROM "sales" WHERE "buyerName" IS NOT NULL`,
+  `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "name" FROM "sale_lines"`,
+]
+
 export const SaleSearchNames: MigrationStep = {
   name: 'SaleSearchNames1790000100023',
   up: [
     SALE_NAMES_TABLE,
     ...SALE_NAME_INDEXES,
     // The names already filed, then every name filed from here on through the triggers.
-    `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "memberName" FROM "sales"`,
-    `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "buyerName" FROM "sales" WHERE "buyerName" IS NOT NULL`,
-    `INSERT OR IGNORE INTO "sale_search_names" ("name") SELECT DISTINCT "name" FROM "sale_lines"`,
+    ...SALE_NAMES_FILL,
     ...Object.values(SALE_NAMES_TRIGGERS).map((trigger) => trigger.sql),
   ],
   down: [

@@ -66,12 +66,15 @@ END`,
   },
 }
 
+/** Writes the row of every sale already in the books, as the triggers write each one from then on. */
+export const SALE_TEXTS_FILL = `INSERT INTO "sale_search_texts" ("number", "total", "text") SELECT s."number", s."total", ${saleText('s.')} FROM "sales" s`
+
 export const SaleSearchTexts: MigrationStep = {
   name: 'SaleSearchTexts1790000100025',
   up: [
     SALE_TEXTS_TABLE,
     // The sales already filed, then every sale and line filed from here on through the triggers.
-    `INSERT INTO "sale_search_texts" ("number", "total", "text") SELECT s."number", s."total", ${saleText('s.')} FROM "sales" s`,
+    SALE_TEXTS_FILL,
     ...Object.values(SALE_TEXTS_TRIGGERS).map((trigger) => trigger.sql),
   ],
   down: [...Object.keys(SALE_TEXTS_TRIGGERS).map((name) => `DROP TRIGGER "${name}"`), `DROP TABLE "sale_search_texts"`],
