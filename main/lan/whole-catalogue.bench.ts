@@ -5,7 +5,7 @@
 // built on a main thread (each product in the till's shape, then JSON.stringify of the whole
 // reply), in a process of its own under the main process's flags, one answer and then six kept
 // at once as the door kept them for their peers; its peak is that process's own.
-import { execFile, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -17,7 +17,8 @@ import { lateness } from '../../test/main-lateness'
 import { MAIN_PROCESS_FLAGS } from '../../scripts/main-process-flags'
 import { prepareSearchIndex } from '../catalog'
 import { LAN_WHOLE_ANSWERS } from './door-limits'
-import { OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
+import { lanRequest, openLanBooks } from './testing-lan'
+import { askWhole, pairedComputer, type WholePlan, type WholeRead } from './testing-whole-askers'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const PRODUCTS = Number(process.env.WHOLE_CATALOGUE_PRODUCTS ?? 300_000)
@@ -25,25 +26,9 @@ const ROUNDS = Number(process.env.WHOLE_CATALOGUE_ROUNDS ?? 3)
 const COMPUTERS = 6
 const MB = 1024 * 1024
 
-interface Read {
-  name: string
-  status?: number
-  ms: number
-  bytes?: number
-  head?: string
-  tail?: string
-  refusal?: { code: string; message: string } | null
-  failed?: string
-}
-
 /** Paired computers each asking the whole catalogue once on a connection of its own, from a process of their own. */
-const ask = (port: number, readers: Array<{ name: string; from: string; headers: Record<string, string> }>): Promise<Read[]> =>
-  new Promise((resolve, reject) => {
-    const plan = { call: 'till:catalog:get', readers, hello: { from: '127.0.12.1', everyMs: 1000 }, afterMs: 0 }
-    execFile(process.execPath, [path.join(here, 'whole-askers.mjs'), String(port), JSON.stringify(plan)], { maxBuffer: 16 * MB, timeout: 240_000 }, (error, stdout, stderr) =>
-      error ? reject(new Error(`the askers failed: ${stderr.slice(-2000)}`)) : resolve((JSON.parse(stdout) as { readers: Read[] }).readers),
-    )
-  })
+const ask = async (port: number, readers: WholePlan['readers']): Promise<WholeRead[]> =>
+  (await askWhole(port, { call: 'till:catalog:get', readers, hello: { from: '127.0.12.1', everyMs: 1000 }, afterMs: 0 })).readers
 
 interface OldWay {
   quietRssMb: number
@@ -87,14 +72,6 @@ function oldWay(file: string, answers: number): Promise<OldWay> {
   })
 }
 
-/** Pairs a computer and signs the owner in through it, as the joined till does: the headers its calls carry. */
-async function pairedComputer(open: LanBooks, name: string): Promise<Record<string, string>> {
-  const { token } = await open.pairPc(name)
-  const signed = await lanRequest(open.server.port, 'POST', '/rpc/auth:verify', open.pcHeaders(token), { args: [OWNER_PASSCODE] })
-  if (signed.status !== 200 || !(signed.body as { ok: boolean }).ok) throw new Error(`${name} could not sign in: ${JSON.stringify(signed.body)}`)
-  return open.pcHeaders(token, open.ownerId)
-}
-
 const loadAtStart = os.loadavg()[0]!
 const books = await openLanBooks({}, 'till')
 const seeding = performance.now()
@@ -129,7 +106,7 @@ let answerBytes = 0
 const readers = (count: number) => computers.slice(0, count).map((headers, i) => ({ name: `computer ${i + 1}`, from: `127.0.10.${i + 1}`, headers }))
 
 /** The computers' reads, the main process's peak over its quiet level and its worst lateness. */
-async function overTheDoor(count: number): Promise<{ reads: Read[]; overMb: number; quietMb: number; quietHeapMb: number; worstMs: number }> {
+async function overTheDoor(count: number): Promise<{ reads: WholeRead[]; overMb: number; quietMb: number; quietHeapMb: number; worstMs: number }> {
   // A moment at rest first, so that the quiet level is not the last round's.
   await new Promise((resolve) => setTimeout(resolve, 2000))
   const quiet = process.memoryUsage.rss()
@@ -140,7 +117,7 @@ async function overTheDoor(count: number): Promise<{ reads: Read[]; overMb: numb
   return { reads: result, overMb: (peak - quiet) / MB, quietMb: quiet / MB, quietHeapMb, worstMs }
 }
 
-function checkReads(round: number, when: string, reads: Read[]): Read[] {
+function checkReads(round: number, when: string, reads: WholeRead[]): WholeRead[] {
   const whole = reads.filter((read) => read.status === 200 && /^\{"ok":true,"value":\{"products":\[\{"id":/.test(read.head ?? '') && /"refreshedAt":"[^"]+"\}\}$/.test(read.tail ?? ''))
   const refused = reads.filter((read) => read.status === 503 && read.refusal?.code === 'lan.busy')
   if (whole.length + refused.length !== reads.length) faults.push(`round ${round} ${when}: ${reads.length - whole.length - refused.length} of ${reads.length} neither read whole nor refused in words: ${JSON.stringify(reads.filter((read) => !whole.includes(read) && !refused.includes(read)).slice(0, 2))}`)

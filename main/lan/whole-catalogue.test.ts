@@ -1,59 +1,22 @@
 // The whole catalogue of a large shop asked by many paired computers at once, against the main
 // process as the till starts it (its heap bounded): it is written as it is read, so the process
 // lives, its memory stays bounded, and a stranger's greeting is answered throughout.
-import { execFile } from 'node:child_process'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { afterAll, describe, expect, it } from 'vitest'
 import { seedLargeShop } from '../../test/large-shop'
 import { lateness } from '../../test/main-lateness'
 import { LAN_ANSWER_PACE, LAN_WHOLE_ANSWERS } from './door-limits'
-import { OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
+import { lanRequest, openLanBooks, type LanBooks } from './testing-lan'
+import { askWhole, pairedComputer } from './testing-whole-askers'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
 const PRODUCTS = 300_000
 const COMPUTERS = 6
 /** The process's resident memory may not pass this, its heap bound of 1 GB. */
 const RESIDENT_MAX_MB = 1024
 
-interface Read {
-  name: string
-  status?: number
-  ms: number
-  bytes?: number
-  head?: string
-  tail?: string
-  refusal?: { code: string; message: string } | null
-  failed?: string
-}
-
-interface Asked {
-  readers: Read[]
-  readersDoneAt: number
-  hush: Array<{ status: number; how: 'whole' | 'cut' | 'closed'; resumed: boolean; endedAfterMs: number; bytes: number }>
-  hushDoneAt: number
-  hellos: Array<{ at: number; ms: number; status: number }>
-}
-
-const ask = (port: number, plan: object): Promise<Asked> =>
-  new Promise((resolve, reject) => {
-    execFile(process.execPath, [path.join(here, 'whole-askers.mjs'), String(port), JSON.stringify(plan)], { maxBuffer: 16 * 1024 * 1024, timeout: 240_000 }, (error, stdout, stderr) =>
-      error ? reject(new Error(`the askers failed: ${stderr.slice(-2000)}`)) : resolve(JSON.parse(stdout) as Asked),
-    )
-  })
-
 let books: LanBooks | undefined
 afterAll(async () => {
   await books?.remove()
 })
-
-/** Pairs a computer and signs the owner in through it, as the joined till does: the headers its calls carry. */
-async function pairedComputer(open: LanBooks, name: string): Promise<Record<string, string>> {
-  const { token } = await open.pairPc(name)
-  const signed = await lanRequest(open.server.port, 'POST', '/rpc/auth:verify', open.pcHeaders(token), { args: [OWNER_PASSCODE] })
-  if (signed.status !== 200 || !(signed.body as { ok: boolean }).ok) throw new Error(`${name} could not sign in: ${JSON.stringify(signed.body)}`)
-  return open.pcHeaders(token, open.ownerId)
-}
 
 describe('the whole catalogue of 300,000 products asked over the LAN', () => {
   it(
@@ -72,10 +35,10 @@ describe('the whole catalogue of 300,000 products asked over the LAN', () => {
       let peak = process.memoryUsage.rss()
       const reading = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 50)
       const { result, worstMs } = await lateness(() =>
-        ask(open.server.port, {
+        askWhole(open.server.port, {
           call: 'till:catalog:get',
           readers: computers.slice(0, COMPUTERS).map((headers, i) => ({ name: `computer ${i + 1}`, from: `127.0.10.${i + 1}`, headers })),
-          hush: { from: '127.0.11.1', headers: computers[COMPUTERS], connections: 16, resumeAfterMs: LAN_ANSWER_PACE.graceMs + 5_000 },
+          hush: { from: '127.0.11.1', headers: computers[COMPUTERS]!, connections: 16, resumeAfterMs: LAN_ANSWER_PACE.graceMs + 5_000 },
           hello: { from: '127.0.12.1', everyMs: 500 },
           afterMs: 30_000,
         }),

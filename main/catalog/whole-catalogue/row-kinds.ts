@@ -48,6 +48,23 @@ const ACTIVE_PRODUCTS = 'FROM catalog_search s JOIN products p ON p.id = s.produ
 const SHELVES = `FROM stock_shelves sh JOIN products p ON p.id = sh.itemId
   WHERE sh.kind = 'product' AND sh.unitId = 0 AND sh.storeId = ? AND p.seq IS NOT NULL AND p.trackStock = 1`
 
+/** The tracked products' shelves in the sales store, each written by `text`. */
+function shelfFigures(text: (seq: number, quantity: number) => string): RowKind {
+  return {
+    sql: `SELECT p.seq AS seq, sh.quantity AS quantity ${SHELVES}`,
+    between: ',',
+    prepare(statementOf) {
+      return {
+        statement: statementOf(this.sql),
+        text: (row) => {
+          const { seq, quantity } = row as { seq: number; quantity: number }
+          return text(seq, quantity)
+        },
+      }
+    },
+  }
+}
+
 export const ROW_KINDS = {
   /** The till's products, in the search index's order. */
   tillProducts: {
@@ -59,34 +76,12 @@ export const ROW_KINDS = {
     },
   },
   /** The sales store's figures as the till's map of them, under both keys the screens look a product up by; its value: the store. */
-  tillStock: {
-    sql: `SELECT p.seq AS seq, sh.quantity AS quantity ${SHELVES}`,
-    between: ',',
-    prepare(statementOf) {
-      return {
-        statement: statementOf(this.sql),
-        text: (row) => {
-          const { seq, quantity } = row as { seq: number; quantity: number }
-          return `${JSON.stringify(`${seq}:-`)}:${JSON.stringify(quantity)},${JSON.stringify(`${seq}:${seq}`)}:${JSON.stringify(quantity)}`
-        },
-      }
-    },
-  },
+  tillStock: shelfFigures((seq, quantity) => `${JSON.stringify(`${seq}:-`)}:${JSON.stringify(quantity)},${JSON.stringify(`${seq}:${seq}`)}:${JSON.stringify(quantity)}`),
   /** The same figures as a phone's list of them; its value: the store. */
-  phoneStock: {
-    sql: `SELECT p.seq AS seq, sh.quantity AS quantity ${SHELVES}`,
-    between: ',',
-    prepare(statementOf) {
-      return {
-        statement: statementOf(this.sql),
-        text: (row) => {
-          const { seq, quantity } = row as { seq: number; quantity: number }
-          const figure = (unitId: number | null) => JSON.stringify({ productId: seq, unitId, quantity, lowStock: null })
-          return `${figure(null)},${figure(seq)}`
-        },
-      }
-    },
-  },
+  phoneStock: shelfFigures((seq, quantity) => {
+    const figure = (unitId: number | null) => JSON.stringify({ productId: seq, unitId, quantity, lowStock: null })
+    return `${figure(null)},${figure(seq)}`
+  }),
   /** Every product as the back office lists it, by name key. */
   productViews: {
     sql: `SELECT ${VIEW_COLUMNS} FROM products ORDER BY nameKey`,
