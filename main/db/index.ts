@@ -58,5 +58,5 @@ export {
   type RollupFillProgress,
 } from './rollup-fill'
 export { derivedWrite, derivedWritesSynced } from './derived-writes'
-export { HELD_STATEMENT, READER_THREADS, closeReaderThreads, onReadsShut, readerJob } from './reader-threads'
+export { HELD_STATEMENT, READER_THREADS, closeReaderThreads, onReadsShut, readerJob, readsShut } from './reader-threads'
 export { STOCK_LIST_TRIGGER_COUNT } from './migrations/0033-stock-list-changes'

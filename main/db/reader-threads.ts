@@ -217,6 +217,9 @@ export function openReads(file: string): void {
   shut.delete(file)
 }
 
+/** Whether the books of `file` are closed, or closing: a read of them is refused rather than open the file again. */
+export const readsShut = (file: string): boolean => shut.has(file)
+
 /** Others reading the books aside on threads of their own, told when a books file closes. */
 const shutListeners: Array<(file: string) => Promise<void>> = []
 

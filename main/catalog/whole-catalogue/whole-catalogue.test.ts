@@ -69,6 +69,15 @@ describe('a whole catalogue written as it is read', () => {
     await closing
   })
 
+  it('reads nothing of books closed before its reading began', async () => {
+    const open = await shopOf(100)
+    const whole = wholeCatalogue(open.db.file, VIEWS)
+    await open.remove()
+    books = undefined
+    await expect(piecesText(whole.pieces())).rejects.toThrow(/closed while it was being read/)
+    expect(catalogueThreads()).toBe(0)
+  })
+
   it('refuses to read books that are not there', async () => {
     await expect(piecesText(wholeCatalogue('/nowhere/vesk.db', VIEWS).pieces())).rejects.toThrow()
   })

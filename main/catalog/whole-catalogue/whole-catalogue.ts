@@ -2,7 +2,7 @@
 // (catalogue-worker.ts) that reads the books and sends the text a piece at a time, and stops it
 // when the reading ends, early or not. The main thread only passes the pieces on.
 import type { Worker } from 'node:worker_threads'
-import { onReadsShut, startSourceWorker } from '../../db'
+import { onReadsShut, readsShut, startSourceWorker } from '../../db'
 import { wholeAnswer, type WholeAnswer } from '../../engine'
 import type { CatalogueJob, FromCatalogueThread, ToCatalogueThread } from './catalogue-messages'
 import type { AnswerPart } from './row-kinds'
@@ -45,6 +45,8 @@ async function* read(job: CatalogueJob): AsyncGenerator<Uint8Array, void, undefi
   await turn()
   let worker: Worker
   try {
+    // Books closed meanwhile (a turn waited for) are not opened again, to be held past a restore's rename.
+    if (readsShut(job.file)) throw new Error('the catalogue was closed while it was being read')
     worker = startSourceWorker(import.meta.url, 'catalogue-worker', { workerData: job, resourceLimits: THREAD_LIMITS })
   } catch (error) {
     release()
