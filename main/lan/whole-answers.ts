@@ -63,6 +63,8 @@ export function createWholeAnswerGate(bounds: WholeAnswerBounds = LAN_WHOLE_ANSW
           waiting.splice(waiting.indexOf(waiter), 1)
           resolve(null)
         }, bounds.waitMs)
+        // A device waiting its turn never keeps the till from quitting.
+        timer.unref()
         waiting.push(waiter)
         next()
       })
