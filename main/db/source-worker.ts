@@ -8,7 +8,7 @@ import type * as Esbuild from 'esbuild'
 
 /**
  * Starts one of the app's own threads (the books', the spreadsheet reader's, the network printer's,
- * the cloud reports'): the file `name` beside the module at `here` (its import.meta.url). The built
+ * the cloud reports', the whole catalogue's): the file `name` beside the module at `here` (its import.meta.url). The built
  * app carries it as "name.js" beside its main bundle; run from the sources (tests, development), the
  * thread loads its source bundled into one file (see `bundledSource`).
  */
