@@ -22,6 +22,8 @@ export type Statements = (sql: string) => Statement<unknown[]>
 
 interface RowKind {
   sql: string
+  /** The count of the list's rows, where an answer tells it before them. */
+  countSql?: string
   /** The list's statement and the text of one of its rows; run once, inside the read. */
   prepare(statementOf: Statements, options: RowOptions): { statement: Statement<unknown[]>; text(row: unknown): string }
   /** Written between two rows. */
@@ -69,6 +71,7 @@ export const ROW_KINDS = {
   /** The till's products, in the search index's order. */
   tillProducts: {
     sql: `SELECT p.* ${ACTIVE_PRODUCTS} ORDER BY s.rank, s.seq`,
+    countSql: `SELECT COUNT(*) AS n ${ACTIVE_PRODUCTS}`,
     between: ',',
     prepare(statementOf, { stockOn = false }) {
       const labels = labelsOf(statementOf)
@@ -112,9 +115,9 @@ export type RowKindName = keyof typeof ROW_KINDS
 
 /** The count of a list's rows, read in the same read as the list: a phone is told how many come. */
 export function rowCount(statementOf: Statements, kind: RowKindName, params: RowParams): number {
-  const sql = ROW_KINDS[kind].sql
-  const from = sql.slice(sql.indexOf(' FROM ')).replace(/ ORDER BY .*$/s, '')
-  return (statementOf(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n
+  const sql = (ROW_KINDS[kind] as RowKind).countSql
+  if (sql === undefined) throw new Error(`the list ${kind} is not counted`)
+  return (statementOf(sql).get(...params) as { n: number }).n
 }
 
 /** One step of an answer: text as it stands, a list, or the count of a list. */
