@@ -1,5 +1,5 @@
 // The payment dialog's state: the lines put on the order, the amount typed, the buyer, and the one completion request.
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import { useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next'
 import type { RestaurantOrderView } from '../../../common/order-views'
 import { checkEbmBuyer, type EbmBuyerKind } from '../../../common/sale'
@@ -77,10 +77,13 @@ export function usePayDialog({ order, currency, memberId, onCompleted }: PayDial
   const quick = useMemo(() => quickCash(figures.leftCommitted), [figures.leftCommitted])
   const byBill = billAmounts(order, lines)
 
-  // The field offers what is left to commit each time that changes, at open too.
-  useEffect(() => {
+  // The field offers what is left to commit each time that changes, at open too. Set while rendering, so
+  // no frame paints the amount just added beside the figures that no longer hold it.
+  const [offered, setOffered] = useState<number | null>(null)
+  if (offered !== figures.leftCommitted) {
+    setOffered(figures.leftCommitted)
     setAmountText(fieldText(figures.leftCommitted))
-  }, [figures.leftCommitted])
+  }
 
   // A refused amount stays in its field with its words; nothing is added or filed until it is mended.
   const amountRefused = () => {
