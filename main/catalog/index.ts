@@ -57,6 +57,7 @@ export {
   wholeCatalogView,
   saveCategory,
   saveTax,
+  type CatalogBasics,
   type CatalogView,
 } from './handlers'
 export {

@@ -3,7 +3,7 @@
 // the areas above it share (settings, numbering, names, paging, times).
 export { createEngine, type EngineCaller, type EngineOptions, type LocalEngine } from './engine'
 export { jsonReply, jsonReplyText, wholeOfReply } from './json-reply'
-export { isWholeAnswer, jsonFieldsAfter, piecesText, replyPieces, wholeAnswer, wholeValue, type WholeAnswer } from './whole-answer'
+export { isWholeAnswer, jsonFieldsAfter, openingListItems, piecesText, replyPieces, wholeAnswer, wholeValue, type WholeAnswer } from './whole-answer'
 export { DISK_FULL, diskFullRefusal, isDiskFull } from './disk-full'
 export { heldJson, holdsText, jsonText, withFields, type HeldNode } from './held-json'
 export { WORK_SLICE_MS, holdListsInSlices, listJsonInSlices, nextTurn, runAtOnce, runInSlices } from './sliced-work'

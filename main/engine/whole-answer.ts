@@ -71,3 +71,64 @@ export function jsonFieldsAfter(fields: object): string {
   const text = JSON.stringify(fields)
   return text === '{}' ? '' : `,${text.slice(1, -1)}`
 }
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const OPENERS = new Set([0x7b, 0x5b]) // { [
+const CLOSERS = new Set([0x7d, 0x5d]) // } ]
+const COMMA = 0x2c
+
+/**
+ * The text of each item of the list a whole answer's text opens with (`opening`, ending in the
+ * list's `[`), as the pieces are read, for a reader that takes one item at a time. The reading
+ * stops at the list's end; text cut off before it throws, never ending as if the list were whole.
+ */
+export async function* openingListItems(pieces: AsyncGenerator<Uint8Array, void, undefined>, opening: string): AsyncGenerator<string, void, undefined> {
+  const decoder = new TextDecoder('utf-8', { fatal: true })
+  let text = ''
+  let opened = false
+  let depth = 0
+  let inString = false
+  let escaped = false
+  // Where the item being read starts in `text`, and how far `text` has been looked through.
+  let start = 0
+  let at = 0
+  try {
+    for await (const piece of pieces) {
+      text += decoder.decode(piece, { stream: true })
+      if (!opened) {
+        if (text.length < opening.length) {
+          if (!opening.startsWith(text)) throw new Error('The answer does not open with the list it is read for')
+          continue
+        }
+        if (!text.startsWith(opening)) throw new Error('The answer does not open with the list it is read for')
+        opened = true
+        start = at = opening.length
+      }
+      for (; at < text.length; at++) {
+        const code = text.charCodeAt(at)
+        if (inString) {
+          if (escaped) escaped = false
+          else if (code === BACKSLASH) escaped = true
+          else if (code === QUOTE) inString = false
+        } else if (code === QUOTE) inString = true
+        else if (OPENERS.has(code)) depth += 1
+        else if (depth > 0 && CLOSERS.has(code)) depth -= 1
+        else if (depth === 0 && (code === COMMA || code === 0x5d)) {
+          const item = text.slice(start, at).trim()
+          if (item !== '') yield item
+          else if (code === COMMA) throw new Error('The list has an empty item')
+          if (code === 0x5d) return
+          start = at + 1
+        }
+      }
+      // What was read whole is let go; the item being read is kept.
+      text = text.slice(start)
+      at -= start
+      start = 0
+    }
+    throw new Error('The list was broken off before its end')
+  } finally {
+    await pieces.return()
+  }
+}

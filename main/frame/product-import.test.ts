@@ -7,7 +7,7 @@ import type { ProductImportPlan } from '../../common/catalog-import'
 import { createScriptedShell, type DialogAnswers, pickedFiles } from '../platform'
 import { readSheet } from '../catalog'
 import { fileOf, openCatalogBooks, sheetBytes, type CatalogBooks, type Cells } from '../catalog/test-books'
-import { createEngine, isWholeAnswer, jsonText, wholeValue, type LocalEngine } from '../engine'
+import { createEngine, jsonText, type LocalEngine } from '../engine'
 import { watchMainThread } from '../db/test-books'
 import { largeShopProduct, seedLargeShop } from '../../test/large-shop'
 import { BOOKS_HANDLERS } from './engine-table'
@@ -56,17 +56,17 @@ afterEach(async () => {
   fs.rmSync(folder, { recursive: true, force: true })
 })
 
-/** The import as the window reaches it: scripted dialogs, the books' engine, the manager signed in. */
 /**
- * `joined`: the books are kept on a main computer, whose whole answers reach this one parsed, as the
- * LAN client reads them; otherwise they are kept here and the export reads them itself.
+ * The import as the window reaches it: scripted dialogs, the books' engine, the manager signed in.
+ * `joined`: the books are kept on a main computer, whose whole answers reach this one piece by piece,
+ * as the LAN client hands them on; otherwise they are kept here and the export reads them itself.
  */
 function importWith(answers: DialogAnswers, memberId = 'manager', joined = false) {
   const shell = createScriptedShell({ dataDir: path.join(folder, 'data'), dialogAnswers: answers })
   const ask = async (key: string, args: unknown[] = []): Promise<unknown> => {
     const reply = await books.till.call(key, args, { memberId, device, remote: false })
     if (!reply.ok) throw VeskError.fromWire(reply.error)
-    return joined && isWholeAnswer(reply.value) ? wholeValue(reply.value) : reply.value
+    return reply.value
   }
   return { shell, productImport: createProductImport({ ask, shell, booksFile: joined ? () => null : () => books.db.file }) }
 }

@@ -5,11 +5,12 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import { VeskError, fail } from '../../common/errors'
 import type { ProductImportPlan } from '../../common/catalog-import'
-import type { CatalogView } from '../../common/catalog'
+import type { CatalogView, ProductView } from '../../common/catalog'
 import { pickedFiles, type Shell } from '../platform'
 import { toCsv } from '../printing'
 import { CSV_START, csvLine } from '../../common/csv'
-import { EXPORT_HEADER, exportCells, prepareSheetReader, sheetKind, wholeCatalogue } from '../catalog'
+import { EXPORT_HEADER, exportCells, prepareSheetReader, sheetKind, wholeCatalogue, type CatalogBasics } from '../catalog'
+import { isWholeAnswer, openingListItems, type WholeAnswer } from '../engine'
 
 /** The largest file the import reads from disk. */
 export const MAX_IMPORT_BYTES = 5 * 1024 * 1024
@@ -36,16 +37,28 @@ export interface ProductImport {
 
 const refuseFileType = (): never => fail('import.fileType', 'Choose an Excel (.xlsx, .xls) or CSV file')
 
-/** The export's rows: the active products in the catalogue's order, in the import's own columns. */
-export function exportRows(catalog: CatalogView): unknown[][] {
-  const categories = new Map(catalog.categories.map((category) => [category.id, category.name]))
-  const taxes = new Map(catalog.taxes.map((tax) => [tax.id, tax.name]))
-  const rows: unknown[][] = [[...TEMPLATE_HEADER]]
-  for (const product of catalog.products) {
+/** Lines are written to the file in pieces of about this many characters. */
+const EXPORT_PIECE_CHARS = 256 * 1024
+
+/**
+ * The export of a main computer's catalogue, written as its products come, in the catalogue's order
+ * and the import's own columns: no more than one piece of it is ever held here. The names of the
+ * categories and taxes are the ones read just before.
+ */
+async function* exportFromCatalogue(basics: CatalogBasics, catalogue: WholeAnswer<CatalogView>): AsyncGenerator<Uint8Array, void, undefined> {
+  const encoder = new TextEncoder()
+  const categories = new Map(basics.categories.map((category) => [category.id, category.name]))
+  const taxes = new Map(basics.taxes.map((tax) => [tax.id, tax.name]))
+  let lines = CSV_START + csvLine(TEMPLATE_HEADER)
+  for await (const item of openingListItems(catalogue.pieces(), '{"products":[')) {
+    const product = JSON.parse(item) as ProductView
     if (!product.active) continue
-    rows.push(exportCells(product, product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''), product.taxId === null ? '' : (taxes.get(product.taxId) ?? '')))
+    lines += csvLine(exportCells(product, product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''), product.taxId === null ? '' : (taxes.get(product.taxId) ?? '')))
+    if (lines.length < EXPORT_PIECE_CHARS) continue
+    yield encoder.encode(lines)
+    lines = ''
   }
-  return rows
+  yield encoder.encode(lines)
 }
 
 /** The export of books kept here, written to the file as they are read on a thread of its own. */
@@ -124,7 +137,12 @@ export function createProductImport(parts: ProductImportParts): ProductImport {
   /** The export: from the books themselves where they are kept here, else from the main computer's catalogue. */
   const exportAll = async (): Promise<AsyncGenerator<Uint8Array, void, undefined> | unknown[][]> => {
     const file = parts.booksFile?.() ?? null
-    if (file === null) return exportRows((await ask('catalog:get')) as CatalogView)
+    if (file === null) {
+      const basics = (await ask('catalog:basics')) as CatalogBasics
+      const catalogue = await ask('catalog:get')
+      if (!isWholeAnswer(catalogue)) throw new Error('The main computer did not send its catalogue as it reads it')
+      return exportFromCatalogue(basics, catalogue as WholeAnswer<CatalogView>)
+    }
     // Asked first as the member signed in on the window, so the export needs what the catalogue needs.
     await ask('catalog:basics')
     return exportPieces(file)

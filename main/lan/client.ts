@@ -8,6 +8,7 @@ import type { EngineReply } from '../engine'
 import { PIN_REFUSED, keptConnection, type KeptConnection } from './kept-connection'
 import { hangup, type Hangup } from './kept-http'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
+import { WHOLE_KEYS, wholeCall } from './whole-call'
 
 /** How the client reaches and recognises its main computer; address and port are read at each request. */
 export interface HostPin {
@@ -280,7 +281,8 @@ function watchWhileOut(alive: () => Promise<unknown>, gone: () => void, afterMs:
 }
 
 /**
- * The engine of a joined computer: each key is posted to the main computer on a kept connection.
+ * The engine of a joined computer: each key is posted to the main computer on a kept connection,
+ * but a whole answer's, which goes on one of its own and is handed on as it comes (whole-call.ts).
  * Any answer, whatever its status, is the reply. A call that cannot reach the main computer is
  * answered unreachable within `reachMs` (a refused connection at once), so a person waits seconds,
  * not half a minute; one whose main computer stops answering the liveness check while it is out is
@@ -312,10 +314,13 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
         quiet.abort()
       }, afterMs)
       try {
-        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), kept, signal: quiet })
+        const call = { path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), signal: quiet }
+        const answer = WHOLE_KEYS.has(channel)
+          ? await wholeCall(pin, call)
+          : await request(pin, { ...call, method: 'POST', kept }).then(({ status, body }) => ({ status, reply: body as EngineReply }))
         // A removed computer keeps no connection to the main computer.
         if (answer.status === 401) kept.close()
-        return answer.body as EngineReply
+        return answer.reply
       } catch (error) {
         const code = (error as { code?: unknown }).code
         // A main computer that went quiet is not asked again: it is gone until the link sees it back.

@@ -67,7 +67,7 @@ describe("a joined computer's kept connection", () => {
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { kept })
     for (let i = 0; i < 5; i++) expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     expect(relay.taken()).toBe(1)
-    const both = await Promise.all([backend('catalog:get', [50], null), backend('settings:get', [], books.ownerId)])
+    const both = await Promise.all([backend('sales:list', [50], null), backend('settings:get', [], books.ownerId)])
     expect(both).toMatchObject([{ ok: true, value: 'done' }, { ok: true }])
     expect(relay.taken()).toBe(2)
     expect(kept.open()).toBe(2)
@@ -107,7 +107,7 @@ describe("a joined computer's kept connection", () => {
     expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
     // The next call takes the idle connection and lasts past the time it would have closed idle: it keeps it to its answer.
     const asked = performance.now()
-    expect(await backend('catalog:get', [IDLE_MS * 2], null)).toMatchObject({ ok: true, value: 'done' })
+    expect(await backend('sales:list', [IDLE_MS * 2], null)).toMatchObject({ ok: true, value: 'done' })
     expect([kept.open(), relay.taken()]).toEqual([1, 1])
     await until(() => kept.open() === 0)
     // The answer comes no sooner than the main computer's wait, and the idle time runs from the answer: timed from
@@ -134,7 +134,7 @@ describe("a joined computer's kept connection", () => {
       await until(() => relay.open() === 0)
 
       // A sign-out while a call is out: the call is answered, then nothing stays open.
-      const out = backend('catalog:get', [200], null)
+      const out = backend('sales:list', [200], null)
       await until(() => kept.open() === 1 && moved.open() === 1)
       kept.close()
       expect(await out).toMatchObject({ ok: true, value: 'done' })
@@ -179,7 +179,7 @@ describe('a call out when the network is cut', () => {
   it('lets a call run past the reach time while the main computer still answers beside it', async () => {
     const backend = remoteBackend(pinAt(relay.port), token, versions(), { reachMs: REACH, liveness: LIVENESS })
     const started = performance.now()
-    const reply = await backend('catalog:get', [REACH + 2 * LIVENESS.afterMs], null)
+    const reply = await backend('sales:list', [REACH + 2 * LIVENESS.afterMs], null)
     expect(reply).toMatchObject({ ok: true, value: 'done' })
     expect(performance.now() - started).toBeGreaterThanOrEqual(REACH + 2 * LIVENESS.afterMs)
     // The checks went on their own connection beside the call's.

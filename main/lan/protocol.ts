@@ -20,6 +20,8 @@ export const LAN_PROTOCOL_MIN = 1
 export const MOBILE_CLIENT = 'mobile'
 export const LAN_DEV_HTTP_PORT_OFFSET = 1
 export const BODY_LIMIT = 31_457_280
+/** Marks an engine reply written chunked as it is read: a joined computer hands it on piece by piece. */
+export const WHOLE_ANSWER_HEADER = 'x-whole-answer'
 /** The close code of an event socket whose device was removed. */
 export const REMOVED_CLOSE = 4001
 

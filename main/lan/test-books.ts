@@ -6,3 +6,4 @@ export { relayTo, type Relay } from './testing-relay'
 // whole answers the door writes at once, for benches that load it with the rest of the till's work.
 export { OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
 export { LAN_WHOLE_ANSWERS } from './door-limits'
+export { TEST_CERT } from './testing-certs'

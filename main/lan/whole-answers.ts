@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http'
 import { replyPieces, type WholeAnswer } from '../engine'
 import { LAN_WHOLE_ANSWERS, type WholeAnswerBounds } from './door-limits'
+import { WHOLE_ANSWER_HEADER } from './protocol'
 
 export interface WholeAnswerGate {
   /** The device's turn: the function that ends it, or null when none came within the bounds' wait. */
@@ -97,7 +98,7 @@ export async function writeWhole(res: ServerResponse, status: number, answer: Wh
     const head = await pieces.next()
     const first = await pieces.next()
     if (res.destroyed) return
-    res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store' })
+    res.writeHead(status, { 'content-type': 'application/json', 'cache-control': 'no-store', [WHOLE_ANSWER_HEADER]: '1' })
     let next = first
     if (!head.done) res.write(head.value)
     while (!next.done) {

@@ -1,34 +1,104 @@
 // A joined computer asks its main computer for the whole catalogue, which the door writes as it
-// reads it: the joined computer's own client reads it whole, and its kept connection carries the
-// next call after it.
-import { afterAll, describe, expect, it } from 'vitest'
+// reads it: the joined computer hands it on piece by piece as it comes, on a connection of its own,
+// and its kept connection carries the next call beside it.
+import https from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedLargeShop } from '../../test/large-shop'
 import type { TillCatalog } from '../../common/till-shapes'
-import { pinnedConnection, remoteBackend } from './client'
+import { isWholeAnswer, wholeValue, type WholeAnswer } from '../engine'
+import { pinnedConnection, remoteBackend, type HostPin } from './client'
+import { WHOLE_ANSWER_HEADER } from './protocol'
 import { TEST_CERT } from './testing-certs'
-import { HOST_VERSION, OWNER_PASSCODE, lanRequest, openLanBooks, type LanBooks } from './testing-lan'
+import { HOST_VERSION, OWNER_PASSCODE, openLanBooks, lanRequest, type LanBooks } from './testing-lan'
 
-let books: LanBooks | undefined
+const PRODUCTS = 5_000
+let books: LanBooks
+let token: string
+let pin: HostPin
+
+beforeAll(async () => {
+  books = await openLanBooks({}, 'till')
+  seedLargeShop(books.db.writer, { products: PRODUCTS, sales: 0 })
+  token = (await books.pairPc('Till 2')).token
+  await lanRequest(books.server.port, 'POST', '/rpc/auth:verify', books.pcHeaders(token), { args: [OWNER_PASSCODE] })
+  pin = { address: '127.0.0.1', port: books.server.port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint }
+})
 afterAll(async () => {
   await books?.remove()
 })
 
+const versions = () => ({ appVersion: HOST_VERSION, schemaVersion: books.db.schemaVersion })
+
+async function wholeOf(reply: { ok: boolean; value?: unknown; error?: { message: string } }): Promise<WholeAnswer<TillCatalog>> {
+  if (!reply.ok) throw new Error(`refused: ${reply.error?.message}`)
+  if (!isWholeAnswer(reply.value)) throw new Error('the catalogue came whole, not as it is read')
+  return reply.value as WholeAnswer<TillCatalog>
+}
+
 describe("a joined computer's whole catalogue", () => {
-  it('is read whole by its client over its kept connection, which carries its next call after it', async () => {
-    const open = (books = await openLanBooks({}, 'till'))
-    seedLargeShop(open.db.writer, { products: 5_000, sales: 0 })
-    const { token } = await open.pairPc('Till 2')
-    await lanRequest(open.server.port, 'POST', '/rpc/auth:verify', open.pcHeaders(token), { args: [OWNER_PASSCODE] })
-    const pin = { address: '127.0.0.1', port: open.server.port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint }
+  it('comes piece by piece on a connection of its own, while the kept connection carries the next call', async () => {
     const kept = pinnedConnection(pin)
-    const backend = remoteBackend(pin, token, { appVersion: HOST_VERSION, schemaVersion: open.db.schemaVersion }, { kept })
-    const reply = await backend('till:catalog:get', [], open.ownerId)
-    if (!reply.ok) throw new Error(`refused: ${reply.error.message}`)
-    const catalog = reply.value as TillCatalog
-    expect(catalog.products).toHaveLength(5_000)
+    const backend = remoteBackend(pin, token, versions(), { kept })
+    const answer = await wholeOf(await backend('till:catalog:get', [], books.ownerId))
+    expect(await backend('settings:get', [], books.ownerId)).toMatchObject({ ok: true })
+    const catalog = await wholeValue(answer)
+    expect(catalog.products).toHaveLength(PRODUCTS)
     expect(catalog.products[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), units: [{ isBaseUnit: true }] })
     expect(catalog).toMatchObject({ stockTracked: false, lots: [], version: expect.stringMatching(/^5000:/) })
-    expect(await backend('settings:get', [], open.ownerId)).toMatchObject({ ok: true })
+    // Read once: its connection is gone with it.
+    expect(() => answer.pieces()).toThrow('read once')
     expect(kept.open()).toBe(1)
+    kept.drop()
+  })
+
+  it('stops being sent once its reader stops, so the same computer is sent the next one whole; a member not signed in is refused in words', async () => {
+    const backend = remoteBackend(pin, token, versions())
+    const first = (await wholeOf(await backend('till:catalog:get', [], books.ownerId))).pieces()
+    expect((await first.next()).done).toBe(false)
+    await first.return()
+    // A device is sent one whole answer at a time: had the first gone on, this one would wait its turn and be refused.
+    const next = await wholeValue(await wholeOf(await backend('till:catalog:get', [], books.ownerId)))
+    expect(next.products).toHaveLength(PRODUCTS)
+    expect(await backend('till:catalog:get', [], null)).toMatchObject({ ok: false, error: { code: expect.stringMatching(/^session\./) } })
+  })
+})
+
+describe('a whole answer from a main computer that breaks it off', () => {
+  /** A main computer that marks its answer whole and writes these parts, then ends it or cuts the connection. */
+  async function answering(parts: string[], end: 'end' | 'cut'): Promise<{ pin: HostPin; close(): Promise<void> }> {
+    const server = https.createServer({ key: TEST_CERT.key, cert: TEST_CERT.cert }, (req, res) => {
+      req.resume()
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json', [WHOLE_ANSWER_HEADER]: '1' })
+        for (const part of parts.slice(0, -1)) res.write(part)
+        // Cut only once what was written has gone out, as a reading that fails mid-answer cuts it.
+        if (end === 'end') res.end(parts.at(-1))
+        else res.write(parts.at(-1), () => res.socket?.destroy())
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const port = (server.address() as AddressInfo).port
+    return {
+      pin: { address: '127.0.0.1', port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint },
+      close: () => new Promise((resolve) => server.close(() => resolve())),
+    }
+  }
+
+  it.each([
+    ['whole', ['{"ok":true,', '"value":[1,', '2]}'], 'end', { value: [1, 2] }],
+    ['cut off inside its value', ['{"ok":true,"value":[1,'], 'cut', { error: 'broke off' }],
+    ['ended without its closing brace', ['{"ok":true,"value":[1,2]'], 'end', { error: 'broke off' }],
+    ['another reply under the mark', ['{"ok":false,"error":{}}'], 'end', { error: 'something other than its reply' }],
+  ] as const)('is read %s, or throws while it is read', async (_what, parts, end, expected) => {
+    const peer = await answering([...parts], end)
+    try {
+      const reply = await remoteBackend(peer.pin, 'any-token', { appVersion: HOST_VERSION, schemaVersion: '1' })('till:catalog:get', [], 'someone')
+      const read = wholeValue(await wholeOf(reply))
+      if ('value' in expected) expect(await read).toEqual(expected.value)
+      else await expect(read).rejects.toThrow(expected.error)
+    } finally {
+      await peer.close()
+    }
   })
 })
