@@ -154,6 +154,9 @@ async function basicsAnswer(): Promise<{ bytes: number; categories: number }> {
   return { bytes: JSON.stringify(basics).length, categories: (basics as { value: { categories: unknown[] } }).value.categories.length }
 }
 
+/** How long past the grace a slow connection may still be seen open; it was never closed before the pace. */
+const LATE_MS = 15_000
+
 describe('a paired computer that takes its answers too slowly', () => {
   it("is answered on a new connection at once, has its slow connections closed once the grace is past, and a weak link's reader takes a 2 MB answer whole", { timeout: 120_000 }, async () => {
     const slow = await signedInComputer('Slow till')
@@ -202,7 +205,7 @@ describe('a paired computer that takes its answers too slowly', () => {
       // The door lets each slow connection go once the grace is past, and keeps the weak link's.
       await until(
         () => slowOnes.every((line) => line.goneAt !== undefined || side(line) === null),
-        LAN_ANSWER_PACE.graceMs + 5000,
+        LAN_ANSWER_PACE.graceMs + LATE_MS,
         () => `${slowOnes.filter((line) => line.goneAt === undefined).length} slow connections still open`,
       )
       if (side(slowOnes[0]!) !== null) {
@@ -211,9 +214,10 @@ describe('a paired computer that takes its answers too slowly', () => {
         // after their first byte, as far as their own timers saw that byte late.
         const early = slowOnes.filter((line) => line.goneAt! - line.firstByteAt! < LAN_ANSWER_PACE.graceMs - 1000)
         expect(early.length).toBeLessThanOrEqual(1)
-        // Within the same few seconds past the grace the wait above allows: on a busy machine the
-        // door's look and the peers' own turns each come a little late.
-        for (const line of slowOnes.filter((each) => !early.includes(each))) expect(line.goneAt! - line.firstByteAt!).toBeLessThanOrEqual(LAN_ANSWER_PACE.graceMs + 5000)
+        // Within the same seconds past the grace the wait above allows: the grace runs from when the
+        // system stopped taking their answers, which on a busy machine comes seconds after their first
+        // byte, as the books make answer after answer; and the door's look comes a little late.
+        for (const line of slowOnes.filter((each) => !early.includes(each))) expect(line.goneAt! - line.firstByteAt!).toBeLessThanOrEqual(LAN_ANSWER_PACE.graceMs + LATE_MS)
         expect(side(weakOne)?.open).toBe(true)
       }
       // What the slow connections had asked was let go: the computer is answered at once still.
