@@ -18,7 +18,7 @@ export interface WholeCall {
   body: unknown
   /** How long the answer may carry nothing. */
   timeoutMs: number
-  /** How long the connection and its handshake may take. */
+  /** How long the connection and its handshake may take; the answer may begin later. */
   connectMs: number
   tls: PinnedTls
   signal?: Hangup
@@ -46,6 +46,8 @@ export function wholeCall(pin: { address: string; port: number }, call: WholeCal
       clearTimeout(connecting)
       off?.()
       if (res.headers[WHOLE_ANSWER_HEADER] !== undefined && res.statusCode === 200) {
+        // A connection cut before its pieces are asked for is told to their reading, not thrown here.
+        res.on('error', () => undefined)
         resolve({ status: 200, reply: jsonReply(wholeAnswer(once(() => replyValue(res)))) })
         return
       }
@@ -66,6 +68,8 @@ export function wholeCall(pin: { address: string; port: number }, call: WholeCal
     }
     const connecting = setTimeout(() => fail(new Error('timeout')), call.connectMs)
     const off = call.signal?.onAbort(() => fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' })))
+    // Only reaching the main computer is bounded so: it may take its time to begin the answer, as the liveness check beside it sees.
+    req.on('socket', (socket) => socket.once('secureConnect', () => clearTimeout(connecting)))
     req.setTimeout(call.timeoutMs, () => req.destroy(new Error('timeout')))
     req.on('close', () => {
       clearTimeout(connecting)

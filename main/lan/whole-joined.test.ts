@@ -65,22 +65,34 @@ describe("a joined computer's whole catalogue", () => {
 })
 
 describe('a whole answer from a main computer that breaks it off', () => {
-  /** A main computer that marks its answer whole and writes these parts, then ends it or cuts the connection. */
-  async function answering(parts: string[], end: 'end' | 'cut'): Promise<{ pin: HostPin; close(): Promise<void> }> {
+  /**
+   * A main computer that marks its answer whole and writes these parts, then ends it or cuts the
+   * connection; it begins the answer `lateMs` after the call, and answers its liveness check at once.
+   */
+  async function answering(parts: string[], end: 'end' | 'cut', lateMs = 0): Promise<{ pin: HostPin; cut: Promise<void>; close(): Promise<void> }> {
+    let cutOff = (): void => undefined
+    const cut = new Promise<void>((resolve) => (cutOff = resolve))
     const server = https.createServer({ key: TEST_CERT.key, cert: TEST_CERT.cert }, (req, res) => {
       req.resume()
-      req.on('end', () => {
+      if (req.url === '/ping') return void res.end()
+      req.on('end', () => void setTimeout(answer, lateMs))
+      const answer = () => {
         res.writeHead(200, { 'content-type': 'application/json', [WHOLE_ANSWER_HEADER]: '1' })
         for (const part of parts.slice(0, -1)) res.write(part)
         // Cut only once what was written has gone out, as a reading that fails mid-answer cuts it.
         if (end === 'end') res.end(parts.at(-1))
-        else res.write(parts.at(-1), () => res.socket?.destroy())
-      })
+        else
+          res.write(parts.at(-1), () => {
+            res.socket?.destroy()
+            cutOff()
+          })
+      }
     })
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
     const port = (server.address() as AddressInfo).port
     return {
       pin: { address: '127.0.0.1', port, cert: TEST_CERT.cert, fingerprint: TEST_CERT.fingerprint },
+      cut,
       close: () => new Promise((resolve) => server.close(() => resolve())),
     }
   }
@@ -88,15 +100,29 @@ describe('a whole answer from a main computer that breaks it off', () => {
   it.each([
     ['whole', ['{"ok":true,', '"value":[1,', '2]}'], 'end', { value: [1, 2] }],
     ['cut off inside its value', ['{"ok":true,"value":[1,'], 'cut', { error: 'broke off' }],
+    ['cut off inside its value before its reader began', ['{"ok":true,"value":[1,'], 'cut', { error: 'broke off', readAfterCut: true }],
     ['ended without its closing brace', ['{"ok":true,"value":[1,2]'], 'end', { error: 'broke off' }],
     ['another reply under the mark', ['{"ok":false,"error":{}}'], 'end', { error: 'something other than its reply' }],
   ] as const)('is read %s, or throws while it is read', async (_what, parts, end, expected) => {
     const peer = await answering([...parts], end)
     try {
       const reply = await remoteBackend(peer.pin, 'any-token', { appVersion: HOST_VERSION, schemaVersion: '1' })('till:catalog:get', [], 'someone')
-      const read = wholeValue(await wholeOf(reply))
+      const answer = await wholeOf(reply)
+      if ('readAfterCut' in expected) await peer.cut
+      const read = wholeValue(answer)
       if ('value' in expected) expect(await read).toEqual(expected.value)
       else await expect(read).rejects.toThrow(expected.error)
+    } finally {
+      await peer.close()
+    }
+  })
+
+  it('is waited for past the time to reach the main computer, while the main computer answers its liveness check', async () => {
+    const REACH_MS = 200
+    const peer = await answering(['{"ok":true,"value":', '"late"}'], 'end', REACH_MS * 4)
+    try {
+      const backend = remoteBackend(peer.pin, 'any-token', { appVersion: HOST_VERSION, schemaVersion: '1' }, { reachMs: REACH_MS, liveness: { afterMs: REACH_MS, withinMs: REACH_MS * 2 } })
+      expect(await wholeValue(await wholeOf(await backend('till:catalog:get', [], 'someone')))).toBe('late')
     } finally {
       await peer.close()
     }
