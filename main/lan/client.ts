@@ -4,11 +4,11 @@
 import https from 'node:https'
 import type { PeerCertificate, TLSSocket } from 'node:tls'
 import type { BooksArgsOf, BooksKey, NotBooksKey, TillAnswer, TillKey } from '../../common/till-calls'
-import type { EngineReply } from '../engine'
+import { jsonReply, type EngineReply, type WholeAnswer } from '../engine'
 import { PIN_REFUSED, keptConnection, type KeptConnection } from './kept-connection'
 import { hangup, type Hangup } from './kept-http'
 import { LAN_HEADERS, LAN_SERVICE_TYPE, fingerprintOf } from './protocol'
-import { WHOLE_KEYS, wholeCall } from './whole-call'
+import { WHOLE_KEYS, wholeOfAnswer } from './whole-call'
 
 /** How the client reaches and recognises its main computer; address and port are read at each request. */
 export interface HostPin {
@@ -85,11 +85,15 @@ export interface RequestOptions {
   /** Sent on a kept connection, whose sockets check the pin themselves, rather than on one of its own. */
   kept?: KeptConnection
   signal?: Hangup
+  /** On a connection of its own, an answer marked whole is handed on as it comes (`whole`), not read whole first. */
+  whole?: boolean
 }
 
 export interface Answer {
   status: number
   body: unknown
+  /** The answer marked whole, its body still to read; `body` is then null. */
+  whole?: WholeAnswer
   /** The leaf certificate the server presented, as DER; not told again on a kept connection, whose pin was checked. */
   peer?: Uint8Array
 }
@@ -120,6 +124,8 @@ function ownRequest(pin: Pick<HostPin, 'address' | 'port'>, options: RequestOpti
     if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) })
     let peer: Uint8Array | undefined
     const req = https.request({ host: pin.address, port: pin.port, method: options.method, path: options.path, headers, agent: false, ...options.tls }, (res) => {
+      const whole = options.whole ? wholeOfAnswer(res) : undefined
+      if (whole) return resolve({ status: res.statusCode ?? 0, body: null, whole, peer })
       const chunks: Buffer[] = []
       res.on('data', (chunk: Buffer) => chunks.push(chunk))
       res.on('end', () => {
@@ -314,13 +320,12 @@ export function remoteBackend(pin: HostPin, token: string, versions: PeerVersion
         quiet.abort()
       }, afterMs)
       try {
-        const call = { path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), signal: quiet }
-        const answer = WHOLE_KEYS.has(channel)
-          ? await wholeCall(pin, call)
-          : await request(pin, { ...call, method: 'POST', kept }).then(({ status, body }) => ({ status, reply: body as EngineReply }))
+        // A whole answer goes on a connection of its own, handed on as it comes; the kept ones carry the next calls meanwhile.
+        const way = WHOLE_KEYS.has(channel) ? { whole: true } : { kept }
+        const answer = await request(pin, { method: 'POST', path: `/rpc/${channel}`, headers, body: { args }, timeoutMs, connectMs: Math.max(left, 1), tls: pinned(pin), signal: quiet, ...way })
         // A removed computer keeps no connection to the main computer.
         if (answer.status === 401) kept.close()
-        return answer.reply
+        return answer.whole ? jsonReply(answer.whole) : (answer.body as EngineReply)
       } catch (error) {
         const code = (error as { code?: unknown }).code
         // A main computer that went quiet is not asked again: it is gone until the link sees it back.

@@ -1,84 +1,28 @@
-// A joined computer's call for an answer that grows with the books (the whole catalogue): the main
+// A joined computer's side of an answer that grows with the books (the whole catalogue): the main
 // computer writes it as it reads it, and this side hands it on piece by piece as it comes, so the
-// page takes what it can and the export writes its file, and neither ever holds it whole here. It
-// goes on a connection of its own: a kept one carries the next small call meanwhile.
-import https from 'node:https'
+// page takes what it can and the export writes its file, and neither ever holds it whole here. Its
+// call goes on a connection of its own (client.ts): a kept one carries the next small call meanwhile.
 import type { IncomingMessage } from 'node:http'
-import { jsonReply, wholeAnswer, type EngineReply } from '../engine'
-import type { PinnedTls } from './client'
-import type { Hangup } from './kept-http'
+import { wholeAnswer, type WholeAnswer } from '../engine'
 import { WHOLE_ANSWER_HEADER } from './protocol'
 
 /** The keys the main computer answers as it reads them; any other answer still comes whole, as before. */
 export const WHOLE_KEYS: ReadonlySet<string> = new Set(['till:catalog:get', 'catalog:get'])
-
-export interface WholeCall {
-  path: string
-  headers: Record<string, string>
-  body: unknown
-  /** How long the answer may carry nothing. */
-  timeoutMs: number
-  /** How long the connection and its handshake may take; the answer may begin later. */
-  connectMs: number
-  tls: PinnedTls
-  signal?: Hangup
-}
-
-export interface WholeCallAnswer {
-  status: number
-  reply: EngineReply
-}
 
 const REPLY_HEAD = Buffer.from('{"ok":true,"value":')
 const REPLY_TAIL = 0x7d // }
 const BROKEN_OFF = 'The main computer broke off its answer'
 
 /**
- * Sends the call and answers once the main computer's answer begins. A whole answer's reply reads
- * its pieces from this connection once, as they are asked for: stopping early closes it. A broken-off
- * answer throws while it is read, never ending as if it were whole. Any other answer is read whole.
+ * The whole answer an answer's head marks as one, read from its connection once, as its pieces are
+ * asked for: stopping early closes it, and one broken off throws while it is read, never ending as if
+ * it were whole. Undefined for any other answer, which is read whole as before.
  */
-export function wholeCall(pin: { address: string; port: number }, call: WholeCall): Promise<WholeCallAnswer> {
-  return new Promise((resolve, reject) => {
-    const text = JSON.stringify(call.body)
-    const headers = { ...call.headers, 'content-type': 'application/json', 'content-length': String(Buffer.byteLength(text)) }
-    const req = https.request({ host: pin.address, port: pin.port, method: 'POST', path: call.path, headers, agent: false, ...call.tls }, (res) => {
-      clearTimeout(connecting)
-      off?.()
-      if (res.headers[WHOLE_ANSWER_HEADER] !== undefined && res.statusCode === 200) {
-        // A connection cut before its pieces are asked for is told to their reading, not thrown here.
-        res.on('error', () => undefined)
-        resolve({ status: 200, reply: jsonReply(wholeAnswer(once(() => replyValue(res)))) })
-        return
-      }
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => {
-        try {
-          resolve({ status: res.statusCode ?? 0, reply: JSON.parse(Buffer.concat(chunks).toString('utf8')) as EngineReply })
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)))
-        }
-      })
-      res.on('error', reject)
-    })
-    const fail = (error: Error): void => {
-      req.destroy(error)
-      reject(error)
-    }
-    const connecting = setTimeout(() => fail(new Error('timeout')), call.connectMs)
-    const off = call.signal?.onAbort(() => fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' })))
-    // Only reaching the main computer is bounded so: it may take its time to begin the answer, as the liveness check beside it sees.
-    req.on('socket', (socket) => socket.once('secureConnect', () => clearTimeout(connecting)))
-    req.setTimeout(call.timeoutMs, () => req.destroy(new Error('timeout')))
-    req.on('close', () => {
-      clearTimeout(connecting)
-      off?.()
-    })
-    req.on('error', reject)
-    if (call.signal?.aborted) fail(Object.assign(new Error('aborted'), { code: 'ABORT_ERR' }))
-    else req.end(text)
-  })
+export function wholeOfAnswer(res: IncomingMessage): WholeAnswer | undefined {
+  if (res.headers[WHOLE_ANSWER_HEADER] === undefined || res.statusCode !== 200) return undefined
+  // A connection cut before its pieces are asked for is told to their reading, not thrown here.
+  res.on('error', () => undefined)
+  return wholeAnswer(once(() => replyValue(res)))
 }
 
 /** The pieces can be read once: they come from one connection, which the first reading ends. */
