@@ -103,6 +103,7 @@ describe('an answer read on a kept socket', () => {
     ['by length, a byte at a time', [...'HTTP/1.1 200 OK\r\nContent-Length: 11\r\n\r\n{"ok":true}'], { status: 200, text: '{"ok":true}', reusable: true }],
     ['in chunks with a trailer', ['HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{"ok', '\r\n7\r\n":true}\r\n0\r\nx-t: 1\r\n\r\n'], { status: 200, text: '{"ok":true}', reusable: true }],
     ['after an interim 100', ['HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 401 Unauthorized\r\ncontent-length: 2\r\n\r\n{}'], { status: 401, text: '{}', reusable: true }],
+    ['by length, with bytes after it in the same piece', ['HTTP/1.1 200 OK\r\nContent-Length: 2\r\n\r\n{', '}HTTP/1.1'], { status: 200, text: '{}', reusable: false }],
     ['by length, asking to close', ['HTTP/1.1 413 Payload Too Large\r\nConnection: close\r\ncontent-length: 2\r\n\r\n{}'], { status: 413, text: '{}', reusable: false }],
     ['with no length, up to the close', ['HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n', 'late words'], { status: 408, text: 'late words', reusable: false }],
   ]

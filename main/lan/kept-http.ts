@@ -57,19 +57,27 @@ class AnswerReader {
   private chunked = false
   private closing = false
   private headRead = false
+  /** A body by length or to the close, kept as it came and joined once: joined at each piece, a 20 MB answer cost seconds. */
   private readonly parts: Buffer[] = []
+  private received = 0
 
   /** Takes the next bytes; answers the whole answer once it is in, or undefined while more must come. */
   take(chunk: Buffer): ExchangeAnswer | undefined {
+    if (!this.headRead) {
+      this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk])
+      if (!this.readHead()) return undefined
+      chunk = this.buffered
+      this.buffered = Buffer.alloc(0)
+    }
+    if (!this.chunked) return this.readBody(chunk)
     this.buffered = this.buffered.length === 0 ? chunk : Buffer.concat([this.buffered, chunk])
-    if (!this.headRead && !this.readHead()) return undefined
-    return this.chunked ? this.readChunks() : this.readLength()
+    return this.readChunks()
   }
 
   /** The socket ended: an answer without a length ends here; any other is cut off. */
   ended(): ExchangeAnswer | undefined {
     if (!this.headRead || this.chunked || this.length !== undefined) return undefined
-    return this.answer(Buffer.concat([...this.parts, this.buffered]), false)
+    return this.answer(Buffer.concat(this.parts), false)
   }
 
   private readHead(): boolean {
@@ -102,15 +110,14 @@ class AnswerReader {
     }
   }
 
-  private readLength(): ExchangeAnswer | undefined {
-    if (this.length === undefined) {
-      this.parts.push(this.buffered)
-      this.buffered = Buffer.alloc(0)
-      return undefined
+  private readBody(bytes: Buffer): ExchangeAnswer | undefined {
+    if (bytes.length > 0) {
+      this.parts.push(bytes)
+      this.received += bytes.length
     }
-    if (this.buffered.length < this.length) return undefined
-    const body = this.buffered.subarray(0, this.length)
-    return this.answer(body, this.buffered.length === this.length)
+    if (this.length === undefined || this.received < this.length) return undefined
+    const body = Buffer.concat(this.parts, this.received).subarray(0, this.length)
+    return this.answer(body, this.received === this.length)
   }
 
   private readChunks(): ExchangeAnswer | undefined {
