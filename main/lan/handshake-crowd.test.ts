@@ -10,9 +10,17 @@ afterAll(async () => {
   await books?.remove()
 })
 
-const FLOOD_MS = 15_000
+const FLOOD_MS = 16_000
 /** A new phone must be paired within this of its first try. */
 const PAIRED_WITHIN_MS = 5000
+/**
+ * How long the crowd has been knocking when the first phone comes. The door serves first the address
+ * that knocked least lately, and a phone trying once a second knocks as often as each of the 300
+ * openers: come with the crowd's first knocks it is one of them, and where the openers' process is
+ * slow to begin it knocks more than they do. A phone that comes to a crowd already at the door is
+ * the case the door is for.
+ */
+const CROWD_AGE_MS = 3000
 
 /** A paired device's calls, and how many of them were not answered 200 within a second. */
 const judged = (caller: CallerResults) => ({ made: caller.calls, late: caller.statuses.filter((status, i) => status !== 200 || caller.times[i]! > 1000).length })
@@ -106,10 +114,13 @@ describe('a new phone pairing while strangers crowd the door', () => {
     const pairings: Array<{ ms: number; paired: boolean; tries: string[] }> = []
     // Two phones one after the other, each from an address of its own, once the crowd is at the door.
     await crowdArrived(open.server.port, kind, 100, FLOOD_MS / 2)
+    const arrived = performance.now()
+    await new Promise((resolve) => setTimeout(resolve, CROWD_AGE_MS))
     for (const [n, code] of ['314159', '271828'].entries()) {
       await open.openWindow(code)
       pairings.push(await phonePairs(open.server.port, code, `127.79.${kind}.${n + 1}`, PAIRED_WITHIN_MS))
     }
+    const pairedAfter = performance.now() - arrived
     const { callers, peers } = await under
     const told = JSON.stringify({ pairings, callers: callers.map((caller) => ({ name: caller.name, ...judged(caller), worstMs: caller.worstMs })) })
     // Both were paired while the crowd still knocked.
@@ -117,7 +128,8 @@ describe('a new phone pairing while strangers crowd the door', () => {
       expect(pairing.paired, told).toBe(true)
       expect(pairing.ms, told).toBeLessThanOrEqual(PAIRED_WITHIN_MS)
     }
-    expect(pairings.reduce((sum, pairing) => sum + pairing.ms, 0) + 2000, told).toBeLessThan(FLOOD_MS)
+    // Both were paired while the crowd still knocked: it is seen at the door within a second of its start.
+    expect(pairedAfter + 1000, told).toBeLessThan(FLOOD_MS)
     flooded(peers!)
     for (const caller of callers) {
       const { made, late } = judged(caller)
