@@ -47,7 +47,7 @@ export {
 export { productHistory, type ProductHistory } from './product-history'
 export { catalogProduct, unitOf, type ProductLabels } from './till-product'
 export { CATALOGUE_THREADS, wholeCatalogue } from './whole-catalogue/whole-catalogue'
-export { EXPORT_HEADER, exportCells } from './export-line'
+export { EXPORT_HEADER, exportCells, exportLine } from './export-line'
 export type { AnswerPart } from './whole-catalogue/row-kinds'
 export {
   catalogHandlers,

@@ -9,7 +9,7 @@ import type { CatalogView, ProductView } from '../../common/catalog'
 import { pickedFiles, type Shell } from '../platform'
 import { toCsv } from '../printing'
 import { CSV_START, csvLine } from '../../common/csv'
-import { EXPORT_HEADER, exportCells, prepareSheetReader, sheetKind, wholeCatalogue, type CatalogBasics } from '../catalog'
+import { EXPORT_HEADER, exportLine, prepareSheetReader, sheetKind, wholeCatalogue, type CatalogBasics } from '../catalog'
 import { isWholeAnswer, openingListItems, type WholeAnswer } from '../engine'
 
 /** The largest file the import reads from disk. */
@@ -53,7 +53,7 @@ async function* exportFromCatalogue(basics: CatalogBasics, catalogue: WholeAnswe
   for await (const item of openingListItems(catalogue.pieces(), '{"products":[')) {
     const product = JSON.parse(item) as ProductView
     if (!product.active) continue
-    lines += csvLine(exportCells(product, product.categoryId === null ? '' : (categories.get(product.categoryId) ?? ''), product.taxId === null ? '' : (taxes.get(product.taxId) ?? '')))
+    lines += exportLine(product, (id) => categories.get(id), (id) => taxes.get(id))
     if (lines.length < EXPORT_PIECE_CHARS) continue
     yield encoder.encode(lines)
     lines = ''

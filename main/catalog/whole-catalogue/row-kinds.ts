@@ -2,8 +2,7 @@
 // catalogue's thread runs them inside one read of the books, so every list of one answer shows
 // the books at one moment; the rules for each row are the ones the books' handlers use.
 import type { Statement } from 'better-sqlite3'
-import { csvLine } from '../../../common/csv'
-import { exportCells } from '../export-line'
+import { exportLine } from '../export-line'
 import { productViewOfRaw, VIEW_COLUMNS } from '../product-view-row'
 import { catalogProduct, type ProductLabels } from '../till-product'
 import type { ProductRecord } from '../views'
@@ -98,13 +97,14 @@ export const ROW_KINDS = {
     sql: 'SELECT name, code, barcode, categoryId, unitLabel, price, taxId, soldByWeight FROM products WHERE active = 1 ORDER BY nameKey',
     between: '',
     prepare(statementOf) {
-      const labels = labelsOf(statementOf)
-      const nameOf = (kind: { byId: { get(id: string): { name: string } | undefined } }, id: string | null) => (id === null ? '' : (kind.byId.get(id)?.name ?? ''))
+      const { categories, taxes } = labelsOf(statementOf)
+      const category = (id: string) => categories.byId.get(id)?.name
+      const tax = (id: string) => taxes.byId.get(id)?.name
       return {
         statement: statementOf(this.sql),
         text: (row) => {
           const product = row as Pick<ProductRecord, 'name' | 'code' | 'barcode' | 'categoryId' | 'unitLabel' | 'price' | 'taxId' | 'soldByWeight'>
-          return csvLine(exportCells({ ...product, soldByWeight: product.soldByWeight === 1 }, nameOf(labels.categories, product.categoryId), nameOf(labels.taxes, product.taxId)))
+          return exportLine({ ...product, soldByWeight: product.soldByWeight === 1 }, category, tax)
         },
       }
     },
