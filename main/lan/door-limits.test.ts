@@ -1,7 +1,8 @@
 import { EventEmitter } from 'node:events'
 import type { Socket } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createAdmission, createHandshakeGate, createKnownAddresses, type DoorLimits } from './door-limits'
+import { createAdmission, createKnownAddresses, type DoorLimits } from './door-limits'
+import { createHandshakeGate } from './handshake-gate'
 
 /** A connection as the admission sees it: closed once destroyed, as a socket is. */
 class Connection extends EventEmitter {
